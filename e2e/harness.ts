@@ -96,14 +96,14 @@ export interface Stack {
 }
 
 export interface StackOptions {
-  /** Folder of the built pages to serve; the app's dist/ unless given. */
+  /** Folder of the built pages to serve; E2E_DIST or the app's dist/ unless given. */
   staticDir?: string;
   /** Request log, faults and user creation under /__test; on unless turned off. */
   testHooks?: boolean;
 }
 
 export async function startStack(opts: StackOptions = {}): Promise<Stack> {
-  const staticDir = resolve(repoRoot, opts.staticDir ?? "dist");
+  const staticDir = resolve(repoRoot, opts.staticDir ?? process.env.E2E_DIST ?? "dist");
   if (!existsSync(join(staticDir, "index.html"))) {
     throw new Error(
       `${join(staticDir, "index.html")} is missing: build the app first (npx vite build); ` +

@@ -17,7 +17,9 @@ export interface BackendFigures {
 
 function startBackend(dataDir: string): Promise<{ child: ChildProcess; origin: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn("npx", ["tsx", "server/main.ts"], {
+    // Node itself with tsx's loader, so that the kill below reaches the server (through npx it
+    // would only reach npx and leave the server running).
+    const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
       env: { ...process.env, PORT: "0", DATA_DIR: dataDir, LOG_LEVEL: "warn", STATIC_DIR: "dist" },
       stdio: ["ignore", "pipe", "inherit"],
     });

@@ -1,11 +1,9 @@
-import { Preferences, type PreferencesPlugin } from "@capacitor/preferences";
 import { MemoryPreferences } from "./memory_preferences";
-
-type StoragePlugin = Pick<PreferencesPlugin, "keys" | "get" | "set" | "remove">;
+import { defaultStoragePlugin, type StoragePlugin } from "./web_storage_plugin";
 
 /** The key-value store on @capacitor/preferences (SharedPreferences on Android, localStorage on the web). */
 export class CapacitorPreferences extends MemoryPreferences {
-  constructor(private readonly plugin: StoragePlugin = Preferences) {
+  constructor(private readonly plugin: StoragePlugin = defaultStoragePlugin()) {
     super();
   }
 

@@ -123,13 +123,23 @@ export class Appconfigmanager {
     }
   }
 
-  async reloadUserInfo(): Promise<void> {
+  reloadUserInfo(): Promise<void> {
     if (!TokenStorage.isLoggedIn()) {
       this.clearUserInfoCache();
       this.userInfoLoaded = true;
-      return;
+      return Promise.resolve();
     }
-    if (this.isLoadingUserInfo) return;
+    // A caller that arrives while a reload runs waits for that one instead of starting another, so
+    // that what it reads afterwards is the fresh record.
+    this.#userInfoReload ??= this.#reloadUserInfo().finally(() => {
+      this.#userInfoReload = undefined;
+    });
+    return this.#userInfoReload;
+  }
+
+  #userInfoReload: Promise<void> | undefined;
+
+  async #reloadUserInfo(): Promise<void> {
     this.isLoadingUserInfo = true;
     try {
       this._loadUserInfoFromCache();

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { MinePage } from "@/Page/Me/mine_page";
 import { Empty } from "@/Widget/empty";
 import { MainBgPage } from "@/Widget/main_bg_page";
 
@@ -16,5 +17,5 @@ export const TAB_PAGES: Readonly<Record<TabKey, () => ReactNode>> = {
   course: () => <TabPlaceholderPage title="课程" />,
   home: () => <TabPlaceholderPage title="单词书" />,
   ai: () => <TabPlaceholderPage title="AI" />,
-  mine: () => <TabPlaceholderPage title="我的" />,
+  mine: () => <MinePage />,
 };

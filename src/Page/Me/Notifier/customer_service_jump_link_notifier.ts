@@ -1,0 +1,36 @@
+import { QYHttpRequest } from "@/Base/Http/qy_http_request";
+import { isJsonObject } from "@/platform/json";
+import { AsyncNotifier, provider } from "@/platform/state";
+import { CustomerServiceJumpLinkData } from "../Model/customer_service_jump_link_data";
+
+export const JUMP_LINKS_PATH = "common/jumpLinksV2";
+export const CUSTOMER_SERVICE_LINK_QUERY = { type: "customer_service", source: "myCustomerService" } as const;
+
+/**
+ * The customer-service link the backend configures. Any failure gives the empty record, so the
+ * holder never ends in an error: a tap on "联系客服" can always decide what to do.
+ */
+export class CustomerServiceJumpLinkNotifier extends AsyncNotifier<CustomerServiceJumpLinkData> {
+  protected build(): Promise<CustomerServiceJumpLinkData> {
+    return this._fetchLink();
+  }
+
+  async _fetchLink(): Promise<CustomerServiceJumpLinkData> {
+    try {
+      const response = await QYHttpRequest.instance.get(JUMP_LINKS_PATH, { ...CUSTOMER_SERVICE_LINK_QUERY });
+      if (response.status !== 0 || !isJsonObject(response.data)) return CustomerServiceJumpLinkData.empty();
+      return CustomerServiceJumpLinkData.fromJson(response.data);
+    } catch {
+      return CustomerServiceJumpLinkData.empty();
+    }
+  }
+}
+
+/**
+ * Owned by the screen that shows it (`useScreenNotifier(customerServiceJumpLinkProvider.create)`),
+ * so the link is fetched once per life of that screen and discarded with it.
+ */
+export const customerServiceJumpLinkProvider = provider(
+  () => new CustomerServiceJumpLinkNotifier(),
+  "customerServiceJumpLinkProvider",
+);

@@ -1,7 +1,8 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
-import { currentUser, requireUser } from "../auth";
+import { type AuthUser, currentUser, requireUser } from "../auth";
 import { DOC_BASE_MESSAGE, readDocument } from "../db/app_documents";
+import type { Db } from "../db/database";
 import { getUser, type UserRow } from "../db/users";
 import { apiPath, ok } from "../envelope";
 
@@ -35,6 +36,40 @@ export function userRecord(user: UserRow, token: string, webBeian: string): Reco
   };
 }
 
+/** Names of the tables that have a "user_id" column, read from the schema itself. */
+export function tablesWithUserId(db: Db): string[] {
+  return db
+    .prepare<[], { name: string }>(
+      `SELECT m.name FROM sqlite_master AS m
+       WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite\\_%' ESCAPE '\\'
+         AND EXISTS (SELECT 1 FROM pragma_table_info(m.name) AS c WHERE c.name = 'user_id')
+       ORDER BY m.name`,
+    )
+    .all()
+    .map((row) => row.name);
+}
+
+function quoteIdentifier(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
+}
+
+/**
+ * Deletes the user and everything kept for them, in one transaction: the rows of every table with
+ * a "user_id" column (tokens included, so the old token signs no one in), the live SMS code of the
+ * number, and the user record. Tables are found in the schema, so a new table is covered without
+ * being listed here.
+ */
+export function deleteAccount(db: Db, user: AuthUser): void {
+  db.transaction(() => {
+    for (const table of tablesWithUserId(db)) {
+      // The name comes from sqlite_master, never from the request.
+      db.prepare<[number]>(`DELETE FROM ${quoteIdentifier(table)} WHERE user_id = ?`).run(user.id);
+    }
+    db.prepare<[string]>("DELETE FROM sms_codes WHERE mobile = ?").run(user.mobile);
+    db.prepare<[number]>("DELETE FROM users WHERE id = ?").run(user.id);
+  })();
+}
+
 interface InfoBody {
   millisecond: number;
 }
@@ -61,4 +96,10 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
       });
     },
   );
+
+  // The body is empty ({}); the account is the token's.
+  app.post(apiPath("member/Logoff"), { preValidation: requireUser }, async (request) => {
+    deleteAccount(request.server.db, currentUser(request));
+    return ok();
+  });
 }

@@ -164,7 +164,7 @@ describe("the login button", () => {
     expect(overlay.loadingCalls[0]).toEqual({ kind: "show", opts: { clickDismiss: true } });
     expect(TokenStorage.getToken()).toBe("tok-abc");
     expect(TokenStorage.getCurrentAccount()).toBe("+8613800000000");
-    expect(order).toEqual(["sync", "home"]);
+    await vi.waitFor(() => expect(order).toEqual(["sync", "home"]));
     expect(settings).toHaveBeenCalledTimes(1);
     expect(books).toHaveBeenCalledTimes(1);
   });
@@ -192,7 +192,7 @@ describe("the login button", () => {
     expect([TokenStorage.getToken(), TokenStorage.getCurrentAccount(), order]).toEqual([undefined, undefined, []]);
 
     await tap(loginButton());
-    expect(order).toEqual(["sync", "home"]);
+    await vi.waitFor(() => expect(order).toEqual(["sync", "home"]));
   });
 
   it("dismisses the overlay and shows 网络异常 when the request fails in transport", async () => {

@@ -1,10 +1,7 @@
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
-import { SyncUniappData } from "@/Base/Migration/sync_uniapp_data";
-import { collectListProvider } from "@/Page/Home/Collect/collect_list_notifier";
-import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
 import { isJsonObject, type JsonValue } from "@/platform/json";
 import { dismissLoading, showLoading, showToast } from "@/platform/overlay";
-import { Notifier, readProvider } from "@/platform/state";
+import { Notifier } from "@/platform/state";
 import { RouterManager } from "@/Router/router_manager";
 import { TokenStorage } from "@/utils/token_storage";
 
@@ -225,8 +222,13 @@ export class LoginPageState extends Notifier<LoginViewState> {
       }
       TokenStorage.saveToken(token);
       TokenStorage.saveCurrentAccount(mobile);
+      // Only needed once a sign-in succeeds: kept out of the first screen's code.
+      const [{ SyncUniappData }, { reloadAccountHolders }] = await Promise.all([
+        import("@/Base/Migration/sync_uniapp_data"),
+        import("@/Provider/account_holders"),
+      ]);
       await SyncUniappData.startSync();
-      await LoginPageState.#reloadAccountHolders();
+      await reloadAccountHolders();
       RouterManager.replaceAllToHome();
     } finally {
       this.#signingIn = false;
@@ -236,13 +238,6 @@ export class LoginPageState extends Notifier<LoginViewState> {
   /** "直接进入": the main screen for a guest; nothing is stored. */
   enterAsGuest(): void {
     RouterManager.replaceAllToHome();
-  }
-
-  /** App-wide holders of per-account data still hold the previous account's (or the guest's). */
-  static async #reloadAccountHolders(): Promise<void> {
-    await readProvider(wordSettingProvider).refresh();
-    // The word books come from the backend; the main screen need not wait for them.
-    void readProvider(collectListProvider).refresh();
   }
 
   #setFields(phone: string, code: string): void {

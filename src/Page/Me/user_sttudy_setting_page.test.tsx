@@ -1,0 +1,86 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import type { FakePreferences } from "@/platform/preferences";
+import { resetProviders } from "@/platform/state";
+import { FakeVisibility, setVisibilityPlatform } from "@/platform/visibility";
+import { closeFakeStores, openFakeStores } from "@/utils/fake_stores";
+import { PREF_APP_YIN_SE, PREF_BOOK_SYNC } from "@/utils/pref_keys";
+import { UserSttudySettingPage } from "./user_sttudy_setting_page";
+
+let prefs: FakePreferences;
+
+beforeEach(async () => {
+  ({ prefs } = await openFakeStores({ token: "tok-a", account: "13800000001" }));
+  setVisibilityPlatform(new FakeVisibility());
+});
+
+afterEach(() => {
+  resetProviders();
+  setVisibilityPlatform();
+  closeFakeStores();
+});
+
+const syncSwitch = () => screen.queryByRole("switch");
+const segment = (name: string) => screen.getByRole("tab", { name });
+const selectedVoice = () =>
+  screen
+    .getAllByRole("tab")
+    .filter((tab) => tab.getAttribute("aria-selected") === "true")
+    .map((tab) => tab.textContent);
+
+function tap(element: HTMLElement) {
+  act(() => {
+    fireEvent.click(element);
+  });
+}
+
+describe("UserSttudySettingPage", () => {
+  it("shows the two rows; on a fresh install the sync is off and 青柚老师 is chosen", () => {
+    render(<UserSttudySettingPage />);
+    expect(screen.getByRole("heading", { name: "学习设置" })).toBeTruthy();
+    expect(screen.getByText("教材同步")).toBeTruthy();
+    expect(screen.getByText("（功能和计划共用同一本教材）")).toBeTruthy();
+    expect(screen.getByText("切换音色")).toBeTruthy();
+    expect(syncSwitch()?.getAttribute("aria-checked")).toBe("false");
+    expect(screen.getAllByRole("tab").map((tab) => tab.textContent)).toEqual(["青柚老师", "默认"]);
+    expect(selectedVoice()).toEqual(["青柚老师"]);
+  });
+
+  it("stores the switch at each tap and keeps it after the page and the app are gone", () => {
+    const { unmount } = render(<UserSttudySettingPage />);
+    tap(syncSwitch()!);
+    expect(prefs.getBool(PREF_BOOK_SYNC)).toBe(true);
+    expect(syncSwitch()?.getAttribute("aria-checked")).toBe("true");
+    unmount();
+
+    // A restart: the holders are made afresh from the store.
+    resetProviders();
+    render(<UserSttudySettingPage />);
+    expect(syncSwitch()?.getAttribute("aria-checked")).toBe("true");
+    tap(syncSwitch()!);
+    expect(prefs.getBool(PREF_BOOK_SYNC)).toBe(false);
+    expect(syncSwitch()?.getAttribute("aria-checked")).toBe("false");
+  });
+
+  it.each([
+    ["默认", 1],
+    ["青柚老师", 0],
+  ])("stores %s as %i, again on a tap of the segment already chosen", (name, stored) => {
+    render(<UserSttudySettingPage />);
+    tap(segment(name));
+    expect(prefs.getInt(PREF_APP_YIN_SE)).toBe(stored);
+    expect(selectedVoice()).toEqual([name]);
+
+    prefs.remove(PREF_APP_YIN_SE);
+    tap(segment(name));
+    expect(prefs.getInt(PREF_APP_YIN_SE)).toBe(stored);
+    expect(selectedVoice()).toEqual([name]);
+  });
+
+  it("shows the sync row without its switch when the stored value cannot be read", () => {
+    prefs.setString(PREF_BOOK_SYNC, "yes");
+    render(<UserSttudySettingPage />);
+    expect(screen.getByText("教材同步")).toBeTruthy();
+    expect(syncSwitch()).toBeNull();
+    expect(selectedVoice()).toEqual(["青柚老师"]);
+  });
+});

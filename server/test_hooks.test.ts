@@ -181,3 +181,26 @@ it.each([
     await plain.close();
   }
 });
+
+describe("study records", () => {
+  const seed = (payload: Record<string, unknown>) =>
+    app.inject({ method: "POST", url: "/__test/study_records", payload });
+
+  it("gives a learner words on the given days, and refuses bad input without writing", async () => {
+    const { userId, token } = await createUser();
+    expect((await seed({ userId, days: [{ date: "2026-3-5", words: 20 }] })).statusCode).toBe(200);
+    expect((await seed({ userId: userId + 1, days: [{ date: "2026-3-6", words: 1 }] })).statusCode).toBe(404);
+    const bad = await seed({
+      userId,
+      days: [
+        { date: "2026-3-7", words: 1 },
+        { date: "2026-2-30", words: 1 },
+      ],
+    });
+    expect([bad.statusCode, bad.json().refused]).toEqual([400, ["2026-2-30"]]);
+    const days = await app.inject({ method: "GET", url: "/api.learns/dates", headers: { token } });
+    expect(days.json().data).toEqual(["2026-3-5"]);
+    const list = await app.inject({ method: "GET", url: "/api.learns/list?date=2026-3-5&page=2", headers: { token } });
+    expect(list.json().data).toMatchObject({ count: 20, haveNext: false });
+  });
+});

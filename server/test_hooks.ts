@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { issueToken } from "./auth";
-import { findOrCreateUser } from "./db/users";
+import { findOrCreateUser, getUser } from "./db/users";
 import { API_PREFIX, fail } from "./envelope";
+import { type SeededDay, seedStudyRecords } from "./routes/learns";
 
 // Paths that only exist when the server is started by the tests: a log of the app's requests and
 // injected delays or failures per path, so browser tests can check bodies, races and error paths.
@@ -153,6 +154,41 @@ export function registerTestHooks(app: FastifyInstance): void {
       const db = request.server.db;
       const user = findOrCreateUser(db, request.body.mobile);
       return { userId: user.id, token: issueToken(db, user.id) };
+    },
+  );
+
+  // Study records of a learner on given days: each day gets the first `words` words of the content.
+  app.post<{ Body: { userId: number; days: SeededDay[] } }>(
+    "/__test/study_records",
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["userId", "days"],
+          properties: {
+            userId: { type: "integer", minimum: 1 },
+            days: {
+              type: "array",
+              maxItems: 400,
+              items: {
+                type: "object",
+                required: ["date", "words"],
+                properties: {
+                  date: { type: "string", maxLength: 20 },
+                  words: { type: "integer", minimum: 1, maximum: 500 },
+                },
+              },
+            },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const db = request.server.db;
+      if (getUser(db, request.body.userId) === null) return reply.code(404).send({ error: "no such user" });
+      const refused = seedStudyRecords(db, request.body.userId, request.body.days);
+      if (refused.length > 0) return reply.code(400).send({ error: "not a date", refused });
+      return { seeded: request.body.days.length };
     },
   );
 }

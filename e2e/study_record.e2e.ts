@@ -1,0 +1,239 @@
+import type { Browser, Locator, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import {
+  clearFaults,
+  clearRequests,
+  createUser,
+  launchBrowser,
+  newPhonePage,
+  newTabletPage,
+  type PreferenceValue,
+  pageErrors,
+  requests,
+  type Stack,
+  screenshot,
+  setFault,
+  skipBrowserTests,
+  startStack,
+} from "./harness";
+
+const MAIN_SCREEN = '[data-route="/tabBar"]';
+const CALENDAR = '[data-route="/study_record"]';
+const DETAIL = '[data-route^="/study_record_detail"]';
+
+/** 18 March 2026, mid-morning in China. */
+const TODAY = new Date("2026-03-18T10:00:00+08:00");
+
+describe.skipIf(skipBrowserTests())("study records", () => {
+  let stack: Stack;
+  let browser: Browser;
+  let page: Page | undefined;
+  let nextMobile = 13755550001;
+
+  beforeAll(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  beforeEach(async () => {
+    await clearFaults(stack.baseUrl);
+    await clearRequests(stack.baseUrl);
+  });
+
+  afterEach(async () => {
+    if (page !== undefined) expect(pageErrors(page)).toEqual([]);
+    await page?.context().close();
+    page = undefined;
+  });
+
+  async function seedDays(userId: number, days: { date: string; words: number }[]): Promise<void> {
+    const response = await fetch(`${stack.baseUrl}/__test/study_records`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ userId, days }),
+    });
+    expect(response.status).toBe(200);
+  }
+
+  /** A signed-in learner past the pet's first step, with study records on the given days. */
+  async function learner(days: { date: string; words: number }[]) {
+    const mobile = String(nextMobile++);
+    const { userId, token } = await createUser(stack.baseUrl, mobile);
+    await fetch(`${stack.baseUrl}/api.pet/confirmGuide`, {
+      method: "POST",
+      headers: { "content-type": "application/json", token },
+      body: JSON.stringify({ guide_type: "function" }),
+    });
+    await seedDays(userId, days);
+    const preferences: Record<string, PreferenceValue> = {
+      token,
+      current_user_account: mobile,
+      agreement_accepted_v1: true,
+      first_qrcode_popup_shown: true,
+    };
+    return preferences;
+  }
+
+  /** From the start of the app through 我的 → 学习记录 to the calendar with its days. */
+  async function openCalendar(device: "phone" | "tablet", preferences: Record<string, PreferenceValue>) {
+    const opened =
+      device === "phone"
+        ? await newPhonePage(browser, stack.baseUrl, { preferences })
+        : await newTabletPage(browser, stack.baseUrl, { preferences });
+    page = opened;
+    await opened.clock.setFixedTime(TODAY);
+    await opened.goto("/");
+    await opened.locator(MAIN_SCREEN).waitFor();
+    await opened.getByTestId("main-tab-bar").getByRole("tab", { name: "我的" }).click();
+    await opened.getByRole("button", { name: /^学习记录/ }).click();
+    const calendar = opened.locator(CALENDAR).getByTestId("study-record-calendar");
+    await calendar.waitFor();
+    return { page: opened, calendar };
+  }
+
+  const title = (calendar: Locator) => calendar.getByRole("heading").textContent();
+  const markedDays = (calendar: Locator) =>
+    calendar.locator('[data-marked="true"]').evaluateAll((cells) => cells.map((c) => c.getAttribute("data-date")));
+  const dayCells = (calendar: Locator) => calendar.locator("[data-date]").count();
+  const rowCount = (p: Page) => p.locator(DETAIL).locator("tbody tr").count();
+  const total = (p: Page) => p.locator(DETAIL).getByTestId("study-record-total").textContent();
+  const footer = (p: Page) => p.locator(DETAIL).getByTestId("refresh-footer");
+  const listPages = async () =>
+    (await requests(stack.baseUrl, "learns/list")).map((r) => [r.query.date, r.query.page, r.query.page_size]);
+
+  /**
+   * The learner reaches the end of the table: a list not yet scrolled to its end is scrolled there;
+   * at the end (or when it fits its view) the learner pulls up.
+   */
+  async function pullUp(p: Page): Promise<void> {
+    const scroller = footer(p).locator("xpath=../..");
+    const scrolled = await scroller.evaluate((el) => {
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return false;
+      el.scrollTop = el.scrollHeight;
+      return true;
+    });
+    if (scrolled) return;
+    const box = (await scroller.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height - 40;
+    await p.mouse.move(x, y);
+    await p.mouse.down();
+    await p.mouse.move(x, y - 60, { steps: 4 });
+    await p.mouse.move(x, y - 120, { steps: 4 });
+    await p.mouse.up();
+  }
+
+  /** Waits until pictures are decoded and nothing animates, for a screenshot. */
+  async function still(p: Page) {
+    await p.waitForFunction(
+      () =>
+        Array.from(document.images).every(
+          (image) => !image.checkVisibility() || (image.complete && image.naturalWidth > 0),
+        ) &&
+        document
+          .getAnimations()
+          .every(
+            (a) => a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY || a.playState !== "running",
+          ),
+    );
+  }
+
+  it("marks the shown month's study days, moves between months and opens a day page by page", async () => {
+    const preferences = await learner([
+      { date: "2026-3-2", words: 3 },
+      { date: "2026-3-5", words: 20 },
+      { date: "2026-3-17", words: 15 },
+      { date: "2026-2-14", words: 2 },
+      { date: "2026-4-1", words: 1 },
+    ]);
+    // Another learner's day in the same month never shows.
+    const { userId: otherId } = await createUser(stack.baseUrl, "13755559999");
+    await seedDays(otherId, [{ date: "2026-3-9", words: 4 }]);
+
+    const { page: p, calendar } = await openCalendar("phone", preferences);
+    expect(await title(calendar)).toBe("March 2026");
+    expect(await markedDays(calendar)).toEqual(["2026-3-2", "2026-3-5", "2026-3-17"]);
+    expect(await dayCells(calendar)).toBe(31);
+    await p.getByText("点击日期可查看具体信息").waitFor();
+    await still(p);
+    await screenshot(p, "study_record_calendar_phone");
+
+    await calendar.getByRole("button", { name: "上个月" }).click();
+    expect(await title(calendar)).toBe("February 2026");
+    expect(await markedDays(calendar)).toEqual(["2026-2-14"]);
+    expect(await calendar.locator("[data-week]").count()).toBe(4);
+    await calendar.getByRole("button", { name: "下个月" }).click();
+    await calendar.getByRole("button", { name: "下个月" }).click();
+    expect(await title(calendar)).toBe("April 2026");
+    expect(await markedDays(calendar)).toEqual(["2026-4-1"]);
+    expect((await requests(stack.baseUrl, "learns/dates")).length).toBe(1);
+
+    await calendar.getByRole("button", { name: "上个月" }).click();
+    await calendar.getByRole("button", { name: "5", exact: true }).click();
+    await p.locator(DETAIL).getByText("2026-3-5", { exact: true }).waitFor();
+    expect(await total(p)).toBe("共 20 个单词");
+    expect(await rowCount(p)).toBe(15);
+    expect(await p.locator(DETAIL).locator("tbody tr").first().locator("td").first().textContent()).toBe("hello");
+    await still(p);
+    await screenshot(p, "study_record_detail_phone");
+
+    await pullUp(p);
+    await expect.poll(() => rowCount(p)).toBe(20);
+    expect(await total(p)).toBe("共 20 个单词");
+    expect(await listPages()).toEqual([
+      ["2026-3-5", "1", "15"],
+      ["2026-3-5", "2", "15"],
+    ]);
+    await still(p);
+    await screenshot(p, "study_record_detail_page2_phone");
+
+    // Page 3 is empty: the end of the list.
+    await pullUp(p);
+    await expect.poll(async () => (await listPages()).length).toBe(3);
+    await expect.poll(() => footer(p).textContent()).toBe("");
+    expect(await rowCount(p)).toBe(20);
+  });
+
+  it("keeps the rows after a failed load and asks the same page again (tablet)", async () => {
+    const preferences = await learner([{ date: "2026-3-17", words: 20 }]);
+    const { page: p, calendar } = await openCalendar("tablet", preferences);
+    expect(await markedDays(calendar)).toEqual(["2026-3-17"]);
+    await still(p);
+    await screenshot(p, "study_record_calendar_tablet");
+
+    await calendar.getByRole("button", { name: "17", exact: true }).click();
+    await p.locator(DETAIL).getByTestId("study-record-total").waitFor();
+    expect(await rowCount(p)).toBe(15);
+    await still(p);
+    await screenshot(p, "study_record_detail_tablet");
+
+    await setFault(stack.baseUrl, { path: "learns/list", httpStatus: 500, times: 1 });
+    await pullUp(p);
+    await expect.poll(async () => (await listPages()).length).toBe(2);
+    await expect.poll(() => footer(p).textContent()).toBe("上拉加载更多");
+    expect(await rowCount(p)).toBe(15);
+
+    await pullUp(p);
+    await expect.poll(() => rowCount(p)).toBe(20);
+    expect((await listPages()).map(([, pageNo]) => pageNo)).toEqual(["1", "2", "2"]);
+  });
+
+  it("shows 暂无数据 for a day without words", async () => {
+    const preferences = await learner([{ date: "2026-3-10", words: 1 }]);
+    const { page: p, calendar } = await openCalendar("phone", preferences);
+    await setFault(stack.baseUrl, {
+      path: "learns/list",
+      envelope: { code: 0, status: 1, msg: "系统繁忙", data: null },
+    });
+    await calendar.getByRole("button", { name: "10", exact: true }).click();
+    await p.locator(DETAIL).getByText("暂无数据").waitFor();
+    expect(await p.locator(DETAIL).locator("table").count()).toBe(0);
+    await still(p);
+    await screenshot(p, "study_record_detail_empty_phone");
+  });
+});

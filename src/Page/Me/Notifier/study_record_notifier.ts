@@ -1,0 +1,26 @@
+import { QYHttpRequest } from "@/Base/Http/qy_http_request";
+import { AsyncNotifier, provider } from "@/platform/state";
+
+/**
+ * The learner's study days ("yyyy-M-d" texts, in reply order). Screen-owned: the calendar page makes
+ * its own from `studyRecordDatesProvider.create`, so the days are fetched on every visit and dropped
+ * with the page.
+ */
+export class StudyRecordNotifier extends AsyncNotifier<string[]> {
+  protected build(): Promise<string[]> {
+    return this._fetchDates();
+  }
+
+  /** All study days; any failure gives none, without a message. */
+  async _fetchDates(): Promise<string[]> {
+    try {
+      const res = await QYHttpRequest.instance.get("learns/dates", {});
+      if (res.status !== 0 || !Array.isArray(res.data)) return [];
+      return res.data.filter((day): day is string => typeof day === "string");
+    } catch {
+      return [];
+    }
+  }
+}
+
+export const studyRecordDatesProvider = provider(() => new StudyRecordNotifier(), "studyRecordDatesProvider");

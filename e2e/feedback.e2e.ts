@@ -1,0 +1,241 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import {
+  clearFaults,
+  clearRequests,
+  createUser,
+  launchBrowser,
+  newPhonePage,
+  newTabletPage,
+  type PreferenceValue,
+  pageErrors,
+  requests,
+  type Stack,
+  screenshot,
+  setFault,
+  skipBrowserTests,
+  startStack,
+} from "./harness";
+
+const FEEDBACK_SCREEN = '[data-route="/feedback"]';
+
+describe.skipIf(skipBrowserTests())("feedback", () => {
+  let stack: Stack;
+  let browser: Browser;
+  let page: Page | undefined;
+  let nextMobile = 13600000000;
+
+  beforeAll(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  beforeEach(async () => {
+    await clearFaults(stack.baseUrl);
+    await clearRequests(stack.baseUrl);
+    stack.server.db.prepare("DELETE FROM feedback_entries").run();
+  });
+
+  afterEach(async () => {
+    if (page !== undefined) expect(pageErrors(page)).toEqual([]);
+    await page?.context().close();
+    page = undefined;
+  });
+
+  /** Past the agreement, with the teacher pop-up already seen, so that nothing covers the screen. */
+  const GUEST: Record<string, PreferenceValue> = { agreement_accepted_v1: true, first_qrcode_popup_shown: true };
+
+  async function learner(): Promise<{ userId: number; preferences: Record<string, PreferenceValue> }> {
+    const mobile = String(nextMobile++);
+    const { userId, token } = await createUser(stack.baseUrl, mobile);
+    await fetch(`${stack.baseUrl}/api.pet/confirmGuide`, {
+      method: "POST",
+      headers: { "content-type": "application/json", token },
+      body: JSON.stringify({ guide_type: "function" }),
+    });
+    return { userId, preferences: { ...GUEST, token, current_user_account: mobile } };
+  }
+
+  const screenOf = (p: Page) => p.locator(FEEDBACK_SCREEN);
+  const chip = (p: Page, name: string) => screenOf(p).getByRole("button", { name, exact: true });
+  const contentField = (p: Page) => screenOf(p).getByLabel("反馈内容");
+  const contactField = (p: Page) => screenOf(p).getByLabel("联系方式");
+
+  /** From the start of the app through the "我的" tab to the feedback page, its types shown. */
+  async function openFeedback(p: Page, asGuest: boolean): Promise<void> {
+    // A step that never comes fails with its own message, inside the test's time.
+    p.setDefaultTimeout(15_000);
+    await p.goto("/");
+    if (asGuest) await p.locator('[data-route="/login"]').getByRole("button", { name: "直接进入" }).click();
+    const bar = p.getByTestId("main-tab-bar");
+    await bar.waitFor();
+    await bar.getByRole("tab", { name: "我的" }).click();
+    await p.getByText("意见反馈", { exact: true }).click();
+    await screenOf(p).waitFor();
+    await screenOf(p).getByRole("heading", { name: "意见反馈" }).waitFor();
+  }
+
+  /** Both taps land before the app can redraw the button. */
+  async function doubleTapSubmit(p: Page): Promise<void> {
+    await screenOf(p)
+      .getByRole("button", { name: "提交", exact: true })
+      .evaluate((button: HTMLButtonElement) => {
+        button.click();
+        button.click();
+      });
+  }
+
+  async function still(p: Page): Promise<void> {
+    await p.waitForFunction(
+      () =>
+        Array.from(document.images).every((image) => image.complete) &&
+        document.getAnimations().every((animation) => animation.playState !== "running"),
+    );
+  }
+
+  const entries = () =>
+    stack.server.db
+      .prepare<[], { user_id: number | null; tid: number; content: string; contact: string }>(
+        "SELECT user_id, tid, content, contact FROM feedback_entries ORDER BY id",
+      )
+      .all();
+
+  const typeId = (name: string) =>
+    stack.server.db.prepare<[string], { id: number }>("SELECT id FROM feedback_types WHERE name = ?").get(name)!.id;
+
+  it("a guest sends feedback once for a double tap, trimmed, and the page closes with the toast", async () => {
+    page = await newPhonePage(browser, stack.baseUrl, { preferences: GUEST });
+    await openFeedback(page, true);
+    await expect.poll(() => chip(page!, "功能建议").getAttribute("aria-pressed")).toBe("true");
+    expect(await chip(page, "内容错误").getAttribute("aria-pressed")).toBe("false");
+    expect(await requests(stack.baseUrl, "tousu/typelist")).toHaveLength(1);
+
+    await contentField(page).fill("  点读的时候没有声音  ");
+    await contactField(page).fill(" 13800000000 ");
+    await screenOf(page).getByText("13/100").waitFor();
+    await doubleTapSubmit(page);
+
+    await page.getByText("提交成功").waitFor();
+    await screenOf(page).waitFor({ state: "detached" });
+    await page.getByText("意见反馈", { exact: true }).waitFor();
+    const sent = await requests(stack.baseUrl, "tousu/add");
+    expect(sent.map((r) => r.body)).toEqual([
+      { tid: typeId("功能建议"), desc: "点读的时候没有声音", contact: "13800000000" },
+    ]);
+    expect(sent[0]!.headers.token).toBeUndefined();
+    expect(entries()).toEqual([
+      { user_id: null, tid: typeId("功能建议"), content: "点读的时候没有声音", contact: "13800000000" },
+    ]);
+  });
+
+  it("a signed-in learner's feedback is filed under the learner, with the chosen type", async () => {
+    const { userId, preferences } = await learner();
+    page = await newPhonePage(browser, stack.baseUrl, { preferences });
+    await openFeedback(page, false);
+    await chip(page, "程序故障").click();
+    await expect.poll(() => chip(page!, "程序故障").getAttribute("aria-pressed")).toBe("true");
+    await contentField(page).fill("打开单词本会闪退");
+    await contactField(page).fill("qq 12345");
+    await doubleTapSubmit(page);
+    await page.getByText("提交成功").waitFor();
+    await screenOf(page).waitFor({ state: "detached" });
+    expect((await requests(stack.baseUrl, "tousu/add")).map((r) => r.body)).toEqual([
+      { tid: typeId("程序故障"), desc: "打开单词本会闪退", contact: "qq 12345" },
+    ]);
+    expect(entries()).toEqual([
+      { user_id: userId, tid: typeId("程序故障"), content: "打开单词本会闪退", contact: "qq 12345" },
+    ]);
+  });
+
+  it("keeps the page and the input when the backend fails, and sends again on the next tap", async () => {
+    page = await newPhonePage(browser, stack.baseUrl, { preferences: GUEST });
+    await openFeedback(page, true);
+    await chip(page, "内容错误").click();
+    await contentField(page).fill("apple 的音标不对");
+    await contactField(page).fill("a@b.cn");
+    await setFault(stack.baseUrl, { path: "tousu/add", httpStatus: 500, times: 1 });
+    await doubleTapSubmit(page);
+
+    await page.getByText("网络异常，请稍后再试").waitFor();
+    await screenOf(page).getByRole("button", { name: "提交", exact: true }).waitFor();
+    expect(await contentField(page).inputValue()).toBe("apple 的音标不对");
+    expect(await contactField(page).inputValue()).toBe("a@b.cn");
+    expect(await chip(page, "内容错误").getAttribute("aria-pressed")).toBe("true");
+    expect(await requests(stack.baseUrl, "tousu/add")).toHaveLength(1);
+    expect(entries()).toEqual([]);
+
+    await screenOf(page).getByRole("button", { name: "提交", exact: true }).click();
+    await screenOf(page).waitFor({ state: "detached" });
+    expect(entries().map((e) => e.content)).toEqual(["apple 的音标不对"]);
+  });
+
+  it("shows the backend's refusal and stays", async () => {
+    page = await newPhonePage(browser, stack.baseUrl, { preferences: GUEST });
+    await openFeedback(page, true);
+    await contentField(page).fill("好".repeat(20));
+    await contactField(page).fill("1".repeat(60));
+    await screenOf(page).getByRole("button", { name: "提交", exact: true }).click();
+    await page.getByText("联系方式不能超过50个字").waitFor();
+    expect(await screenOf(page).count()).toBe(1);
+    expect(await contentField(page).inputValue()).toBe("好".repeat(20));
+  });
+
+  it("says 暂无问题类型 when the types cannot be loaded, and asks for a type", async () => {
+    await setFault(stack.baseUrl, {
+      path: "tousu/typelist",
+      delayMs: 1500,
+      envelope: { code: 0, status: 1, msg: "系统繁忙" },
+    });
+    page = await newPhonePage(browser, stack.baseUrl, { preferences: GUEST });
+    await openFeedback(page, true);
+    await screenOf(page).getByRole("status", { name: "加载中" }).waitFor();
+    await screenshot(page, "feedback_loading_phone");
+    await screenOf(page).getByText("暂无问题类型").waitFor();
+    expect(await screenOf(page).getByRole("status", { name: "加载中" }).count()).toBe(0);
+    await contentField(page).fill("点读没声音");
+    await contactField(page).fill("13800000000");
+    await screenOf(page).getByRole("button", { name: "提交", exact: true }).click();
+    await page.getByText("请选择问题类型").waitFor();
+    expect(await requests(stack.baseUrl, "tousu/add")).toEqual([]);
+    await still(page);
+    await screenshot(page, "feedback_no_types_phone");
+  });
+
+  it.each([
+    ["phone", "feedback_phone"],
+    ["tablet", "feedback_tablet"],
+  ] as const)("draws the page on a %s, also while sending", async (device, name) => {
+    const open = device === "phone" ? newPhonePage : newTabletPage;
+    page = await open(browser, stack.baseUrl, { preferences: GUEST });
+    await openFeedback(page, true);
+    await expect.poll(() => chip(page!, "功能建议").getAttribute("aria-pressed")).toBe("true");
+    await still(page);
+    await screenshot(page, `${name}_empty`);
+
+    await chip(page, "内容错误").click();
+    await contentField(page).fill("单词 apple 的英式音标显示不对，例句的读音也和文字对不上。");
+    await contactField(page).fill("13800000000");
+    await page.getByText("问题类型").click();
+    await still(page);
+    await screenshot(page, name);
+
+    // Fits the width: the chips, the fields and the button stay inside the screen.
+    const viewport = page.viewportSize()!;
+    for (const target of [contentField(page), contactField(page), chip(page, "其他")]) {
+      const box = (await target.boundingBox())!;
+      expect(box.x).toBeGreaterThan(0);
+      expect(box.x + box.width).toBeLessThan(viewport.width);
+    }
+
+    await setFault(stack.baseUrl, { path: "tousu/add", delayMs: 3000, times: 1 });
+    await screenOf(page).getByRole("button", { name: "提交", exact: true }).click();
+    await screenOf(page).getByRole("button", { name: "提交中..." }).waitFor();
+    await screenshot(page, `${name}_sending`);
+    await screenOf(page).waitFor({ state: "detached", timeout: 10_000 });
+  });
+});

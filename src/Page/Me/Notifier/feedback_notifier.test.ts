@@ -1,0 +1,102 @@
+import { type AxiosAdapter, AxiosError, type AxiosResponse } from "axios";
+import { createHttpConnection } from "@/Base/Http/http_connection";
+import { QYHttpRequest } from "@/Base/Http/qy_http_request";
+import { FakeDevice, setDevicePlatform } from "@/platform/device";
+import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";
+import { AppDeviceInfoUtils } from "@/utils/app_device_info_utils";
+import { closeFakeStores, openFakeStores } from "@/utils/fake_stores";
+import { FeedBackNotifier, feedBackTypeListProvider } from "./feedback_notifier";
+
+type Answer = { status?: number; body?: string } | Error;
+
+let sent: { url: string; body: unknown }[];
+let overlay: FakeOverlay;
+
+/** The real client over a transport that gives `answer` (an HTTP answer or a thrown error). */
+function backend(answer: Answer) {
+  const adapter: AxiosAdapter = async (config) => {
+    sent.push({ url: config.url ?? "", body: JSON.parse(String(config.data)) });
+    if (answer instanceof Error) throw answer;
+    const { status = 200, body = "" } = answer;
+    const response: AxiosResponse = { data: body, status, statusText: "", headers: {}, config };
+    if (config.validateStatus && !config.validateStatus(status)) {
+      throw new AxiosError(`Request failed with status code ${status}`, "ERR_BAD_RESPONSE", config, {}, response);
+    }
+    return response;
+  };
+  QYHttpRequest._instance = new QYHttpRequest({ connection: createHttpConnection({ adapter }) });
+}
+
+const envelope = (data: string, status = 0) => ({ body: `{"code":0,"status":${status},"msg":"","data":${data}}` });
+
+beforeEach(async () => {
+  sent = [];
+  await openFakeStores();
+  setDevicePlatform(new FakeDevice());
+  AppDeviceInfoUtils.resetForTests();
+  overlay = new FakeOverlay();
+  setOverlayImplementation(overlay);
+});
+
+afterEach(() => {
+  QYHttpRequest._instance = undefined;
+  setOverlayImplementation();
+  setDevicePlatform();
+  closeFakeStores();
+});
+
+describe("the problem types", () => {
+  it("are the list's objects in reply order, loaded with an empty body", async () => {
+    backend(
+      envelope(
+        `{"list":[{"id":2,"name":"内容错误","desc":"单词有误","system_type":1},"x",null,{"id":1,"name":"功能建议"}]}`,
+      ),
+    );
+    const holder = feedBackTypeListProvider.create();
+    const types = await holder.future();
+    expect(types.map((t) => [t.id, t.name])).toEqual([
+      [2, "内容错误"],
+      [1, "功能建议"],
+    ]);
+    expect(sent).toEqual([{ url: expect.stringMatching(/tousu\/typelist$/), body: {} }]);
+  });
+
+  it.each<[string, Answer]>([
+    ["a refusal", envelope(`{"list":[{"id":1,"name":"其他"}]}`, 1)],
+    ["no data", envelope("null")],
+    ["data that is a list", envelope(`[{"id":1,"name":"其他"}]`)],
+    ["a list that is no list", envelope(`{"list":{"id":1}}`)],
+    ["an element the reader refuses", envelope(`{"list":[{"id":1,"name":"其他"},{"id":"2","name":"x"}]}`)],
+    ["an answer of 500", { status: 500, body: "oops" }],
+    ["a body that is no JSON", { body: "<html>" }],
+    ["a time-out", new AxiosError("timeout of 30000ms exceeded", "ECONNABORTED")],
+  ])("are empty after %s, silently", async (_what, answer) => {
+    backend(answer);
+    const holder = new FeedBackNotifier();
+    await expect(holder.future()).resolves.toEqual([]);
+    expect(holder.state.status).toBe("data");
+    expect(overlay.toastTexts).toEqual([]);
+  });
+});
+
+describe("FeedBackNotifier.submitFeedback", () => {
+  it("sends tid, desc and contact and gives the envelope as received", async () => {
+    backend({ body: `{"code":0,"status":3,"msg":"内容太短","isShowMessage":false,"data":null}` });
+    const res = await new FeedBackNotifier().submitFeedback("qq 12345", "点读没声音", 4);
+    expect(sent).toEqual([
+      { url: expect.stringMatching(/tousu\/add$/), body: { tid: 4, desc: "点读没声音", contact: "qq 12345" } },
+    ]);
+    expect([res.code, res.status, res.msg, res.isShowMessage]).toEqual([0, 3, "内容太短", false]);
+  });
+
+  it.each<[string, Answer]>([
+    ["a time-out", new AxiosError("timeout of 30000ms exceeded", "ECONNABORTED")],
+    ["a transport failure", new AxiosError("Network Error", "ERR_NETWORK")],
+    ["an answer of 502", { status: 502, body: "" }],
+    ["a body that is no JSON", { body: "<html>" }],
+  ])("never fails: %s gives the network envelope", async (_what, answer) => {
+    backend(answer);
+    const res = await new FeedBackNotifier().submitFeedback("c", "d", 1);
+    expect([res.code, res.status, res.msg, res.isShowMessage]).toEqual([-1, 1, "网络异常，请稍后再试", true]);
+  });
+});

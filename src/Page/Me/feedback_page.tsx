@@ -1,0 +1,152 @@
+import { type PointerEvent, type ReactNode, useEffect, useId, useRef } from "react";
+import { useScreenNotifier, useWatch } from "@/platform/state";
+import type { AppRoute } from "@/Router/router_manager";
+import { LinearGradientPage } from "@/Widget/linear_gradient_page";
+import { NormalShadowHighBtnWidget } from "@/Widget/normal_btn_widget";
+import styles from "./feedback_page.module.css";
+import { effectiveTypeId, FEEDBACK_MAX_LENGTH, FeedbackPageState, feedbackLength } from "./feedback_page_state";
+import type { FeedbackTypeItem } from "./Model/feedback_type_item";
+import { feedBackTypeListProvider } from "./Notifier/feedback_notifier";
+
+export const FEEDBACK_ROUTE = "/feedback";
+
+const noop = () => {};
+
+function isTextField(target: EventTarget | null): boolean {
+  return target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement;
+}
+
+/** Hides the on-screen keyboard when a tap lands outside the text fields. */
+function blurOutsideFields(event: PointerEvent<HTMLDivElement>): void {
+  if (isTextField(event.target)) return;
+  const focused = document.activeElement;
+  if (isTextField(focused)) (focused as HTMLElement).blur();
+}
+
+interface TypeChipsProps {
+  types: readonly FeedbackTypeItem[];
+  selectedId: number | undefined;
+  onSelect: (id: number) => void;
+}
+
+function TypeChips({ types, selectedId, onSelect }: TypeChipsProps) {
+  return (
+    <div className={styles.chips}>
+      {types.map((type) => {
+        const selected = type.id === selectedId;
+        return (
+          <button
+            key={type.id}
+            type="button"
+            className={selected ? `${styles.chip} ${styles.chipSelected}` : styles.chip}
+            aria-pressed={selected}
+            onClick={() => onSelect(type.id)}
+          >
+            {type.name}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+/** "意见反馈": a problem type, the feedback text and a contact, sent with "提交". */
+export function FeedbackPage() {
+  const types = useScreenNotifier(feedBackTypeListProvider.create);
+  const holder = useScreenNotifier(() => new FeedbackPageState(types));
+  const typeList = useWatch(types);
+  const { selectedTypeId, content, contact, submitting } = useWatch(holder);
+  const composing = useRef(false);
+  const contentId = useId();
+  const contactId = useId();
+
+  const listed = typeList.status === "data" ? typeList.value : [];
+  const effective = effectiveTypeId(listed, selectedTypeId);
+  // After the frame that first shows the chips: the drawn selection becomes the stored one.
+  useEffect(() => {
+    if (effective !== undefined && effective !== selectedTypeId) holder.selectType(effective);
+  }, [effective, selectedTypeId, holder]);
+
+  let chips: ReactNode;
+  if (typeList.status === "loading") {
+    chips = (
+      <div className={styles.chipsRow}>
+        <div className={styles.spinner} role="status" aria-label="加载中" />
+      </div>
+    );
+  } else if (listed.length === 0) {
+    chips = (
+      <div className={styles.chipsRow}>
+        <span className={styles.noTypes}>暂无问题类型</span>
+      </div>
+    );
+  } else {
+    chips = <TypeChips types={listed} selectedId={effective} onSelect={(id) => holder.selectType(id)} />;
+  }
+
+  const body = (
+    <div className={styles.scroll}>
+      <div className={styles.card}>
+        <fieldset className={styles.typeGroup}>
+          <legend className={styles.label}>问题类型</legend>
+          {chips}
+        </fieldset>
+
+        <label htmlFor={contentId} className={styles.label}>
+          反馈内容
+        </label>
+        <div className={styles.contentBox}>
+          <textarea
+            id={contentId}
+            className={styles.contentField}
+            placeholder="填写下你的问题吧~"
+            value={content}
+            onCompositionStart={() => {
+              composing.current = true;
+            }}
+            onCompositionEnd={(event) => {
+              composing.current = false;
+              holder.setContent(event.currentTarget.value);
+            }}
+            onChange={(event) => holder.setContent(event.target.value, composing.current)}
+          />
+          <span className={styles.counter}>{`${feedbackLength(content)}/${FEEDBACK_MAX_LENGTH}`}</span>
+        </div>
+
+        <label htmlFor={contactId} className={styles.label}>
+          联系方式
+        </label>
+        <input
+          id={contactId}
+          className={styles.contactField}
+          type="text"
+          inputMode="text"
+          autoComplete="off"
+          enterKeyHint="done"
+          placeholder="请输入你的手机号、QQ号或邮箱等~"
+          value={contact}
+          onChange={(event) => holder.setContact(event.target.value)}
+        />
+      </div>
+
+      <div className={submitting ? `${styles.submit} ${styles.submitBusy}` : styles.submit} aria-busy={submitting}>
+        <NormalShadowHighBtnWidget
+          title={submitting ? "提交中..." : "提交"}
+          onTap={submitting ? noop : () => void holder._onSubmit()}
+        />
+      </div>
+    </div>
+  );
+
+  return (
+    <div className={styles.root} onPointerDown={blurOutsideFields}>
+      <LinearGradientPage title="意见反馈" body={body} onVisible={noop} />
+    </div>
+  );
+}
+
+/** "/feedback": no sign-in gate, no parameters read. */
+export const feedbackRoute: AppRoute = {
+  name: FEEDBACK_ROUTE,
+  page: () => <FeedbackPage />,
+};

@@ -15,11 +15,14 @@ import { commonRoutes, requestOrigin } from "./routes/common";
 import { courseRoutes } from "./routes/course";
 import { errorLogRoutes } from "./routes/errorlog";
 import { evalRoutes } from "./routes/eval";
+import { jumpLinksRoutes } from "./routes/jump_links";
+import { learnsRoutes } from "./routes/learns";
 import { loginRoutes } from "./routes/login";
 import { memberRoutes } from "./routes/member";
 import { packageRoutes } from "./routes/package";
 import { petRoutes } from "./routes/pet";
 import { sentencesRoutes } from "./routes/sentences";
+import { tousuRoutes } from "./routes/tousu";
 import { wordsRoutes } from "./routes/words";
 import { seedDatabase } from "./seed/seed";
 import { registerTestHooks } from "./test_hooks";
@@ -132,6 +135,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(commonRoutes);
   await app.register(appMetaRoutes);
   await app.register(appVersionRoutes);
+  await app.register(jumpLinksRoutes);
   await app.register(errorLogRoutes);
   await app.register(memberRoutes);
   await app.register(loginRoutes, { testHooks: opts.testHooks });
@@ -140,7 +144,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(booksRoutes);
   await app.register(collectRoutes);
   await app.register(sentencesRoutes);
+  await app.register(tousuRoutes);
   await app.register(wordsRoutes);
+  await app.register(learnsRoutes);
   await app.register(courseRoutes);
   await app.register(evalRoutes);
 

@@ -44,12 +44,33 @@ afterEach(() => {
 
 describe("appRoutes", () => {
   it("lists the routes whose pages exist, in the table's order", () => {
-    expect(appRoutes.map((route) => route.name)).toEqual(["/tabBar", "/login", "/qywebview", "/fullscreenpage"]);
+    expect(appRoutes.map((route) => route.name)).toEqual([
+      "/tabBar",
+      "/login",
+      "/mine",
+      "/account_manage",
+      "/account_delete",
+      "/user_protocol",
+      "/user_sttudy_setting",
+      "/study_record",
+      "/study_record_detail",
+      "/feedback",
+      "/qywebview",
+      "/fullscreenpage",
+    ]);
   });
 
   it.each([
     ["/tabBar", "the page itself"],
     ["/login", "the page itself"],
+    ["/mine", "the page itself"],
+    ["/account_manage", "/login"],
+    ["/account_delete", "the page itself"],
+    ["/user_protocol", "/login"],
+    ["/user_sttudy_setting", "/login"],
+    ["/study_record", "/login"],
+    ["/study_record_detail", "/login"],
+    ["/feedback", "the page itself"],
     ["/qywebview", "/login"],
     ["/fullscreenpage", "/login"],
   ])("opens for a guest who asks for %s: %s", async (path, target) => {
@@ -65,6 +86,14 @@ describe("appRoutes", () => {
     const own = [
       (await import("@/Page/TabBar/tab_bar_page")).tabBarRoute,
       (await import("@/Page/Login/login_page")).loginRoute,
+      (await import("@/Page/Me/mine_page")).mineRoute,
+      (await import("@/Page/Me/account_manage_page")).accountManageRoute,
+      (await import("@/Page/Me/account_delete_page")).accountDeleteRoute,
+      (await import("@/Page/Me/user_protocol_page")).userProtocolRoute,
+      (await import("@/Page/Me/user_sttudy_setting_page")).userSttudySettingRoute,
+      (await import("@/Page/Me/study_record_page")).studyRecordRoute,
+      (await import("@/Page/Me/study_record_detail_page")).studyRecordDetailRoute,
+      (await import("@/Page/Me/feedback_page")).feedbackRoute,
       (await import("@/Page/QYWebView/common_web_view_route")).commonWebViewRoute,
       (await import("@/Base/Video/full_screen_player_widget")).fullScreenRoute,
     ];

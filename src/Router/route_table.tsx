@@ -118,21 +118,68 @@ const fullScreen = lazyRoute(
   async () => (await import("@/Base/Video/full_screen_player_widget")).fullScreenRoute,
 );
 
+const mine = lazyRoute({ name: "/mine" }, async () => (await import("@/Page/Me/mine_page")).mineRoute);
+
+const feedback = lazyRoute({ name: "/feedback" }, async () => (await import("@/Page/Me/feedback_page")).feedbackRoute);
+
+const accountManage = lazyRoute(
+  { name: "/account_manage", middlewares: [new LoginMiddleware()] },
+  async () => (await import("@/Page/Me/account_manage_page")).accountManageRoute,
+);
+
+const accountDelete = lazyRoute(
+  { name: "/account_delete" },
+  async () => (await import("@/Page/Me/account_delete_page")).accountDeleteRoute,
+);
+
+const userProtocol = lazyRoute(
+  { name: "/user_protocol", middlewares: [new LoginMiddleware()] },
+  async () => (await import("@/Page/Me/user_protocol_page")).userProtocolRoute,
+);
+
+const userSttudySetting = lazyRoute(
+  { name: "/user_sttudy_setting", middlewares: [new LoginMiddleware()] },
+  async () => (await import("@/Page/Me/user_sttudy_setting_page")).userSttudySettingRoute,
+);
+
+const studyRecord = lazyRoute(
+  { name: "/study_record", middlewares: [new LoginMiddleware()] },
+  async () => (await import("@/Page/Me/study_record_page")).studyRecordRoute,
+);
+
+const studyRecordDetail = lazyRoute(
+  { name: "/study_record_detail", middlewares: [new LoginMiddleware()] },
+  async () => (await import("@/Page/Me/study_record_detail_page")).studyRecordDetailRoute,
+);
+
 /**
  * The route table, in its fixed order. Only routes whose pages exist are listed; a push of any
  * other path fails loudly in `RouterManager`.
  */
-export const appRoutes: readonly AppRoute[] = [tabBar.route, login.route, commonWebViewRoute, fullScreen.route].map(
-  guardedRoute,
-);
+const pageRoutes: readonly LazyRoute[] = [
+  tabBar,
+  login,
+  mine,
+  accountManage,
+  accountDelete,
+  userProtocol,
+  userSttudySetting,
+  studyRecord,
+  studyRecordDetail,
+  feedback,
+];
 
-const preloads: Readonly<Record<string, () => Promise<void>>> = {
-  [TAB_BAR_ROUTE]: tabBar.preload,
-  [LOGIN_ROUTE]: login.preload,
-  [FULL_SCREEN_PAGE_ROUTE]: fullScreen.preload,
-};
+export const appRoutes: readonly AppRoute[] = [
+  ...pageRoutes.map((entry) => entry.route),
+  commonWebViewRoute,
+  fullScreen.route,
+].map(guardedRoute);
+
+const preloads: ReadonlyMap<string, () => Promise<void>> = new Map(
+  [...pageRoutes, fullScreen].map((entry) => [entry.route.name, entry.preload]),
+);
 
 /** Loads the page module of `path` ahead of its first showing; nothing for routes that are not lazy. */
 export function preloadRoute(path: string): Promise<void> {
-  return preloads[path]?.() ?? Promise.resolve();
+  return preloads.get(path)?.() ?? Promise.resolve();
 }

@@ -5,7 +5,7 @@
 
 /** Text: the sign-in token, trimmed (kept in the secure store on Android). */
 export const PREF_TOKEN = "token";
-/** Text: the signed-in account (normalised mobile number); kept after sign-out. */
+/** Text: the signed-in account (normalised mobile number); removed at sign-out, its own data stays. */
 export const PREF_CURRENT_USER_ACCOUNT = "current_user_account";
 /** Text, account-scoped: textbook of the study plans. */
 export const PREF_PLAN_BOOK_ID = "plan_book_id";

@@ -4,7 +4,7 @@ import { SyncPreference } from "./sync_preference";
 
 /**
  * The sign-in token (in the secure store: the keystore on Android, the preferences on the web)
- * and the signed-in account (in the preferences; kept after sign-out). Before the store is open,
+ * and the signed-in account (in the preferences; removed at sign-out). Before the store is open,
  * reads give nothing and writes are ignored.
  */
 export class TokenStorage {

@@ -15,8 +15,27 @@ describe("WebOrientation", () => {
     const lock = vi.fn(async () => {
       throw new DOMException("not full screen", "NotSupportedError");
     });
-    await expect(new WebOrientation({ lock }).setPreferredOrientations(["portraitUp"])).resolves.toBeUndefined();
+    const lockable = () => true;
+    await expect(
+      new WebOrientation({ lock }, lockable).setPreferredOrientations(["portraitUp"]),
+    ).resolves.toBeUndefined();
     expect(lock).toHaveBeenCalledWith("portrait-primary");
-    await expect(new WebOrientation({}).setPreferredOrientations(["portraitUp"])).resolves.toBeUndefined();
+    await expect(new WebOrientation({}, lockable).setPreferredOrientations(["portraitUp"])).resolves.toBeUndefined();
+  });
+
+  it("does not wait for a refusal outside full screen, and locks the last set on entering it", async () => {
+    const lock = vi.fn(() => new Promise<void>(() => {}));
+    const orientation = new WebOrientation({ lock });
+    await orientation.setPreferredOrientations(["portraitUp"]);
+    await orientation.setPreferredOrientations(["landscapeLeft", "landscapeRight"]);
+    expect(lock).not.toHaveBeenCalled();
+
+    Object.defineProperty(document, "fullscreenElement", { configurable: true, get: () => document.body });
+    try {
+      document.dispatchEvent(new Event("fullscreenchange"));
+      expect(lock).toHaveBeenCalledWith("landscape");
+    } finally {
+      Object.defineProperty(document, "fullscreenElement", { configurable: true, get: () => null });
+    }
   });
 });

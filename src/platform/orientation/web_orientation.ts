@@ -30,22 +30,49 @@ export function lockTypeFor(orientations: readonly DeviceOrientation[]): LockTyp
   return left ? "landscape-primary" : "landscape-secondary";
 }
 
+/** Browsers grant a lock only to a page in full screen or an installed web app. */
+function defaultCanLock(): boolean {
+  if (typeof document === "undefined") return false;
+  if (document.fullscreenElement != null) return true;
+  return (
+    typeof matchMedia === "function" && matchMedia("(display-mode: fullscreen), (display-mode: standalone)").matches
+  );
+}
+
 /**
- * Orientation locks through the Screen Orientation API. Where it is missing, or the browser refuses
- * (most do outside full screen), this is a no-op: the window simply keeps rotating freely.
+ * Orientation locks through the Screen Orientation API. Where it is missing, or the page cannot be
+ * locked, this completes at once: the window keeps rotating freely. Asking anyway would only wait
+ * for the browser's refusal (a round trip that held up the start by a tenth of a second). A page
+ * that goes full screen later gets the last requested set then.
  */
 export class WebOrientation implements OrientationPlatform {
-  constructor(private readonly orientation: LockableOrientation | undefined = defaultOrientation()) {}
+  #requested: LockType | undefined;
+
+  constructor(
+    private readonly orientation: LockableOrientation | undefined = defaultOrientation(),
+    private readonly canLock: () => boolean = defaultCanLock,
+  ) {
+    if (orientation !== undefined && typeof document !== "undefined") {
+      document.addEventListener("fullscreenchange", () => {
+        if (document.fullscreenElement != null) void this.#apply();
+      });
+    }
+  }
 
   async setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
+    this.#requested = lockTypeFor(orientations);
+    if (this.canLock()) await this.#apply();
+  }
+
+  async #apply(): Promise<void> {
     const target = this.orientation;
     if (target === undefined) return;
-    const type = lockTypeFor(orientations);
+    const type = this.#requested;
     try {
       if (type === undefined) target.unlock?.();
       else await target.lock?.(type);
     } catch {
-      // Refused (not full screen, not supported): nothing to enforce here.
+      // Refused (not supported here): nothing to enforce.
     }
   }
 }

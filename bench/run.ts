@@ -2,10 +2,12 @@
  * npm run bench: builds the app and an empty React page the same way, serves both from the stand-in
  * backend and measures them side by side in one Chromium, alternating, several cold runs each:
  *   - gzip bytes of the JavaScript the first screen loads (budget 170 KB),
- *   - first contentful paint under 4× CPU throttling (goal: within 1.5× of the empty page),
+ *   - cold start to the first screen under 4× CPU throttling (goal: within 1.5× of the empty page;
+ *     the median of the per-run ratios, each run's two pages measured back to back, so that the
+ *     machine's drift between runs cancels), with the first contentful paint beside it,
  *   - JS heap in use once the first screen has settled (budget 25 MB).
  * Prints the medians and exits non-zero with "BUDGET BROKEN: …" when a budget is broken.
- * BENCH_RUNS sets the number of measured runs per page (default 7).
+ * BENCH_RUNS sets the number of measured runs per page (default 11).
  */
 
 import { join } from "node:path";
@@ -20,12 +22,12 @@ import { GOAL_WORD_PAGES_PER_SECOND, measureBackend } from "./backend";
 const KB = 1000;
 const MB = 1000 * 1000;
 const BUDGET_JS_GZIP = 170 * KB;
-const GOAL_FCP_RATIO = 1.5;
+const GOAL_READY_RATIO = 1.5;
 const BUDGET_HEAP = 25 * MB;
 const CPU_SLOWDOWN = 4;
 const FAILURE_TEXT = "加载失败，请稍后重试";
 
-const runs = Math.max(1, Number.parseInt(process.env.BENCH_RUNS ?? "7", 10) || 7);
+const runs = Math.max(1, Number.parseInt(process.env.BENCH_RUNS ?? "11", 10) || 11);
 const emptyOut = join(repoRoot, "bench", "out", "empty");
 
 interface Target {
@@ -194,14 +196,22 @@ async function main(): Promise<number> {
     const app = await summarise(samples.app);
     const empty = await summarise(samples.empty);
 
-    const fcpRatio = app.fcpMs / empty.fcpMs;
+    const pairedRatio = (pick: (sample: Sample) => number) =>
+      median(samples.app.map((sample, run) => pick(sample) / pick(samples.empty[run]!)));
+    const readyRatio = pairedRatio((sample) => sample.readyMs);
+    const fcpRatio = pairedRatio((sample) => sample.fcpMs);
     const checks = [
       { broken: app.jsGzip > BUDGET_JS_GZIP, text: `initial JS ${kb(app.jsGzip)} gzip > ${kb(BUDGET_JS_GZIP)}` },
-      { broken: fcpRatio > GOAL_FCP_RATIO, text: `FCP ${fcpRatio.toFixed(2)}× the empty page > ${GOAL_FCP_RATIO}×` },
+      {
+        broken: readyRatio > GOAL_READY_RATIO,
+        text: `cold start to the first screen ${readyRatio.toFixed(2)}× the empty page > ${GOAL_READY_RATIO}×`,
+      },
       { broken: app.heapBytes > BUDGET_HEAP, text: `JS heap ${mb(app.heapBytes)} > ${mb(BUDGET_HEAP)}` },
     ];
     const verdict = (index: number) => (checks[index]!.broken ? "BROKEN" : "ok");
-    console.log(`\nMedians of ${runs} runs (first screen on a 375×812 phone viewport):\n`);
+    console.log(
+      `\nMedians of ${runs} runs (first screen on a 375×812 phone viewport; the timing ratios are medians of each run's own ratio):\n`,
+    );
     console.log(
       table([
         ["metric", "app", "empty", "app/empty", "budget", ""],
@@ -213,21 +223,14 @@ async function main(): Promise<number> {
           `≤ ${kb(BUDGET_JS_GZIP)}`,
           verdict(0),
         ],
+        [`first contentful paint (${CPU_SLOWDOWN}× CPU)`, ms(app.fcpMs), ms(empty.fcpMs), fcpRatio.toFixed(2), "", ""],
         [
-          `first contentful paint (${CPU_SLOWDOWN}× CPU)`,
-          ms(app.fcpMs),
-          ms(empty.fcpMs),
-          ratio(app.fcpMs, empty.fcpMs),
-          `ratio ≤ ${GOAL_FCP_RATIO}`,
-          verdict(1),
-        ],
-        [
-          `first screen shown (${CPU_SLOWDOWN}× CPU)`,
+          `cold start to the first screen (${CPU_SLOWDOWN}× CPU)`,
           ms(app.readyMs),
           ms(empty.readyMs),
-          ratio(app.readyMs, empty.readyMs),
-          "",
-          "",
+          readyRatio.toFixed(2),
+          `ratio ≤ ${GOAL_READY_RATIO}`,
+          verdict(1),
         ],
         [
           "JS heap in use, settled",

@@ -1,6 +1,7 @@
 import { readInt, readRecordList } from "@/Base/Json/json_read";
 import type { JsonObject } from "@/platform/json";
 import { WordItem } from "./word_item";
+import { WORD_ROOT_RESPONSE } from "./word_root_brand";
 
 /** A page of words with the total on the backend; also the argument of the study route. */
 export class WordRootResponse {
@@ -12,6 +13,11 @@ export class WordRootResponse {
     public list: WordItem[] = [],
     public count = 0,
   ) {}
+
+  /** On the prototype, so it takes no part in comparisons of the records. */
+  get [WORD_ROOT_RESPONSE](): true {
+    return true;
+  }
 
   static fromJson(json: JsonObject): WordRootResponse {
     return new WordRootResponse(readRecordList(json, "list", WordItem.fromJson), readInt(json, "count"));

@@ -105,7 +105,7 @@ describe("appRoutes", () => {
     });
     expect(appRoutes.map(shape)).toEqual(own.map(shape));
     expect(appRoutes.find((r) => r.name === "/fullscreenpage")?.middlewares?.[0]).toBeInstanceOf(LoginMiddleware);
-  });
+  }, 20_000); // imports every page module: slow when the whole suite runs at once
 });
 
 describe("lazyRoute", () => {

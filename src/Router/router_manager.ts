@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { parseNumberText } from "@/Base/Json/json_read";
-import { WordRootResponse } from "@/Model/word_root_response";
+import { isWordRootResponse } from "@/Model/word_root_brand";
 import {
   appNavigator,
   parseRouteName,
@@ -187,7 +187,7 @@ export class RouterManager {
   static #passesStudyRule(path: string, argument: unknown): boolean {
     const interceptor = RouterInterceptor.interceptors(parseRouteName(path).path);
     if (!(interceptor instanceof SixStudyInterceptor)) return true;
-    return argument instanceof WordRootResponse && argument.list.length > 0;
+    return isWordRootResponse(argument) && argument.list.length > 0;
   }
 
   /** Looks the route up, runs its gates and builds its page. */

@@ -13,6 +13,9 @@ const files = import.meta.glob("../assets/images/**/*.{svg,png,jpg,jpeg,webp,gif
 const byStem = new Map<string, string>();
 for (const [path, url] of Object.entries(files)) {
   const stem = path.replace(/^\.\.\/assets\/images\//, "").replace(/\.[a-z]+$/, "");
+  // A raster copy drawn from the SVG source (scripts/make_png_assets.ts) wins: it is decoded off
+  // the main thread.
+  if (path.endsWith(".svg") && byStem.has(stem)) continue;
   byStem.set(stem, url);
 }
 

@@ -2,7 +2,8 @@
  * npm run bench: builds the app and an empty React page the same way, serves both from the stand-in
  * backend and measures them side by side in one Chromium, alternating, several cold runs each:
  *   - gzip bytes of the JavaScript the first screen loads (budget 170 KB),
- *   - cold start to the first screen under 4× CPU throttling (goal: within 1.5× of the empty page;
+ *   - cold start to the first screen under 4× CPU throttling, up to the paint that shows it, timed
+ *     inside the page (goal: within 1.5× of the empty page;
  *     the median of the per-run ratios, each run's two pages measured back to back, so that the
  *     machine's drift between runs cancels), with the first contentful paint beside it,
  *   - JS heap in use once the first screen has settled (budget 25 MB).
@@ -33,8 +34,8 @@ const emptyOut = join(repoRoot, "bench", "out", "empty");
 interface Target {
   name: "app" | "empty";
   stack: Stack;
-  /** Resolves with performance.now() at the moment the first screen shows its content. */
-  settled(page: Page): Promise<number>;
+  /** What the first screen is known by. */
+  firstScreen: { selector: string; buttonText: string | null };
 }
 
 interface Sample {
@@ -59,33 +60,53 @@ async function buildPages(): Promise<void> {
   });
 }
 
-/** A fresh browser's first screen is the sign-in screen: settled once its "发送验证码" button is there. */
-async function settledApp(page: Page): Promise<number> {
+/**
+ * Watches, from inside the page and from before its first script, for the first screen's element
+ * to be in the document, then records the time after the next paint. Doing it in the page keeps
+ * the measurement off the tool's own round trips, which a busy page would otherwise delay.
+ */
+function watchFirstScreen({ selector, buttonText }: { selector: string; buttonText: string | null }): string {
+  // A text, not a function: the tool's transpiler would wrap inner functions in helpers the page lacks.
+  return `(() => {
+    const selector = ${JSON.stringify(selector)};
+    const buttonText = ${JSON.stringify(buttonText)};
+    const shown = () => {
+      const found = document.querySelector(selector);
+      if (found === null) return false;
+      if (buttonText === null) return true;
+      return Array.from(found.querySelectorAll("button")).some((button) => button.textContent.trim() === buttonText);
+    };
+    const observer = new MutationObserver(() => {
+      if (!shown()) return;
+      observer.disconnect();
+      // After the next paint: the frame that shows it, then the task that follows that frame.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { window.__firstScreenAt = performance.now(); };
+        channel.port2.postMessage(undefined);
+      });
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  })();`;
+}
+
+/** A fresh browser's first screen is the sign-in screen: shown once its "发送验证码" button is there. */
+const APP_FIRST_SCREEN = { selector: '[data-route="/login"]', buttonText: "发送验证码" };
+const EMPTY_FIRST_SCREEN = { selector: '[data-testid="empty"]', buttonText: null };
+
+async function firstScreenAt(page: Page): Promise<number> {
   const handle = await page.waitForFunction(
     (failureText) => {
-      const screen = document.querySelector('[data-route="/login"]');
-      if (screen === null) return false;
-      if (screen.textContent?.includes(failureText)) return { failed: true, at: performance.now() };
-      const send = Array.from(screen.querySelectorAll("button")).some(
-        (button) => button.textContent?.trim() === "发送验证码",
-      );
-      return send ? { failed: false, at: performance.now() } : false;
+      const w = window as unknown as { __firstScreenAt?: number };
+      if (document.querySelector('[data-route="/login"]')?.textContent?.includes(failureText)) return { failed: true };
+      return w.__firstScreenAt === undefined ? false : { failed: false, at: w.__firstScreenAt };
     },
     FAILURE_TEXT,
     { timeout: 60_000 },
   );
-  const { failed, at } = (await handle.jsonValue()) as { failed: boolean; at: number };
-  if (failed) throw new Error("The sign-in screen shows its failure text: nothing sensible to measure.");
-  return at;
-}
-
-async function settledEmpty(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    () => (document.querySelector('[data-testid="empty"]') ? performance.now() : false),
-    undefined,
-    { timeout: 60_000 },
-  );
-  return (await handle.jsonValue()) as number;
+  const result = (await handle.jsonValue()) as { failed: boolean; at?: number };
+  if (result.failed) throw new Error("The sign-in screen shows its failure text: nothing sensible to measure.");
+  return result.at!;
 }
 
 async function measure(browser: Browser, target: Target): Promise<Sample> {
@@ -98,6 +119,7 @@ async function measure(browser: Browser, target: Target): Promise<Sample> {
     page.on("request", (request) => {
       if (request.resourceType() === "script") jsUrls.add(request.url());
     });
+    await page.addInitScript({ content: watchFirstScreen(target.firstScreen) });
     await page.goto("/", { waitUntil: "load", timeout: 60_000 });
     const fcpHandle = await page.waitForFunction(
       () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? false,
@@ -105,7 +127,7 @@ async function measure(browser: Browser, target: Target): Promise<Sample> {
       { timeout: 60_000 },
     );
     const fcpMs = (await fcpHandle.jsonValue()) as number;
-    const readyMs = await target.settled(page);
+    const readyMs = await firstScreenAt(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     await cdp.send("HeapProfiler.collectGarbage");
     const { usedSize } = await cdp.send("Runtime.getHeapUsage");
@@ -178,8 +200,8 @@ async function main(): Promise<number> {
     const emptyStack = await startStack({ staticDir: emptyOut, testHooks: false });
     stacks.push(emptyStack);
     const targets: [Target, Target] = [
-      { name: "app", stack: appStack, settled: settledApp },
-      { name: "empty", stack: emptyStack, settled: settledEmpty },
+      { name: "app", stack: appStack, firstScreen: APP_FIRST_SCREEN },
+      { name: "empty", stack: emptyStack, firstScreen: EMPTY_FIRST_SCREEN },
     ];
     browser = await launchBrowser();
     console.log(`Chromium ${browser.version()}, ${runs} cold runs per page, CPU slowed ${CPU_SLOWDOWN}×.`);

@@ -52,6 +52,10 @@ export default defineConfig({
     sourcemap: false,
     // Pictures stay files: inlining them would move every icon into the first screen's JS.
     assetsInlineLimit: 0,
+    // No preload links for the imports of a lazy chunk: the browser finds them itself when the chunk
+    // arrives, which costs a local round trip (the app is served from the device) instead of the
+    // helper's main-thread work before every page's first load.
+    modulePreload: false,
   },
   server: { host: "127.0.0.1" },
 });

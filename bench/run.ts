@@ -14,7 +14,7 @@
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, CDPSession } from "playwright-core";
 import { build } from "vite";
 import { launchBrowser, newPhonePage, repoRoot, type Stack, startStack } from "../e2e/harness";
 import { measureAudio } from "./audio_latency";
@@ -94,19 +94,34 @@ function watchFirstScreen({ selector, buttonText }: { selector: string; buttonTe
 const APP_FIRST_SCREEN = { selector: '[data-route="/login"]', buttonText: "发送验证码" };
 const EMPTY_FIRST_SCREEN = { selector: '[data-testid="empty"]', buttonText: null };
 
-async function firstScreenAt(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    (failureText) => {
-      const w = window as unknown as { __firstScreenAt?: number };
-      if (document.querySelector('[data-route="/login"]')?.textContent?.includes(failureText)) return { failed: true };
-      return w.__firstScreenAt === undefined ? false : { failed: false, at: w.__firstScreenAt };
-    },
-    FAILURE_TEXT,
-    { timeout: 60_000 },
-  );
-  const result = (await handle.jsonValue()) as { failed: boolean; at?: number };
-  if (result.failed) throw new Error("The sign-in screen shows its failure text: nothing sensible to measure.");
-  return result.at!;
+interface Timings {
+  failed: boolean;
+  fcpMs?: number;
+  readyMs?: number;
+}
+
+/**
+ * Waits for both timings with one-line evaluations over the page's debugging session. The tool's
+ * own waits would first install a large helper script in the page, whose run would fall into the
+ * start being measured (and land differently on a busy page than on an idle one).
+ */
+async function timingsOf(cdp: CDPSession): Promise<{ fcpMs: number; readyMs: number }> {
+  const expression = `JSON.stringify({
+    failed: document.querySelector('[data-route="/login"]')?.textContent?.includes(${JSON.stringify(FAILURE_TEXT)}) ?? false,
+    fcpMs: performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
+    readyMs: window.__firstScreenAt,
+  })`;
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    const { result } = await cdp.send("Runtime.evaluate", { expression, returnByValue: true });
+    const timings = JSON.parse(String(result.value)) as Timings;
+    if (timings.failed) throw new Error("The sign-in screen shows its failure text: nothing sensible to measure.");
+    if (timings.fcpMs !== undefined && timings.readyMs !== undefined) {
+      return { fcpMs: timings.fcpMs, readyMs: timings.readyMs };
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error("The first screen did not show within 60 s.");
 }
 
 async function measure(browser: Browser, target: Target): Promise<Sample> {
@@ -120,14 +135,8 @@ async function measure(browser: Browser, target: Target): Promise<Sample> {
       if (request.resourceType() === "script") jsUrls.add(request.url());
     });
     await page.addInitScript({ content: watchFirstScreen(target.firstScreen) });
-    await page.goto("/", { waitUntil: "load", timeout: 60_000 });
-    const fcpHandle = await page.waitForFunction(
-      () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? false,
-      undefined,
-      { timeout: 60_000 },
-    );
-    const fcpMs = (await fcpHandle.jsonValue()) as number;
-    const readyMs = await firstScreenAt(page);
+    await page.goto("/", { waitUntil: "commit", timeout: 60_000 });
+    const { fcpMs, readyMs } = await timingsOf(cdp);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     await cdp.send("HeapProfiler.collectGarbage");
     const { usedSize } = await cdp.send("Runtime.getHeapUsage");

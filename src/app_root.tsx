@@ -1,10 +1,10 @@
-import { type ReactElement, useSyncExternalStore } from "react";
+import { type ReactElement, useEffect, useSyncExternalStore } from "react";
 import { AppErrorBoundary } from "@/Base/Error/app_error_boundary";
 import { _handleException } from "@/Base/Error/handle_exception";
 import { SlsReportManager } from "@/Base/Report/sls_report_manager";
 import { devicePlatform } from "@/platform/device";
 import { appNavigator, NavigatorHost } from "@/platform/navigator";
-import { configureOverlayDefaults, LoadingOverlayHost } from "@/platform/overlay";
+import { configureOverlayDefaults, LoadingOverlayHost, preloadOverlayAfterFirstPaint } from "@/platform/overlay";
 import { installScale } from "@/platform/scale";
 import type { PerfErrorFilter, PerfMonitor } from "@/platform/sdk/perf_monitor";
 import { systemBars, TRANSPARENT_DARK_ICONS } from "@/platform/system_bars";
@@ -104,6 +104,7 @@ function GuardedDialogHost() {
  * `provider` holder is app-wide by itself.
  */
 export function AppRoot() {
+  useEffect(preloadOverlayAfterFirstPaint, []);
   return (
     <div className={styles.app}>
       <title>{APP_TITLE}</title>

@@ -6,6 +6,7 @@ export {
   configureOverlayDefaults,
   dismissLoading,
   isLoadingShowing,
+  preloadOverlayAfterFirstPaint,
   setOverlayImplementation,
   showLoading,
   showToast,

@@ -18,11 +18,21 @@ const overlay = swappable<OverlayImplementation>(() => new WebOverlay(() => defa
  */
 export function configureOverlayDefaults(): void {
   defaults = { mask: false, maskColor: HIDDEN_LOADING.maskColor, clickDismiss: false };
-  // Fetched once the first screen is up and the page is idle, so it does not compete with the
-  // first screen; a toast before then loads it at once.
+}
+
+/**
+ * Fetches the toast's code once the first screen has been painted and the page is idle. Scheduled
+ * at start-up instead, the idle time while the first page's code loads let it run ahead of the
+ * first screen. A toast before then loads it at once.
+ */
+export function preloadOverlayAfterFirstPaint(): void {
   const preload = () => void loadAntdMobile();
-  if (typeof requestIdleCallback === "function") requestIdleCallback(preload, { timeout: 3000 });
-  else setTimeout(preload, 1000);
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (typeof requestIdleCallback === "function") requestIdleCallback(preload, { timeout: 3000 });
+      else setTimeout(preload, 1000);
+    }, 0),
+  );
 }
 
 export function showLoading(opts?: LoadingOptions): void {

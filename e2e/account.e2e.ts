@@ -225,7 +225,7 @@ describe.skipIf(skipBrowserTests())("the account pages", () => {
     await row(p, "学习设置").click();
     const settings = p.locator('[data-route="/user_sttudy_setting"]');
     await settings.getByRole("heading", { name: "学习设置" }).waitFor();
-    const sync = settings.getByRole("switch");
+    const sync = settings.getByRole("switch", { name: /^教材同步/ });
     expect(await sync.getAttribute("aria-checked")).toBe("false");
     expect(await settings.getByRole("tab", { name: "青柚老师" }).getAttribute("aria-selected")).toBe("true");
     await still(p);

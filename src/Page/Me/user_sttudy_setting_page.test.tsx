@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import { appYinSeProvider } from "@/Base/Audio/app_yin_se_manager";
+import { cacheBookSyncProvider } from "@/Provider/cache_book_provider";
 import type { FakePreferences } from "@/platform/preferences";
-import { resetProviders } from "@/platform/state";
+import { type AsyncValue, readProvider, resetProviders } from "@/platform/state";
 import { FakeVisibility, setVisibilityPlatform } from "@/platform/visibility";
 import { closeFakeStores, openFakeStores } from "@/utils/fake_stores";
 import { PREF_APP_YIN_SE, PREF_BOOK_SYNC } from "@/utils/pref_keys";
@@ -40,6 +42,7 @@ describe("UserSttudySettingPage", () => {
     expect(screen.getByText("教材同步")).toBeTruthy();
     expect(screen.getByText("（功能和计划共用同一本教材）")).toBeTruthy();
     expect(screen.getByText("切换音色")).toBeTruthy();
+    expect(screen.getByRole("switch", { name: /^教材同步/ })).toBe(syncSwitch());
     expect(syncSwitch()?.getAttribute("aria-checked")).toBe("false");
     expect(screen.getAllByRole("tab").map((tab) => tab.textContent)).toEqual(["青柚老师", "默认"]);
     expect(selectedVoice()).toEqual(["青柚老师"]);
@@ -75,6 +78,33 @@ describe("UserSttudySettingPage", () => {
     expect(prefs.getInt(PREF_APP_YIN_SE)).toBe(stored);
     expect(selectedVoice()).toEqual([name]);
   });
+
+  it("toggles the switch from a tap on its label too", () => {
+    render(<UserSttudySettingPage />);
+    tap(screen.getByText("教材同步"));
+    expect(prefs.getBool(PREF_BOOK_SYNC)).toBe(true);
+    expect(syncSwitch()?.getAttribute("aria-checked")).toBe("true");
+  });
+
+  const LOADING: AsyncValue<never> = { status: "loading" };
+  const FAILED: AsyncValue<never> = { status: "error", error: new Error("unreadable") };
+
+  it.each([
+    ["sync loading", LOADING, undefined, false, ["青柚老师"]],
+    ["voice loading", undefined, LOADING, true, ["青柚老师"]],
+    ["voice failed", undefined, FAILED, true, []],
+  ] as const)(
+    "%s: the switch shown only with a value, the segments unless the voice failed",
+    (_name, sync, voice, switchShown, selected) => {
+      if (sync !== undefined) vi.spyOn(readProvider(cacheBookSyncProvider), "state", "get").mockReturnValue(sync);
+      if (voice !== undefined) vi.spyOn(readProvider(appYinSeProvider), "state", "get").mockReturnValue(voice);
+      render(<UserSttudySettingPage />);
+      expect(syncSwitch() !== null).toBe(switchShown);
+      expect(screen.getByText("切换音色")).toBeTruthy();
+      expect(screen.queryAllByRole("tab").length).toBe(selected.length === 0 ? 0 : 2);
+      if (selected.length > 0) expect(selectedVoice()).toEqual(selected);
+    },
+  );
 
   it("shows the sync row without its switch when the stored value cannot be read", () => {
     prefs.setString(PREF_BOOK_SYNC, "yes");

@@ -11,20 +11,24 @@ import styles from "./user_sttudy_setting_page.module.css";
 
 const VOICE_TITLES = ["青柚老师", "默认"];
 
-/** The textbook sync switch; shown only once the stored value is known. */
+/**
+ * The textbook sync switch; shown only once the stored value is known. The row is the switch's
+ * label, so a screen reader names it and a tap on the text works like one on the switch.
+ */
 function BookSyncRow() {
   const holder = useProvider(cacheBookSyncProvider);
   const sync = useWatch(holder);
   return (
-    <div className={styles.row}>
-      <div className={styles.labels}>
+    // biome-ignore lint/a11y/noLabelWithoutControl: the switch inside is a button, a labelable control
+    <label className={styles.row}>
+      <span className={styles.labels}>
         <span className={styles.label}>教材同步</span>
         <span className={styles.note}>（功能和计划共用同一本教材）</span>
-      </div>
+      </span>
       {sync.status === "data" ? (
         <NormalSwitchWidget value={sync.value} onChanged={(value) => void holder.saveBookSync(value)} />
       ) : null}
-    </div>
+    </label>
   );
 }
 

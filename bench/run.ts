@@ -17,6 +17,7 @@ import react from "@vitejs/plugin-react";
 import type { Browser, CDPSession } from "playwright-core";
 import { build } from "vite";
 import { launchBrowser, newPhonePage, repoRoot, type Stack, startStack } from "../e2e/harness";
+import { startupCompileHints } from "../scripts/startup_compile_hints";
 import { measureAudio } from "./audio_latency";
 import { GOAL_WORD_PAGES_PER_SECOND, measureBackend } from "./backend";
 
@@ -54,7 +55,8 @@ async function buildPages(): Promise<void> {
     configFile: false,
     root: join(repoRoot, "bench", "empty"),
     base: "/",
-    plugins: [react()],
+    // The app's build plugins that change how code starts, so that both pages are built alike.
+    plugins: [react(), startupCompileHints()],
     logLevel: "warn",
     build: { outDir: emptyOut, emptyOutDir: true, target: "es2022", sourcemap: false },
   });

@@ -185,6 +185,21 @@ describe.skipIf(skipBrowserTests())("feedback", () => {
     expect(await contentField(page).inputValue()).toBe("好".repeat(20));
   });
 
+  it("cuts a long paste to 100 and refuses keys typed into the middle of a full text", async () => {
+    page = await newPhonePage(browser, stack.baseUrl, { preferences: GUEST });
+    await openFeedback(page, true);
+    const field = contentField(page);
+    await field.focus();
+    await page.keyboard.insertText(`${"一".repeat(50)}${"二".repeat(100)}`);
+    expect(await field.inputValue()).toBe(`${"一".repeat(50)}${"二".repeat(50)}`);
+    await screenOf(page).getByText("100/100").waitFor();
+
+    await field.evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(50, 50));
+    await page.keyboard.type("xy");
+    expect(await field.inputValue()).toBe(`${"一".repeat(50)}${"二".repeat(50)}`);
+    expect(await field.evaluate((el: HTMLTextAreaElement) => el.selectionStart)).toBe(50);
+  });
+
   it("says 暂无问题类型 when the types cannot be loaded, and asks for a type", async () => {
     await setFault(stack.baseUrl, {
       path: "tousu/typelist",

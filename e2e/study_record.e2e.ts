@@ -223,6 +223,39 @@ describe.skipIf(skipBrowserTests())("study records", () => {
     expect((await listPages()).map(([, pageNo]) => pageNo)).toEqual(["1", "2", "2"]);
   });
 
+  it("pulling down after page 2 shows the spinner, then page 1 alone", async () => {
+    const preferences = await learner([{ date: "2026-3-5", words: 20 }]);
+    const { page: p, calendar } = await openCalendar("phone", preferences);
+    await calendar.getByRole("button", { name: "5", exact: true }).click();
+    await p.locator(DETAIL).getByTestId("study-record-total").waitFor();
+    await pullUp(p);
+    await expect.poll(() => rowCount(p)).toBe(20);
+
+    // Page 1 comes back late, so that the spinner can be seen in place of the table.
+    await setFault(stack.baseUrl, { path: "learns/list", delayMs: 800, times: 1 });
+    const scroller = footer(p).locator("xpath=../..");
+    await scroller.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    const box = (await scroller.boundingBox())!;
+    const x = box.x + box.width / 2;
+    await p.mouse.move(x, box.y + 20);
+    await p.mouse.down();
+    await p.mouse.move(x, box.y + 140, { steps: 4 });
+    await p.mouse.move(x, box.y + 260, { steps: 4 });
+    await p.mouse.up();
+
+    await p.locator(DETAIL).getByTestId("study-record-loading").waitFor();
+    expect(await p.locator(DETAIL).locator("table").count()).toBe(0);
+    await expect.poll(() => rowCount(p)).toBe(15);
+    expect((await listPages()).map(([, pageNo]) => pageNo)).toEqual(["1", "2", "1"]);
+    await expect.poll(() => footer(p).textContent()).toBe("上拉加载更多");
+
+    // The list goes on from page 2 again.
+    await pullUp(p);
+    await expect.poll(() => rowCount(p)).toBe(20);
+  });
+
   it("shows 暂无数据 for a day without words", async () => {
     const preferences = await learner([{ date: "2026-3-10", words: 1 }]);
     const { page: p, calendar } = await openCalendar("phone", preferences);

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { QYResponse } from "@/Base/Http/qy_response";
 import { parseJson } from "@/platform/json";
@@ -130,6 +131,20 @@ describe("the content field", () => {
     fireEvent.change(contentField(), { target: { value: pasted } });
     expect(contentField().value).toBe(kept);
     expect(screen.getByText("100/100")).toBeTruthy();
+  });
+
+  it("refuses a key typed into the middle of a full text instead of dropping its end, caret kept", async () => {
+    const user = userEvent.setup();
+    await renderPage();
+    const full = `${"a".repeat(50)}${"b".repeat(50)}`;
+    fireEvent.change(contentField(), { target: { value: full } });
+    await user.type(contentField(), "X", { initialSelectionStart: 50, initialSelectionEnd: 50 });
+    expect(contentField().value).toBe(full);
+    expect(contentField().selectionStart).toBe(50);
+
+    // With room again, the key goes in where it was typed.
+    await user.type(contentField(), "{Backspace}X", { initialSelectionStart: 50, initialSelectionEnd: 50 });
+    expect(contentField().value).toBe(`${"a".repeat(49)}X${"b".repeat(50)}`);
   });
 
   it("counts on every change", async () => {

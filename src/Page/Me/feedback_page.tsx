@@ -23,6 +23,20 @@ function blurOutsideFields(event: PointerEvent<HTMLDivElement>): void {
   if (isTextField(focused)) (focused as HTMLElement).blur();
 }
 
+/**
+ * When the content field's text was cut or refused, React writes the kept text back and the caret
+ * would jump to the end: put it back where the learner was typing.
+ */
+function keepCaret(field: HTMLTextAreaElement, typed: string, kept: string): void {
+  const at = field.selectionStart;
+  if (kept === typed || at === null) return;
+  const caret = Math.min(kept.length, Math.max(0, at - (typed.length - kept.length)));
+  // Runs after React has written the kept text into the field.
+  queueMicrotask(() => {
+    if (field.value === kept) field.setSelectionRange(caret, caret);
+  });
+}
+
 interface TypeChipsProps {
   types: readonly FeedbackTypeItem[];
   selectedId: number | undefined;
@@ -106,9 +120,17 @@ export function FeedbackPage() {
             }}
             onCompositionEnd={(event) => {
               composing.current = false;
-              holder.setContent(event.currentTarget.value);
+              const field = event.currentTarget;
+              const typed = field.value;
+              holder.setContent(typed);
+              keepCaret(field, typed, holder.state.content);
             }}
-            onChange={(event) => holder.setContent(event.target.value, composing.current)}
+            onChange={(event) => {
+              const field = event.currentTarget;
+              const typed = field.value;
+              holder.setContent(typed, composing.current);
+              keepCaret(field, typed, holder.state.content);
+            }}
           />
           <span className={styles.counter}>{`${feedbackLength(content)}/${FEEDBACK_MAX_LENGTH}`}</span>
         </div>

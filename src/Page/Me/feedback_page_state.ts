@@ -50,6 +50,8 @@ export class FeedbackPageState extends Notifier<FeedbackViewState> {
    * redrawn) finds it. Stays set after a success: the page is closing.
    */
   #submitting = false;
+  /** The content as last taken outside a composition, within the limit. */
+  #committed = "";
 
   constructor(private readonly feedback: FeedBackNotifier) {
     super(INITIAL);
@@ -62,10 +64,17 @@ export class FeedbackPageState extends Notifier<FeedbackViewState> {
 
   /**
    * While an input method is composing, its text is kept whole (cutting it would break the
-   * composition); the limit applies once the composition is committed.
+   * composition); the limit applies once the composition is committed. Input that would grow a
+   * text already at the limit is refused, as a full field refuses a key: cutting the end instead
+   * would drop the learner's last characters, out of sight when typing in the middle.
    */
   setContent(text: string, composing = false): void {
-    const content = composing ? text : limitFeedbackText(text);
+    let content = text;
+    if (!composing) {
+      const full = feedbackLength(this.#committed) >= FEEDBACK_MAX_LENGTH;
+      content = full && feedbackLength(text) > FEEDBACK_MAX_LENGTH ? this.#committed : limitFeedbackText(text);
+      this.#committed = content;
+    }
     if (content === this.state.content) return;
     this.setState({ ...this.state, content });
   }
@@ -103,6 +112,7 @@ export class FeedbackPageState extends Notifier<FeedbackViewState> {
         return;
       }
       showToast(res.msg !== "" ? res.msg : MSG_SUBMIT_OK);
+      this.#committed = "";
       this.setState({ ...this.state, content: "" });
       RouterManager.pop();
     } catch {

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import pxtorem from "postcss-pxtorem";
 import { defineConfig } from "vite";
-import { startupCompileHints } from "./scripts/startup_compile_hints";
+import { startupCompileHints } from "./scripts/startup_compile_hints.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
 

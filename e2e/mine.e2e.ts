@@ -100,6 +100,33 @@ describe.skipIf(skipBrowserTests())("the 我的 tab", () => {
 
   const row = (p: Page, title: string) => p.getByRole("button", { name: new RegExp(`^${title}`) });
 
+  it("shows the load failure in the tab alone, hands it to the error handler once and loads on 重新加载", async () => {
+    const { preferences } = await learner();
+    const p = await open("phone", { preferences });
+    const unhandled: string[] = [];
+    p.on("console", (message) => {
+      if (message.type() === "error" && message.text().startsWith("Unhandled exception:"))
+        unhandled.push(message.text());
+    });
+    const pattern = /\/assets\/mine_page-[^/]*\.js$/;
+    await p.route(pattern, (route) => route.abort("internetdisconnected"));
+    await p.goto("/");
+    await p.locator(MAIN_SCREEN).waitFor();
+    await p.getByTestId("main-tab-bar").getByRole("tab", { name: "我的" }).click();
+    await p.getByText("加载失败，请稍后重试").waitFor();
+    await expect.poll(() => unhandled.length).toBe(1);
+    expect(unhandled[0]).toMatch(/^Unhandled exception: TypeError: .*mine_page/);
+    // The other tabs still work.
+    await p.getByTestId("main-tab-bar").getByRole("tab", { name: "计划" }).click();
+    await p.getByRole("heading", { name: "计划" }).waitFor();
+
+    await p.unroute(pattern);
+    await p.getByTestId("main-tab-bar").getByRole("tab", { name: "我的" }).click();
+    await p.getByRole("button", { name: "重新加载" }).click();
+    await row(p, "账号管理").waitFor();
+    expect(unhandled).toHaveLength(1);
+  });
+
   it.each(["phone", "tablet"] as const)(
     "shows a signed-in learner the masked number, the version and the filing line (%s)",
     async (device) => {

@@ -1,4 +1,4 @@
-import type { Browser, ConsoleMessage, Page, Route } from "playwright-core";
+import type { Browser, ConsoleMessage, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import {
   ANDROID_RELEASE,
@@ -21,7 +21,6 @@ import {
 
 const SIGN_IN_SCREEN = '[data-route="/login"]';
 const MAIN_SCREEN = '[data-route="/tabBar"]';
-const LOAD_FAILED_TEXT = "加载失败，请稍后重试";
 
 interface StartupTrace {
   /** Backend requests the page sent while no route was on screen yet. */
@@ -72,34 +71,6 @@ async function traceStartup(page: Page): Promise<void> {
       if (root !== null && root.childElementCount === 0) trace.rootEverEmpty = true;
     }).observe(document, { childList: true, subtree: true });
   });
-}
-
-/**
- * Holds the first screen's page module until `release`: start-up has then run to its end, and only
- * the first screen is still to come.
- */
-async function holdPageModule(page: Page, stem: string) {
-  let arrived!: () => void;
-  const requested = new Promise<void>((resolve) => {
-    arrived = resolve;
-  });
-  let held: Route | undefined;
-  let released = false;
-  await page.route(new RegExp(`/assets/${stem}-[^/]*\\.js$`), async (route) => {
-    if (released) {
-      await route.continue();
-      return;
-    }
-    held = route;
-    arrived();
-  });
-  return {
-    requested,
-    release: async () => {
-      released = true;
-      await held?.continue();
-    },
-  };
 }
 
 /** Waits until the screen is still: requests answered, pictures decoded, animations (dialog fades) done. */
@@ -170,14 +141,7 @@ describe.skipIf(skipBrowserTests())("start-up", () => {
 
   it("without a stored token opens the sign-in screen, asking the backend nothing before it shows", async () => {
     const p = await open("phone");
-    const module = await holdPageModule(p, "login_page");
     await p.goto("/");
-    await module.requested;
-    // Start-up is over and the first screen's code is on its way: nothing may have gone out yet.
-    expect(await requests(stack.baseUrl)).toEqual([]);
-    expect(await p.locator(".launch").count()).toBe(1);
-    await module.release();
-
     await p.locator(SIGN_IN_SCREEN).getByRole("button", { name: "发送验证码" }).waitFor();
     expect(await p.locator(MAIN_SCREEN).count()).toBe(0);
     expect(await p.locator(".launch").count()).toBe(0);
@@ -197,12 +161,7 @@ describe.skipIf(skipBrowserTests())("start-up", () => {
   it("with a stored token opens the main screen; its first requests carry the common headers and the trimmed token", async () => {
     const learner = await signedIn("13800000001", "  ");
     const p = await open("phone", { preferences: learner.preferences });
-    const module = await holdPageModule(p, "tab_bar_page");
     await p.goto("/");
-    await module.requested;
-    expect(await requests(stack.baseUrl)).toEqual([]);
-    await module.release();
-
     await p.locator(MAIN_SCREEN).waitFor();
     expect(await p.locator(SIGN_IN_SCREEN).count()).toBe(0);
     // The main screen loads the base message as soon as it is created.
@@ -276,21 +235,6 @@ describe.skipIf(skipBrowserTests())("start-up", () => {
     expect(content.time).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d+$/);
     // Each error printed once: the monitor's listeners and window.onerror see the same events.
     expect(unhandledLines()).toHaveLength(3);
-  });
-
-  it("hands an error thrown while rendering to the same handler, once, and lets the learner try again", async () => {
-    const p = await open("phone");
-    const pattern = /\/assets\/login_page-[^/]*\.js$/;
-    await p.route(pattern, (route) => route.abort("internetdisconnected"));
-    await p.goto("/");
-    await p.getByText(LOAD_FAILED_TEXT).waitFor();
-    await expect.poll(() => unhandledLines().length).toBe(1);
-    expect(unhandledLines()[0]).toMatch(/^Unhandled exception: TypeError: .*login_page/);
-
-    await p.unroute(pattern);
-    await p.getByRole("button", { name: "重新加载" }).click();
-    await p.locator(SIGN_IN_SCREEN).getByRole("button", { name: "发送验证码" }).waitFor();
-    expect(unhandledLines()).toHaveLength(1);
   });
 
   it.each(["phone", "tablet"] as const)("shows the first screens on a %s", async (device) => {

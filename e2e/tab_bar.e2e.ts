@@ -154,7 +154,8 @@ describe.skipIf(skipBrowserTests())("main tab screen", () => {
     ] as const) {
       await bar(page).getByRole("tab", { name: tab }).click();
       expect(await selectedTab(page)).toBe(tab);
-      expect(await shownTitle(page)).toEqual([title]);
+      // A tab's feature page may still be loading its code.
+      await expect.poll(() => shownTitle(page!)).toEqual([title]);
     }
     await page.getByTestId("main-tab-raised").click();
     expect(await selectedTab(page)).toBe("单词书");

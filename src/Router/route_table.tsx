@@ -1,14 +1,13 @@
-import { lazy, type ReactNode, Suspense, useState } from "react";
-import { AppErrorBoundary } from "@/Base/Error/app_error_boundary";
+import { lazy, Suspense, useState } from "react";
+import { loginRoute } from "@/Page/Login/login_page";
 import { commonWebViewRoute } from "@/Page/QYWebView/common_web_view_route";
+import { tabBarRoute } from "@/Page/TabBar/tab_bar_page";
 import type { RouteSettings } from "@/platform/navigator";
-import { Empty } from "@/Widget/empty";
-import { LOGIN_ROUTE, LoginMiddleware } from "./login_middleware";
-import { type AppRoute, TAB_BAR_ROUTE } from "./router_manager";
+import { LoginMiddleware } from "./login_middleware";
+import { PageErrorBoundary } from "./page_error_boundary";
+import type { AppRoute } from "./router_manager";
 
 export const FULL_SCREEN_PAGE_ROUTE = "/fullscreenpage";
-
-const LOAD_FAILED_TEXT = "加载失败，请稍后重试";
 
 /** A route whose page module loads when the route first opens, or earlier through `preload`. */
 export interface LazyRoute {
@@ -80,26 +79,6 @@ export function lazyRoute(entry: Omit<AppRoute, "page">, importRoute: () => Prom
   };
 }
 
-/** A page that failed to render: the error went to the unhandled-error handler; the learner may try again. */
-function PageErrorBoundary({ children }: { children: ReactNode }) {
-  const [attempt, setAttempt] = useState(0);
-  return (
-    <AppErrorBoundary
-      resetKey={attempt}
-      fallback={
-        <Empty
-          text={LOAD_FAILED_TEXT}
-          buttonTitle="重新加载"
-          backgroundColor="transparent"
-          onTap={() => setAttempt((n) => n + 1)}
-        />
-      }
-    >
-      {children}
-    </AppErrorBoundary>
-  );
-}
-
 /** Every page is built inside its own error boundary, so a failing page leaves navigation working. */
 export function guardedRoute(route: AppRoute): AppRoute {
   return {
@@ -108,10 +87,6 @@ export function guardedRoute(route: AppRoute): AppRoute {
     children: route.children?.map(guardedRoute),
   };
 }
-
-const tabBar = lazyRoute({ name: TAB_BAR_ROUTE }, async () => (await import("@/Page/TabBar/tab_bar_page")).tabBarRoute);
-
-const login = lazyRoute({ name: LOGIN_ROUTE }, async () => (await import("@/Page/Login/login_page")).loginRoute);
 
 const fullScreen = lazyRoute(
   { name: FULL_SCREEN_PAGE_ROUTE, middlewares: [new LoginMiddleware()] },
@@ -157,8 +132,6 @@ const studyRecordDetail = lazyRoute(
  * other path fails loudly in `RouterManager`.
  */
 const pageRoutes: readonly LazyRoute[] = [
-  tabBar,
-  login,
   mine,
   accountManage,
   accountDelete,
@@ -170,6 +143,9 @@ const pageRoutes: readonly LazyRoute[] = [
 ];
 
 export const appRoutes: readonly AppRoute[] = [
+  // The two first screens are part of the entry: the start waits for no chunk before showing one.
+  tabBarRoute,
+  loginRoute,
   ...pageRoutes.map((entry) => entry.route),
   commonWebViewRoute,
   fullScreen.route,

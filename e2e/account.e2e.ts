@@ -118,6 +118,54 @@ describe.skipIf(skipBrowserTests())("the account pages", () => {
     expect(await readPreference(p, "token")).toBeNull();
   }
 
+  /** Signs in on the sign-in screen with the code the stand-in "sent". */
+  async function signInOnScreen(p: Page, mobile: string) {
+    const screenEl = p.locator(SIGN_IN_SCREEN);
+    await screenEl.getByLabel("手机号").fill(mobile);
+    await screenEl.getByRole("button", { name: "发送验证码" }).click();
+    await screenEl.getByRole("button", { name: /^\d+s后重新发送$/ }).waitFor();
+    const sent = await fetch(`${stack.baseUrl}/__test/sms?mobile=${encodeURIComponent(mobile)}`);
+    const { code } = (await sent.json()) as { code: string };
+    await screenEl.getByLabel("验证码").fill(code);
+    await screenEl.getByRole("button", { name: "同意用户平台使用协议和隐私协议" }).click();
+    await screenEl.getByRole("button", { name: "登录" }).click();
+    await p.locator(MAIN_SCREEN).waitFor();
+    await p.locator(SIGN_IN_SCREEN).waitFor({ state: "detached" });
+  }
+
+  it("signs in on the sign-in screen, signs out, and the next learner sees only their own account", async () => {
+    const first = await learner();
+    const second = await learner();
+    await api("package/add", first.token, { name: "动物" });
+    page = await newPhonePage(browser, stack.baseUrl, {
+      preferences: { agreement_accepted_v1: true, first_qrcode_popup_shown: true },
+    });
+    const p = page;
+    await p.goto("/");
+    await signInOnScreen(p, first.mobile);
+    await mineTab(p);
+    await p.getByText(first.masked, { exact: true }).waitFor();
+
+    await openAccountManage(p);
+    await p.getByRole("button", { name: "退出登录" }).click();
+    await p.getByRole("dialog").getByRole("button", { name: "退出" }).click();
+    await expectGuestOnMainScreen(p);
+
+    await clearRequests(stack.baseUrl);
+    await p.getByRole("button", { name: "点击登录" }).click();
+    await signInOnScreen(p, second.mobile);
+    await mineTab(p);
+    await p.getByText(second.masked, { exact: true }).waitFor();
+    expect(await p.getByText(first.masked).count()).toBe(0);
+    expect(await readPreference(p, "current_user_account")).toBe(`s:${second.mobile}`);
+    // The word books are asked for again, for the new learner only.
+    const token = (await readPreference(p, "token"))?.replace(/^s:/, "");
+    expect(token).toBeTruthy();
+    await expect
+      .poll(async () => (await requests(stack.baseUrl, "package/list")).map((r) => r.headers.token))
+      .toEqual([token]);
+  });
+
   it("signs out after the confirmation and leaves a guest on the main screen", async () => {
     const { masked, token, preferences } = await learner();
     const p = await open("phone", preferences);

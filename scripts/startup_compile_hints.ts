@@ -21,6 +21,14 @@ export function startupCompileHints(): Plugin {
           if (chunk.isEntry || FIRST_SCREEN_PAGES.some((page) => id.endsWith(page))) {
             // Must be the file's first line.
             chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+            // A source map (when built with one) moves down by that line.
+            const map = bundle[`${chunk.fileName}.map`];
+            if (map?.type === "asset" && typeof map.source === "string") {
+              const parsed = JSON.parse(map.source) as { mappings: string };
+              parsed.mappings = `;${parsed.mappings}`;
+              map.source = JSON.stringify(parsed);
+            }
+            if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
           }
         }
       },

@@ -1,5 +1,15 @@
 import { lazy, Suspense, useState } from "react";
 import { loginRoute } from "@/Page/Login/login_page";
+import {
+  ACCOUNT_DELETE_ROUTE,
+  ACCOUNT_MANAGE_ROUTE,
+  FEEDBACK_ROUTE,
+  MINE_ROUTE,
+  STUDY_RECORD_DETAIL_ROUTE,
+  STUDY_RECORD_ROUTE,
+  USER_PROTOCOL_ROUTE,
+  USER_STTUDY_SETTING_ROUTE,
+} from "@/Page/Me/me_routes";
 import { commonWebViewRoute } from "@/Page/QYWebView/common_web_view_route";
 import { tabBarRoute } from "@/Page/TabBar/tab_bar_page";
 import type { RouteSettings } from "@/platform/navigator";
@@ -93,37 +103,40 @@ const fullScreen = lazyRoute(
   async () => (await import("@/Base/Video/full_screen_player_widget")).fullScreenRoute,
 );
 
-const mine = lazyRoute({ name: "/mine" }, async () => (await import("@/Page/Me/mine_page")).mineRoute);
+const mine = lazyRoute({ name: MINE_ROUTE }, async () => (await import("@/Page/Me/mine_page")).mineRoute);
 
-const feedback = lazyRoute({ name: "/feedback" }, async () => (await import("@/Page/Me/feedback_page")).feedbackRoute);
+const feedback = lazyRoute(
+  { name: FEEDBACK_ROUTE },
+  async () => (await import("@/Page/Me/feedback_page")).feedbackRoute,
+);
 
 const accountManage = lazyRoute(
-  { name: "/account_manage", middlewares: [new LoginMiddleware()] },
+  { name: ACCOUNT_MANAGE_ROUTE, middlewares: [new LoginMiddleware()] },
   async () => (await import("@/Page/Me/account_manage_page")).accountManageRoute,
 );
 
 const accountDelete = lazyRoute(
-  { name: "/account_delete" },
+  { name: ACCOUNT_DELETE_ROUTE },
   async () => (await import("@/Page/Me/account_delete_page")).accountDeleteRoute,
 );
 
 const userProtocol = lazyRoute(
-  { name: "/user_protocol", middlewares: [new LoginMiddleware()] },
+  { name: USER_PROTOCOL_ROUTE, middlewares: [new LoginMiddleware()] },
   async () => (await import("@/Page/Me/user_protocol_page")).userProtocolRoute,
 );
 
 const userSttudySetting = lazyRoute(
-  { name: "/user_sttudy_setting", middlewares: [new LoginMiddleware()] },
+  { name: USER_STTUDY_SETTING_ROUTE, middlewares: [new LoginMiddleware()] },
   async () => (await import("@/Page/Me/user_sttudy_setting_page")).userSttudySettingRoute,
 );
 
 const studyRecord = lazyRoute(
-  { name: "/study_record", middlewares: [new LoginMiddleware()] },
+  { name: STUDY_RECORD_ROUTE, middlewares: [new LoginMiddleware()] },
   async () => (await import("@/Page/Me/study_record_page")).studyRecordRoute,
 );
 
 const studyRecordDetail = lazyRoute(
-  { name: "/study_record_detail", middlewares: [new LoginMiddleware()] },
+  { name: STUDY_RECORD_DETAIL_ROUTE, middlewares: [new LoginMiddleware()] },
   async () => (await import("@/Page/Me/study_record_detail_page")).studyRecordDetailRoute,
 );
 

@@ -1,3 +1,4 @@
+import { useEffect, useMemo, useRef } from "react";
 import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import type { AppBaseMessageModel } from "@/Model/audio_config_model";
 import { appNavigator, routeName } from "@/platform/navigator";
@@ -9,6 +10,25 @@ export interface ProtocolContext {
 }
 
 const ALWAYS_MOUNTED: ProtocolContext = { mounted: true };
+
+/** The calling screen as a `ProtocolContext`: mounted from its first commit until it goes. */
+export function useProtocolContext(): ProtocolContext {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useMemo<ProtocolContext>(
+    () => ({
+      get mounted() {
+        return mounted.current;
+      },
+    }),
+    [],
+  );
+}
 
 /** Opens the service terms and the privacy policy of the base message in the in-app web page. */
 export class ProtocolNavigator {

@@ -1,6 +1,6 @@
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useState } from "react";
 import { assetUrl } from "@/generated/assets";
-import { type ProtocolContext, ProtocolNavigator } from "./protocol_navigator";
+import { ProtocolNavigator, useProtocolContext } from "./protocol_navigator";
 import styles from "./user_protocol_widget.module.css";
 
 export interface UserProtocolWidgetProps {
@@ -11,21 +11,7 @@ export interface UserProtocolWidgetProps {
 /** The consent line of the sign-in screen: a box, "我已阅读并同意" and the two agreements as links. */
 export function UserProtocolWidget({ onChanged }: UserProtocolWidgetProps) {
   const [isChecked, setChecked] = useState(false);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const context = useMemo<ProtocolContext>(
-    () => ({
-      get mounted() {
-        return mounted.current;
-      },
-    }),
-    [],
-  );
+  const context = useProtocolContext();
 
   return (
     <div className={styles.row}>

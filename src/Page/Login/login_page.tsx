@@ -1,11 +1,11 @@
-import { type PointerEvent, useEffect, useMemo, useRef } from "react";
+import { type PointerEvent, useEffect, useRef } from "react";
 import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import { assetUrl } from "@/generated/assets";
 import { useScreenNotifier, useWatch } from "@/platform/state";
 import { LOGIN_ROUTE } from "@/Router/login_middleware";
 import type { AppRoute } from "@/Router/router_manager";
 import { LinearGradientPage } from "@/Widget/linear_gradient_page";
-import type { ProtocolContext } from "@/Widget/protocol_navigator";
+import { useProtocolContext } from "@/Widget/protocol_navigator";
 import { UserProtocolWidget } from "@/Widget/user_protocol_widget";
 import { LaunchAgreementGuard } from "./launch_agreement_guard";
 import styles from "./login_page.module.css";
@@ -25,31 +25,18 @@ export function LoginPage() {
   const holder = useScreenNotifier(() => new LoginPageState());
   const { phone, code, loginEnabled, isCountingDown, seconds } = useWatch(holder);
 
-  const mounted = useRef(false);
   const agreementAsked = useRef(false);
-  const context = useMemo<ProtocolContext>(
-    () => ({
-      get mounted() {
-        return mounted.current;
-      },
-    }),
-    [],
-  );
+  const context = useProtocolContext();
 
   // After the first frame: the agreement dialog unless it was accepted before.
   useEffect(() => {
-    mounted.current = true;
-    if (!agreementAsked.current) {
-      agreementAsked.current = true;
-      void LaunchAgreementGuard.checkAndShowIfNeeded(context).then((accepted) => {
-        if (!accepted || !mounted.current) return;
-        holder.agreementAccepted();
-        void Appconfigmanager.instance.reloadAudioConfig();
-      });
-    }
-    return () => {
-      mounted.current = false;
-    };
+    if (agreementAsked.current) return;
+    agreementAsked.current = true;
+    void LaunchAgreementGuard.checkAndShowIfNeeded(context).then((accepted) => {
+      if (!accepted || !context.mounted) return;
+      holder.agreementAccepted();
+      void Appconfigmanager.instance.reloadAudioConfig();
+    });
   }, [context, holder]);
 
   const header = (

@@ -6,7 +6,7 @@ import { showDialog } from "@/Widget/dialog_store";
 import { LinearGradientPage } from "@/Widget/linear_gradient_page";
 import { AccountDeleteConfirmButtonState, type RandomSource } from "./account_delete_confirm_button_state";
 import styles from "./account_delete_page.module.css";
-import { ACCOUNT_DELETE_ROUTE } from "./account_routes";
+import { ACCOUNT_DELETE_ROUTE } from "./me_routes";
 
 const noop = () => {};
 

@@ -12,7 +12,7 @@ import { TokenStorage } from "@/utils/token_storage";
 import { DialogTester } from "@/Widget/dialog_tester";
 import { accountDeleteRoute } from "./account_delete_page";
 import { accountManageRoute } from "./account_manage_page";
-import { ACCOUNT_DELETE_ROUTE, ACCOUNT_MANAGE_ROUTE } from "./account_routes";
+import { ACCOUNT_DELETE_ROUTE, ACCOUNT_MANAGE_ROUTE } from "./me_routes";
 
 const stub = (name: string): AppRoute => ({ name, page: () => <p>{name}</p> });
 

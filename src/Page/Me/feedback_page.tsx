@@ -6,9 +6,8 @@ import { NormalShadowHighBtnWidget } from "@/Widget/normal_btn_widget";
 import styles from "./feedback_page.module.css";
 import { effectiveTypeId, FEEDBACK_MAX_LENGTH, FeedbackPageState, feedbackLength } from "./feedback_page_state";
 import type { FeedbackTypeItem } from "./Model/feedback_type_item";
+import { FEEDBACK_ROUTE } from "./me_routes";
 import { feedBackTypeListProvider } from "./Notifier/feedback_notifier";
-
-export const FEEDBACK_ROUTE = "/feedback";
 
 const noop = () => {};
 

@@ -5,20 +5,19 @@ import { LOGIN_ROUTE } from "@/Router/login_middleware";
 import { type AppRoute, RouterManager } from "@/Router/router_manager";
 import { MainBgPage } from "@/Widget/main_bg_page";
 import { NormaTitleWidget } from "@/Widget/norma_title_widget";
+import {
+  ACCOUNT_MANAGE_ROUTE,
+  FEEDBACK_ROUTE,
+  MINE_ROUTE,
+  STUDY_RECORD_ROUTE,
+  USER_PROTOCOL_ROUTE,
+  USER_STTUDY_SETTING_ROUTE,
+} from "./me_routes";
 import styles from "./mine_page.module.css";
 import { MinePageState } from "./mine_page_state";
 import { customerServiceJumpLinkProvider } from "./Notifier/customer_service_jump_link_notifier";
 import { userCenterProvider } from "./Notifier/user_center_notifier";
 import { ShowUpdateAlert } from "./show_update_alert";
-
-export const MINE_ROUTE = "/mine";
-
-// Pages of the other account screens; the gated ones send a guest to sign-in.
-const ACCOUNT_MANAGE_ROUTE = "/account_manage";
-const STUDY_SETTING_ROUTE = "/user_sttudy_setting";
-const STUDY_RECORD_ROUTE = "/study_record";
-const FEEDBACK_ROUTE = "/feedback";
-const USER_PROTOCOL_ROUTE = "/user_protocol";
 
 const SLOGAN = "让每个字母发音都成为记忆钥匙";
 
@@ -94,7 +93,7 @@ export function MinePage() {
       {userRow}
       <Card title="功能">
         {itemWidget("user_zhang_hao_guan_li.png", "账号管理", push(ACCOUNT_MANAGE_ROUTE))}
-        {itemWidget("user_xue_xi_she_zhi.png", "学习设置", push(STUDY_SETTING_ROUTE))}
+        {itemWidget("user_xue_xi_she_zhi.png", "学习设置", push(USER_STTUDY_SETTING_ROUTE))}
         {itemWidget("user_xue_xi_ji_lu.png", "学习记录", push(STUDY_RECORD_ROUTE))}
       </Card>
       <Card title="服务">

@@ -1,16 +1,15 @@
-import { SpinLoading } from "antd-mobile";
 import type { ReactNode } from "react";
 import { useScreenNotifier, useWatch } from "@/platform/state";
 import { LoginMiddleware } from "@/Router/login_middleware";
 import { type AppRoute, RouterManager } from "@/Router/router_manager";
+import { CenterSpinner } from "@/Widget/center_spinner";
 import { CustomRefreshWidget } from "@/Widget/custom_refresh_widget";
 import { Empty } from "@/Widget/empty";
 import { LinearGradientPage } from "@/Widget/linear_gradient_page";
 import type { StudyRecordDetailData, StudyRecordDetailItem } from "./Model/study_record_detail_data";
+import { STUDY_RECORD_DETAIL_ROUTE } from "./me_routes";
 import { studyRecordDetailProvider } from "./Notifier/study_record_detail_notifier";
 import styles from "./study_record_detail_page.module.css";
-
-export const STUDY_RECORD_DETAIL_ROUTE = "/study_record_detail";
 
 const noop = () => {};
 
@@ -93,11 +92,7 @@ export function StudyRecordDetailPage({ date }: { date: string }) {
 
   let content: ReactNode;
   if (state.status === "loading") {
-    content = (
-      <div className={styles.centre} data-testid="study-record-loading">
-        <SpinLoading className={styles.spinner} color="#ffc724" />
-      </div>
-    );
+    content = <CenterSpinner testId="study-record-loading" />;
   } else if (state.status === "error" || state.value.list.length === 0) {
     content = <Empty text="暂无数据" radius={12} />;
   } else {

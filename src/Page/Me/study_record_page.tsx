@@ -1,15 +1,14 @@
-import { SpinLoading } from "antd-mobile";
 import { type ReactNode, useMemo, useState } from "react";
 import { useScreenNotifier, useWatch } from "@/platform/state";
 import { LoginMiddleware } from "@/Router/login_middleware";
 import { type AppRoute, RouterManager } from "@/Router/router_manager";
+import { CenterSpinner } from "@/Widget/center_spinner";
 import { Empty } from "@/Widget/empty";
 import { LinearGradientPage } from "@/Widget/linear_gradient_page";
+import { STUDY_RECORD_DETAIL_ROUTE, STUDY_RECORD_ROUTE } from "./me_routes";
 import { studyRecordDatesProvider } from "./Notifier/study_record_notifier";
 import { StudyRecordCalendar, shiftMonth } from "./study_record_calendar";
 import styles from "./study_record_page.module.css";
-
-export const STUDY_RECORD_ROUTE = "/study_record";
 
 const noop = () => {};
 
@@ -24,11 +23,7 @@ export function StudyRecordPage() {
 
   let body: ReactNode;
   if (days.status === "loading") {
-    body = (
-      <div className={styles.centre} data-testid="study-record-loading">
-        <SpinLoading className={styles.spinner} color="#ffc724" />
-      </div>
-    );
+    body = <CenterSpinner testId="study-record-loading" />;
   } else if (days.status === "error") {
     body = <Empty text="暂无数据" backgroundColor="transparent" />;
   } else {
@@ -40,7 +35,7 @@ export function StudyRecordPage() {
           studyDays={studyDays}
           onPrevious={() => setShown((date) => shiftMonth(date, -1))}
           onNext={() => setShown((date) => shiftMonth(date, 1))}
-          onOpenDay={(date) => RouterManager.push("/study_record_detail", { parameters: { date } })}
+          onOpenDay={(date) => RouterManager.push(STUDY_RECORD_DETAIL_ROUTE, { parameters: { date } })}
         />
       </div>
     );

@@ -3,19 +3,22 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import {
   clearFaults,
   clearRequests,
-  createUser,
+  FIRST_START_DONE,
   launchBrowser,
   newPhonePage,
   newTabletPage,
   type PreferenceValue,
   pageErrors,
+  postApi,
   readPreference,
   requests,
   type Stack,
   screenshot,
   setFault,
+  signedInLearner,
   skipBrowserTests,
   startStack,
+  waitUntilStill,
 } from "./harness";
 
 const SIGN_IN_SCREEN = '[data-route="/login"]';
@@ -52,27 +55,11 @@ describe.skipIf(skipBrowserTests())("the account pages", () => {
 
   /** A learner known to the backend, signed in on a device that has been through the first start. */
   async function learner() {
-    const mobile = String(nextMobile++);
-    const { token } = await createUser(stack.baseUrl, mobile);
-    // Past the pet's first step, so that no guide covers the main screen.
-    await api("pet/confirmGuide", token, { guide_type: "function" });
-    const preferences: Record<string, PreferenceValue> = {
-      token,
-      current_user_account: mobile,
-      agreement_accepted_v1: true,
-      first_qrcode_popup_shown: true,
-    };
-    return { mobile, token, masked: `${mobile.slice(0, 3)}****${mobile.slice(7)}`, preferences };
+    const known = await signedInLearner(stack.baseUrl, String(nextMobile++));
+    return { ...known, masked: `${known.mobile.slice(0, 3)}****${known.mobile.slice(7)}` };
   }
 
-  async function api(path: string, token: string, body: Record<string, unknown>) {
-    const response = await fetch(`${stack.baseUrl}/api.${path}`, {
-      method: "POST",
-      headers: { "content-type": "application/json", token },
-      body: JSON.stringify(body),
-    });
-    return (await response.json()) as { code: number; status: number; data: unknown };
-  }
+  const api = (path: string, token: string, body: Record<string, unknown>) => postApi(stack.baseUrl, path, token, body);
 
   async function open(device: "phone" | "tablet", preferences: Record<string, PreferenceValue>): Promise<Page> {
     page =
@@ -90,16 +77,6 @@ describe.skipIf(skipBrowserTests())("the account pages", () => {
   }
 
   const row = (p: Page, title: string) => p.getByRole("button", { name: new RegExp(`^${title}`) });
-
-  /** Waits until visible pictures are decoded and nothing animates, for a screenshot. */
-  async function still(p: Page) {
-    await p.waitForFunction(
-      () =>
-        Array.from(document.images).every(
-          (image) => !image.checkVisibility() || (image.complete && image.naturalWidth > 0),
-        ) && document.getAnimations().every((animation) => animation.playState !== "running"),
-    );
-  }
 
   async function openAccountManage(p: Page) {
     await row(p, "账号管理").click();
@@ -138,7 +115,7 @@ describe.skipIf(skipBrowserTests())("the account pages", () => {
     const second = await learner();
     await api("package/add", first.token, { name: "动物" });
     page = await newPhonePage(browser, stack.baseUrl, {
-      preferences: { agreement_accepted_v1: true, first_qrcode_popup_shown: true },
+      preferences: FIRST_START_DONE,
     });
     const p = page;
     await p.goto("/");
@@ -172,13 +149,13 @@ describe.skipIf(skipBrowserTests())("the account pages", () => {
     await mineTab(p);
     await p.getByText(masked, { exact: true }).waitFor();
     await openAccountManage(p);
-    await still(p);
+    await waitUntilStill(p);
     await screenshot(p, "account_manage_phone");
 
     await p.getByRole("button", { name: "退出登录" }).click();
     const alert = p.getByRole("dialog");
     await alert.getByText("确认退出当前账户?").waitFor();
-    await still(p);
+    await waitUntilStill(p);
     await screenshot(p, "account_logout_alert_phone");
     await alert.getByRole("button", { name: "取消" }).click();
     await alert.waitFor({ state: "detached" });
@@ -223,7 +200,7 @@ describe.skipIf(skipBrowserTests())("the account pages", () => {
     const deletion = p.locator(ACCOUNT_DELETE);
     await deletion.getByRole("heading", { name: "注销账户" }).waitFor();
     await deletion.getByText("账号一旦注销不可恢复，为了避免您的财产损失，请谨慎操作").waitFor();
-    await still(p);
+    await waitUntilStill(p);
     await screenshot(p, "account_delete_phone");
 
     const { product } = await openDeletion(p);
@@ -231,7 +208,7 @@ describe.skipIf(skipBrowserTests())("the account pages", () => {
     await dialog.getByLabel("答案").fill(String(product + 1));
     await dialog.getByRole("button", { name: "确定" }).click();
     await dialog.getByText("答案不正确，请重试").waitFor();
-    await still(p);
+    await waitUntilStill(p);
     await screenshot(p, "account_delete_dialog_phone");
     expect(await requests(stack.baseUrl, "member/Logoff")).toEqual([]);
 
@@ -276,7 +253,7 @@ describe.skipIf(skipBrowserTests())("the account pages", () => {
     const sync = settings.getByRole("switch", { name: /^教材同步/ });
     expect(await sync.getAttribute("aria-checked")).toBe("false");
     expect(await settings.getByRole("tab", { name: "青柚老师" }).getAttribute("aria-selected")).toBe("true");
-    await still(p);
+    await waitUntilStill(p);
     await screenshot(p, "user_sttudy_setting_phone");
 
     await sync.click();
@@ -298,7 +275,7 @@ describe.skipIf(skipBrowserTests())("the account pages", () => {
     await row(p, "协议条款").click();
     const protocols = p.locator('[data-route="/user_protocol"]');
     await protocols.getByRole("heading", { name: "协议条款" }).waitFor();
-    await still(p);
+    await waitUntilStill(p);
     await screenshot(p, "user_protocol_phone");
     await protocols.getByRole("button", { name: "服务条款" }).click();
     await p.getByRole("heading", { name: "服务条款" }).waitFor();
@@ -306,7 +283,7 @@ describe.skipIf(skipBrowserTests())("the account pages", () => {
 
   it("sends a guest to sign-in from the settings and agreement rows", async () => {
     page = await newPhonePage(browser, stack.baseUrl, {
-      preferences: { agreement_accepted_v1: true, first_qrcode_popup_shown: true },
+      preferences: FIRST_START_DONE,
     });
     const p = page;
     await p.goto("/");
@@ -326,14 +303,14 @@ describe.skipIf(skipBrowserTests())("the account pages", () => {
     const p = await open("tablet", preferences);
     await mineTab(p);
     await openAccountManage(p);
-    await still(p);
+    await waitUntilStill(p);
     await screenshot(p, "account_manage_tablet");
     await p.getByRole("button", { name: "注销账户" }).click();
     await p.locator(ACCOUNT_DELETE).getByText("请注意").waitFor();
-    await still(p);
+    await waitUntilStill(p);
     await screenshot(p, "account_delete_tablet");
     await openDeletion(p);
-    await still(p);
+    await waitUntilStill(p);
     await screenshot(p, "account_delete_dialog_tablet");
     await p.getByRole("dialog", { name: "注销账户" }).getByRole("button", { name: "取消" }).click();
     await p.getByRole("dialog").waitFor({ state: "detached" });
@@ -344,12 +321,12 @@ describe.skipIf(skipBrowserTests())("the account pages", () => {
     await p.locator(ACCOUNT_MANAGE).waitFor({ state: "detached" });
     await row(p, "学习设置").click();
     await p.getByRole("heading", { name: "学习设置" }).waitFor();
-    await still(p);
+    await waitUntilStill(p);
     await screenshot(p, "user_sttudy_setting_tablet");
     await p.getByRole("button", { name: "返回" }).last().click();
     await row(p, "协议条款").click();
     await p.getByRole("heading", { name: "协议条款" }).waitFor();
-    await still(p);
+    await waitUntilStill(p);
     await screenshot(p, "user_protocol_tablet");
   });
 });

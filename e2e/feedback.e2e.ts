@@ -3,18 +3,19 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import {
   clearFaults,
   clearRequests,
-  createUser,
+  FIRST_START_DONE,
   launchBrowser,
   newPhonePage,
   newTabletPage,
-  type PreferenceValue,
   pageErrors,
   requests,
   type Stack,
   screenshot,
   setFault,
+  signedInLearner,
   skipBrowserTests,
   startStack,
+  waitUntilStill,
 } from "./harness";
 
 const FEEDBACK_SCREEN = '[data-route="/feedback"]';
@@ -47,19 +48,8 @@ describe.skipIf(skipBrowserTests())("feedback", () => {
     page = undefined;
   });
 
-  /** Past the agreement, with the teacher pop-up already seen, so that nothing covers the screen. */
-  const GUEST: Record<string, PreferenceValue> = { agreement_accepted_v1: true, first_qrcode_popup_shown: true };
-
-  async function learner(): Promise<{ userId: number; preferences: Record<string, PreferenceValue> }> {
-    const mobile = String(nextMobile++);
-    const { userId, token } = await createUser(stack.baseUrl, mobile);
-    await fetch(`${stack.baseUrl}/api.pet/confirmGuide`, {
-      method: "POST",
-      headers: { "content-type": "application/json", token },
-      body: JSON.stringify({ guide_type: "function" }),
-    });
-    return { userId, preferences: { ...GUEST, token, current_user_account: mobile } };
-  }
+  const GUEST = FIRST_START_DONE;
+  const learner = () => signedInLearner(stack.baseUrl, String(nextMobile++));
 
   const screenOf = (p: Page) => p.locator(FEEDBACK_SCREEN);
   const chip = (p: Page, name: string) => screenOf(p).getByRole("button", { name, exact: true });
@@ -88,14 +78,6 @@ describe.skipIf(skipBrowserTests())("feedback", () => {
         button.click();
         button.click();
       });
-  }
-
-  async function still(p: Page): Promise<void> {
-    await p.waitForFunction(
-      () =>
-        Array.from(document.images).every((image) => image.complete) &&
-        document.getAnimations().every((animation) => animation.playState !== "running"),
-    );
   }
 
   const entries = () =>
@@ -217,7 +199,7 @@ describe.skipIf(skipBrowserTests())("feedback", () => {
     await screenOf(page).getByRole("button", { name: "提交", exact: true }).click();
     await page.getByText("请选择问题类型").waitFor();
     expect(await requests(stack.baseUrl, "tousu/add")).toEqual([]);
-    await still(page);
+    await waitUntilStill(page);
     await screenshot(page, "feedback_no_types_phone");
   });
 
@@ -229,14 +211,14 @@ describe.skipIf(skipBrowserTests())("feedback", () => {
     page = await open(browser, stack.baseUrl, { preferences: GUEST });
     await openFeedback(page, true);
     await expect.poll(() => chip(page!, "功能建议").getAttribute("aria-pressed")).toBe("true");
-    await still(page);
+    await waitUntilStill(page);
     await screenshot(page, `${name}_empty`);
 
     await chip(page, "内容错误").click();
     await contentField(page).fill("单词 apple 的英式音标显示不对，例句的读音也和文字对不上。");
     await contactField(page).fill("13800000000");
     await page.getByText("问题类型").click();
-    await still(page);
+    await waitUntilStill(page);
     await screenshot(page, name);
 
     // Fits the width: the chips, the fields and the button stay inside the screen.

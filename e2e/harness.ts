@@ -178,6 +178,41 @@ export async function createUser(baseUrl: string, mobile: string): Promise<{ use
   return (await hook(baseUrl, "POST", "/__test/users", { mobile })) as { userId: number; token: string };
 }
 
+/** POSTs a backend path as the app does (JSON body, the token header) and gives the envelope. */
+export async function postApi(
+  baseUrl: string,
+  path: string,
+  token: string,
+  body: Record<string, unknown> = {},
+): Promise<{ code: number; status: number; msg: string; data: unknown }> {
+  const response = await fetch(`${baseUrl}/api.${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json", token },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as { code: number; status: number; msg: string; data: unknown };
+}
+
+/** A device past its first start: agreement accepted and the teacher pop-up seen, so nothing covers the screen. */
+export const FIRST_START_DONE: Readonly<Record<string, PreferenceValue>> = {
+  agreement_accepted_v1: true,
+  first_qrcode_popup_shown: true,
+};
+
+/**
+ * A learner known to the backend and the preferences of a device signed in as them, past its first
+ * start. Unless `newToPet`, the pet's first step is done too, so that no guide covers the main screen.
+ */
+export async function signedInLearner(
+  baseUrl: string,
+  mobile: string,
+  opts: { newToPet?: boolean } = {},
+): Promise<{ userId: number; token: string; mobile: string; preferences: Record<string, PreferenceValue> }> {
+  const { userId, token } = await createUser(baseUrl, mobile);
+  if (!opts.newToPet) await postApi(baseUrl, "pet/confirmGuide", token, { guide_type: "function" });
+  return { userId, token, mobile, preferences: { ...FIRST_START_DONE, token, current_user_account: mobile } };
+}
+
 // ---------------------------------------------------------------------------------------------
 // Preferences, as the web build stores them in localStorage
 
@@ -305,6 +340,26 @@ export async function textOf(page: Page, testId: string, timeoutMs = 10_000): Pr
 }
 
 export const screensDir = join(repoRoot, "test-results", "screens");
+
+/**
+ * Waits until the visible pictures are decoded and no finite animation runs (a spinner's endless
+ * one may), for a screenshot.
+ */
+export async function waitUntilStill(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      Array.from(document.images).every(
+        (image) => !image.checkVisibility() || (image.complete && image.naturalWidth > 0),
+      ) &&
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY ||
+            animation.playState !== "running",
+        ),
+  );
+}
 
 /** Saves a PNG of the viewport as test-results/screens/<name>.png and gives its path. */
 export async function screenshot(page: Page, name: string): Promise<string> {

@@ -4,19 +4,20 @@ import {
   appVersion,
   clearFaults,
   clearRequests,
-  createUser,
+  FIRST_START_DONE,
   launchBrowser,
   newPhonePage,
   newTabletPage,
   type PageOptions,
-  type PreferenceValue,
   pageErrors,
   requests,
   type Stack,
   screenshot,
   setFault,
+  signedInLearner,
   skipBrowserTests,
   startStack,
+  waitUntilStill,
 } from "./harness";
 
 const SIGN_IN_SCREEN = '[data-route="/login"]';
@@ -51,25 +52,9 @@ describe.skipIf(skipBrowserTests())("the 我的 tab", () => {
     page = undefined;
   });
 
-  /** A signed-in learner with an 11-digit number who has been through the pet's first step. */
-  async function learner() {
-    const mobile = String(nextMobile++);
-    const { token } = await createUser(stack.baseUrl, mobile);
-    await fetch(`${stack.baseUrl}/api.pet/confirmGuide`, {
-      method: "POST",
-      headers: { "content-type": "application/json", token },
-      body: JSON.stringify({ guide_type: "function" }),
-    });
-    const preferences: Record<string, PreferenceValue> = {
-      token,
-      current_user_account: mobile,
-      agreement_accepted_v1: true,
-      first_qrcode_popup_shown: true,
-    };
-    return { mobile, preferences };
-  }
-
-  const GUEST: Record<string, PreferenceValue> = { agreement_accepted_v1: true, first_qrcode_popup_shown: true };
+  /** A signed-in learner with an 11-digit number. */
+  const learner = () => signedInLearner(stack.baseUrl, String(nextMobile++));
+  const GUEST = FIRST_START_DONE;
 
   async function open(device: "phone" | "tablet", opts: PageOptions): Promise<Page> {
     page =
@@ -86,16 +71,6 @@ describe.skipIf(skipBrowserTests())("the 我的 tab", () => {
     await p.locator(MAIN_SCREEN).waitFor();
     await p.getByTestId("main-tab-bar").getByRole("tab", { name: "我的" }).click();
     await p.getByRole("heading", { name: "我的" }).waitFor();
-  }
-
-  /** Waits until pictures are decoded and nothing animates, for a screenshot. */
-  async function still(p: Page) {
-    await p.waitForFunction(
-      () =>
-        Array.from(document.images).every(
-          (image) => !image.checkVisibility() || (image.complete && image.naturalWidth > 0),
-        ) && document.getAnimations().every((animation) => animation.playState !== "running"),
-    );
   }
 
   const row = (p: Page, title: string) => p.getByRole("button", { name: new RegExp(`^${title}`) });
@@ -143,7 +118,7 @@ describe.skipIf(skipBrowserTests())("the 我的 tab", () => {
       expect(links.map((r) => [r.method, r.query])).toEqual([
         ["GET", { type: "customer_service", source: "myCustomerService" }],
       ]);
-      await still(p);
+      await waitUntilStill(p);
       await screenshot(p, `mine_signed_in_${device}`);
     },
   );
@@ -155,7 +130,7 @@ describe.skipIf(skipBrowserTests())("the 我的 tab", () => {
       await openMineTab(p, true);
       await p.getByRole("button", { name: "点击登录" }).waitFor();
       expect(await p.getByText("本地演示环境，无备案号").count()).toBe(0);
-      await still(p);
+      await waitUntilStill(p);
       await screenshot(p, `mine_guest_${device}`);
 
       await row(p, "账号管理").click();

@@ -13,8 +13,10 @@ import {
   type Stack,
   screenshot,
   setFault,
+  signedInLearner,
   skipBrowserTests,
   startStack,
+  waitUntilStill,
 } from "./harness";
 
 const MAIN_SCREEN = '[data-route="/tabBar"]';
@@ -62,20 +64,8 @@ describe.skipIf(skipBrowserTests())("study records", () => {
 
   /** A signed-in learner past the pet's first step, with study records on the given days. */
   async function learner(days: { date: string; words: number }[]) {
-    const mobile = String(nextMobile++);
-    const { userId, token } = await createUser(stack.baseUrl, mobile);
-    await fetch(`${stack.baseUrl}/api.pet/confirmGuide`, {
-      method: "POST",
-      headers: { "content-type": "application/json", token },
-      body: JSON.stringify({ guide_type: "function" }),
-    });
+    const { userId, preferences } = await signedInLearner(stack.baseUrl, String(nextMobile++));
     await seedDays(userId, days);
-    const preferences: Record<string, PreferenceValue> = {
-      token,
-      current_user_account: mobile,
-      agreement_accepted_v1: true,
-      first_qrcode_popup_shown: true,
-    };
     return preferences;
   }
 
@@ -128,21 +118,6 @@ describe.skipIf(skipBrowserTests())("study records", () => {
     await p.mouse.up();
   }
 
-  /** Waits until pictures are decoded and nothing animates, for a screenshot. */
-  async function still(p: Page) {
-    await p.waitForFunction(
-      () =>
-        Array.from(document.images).every(
-          (image) => !image.checkVisibility() || (image.complete && image.naturalWidth > 0),
-        ) &&
-        document
-          .getAnimations()
-          .every(
-            (a) => a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY || a.playState !== "running",
-          ),
-    );
-  }
-
   it("marks the shown month's study days, moves between months and opens a day page by page", async () => {
     const preferences = await learner([
       { date: "2026-3-2", words: 3 },
@@ -160,7 +135,7 @@ describe.skipIf(skipBrowserTests())("study records", () => {
     expect(await markedDays(calendar)).toEqual(["2026-3-2", "2026-3-5", "2026-3-17"]);
     expect(await dayCells(calendar)).toBe(31);
     await p.getByText("点击日期可查看具体信息").waitFor();
-    await still(p);
+    await waitUntilStill(p);
     await screenshot(p, "study_record_calendar_phone");
 
     await calendar.getByRole("button", { name: "上个月" }).click();
@@ -179,7 +154,7 @@ describe.skipIf(skipBrowserTests())("study records", () => {
     expect(await total(p)).toBe("共 20 个单词");
     expect(await rowCount(p)).toBe(15);
     expect(await p.locator(DETAIL).locator("tbody tr").first().locator("td").first().textContent()).toBe("hello");
-    await still(p);
+    await waitUntilStill(p);
     await screenshot(p, "study_record_detail_phone");
 
     await pullUp(p);
@@ -189,7 +164,7 @@ describe.skipIf(skipBrowserTests())("study records", () => {
       ["2026-3-5", "1", "15"],
       ["2026-3-5", "2", "15"],
     ]);
-    await still(p);
+    await waitUntilStill(p);
     await screenshot(p, "study_record_detail_page2_phone");
 
     // Page 3 is empty: the end of the list.
@@ -203,13 +178,13 @@ describe.skipIf(skipBrowserTests())("study records", () => {
     const preferences = await learner([{ date: "2026-3-17", words: 20 }]);
     const { page: p, calendar } = await openCalendar("tablet", preferences);
     expect(await markedDays(calendar)).toEqual(["2026-3-17"]);
-    await still(p);
+    await waitUntilStill(p);
     await screenshot(p, "study_record_calendar_tablet");
 
     await calendar.getByRole("button", { name: "17", exact: true }).click();
     await p.locator(DETAIL).getByTestId("study-record-total").waitFor();
     expect(await rowCount(p)).toBe(15);
-    await still(p);
+    await waitUntilStill(p);
     await screenshot(p, "study_record_detail_tablet");
 
     await setFault(stack.baseUrl, { path: "learns/list", httpStatus: 500, times: 1 });
@@ -266,7 +241,7 @@ describe.skipIf(skipBrowserTests())("study records", () => {
     await calendar.getByRole("button", { name: "10", exact: true }).click();
     await p.locator(DETAIL).getByText("暂无数据").waitFor();
     expect(await p.locator(DETAIL).locator("table").count()).toBe(0);
-    await still(p);
+    await waitUntilStill(p);
     await screenshot(p, "study_record_detail_empty_phone");
   });
 });

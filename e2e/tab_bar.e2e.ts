@@ -3,19 +3,19 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import {
   clearFaults,
   clearRequests,
-  createUser,
   launchBrowser,
   newPhonePage,
   newTabletPage,
-  type PreferenceValue,
   pageErrors,
   readPreference,
   requests,
   type Stack,
   screenshot,
   setFault,
+  signedInLearner,
   skipBrowserTests,
   startStack,
+  waitUntilStill,
 } from "./harness";
 
 const HEARTBEAT_MS = 30_000;
@@ -47,31 +47,7 @@ describe.skipIf(skipBrowserTests())("main tab screen", () => {
     page = undefined;
   });
 
-  async function api(path: string, token: string, body: Record<string, unknown> = {}) {
-    const response = await fetch(`${stack.baseUrl}/api.${path}`, {
-      method: "POST",
-      headers: { "content-type": "application/json", token },
-      body: JSON.stringify(body),
-    });
-    return (await response.json()) as { status: number; data: unknown };
-  }
-
-  /**
-   * A signed-in learner's preferences. Unless `newToPet`, the pet's launch step is already done;
-   * the teacher pop-up counts as shown, so that nothing covers the screen.
-   */
-  async function learner(opts: { newToPet?: boolean } = {}) {
-    const mobile = String(nextMobile++);
-    const { token } = await createUser(stack.baseUrl, mobile);
-    if (!opts.newToPet) await api("pet/confirmGuide", token, { guide_type: "function" });
-    const preferences: Record<string, PreferenceValue> = {
-      token,
-      current_user_account: mobile,
-      agreement_accepted_v1: true,
-      first_qrcode_popup_shown: true,
-    };
-    return { token, preferences };
-  }
+  const learner = (opts?: { newToPet?: boolean }) => signedInLearner(stack.baseUrl, String(nextMobile++), opts);
 
   const bar = (p: Page) => p.getByTestId("main-tab-bar");
   const tabNames = (p: Page) =>
@@ -92,15 +68,6 @@ describe.skipIf(skipBrowserTests())("main tab screen", () => {
     await p.locator(`[data-testid="main-tab-bar"][data-layout="${layout}"]`).waitFor();
   }
 
-  /** Waits until pictures are decoded and nothing animates, for a screenshot. */
-  async function still(p: Page) {
-    await p.waitForFunction(
-      () =>
-        Array.from(document.querySelectorAll("img")).every((image) => image.complete) &&
-        document.getAnimations().every((animation) => animation.playState !== "running"),
-    );
-  }
-
   it("opens in the review layout, then shows five tabs with the raised button once the check answers", async () => {
     const { preferences } = await learner();
     await setFault(stack.baseUrl, { path: "common/versionInReview", delayMs: 1500, times: 1 });
@@ -111,7 +78,7 @@ describe.skipIf(skipBrowserTests())("main tab screen", () => {
     expect(await selectedTab(page)).toBe("单词书");
     expect(await page.getByTestId("main-tab-raised").count()).toBe(0);
     expect(await shownTitle(page)).toEqual(["单词书"]);
-    await still(page);
+    await waitUntilStill(page);
     await screenshot(page, "tab_bar_review_phone");
 
     await waitForLayout(page, "normal");
@@ -130,7 +97,7 @@ describe.skipIf(skipBrowserTests())("main tab screen", () => {
     expect(Math.round(raisedBox.width)).toBe(60);
     expect(Math.round(barBox.y - raisedBox.y)).toBe(13);
     expect(raisedBox.x + raisedBox.width / 2).toBeCloseTo(viewport.width / 2, 0);
-    await still(page);
+    await waitUntilStill(page);
     await screenshot(page, "tab_bar_phone");
 
     // Later starts make no request: the answer is stored for good.
@@ -163,7 +130,7 @@ describe.skipIf(skipBrowserTests())("main tab screen", () => {
     // Five built pages: four kept hidden, one shown.
     expect(await page.getByTestId("tab-bar-page").locator("h1").count()).toBe(5);
     await bar(page).getByRole("tab", { name: "AI" }).click();
-    await still(page);
+    await waitUntilStill(page);
     await screenshot(page, "tab_bar_ai_phone");
   });
 
@@ -217,7 +184,7 @@ describe.skipIf(skipBrowserTests())("main tab screen", () => {
     expect(await dialog.textContent()).toContain("去 AI 页领养你的专属学习宠物");
     const confirms = await requests(stack.baseUrl, "pet/confirmGuide");
     expect(confirms.map((r) => r.body)).toEqual([{ guide_type: "function" }]);
-    await still(page);
+    await waitUntilStill(page);
     await screenshot(page, "pet_new_user_alert_phone");
 
     await dialog.getByText("去领养").click();
@@ -245,7 +212,7 @@ describe.skipIf(skipBrowserTests())("main tab screen", () => {
     expect(barBox.height).toBeCloseTo(64 * scale, 0);
     expect(raisedBox.width).toBeCloseTo(60 * scale, 0);
     expect(barBox.y - raisedBox.y).toBeCloseTo(13 * scale, 0);
-    await still(page);
+    await waitUntilStill(page);
     await screenshot(page, "tab_bar_tablet");
   });
 });

@@ -151,6 +151,24 @@ describe.skipIf(skipBrowserTests())("start-up", () => {
     expect(pageErrors(p)).toEqual([]);
   });
 
+  it("keeps the sign-in screen's type when the toast code loads after it: one face, buttons included", async () => {
+    const p = await open("phone");
+    await p.goto("/");
+    const send = p.locator(SIGN_IN_SCREEN).getByRole("button", { name: "发送验证码" });
+    await send.waitFor();
+    const type = () =>
+      send.evaluate((button) => {
+        const body = getComputedStyle(document.body);
+        const own = getComputedStyle(button);
+        return { face: body.fontFamily, size: body.fontSize, colour: body.color, buttonFace: own.fontFamily };
+      });
+    const before = await type();
+    expect(before.buttonFace).toBe(before.face);
+    // The toast library's own variables show that its styles have arrived.
+    await p.waitForFunction(() => getComputedStyle(document.documentElement).getPropertyValue("--adm-radius-s") !== "");
+    expect(await type()).toEqual(before);
+  });
+
   it("treats a blank stored token as none", async () => {
     const p = await open("phone", { preferences: { token: "   " } });
     await p.goto("/");

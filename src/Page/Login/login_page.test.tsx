@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import { StrictMode } from "react";
 import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { QYResponse } from "@/Base/Http/qy_response";
@@ -67,10 +68,23 @@ afterEach(() => {
   closeFakeStores();
 });
 
+/** The next frame is drawn and the task after it has run, under the fake clock or the real one. */
+async function nextPaint() {
+  if (vi.isFakeTimers()) {
+    await act(async () => {
+      vi.advanceTimersToNextFrame();
+      // A timer set inside the frame is due 1 ms later on the fake clock.
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    return;
+  }
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+}
+
 async function renderPage() {
   const view = render(<LoginPage />);
-  // The agreement check answers (accepted before) and the screen settles.
-  await act(async () => {});
+  // After the first frame the agreement check answers (accepted before) and the screen settles.
+  await nextPaint();
   return view;
 }
 
@@ -290,8 +304,17 @@ describe("the guest entry and the agreement", () => {
     expect([TokenStorage.getToken(), TokenStorage.getCurrentAccount(), calls]).toEqual([undefined, undefined, []]);
   });
 
-  it("reloads the audio configuration once the agreement check answers true", async () => {
-    await renderPage();
+  it("asks for the agreement after the first frame, then reloads the audio configuration once", async () => {
+    const check = vi.spyOn(LaunchAgreementGuard, "checkAndShowIfNeeded");
+    render(
+      <StrictMode>
+        <LoginPage />
+      </StrictMode>,
+    );
+    await act(async () => {});
+    expect(check).not.toHaveBeenCalled();
+    await nextPaint();
+    expect(check).toHaveBeenCalledTimes(1);
     expect(Appconfigmanager.instance.reloadAudioConfig).toHaveBeenCalledTimes(1);
   });
 });

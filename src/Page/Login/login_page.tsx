@@ -1,6 +1,7 @@
 import { type PointerEvent, useEffect, useRef } from "react";
 import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import { assetUrl } from "@/generated/assets";
+import { afterNextPaint } from "@/platform/frame/after_next_paint";
 import { useScreenNotifier, useWatch } from "@/platform/state";
 import { LOGIN_ROUTE } from "@/Router/login_middleware";
 import type { AppRoute } from "@/Router/router_manager";
@@ -31,11 +32,13 @@ export function LoginPage() {
   // After the first frame: the agreement dialog unless it was accepted before.
   useEffect(() => {
     if (agreementAsked.current) return;
-    agreementAsked.current = true;
-    void LaunchAgreementGuard.checkAndShowIfNeeded(context).then((accepted) => {
-      if (!accepted || !context.mounted) return;
-      holder.agreementAccepted();
-      void Appconfigmanager.instance.reloadAudioConfig();
+    return afterNextPaint(() => {
+      agreementAsked.current = true;
+      void LaunchAgreementGuard.checkAndShowIfNeeded(context).then((accepted) => {
+        if (!accepted || !context.mounted) return;
+        holder.agreementAccepted();
+        void Appconfigmanager.instance.reloadAudioConfig();
+      });
     });
   }, [context, holder]);
 

@@ -148,6 +148,9 @@ describe("TabBarPage creation and first frame", () => {
     vi.spyOn(AppUseTimeUpdate.instance, "start").mockImplementation(log("heartbeat"));
 
     renderScreen();
+    // Nothing of the first frame's work runs before that frame has been drawn.
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(order).toEqual(["registerThird", "startAutoReload"]);
     await act(settle);
     expect(order).toEqual([
       "registerThird",

@@ -13,6 +13,7 @@ import type { PetGuideState } from "@/Page/Pet/pet_guide_state";
 import { PetNewUserAlert } from "@/Page/Pet/pet_new_user_alert";
 import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
 import { cacheBookIdProvider } from "@/Provider/cache_book_provider";
+import { afterNextPaint } from "@/platform/frame/after_next_paint";
 import { appLifecycle } from "@/platform/lifecycle";
 import { Notifier, readProvider } from "@/platform/state";
 import { reloadFlags } from "@/utils/cache_book_id";
@@ -32,12 +33,6 @@ export interface TabBarView {
   readonly currentIndex: number;
   /** The review-mode flag the layout follows: true shows four tabs (no "AI"). */
   readonly review: boolean;
-}
-
-/** Runs `action` after the next frame is drawn. */
-function afterNextFrame(action: () => void): void {
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => action());
-  else setTimeout(action, 16);
 }
 
 export function tabCount(review: boolean): number {
@@ -106,7 +101,9 @@ export class TabBarPageState extends Notifier<TabBarView> {
     this.#onReviewChanged(reviewFlag.state);
     if (!this.#created) {
       this.#created = true;
-      this.#firstFrameActions();
+      afterNextPaint(() => {
+        if (!this.disposed) this.#firstFrameActions();
+      });
     }
   }
 
@@ -120,7 +117,7 @@ export class TabBarPageState extends Notifier<TabBarView> {
   _changeTab(index: number): void {
     if (this.disposed) return;
     if (!this.#mounted) {
-      afterNextFrame(() => {
+      afterNextPaint(() => {
         if (!this.disposed) this._changeTab(index);
       });
       return;
@@ -183,7 +180,7 @@ export class TabBarPageState extends Notifier<TabBarView> {
     const adopted = await PetNewUserAlert.showAlert();
     if (!this.alive || !adopted || reviewFlag.state) return;
     this._changeTab(AI_TAB_INDEX);
-    afterNextFrame(() => {
+    afterNextPaint(() => {
       if (this.alive) eventBus.post(new TriggerRandomPetCheck());
     });
   }

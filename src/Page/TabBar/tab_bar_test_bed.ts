@@ -139,7 +139,12 @@ export function setReviewFlag(inReview: boolean): void {
   (readProvider(dynamicTabProvider) as unknown as { setState(value: boolean): void }).setState(inReview);
 }
 
-/** Lets promise chains (backend replies, event delivery) run to their end. */
+/**
+ * Lets the next frame be drawn and the task after it run (the screen's first-frame actions), and
+ * promise chains (backend replies, event delivery) run to their end.
+ */
 export async function settle(): Promise<void> {
-  await vi.advanceTimersByTimeAsync(0);
+  vi.advanceTimersToNextFrame();
+  // A timer set inside the frame is due 1 ms later on the fake clock.
+  await vi.advanceTimersByTimeAsync(1);
 }

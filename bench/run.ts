@@ -17,6 +17,7 @@ import react from "@vitejs/plugin-react";
 import type { Browser, CDPSession } from "playwright-core";
 import { build } from "vite";
 import { launchBrowser, newPhonePage, repoRoot, type Stack, startStack } from "../e2e/harness";
+import { inlineEntryCss } from "../scripts/inline_entry_css";
 import { startupCompileHints } from "../scripts/startup_compile_hints";
 import { measureAudio } from "./audio_latency";
 import { GOAL_WORD_PAGES_PER_SECOND, measureBackend } from "./backend";
@@ -56,7 +57,7 @@ async function buildPages(): Promise<void> {
     root: join(repoRoot, "bench", "empty"),
     base: "/",
     // The app's build plugins that change how code starts, so that both pages are built alike.
-    plugins: [react(), startupCompileHints()],
+    plugins: [react(), startupCompileHints(), inlineEntryCss()],
     logLevel: "warn",
     build: { outDir: emptyOut, emptyOutDir: true, target: "es2022", sourcemap: false },
   });

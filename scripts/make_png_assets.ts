@@ -2,7 +2,7 @@
  * Draws PNG copies of the pictures the first screens show (sign-in screen, main screen and its tab bar),
  * from their SVG sources, at 3× their design size. The browser decodes a PNG off the main thread;
  * an SVG picture is parsed, laid out and painted on it, which held up the first screen.
- * Run: npx tsx scripts/make_png_assets.ts (the PNGs are committed; rerun after changing a source).
+ * Run: npx tsx scripts/make_png_assets.ts [name …] (the PNGs are committed; rerun after changing a source).
  */
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -32,7 +32,9 @@ function designSize(svg: string): { width: number; height: number } {
 const dir = join(repoRoot, "src", "assets", "images");
 const browser = await launchBrowser();
 try {
-  for (const stem of FIRST_SCREEN_PICTURES) {
+  // Names on the command line redraw only those pictures.
+  const asked = process.argv.slice(2);
+  for (const stem of asked.length > 0 ? FIRST_SCREEN_PICTURES.filter((name) => asked.includes(name)) : FIRST_SCREEN_PICTURES) {
     const svg = readFileSync(join(dir, `${stem}.svg`), "utf8");
     const { width, height } = designSize(svg);
     const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: SCALE });

@@ -8,7 +8,7 @@
  *     machine's drift between runs cancels), with the first contentful paint beside it,
  *   - JS heap in use once the first screen has settled (budget 25 MB).
  * Prints the medians and exits non-zero with "BUDGET BROKEN: …" when a budget is broken.
- * BENCH_RUNS sets the number of measured runs per page (default 11).
+ * BENCH_RUNS sets the number of measured runs per page (default 21).
  */
 
 import { join } from "node:path";
@@ -30,7 +30,7 @@ const BUDGET_HEAP = 25 * MB;
 const CPU_SLOWDOWN = 4;
 const FAILURE_TEXT = "加载失败，请稍后重试";
 
-const runs = Math.max(1, Number.parseInt(process.env.BENCH_RUNS ?? "11", 10) || 11);
+const runs = Math.max(1, Number.parseInt(process.env.BENCH_RUNS ?? "21", 10) || 21);
 const emptyOut = join(repoRoot, "bench", "out", "empty");
 
 interface Target {

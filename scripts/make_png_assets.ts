@@ -34,7 +34,8 @@ const browser = await launchBrowser();
 try {
   // Names on the command line redraw only those pictures.
   const asked = process.argv.slice(2);
-  for (const stem of asked.length > 0 ? FIRST_SCREEN_PICTURES.filter((name) => asked.includes(name)) : FIRST_SCREEN_PICTURES) {
+  const stems = asked.length > 0 ? FIRST_SCREEN_PICTURES.filter((name) => asked.includes(name)) : FIRST_SCREEN_PICTURES;
+  for (const stem of stems) {
     const svg = readFileSync(join(dir, `${stem}.svg`), "utf8");
     const { width, height } = designSize(svg);
     const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: SCALE });

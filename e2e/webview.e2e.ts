@@ -105,7 +105,7 @@ describe.skipIf(skipBrowserTests())("the in-app web page", () => {
     return (await replies(frame)).filter((r) => r.event === event).at(-1)!;
   }
 
-  function harnessCount(target: Page, key: "startsBegun" | "recordingsStarted"): Promise<number> {
+  function harnessCount(target: Page, key: "startsBegun" | "recordingsStarted" | "chunksRecorded"): Promise<number> {
     return target.evaluate((name) => window.__qyHarness[name], key);
   }
 
@@ -119,6 +119,8 @@ describe.skipIf(skipBrowserTests())("the in-app web page", () => {
     await frame.locator("#start").click();
     expect(await waitForReply(frame, "startRecord")).toEqual({ event: "startRecord", params: { code: 0 } });
     await expect.poll(() => harnessCount(bench, "recordingsStarted")).toBe(1);
+    // A recording stopped before it holds any audio gives a file that does not play.
+    await expect.poll(() => harnessCount(bench, "chunksRecorded"), { timeout: 10_000 }).toBeGreaterThan(0);
     await frame.locator("#stop").click();
     const stopped = await waitForReply(frame, "stopRecord");
     const localId = stopped.params.data?.localId ?? "";
@@ -254,7 +256,7 @@ describe.skipIf(skipBrowserTests())("the in-app web page", () => {
 
 declare global {
   interface Window {
-    __qyHarness: { startsBegun: number; recordingsStarted: number; consent: boolean[] };
+    __qyHarness: { startsBegun: number; recordingsStarted: number; chunksRecorded: number; consent: boolean[] };
     qyEmbed: { connected: boolean; userAgent: string };
   }
 }

@@ -24,6 +24,8 @@ interface HarnessCounts {
   startsBegun: number;
   /** Recordings whose microphone is open. */
   recordingsStarted: number;
+  /** Pieces of encoded audio the browser's recorders have handed over. */
+  chunksRecorded: number;
   consent: boolean[];
 }
 
@@ -33,8 +35,22 @@ declare global {
   }
 }
 
-const counts: HarnessCounts = { startsBegun: 0, recordingsStarted: 0, consent: [] };
+const counts: HarnessCounts = { startsBegun: 0, recordingsStarted: 0, chunksRecorded: 0, consent: [] };
 window.__qyHarness = counts;
+
+// Counts the encoded audio, so a test can stop a recording once it holds some: one stopped at
+// once may hold no audio at all, and such a file does not play.
+if (typeof MediaRecorder !== "undefined") {
+  const Recorder = MediaRecorder;
+  window.MediaRecorder = class extends Recorder {
+    constructor(stream: MediaStream, options?: MediaRecorderOptions) {
+      super(stream, options);
+      this.addEventListener("dataavailable", (event) => {
+        if (event.data.size > 0) counts.chunksRecorded += 1;
+      });
+    }
+  };
+}
 
 function countingRecorders(): void {
   const real = new WebRecorderPlatform();

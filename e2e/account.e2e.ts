@@ -1,25 +1,21 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
-  clearFaults,
   clearRequests,
   FIRST_START_DONE,
-  launchBrowser,
   newPhonePage,
   newTabletPage,
   type PreferenceValue,
-  pageErrors,
   postApi,
   readPreference,
   requests,
-  type Stack,
   screenshot,
   setFault,
   signedInLearner,
   skipBrowserTests,
-  startStack,
   waitUntilStill,
 } from "./harness";
+import { browserSuite } from "./suite";
 
 const SIGN_IN_SCREEN = '[data-route="/login"]';
 const MAIN_SCREEN = '[data-route="/tabBar"]';
@@ -27,48 +23,26 @@ const ACCOUNT_MANAGE = '[data-route="/account_manage"]';
 const ACCOUNT_DELETE = '[data-route="/account_delete"]';
 
 describe.skipIf(skipBrowserTests())("the account pages", () => {
-  let stack: Stack;
-  let browser: Browser;
-  let page: Page | undefined;
+  const suite = browserSuite();
   let nextMobile = 13912340001;
-
-  beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
-
-  beforeEach(async () => {
-    await clearFaults(stack.baseUrl);
-    await clearRequests(stack.baseUrl);
-  });
-
-  afterEach(async () => {
-    if (page !== undefined) expect(pageErrors(page)).toEqual([]);
-    await page?.context().close();
-    page = undefined;
-  });
 
   /** A learner known to the backend, signed in on a device that has been through the first start. */
   async function learner() {
-    const known = await signedInLearner(stack.baseUrl, String(nextMobile++));
+    const known = await signedInLearner(suite.stack.baseUrl, String(nextMobile++));
     return { ...known, masked: `${known.mobile.slice(0, 3)}****${known.mobile.slice(7)}` };
   }
 
-  const api = (path: string, token: string, body: Record<string, unknown>) => postApi(stack.baseUrl, path, token, body);
+  const api = (path: string, token: string, body: Record<string, unknown>) =>
+    postApi(suite.stack.baseUrl, path, token, body);
 
   async function open(device: "phone" | "tablet", preferences: Record<string, PreferenceValue>): Promise<Page> {
-    page =
+    suite.page =
       device === "phone"
-        ? await newPhonePage(browser, stack.baseUrl, { preferences })
-        : await newTabletPage(browser, stack.baseUrl, { preferences });
-    await page.goto("/");
-    await page.locator(MAIN_SCREEN).waitFor();
-    return page;
+        ? await newPhonePage(suite.browser, suite.stack.baseUrl, { preferences })
+        : await newTabletPage(suite.browser, suite.stack.baseUrl, { preferences });
+    await suite.page.goto("/");
+    await suite.page.locator(MAIN_SCREEN).waitFor();
+    return suite.page;
   }
 
   async function mineTab(p: Page): Promise<void> {
@@ -101,7 +75,7 @@ describe.skipIf(skipBrowserTests())("the account pages", () => {
     await screenEl.getByLabel("手机号").fill(mobile);
     await screenEl.getByRole("button", { name: "发送验证码" }).click();
     await screenEl.getByRole("button", { name: /^\d+s后重新发送$/ }).waitFor();
-    const sent = await fetch(`${stack.baseUrl}/__test/sms?mobile=${encodeURIComponent(mobile)}`);
+    const sent = await fetch(`${suite.stack.baseUrl}/__test/sms?mobile=${encodeURIComponent(mobile)}`);
     const { code } = (await sent.json()) as { code: string };
     await screenEl.getByLabel("验证码").fill(code);
     await screenEl.getByRole("button", { name: "同意用户平台使用协议和隐私协议" }).click();
@@ -114,10 +88,10 @@ describe.skipIf(skipBrowserTests())("the account pages", () => {
     const first = await learner();
     const second = await learner();
     await api("package/add", first.token, { name: "动物" });
-    page = await newPhonePage(browser, stack.baseUrl, {
+    suite.page = await newPhonePage(suite.browser, suite.stack.baseUrl, {
       preferences: FIRST_START_DONE,
     });
-    const p = page;
+    const p = suite.page;
     await p.goto("/");
     await signInOnScreen(p, first.mobile);
     await mineTab(p);
@@ -128,7 +102,7 @@ describe.skipIf(skipBrowserTests())("the account pages", () => {
     await p.getByRole("dialog").getByRole("button", { name: "退出" }).click();
     await expectGuestOnMainScreen(p);
 
-    await clearRequests(stack.baseUrl);
+    await clearRequests(suite.stack.baseUrl);
     await p.getByRole("button", { name: "点击登录" }).click();
     await signInOnScreen(p, second.mobile);
     await mineTab(p);
@@ -139,7 +113,7 @@ describe.skipIf(skipBrowserTests())("the account pages", () => {
     const token = (await readPreference(p, "token"))?.replace(/^s:/, "");
     expect(token).toBeTruthy();
     await expect
-      .poll(async () => (await requests(stack.baseUrl, "package/list")).map((r) => r.headers.token))
+      .poll(async () => (await requests(suite.stack.baseUrl, "package/list")).map((r) => r.headers.token))
       .toEqual([token]);
   });
 
@@ -168,7 +142,7 @@ describe.skipIf(skipBrowserTests())("the account pages", () => {
     expect(await readPreference(p, "app_user_info")).toBeNull();
     expect(await readPreference(p, "agreement_accepted_v1")).toBe("b:true");
     // Signing out is the device's business: the account stays at the backend.
-    expect(await requests(stack.baseUrl, "member/Logoff")).toEqual([]);
+    expect(await requests(suite.stack.baseUrl, "member/Logoff")).toEqual([]);
     expect((await api("member/info", token, { millisecond: Date.now() })).status).toBe(0);
 
     // The page is behind the sign-in gate now.
@@ -210,20 +184,20 @@ describe.skipIf(skipBrowserTests())("the account pages", () => {
     await dialog.getByText("答案不正确，请重试").waitFor();
     await waitUntilStill(p);
     await screenshot(p, "account_delete_dialog_phone");
-    expect(await requests(stack.baseUrl, "member/Logoff")).toEqual([]);
+    expect(await requests(suite.stack.baseUrl, "member/Logoff")).toEqual([]);
 
     await dialog.getByLabel("答案").fill(` ${product} `);
     await dialog.getByRole("button", { name: "确定" }).click();
     await expectGuestOnMainScreen(p);
-    expect((await requests(stack.baseUrl, "member/Logoff")).map((r) => [r.body, typeof r.headers.token])).toEqual([
-      [{}, "string"],
-    ]);
+    expect((await requests(suite.stack.baseUrl, "member/Logoff")).map((r) => [r.body, typeof r.headers.token])).toEqual(
+      [[{}, "string"]],
+    );
     expect((await api("member/info", token, { millisecond: Date.now() })).code).toBe(10401);
   });
 
   it("tells the learner when the backend refuses the deletion, and keeps them signed in on the page", async () => {
     const { token, preferences } = await learner();
-    await setFault(stack.baseUrl, {
+    await setFault(suite.stack.baseUrl, {
       path: "member/Logoff",
       envelope: { code: 0, status: 1, msg: "账号存在未完成的订单", isShowMessage: true, data: null },
       times: 1,
@@ -282,10 +256,10 @@ describe.skipIf(skipBrowserTests())("the account pages", () => {
   });
 
   it("sends a guest to sign-in from the settings and agreement rows", async () => {
-    page = await newPhonePage(browser, stack.baseUrl, {
+    suite.page = await newPhonePage(suite.browser, suite.stack.baseUrl, {
       preferences: FIRST_START_DONE,
     });
-    const p = page;
+    const p = suite.page;
     await p.goto("/");
     await p.locator(SIGN_IN_SCREEN).getByRole("button", { name: "直接进入" }).click();
     await p.locator(MAIN_SCREEN).waitFor();

@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AudioHarnessState, startAudioHarnessStack } from "./audio_harness_build";
 import {
   CHROMIUM_ARGS,
@@ -9,12 +9,11 @@ import {
   findChromium,
   launchBrowser,
   newPhonePage,
-  pageErrors,
   repoRoot,
-  type Stack,
   screenshot,
   skipBrowserTests,
 } from "./harness";
+import { browserSuite } from "./suite";
 
 // No `page.clock` here: the recordings run on the audio clock, which a faked page clock cannot
 // move, and the evaluation service refuses signatures whose timestamp is far from its own clock.
@@ -31,42 +30,36 @@ const FRAME_SAMPLES = SAMPLE_RATE / 10;
 const RECORD_MS = 2200;
 
 describe.skipIf(skipBrowserTests())("audio services", () => {
-  let stack: Stack;
-  let browser: Browser;
+  const suite = browserSuite({
+    start: async () => {
+      for (const fixture of [APPLE_READING, SILENCE]) {
+        if (!existsSync(fixture)) throw new Error(`The fake microphone's file ${fixture} is missing.`);
+      }
+      return startAudioHarnessStack();
+    },
+    browserArgs: [`--use-file-for-fake-audio-capture=${APPLE_READING}`],
+    reset: "none",
+  });
   let token: string;
   const otherBrowsers: Browser[] = [];
-  let page: Page | undefined;
 
   beforeAll(async () => {
-    for (const fixture of [APPLE_READING, SILENCE]) {
-      if (!existsSync(fixture)) throw new Error(`The fake microphone's file ${fixture} is missing.`);
-    }
-    stack = await startAudioHarnessStack();
-    browser = await launchBrowser([`--use-file-for-fake-audio-capture=${APPLE_READING}`]);
-    ({ token } = await createUser(stack.baseUrl, LEARNER));
+    ({ token } = await createUser(suite.stack.baseUrl, LEARNER));
   });
 
   afterAll(async () => {
     for (const other of otherBrowsers) await other.close();
-    await browser?.close();
-    await stack?.close();
-  });
-
-  afterEach(async () => {
-    if (page !== undefined) expect(pageErrors(page)).toEqual([]);
-    await page?.context().close();
-    page = undefined;
   });
 
   async function openHarness(
-    target: Browser = browser,
+    target: Browser = suite.browser,
     { microphoneGranted = true }: { microphoneGranted?: boolean } = {},
   ): Promise<Page> {
-    const opened = await newPhonePage(target, stack.baseUrl, {
+    const opened = await newPhonePage(target, suite.stack.baseUrl, {
       preferences: { token, current_user_account: LEARNER },
     });
-    page = opened;
-    if (microphoneGranted) await opened.context().grantPermissions(["microphone"], { origin: stack.baseUrl });
+    suite.page = opened;
+    if (microphoneGranted) await opened.context().grantPermissions(["microphone"], { origin: suite.stack.baseUrl });
     await opened.goto("/");
     await opened.getByTestId("record").waitFor();
     return opened;
@@ -252,7 +245,7 @@ describe.skipIf(skipBrowserTests())("audio services", () => {
     expect(new URL(await audio.evaluate((element: HTMLAudioElement) => element.currentSrc)).pathname).toBe(path);
     await harness
       .getByTestId("word-audio-url")
-      .filter({ hasText: `${stack.baseUrl}${path}` })
+      .filter({ hasText: `${suite.stack.baseUrl}${path}` })
       .waitFor();
 
     await harness.waitForFunction(

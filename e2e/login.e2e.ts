@@ -1,19 +1,16 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
-  clearFaults,
   clearRequests,
-  launchBrowser,
   newPhonePage,
   newTabletPage,
   pageErrors,
   readPreference,
   requests,
-  type Stack,
   screenshot,
   skipBrowserTests,
-  startStack,
 } from "./harness";
+import { browserSuite } from "./suite";
 
 const SIGN_IN_SCREEN = '[data-route="/login"]';
 const MAIN_SCREEN = '[data-route="/tabBar"]';
@@ -37,39 +34,19 @@ async function settled(page: Page): Promise<void> {
 }
 
 describe.skipIf(skipBrowserTests())("sign-in", () => {
-  let stack: Stack;
-  let browser: Browser;
-  let page: Page | undefined;
-
-  beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
-
-  beforeEach(async () => {
-    await clearFaults(stack.baseUrl);
-    await clearRequests(stack.baseUrl);
-  });
-
-  afterEach(async () => {
-    await page?.context().close();
-    page = undefined;
-  });
+  const suite = browserSuite({ checkPageErrors: false });
 
   const agreementDialog = (p: Page) => p.getByRole("dialog", { name: AGREEMENT });
 
   async function freshInstall(device: "phone" | "tablet" = "phone"): Promise<Page> {
-    page =
-      device === "phone" ? await newPhonePage(browser, stack.baseUrl) : await newTabletPage(browser, stack.baseUrl);
-    await page.goto("/");
-    await page.locator(SIGN_IN_SCREEN).waitFor();
-    await agreementDialog(page).waitFor();
-    return page;
+    suite.page =
+      device === "phone"
+        ? await newPhonePage(suite.browser, suite.stack.baseUrl)
+        : await newTabletPage(suite.browser, suite.stack.baseUrl);
+    await suite.page.goto("/");
+    await suite.page.locator(SIGN_IN_SCREEN).waitFor();
+    await agreementDialog(suite.page).waitFor();
+    return suite.page;
   }
 
   async function accept(p: Page): Promise<void> {
@@ -80,7 +57,7 @@ describe.skipIf(skipBrowserTests())("sign-in", () => {
   it("goes from a fresh install to the main screen with an SMS code, and a restart opens the main screen", async () => {
     const mobile = "13800000001";
     // An earlier app's textbook choice, to be taken over once at this first sign-in.
-    await fetch(`${stack.baseUrl}/__test/user_config`, {
+    await fetch(`${suite.stack.baseUrl}/__test/user_config`, {
       method: "POST",
       headers: { "content-type": "application/json" },
       body: JSON.stringify({ mobile, config: { config: { bookInfo: { planBookId: "1548", bookId: "1548" } } } }),
@@ -93,32 +70,34 @@ describe.skipIf(skipBrowserTests())("sign-in", () => {
     await screenEl.getByLabel("手机号").fill("138 0000-0001");
     await screenEl.getByRole("button", { name: "发送验证码" }).click();
     await screenEl.getByRole("button", { name: /^\d+s后重新发送$/ }).waitFor();
-    expect((await requests(stack.baseUrl, "master/sendSms")).map((r) => r.body)).toEqual([{ mobile }]);
+    expect((await requests(suite.stack.baseUrl, "master/sendSms")).map((r) => r.body)).toEqual([{ mobile }]);
 
-    const code = await smsCode(stack.baseUrl, mobile);
+    const code = await smsCode(suite.stack.baseUrl, mobile);
     await screenEl.getByLabel("验证码").fill(code);
     await screenEl.getByRole("button", { name: "同意用户平台使用协议和隐私协议" }).click();
     await screenEl.getByRole("button", { name: "登录" }).click();
     await p.locator(MAIN_SCREEN).waitFor();
     await p.locator(SIGN_IN_SCREEN).waitFor({ state: "detached" });
 
-    expect((await requests(stack.baseUrl, "member/login")).map((r) => r.body)).toEqual([{ mobile, code, type: 1 }]);
+    expect((await requests(suite.stack.baseUrl, "member/login")).map((r) => r.body)).toEqual([
+      { mobile, code, type: 1 },
+    ]);
     expect(await readPreference(p, "current_user_account")).toBe(`s:${mobile}`);
     expect(await readPreference(p, `plan_book_id_${mobile}`)).toBe("s:1548");
     expect(await readPreference(p, `uniapp_data_sync_completed_${mobile}`)).toBe("b:true");
-    expect((await requests(stack.baseUrl, "member/confirmUserConfig")).length).toBe(1);
+    expect((await requests(suite.stack.baseUrl, "member/confirmUserConfig")).length).toBe(1);
     // Requests after the sign-in carry the new token.
-    await expect.poll(async () => (await requests(stack.baseUrl, "member/info")).length).toBeGreaterThan(0);
-    const info = (await requests(stack.baseUrl, "member/info"))[0]!;
+    await expect.poll(async () => (await requests(suite.stack.baseUrl, "member/info")).length).toBeGreaterThan(0);
+    const info = (await requests(suite.stack.baseUrl, "member/info"))[0]!;
     expect(info.headers.token).toMatch(/^[0-9a-f]{64}$/);
 
-    await clearRequests(stack.baseUrl);
+    await clearRequests(suite.stack.baseUrl);
     await p.reload();
     await p.locator(MAIN_SCREEN).waitFor();
     expect(await p.locator(SIGN_IN_SCREEN).count()).toBe(0);
     expect(await agreementDialog(p).count()).toBe(0);
     await settled(p);
-    expect(await requests(stack.baseUrl, "member/getUserConfig")).toEqual([]);
+    expect(await requests(suite.stack.baseUrl, "member/getUserConfig")).toEqual([]);
     expect(pageErrors(p)).toEqual([]);
   });
 
@@ -129,7 +108,7 @@ describe.skipIf(skipBrowserTests())("sign-in", () => {
     const screenEl = p.locator(SIGN_IN_SCREEN);
     await screenEl.getByLabel("手机号").fill(mobile);
     await screenEl.getByRole("button", { name: "发送验证码" }).click();
-    const code = await smsCode(stack.baseUrl, mobile);
+    const code = await smsCode(suite.stack.baseUrl, mobile);
     await screenEl.getByLabel("验证码").fill(code === "0000" ? "0001" : "0000");
     await screenEl.getByRole("button", { name: "同意用户平台使用协议和隐私协议" }).click();
     await screenEl.getByRole("button", { name: "登录" }).click();

@@ -1,24 +1,19 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
   appVersion,
-  clearFaults,
-  clearRequests,
   FIRST_START_DONE,
-  launchBrowser,
   newPhonePage,
   newTabletPage,
   type PageOptions,
-  pageErrors,
   requests,
-  type Stack,
   screenshot,
   setFault,
   signedInLearner,
   skipBrowserTests,
-  startStack,
   waitUntilStill,
 } from "./harness";
+import { browserSuite } from "./suite";
 
 const SIGN_IN_SCREEN = '[data-route="/login"]';
 const MAIN_SCREEN = '[data-route="/tabBar"]';
@@ -26,42 +21,19 @@ const SERVICE_CALL =
   '[wechat] not available here: mini program gh_ciqu_service at "pages/index/customer-service/customer-service"';
 
 describe.skipIf(skipBrowserTests())("the 我的 tab", () => {
-  let stack: Stack;
-  let browser: Browser;
-  let page: Page | undefined;
+  const suite = browserSuite();
   let nextMobile = 13712340001;
 
-  beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
-
-  beforeEach(async () => {
-    await clearFaults(stack.baseUrl);
-    await clearRequests(stack.baseUrl);
-  });
-
-  afterEach(async () => {
-    if (page !== undefined) expect(pageErrors(page)).toEqual([]);
-    await page?.context().close();
-    page = undefined;
-  });
-
   /** A signed-in learner with an 11-digit number. */
-  const learner = () => signedInLearner(stack.baseUrl, String(nextMobile++));
+  const learner = () => signedInLearner(suite.stack.baseUrl, String(nextMobile++));
   const GUEST = FIRST_START_DONE;
 
   async function open(device: "phone" | "tablet", opts: PageOptions): Promise<Page> {
-    page =
+    suite.page =
       device === "phone"
-        ? await newPhonePage(browser, stack.baseUrl, opts)
-        : await newTabletPage(browser, stack.baseUrl, opts);
-    return page;
+        ? await newPhonePage(suite.browser, suite.stack.baseUrl, opts)
+        : await newTabletPage(suite.browser, suite.stack.baseUrl, opts);
+    return suite.page;
   }
 
   /** From the start of the app to the shown 我的 tab; a guest comes in with 直接进入. */
@@ -114,7 +86,7 @@ describe.skipIf(skipBrowserTests())("the 我的 tab", () => {
       await row(p, "版本检查").getByText(`v${appVersion}`, { exact: true }).waitFor();
       await p.getByText("本地演示环境，无备案号").waitFor();
       expect(await p.getByRole("button", { name: "点击登录" }).count()).toBe(0);
-      const links = await requests(stack.baseUrl, "common/jumpLinksV2");
+      const links = await requests(suite.stack.baseUrl, "common/jumpLinksV2");
       expect(links.map((r) => [r.method, r.query])).toEqual([
         ["GET", { type: "customer_service", source: "myCustomerService" }],
       ]);
@@ -143,30 +115,30 @@ describe.skipIf(skipBrowserTests())("the 我的 tab", () => {
     const messages: string[] = [];
     p.on("console", (message) => messages.push(message.text()));
     await openMineTab(p, true);
-    await expect.poll(async () => (await requests(stack.baseUrl, "common/jumpLinksV2")).length).toBe(1);
+    await expect.poll(async () => (await requests(suite.stack.baseUrl, "common/jumpLinksV2")).length).toBe(1);
     await row(p, "联系客服").click();
     await expect.poll(() => messages.filter((m) => m === SERVICE_CALL).length).toBe(1);
     // The held link had its page path: no second fetch.
-    expect(await requests(stack.baseUrl, "common/jumpLinksV2")).toHaveLength(1);
+    expect(await requests(suite.stack.baseUrl, "common/jumpLinksV2")).toHaveLength(1);
   });
 
   it("联系客服 after a failed first fetch fetches again, and says so when that fails too", async () => {
     const { preferences } = await learner();
-    await setFault(stack.baseUrl, { path: "common/jumpLinksV2", httpStatus: 500, times: 2 });
+    await setFault(suite.stack.baseUrl, { path: "common/jumpLinksV2", httpStatus: 500, times: 2 });
     const p = await open("phone", { preferences });
     const messages: string[] = [];
     p.on("console", (message) => messages.push(message.text()));
     await openMineTab(p);
-    await expect.poll(async () => (await requests(stack.baseUrl, "common/jumpLinksV2")).length).toBe(1);
+    await expect.poll(async () => (await requests(suite.stack.baseUrl, "common/jumpLinksV2")).length).toBe(1);
 
     await row(p, "联系客服").click();
     await p.getByText("当前客服入口暂不可用").waitFor();
-    expect(await requests(stack.baseUrl, "common/jumpLinksV2")).toHaveLength(2);
+    expect(await requests(suite.stack.baseUrl, "common/jumpLinksV2")).toHaveLength(2);
 
     // The backend is back: the next tap fetches once more and opens the mini program.
     await row(p, "联系客服").click();
     await expect.poll(() => messages.filter((m) => m === SERVICE_CALL).length).toBe(1);
-    expect(await requests(stack.baseUrl, "common/jumpLinksV2")).toHaveLength(3);
+    expect(await requests(suite.stack.baseUrl, "common/jumpLinksV2")).toHaveLength(3);
   });
 
   it("版本检查 tells the learner by a toast that the app is up to date", async () => {
@@ -175,7 +147,7 @@ describe.skipIf(skipBrowserTests())("the 我的 tab", () => {
     await openMineTab(p);
     await row(p, "版本检查").click();
     await p.getByText("当前已是最新版本").waitFor();
-    const [check] = await requests(stack.baseUrl, "common/verupdate");
+    const [check] = await requests(suite.stack.baseUrl, "common/verupdate");
     expect(check?.body).toMatchObject({ appVersion });
   });
 

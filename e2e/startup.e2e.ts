@@ -1,23 +1,19 @@
-import type { Browser, ConsoleMessage, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { ConsoleMessage, Page } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
 import {
   ANDROID_RELEASE,
   appVersion,
-  clearFaults,
-  clearRequests,
   createUser,
   type LoggedRequest,
-  launchBrowser,
   newPhonePage,
   newTabletPage,
   type PageOptions,
   pageErrors,
   requests,
-  type Stack,
   screenshot,
   skipBrowserTests,
-  startStack,
 } from "./harness";
+import { browserSuite } from "./suite";
 
 const SIGN_IN_SCREEN = '[data-route="/login"]';
 const MAIN_SCREEN = '[data-route="/tabBar"]';
@@ -90,48 +86,29 @@ async function collectorRecords(baseUrl: string): Promise<SlsRecord[]> {
 }
 
 describe.skipIf(skipBrowserTests())("start-up", () => {
-  let stack: Stack;
-  let browser: Browser;
-  let page: Page | undefined;
+  const suite = browserSuite({ checkPageErrors: false });
   let consoleLines: string[];
 
-  beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
-
   beforeEach(async () => {
-    await clearFaults(stack.baseUrl);
-    await clearRequests(stack.baseUrl);
-    await fetch(`${stack.baseUrl}/__test/collector/sls`, { method: "DELETE" });
+    await fetch(`${suite.stack.baseUrl}/__test/collector/sls`, { method: "DELETE" });
     consoleLines = [];
   });
 
-  afterEach(async () => {
-    await page?.context().close();
-    page = undefined;
-  });
-
   async function open(device: "phone" | "tablet", opts: PageOptions = {}): Promise<Page> {
-    page =
+    suite.page =
       device === "phone"
-        ? await newPhonePage(browser, stack.baseUrl, opts)
-        : await newTabletPage(browser, stack.baseUrl, opts);
-    page.on("console", (message: ConsoleMessage) => consoleLines.push(message.text()));
-    await traceStartup(page);
-    return page;
+        ? await newPhonePage(suite.browser, suite.stack.baseUrl, opts)
+        : await newTabletPage(suite.browser, suite.stack.baseUrl, opts);
+    suite.page.on("console", (message: ConsoleMessage) => consoleLines.push(message.text()));
+    await traceStartup(suite.page);
+    return suite.page;
   }
 
   const unhandledLines = () => consoleLines.filter((line) => line.startsWith("Unhandled exception: "));
 
   /** A signed-in learner whose user information is already cached, so that reports carry a user id. */
   async function signedIn(mobile: string, tokenPadding = "") {
-    const { userId, token } = await createUser(stack.baseUrl, mobile);
+    const { userId, token } = await createUser(suite.stack.baseUrl, mobile);
     return {
       userId,
       token,
@@ -186,7 +163,7 @@ describe.skipIf(skipBrowserTests())("start-up", () => {
     let logged: LoggedRequest[] = [];
     await expect
       .poll(async () => {
-        logged = await requests(stack.baseUrl);
+        logged = await requests(suite.stack.baseUrl);
         return logged.some((request) => request.path === "common/getme");
       })
       .toBe(true);
@@ -241,8 +218,8 @@ describe.skipIf(skipBrowserTests())("start-up", () => {
     await p.evaluate(() => {
       void Promise.reject(new RangeError("third boom"));
     });
-    await expect.poll(async () => (await collectorRecords(stack.baseUrl)).length).toBe(2);
-    const records = await collectorRecords(stack.baseUrl);
+    await expect.poll(async () => (await collectorRecords(suite.stack.baseUrl)).length).toBe(2);
+    const records = await collectorRecords(suite.stack.baseUrl);
     expect(records.map((row) => [row.record.content.type, row.record.content.message])).toEqual([
       ["Error", "Error: first boom"],
       ["RangeError", "RangeError: third boom"],

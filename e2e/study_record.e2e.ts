@@ -1,23 +1,18 @@
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
-  clearFaults,
-  clearRequests,
   createUser,
-  launchBrowser,
   newPhonePage,
   newTabletPage,
   type PreferenceValue,
-  pageErrors,
   requests,
-  type Stack,
   screenshot,
   setFault,
   signedInLearner,
   skipBrowserTests,
-  startStack,
   waitUntilStill,
 } from "./harness";
+import { browserSuite } from "./suite";
 
 const MAIN_SCREEN = '[data-route="/tabBar"]';
 const CALENDAR = '[data-route="/study_record"]';
@@ -27,34 +22,11 @@ const DETAIL = '[data-route^="/study_record_detail"]';
 const TODAY = new Date("2026-03-18T10:00:00+08:00");
 
 describe.skipIf(skipBrowserTests())("study records", () => {
-  let stack: Stack;
-  let browser: Browser;
-  let page: Page | undefined;
+  const suite = browserSuite();
   let nextMobile = 13755550001;
 
-  beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
-
-  beforeEach(async () => {
-    await clearFaults(stack.baseUrl);
-    await clearRequests(stack.baseUrl);
-  });
-
-  afterEach(async () => {
-    if (page !== undefined) expect(pageErrors(page)).toEqual([]);
-    await page?.context().close();
-    page = undefined;
-  });
-
   async function seedDays(userId: number, days: { date: string; words: number }[]): Promise<void> {
-    const response = await fetch(`${stack.baseUrl}/__test/study_records`, {
+    const response = await fetch(`${suite.stack.baseUrl}/__test/study_records`, {
       method: "POST",
       headers: { "content-type": "application/json" },
       body: JSON.stringify({ userId, days }),
@@ -64,7 +36,7 @@ describe.skipIf(skipBrowserTests())("study records", () => {
 
   /** A signed-in learner past the pet's first step, with study records on the given days. */
   async function learner(days: { date: string; words: number }[]) {
-    const { userId, preferences } = await signedInLearner(stack.baseUrl, String(nextMobile++));
+    const { userId, preferences } = await signedInLearner(suite.stack.baseUrl, String(nextMobile++));
     await seedDays(userId, days);
     return preferences;
   }
@@ -73,9 +45,9 @@ describe.skipIf(skipBrowserTests())("study records", () => {
   async function openCalendar(device: "phone" | "tablet", preferences: Record<string, PreferenceValue>) {
     const opened =
       device === "phone"
-        ? await newPhonePage(browser, stack.baseUrl, { preferences })
-        : await newTabletPage(browser, stack.baseUrl, { preferences });
-    page = opened;
+        ? await newPhonePage(suite.browser, suite.stack.baseUrl, { preferences })
+        : await newTabletPage(suite.browser, suite.stack.baseUrl, { preferences });
+    suite.page = opened;
     await opened.clock.setFixedTime(TODAY);
     await opened.goto("/");
     await opened.locator(MAIN_SCREEN).waitFor();
@@ -94,7 +66,7 @@ describe.skipIf(skipBrowserTests())("study records", () => {
   const total = (p: Page) => p.locator(DETAIL).getByTestId("study-record-total").textContent();
   const footer = (p: Page) => p.locator(DETAIL).getByTestId("refresh-footer");
   const listPages = async () =>
-    (await requests(stack.baseUrl, "learns/list")).map((r) => [r.query.date, r.query.page, r.query.page_size]);
+    (await requests(suite.stack.baseUrl, "learns/list")).map((r) => [r.query.date, r.query.page, r.query.page_size]);
 
   /**
    * The learner reaches the end of the table: a list not yet scrolled to its end is scrolled there;
@@ -127,7 +99,7 @@ describe.skipIf(skipBrowserTests())("study records", () => {
       { date: "2026-4-1", words: 1 },
     ]);
     // Another learner's day in the same month never shows.
-    const { userId: otherId } = await createUser(stack.baseUrl, "13755559999");
+    const { userId: otherId } = await createUser(suite.stack.baseUrl, "13755559999");
     await seedDays(otherId, [{ date: "2026-3-9", words: 4 }]);
 
     const { page: p, calendar } = await openCalendar("phone", preferences);
@@ -146,7 +118,7 @@ describe.skipIf(skipBrowserTests())("study records", () => {
     await calendar.getByRole("button", { name: "下个月" }).click();
     expect(await title(calendar)).toBe("April 2026");
     expect(await markedDays(calendar)).toEqual(["2026-4-1"]);
-    expect((await requests(stack.baseUrl, "learns/dates")).length).toBe(1);
+    expect((await requests(suite.stack.baseUrl, "learns/dates")).length).toBe(1);
 
     await calendar.getByRole("button", { name: "上个月" }).click();
     await calendar.getByRole("button", { name: "5", exact: true }).click();
@@ -187,7 +159,7 @@ describe.skipIf(skipBrowserTests())("study records", () => {
     await waitUntilStill(p);
     await screenshot(p, "study_record_detail_tablet");
 
-    await setFault(stack.baseUrl, { path: "learns/list", httpStatus: 500, times: 1 });
+    await setFault(suite.stack.baseUrl, { path: "learns/list", httpStatus: 500, times: 1 });
     await pullUp(p);
     await expect.poll(async () => (await listPages()).length).toBe(2);
     await expect.poll(() => footer(p).textContent()).toBe("上拉加载更多");
@@ -207,7 +179,7 @@ describe.skipIf(skipBrowserTests())("study records", () => {
     await expect.poll(() => rowCount(p)).toBe(20);
 
     // Page 1 comes back late, so that the spinner can be seen in place of the table.
-    await setFault(stack.baseUrl, { path: "learns/list", delayMs: 800, times: 1 });
+    await setFault(suite.stack.baseUrl, { path: "learns/list", delayMs: 800, times: 1 });
     const scroller = footer(p).locator("xpath=../..");
     await scroller.evaluate((el) => {
       el.scrollTop = 0;
@@ -234,7 +206,7 @@ describe.skipIf(skipBrowserTests())("study records", () => {
   it("shows 暂无数据 for a day without words", async () => {
     const preferences = await learner([{ date: "2026-3-10", words: 1 }]);
     const { page: p, calendar } = await openCalendar("phone", preferences);
-    await setFault(stack.baseUrl, {
+    await setFault(suite.stack.baseUrl, {
       path: "learns/list",
       envelope: { code: 0, status: 1, msg: "系统繁忙", data: null },
     });

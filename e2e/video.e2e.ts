@@ -1,15 +1,7 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import {
-  createUser,
-  launchBrowser,
-  newPhonePage,
-  pageErrors,
-  readPreference,
-  type Stack,
-  screenshot,
-  skipBrowserTests,
-} from "./harness";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { createUser, newPhonePage, readPreference, screenshot, skipBrowserTests } from "./harness";
+import { browserSuite } from "./suite";
 import { startVideoHarnessStack } from "./video_harness_build";
 
 /** The page's clock starts here and stands still: timers run only through `page.clock`. */
@@ -21,34 +13,23 @@ const FULL_VIDEO = '[data-testid="full-screen-player"] video';
 const DIALOG_VIDEO = '[data-testid="play-video-alert"] video';
 
 describe.skipIf(skipBrowserTests())("video playback", () => {
-  let stack: Stack;
-  let browser: Browser;
+  const suite = browserSuite({
+    start: startVideoHarnessStack,
+    // The app's web view plays without a tap, as the inline player and the dialog expect.
+    browserArgs: ["--autoplay-policy=no-user-gesture-required"],
+    reset: "none",
+  });
   let token: string;
-  let page: Page | undefined;
 
   beforeAll(async () => {
-    stack = await startVideoHarnessStack();
-    // The app's web view plays without a tap, as the inline player and the dialog expect.
-    browser = await launchBrowser(["--autoplay-policy=no-user-gesture-required"]);
-    token = (await createUser(stack.baseUrl, "13800138000")).token;
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
-
-  afterEach(async () => {
-    if (page !== undefined) expect(pageErrors(page)).toEqual([]);
-    await page?.context().close();
-    page = undefined;
+    token = (await createUser(suite.stack.baseUrl, "13800138000")).token;
   });
 
   async function openHarness(): Promise<Page> {
-    const opened = await newPhonePage(browser, stack.baseUrl, {
+    const opened = await newPhonePage(suite.browser, suite.stack.baseUrl, {
       preferences: { token, current_user_account: "13800138000" },
     });
-    page = opened;
+    suite.page = opened;
     await opened.clock.install({ time: START });
     await opened.clock.pauseAt(START + 1000);
     await opened.goto("/");

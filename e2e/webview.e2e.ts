@@ -1,18 +1,7 @@
-import type { Browser, Frame, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import {
-  clearFaults,
-  clearRequests,
-  createUser,
-  launchBrowser,
-  newPhonePage,
-  pageErrors,
-  requests,
-  type Stack,
-  screenshot,
-  setFault,
-  skipBrowserTests,
-} from "./harness";
+import type { Frame, Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { createUser, newPhonePage, requests, screenshot, setFault, skipBrowserTests } from "./harness";
+import { browserSuite } from "./suite";
 import { startWebViewStack } from "./webview_build";
 
 const LEARNER = "13800138011";
@@ -23,38 +12,18 @@ interface Reply {
 }
 
 describe.skipIf(skipBrowserTests())("the in-app web page", () => {
-  let stack: Stack;
-  let browser: Browser;
+  const suite = browserSuite({ start: startWebViewStack });
   let token: string;
-  let page: Page | undefined;
 
   beforeAll(async () => {
-    stack = await startWebViewStack();
-    browser = await launchBrowser();
-    ({ token } = await createUser(stack.baseUrl, LEARNER));
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
-
-  beforeEach(async () => {
-    await clearRequests(stack.baseUrl);
-    await clearFaults(stack.baseUrl);
-  });
-
-  afterEach(async () => {
-    if (page !== undefined) expect(pageErrors(page)).toEqual([]);
-    await page?.context().close();
-    page = undefined;
+    ({ token } = await createUser(suite.stack.baseUrl, LEARNER));
   });
 
   async function openBench(opts: { signedIn?: boolean; course?: string; clock?: boolean } = {}): Promise<Page> {
     const preferences = opts.signedIn === false ? undefined : { token, current_user_account: LEARNER };
-    const opened = await newPhonePage(browser, stack.baseUrl, { preferences });
-    page = opened;
-    await opened.context().grantPermissions(["microphone"], { origin: stack.baseUrl });
+    const opened = await newPhonePage(suite.browser, suite.stack.baseUrl, { preferences });
+    suite.page = opened;
+    await opened.context().grantPermissions(["microphone"], { origin: suite.stack.baseUrl });
     if (opts.clock) await opened.clock.install();
     const query = opts.course === undefined ? "" : `?course=${encodeURIComponent(opts.course)}`;
     await opened.goto(`/${query}`);
@@ -145,7 +114,7 @@ describe.skipIf(skipBrowserTests())("the in-app web page", () => {
     expect(stored.status).toBe(200);
     expect(stored.headers.get("content-type")).toMatch(/^audio\//);
     expect((await stored.arrayBuffer()).byteLength).toBeGreaterThan(0);
-    expect((await requests(stack.baseUrl, "master/xeToken")).length).toBe(1);
+    expect((await requests(suite.stack.baseUrl, "master/xeToken")).length).toBe(1);
     await expect.poll(() => frame.locator("#audio-url").textContent()).toContain("已上传");
     await screenshot(await settled(bench), "webview_lesson_uploaded");
   });
@@ -166,7 +135,7 @@ describe.skipIf(skipBrowserTests())("the in-app web page", () => {
 
   it("signs the learner in to the course platform in place of its sign-in page", async () => {
     // A return address with a query of its own comes back whole only when it is percent-encoded.
-    const course = `${stack.baseUrl}/course/lesson.html?id=3&from=tab`;
+    const course = `${suite.stack.baseUrl}/course/lesson.html?id=3&from=tab`;
     const bench = await openBench({ course });
     const frame = await openCourse(bench);
     await expect.poll(() => frame.locator("#session").textContent()).toContain("登录后可保存学习记录");
@@ -183,13 +152,13 @@ describe.skipIf(skipBrowserTests())("the in-app web page", () => {
       })
       .toBe(`已登录：学员 ${LEARNER.slice(0, 3)}****${LEARNER.slice(-4)}`);
     expect(bench.frames().map((f) => f.url())).toContain(course);
-    const asked = await requests(stack.baseUrl, "master/loginUrl");
+    const asked = await requests(suite.stack.baseUrl, "master/loginUrl");
     expect(asked.map((r) => r.query)).toEqual([{ uri: course }]);
     await screenshot(await settled(bench), "webview_signed_in");
   });
 
   it("gives no channel to a page from an origin that is not the course platform's", async () => {
-    const foreign = `${stack.baseUrl.replace("127.0.0.1", "localhost")}/course/lesson.html?id=2`;
+    const foreign = `${suite.stack.baseUrl.replace("127.0.0.1", "localhost")}/course/lesson.html?id=2`;
     const bench = await openBench({ course: foreign });
     const frame = await openCourse(bench, /^http:\/\/localhost:\d+\/course\/lesson\.html/);
     // A task in the page after the one in which hello would have arrived.
@@ -221,7 +190,7 @@ describe.skipIf(skipBrowserTests())("the in-app web page", () => {
   });
 
   it("opens the privacy policy from the consent line as text whose scripts do not run", async () => {
-    await setFault(stack.baseUrl, {
+    await setFault(suite.stack.baseUrl, {
       path: "common/getme",
       envelope: {
         code: 0,

@@ -1,19 +1,16 @@
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { startGalleryStack } from "./gallery_build";
 import {
-  clearRequests,
   createUser,
-  launchBrowser,
   newPhonePage,
   newTabletPage,
-  pageErrors,
   readPreference,
   requests,
-  type Stack,
   screenshot,
   skipBrowserTests,
 } from "./harness";
+import { browserSuite } from "./suite";
 
 /** The gallery's clock starts here; tests that pause it jump an hour on, past the page's loading. */
 const START = new Date("2025-03-03T08:00:00+08:00").getTime();
@@ -48,35 +45,13 @@ interface GalleryOptions {
 }
 
 describe.skipIf(skipBrowserTests())("shared widgets in the gallery", () => {
-  let stack: Stack;
-  let browser: Browser;
-  let page: Page | undefined;
-
-  beforeAll(async () => {
-    stack = await startGalleryStack();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
-
-  beforeEach(async () => {
-    await clearRequests(stack.baseUrl);
-  });
-
-  afterEach(async () => {
-    if (page !== undefined) expect(pageErrors(page)).toEqual([]);
-    await page?.context().close();
-    page = undefined;
-  });
+  const suite = browserSuite({ start: startGalleryStack, reset: "requests" });
 
   async function openGallery(opts: GalleryOptions = {}): Promise<Page> {
     const preferences = opts.token === undefined ? undefined : { token: opts.token, current_user_account: LEARNER };
     const open = opts.device === "tablet" ? newTabletPage : newPhonePage;
-    const opened = await open(browser, stack.baseUrl, { preferences });
-    page = opened;
+    const opened = await open(suite.browser, suite.stack.baseUrl, { preferences });
+    suite.page = opened;
     if (opts.pausedClock) await opened.clock.install({ time: START });
     await opened.goto(`/${opts.query ?? ""}`);
     await opened.getByTestId("gallery-html").waitFor();
@@ -298,7 +273,7 @@ describe.skipIf(skipBrowserTests())("shared widgets in the gallery", () => {
 
   /** Creates a word book for the learner through the backend, as the word-book screen would. */
   async function addWordBook(token: string, name: string): Promise<void> {
-    const response = await fetch(`${stack.baseUrl}/api.package/add`, {
+    const response = await fetch(`${suite.stack.baseUrl}/api.package/add`, {
       method: "POST",
       headers: { "content-type": "application/json", token },
       body: JSON.stringify({ name }),
@@ -307,7 +282,7 @@ describe.skipIf(skipBrowserTests())("shared widgets in the gallery", () => {
   }
 
   it("the collect sheet lists the learner's word books and adds the word to the tapped one", async () => {
-    const { token } = await createUser(stack.baseUrl, LEARNER);
+    const { token } = await createUser(suite.stack.baseUrl, LEARNER);
     await addWordBook(token, "动物");
     await addWordBook(token, "三年级上册生词");
     const gallery = await openGallery({ pausedClock: true, token });
@@ -337,7 +312,7 @@ describe.skipIf(skipBrowserTests())("shared widgets in the gallery", () => {
 
     await entry.click();
     await expect
-      .poll(async () => (await requests(stack.baseUrl, "pkgwords/add")).map((r) => r.body), { timeout: 5_000 })
+      .poll(async () => (await requests(suite.stack.baseUrl, "pkgwords/add")).map((r) => r.body), { timeout: 5_000 })
       .toEqual([{ package_id: defaultBook.id, id: APPLE_ID }]);
     await waitForToast(gallery, "收藏成功");
     await screenshot(gallery, "widgets_collect_toast");

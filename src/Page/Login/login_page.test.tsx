@@ -6,6 +6,7 @@ import { QYResponse } from "@/Base/Http/qy_response";
 import { SyncUniappData } from "@/Base/Migration/sync_uniapp_data";
 import { collectListProvider } from "@/Page/Home/Collect/collect_list_notifier";
 import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
+import { passNextPaint } from "@/platform/frame/next_paint_for_tests";
 import { parseJson } from "@/platform/json";
 import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";
 import type { FakePreferences } from "@/platform/preferences";
@@ -69,17 +70,7 @@ afterEach(() => {
 });
 
 /** The next frame is drawn and the task after it has run, under the fake clock or the real one. */
-async function nextPaint() {
-  if (vi.isFakeTimers()) {
-    await act(async () => {
-      vi.advanceTimersToNextFrame();
-      // A timer set inside the frame is due 1 ms later on the fake clock.
-      await vi.advanceTimersByTimeAsync(1);
-    });
-    return;
-  }
-  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
-}
+const nextPaint = () => act(passNextPaint);
 
 async function renderPage() {
   const view = render(<LoginPage />);

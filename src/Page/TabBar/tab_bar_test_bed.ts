@@ -7,6 +7,7 @@ import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { QYResponse } from "@/Base/Http/qy_response";
 import { ShowFirstPop } from "@/Page/Me/show_first_pop";
 import { FakeDevice, setDevicePlatform } from "@/platform/device";
+import { passNextPaint } from "@/platform/frame/next_paint_for_tests";
 import { type JsonValue, parseJson } from "@/platform/json";
 import { FakeLifecycle, setLifecyclePlatform } from "@/platform/lifecycle";
 import { FakeNavigatorPlatform, StackNavigator, setAppNavigator } from "@/platform/navigator";
@@ -144,7 +145,5 @@ export function setReviewFlag(inReview: boolean): void {
  * promise chains (backend replies, event delivery) run to their end.
  */
 export async function settle(): Promise<void> {
-  vi.advanceTimersToNextFrame();
-  // A timer set inside the frame is due 1 ms later on the fake clock.
-  await vi.advanceTimersByTimeAsync(1);
+  await passNextPaint();
 }

@@ -167,6 +167,15 @@ function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
+/** The value below which the fraction `at` of the values lie, interpolated between neighbours. */
+function quantile(values: number[], at: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const position = (sorted.length - 1) * at;
+  const below = Math.floor(position);
+  const above = Math.min(below + 1, sorted.length - 1);
+  return sorted[below]! + (sorted[above]! - sorted[below]!) * (position - below);
+}
+
 interface Summary {
   jsGzip: number;
   jsFiles: number;
@@ -230,9 +239,11 @@ async function main(): Promise<number> {
     const app = await summarise(samples.app);
     const empty = await summarise(samples.empty);
 
-    const pairedRatio = (pick: (sample: Sample) => number) =>
-      median(samples.app.map((sample, run) => pick(sample) / pick(samples.empty[run]!)));
-    const readyRatio = pairedRatio((sample) => sample.readyMs);
+    const runRatios = (pick: (sample: Sample) => number) =>
+      samples.app.map((sample, run) => pick(sample) / pick(samples.empty[run]!));
+    const pairedRatio = (pick: (sample: Sample) => number) => median(runRatios(pick));
+    const readyRatios = runRatios((sample) => sample.readyMs);
+    const readyRatio = median(readyRatios);
     const fcpRatio = pairedRatio((sample) => sample.fcpMs);
     const checks = [
       { broken: app.jsGzip > BUDGET_JS_GZIP, text: `initial JS ${kb(app.jsGzip)} gzip > ${kb(BUDGET_JS_GZIP)}` },
@@ -275,6 +286,10 @@ async function main(): Promise<number> {
           verdict(2),
         ],
       ]),
+    );
+    // The spread shows how far this machine's load moves a single run's ratio.
+    console.log(
+      `\nCold start ratio of the single runs: quartiles ${quantile(readyRatios, 0.25).toFixed(2)}–${quantile(readyRatios, 0.75).toFixed(2)}, range ${quantile(readyRatios, 0).toFixed(2)}–${quantile(readyRatios, 1).toFixed(2)}.`,
     );
     console.log('\nStand-in backend, "words/listV2" pages of 15 on one process (10 s, 32 connections):\n');
     const backend = await measureBackend();

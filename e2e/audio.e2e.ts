@@ -12,6 +12,7 @@ import {
   repoRoot,
   screenshot,
   skipBrowserTests,
+  waitUntilStill,
 } from "./harness";
 import { browserSuite } from "./suite";
 
@@ -94,20 +95,6 @@ describe.skipIf(skipBrowserTests())("audio services", () => {
     return { response, evaluation: (await harnessState(target)).evaluation! };
   }
 
-  /** Waits until every running transition has ended, so a screenshot shows the settled screen. */
-  async function settled(target: Page): Promise<void> {
-    await target.waitForFunction(
-      () =>
-        document
-          .getAnimations()
-          .every(
-            (a) => a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY || a.playState !== "running",
-          ),
-      undefined,
-      { polling: 50, timeout: 5_000 },
-    );
-  }
-
   async function launchOther(args: readonly string[]): Promise<Browser> {
     const other = await chromium.launch({ executablePath: findChromium(), args: [...args] });
     otherBrowsers.push(other);
@@ -142,7 +129,7 @@ describe.skipIf(skipBrowserTests())("audio services", () => {
     expect(Math.abs(samples - openSamples)).toBeLessThanOrEqual(FRAME_SAMPLES);
     // The fake microphone's reading is in it, not silence.
     expect(wav.peak).toBeGreaterThan(0.05);
-    await settled(harness);
+    await waitUntilStill(harness);
     await screenshot(harness, "audio_recorded");
   });
 
@@ -157,12 +144,12 @@ describe.skipIf(skipBrowserTests())("audio services", () => {
 
     await harness.getByTestId("record").click();
     await dialog.filter({ hasText: "需要访问您的麦克风以便我们录音" }).waitFor();
-    await settled(harness);
+    await waitUntilStill(harness);
     await screenshot(harness, "audio_microphone_explained");
     await dialog.getByRole("button", { name: "确定" }).click();
     await dialog.filter({ hasText: "您当前拒绝了麦克风访问权限,无法录音" }).waitFor();
     expect(await dialog.getByRole("button").allTextContents()).toEqual(["取消", "去设置"]);
-    await settled(harness);
+    await waitUntilStill(harness);
     await screenshot(harness, "audio_microphone_refused");
     await dialog.getByRole("button", { name: "取消" }).click();
     await dialog.waitFor({ state: "detached" });
@@ -207,7 +194,7 @@ describe.skipIf(skipBrowserTests())("audio services", () => {
     }
     expect(evaluation.warnings).toEqual([]);
     expect(await harness.getByTestId("eval-overall").textContent()).toBe(String(evaluation.overall));
-    await settled(harness);
+    await waitUntilStill(harness);
     await screenshot(harness, "audio_evaluated");
   });
 

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
-import { createUser, newPhonePage, readPreference, screenshot, skipBrowserTests } from "./harness";
+import { createUser, newPhonePage, readPreference, screenshot, skipBrowserTests, waitUntilStill } from "./harness";
 import { browserSuite } from "./suite";
 import { startVideoHarnessStack } from "./video_harness_build";
 
@@ -57,21 +57,6 @@ describe.skipIf(skipBrowserTests())("video playback", () => {
     }));
   }
 
-  /** Waits until every picture has loaded and every finite animation has ended. */
-  async function settleAnimations(target: Page): Promise<void> {
-    await target.waitForFunction(
-      () =>
-        Array.from(document.images).every((img) => img.complete) &&
-        document
-          .getAnimations()
-          .every(
-            (a) => a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY || a.playState !== "running",
-          ),
-      undefined,
-      { polling: 50, timeout: 5_000 },
-    );
-  }
-
   const inlineBarShown = (target: Page) =>
     target.$eval(`${INLINE} [data-testid="video-controls"]`, (bar) => (bar as HTMLElement).dataset.shown);
 
@@ -99,7 +84,7 @@ describe.skipIf(skipBrowserTests())("video playback", () => {
     const pausedAt = (await videoState(harness, INLINE_VIDEO)).currentTime;
     await harness.clock.runFor(600);
     expect((await videoState(harness, INLINE_VIDEO)).currentTime).toBeCloseTo(pausedAt, 2);
-    await settleAnimations(harness);
+    await waitUntilStill(harness);
     await screenshot(harness, "video_inline_paused");
 
     // A tap at three quarters of the seek bar seeks there and plays on.
@@ -123,7 +108,7 @@ describe.skipIf(skipBrowserTests())("video playback", () => {
     await harness.clock.runFor(100);
     // React commits the timer's change in a task of its own; the clock stays paused meanwhile.
     await expect.poll(() => inlineBarShown(harness)).toBe("false");
-    await settleAnimations(harness);
+    await waitUntilStill(harness);
     await screenshot(harness, "video_inline_bar_hidden");
   });
 
@@ -146,7 +131,7 @@ describe.skipIf(skipBrowserTests())("video playback", () => {
 
     await tapPicture(harness, '[data-testid="full-screen-player"]');
     await harness.getByRole("button", { name: "返回" }).waitFor();
-    await settleAnimations(harness);
+    await waitUntilStill(harness);
     await screenshot(harness, "video_fullscreen_landscape");
     await harness.clock.runFor(2999);
     expect(await harness.getByRole("button", { name: "返回" }).count()).toBe(1);
@@ -172,7 +157,7 @@ describe.skipIf(skipBrowserTests())("video playback", () => {
     expect(frame?.width).toBeCloseTo(375 * 0.82, 0);
     expect(frame!.x + frame!.width / 2).toBeCloseTo(375 / 2, 0);
     expect(frame!.y + frame!.height / 2).toBeCloseTo(812 / 2, 0);
-    await settleAnimations(harness);
+    await waitUntilStill(harness);
     await screenshot(harness, "video_dialog");
 
     await harness.clock.runFor(2900);
@@ -193,7 +178,7 @@ describe.skipIf(skipBrowserTests())("video playback", () => {
     await harness.getByRole("alert").filter({ hasText: "视频加载失败" }).waitFor({ timeout: 10_000 });
     expect(await harness.locator('[data-testid="play-video-alert"] [role="status"]').count()).toBe(0);
     expect(await readPreference(harness, "video_prefer_platform_view")).toBe("b:true");
-    await settleAnimations(harness);
+    await waitUntilStill(harness);
     await screenshot(harness, "video_dialog_failed");
   });
 });

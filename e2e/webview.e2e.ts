@@ -1,6 +1,6 @@
 import type { Frame, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
-import { createUser, newPhonePage, requests, screenshot, setFault, skipBrowserTests } from "./harness";
+import { createUser, newPhonePage, requests, screenshot, setFault, skipBrowserTests, waitUntilStill } from "./harness";
 import { browserSuite } from "./suite";
 import { startWebViewStack } from "./webview_build";
 
@@ -41,23 +41,6 @@ describe.skipIf(skipBrowserTests())("the in-app web page", () => {
     return frame;
   }
 
-  /** Waits until the page's transitions have ended, so a screenshot shows the settled screen. */
-  async function settled(target: Page): Promise<Page> {
-    await target.waitForFunction(
-      () =>
-        document
-          .getAnimations()
-          .every(
-            (animation) =>
-              animation.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY ||
-              animation.playState !== "running",
-          ),
-      undefined,
-      { polling: 50, timeout: 5_000 },
-    );
-    return target;
-  }
-
   async function findFrame(target: Page, match: RegExp): Promise<Frame> {
     await expect.poll(() => target.frames().some((f) => match.test(f.url()))).toBe(true);
     return target.frames().find((f) => match.test(f.url()))!;
@@ -83,7 +66,8 @@ describe.skipIf(skipBrowserTests())("the in-app web page", () => {
     const frame = await openCourse(bench);
     await expect.poll(() => frame.locator("#bridge-state").textContent()).toBe("已连接词趣星球 App");
     expect(await frame.evaluate(() => window.qyEmbed.userAgent)).toMatch(/ xiaoeembed \S+$/);
-    await screenshot(await settled(bench), "webview_lesson");
+    await waitUntilStill(bench);
+    await screenshot(bench, "webview_lesson");
 
     await frame.locator("#start").click();
     expect(await waitForReply(frame, "startRecord")).toEqual({ event: "startRecord", params: { code: 0 } });
@@ -116,7 +100,8 @@ describe.skipIf(skipBrowserTests())("the in-app web page", () => {
     expect((await stored.arrayBuffer()).byteLength).toBeGreaterThan(0);
     expect((await requests(suite.stack.baseUrl, "master/xeToken")).length).toBe(1);
     await expect.poll(() => frame.locator("#audio-url").textContent()).toContain("已上传");
-    await screenshot(await settled(bench), "webview_lesson_uploaded");
+    await waitUntilStill(bench);
+    await screenshot(bench, "webview_lesson_uploaded");
   });
 
   it("ends a recording the page never stops after 60 seconds", async () => {
@@ -154,7 +139,8 @@ describe.skipIf(skipBrowserTests())("the in-app web page", () => {
     expect(bench.frames().map((f) => f.url())).toContain(course);
     const asked = await requests(suite.stack.baseUrl, "master/loginUrl");
     expect(asked.map((r) => r.query)).toEqual([{ uri: course }]);
-    await screenshot(await settled(bench), "webview_signed_in");
+    await waitUntilStill(bench);
+    await screenshot(bench, "webview_signed_in");
   });
 
   it("gives no channel to a page from an origin that is not the course platform's", async () => {
@@ -178,7 +164,8 @@ describe.skipIf(skipBrowserTests())("the in-app web page", () => {
     await frame.locator("#start").click();
     await expect.poll(() => frame.locator("#bridge-state").textContent()).toBe("请在词趣星球 App 内打开本课");
     expect(await harnessCount(bench, "startsBegun")).toBe(0);
-    await screenshot(await settled(bench), "webview_foreign_origin");
+    await waitUntilStill(bench);
+    await screenshot(bench, "webview_foreign_origin");
   });
 
   it("shows 加载失败 for an address without a scheme", async () => {
@@ -186,7 +173,8 @@ describe.skipIf(skipBrowserTests())("the in-app web page", () => {
     await bench.getByTestId("open-no-scheme").click();
     await bench.getByTestId("web-view-failed").waitFor();
     expect(await bench.getByTestId("web-view-loading").count()).toBe(0);
-    await screenshot(await settled(bench), "webview_load_failed");
+    await waitUntilStill(bench);
+    await screenshot(bench, "webview_load_failed");
   });
 
   it("opens the privacy policy from the consent line as text whose scripts do not run", async () => {
@@ -219,7 +207,8 @@ describe.skipIf(skipBrowserTests())("the in-app web page", () => {
     await bench.frameLocator("iframe").locator("img").waitFor({ state: "attached" });
     expect(await bench.evaluate(() => (window as { __agreementScript?: string }).__agreementScript)).toBeUndefined();
     expect(await bench.evaluate(() => window.__qyHarness.consent)).toEqual([]);
-    await screenshot(await settled(bench), "webview_agreement");
+    await waitUntilStill(bench);
+    await screenshot(bench, "webview_agreement");
   });
 });
 

@@ -1,6 +1,7 @@
 /**
  * npm run bench: builds the app and an empty React page the same way, serves both from the stand-in
- * backend and measures them side by side in one Chromium, alternating, several cold runs each:
+ * backend and measures them side by side in one Chromium (driven bare, see bare_chromium.ts),
+ * alternating, several cold runs each:
  *   - gzip bytes of the JavaScript the first screen loads (budget 170 KB),
  *   - cold start to the first screen under 4× CPU throttling, up to the paint that shows it, timed
  *     inside the page (goal: within 1.5× of the empty page;
@@ -14,13 +15,14 @@
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
-import type { Browser, CDPSession } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { build } from "vite";
-import { launchBrowser, newPhonePage, repoRoot, type Stack, startStack } from "../e2e/harness";
+import { launchBrowser, repoRoot, type Stack, startStack } from "../e2e/harness";
 import { inlineEntryCss } from "../scripts/inline_entry_css";
 import { startupCompileHints } from "../scripts/startup_compile_hints";
 import { measureAudio } from "./audio_latency";
 import { GOAL_WORD_PAGES_PER_SECOND, measureBackend } from "./backend";
+import { BareChromium, openPhonePage } from "./bare_chromium";
 
 const KB = 1000;
 const MB = 1000 * 1000;
@@ -103,12 +105,8 @@ interface Timings {
   readyMs?: number;
 }
 
-/**
- * Waits for both timings with one-line evaluations over the page's debugging session. The tool's
- * own waits would first install a large helper script in the page, whose run would fall into the
- * start being measured (and land differently on a busy page than on an idle one).
- */
-async function timingsOf(cdp: CDPSession): Promise<{ fcpMs: number; readyMs: number }> {
+/** Waits for both timings with one-line evaluations, which leave the page's start alone. */
+async function timingsOf(browser: BareChromium, sessionId: string): Promise<{ fcpMs: number; readyMs: number }> {
   const expression = `JSON.stringify({
     failed: document.querySelector('[data-route="/login"]')?.textContent?.includes(${JSON.stringify(FAILURE_TEXT)}) ?? false,
     fcpMs: performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
@@ -116,8 +114,7 @@ async function timingsOf(cdp: CDPSession): Promise<{ fcpMs: number; readyMs: num
   })`;
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
-    const { result } = await cdp.send("Runtime.evaluate", { expression, returnByValue: true });
-    const timings = JSON.parse(String(result.value)) as Timings;
+    const timings = JSON.parse(String(await browser.evaluate(sessionId, expression))) as Timings;
     if (timings.failed) throw new Error("The sign-in screen shows its failure text: nothing sensible to measure.");
     if (timings.fcpMs !== undefined && timings.readyMs !== undefined) {
       return { fcpMs: timings.fcpMs, readyMs: timings.readyMs };
@@ -127,25 +124,32 @@ async function timingsOf(cdp: CDPSession): Promise<{ fcpMs: number; readyMs: num
   throw new Error("The first screen did not show within 60 s.");
 }
 
-async function measure(browser: Browser, target: Target): Promise<Sample> {
+async function measure(browser: BareChromium, target: Target): Promise<Sample> {
   // A fresh context each run: empty cache and storage, so every run is a cold start.
-  const page = await newPhonePage(browser, target.stack.baseUrl);
+  const { sessionId, dispose } = await openPhonePage(browser);
   try {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    const jsUrls = new Set<string>();
-    page.on("request", (request) => {
-      if (request.resourceType() === "script") jsUrls.add(request.url());
-    });
-    await page.addInitScript({ content: watchFirstScreen(target.firstScreen) });
-    await page.goto("/", { waitUntil: "commit", timeout: 60_000 });
-    const { fcpMs, readyMs } = await timingsOf(cdp);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-    await cdp.send("HeapProfiler.collectGarbage");
-    const { usedSize } = await cdp.send("Runtime.getHeapUsage");
-    return { jsUrls: [...jsUrls], fcpMs, readyMs, heapBytes: usedSize };
+    await browser.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN }, sessionId);
+    await browser.send(
+      "Page.addScriptToEvaluateOnNewDocument",
+      { source: watchFirstScreen(target.firstScreen) },
+      sessionId,
+    );
+    await browser.send("Page.navigate", { url: `${target.stack.baseUrl}/` }, sessionId);
+    const { fcpMs, readyMs } = await timingsOf(browser, sessionId);
+    await browser.send("Emulation.setCPUThrottlingRate", { rate: 1 }, sessionId);
+    const jsUrls = JSON.parse(
+      String(
+        await browser.evaluate(
+          sessionId,
+          `JSON.stringify(performance.getEntriesByType("resource").map((entry) => entry.name).filter((url) => /\\.js(\\?|$)/.test(url)))`,
+        ),
+      ),
+    ) as string[];
+    await browser.send("HeapProfiler.collectGarbage", {}, sessionId);
+    const { usedSize } = await browser.send<{ usedSize: number }>("Runtime.getHeapUsage", {}, sessionId);
+    return { jsUrls, fcpMs, readyMs, heapBytes: usedSize };
   } finally {
-    await page.context().close();
+    await dispose();
   }
 }
 
@@ -214,6 +218,7 @@ const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : "–");
 async function main(): Promise<number> {
   await buildPages();
   const stacks: Stack[] = [];
+  let bare: BareChromium | undefined;
   let browser: Browser | undefined;
   try {
     const appStack = await startStack({ testHooks: false });
@@ -224,17 +229,17 @@ async function main(): Promise<number> {
       { name: "app", stack: appStack, firstScreen: APP_FIRST_SCREEN },
       { name: "empty", stack: emptyStack, firstScreen: EMPTY_FIRST_SCREEN },
     ];
-    browser = await launchBrowser();
-    console.log(`Chromium ${browser.version()}, ${runs} cold runs per page, CPU slowed ${CPU_SLOWDOWN}×.`);
+    bare = BareChromium.launch();
+    console.log(`Chromium ${await bare.version()}, ${runs} cold runs per page, CPU slowed ${CPU_SLOWDOWN}×.`);
 
     // One unmeasured run each warms the browser process and the servers.
-    for (const target of targets) await measure(browser, target);
+    for (const target of targets) await measure(bare, target);
 
     const samples: Record<Target["name"], Sample[]> = { app: [], empty: [] };
     for (let run = 0; run < runs; run++) {
       // ABBA order, so neither page always goes first.
       const order = run % 2 === 0 ? targets : ([targets[1], targets[0]] as const);
-      for (const target of order) samples[target.name].push(await measure(browser, target));
+      for (const target of order) samples[target.name].push(await measure(bare, target));
     }
     const app = await summarise(samples.app);
     const empty = await summarise(samples.empty);
@@ -312,11 +317,15 @@ async function main(): Promise<number> {
       broken: backendBroken,
       text: `"words/listV2" ${backend.requestsPerSecond.toFixed(0)} req/s (goal ${GOAL_WORD_PAGES_PER_SECOND}), ${backend.errors} errors, ${backend.non2xx} non-2xx`,
     });
+    await bare.close();
+    bare = undefined;
+    browser = await launchBrowser();
     checks.push(...(await measureAudio(browser, [...new Set(samples.app.flatMap((sample) => sample.jsUrls))])));
     const broken = checks.filter((check) => check.broken);
     for (const check of broken) console.error(`BUDGET BROKEN: ${check.text}`);
     return broken.length === 0 ? 0 : 1;
   } finally {
+    await bare?.close();
     await browser?.close();
     for (const stack of stacks) await stack.close();
   }

@@ -278,13 +278,14 @@ export function pageErrors(page: Page): readonly string[] {
   return pageErrorLog.get(page) ?? [];
 }
 
-function androidUserAgent(browser: Browser, device: "phone" | "tablet"): string {
+/** The user agent of an Android phone or tablet running this Chromium version. */
+export function androidUserAgent(chromiumVersion: string, device: "phone" | "tablet"): string {
   // The app is an Android app: the web build reads model and release from the user agent.
   const model = device === "phone" ? "Pixel 7" : "SM-X710";
   const mobile = device === "phone" ? "Mobile " : "";
   return (
     `Mozilla/5.0 (Linux; Android ${ANDROID_RELEASE}; ${model}) AppleWebKit/537.36 ` +
-    `(KHTML, like Gecko) Chrome/${browser.version()} ${mobile}Safari/537.36`
+    `(KHTML, like Gecko) Chrome/${chromiumVersion} ${mobile}Safari/537.36`
   );
 }
 
@@ -298,7 +299,7 @@ async function openPage(
     baseURL: baseUrl,
     locale: "zh-CN",
     hasTouch: true,
-    userAgent: opts.userAgent ?? androidUserAgent(browser, device),
+    userAgent: opts.userAgent ?? androidUserAgent(browser.version(), device),
     ...(device === "phone"
       ? { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true }
       : { viewport: { width: 800, height: 1280 } }),

@@ -14,7 +14,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Readable, Writable } from "node:stream";
-import { androidUserAgent, CHROMIUM_ARGS, findChromium } from "../e2e/harness";
+import { androidUserAgent, CHROMIUM_ARGS, findChromium, PHONE } from "../e2e/harness";
 
 interface Reply {
   id?: number;
@@ -26,6 +26,7 @@ export class BareChromium {
   private nextId = 0;
   private readonly pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
   private buffered = "";
+  private versionAsked: Promise<string> | undefined;
 
   private constructor(
     private readonly child: ChildProcess,
@@ -92,15 +93,21 @@ export class BareChromium {
     return result.value;
   }
 
-  async version(): Promise<string> {
-    const { product } = await this.send<{ product: string }>("Browser.getVersion");
-    return product.slice(product.indexOf("/") + 1);
+  /** The Chromium version ("156.0.8078.159"), asked once. */
+  version(): Promise<string> {
+    this.versionAsked ??= this.send<{ product: string }>("Browser.getVersion").then(({ product }) =>
+      product.slice(product.indexOf("/") + 1),
+    );
+    return this.versionAsked;
   }
 
   async close(): Promise<void> {
-    const exited = new Promise((resolve) => this.child.once("exit", resolve));
-    await this.send("Browser.close").catch(() => undefined);
-    await exited;
+    // A browser that has already gone (crashed, or closed before) would never report its exit again.
+    if (this.child.exitCode === null && this.child.signalCode === null) {
+      const exited = new Promise((resolve) => this.child.once("exit", resolve));
+      await this.send("Browser.close").catch(() => undefined);
+      await exited;
+    }
     rmSync(this.profileDir, { recursive: true, force: true });
   }
 }
@@ -118,17 +125,16 @@ export async function openPhonePage(
     targetId,
     flatten: true,
   });
-  // The same phone as the browser tests' (e2e/harness.ts): 375×812 at device scale 2, touch, an
-  // Android user agent, Chinese locale.
+  // The same phone as the browser tests': touch and an Android user agent as well.
   await browser.send(
     "Emulation.setUserAgentOverride",
-    { userAgent: androidUserAgent(await browser.version(), "phone"), acceptLanguage: "zh-CN" },
+    { userAgent: androidUserAgent(await browser.version(), "phone"), acceptLanguage: PHONE.locale },
     sessionId,
   );
-  await browser.send("Emulation.setLocaleOverride", { locale: "zh-CN" }, sessionId);
+  await browser.send("Emulation.setLocaleOverride", { locale: PHONE.locale }, sessionId);
   await browser.send(
     "Emulation.setDeviceMetricsOverride",
-    { width: 375, height: 812, deviceScaleFactor: 2, mobile: true },
+    { width: PHONE.width, height: PHONE.height, deviceScaleFactor: PHONE.deviceScaleFactor, mobile: true },
     sessionId,
   );
   await browser.send("Emulation.setTouchEmulationEnabled", { enabled: true }, sessionId);

@@ -278,6 +278,9 @@ export function pageErrors(page: Page): readonly string[] {
   return pageErrorLog.get(page) ?? [];
 }
 
+/** The phone every phone-sized page opens as: its viewport in CSS pixels, its pixel ratio, its locale. */
+export const PHONE = { width: 375, height: 812, deviceScaleFactor: 2, locale: "zh-CN" } as const;
+
 /** The user agent of an Android phone or tablet running this Chromium version. */
 export function androidUserAgent(chromiumVersion: string, device: "phone" | "tablet"): string {
   // The app is an Android app: the web build reads model and release from the user agent.
@@ -297,11 +300,15 @@ async function openPage(
 ): Promise<Page> {
   const context = await browser.newContext({
     baseURL: baseUrl,
-    locale: "zh-CN",
+    locale: PHONE.locale,
     hasTouch: true,
     userAgent: opts.userAgent ?? androidUserAgent(browser.version(), device),
     ...(device === "phone"
-      ? { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true }
+      ? {
+          viewport: { width: PHONE.width, height: PHONE.height },
+          deviceScaleFactor: PHONE.deviceScaleFactor,
+          isMobile: true,
+        }
       : { viewport: { width: 800, height: 1280 } }),
   });
   if (opts.preferences !== undefined) await seedPreferences(context, opts.preferences);

@@ -8,15 +8,20 @@
  *     the median of the per-run ratios, each run's two pages measured back to back, so that the
  *     machine's drift between runs cancels), with the first contentful paint beside it,
  *   - JS heap in use once the first screen has settled (budget 25 MB).
+ * A third page, measured in the same runs, is the sign-in screen alone: its markup (rendered from the
+ * app's components), styles and pictures put in by React without the app's code. It is no budget but
+ * the floor under the app's cold start: what the screen itself costs the browser.
  * Prints the medians and exits non-zero with "BUDGET BROKEN: …" when a budget is broken.
  * BENCH_RUNS sets the number of measured runs per page (default 21).
  */
 
+import { copyFileSync, mkdirSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import { pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import type { Browser } from "playwright-core";
-import { build } from "vite";
+import { build, type Plugin } from "vite";
 import { launchBrowser, repoRoot, type Stack, startStack } from "../e2e/harness";
 import { inlineEntryCss } from "../scripts/inline_entry_css";
 import { startupCompileHints } from "../scripts/startup_compile_hints";
@@ -34,9 +39,11 @@ const FAILURE_TEXT = "加载失败，请稍后重试";
 
 const runs = Math.max(1, Number.parseInt(process.env.BENCH_RUNS ?? "21", 10) || 21);
 const emptyOut = join(repoRoot, "bench", "out", "empty");
+const screenOut = join(repoRoot, "bench", "out", "first_screen");
+const screenRenderOut = join(repoRoot, "bench", "out", "first_screen_render");
 
 interface Target {
-  name: "app" | "empty";
+  name: "app" | "empty" | "screen";
   stack: Stack;
   /** What the first screen is known by. */
   firstScreen: { selector: string; buttonText: string | null };
@@ -63,6 +70,49 @@ async function buildPages(): Promise<void> {
     logLevel: "warn",
     build: { outDir: emptyOut, emptyOutDir: true, target: "es2022", sourcemap: false },
   });
+  console.log("Building the sign-in screen alone (→ bench/out/first_screen/) …");
+  const markup = await renderFirstScreen();
+  await build({
+    configFile: false,
+    root: join(repoRoot, "bench", "first_screen"),
+    base: "/",
+    define: { __FIRST_SCREEN_MARKUP__: JSON.stringify(markup) },
+    plugins: [react(), startupCompileHints(), appStyles(), inlineEntryCss()],
+    logLevel: "warn",
+    build: { outDir: screenOut, emptyOutDir: true, target: "es2022", sourcemap: false },
+  });
+  mkdirSync(join(screenOut, "assets"), { recursive: true });
+  for (const [, file] of markup.matchAll(/src="\/assets\/([^"?]+)"/g)) {
+    copyFileSync(join(repoRoot, "dist", "assets", file!), join(screenOut, "assets", file!));
+  }
+}
+
+/** The markup of the app's first frame on a fresh install, from the app's components built for Node. */
+async function renderFirstScreen(): Promise<string> {
+  await build({
+    root: repoRoot,
+    configFile: join(repoRoot, "vite.config.ts"),
+    logLevel: "warn",
+    build: { ssr: join(repoRoot, "bench", "first_screen", "render.tsx"), outDir: screenRenderOut, emptyOutDir: true },
+  });
+  const file = readdirSync(screenRenderOut).find((name) => /^render\.m?js$/.test(name));
+  if (file === undefined) throw new Error("The first screen's render module was not built.");
+  const { renderFirstScreen: render } = (await import(pathToFileURL(join(screenRenderOut, file)).href)) as {
+    renderFirstScreen: () => Promise<string>;
+  };
+  return render();
+}
+
+/** The app's own style elements (the entry's sheet and the launch screen's), from the built index.html. */
+function appStyles(): Plugin {
+  return {
+    name: "app-styles",
+    transformIndexHtml(html) {
+      const built = readFileSync(join(repoRoot, "dist", "index.html"), "utf8");
+      const styles = built.match(/<style>[\s\S]*?<\/style>/g) ?? [];
+      return html.replace("<!-- app styles -->", styles.join(""));
+    },
+  };
 }
 
 /**
@@ -225,9 +275,12 @@ async function main(): Promise<number> {
     stacks.push(appStack);
     const emptyStack = await startStack({ staticDir: emptyOut, testHooks: false });
     stacks.push(emptyStack);
-    const targets: [Target, Target] = [
+    const screenStack = await startStack({ staticDir: screenOut, testHooks: false });
+    stacks.push(screenStack);
+    const targets: Target[] = [
       { name: "app", stack: appStack, firstScreen: APP_FIRST_SCREEN },
       { name: "empty", stack: emptyStack, firstScreen: EMPTY_FIRST_SCREEN },
+      { name: "screen", stack: screenStack, firstScreen: APP_FIRST_SCREEN },
     ];
     bare = BareChromium.launch();
     console.log(`Chromium ${await bare.version()}, ${runs} cold runs per page, CPU slowed ${CPU_SLOWDOWN}×.`);
@@ -235,21 +288,23 @@ async function main(): Promise<number> {
     // One unmeasured run each warms the browser process and the servers.
     for (const target of targets) await measure(bare, target);
 
-    const samples: Record<Target["name"], Sample[]> = { app: [], empty: [] };
+    const samples: Record<Target["name"], Sample[]> = { app: [], empty: [], screen: [] };
     for (let run = 0; run < runs; run++) {
-      // ABBA order, so neither page always goes first.
-      const order = run % 2 === 0 ? targets : ([targets[1], targets[0]] as const);
+      // ABBA order, so no page always goes first.
+      const order = run % 2 === 0 ? targets : [...targets].reverse();
       for (const target of order) samples[target.name].push(await measure(bare, target));
     }
     const app = await summarise(samples.app);
     const empty = await summarise(samples.empty);
+    const screen = await summarise(samples.screen);
 
-    const runRatios = (pick: (sample: Sample) => number) =>
-      samples.app.map((sample, run) => pick(sample) / pick(samples.empty[run]!));
+    const runRatios = (pick: (sample: Sample) => number, of: Sample[] = samples.app) =>
+      of.map((sample, run) => pick(sample) / pick(samples.empty[run]!));
     const pairedRatio = (pick: (sample: Sample) => number) => median(runRatios(pick));
     const readyRatios = runRatios((sample) => sample.readyMs);
     const readyRatio = median(readyRatios);
     const fcpRatio = pairedRatio((sample) => sample.fcpMs);
+    const screenRatio = median(runRatios((sample) => sample.readyMs, samples.screen));
     const checks = [
       { broken: app.jsGzip > BUDGET_JS_GZIP, text: `initial JS ${kb(app.jsGzip)} gzip > ${kb(BUDGET_JS_GZIP)}` },
       {
@@ -283,6 +338,14 @@ async function main(): Promise<number> {
           verdict(1),
         ],
         [
+          `  the sign-in screen alone (${CPU_SLOWDOWN}× CPU)`,
+          ms(screen.readyMs),
+          ms(empty.readyMs),
+          screenRatio.toFixed(2),
+          "",
+          "",
+        ],
+        [
           "JS heap in use, settled",
           mb(app.heapBytes),
           mb(empty.heapBytes),
@@ -295,6 +358,9 @@ async function main(): Promise<number> {
     // The spread shows how far this machine's load moves a single run's ratio.
     console.log(
       `\nCold start ratio of the single runs: quartiles ${quantile(readyRatios, 0.25).toFixed(2)}–${quantile(readyRatios, 0.75).toFixed(2)}, range ${quantile(readyRatios, 0).toFixed(2)}–${quantile(readyRatios, 1).toFixed(2)}.`,
+    );
+    console.log(
+      `The sign-in screen alone (its markup, styles and pictures put in by React, none of the app's code) takes ${screenRatio.toFixed(2)}× the empty page: the floor under the app's cold start.`,
     );
     console.log('\nStand-in backend, "words/listV2" pages of 15 on one process (10 s, 32 connections):\n');
     const backend = await measureBackend();

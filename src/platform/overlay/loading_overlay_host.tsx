@@ -8,7 +8,7 @@ import { dismissLoading } from "./overlay";
  * dismissal the overlay lets every touch through to the screen below.
  */
 export function LoadingOverlayHost({ children }: { children?: ReactNode }) {
-  const loading = useSyncExternalStore(loadingStore.subscribe, loadingStore.getSnapshot);
+  const loading = useSyncExternalStore(loadingStore.subscribe, loadingStore.getSnapshot, loadingStore.getSnapshot);
   const takesTouches = loading.mask || loading.clickDismiss;
   return (
     <>

@@ -17,7 +17,11 @@ export default defineConfig({
   },
   css: {
     postcss: {
-      plugins: [pxtorem({ rootValue: 16, propList: ["*"], minPixelValue: 1, selectorBlackList: [/^html$/] })],
+      // The launch screen (index.html) is drawn before the app sets the root font size: in pixels it
+      // keeps its size when the scale is set, instead of being laid out once more at another size.
+      plugins: [
+        pxtorem({ rootValue: 16, propList: ["*"], minPixelValue: 1, selectorBlackList: [/^html$/, /^\.launch/] }),
+      ],
     },
   },
   build: {

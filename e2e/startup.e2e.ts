@@ -128,6 +128,21 @@ describe.skipIf(skipBrowserTests())("start-up", () => {
     expect(pageErrors(p)).toEqual([]);
   });
 
+  it("draws the launch screen at one size: setting the app's scale does not move it", async () => {
+    const p = await open("tablet");
+    // Without the app's code the launch screen stays.
+    await p.route(/\/assets\/index-[^/]*\.js$/, (route) => route.abort());
+    await p.goto("/");
+    const planet = p.locator(".launch-planet");
+    await planet.waitFor();
+    const size = () => planet.evaluate((element) => element.getBoundingClientRect().width);
+    expect(await size()).toBe(72);
+    await p.evaluate(() => {
+      document.documentElement.style.fontSize = "23.27px";
+    });
+    expect(await size()).toBe(72);
+  });
+
   it("keeps the sign-in screen's type when the toast code loads after it: one face, buttons included", async () => {
     const p = await open("phone");
     await p.goto("/");

@@ -198,7 +198,8 @@ describe.skipIf(skipBrowserTests())("study records", () => {
     expect((await listPages()).map(([, pageNo]) => pageNo)).toEqual(["1", "2", "1"]);
     await expect.poll(() => footer(p).textContent()).toBe("上拉加载更多");
 
-    // The list goes on from page 2 again.
+    // The list goes on from page 2 again, once the refresh header has closed (no load starts before).
+    await expect.poll(() => p.locator(DETAIL).locator('[role="status"]').getAttribute("aria-hidden")).toBe("true");
     await pullUp(p);
     await expect.poll(() => rowCount(p)).toBe(20);
   });

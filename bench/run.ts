@@ -38,6 +38,7 @@ const CPU_SLOWDOWN = 4;
 const FAILURE_TEXT = "加载失败，请稍后重试";
 
 const runs = Math.max(1, Number.parseInt(process.env.BENCH_RUNS ?? "21", 10) || 21);
+// Where buildReferencePage puts the two reference pages.
 const emptyOut = join(repoRoot, "bench", "out", "empty");
 const screenOut = join(repoRoot, "bench", "out", "first_screen");
 const screenRenderOut = join(repoRoot, "bench", "out", "first_screen_render");
@@ -61,30 +62,36 @@ async function buildPages(): Promise<void> {
   console.log("Building the app (vite build → dist/) …");
   await build({ root: repoRoot, configFile: join(repoRoot, "vite.config.ts"), logLevel: "warn" });
   console.log("Building the empty React page (→ bench/out/empty/) …");
-  await build({
-    configFile: false,
-    root: join(repoRoot, "bench", "empty"),
-    base: "/",
-    // The app's build plugins that change how code starts, so that both pages are built alike.
-    plugins: [react(), startupCompileHints(), inlineEntryCss()],
-    logLevel: "warn",
-    build: { outDir: emptyOut, emptyOutDir: true, target: "es2022", sourcemap: false },
-  });
+  await buildReferencePage("empty");
   console.log("Building the sign-in screen alone (→ bench/out/first_screen/) …");
   const markup = await renderFirstScreen();
-  await build({
-    configFile: false,
-    root: join(repoRoot, "bench", "first_screen"),
-    base: "/",
+  await buildReferencePage("first_screen", {
     define: { __FIRST_SCREEN_MARKUP__: JSON.stringify(markup) },
-    plugins: [react(), startupCompileHints(), appStyles(), inlineEntryCss()],
-    logLevel: "warn",
-    build: { outDir: screenOut, emptyOutDir: true, target: "es2022", sourcemap: false },
+    plugins: [appStyles()],
   });
   mkdirSync(join(screenOut, "assets"), { recursive: true });
   for (const [, file] of markup.matchAll(/src="\/assets\/([^"?]+)"/g)) {
     copyFileSync(join(repoRoot, "dist", "assets", file!), join(screenOut, "assets", file!));
   }
+}
+
+/**
+ * The page of `bench/<name>/`, built into `bench/out/<name>/` with the app's build plugins that change
+ * how code starts, so that it starts as the app does.
+ */
+async function buildReferencePage(
+  name: string,
+  extra: { define?: Record<string, string>; plugins?: Plugin[] } = {},
+): Promise<void> {
+  await build({
+    configFile: false,
+    root: join(repoRoot, "bench", name),
+    base: "/",
+    define: extra.define ?? {},
+    plugins: [react(), startupCompileHints(), ...(extra.plugins ?? []), inlineEntryCss()],
+    logLevel: "warn",
+    build: { outDir: join(repoRoot, "bench", "out", name), emptyOutDir: true, target: "es2022", sourcemap: false },
+  });
 }
 
 /** The markup of the app's first frame on a fresh install, from the app's components built for Node. */

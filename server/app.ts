@@ -2,6 +2,7 @@ import { existsSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import cors from "@fastify/cors";
+import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from "fastify";
 import { type Db, openDatabase } from "./db/database";
@@ -126,6 +127,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   // Before the routes, so the log and the faults see every backend path.
   if (opts.testHooks) registerTestHooks(app);
+
+  // Per-client limits are set route by route (`config.rateLimit`); nothing is limited by default.
+  await app.register(rateLimit, { global: false });
 
   app.addHook("preValidation", async (request) => {
     if (request.body === undefined && request.method === "POST") request.body = {};

@@ -1,4 +1,8 @@
+import { claimProvider, type Provider } from "./provider";
 import type { AsyncValue, Disposable, Listener } from "./state_types";
+
+/** Another holder to follow: the holder itself, or a provider (an auto-disposed one is kept alive while followed). */
+export type Source<S> = Notifier<S> | Provider<Notifier<S>>;
 
 /**
  * Base of every state holder: an immutable snapshot replaced on change, an integer version that
@@ -67,6 +71,21 @@ export class Notifier<S> implements Disposable {
     return item;
   }
 
+  /**
+   * Follows a part of another holder: returns it now and calls `onChange` each time it changes
+   * (by `isEqual`), never for publications that leave it equal. Released in `dispose`.
+   */
+  protected listen<S2, T>(
+    source: Source<S2>,
+    select: (state: S2) => T,
+    onChange: (next: T, previous: T) => void,
+    isEqual: (a: T, b: T) => boolean = Object.is,
+  ): T {
+    const followed = follow(source, select, isEqual, onChange);
+    this.track(followed.stop);
+    return followed.value;
+  }
+
   /** Idempotent. Releases owned resources in reverse order; one failing release does not stop the rest. */
   dispose(): void {
     if (this.#disposed) return;
@@ -92,6 +111,39 @@ export class Notifier<S> implements Disposable {
   }
 }
 
+/** Subscribes to the selected part of `source`; `stop` unsubscribes and releases a claimed provider. */
+function follow<S, T>(
+  source: Source<S>,
+  select: (state: S) => T,
+  isEqual: (a: T, b: T) => boolean,
+  onChange: (next: T, previous: T) => void,
+): { value: T; stop: () => void } {
+  let holder: Notifier<S>;
+  let release = () => {};
+  if (source instanceof Notifier) {
+    holder = source;
+  } else {
+    const claim = claimProvider(source);
+    holder = claim.holder;
+    release = claim.release;
+  }
+  let current = select(holder.state);
+  const unsubscribe = holder.subscribe(() => {
+    const next = select(holder.state);
+    if (isEqual(current, next)) return;
+    const previous = current;
+    current = next;
+    onChange(next, previous);
+  });
+  return {
+    value: current,
+    stop: () => {
+      unsubscribe();
+      release();
+    },
+  };
+}
+
 function isPromiseLike<T>(value: unknown): value is PromiseLike<T> {
   return typeof value === "object" && value !== null && typeof (value as PromiseLike<T>).then === "function";
 }
@@ -99,15 +151,24 @@ function isPromiseLike<T>(value: unknown): value is PromiseLike<T> {
 /**
  * A holder of a value that is loaded: loading, data or error. `build` runs at the first read of
  * `state` (not in the constructor, so subclass fields are ready); a synchronous `build` gives the
- * data at once. A result that arrives after a newer `refresh` started is dropped.
+ * data at once. A result that arrives after a newer `refresh` started is dropped. Loading and error
+ * states carry the last data (`state.value`), so a refresh can keep showing it.
+ *
+ * `watch` inside `build` makes the holder follow another one: `build` runs again when the watched
+ * part changes.
  */
 export abstract class AsyncNotifier<T> extends Notifier<AsyncValue<T>> {
   #started = false;
   #run = 0;
   #pending: Promise<void> = Promise.resolve();
+  /** What the current run of `build` watches; replaced by the next run, released in `dispose`. */
+  #watched: Array<() => void> = [];
 
   constructor() {
     super({ status: "loading" });
+    this.track(() => {
+      for (const stop of this.#watched.splice(0)) stop();
+    });
   }
 
   protected abstract build(): Promise<T> | T;
@@ -120,7 +181,7 @@ export abstract class AsyncNotifier<T> extends Notifier<AsyncValue<T>> {
     return super.state;
   }
 
-  /** The current value, or undefined while loading or after an error. */
+  /** The current value, or undefined while loading or after an error (`state.value` keeps the last data). */
   get value(): T | undefined {
     const current = this.state;
     return current.status === "data" ? current.value : undefined;
@@ -129,7 +190,7 @@ export abstract class AsyncNotifier<T> extends Notifier<AsyncValue<T>> {
   /** Runs `build` again; resolves when its result has been published. Never rejects. */
   refresh(): Promise<void> {
     this.#started = true;
-    this.setState({ status: "loading" });
+    this.setState(withLast({ status: "loading" }, super.state));
     this.#start(false);
     return this.#pending;
   }
@@ -146,6 +207,22 @@ export abstract class AsyncNotifier<T> extends Notifier<AsyncValue<T>> {
     return current.value;
   }
 
+  /**
+   * Inside `build`: the selected part of another holder, now; `build` runs again (as `refresh`)
+   * when it changes. Call it before the first `await` of `build`: each run replaces the watches of
+   * the run before, and a watch made after an `await` belongs to whichever run is current by then.
+   */
+  protected watch<S2, R>(
+    source: Source<S2>,
+    select: (state: S2) => R,
+    isEqual: (a: R, b: R) => boolean = Object.is,
+  ): R {
+    const followed = follow(source, select, isEqual, () => void this.refresh());
+    if (this.disposed) followed.stop();
+    else this.#watched.push(followed.stop);
+    return followed.value;
+  }
+
   /** Publishes a new value, as after a successful load. */
   protected setValue(value: T): void {
     this.#started = true;
@@ -156,17 +233,24 @@ export abstract class AsyncNotifier<T> extends Notifier<AsyncValue<T>> {
     const run = ++this.#run;
     const settle = (next: AsyncValue<T>) => {
       if (run !== this.#run) return;
-      if (first && !isAsync) this.seedState(next);
-      else this.setState(next);
+      const published = next.status === "error" ? withLast(next, super.state) : next;
+      if (first && !isAsync) this.seedState(published);
+      else this.setState(published);
     };
     let isAsync = false;
     let result: Promise<T> | T;
+    // The previous run's watches are stopped only after this run has made its own, so a watched
+    // auto-disposed holder is not let go in between.
+    const previousWatches = this.#watched;
+    this.#watched = [];
     try {
       result = this.build();
     } catch (error) {
       settle({ status: "error", error });
       this.#pending = Promise.resolve();
       return;
+    } finally {
+      for (const stop of previousWatches) stop();
     }
     if (!isPromiseLike<T>(result)) {
       settle({ status: "data", value: result });
@@ -179,4 +263,12 @@ export abstract class AsyncNotifier<T> extends Notifier<AsyncValue<T>> {
       (error: unknown) => settle({ status: "error", error }),
     );
   }
+}
+
+/** `next` with the data of `last` (the current state) when it has some. */
+function withLast<T>(
+  next: { status: "loading" } | { status: "error"; error: unknown },
+  last: AsyncValue<T>,
+): AsyncValue<T> {
+  return "value" in last ? { ...next, value: last.value as T } : next;
 }

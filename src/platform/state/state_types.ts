@@ -3,17 +3,23 @@
  * watchers rebuild through `useWatch`. `version` counts publications, so holders whose state is
  * mutated in place can publish with `bump`.
  *
- * - `Notifier<S>`, `AsyncNotifier<T>`: ./notifier.ts
- * - `provider`, `providerFamily`, `readProvider`, `resetProviders`: ./provider.ts
+ * - `Notifier<S>` (`listen`), `AsyncNotifier<T>` (`watch`): ./notifier.ts
+ * - `provider`, `autoDisposeProvider`, `providerFamily`, `autoDisposeFamily`, `identityFamily`,
+ *   `readProvider`, `claimProvider`, `resetProviders`: ./provider.ts
+ * - `ProviderScope`, `overrideProvider`: ./provider_scope.tsx
  * - `useProvider`, `useWatch`, `useWatchSelect`, `useScreenNotifier`: ./use_watch.ts
  */
 export interface Disposable {
   dispose(): void;
 }
 
+/**
+ * A loaded value. Loading (a refresh) and error keep the last data in `value` when there was some,
+ * so a screen can go on showing it; `"value" in state` tells whether there is any.
+ */
 export type AsyncValue<T> =
-  | { readonly status: "loading" }
+  | { readonly status: "loading"; readonly value?: T }
   | { readonly status: "data"; readonly value: T }
-  | { readonly status: "error"; readonly error: unknown };
+  | { readonly status: "error"; readonly error: unknown; readonly value?: T };
 
 export type Listener = () => void;

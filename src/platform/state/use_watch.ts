@@ -1,11 +1,31 @@
-import { useEffect, useRef, useSyncExternalStore } from "react";
+import { useContext, useEffect, useReducer, useRef, useSyncExternalStore } from "react";
 import type { Notifier } from "./notifier";
-import { type Provider, readProvider } from "./provider";
+import { claimHolder, type Provider, readProvider } from "./provider";
+import { ScopeContext } from "./scope_frame";
 import type { Disposable } from "./state_types";
 
-/** The app-wide holder of `p` (the holder itself; watch its state with `useWatch`). */
+/**
+ * The holder of `p` (the holder itself; watch its state with `useWatch`): the one of the nearest
+ * `ProviderScope` that provides `p`, else the app-wide one. An auto-disposed holder is watched
+ * while the component is mounted.
+ */
 export function useProvider<N extends Disposable>(p: Provider<N>): N {
-  return readProvider(p);
+  const scoped = useContext(ScopeContext)?.lookup(p);
+  const holder = scoped ?? readProvider(p);
+  const claims = scoped === undefined && p.autoDispose === true;
+  const [, renderAgain] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (!claims) return;
+    // Read while rendering, claimed at commit: if the holder was let go in between (its last
+    // other watcher left), render again with the current one.
+    const release = claimHolder(p, holder);
+    if (release === undefined) {
+      renderAgain();
+      return;
+    }
+    return release;
+  }, [p, holder, claims]);
+  return holder;
 }
 
 /** The holder's state; the component rebuilds on every publication, `bump` included. */

@@ -1,5 +1,6 @@
-import { AsyncNotifier, Notifier } from "./notifier";
-import { provider, providerFamily, readProvider, resetProviders } from "./provider";
+import { AsyncNotifier, Notifier, type Source } from "./notifier";
+import { autoDisposeProvider, provider, providerFamily, readProvider, resetProviders } from "./provider";
+import type { AsyncValue } from "./state_types";
 
 class Counter extends Notifier<{ n: number }> {
   items: number[] = [];
@@ -118,11 +119,153 @@ describe("AsyncNotifier", () => {
     expect(l.value).toBe("second");
   });
 
+  it("carries the last data through a refresh and a failed load, none before the first data", async () => {
+    const answers: Array<() => Promise<string>> = [
+      async () => "a",
+      async () => {
+        throw new Error("down");
+      },
+      async () => "c",
+    ];
+    const l = new Loader((call) => answers[call - 1]?.() ?? Promise.reject(new Error("no answer")));
+    expect(l.state).toEqual({ status: "loading" });
+    expect("value" in l.state).toBe(false);
+    await l.future();
+    const seen: AsyncValue<string>[] = [];
+    const valueWhileLoading: Array<string | undefined> = [];
+    l.subscribe(() => {
+      seen.push(l.state);
+      if (l.state.status === "loading") valueWhileLoading.push(l.value);
+    });
+    await l.refresh();
+    await l.refresh();
+    expect(seen).toEqual([
+      { status: "loading", value: "a" },
+      { status: "error", error: new Error("down"), value: "a" },
+      { status: "loading", value: "a" },
+      { status: "data", value: "c" },
+    ]);
+    // `value` stays the data of a settled load only, as callers that page on from it expect.
+    expect(valueWhileLoading).toEqual([undefined, undefined]);
+  });
+
+  it("fails a first load without any data to carry", async () => {
+    const l = new Loader(async () => {
+      throw new Error("down");
+    });
+    await expect(l.future()).rejects.toThrow("down");
+    expect("value" in l.state).toBe(false);
+  });
+
   it("publishes values set by the holder itself", () => {
     const l = new Loader(() => "a");
     expect(l.value).toBe("a");
     l.set("b");
     expect(l.state).toEqual({ status: "data", value: "b" });
+  });
+});
+
+class Book extends Notifier<{ bookId: string; title: string }> {
+  constructor() {
+    super({ bookId: "1547", title: "七上" });
+  }
+  set(bookId: string, title: string) {
+    this.setState({ bookId, title });
+  }
+}
+
+const bookProvider = provider(() => new Book(), "bookProvider");
+
+/** A list that follows the current textbook id. */
+class BookWords extends AsyncNotifier<string> {
+  readonly built: string[] = [];
+  constructor(readonly source: Source<Book["state"]> = bookProvider) {
+    super();
+  }
+  protected build(): Promise<string> {
+    const bookId = this.watch(this.source, (s) => s.bookId);
+    this.built.push(bookId);
+    return Promise.resolve(`words of ${bookId}`);
+  }
+}
+
+describe("holders that follow another holder", () => {
+  afterEach(() => resetProviders());
+
+  it("runs build again only when the watched part changes, keeping the last data meanwhile", async () => {
+    const words = new BookWords();
+    await words.future();
+    const book = readProvider(bookProvider);
+    const seen: AsyncValue<string>[] = [];
+    words.subscribe(() => seen.push(words.state));
+    book.set("1547", "七年级上册");
+    expect(words.built).toEqual(["1547"]);
+    book.set("1600", "八上");
+    expect(seen).toEqual([{ status: "loading", value: "words of 1547" }]);
+    await words.future();
+    expect(words.value).toBe("words of 1600");
+    book.set("1601", "八下");
+    book.set("1602", "九上");
+    await words.future();
+    // Each run replaces the watches of the one before: one build per change, never two.
+    expect(words.built).toEqual(["1547", "1600", "1601", "1602"]);
+    expect(words.value).toBe("words of 1602");
+  });
+
+  it("stops following once disposed", async () => {
+    const words = new BookWords();
+    await words.future();
+    words.dispose();
+    readProvider(bookProvider).set("1600", "八上");
+    expect(words.built).toEqual(["1547"]);
+  });
+
+  it("keeps an auto-disposed source alive while following it, across its own re-runs, and lets it go at dispose", async () => {
+    const made: Book[] = [];
+    const shared = autoDisposeProvider(() => {
+      const b = new Book();
+      made.push(b);
+      return b;
+    });
+    const words = new BookWords(shared);
+    await words.future();
+    made[0]?.set("1600", "八上");
+    await words.future();
+    await Promise.resolve();
+    expect(made).toHaveLength(1);
+    expect(made[0]?.disposed).toBe(false);
+    expect(words.built).toEqual(["1547", "1600"]);
+    words.dispose();
+    expect(made[0]?.disposed).toBe(false);
+    await Promise.resolve();
+    expect(made[0]?.disposed).toBe(true);
+  });
+
+  it("lets a plain holder react to a selected part, with the value before and after", () => {
+    class Title extends Notifier<string> {
+      readonly changes: Array<[string, string]> = [];
+      constructor() {
+        super("");
+        const first = this.listen(
+          bookProvider,
+          (s) => s.title,
+          (next, previous) => {
+            this.changes.push([previous, next]);
+            this.setState(next);
+          },
+        );
+        this.seedState(first);
+      }
+    }
+    const title = new Title();
+    const book = readProvider(bookProvider);
+    expect(title.state).toBe("七上");
+    book.set("1547", "七上");
+    book.set("1600", "八上");
+    expect(title.changes).toEqual([["七上", "八上"]]);
+    title.dispose();
+    book.set("1601", "八下");
+    expect(title.changes).toHaveLength(1);
   });
 });
 

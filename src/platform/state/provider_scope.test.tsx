@@ -28,6 +28,13 @@ function Title(props: { testId: string }) {
   return <p data-testid={props.testId}>{useWatch(useProvider(titleProvider))}</p>;
 }
 
+const subtitleProvider = provider(() => label("no subtitle"), "subtitleProvider");
+const bookProvider = autoDisposeProvider(() => label("app book"), "bookProvider");
+
+function Subtitle() {
+  return <p data-testid="subtitle">{useWatch(useProvider(subtitleProvider))}</p>;
+}
+
 const text = (testId: string) => screen.getByTestId(testId).textContent;
 
 beforeEach(() => {
@@ -88,11 +95,6 @@ describe("ProviderScope", () => {
   });
 
   it("lets an inner scope override an outer one, its factories reading the outer scope's holders", async () => {
-    const subtitleProvider = provider(() => label("no subtitle"), "subtitleProvider");
-    const bookProvider = autoDisposeProvider(() => label("app book"), "bookProvider");
-    function Subtitle() {
-      return <p data-testid="subtitle">{useWatch(useProvider(subtitleProvider))}</p>;
-    }
     const { unmount } = render(
       <ProviderScope provide={[overrideProvider(titleProvider, () => label("outer"))]}>
         <ProviderScope

@@ -128,6 +128,39 @@ function Both(props: { left: boolean; right: boolean; strict: boolean }) {
   return props.strict ? <StrictMode>{views}</StrictMode> : views;
 }
 
+/** A child's layout effect runs before its parent's claim: this one lets every holder go at the first mount. */
+function LetGo() {
+  useLayoutEffect(() => {
+    if (wordForms.length === 1) resetProviders();
+  }, []);
+  return null;
+}
+
+function Watching() {
+  const form = useProvider(wordProvider(1));
+  return (
+    <p>
+      {useWatch(form).name}
+      <LetGo />
+    </p>
+  );
+}
+
+class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override render() {
+    return this.state.failed ? <p>failed</p> : this.props.children;
+  }
+}
+
+function Failing(): ReactNode {
+  useProvider(wordProvider(3));
+  throw new Error("render failed");
+}
+
 describe("useProvider of an auto-disposed provider", () => {
   beforeEach(() => {
     wordForms.length = 0;
@@ -172,22 +205,6 @@ describe("useProvider of an auto-disposed provider", () => {
   });
 
   it("renders again with a fresh holder when the one it read was let go before it committed", async () => {
-    // A child's layout effect runs before the parent's claim: here it lets every holder go.
-    function LetGo() {
-      useLayoutEffect(() => {
-        if (wordForms.length === 1) resetProviders();
-      }, []);
-      return null;
-    }
-    function Watching() {
-      const form = useProvider(wordProvider(1));
-      return (
-        <p>
-          {useWatch(form).name}
-          <LetGo />
-        </p>
-      );
-    }
     const { unmount } = render(<Watching />);
     await act(async () => {});
     expect(wordForms[0]?.disposed).toBe(true);
@@ -200,19 +217,6 @@ describe("useProvider of an auto-disposed provider", () => {
   it("disposes a holder read by a render that never committed, after the grace period", async () => {
     vi.useFakeTimers();
     vi.spyOn(console, "error").mockImplementation(() => {});
-    class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-      override state = { failed: false };
-      static getDerivedStateFromError() {
-        return { failed: true };
-      }
-      override render() {
-        return this.state.failed ? <p>failed</p> : this.props.children;
-      }
-    }
-    function Failing(): ReactNode {
-      useProvider(wordProvider(3));
-      throw new Error("render failed");
-    }
     render(
       <Boundary>
         <Failing />

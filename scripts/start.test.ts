@@ -37,32 +37,36 @@ describe("npm start", () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it.each(["SIGTERM", "SIGINT"] as const)("stops on %s: the port is freed and the database is sound", async (signal) => {
-    dataDir = mkdtempSync(path.join(tmpdir(), "ciqu-start-"));
-    child = spawn("npm", ["start", "--silent"], {
-      env: { ...process.env, PORT: "0", DATA_DIR: dataDir, LOG_LEVEL: "warn" },
-      stdio: ["ignore", "pipe", "inherit"],
-    });
-    const origin = await waitForAddress(child);
-    const port = Number(new URL(origin).port);
-    // The server answers (its seed content was written at start) before it is stopped.
-    const reply = await fetch(`${origin}/api.tousu/typelist`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: "{}",
-    });
-    expect(reply.status).toBe(200);
+  it.each(["SIGTERM", "SIGINT"] as const)(
+    "stops on %s: the port is freed and the database is sound",
+    async (signal) => {
+      dataDir = mkdtempSync(path.join(tmpdir(), "ciqu-start-"));
+      child = spawn("npm", ["start", "--silent"], {
+        env: { ...process.env, PORT: "0", DATA_DIR: dataDir, LOG_LEVEL: "warn" },
+        stdio: ["ignore", "pipe", "inherit"],
+      });
+      const origin = await waitForAddress(child);
+      const port = Number(new URL(origin).port);
+      // The server answers (its seed content was written at start) before it is stopped.
+      const reply = await fetch(`${origin}/api.tousu/typelist`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: "{}",
+      });
+      expect(reply.status).toBe(200);
 
-    const running = child;
-    const exited = new Promise<number | null>((resolve) => running.on("exit", (code) => resolve(code)));
-    child.kill(signal);
-    expect(await exited).toBe(0);
-    expect(await portIsFree(port)).toBe(true);
-    const db = new Database(path.join(dataDir, "ciqu.sqlite"), { readonly: true });
-    try {
-      expect(db.pragma("integrity_check", { simple: true })).toBe("ok");
-    } finally {
-      db.close();
-    }
-  }, 120_000);
+      const running = child;
+      const exited = new Promise<number | null>((resolve) => running.on("exit", (code) => resolve(code)));
+      child.kill(signal);
+      expect(await exited).toBe(0);
+      expect(await portIsFree(port)).toBe(true);
+      const db = new Database(path.join(dataDir, "ciqu.sqlite"), { readonly: true });
+      try {
+        expect(db.pragma("integrity_check", { simple: true })).toBe("ok");
+      } finally {
+        db.close();
+      }
+    },
+    120_000,
+  );
 });

@@ -5,6 +5,7 @@ import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
+import { afterEach, describe, expect, it } from "vitest";
 
 function waitForAddress(child: ChildProcess): Promise<string> {
   return new Promise((resolve, reject) => {

@@ -7,6 +7,16 @@ ensureDeps();
 const build = spawnSync("npx", ["vite", "build"], { stdio: "inherit" });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const server = spawn("npx", ["tsx", "server/main.ts"], { stdio: "inherit", env: { ...process.env } });
-for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => server.kill(signal));
-server.on("exit", (code) => process.exit(code ?? 0));
+// The backend runs in one Node process of its own (tsx as a loader, not as a launcher that forks
+// again), so a signal passed on reaches the server itself, which closes its database and port.
+const server = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+  stdio: "inherit",
+  env: { ...process.env },
+});
+for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) {
+  process.on(signal, () => {
+    if (server.exitCode === null && server.signalCode === null) server.kill(signal);
+  });
+}
+// Exits only once the server has closed, with its code.
+server.on("exit", (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -7,6 +7,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from "fastify";
 import { type Db, openDatabase } from "./db/database";
 import { API_PREFIX, fail, MSG_BAD_REQUEST, MSG_NOT_FOUND, MSG_SERVER_ERROR } from "./envelope";
+import { serializeRequestForLog } from "./log_redaction";
 import { appMetaRoutes } from "./routes/app_meta";
 import { appVersionRoutes } from "./routes/app_version";
 import { booksRoutes } from "./routes/books";
@@ -38,6 +39,8 @@ export interface ServerOptions {
   staticDir?: string;
   /** Log at this level ("info" for true); false or absent logs nothing. */
   logger?: boolean | "info" | "warn" | "error";
+  /** Where the log goes (tests); standard output when absent. */
+  logStream?: NodeJS.WritableStream;
   /** Media files served at "/media/"; default server/seed/media. */
   mediaDir?: string;
 }
@@ -73,7 +76,13 @@ function isAppPage(request: FastifyRequest): boolean {
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: opts.logger ? { level: opts.logger === true ? "info" : opts.logger, redact: ["req.headers.token"] } : false,
+    logger: opts.logger
+      ? {
+          level: opts.logger === true ? "info" : opts.logger,
+          serializers: { req: serializeRequestForLog },
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
+        }
+      : false,
   });
 
   const db = openDatabase(opts.dbPath ?? ":memory:");

@@ -23,8 +23,13 @@ process.on("unhandledRejection", (reason) => {
   app.log.error({ err: reason }, "unhandled rejection");
 });
 
-for (const signal of ["SIGINT", "SIGTERM"] as const) {
-  process.once(signal, () => {
+// Ctrl-C reaches both this process and `npm start`, which passes it on: a second signal while the
+// server closes must not end the process before the database is closed.
+let closing = false;
+for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) {
+  process.on(signal, () => {
+    if (closing) return;
+    closing = true;
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),

@@ -10,7 +10,8 @@ export interface EvalServiceSettings {
 }
 
 export const DEFAULT_EVAL_APP_KEY = "standin-app-key";
-export const DEFAULT_EVAL_SECRET_KEY = "standin-secret-key";
+/** A development value of the stand-in, public in this repository: a deployment sets its own. */
+export const DEFAULT_EVAL_SECRET_KEY = "standin-dev-only-secret";
 
 /** EVAL_APP_KEY / EVAL_SECRET_KEY; an empty variable counts as unset. */
 export function evalServiceSettings(env: NodeJS.ProcessEnv = process.env): EvalServiceSettings {

@@ -326,7 +326,7 @@ describe("POST /eval/<core type>", () => {
   });
 
   it("signs with the keys from the environment, defaulting to the stand-in's", async () => {
-    expect(evalServiceSettings({})).toEqual({ appKey: "standin-app-key", secretKey: "standin-secret-key" });
+    expect(evalServiceSettings({})).toEqual({ appKey: "standin-app-key", secretKey: "standin-dev-only-secret" });
     expect(evalServiceSettings({ EVAL_APP_KEY: "", EVAL_SECRET_KEY: "" })).toEqual(evalServiceSettings({}));
     const settings = evalServiceSettings({ EVAL_APP_KEY: "0123456789abcdef", EVAL_SECRET_KEY: "f".repeat(32) });
     app = Fastify();

@@ -40,6 +40,19 @@ afterEach(() => {
 const sls = () => SlsReportManager.instance;
 
 describe("SlsReportManager.reportLog", () => {
+  it("masks sign-in tickets and tokens in the addresses it sends, at any depth", async () => {
+    await sls().reportLog({
+      loadPage: "http://127.0.0.1:8787/course/sso?ticket=0f1e2d&redirect_url=%2Fcourse%2Flesson.html",
+      status: "start",
+      pages: ["https://shop.example/p?token=abc&id=3"],
+    });
+    const sent = stringifyJson(client.records);
+    expect(sent).not.toContain("0f1e2d");
+    expect(sent).not.toContain("abc");
+    expect(sent).toContain("ticket=***&redirect_url=%2Fcourse%2Flesson.html");
+    expect(sent).toContain("token=***&id=3");
+  });
+
   it("sends the record's six keys in order, with the settings' producer", async () => {
     sls().traceId = "1700000000000000-7";
     const result = await sls().reportLog({ error: "timeout" }, { moduleType: BussinessType.evalModule });

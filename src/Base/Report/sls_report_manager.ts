@@ -9,6 +9,7 @@ import {
 } from "@/platform/sdk/remote_log";
 import { AppDeviceInfoUtils } from "@/utils/app_device_info_utils";
 import { BussinessType } from "./bussiness_type";
+import { redactSecrets } from "./redact_url";
 
 const START_POLL_MS = 20;
 
@@ -55,7 +56,8 @@ export class SlsReportManager {
     const record: JsonObject = {
       userId,
       traceId: this._ensureTraceId(),
-      content,
+      // Load events name addresses that may carry a one-time sign-in ticket or a token.
+      content: redactSecrets(content),
       moduleType,
       deviceInfo: this.deviceInfo ?? "",
       version: this.version ?? "",

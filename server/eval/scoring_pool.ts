@@ -21,6 +21,8 @@ export interface ScoringPoolOptions {
   espeakCommand?: string;
   /** The task module (default scoring_worker.ts); its default export is called with each reading. */
   module?: URL;
+  /** More data for the task module, in its `workerData`. */
+  moduleData?: Record<string, unknown>;
 }
 
 export class ScoringBusyError extends Error {
@@ -79,6 +81,7 @@ export class ScoringPool implements ReadingScorer {
   private threads(): Piscina<ReadingRequest, ScoringOutcome> {
     if (!this.pool) {
       const workerData: ScoringWorkerData = {
+        ...this.options.moduleData,
         module: (this.options.module ?? TASK).href,
         espeakCommand: this.options.espeakCommand,
       };

@@ -5,9 +5,11 @@ import Fastify, { type FastifyInstance, type LightMyRequestResponse } from "fast
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { buildServer } from "../app";
 import { EspeakVoice } from "../eval/espeak_voice";
+import type { ScoringPool } from "../eval/scoring_pool";
 import { SpeechScorer } from "../eval/speech_scorer";
 import { WavFile } from "../eval/wav_file";
 import { DEFAULT_EVAL_APP_KEY, DEFAULT_EVAL_SECRET_KEY, evalServiceSettings } from "../settings";
+import { ScoringGate } from "../test_support/scoring_gate";
 import { EvalErrId, evalRoutes } from "./eval";
 
 // The reply is checked the way the app takes it: its JSON parser and `EvalResultModel.fromJson`,
@@ -81,6 +83,8 @@ interface Call {
   startSig?: string;
   text?: string;
   omitAudio?: boolean;
+  /** The client's address, for the per-client limit. */
+  remoteAddress?: string;
 }
 
 /** The request as the app's evaluation client sends it: keys in its order, signed with SHA-1. */
@@ -133,6 +137,7 @@ async function evaluate(target: FastifyInstance, call: Call = {}): Promise<Light
     url: `/eval/${call.path ?? coreType}`,
     headers: { "content-type": request.headers.get("content-type")!, "request-index": "0" },
     payload: Buffer.from(await request.arrayBuffer()),
+    ...(call.remoteAddress ? { remoteAddress: call.remoteAddress } : {}),
   });
 }
 
@@ -336,5 +341,94 @@ describe("POST /eval/<core type>", () => {
     const own = await evaluate(app, { audio: silence(1), appKey: settings.appKey, secretKey: settings.secretKey });
     expect(own.statusCode).toBe(200);
     expect(own.json().applicationId).toBe("0123456789abcdef");
+  });
+});
+
+describe("POST /eval/<core type> under load", () => {
+  const held: { gate: ScoringGate; pool: ScoringPool }[] = [];
+
+  // Readings that stay on their threads until the test lets them go, as long readings do.
+  function heldPool(threads: number, queue: number): { gate: ScoringGate; pool: ScoringPool } {
+    const gate = new ScoringGate();
+    const made = { gate, pool: gate.pool({ threads, queue }) };
+    held.push(made);
+    return made;
+  }
+
+  afterEach(async () => {
+    for (const { gate, pool } of held.splice(0)) {
+      gate.open();
+      await pool.close();
+    }
+  });
+
+  function counted(
+    target: FastifyInstance,
+    count: number,
+  ): { ended: () => number; replies: Promise<LightMyRequestResponse[]> } {
+    let ended = 0;
+    const replies = Promise.all(
+      Array.from({ length: count }, () =>
+        evaluate(target).then((res) => {
+          ended += 1;
+          return res;
+        }),
+      ),
+    );
+    return { ended: () => ended, replies };
+  }
+
+  it("answers other paths while eight long evaluations are being scored", async () => {
+    const { gate, pool } = heldPool(4, 4);
+    app = await buildServer({ dbPath: ":memory:", eval: { scorer: pool } });
+    const evaluations = counted(app, 8);
+    await gate.waitForStarted(4);
+
+    const me = await app.inject({ method: "GET", url: "/api.common/getme" });
+    expect(me.statusCode).toBe(200);
+    expect(me.json().status).toBe(0);
+    expect(evaluations.ended()).toBe(0);
+
+    gate.open();
+    const replies = await evaluations.replies;
+    expect(replies.map((res) => res.statusCode)).toEqual(Array(8).fill(200));
+    expect(replies.every((res) => readReply(res.body).result.overall > 70)).toBe(true);
+  });
+
+  it("refuses at once, with a failure the app's client takes, while every thread and queue place is taken", async () => {
+    const { gate, pool } = heldPool(1, 1);
+    app = await buildServer({ dbPath: ":memory:", eval: { scorer: pool } });
+    const evaluations = counted(app, 2);
+    await gate.waitForStarted(1);
+
+    const refused = await evaluate(app);
+    // The app's client reads any status outside 200–299 as a failed evaluation.
+    expect(refused.statusCode).toBe(503);
+    expect(refused.json()).toMatchObject({ eof: 1, errId: EvalErrId.busy, error: expect.any(String) });
+    expect(evaluations.ended()).toBe(0);
+
+    gate.open();
+    expect((await evaluations.replies).map((res) => res.statusCode)).toEqual([200, 200]);
+    expect((await evaluate(app)).statusCode).toBe(200);
+  });
+
+  it("limits the evaluations of each client per minute", async () => {
+    vi.useFakeTimers({ toFake: ["Date"], now: 1_700_000_000_000 });
+    app = await buildServer({
+      dbPath: ":memory:",
+      eval: { limits: { scoringThreads: 1, scoringQueue: 2, requestsPerMinute: 2 } },
+    });
+    const call = { audio: silence(1), remoteAddress: "192.0.2.7" };
+    const allowed = [await evaluate(app, call), await evaluate(app, call)];
+    expect(allowed.map((res) => res.statusCode)).toEqual([200, 200]);
+
+    const refused = await evaluate(app, call);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toMatchObject({ eof: 1, errId: EvalErrId.tooManyRequests });
+    expect(Number(refused.headers["retry-after"])).toBeGreaterThan(0);
+    // Another client is not held back, and the first one may go on a minute later.
+    expect((await evaluate(app, { ...call, remoteAddress: "192.0.2.8" })).statusCode).toBe(200);
+    vi.setSystemTime(Date.now() + 60_001);
+    expect((await evaluate(app, call)).statusCode).toBe(200);
   });
 });

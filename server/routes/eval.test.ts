@@ -89,6 +89,12 @@ interface Call {
 
 /** The request as the app's evaluation client sends it: keys in its order, signed with SHA-1. */
 async function evaluate(target: FastifyInstance, call: Call = {}): Promise<LightMyRequestResponse> {
+  return target.inject({ method: "POST", ...(await evaluationRequest(call)) });
+}
+
+async function evaluationRequest(
+  call: Call,
+): Promise<{ url: string; headers: Record<string, string>; payload: Buffer; remoteAddress?: string }> {
   const coreType = call.coreType ?? "word.eval.pro";
   const appKey = call.appKey ?? DEFAULT_EVAL_APP_KEY;
   const secretKey = call.secretKey ?? DEFAULT_EVAL_SECRET_KEY;
@@ -132,13 +138,12 @@ async function evaluate(target: FastifyInstance, call: Call = {}): Promise<Light
   }
   // The platform's own multipart encoder, as in the browser.
   const request = new Request("http://localhost/", { method: "POST", body: form });
-  return target.inject({
-    method: "POST",
+  return {
     url: `/eval/${call.path ?? coreType}`,
     headers: { "content-type": request.headers.get("content-type")!, "request-index": "0" },
     payload: Buffer.from(await request.arrayBuffer()),
     ...(call.remoteAddress ? { remoteAddress: call.remoteAddress } : {}),
-  });
+  };
 }
 
 describe("POST /eval/<core type>", () => {
@@ -410,6 +415,33 @@ describe("POST /eval/<core type> under load", () => {
     gate.open();
     expect((await evaluations.replies).map((res) => res.statusCode)).toEqual([200, 200]);
     expect((await evaluate(app)).statusCode).toBe(200);
+  });
+
+  it("drops a waiting reading when its client goes away", async () => {
+    const { gate, pool } = heldPool(1, 1);
+    app = await buildServer({ dbPath: ":memory:", eval: { scorer: pool } });
+    const origin = await app.listen({ port: 0, host: "127.0.0.1" });
+    const first = counted(app, 1);
+    await gate.waitForStarted(1);
+    // The same request over a real connection, dropped while it waits for the thread.
+    const asInjected = await evaluationRequest({ audio: silence(1) });
+    const giveUp = new AbortController();
+    const dropped = fetch(`${origin}${asInjected.url}`, {
+      method: "POST",
+      headers: asInjected.headers,
+      body: new Uint8Array(asInjected.payload),
+      signal: giveUp.signal,
+    }).catch((error: unknown) => error);
+    await vi.waitFor(() => expect(pool.size).toBe(2));
+    giveUp.abort();
+    expect(await dropped).toMatchObject({ name: "AbortError" });
+    await vi.waitFor(() => expect(pool.size).toBe(1));
+    gate.open();
+    expect((await first.replies).map((res) => res.statusCode)).toEqual([200]);
+    // Only the first reading ever reached a thread.
+    expect(gate.started).toBe(1);
+    // The dropped connection's socket would hold the close until it times out.
+    app.server.closeAllConnections();
   });
 
   it("limits the evaluations of each client per minute", async () => {

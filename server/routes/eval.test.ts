@@ -8,7 +8,7 @@ import { EspeakVoice } from "../eval/espeak_voice";
 import type { ScoringPool } from "../eval/scoring_pool";
 import { SpeechScorer } from "../eval/speech_scorer";
 import { WavFile } from "../eval/wav_file";
-import { DEFAULT_EVAL_APP_KEY, DEFAULT_EVAL_SECRET_KEY, evalServiceSettings } from "../settings";
+import { DEFAULT_EVAL_APP_KEY, DEFAULT_EVAL_SECRET_KEY, evalLimitSettings, evalServiceSettings } from "../settings";
 import { ScoringGate } from "../test_support/scoring_gate";
 import { EvalErrId, evalRoutes } from "./eval";
 
@@ -442,6 +442,22 @@ describe("POST /eval/<core type> under load", () => {
     expect(gate.started).toBe(1);
     // The dropped connection's socket would hold the close until it times out.
     app.server.closeAllConnections();
+  });
+
+  it.each<[string, NodeJS.ProcessEnv, number, [number, number, number] | string]>([
+    ["one core", {}, 1, [1, 8, 30]],
+    ["two cores", {}, 2, [1, 8, 30]],
+    ["four cores", {}, 4, [3, 8, 30]],
+    ["sixteen cores", {}, 16, [4, 8, 30]],
+    ["set limits", { EVAL_THREADS: "2", EVAL_QUEUE: "3", EVAL_REQUESTS_PER_MINUTE: "120" }, 16, [2, 3, 120]],
+    ["empty variables", { EVAL_THREADS: "", EVAL_QUEUE: "" }, 16, [4, 8, 30]],
+    ["no threads", { EVAL_THREADS: "0" }, 16, "EVAL_THREADS"],
+    ["a fraction", { EVAL_QUEUE: "2.5" }, 16, "EVAL_QUEUE"],
+    ["not a number", { EVAL_REQUESTS_PER_MINUTE: "lots" }, 16, "EVAL_REQUESTS_PER_MINUTE"],
+  ])("sizes the scoring from the environment: %s", (_name, env, cores, expected) => {
+    const read = () => evalLimitSettings(env, cores);
+    if (typeof expected === "string") expect(read).toThrow(expected);
+    else expect(Object.values(read())).toEqual(expected);
   });
 
   it("limits the evaluations of each client per minute", async () => {

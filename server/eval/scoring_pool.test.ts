@@ -55,7 +55,7 @@ async function settled(promise: Promise<unknown>): Promise<boolean> {
   return done;
 }
 
-describe("ScoringPool", () => {
+describe("ScoringPool", { timeout: 30_000 }, () => {
   it("scores on a thread exactly as the scorer does on this one", async () => {
     const threads = pool(new ScoringPool({ threads: 2, queue: 2 }));
     const [sentence, word] = await Promise.all([

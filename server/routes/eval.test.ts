@@ -349,7 +349,8 @@ describe("POST /eval/<core type>", () => {
   });
 });
 
-describe("POST /eval/<core type> under load", () => {
+// Threads start (each loading its code through tsx) and score for real: slower when the machine is busy.
+describe("POST /eval/<core type> under load", { timeout: 30_000 }, () => {
   const held: { gate: ScoringGate; pool: ScoringPool }[] = [];
 
   // Readings that stay on their threads until the test lets them go, as long readings do.

@@ -15,7 +15,7 @@ export interface BackendFigures {
   non2xx: number;
 }
 
-function startBackend(dataDir: string): Promise<{ child: ChildProcess; origin: string }> {
+export function startBackend(dataDir: string): Promise<{ child: ChildProcess; origin: string }> {
   return new Promise((resolve, reject) => {
     // Node itself with tsx's loader, so that the kill below reaches the server (through npx it
     // would only reach npx and leave the server running).

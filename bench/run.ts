@@ -28,6 +28,7 @@ import { startupCompileHints } from "../scripts/startup_compile_hints";
 import { measureAudio } from "./audio_latency";
 import { GOAL_WORD_PAGES_PER_SECOND, measureBackend } from "./backend";
 import { BareChromium, openPhonePage } from "./bare_chromium";
+import { measureEvalLoad } from "./eval_load";
 
 const KB = 1000;
 const MB = 1000 * 1000;
@@ -390,6 +391,8 @@ async function main(): Promise<number> {
       broken: backendBroken,
       text: `"words/listV2" ${backend.requestsPerSecond.toFixed(0)} req/s (goal ${GOAL_WORD_PAGES_PER_SECOND}), ${backend.errors} errors, ${backend.non2xx} non-2xx`,
     });
+    console.log('\nStand-in backend, "common/getme" idle and while eight 30 s readings are scored:\n');
+    checks.push(...(await measureEvalLoad()));
     await bare.close();
     bare = undefined;
     browser = await launchBrowser();

@@ -16,7 +16,7 @@ import { collectorRoutes } from "./routes/collector";
 import { commonRoutes, requestOrigin } from "./routes/common";
 import { courseRoutes } from "./routes/course";
 import { errorLogRoutes } from "./routes/errorlog";
-import { evalRoutes } from "./routes/eval";
+import { type EvalRoutesOptions, evalRoutes } from "./routes/eval";
 import { jumpLinksRoutes } from "./routes/jump_links";
 import { learnsRoutes } from "./routes/learns";
 import { loginRoutes } from "./routes/login";
@@ -43,6 +43,8 @@ export interface ServerOptions {
   logStream?: NodeJS.WritableStream;
   /** Media files served at "/media/"; default server/seed/media. */
   mediaDir?: string;
+  /** The speech evaluation's scorer and limits; by default from the environment. */
+  eval?: EvalRoutesOptions;
 }
 
 declare module "fastify" {
@@ -161,7 +163,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(wordsRoutes);
   await app.register(learnsRoutes);
   await app.register(courseRoutes);
-  await app.register(evalRoutes);
+  await app.register(evalRoutes, opts.eval ?? {});
 
   if (staticAvailable) {
     await app.register(fastifyStatic, { root: staticRoot, prefix: "/", wildcard: true });

@@ -2,6 +2,8 @@
 // own values (the same as in .env.example), kept here only, so a deployment overrides them in one
 // place.
 
+import { availableParallelism } from "node:os";
+
 export interface EvalServiceSettings {
   /** The service account's application key, sent in the clear and echoed in replies. */
   appKey: string;
@@ -18,5 +20,42 @@ export function evalServiceSettings(env: NodeJS.ProcessEnv = process.env): EvalS
   return {
     appKey: env.EVAL_APP_KEY || DEFAULT_EVAL_APP_KEY,
     secretKey: env.EVAL_SECRET_KEY || DEFAULT_EVAL_SECRET_KEY,
+  };
+}
+
+export interface EvalLimitSettings {
+  /** Worker threads that score readings side by side. */
+  scoringThreads: number;
+  /** Readings that may wait for a free thread; the next one is refused at once. */
+  scoringQueue: number;
+  /** Evaluation requests one client address may make per minute. */
+  requestsPerMinute: number;
+}
+
+export const MAX_SCORING_THREADS = 4;
+export const DEFAULT_SCORING_QUEUE = 8;
+export const DEFAULT_EVAL_REQUESTS_PER_MINUTE = 30;
+
+function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (!text) return fallback;
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value < 1)
+    throw new Error(`${name} must be a whole number from 1, not "${text}"`);
+  return value;
+}
+
+/**
+ * EVAL_THREADS (default one less than the cores, from 1 to 4: scoring must leave a core to the
+ * server's own thread), EVAL_QUEUE (default 8) and EVAL_REQUESTS_PER_MINUTE (default 30).
+ */
+export function evalLimitSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  cores = availableParallelism(),
+): EvalLimitSettings {
+  return {
+    scoringThreads: positiveInteger(env, "EVAL_THREADS", Math.min(MAX_SCORING_THREADS, Math.max(1, cores - 1))),
+    scoringQueue: positiveInteger(env, "EVAL_QUEUE", DEFAULT_SCORING_QUEUE),
+    requestsPerMinute: positiveInteger(env, "EVAL_REQUESTS_PER_MINUTE", DEFAULT_EVAL_REQUESTS_PER_MINUTE),
   };
 }

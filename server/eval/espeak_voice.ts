@@ -18,7 +18,7 @@ export interface SpokenWord {
 
 export class EspeakMissingError extends Error {
   override readonly name = "EspeakMissingError";
-  constructor(command: string) {
+  constructor(readonly command: string) {
     super(`${command} is not installed; the stand-in speech evaluation needs it (apt-get install espeak-ng)`);
   }
 }

@@ -5,9 +5,11 @@ import Fastify, { type FastifyInstance, type LightMyRequestResponse } from "fast
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { buildServer } from "../app";
 import { EspeakVoice } from "../eval/espeak_voice";
+import type { ScoringPool } from "../eval/scoring_pool";
 import { SpeechScorer } from "../eval/speech_scorer";
 import { WavFile } from "../eval/wav_file";
-import { DEFAULT_EVAL_APP_KEY, DEFAULT_EVAL_SECRET_KEY, evalServiceSettings } from "../settings";
+import { DEFAULT_EVAL_APP_KEY, DEFAULT_EVAL_SECRET_KEY, evalLimitSettings, evalServiceSettings } from "../settings";
+import { ScoringGate } from "../test_support/scoring_gate";
 import { EvalErrId, evalRoutes } from "./eval";
 
 // The reply is checked the way the app takes it: its JSON parser and `EvalResultModel.fromJson`,
@@ -81,10 +83,18 @@ interface Call {
   startSig?: string;
   text?: string;
   omitAudio?: boolean;
+  /** The client's address, for the per-client limit. */
+  remoteAddress?: string;
 }
 
 /** The request as the app's evaluation client sends it: keys in its order, signed with SHA-1. */
 async function evaluate(target: FastifyInstance, call: Call = {}): Promise<LightMyRequestResponse> {
+  return target.inject({ method: "POST", ...(await evaluationRequest(call)) });
+}
+
+async function evaluationRequest(
+  call: Call,
+): Promise<{ url: string; headers: Record<string, string>; payload: Buffer; remoteAddress?: string }> {
   const coreType = call.coreType ?? "word.eval.pro";
   const appKey = call.appKey ?? DEFAULT_EVAL_APP_KEY;
   const secretKey = call.secretKey ?? DEFAULT_EVAL_SECRET_KEY;
@@ -128,12 +138,12 @@ async function evaluate(target: FastifyInstance, call: Call = {}): Promise<Light
   }
   // The platform's own multipart encoder, as in the browser.
   const request = new Request("http://localhost/", { method: "POST", body: form });
-  return target.inject({
-    method: "POST",
+  return {
     url: `/eval/${call.path ?? coreType}`,
     headers: { "content-type": request.headers.get("content-type")!, "request-index": "0" },
     payload: Buffer.from(await request.arrayBuffer()),
-  });
+    ...(call.remoteAddress ? { remoteAddress: call.remoteAddress } : {}),
+  };
 }
 
 describe("POST /eval/<core type>", () => {
@@ -336,5 +346,138 @@ describe("POST /eval/<core type>", () => {
     const own = await evaluate(app, { audio: silence(1), appKey: settings.appKey, secretKey: settings.secretKey });
     expect(own.statusCode).toBe(200);
     expect(own.json().applicationId).toBe("0123456789abcdef");
+  });
+});
+
+// Threads start (each loading its code through tsx) and score for real: slower when the machine is busy.
+describe("POST /eval/<core type> under load", { timeout: 30_000 }, () => {
+  const held: { gate: ScoringGate; pool: ScoringPool }[] = [];
+
+  // Readings that stay on their threads until the test lets them go, as long readings do.
+  function heldPool(threads: number, queue: number): { gate: ScoringGate; pool: ScoringPool } {
+    const gate = new ScoringGate();
+    const made = { gate, pool: gate.pool({ threads, queue }) };
+    held.push(made);
+    return made;
+  }
+
+  afterEach(async () => {
+    for (const { gate, pool } of held.splice(0)) {
+      gate.open();
+      await pool.close();
+    }
+  });
+
+  function counted(
+    target: FastifyInstance,
+    count: number,
+  ): { ended: () => number; replies: Promise<LightMyRequestResponse[]> } {
+    let ended = 0;
+    const replies = Promise.all(
+      Array.from({ length: count }, () =>
+        evaluate(target).then((res) => {
+          ended += 1;
+          return res;
+        }),
+      ),
+    );
+    return { ended: () => ended, replies };
+  }
+
+  it("answers other paths while eight long evaluations are being scored", async () => {
+    const { gate, pool } = heldPool(4, 4);
+    app = await buildServer({ dbPath: ":memory:", eval: { scorer: pool } });
+    const evaluations = counted(app, 8);
+    await gate.waitForStarted(4);
+
+    const me = await app.inject({ method: "GET", url: "/api.common/getme" });
+    expect(me.statusCode).toBe(200);
+    expect(me.json().status).toBe(0);
+    expect(evaluations.ended()).toBe(0);
+
+    gate.open();
+    const replies = await evaluations.replies;
+    expect(replies.map((res) => res.statusCode)).toEqual(Array(8).fill(200));
+    expect(replies.every((res) => readReply(res.body).result.overall > 70)).toBe(true);
+  });
+
+  it("refuses at once, with a failure the app's client takes, while every thread and queue place is taken", async () => {
+    const { gate, pool } = heldPool(1, 1);
+    app = await buildServer({ dbPath: ":memory:", eval: { scorer: pool } });
+    const evaluations = counted(app, 2);
+    await gate.waitForStarted(1);
+
+    const refused = await evaluate(app);
+    // The app's client reads any status outside 200–299 as a failed evaluation.
+    expect(refused.statusCode).toBe(503);
+    expect(refused.json()).toMatchObject({ eof: 1, errId: EvalErrId.busy, error: expect.any(String) });
+    expect(evaluations.ended()).toBe(0);
+
+    gate.open();
+    expect((await evaluations.replies).map((res) => res.statusCode)).toEqual([200, 200]);
+    expect((await evaluate(app)).statusCode).toBe(200);
+  });
+
+  it("drops a waiting reading when its client goes away", async () => {
+    const { gate, pool } = heldPool(1, 1);
+    app = await buildServer({ dbPath: ":memory:", eval: { scorer: pool } });
+    const origin = await app.listen({ port: 0, host: "127.0.0.1" });
+    const first = counted(app, 1);
+    await gate.waitForStarted(1);
+    // The same request over a real connection, dropped while it waits for the thread.
+    const asInjected = await evaluationRequest({ audio: silence(1) });
+    const giveUp = new AbortController();
+    const dropped = fetch(`${origin}${asInjected.url}`, {
+      method: "POST",
+      headers: asInjected.headers,
+      body: new Uint8Array(asInjected.payload),
+      signal: giveUp.signal,
+    }).catch((error: unknown) => error);
+    await vi.waitFor(() => expect(pool.size).toBe(2));
+    giveUp.abort();
+    expect(await dropped).toMatchObject({ name: "AbortError" });
+    await vi.waitFor(() => expect(pool.size).toBe(1));
+    gate.open();
+    expect((await first.replies).map((res) => res.statusCode)).toEqual([200]);
+    // Only the first reading ever reached a thread.
+    expect(gate.started).toBe(1);
+    // The dropped connection's socket would hold the close until it times out.
+    app.server.closeAllConnections();
+  });
+
+  it.each<[string, NodeJS.ProcessEnv, number, [number, number, number] | string]>([
+    ["one core", {}, 1, [1, 8, 30]],
+    ["two cores", {}, 2, [1, 8, 30]],
+    ["four cores", {}, 4, [3, 8, 30]],
+    ["sixteen cores", {}, 16, [4, 8, 30]],
+    ["set limits", { EVAL_THREADS: "2", EVAL_QUEUE: "3", EVAL_REQUESTS_PER_MINUTE: "120" }, 16, [2, 3, 120]],
+    ["empty variables", { EVAL_THREADS: "", EVAL_QUEUE: "" }, 16, [4, 8, 30]],
+    ["no threads", { EVAL_THREADS: "0" }, 16, "EVAL_THREADS"],
+    ["a fraction", { EVAL_QUEUE: "2.5" }, 16, "EVAL_QUEUE"],
+    ["not a number", { EVAL_REQUESTS_PER_MINUTE: "lots" }, 16, "EVAL_REQUESTS_PER_MINUTE"],
+  ])("sizes the scoring from the environment: %s", (_name, env, cores, expected) => {
+    const read = () => evalLimitSettings(env, cores);
+    if (typeof expected === "string") expect(read).toThrow(expected);
+    else expect(Object.values(read())).toEqual(expected);
+  });
+
+  it("limits the evaluations of each client per minute", async () => {
+    vi.useFakeTimers({ toFake: ["Date"], now: 1_700_000_000_000 });
+    app = await buildServer({
+      dbPath: ":memory:",
+      eval: { limits: { scoringThreads: 1, scoringQueue: 2, requestsPerMinute: 2 } },
+    });
+    const call = { audio: silence(1), remoteAddress: "192.0.2.7" };
+    const allowed = [await evaluate(app, call), await evaluate(app, call)];
+    expect(allowed.map((res) => res.statusCode)).toEqual([200, 200]);
+
+    const refused = await evaluate(app, call);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toMatchObject({ eof: 1, errId: EvalErrId.tooManyRequests });
+    expect(Number(refused.headers["retry-after"])).toBeGreaterThan(0);
+    // Another client is not held back, and the first one may go on a minute later.
+    expect((await evaluate(app, { ...call, remoteAddress: "192.0.2.8" })).statusCode).toBe(200);
+    vi.setSystemTime(Date.now() + 60_001);
+    expect((await evaluate(app, call)).statusCode).toBe(200);
   });
 });

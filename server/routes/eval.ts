@@ -3,19 +3,24 @@ import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
 import { type EspeakDialect, EspeakMissingError } from "../eval/espeak_voice";
 import { MultipartError, multipartBoundary, parseMultipartForm } from "../eval/multipart_form";
 import { refTextProblem, refWords } from "../eval/ref_text";
-import { type CoreType, SpeechScorer } from "../eval/speech_scorer";
+import { type ReadingScorer, ScoringBusyError, ScoringPool } from "../eval/scoring_pool";
+import type { CoreType } from "../eval/speech_scorer";
 import { WavFile, WavFormatError } from "../eval/wav_file";
-import { type EvalServiceSettings, evalServiceSettings } from "../settings";
+import { type EvalLimitSettings, type EvalServiceSettings, evalLimitSettings, evalServiceSettings } from "../settings";
 
 // The stand-in for the cloud speech-evaluation service: POST /eval/<core type> with the parts "text"
 // (the "connect" and "start" commands) and "audio" (a 16 kHz mono 16-bit WAV). Both signatures and
 // the timestamps are checked before the audio is looked at. Failures answer the service's own
 // shape, {eof, errId, error, tokenId, dtLastResponse}, with a 4xx/5xx status, so the app's client
-// takes its failure path (one log record, the empty result).
+// takes its failure path (one log record, the empty result). Scoring runs on worker threads
+// (`ScoringPool`); when they and their queue are full, or a client has made too many requests, the
+// answer is a 503 or 429 at once.
 
 export interface EvalRoutesOptions {
   settings?: EvalServiceSettings;
-  scorer?: SpeechScorer;
+  limits?: EvalLimitSettings;
+  /** Scores the readings; by default a pool of worker threads sized by `limits`, closed with the app. */
+  scorer?: Pick<ReadingScorer, "score">;
 }
 
 /** How far a request's timestamp may be from this server's clock. */
@@ -39,8 +44,10 @@ export const EvalErrId = {
   badConnectSig: 40103,
   badStartSig: 40104,
   tooLarge: 41300,
+  tooManyRequests: 42900,
   internal: 50000,
   synthesiserMissing: 50300,
+  busy: 50301,
 } as const;
 
 class EvalFailure extends Error {
@@ -222,7 +229,13 @@ function sendFailure(reply: FastifyReply, failure: EvalFailure): FastifyReply {
 
 export async function evalRoutes(app: FastifyInstance, opts: EvalRoutesOptions = {}): Promise<void> {
   const settings = opts.settings ?? evalServiceSettings();
-  const scorer = opts.scorer ?? new SpeechScorer();
+  const limits = opts.limits ?? evalLimitSettings();
+  let scorer = opts.scorer;
+  if (!scorer) {
+    const pool = new ScoringPool({ threads: limits.scoringThreads, queue: limits.scoringQueue });
+    app.addHook("onClose", () => pool.close());
+    scorer = pool;
+  }
 
   // Kept as bytes; the route reads the parts itself.
   app.addContentTypeParser("multipart/form-data", { parseAs: "buffer", bodyLimit: BODY_LIMIT }, (_req, body, done) => {
@@ -235,8 +248,18 @@ export async function evalRoutes(app: FastifyInstance, opts: EvalRoutesOptions =
       request.log.error(error.message);
       return sendFailure(reply, new EvalFailure(503, EvalErrId.synthesiserMissing, error.message));
     }
+    // The client went away while its reading waited; nobody reads this answer.
+    if (error.name === "AbortError") return sendFailure(reply, new EvalFailure(503, EvalErrId.busy, "cancelled"));
+    if (error instanceof ScoringBusyError)
+      return sendFailure(reply, new EvalFailure(503, EvalErrId.busy, error.message));
     if (error.statusCode === 413)
       return sendFailure(reply, new EvalFailure(413, EvalErrId.tooLarge, "request too large"));
+    if (error.statusCode === 429) {
+      return sendFailure(
+        reply,
+        new EvalFailure(429, EvalErrId.tooManyRequests, "too many evaluations; try again later"),
+      );
+    }
     if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
       return sendFailure(reply, new EvalFailure(error.statusCode, EvalErrId.badForm, "malformed request"));
     }
@@ -244,7 +267,12 @@ export async function evalRoutes(app: FastifyInstance, opts: EvalRoutesOptions =
     return sendFailure(reply, new EvalFailure(500, EvalErrId.internal, "evaluation failed"));
   });
 
-  app.post<{ Params: { coreType: string } }>("/eval/:coreType", { bodyLimit: BODY_LIMIT }, async (request, reply) => {
+  const routeOptions = {
+    bodyLimit: BODY_LIMIT,
+    // Counted per client address before the body is read.
+    config: { rateLimit: { max: limits.requestsPerMinute, timeWindow: 60_000 } },
+  };
+  app.post<{ Params: { coreType: string } }>("/eval/:coreType", routeOptions, async (request, reply) => {
     const coreType = request.params.coreType;
     if (!CORE_TYPES.has(coreType)) throw new EvalFailure(404, EvalErrId.unknownCoreType, "unknown core type");
     if (!Buffer.isBuffer(request.body)) throw new EvalFailure(400, EvalErrId.badForm, "expected multipart/form-data");
@@ -269,13 +297,13 @@ export async function evalRoutes(app: FastifyInstance, opts: EvalRoutesOptions =
     if (problem) throw new EvalFailure(400, EvalErrId.badRefText, problem);
     const samples = readRecording(audio.data);
 
-    const result = await scorer.score({
-      coreType: coreType as CoreType,
-      words,
-      dialect: params.dialect,
-      slack: params.slack,
-      samples,
+    // A client that has gone (the app waits 3 s for the reply) takes its reading out of the queue.
+    const gone = new AbortController();
+    reply.raw.once("close", () => {
+      if (!reply.raw.writableFinished) gone.abort();
     });
+    const reading = { coreType: coreType as CoreType, words, dialect: params.dialect, slack: params.slack, samples };
+    const result = await scorer.score(reading, gone.signal);
     const tokenId = newId();
     return reply.send({
       recordId: newId(),

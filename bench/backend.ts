@@ -20,7 +20,7 @@ export function startBackend(dataDir: string): Promise<{ child: ChildProcess; or
     // Node itself with tsx's loader, so that the kill below reaches the server (through npx it
     // would only reach npx and leave the server running).
     const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-      env: { ...process.env, PORT: "0", DATA_DIR: dataDir, LOG_LEVEL: "warn", STATIC_DIR: "dist" },
+      env: { ...process.env, PORT: "0", DATA_DIR: dataDir, LOG_LEVEL: "warn", STATIC_DIR: "dist", TEST_HOOKS: "1" },
       stdio: ["ignore", "pipe", "inherit"],
     });
     const timer = setTimeout(() => reject(new Error("The backend did not start within 60 s")), 60_000);
@@ -37,23 +37,56 @@ export function startBackend(dataDir: string): Promise<{ child: ChildProcess; or
   });
 }
 
-/** Runs the load for `seconds` (bounded) with `connections` and gives the figures. */
-export async function measureBackend(seconds = 10, connections = 32): Promise<BackendFigures> {
+async function postJson(url: string, body: unknown, headers: Record<string, string> = {}): Promise<unknown> {
+  const reply = await fetch(url, {
+    method: "POST",
+    headers: { "content-type": "application/json", ...headers },
+    body: JSON.stringify(body),
+  });
+  return reply.json();
+}
+
+/**
+ * Runs the load for `seconds` (bounded) with `connections` and gives the figures. `signedIn`: as a
+ * learner with a mark on every word of the page (the marks are merged into every word), else as a guest.
+ */
+export async function measureBackend({
+  signedIn = false,
+  seconds = 10,
+  connections = 32,
+}: {
+  signedIn?: boolean;
+  seconds?: number;
+  connections?: number;
+} = {}): Promise<BackendFigures> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "ciqu-bench-"));
   const { child, origin } = await startBackend(dataDir);
   try {
-    const body = JSON.stringify({ book_id: "1547", unit_id: 154701, page: 1, page_size: 15 });
+    const page = { book_id: "1547", unit_id: 154701, page: 1, page_size: 15 };
+    const body = JSON.stringify(page);
     const target = `${origin}/api.words/listV2`;
+    const headers: Record<string, string> = { "content-type": "application/json" };
+    if (signedIn) {
+      const learner = (await postJson(`${origin}/__test/users`, { mobile: "13900000099" })) as { token: string };
+      headers.token = learner.token;
+    }
     // One request first, so a broken path fails loudly instead of being measured.
-    const probe = await fetch(target, { method: "POST", headers: { "content-type": "application/json" }, body });
-    const envelope = (await probe.json()) as { status?: number; data?: { list?: unknown[] } };
+    const envelope = (await postJson(target, page, headers)) as {
+      status?: number;
+      data?: { list?: Array<{ id: number }> };
+    };
     if (envelope.status !== 0 || !Array.isArray(envelope.data?.list) || envelope.data.list.length === 0) {
       throw new Error(`"words/listV2" did not answer a page of words: ${JSON.stringify(envelope).slice(0, 200)}`);
+    }
+    if (signedIn) {
+      for (const word of envelope.data.list) {
+        await postJson(`${origin}/api.learns/add`, { book_id: "1547", word_id: word.id, label_id: 1 }, headers);
+      }
     }
     const result = await autocannon({
       url: target,
       method: "POST",
-      headers: { "content-type": "application/json" },
+      headers,
       body,
       connections,
       duration: seconds,

@@ -371,26 +371,26 @@ async function main(): Promise<number> {
       `The sign-in screen alone (its markup, styles and pictures put in by React, none of the app's code) takes ${screenRatio.toFixed(2)}× the empty page: the floor under the app's cold start.`,
     );
     console.log('\nStand-in backend, "words/listV2" pages of 15 on one process (10 s, 32 connections):\n');
-    const backend = await measureBackend();
-    const backendBroken =
-      backend.requestsPerSecond < GOAL_WORD_PAGES_PER_SECOND || backend.errors > 0 || backend.non2xx > 0;
-    console.log(
-      table([
-        ["metric", "value", "goal", ""],
-        [
-          "requests per second",
-          backend.requestsPerSecond.toFixed(0),
-          `≥ ${GOAL_WORD_PAGES_PER_SECOND}`,
-          backendBroken ? "BROKEN" : "ok",
-        ],
-        ["latency p50 / p99", `${backend.p50Ms} ms / ${backend.p99Ms} ms`, "", ""],
-        ["errors, non-2xx", `${backend.errors}, ${backend.non2xx}`, "0", ""],
-      ]),
-    );
-    checks.push({
-      broken: backendBroken,
-      text: `"words/listV2" ${backend.requestsPerSecond.toFixed(0)} req/s (goal ${GOAL_WORD_PAGES_PER_SECOND}), ${backend.errors} errors, ${backend.non2xx} non-2xx`,
-    });
+    const rows: string[][] = [["learner", "requests per second", "latency p50 / p99", "errors, non-2xx", "goal", ""]];
+    for (const signedIn of [false, true]) {
+      const who = signedIn ? "signed in, every word marked" : "guest";
+      const backend = await measureBackend({ signedIn });
+      const backendBroken =
+        backend.requestsPerSecond < GOAL_WORD_PAGES_PER_SECOND || backend.errors > 0 || backend.non2xx > 0;
+      rows.push([
+        who,
+        backend.requestsPerSecond.toFixed(0),
+        `${backend.p50Ms} ms / ${backend.p99Ms} ms`,
+        `${backend.errors}, ${backend.non2xx}`,
+        `≥ ${GOAL_WORD_PAGES_PER_SECOND}`,
+        backendBroken ? "BROKEN" : "ok",
+      ]);
+      checks.push({
+        broken: backendBroken,
+        text: `"words/listV2" (${who}) ${backend.requestsPerSecond.toFixed(0)} req/s (goal ${GOAL_WORD_PAGES_PER_SECOND}), ${backend.errors} errors, ${backend.non2xx} non-2xx`,
+      });
+    }
+    console.log(table(rows));
     console.log('\nStand-in backend, "common/getme" idle and while eight 30 s readings are scored:\n');
     checks.push(...(await measureEvalLoad()));
     await bare.close();

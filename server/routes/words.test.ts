@@ -7,7 +7,7 @@ import { CODE_TOKEN_INVALID } from "../envelope";
 import { type AppReaders, loadAppReaders, type Word } from "../test_support/app_readers";
 import { callApi, signIn } from "../test_support/test_server";
 import { MSG_UNIT_NOT_FOUND } from "./content_common";
-import { STATUS_TYPE } from "./words";
+import { applyMarkTemplate, markTemplate, STATUS_TYPE } from "./words";
 
 let app: FastifyInstance;
 let readers: AppReaders;
@@ -223,5 +223,17 @@ describe("words/listOfStatus", () => {
     expect(map).toEqual({
       "15470004": { word_status: 0, status: 0, count: 1, is_learn_for_pet: 0, collection: false },
     });
+  });
+});
+
+describe("markTemplate", () => {
+  it.each([
+    ['{"ids":1,"status":0,"count":0,"word_status":0,"word":"a"}'],
+    ['{"word":"b","word_status":2,"count":1,"status":3}'],
+    ['{"word":"c"}'],
+    ['{"word":"status","note":{"status":9},"translate":["\\u0000 x"],"status":0,"count":0,"word_status":0}'],
+  ])("joins the marks in as parsing and writing the word would: %s", (body) => {
+    const expected = JSON.stringify({ ...JSON.parse(body), status: 3, count: 12, word_status: 1 });
+    expect(applyMarkTemplate(markTemplate(body), { status: 3, count: 12, word_status: 1 })).toBe(expected);
   });
 });

@@ -7,6 +7,43 @@ import { ID_FIELD, idValue, MSG_UNIT_NOT_FOUND, optionalUser, PAGE_FIELDS } from
 
 /** Pages of unit words kept in memory; far more than the seed content has. */
 const PAGE_CACHE_LIMIT = 2000;
+const MARK_TEMPLATE_LIMIT = 50_000;
+
+const MARK_FIELDS = ["status", "count", "word_status"] as const;
+type MarkField = (typeof MARK_FIELDS)[number];
+const markSlot = (field: string) => `"\\u0000${field}\\u0000"`;
+
+/** A word's text cut around its mark values: `parts[i]` is followed by the value of `fields[i]`. */
+export interface MarkTemplate {
+  parts: string[];
+  fields: MarkField[];
+}
+
+/**
+ * The word's text cut around the values of its mark fields (added at the end when the stored word
+ * lacks one), so that the marks of a learner are joined in without parsing.
+ */
+export function markTemplate(body: string): MarkTemplate {
+  const word = JSON.parse(body) as Record<string, unknown>;
+  for (const field of MARK_FIELDS) word[field] = `\u0000${field}\u0000`;
+  const text = JSON.stringify(word);
+  const slots = MARK_FIELDS.map((field) => ({ field, at: text.indexOf(markSlot(field)) })).sort((a, b) => a.at - b.at);
+  const parts: string[] = [];
+  let from = 0;
+  for (const { field, at } of slots) {
+    parts.push(text.slice(from, at));
+    from = at + markSlot(field).length;
+  }
+  parts.push(text.slice(from));
+  return { parts, fields: slots.map((slot) => slot.field) };
+}
+
+/** The word's text with the learner's marks in it. */
+export function applyMarkTemplate({ parts, fields }: MarkTemplate, mark: Pick<WordStatus, MarkField>): string {
+  let text = parts[0]!;
+  for (let i = 0; i < fields.length; i += 1) text += `${mark[fields[i]!]}${parts[i + 1]}`;
+  return text;
+}
 
 // A unit's words page by page ("words/listV2") and the learner's marks on the words of a list
 // ("words/listOfStatus").
@@ -44,6 +81,18 @@ export async function wordsRoutes(app: FastifyInstance): Promise<void> {
     `SELECT w.word_id AS id FROM word_book_words w JOIN word_books b ON b.id = w.book_id AND b.user_id = w.user_id
       WHERE w.book_id = ? AND w.user_id = ? ORDER BY w.created_at, w.word_id`,
   );
+
+  // A word's stored text cut at its three mark values, made once per word when a learner first asks.
+  const markTemplates = new Map<number, MarkTemplate>();
+  function withMarks(row: WordBodyRow, mark: WordStatus): string {
+    let template = markTemplates.get(row.id);
+    if (template === undefined) {
+      if (markTemplates.size >= MARK_TEMPLATE_LIMIT) markTemplates.clear();
+      template = markTemplate(row.body);
+      markTemplates.set(row.id, template);
+    }
+    return applyMarkTemplate(template, mark);
+  }
 
   // Content only changes when the server starts with new seed files, so the pages of a unit are
   // read from SQLite once and kept (bounded); the learner's marks are applied per request.
@@ -92,13 +141,11 @@ export async function wordsRoutes(app: FastifyInstance): Promise<void> {
             rows.map((r) => r.id),
           )
         : new Map<number, WordStatus>();
-      // Only a word the learner has marked is parsed and written again; the rest go out as stored.
+      // The learner's marks are put into each word's stored text at the places of its three mark
+      // fields, so no word is parsed or written again per request.
       const list = rows.map((row) => {
         const mark = marks.get(row.id);
-        if (!mark) return row.body;
-        const word = JSON.parse(row.body) as Record<string, unknown>;
-        Object.assign(word, { status: mark.status, count: mark.count, word_status: mark.word_status });
-        return JSON.stringify(word);
+        return mark ? withMarks(row, mark) : row.body;
       });
       const count = unitWordCount(unit.id);
       reply.type("application/json; charset=utf-8");

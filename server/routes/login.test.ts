@@ -87,7 +87,7 @@ describe("numbers", () => {
 
   it("writes the code to the log behind a masked number", () => {
     expect(smsLogLine("13800000000", "1234")).toBe("SMS code for 138****0000: 1234");
-    expect(smsLogLine("+85251234567", "0042")).toBe("SMS code for +85****4567: 0042");
+    expect(smsLogLine("+85251234567", "0042")).toBe("SMS code for +852****4567: 0042");
   });
 });
 

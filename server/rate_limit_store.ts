@@ -3,6 +3,7 @@ import { now } from "./clock";
 // The store of the per-client limits (`@fastify/rate-limit`): a fixed window per key, as the
 // plugin's own memory store keeps it, but on the stand-in's clock, so fake timers and the tests'
 // clock hook move the windows too, and with ended windows dropped instead of kept until evicted.
+// The plugin constructs it with its settings, which it does not need.
 
 type Callback = (error: Error | null, result: { current: number; ttl: number }) => void;
 
@@ -18,9 +19,6 @@ const MAX_KEYS = 50_000;
 export class ClockRateLimitStore {
   private readonly windows = new Map<string, Window>();
   private lastSweep = 0;
-
-  // The plugin passes its settings; this store needs none of them.
-  constructor(_params?: unknown) {}
 
   private live(key: string, at: number): Window | undefined {
     const window = this.windows.get(key);
@@ -64,7 +62,10 @@ export class ClockRateLimitStore {
   decr(key: string, callback: Callback, timeWindow: number): void {
     const at = now();
     const window = this.live(key, at);
-    if (!window) return callback(null, { current: 0, ttl: 0 });
+    if (!window) {
+      callback(null, { current: 0, ttl: 0 });
+      return;
+    }
     window.count = Math.max(0, window.count - 1);
     callback(null, { current: window.count, ttl: window.startedAt + timeWindow - at });
   }

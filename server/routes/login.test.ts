@@ -285,13 +285,12 @@ describe("limits on sending codes", () => {
         expect((await sendSms(mobile(i))).status, `send ${i + 1}`).toBe(0);
         advance(every);
       }
+      // A refusal the app shows as it is: HTTP 200, the envelope, the message.
       const refused = mobile(allowed);
-      if (refused !== MOBILE) {
-        expect(await sendSms(refused)).toMatchObject({ status: 1, msg });
-        expect(await codeSent(refused)).toBe(false);
-      } else {
-        expect(await sendSms(refused)).toMatchObject({ status: 1, msg });
-      }
+      const reply = await callApi(app, "master/sendSms", null, { mobile: refused });
+      expect(reply.http).toBe(200);
+      expect(reply.body).toEqual({ code: 0, status: 1, msg, isShowMessage: true, data: null });
+      if (refused !== MOBILE) expect(await codeSent(refused)).toBe(false);
       // Another client, another number: not held up.
       expect((await sendSmsFrom("10.0.0.2", "13700000000")).status).toBe(0);
       vi.setSystemTime(START + freeAt);

@@ -45,7 +45,7 @@ describe("the migration to one spelling per phone", () => {
 
   const addUser = (mobile: string, createdAt: number) =>
     db
-      .prepare<[string, number], { id: number }>(
+      .prepare<[string, string, number], { id: number }>(
         "INSERT INTO users (mobile, nickname, created_at) VALUES (?, ?, ?) RETURNING id",
       )
       .get(mobile, `学员${mobile.slice(-4)}`, createdAt)!.id;

@@ -62,6 +62,30 @@ describe("MainBgPage visibility", () => {
   });
 });
 
+/** The main screen's way: tabs built when first shown, then kept alive and hidden by style. */
+function Tabs({ log }: { log: string[] }) {
+  const [shown, setShown] = useState("计划");
+  const tab = (title: string) => (
+    <KeepAliveSlot key={title} active={title === shown}>
+      <KeepAliveWrapper
+        keepAlive
+        child={
+          <MainBgPage title={title} onVisibilityChanged={(visible) => log.push(`${title} ${visible}`)} body={null} />
+        }
+      />
+    </KeepAliveSlot>
+  );
+  return (
+    <>
+      <button type="button" onClick={() => setShown("我的")}>
+        我的
+      </button>
+      {tab("计划")}
+      {tab("我的")}
+    </>
+  );
+}
+
 describe("MainBgPage under the route stack", () => {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -69,30 +93,6 @@ describe("MainBgPage under the route stack", () => {
   afterEach(() => {
     vi.useRealTimers();
   });
-
-  /** The main screen's way: tabs built when first shown, then kept alive and hidden by style. */
-  function Tabs({ log }: { log: string[] }) {
-    const [shown, setShown] = useState("计划");
-    const tab = (title: string) => (
-      <KeepAliveSlot key={title} active={title === shown}>
-        <KeepAliveWrapper
-          keepAlive
-          child={
-            <MainBgPage title={title} onVisibilityChanged={(visible) => log.push(`${title} ${visible}`)} body={null} />
-          }
-        />
-      </KeepAliveSlot>
-    );
-    return (
-      <>
-        <button type="button" onClick={() => setShown("我的")}>
-          我的
-        </button>
-        {tab("计划")}
-        {tab("我的")}
-      </>
-    );
-  }
 
   /** "我的" shown, "计划" built before and hidden now. */
   function mountMainScreen() {

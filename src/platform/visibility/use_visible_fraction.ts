@@ -23,7 +23,6 @@ export function useVisibleFraction(
   const reported = useRef<number | undefined>(undefined);
   useLayoutEffect(() => {
     latest.current = onFraction;
-    coveredNow.current = covered;
   });
 
   const emit = useRef(() => {
@@ -49,6 +48,7 @@ export function useVisibleFraction(
   }, [ref, key, emit]);
 
   useEffect(() => {
+    coveredNow.current = covered;
     emit();
   }, [covered, emit]);
 }

@@ -2,6 +2,7 @@ import { mkdirSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
+import { now } from "../clock";
 
 export type Db = Database.Database;
 
@@ -64,7 +65,7 @@ export function runMigrations(db: Db, migrationsDir = MIGRATIONS_DIR): string[] 
     db.transaction(() => {
       // Migration files are fixed SQL shipped with the server, never built from input.
       db.exec(sql);
-      record.run(migration.version, migration.name, Date.now());
+      record.run(migration.version, migration.name, now());
     })();
     applied.push(migration.name);
   }

@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import type { FastifyInstance } from "fastify";
+import { now } from "../clock";
 import type { Db } from "../db/database";
 import { apiPath, ok } from "../envelope";
 import { requestOrigin } from "./common";
@@ -71,7 +72,7 @@ export function seedAppVersions(db: Db): void {
   db.prepare<[string, number]>(
     `INSERT INTO app_versions (name, version, type, released_at)
      SELECT '词趣星球', ?, 0, ? WHERE NOT EXISTS (SELECT 1 FROM app_versions)`,
-  ).run(CURRENT_APP_VERSION, Date.now());
+  ).run(CURRENT_APP_VERSION, now());
 }
 
 /** The newest version for phones of this maker ("" for any): rows for the maker win a tie. */

@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import { readFileSync } from "node:fs";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { currentUser, requireUser } from "../auth";
+import { now as clockNow } from "../clock";
 import { getUser } from "../db/users";
 import { apiPath, ok } from "../envelope";
 import { requestOrigin } from "./common";
@@ -109,7 +110,7 @@ export async function courseRoutes(app: FastifyInstance): Promise<void> {
       schema: { querystring: { type: "object", required: ["uri"], properties: { uri: { type: "string" } } } },
     },
     async (request) => {
-      const now = Date.now();
+      const now = clockNow();
       for (const [ticket, entry] of tickets) if (entry.expires <= now) tickets.delete(ticket);
       const ticket = randomBytes(16).toString("hex");
       tickets.set(ticket, { userId: currentUser(request).id, expires: now + TICKET_TTL_MS });
@@ -134,7 +135,7 @@ export async function courseRoutes(app: FastifyInstance): Promise<void> {
     const ticket = request.query.ticket ?? "";
     const entry = tickets.get(ticket);
     tickets.delete(ticket);
-    if (entry === undefined || entry.expires <= Date.now()) {
+    if (entry === undefined || entry.expires <= clockNow()) {
       return reply.code(403).type("text/html; charset=utf-8").send(readPage("sign_in_expired.html"));
     }
     const session = randomBytes(24).toString("hex");

@@ -1,5 +1,6 @@
 import { createHash, randomUUID, timingSafeEqual } from "node:crypto";
 import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
+import { now } from "../clock";
 import { type EspeakDialect, EspeakMissingError } from "../eval/espeak_voice";
 import { MultipartError, multipartBoundary, parseMultipartForm } from "../eval/multipart_form";
 import { refTextProblem, refWords } from "../eval/ref_text";
@@ -216,7 +217,7 @@ function sendFailure(reply: FastifyReply, failure: EvalFailure): FastifyReply {
     errId: failure.errId,
     error: failure.message,
     tokenId: newId(),
-    dtLastResponse: serviceTime(new Date()),
+    dtLastResponse: serviceTime(new Date(now())),
   });
 }
 
@@ -260,7 +261,7 @@ export async function evalRoutes(app: FastifyInstance, opts: EvalRoutesOptions =
     if (!text || !audio) throw new EvalFailure(400, EvalErrId.badForm, 'expected the parts "text" and "audio"');
 
     const params = readParams(text.data.toString("utf8"));
-    checkCaller(params, settings, Date.now());
+    checkCaller(params, settings, now());
     if (params.coreType !== coreType) {
       throw new EvalFailure(400, EvalErrId.coreTypeMismatch, "coreType differs from the request path");
     }
@@ -284,7 +285,7 @@ export async function evalRoutes(app: FastifyInstance, opts: EvalRoutesOptions =
       // Recordings are scored and dropped, never kept.
       audioUrl: "",
       refText: params.refText,
-      dtLastResponse: serviceTime(new Date()),
+      dtLastResponse: serviceTime(new Date(now())),
       result,
       params: {
         audio: { audioType: "wav", sampleBytes: 2, sampleRate: 16000, channel: 1 },

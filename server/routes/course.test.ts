@@ -1,21 +1,16 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { buildServer } from "../app";
+import { beforeEach, describe, expect, it } from "vitest";
 import { CODE_TOKEN_INVALID } from "../envelope";
-import { callApi, type Learner, signIn } from "../test_support/test_server";
+import { callApi, type Learner, signIn, startTestServer } from "../test_support/test_server";
 import { UPLOAD_PATH } from "./course";
 
 let app: FastifyInstance;
 let learner: Learner;
 
 beforeEach(async () => {
-  app = await buildServer({ dbPath: ":memory:" });
+  app = await startTestServer();
   learner = signIn(app, "13800000001");
-});
-
-afterEach(async () => {
-  await app.close();
 });
 
 async function xeToken(token: string): Promise<string> {

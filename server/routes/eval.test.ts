@@ -3,11 +3,11 @@ import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import Fastify, { type FastifyInstance, type LightMyRequestResponse } from "fastify";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { buildServer } from "../app";
 import { EspeakVoice } from "../eval/espeak_voice";
 import { SpeechScorer } from "../eval/speech_scorer";
 import { WavFile } from "../eval/wav_file";
 import { DEFAULT_EVAL_APP_KEY, DEFAULT_EVAL_SECRET_KEY, evalServiceSettings } from "../settings";
+import { startTestServer } from "../test_support/test_server";
 import { EvalErrId, evalRoutes } from "./eval";
 
 // The reply is checked the way the app takes it: its JSON parser and `EvalResultModel.fromJson`,
@@ -50,9 +50,8 @@ afterEach(async () => {
   app = undefined;
 });
 
-async function server(): Promise<FastifyInstance> {
-  app = await buildServer({ dbPath: ":memory:" });
-  return app;
+function server(): Promise<FastifyInstance> {
+  return startTestServer();
 }
 
 function fixture(name: string): Buffer {

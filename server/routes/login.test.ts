@@ -1,9 +1,8 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { buildServer } from "../app";
 import { CODE_TOKEN_INVALID } from "../envelope";
-import { callApi } from "../test_support/test_server";
+import { callApi, startTestServer } from "../test_support/test_server";
 import {
   isValidMobile,
   MSG_CODE_EXPIRED,
@@ -26,11 +25,10 @@ beforeEach(async () => {
   // Only the clock is fake: the server's own timers run as usual.
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(START);
-  app = await buildServer({ dbPath: ":memory:", testHooks: true });
+  app = await startTestServer({ testHooks: true });
 });
 
-afterEach(async () => {
-  await app.close();
+afterEach(() => {
   vi.useRealTimers();
 });
 
@@ -237,13 +235,9 @@ describe("agreement pages", () => {
 
 describe("without the test hooks", () => {
   it("keeps no plain code to read back", async () => {
-    const plain = await buildServer({ dbPath: ":memory:" });
-    try {
-      await callApi(plain, "master/sendSms", null, { mobile: MOBILE });
-      const res = await plain.inject({ method: "GET", url: "/__test/sms", query: { mobile: MOBILE } });
-      expect(res.statusCode).toBe(404);
-    } finally {
-      await plain.close();
-    }
+    const plain = await startTestServer();
+    await callApi(plain, "master/sendSms", null, { mobile: MOBILE });
+    const res = await plain.inject({ method: "GET", url: "/__test/sms", query: { mobile: MOBILE } });
+    expect(res.statusCode).toBe(404);
   });
 });

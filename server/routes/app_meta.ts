@@ -3,8 +3,8 @@ import type { FastifyInstance } from "fastify";
 import { now } from "../clock";
 import type { Db } from "../db/database";
 import { apiPath, ok } from "../envelope";
+import { qrPng } from "../lib/qr_code";
 import { requestOrigin } from "./common";
-import { encodeQr, qrPng } from "./qr_code";
 
 // What the backend says about the app itself: the newest version ("common/verupdate") and the
 // teacher QR-code pop-up ("common/qrcode").
@@ -93,7 +93,7 @@ export function newestVersion(db: Db, device: string): AppVersionRow | undefined
 
 export async function appMetaRoutes(app: FastifyInstance): Promise<void> {
   seedAppVersions(app.db);
-  const qrPicture = qrPng(encodeQr(TEACHER_QRCODE_TEXT));
+  const qrPicture = await qrPng(TEACHER_QRCODE_TEXT);
 
   app.post<{ Body: VerUpdateBody }>(
     apiPath("common/verupdate"),

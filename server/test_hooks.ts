@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { issueToken } from "./auth";
-import { now, setClockOffset } from "./clock";
+import { clockOffset, now, setClockOffset } from "./clock";
 import { findOrCreateUser, getUser } from "./db/users";
 import { API_PREFIX, fail } from "./envelope";
 import { type SeededDay, seedStudyRecords } from "./routes/learns";
@@ -146,7 +146,7 @@ export function registerTestHooks(app: FastifyInstance): void {
     setClockOffset(0);
   });
 
-  app.get("/__test/clock", async () => ({ now: now(), offsetMs: now() - Date.now() }));
+  app.get("/__test/clock", async () => ({ now: now(), offsetMs: clockOffset() }));
 
   app.post<{ Body: { offsetMs: number } }>(
     "/__test/clock",

@@ -173,6 +173,19 @@ export async function clearFaults(baseUrl: string): Promise<void> {
   await hook(baseUrl, "DELETE", "/__test/faults");
 }
 
+/**
+ * Moves the backend's clock to read the real time plus `offsetMs` (0 puts it back), e.g. to follow a
+ * page clock run ahead with `page.clock`: `offsetMs = pageTime - Date.now()`.
+ */
+export async function setServerClockOffset(baseUrl: string, offsetMs: number): Promise<void> {
+  await hook(baseUrl, "POST", "/__test/clock", { offsetMs: Math.round(offsetMs) });
+}
+
+/** The backend's time now, in milliseconds since the epoch. */
+export async function serverNow(baseUrl: string): Promise<number> {
+  return ((await hook(baseUrl, "GET", "/__test/clock")) as { now: number }).now;
+}
+
 /** Creates (or finds) a user with this mobile number and a fresh sign-in token for it. */
 export async function createUser(baseUrl: string, mobile: string): Promise<{ userId: number; token: string }> {
   return (await hook(baseUrl, "POST", "/__test/users", { mobile })) as { userId: number; token: string };

@@ -1,13 +1,24 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from "vitest";
-import { clearFaults, clearRequests, launchBrowser, pageErrors, type Stack, startStack } from "./harness";
+import {
+  clearFaults,
+  clearRequests,
+  launchBrowser,
+  pageErrors,
+  type Stack,
+  setServerClockOffset,
+  startStack,
+} from "./harness";
 
 export interface SuiteOptions {
   /** The stand-in backend to serve the tests; the app's own by default. */
   start?: () => Promise<Stack>;
   /** Extra Chromium switches. */
   browserArgs?: readonly string[];
-  /** Cleared before each test: the fault switches and the request log (the default), the log alone, or nothing. */
+  /**
+   * Cleared before each test: the fault switches, the moved clock and the request log (the default),
+   * the log alone, or nothing.
+   */
   reset?: "faults-and-requests" | "requests" | "none";
   /** A test fails when its page threw (the default), unless the test is about such errors. */
   checkPageErrors?: boolean;
@@ -59,7 +70,10 @@ export function browserSuite(options: SuiteOptions = {}): BrowserSuite {
 
   beforeEach(async () => {
     if (stack === undefined || reset === "none") return;
-    if (reset === "faults-and-requests") await clearFaults(stack.baseUrl);
+    if (reset === "faults-and-requests") {
+      await clearFaults(stack.baseUrl);
+      await setServerClockOffset(stack.baseUrl, 0);
+    }
     await clearRequests(stack.baseUrl);
   });
 

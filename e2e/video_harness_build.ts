@@ -1,36 +1,18 @@
 /**
- * Builds the video harness (e2e/video_harness, a test-only page that is no part of the app) with
- * the app's own Vite configuration, and serves it from a stand-in backend, whose media route
- * serves the word videos.
+ * The video harness (e2e/video_harness, a test-only page that is no part of the app), served from a
+ * stand-in backend whose media route serves the word videos.
  */
-import { resolve } from "node:path";
-import { build } from "vite";
-import { repoRoot, type Stack, startStack } from "./harness";
+import type { Stack } from "./harness";
+import { buildTestPage, startTestPageStack, testPageOutDir } from "./test_page_build";
 
 /** Where the built harness goes, relative to the repository. */
-export const VIDEO_HARNESS_OUT_DIR = "test-results/video_harness";
+export const VIDEO_HARNESS_OUT_DIR = testPageOutDir("video_harness");
 
-export async function buildVideoHarness(): Promise<void> {
-  // The test runner sets NODE_ENV=test, which would make Vite build React's development code.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = "production";
-  try {
-    await build({
-      root: resolve(repoRoot, "e2e/video_harness"),
-      configFile: resolve(repoRoot, "vite.config.ts"),
-      envDir: repoRoot,
-      base: "./",
-      logLevel: "warn",
-      build: { outDir: resolve(repoRoot, VIDEO_HARNESS_OUT_DIR), emptyOutDir: true, chunkSizeWarningLimit: 4096 },
-    });
-  } finally {
-    if (nodeEnv === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = nodeEnv;
-  }
+export function buildVideoHarness(): Promise<void> {
+  return buildTestPage("video_harness");
 }
 
 /** Builds the harness and starts a stand-in backend (with its test hooks) serving it. */
-export async function startVideoHarnessStack(): Promise<Stack> {
-  await buildVideoHarness();
-  return startStack({ staticDir: VIDEO_HARNESS_OUT_DIR });
+export function startVideoHarnessStack(): Promise<Stack> {
+  return startTestPageStack("video_harness");
 }

@@ -1,34 +1,17 @@
 /**
- * Builds the web-page test bench (e2e/webview_harness, a test-only page that is no part of the
- * app) with the app's own Vite configuration, and serves it from a stand-in backend.
+ * The web-page test bench (e2e/webview_harness, a test-only page that is no part of the app),
+ * served from a stand-in backend.
  */
-import { resolve } from "node:path";
-import { build } from "vite";
-import { repoRoot, type Stack, startStack } from "./harness";
+import type { Stack } from "./harness";
+import { buildTestPage, startTestPageStack, testPageOutDir } from "./test_page_build";
 
-export const WEBVIEW_HARNESS_OUT_DIR = "test-results/webview_harness";
+export const WEBVIEW_HARNESS_OUT_DIR = testPageOutDir("webview_harness");
 
-export async function buildWebViewHarness(): Promise<void> {
-  // The test runner sets NODE_ENV=test, which would make Vite build React's development code.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = "production";
-  try {
-    await build({
-      root: resolve(repoRoot, "e2e/webview_harness"),
-      configFile: resolve(repoRoot, "vite.config.ts"),
-      envDir: repoRoot,
-      base: "./",
-      logLevel: "warn",
-      build: { outDir: resolve(repoRoot, WEBVIEW_HARNESS_OUT_DIR), emptyOutDir: true, chunkSizeWarningLimit: 4096 },
-    });
-  } finally {
-    if (nodeEnv === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = nodeEnv;
-  }
+export function buildWebViewHarness(): Promise<void> {
+  return buildTestPage("webview_harness");
 }
 
 /** Builds the bench and starts a stand-in backend (with its test hooks) serving it. */
-export async function startWebViewStack(): Promise<Stack> {
-  await buildWebViewHarness();
-  return startStack({ staticDir: WEBVIEW_HARNESS_OUT_DIR });
+export function startWebViewStack(): Promise<Stack> {
+  return startTestPageStack("webview_harness");
 }

@@ -4,25 +4,15 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { buildServer } from "./app";
-import { hashToken, issueToken } from "./auth";
-import { findOrCreateUser } from "./db/users";
+import { hashToken } from "./auth";
 import { AUDIO_CONFIG_KEYS } from "./seed/config_documents";
+import { signIn, startTestServer } from "./test_support/test_server";
 
 let app: FastifyInstance;
 
 beforeEach(async () => {
-  app = await buildServer({});
+  app = await startTestServer();
 });
-
-afterEach(async () => {
-  await app.close();
-});
-
-function signIn(mobile = "13800000000"): { userId: number; token: string } {
-  const user = findOrCreateUser(app.db, mobile);
-  return { userId: user.id, token: issueToken(app.db, user.id) };
-}
 
 function expectEnvelope(body: unknown): void {
   expect(Object.keys(body as object).sort()).toEqual(["code", "data", "isShowMessage", "msg", "status"]);
@@ -86,8 +76,8 @@ describe("sign-in token", () => {
   });
 
   it("answers each token with its own user, the token and the server time difference", async () => {
-    const first = signIn("13800000001");
-    const second = signIn("13900000002");
+    const first = signIn(app, "13800000001");
+    const second = signIn(app, "13900000002");
     const sent = Date.now() - 60_000;
     const res = await app.inject({
       method: "POST",
@@ -112,7 +102,7 @@ describe("sign-in token", () => {
   });
 
   it("stores only the hash of a token", () => {
-    const { token } = signIn();
+    const { token } = signIn(app);
     expect(token).toMatch(/^[0-9a-f]{64}$/);
     const rows = app.db.prepare("SELECT token_hash FROM tokens").all();
     expect(rows).toEqual([{ token_hash: hashToken(token) }]);
@@ -128,7 +118,7 @@ describe("bad input", () => {
     ["a boolean", '{"millisecond":true}', "参数 millisecond 类型错误，应为数字"],
     ["a missing field", "{}", "缺少参数 millisecond"],
   ])("%s answers 400 with a Chinese message and no stack", async (_name, payload, msg) => {
-    const { token } = signIn();
+    const { token } = signIn(app);
     const res = await app.inject({
       method: "POST",
       url: "/api.member/info",
@@ -217,11 +207,10 @@ describe("static files", () => {
     writeFileSync(path.join(dir, "dist", "index.html"), "<!doctype html><title>词趣星球</title>");
     writeFileSync(path.join(dir, "dist", "assets", "app.js"), "console.log(1)");
     writeFileSync(path.join(dir, "media", "word_uk", "apple.mp3"), "ID3");
-    server = await buildServer({ staticDir: path.join(dir, "dist"), mediaDir: path.join(dir, "media") });
+    server = await startTestServer({ staticDir: path.join(dir, "dist"), mediaDir: path.join(dir, "media") });
   });
 
-  afterEach(async () => {
-    await server.close();
+  afterEach(() => {
     rmSync(dir, { recursive: true, force: true });
   });
 

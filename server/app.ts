@@ -34,6 +34,7 @@ import { packageRoutes } from "./routes/package";
 import { petRoutes } from "./routes/pet";
 import { sentencesRoutes } from "./routes/sentences";
 import { tousuRoutes } from "./routes/tousu";
+import { diskUploadStore, memoryUploadStore, UPLOADS_PREFIX, uploadRoutes } from "./routes/upload";
 import { wordsRoutes } from "./routes/words";
 import { seedDatabase } from "./seed/seed";
 import { type SignInSettings, signInSettings } from "./settings";
@@ -57,6 +58,13 @@ export interface ServerOptions {
   eval?: EvalRoutesOptions;
   /** Token lifetime and per-client SMS limits; the environment's (`signInSettings`) where absent. */
   signIn?: Partial<SignInSettings>;
+  /**
+   * Folder of the learners' uploaded pictures; default "uploads" beside the database file, or
+   * memory with an in-memory database.
+   */
+  uploadDir?: string;
+  /** Largest uploaded picture in bytes; UPLOAD_MAX_BYTES or its default when absent. */
+  uploadMaxBytes?: number;
 }
 
 declare module "fastify" {
@@ -78,15 +86,22 @@ export const APP_ORIGINS: ReadonlySet<string> = new Set([
 
 export const APP_HEADERS = ["Content-Type", "Accept-Charset", "os", "deviceInfo", "version", "token"];
 
-const RESERVED_PREFIXES = [API_PREFIX, "/media/", "/__test/"];
+const RESERVED_PREFIXES = [API_PREFIX, "/media/", "/__test/", UPLOADS_PREFIX];
 
 /** A page address of the app (not a backend path, not a missing asset file): answered with index.html. */
 function isAppPage(request: FastifyRequest): boolean {
   if (request.method !== "GET" && request.method !== "HEAD") return false;
   const pathname = request.url.split("?", 1)[0]!;
-  if (RESERVED_PREFIXES.some((prefix) => pathname.startsWith(prefix))) return false;
+  // "/uploads" as well as "/uploads/…": a folder of the server's is no page of the app.
+  if (RESERVED_PREFIXES.some((prefix) => pathname.startsWith(prefix) || `${pathname}/` === prefix)) return false;
   const lastSegment = pathname.slice(pathname.lastIndexOf("/") + 1);
   return !lastSegment.includes(".") || (request.headers.accept ?? "").includes("text/html");
+}
+
+function uploadStore(opts: ServerOptions) {
+  if (opts.uploadDir !== undefined) return diskUploadStore(path.resolve(opts.uploadDir));
+  const dbPath = opts.dbPath ?? ":memory:";
+  return dbPath === ":memory:" ? memoryUploadStore() : diskUploadStore(path.join(path.dirname(dbPath), "uploads"));
 }
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
@@ -181,6 +196,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(learnsRoutes);
   await app.register(courseRoutes);
   await app.register(evalRoutes, opts.eval ?? {});
+  await app.register(uploadRoutes, {
+    store: uploadStore(opts),
+    ...(opts.uploadMaxBytes === undefined ? {} : { maxBytes: opts.uploadMaxBytes }),
+  });
 
   if (staticAvailable) {
     await app.register(fastifyStatic, { root: staticRoot, prefix: "/", wildcard: true });

@@ -14,3 +14,8 @@ export function now(): number {
 export function setClockOffset(ms: number): void {
   offsetMs = ms;
 }
+
+/** How far `now()` is from the real time. */
+export function clockOffset(): number {
+  return offsetMs;
+}

@@ -86,3 +86,18 @@ export function signInSettings(env: NodeJS.ProcessEnv = process.env): SignInSett
     smsPerClientPerDay: positiveInteger(env, "SMS_PER_CLIENT_PER_DAY", d.smsPerClientPerDay),
   };
 }
+
+export interface UploadSettings {
+  /** The largest picture "common/upload" takes, in bytes. */
+  maxBytes: number;
+}
+
+/** 10 MB: a phone camera's full-size JPEG. */
+export const DEFAULT_UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
+
+/** UPLOAD_MAX_BYTES, a whole number of bytes from 1 KB to 100 MB; anything else falls back to the default. */
+export function uploadSettings(env: NodeJS.ProcessEnv = process.env): UploadSettings {
+  const value = Number(env.UPLOAD_MAX_BYTES || Number.NaN);
+  const valid = Number.isInteger(value) && value >= 1024 && value <= 100 * 1024 * 1024;
+  return { maxBytes: valid ? value : DEFAULT_UPLOAD_MAX_BYTES };
+}

@@ -1,18 +1,17 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { buildServer } from "./app";
 import { backendPath, type LoggedRequest } from "./test_hooks";
+import { startTestServer } from "./test_support/test_server";
 
 let app: FastifyInstance;
 
 beforeEach(async () => {
-  app = await buildServer({ testHooks: true });
+  app = await startTestServer({ testHooks: true });
 });
 
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
-  await app.close();
 });
 
 async function createUser(mobile = "13800000000"): Promise<{ userId: number; token: string }> {
@@ -171,15 +170,13 @@ it.each([
   ["POST", "/__test/faults"],
   ["DELETE", "/__test/faults"],
   ["POST", "/__test/users"],
+  ["GET", "/__test/clock"],
+  ["POST", "/__test/clock"],
 ])("without testHooks %s %s does not exist", async (method, url) => {
-  const plain = await buildServer({});
-  try {
-    const res = await plain.inject({ method: method as "GET" | "POST" | "DELETE", url, payload: {} });
-    expect(res.statusCode).toBe(404);
-    expect(res.json()).toMatchObject({ code: 404, msg: "接口不存在" });
-  } finally {
-    await plain.close();
-  }
+  const plain = await startTestServer();
+  const res = await plain.inject({ method: method as "GET" | "POST" | "DELETE", url, payload: {} });
+  expect(res.statusCode).toBe(404);
+  expect(res.json()).toMatchObject({ code: 404, msg: "接口不存在" });
 });
 
 describe("study records", () => {
@@ -202,5 +199,36 @@ describe("study records", () => {
     expect(days.json().data).toEqual(["2026-3-5"]);
     const list = await app.inject({ method: "GET", url: "/api.learns/list?date=2026-3-5&page=2", headers: { token } });
     expect(list.json().data).toMatchObject({ count: 20, haveNext: false });
+  });
+});
+
+describe("clock", () => {
+  it.each([
+    [{}, 400],
+    [{ offsetMs: 1.5 }, 400],
+    [{ offsetMs: "60000" }, 400],
+    [{ offsetMs: 2e12 }, 400],
+    [{ offsetMs: 60_000, extra: 1 }, 400],
+    [{ offsetMs: -60_000 }, 200],
+  ])("takes the offset %j with HTTP %i", async (payload, status) => {
+    const res = await app.inject({ method: "POST", url: "/__test/clock", payload });
+    expect(res.statusCode).toBe(status);
+  });
+
+  it("moves the time the routes read, and reports it", async () => {
+    await app.inject({ method: "POST", url: "/__test/clock", payload: { offsetMs: 86_400_000 } });
+    const clock = (await app.inject({ method: "GET", url: "/__test/clock" })).json();
+    expect(clock.offsetMs).toBe(86_400_000);
+    expect(Math.abs(clock.now - (Date.now() + 86_400_000))).toBeLessThan(1000);
+    const { token } = await createUser();
+    const reply = await app.inject({
+      method: "POST",
+      url: "/api.member/info",
+      headers: { token },
+      payload: { millisecond: Date.now() },
+    });
+    // The server's time differs from the device's by the moved day.
+    const difference = reply.json().data.server_time_difference;
+    expect(Math.abs(difference - 86_400_000)).toBeLessThan(1000);
   });
 });

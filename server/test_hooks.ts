@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { issueToken } from "./auth";
+import { clockOffset, now, setClockOffset } from "./clock";
 import { findOrCreateUser, getUser } from "./db/users";
 import { API_PREFIX, fail } from "./envelope";
 import { type SeededDay, seedStudyRecords } from "./routes/learns";
@@ -62,7 +63,7 @@ export function registerTestHooks(app: FastifyInstance): void {
       headers: { ...request.headers },
       body: null,
       query: { ...(request.query as object) },
-      time: Date.now(),
+      time: now(),
     };
     request.loggedRequest = entry;
     log.push(entry);
@@ -136,6 +137,33 @@ export function registerTestHooks(app: FastifyInstance): void {
       if (path === undefined) faults.clear();
       else faults.delete(path);
       return { cleared };
+    },
+  );
+
+  // The stand-in's clock, moved so that its time rules (heartbeats, expiries, limits) follow a page
+  // whose clock the test runs ahead; put back when the server closes.
+  app.addHook("onClose", async () => {
+    setClockOffset(0);
+  });
+
+  app.get("/__test/clock", async () => ({ now: now(), offsetMs: clockOffset() }));
+
+  app.post<{ Body: { offsetMs: number } }>(
+    "/__test/clock",
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["offsetMs"],
+          additionalProperties: false,
+          // Up to about 30 years either way: enough for any test, never past the dates SQLite and Date hold.
+          properties: { offsetMs: { type: "integer", minimum: -1e12, maximum: 1e12 } },
+        },
+      },
+    },
+    async (request) => {
+      setClockOffset(request.body.offsetMs);
+      return { now: now(), offsetMs: request.body.offsetMs };
     },
   );
 

@@ -1,6 +1,9 @@
 import { render, screen } from "@testing-library/react";
+import type { AxiosInstance } from "axios";
+import { QYHttpRequest, setUploadFileReader } from "@/Base/Http/qy_http_request";
 import { SlsReportManager } from "@/Base/Report/sls_report_manager";
 import { FakeDevice, setDevicePlatform } from "@/platform/device";
+import { FakeFiles, setFilesImplementation } from "@/platform/files";
 import { StackNavigator, setAppNavigator } from "@/platform/navigator";
 import { FakeOrientation, setOrientationPlatform } from "@/platform/orientation";
 import { configureOverlayDefaults } from "@/platform/overlay";
@@ -126,6 +129,24 @@ describe("buildAppRoot", () => {
     expect(monitor.appInfo).toBeUndefined();
     render(root);
     expect(screen.getByText("main screen")).toBeTruthy();
+  });
+
+  it("lets uploads read the picked files from the app's directories", async () => {
+    const files = new FakeFiles();
+    setFilesImplementation(files);
+    setUploadFileReader();
+    try {
+      const picture = `${files.documents}/import_books/import_book_1.jpg`;
+      await files.writeFile(picture, new Blob(["jpeg-bytes"], { type: "image/jpeg" }));
+      const unconnected = {} as AxiosInstance;
+      await expect(new QYHttpRequest({ connection: unconnected }).readFile(picture)).rejects.toThrow("文件不可读");
+      await start("tok");
+      const read = await new QYHttpRequest({ connection: unconnected }).readFile(picture);
+      expect(await read.text()).toBe("jpeg-bytes");
+    } finally {
+      setFilesImplementation();
+      setUploadFileReader();
+    }
   });
 
   it("names the app by its package when the app name is empty", async () => {

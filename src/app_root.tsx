@@ -1,6 +1,7 @@
 import { type ReactElement, useEffect, useSyncExternalStore } from "react";
 import { AppErrorBoundary } from "@/Base/Error/app_error_boundary";
 import { _handleException } from "@/Base/Error/handle_exception";
+import { installAppFileReader } from "@/Base/Http/qy_http_request";
 import { SlsReportManager } from "@/Base/Report/sls_report_manager";
 import { devicePlatform } from "@/platform/device";
 import { appNavigator, NavigatorHost } from "@/platform/navigator";
@@ -50,6 +51,7 @@ export async function runStartupSteps(monitor: PerfMonitor, onTokenStoreLoaded?:
   await step(() => SyncPreference.init());
   await step(() => TokenStorage.init());
   onTokenStoreLoaded?.();
+  await step(() => installAppFileReader());
   await step(() => AppOrientation.applyDefaultOrientations());
   await step(() => SlsReportManager.instance.initTraceId());
   await step(() => configureOverlayDefaults());

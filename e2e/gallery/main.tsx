@@ -6,12 +6,14 @@
  */
 import { type ReactNode, StrictMode, useState } from "react";
 import { createRoot } from "react-dom/client";
+import { installAppFileReader, QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { asObject } from "@/Base/Json/json_read";
+import { ImagePickerUtils } from "@/Base/Permission/image_picker_utils";
 import { CountItemModel, PlanStudyCount } from "@/Model/Plan/plan_study_count";
 import { WordItem } from "@/Model/word_item";
 import { collectWordProvider } from "@/Page/Home/Collect/collect_word_notifier";
 import { SafeHtml } from "@/platform/html";
-import { parseJson } from "@/platform/json";
+import { isJsonObject, parseJson } from "@/platform/json";
 import { configureOverlayDefaults, LoadingOverlayHost } from "@/platform/overlay";
 import { dp, installScale } from "@/platform/scale";
 import { readProvider, useScreenNotifier } from "@/platform/state";
@@ -575,6 +577,33 @@ function HtmlSection() {
   );
 }
 
+/** A picture picked from the album goes up through the app's client; its answered address shows it. */
+function UploadSection() {
+  const [status, setStatus] = useState("未选择");
+  const [address, setAddress] = useState<string | undefined>(undefined);
+  const pickAndUpload = async () => {
+    const path = await ImagePickerUtils.pickFromGallery();
+    if (path === undefined) return setStatus("未选择");
+    setStatus("上传中");
+    const reply = await QYHttpRequest.instance.uploadImage(path);
+    const data = reply.data;
+    const uploaded = isJsonObject(data) && typeof data.path === "string" ? data.path : undefined;
+    setStatus(reply.status === 0 && uploaded !== undefined ? "已上传" : `失败：${reply.msg}`);
+    setAddress(uploaded);
+  };
+  return (
+    <Section id="upload" title="上传图片">
+      <div className="gallery-card">
+        <button type="button" onClick={() => void pickAndUpload().catch((error: unknown) => setStatus(String(error)))}>
+          从相册选择
+        </button>
+        <Log id="upload-status" text={status} />
+        {address !== undefined && <img data-testid="upload-picture" src={address} alt="上传的图片" width={96} />}
+      </div>
+    </Section>
+  );
+}
+
 function AiLayer() {
   const [taps, setTaps] = useState(0);
   return (
@@ -607,6 +636,7 @@ function Gallery({ withAi }: { withAi: boolean }) {
       <EmptySection />
       <RefreshSection />
       <HtmlSection />
+      <UploadSection />
       {withAi && <AiLayer />}
     </main>
   );
@@ -615,6 +645,7 @@ function Gallery({ withAi }: { withAi: boolean }) {
 async function main(): Promise<void> {
   installScale();
   await TokenStorage.init();
+  installAppFileReader();
   configureOverlayDefaults();
   const root = document.getElementById("root");
   if (root === null) throw new Error("No #root element");

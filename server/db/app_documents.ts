@@ -1,3 +1,4 @@
+import { now } from "../clock";
 import type { Db } from "./database";
 
 export type JsonObject = Record<string, unknown>;
@@ -17,5 +18,5 @@ export function writeDocument(db: Db, name: string, body: JsonObject): void {
     `INSERT INTO app_documents (name, body, updated_at) VALUES (?, ?, ?)
      ON CONFLICT (name) DO UPDATE SET body = excluded.body, updated_at = excluded.updated_at
      WHERE app_documents.body <> excluded.body`,
-  ).run(name, JSON.stringify(body), Date.now());
+  ).run(name, JSON.stringify(body), now());
 }

@@ -1,3 +1,4 @@
+import { now } from "../clock";
 import type { Db } from "./database";
 
 /** A learner's marks on one word, as "words/listOfStatus" gives them. */
@@ -125,6 +126,6 @@ export function saveWordProgress(db: Db, userId: number, update: WordProgressUpd
     count: update.count ?? null,
     wordStatus: update.word_status ?? null,
     pet: update.is_learn_for_pet ?? null,
-    now: Date.now(),
+    now: now(),
   });
 }

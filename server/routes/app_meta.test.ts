@@ -1,18 +1,13 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { buildServer } from "../app";
-import { callApi } from "../test_support/test_server";
+import { beforeEach, describe, expect, it } from "vitest";
+import { callApi, startTestServer } from "../test_support/test_server";
 import { CURRENT_APP_VERSION, compareVersions, TEACHER_QRCODE_PATH, TEACHER_REDIRECT } from "./app_meta";
 
 let app: FastifyInstance;
 
 beforeEach(async () => {
-  app = await buildServer({ dbPath: ":memory:" });
-});
-
-afterEach(async () => {
-  await app.close();
+  app = await startTestServer();
 });
 
 function addVersion(row: { version: string; device?: string; type?: number; file_url?: string }): number {

@@ -1,9 +1,10 @@
 import { readFileSync } from "node:fs";
 import type { FastifyInstance } from "fastify";
+import { now } from "../clock";
 import type { Db } from "../db/database";
 import { apiPath, ok } from "../envelope";
+import { qrPng } from "../lib/qr_code";
 import { requestOrigin } from "./common";
-import { encodeQr, qrPng } from "./qr_code";
 
 // What the backend says about the app itself: the newest version ("common/verupdate") and the
 // teacher QR-code pop-up ("common/qrcode").
@@ -71,7 +72,7 @@ export function seedAppVersions(db: Db): void {
   db.prepare<[string, number]>(
     `INSERT INTO app_versions (name, version, type, released_at)
      SELECT '词趣星球', ?, 0, ? WHERE NOT EXISTS (SELECT 1 FROM app_versions)`,
-  ).run(CURRENT_APP_VERSION, Date.now());
+  ).run(CURRENT_APP_VERSION, now());
 }
 
 /** The newest version for phones of this maker ("" for any): rows for the maker win a tie. */
@@ -92,7 +93,7 @@ export function newestVersion(db: Db, device: string): AppVersionRow | undefined
 
 export async function appMetaRoutes(app: FastifyInstance): Promise<void> {
   seedAppVersions(app.db);
-  const qrPicture = qrPng(encodeQr(TEACHER_QRCODE_TEXT));
+  const qrPicture = await qrPng(TEACHER_QRCODE_TEXT);
 
   app.post<{ Body: VerUpdateBody }>(
     apiPath("common/verupdate"),

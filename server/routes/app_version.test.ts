@@ -1,17 +1,12 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { buildServer } from "../app";
-import { callApi } from "../test_support/test_server";
+import { beforeEach, describe, expect, it } from "vitest";
+import { callApi, startTestServer } from "../test_support/test_server";
 
 let app: FastifyInstance;
 
 beforeEach(async () => {
-  app = await buildServer({});
-});
-
-afterEach(async () => {
-  await app.close();
+  app = await startTestServer();
 });
 
 describe("POST /api.common/versionInReview", () => {

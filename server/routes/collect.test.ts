@@ -1,11 +1,10 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { buildServer } from "../app";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { saveWordProgress } from "../db/word_progress";
 import { CODE_TOKEN_INVALID } from "../envelope";
 import { type AppReaders, loadAppReaders } from "../test_support/app_readers";
-import { callApi, signIn } from "../test_support/test_server";
+import { callApi, signIn, startTestServer } from "../test_support/test_server";
 import { MSG_TEXTBOOK_NOT_FOUND } from "./content_common";
 
 let app: FastifyInstance;
@@ -16,11 +15,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  app = await buildServer({ dbPath: ":memory:" });
-});
-
-afterEach(async () => {
-  await app.close();
+  app = await startTestServer();
 });
 
 async function homeBook(token: string | null) {

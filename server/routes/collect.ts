@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { currentUser, requireUser } from "../auth";
+import { now } from "../clock";
 import { contentStatements, type TextbookRow } from "../db/content";
 import type { Db } from "../db/database";
 import { wordProgressStatements } from "../db/word_progress";
@@ -125,7 +126,7 @@ export async function collectRoutes(app: FastifyInstance): Promise<void> {
       const bookId = idValue(request.body.id);
       if (!content.textbook.get(bookId)) return fail(1, MSG_TEXTBOOK_NOT_FOUND);
       // Adding a book that is on the shelf already changes nothing and still succeeds.
-      shelf.add.run(currentUser(request).id, bookId, Date.now());
+      shelf.add.run(currentUser(request).id, bookId, now());
       return ok(null);
     },
   );

@@ -1,18 +1,14 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
-import { afterEach, describe, expect, it } from "vitest";
-import { buildServer } from "../app";
+import { describe, expect, it } from "vitest";
+import { startTestServer } from "../test_support/test_server";
 
 let app: FastifyInstance;
 
 async function start(testHooks: boolean): Promise<FastifyInstance> {
-  app = await buildServer({ testHooks });
+  app = await startTestServer({ testHooks });
   return app;
 }
-
-afterEach(async () => {
-  await app.close();
-});
 
 const record = { userId: 7, traceId: "1700000000000000-1", content: { error: "x" }, moduleType: "evalModule" };
 

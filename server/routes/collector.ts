@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { now } from "../clock";
 
 // The stand-in for the remote-log service and the analytics service: what the web build's clients
 // send is kept in SQLite, and the tests can list it. Nothing here is signed in, so every table is
@@ -66,7 +67,7 @@ export async function collectorRoutes(app: FastifyInstance, opts: CollectorOptio
     { bodyLimit: BODY_LIMIT, schema: { body: SLS_BODY } },
     async (request) => {
       const { project = "", logstore = "", record } = request.body;
-      const { lastInsertRowid } = insertLog.run(project, logstore, JSON.stringify(record), Date.now());
+      const { lastInsertRowid } = insertLog.run(project, logstore, JSON.stringify(record), now());
       trimLogs.run(Number(lastInsertRowid) - MAX_ROWS);
       return { ok: true };
     },
@@ -77,7 +78,7 @@ export async function collectorRoutes(app: FastifyInstance, opts: CollectorOptio
     { bodyLimit: BODY_LIMIT, schema: { body: ANALYTICS_BODY } },
     async (request) => {
       const body = request.body;
-      const { lastInsertRowid } = insertEvent.run(body.type, body.name, JSON.stringify(body), Date.now());
+      const { lastInsertRowid } = insertEvent.run(body.type, body.name, JSON.stringify(body), now());
       trimEvents.run(Number(lastInsertRowid) - MAX_ROWS);
       return { ok: true };
     },

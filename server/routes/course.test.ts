@@ -1,21 +1,16 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { buildServer } from "../app";
+import { beforeEach, describe, expect, it } from "vitest";
 import { CODE_TOKEN_INVALID } from "../envelope";
-import { callApi, type Learner, signIn } from "../test_support/test_server";
-import { UPLOAD_PATH } from "./course";
+import { callApi, type Learner, signIn, startTestServer } from "../test_support/test_server";
+import { MAX_UPLOAD_BYTES, UPLOAD_PATH } from "./course";
 
 let app: FastifyInstance;
 let learner: Learner;
 
 beforeEach(async () => {
-  app = await buildServer({ dbPath: ":memory:" });
+  app = await startTestServer();
   learner = signIn(app, "13800000001");
-});
-
-afterEach(async () => {
-  await app.close();
 });
 
 async function xeToken(token: string): Promise<string> {
@@ -145,6 +140,13 @@ describe("the platform's upload endpoint", () => {
     const token = await xeToken(learner.token);
     const reply = await upload({ ko_token: token, file: voice() });
     expect(reply.statusCode).toBe(400);
+  });
+
+  it("refuses a file over the upload limit with 413", async () => {
+    const token = await xeToken(learner.token);
+    const big = new Blob([new Uint8Array(MAX_UPLOAD_BYTES + 1)], { type: "audio/aac" });
+    const reply = await upload({ ko_token: token, upload_file: big });
+    expect(reply.statusCode).toBe(413);
   });
 
   it("refuses a file that is no audio", async () => {

@@ -2,8 +2,16 @@ import { randomBytes } from "node:crypto";
 import { readFileSync } from "node:fs";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { currentUser, requireUser } from "../auth";
+import { now as clockNow } from "../clock";
 import { getUser } from "../db/users";
 import { apiPath, ok } from "../envelope";
+import {
+  type FormLimits,
+  type FormPart,
+  MultipartError,
+  readMultipartForm,
+  registerMultipartForms,
+} from "../lib/multipart_form";
 import { requestOrigin } from "./common";
 
 // The stand-in for the outside course platform: its pages (with the bridge its own pages carry),
@@ -15,6 +23,8 @@ export const UPLOAD_PATH = "/xe.more-terminal.h5/upload.img/1.0.0";
 export const SIGN_IN_PAGE_PATH = "/h5/xetWebSdklogin";
 /** A recording of 60 s in AAC at 128 kbit/s is about 1 MB. */
 export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024;
+/** The file and the token field, with room for a few more fields. */
+const UPLOAD_FORM_LIMITS: FormLimits = { bodyBytes: MAX_UPLOAD_BYTES, parts: 8 };
 const TICKET_TTL_MS = 5 * 60 * 1000;
 const MAX_STORED_UPLOADS = 200;
 const SESSION_COOKIE = "xe_session";
@@ -94,13 +104,7 @@ export async function courseRoutes(app: FastifyInstance): Promise<void> {
   const usersByXeToken = new Map<string, number>();
   const uploads = new Map<string, StoredUpload>();
 
-  // The upload comes as multipart; it is read whole (it is small) and taken apart by the platform's
-  // own form reader below.
-  app.addContentTypeParser(
-    "multipart/form-data",
-    { parseAs: "buffer", bodyLimit: MAX_UPLOAD_BYTES },
-    (_r, body, done) => done(null, body),
-  );
+  await registerMultipartForms(app, UPLOAD_FORM_LIMITS);
 
   app.get<{ Querystring: { uri: string } }>(
     apiPath("master/loginUrl"),
@@ -109,7 +113,7 @@ export async function courseRoutes(app: FastifyInstance): Promise<void> {
       schema: { querystring: { type: "object", required: ["uri"], properties: { uri: { type: "string" } } } },
     },
     async (request) => {
-      const now = Date.now();
+      const now = clockNow();
       for (const [ticket, entry] of tickets) if (entry.expires <= now) tickets.delete(ticket);
       const ticket = randomBytes(16).toString("hex");
       tickets.set(ticket, { userId: currentUser(request).id, expires: now + TICKET_TTL_MS });
@@ -134,7 +138,7 @@ export async function courseRoutes(app: FastifyInstance): Promise<void> {
     const ticket = request.query.ticket ?? "";
     const entry = tickets.get(ticket);
     tickets.delete(ticket);
-    if (entry === undefined || entry.expires <= Date.now()) {
+    if (entry === undefined || entry.expires <= clockNow()) {
       return reply.code(403).type("text/html; charset=utf-8").send(readPage("sign_in_expired.html"));
     }
     const session = randomBytes(24).toString("hex");
@@ -161,30 +165,30 @@ export async function courseRoutes(app: FastifyInstance): Promise<void> {
     return reply.type(type).header("cache-control", "no-cache").send(readPage(request.params.file));
   });
 
-  app.post(UPLOAD_PATH, { bodyLimit: MAX_UPLOAD_BYTES }, async (request, reply) => {
-    const contentType = request.headers["content-type"] ?? "";
-    if (!Buffer.isBuffer(request.body) || !contentType.startsWith("multipart/form-data")) {
-      return platformReply(reply, 400, "请以表单上传文件");
-    }
-    let form: FormData;
+  app.post(UPLOAD_PATH, async (request, reply) => {
+    if (!request.isMultipart()) return platformReply(reply, 400, "请以表单上传文件");
+    let form: FormPart[];
     try {
-      form = await new Response(new Uint8Array(request.body), { headers: { "content-type": contentType } }).formData();
-    } catch {
-      return platformReply(reply, 400, "表单无法读取");
+      form = await readMultipartForm(request, UPLOAD_FORM_LIMITS);
+    } catch (error) {
+      // Too large: the 413 of every other path.
+      if (error instanceof MultipartError && error.statusCode === 400) return platformReply(reply, 400, "表单无法读取");
+      throw error;
     }
     // The app on Android sends the platform token as the cookie; its browser build cannot set a
     // cookie header and sends it as the form field of the same name.
-    const field = form.get("ko_token");
-    const token = cookieValue(request, "ko_token") ?? (typeof field === "string" ? field : "");
+    const field = form.find((part) => part.name === "ko_token" && part.filename === undefined);
+    const token = cookieValue(request, "ko_token") ?? field?.data.toString("utf8") ?? "";
     const userId = usersByXeToken.get(token);
     if (userId === undefined) return platformReply(reply, 401, "ko_token 无效");
-    const file = form.get("upload_file");
-    if (file === null || typeof file === "string" || file.size === 0) return platformReply(reply, 400, "缺少文件");
-    const extension = file.name.slice(file.name.lastIndexOf(".") + 1).toLowerCase();
+    const file = form.find((part) => part.name === "upload_file" && part.filename !== undefined);
+    if (file === undefined || file.data.length === 0) return platformReply(reply, 400, "缺少文件");
+    const filename = file.filename ?? "";
+    const extension = filename.slice(filename.lastIndexOf(".") + 1).toLowerCase();
     const type = Object.hasOwn(AUDIO_TYPES, extension) ? AUDIO_TYPES[extension] : undefined;
     if (type === undefined) return platformReply(reply, 415, "只能上传音频");
     const name = `${randomBytes(16).toString("hex")}.${extension}`;
-    uploads.set(name, { userId, type, bytes: Buffer.from(await file.arrayBuffer()) });
+    uploads.set(name, { userId, type, bytes: file.data });
     // The oldest go first once the store is full.
     while (uploads.size > MAX_STORED_UPLOADS) uploads.delete(uploads.keys().next().value as string);
     return platformReply(reply, 200, "success", `${requestOrigin(request)}/course/uploads/${name}`);

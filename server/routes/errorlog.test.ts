@@ -1,18 +1,12 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { buildServer } from "../app";
-import { issueToken } from "../auth";
-import { findOrCreateUser } from "../db/users";
+import { beforeEach, describe, expect, it } from "vitest";
+import { signIn, startTestServer } from "../test_support/test_server";
 
 let app: FastifyInstance;
 
 beforeEach(async () => {
-  app = await buildServer({});
-});
-
-afterEach(async () => {
-  await app.close();
+  app = await startTestServer();
 });
 
 const stored = () =>
@@ -23,8 +17,7 @@ const stored = () =>
 
 describe("POST /api.common/errorlog", () => {
   it("stores the content, with the learner when signed in, and answers the empty envelope", async () => {
-    const user = findOrCreateUser(app.db, "13800000000");
-    const token = issueToken(app.db, user.id);
+    const { userId, token } = signIn(app, "13800000000");
     const content = "{url: a.mp3, error: timeout, timeoutCount: 2}";
     const signedIn = await app.inject({
       method: "POST",
@@ -38,7 +31,7 @@ describe("POST /api.common/errorlog", () => {
       expect(res.body).toBe('{"code":0,"status":0,"msg":"","isShowMessage":true,"data":null}');
     }
     expect(stored()).toEqual([
-      { user_id: user.id, content },
+      { user_id: userId, content },
       { user_id: null, content: "x" },
     ]);
   });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { findUserByToken } from "../auth";
+import { now } from "../clock";
 import { apiPath, ok } from "../envelope";
 
 // The backend's own error log ("common/errorlog"): the app sends failure texts, signed in or not.
@@ -28,7 +29,7 @@ export async function errorLogRoutes(app: FastifyInstance): Promise<void> {
       const header = request.headers.token;
       const token = typeof header === "string" ? header.trim() : "";
       const user = token ? findUserByToken(db, token) : null;
-      const { lastInsertRowid } = insert.run(user?.id ?? null, request.body.content.slice(0, MAX_CONTENT), Date.now());
+      const { lastInsertRowid } = insert.run(user?.id ?? null, request.body.content.slice(0, MAX_CONTENT), now());
       trim.run(Number(lastInsertRowid) - MAX_ROWS);
       return ok(null);
     },

@@ -3,13 +3,13 @@ import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import Fastify, { type FastifyInstance, type LightMyRequestResponse } from "fastify";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { buildServer } from "../app";
 import { EspeakVoice } from "../eval/espeak_voice";
 import type { ScoringPool } from "../eval/scoring_pool";
 import { SpeechScorer } from "../eval/speech_scorer";
 import { WavFile } from "../eval/wav_file";
 import { DEFAULT_EVAL_APP_KEY, DEFAULT_EVAL_SECRET_KEY, evalLimitSettings, evalServiceSettings } from "../settings";
 import { ScoringGate } from "../test_support/scoring_gate";
+import { startTestServer } from "../test_support/test_server";
 import { EvalErrId, evalRoutes } from "./eval";
 
 // Every test builds a server whose scoring threads start on its first reading.
@@ -55,9 +55,8 @@ afterEach(async () => {
   app = undefined;
 });
 
-async function server(): Promise<FastifyInstance> {
-  app = await buildServer({ dbPath: ":memory:" });
-  return app;
+function server(): Promise<FastifyInstance> {
+  return startTestServer();
 }
 
 function fixture(name: string): Buffer {
@@ -389,7 +388,7 @@ describe("POST /eval/<core type> under load", { timeout: 30_000 }, () => {
 
   it("answers other paths while eight long evaluations are being scored", async () => {
     const { gate, pool } = heldPool(4, 4);
-    app = await buildServer({ dbPath: ":memory:", eval: { scorer: pool } });
+    app = await startTestServer({ eval: { scorer: pool } });
     const evaluations = counted(app, 8);
     await gate.waitForStarted(4);
 
@@ -406,7 +405,7 @@ describe("POST /eval/<core type> under load", { timeout: 30_000 }, () => {
 
   it("refuses at once, with a failure the app's client takes, while every thread and queue place is taken", async () => {
     const { gate, pool } = heldPool(1, 1);
-    app = await buildServer({ dbPath: ":memory:", eval: { scorer: pool } });
+    app = await startTestServer({ eval: { scorer: pool } });
     const evaluations = counted(app, 2);
     await gate.waitForStarted(1);
 
@@ -423,7 +422,7 @@ describe("POST /eval/<core type> under load", { timeout: 30_000 }, () => {
 
   it("drops a waiting reading when its client goes away", async () => {
     const { gate, pool } = heldPool(1, 1);
-    app = await buildServer({ dbPath: ":memory:", eval: { scorer: pool } });
+    app = await startTestServer({ eval: { scorer: pool } });
     const origin = await app.listen({ port: 0, host: "127.0.0.1" });
     const first = counted(app, 1);
     await gate.waitForStarted(1);
@@ -466,8 +465,7 @@ describe("POST /eval/<core type> under load", { timeout: 30_000 }, () => {
 
   it("limits the evaluations of each client per minute", async () => {
     vi.useFakeTimers({ toFake: ["Date"], now: 1_700_000_000_000 });
-    app = await buildServer({
-      dbPath: ":memory:",
+    app = await startTestServer({
       eval: { limits: { scoringThreads: 1, scoringQueue: 2, requestsPerMinute: 2 } },
     });
     const call = { audio: silence(1), remoteAddress: "192.0.2.7" };

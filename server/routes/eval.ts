@@ -1,11 +1,12 @@
 import { createHash, randomUUID, timingSafeEqual } from "node:crypto";
 import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
+import { now } from "../clock";
 import { type EspeakDialect, EspeakMissingError } from "../eval/espeak_voice";
-import { MultipartError, multipartBoundary, parseMultipartForm } from "../eval/multipart_form";
 import { refTextProblem, refWords } from "../eval/ref_text";
 import { type ReadingScorer, ScoringBusyError, ScoringPool } from "../eval/scoring_pool";
 import type { CoreType } from "../eval/speech_scorer";
 import { WavFile, WavFormatError } from "../eval/wav_file";
+import { type FormLimits, MultipartError, readMultipartForm, registerMultipartForms } from "../lib/multipart_form";
 import { type EvalLimitSettings, type EvalServiceSettings, evalLimitSettings, evalServiceSettings } from "../settings";
 
 // The stand-in for the cloud speech-evaluation service: POST /eval/<core type> with the parts "text"
@@ -27,6 +28,7 @@ export interface EvalRoutesOptions {
 export const TIMESTAMP_WINDOW_MS = 5 * 60 * 1000;
 /** A 30 s recording is under 1 MB; the limit leaves room for the form around it. */
 const BODY_LIMIT = 2 * 1024 * 1024;
+const FORM_LIMITS: FormLimits = { bodyBytes: BODY_LIMIT, parts: 8 };
 /** Longer readings would make the alignment's memory (recording × reference frames) too large. */
 const MAX_AUDIO_SECONDS = 30;
 const MAX_USER_ID_LENGTH = 64;
@@ -217,13 +219,19 @@ function newId(): string {
   return randomUUID().replace(/-/g, "");
 }
 
+function formFailure(error: MultipartError): EvalFailure {
+  return error.statusCode === 413
+    ? new EvalFailure(413, EvalErrId.tooLarge, "request too large")
+    : new EvalFailure(400, EvalErrId.badForm, error.message);
+}
+
 function sendFailure(reply: FastifyReply, failure: EvalFailure): FastifyReply {
   return reply.code(failure.httpStatus).send({
     eof: 1,
     errId: failure.errId,
     error: failure.message,
     tokenId: newId(),
-    dtLastResponse: serviceTime(new Date()),
+    dtLastResponse: serviceTime(new Date(now())),
   });
 }
 
@@ -237,10 +245,7 @@ export async function evalRoutes(app: FastifyInstance, opts: EvalRoutesOptions =
     scorer = pool;
   }
 
-  // Kept as bytes; the route reads the parts itself.
-  app.addContentTypeParser("multipart/form-data", { parseAs: "buffer", bodyLimit: BODY_LIMIT }, (_req, body, done) => {
-    done(null, body);
-  });
+  await registerMultipartForms(app, FORM_LIMITS);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof EvalFailure) return sendFailure(reply, error);
@@ -275,12 +280,11 @@ export async function evalRoutes(app: FastifyInstance, opts: EvalRoutesOptions =
   app.post<{ Params: { coreType: string } }>("/eval/:coreType", routeOptions, async (request, reply) => {
     const coreType = request.params.coreType;
     if (!CORE_TYPES.has(coreType)) throw new EvalFailure(404, EvalErrId.unknownCoreType, "unknown core type");
-    if (!Buffer.isBuffer(request.body)) throw new EvalFailure(400, EvalErrId.badForm, "expected multipart/form-data");
-    let parts: ReturnType<typeof parseMultipartForm>;
+    let parts: Awaited<ReturnType<typeof readMultipartForm>>;
     try {
-      parts = parseMultipartForm(request.body, multipartBoundary(request.headers["content-type"]));
+      parts = await readMultipartForm(request, FORM_LIMITS);
     } catch (error) {
-      if (error instanceof MultipartError) throw new EvalFailure(400, EvalErrId.badForm, error.message);
+      if (error instanceof MultipartError) throw formFailure(error);
       throw error;
     }
     const text = parts.find((p) => p.name === "text");
@@ -288,7 +292,7 @@ export async function evalRoutes(app: FastifyInstance, opts: EvalRoutesOptions =
     if (!text || !audio) throw new EvalFailure(400, EvalErrId.badForm, 'expected the parts "text" and "audio"');
 
     const params = readParams(text.data.toString("utf8"));
-    checkCaller(params, settings, Date.now());
+    checkCaller(params, settings, now());
     if (params.coreType !== coreType) {
       throw new EvalFailure(400, EvalErrId.coreTypeMismatch, "coreType differs from the request path");
     }
@@ -312,7 +316,7 @@ export async function evalRoutes(app: FastifyInstance, opts: EvalRoutesOptions =
       // Recordings are scored and dropped, never kept.
       audioUrl: "",
       refText: params.refText,
-      dtLastResponse: serviceTime(new Date()),
+      dtLastResponse: serviceTime(new Date(now())),
       result,
       params: {
         audio: { audioType: "wav", sampleBytes: 2, sampleRate: 16000, channel: 1 },

@@ -1,10 +1,9 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { buildServer } from "../app";
 import { wordStatuses } from "../db/word_progress";
 import { CODE_TOKEN_INVALID } from "../envelope";
-import { callApi, type Learner, signIn } from "../test_support/test_server";
+import { callApi, type Learner, signIn, startTestServer } from "../test_support/test_server";
 import {
   chinaDay,
   MSG_DATE_INVALID,
@@ -23,13 +22,12 @@ let app: FastifyInstance;
 let learner: Learner;
 
 beforeEach(async () => {
-  app = await buildServer({ dbPath: ":memory:" });
+  app = await startTestServer();
   learner = signIn(app, "13800000001");
 });
 
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
-  await app.close();
 });
 
 const add = (body: Record<string, unknown>, who: Learner = learner) => callApi(app, "learns/add", who.token, body);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { currentUser, requireUser } from "../auth";
+import { now as clockNow } from "../clock";
 import type { Db } from "../db/database";
 import { saveWordProgress, wordStatuses } from "../db/word_progress";
 import { apiPath, fail, ok } from "../envelope";
@@ -213,7 +214,7 @@ export function seedStudyRecords(db: Db, userId: number, days: readonly SeededDa
           day: day!.day,
           date: day!.date,
           time: `${day!.date} 09:${pad(Math.floor(i / 60) % 60)}:${pad(i % 60)}`,
-          now: Date.now(),
+          now: clockNow(),
           learn: none ? 0 : 1 + (i % 3),
           read: none ? 0 : i % 2,
           select: none ? 0 : (i + 1) % 3,
@@ -290,7 +291,7 @@ export async function learnsRoutes(app: FastifyInstance): Promise<void> {
       const word = s.word.get(idValue(body.word_id));
       if (!word) return fail(1, MSG_WORD_NOT_FOUND);
       const sent = typeof body.book_id === "string" && body.book_id.trim() === "" ? 0 : idValue(body.book_id ?? 0);
-      const now = Date.now();
+      const now = clockNow();
       const { day, date, time } = chinaDay(now);
       const params: RecordParams = {
         user: userId,

@@ -1,12 +1,11 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { buildServer } from "../app";
 import { hashToken } from "../auth";
 import { storeSmsCode } from "../db/sms_codes";
 import { CODE_TOKEN_INVALID } from "../envelope";
 import { DEFAULT_SIGN_IN_SETTINGS } from "../settings";
-import { callApi } from "../test_support/test_server";
+import { callApi, startTestServer } from "../test_support/test_server";
 import {
   isValidMobile,
   MSG_CODE_EXPIRED,
@@ -33,11 +32,10 @@ beforeEach(async () => {
   // Only the clock is fake: the server's own timers run as usual.
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(START);
-  app = await buildServer({ dbPath: ":memory:", testHooks: true });
+  app = await startTestServer({ testHooks: true });
 });
 
-afterEach(async () => {
-  await app.close();
+afterEach(() => {
   vi.useRealTimers();
 });
 
@@ -442,19 +440,15 @@ describe("tokens", () => {
   });
 
   it("lasts as long as the server's setting", async () => {
-    const short = await buildServer({ dbPath: ":memory:", testHooks: true, signIn: { tokenLifetimeMs: HOUR } });
-    try {
-      await callApi(short, "master/sendSms", null, { mobile: MOBILE });
-      const sent = await short.inject({ method: "GET", url: "/__test/sms", query: { mobile: MOBILE } });
-      const reply = await callApi(short, "member/login", null, { mobile: MOBILE, code: sent.json().code, type: 1 });
-      const token = (reply.body.data as { token: string }).token;
-      advance(HOUR - 1);
-      expect((await callApi(short, "member/info", token, { millisecond: 0 })).body.status).toBe(0);
-      advance(HOUR);
-      expect((await callApi(short, "member/info", token, { millisecond: 0 })).body.code).toBe(CODE_TOKEN_INVALID);
-    } finally {
-      await short.close();
-    }
+    const short = await startTestServer({ testHooks: true, signIn: { tokenLifetimeMs: HOUR } });
+    await callApi(short, "master/sendSms", null, { mobile: MOBILE });
+    const sent = await short.inject({ method: "GET", url: "/__test/sms", query: { mobile: MOBILE } });
+    const reply = await callApi(short, "member/login", null, { mobile: MOBILE, code: sent.json().code, type: 1 });
+    const token = (reply.body.data as { token: string }).token;
+    advance(HOUR - 1);
+    expect((await callApi(short, "member/info", token, { millisecond: 0 })).body.status).toBe(0);
+    advance(HOUR);
+    expect((await callApi(short, "member/info", token, { millisecond: 0 })).body.code).toBe(CODE_TOKEN_INVALID);
   });
 });
 
@@ -503,13 +497,9 @@ describe("agreement pages", () => {
 
 describe("without the test hooks", () => {
   it("keeps no plain code to read back", async () => {
-    const plain = await buildServer({ dbPath: ":memory:" });
-    try {
-      await callApi(plain, "master/sendSms", null, { mobile: MOBILE });
-      const res = await plain.inject({ method: "GET", url: "/__test/sms", query: { mobile: MOBILE } });
-      expect(res.statusCode).toBe(404);
-    } finally {
-      await plain.close();
-    }
+    const plain = await startTestServer();
+    await callApi(plain, "master/sendSms", null, { mobile: MOBILE });
+    const res = await plain.inject({ method: "GET", url: "/__test/sms", query: { mobile: MOBILE } });
+    expect(res.statusCode).toBe(404);
   });
 });

@@ -1,19 +1,14 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { buildServer } from "../app";
+import { beforeEach, describe, expect, it } from "vitest";
 import { CODE_TOKEN_INVALID } from "../envelope";
-import { callApi, type Learner, signIn } from "../test_support/test_server";
+import { callApi, type Learner, signIn, startTestServer } from "../test_support/test_server";
 import { tablesWithUserId } from "./member";
 
 let app: FastifyInstance;
 
 beforeEach(async () => {
-  app = await buildServer({ dbPath: ":memory:" });
-});
-
-afterEach(async () => {
-  await app.close();
+  app = await startTestServer();
 });
 
 /** A few rows of a learner in each table that keeps per-learner data. */

@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { type AuthUser, currentUser, requireUser } from "../auth";
+import { now } from "../clock";
 import { DOC_BASE_MESSAGE, readDocument } from "../db/app_documents";
 import type { Db } from "../db/database";
 import { getUser, type UserRow } from "../db/users";
@@ -92,7 +93,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
       return ok({
         ...userRecord(user, request.authToken ?? "", typeof webBeian === "string" ? webBeian : ""),
         // The evaluation client adds this to the device clock to sign its requests with server time.
-        server_time_difference: Math.round(Date.now() - request.body.millisecond),
+        server_time_difference: Math.round(now() - request.body.millisecond),
       });
     },
   );

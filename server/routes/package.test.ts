@@ -1,9 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { buildServer } from "../app";
-import { issueToken } from "../auth";
-import { findOrCreateUser } from "../db/users";
+import { beforeEach, describe, expect, it } from "vitest";
+import { signIn, startTestServer } from "../test_support/test_server";
 import {
   DEFAULT_BOOK_NAME,
   MAX_BOOKS_PER_USER,
@@ -19,17 +17,8 @@ import {
 let app: FastifyInstance;
 
 beforeEach(async () => {
-  app = await buildServer({ dbPath: ":memory:" });
+  app = await startTestServer();
 });
-
-afterEach(async () => {
-  await app.close();
-});
-
-function signIn(mobile: string): { userId: number; token: string } {
-  const user = findOrCreateUser(app.db, mobile);
-  return { userId: user.id, token: issueToken(app.db, user.id) };
-}
 
 async function post(path: string, token: string | null, payload: object) {
   const res = await app.inject({
@@ -53,7 +42,7 @@ async function addBook(token: string, name: string): Promise<number> {
 
 describe("package/list", () => {
   it("gives a new learner one default word book, once", async () => {
-    const { userId, token } = signIn("13800000001");
+    const { userId, token } = signIn(app, "13800000001");
     const first = await books(token);
     expect(first).toEqual({
       count: 1,
@@ -63,7 +52,7 @@ describe("package/list", () => {
   });
 
   it("lists the default book first, then by creation, each with its word count, page by page", async () => {
-    const { token } = signIn("13800000001");
+    const { token } = signIn(app, "13800000001");
     const animals = await addBook(token, "动物");
     await addBook(token, "水果");
     await post("pkgwords/add", token, { package_id: animals, id: 7 });
@@ -95,14 +84,14 @@ describe("package/add", () => {
     ["a name of 19 characters", "单".repeat(19), MSG_NAME_TOO_LONG],
     ["the name of an existing book", DEFAULT_BOOK_NAME, MSG_NAME_TAKEN],
   ])("refuses %s", async (_case, name, msg) => {
-    const { token } = signIn("13800000001");
+    const { token } = signIn(app, "13800000001");
     const { http, body } = await post("package/add", token, { name });
     expect([http, body.status, body.msg]).toEqual([200, 1, msg]);
     expect((await books(token)).count).toBe(1);
   });
 
   it("keeps the name as sent, accepts 18 characters, and stops at the book limit", async () => {
-    const { token } = signIn("13800000001");
+    const { token } = signIn(app, "13800000001");
     await addBook(token, " 动物 ");
     await addBook(token, "单".repeat(18));
     for (let i = 3; i < MAX_BOOKS_PER_USER; i++) await addBook(token, `本${i}`);
@@ -113,14 +102,14 @@ describe("package/add", () => {
   });
 
   it("lets two learners use the same name", async () => {
-    await addBook(signIn("13800000001").token, "动物");
-    await addBook(signIn("13800000002").token, "动物");
+    await addBook(signIn(app, "13800000001").token, "动物");
+    await addBook(signIn(app, "13800000002").token, "动物");
   });
 });
 
 describe("pkgwords/add", () => {
   it("adds a word once to the learner's own book", async () => {
-    const { token } = signIn("13800000001");
+    const { token } = signIn(app, "13800000001");
     const [defaultBook] = (await books(token)).list;
     expect((await post("pkgwords/add", token, { package_id: defaultBook.id, id: 42 })).body).toMatchObject({
       status: 0,
@@ -132,8 +121,8 @@ describe("pkgwords/add", () => {
   });
 
   it("refuses another learner's book exactly as a missing one, and leaves it unchanged", async () => {
-    const a = signIn("13800000001");
-    const b = signIn("13800000002");
+    const a = signIn(app, "13800000001");
+    const b = signIn(app, "13800000002");
     const booksOfA = await books(a.token);
     const theft = await post("pkgwords/add", b.token, { package_id: booksOfA.list[0].id, id: 42 });
     const missing = await post("pkgwords/add", b.token, { package_id: 999_999, id: 42 });
@@ -145,7 +134,7 @@ describe("pkgwords/add", () => {
   });
 
   it.each([0, -3])("refuses the word id %s", async (wordId) => {
-    const { token } = signIn("13800000001");
+    const { token } = signIn(app, "13800000001");
     const [defaultBook] = (await books(token)).list;
     const { body } = await post("pkgwords/add", token, { package_id: defaultBook.id, id: wordId });
     expect([body.status, body.msg]).toEqual([1, MSG_WORD_NOT_FOUND]);
@@ -155,7 +144,7 @@ describe("pkgwords/add", () => {
     ["a text id", { package_id: 1, id: "42" }],
     ["a missing book id", { id: 42 }],
   ])("refuses %s as a bad request", async (_case, payload) => {
-    const { token } = signIn("13800000001");
+    const { token } = signIn(app, "13800000001");
     const { http, body } = await post("pkgwords/add", token, payload);
     expect([http, body.status]).toEqual([400, 1]);
   });

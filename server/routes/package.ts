@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { currentUser, requireUser } from "../auth";
+import { now } from "../clock";
 import type { Db } from "../db/database";
 import { apiPath, fail, ok } from "../envelope";
 
@@ -89,7 +90,7 @@ export async function packageRoutes(app: FastifyInstance): Promise<void> {
 
   /** A learner without any word book gets the default one, at the first word-book request. */
   const ensureDefaultBook = db.transaction((userId: number) => {
-    if (sql.countBooks.get(userId)!.n === 0) sql.insertBook.run(userId, DEFAULT_BOOK_NAME, 1, Date.now());
+    if (sql.countBooks.get(userId)!.n === 0) sql.insertBook.run(userId, DEFAULT_BOOK_NAME, 1, now());
   });
 
   app.post<{ Body: ListBody }>(
@@ -109,7 +110,7 @@ export async function packageRoutes(app: FastifyInstance): Promise<void> {
     ensureDefaultBook(userId);
     if (sql.bookByName.get(userId, name)) return MSG_NAME_TAKEN;
     if (sql.countBooks.get(userId)!.n >= MAX_BOOKS_PER_USER) return MSG_TOO_MANY_BOOKS;
-    const { lastInsertRowid } = sql.insertBook.run(userId, name, 0, Date.now());
+    const { lastInsertRowid } = sql.insertBook.run(userId, name, 0, now());
     return { id: Number(lastInsertRowid), user_id: userId, name, is_default: 0, count: 0 };
   });
 
@@ -137,7 +138,7 @@ export async function packageRoutes(app: FastifyInstance): Promise<void> {
       // Another learner's book answers exactly as a missing one, so ids reveal nothing.
       if (!sql.ownBook.get(bookId, userId)) return fail(1, MSG_BOOK_NOT_FOUND);
       if (wordId < 1) return fail(1, MSG_WORD_NOT_FOUND);
-      const { changes } = sql.insertWord.run(bookId, userId, wordId, Date.now());
+      const { changes } = sql.insertWord.run(bookId, userId, wordId, now());
       return changes === 0 ? fail(1, MSG_WORD_ALREADY_IN_BOOK) : ok(null);
     },
   );

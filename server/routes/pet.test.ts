@@ -1,21 +1,20 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { buildServer } from "../app";
-import { callApi, type Learner, signIn } from "../test_support/test_server";
+import { now } from "../clock";
+import { callApi, type Learner, signIn, startTestServer } from "../test_support/test_server";
 import { chinaDay, MSG_BAD_GUIDE_TYPE, onlineMinutes } from "./pet";
 
 let app: FastifyInstance;
 let learner: Learner;
 
 beforeEach(async () => {
-  app = await buildServer({});
+  app = await startTestServer();
   learner = signIn(app, "13800000001");
 });
 
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
-  await app.close();
 });
 
 const guide = async (token: string) => (await callApi(app, "pet/guide", token)).body;
@@ -89,5 +88,28 @@ describe("pet/online", () => {
     ]);
     expect(onlineMinutes(app, learner.userId, "2025-03-02")).toBe(1);
     expect(app.db.prepare("SELECT COUNT(*) AS n FROM pet_online_days").get()).toEqual({ n: 2 });
+  });
+});
+
+describe("pet/online under the test clock", () => {
+  it("counts the beats that the moved clock spaces out, though they arrive at once in real time", async () => {
+    const hooked = await startTestServer({ testHooks: true });
+    const someone = signIn(hooked, "13800000003");
+    const noonInChina = new Date("2025-03-01T04:00:00Z").getTime();
+    const beatAt = async (ms: number) => {
+      const moved = await hooked.inject({
+        method: "POST",
+        url: "/__test/clock",
+        payload: { offsetMs: noonInChina + ms - Date.now() },
+      });
+      expect(moved.statusCode).toBe(200);
+      expect((await callApi(hooked, "pet/online", someone.token)).body.status).toBe(0);
+    };
+    // 40 s is too soon after 30 s; the other four are 30 s apart: two online minutes.
+    for (const ms of [0, 30_000, 40_000, 60_000, 90_000]) await beatAt(ms);
+    expect(onlineMinutes(hooked, someone.userId, "2025-03-01")).toBe(2);
+    // Closing the server puts the clock back for whatever runs next in this process.
+    await hooked.close();
+    expect(Math.abs(now() - Date.now())).toBeLessThan(1000);
   });
 });

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { currentUser, findUserByToken, requireUser } from "../auth";
+import { now } from "../clock";
 import { apiPath, fail, ok } from "../envelope";
 import { OBJECT_BODY } from "../validation";
 
@@ -59,7 +60,7 @@ export async function petRoutes(app: FastifyInstance): Promise<void> {
   // here, so the heartbeat never signs anyone out.
   app.post(apiPath("pet/online"), { schema: { body: OBJECT_BODY } }, async (request) => {
     const userId = optionalUserId(request);
-    if (userId !== null) recordBeat(userId, Date.now());
+    if (userId !== null) recordBeat(userId, now());
     return ok(null);
   });
 
@@ -85,7 +86,7 @@ export async function petRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const type = request.body.guide_type;
       if (!(GUIDE_TYPES as readonly string[]).includes(type)) return fail(1, MSG_BAD_GUIDE_TYPE);
-      confirmStep.run(currentUser(request).id, type, Date.now());
+      confirmStep.run(currentUser(request).id, type, now());
       return ok(null);
     },
   );

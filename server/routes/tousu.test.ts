@@ -1,8 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { buildServer } from "../app";
-import { callApi, signIn } from "../test_support/test_server";
+import { callApi, signIn, startTestServer } from "../test_support/test_server";
 import { MSG_CONTACT_TOO_LONG, MSG_CONTENT_TOO_LONG, MSG_NO_CONTACT, MSG_NO_CONTENT, MSG_UNKNOWN_TYPE } from "./tousu";
 
 const NOW = new Date("2025-04-01T02:00:00Z").getTime();
@@ -12,11 +11,10 @@ let app: FastifyInstance;
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(NOW);
-  app = await buildServer({ dbPath: ":memory:" });
+  app = await startTestServer();
 });
 
-afterEach(async () => {
-  await app.close();
+afterEach(() => {
   vi.useRealTimers();
 });
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { now } from "../clock";
 import { apiPath, fail, ok } from "../envelope";
 import { OBJECT_BODY } from "../validation";
 import { optionalUser } from "./content_common";
@@ -71,7 +72,7 @@ export async function tousuRoutes(app: FastifyInstance): Promise<void> {
       if (length(content) > MAX_CONTENT_LENGTH) return fail(1, MSG_CONTENT_TOO_LONG);
       if (contact === "") return fail(1, MSG_NO_CONTACT);
       if (length(contact) > MAX_CONTACT_LENGTH) return fail(1, MSG_CONTACT_TOO_LONG);
-      insert.run(optionalUser(request)?.id ?? null, tid, content, contact, Date.now());
+      insert.run(optionalUser(request)?.id ?? null, tid, content, contact, now());
       return ok(null, MSG_FEEDBACK_SENT);
     },
   );

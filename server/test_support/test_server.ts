@@ -1,13 +1,28 @@
 import type { FastifyInstance } from "fastify";
+import { onTestFinished } from "vitest";
+import { buildServer, type ServerOptions } from "../app";
 import { issueToken } from "../auth";
 import { findOrCreateUser } from "../db/users";
+
+/**
+ * The stand-in as the server tests build it: an in-memory database unless `dbPath` says otherwise,
+ * no log, closed once the running test has finished. Call it in a test or in `beforeEach`.
+ */
+export async function startTestServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
+  const app = await buildServer({ dbPath: ":memory:", ...opts });
+  onTestFinished(async () => {
+    await app.close();
+  });
+  return app;
+}
 
 export interface Learner {
   userId: number;
   token: string;
 }
 
-export function signIn(app: FastifyInstance, mobile: string): Learner {
+/** A learner with this mobile number (created when new) and a fresh sign-in token. */
+export function signIn(app: FastifyInstance, mobile = "13800000000"): Learner {
   const user = findOrCreateUser(app.db, mobile);
   return { userId: user.id, token: issueToken(app.db, user.id) };
 }

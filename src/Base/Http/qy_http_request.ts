@@ -12,10 +12,22 @@ export type UploadFileReader = (path: string) => Promise<Blob>;
 
 const TOKEN_INVALID = 10401;
 
-/** Until the files module provides a reader, uploads fail before anything is sent. */
+/** Until start-up installs the files module's reader, uploads fail before anything is sent. */
 const noFileReader: UploadFileReader = async () => {
   throw new Error("文件不可读");
 };
+
+let installedFileReader: UploadFileReader = noFileReader;
+
+/** Sets the reader that clients made without their own use; no argument puts back the failing one. */
+export function setUploadFileReader(reader?: UploadFileReader): void {
+  installedFileReader = reader ?? noFileReader;
+}
+
+/** Start-up: uploads read their files from the app's directories (that module loads at the first upload). */
+export function installAppFileReader(): void {
+  setUploadFileReader(async (path) => (await import("@/platform/files")).appFiles.readFile(path));
+}
 
 /**
  * The backend client: common headers and the token on every request, each answer turned into a
@@ -32,7 +44,7 @@ export class QYHttpRequest {
   // axios comes in its own chunk at the first request, so a first screen that sends nothing
   // (the sign-in screen) does not carry it.
   readonly #connection: Promise<AxiosInstance>;
-  /** Reads the file for `uploadImage`; the files module installs the real one at start-up. */
+  /** Reads the file for `uploadImage`; unless given, the one installed at start-up. */
   readFile: UploadFileReader;
   /**
    * The base headers of the run, pending or done, and whether they were computed while signed in.
@@ -47,7 +59,7 @@ export class QYHttpRequest {
       : import("./http_connection").then((module) => module.httpConnection());
     // A failed chunk load surfaces at the request that needs it, not as an unhandled rejection here.
     this.#connection.catch(() => {});
-    this.readFile = options.readFile ?? noFileReader;
+    this.readFile = options.readFile ?? ((path) => installedFileReader(path));
   }
 
   async post(path: string, body: RequestMap = {}): Promise<QYResponse> {

@@ -1,7 +1,17 @@
 // @vitest-environment node
-import { inflateSync } from "node:zlib";
+import { createRequire } from "node:module";
 import { describe, expect, it } from "vitest";
-import { encodeQr, type QrMatrix, qrPng, reedSolomonRemainder } from "./qr_code";
+import { encodeQr, type QrMatrix, qrPng } from "./qr_code";
+
+interface DecodedPng {
+  width: number;
+  height: number;
+  /** RGBA, row by row. */
+  data: Buffer;
+}
+
+// The PNG reader that `qrcode` itself writes with (it has no type declarations of its own).
+const { PNG } = createRequire(import.meta.url)("pngjs") as { PNG: { sync: { read(png: Buffer): DecodedPng } } };
 
 /** Level-L format words of the QR standard's table, by mask. */
 const LEVEL_L_FORMATS = [
@@ -75,11 +85,6 @@ function decode(m: QrMatrix): string {
 }
 
 describe("encodeQr", () => {
-  it("computes the error-correction codewords of the standard's worked example", () => {
-    const data = [32, 91, 11, 120, 209, 114, 220, 77, 67, 64, 236, 17, 236, 17, 236, 17];
-    expect(reedSolomonRemainder(data, 10)).toEqual([196, 35, 39, 119, 235, 215, 231, 226, 93, 23]);
-  });
-
   it.each([
     ["hi", 21],
     ["https://standin.invalid/teacher/qingyou", 29],
@@ -96,25 +101,25 @@ describe("encodeQr", () => {
     expect(m[size - 8]![8]).toBe(true);
   });
 
-  it("refuses a text longer than it can hold", () => {
-    expect(() => encodeQr("x".repeat(107))).toThrow(RangeError);
+  it("refuses a text longer than any QR code can hold", () => {
+    expect(() => encodeQr("x".repeat(3000))).toThrow();
   });
 });
 
 describe("qrPng", () => {
-  it("draws each module as a square of pixels inside a four-module quiet zone", () => {
+  it("draws each module of the same code as a square of pixels inside a four-module quiet zone", async () => {
     const m = encodeQr("hi");
-    const png = qrPng(m, 2);
+    const png = PNG.sync.read(await qrPng("hi", 2));
     const side = (21 + 8) * 2;
-    expect(png.readUInt32BE(16)).toBe(side);
-    expect(png.readUInt32BE(20)).toBe(side);
-    const idatLength = png.readUInt32BE(33);
-    expect(png.toString("latin1", 37, 41)).toBe("IDAT");
-    const rows = inflateSync(png.subarray(41, 41 + idatLength));
-    const pixel = (x: number, y: number) => rows[y * (side + 1) + 1 + x];
-    expect(pixel(0, 0)).toBe(0xff);
-    expect(pixel(8, 8)).toBe(0x22); // the first module of the top-left finder
-    expect(pixel(9, 9)).toBe(0x22);
-    expect(pixel(10, 10)).toBe(0xff); // its light ring
+    expect([png.width, png.height]).toEqual([side, side]);
+    const grey = (x: number, y: number) => png.data[(y * side + x) * 4];
+    expect(grey(0, 0)).toBe(0xff);
+    expect(grey(8, 8)).toBe(0x22); // the first module of the top-left finder
+    expect(grey(9, 9)).toBe(0x22);
+    expect(grey(10, 10)).toBe(0xff); // its light ring
+    // Every module, as the matrix has it.
+    for (let y = 0; y < 21; y++) {
+      for (let x = 0; x < 21; x++) expect(grey(8 + 2 * x, 8 + 2 * y)).toBe(m[y]![x] ? 0x22 : 0xff);
+    }
   });
 });

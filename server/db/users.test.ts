@@ -156,7 +156,10 @@ describe("the migration to one spelling per phone", () => {
     const expected = Object.fromEntries(
       Object.entries(oldestBefore).map(([table, n]) => [table, n + youngerBefore[table]! - (clashes[table] ?? 1)]),
     );
-    expect(rowsOf(oldest)).toEqual(expected);
+    // Tables that later migrations add hold nothing of either account yet.
+    const after = rowsOf(oldest);
+    for (const table of Object.keys(after)) if (!(table in expected)) expected[table] = 0;
+    expect(after).toEqual(expected);
 
     expect(all("SELECT id, mobile FROM users ORDER BY id")).toEqual([
       { id: oldest, mobile: "13900000011" },

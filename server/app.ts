@@ -28,7 +28,7 @@ import { tousuRoutes } from "./routes/tousu";
 import { wordsRoutes } from "./routes/words";
 import { seedDatabase } from "./seed/seed";
 import { registerTestHooks } from "./test_hooks";
-import { installValidation, validationMessage } from "./validation";
+import { installValidation, jsonNestingDepth, MAX_JSON_DEPTH, tooDeepError, validationMessage } from "./validation";
 
 export interface ServerOptions {
   /** SQLite file; ":memory:" (the default) for tests. */
@@ -47,9 +47,15 @@ export interface ServerOptions {
   eval?: EvalRoutesOptions;
 }
 
+export interface RegisteredRoute {
+  method: string;
+  url: string;
+}
+
 declare module "fastify" {
   interface FastifyInstance {
     db: Db;
+    routeList: readonly RegisteredRoute[];
   }
 }
 
@@ -98,12 +104,20 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   installValidation(app);
 
+  // Every route, as registered: the malformed-input tests walk them all.
+  const routeList: RegisteredRoute[] = [];
+  app.addHook("onRoute", (route) => {
+    for (const method of [route.method].flat()) routeList.push({ method, url: route.url });
+  });
+  app.decorate("routeList", routeList);
+
   // An empty JSON body counts as no body (then {}), instead of a parse error.
   const jsonParser = app.getDefaultJsonParser("error", "error");
   app.removeContentTypeParser("application/json");
   app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
     const text = typeof body === "string" ? body : body.toString("utf8");
     if (text.trim() === "") done(null, undefined);
+    else if (jsonNestingDepth(text, MAX_JSON_DEPTH) > MAX_JSON_DEPTH) done(tooDeepError(), undefined);
     else jsonParser(request, text, done);
   });
 

@@ -251,3 +251,21 @@ describe("static files", () => {
     expect(res.json().status).toBe(0);
   });
 });
+
+describe("per-client limits", () => {
+  it("answer a client over its limit with 429 and the envelope in Chinese", async () => {
+    app.get("/api.limited", { config: { rateLimit: { max: 1, timeWindow: 60_000 } } }, async () => ({ ok: true }));
+    expect((await app.inject({ method: "GET", url: "/api.limited" })).statusCode).toBe(200);
+    const res = await app.inject({ method: "GET", url: "/api.limited" });
+    expect(res.statusCode).toBe(429);
+    expect(res.json()).toEqual({
+      code: 429,
+      status: 1,
+      msg: "请求过于频繁，请稍后再试",
+      isShowMessage: true,
+      data: null,
+    });
+    // Counted per client address.
+    expect((await app.inject({ method: "GET", url: "/api.limited", remoteAddress: "10.0.0.9" })).statusCode).toBe(200);
+  });
+});

@@ -6,8 +6,17 @@ import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from "fastify";
 import { type Db, openDatabase } from "./db/database";
-import { API_PREFIX, fail, MSG_BAD_REQUEST, MSG_NOT_FOUND, MSG_SERVER_ERROR } from "./envelope";
+import {
+  API_PREFIX,
+  fail,
+  MSG_BAD_REQUEST,
+  MSG_NOT_FOUND,
+  MSG_SERVER_ERROR,
+  MSG_TOO_MANY_REQUESTS,
+  Refusal,
+} from "./envelope";
 import { serializeRequestForLog } from "./log_redaction";
+import { ClockRateLimitStore } from "./rate_limit_store";
 import { appMetaRoutes } from "./routes/app_meta";
 import { appVersionRoutes } from "./routes/app_version";
 import { booksRoutes } from "./routes/books";
@@ -27,6 +36,7 @@ import { sentencesRoutes } from "./routes/sentences";
 import { tousuRoutes } from "./routes/tousu";
 import { wordsRoutes } from "./routes/words";
 import { seedDatabase } from "./seed/seed";
+import { type SignInSettings, signInSettings } from "./settings";
 import { registerTestHooks } from "./test_hooks";
 import { installValidation, jsonNestingDepth, MAX_JSON_DEPTH, tooDeepError, validationMessage } from "./validation";
 
@@ -45,6 +55,8 @@ export interface ServerOptions {
   mediaDir?: string;
   /** The speech evaluation's scorer and limits; by default from the environment. */
   eval?: EvalRoutesOptions;
+  /** Token lifetime and per-client SMS limits; the environment's (`signInSettings`) where absent. */
+  signIn?: Partial<SignInSettings>;
 }
 
 export interface RegisteredRoute {
@@ -56,6 +68,7 @@ declare module "fastify" {
   interface FastifyInstance {
     db: Db;
     routeList: readonly RegisteredRoute[];
+    signInSettings: SignInSettings;
   }
 }
 
@@ -99,6 +112,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   });
   seedDatabase(db);
   app.decorate("db", db);
+  app.decorate("signInSettings", { ...signInSettings(), ...opts.signIn });
   app.decorateRequest("user", null);
   app.decorateRequest("authToken", null);
 
@@ -122,12 +136,14 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof Refusal) return reply.code(200).send(fail(1, error.message));
     if (error.validation) {
       return reply.code(400).send(fail(1, validationMessage(error.validation), 400));
     }
     const statusCode = error.statusCode ?? 500;
     if (statusCode >= 400 && statusCode < 500) {
-      return reply.code(statusCode).send(fail(1, statusCode === 413 ? "请求内容过大" : MSG_BAD_REQUEST, statusCode));
+      const msg = statusCode === 413 ? "请求内容过大" : statusCode === 429 ? MSG_TOO_MANY_REQUESTS : MSG_BAD_REQUEST;
+      return reply.code(statusCode).send(fail(1, msg, statusCode));
     }
     request.log.error({ err: error }, "request failed");
     return reply.code(500).send(fail(1, MSG_SERVER_ERROR, 500));
@@ -154,7 +170,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   if (opts.testHooks) registerTestHooks(app);
 
   // Per-client limits are set route by route (`config.rateLimit`); nothing is limited by default.
-  await app.register(rateLimit, { global: false });
+  // The store reads the stand-in's clock, so the tests move the windows.
+  await app.register(rateLimit, { global: false, store: ClockRateLimitStore });
 
   app.addHook("preValidation", async (request) => {
     if (request.body === undefined && request.method === "POST") request.body = {};

@@ -1,7 +1,15 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
+import { now } from "./clock";
 import type { Db } from "./db/database";
 import { CODE_TOKEN_INVALID, fail, MSG_TOKEN_INVALID } from "./envelope";
+import { DEFAULT_SIGN_IN_SETTINGS } from "./settings";
+
+/**
+ * A token's expiry slides with its use, but is written at most this often: a busy device costs one
+ * write a minute, not one per request.
+ */
+export const TOKEN_REFRESH_INTERVAL_MS = 60_000;
 
 export interface AuthUser {
   id: number;
@@ -21,32 +29,61 @@ export function hashToken(token: string): string {
   return createHash("sha256").update(token, "utf8").digest("hex");
 }
 
-/** Issues a new random token for one user; only its hash is stored. */
-export function issueToken(db: Db, userId: number): string {
+/**
+ * Issues a new random token for one user, valid for `lifetimeMs` from now (and from every later use);
+ * only its hash is stored. The user's other tokens stay valid: each device keeps its own sign-in.
+ */
+export function issueToken(db: Db, userId: number, lifetimeMs = DEFAULT_SIGN_IN_SETTINGS.tokenLifetimeMs): string {
   const token = randomBytes(32).toString("hex");
-  db.prepare<[string, number, number]>("INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)").run(
-    hashToken(token),
-    userId,
-    Date.now(),
-  );
+  const at = now();
+  db.transaction(() => {
+    // Tokens nobody used within their lifetime are dropped here, whoever they belonged to.
+    db.prepare<[number]>("DELETE FROM tokens WHERE expires_at <= ?").run(at);
+    db.prepare<[string, number, number, number]>(
+      "INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
+    ).run(hashToken(token), userId, at, at + lifetimeMs);
+  })();
   return token;
 }
 
-export function findUserByToken(db: Db, token: string): AuthUser | null {
-  return (
-    db
-      .prepare<[string], AuthUser>(
-        "SELECT users.id, users.mobile FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.token_hash = ?",
-      )
-      .get(hashToken(token)) ?? null
-  );
+/**
+ * The user of a live token, or null. An expired token is removed as it is refused; a live one has
+ * its expiry moved to `lifetimeMs` from now (at most once a minute, see above; a lowered lifetime
+ * takes effect at the next use).
+ */
+export function findUserByToken(
+  db: Db,
+  token: string,
+  lifetimeMs = DEFAULT_SIGN_IN_SETTINGS.tokenLifetimeMs,
+): AuthUser | null {
+  const hash = hashToken(token);
+  const row = db
+    .prepare<[string], AuthUser & { expires_at: number }>(
+      `SELECT users.id, users.mobile, tokens.expires_at FROM tokens JOIN users ON users.id = tokens.user_id
+       WHERE tokens.token_hash = ?`,
+    )
+    .get(hash);
+  if (!row) return null;
+  const at = now();
+  if (row.expires_at <= at) {
+    db.prepare<[string]>("DELETE FROM tokens WHERE token_hash = ?").run(hash);
+    return null;
+  }
+  const expiresAt = at + lifetimeMs;
+  if (Math.abs(expiresAt - row.expires_at) >= TOKEN_REFRESH_INTERVAL_MS) {
+    db.prepare<[number, string]>("UPDATE tokens SET expires_at = ? WHERE token_hash = ?").run(expiresAt, hash);
+  }
+  return { id: row.id, mobile: row.mobile };
 }
 
-/** Route hook of signed-in paths (as `preValidation`): an absent or unknown token answers 10401 inside an HTTP 200 reply. */
+/**
+ * Route hook of signed-in paths (as `preValidation`): an absent, unknown or expired token answers
+ * 10401 inside an HTTP 200 reply.
+ */
 export async function requireUser(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
   const header = request.headers.token;
   const token = typeof header === "string" ? header.trim() : "";
-  const user = token ? findUserByToken(request.server.db, token) : null;
+  const user = token ? findUserByToken(request.server.db, token, request.server.signInSettings.tokenLifetimeMs) : null;
   if (!user) {
     return reply.code(200).send(fail(1, MSG_TOKEN_INVALID, CODE_TOKEN_INVALID));
   }

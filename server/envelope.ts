@@ -37,3 +37,11 @@ export function apiPath(path: string): string {
 }
 
 export const API_PREFIX = "/api.";
+
+export const MSG_TOO_MANY_REQUESTS = "请求过于频繁，请稍后再试";
+
+/**
+ * Thrown by a hook to refuse a request the way a route returns a refusal: HTTP 200, status 1 and a
+ * message the app shows to the learner.
+ */
+export class Refusal extends Error {}

@@ -59,3 +59,30 @@ export function evalLimitSettings(
     requestsPerMinute: positiveInteger(env, "EVAL_REQUESTS_PER_MINUTE", DEFAULT_EVAL_REQUESTS_PER_MINUTE),
   };
 }
+
+export interface SignInSettings {
+  /** How long a token stays valid after its last use. */
+  tokenLifetimeMs: number;
+  /** SMS codes one client address may ask for, over all numbers, per minute… */
+  smsPerClientPerMinute: number;
+  /** …and per day. */
+  smsPerClientPerDay: number;
+}
+
+const DAY_MS = 24 * 60 * 60_000;
+
+export const DEFAULT_SIGN_IN_SETTINGS: Readonly<SignInSettings> = {
+  tokenLifetimeMs: 30 * DAY_MS,
+  smsPerClientPerMinute: 10,
+  smsPerClientPerDay: 40,
+};
+
+/** TOKEN_LIFETIME_DAYS, SMS_PER_CLIENT_PER_MINUTE, SMS_PER_CLIENT_PER_DAY. */
+export function signInSettings(env: NodeJS.ProcessEnv = process.env): SignInSettings {
+  const d = DEFAULT_SIGN_IN_SETTINGS;
+  return {
+    tokenLifetimeMs: positiveInteger(env, "TOKEN_LIFETIME_DAYS", d.tokenLifetimeMs / DAY_MS) * DAY_MS,
+    smsPerClientPerMinute: positiveInteger(env, "SMS_PER_CLIENT_PER_MINUTE", d.smsPerClientPerMinute),
+    smsPerClientPerDay: positiveInteger(env, "SMS_PER_CLIENT_PER_DAY", d.smsPerClientPerDay),
+  };
+}

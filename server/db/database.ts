@@ -2,6 +2,8 @@ import { mkdirSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
+import { now } from "../clock";
+import { canonicalMobile } from "../mobile_number";
 
 export type Db = Database.Database;
 
@@ -17,6 +19,10 @@ export function openDatabase(dbPath = ":memory:", migrationsDir = MIGRATIONS_DIR
   if (!inMemory) db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
+  // For migrations that bring stored numbers to their one spelling; a text that is no number stays as it is.
+  db.function("canonical_mobile", { deterministic: true }, (mobile: unknown) =>
+    typeof mobile === "string" ? (canonicalMobile(mobile) ?? mobile) : mobile,
+  );
   runMigrations(db, migrationsDir);
   return db;
 }
@@ -64,7 +70,7 @@ export function runMigrations(db: Db, migrationsDir = MIGRATIONS_DIR): string[] 
     db.transaction(() => {
       // Migration files are fixed SQL shipped with the server, never built from input.
       db.exec(sql);
-      record.run(migration.version, migration.name, Date.now());
+      record.run(migration.version, migration.name, now());
     })();
     applied.push(migration.name);
   }

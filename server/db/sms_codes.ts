@@ -1,16 +1,29 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
 import type { Db } from "./database";
 
+// Codes and limits per number. Every function takes the number in its canonical spelling
+// (`canonicalMobile`) and the time, so one phone has one code and one set of limits.
+
 /** A code is good for five minutes. */
 export const SMS_CODE_TTL_MS = 5 * 60_000;
 /** One send per number per minute… */
 export const SMS_RESEND_INTERVAL_MS = 60_000;
-/** …and at most this many per number in an hour. */
+/** …at most this many per number in an hour… */
 export const SMS_MAX_SENDS_PER_HOUR = 5;
+/** …and this many in a day. */
+export const SMS_MAX_SENDS_PER_DAY = 10;
 /** Wrong codes a number may try before it must ask for a new one. */
 export const SMS_MAX_FAILED_ATTEMPTS = 5;
+/**
+ * Wrong codes in a day after which the number is locked out of sign-in for a day, whatever codes it
+ * is sent: with four digits, five tries a code and five codes an hour, a number would otherwise be
+ * guessed within about a week.
+ */
+export const SMS_MAX_FAILURES_PER_DAY = 20;
+export const SMS_LOCKOUT_MS = 24 * 60 * 60_000;
 
 const HOUR_MS = 60 * 60_000;
+const DAY_MS = 24 * HOUR_MS;
 
 interface CodeRow {
   code_hash: string;
@@ -28,25 +41,49 @@ export function newSmsCode(): string {
   return String(randomInt(0, 10_000)).padStart(4, "0");
 }
 
-export type SendRefusal = "too_soon" | "too_many";
+/** Until when the number is locked out of sign-in by code, or null when it is not. */
+export function lockedUntil(db: Db, mobile: string, now: number): number | null {
+  const row = db
+    .prepare<[string, number], { locked_until: number }>(
+      "SELECT locked_until FROM sms_lockouts WHERE mobile = ? AND locked_until > ?",
+    )
+    .get(mobile, now);
+  return row?.locked_until ?? null;
+}
+
+export type SendRefusal = "locked" | "too_soon" | "too_many" | "too_many_today";
 
 /** Why a number may not be sent a code now, or null when it may. */
 export function sendRefusal(db: Db, mobile: string, now: number): SendRefusal | null {
+  if (lockedUntil(db, mobile, now) !== null) return "locked";
   const row = db
-    .prepare<[string, number], { last: number | null; count: number }>(
-      "SELECT MAX(sent_at) AS last, COUNT(*) AS count FROM sms_sends WHERE mobile = ? AND sent_at > ?",
+    .prepare<[number, string, number], { last: number | null; hour: number; day: number }>(
+      `SELECT MAX(sent_at) AS last, COALESCE(SUM(sent_at > ?), 0) AS hour, COUNT(*) AS day
+       FROM sms_sends WHERE mobile = ? AND sent_at > ?`,
     )
-    .get(mobile, now - HOUR_MS);
+    .get(now - HOUR_MS, mobile, now - DAY_MS);
   if (row?.last != null && now - row.last < SMS_RESEND_INTERVAL_MS) return "too_soon";
-  if ((row?.count ?? 0) >= SMS_MAX_SENDS_PER_HOUR) return "too_many";
+  if ((row?.hour ?? 0) >= SMS_MAX_SENDS_PER_HOUR) return "too_many";
+  if ((row?.day ?? 0) >= SMS_MAX_SENDS_PER_DAY) return "too_many_today";
   return null;
+}
+
+/**
+ * Removes what no rule reads any more, for every number: sends and wrong codes older than a day,
+ * expired codes and ended lock-outs. Run at each send, so the tables stay as small as the limits.
+ */
+export function pruneSmsRecords(db: Db, now: number): void {
+  db.prepare<[number]>("DELETE FROM sms_sends WHERE sent_at <= ?").run(now - DAY_MS);
+  db.prepare<[number]>("DELETE FROM sms_code_failures WHERE failed_at <= ?").run(now - DAY_MS);
+  db.prepare<[number]>("DELETE FROM sms_codes WHERE expires_at <= ?").run(now);
+  db.prepare<[number]>("DELETE FROM sms_lockouts WHERE locked_until <= ?").run(now);
 }
 
 /** Records the send and makes `code` the number's one live code (a new code replaces the old one). */
 export function storeSmsCode(db: Db, mobile: string, code: string, now: number): void {
   const salt = randomBytes(16).toString("hex");
   db.transaction(() => {
-    db.prepare<[string, number]>("DELETE FROM sms_sends WHERE mobile = ? AND sent_at <= ?").run(mobile, now - HOUR_MS);
+    pruneSmsRecords(db, now);
     db.prepare<[string, number]>("INSERT INTO sms_sends (mobile, sent_at) VALUES (?, ?)").run(mobile, now);
     db.prepare<[string, string, string, number, number]>(
       `INSERT INTO sms_codes (mobile, code_hash, salt, expires_at, failed_attempts, created_at)
@@ -58,14 +95,38 @@ export function storeSmsCode(db: Db, mobile: string, code: string, now: number):
 }
 
 export type CodeCheck =
-  { ok: true } | { ok: false; reason: "missing" | "expired" } | { ok: false; reason: "wrong"; attemptsLeft: number };
+  | { ok: true }
+  | { ok: false; reason: "missing" | "expired" }
+  | { ok: false; reason: "locked"; until: number }
+  | { ok: false; reason: "wrong"; attemptsLeft: number };
+
+/** Counts a wrong code; the one that reaches the day's limit locks the number out and removes its code. */
+function recordFailure(db: Db, mobile: string, now: number): boolean {
+  db.prepare<[string, number]>("INSERT INTO sms_code_failures (mobile, failed_at) VALUES (?, ?)").run(mobile, now);
+  const { n } = db
+    .prepare<[string, number], { n: number }>(
+      "SELECT COUNT(*) AS n FROM sms_code_failures WHERE mobile = ? AND failed_at > ?",
+    )
+    .get(mobile, now - DAY_MS)!;
+  if (n < SMS_MAX_FAILURES_PER_DAY) return false;
+  db.prepare<[string, number]>(
+    `INSERT INTO sms_lockouts (mobile, locked_until) VALUES (?, ?)
+     ON CONFLICT (mobile) DO UPDATE SET locked_until = excluded.locked_until`,
+  ).run(mobile, now + SMS_LOCKOUT_MS);
+  db.prepare<[string]>("DELETE FROM sms_code_failures WHERE mobile = ?").run(mobile);
+  db.prepare<[string]>("DELETE FROM sms_codes WHERE mobile = ?").run(mobile);
+  return true;
+}
 
 /**
- * Checks a code. A right code is used up; a wrong one counts, and the last allowed wrong one
+ * Checks a code. A locked-out number is refused before its code is looked at. A right code is used
+ * up and clears the number's wrong tries; a wrong one counts, and the last allowed wrong one
  * removes the code, so the number has to ask for a new one.
  */
 export function consumeSmsCode(db: Db, mobile: string, code: string, now: number): CodeCheck {
   return db.transaction((): CodeCheck => {
+    const until = lockedUntil(db, mobile, now);
+    if (until !== null) return { ok: false, reason: "locked", until };
     const row = db
       .prepare<[string], CodeRow>("SELECT code_hash, salt, expires_at, failed_attempts FROM sms_codes WHERE mobile = ?")
       .get(mobile);
@@ -79,8 +140,10 @@ export function consumeSmsCode(db: Db, mobile: string, code: string, now: number
     const given = Buffer.from(hashCode(code, row.salt), "hex");
     if (expected.length === given.length && timingSafeEqual(expected, given)) {
       remove();
+      db.prepare<[string]>("DELETE FROM sms_code_failures WHERE mobile = ?").run(mobile);
       return { ok: true };
     }
+    if (recordFailure(db, mobile, now)) return { ok: false, reason: "locked", until: now + SMS_LOCKOUT_MS };
     const failed = row.failed_attempts + 1;
     if (failed >= SMS_MAX_FAILED_ATTEMPTS) remove();
     else db.prepare<[number, string]>("UPDATE sms_codes SET failed_attempts = ? WHERE mobile = ?").run(failed, mobile);

@@ -12,6 +12,9 @@ import { DEFAULT_EVAL_APP_KEY, DEFAULT_EVAL_SECRET_KEY, evalLimitSettings, evalS
 import { ScoringGate } from "../test_support/scoring_gate";
 import { EvalErrId, evalRoutes } from "./eval";
 
+// Every test builds a server whose scoring threads start on its first reading.
+vi.setConfig({ testTimeout: 30_000 });
+
 // The reply is checked the way the app takes it: its JSON parser and `EvalResultModel.fromJson`,
 // loaded through Vitest's "@/" alias (a computed specifier keeps the server's type check out of src/).
 interface EvalReply {

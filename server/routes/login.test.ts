@@ -2,7 +2,10 @@
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildServer } from "../app";
+import { hashToken } from "../auth";
+import { storeSmsCode } from "../db/sms_codes";
 import { CODE_TOKEN_INVALID } from "../envelope";
+import { DEFAULT_SIGN_IN_SETTINGS } from "../settings";
 import { callApi } from "../test_support/test_server";
 import {
   isValidMobile,
@@ -12,6 +15,10 @@ import {
   MSG_CODE_WRONG,
   MSG_INVALID_MOBILE,
   MSG_LOGIN_TYPE,
+  MSG_NUMBER_LOCKED,
+  MSG_SMS_CLIENT_TODAY,
+  MSG_SMS_CLIENT_TOO_FAST,
+  MSG_SMS_NUMBER_TODAY,
   MSG_SMS_TOO_MANY,
   MSG_SMS_TOO_SOON,
   smsLogLine,
@@ -87,7 +94,7 @@ describe("numbers", () => {
 
   it("writes the code to the log behind a masked number", () => {
     expect(smsLogLine("13800000000", "1234")).toBe("SMS code for 138****0000: 1234");
-    expect(smsLogLine("+85251234567", "0042")).toBe("SMS code for +85****4567: 0042");
+    expect(smsLogLine("+85251234567", "0042")).toBe("SMS code for +852****4567: 0042");
   });
 });
 
@@ -189,6 +196,265 @@ describe("member/login", () => {
     expect(await login(MOBILE, code, 2)).toMatchObject({ status: 1, msg: MSG_LOGIN_TYPE });
     expect(await login("13900000000", code)).toMatchObject({ status: 1, msg: MSG_CODE_MISSING });
     expect((await login(MOBILE, code)).status).toBe(0);
+  });
+});
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/** A client other than the tests' default (127.0.0.1) asks for a code. */
+async function sendSmsFrom(remoteAddress: string, mobile: string) {
+  const res = await app.inject({ method: "POST", url: "/api.master/sendSms", remoteAddress, payload: { mobile } });
+  expect(res.statusCode).toBe(200);
+  return res.json() as { status: number; msg: string };
+}
+
+async function codeSent(mobile: string): Promise<boolean> {
+  return (await app.inject({ method: "GET", url: "/__test/sms", query: { mobile } })).statusCode === 200;
+}
+
+describe("one phone, one account", () => {
+  it.each([
+    ["13900000011", "+8613900000011", "13900000011"],
+    ["51234567", "+85251234567", "+85251234567"],
+    ["85251234567", "51234567", "+85251234567"],
+    ["85366123456", "+85366123456", "+85366123456"],
+    ["0912345678", "+886912345678", "+886912345678"],
+    ["886912345678", "0912345678", "+886912345678"],
+  ])("%s and %s sign in to one account kept as %s", async (first, second, canonical) => {
+    await sendSms(first);
+    const one = await login(first, await lastCode(second));
+    expect(one).toMatchObject({ status: 0, data: { mobile: canonical } });
+    advance(61_000);
+    await sendSms(second);
+    const other = await login(second, await lastCode(first));
+    expect(other).toMatchObject({ status: 0, data: { mobile: canonical } });
+    expect((other.data as { id: number }).id).toBe((one.data as { id: number }).id);
+    expect(app.db.prepare("SELECT mobile FROM users").all()).toEqual([{ mobile: canonical }]);
+  });
+
+  it("keeps one code and one set of limits per phone, whichever spelling asks", async () => {
+    expect((await sendSms("13900000011")).status).toBe(0);
+    expect(await sendSms("+8613900000011")).toMatchObject({ status: 1, msg: MSG_SMS_TOO_SOON });
+    expect(await sendSms("0086 139-0000-0011")).toMatchObject({ status: 1, msg: MSG_SMS_TOO_SOON });
+    expect(app.db.prepare("SELECT mobile FROM sms_sends").all()).toEqual([{ mobile: "13900000011" }]);
+  });
+});
+
+describe("limits on sending codes", () => {
+  const numbered = (i: number) => `1390000${String(i).padStart(4, "0")}`;
+
+  it.each([
+    {
+      name: "one number, an hour",
+      mobile: () => MOBILE,
+      every: 61_000,
+      allowed: 5,
+      msg: MSG_SMS_TOO_MANY,
+      freeAt: HOUR + 1,
+    },
+    {
+      name: "one number, a day",
+      mobile: () => MOBILE,
+      every: 13 * MINUTE,
+      allowed: 10,
+      msg: MSG_SMS_NUMBER_TODAY,
+      freeAt: DAY + 1,
+    },
+    {
+      name: "one client, a minute, over all numbers",
+      mobile: numbered,
+      every: 0,
+      allowed: DEFAULT_SIGN_IN_SETTINGS.smsPerClientPerMinute,
+      msg: MSG_SMS_CLIENT_TOO_FAST,
+      freeAt: MINUTE,
+    },
+    {
+      name: "one client, a day, over all numbers",
+      mobile: numbered,
+      every: 7_000,
+      allowed: DEFAULT_SIGN_IN_SETTINGS.smsPerClientPerDay,
+      msg: MSG_SMS_CLIENT_TODAY,
+      freeAt: DAY,
+    },
+  ])(
+    "$name: $allowed sends, then refused until the window has passed",
+    async ({ mobile, every, allowed, msg, freeAt }) => {
+      for (let i = 0; i < allowed; i++) {
+        expect((await sendSms(mobile(i))).status, `send ${i + 1}`).toBe(0);
+        advance(every);
+      }
+      // A refusal the app shows as it is: HTTP 200, the envelope, the message.
+      const refused = mobile(allowed);
+      const reply = await callApi(app, "master/sendSms", null, { mobile: refused });
+      expect(reply.http).toBe(200);
+      expect(reply.body).toEqual({ code: 0, status: 1, msg, isShowMessage: true, data: null });
+      if (refused !== MOBILE) expect(await codeSent(refused)).toBe(false);
+      // Another client, another number: not held up.
+      expect((await sendSmsFrom("10.0.0.2", "13700000000")).status).toBe(0);
+      vi.setSystemTime(START + freeAt);
+      expect((await sendSms(mobile(allowed + 1))).status).toBe(0);
+    },
+  );
+
+  it("keeps send records only as long as a limit reads them", async () => {
+    await sendSms("13900000001");
+    advance(DAY - MINUTE);
+    await sendSms("13900000002");
+    advance(MINUTE);
+    await sendSms("13900000003");
+    expect(app.db.prepare("SELECT mobile FROM sms_sends ORDER BY id").all()).toEqual([
+      { mobile: "13900000002" },
+      { mobile: "13900000003" },
+    ]);
+    // The first number's code expired long ago and is gone too.
+    expect(app.db.prepare("SELECT mobile FROM sms_codes ORDER BY mobile").all()).toEqual([
+      { mobile: "13900000002" },
+      { mobile: "13900000003" },
+    ]);
+  });
+});
+
+describe("lock-out after repeated wrong codes", () => {
+  /** Asks for a fresh code and tries `tries` wrong ones with it; gives the messages. */
+  async function wrongTries(mobile: string, tries: number): Promise<string[]> {
+    advance(61_000);
+    expect((await sendSms(mobile)).status).toBe(0);
+    const code = await lastCode(mobile);
+    const messages: string[] = [];
+    for (let i = 0; i < tries; i++) messages.push((await login(mobile, wrong(code))).msg);
+    return messages;
+  }
+
+  it("locks the number for a day at the 20th wrong code, whatever codes it has, in every spelling", async () => {
+    for (let c = 0; c < 3; c++) {
+      expect(await wrongTries(MOBILE, 5)).toEqual([...Array(4).fill(MSG_CODE_WRONG), MSG_CODE_LOCKED]);
+    }
+    expect(await wrongTries(MOBILE, 5)).toEqual([...Array(4).fill(MSG_CODE_WRONG), MSG_NUMBER_LOCKED]);
+    const lockedAt = Date.now();
+
+    // No new code is sent, and one that exists anyway does not sign in.
+    advance(61_000);
+    expect(await sendSms(MOBILE)).toMatchObject({ status: 1, msg: MSG_NUMBER_LOCKED });
+    expect(await sendSms("+8613800000000")).toMatchObject({ status: 1, msg: MSG_NUMBER_LOCKED });
+    storeSmsCode(app.db, MOBILE, "1234", Date.now());
+    expect(await login(MOBILE, "1234")).toMatchObject({ status: 1, msg: MSG_NUMBER_LOCKED });
+    expect(await login("+86 138 0000 0000", "1234")).toMatchObject({ status: 1, msg: MSG_NUMBER_LOCKED });
+    // Other numbers are not affected.
+    expect((await signedIn("13900000000")).length).toBe(64);
+
+    vi.setSystemTime(lockedAt + DAY - 1);
+    expect(await sendSms(MOBILE)).toMatchObject({ status: 1, msg: MSG_NUMBER_LOCKED });
+    vi.setSystemTime(lockedAt + DAY);
+    expect((await signedIn(MOBILE)).length).toBe(64);
+  });
+
+  it.each([
+    ["wrong codes older than a day", () => advance(DAY)],
+    ["a right code in between", async () => expect((await signedIn(MOBILE)).length).toBe(64)],
+  ])("does not count %s", async (_name, between) => {
+    for (const tries of [5, 5, 5, 4]) await wrongTries(MOBILE, tries);
+    await between();
+    expect(await wrongTries(MOBILE, 1)).toEqual([MSG_CODE_WRONG]);
+    expect((await login(MOBILE, await lastCode(MOBILE))).status).toBe(0);
+  });
+});
+
+describe("tokens", () => {
+  const LIFETIME = DEFAULT_SIGN_IN_SETTINGS.tokenLifetimeMs;
+
+  async function info(token: string) {
+    return (await callApi(app, "member/info", token, { millisecond: Date.now() })).body;
+  }
+
+  const expiresAt = (token: string) =>
+    (
+      app.db.prepare("SELECT expires_at FROM tokens WHERE token_hash = ?").get(hashToken(token)) as
+        | { expires_at: number }
+        | undefined
+    )?.expires_at;
+
+  it.each([
+    { name: "unused for its whole lifetime", uses: [], at: LIFETIME, valid: false },
+    { name: "unused a minute short of its lifetime", uses: [], at: LIFETIME - MINUTE, valid: true },
+    {
+      name: "used a day before its end, a lifetime after that use",
+      uses: [LIFETIME - DAY],
+      at: 2 * LIFETIME - DAY - 1,
+      valid: true,
+    },
+    {
+      name: "used a day before its end, one lifetime and a moment later",
+      uses: [LIFETIME - DAY],
+      at: 2 * LIFETIME - DAY,
+      valid: false,
+    },
+    { name: "used every 20 days, 100 days on", uses: [20, 40, 60, 80].map((d) => d * DAY), at: 100 * DAY, valid: true },
+  ])("a token $name: valid $valid", async ({ uses, at, valid }) => {
+    const token = await signedIn(MOBILE);
+    const issuedAt = Date.now();
+    for (const use of uses) {
+      vi.setSystemTime(issuedAt + use);
+      expect((await info(token)).status).toBe(0);
+    }
+    vi.setSystemTime(issuedAt + at);
+    const reply = await info(token);
+    if (valid) {
+      expect(reply).toMatchObject({ status: 0, data: { mobile: MOBILE } });
+    } else {
+      expect(reply).toEqual({
+        code: CODE_TOKEN_INVALID,
+        status: 1,
+        msg: "登录已失效，请重新登录",
+        isShowMessage: true,
+        data: null,
+      });
+      expect(expiresAt(token)).toBeUndefined();
+    }
+  });
+
+  it("writes a token's new expiry at most once a minute", async () => {
+    const token = await signedIn(MOBILE);
+    const issuedAt = Date.now();
+    expect(expiresAt(token)).toBe(issuedAt + LIFETIME);
+    advance(59_000);
+    await info(token);
+    expect(expiresAt(token)).toBe(issuedAt + LIFETIME);
+    advance(1_000);
+    await info(token);
+    expect(expiresAt(token)).toBe(issuedAt + 60_000 + LIFETIME);
+  });
+
+  it("keeps the learner's other devices signed in at a new sign-in", async () => {
+    const phone = await signedIn(MOBILE);
+    advance(61_000);
+    const tablet = await signedIn("+8613800000000");
+    expect((await info(phone)).status).toBe(0);
+    expect((await info(tablet)).status).toBe(0);
+  });
+
+  it("drops tokens that ended unused at the next sign-in", async () => {
+    await signedIn("13900000001");
+    advance(LIFETIME);
+    await signedIn("13900000002");
+    expect(app.db.prepare("SELECT COUNT(*) AS n FROM tokens").get()).toEqual({ n: 1 });
+  });
+
+  it("lasts as long as the server's setting", async () => {
+    const short = await buildServer({ dbPath: ":memory:", testHooks: true, signIn: { tokenLifetimeMs: HOUR } });
+    try {
+      await callApi(short, "master/sendSms", null, { mobile: MOBILE });
+      const sent = await short.inject({ method: "GET", url: "/__test/sms", query: { mobile: MOBILE } });
+      const reply = await callApi(short, "member/login", null, { mobile: MOBILE, code: sent.json().code, type: 1 });
+      const token = (reply.body.data as { token: string }).token;
+      advance(HOUR - 1);
+      expect((await callApi(short, "member/info", token, { millisecond: 0 })).body.status).toBe(0);
+      advance(HOUR);
+      expect((await callApi(short, "member/info", token, { millisecond: 0 })).body.code).toBe(CODE_TOKEN_INVALID);
+    } finally {
+      await short.close();
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { currentUser, issueToken, requireUser } from "../auth";
+import { now } from "../clock";
 import { DOC_BASE_MESSAGE, readDocument } from "../db/app_documents";
 import {
   confirmLegacyUserConfig,
@@ -7,9 +8,17 @@ import {
   pendingLegacyUserConfig,
   saveLegacyUserConfig,
 } from "../db/legacy_user_configs";
-import { consumeSmsCode, newSmsCode, SMS_MAX_SENDS_PER_HOUR, sendRefusal, storeSmsCode } from "../db/sms_codes";
+import {
+  consumeSmsCode,
+  newSmsCode,
+  type SendRefusal,
+  SMS_MAX_SENDS_PER_HOUR,
+  sendRefusal,
+  storeSmsCode,
+} from "../db/sms_codes";
 import { findOrCreateUser } from "../db/users";
-import { apiPath, fail, ok } from "../envelope";
+import { apiPath, fail, ok, Refusal } from "../envelope";
+import { canonicalMobile, maskMobile } from "../mobile_number";
 import { OBJECT_BODY } from "../validation";
 import { userRecord } from "./member";
 
@@ -25,34 +34,25 @@ export const MSG_CODE_EXPIRED = "验证码已过期，请重新获取";
 export const MSG_CODE_WRONG = "验证码错误";
 export const MSG_CODE_LOCKED = "验证码错误次数过多，请重新获取";
 export const MSG_LOGIN_TYPE = "不支持的登录方式";
+export const MSG_SMS_NUMBER_TODAY = "该号码今日获取验证码次数已达上限，请明天再试";
+export const MSG_SMS_CLIENT_TOO_FAST = "发送验证码过于频繁，请稍后再试";
+export const MSG_SMS_CLIENT_TODAY = "今日发送验证码次数已达上限，请明天再试";
+export const MSG_NUMBER_LOCKED = "验证码错误次数过多，该号码已暂停登录，请24小时后再试";
+
+export { isValidMobile } from "../mobile_number";
+
+const SEND_REFUSALS: Record<SendRefusal, string> = {
+  locked: MSG_NUMBER_LOCKED,
+  too_soon: MSG_SMS_TOO_SOON,
+  too_many: MSG_SMS_TOO_MANY,
+  too_many_today: MSG_SMS_NUMBER_TODAY,
+};
+
+const MINUTE_MS = 60_000;
+const DAY_MS = 24 * 60 * MINUTE_MS;
 
 /** The app's sign-in by SMS code. */
 const LOGIN_TYPE_SMS = 1;
-const MAX_MOBILE_LENGTH = 20;
-
-// The forms the app accepts (after removing blanks, dashes and brackets, and "00" → "+").
-const MOBILE_PATTERNS: readonly RegExp[] = [
-  /^1[3-9]\d{9}$/,
-  /^[5-9]\d{7}$/,
-  /^(?:\+?852)[5-9]\d{7}$/,
-  /^6\d{7}$/,
-  /^(?:\+?853)6\d{7}$/,
-  /^09\d{8}$/,
-  /^(?:\+?886)9\d{8}$/,
-  /^\+[1-9]\d{6,14}$/,
-];
-
-export function isValidMobile(mobile: string): boolean {
-  if (mobile.length === 0 || mobile.length > MAX_MOBILE_LENGTH) return false;
-  if (!/^\d+$/.test(mobile.replace(/^\+/, ""))) return false;
-  return MOBILE_PATTERNS.some((pattern) => pattern.test(mobile));
-}
-
-/** "13800000000" → "138****0000": enough to find a line in the log, not the whole number. */
-export function maskMobile(mobile: string): string {
-  if (mobile.length <= 7) return `${mobile.slice(0, 1)}****${mobile.slice(-2)}`;
-  return `${mobile.slice(0, 3)}****${mobile.slice(-4)}`;
-}
 
 /** The line that stands in for the SMS. */
 export function smsLogLine(mobile: string, code: string): string {
@@ -98,35 +98,59 @@ function escapeHtml(text: string): string {
 export async function loginRoutes(app: FastifyInstance, opts: LoginRoutesOptions): Promise<void> {
   // Plain codes are kept only for the tests, in memory, and only when the test hooks are on.
   const lastCodes = opts.testHooks ? new Map<string, { code: string; sentAt: number }>() : null;
+  const settings = app.signInSettings;
 
-  app.post<{ Body: SendSmsBody }>(apiPath("master/sendSms"), { schema: { body: SEND_SMS_SCHEMA } }, async (request) => {
-    const mobile = request.body.mobile;
-    if (!isValidMobile(mobile)) return fail(1, MSG_INVALID_MOBILE);
-    const db = request.server.db;
-    const now = Date.now();
-    const refusal = sendRefusal(db, mobile, now);
-    if (refusal === "too_soon") return fail(1, MSG_SMS_TOO_SOON);
-    if (refusal === "too_many") return fail(1, MSG_SMS_TOO_MANY);
-    const code = newSmsCode();
-    storeSmsCode(db, mobile, code, now);
-    request.log.info(smsLogLine(mobile, code));
-    lastCodes?.set(mobile, { code, sentAt: now });
-    return ok(null, MSG_SMS_SENT);
-  });
+  // Per client address (the plugin's default key; IPv6 by its /64), over every number: a minute's
+  // window on the route itself and a day's beside it.
+  const clientPerDay = app.createRateLimit({ max: settings.smsPerClientPerDay, timeWindow: DAY_MS });
+  const clientDailyLimit = async (request: FastifyRequest) => {
+    const limit = await clientPerDay(request);
+    if (!limit.isAllowed && limit.isExceeded) throw new Refusal(MSG_SMS_CLIENT_TODAY);
+  };
+
+  app.post<{ Body: SendSmsBody }>(
+    apiPath("master/sendSms"),
+    {
+      schema: { body: SEND_SMS_SCHEMA },
+      onRequest: [clientDailyLimit],
+      config: {
+        rateLimit: {
+          max: settings.smsPerClientPerMinute,
+          timeWindow: MINUTE_MS,
+          errorResponseBuilder: () => new Refusal(MSG_SMS_CLIENT_TOO_FAST),
+        },
+      },
+    },
+    async (request) => {
+      const mobile = canonicalMobile(request.body.mobile);
+      if (mobile === null) return fail(1, MSG_INVALID_MOBILE);
+      const db = request.server.db;
+      const at = now();
+      const refusal = sendRefusal(db, mobile, at);
+      if (refusal !== null) return fail(1, SEND_REFUSALS[refusal]);
+      const code = newSmsCode();
+      storeSmsCode(db, mobile, code, at);
+      request.log.info(smsLogLine(mobile, code));
+      lastCodes?.set(mobile, { code, sentAt: at });
+      return ok(null, MSG_SMS_SENT);
+    },
+  );
 
   app.post<{ Body: LoginBody }>(apiPath("member/login"), { schema: { body: LOGIN_SCHEMA } }, async (request) => {
-    const { mobile, code, type } = request.body;
+    const { code, type } = request.body;
     if (type !== LOGIN_TYPE_SMS) return fail(1, MSG_LOGIN_TYPE);
-    if (!isValidMobile(mobile)) return fail(1, MSG_INVALID_MOBILE);
+    const mobile = canonicalMobile(request.body.mobile);
+    if (mobile === null) return fail(1, MSG_INVALID_MOBILE);
     const db = request.server.db;
-    const check = consumeSmsCode(db, mobile, code, Date.now());
+    const check = consumeSmsCode(db, mobile, code, now());
     if (!check.ok) {
+      if (check.reason === "locked") return fail(1, MSG_NUMBER_LOCKED);
       if (check.reason === "wrong") return fail(1, check.attemptsLeft > 0 ? MSG_CODE_WRONG : MSG_CODE_LOCKED);
       return fail(1, check.reason === "missing" ? MSG_CODE_MISSING : MSG_CODE_EXPIRED);
     }
     lastCodes?.delete(mobile);
     const user = findOrCreateUser(db, mobile);
-    const token = issueToken(db, user.id);
+    const token = issueToken(db, user.id, settings.tokenLifetimeMs);
     const webBeian = readDocument(db, DOC_BASE_MESSAGE)?.web_beian;
     return ok(userRecord(user, token, typeof webBeian === "string" ? webBeian : ""));
   });
@@ -135,7 +159,7 @@ export async function loginRoutes(app: FastifyInstance, opts: LoginRoutesOptions
   const userConfig = async (request: FastifyRequest) =>
     ok(pendingLegacyUserConfig(request.server.db, currentUser(request).id));
   const confirmUserConfig = async (request: FastifyRequest) => {
-    confirmLegacyUserConfig(request.server.db, currentUser(request).id, Date.now());
+    confirmLegacyUserConfig(request.server.db, currentUser(request).id, now());
     return ok(null);
   };
   const signedIn = { preValidation: requireUser, schema: { body: OBJECT_BODY } };
@@ -177,7 +201,7 @@ export async function loginRoutes(app: FastifyInstance, opts: LoginRoutesOptions
         },
       },
       async (request, reply) => {
-        const sent = lastCodes.get(request.query.mobile);
+        const sent = lastCodes.get(canonicalMobile(request.query.mobile) ?? request.query.mobile);
         if (!sent) return reply.code(404).send({ error: "no code sent to this number" });
         return { mobile: request.query.mobile, ...sent };
       },

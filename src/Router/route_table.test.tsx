@@ -1,12 +1,17 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactElement } from "react";
 import { UnhandledErrorCapture } from "@/Base/Error/unhandled_error_capture";
-import type { RouteSettings } from "@/platform/navigator";
+import { WordItem } from "@/Model/word_item";
+import { WordRootResponse } from "@/Model/word_root_response";
+import { NavigatorHost, type RouteSettings, StackNavigator, setAppNavigator } from "@/platform/navigator";
 import { closeFakeStores, openFakeStores } from "@/utils/fake_stores";
 import { LoginMiddleware } from "./login_middleware";
 import { appRoutes, guardedRoute, lazyRoute } from "./route_table";
-import type { AppRoute } from "./router_manager";
+import { type AppRoute, RouterManager } from "./router_manager";
+
+/** A word list of one word, which the study route asks for. */
+const studyWords = () => new WordRootResponse([WordItem.fromJson({})], 1);
 
 const settings = (name: string): RouteSettings => ({
   name,
@@ -43,21 +48,73 @@ afterEach(() => {
 });
 
 describe("appRoutes", () => {
-  it("lists the routes whose pages exist, in the table's order", () => {
-    expect(appRoutes.map((route) => route.name)).toEqual([
-      "/tabBar",
-      "/login",
-      "/mine",
-      "/account_manage",
-      "/account_delete",
-      "/user_protocol",
-      "/user_sttudy_setting",
-      "/study_record",
-      "/study_record_detail",
-      "/feedback",
-      "/qywebview",
-      "/fullscreenpage",
+  it("lists every route of the table, in the table's order, each behind its gate", () => {
+    const gates = appRoutes.map((route) => {
+      const kinds = (route.middlewares ?? []).map((gate) => (gate instanceof LoginMiddleware ? "sign-in" : "other"));
+      return `${route.name} ${kinds.join(",") || "none"}`;
+    });
+    expect(gates).toEqual([
+      "/tabBar none",
+      "/login none",
+      "/home none",
+      "/mine none",
+      "/booklist sign-in",
+      "/planstudylist sign-in",
+      "/planstudydetail sign-in",
+      "/planlist sign-in",
+      "/wordstudystep sign-in",
+      "/wordssetting sign-in",
+      "/homestudylist sign-in",
+      "/homesentenceread sign-in",
+      "/homestudyreview sign-in",
+      "/natureread sign-in",
+      "/knowwordlist sign-in",
+      "/qywebview sign-in",
+      "/sentenceaipage sign-in",
+      "/errorbookpage sign-in",
+      "/collectbooklist sign-in",
+      "/collectbookwordlist sign-in",
+      "/account_manage sign-in",
+      "/account_delete none",
+      "/study_record sign-in",
+      "/study_record_detail sign-in",
+      "/word_learning sign-in",
+      "/ybcombine sign-in",
+      "/wordrootpage sign-in",
+      "/englishybpage sign-in",
+      "/fullscreenpage sign-in",
+      "/pdbasepage sign-in",
+      "/mainnaturepage sign-in",
+      "/naturewordmorepage sign-in",
+      "/hzwordmorepage sign-in",
+      "/mainnatureworddetail sign-in",
+      "/homesearchpage sign-in",
+      "/wordexport sign-in",
+      "/wordduiduipeng sign-in",
+      "/examquestions sign-in",
+      "/examstart sign-in",
+      "/examstartpre sign-in",
+      "/examquestionreport sign-in",
+      "/examhistoryreport sign-in",
+      "/uploadbooklist sign-in",
+      "/addimportbook sign-in",
+      "/editimportbook sign-in",
+      "/importbookdetail sign-in",
+      "/importbookunitdetail sign-in",
+      "/importbooksentenceread sign-in",
+      "/photobookdetail sign-in",
+      "/feedback none",
+      "/rember_method sign-in",
+      "/user_protocol sign-in",
+      "/user_sttudy_setting sign-in",
+      "/pet_main sign-in",
+      "/pet_list sign-in",
+      "/pet_detail sign-in",
+      "/pet_study_record sign-in",
     ]);
+    // One gate instance per gated entry.
+    const gateObjects = appRoutes.flatMap((route) => route.middlewares ?? []);
+    expect(new Set(gateObjects).size).toBe(gateObjects.length);
   });
 
   it.each([
@@ -87,23 +144,24 @@ describe("appRoutes", () => {
       (await import("@/Page/TabBar/tab_bar_page")).tabBarRoute,
       (await import("@/Page/Login/login_page")).loginRoute,
       (await import("@/Page/Me/mine_page")).mineRoute,
+      (await import("@/Page/QYWebView/common_web_view_route")).commonWebViewRoute,
       (await import("@/Page/Me/account_manage_page")).accountManageRoute,
       (await import("@/Page/Me/account_delete_page")).accountDeleteRoute,
-      (await import("@/Page/Me/user_protocol_page")).userProtocolRoute,
-      (await import("@/Page/Me/user_sttudy_setting_page")).userSttudySettingRoute,
       (await import("@/Page/Me/study_record_page")).studyRecordRoute,
       (await import("@/Page/Me/study_record_detail_page")).studyRecordDetailRoute,
-      (await import("@/Page/Me/feedback_page")).feedbackRoute,
-      (await import("@/Page/QYWebView/common_web_view_route")).commonWebViewRoute,
       (await import("@/Base/Video/full_screen_player_widget")).fullScreenRoute,
+      (await import("@/Page/Me/feedback_page")).feedbackRoute,
+      (await import("@/Page/Me/user_protocol_page")).userProtocolRoute,
+      (await import("@/Page/Me/user_sttudy_setting_page")).userSttudySettingRoute,
     ];
+    const built = new Set(own.map((route) => route.name));
     const shape = (route: AppRoute) => ({
       name: route.name,
       gates: (route.middlewares ?? []).map((gate) => gate.constructor.name),
       opaque: route.opaque,
       transition: route.transition,
     });
-    expect(appRoutes.map(shape)).toEqual(own.map(shape));
+    expect(appRoutes.filter((route) => built.has(route.name)).map(shape)).toEqual(own.map(shape));
     expect(appRoutes.find((r) => r.name === "/fullscreenpage")?.middlewares?.[0]).toBeInstanceOf(LoginMiddleware);
   }, 20_000); // imports every page module: slow when the whole suite runs at once
 });
@@ -146,5 +204,61 @@ describe("lazyRoute", () => {
     expect(page.attempts()).toBe(2);
     await page.resolve();
     expect(screen.getByText("back /x")).toBeTruthy();
+  });
+});
+
+describe("placeholder routes", () => {
+  let nav: StackNavigator;
+
+  beforeEach(async () => {
+    nav = new StackNavigator();
+    setAppNavigator(nav);
+    RouterManager.registerRoutes(appRoutes);
+    nav.push({ name: "/below", page: <p>below</p> });
+    await openFakeStores({ token: "tok" });
+  });
+
+  afterEach(() => {
+    setAppNavigator();
+  });
+
+  it.each([
+    ["/planlist", "计划列表"],
+    ["/pet_study_record", "打卡激励"],
+    ["/planstudydetail", "学习明细"],
+    ["/planstudydetail?title=七年级上册", "七年级上册"],
+    ["/englishybpage?ybType=11", "英式发音规范"],
+    ["/englishybpage?ybType=11a", "美式发音规范"],
+    ["/examstartpre", "单词周周练"],
+    ["/examstartpre?type=final", "期末大通关"],
+    ["/wordstudystep?title=Unit%201", "Unit 1"],
+    ["/homestudylist?index=2", ""],
+    ["/home", "词趣星球"],
+  ])("%s opens the page frame titled %j with the empty view", async (name, title) => {
+    render(<NavigatorHost navigator={nav} />);
+    act(() => {
+      RouterManager.push(name, { arguments: name.startsWith("/wordstudystep") ? studyWords() : undefined });
+    });
+    const layer = document.querySelector(`[data-route="${nav.top?.name}"]`) as HTMLElement;
+    expect(layer).not.toBeNull();
+    expect(await within(layer).findByText("暂无数据")).toBeTruthy();
+    expect(within(layer).getByRole("heading").textContent).toBe(title);
+  });
+
+  it("takes the learner back from a placeholder with its back button", async () => {
+    render(<NavigatorHost navigator={nav} />);
+    act(() => {
+      RouterManager.push("/collectbooklist");
+    });
+    await userEvent.click(await screen.findByRole("button", { name: "返回" }));
+    expect(nav.entries.map((entry) => entry.name)).toEqual(["/below"]);
+  });
+
+  it("sends a guest to sign-in instead of a gated placeholder, and opens an open one", async () => {
+    await openFakeStores();
+    RouterManager.push("/uploadbooklist");
+    expect(nav.top?.name).toBe("/login");
+    RouterManager.push("/home");
+    expect(nav.top?.name).toBe("/home");
   });
 });

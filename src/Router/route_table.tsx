@@ -140,32 +140,85 @@ const studyRecordDetail = lazyRoute(
   async () => (await import("@/Page/Me/study_record_detail_page")).studyRecordDetailRoute,
 );
 
-/**
- * The route table, in its fixed order. Only routes whose pages exist are listed; a push of any
- * other path fails loudly in `RouterManager`.
- */
-const pageRoutes: readonly LazyRoute[] = [
-  mine,
-  accountManage,
-  accountDelete,
-  userProtocol,
-  userSttudySetting,
-  studyRecord,
-  studyRecordDetail,
-  feedback,
-];
+/** A route whose page comes later: the page frame with the empty view, behind the route's gate. */
+function placeholder(name: string, gate: "sign-in" | "none" = "sign-in"): LazyRoute {
+  const entry = gate === "sign-in" ? { name, middlewares: [new LoginMiddleware()] } : { name };
+  return lazyRoute(entry, async () => (await import("./placeholder_page")).placeholderRoute(name));
+}
 
-export const appRoutes: readonly AppRoute[] = [
-  // The two first screens are part of the entry: the start waits for no chunk before showing one.
+/**
+ * The route table, in its fixed order. The two first screens are part of the entry, so that the
+ * start waits for no chunk before showing one; every other page is a lazy chunk. A route whose page
+ * is still to come has a placeholder, which the page's own entry replaces.
+ */
+const table: readonly (AppRoute | LazyRoute)[] = [
   tabBarRoute,
   loginRoute,
-  ...pageRoutes.map((entry) => entry.route),
+  placeholder("/home", "none"),
+  mine,
+  placeholder("/booklist"),
+  placeholder("/planstudylist"),
+  placeholder("/planstudydetail"),
+  placeholder("/planlist"),
+  placeholder("/wordstudystep"),
+  placeholder("/wordssetting"),
+  placeholder("/homestudylist"),
+  placeholder("/homesentenceread"),
+  placeholder("/homestudyreview"),
+  placeholder("/natureread"),
+  placeholder("/knowwordlist"),
   commonWebViewRoute,
-  fullScreen.route,
-].map(guardedRoute);
+  placeholder("/sentenceaipage"),
+  placeholder("/errorbookpage"),
+  placeholder("/collectbooklist"),
+  placeholder("/collectbookwordlist"),
+  accountManage,
+  accountDelete,
+  studyRecord,
+  studyRecordDetail,
+  placeholder("/word_learning"),
+  placeholder("/ybcombine"),
+  placeholder("/wordrootpage"),
+  placeholder("/englishybpage"),
+  fullScreen,
+  placeholder("/pdbasepage"),
+  placeholder("/mainnaturepage"),
+  placeholder("/naturewordmorepage"),
+  placeholder("/hzwordmorepage"),
+  placeholder("/mainnatureworddetail"),
+  placeholder("/homesearchpage"),
+  placeholder("/wordexport"),
+  placeholder("/wordduiduipeng"),
+  placeholder("/examquestions"),
+  placeholder("/examstart"),
+  placeholder("/examstartpre"),
+  placeholder("/examquestionreport"),
+  placeholder("/examhistoryreport"),
+  placeholder("/uploadbooklist"),
+  placeholder("/addimportbook"),
+  placeholder("/editimportbook"),
+  placeholder("/importbookdetail"),
+  placeholder("/importbookunitdetail"),
+  placeholder("/importbooksentenceread"),
+  placeholder("/photobookdetail"),
+  feedback,
+  placeholder("/rember_method"),
+  userProtocol,
+  userSttudySetting,
+  placeholder("/pet_main"),
+  placeholder("/pet_list"),
+  placeholder("/pet_detail"),
+  placeholder("/pet_study_record"),
+];
+
+const isLazy = (entry: AppRoute | LazyRoute): entry is LazyRoute => "preload" in entry;
+
+export const appRoutes: readonly AppRoute[] = table
+  .map((entry) => (isLazy(entry) ? entry.route : entry))
+  .map(guardedRoute);
 
 const preloads: ReadonlyMap<string, () => Promise<void>> = new Map(
-  [...pageRoutes, fullScreen].map((entry) => [entry.route.name, entry.preload]),
+  table.filter(isLazy).map((entry) => [entry.route.name, entry.preload]),
 );
 
 /** Loads the page module of `path` ahead of its first showing; nothing for routes that are not lazy. */

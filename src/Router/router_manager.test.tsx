@@ -49,6 +49,40 @@ afterEach(() => {
   closeFakeStores();
 });
 
+describe("RouterManager see-through routes", () => {
+  it("push with opaque false opens the route see-through; a guest sent to sign-in gets the opaque sign-in screen", async () => {
+    RouterManager.push("/booklist", { opaque: false });
+    expect([nav.top?.name, nav.top?.opaque]).toEqual(["/booklist", false]);
+    RouterManager.push("/feedback");
+    expect(nav.top?.opaque).toBe(true);
+    await openFakeStores();
+    RouterManager.push("/planlist", { opaque: false });
+    expect([nav.top?.name, nav.top?.opaque]).toEqual(["/login", true]);
+  });
+
+  it("pushSheet opens its page see-through, keeps it open under a route it opens, and gives the value it closed with", async () => {
+    const closed = RouterManager.pushSheet<string>("/sheet/special_train", <p>sheet</p>);
+    const sheet = nav.top;
+    expect([sheet?.name, sheet?.opaque, sheet?.transition]).toEqual(["/sheet/special_train", false, "fade"]);
+    RouterManager.push("/wordstudystep", { arguments: oneWord(), preventDuplicates: false });
+    expect(stack()).toEqual(["/tabBar", "/sheet/special_train", "/wordstudystep"]);
+    RouterManager.pop();
+    expect(nav.top).toBe(sheet);
+    RouterManager.pop("听写");
+    await expect(closed).resolves.toBe("听写");
+    expect(stack()).toEqual(["/tabBar"]);
+  });
+
+  it("pushSheet opens nothing when the same sheet is on top, unless duplicates are allowed", async () => {
+    void RouterManager.pushSheet("/sheet/a", null);
+    await expect(RouterManager.pushSheet("/sheet/a", null)).resolves.toBeUndefined();
+    expect(stack()).toEqual(["/tabBar", "/sheet/a"]);
+    void RouterManager.pushSheet("/sheet/a", null, { preventDuplicates: false, transition: "none" });
+    expect(stack()).toEqual(["/tabBar", "/sheet/a", "/sheet/a"]);
+    expect(nav.top?.transition).toBe("none");
+  });
+});
+
 describe("RouterManager push", () => {
   it("opens the route with its parameters in the name and the argument unchanged", () => {
     const book = { id: 7 };

@@ -42,6 +42,18 @@ export interface PushOptions {
   parameters?: RouteParameters;
   /** Default true: nothing opens when the route on top already has this name. */
   preventDuplicates?: boolean;
+  /**
+   * false opens the route see-through, whatever its table entry says: the screen below stays
+   * drawn (and is not told it is covered), the route draws over it on a transparent background.
+   */
+  opaque?: boolean;
+}
+
+export interface SheetOptions {
+  /** Default "fade": a sheet brings its own movement; its backdrop fades in. */
+  transition?: RouteTransition;
+  /** Default true: nothing opens when the route on top already has this name. */
+  preventDuplicates?: boolean;
 }
 
 /** A test on an argument: `getArguments(instanceOf(BookModel))`. */
@@ -100,6 +112,19 @@ export class RouterManager {
   static pushForResult<T = unknown>(path: string, options: PushOptions = {}): Promise<T | undefined> {
     const entry = RouterManager.#pushEntry(path, options);
     return entry === undefined ? Promise.resolve(undefined) : (entry.result as Promise<T | undefined>);
+  }
+
+  /**
+   * Opens `page`, a sheet that belongs to the screen on top rather than to the route table, as a
+   * see-through route named `name` (e.g. "/sheet/special_train"): the screen below stays drawn
+   * and uncovered; a route the sheet opens comes above it, and the sheet is still open when that
+   * route is closed (a dialog, drawn above every route, would cover it). `pop` and the system back
+   * close it like any route. Gives the value it was closed with, or undefined.
+   */
+  static pushSheet<T = unknown>(name: string, page: ReactNode, options: SheetOptions = {}): Promise<T | undefined> {
+    const { transition = "fade", preventDuplicates = true } = options;
+    if (preventDuplicates && appNavigator.top?.name === name) return Promise.resolve(undefined);
+    return appNavigator.pushForResult<T>({ name, page, opaque: false, transition });
   }
 
   /** Replaces the route on top, unless it already has this name. */
@@ -177,11 +202,14 @@ export class RouterManager {
   }
 
   static #pushEntry(path: string, options: PushOptions) {
-    const { arguments: argument, parameters, preventDuplicates = true } = options;
+    const { arguments: argument, parameters, preventDuplicates = true, opaque } = options;
     if (!RouterManager.#passesStudyRule(path, argument)) return undefined;
     const name = routeName(path, parameters);
     if (preventDuplicates && appNavigator.top?.name === name) return undefined;
-    return appNavigator.push(RouterManager.#open(name, argument));
+    const request = RouterManager.#open(name, argument);
+    // A gate's redirect (the sign-in screen) opens as its own entry says.
+    const seeThrough = opaque !== undefined && request.name === name;
+    return appNavigator.push(seeThrough ? { ...request, opaque } : request);
   }
 
   static #passesStudyRule(path: string, argument: unknown): boolean {

@@ -1,7 +1,13 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeNavigatorPlatform, StackNavigator, setAppNavigator } from "@/platform/navigator";
+import {
+  FakeNavigatorPlatform,
+  NavigatorHost,
+  ROUTE_TRANSITION_MS,
+  StackNavigator,
+  setAppNavigator,
+} from "@/platform/navigator";
 import { FakeVisibility, setVisibilityPlatform } from "@/platform/visibility";
 import { LinearGradientPage } from "./linear_gradient_page";
 
@@ -23,6 +29,36 @@ describe("LinearGradientPage", () => {
     render(<LinearGradientPage title="学习记录" body={<div />} onVisible={onVisible} />);
     for (const fraction of [0.3, 1, 0, 0.5]) act(() => visibility.report(fraction));
     expect(onVisible).toHaveBeenCalledTimes(3);
+  });
+
+  it("is shown again once, and only then, when the route that covered it is popped", () => {
+    vi.useFakeTimers();
+    try {
+      const onVisible = vi.fn();
+      const nav = new StackNavigator();
+      nav.push({
+        name: "/study_record",
+        page: <LinearGradientPage title="学习记录" body={null} onVisible={onVisible} />,
+      });
+      render(<NavigatorHost navigator={nav} />);
+      act(() => visibility.report(1));
+      expect(onVisible).toHaveBeenCalledTimes(1);
+      act(() => {
+        nav.push({ name: "/study_record_detail", page: null });
+      });
+      act(() => {
+        vi.advanceTimersByTime(ROUTE_TRANSITION_MS);
+      });
+      // The browser keeps measuring the hidden page; a repeated measure is no new showing.
+      act(() => visibility.report(1));
+      expect(onVisible).toHaveBeenCalledTimes(1);
+      act(() => {
+        nav.pop();
+      });
+      expect(onVisible).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("pops the route from the back button of its title bar", async () => {

@@ -12,7 +12,14 @@ export type {
   RouteSettings,
   RouteTransition,
 } from "./navigator_types";
-export { RouteContext, type RouteScope, useBackHandler, useRoute, useRouteActive } from "./route_context";
+export {
+  RouteContext,
+  type RouteScope,
+  useBackHandler,
+  useRoute,
+  useRouteActive,
+  useRouteCovered,
+} from "./route_context";
 export { parseRouteName, routeName } from "./route_name";
 export { StackNavigator, type StackNavigatorOptions } from "./stack_navigator";
 export { type WebNavigatorDeps, WebNavigatorPlatform } from "./web_navigator_platform";

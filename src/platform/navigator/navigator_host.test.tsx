@@ -1,16 +1,18 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useEffect, useState } from "react";
 import { NavigatorHost, ROUTE_TRANSITION_MS } from "./navigator_host";
+import styles from "./navigator_host.module.css";
 import type { RouteRequest, RouteTransition } from "./navigator_types";
-import { useBackHandler, useRouteActive } from "./route_context";
+import { useBackHandler, useRouteActive, useRouteCovered } from "./route_context";
 import { StackNavigator } from "./stack_navigator";
 
 function CounterPage({ label, onUnmount }: { label: string; onUnmount?: () => void }) {
   const [count, setCount] = useState(0);
   const active = useRouteActive();
+  const covered = useRouteCovered();
   useEffect(() => onUnmount, [onUnmount]);
   return (
-    <button type="button" onClick={() => setCount((c) => c + 1)} data-active={active}>
+    <button type="button" onClick={() => setCount((c) => c + 1)} data-active={active} data-covered={covered}>
       {label} {count}
     </button>
   );
@@ -28,6 +30,7 @@ const page = (label: string, extra: Partial<RouteRequest> = {}, onUnmount?: () =
 });
 
 const layer = (name: string) => document.querySelector(`[data-route="/${name}"]`);
+const coveredOf = (name: string) => layer(name)?.querySelector("button")?.dataset.covered;
 const advance = (ms: number) =>
   act(() => {
     vi.advanceTimersByTime(ms);
@@ -139,6 +142,60 @@ describe("NavigatorHost", () => {
     advance(ROUTE_TRANSITION_MS);
     expect(layer("a")?.getAttribute("aria-hidden")).toBeNull();
     expect(layer("a")?.hasAttribute("inert")).toBe(true);
+    expect(coveredOf("a")).toBe("false");
+    // Drawn on a transparent background, unlike an opaque page.
+    expect(layer("a")?.classList.contains(styles.opaque as string)).toBe(true);
+    expect(layer("dialog")?.classList.contains(styles.opaque as string)).toBe(false);
+  });
+
+  it("tells a page it is covered once an opaque page has come in over it, and uncovered as the pop starts", () => {
+    const nav = mountWith("a");
+    act(() => {
+      nav.push(page("b"));
+    });
+    // Still seen while the new page slides in over it.
+    expect(coveredOf("a")).toBe("false");
+    advance(ROUTE_TRANSITION_MS);
+    expect(coveredOf("a")).toBe("true");
+    expect(coveredOf("b")).toBe("false");
+    act(() => {
+      nav.pop();
+    });
+    expect(coveredOf("a")).toBe("false");
+    // The popped page is gone for its own reports while it slides out.
+    expect(coveredOf("b")).toBe("true");
+  });
+
+  it("covers a see-through page and the page under it alike when an opaque page comes over both", () => {
+    const nav = mountWith("a");
+    act(() => {
+      nav.push(page("sheet", { opaque: false }));
+    });
+    act(() => {
+      nav.push(page("c", { transition: "none" }));
+    });
+    expect([coveredOf("a"), coveredOf("sheet"), coveredOf("c")]).toEqual(["true", "true", "false"]);
+    expect(layer("a")?.getAttribute("aria-hidden")).toBe("true");
+    expect(layer("sheet")?.getAttribute("aria-hidden")).toBe("true");
+    act(() => {
+      nav.pop();
+    });
+    advance(ROUTE_TRANSITION_MS);
+    expect([coveredOf("a"), coveredOf("sheet")]).toEqual(["false", "false"]);
+    expect(layer("sheet")?.hasAttribute("inert")).toBe(false);
+  });
+
+  it("covers the pages of a navigator nested in a covered page", () => {
+    const inner = new StackNavigator();
+    inner.push(page("inner"));
+    const nav = new StackNavigator();
+    nav.push({ name: "/outer", page: <NavigatorHost navigator={inner} /> });
+    render(<NavigatorHost navigator={nav} />);
+    expect(coveredOf("inner")).toBe("false");
+    act(() => {
+      nav.push(page("b", { transition: "none" }));
+    });
+    expect(coveredOf("inner")).toBe("true");
   });
 
   it("asks a page's back handler only while that page is on top", () => {

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { memo, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { getAppNavigator } from "./app_navigator";
 import styles from "./navigator_host.module.css";
 import type { RouteEntry, RouteNavigator } from "./navigator_types";
@@ -73,7 +73,9 @@ function settle(view: HostView, key: string, token: number): HostView {
 /**
  * Renders the route stack. Every route's page stays mounted while the route is on the stack, so
  * its state survives; pages covered by an opaque page are hidden (still laid out, so they keep
- * their scroll positions) and inert. A new page slides in from the right; a popped one slides out.
+ * their scroll positions), inert and told so through their route scope (`covered`). A page that
+ * is not opaque is drawn over the pages below on a transparent background; they stay drawn and
+ * uncovered, only inert. A new page slides in from the right; a popped one slides out.
  */
 export function NavigatorHost({ navigator }: { navigator?: RouteNavigator }) {
   const nav = navigator ?? getAppNavigator();
@@ -151,7 +153,11 @@ const RouteLayer = memo(function RouteLayer(props: {
   navigator: RouteNavigator;
 }) {
   const { entry, phase, visible, active, navigator } = props;
-  const scope = useMemo<RouteScope>(() => ({ entry, navigator, active }), [entry, navigator, active]);
+  // A page inside a covered page (a nested navigator) is covered too.
+  const outerCovered = useContext(RouteContext)?.covered ?? false;
+  // A page on its way out of the stack counts as gone already, so it starts no reload while it slides out.
+  const covered = outerCovered || !visible || phase === "exiting" || phase === "leaving";
+  const scope = useMemo<RouteScope>(() => ({ entry, navigator, active, covered }), [entry, navigator, active, covered]);
   const className = [
     styles.layer,
     entry.opaque ? styles.opaque : undefined,

@@ -7,6 +7,13 @@ export interface RouteScope {
   readonly navigator: RouteNavigator;
   /** The route is the top of the stack. */
   readonly active: boolean;
+  /**
+   * The page is mounted but not on show: an opaque route above it has come in, or the route is
+   * leaving the stack (inside a covered page this holds too). A page under a see-through route is
+   * not covered. The browser's visibility measures cannot see this, since a covered page is only
+   * hidden by style.
+   */
+  readonly covered: boolean;
 }
 
 /** Set by the navigator host around each page. */
@@ -20,6 +27,11 @@ export function useRoute(): RouteEntry | undefined {
 /** False while another route covers this page (the page stays mounted); true outside a host. */
 export function useRouteActive(): boolean {
   return useContext(RouteContext)?.active ?? true;
+}
+
+/** True while the page is not on show (see `RouteScope.covered`); false outside a host. */
+export function useRouteCovered(): boolean {
+  return useContext(RouteContext)?.covered ?? false;
 }
 
 /**

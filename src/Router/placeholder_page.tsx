@@ -1,0 +1,79 @@
+import type { ReactNode } from "react";
+import type { RouteSettings } from "@/platform/navigator";
+import { Empty } from "@/Widget/empty";
+import { LinearGradientPage } from "@/Widget/linear_gradient_page";
+import { MainBgPage } from "@/Widget/main_bg_page";
+import type { AppRoute } from "./router_manager";
+
+/**
+ * The stand-ins of the table's routes whose pages are still to come: the page's frame with the
+ * empty view, under the title the page will have. One lazy chunk for all of them, so that none of
+ * this is in the entry. A page that arrives replaces its table entry; its line here can go then.
+ */
+
+type Title = string | ((route: RouteSettings) => string);
+
+/** A parameter read as an integer the way the route readers read it: undefined unless all digits. */
+function intParam(route: RouteSettings, key: string): number | undefined {
+  const text = route.params[key];
+  return text !== undefined && /^[+-]?\d+$/.test(text) ? Number(text) : undefined;
+}
+
+/** Titles of the coming pages; a page whose title is a record's name (a book, a word, a role) has none. */
+const TITLES: Readonly<Record<string, Title>> = {
+  "/booklist": "找书",
+  "/planstudydetail": (route) => route.params.title || "学习明细",
+  "/planlist": "计划列表",
+  "/wordstudystep": (route) => route.params.title ?? "",
+  "/wordssetting": "设置",
+  "/homesentenceread": "课文跟读",
+  "/natureread": "自然拼读",
+  "/knowwordlist": "本书学习记录",
+  "/errorbookpage": "错题本",
+  "/collectbooklist": "收藏本",
+  "/ybcombine": "音标组",
+  "/wordrootpage": "词根词缀",
+  "/englishybpage": (route) => (intParam(route, "ybType") === 11 ? "英式发音规范" : "美式发音规范"),
+  "/pdbasepage": "拼读基础",
+  "/mainnaturepage": "自然拼读",
+  "/naturewordmorepage": "更多读音",
+  "/hzwordmorepage": "更多读音",
+  "/mainnatureworddetail": "自然拼读详情",
+  "/wordexport": "单词导出",
+  "/wordduiduipeng": "单词对对碰",
+  "/examstartpre": (route) => (route.params.type === "final" ? "期末大通关" : "单词周周练"),
+  "/examquestionreport": "训练报告",
+  "/examhistoryreport": "往期训练报告",
+  "/uploadbooklist": "上传课文",
+  "/addimportbook": "新增教材",
+  "/importbookdetail": "教材详情",
+  "/importbookunitdetail": "单元详情",
+  "/importbooksentenceread": "课文跟读",
+  "/photobookdetail": "拍照找书",
+  "/pet_list": "宠物图鉴",
+  "/pet_detail": "宠物详情",
+  "/pet_study_record": "打卡激励",
+};
+
+/** The word-book home is a main tab: its frame is the tabs' frame, titled with the product name. */
+const TAB_FRAME_TITLES: Readonly<Record<string, string>> = { "/home": "词趣星球" };
+
+const noop = () => {};
+
+/** The title a route's page frame shows: "" where the coming page has none of its own. */
+export function placeholderTitle(route: RouteSettings): string {
+  const title = TITLES[route.path];
+  return typeof title === "function" ? title(route) : (title ?? "");
+}
+
+function PlaceholderPage({ route }: { route: RouteSettings }): ReactNode {
+  const empty = <Empty backgroundColor="transparent" />;
+  const tabTitle = TAB_FRAME_TITLES[route.path];
+  if (tabTitle !== undefined) return <MainBgPage title={tabTitle} onVisibilityChanged={noop} body={empty} />;
+  return <LinearGradientPage title={placeholderTitle(route)} onVisible={noop} body={empty} />;
+}
+
+/** The stand-in page of `name`; the table gives the entry its gate. */
+export function placeholderRoute(name: string): AppRoute {
+  return { name, page: (route) => <PlaceholderPage route={route} /> };
+}

@@ -36,7 +36,7 @@ import { sentencesRoutes } from "./routes/sentences";
 import { tousuRoutes } from "./routes/tousu";
 import { wordsRoutes } from "./routes/words";
 import { seedDatabase } from "./seed/seed";
-import { type SignInSettings, signInSettings } from "./settings";
+import { type FeedbackLimitSettings, feedbackLimitSettings, type SignInSettings, signInSettings } from "./settings";
 import { registerTestHooks } from "./test_hooks";
 import { installValidation, jsonNestingDepth, MAX_JSON_DEPTH, tooDeepError, validationMessage } from "./validation";
 
@@ -57,6 +57,8 @@ export interface ServerOptions {
   eval?: EvalRoutesOptions;
   /** Token lifetime and per-client SMS limits; the environment's (`signInSettings`) where absent. */
   signIn?: Partial<SignInSettings>;
+  /** Per-client feedback limit; the environment's (`feedbackLimitSettings`) where absent. */
+  feedback?: Partial<FeedbackLimitSettings>;
 }
 
 export interface RegisteredRoute {
@@ -190,7 +192,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(booksRoutes);
   await app.register(collectRoutes);
   await app.register(sentencesRoutes);
-  await app.register(tousuRoutes);
+  await app.register(tousuRoutes, { limits: { ...feedbackLimitSettings(), ...opts.feedback } });
   await app.register(wordsRoutes);
   await app.register(learnsRoutes);
   await app.register(courseRoutes);

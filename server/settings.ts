@@ -86,3 +86,13 @@ export function signInSettings(env: NodeJS.ProcessEnv = process.env): SignInSett
     smsPerClientPerDay: positiveInteger(env, "SMS_PER_CLIENT_PER_DAY", d.smsPerClientPerDay),
   };
 }
+
+export interface FeedbackLimitSettings {
+  /** Feedback entries one client address may send per minute. */
+  perClientPerMinute: number;
+}
+
+/** FEEDBACK_PER_CLIENT_PER_MINUTE (default 5). */
+export function feedbackLimitSettings(env: NodeJS.ProcessEnv = process.env): FeedbackLimitSettings {
+  return { perClientPerMinute: positiveInteger(env, "FEEDBACK_PER_CLIENT_PER_MINUTE", 5) };
+}

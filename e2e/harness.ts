@@ -110,7 +110,14 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
         "the browser tests run against the built app.",
     );
   }
-  const server = await buildServer({ dbPath: ":memory:", testHooks: opts.testHooks ?? true, staticDir, logger: false });
+  const server = await buildServer({
+    dbPath: ":memory:",
+    testHooks: opts.testHooks ?? true,
+    staticDir,
+    logger: false,
+    // Every test of a file sends from the one loopback address.
+    feedback: { perClientPerMinute: 1000 },
+  });
   await server.listen({ host: "127.0.0.1", port: 0 });
   const address = server.server.address();
   if (address === null || typeof address === "string") {

@@ -37,9 +37,9 @@ import { tousuRoutes } from "./routes/tousu";
 import { diskUploadStore, memoryUploadStore, UPLOADS_PREFIX, uploadRoutes } from "./routes/upload";
 import { wordsRoutes } from "./routes/words";
 import { seedDatabase } from "./seed/seed";
-import { type SignInSettings, signInSettings } from "./settings";
+import { type FeedbackLimitSettings, feedbackLimitSettings, type SignInSettings, signInSettings } from "./settings";
 import { registerTestHooks } from "./test_hooks";
-import { installValidation, validationMessage } from "./validation";
+import { installValidation, jsonNestingDepth, MAX_JSON_DEPTH, tooDeepError, validationMessage } from "./validation";
 
 export interface ServerOptions {
   /** SQLite file; ":memory:" (the default) for tests. */
@@ -65,11 +65,19 @@ export interface ServerOptions {
   uploadDir?: string;
   /** Largest uploaded picture in bytes; UPLOAD_MAX_BYTES or its default when absent. */
   uploadMaxBytes?: number;
+  /** Per-client feedback limit; the environment's (`feedbackLimitSettings`) where absent. */
+  feedback?: Partial<FeedbackLimitSettings>;
+}
+
+export interface RegisteredRoute {
+  method: string;
+  url: string;
 }
 
 declare module "fastify" {
   interface FastifyInstance {
     db: Db;
+    routeList: readonly RegisteredRoute[];
     signInSettings: SignInSettings;
   }
 }
@@ -127,12 +135,20 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   installValidation(app);
 
+  // Every route, as registered: the malformed-input tests walk them all.
+  const routeList: RegisteredRoute[] = [];
+  app.addHook("onRoute", (route) => {
+    for (const method of [route.method].flat()) routeList.push({ method, url: route.url });
+  });
+  app.decorate("routeList", routeList);
+
   // An empty JSON body counts as no body (then {}), instead of a parse error.
   const jsonParser = app.getDefaultJsonParser("error", "error");
   app.removeContentTypeParser("application/json");
   app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
     const text = typeof body === "string" ? body : body.toString("utf8");
     if (text.trim() === "") done(null, undefined);
+    else if (jsonNestingDepth(text, MAX_JSON_DEPTH) > MAX_JSON_DEPTH) done(tooDeepError(), undefined);
     else jsonParser(request, text, done);
   });
 
@@ -191,7 +207,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(booksRoutes);
   await app.register(collectRoutes);
   await app.register(sentencesRoutes);
-  await app.register(tousuRoutes);
+  await app.register(tousuRoutes, { limits: { ...feedbackLimitSettings(), ...opts.feedback } });
   await app.register(wordsRoutes);
   await app.register(learnsRoutes);
   await app.register(courseRoutes);

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { Writable } from "node:stream";
 import { describe, expect, it } from "vitest";
-import { buildServer } from "./app";
 import { redactRequestUrl } from "./log_redaction";
+import { startTestServer } from "./test_support/test_server";
 
 describe("redactRequestUrl", () => {
   it.each([
@@ -27,13 +27,9 @@ describe("the request log", () => {
         done();
       },
     });
-    const app = await buildServer({ logger: "info", logStream: stream });
-    try {
-      await app.inject({ method: "GET", url: "/course/sso?ticket=5ecret7icket&redirect_url=%2F" });
-      await app.inject({ method: "POST", url: "/api.common/getme?token=t0ken", headers: { token: "h3ader" } });
-    } finally {
-      await app.close();
-    }
+    const app = await startTestServer({ logger: "info", logStream: stream });
+    await app.inject({ method: "GET", url: "/course/sso?ticket=5ecret7icket&redirect_url=%2F" });
+    await app.inject({ method: "POST", url: "/api.common/getme?token=t0ken", headers: { token: "h3ader" } });
     expect(written).toContain("/course/sso?ticket=***");
     for (const secret of ["5ecret7icket", "t0ken", "h3ader"]) expect(written).not.toContain(secret);
   });

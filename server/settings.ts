@@ -101,3 +101,13 @@ export function uploadSettings(env: NodeJS.ProcessEnv = process.env): UploadSett
   const valid = Number.isInteger(value) && value >= 1024 && value <= 100 * 1024 * 1024;
   return { maxBytes: valid ? value : DEFAULT_UPLOAD_MAX_BYTES };
 }
+
+export interface FeedbackLimitSettings {
+  /** Feedback entries one client address may send per minute. */
+  perClientPerMinute: number;
+}
+
+/** FEEDBACK_PER_CLIENT_PER_MINUTE (default 5). */
+export function feedbackLimitSettings(env: NodeJS.ProcessEnv = process.env): FeedbackLimitSettings {
+  return { perClientPerMinute: positiveInteger(env, "FEEDBACK_PER_CLIENT_PER_MINUTE", 5) };
+}

@@ -11,8 +11,75 @@ const coercingAjv = new Ajv({ coerceTypes: "array", useDefaults: true, removeAdd
 
 export function installValidation(app: FastifyInstance): void {
   app.setValidatorCompiler(({ schema, httpPart }) =>
-    (httpPart === "body" ? strictAjv : coercingAjv).compile(schema as object),
+    finiteNumbersOnly((httpPart === "body" ? strictAjv : coercingAjv).compile(schema as object)),
   );
+}
+
+type Validator = ((data: unknown) => boolean) & { errors?: ErrorObject[] | null };
+
+/**
+ * The schema's check, then a refusal of every number that is not finite: "1e400" in a body and
+ * "Infinity" or 400 nines in a query pass the schema's integer check and bounds as Infinity, and
+ * would reach SQLite.
+ */
+function finiteNumbersOnly(validate: Validator): Validator {
+  const checked: Validator = (data) => {
+    if (!validate(data)) {
+      checked.errors = validate.errors;
+      return false;
+    }
+    const path = nonFinitePath(data, "");
+    if (path === null) {
+      checked.errors = null;
+      return true;
+    }
+    checked.errors = [{ instancePath: path, schemaPath: "", keyword: "maximum", params: {} }];
+    return false;
+  };
+  return checked;
+}
+
+function nonFinitePath(value: unknown, path: string): string | null {
+  if (typeof value === "number") return Number.isFinite(value) ? null : path;
+  if (value === null || typeof value !== "object") return null;
+  for (const [key, item] of Object.entries(value)) {
+    const found = nonFinitePath(item, `${path}/${key}`);
+    if (found !== null) return found;
+  }
+  return null;
+}
+
+/** Bodies nest no deeper than this: deeper ones would overflow the stack of whatever walks them. */
+export const MAX_JSON_DEPTH = 64;
+
+/** The deepest nesting of objects and arrays in a JSON text, counted up to just past `limit`. */
+export function jsonNestingDepth(text: string, limit: number): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i += 1;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x7b || c === 0x5b) {
+      depth += 1;
+      if (depth > deepest) {
+        deepest = depth;
+        if (deepest > limit) return deepest;
+      }
+    } else if (c === 0x7d || c === 0x5d) {
+      depth -= 1;
+    }
+  }
+  return deepest;
+}
+
+/** The parser's refusal of a body nested too deep: a 400 like any other malformed body. */
+export function tooDeepError(): Error & { statusCode: number } {
+  return Object.assign(new Error(`JSON nested deeper than ${MAX_JSON_DEPTH}`), { statusCode: 400 });
 }
 
 const TYPE_NAMES: Record<string, string> = {

@@ -2,7 +2,15 @@
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { callApi, signIn, startTestServer } from "../test_support/test_server";
-import { MSG_CONTACT_TOO_LONG, MSG_CONTENT_TOO_LONG, MSG_NO_CONTACT, MSG_NO_CONTENT, MSG_UNKNOWN_TYPE } from "./tousu";
+import {
+  MAX_FEEDBACK_ROWS,
+  MSG_CONTACT_TOO_LONG,
+  MSG_CONTENT_TOO_LONG,
+  MSG_FEEDBACK_TOO_FAST,
+  MSG_NO_CONTACT,
+  MSG_NO_CONTENT,
+  MSG_UNKNOWN_TYPE,
+} from "./tousu";
 
 const NOW = new Date("2025-04-01T02:00:00Z").getTime();
 
@@ -118,5 +126,42 @@ describe("POST tousu/add", () => {
     app.db.prepare("DELETE FROM tokens WHERE user_id = ?").run(learner.userId);
     app.db.prepare("DELETE FROM users WHERE id = ?").run(learner.userId);
     expect(entries().map((e) => e.content)).toEqual(["游客的"]);
+  });
+});
+
+describe("floods of tousu/add", () => {
+  const send = (tid: number, remoteAddress = "10.0.0.1") =>
+    app.inject({
+      method: "POST",
+      url: "/api.tousu/add",
+      remoteAddress,
+      headers: { "content-type": "application/json" },
+      payload: { tid, desc: "太多了", contact: "qq 1" },
+    });
+
+  it("takes five entries a minute from one client, refuses the sixth with a message, and takes more a minute later", async () => {
+    const tid = await firstTypeId();
+    for (let i = 0; i < 5; i += 1) expect((await send(tid)).json()).toMatchObject({ status: 0 });
+    const refused = await send(tid);
+    expect(refused.statusCode).toBe(200);
+    expect(refused.json()).toMatchObject({ status: 1, msg: MSG_FEEDBACK_TOO_FAST });
+    expect((await send(tid, "10.0.0.2")).json()).toMatchObject({ status: 0 });
+    vi.setSystemTime(NOW + 60_000);
+    expect((await send(tid)).json()).toMatchObject({ status: 0 });
+    expect(entries()).toHaveLength(7);
+  });
+
+  it("keeps only the newest entries once the table is full", async () => {
+    const tid = await firstTypeId();
+    const insert = app.db.prepare(
+      "INSERT INTO feedback_entries (user_id, tid, content, contact, create_time) VALUES (NULL, ?, 'old', 'c', 0)",
+    );
+    app.db.transaction(() => {
+      for (let i = 0; i < MAX_FEEDBACK_ROWS; i += 1) insert.run(tid);
+    })();
+    expect((await send(tid)).json()).toMatchObject({ status: 0 });
+    const rows = entries();
+    expect(rows).toHaveLength(MAX_FEEDBACK_ROWS);
+    expect(rows.at(-1)?.content).toBe("太多了");
   });
 });

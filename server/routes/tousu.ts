@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { now } from "../clock";
-import { apiPath, fail, ok } from "../envelope";
+import { apiPath, fail, ok, Refusal } from "../envelope";
+import { type FeedbackLimitSettings, feedbackLimitSettings } from "../settings";
 import { OBJECT_BODY } from "../validation";
 import { optionalUser } from "./content_common";
 
@@ -18,6 +19,10 @@ export const MSG_NO_CONTENT = "请填写反馈内容";
 export const MSG_CONTENT_TOO_LONG = `反馈内容不能超过${MAX_CONTENT_LENGTH}个字`;
 export const MSG_NO_CONTACT = "请填写联系方式";
 export const MSG_CONTACT_TOO_LONG = `联系方式不能超过${MAX_CONTACT_LENGTH}个字`;
+export const MSG_FEEDBACK_TOO_FAST = "提交过于频繁，请稍后再试";
+
+/** The newest entries kept: a flood from many addresses can fill the table no further. */
+export const MAX_FEEDBACK_ROWS = 10_000;
 
 interface AddBody {
   tid: number;
@@ -38,7 +43,10 @@ function length(text: string): number {
   return count;
 }
 
-export async function tousuRoutes(app: FastifyInstance): Promise<void> {
+export async function tousuRoutes(
+  app: FastifyInstance,
+  { limits = feedbackLimitSettings() }: { limits?: FeedbackLimitSettings } = {},
+): Promise<void> {
   const db = app.db;
   const listTypes = db.prepare<[], TypeRow>(
     `SELECT id, name, description AS "desc", system_type FROM feedback_types
@@ -48,6 +56,7 @@ export async function tousuRoutes(app: FastifyInstance): Promise<void> {
   const insert = db.prepare<[number | null, number, string, string, number]>(
     "INSERT INTO feedback_entries (user_id, tid, content, contact, create_time) VALUES (?, ?, ?, ?, ?)",
   );
+  const trim = db.prepare<[number]>("DELETE FROM feedback_entries WHERE id <= ?");
 
   app.post(apiPath("tousu/typelist"), { schema: { body: OBJECT_BODY } }, async () => ok({ list: listTypes.all() }));
 
@@ -55,6 +64,13 @@ export async function tousuRoutes(app: FastifyInstance): Promise<void> {
     apiPath("tousu/add"),
     {
       bodyLimit: 16 * 1024,
+      config: {
+        rateLimit: {
+          max: limits.perClientPerMinute,
+          timeWindow: 60_000,
+          errorResponseBuilder: () => new Refusal(MSG_FEEDBACK_TOO_FAST),
+        },
+      },
       schema: {
         body: {
           type: "object",
@@ -72,7 +88,8 @@ export async function tousuRoutes(app: FastifyInstance): Promise<void> {
       if (length(content) > MAX_CONTENT_LENGTH) return fail(1, MSG_CONTENT_TOO_LONG);
       if (contact === "") return fail(1, MSG_NO_CONTACT);
       if (length(contact) > MAX_CONTACT_LENGTH) return fail(1, MSG_CONTACT_TOO_LONG);
-      insert.run(optionalUser(request)?.id ?? null, tid, content, contact, now());
+      const { lastInsertRowid } = insert.run(optionalUser(request)?.id ?? null, tid, content, contact, now());
+      trim.run(Number(lastInsertRowid) - MAX_FEEDBACK_ROWS);
       return ok(null, MSG_FEEDBACK_SENT);
     },
   );

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import type { ReactElement } from "react";
 import { UnhandledErrorCapture } from "@/Base/Error/unhandled_error_capture";
 import type { RouteSettings } from "@/platform/navigator";
-import { closeFakeStores, openFakeStores } from "@/utils/fake_stores";
+import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { LoginMiddleware } from "./login_middleware";
 import { appRoutes, guardedRoute, lazyRoute } from "./route_table";
 import type { AppRoute } from "./router_manager";

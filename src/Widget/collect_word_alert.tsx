@@ -2,10 +2,10 @@ import { SpinLoading } from "antd-mobile";
 import { type TouchEvent, useRef } from "react";
 import type { CollectItemModel } from "@/Model/collect_group_model";
 import { collectListProvider } from "@/Page/Home/Collect/collect_list_notifier";
+import { showDialog, useDialogHandle } from "@/platform/overlay/dialog_store";
 import { useProvider, useWatch } from "@/platform/state";
 import { AlertCloseWidget } from "./alert_close_widget";
 import styles from "./collect_word_alert.module.css";
-import { showDialog, useDialogHandle } from "./dialog_store";
 
 /** A downward swipe at least this long (CSS px) closes the sheet. */
 export const SWIPE_CLOSE_DISTANCE = 60;

@@ -4,7 +4,7 @@ import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import { AppBaseMessageModel } from "@/Model/audio_config_model";
 import { StackNavigator, setAppNavigator } from "@/platform/navigator";
 import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";
-import { closeFakeStores, openFakeStores } from "@/utils/fake_stores";
+import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { ProtocolNavigator } from "./protocol_navigator";
 import { UserProtocolWidget } from "./user_protocol_widget";
 

@@ -1,29 +1,23 @@
-import type { ImageSource } from "@/platform/picker";
 import { swappable } from "@/platform/swappable";
-import { WebPermissionPrompts } from "./web_permission_prompts";
+import type { PermissionPrompts } from "./permission_prompt_types";
 
-export interface AlertAction {
-  text: string;
-  /** Drawn in the destructive (red) style. */
-  destructive?: boolean;
-  /** Runs after the alert has been told to close. */
-  onPress?: () => void;
-}
+export type { AlertAction, PermissionPrompts } from "./permission_prompt_types";
 
-/** The dialogs the permission and picture flows show; swapped for a recording fake in tests. */
-export interface PermissionPrompts {
-  /** An iOS-style alert (title, text, actions in one row); a tap outside does not close it. */
-  showAlert(title: string, content: string, actions: readonly AlertAction[]): void;
-  /** The shared confirm dialog (`NormalAlert.show`): "提示", "取消" and `sureTitle`. */
-  confirm(message: string, onSure: () => void, sureTitle: string): void;
-  /** The picture-source sheet; resolves when it closes, with the chosen source or undefined. */
-  chooseImageSource(): Promise<ImageSource | undefined>;
-}
+// The prompts are drawn with the shared widgets, a layer above this one: the app root hands them in.
+let createReal: () => PermissionPrompts = () => {
+  throw new Error("No permission prompts installed (the app root installs them at start-up)");
+};
 
-const prompts = swappable<PermissionPrompts>(() => new WebPermissionPrompts());
+const prompts = swappable<PermissionPrompts>(() => createReal());
 
 /** The prompts in use. */
 export const permissionPrompts: PermissionPrompts = prompts.proxy;
+
+/** Start-up: the real prompts, made at their first use and again after a test's `setPermissionPrompts()`. */
+export function installPermissionPrompts(create: () => PermissionPrompts): void {
+  createReal = create;
+  prompts.replace(undefined);
+}
 
 /** Tests: route the prompts to another implementation (e.g. a FakePermissionPrompts); no argument restores the real one. */
 export function setPermissionPrompts(next?: PermissionPrompts): void {

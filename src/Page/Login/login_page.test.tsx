@@ -12,7 +12,7 @@ import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";
 import type { FakePreferences } from "@/platform/preferences";
 import { readProvider, resetProviders } from "@/platform/state";
 import { RouterManager } from "@/Router/router_manager";
-import { closeFakeStores, openFakeStores } from "@/utils/fake_stores";
+import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { PREF_AGREEMENT_ACCEPTED } from "@/utils/pref_keys";
 import { TokenStorage } from "@/utils/token_storage";
 import { LaunchAgreementGuard } from "./launch_agreement_guard";

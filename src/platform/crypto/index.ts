@@ -1,1 +1,1 @@
-export { sha256Bytes, sha256Hex } from "./sha256";
+export { type DigestAlgorithm, digestBytes, digestHex, randomUint32, sha1Hex, sha256Hex } from "./digest";

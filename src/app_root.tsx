@@ -19,6 +19,7 @@ import { AppOrientation } from "@/utils/app_orientation";
 import { SyncPreference } from "@/utils/sync_preference";
 import { TokenStorage } from "@/utils/token_storage";
 import { DialogHost } from "@/Widget/dialog_host";
+import { ProtocolNavigator } from "@/Widget/protocol_navigator";
 import { WebPermissionPrompts } from "@/Widget/web_permission_prompts";
 import styles from "./app_root.module.css";
 
@@ -57,6 +58,8 @@ export async function runStartupSteps(monitor: PerfMonitor, onTokenStoreLoaded?:
   await step(() => SlsReportManager.instance.initTraceId());
   await step(() => configureOverlayDefaults());
   installPermissionPrompts(() => new WebPermissionPrompts());
+  // The agreements' page is a chunk of its own, loaded at the first agreement opened.
+  ProtocolNavigator.installPage(async () => (await import("@/Page/QYWebView/common_web_view_page")).CommonWebViewPage);
   await step(() => {
     void systemBars.setEdgeToEdge().catch((error: unknown) => _handleException(error, stackOf(error)));
   });

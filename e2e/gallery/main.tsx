@@ -9,7 +9,9 @@ import { createRoot } from "react-dom/client";
 import { asObject } from "@/Base/Json/json_read";
 import { CountItemModel, PlanStudyCount } from "@/Model/Plan/plan_study_count";
 import { WordItem } from "@/Model/word_item";
+import { collectListProvider } from "@/Page/Home/Collect/collect_list_notifier";
 import { collectWordProvider } from "@/Page/Home/Collect/collect_word_notifier";
+import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
 import { SafeHtml } from "@/platform/html";
 import { parseJson } from "@/platform/json";
 import { configureOverlayDefaults, LoadingOverlayHost } from "@/platform/overlay";
@@ -395,7 +397,7 @@ function CollectSection() {
                   void readProvider(collectWordProvider)
                     .addCollect(book, APPLE)
                     .then((added) => setLog(`${APPLE.word} → ${book.name}：${added ? "已收藏" : "未收藏"}`));
-                })
+                }, readProvider(collectListProvider))
               }
             />
           </div>
@@ -409,6 +411,7 @@ function CollectSection() {
 function WordsSection() {
   const [checked, setChecked] = useState(true);
   const base: Omit<WordListItemProps, "item"> = {
+    settings: readProvider(wordSettingProvider),
     badgeColor: "#FFC724",
     badgeTextColor: "#853600",
     coverMode: 0,

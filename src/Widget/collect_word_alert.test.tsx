@@ -30,7 +30,7 @@ const listed = (json = LIST_JSON) => new QYResponse({ status: 0, data: parseJson
 
 async function open(onSelect: (book: CollectItemModel) => void = vi.fn()) {
   render(<DialogHost />);
-  await act(async () => CollectWordAlert.showCollectAlert(onSelect));
+  await act(async () => CollectWordAlert.showCollectAlert(onSelect, readProvider(collectListProvider)));
   return onSelect;
 }
 

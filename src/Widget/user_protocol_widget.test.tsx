@@ -16,8 +16,14 @@ function baseMessage(fields: Partial<Pick<AppBaseMessageModel, "service" | "priv
   return Object.assign(AppBaseMessageModel.fromJson({}), fields);
 }
 
+/** Stands in for the in-app web page that the app root installs. */
+function AgreementPageStandIn() {
+  return null;
+}
+
 beforeEach(async () => {
   await openFakeStores();
+  ProtocolNavigator.installPage(async () => AgreementPageStandIn);
   nav = new StackNavigator();
   setAppNavigator(nav);
   overlay = new FakeOverlay();

@@ -27,6 +27,7 @@ function word(fields: { syllables?: string[]; translate?: string[]; status?: num
 function renderRow(overrides: Partial<WordListItemProps> = {}) {
   const props: WordListItemProps = {
     item: word(),
+    settings: readProvider(wordSettingProvider),
     badgeColor: "#FFC724",
     badgeTextColor: "#853600",
     coverMode: 0,

@@ -20,7 +20,6 @@ import { SyncPreference } from "@/utils/sync_preference";
 import { TokenStorage } from "@/utils/token_storage";
 import { DialogHost } from "@/Widget/dialog_host";
 import { ProtocolNavigator } from "@/Widget/protocol_navigator";
-import { WebPermissionPrompts } from "@/Widget/web_permission_prompts";
 import styles from "./app_root.module.css";
 
 /** The product name, as the system's task list shows it. */
@@ -57,8 +56,9 @@ export async function runStartupSteps(monitor: PerfMonitor, onTokenStoreLoaded?:
   await step(() => AppOrientation.applyDefaultOrientations());
   await step(() => SlsReportManager.instance.initTraceId());
   await step(() => configureOverlayDefaults());
-  installPermissionPrompts(() => new WebPermissionPrompts());
-  // The agreements' page is a chunk of its own, loaded at the first agreement opened.
+  // The prompts (alerts and the picture-source sheet) and the agreements' page are chunks of their
+  // own, loaded at their first use.
+  installPermissionPrompts(async () => new (await import("@/Widget/web_permission_prompts")).WebPermissionPrompts());
   ProtocolNavigator.installPage(async () => (await import("@/Page/QYWebView/common_web_view_page")).CommonWebViewPage);
   await step(() => {
     void systemBars.setEdgeToEdge().catch((error: unknown) => _handleException(error, stackOf(error)));

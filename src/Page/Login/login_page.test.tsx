@@ -6,7 +6,7 @@ import { QYResponse } from "@/Base/Http/qy_response";
 import { SyncUniappData } from "@/Base/Migration/sync_uniapp_data";
 import { collectListProvider } from "@/Page/Home/Collect/collect_list_notifier";
 import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
-import { passNextPaint } from "@/platform/frame/next_paint_for_tests";
+import { passNextPaint } from "@/platform/frame/test_support/next_paint_for_tests";
 import { parseJson } from "@/platform/json";
 import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";
 import type { FakePreferences } from "@/platform/preferences";

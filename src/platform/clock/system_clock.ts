@@ -1,4 +1,4 @@
-import { randomUint32 } from "@/platform/crypto";
+import { randomUint32 } from "@/platform/crypto/random";
 import type { Clock, RandomSource } from "./clock_types";
 
 /**

@@ -1,4 +1,4 @@
-import { type DigestAlgorithm, digestBytes, digestHex, sha1Hex, sha256Hex } from "./digest";
+import { type DigestAlgorithm, digestHex, fallbackDigest, sha1Hex, sha256Hex } from "./digest";
 
 const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
 
@@ -19,14 +19,16 @@ const CASES: [DigestAlgorithm, string, string][] = [
 const TEXTS = ["", "abc", "a".repeat(55), "a".repeat(64), "词趣星球token"];
 
 describe("digests", () => {
-  it.each(CASES)("the fallback %s digests %j as the standard says", (algorithm, text, digest) => {
-    expect(hex(digestBytes(algorithm, new TextEncoder().encode(text)))).toBe(digest);
+  it.each(CASES)("the fallback %s digests %j as the standard says", async (algorithm, text, digest) => {
+    expect(hex(await fallbackDigest(algorithm, new TextEncoder().encode(text)))).toBe(digest);
   });
 
   it.each(TEXTS.flatMap((text) => (["SHA-1", "SHA-256"] as const).map((algorithm) => [algorithm, text] as const)))(
     "Web Crypto and the fallback agree on %s of %j",
     async (algorithm, text) => {
-      expect(await digestHex(algorithm, text)).toBe(hex(digestBytes(algorithm, new TextEncoder().encode(text))));
+      expect(await digestHex(algorithm, text)).toBe(
+        hex(await fallbackDigest(algorithm, new TextEncoder().encode(text))),
+      );
     },
   );
 

@@ -1,14 +1,18 @@
-import { sha1 } from "@noble/hashes/legacy.js";
-import { sha256 } from "@noble/hashes/sha2.js";
-import { bytesToHex } from "@noble/hashes/utils.js";
-
 export type DigestAlgorithm = "SHA-1" | "SHA-256";
 
-const FALLBACK: Record<DigestAlgorithm, (bytes: Uint8Array) => Uint8Array> = { "SHA-1": sha1, "SHA-256": sha256 };
+function toHex(bytes: Uint8Array): string {
+  let hex = "";
+  for (const byte of bytes) hex += byte.toString(16).padStart(2, "0");
+  return hex;
+}
 
-/** The digest of `bytes` by the audited implementation, for pages that have no Web Crypto. */
-export function digestBytes(algorithm: DigestAlgorithm, bytes: Uint8Array): Uint8Array {
-  return FALLBACK[algorithm](bytes);
+/**
+ * The digest of `bytes` by the audited implementation (@noble/hashes), for pages that have no Web
+ * Crypto. Loaded at its first use: secure pages never need it.
+ */
+export async function fallbackDigest(algorithm: DigestAlgorithm, bytes: Uint8Array): Promise<Uint8Array> {
+  if (algorithm === "SHA-1") return (await import("@noble/hashes/legacy.js")).sha1(bytes);
+  return (await import("@noble/hashes/sha2.js")).sha256(bytes);
 }
 
 /**
@@ -18,8 +22,8 @@ export function digestBytes(algorithm: DigestAlgorithm, bytes: Uint8Array): Uint
 export async function digestHex(algorithm: DigestAlgorithm, text: string): Promise<string> {
   const bytes = new TextEncoder().encode(text);
   const subtle = globalThis.crypto?.subtle;
-  if (subtle !== undefined) return bytesToHex(new Uint8Array(await subtle.digest(algorithm, bytes)));
-  return bytesToHex(digestBytes(algorithm, bytes));
+  if (subtle !== undefined) return toHex(new Uint8Array(await subtle.digest(algorithm, bytes)));
+  return toHex(await fallbackDigest(algorithm, bytes));
 }
 
 /** SHA-256 of a text's UTF-8 bytes, as lower-case hex. */
@@ -30,9 +34,4 @@ export function sha256Hex(text: string): Promise<string> {
 /** SHA-1 of a text's UTF-8 bytes, as lower-case hex (the evaluation service's signatures). */
 export function sha1Hex(text: string): Promise<string> {
   return digestHex("SHA-1", text);
-}
-
-/** A random unsigned 32-bit number from the platform's secure generator. */
-export function randomUint32(): number {
-  return globalThis.crypto.getRandomValues(new Uint32Array(1))[0]!;
 }

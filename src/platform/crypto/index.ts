@@ -1,1 +1,2 @@
-export { type DigestAlgorithm, digestBytes, digestHex, randomUint32, sha1Hex, sha256Hex } from "./digest";
+export { type DigestAlgorithm, digestHex, fallbackDigest, sha1Hex, sha256Hex } from "./digest";
+export { randomUint32 } from "./random";

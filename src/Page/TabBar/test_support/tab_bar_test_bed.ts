@@ -7,7 +7,7 @@ import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { QYResponse } from "@/Base/Http/qy_response";
 import { ShowFirstPop } from "@/Page/Me/show_first_pop";
 import { FakeDevice, setDevicePlatform } from "@/platform/device";
-import { passNextPaint } from "@/platform/frame/next_paint_for_tests";
+import { passNextPaint } from "@/platform/frame/test_support/next_paint_for_tests";
 import { type JsonValue, parseJson } from "@/platform/json";
 import { FakeLifecycle, setLifecyclePlatform } from "@/platform/lifecycle";
 import { FakeNavigatorPlatform, StackNavigator, setAppNavigator } from "@/platform/navigator";

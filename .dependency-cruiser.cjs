@@ -27,7 +27,10 @@ const LAYERS = [
   { name: "widget", paths: ["^src/Router/", "^src/Widget/"] },
   { name: "page", paths: ["^src/Page/"] },
   // The route table is where the pages are put together, so it counts with the app root.
-  { name: "root", paths: ["^src/app_root\\.", "^src/main\\.tsx$", "^src/Router/route_table\\.tsx$"] },
+  {
+    name: "root",
+    paths: ["^src/app_root\\.", "^src/app_services\\.ts$", "^src/main\\.tsx$", "^src/Router/route_table\\.tsx$"],
+  },
 ];
 
 const TESTS = ["\\.test\\.tsx?$", "/test_support/", "^src/test_setup\\.ts$"];

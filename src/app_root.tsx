@@ -1,7 +1,6 @@
 import { type ReactElement, useEffect } from "react";
 import { AppErrorBoundary } from "@/Base/Error/app_error_boundary";
 import { _handleException } from "@/Base/Error/handle_exception";
-import { installPermissionPrompts } from "@/Base/Permission/permission_prompts";
 import { SlsReportManager } from "@/Base/Report/sls_report_manager";
 import { devicePlatform } from "@/platform/device";
 import { appNavigator, NavigatorHost } from "@/platform/navigator";
@@ -19,8 +18,8 @@ import { AppOrientation } from "@/utils/app_orientation";
 import { SyncPreference } from "@/utils/sync_preference";
 import { TokenStorage } from "@/utils/token_storage";
 import { DialogHost } from "@/Widget/dialog_host";
-import { ProtocolNavigator } from "@/Widget/protocol_navigator";
 import styles from "./app_root.module.css";
+import { installAppServices } from "./app_services";
 
 /** The product name, as the system's task list shows it. */
 export const APP_TITLE = "词趣星球";
@@ -56,10 +55,7 @@ export async function runStartupSteps(monitor: PerfMonitor, onTokenStoreLoaded?:
   await step(() => AppOrientation.applyDefaultOrientations());
   await step(() => SlsReportManager.instance.initTraceId());
   await step(() => configureOverlayDefaults());
-  // The prompts (alerts and the picture-source sheet) and the agreements' page are chunks of their
-  // own, loaded at their first use.
-  installPermissionPrompts(async () => new (await import("@/Widget/web_permission_prompts")).WebPermissionPrompts());
-  ProtocolNavigator.installPage(async () => (await import("@/Page/QYWebView/common_web_view_page")).CommonWebViewPage);
+  installAppServices();
   await step(() => {
     void systemBars.setEdgeToEdge().catch((error: unknown) => _handleException(error, stackOf(error)));
   });

@@ -1,4 +1,4 @@
-// npm test: install what is missing, then typecheck, lint, unit tests, build and browser tests.
+// npm test: install what is missing, then typecheck, lint, the layer rules, unit tests, build and browser tests.
 import { spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync } from "node:fs";
 import { ensureDeps } from "./ensure_deps.mjs";
@@ -42,6 +42,7 @@ function summary() {
 run("typecheck", "npx", ["tsc", "-p", "tsconfig.json", "--noEmit"]);
 run("typecheck (server, tests, tools)", "npx", ["tsc", "-p", "tsconfig.node.json", "--noEmit"]);
 run("lint", "npx", ["biome", "check", "."]);
+run("layers", "npx", ["tsx", "scripts/check_layers.ts"]);
 vitest("unit and component tests", [], "test-results/unit.json");
 run("build", "npx", ["vite", "build", "--logLevel", "warn"]);
 vitest("browser tests", ["--config", "vitest.e2e.config.ts"], "test-results/e2e.json");

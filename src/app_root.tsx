@@ -1,4 +1,4 @@
-import { type ReactElement, useEffect, useSyncExternalStore } from "react";
+import { type ReactElement, useEffect } from "react";
 import { AppErrorBoundary } from "@/Base/Error/app_error_boundary";
 import { _handleException } from "@/Base/Error/handle_exception";
 import { installAppFileReader } from "@/Base/Http/qy_http_request";
@@ -6,8 +6,10 @@ import { SlsReportManager } from "@/Base/Report/sls_report_manager";
 import { devicePlatform } from "@/platform/device";
 import { appNavigator, NavigatorHost } from "@/platform/navigator";
 import { configureOverlayDefaults, LoadingOverlayHost, preloadOverlayAfterFirstPaint } from "@/platform/overlay";
+import { dialogStore } from "@/platform/overlay/dialog_store";
 import { installScale } from "@/platform/scale";
 import type { PerfErrorFilter, PerfMonitor } from "@/platform/sdk/perf_monitor";
+import { useWatch } from "@/platform/state";
 import { systemBars, TRANSPARENT_DARK_ICONS } from "@/platform/system_bars";
 import { LOGIN_ROUTE } from "@/Router/login_middleware";
 import { OverlayCleanupObserver } from "@/Router/overlay_cleanup_observer";
@@ -17,8 +19,8 @@ import { AppOrientation } from "@/utils/app_orientation";
 import { SyncPreference } from "@/utils/sync_preference";
 import { TokenStorage } from "@/utils/token_storage";
 import { DialogHost } from "@/Widget/dialog_host";
-import { dialogStore } from "@/Widget/dialog_store";
 import styles from "./app_root.module.css";
+import { installAppServices } from "./app_services";
 
 /** The product name, as the system's task list shows it. */
 export const APP_TITLE = "词趣星球";
@@ -55,6 +57,7 @@ export async function runStartupSteps(monitor: PerfMonitor, onTokenStoreLoaded?:
   await step(() => AppOrientation.applyDefaultOrientations());
   await step(() => SlsReportManager.instance.initTraceId());
   await step(() => configureOverlayDefaults());
+  installAppServices();
   await step(() => {
     void systemBars.setEdgeToEdge().catch((error: unknown) => _handleException(error, stackOf(error)));
   });
@@ -92,7 +95,7 @@ export async function buildAppRoot(monitor: PerfMonitor): Promise<ReactElement> 
 
 /** A dialog that fails to render is dropped from view; the next change of the dialog stack tries again. */
 function GuardedDialogHost() {
-  const dialogs = useSyncExternalStore(dialogStore.subscribe, dialogStore.getSnapshot, dialogStore.getSnapshot);
+  const dialogs = useWatch(dialogStore);
   return (
     <AppErrorBoundary resetKey={dialogs}>
       <DialogHost />

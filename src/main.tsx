@@ -16,6 +16,7 @@ function main(): void {
   capture.attachMonitor(monitor);
   monitor.start(async () => {
     const app = await buildAppRoot(monitor);
+    // biome-ignore lint/style/noRestrictedGlobals: the entry finds the element it renders into.
     const container = document.getElementById("root");
     if (container === null) throw new Error("No #root element");
     createRoot(container).render(<StrictMode>{app}</StrictMode>);

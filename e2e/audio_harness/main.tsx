@@ -8,6 +8,7 @@
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import { StrictMode, useState, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
+import { installAppServices } from "@/app_services";
 import { AudioEvalManager, AudioEvalType } from "@/Base/Audio/audio_eval_manager";
 import { RecordManager, RecordStatus } from "@/Base/Audio/record_manager";
 import { WordAudioController, WordAudioPronunciation } from "@/Base/Audio/word_audio_controller";
@@ -330,6 +331,7 @@ async function main(): Promise<void> {
   installScale();
   await TokenStorage.init();
   configureOverlayDefaults();
+  installAppServices();
   attachedAudioPlayers();
   timedRecorders();
   wordAudio = new WordAudioController();

@@ -11,10 +11,13 @@ import { asObject } from "@/Base/Json/json_read";
 import { ImagePickerUtils } from "@/Base/Permission/image_picker_utils";
 import { CountItemModel, PlanStudyCount } from "@/Model/Plan/plan_study_count";
 import { WordItem } from "@/Model/word_item";
+import { collectListProvider } from "@/Page/Home/Collect/collect_list_notifier";
 import { collectWordProvider } from "@/Page/Home/Collect/collect_word_notifier";
+import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
 import { SafeHtml } from "@/platform/html";
 import { isJsonObject, parseJson } from "@/platform/json";
 import { configureOverlayDefaults, LoadingOverlayHost } from "@/platform/overlay";
+import { dialogStore, showDialog } from "@/platform/overlay/dialog_store";
 import { dp, installScale } from "@/platform/scale";
 import { readProvider, useScreenNotifier } from "@/platform/state";
 import { PREF_FLOATING_BUTTON_X, PREF_FLOATING_BUTTON_Y } from "@/utils/pref_keys";
@@ -29,7 +32,6 @@ import { CustomClickTabWidget } from "@/Widget/custom_click_tab_widget";
 import { CustomRefreshController } from "@/Widget/custom_refresh_controller";
 import { CustomRefreshWidget } from "@/Widget/custom_refresh_widget";
 import { DialogHost } from "@/Widget/dialog_host";
-import { dialogStore, showDialog } from "@/Widget/dialog_store";
 import { DraggableAiFloatingButton } from "@/Widget/draggable_ai_floating_button";
 import { Empty } from "@/Widget/empty";
 import { EvalStartsWidget } from "@/Widget/eval_starts_widget";
@@ -397,7 +399,7 @@ function CollectSection() {
                   void readProvider(collectWordProvider)
                     .addCollect(book, APPLE)
                     .then((added) => setLog(`${APPLE.word} → ${book.name}：${added ? "已收藏" : "未收藏"}`));
-                })
+                }, readProvider(collectListProvider))
               }
             />
           </div>
@@ -411,6 +413,7 @@ function CollectSection() {
 function WordsSection() {
   const [checked, setChecked] = useState(true);
   const base: Omit<WordListItemProps, "item"> = {
+    settings: readProvider(wordSettingProvider),
     badgeColor: "#FFC724",
     badgeTextColor: "#853600",
     coverMode: 0,

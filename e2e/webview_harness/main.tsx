@@ -8,6 +8,7 @@
  */
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { installAppServices } from "@/app_services";
 import { COMMON_WEB_VIEW_ROUTE, commonWebViewRoute } from "@/Page/QYWebView/common_web_view_route";
 import { NavigatorHost } from "@/platform/navigator";
 import { configureOverlayDefaults, LoadingOverlayHost } from "@/platform/overlay";
@@ -94,6 +95,7 @@ async function main(): Promise<void> {
   installScale();
   await TokenStorage.init();
   configureOverlayDefaults();
+  installAppServices();
   countingRecorders();
   RouterManager.registerRoutes([{ name: "/", page: () => <Home /> }, commonWebViewRoute]);
   RouterManager.replaceAll("/");

@@ -9,6 +9,8 @@
  * in between. (A macrotask such as setTimeout or MessageChannel would let those in first.)
  */
 
+import type { WordItem } from "@/Model/word_item";
+
 // biome-ignore lint/suspicious/noExplicitAny: constructor parameters of any event class
 type EventClass<E> = abstract new (...args: any[]) => E;
 type Handler<E> = (event: E) => void;
@@ -94,9 +96,6 @@ export const eventBus: Pick<QYEventBus, "post" | "on"> = {
   }) as QYEventBus["on"],
 };
 
-/** The word carried by the step events. Placeholder until the word record (`WordItem`) lands. */
-export type EventWord = unknown;
-
 /** Switch the main screen to a tab (posters send 0, the plan tab). */
 export class ChangeMainTab {
   constructor(readonly index: number) {}
@@ -114,11 +113,11 @@ export class TriggerRandomPetCheck {}
 
 /** The last step of `word` is done; the study screen moves to the next word. */
 export class LastStepHappenToNext {
-  constructor(readonly word: EventWord) {}
+  constructor(readonly word: WordItem) {}
 }
 
 export class LastStepHappenToUpdateStatus {
-  constructor(readonly word: EventWord) {}
+  constructor(readonly word: WordItem) {}
 }
 
 export class StepContentPageChange {

@@ -9,7 +9,7 @@ import { StudySettingManager } from "@/Page/WordSetting/study_setting_manager";
 import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
 import { parseJson } from "@/platform/json";
 import { readProvider, resetProviders } from "@/platform/state";
-import { closeFakeStores, openFakeStores } from "@/utils/fake_stores";
+import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { TokenStorage } from "@/utils/token_storage";
 import { reloadAccountHolders } from "./account_holders";
 

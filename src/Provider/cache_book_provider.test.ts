@@ -1,6 +1,6 @@
 import { readProvider, resetProviders } from "@/platform/state";
+import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { CacheBookId } from "@/utils/cache_book_id";
-import { closeFakeStores, openFakeStores } from "@/utils/fake_stores";
 import { cacheBookIdProvider, cacheBookSyncProvider } from "./cache_book_provider";
 
 afterEach(() => {

@@ -5,7 +5,7 @@ import { UnhandledErrorCapture } from "@/Base/Error/unhandled_error_capture";
 import { WordItem } from "@/Model/word_item";
 import { WordRootResponse } from "@/Model/word_root_response";
 import { NavigatorHost, type RouteSettings, StackNavigator, setAppNavigator } from "@/platform/navigator";
-import { closeFakeStores, openFakeStores } from "@/utils/fake_stores";
+import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { LoginMiddleware } from "./login_middleware";
 import { appRoutes, guardedRoute, lazyRoute } from "./route_table";
 import { type AppRoute, RouterManager } from "./router_manager";

@@ -1,9 +1,9 @@
 import { WordItem } from "@/Model/word_item";
 import { WordRootResponse } from "@/Model/word_root_response";
 import { type RouteSettings, StackNavigator, setAppNavigator } from "@/platform/navigator";
-import { closeFakeStores, openFakeStores } from "@/utils/fake_stores";
+import { dialogStore, showDialog } from "@/platform/overlay/dialog_store";
+import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { TokenStorage } from "@/utils/token_storage";
-import { dialogStore, showDialog } from "@/Widget/dialog_store";
 import { LoginMiddleware } from "./login_middleware";
 import { type AppRoute, instanceOf, RouterManager } from "./router_manager";
 

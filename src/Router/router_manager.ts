@@ -10,7 +10,7 @@ import {
   type RouteTransition,
   routeName,
 } from "@/platform/navigator";
-import { dialogStore } from "@/Widget/dialog_store";
+import { dialogStore } from "@/platform/overlay/dialog_store";
 import { LOGIN_ROUTE, type RouteMiddleware } from "./login_middleware";
 import { RouterInterceptor, SixStudyInterceptor } from "./router_interceptor";
 

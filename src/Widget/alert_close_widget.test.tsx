@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from "@testing-library/react";
+import { showDialog } from "@/platform/overlay/dialog_store";
 import { RouterManager } from "@/Router/router_manager";
+import { DialogTester } from "@/test_support/dialog_tester";
 import { AlertCloseWidget } from "./alert_close_widget";
-import { showDialog } from "./dialog_store";
-import { DialogTester } from "./dialog_tester";
 import { RedCloseWidget } from "./red_close_widget";
 
 describe("AlertCloseWidget", () => {

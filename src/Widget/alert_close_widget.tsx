@@ -1,7 +1,7 @@
 import { assetUrl } from "@/generated/assets";
+import { useDialogHandle } from "@/platform/overlay/dialog_store";
 import { RouterManager } from "@/Router/router_manager";
 import styles from "./alert_close_widget.module.css";
-import { useDialogHandle } from "./dialog_store";
 
 /**
  * The gold close button of sheets and dialogs: closes the dialog it stands in, or, outside any

@@ -7,11 +7,11 @@ import { collectListProvider } from "@/Page/Home/Collect/collect_list_notifier";
 import { collectWordProvider } from "@/Page/Home/Collect/collect_word_notifier";
 import { parseJson } from "@/platform/json";
 import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";
+import { DIALOG_FADE_MS, dialogStore } from "@/platform/overlay/dialog_store";
 import { readProvider, resetProviders } from "@/platform/state";
 import { CollectWordAlert } from "./collect_word_alert";
 import styles from "./collect_word_alert.module.css";
 import { DialogHost } from "./dialog_host";
-import { DIALOG_FADE_MS, dialogStore } from "./dialog_store";
 
 const LIST_JSON =
   '{"count":2,"list":[{"id":6,"user_id":1,"name":"动物","is_default":0},{"id":5,"user_id":1,"name":"默认收藏本","is_default":1}]}';
@@ -30,7 +30,7 @@ const listed = (json = LIST_JSON) => new QYResponse({ status: 0, data: parseJson
 
 async function open(onSelect: (book: CollectItemModel) => void = vi.fn()) {
   render(<DialogHost />);
-  await act(async () => CollectWordAlert.showCollectAlert(onSelect));
+  await act(async () => CollectWordAlert.showCollectAlert(onSelect, readProvider(collectListProvider)));
   return onSelect;
 }
 

@@ -1,23 +1,27 @@
 import { SpinLoading } from "antd-mobile";
 import { type TouchEvent, useRef } from "react";
 import type { CollectItemModel } from "@/Model/collect_group_model";
-import { collectListProvider } from "@/Page/Home/Collect/collect_list_notifier";
-import { useProvider, useWatch } from "@/platform/state";
+import { showDialog, useDialogHandle } from "@/platform/overlay/dialog_store";
+import { type AsyncValue, type Notifier, useWatch } from "@/platform/state";
 import { AlertCloseWidget } from "./alert_close_widget";
 import styles from "./collect_word_alert.module.css";
-import { showDialog, useDialogHandle } from "./dialog_store";
 
 /** A downward swipe at least this long (CSS px) closes the sheet. */
 export const SWIPE_CLOSE_DISTANCE = 60;
 
+/** A holder of the learner's word books, as the sheet lists them. */
+export type CollectBooksHolder = Notifier<AsyncValue<{ readonly list: readonly CollectItemModel[] }>>;
+
 export interface CollectWordSheetProps {
+  /** The word-book list's holder (`collectListProvider`, kept with the collect pages), which the sheet watches. */
+  books: CollectBooksHolder;
   /** Called with the tapped word book, before the sheet closes. */
   onSelect: (book: CollectItemModel) => void;
 }
 
 /** The content of the "收藏" sheet: the learner's word books in list order, the default one marked. */
-export function CollectWordSheet({ onSelect }: CollectWordSheetProps) {
-  const books = useWatch(useProvider(collectListProvider));
+export function CollectWordSheet({ books: holder, onSelect }: CollectWordSheetProps) {
+  const books = useWatch(holder);
   const dialog = useDialogHandle();
   if (books.status === "loading") {
     return (
@@ -60,7 +64,7 @@ export function CollectWordSheet({ onSelect }: CollectWordSheetProps) {
 }
 
 /** Bottom placement over the dialog layer: a tap above the sheet or a downward swipe closes it. */
-function CollectWordSheetFrame({ onSelect }: CollectWordSheetProps) {
+function CollectWordSheetFrame({ books, onSelect }: CollectWordSheetProps) {
   const dialog = useDialogHandle();
   const swipe = useRef<{ y: number; armed: boolean } | null>(null);
 
@@ -88,7 +92,7 @@ function CollectWordSheetFrame({ onSelect }: CollectWordSheetProps) {
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: see above */}
       <div className={styles.barrier} data-testid="collect-sheet-barrier" onClick={() => dialog?.close()} />
       <div className={styles.slide} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
-        <CollectWordSheet onSelect={onSelect} />
+        <CollectWordSheet books={books} onSelect={onSelect} />
       </div>
     </div>
   );
@@ -98,10 +102,11 @@ export class CollectWordAlert {
   /**
    * Opens the bottom sheet "收藏" over the current screen and returns at once. `onSelect` gets the
    * tapped word book, then the sheet closes; the close button, the barrier, a downward swipe and
-   * the back button close it without calling anything.
+   * the back button close it without calling anything. `books` is the word-book list's holder
+   * (`collectListProvider`): the caller hands it in, since the holder lives with the pages above.
    */
-  static showCollectAlert(onSelect: (book: CollectItemModel) => void): void {
-    showDialog(() => <CollectWordSheetFrame onSelect={onSelect} />, {
+  static showCollectAlert(onSelect: (book: CollectItemModel) => void, books: CollectBooksHolder): void {
+    showDialog(() => <CollectWordSheetFrame books={books} onSelect={onSelect} />, {
       barrierColor: "rgba(0, 0, 0, 0.26)",
       layout: "fill",
       label: "收藏",

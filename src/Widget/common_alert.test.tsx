@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { DialogTester } from "@/test_support/dialog_tester";
 import { CommonAlert, CommonAlertWidget } from "./common_alert";
-import { DialogTester } from "./dialog_tester";
 
 describe("CommonAlert.showAlert", () => {
   beforeEach(() => {

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
+import { showDialog } from "@/platform/overlay/dialog_store";
 import styles from "./common_alert.module.css";
-import { showDialog } from "./dialog_store";
 
 export interface CommonAlertWidgetProps {
   /** Shown in a header strip; "" for none. */

@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { designToCssPx } from "@/platform/scale";
 import { useWatch } from "@/platform/state";
 import type { CustomRefreshController } from "./custom_refresh_controller";
 import styles from "./custom_refresh_widget.module.css";
@@ -22,12 +23,6 @@ export const LOAD_INFINITE_OFFSET = 70;
 export const LOAD_TRIGGER_OFFSET = 30;
 /** The content follows the finger at half its distance. */
 const PULL_FRICTION = 0.5;
-
-/** Design px in CSS px, as the root font size scales them now. */
-function cssPx(designPx: number): number {
-  const root = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return (designPx * (Number.isFinite(root) && root > 0 ? root : 16)) / 16;
-}
 
 const ScrollElementContext = createContext<HTMLElement | null>(null);
 
@@ -137,7 +132,7 @@ export function CustomRefreshWidget({ child, onRefresh, onLoad, controller }: Cu
       if (!canPull || (dy <= 0 && !g.pulling)) return false;
       const offset = Math.max(0, dy * PULL_FRICTION);
       g.pulling = offset > 0;
-      g.armed = offset >= cssPx(REFRESH_TRIGGER_OFFSET);
+      g.armed = offset >= designToCssPx(REFRESH_TRIGGER_OFFSET);
       setPull({ offset, armed: g.armed, dragging: true });
       return true;
     },
@@ -150,7 +145,7 @@ export function CustomRefreshWidget({ child, onRefresh, onLoad, controller }: Cu
     if (g === null) return;
     setPull({ offset: 0, armed: false, dragging: false });
     if (g.pulling && g.armed) runRefresh();
-    else if (g.upward >= cssPx(LOAD_TRIGGER_OFFSET)) runLoad();
+    else if (g.upward >= designToCssPx(LOAD_TRIGGER_OFFSET)) runLoad();
   }, [runRefresh, runLoad]);
 
   // Touch listeners are added by hand: a pull must be able to cancel the page's own scrolling.
@@ -182,11 +177,11 @@ export function CustomRefreshWidget({ child, onRefresh, onLoad, controller }: Cu
   const onScroll = () => {
     if (scroller === null || callbacks.current.onLoad === undefined) return;
     const distance = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
-    if (distance <= cssPx(LOAD_INFINITE_OFFSET)) runLoad();
+    if (distance <= designToCssPx(LOAD_INFINITE_OFFSET)) runLoad();
   };
 
   const holding = state.refresh !== "idle";
-  const offset = holding ? cssPx(HEADER_EXTENT) : pull.offset;
+  const offset = holding ? designToCssPx(HEADER_EXTENT) : pull.offset;
   const armed = !holding && pull.armed;
 
   return (

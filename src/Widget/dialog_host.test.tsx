@@ -1,7 +1,7 @@
 import { act, screen } from "@testing-library/react";
 import { StackNavigator, setAppNavigator } from "@/platform/navigator";
-import { DIALOG_FADE_MS, dialogStore, showDialog } from "./dialog_store";
-import { DialogTester } from "./dialog_tester";
+import { DIALOG_FADE_MS, dialogStore, showDialog } from "@/platform/overlay/dialog_store";
+import { DialogTester } from "@/test_support/dialog_tester";
 
 describe("DialogHost and the dialog stack", () => {
   beforeEach(() => {

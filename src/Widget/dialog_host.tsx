@@ -1,6 +1,7 @@
-import { type MouseEvent, useSyncExternalStore } from "react";
+import type { MouseEvent } from "react";
+import { DialogContext, type DialogEntry, dialogStore } from "@/platform/overlay/dialog_store";
+import { useWatch } from "@/platform/state";
 import styles from "./dialog_host.module.css";
-import { DialogContext, type DialogEntry, dialogStore } from "./dialog_store";
 
 function DialogLayer({ entry, index }: { entry: DialogEntry; index: number }) {
   const onBarrier = (event: MouseEvent<HTMLDivElement>) => {
@@ -33,7 +34,7 @@ function DialogLayer({ entry, index }: { entry: DialogEntry; index: number }) {
 
 /** Draws the app's open dialogs above the screens; mounted once next to the navigator. */
 export function DialogHost() {
-  const entries = useSyncExternalStore(dialogStore.subscribe, dialogStore.getSnapshot, dialogStore.getSnapshot);
+  const entries = useWatch(dialogStore);
   return (
     <>
       {entries.map((entry, index) => (

@@ -1,9 +1,8 @@
 import { type PointerEvent, useRef, useState } from "react";
 import { assetUrl } from "@/generated/assets";
 import { preferences } from "@/platform/preferences";
-import { dp } from "@/platform/scale";
+import { cssPxPerDesignPx, dp, type ScreenSize, useScreenDesignSize } from "@/platform/scale";
 import styles from "./draggable_ai_floating_button.module.css";
-import { cssPxPerDesignPx, type ScreenSize, useScreenDesignSize } from "./screen_metrics";
 
 export interface DraggableAiFloatingButtonProps {
   onTap: () => void;

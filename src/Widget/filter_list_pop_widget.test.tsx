@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { dialogStore } from "./dialog_store";
-import { DialogTester } from "./dialog_tester";
+import { dialogStore } from "@/platform/overlay/dialog_store";
+import { DialogTester } from "@/test_support/dialog_tester";
 import { FilterListPopWidget, placeFilterPanel } from "./filter_list_pop_widget";
 
 const ITEMS = ["全部", "已学", "未学", "收藏", "生词", "掌握"];

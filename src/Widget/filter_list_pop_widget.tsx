@@ -1,8 +1,8 @@
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { assetUrl } from "@/generated/assets";
-import { type DialogHandle, showDialog } from "./dialog_store";
+import { type DialogHandle, showDialog } from "@/platform/overlay/dialog_store";
+import { cssPxPerDesignPx, viewportWidth } from "@/platform/scale";
 import styles from "./filter_list_pop_widget.module.css";
-import { cssPxPerDesignPx } from "./screen_metrics";
 
 export interface FilterListPopWidgetProps {
   /** The filter names; item 0 stands for the unfiltered list. */
@@ -117,7 +117,7 @@ export function FilterListPopWidget({ items, onChanged }: FilterListPopWidgetPro
     if (menuController.current?.isOpen()) return;
     const chip = chipRef.current;
     if (chip === null) return;
-    const placement = placeFilterPanel(chip.getBoundingClientRect(), window.innerWidth, cssPxPerDesignPx());
+    const placement = placeFilterPanel(chip.getBoundingClientRect(), viewportWidth(), cssPxPerDesignPx());
     const handle = showDialog(
       (panel) => (
         <FilterPanel

@@ -1,6 +1,6 @@
 import { act, within } from "@testing-library/react";
-import { dialogStore } from "./dialog_store";
-import { DialogTester } from "./dialog_tester";
+import { dialogStore } from "@/platform/overlay/dialog_store";
+import { DialogTester } from "@/test_support/dialog_tester";
 import { ImportBookSuccessDialog } from "./import_book_success_dialog";
 
 describe("ImportBookSuccessDialog.show", () => {

@@ -1,4 +1,4 @@
-import { showDialog, useDialogHandle } from "./dialog_store";
+import { showDialog, useDialogHandle } from "@/platform/overlay/dialog_store";
 import { DialogTextBtn } from "./dialog_text_btn";
 import styles from "./import_book_success_dialog.module.css";
 

@@ -1,5 +1,5 @@
 import { fireEvent, within } from "@testing-library/react";
-import { DialogTester } from "./dialog_tester";
+import { DialogTester } from "@/test_support/dialog_tester";
 import { MianZeShengMing } from "./mian_ze_sheng_ming";
 
 describe("MianZeShengMing.showAlert", () => {

@@ -1,6 +1,6 @@
 import { SafeHtml } from "@/platform/html";
+import { showDialog, useDialogHandle } from "@/platform/overlay/dialog_store";
 import { AlertCloseWidget } from "./alert_close_widget";
-import { showDialog, useDialogHandle } from "./dialog_store";
 import styles from "./mian_ze_sheng_ming.module.css";
 
 export interface MianZeShengMingArgs {

@@ -1,5 +1,5 @@
 import { act, within } from "@testing-library/react";
-import { DialogTester } from "./dialog_tester";
+import { DialogTester } from "@/test_support/dialog_tester";
 import { NormalAlert } from "./normal_alert";
 
 describe("NormalAlert.show", () => {

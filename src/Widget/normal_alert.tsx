@@ -1,4 +1,4 @@
-import { type DialogHandle, showDialog } from "./dialog_store";
+import { type DialogHandle, showDialog } from "@/platform/overlay/dialog_store";
 import styles from "./normal_alert.module.css";
 
 /** Time between closing the alert and running its confirm action. */

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from "react";
+import { type ComponentType, useEffect, useMemo, useRef } from "react";
 import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import type { AppBaseMessageModel } from "@/Model/audio_config_model";
 import { appNavigator, routeName } from "@/platform/navigator";
@@ -30,8 +30,22 @@ export function useProtocolContext(): ProtocolContext {
   );
 }
 
+/** The in-app web page as the agreements open it: their HTML text under a title. */
+export type AgreementPage = ComponentType<{ title: string; url: string; html: string }>;
+
+let loadAgreementPage: () => Promise<AgreementPage> = () =>
+  Promise.reject(new Error("No agreement page installed (the app root installs it at start-up)"));
+
 /** Opens the service terms and the privacy policy of the base message in the in-app web page. */
 export class ProtocolNavigator {
+  /**
+   * Start-up: how to load the in-app web page. It is a page, a layer above the widgets, so the app
+   * root hands it in (as a lazy chunk, loaded at the first agreement opened).
+   */
+  static installPage(load: () => Promise<AgreementPage>): void {
+    loadAgreementPage = load;
+  }
+
   /** Completes once the page is pushed, or the toast is shown. */
   static openServiceTerms(context: ProtocolContext = ALWAYS_MOUNTED): Promise<void> {
     return ProtocolNavigator._openBaseHtml(context, (message) => message.service, "服务条款");
@@ -58,8 +72,7 @@ export class ProtocolNavigator {
       showToast("暂无数据");
       return;
     }
-    // The page is a chunk of its own, loaded at the first agreement opened.
-    const { CommonWebViewPage } = await import("@/Page/QYWebView/common_web_view_page");
+    const CommonWebViewPage = await loadAgreementPage();
     if (!context.mounted) return;
     appNavigator.push({
       name: routeName("/qywebview", { title }),

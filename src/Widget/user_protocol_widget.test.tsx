@@ -4,7 +4,7 @@ import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import { AppBaseMessageModel } from "@/Model/audio_config_model";
 import { StackNavigator, setAppNavigator } from "@/platform/navigator";
 import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";
-import { closeFakeStores, openFakeStores } from "@/utils/fake_stores";
+import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { ProtocolNavigator } from "./protocol_navigator";
 import { UserProtocolWidget } from "./user_protocol_widget";
 
@@ -16,8 +16,14 @@ function baseMessage(fields: Partial<Pick<AppBaseMessageModel, "service" | "priv
   return Object.assign(AppBaseMessageModel.fromJson({}), fields);
 }
 
+/** Stands in for the in-app web page that the app root installs. */
+function AgreementPageStandIn() {
+  return null;
+}
+
 beforeEach(async () => {
   await openFakeStores();
+  ProtocolNavigator.installPage(async () => AgreementPageStandIn);
   nav = new StackNavigator();
   setAppNavigator(nav);
   overlay = new FakeOverlay();

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";
-import { showDialog } from "./dialog_store";
-import { DialogTester } from "./dialog_tester";
+import { showDialog } from "@/platform/overlay/dialog_store";
+import { DialogTester } from "@/test_support/dialog_tester";
 import { VocabularyBookCreateDialog, type VocabularyBookCreateDialogProps } from "./vocabulary_book_create_dialog";
 
 function open(props: Partial<VocabularyBookCreateDialogProps> = {}) {

@@ -1,7 +1,7 @@
 import { type ChangeEvent, useState } from "react";
 import { assetUrl } from "@/generated/assets";
 import { showToast } from "@/platform/overlay";
-import { useDialogHandle } from "./dialog_store";
+import { useDialogHandle } from "@/platform/overlay/dialog_store";
 import { DialogTextBtn } from "./dialog_text_btn";
 import styles from "./vocabulary_book_create_dialog.module.css";
 

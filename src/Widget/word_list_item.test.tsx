@@ -3,7 +3,7 @@ import { WordItem } from "@/Model/word_item";
 import { StudySettingModel } from "@/Page/WordSetting/study_setting_model";
 import { WordSettingNotifier, wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
 import { readProvider, resetProviders } from "@/platform/state";
-import { closeFakeStores, openFakeStores } from "@/utils/fake_stores";
+import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { highlightCiXingInText, translateSpans, WordListItem, type WordListItemProps } from "./word_list_item";
 import styles from "./word_list_item.module.css";
 
@@ -27,6 +27,7 @@ function word(fields: { syllables?: string[]; translate?: string[]; status?: num
 function renderRow(overrides: Partial<WordListItemProps> = {}) {
   const props: WordListItemProps = {
     item: word(),
+    settings: readProvider(wordSettingProvider),
     badgeColor: "#FFC724",
     badgeTextColor: "#853600",
     coverMode: 0,

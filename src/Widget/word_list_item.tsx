@@ -1,9 +1,8 @@
 import type { CSSProperties, KeyboardEvent, SyntheticEvent } from "react";
 import { assetUrl } from "@/generated/assets";
 import type { WordItem } from "@/Model/word_item";
-import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
 import { dp, useDesignWidth } from "@/platform/scale";
-import { useProvider, useWatch } from "@/platform/state";
+import { type AsyncValue, type Notifier, useWatch } from "@/platform/state";
 import { gCiXingList } from "@/utils/word_constants";
 import styles from "./word_list_item.module.css";
 
@@ -96,8 +95,19 @@ function fontFactor(fontSize: number): number {
   return 1;
 }
 
+/** What the row reads of the study settings: the word's size and the syllable display. */
+export interface WordRowSettings {
+  readonly fontSize: number;
+  readonly isSplit: boolean;
+}
+
+/** A holder of the study settings, as the row watches it. */
+export type WordRowSettingsHolder = Notifier<AsyncValue<{ readonly studyWordSettingModel: WordRowSettings }>>;
+
 export interface WordListItemProps {
   item: WordItem;
+  /** The study settings' holder (`wordSettingProvider`, kept with the settings pages), which the row watches. */
+  settings: WordRowSettingsHolder;
   badgeColor: string;
   badgeTextColor: string;
   /** 0 nothing covered, 1 the meanings covered, 2 the word covered. */
@@ -122,7 +132,7 @@ export interface WordListItemProps {
  * props; the row only reads the study settings for the word's size and the syllable display.
  */
 export function WordListItem(props: WordListItemProps) {
-  const settings = useWatch(useProvider(wordSettingProvider));
+  const settings = useWatch(props.settings);
   const screenWidth = useDesignWidth();
   if (settings.status !== "data") return <div className={styles.empty} />;
   const { fontSize, isSplit } = settings.value.studyWordSettingModel;

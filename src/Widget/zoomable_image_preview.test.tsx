@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { assetUrl } from "@/generated/assets";
-import { DialogTester } from "./dialog_tester";
+import { DialogTester } from "@/test_support/dialog_tester";
 import { DOUBLE_TAP_TIMEOUT_MS, doubleTapMatrix, ZoomableImagePreview } from "./zoomable_image_preview";
 
 const view = () => screen.getByTestId("zoomable-image-preview");

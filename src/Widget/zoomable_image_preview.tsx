@@ -1,6 +1,6 @@
 import { type PointerEvent, useEffect, useRef, useState } from "react";
 import { assetUrl } from "@/generated/assets";
-import { showDialog, useDialogHandle } from "./dialog_store";
+import { showDialog, useDialogHandle } from "@/platform/overlay/dialog_store";
 import styles from "./zoomable_image_preview.module.css";
 
 export const MIN_SCALE = 1;

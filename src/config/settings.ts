@@ -3,6 +3,8 @@
  * Defaults point at the stand-in backend on the same origin. Keys and secrets have no default
  * in the code: an empty value means the service is not configured.
  */
+import { pageOrigin } from "@/platform/location";
+
 const env = import.meta.env;
 
 function text(value: string | undefined, fallback: string): string {
@@ -10,9 +12,7 @@ function text(value: string | undefined, fallback: string): string {
 }
 
 function sameOrigin(path: string): string {
-  const origin =
-    typeof location !== "undefined" && location.origin.startsWith("http") ? location.origin : "http://127.0.0.1";
-  return origin + path;
+  return (pageOrigin() ?? "http://127.0.0.1") + path;
 }
 
 /** A comma-separated list of origins; each entry is reduced to its origin, and entries that are none are dropped. */

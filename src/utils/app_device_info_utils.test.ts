@@ -1,6 +1,6 @@
 import { FakeDevice, setDevicePlatform } from "@/platform/device";
+import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { AppDeviceInfoUtils } from "./app_device_info_utils";
-import { closeFakeStores, openFakeStores } from "./fake_stores";
 import { TokenStorage } from "./token_storage";
 
 let device: FakeDevice;

@@ -1,6 +1,6 @@
 import { eventBus, RefreshHomePage, RefreshPlanPage } from "@/Base/qy_event_bus";
+import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { CacheBookId, reloadFlags } from "./cache_book_id";
-import { closeFakeStores, openFakeStores } from "./fake_stores";
 
 const turn = () => new Promise<void>((resolve) => queueMicrotask(resolve));
 

@@ -1,4 +1,4 @@
-import { closeFakeStores, openFakeStores } from "./fake_stores";
+import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { SyncPreference } from "./sync_preference";
 import { TokenStorage } from "./token_storage";
 

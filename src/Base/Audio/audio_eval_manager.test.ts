@@ -6,7 +6,7 @@ import { StudySettingManager } from "@/Page/WordSetting/study_setting_manager";
 import { StudySettingModel } from "@/Page/WordSetting/study_setting_model";
 import { FakeFiles, setFilesImplementation } from "@/platform/files";
 import { REMOTE_LOG_NOT_SENT } from "@/platform/sdk/remote_log";
-import { closeFakeStores, openFakeStores } from "@/utils/fake_stores";
+import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { PREF_SERVER_TIME_DIFFERENCE } from "@/utils/pref_keys";
 import { AudioEvalManager, AudioEvalType } from "./audio_eval_manager";
 import { EvalHttpClient } from "./eval_http_client";

@@ -4,6 +4,8 @@ import { BussinessType } from "@/Base/Report/bussiness_type";
 import { SlsReportManager } from "@/Base/Report/sls_report_manager";
 import { settings } from "@/config/settings";
 import { StudySettingManager } from "@/Page/WordSetting/study_setting_manager";
+import { clock } from "@/platform/clock";
+import { sha1Hex } from "@/platform/crypto";
 import { appFiles } from "@/platform/files";
 import {
   isJsonObject,
@@ -30,12 +32,6 @@ const CORE_TYPE: Record<AudioEvalType, string> = {
 };
 
 const HTML_TAG = /<[^>]*>/g;
-
-/** Lower-case hexadecimal SHA-1 of the text's UTF-8 bytes. */
-async function sha1Hex(text: string): Promise<string> {
-  const digest = await crypto.subtle.digest("SHA-1", new TextEncoder().encode(text));
-  return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, "0")).join("");
-}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -142,6 +138,6 @@ export class AudioEvalManager {
 
   /** The device's milliseconds since the epoch corrected by the server's clock. */
   static currentTime(): number {
-    return Date.now() + Appconfigmanager.readServerTimeDifference();
+    return clock.now() + Appconfigmanager.readServerTimeDifference();
   }
 }

@@ -1,5 +1,5 @@
-import { FakePermissionPrompts } from "@/Base/Permission/fake_permission_prompts";
 import { setPermissionPrompts } from "@/Base/Permission/permission_prompts";
+import { FakePermissionPrompts } from "@/Base/Permission/test_support/fake_permission_prompts";
 import { FakeFiles, setFilesImplementation } from "@/platform/files";
 import { FakePermissions, type PermissionStatus, setPermissionsImplementation } from "@/platform/permissions";
 import { AudioEncoder, FakeRecorderPlatform, setRecorderImplementation } from "@/platform/recorder";

@@ -1,4 +1,5 @@
 import { QYPermitionCheck } from "@/Base/Permission/qy_permition_check";
+import { clock } from "@/platform/clock";
 import { appFiles } from "@/platform/files";
 import { AudioEncoder, type PlatformRecorder, type RecordConfig, recorders } from "@/platform/recorder";
 
@@ -44,15 +45,6 @@ export function recordConfigFor(encoder: AudioEncoder): RecordConfig {
   };
 }
 
-let lastStampMicros = 0;
-
-/** Microseconds since the epoch, strictly rising within the run so two recordings never share a file. */
-function nowMicros(): number {
-  const micros = Math.floor((performance.timeOrigin + performance.now()) * 1000);
-  lastStampMicros = Math.max(micros, lastStampMicros + 1);
-  return lastStampMicros;
-}
-
 /**
  * One feature's recorder: asks for the microphone on every start, reports its status through the
  * start's callback and answers the file at stop. Files go to the temporary directory as
@@ -87,7 +79,7 @@ export class RecordManager {
     // Stopped while the directory was looked up: that stop has already answered and replaced the
     // recorder, so starting now would leave the microphone open with no one to stop it.
     if (this.recorder !== recorder || this.status !== RecordStatus.recording) return;
-    const path = `${directory}/${nowMicros()}.${ENCODER_SETTINGS[encoder].extension}`;
+    const path = `${directory}/${clock.nowMicros()}.${ENCODER_SETTINGS[encoder].extension}`;
     await recorder.start(recordConfigFor(encoder), path);
   }
 

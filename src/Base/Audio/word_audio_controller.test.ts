@@ -11,7 +11,7 @@ import { StudySettingManager } from "@/Page/WordSetting/study_setting_manager";
 import { StudySettingModel } from "@/Page/WordSetting/study_setting_model";
 import { type JsonObject, parseJson } from "@/platform/json";
 import { readProvider, resetProviders } from "@/platform/state";
-import { closeFakeStores, openFakeStores } from "@/utils/fake_stores";
+import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import type { AudioPlaySource } from "./audio_play_source";
 import { PlayerPlaybackState } from "./player_playback_state";
 import { WordAudioController, type WordAudioPlayer, WordAudioPronunciation } from "./word_audio_controller";

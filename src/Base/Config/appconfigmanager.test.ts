@@ -2,7 +2,7 @@ import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { QYResponse } from "@/Base/Http/qy_response";
 import { type JsonValue, parseJson } from "@/platform/json";
 import type { FakePreferences } from "@/platform/preferences";
-import { closeFakeStores, openFakeStores } from "@/utils/fake_stores";
+import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { TokenStorage } from "@/utils/token_storage";
 import { Appconfigmanager } from "./appconfigmanager";
 

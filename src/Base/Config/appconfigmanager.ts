@@ -2,6 +2,7 @@ import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { asObject } from "@/Base/Json/json_read";
 import { AppBaseMessageModel, AudioConfigModel } from "@/Model/audio_config_model";
 import { UserModel } from "@/Model/user_model";
+import { clock } from "@/platform/clock";
 import { isJsonObject, type JsonObject, JsonReal, type JsonValue, parseJson, stringifyJson } from "@/platform/json";
 import {
   PREF_APP_AUDIO_CONFIG,
@@ -143,7 +144,7 @@ export class Appconfigmanager {
     this.isLoadingUserInfo = true;
     try {
       this._loadUserInfoFromCache();
-      const response = await QYHttpRequest.instance.post("member/info", { millisecond: Date.now() });
+      const response = await QYHttpRequest.instance.post("member/info", { millisecond: clock.now() });
       if (response.status !== 0 || !isJsonObject(response.data)) return;
       this.userModel = UserModel.fromJson(response.data);
       this._saveServerTimeDifference(response.data);

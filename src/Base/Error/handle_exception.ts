@@ -1,5 +1,6 @@
 import { BussinessType } from "@/Base/Report/bussiness_type";
 import { SlsReportManager } from "@/Base/Report/sls_report_manager";
+import { clock } from "@/platform/clock";
 import type { JsonObject } from "@/platform/json";
 
 /** How long one exception report may hold the in-flight flag. */
@@ -67,7 +68,7 @@ export function localIsoTime(date: Date): string {
 }
 
 /** The remote-log content of one exception: type, message, stack (cut), time. */
-export function exceptionRecord(error: unknown, stack: string, now: Date = new Date()): JsonObject {
+export function exceptionRecord(error: unknown, stack: string, now: Date = clock.date()): JsonObject {
   return {
     type: runtimeTypeName(error),
     message: textOf(error),

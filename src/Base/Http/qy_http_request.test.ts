@@ -2,8 +2,8 @@ import { type AxiosAdapter, AxiosError, type AxiosResponse, type InternalAxiosRe
 import { settings } from "@/config/settings";
 import { FakeDevice, setDevicePlatform } from "@/platform/device";
 import { JsonReal, real } from "@/platform/json";
+import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { AppDeviceInfoUtils } from "@/utils/app_device_info_utils";
-import { closeFakeStores, openFakeStores } from "@/utils/fake_stores";
 import { TokenStorage } from "@/utils/token_storage";
 import { createHttpConnection } from "./http_connection";
 import { QYHttpRequest } from "./qy_http_request";

@@ -4,8 +4,8 @@ import { StudySettingManager } from "@/Page/WordSetting/study_setting_manager";
 import { sha256Hex } from "@/platform/crypto";
 import { type JsonValue, parseJson } from "@/platform/json";
 import type { FakePreferences } from "@/platform/preferences";
+import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { CacheBookId } from "@/utils/cache_book_id";
-import { closeFakeStores, openFakeStores } from "@/utils/fake_stores";
 import { SyncUniappData } from "./sync_uniapp_data";
 
 type Answer = QYResponse | Error;

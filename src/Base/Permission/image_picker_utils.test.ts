@@ -1,9 +1,9 @@
 import { FakeFiles, setFilesImplementation } from "@/platform/files";
 import { FakePermissions, type PermissionStatus, setPermissionsImplementation } from "@/platform/permissions";
 import { FakeImagePicker, setImagePickerImplementation } from "@/platform/picker";
-import { FakePermissionPrompts } from "./fake_permission_prompts";
 import { ImagePickerUtils } from "./image_picker_utils";
 import { setPermissionPrompts } from "./permission_prompts";
+import { FakePermissionPrompts } from "./test_support/fake_permission_prompts";
 
 const NOW = new Date("2025-03-01T08:00:00.000Z");
 const COPY = `/data/user/0/com.ciqu.xingqiu/files/import_books/import_book_${NOW.getTime()}.jpg`;

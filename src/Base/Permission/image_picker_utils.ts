@@ -1,3 +1,4 @@
+import { clock } from "@/platform/clock";
 import { appFiles } from "@/platform/files";
 import { isUsable, type PermissionKind, permissions } from "@/platform/permissions";
 import { type ImageSource, imagePicker } from "@/platform/picker";
@@ -37,7 +38,7 @@ export class ImagePickerUtils {
     const directory = `${await appFiles.documentsDirectory()}${IMPORT_BOOKS_FOLDER}`;
     if (!(await appFiles.exists(directory))) await appFiles.createDirectory(directory);
     // The name always ends in ".jpg"; the bytes stay in the picture's own format.
-    const target = `${directory}/import_book_${Date.now()}.jpg`;
+    const target = `${directory}/import_book_${clock.now()}.jpg`;
     if (picked.kind === "blob") await appFiles.writeFile(target, picked.blob);
     else await appFiles.copy(picked.path, target);
     return target;

@@ -1,7 +1,7 @@
 import { FakePermissions, type PermissionStatus, setPermissionsImplementation } from "@/platform/permissions";
-import { FakePermissionPrompts } from "./fake_permission_prompts";
 import { setPermissionPrompts } from "./permission_prompts";
 import { QYPermitionCheck } from "./qy_permition_check";
+import { FakePermissionPrompts } from "./test_support/fake_permission_prompts";
 
 let perms: FakePermissions;
 let prompts: FakePermissionPrompts;

@@ -1,5 +1,6 @@
 import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import { settings } from "@/config/settings";
+import { clock, randomSource } from "@/platform/clock";
 import type { JsonObject } from "@/platform/json";
 import {
   createRemoteLogClient,
@@ -19,9 +20,7 @@ function sleep(ms: number): Promise<void> {
 
 /** Microseconds since the epoch (16 digits), "-", a random 32-bit number. */
 function generateTraceId(): string {
-  const micros = Math.floor((performance.timeOrigin + performance.now()) * 1000);
-  const random = crypto.getRandomValues(new Uint32Array(1))[0]!;
-  return `${micros}-${random}`;
+  return `${clock.nowMicros()}-${randomSource.uint32()}`;
 }
 
 /**

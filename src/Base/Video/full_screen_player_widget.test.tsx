@@ -3,8 +3,6 @@ import { NavigatorHost, ROUTE_TRANSITION_MS } from "@/platform/navigator";
 import { readProvider } from "@/platform/state";
 import { RouterManager } from "@/Router/router_manager";
 import { FULL_SCREEN_CONTROLS_HIDE_MS, FULL_SCREEN_ROUTE } from "./full_screen_player_widget";
-import { VIDEO_DOUBLE_TAP_MS } from "./video_gesture_layer";
-import { playStateChangeProvider, progressChangeProvider } from "./video_player_notifier";
 import {
   advance,
   closeVideoTestBed,
@@ -13,7 +11,9 @@ import {
   progressMs,
   settle,
   type VideoTestBed,
-} from "./video_test_bed";
+} from "./test_support/video_test_bed";
+import { VIDEO_DOUBLE_TAP_MS } from "./video_gesture_layer";
+import { playStateChangeProvider, progressChangeProvider } from "./video_player_notifier";
 
 const URL = "https://media.example/word_video/a.webm";
 

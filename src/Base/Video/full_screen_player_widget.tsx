@@ -1,14 +1,13 @@
 import { useEffect } from "react";
 import { assetUrl } from "@/generated/assets";
 import { useBackHandler } from "@/platform/navigator";
-import { dp } from "@/platform/scale";
+import { dp, useScreenDesignSize } from "@/platform/scale";
 import { Notifier, readProvider, useScreenNotifier, useWatch } from "@/platform/state";
 import { type PlatformVideoPlayer, useVideoValue, VideoView } from "@/platform/video";
 import { wakeLock } from "@/platform/wake_lock";
 import { LoginMiddleware } from "@/Router/login_middleware";
 import { type AppRoute, RouterManager } from "@/Router/router_manager";
 import { AppOrientation } from "@/utils/app_orientation";
-import { useScreenDesignSize } from "@/Widget/screen_metrics";
 import styles from "./full_screen_player_widget.module.css";
 import { VideoControlRow } from "./video_control_row";
 import { VIDEO_PROGRESS_TICK_MS, VideoControllerSession } from "./video_controller_session";

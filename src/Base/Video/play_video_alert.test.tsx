@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { StackNavigator, setAppNavigator } from "@/platform/navigator";
+import { dialogStore } from "@/platform/overlay/dialog_store";
 import { PREF_VIDEO_PREFER_PLATFORM_VIEW } from "@/utils/pref_keys";
 import { DialogHost } from "@/Widget/dialog_host";
-import { dialogStore } from "@/Widget/dialog_store";
 import {
   DIALOG_CONTROLS_HIDE_MS,
   PlayVideoAlert,
   VIDEO_LOAD_FAILED_TEXT,
   videoFrameMeasures,
 } from "./play_video_alert";
-import { advance, closeVideoTestBed, openVideoTestBed, settle, type VideoTestBed } from "./video_test_bed";
+import { advance, closeVideoTestBed, openVideoTestBed, settle, type VideoTestBed } from "./test_support/video_test_bed";
 
 const URL = "https://media.example/word_video/yb_1.webm";
 

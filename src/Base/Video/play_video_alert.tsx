@@ -1,7 +1,8 @@
 import { type ReactNode, useEffect } from "react";
 import { assetUrl } from "@/generated/assets";
 import { appNavigator } from "@/platform/navigator";
-import { dp } from "@/platform/scale";
+import { showDialog } from "@/platform/overlay/dialog_store";
+import { dp, useScreenDesignSize } from "@/platform/scale";
 import { Notifier, useScreenNotifier, useWatch } from "@/platform/state";
 import {
   DEFAULT_VIDEO_OPTIONS,
@@ -11,8 +12,6 @@ import {
   VideoViewType,
   videoPlatform,
 } from "@/platform/video";
-import { showDialog } from "@/Widget/dialog_store";
-import { useScreenDesignSize } from "@/Widget/screen_metrics";
 import styles from "./play_video_alert.module.css";
 import { formatDuration } from "./video_controller_session";
 import { VideoGestureLayer } from "./video_gesture_layer";

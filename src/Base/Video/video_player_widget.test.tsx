@@ -2,6 +2,15 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { readProvider } from "@/platform/state";
 import { PREF_VIDEO_PREFER_PLATFORM_VIEW } from "@/utils/pref_keys";
 import { FULL_SCREEN_ROUTE } from "./full_screen_player_widget";
+import {
+  advance,
+  closeVideoTestBed,
+  openVideoTestBed,
+  playState,
+  progressMs,
+  settle,
+  type VideoTestBed,
+} from "./test_support/video_test_bed";
 import { VIDEO_DOUBLE_TAP_MS } from "./video_gesture_layer";
 import { VideoPlayerConfig } from "./video_player_config";
 import { progressChangeProvider } from "./video_player_notifier";
@@ -11,15 +20,6 @@ import {
   resolveFullScreenPosition,
   VideoPlayerWidget,
 } from "./video_player_widget";
-import {
-  advance,
-  closeVideoTestBed,
-  openVideoTestBed,
-  playState,
-  progressMs,
-  settle,
-  type VideoTestBed,
-} from "./video_test_bed";
 
 interface NodeProcessEvents {
   on(event: "unhandledRejection", listener: (reason: unknown) => void): void;

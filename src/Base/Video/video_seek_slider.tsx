@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useRef } from "react";
+import { onPointerRelease } from "@/platform/pointer";
 import styles from "./video_seek_slider.module.css";
 
 export interface VideoSeekSliderProps {
@@ -73,14 +74,12 @@ export function VideoSeekSlider({
     element.addEventListener("pointerdown", onPointerDown);
     element.addEventListener("input", onInput);
     element.addEventListener("change", onChange);
-    window.addEventListener("pointerup", onPointerUp);
-    window.addEventListener("pointercancel", onPointerUp);
+    const removeRelease = onPointerRelease(onPointerUp);
     return () => {
       element.removeEventListener("pointerdown", onPointerDown);
       element.removeEventListener("input", onInput);
       element.removeEventListener("change", onChange);
-      window.removeEventListener("pointerup", onPointerUp);
-      window.removeEventListener("pointercancel", onPointerUp);
+      removeRelease();
     };
   }, []);
 

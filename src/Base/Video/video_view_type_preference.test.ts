@@ -1,6 +1,6 @@
 import { FakePreferences, setPreferencesImplementation } from "@/platform/preferences";
 import { FakeSecureTextStore, setSecureTextStoreImplementation } from "@/platform/secure";
-import { closeFakeStores, openFakeStores } from "@/utils/fake_stores";
+import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { PREF_VIDEO_PREFER_PLATFORM_VIEW } from "@/utils/pref_keys";
 import { SyncPreference } from "@/utils/sync_preference";
 import { VideoViewTypePreference } from "./video_view_type_preference";

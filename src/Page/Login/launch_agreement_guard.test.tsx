@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { FakeAppExit, setAppExitImplementation } from "@/platform/app_exit";
 import { StackNavigator, setAppNavigator } from "@/platform/navigator";
+import { dialogStore } from "@/platform/overlay/dialog_store";
 import type { FakePreferences } from "@/platform/preferences";
 import { RouterManager } from "@/Router/router_manager";
-import { closeFakeStores, openFakeStores } from "@/utils/fake_stores";
+import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { PREF_AGREEMENT_ACCEPTED } from "@/utils/pref_keys";
 import { DialogHost } from "@/Widget/dialog_host";
-import { dialogStore } from "@/Widget/dialog_store";
 import { LaunchAgreementGuard } from "./launch_agreement_guard";
 
 // The real web page loads the address in a frame; here the page shows what it was given.

@@ -2,10 +2,10 @@ import { useRef, useState } from "react";
 import { settings } from "@/config/settings";
 import { appExit } from "@/platform/app_exit";
 import { appNavigator } from "@/platform/navigator";
+import type { DialogHandle } from "@/platform/overlay/dialog_store";
+import { showDialog } from "@/platform/overlay/dialog_store";
 import { PREF_AGREEMENT_ACCEPTED } from "@/utils/pref_keys";
 import { SyncPreference } from "@/utils/sync_preference";
-import type { DialogHandle } from "@/Widget/dialog_store";
-import { showDialog } from "@/Widget/dialog_store";
 import type { ProtocolContext } from "@/Widget/protocol_navigator";
 import styles from "./launch_agreement_guard.module.css";
 

@@ -1,7 +1,8 @@
-import { type PointerEvent, useEffect, useRef } from "react";
+import { useEffect, useRef } from "react";
 import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import { assetUrl } from "@/generated/assets";
 import { afterNextPaint } from "@/platform/frame/after_next_paint";
+import { blurOutsideFields } from "@/platform/keyboard";
 import { useScreenNotifier, useWatch } from "@/platform/state";
 import { LOGIN_ROUTE } from "@/Router/login_middleware";
 import type { AppRoute } from "@/Router/router_manager";
@@ -13,13 +14,6 @@ import styles from "./login_page.module.css";
 import { CODE_LENGTH, LoginPageState, MAX_PHONE_LENGTH } from "./login_page_state";
 
 const noop = () => {};
-
-/** Hides the on-screen keyboard when a tap lands outside the text fields. */
-function blurOutsideFields(event: PointerEvent<HTMLDivElement>): void {
-  if (event.target instanceof HTMLInputElement) return;
-  const focused = document.activeElement;
-  if (focused instanceof HTMLInputElement) focused.blur();
-}
 
 /** The sign-in screen: mobile number and SMS code, or "直接进入" as a guest. */
 export function LoginPage() {

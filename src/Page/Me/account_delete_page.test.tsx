@@ -6,9 +6,9 @@ import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";
 import { resetProviders } from "@/platform/state";
 import { FakeVisibility, setVisibilityPlatform } from "@/platform/visibility";
 import { RouterManager } from "@/Router/router_manager";
-import { closeFakeStores, openFakeStores } from "@/utils/fake_stores";
+import { DialogTester } from "@/test_support/dialog_tester";
+import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { TokenStorage } from "@/utils/token_storage";
-import { DialogTester } from "@/Widget/dialog_tester";
 import {
   MSG_DELETE_NETWORK,
   MSG_DELETE_REFUSED,

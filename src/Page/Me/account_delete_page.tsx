@@ -1,8 +1,8 @@
 import { assetUrl } from "@/generated/assets";
+import { showDialog } from "@/platform/overlay/dialog_store";
 import { useScreenNotifier, useWatch } from "@/platform/state";
 import type { AppRoute } from "@/Router/router_manager";
 import { CommonAlertWidget } from "@/Widget/common_alert";
-import { showDialog } from "@/Widget/dialog_store";
 import { LinearGradientPage } from "@/Widget/linear_gradient_page";
 import { AccountDeleteConfirmButtonState, type RandomSource } from "./account_delete_confirm_button_state";
 import styles from "./account_delete_page.module.css";

@@ -1,4 +1,5 @@
-import { type PointerEvent, type ReactNode, useEffect, useId, useRef } from "react";
+import { type ReactNode, useEffect, useId, useRef } from "react";
+import { blurOutsideFields } from "@/platform/keyboard";
 import { useScreenNotifier, useWatch } from "@/platform/state";
 import type { AppRoute } from "@/Router/router_manager";
 import { LinearGradientPage } from "@/Widget/linear_gradient_page";
@@ -10,17 +11,6 @@ import { FEEDBACK_ROUTE } from "./me_routes";
 import { feedBackTypeListProvider } from "./Notifier/feedback_notifier";
 
 const noop = () => {};
-
-function isTextField(target: EventTarget | null): boolean {
-  return target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement;
-}
-
-/** Hides the on-screen keyboard when a tap lands outside the text fields. */
-function blurOutsideFields(event: PointerEvent<HTMLDivElement>): void {
-  if (isTextField(event.target)) return;
-  const focused = document.activeElement;
-  if (isTextField(focused)) (focused as HTMLElement).blur();
-}
 
 /**
  * When the content field's text was cut or refused, React writes the kept text back and the caret

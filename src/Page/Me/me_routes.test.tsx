@@ -1,7 +1,7 @@
 import { FakeNavigatorPlatform, StackNavigator, setAppNavigator } from "@/platform/navigator";
 import { LOGIN_ROUTE } from "@/Router/login_middleware";
 import { type AppRoute, RouterManager, TAB_BAR_ROUTE } from "@/Router/router_manager";
-import { closeFakeStores, openFakeStores } from "@/utils/fake_stores";
+import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { accountDeleteRoute } from "./account_delete_page";
 import { accountManageRoute } from "./account_manage_page";
 import { userProtocolRoute } from "./user_protocol_page";

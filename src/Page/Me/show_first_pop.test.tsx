@@ -6,12 +6,12 @@ import { type JsonObject, parseJson } from "@/platform/json";
 import { FakeLinkOpener, setLinkOpenerImplementation } from "@/platform/link_opener";
 import { StackNavigator, setAppNavigator } from "@/platform/navigator";
 import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";
+import { dialogStore } from "@/platform/overlay/dialog_store";
 import { FakePermissions, setPermissionsImplementation } from "@/platform/permissions";
 import type { FakePreferences } from "@/platform/preferences";
-import { closeFakeStores, openFakeStores } from "@/utils/fake_stores";
+import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { PREF_FIRST_QRCODE_POPUP_SHOWN } from "@/utils/pref_keys";
 import { DialogHost } from "@/Widget/dialog_host";
-import { dialogStore } from "@/Widget/dialog_store";
 import {
   LONG_PRESS_MS,
   MSG_CANNOT_OPEN_WECHAT,

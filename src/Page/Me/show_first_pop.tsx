@@ -7,10 +7,10 @@ import { isJsonObject, type JsonObject, type JsonValue, stringifyJson } from "@/
 import { linkOpener } from "@/platform/link_opener";
 import { appNavigator } from "@/platform/navigator";
 import { dismissLoading, showLoading, showToast } from "@/platform/overlay";
+import { showDialog } from "@/platform/overlay/dialog_store";
 import { isUsable, permissions } from "@/platform/permissions";
 import { PREF_FIRST_QRCODE_POPUP_SHOWN } from "@/utils/pref_keys";
 import { SyncPreference } from "@/utils/sync_preference";
-import { showDialog } from "@/Widget/dialog_store";
 import styles from "./show_first_pop.module.css";
 
 export const FIRST_POP_HINT = "长按图片保存相册,打开微信扫描二维码添加老师";

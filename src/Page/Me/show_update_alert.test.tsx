@@ -3,8 +3,8 @@ import { QYResponse } from "@/Base/Http/qy_response";
 import { FakeDevice, setDevicePlatform } from "@/platform/device";
 import { type JsonObject, parseJson } from "@/platform/json";
 import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";
+import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { AppDeviceInfoUtils } from "@/utils/app_device_info_utils";
-import { closeFakeStores, openFakeStores } from "@/utils/fake_stores";
 import {
   MSG_NEW_VERSION,
   MSG_UP_TO_DATE,

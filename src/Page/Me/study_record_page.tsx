@@ -1,4 +1,5 @@
 import { type ReactNode, useMemo, useState } from "react";
+import { clock } from "@/platform/clock";
 import { useScreenNotifier, useWatch } from "@/platform/state";
 import { LoginMiddleware } from "@/Router/login_middleware";
 import { type AppRoute, RouterManager } from "@/Router/router_manager";
@@ -18,7 +19,7 @@ export function StudyRecordPage() {
   const holder = useScreenNotifier(studyRecordDatesProvider.create);
   const days = useWatch(holder);
   // Only year and month are used; the page starts at the month of today.
-  const [shown, setShown] = useState(() => new Date());
+  const [shown, setShown] = useState(() => clock.date());
   const studyDays = useMemo(() => new Set(days.status === "data" ? days.value : []), [days]);
 
   let body: ReactNode;

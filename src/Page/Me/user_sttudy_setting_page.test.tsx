@@ -4,7 +4,7 @@ import { cacheBookSyncProvider } from "@/Provider/cache_book_provider";
 import type { FakePreferences } from "@/platform/preferences";
 import { type AsyncValue, readProvider, resetProviders } from "@/platform/state";
 import { FakeVisibility, setVisibilityPlatform } from "@/platform/visibility";
-import { closeFakeStores, openFakeStores } from "@/utils/fake_stores";
+import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { PREF_APP_YIN_SE, PREF_BOOK_SYNC } from "@/utils/pref_keys";
 import { UserSttudySettingPage } from "./user_sttudy_setting_page";
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { FakeNavigatorPlatform, StackNavigator, setAppNavigator } from "@/platform/navigator";
-import { DIALOG_FADE_MS } from "@/Widget/dialog_store";
-import { DialogTester } from "@/Widget/dialog_tester";
+import { DIALOG_FADE_MS } from "@/platform/overlay/dialog_store";
+import { DialogTester } from "@/test_support/dialog_tester";
 import { PetNewUserAlert } from "./pet_new_user_alert";
 
 function withRoute() {

@@ -1,7 +1,7 @@
 import { assetUrl } from "@/generated/assets";
 import { appNavigator } from "@/platform/navigator";
+import { showDialog } from "@/platform/overlay/dialog_store";
 import { AlertCloseWidget } from "@/Widget/alert_close_widget";
-import { showDialog } from "@/Widget/dialog_store";
 import { NormalHighBtnWidget } from "@/Widget/normal_btn_widget";
 import styles from "./pet_new_user_alert.module.css";
 

@@ -8,7 +8,7 @@ import { parseJson } from "@/platform/json";
 import { FakeNavigatorPlatform, NavigatorHost, StackNavigator, setAppNavigator } from "@/platform/navigator";
 import { FakeOrientation, setOrientationPlatform } from "@/platform/orientation";
 import { type FakeWebViewController, FakeWebViewPlatform, setWebViewImplementation } from "@/platform/webview";
-import { closeFakeStores, openFakeStores } from "@/utils/fake_stores";
+import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { CommonWebViewPage, type CommonWebViewPageProps } from "./common_web_view_page";
 import { normalizeHtml } from "./common_web_view_state";
 import { webviewLoginNotifier } from "./webview_login_notifier";

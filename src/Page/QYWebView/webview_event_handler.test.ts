@@ -1,15 +1,15 @@
 import type { AudioPlayerManager } from "@/Base/Audio/audio_player_manager";
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { QYResponse } from "@/Base/Http/qy_response";
-import { FakePermissionPrompts } from "@/Base/Permission/fake_permission_prompts";
 import { setPermissionPrompts } from "@/Base/Permission/permission_prompts";
+import { FakePermissionPrompts } from "@/Base/Permission/test_support/fake_permission_prompts";
 import { settings } from "@/config/settings";
 import { FakeFiles, setFilesImplementation } from "@/platform/files";
 import { parseJson } from "@/platform/json";
 import { FakePermissions, setPermissionsImplementation } from "@/platform/permissions";
 import { FakeRecorder, FakeRecorderPlatform, setRecorderImplementation } from "@/platform/recorder";
 import { FakeFormUpload, FakeWebViewController, setFormUploadImplementation } from "@/platform/webview";
-import { closeFakeStores, openFakeStores } from "@/utils/fake_stores";
+import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { RECORD_CAP_MS, WebviewEventHandler } from "./webview_event_handler";
 import { webviewLoginNotifier } from "./webview_login_notifier";
 

@@ -2,7 +2,7 @@ import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { QYResponse } from "@/Base/Http/qy_response";
 import { parseJson } from "@/platform/json";
 import { readProvider, resetProviders } from "@/platform/state";
-import { closeFakeStores, openFakeStores } from "@/utils/fake_stores";
+import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { TokenStorage } from "@/utils/token_storage";
 import { clearCoursePlatformSession, loginXiaoETongProvider, webviewLoginNotifier } from "./webview_login_notifier";
 

@@ -4,8 +4,8 @@ import { FakeDevice, setDevicePlatform } from "@/platform/device";
 import { type JsonValue, parseJson } from "@/platform/json";
 import type { FakePreferences } from "@/platform/preferences";
 import { readProvider, resetProviders } from "@/platform/state";
+import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { AppDeviceInfoUtils } from "@/utils/app_device_info_utils";
-import { closeFakeStores, openFakeStores } from "@/utils/fake_stores";
 import { PREF_DYNAMIC_TAB_NOT_IN_REVIEW_VERSION } from "@/utils/pref_keys";
 import { dynamicTabProvider } from "./dynamic_tabs_notifier";
 

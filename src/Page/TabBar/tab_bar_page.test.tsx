@@ -7,7 +7,7 @@ import { petGuideProvider } from "@/Page/Pet/pet_guide_notifier";
 import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
 import { cacheBookIdProvider } from "@/Provider/cache_book_provider";
 import { readProvider } from "@/platform/state";
-import { DialogTester } from "@/Widget/dialog_tester";
+import { DialogTester } from "@/test_support/dialog_tester";
 import { AppUseTimeUpdate, HEARTBEAT_INTERVAL_MS } from "./app_use_time_update";
 import { dynamicTabProvider } from "./dynamic_tabs_notifier";
 import { RegisterThirdPart } from "./register_third_part";
@@ -21,7 +21,7 @@ import {
   settle,
   setUpMainScreen,
   tearDownMainScreen,
-} from "./tab_bar_test_bed";
+} from "./test_support/tab_bar_test_bed";
 
 let bed: MainScreenBed;
 

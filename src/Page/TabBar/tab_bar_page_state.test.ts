@@ -11,7 +11,7 @@ import {
   settle,
   setUpMainScreen,
   tearDownMainScreen,
-} from "./tab_bar_test_bed";
+} from "./test_support/tab_bar_test_bed";
 
 let bed: MainScreenBed;
 let state: TabBarPageState;

@@ -1,5 +1,5 @@
 import { parseJson, stringifyJson } from "@/platform/json";
-import { closeFakeStores, openFakeStores } from "@/utils/fake_stores";
+import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { StudySettingManager } from "./study_setting_manager";
 
 afterEach(() => closeFakeStores());

@@ -1,6 +1,6 @@
 import type { FakePreferences } from "@/platform/preferences";
 import { readProvider, resetProviders } from "@/platform/state";
-import { closeFakeStores, openFakeStores } from "@/utils/fake_stores";
+import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { StudySettingManager } from "./study_setting_manager";
 import type { StudySettingModel } from "./study_setting_model";
 import { type WordSettingNotifier, wordSettingProvider } from "./word_setting_notifier";

@@ -1,1 +1,2 @@
-export { sha256Bytes, sha256Hex } from "./sha256";
+export { type DigestAlgorithm, digestHex, fallbackDigest, sha1Hex, sha256Hex } from "./digest";
+export { randomUint32 } from "./random";

@@ -1,4 +1,5 @@
-import { type ReactNode, useSyncExternalStore } from "react";
+import type { ReactNode } from "react";
+import { useWatch } from "@/platform/state";
 import styles from "./loading_overlay_host.module.css";
 import { loadingStore } from "./loading_store";
 import { dismissLoading } from "./overlay";
@@ -8,7 +9,7 @@ import { dismissLoading } from "./overlay";
  * dismissal the overlay lets every touch through to the screen below.
  */
 export function LoadingOverlayHost({ children }: { children?: ReactNode }) {
-  const loading = useSyncExternalStore(loadingStore.subscribe, loadingStore.getSnapshot, loadingStore.getSnapshot);
+  const loading = useWatch(loadingStore);
   const takesTouches = loading.mask || loading.clickDismiss;
   return (
     <>

@@ -1,3 +1,5 @@
+import { Notifier } from "@/platform/state";
+
 export interface LoadingDefaults {
   mask: boolean;
   maskColor: string;
@@ -26,48 +28,36 @@ export const HIDDEN_LOADING: LoadingSnapshot = {
 };
 
 /** The one loading overlay's state, read by `LoadingOverlayHost`. */
-export class LoadingStore {
-  private snapshot: LoadingSnapshot = HIDDEN_LOADING;
-  private readonly listeners = new Set<() => void>();
-  private fadeTimer: ReturnType<typeof setTimeout> | undefined;
+export class LoadingStore extends Notifier<LoadingSnapshot> {
+  #fadeTimer: ReturnType<typeof setTimeout> | undefined;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): LoadingSnapshot => this.snapshot;
+  constructor() {
+    super(HIDDEN_LOADING);
+  }
 
   show(options: Omit<LoadingSnapshot, "visible" | "closing">): void {
-    this.cancelFade();
-    this.publish({ ...options, visible: true, closing: false });
+    this.#cancelFade();
+    this.setState({ ...options, visible: true, closing: false });
   }
 
   dismiss(animation: boolean): void {
-    if (!this.snapshot.visible) return;
+    if (!this.state.visible) return;
     if (!animation) {
-      this.cancelFade();
-      this.publish(HIDDEN_LOADING);
+      this.#cancelFade();
+      this.setState(HIDDEN_LOADING);
       return;
     }
-    if (this.snapshot.closing) return;
-    this.publish({ ...this.snapshot, closing: true });
-    this.fadeTimer = setTimeout(() => {
-      this.fadeTimer = undefined;
-      this.publish(HIDDEN_LOADING);
+    if (this.state.closing) return;
+    this.setState({ ...this.state, closing: true });
+    this.#fadeTimer = setTimeout(() => {
+      this.#fadeTimer = undefined;
+      this.setState(HIDDEN_LOADING);
     }, LOADING_FADE_MS);
   }
 
-  private cancelFade(): void {
-    if (this.fadeTimer !== undefined) clearTimeout(this.fadeTimer);
-    this.fadeTimer = undefined;
-  }
-
-  private publish(next: LoadingSnapshot): void {
-    this.snapshot = next;
-    for (const listener of [...this.listeners]) listener();
+  #cancelFade(): void {
+    if (this.#fadeTimer !== undefined) clearTimeout(this.#fadeTimer);
+    this.#fadeTimer = undefined;
   }
 }
 

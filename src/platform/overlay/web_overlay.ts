@@ -24,7 +24,7 @@ export class WebOverlay implements OverlayImplementation {
   }
 
   isLoadingShowing(): boolean {
-    return this.store.getSnapshot().visible;
+    return this.store.state.visible;
   }
 
   showToast(text: string, opts: ToastOptions = {}): void {

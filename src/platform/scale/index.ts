@@ -1,10 +1,15 @@
 export {
+  cssPxPerDesignPx,
   DESIGN_PX_PER_REM,
+  designToCssPx,
   designWidthFor,
   dp,
   installScale,
   rootFontSizeFor,
+  type ScreenSize,
   useDesignWidth,
+  useScreenDesignSize,
+  viewportWidth,
   type WidthClass,
   widthClassOf,
 } from "./screen_scale";

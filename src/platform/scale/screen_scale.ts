@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from "react";
+import { useMemo, useSyncExternalStore } from "react";
 
 export type WidthClass = "mobile" | "tablet" | "desktop" | "4k";
 
@@ -70,4 +70,41 @@ export function useDesignWidth(): number {
     () => designWidthFor(window.innerWidth, window.innerHeight),
     () => 375,
   );
+}
+
+/** CSS pixels per design pixel, as the root font size scales the app now (1 when unscaled). */
+export function cssPxPerDesignPx(): number {
+  if (typeof document === "undefined") return 1;
+  const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? size / DESIGN_PX_PER_REM : 1;
+}
+
+/** A length in design pixels as CSS pixels at the current scale, for gestures measured in CSS pixels. */
+export function designToCssPx(designPx: number): number {
+  return designPx * cssPxPerDesignPx();
+}
+
+/** The window's width in CSS pixels. */
+export function viewportWidth(): number {
+  return window.innerWidth;
+}
+
+/** A size in design pixels (the logical points the layout is written in). */
+export interface ScreenSize {
+  width: number;
+  height: number;
+}
+
+function screenDesignSizeKey(): string {
+  const scale = cssPxPerDesignPx();
+  return `${window.innerWidth / scale}x${window.innerHeight / scale}`;
+}
+
+/** The whole screen (the window) in design pixels; follows resizes and rotation. */
+export function useScreenDesignSize(): ScreenSize {
+  const key = useSyncExternalStore(subscribeToResize, screenDesignSizeKey, () => "375x812");
+  return useMemo(() => {
+    const [width = 0, height = 0] = key.split("x").map(Number);
+    return { width, height };
+  }, [key]);
 }

@@ -3,8 +3,8 @@ import { createHttpConnection } from "@/Base/Http/http_connection";
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { FakeDevice, setDevicePlatform } from "@/platform/device";
 import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";
+import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { AppDeviceInfoUtils } from "@/utils/app_device_info_utils";
-import { closeFakeStores, openFakeStores } from "@/utils/fake_stores";
 import { FeedBackNotifier, feedBackTypeListProvider } from "./feedback_notifier";
 
 type Answer = { status?: number; body?: string } | Error;

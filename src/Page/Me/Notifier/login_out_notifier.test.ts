@@ -5,11 +5,12 @@ import { UserModel } from "@/Model/user_model";
 import { collectListProvider } from "@/Page/Home/Collect/collect_list_notifier";
 import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
 import { parseJson } from "@/platform/json";
+import { dialogStore, showDialog } from "@/platform/overlay/dialog_store";
 import type { FakePreferences } from "@/platform/preferences";
 import { readProvider, resetProviders } from "@/platform/state";
 import { RouterManager } from "@/Router/router_manager";
+import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { CacheBookId } from "@/utils/cache_book_id";
-import { closeFakeStores, openFakeStores } from "@/utils/fake_stores";
 import {
   PREF_AGREEMENT_ACCEPTED,
   PREF_APP_BASE_MESSAGE,
@@ -18,7 +19,6 @@ import {
   PREF_WORD_STUDY_SETTING,
 } from "@/utils/pref_keys";
 import { TokenStorage } from "@/utils/token_storage";
-import { dialogStore, showDialog } from "@/Widget/dialog_store";
 import { loginOutProvider } from "./login_out_notifier";
 
 const ACCOUNT = "13800000001";

@@ -1,9 +1,9 @@
 import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import { reloadAccountHolders } from "@/Provider/account_holders";
+import { dialogStore } from "@/platform/overlay/dialog_store";
 import { Notifier, provider } from "@/platform/state";
 import { RouterManager } from "@/Router/router_manager";
 import { TokenStorage } from "@/utils/token_storage";
-import { dialogStore } from "@/Widget/dialog_store";
 
 /**
  * Signs the learner out on the device (after "退出登录" or a deletion): the main screen opens

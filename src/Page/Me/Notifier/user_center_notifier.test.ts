@@ -4,7 +4,7 @@ import { QYResponse } from "@/Base/Http/qy_response";
 import { UserModel } from "@/Model/user_model";
 import { parseJson } from "@/platform/json";
 import { readProvider, resetProviders } from "@/platform/state";
-import { closeFakeStores, openFakeStores } from "@/utils/fake_stores";
+import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { TokenStorage } from "@/utils/token_storage";
 import { userCenterProvider } from "./user_center_notifier";
 

@@ -1,7 +1,7 @@
 import { FakePreferences, setPreferencesImplementation } from "@/platform/preferences";
 import { FakeSecureTextStore, setSecureTextStoreImplementation } from "@/platform/secure";
-import { PREF_CURRENT_USER_ACCOUNT, PREF_TOKEN } from "./pref_keys";
-import { SyncPreference } from "./sync_preference";
+import { PREF_CURRENT_USER_ACCOUNT, PREF_TOKEN } from "@/utils/pref_keys";
+import { SyncPreference } from "@/utils/sync_preference";
 
 /**
  * Tests: opens fresh in-memory preferences and secure store through `SyncPreference.init`.

@@ -6,17 +6,17 @@ import { act, cleanup } from "@testing-library/react";
 import { FakeDevice, setDevicePlatform } from "@/platform/device";
 import { StackNavigator, setAppNavigator } from "@/platform/navigator";
 import { FakeOrientation, setOrientationPlatform } from "@/platform/orientation";
+import { dialogStore } from "@/platform/overlay/dialog_store";
 import type { FakePreferences } from "@/platform/preferences";
 import { readProvider, resetProviders } from "@/platform/state";
 import { FakeVideoPlatform, setVideoImplementation } from "@/platform/video";
 import { FakeWakeLock, setWakeLockImplementation } from "@/platform/wake_lock";
 import { RouterManager } from "@/Router/router_manager";
-import { closeFakeStores, openFakeStores } from "@/utils/fake_stores";
+import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { PREF_VIDEO_PREFER_PLATFORM_VIEW } from "@/utils/pref_keys";
-import { dialogStore } from "@/Widget/dialog_store";
-import { fullScreenRoute } from "./full_screen_player_widget";
-import { playStateChangeProvider, progressChangeProvider } from "./video_player_notifier";
-import { VideoViewTypePreference } from "./video_view_type_preference";
+import { fullScreenRoute } from "../full_screen_player_widget";
+import { playStateChangeProvider, progressChangeProvider } from "../video_player_notifier";
+import { VideoViewTypePreference } from "../video_view_type_preference";
 
 export const HOME_ROUTE = "/tabBar";
 

@@ -1,7 +1,7 @@
-import { showDialog } from "@/Widget/dialog_store";
+import type { AlertAction } from "@/Base/Permission/permission_prompt_types";
+import { showDialog } from "@/platform/overlay/dialog_store";
 // The same card as the shared confirm dialog.
-import styles from "@/Widget/normal_alert.module.css";
-import type { AlertAction } from "./permission_prompts";
+import styles from "./normal_alert.module.css";
 
 interface CupertinoAlertViewProps {
   title: string;

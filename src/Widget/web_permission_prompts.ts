@@ -1,8 +1,8 @@
+import type { AlertAction, PermissionPrompts } from "@/Base/Permission/permission_prompt_types";
 import type { ImageSource } from "@/platform/picker";
-import { NormalAlert } from "@/Widget/normal_alert";
 import { showCupertinoAlert } from "./cupertino_alert";
 import { openImageSourceSheet } from "./image_source_sheet";
-import type { AlertAction, PermissionPrompts } from "./permission_prompts";
+import { NormalAlert } from "./normal_alert";
 
 /** The prompts as the learner sees them, on the app's dialog host. */
 export class WebPermissionPrompts implements PermissionPrompts {

@@ -7,7 +7,7 @@ import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { QYResponse } from "@/Base/Http/qy_response";
 import { ShowFirstPop } from "@/Page/Me/show_first_pop";
 import { FakeDevice, setDevicePlatform } from "@/platform/device";
-import { passNextPaint } from "@/platform/frame/next_paint_for_tests";
+import { passNextPaint } from "@/platform/frame/test_support/next_paint_for_tests";
 import { type JsonValue, parseJson } from "@/platform/json";
 import { FakeLifecycle, setLifecyclePlatform } from "@/platform/lifecycle";
 import { FakeNavigatorPlatform, StackNavigator, setAppNavigator } from "@/platform/navigator";
@@ -17,12 +17,12 @@ import { FakeAnalytics, setAnalyticsImplementation } from "@/platform/sdk/analyt
 import { FakeWechat, setWechatImplementation } from "@/platform/sdk/wechat";
 import { readProvider, resetProviders } from "@/platform/state";
 import { FakeVisibility, setVisibilityPlatform } from "@/platform/visibility";
+import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { AppDeviceInfoUtils } from "@/utils/app_device_info_utils";
 import { reloadFlags } from "@/utils/cache_book_id";
-import { closeFakeStores, openFakeStores } from "@/utils/fake_stores";
 import { PREF_HOME_BOOK_ID, PREF_PLAN_BOOK_ID } from "@/utils/pref_keys";
-import { AppUseTimeUpdate } from "./app_use_time_update";
-import { dynamicTabProvider } from "./dynamic_tabs_notifier";
+import { AppUseTimeUpdate } from "../app_use_time_update";
+import { dynamicTabProvider } from "../dynamic_tabs_notifier";
 
 export type Reply = QYResponse | Error | Promise<QYResponse>;
 

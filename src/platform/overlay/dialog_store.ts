@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext } from "react";
 import { appNavigator } from "@/platform/navigator";
+import { Notifier } from "@/platform/state";
 
 /** How long a closed dialog takes to fade out before it leaves the tree. */
 export const DIALOG_FADE_MS = 150;
@@ -40,24 +41,20 @@ export interface DialogEntry {
 
 const DEFAULT_BARRIER = "rgba(0, 0, 0, 0.54)";
 
-/** The stack of open dialogs, drawn by `DialogHost`; the last entry is on top. */
-export class DialogStore {
-  private entries: readonly DialogEntry[] = [];
-  private readonly listeners = new Set<() => void>();
-  private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
-  private nextId = 1;
+/**
+ * The stack of open dialogs, drawn by `DialogHost`; the last entry is on top. Each change publishes
+ * a new list (entries are immutable too), so a watcher can compare snapshots.
+ */
+export class DialogStore extends Notifier<readonly DialogEntry[]> {
+  readonly #timers = new Map<number, ReturnType<typeof setTimeout>>();
+  #nextId = 1;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): readonly DialogEntry[] => this.entries;
+  constructor() {
+    super([]);
+  }
 
   open(builder: DialogBuilder, options: DialogOptions = {}): DialogHandle {
-    const id = this.nextId++;
+    const id = this.#nextId++;
     let open = true;
     let resolveClosed: () => void = () => {};
     const closed = new Promise<void>((resolve) => {
@@ -74,7 +71,7 @@ export class DialogStore {
         open = false;
         removeBackHandler();
         resolveClosed();
-        this.beginClose(id);
+        this.#beginClose(id);
       },
     };
     removeBackHandler = appNavigator.addBackHandler(() => {
@@ -90,13 +87,13 @@ export class DialogStore {
       label: options.label,
       closing: false,
     };
-    this.publish([...this.entries, entry]);
+    this.setState([...this.state, entry]);
     return handle;
   }
 
   /** The open dialogs, bottom to top (closing ones left out). */
   openDialogs(): DialogHandle[] {
-    return this.entries.filter((e) => !e.closing).map((e) => e.handle);
+    return this.state.filter((e) => !e.closing).map((e) => e.handle);
   }
 
   /** Closes the top open dialog; false when none is open (the back button then goes to the route stack). */
@@ -108,28 +105,23 @@ export class DialogStore {
 
   /** Drops every dialog at once, without fading (tests, sign-out). */
   clear(): void {
-    for (const timer of this.timers.values()) clearTimeout(timer);
-    this.timers.clear();
+    for (const timer of this.#timers.values()) clearTimeout(timer);
+    this.#timers.clear();
     const open = this.openDialogs();
-    this.publish([]);
+    if (this.state.length > 0) this.setState([]);
     for (const handle of open) handle.close();
   }
 
-  private beginClose(id: number): void {
-    if (!this.entries.some((e) => e.handle.id === id)) return;
-    this.publish(this.entries.map((e) => (e.handle.id === id ? { ...e, closing: true } : e)));
-    this.timers.set(
+  #beginClose(id: number): void {
+    if (!this.state.some((e) => e.handle.id === id)) return;
+    this.setState(this.state.map((e) => (e.handle.id === id ? { ...e, closing: true } : e)));
+    this.#timers.set(
       id,
       setTimeout(() => {
-        this.timers.delete(id);
-        this.publish(this.entries.filter((e) => e.handle.id !== id));
+        this.#timers.delete(id);
+        this.setState(this.state.filter((e) => e.handle.id !== id));
       }, DIALOG_FADE_MS),
     );
-  }
-
-  private publish(next: readonly DialogEntry[]): void {
-    this.entries = next;
-    for (const listener of [...this.listeners]) listener();
   }
 }
 

@@ -3,8 +3,8 @@
  * dialog and press its buttons. For tests only; the app never imports this.
  */
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { DialogHost } from "./dialog_host";
-import { dialogStore } from "./dialog_store";
+import { dialogStore } from "@/platform/overlay/dialog_store";
+import { DialogHost } from "@/Widget/dialog_host";
 
 export const DialogTester = {
   /** Renders the dialog host; call once per test (or in `beforeEach`). */

@@ -1,5 +1,5 @@
 import type { ImageSource } from "@/platform/picker";
-import type { AlertAction, PermissionPrompts } from "./permission_prompts";
+import type { AlertAction, PermissionPrompts } from "../permission_prompt_types";
 
 export interface ShownAlert {
   title: string;

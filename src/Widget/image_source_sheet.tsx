@@ -1,6 +1,6 @@
 import { assetUrl } from "@/generated/assets";
+import { showDialog } from "@/platform/overlay/dialog_store";
 import type { ImageSource } from "@/platform/picker";
-import { showDialog } from "@/Widget/dialog_store";
 import styles from "./image_source_sheet.module.css";
 
 export interface ImageSourceSheetProps {

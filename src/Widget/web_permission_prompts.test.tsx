@@ -1,8 +1,9 @@
 import { act, fireEvent, within } from "@testing-library/react";
+import { setPermissionPrompts } from "@/Base/Permission/permission_prompts";
+import { QYPermitionCheck } from "@/Base/Permission/qy_permition_check";
 import { FakePermissions, setPermissionsImplementation } from "@/platform/permissions";
-import { DialogTester } from "@/Widget/dialog_tester";
+import { DialogTester } from "@/test_support/dialog_tester";
 import { openImageSourceSheet } from "./image_source_sheet";
-import { QYPermitionCheck } from "./qy_permition_check";
 import { WebPermissionPrompts } from "./web_permission_prompts";
 
 describe("WebPermissionPrompts on the dialog host", () => {
@@ -13,10 +14,12 @@ describe("WebPermissionPrompts on the dialog host", () => {
     DialogTester.mount();
     perms = new FakePermissions();
     setPermissionsImplementation(perms);
+    setPermissionPrompts(new WebPermissionPrompts());
   });
 
   afterEach(() => {
     DialogTester.reset();
+    setPermissionPrompts();
     setPermissionsImplementation();
     vi.useRealTimers();
   });

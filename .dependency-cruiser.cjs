@@ -1,0 +1,124 @@
+// The app's layers, bottom to top, and the import rules that keep them (`npm run layers`; see
+// docs/architecture.md, "Layers"). A module may import its own layer and the layers below it.
+// Tests and test aids (test_support folders) sit outside the layers: they wire any parts together.
+
+/** Bottom to top; a path is a regular expression over the path from the project root. */
+const LAYERS = [
+  {
+    name: "platform",
+    // The build-time settings live here too: the platform's web implementations are configured with them.
+    paths: ["^src/platform/", "^src/config/"],
+  },
+  {
+    name: "records",
+    // Shared records and the helpers they are written with, wherever the app's layout puts them.
+    paths: [
+      "^src/utils/",
+      "^src/Model/",
+      "^src/generated/",
+      "^src/style/",
+      "^src/Base/Json/",
+      "^src/Base/Model/",
+      "^src/Base/qy_event_bus\\.ts$",
+    ],
+  },
+  { name: "base", paths: ["^src/Base/"] },
+  { name: "provider", paths: ["^src/Provider/"] },
+  { name: "widget", paths: ["^src/Router/", "^src/Widget/"] },
+  { name: "page", paths: ["^src/Page/"] },
+  // The route table is where the pages are put together, so it counts with the app root.
+  {
+    name: "root",
+    paths: ["^src/app_root\\.", "^src/app_services\\.ts$", "^src/main\\.tsx$", "^src/Router/route_table\\.tsx$"],
+  },
+];
+
+const TESTS = ["\\.test\\.tsx?$", "/test_support/", "^src/test_setup\\.ts$"];
+
+const all = LAYERS.flatMap((layer, index) => layer.paths.map((path) => ({ path, index })));
+
+/** `path` names a part of the folder `other` names (e.g. Base/Json/ of Base/): the narrower one decides. */
+const narrower = (path, other) => path !== other && path.startsWith(other);
+
+/** Each layer's rule: its modules import nothing of a layer above (a narrower path decides a module's layer). */
+const upward = LAYERS.slice(0, -1).map((layer, index) => {
+  const above = all.filter((entry) => entry.index > index);
+  return {
+    name: `layer-${layer.name}-imports-upward`,
+    comment: `${layer.name} imports only its own layer and those below (${LAYERS.slice(0, index + 1)
+      .map((l) => l.name)
+      .join(", ")}).`,
+    severity: "error",
+    from: {
+      path: layer.paths,
+      pathNot: [
+        ...TESTS,
+        ...all.filter((e) => e.index !== index && layer.paths.some((own) => narrower(e.path, own))).map((e) => e.path),
+      ],
+    },
+    to: {
+      path: above.map((e) => e.path),
+      pathNot: all.filter((e) => e.index <= index && above.some((a) => narrower(e.path, a.path))).map((e) => e.path),
+    },
+  };
+});
+
+module.exports = {
+  forbidden: [
+    ...upward,
+    {
+      name: "widget-imports-page",
+      comment: "A shared widget imports no page: hand it what it needs (a holder, a callback) instead.",
+      severity: "error",
+      from: { path: "^src/Widget/", pathNot: TESTS },
+      to: { path: "^src/Page/" },
+    },
+    {
+      name: "no-circular",
+      comment: "No import cycles: split the types out, or invert the dependency.",
+      severity: "error",
+      from: { path: "^src/" },
+      to: { circular: true },
+    },
+    {
+      name: "native-only-in-platform",
+      comment: "Native and browser-only packages are reached through a module of src/platform.",
+      severity: "error",
+      from: { path: "^src/", pathNot: "^src/platform/" },
+      to: { path: "node_modules/(@capacitor/|@aparajita/|dompurify/|lossless-json/|@noble/hashes/)" },
+    },
+    {
+      name: "product-imports-test-aid",
+      comment: "Test aids serve the tests; the app never imports them.",
+      severity: "error",
+      from: { path: "^src/", pathNot: TESTS },
+      to: { path: TESTS },
+    },
+    {
+      name: "no-orphans",
+      comment: "A module nothing imports is dead: remove it (entry points, tests and type declarations aside).",
+      severity: "error",
+      from: {
+        orphan: true,
+        path: "^src/",
+        pathNot: [
+          "\\.test\\.tsx?$",
+          "\\.d\\.ts$",
+          "^src/main\\.tsx$",
+          "^src/test_setup\\.ts$",
+          // One of the shared constant lists of the small utilities; the syllable step is its reader.
+          "^src/style/qy_color\\.ts$",
+        ],
+      },
+      to: {},
+    },
+  ],
+  options: {
+    doNotFollow: { path: "node_modules" },
+    exclude: { path: "^src/assets/" },
+    tsConfig: { fileName: "tsconfig.json" },
+    // Type-only imports count: a type from a page is a dependency on the page.
+    tsPreCompilationDeps: true,
+    enhancedResolveOptions: { exportsFields: ["exports"], conditionNames: ["import", "require", "node", "default"] },
+  },
+};

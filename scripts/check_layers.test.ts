@@ -1,0 +1,149 @@
+// @vitest-environment node
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { afterAll, describe, expect, it } from "vitest";
+import { checkLayers } from "./check_layers";
+
+const PROJECT = fileURLToPath(new URL("..", import.meta.url));
+
+/** A small app that keeps every rule: platform, a record, a widget, a page and the entry. */
+const CLEAN: Record<string, string> = {
+  "src/platform/scale/index.ts": "export const viewportWidth = (): number => window.innerWidth;\n",
+  "src/Model/word.ts": "export interface Word {\n  id: number;\n}\n",
+  "src/Widget/row.tsx": [
+    'import type { Word } from "@/Model/word";',
+    'import { viewportWidth } from "@/platform/scale";',
+    "export const Row = ({ word }: { word: Word }) => <div style={{ width: viewportWidth() }}>{word.id}</div>;",
+    "",
+  ].join("\n"),
+  "src/Widget/row.test.tsx": 'import { Row } from "./row";\nexport const shown = [Row, window.innerHeight];\n',
+  "src/Page/page_title.ts": 'export const pageTitle = "单词";\n',
+  "src/Page/list_page.tsx": [
+    'import { Row } from "@/Widget/row";',
+    'import { pageTitle } from "./page_title";',
+    "export const ListPage = () => <Row word={{ id: pageTitle.length }} />;",
+    "",
+  ].join("\n"),
+  "src/main.tsx": 'import { ListPage } from "@/Page/list_page";\nexport const app = ListPage;\n',
+};
+
+const TSCONFIG = {
+  compilerOptions: {
+    jsx: "react-jsx",
+    module: "ESNext",
+    moduleResolution: "bundler",
+    baseUrl: ".",
+    paths: { "@/*": ["src/*"] },
+  },
+};
+
+const roots: string[] = [];
+
+/** The clean app with `planted` files added or replaced, in a directory of its own, checked with the project's configs. */
+function check(planted: Record<string, string>) {
+  const root = mkdtempSync(join(tmpdir(), "layers-"));
+  roots.push(root);
+  writeFileSync(join(root, "tsconfig.json"), JSON.stringify(TSCONFIG));
+  copyFileSync(join(PROJECT, "biome.json"), join(root, "biome.json"));
+  symlinkSync(join(PROJECT, "node_modules"), join(root, "node_modules"), "dir");
+  for (const [path, text] of Object.entries({ ...CLEAN, ...planted })) {
+    mkdirSync(dirname(join(root, path)), { recursive: true });
+    writeFileSync(join(root, path), text);
+  }
+  return checkLayers({ root });
+}
+
+afterAll(() => {
+  for (const root of roots) rmSync(root, { recursive: true, force: true });
+});
+
+// Each case runs two tools in a fresh tree; they run side by side.
+describe.concurrent("the layer check", { timeout: 60_000 }, () => {
+  it("passes on a tree that keeps the layers (a browser global in the platform and in a test is fine)", async () => {
+    const result = await check({});
+    expect([result.imports.output, result.globals.output]).toEqual([
+      expect.stringContaining("no dependency violations"),
+      expect.not.stringContaining("noRestrictedGlobals"),
+    ]);
+    expect(result.ok).toBe(true);
+  });
+
+  it.each([
+    [
+      "an upward import (a record reading a page)",
+      {
+        "src/Model/word.ts":
+          'import { pageTitle } from "@/Page/page_title";\nexport interface Word {\n  id: number;\n}\nexport const title = pageTitle;\n',
+      },
+      "layer-records-imports-upward: src/Model/word.ts → src/Page/page_title.ts",
+    ],
+    [
+      "a shared widget importing a page",
+      {
+        "src/Widget/title.ts": 'import { pageTitle } from "@/Page/page_title";\nexport const title = pageTitle;\n',
+        "src/Widget/row.tsx": `${CLEAN["src/Widget/row.tsx"]}export { title } from "./title";\n`,
+      },
+      "widget-imports-page: src/Widget/title.ts → src/Page/page_title.ts",
+    ],
+    [
+      "an import cycle",
+      {
+        "src/Model/a.ts": 'import { b } from "./b";\nexport const a = () => b;\n',
+        "src/Model/b.ts": 'import { a } from "./a";\nexport const b = () => a;\n',
+        "src/Model/word.ts": 'export { a } from "./a";\nexport interface Word {\n  id: number;\n}\n',
+      },
+      "no-circular",
+    ],
+    [
+      "a Capacitor plugin outside the platform",
+      {
+        "src/Widget/row.tsx": `import { Capacitor } from "@capacitor/core";\n${CLEAN["src/Widget/row.tsx"]}export const native = Capacitor.isNativePlatform;\n`,
+      },
+      "native-only-in-platform: src/Widget/row.tsx → ",
+    ],
+    [
+      "the app importing a test aid",
+      {
+        "src/Widget/test_support/fake_word.ts": "export const fakeWord = { id: 1 };\n",
+        "src/Widget/row.tsx": `${CLEAN["src/Widget/row.tsx"]}export { fakeWord } from "./test_support/fake_word";\n`,
+      },
+      "product-imports-test-aid: src/Widget/row.tsx → src/Widget/test_support/fake_word.ts",
+    ],
+    [
+      "a module nothing imports",
+      { "src/Widget/unused.ts": "export const unused = 1;\n" },
+      "no-orphans: src/Widget/unused.ts",
+    ],
+  ])("fails on %s", async (_case, planted, report) => {
+    const result = await check(planted);
+    expect(result.imports.output).toContain(report);
+    expect(result.ok).toBe(false);
+  });
+
+  it.each([
+    ["window", "export const width = () => window.innerWidth;"],
+    ["document", "export const focused = () => document.activeElement;"],
+    ["performance", "export const now = () => performance.now();"],
+    ["localStorage", 'export const read = () => localStorage.getItem("k");'],
+  ])("fails on a use of %s outside the platform", async (global, text) => {
+    const result = await check({
+      "src/Widget/size.ts": `${text}\n`,
+      "src/main.tsx": `${CLEAN["src/main.tsx"]}export * from "@/Widget/size";\n`,
+    });
+    expect(result.imports.ok).toBe(true);
+    expect(result.globals.output).toContain(`Do not use the global variable ${global}`);
+    expect(result.ok).toBe(false);
+  });
+});
+
+describe("the app's tree", () => {
+  it("keeps its layers, apart from the recorded work still under way", async () => {
+    const result = await checkLayers({ ignoreKnown: true });
+    expect([result.imports.output, result.globals.ok]).toEqual([
+      expect.stringContaining("no dependency violations"),
+      true,
+    ]);
+  }, 60_000);
+});

@@ -1,0 +1,60 @@
+// npm run layers: the import rules between the app's layers (dependency-cruiser, .dependency-cruiser.cjs)
+// and the browser globals kept inside src/platform (Biome's noRestrictedGlobals, biome.json).
+import { spawn } from "node:child_process";
+import { fileURLToPath } from "node:url";
+
+const PROJECT = fileURLToPath(new URL("..", import.meta.url));
+const BIN = `${PROJECT}node_modules/.bin/`;
+
+export interface LayerCheckOptions {
+  /** The tree to check (it holds `src/`); the project by default. */
+  root?: string;
+  /** The dependency-cruiser config; the project's by default. */
+  config?: string;
+  /** Skips the violations recorded in .dependency-cruiser-known-violations.json (work still under way). */
+  ignoreKnown?: boolean;
+}
+
+export interface LayerCheckResult {
+  ok: boolean;
+  imports: { ok: boolean; output: string };
+  globals: { ok: boolean; output: string };
+}
+
+function run(command: string, args: string[], cwd: string): Promise<{ ok: boolean; output: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd });
+    let output = "";
+    child.stdout.on("data", (chunk: Buffer) => {
+      output += chunk.toString("utf8");
+    });
+    child.stderr.on("data", (chunk: Buffer) => {
+      output += chunk.toString("utf8");
+    });
+    child.on("error", reject);
+    child.on("close", (code) => resolve({ ok: code === 0, output }));
+  });
+}
+
+export async function checkLayers(options: LayerCheckOptions = {}): Promise<LayerCheckResult> {
+  const root = options.root ?? PROJECT;
+  const config = options.config ?? `${PROJECT}.dependency-cruiser.cjs`;
+  const known = options.ignoreKnown ? ["--ignore-known"] : [];
+  const [imports, globals] = await Promise.all([
+    run(`${BIN}depcruise`, ["src", "--config", config, "--output-type", "err", ...known], root),
+    run(
+      `${BIN}biome`,
+      ["lint", "--only=style/noRestrictedGlobals", "--max-diagnostics=100", "--colors=off", "src"],
+      root,
+    ),
+  ]);
+  return { ok: imports.ok && globals.ok, imports, globals };
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const result = await checkLayers({ ignoreKnown: true });
+  process.stdout.write(result.imports.output);
+  if (!result.globals.ok) process.stdout.write(result.globals.output);
+  console.log(result.ok ? "✔ layers kept" : "✖ layers broken (docs/architecture.md, Layers)");
+  process.exit(result.ok ? 0 : 1);
+}

@@ -1,0 +1,1 @@
+export { blurOutsideFields } from "./blur_outside_fields";

@@ -12,7 +12,10 @@ import { LOGIN_ROUTE } from "@/Router/login_middleware";
 import { OverlayCleanupObserver } from "@/Router/overlay_cleanup_observer";
 import { appRoutes, preloadRoute } from "@/Router/route_table";
 import { RouterManager, TAB_BAR_ROUTE } from "@/Router/router_manager";
+import { studySettingAccess } from "@/Page/WordSetting/study_setting_manager";
 import { AppOrientation } from "@/utils/app_orientation";
+import { session } from "@/utils/session";
+import { setStudySettingAccess } from "@/utils/study_setting_access";
 import { SyncPreference } from "@/utils/sync_preference";
 import { TokenStorage } from "@/utils/token_storage";
 import { DialogHost } from "@/Widget/dialog_host";
@@ -61,7 +64,12 @@ export async function runStartupSteps(monitor: PerfMonitor, onTokenStoreLoaded?:
 
 /** "/tabBar" when a token is stored, "/login" otherwise; read once, after the token store is loaded. */
 export function initialRoute(): string {
-  return TokenStorage.isLoggedIn() ? TAB_BAR_ROUTE : LOGIN_ROUTE;
+  return session.signedIn ? TAB_BAR_ROUTE : LOGIN_ROUTE;
+}
+
+/** What the layers below the pages are handed: the study settings of the word-setting page. */
+export function installAppWiring(): void {
+  setStudySettingAccess(studySettingAccess);
 }
 
 /**
@@ -70,6 +78,7 @@ export function initialRoute(): string {
  * already loaded so that it shows in the app's first frame.
  */
 export async function buildAppRoot(monitor: PerfMonitor): Promise<ReactElement> {
+  installAppWiring();
   // The first page's code is fetched as soon as the token store tells which page it is, while the
   // remaining start-up steps run.
   let first = LOGIN_ROUTE;

@@ -8,8 +8,7 @@ import { linkOpener } from "@/platform/link_opener";
 import { appNavigator } from "@/platform/navigator";
 import { dismissLoading, showLoading, showToast } from "@/platform/overlay";
 import { isUsable, permissions } from "@/platform/permissions";
-import { PREF_FIRST_QRCODE_POPUP_SHOWN } from "@/utils/pref_keys";
-import { SyncPreference } from "@/utils/sync_preference";
+import { Prefs } from "@/utils/pref_keys";
 import { showDialog } from "@/Widget/dialog_store";
 import styles from "./show_first_pop.module.css";
 
@@ -71,7 +70,7 @@ export class ShowFirstPop {
   static async checkAndShow(): Promise<void> {
     try {
       if (ShowFirstPop.#checking || ShowFirstPop.#showing) return;
-      if (SyncPreference.isReady && SyncPreference.prefs.getBool(PREF_FIRST_QRCODE_POPUP_SHOWN) === true) return;
+      if (Prefs.isReady && Prefs.firstQrcodePopupShown.stored() === true) return;
       if (!ShowFirstPop._hasNavigator()) return;
       ShowFirstPop.#checking = true;
       try {
@@ -84,7 +83,7 @@ export class ShowFirstPop {
         if (isPopUp !== 1 || qrcode === "") return;
         if (!ShowFirstPop._hasNavigator()) return;
         await ShowFirstPop._showDialog(qrcode, redirect);
-        if (SyncPreference.isReady) SyncPreference.prefs.setBool(PREF_FIRST_QRCODE_POPUP_SHOWN, true);
+        if (Prefs.isReady) Prefs.firstQrcodePopupShown.write(true);
       } finally {
         ShowFirstPop.#checking = false;
       }

@@ -8,6 +8,9 @@ import { SyncPreference } from "./sync_preference";
  * reads give nothing and writes are ignored. Every change is published to `session`.
  */
 export class TokenStorage {
+  /** Set while several writes make one change, so the session publishes it once. */
+  static #holding = false;
+
   static async init(): Promise<void> {
     if (!SyncPreference.isReady) await SyncPreference.init();
     TokenStorage._publish();
@@ -59,8 +62,21 @@ export class TokenStorage {
     TokenStorage._publish();
   }
 
+  /** Sign-in: the token, then the account, published as one change. */
+  static saveTokenAndAccount(token: string, account: string): void {
+    TokenStorage.#holding = true;
+    try {
+      TokenStorage.saveToken(token);
+      TokenStorage.saveCurrentAccount(account);
+    } finally {
+      TokenStorage.#holding = false;
+    }
+    TokenStorage._publish();
+  }
+
   /** Tells `session` what the stores hold now (also after they were opened or swapped). */
   static _publish(): void {
+    if (TokenStorage.#holding) return;
     session._storeChanged(TokenStorage.getToken(), TokenStorage.getCurrentAccount());
   }
 }

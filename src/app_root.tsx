@@ -3,6 +3,7 @@ import { AppErrorBoundary } from "@/Base/Error/app_error_boundary";
 import { _handleException } from "@/Base/Error/handle_exception";
 import { SlsReportManager } from "@/Base/Report/sls_report_manager";
 import { studySettingAccess } from "@/Page/WordSetting/study_setting_manager";
+import { setAccountHolderLoader } from "@/Provider/account_holders";
 import { devicePlatform } from "@/platform/device";
 import { appNavigator, NavigatorHost } from "@/platform/navigator";
 import { configureOverlayDefaults, LoadingOverlayHost, preloadOverlayAfterFirstPaint } from "@/platform/overlay";
@@ -67,9 +68,19 @@ export function initialRoute(): string {
   return session.signedIn ? TAB_BAR_ROUTE : LOGIN_ROUTE;
 }
 
-/** What the layers below the pages are handed: the study settings of the word-setting page. */
+/** What the layers below the pages are handed: the study settings of the word-setting page and the per-account holders. */
 export function installAppWiring(): void {
   setStudySettingAccess(studySettingAccess);
+  // Each module joins its holders to the account change itself; these are loaded at the first
+  // change, so they take part even before their pages have been opened (the study settings' holder
+  // comes with the main screen).
+  setAccountHolderLoader(() =>
+    Promise.all([
+      import("@/Page/Home/Collect/collect_list_notifier"),
+      import("@/Page/Me/Notifier/user_center_notifier"),
+      import("@/Page/QYWebView/webview_login_notifier"),
+    ]),
+  );
 }
 
 /**

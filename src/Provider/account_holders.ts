@@ -8,6 +8,16 @@ import { type SessionSnapshot, session } from "@/utils/session";
 export type AccountHolderReload = (now: SessionSnapshot) => Promise<void> | undefined | void;
 
 const members = new Map<string, AccountHolderReload>();
+let loadMembers: () => Promise<unknown> = () => Promise.resolve();
+
+/**
+ * Start-up: how to load the modules of the holders that join, so that each takes part from the
+ * first change of account on, also before its page has been opened (the word books are fetched
+ * for the new learner at once). Loaded at the first change, not with the first screen.
+ */
+export function setAccountHolderLoader(load: () => Promise<unknown>): void {
+  loadMembers = load;
+}
 
 /**
  * Joins the holder named `name` to the account change: the module that defines the holder calls
@@ -25,6 +35,12 @@ export function joinAccountHolders(name: string, reload: AccountHolderReload): v
  * promise have finished (the study settings re-read; the word books may still be on their way).
  */
 export async function reloadAccountHolders(): Promise<void> {
+  try {
+    await loadMembers();
+  } catch (error) {
+    // The members already loaded still change account; the others read it when first made.
+    console.warn("[account] holder modules could not be loaded", error);
+  }
   const now = session.state;
   const waits: Promise<void>[] = [];
   for (const reload of members.values()) {

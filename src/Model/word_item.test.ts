@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { asObject, JsonReadError } from "@/Base/Json/json_read";
 import { parseJson, stringifyJson } from "@/platform/json";
 import { type StudySettingFields, setStudySettingAccess } from "@/utils/study_setting_access";

@@ -118,7 +118,7 @@ describe.skipIf(skipBrowserTests())("the account pages", () => {
   });
 
   it("signs out after the confirmation and leaves a guest on the main screen", async () => {
-    const { masked, token, preferences } = await learner();
+    const { masked, mobile, token, preferences } = await learner();
     const p = await open("phone", preferences);
     await mineTab(p);
     await p.getByText(masked, { exact: true }).waitFor();
@@ -141,6 +141,8 @@ describe.skipIf(skipBrowserTests())("the account pages", () => {
     expect(await p.getByText(masked).count()).toBe(0);
     expect(await readPreference(p, "app_user_info")).toBeNull();
     expect(await readPreference(p, "agreement_accepted_v1")).toBe("b:true");
+    // The account stays stored: the guest goes on with its textbooks and settings.
+    expect(await readPreference(p, "current_user_account")).toBe(`s:${mobile}`);
     // Signing out is the device's business: the account stays at the backend.
     expect(await requests(suite.stack.baseUrl, "member/Logoff")).toEqual([]);
     expect((await api("member/info", token, { millisecond: Date.now() })).status).toBe(0);

@@ -3,6 +3,8 @@ import { AppErrorBoundary } from "@/Base/Error/app_error_boundary";
 import { _handleException } from "@/Base/Error/handle_exception";
 import { installAppFileReader } from "@/Base/Http/qy_http_request";
 import { SlsReportManager } from "@/Base/Report/sls_report_manager";
+import { studySettingAccess } from "@/Page/WordSetting/study_setting_manager";
+import { setAccountHolderLoader } from "@/Provider/account_holders";
 import { devicePlatform } from "@/platform/device";
 import { appNavigator, NavigatorHost } from "@/platform/navigator";
 import { configureOverlayDefaults, LoadingOverlayHost, preloadOverlayAfterFirstPaint } from "@/platform/overlay";
@@ -16,6 +18,8 @@ import { OverlayCleanupObserver } from "@/Router/overlay_cleanup_observer";
 import { appRoutes, preloadRoute } from "@/Router/route_table";
 import { RouterManager, TAB_BAR_ROUTE } from "@/Router/router_manager";
 import { AppOrientation } from "@/utils/app_orientation";
+import { session } from "@/utils/session";
+import { setStudySettingAccess } from "@/utils/study_setting_access";
 import { SyncPreference } from "@/utils/sync_preference";
 import { TokenStorage } from "@/utils/token_storage";
 import { DialogHost } from "@/Widget/dialog_host";
@@ -66,7 +70,22 @@ export async function runStartupSteps(monitor: PerfMonitor, onTokenStoreLoaded?:
 
 /** "/tabBar" when a token is stored, "/login" otherwise; read once, after the token store is loaded. */
 export function initialRoute(): string {
-  return TokenStorage.isLoggedIn() ? TAB_BAR_ROUTE : LOGIN_ROUTE;
+  return session.signedIn ? TAB_BAR_ROUTE : LOGIN_ROUTE;
+}
+
+/** What the layers below the pages are handed: the study settings of the word-setting page and the per-account holders. */
+export function installAppWiring(): void {
+  setStudySettingAccess(studySettingAccess);
+  // Each module joins its holders to the account change itself; these are loaded at the first
+  // change, so they take part even before their pages have been opened (the study settings' holder
+  // comes with the main screen).
+  setAccountHolderLoader(() =>
+    Promise.all([
+      import("@/Page/Home/Collect/collect_list_notifier"),
+      import("@/Page/Me/Notifier/user_center_notifier"),
+      import("@/Page/QYWebView/webview_login_notifier"),
+    ]),
+  );
 }
 
 /**
@@ -75,6 +94,7 @@ export function initialRoute(): string {
  * already loaded so that it shows in the app's first frame.
  */
 export async function buildAppRoot(monitor: PerfMonitor): Promise<ReactElement> {
+  installAppWiring();
   // The first page's code is fetched as soon as the token store tells which page it is, while the
   // remaining start-up steps run.
   let first = LOGIN_ROUTE;

@@ -13,16 +13,21 @@ import { AudioEvalManager, AudioEvalType } from "@/Base/Audio/audio_eval_manager
 import { RecordManager, RecordStatus } from "@/Base/Audio/record_manager";
 import { WordAudioController, WordAudioPronunciation } from "@/Base/Audio/word_audio_controller";
 import { WordItem } from "@/Model/word_item";
+import { studySettingAccess } from "@/Page/WordSetting/study_setting_manager";
 import { audioAssetUrl, setAudioImplementation, WebAudioPlayer } from "@/platform/audio";
 import { appFiles } from "@/platform/files";
 import { configureOverlayDefaults, LoadingOverlayHost } from "@/platform/overlay";
 import { type PlatformRecorder, setRecorderImplementation, WebRecorderPlatform } from "@/platform/recorder";
 import { installScale } from "@/platform/scale";
 import { useWatch } from "@/platform/state";
+import { setStudySettingAccess } from "@/utils/study_setting_access";
 import { TokenStorage } from "@/utils/token_storage";
 import { DialogHost } from "@/Widget/dialog_host";
 import "@/style/global.css";
 import "./audio_harness.css";
+
+// As the app's start-up does: records and audio read the word-setting page's study settings.
+setStudySettingAccess(studySettingAccess);
 
 const HELLO = WordItem.fromJson({ id: 15470001, word: "hello" });
 /** The learner id the evaluation is signed with. */

@@ -13,6 +13,7 @@ import { CountItemModel, PlanStudyCount } from "@/Model/Plan/plan_study_count";
 import { WordItem } from "@/Model/word_item";
 import { collectListProvider } from "@/Page/Home/Collect/collect_list_notifier";
 import { collectWordProvider } from "@/Page/Home/Collect/collect_word_notifier";
+import { studySettingAccess } from "@/Page/WordSetting/study_setting_manager";
 import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
 import { SafeHtml } from "@/platform/html";
 import { isJsonObject, parseJson } from "@/platform/json";
@@ -21,6 +22,7 @@ import { dialogStore, showDialog } from "@/platform/overlay/dialog_store";
 import { dp, installScale } from "@/platform/scale";
 import { readProvider, useScreenNotifier } from "@/platform/state";
 import { PREF_FLOATING_BUTTON_X, PREF_FLOATING_BUTTON_Y } from "@/utils/pref_keys";
+import { setStudySettingAccess } from "@/utils/study_setting_access";
 import { TokenStorage } from "@/utils/token_storage";
 import { AlertCloseWidget } from "@/Widget/alert_close_widget";
 import { AudioEvalResultWidget } from "@/Widget/audio_eval_result_widget";
@@ -73,6 +75,9 @@ import { ZoomableImagePreview } from "@/Widget/zoomable_image_preview";
 import "@/style/global.css";
 import "./gallery.css";
 import coverUrl from "./textbook_cover.svg";
+
+// As the app's start-up does: records and audio read the word-setting page's study settings.
+setStudySettingAccess(studySettingAccess);
 
 // ---------------------------------------------------------------------------------------------
 // Fixtures: words as the backend sends them

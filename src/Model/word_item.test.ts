@@ -1,14 +1,18 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { asObject, JsonReadError } from "@/Base/Json/json_read";
 import { parseJson, stringifyJson } from "@/platform/json";
+import { type StudySettingFields, setStudySettingAccess } from "@/utils/study_setting_access";
 import { expectReaderTotal } from "./test_support/reader_property";
 import { FULL_WORD_JSON } from "./test_support/word_fixtures";
 import { WordItem } from "./word_item";
 
-const setting = vi.hoisted(() => ({ fyfs: 0 }));
-vi.mock("@/Page/WordSetting/study_setting_manager", () => ({
-  StudySettingManager: { readSetting: () => ({ studyWordSettingModel: { fyfs: setting.fyfs } }) },
-}));
+const setting = { fyfs: 0 };
+// Only the side is read; the rest of the settings never matters to the record.
+setStudySettingAccess({
+  readSetting: () => ({ studyWordSettingModel: { fyfs: setting.fyfs } }) as StudySettingFields,
+  updateSetting: () => {},
+  defaultStudySteps: () => [],
+});
 
 const read = (text: string) => WordItem.fromJson(asObject(parseJson(text)));
 const UNIT = `{"yb": "æ", "index": [0], "url": "a.mp3", "video": ""}`;

@@ -8,8 +8,8 @@ import {
   readText,
   readTextList,
 } from "@/Base/Json/json_read";
-import { StudySettingManager } from "@/Page/WordSetting/study_setting_manager";
 import { type JsonObject, parseJson } from "@/platform/json";
+import { studySettings } from "@/utils/study_setting_access";
 import { SplitUkModel } from "./split_uk_model";
 import { WordLetterYb } from "./word_letter_yb";
 import { WordPhrase } from "./word_phrase";
@@ -44,7 +44,7 @@ function parseListOrJsonText<T>(value: Json, read: (json: JsonObject) => T): T[]
 
 /** The UK side is used for any stored `fyfs` other than 0; read at every call. */
 function usesUkSide(): boolean {
-  return StudySettingManager.readSetting().studyWordSettingModel.fyfs !== 0;
+  return studySettings.readSetting().studyWordSettingModel.fyfs !== 0;
 }
 
 /** One English word as every word list and study screen holds it. Shared by reference, never copied. */

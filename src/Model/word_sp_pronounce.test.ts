@@ -1,13 +1,17 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { asObject, JsonReadError } from "@/Base/Json/json_read";
 import { parseJson, stringifyJson } from "@/platform/json";
+import { type StudySettingFields, setStudySettingAccess } from "@/utils/study_setting_access";
 import { expectReaderTotal } from "./test_support/reader_property";
 import { WordSpPronounce } from "./word_sp_pronounce";
 
-const setting = vi.hoisted(() => ({ fyfs: 0 }));
-vi.mock("@/Page/WordSetting/study_setting_manager", () => ({
-  StudySettingManager: { readSetting: () => ({ studyWordSettingModel: { fyfs: setting.fyfs } }) },
-}));
+const setting = { fyfs: 0 };
+// Only the side is read; the rest of the settings never matters to the record.
+setStudySettingAccess({
+  readSetting: () => ({ studyWordSettingModel: { fyfs: setting.fyfs } }) as StudySettingFields,
+  updateSetting: () => {},
+  defaultStudySteps: () => [],
+});
 
 const read = (text: string) => WordSpPronounce.fromJson(asObject(parseJson(text)));
 

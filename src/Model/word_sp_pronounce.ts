@@ -1,6 +1,6 @@
 import { readTextList } from "@/Base/Json/json_read";
-import { StudySettingManager } from "@/Page/WordSetting/study_setting_manager";
 import type { JsonObject } from "@/platform/json";
+import { studySettings } from "@/utils/study_setting_access";
 
 /** The word's phonemes, one phonetic symbol per entry, for each side. */
 export class WordSpPronounce {
@@ -20,6 +20,6 @@ export class WordSpPronounce {
 
   /** The side chosen by the stored setting, read at every call so that a change applies at once. */
   showPronounce(): string[] {
-    return StudySettingManager.readSetting().studyWordSettingModel.fyfs !== 0 ? this.uk : this.us;
+    return studySettings.readSetting().studyWordSettingModel.fyfs !== 0 ? this.uk : this.us;
   }
 }

@@ -1,7 +1,6 @@
 import { AsyncNotifier, Notifier, provider } from "@/platform/state";
 import { CacheBookId } from "@/utils/cache_book_id";
-import { PREF_BOOK_SYNC } from "@/utils/pref_keys";
-import { SyncPreference } from "@/utils/sync_preference";
+import { Prefs } from "@/utils/pref_keys";
 
 /** The textbook id of the selected main tab; "" until the first tab change. */
 export class CacheBookNotifier extends Notifier<string> {
@@ -21,12 +20,12 @@ export const cacheBookIdProvider = provider(() => new CacheBookNotifier(), "cach
 /** The "book_sync" switch (plan and home textbooks held equal). */
 export class CacheBookSyncNotifier extends AsyncNotifier<boolean> {
   protected build(): boolean {
-    return SyncPreference.prefs.getBool(PREF_BOOK_SYNC) ?? false;
+    return Prefs.bookSync.read();
   }
 
   /** Stores and publishes the switch. The two ids are not aligned here: the next save of either does it. */
   async saveBookSync(value: boolean): Promise<void> {
-    SyncPreference.prefs.setBool(PREF_BOOK_SYNC, value);
+    Prefs.bookSync.write(value);
     this.setValue(value);
   }
 }

@@ -1,4 +1,4 @@
-import { TokenStorage } from "@/utils/token_storage";
+import { session } from "@/utils/session";
 
 /** A gate run each time its route is opened, before the page is built. */
 export interface RouteMiddleware {
@@ -14,6 +14,6 @@ export const LOGIN_ROUTE = "/login";
  */
 export class LoginMiddleware implements RouteMiddleware {
   redirect(_path: string): string | undefined {
-    return TokenStorage.isLoggedIn() ? undefined : LOGIN_ROUTE;
+    return session.signedIn ? undefined : LOGIN_ROUTE;
   }
 }

@@ -2,6 +2,7 @@ import { FakePreferences, setPreferencesImplementation } from "@/platform/prefer
 import { FakeSecureTextStore, setSecureTextStoreImplementation } from "@/platform/secure";
 import { PREF_CURRENT_USER_ACCOUNT, PREF_TOKEN } from "@/utils/pref_keys";
 import { SyncPreference } from "@/utils/sync_preference";
+import { TokenStorage } from "@/utils/token_storage";
 
 /**
  * Tests: opens fresh in-memory preferences and secure store through `SyncPreference.init`.
@@ -18,6 +19,7 @@ export async function openFakeStores(seed: { token?: string; account?: string } 
   SyncPreference.resetForTests();
   await SyncPreference.init();
   if (seed.account !== undefined) prefs.setString(PREF_CURRENT_USER_ACCOUNT, seed.account);
+  TokenStorage._publish();
   return { prefs, secure };
 }
 
@@ -26,4 +28,5 @@ export function closeFakeStores(): void {
   setPreferencesImplementation();
   setSecureTextStoreImplementation();
   SyncPreference.resetForTests();
+  TokenStorage._publish();
 }

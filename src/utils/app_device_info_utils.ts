@@ -1,5 +1,5 @@
 import { devicePlatform, type PackageFacts } from "@/platform/device";
-import { TokenStorage } from "./token_storage";
+import { session } from "./session";
 
 const VENDORS: ReadonlyArray<readonly [result: string, words: readonly string[]]> = [
   ["huawei", ["huawei", "honor"]],
@@ -23,7 +23,7 @@ export class AppDeviceInfoUtils {
 
   /** "brand model Android release"; "" while signed out; "android" when the device cannot be read. */
   static async getReadableDeviceInfo(): Promise<string> {
-    if (!TokenStorage.isLoggedIn()) return "";
+    if (!session.signedIn) return "";
     if (AppDeviceInfoUtils.#readable !== undefined) return AppDeviceInfoUtils.#readable;
     AppDeviceInfoUtils.#readableLoad ??= AppDeviceInfoUtils._loadReadableDeviceInfo().then((text) => {
       AppDeviceInfoUtils.#readable = text;
@@ -61,7 +61,7 @@ export class AppDeviceInfoUtils {
 
   /** The phone maker for the update check; "" while signed out; "android" when unreadable. */
   static async getUpdateDeviceInfo(): Promise<string> {
-    if (!TokenStorage.isLoggedIn()) return "";
+    if (!session.signedIn) return "";
     if (AppDeviceInfoUtils.#vendor !== undefined) return AppDeviceInfoUtils.#vendor;
     AppDeviceInfoUtils.#vendorLoad ??= (async () => {
       let vendor: string;

@@ -1,6 +1,5 @@
 import { AsyncNotifier, provider } from "@/platform/state";
-import { PREF_APP_YIN_SE } from "@/utils/pref_keys";
-import { SyncPreference } from "@/utils/sync_preference";
+import { Prefs } from "@/utils/pref_keys";
 
 /**
  * The learner's voice for word media, for the whole app: 0 the tutor persona's voice "青柚老师"
@@ -9,9 +8,9 @@ import { SyncPreference } from "@/utils/sync_preference";
 export class AppYinSeManager {
   /** 1 when the stored value is non-zero, else 0. */
   static getYinSe(): 0 | 1 {
-    if (!SyncPreference.isReady) return 0;
+    if (!Prefs.isReady) return 0;
     try {
-      return (SyncPreference.prefs.getInt(PREF_APP_YIN_SE) ?? 0) !== 0 ? 1 : 0;
+      return Prefs.appYinSe.read() !== 0 ? 1 : 0;
     } catch {
       // A value of another kind: the default voice.
       return 0;
@@ -20,8 +19,8 @@ export class AppYinSeManager {
 
   /** Stores 1 for any non-zero value, else 0. */
   static saveYinSe(value: number): void {
-    if (!SyncPreference.isReady) return;
-    SyncPreference.prefs.setInt(PREF_APP_YIN_SE, value !== 0 ? 1 : 0);
+    if (!Prefs.isReady) return;
+    Prefs.appYinSe.write(value !== 0 ? 1 : 0);
   }
 }
 

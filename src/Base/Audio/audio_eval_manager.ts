@@ -3,7 +3,6 @@ import { EvalResultModel } from "@/Base/Model/eval_result_model";
 import { BussinessType } from "@/Base/Report/bussiness_type";
 import { SlsReportManager } from "@/Base/Report/sls_report_manager";
 import { settings } from "@/config/settings";
-import { StudySettingManager } from "@/Page/WordSetting/study_setting_manager";
 import { clock } from "@/platform/clock";
 import { sha1Hex } from "@/platform/crypto";
 import { appFiles } from "@/platform/files";
@@ -16,6 +15,7 @@ import {
   real,
   stringifyJson,
 } from "@/platform/json";
+import { studySettings } from "@/utils/study_setting_access";
 import { EvalHttpClient } from "./eval_http_client";
 
 export const AudioEvalType = {
@@ -74,7 +74,7 @@ export class AudioEvalManager {
 
   /** The scoring leniency: setting 0 → 0.6, 2 → -0.6, anything else 0.0 (always written with a fraction). */
   getSlack(type: AudioEvalType): JsonReal {
-    const setting = StudySettingManager.readSetting();
+    const setting = studySettings.readSetting();
     const lddf =
       type === AudioEvalType.word ? setting.studyWordSettingModel.lddf : setting.studyArticleSettingModel.lddf;
     if (lddf === 0) return real(0.6);
@@ -94,7 +94,7 @@ export class AudioEvalManager {
       refText: refText.replace(HTML_TAG, ""),
       dict_type: "IPA88",
       slack: this.getSlack(type),
-      dict_dialect: StudySettingManager.readSetting().studyWordSettingModel.fyfs === 1 ? "en_br" : "en_us",
+      dict_dialect: studySettings.readSetting().studyWordSettingModel.fyfs === 1 ? "en_br" : "en_us",
     };
     const customized = this.buildCustomizedPron(pron);
     if (customized !== undefined) request.customized_pron = customized;
@@ -120,7 +120,7 @@ export class AudioEvalManager {
   /** The word's own pronunciation for the side being taught, when it has one. */
   buildCustomizedPron(pron: JsonObject | undefined): JsonObject | undefined {
     if (pron === undefined) return undefined;
-    const side = StudySettingManager.readSetting().studyWordSettingModel.fyfs === 1 ? "uk" : "us";
+    const side = studySettings.readSetting().studyWordSettingModel.fyfs === 1 ? "uk" : "us";
     const entry: JsonValue | undefined = pron[side];
     if (entry === undefined || entry === null) return undefined;
     return { type: "IPA88", pron: entry };

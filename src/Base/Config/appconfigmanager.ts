@@ -4,13 +4,8 @@ import { AppBaseMessageModel, AudioConfigModel } from "@/Model/audio_config_mode
 import { UserModel } from "@/Model/user_model";
 import { clock } from "@/platform/clock";
 import { isJsonObject, type JsonObject, JsonReal, type JsonValue, parseJson, stringifyJson } from "@/platform/json";
-import {
-  PREF_APP_AUDIO_CONFIG,
-  PREF_APP_BASE_MESSAGE,
-  PREF_APP_USER_INFO,
-  PREF_SERVER_TIME_DIFFERENCE,
-} from "@/utils/pref_keys";
-import { SyncPreference } from "@/utils/sync_preference";
+import { type Pref, Prefs } from "@/utils/pref_keys";
+import { session } from "@/utils/session";
 import { TokenStorage } from "@/utils/token_storage";
 
 const RELOAD_INTERVAL_MS = 10_000;
@@ -65,14 +60,14 @@ export class Appconfigmanager {
     this._loadAudioConfigFromCache();
     this._loadBaseMsgFromCache();
     this._loadUserInfoFromCache();
-    this.userInfoLoaded = !TokenStorage.isLoggedIn();
+    this.userInfoLoaded = !session.signedIn;
     void this._tick();
     this.reloadTimer = setInterval(() => void this._tick(), RELOAD_INTERVAL_MS);
   }
 
   /** Stops the timer once everything is loaded; otherwise fetches all documents, at most five times. */
   async _tick(): Promise<void> {
-    const signedIn = TokenStorage.isLoggedIn();
+    const signedIn = session.signedIn;
     if (this.audioConfigLoaded && this.baseMsgLoaded && (!signedIn || this.userInfoLoaded)) {
       this._cancelTimer();
       return;
@@ -98,7 +93,7 @@ export class Appconfigmanager {
       const response = await QYHttpRequest.instance.post("common/getUrls", {});
       if (response.status !== 0 || !isJsonObject(response.data)) return;
       this.audioConfigModel = AudioConfigModel.fromJson(response.data);
-      SyncPreference.prefs.setString(PREF_APP_AUDIO_CONFIG, stringifyJson(response.data));
+      Prefs.appAudioConfig.write(stringifyJson(response.data));
       this.audioConfigLoaded = true;
     } catch {
       // The stored copy stays in use; the timer or a later call tries again.
@@ -115,7 +110,7 @@ export class Appconfigmanager {
       const response = await QYHttpRequest.instance.get("common/getme", {});
       if (response.status !== 0 || !isJsonObject(response.data)) return;
       this.appBaseMessageModel = AppBaseMessageModel.fromJson(response.data);
-      SyncPreference.prefs.setString(PREF_APP_BASE_MESSAGE, stringifyJson(response.data));
+      Prefs.appBaseMessage.write(stringifyJson(response.data));
       this.baseMsgLoaded = true;
     } catch {
       // As above.
@@ -125,7 +120,7 @@ export class Appconfigmanager {
   }
 
   reloadUserInfo(): Promise<void> {
-    if (!TokenStorage.isLoggedIn()) {
+    if (!session.signedIn) {
       this.clearUserInfoCache();
       this.userInfoLoaded = true;
       return Promise.resolve();
@@ -148,7 +143,7 @@ export class Appconfigmanager {
       if (response.status !== 0 || !isJsonObject(response.data)) return;
       this.userModel = UserModel.fromJson(response.data);
       this._saveServerTimeDifference(response.data);
-      SyncPreference.prefs.setString(PREF_APP_USER_INFO, stringifyJson(withoutToken(response.data)));
+      Prefs.appUserInfo.write(stringifyJson(withoutToken(response.data)));
       this.userInfoLoaded = true;
     } catch {
       // As above.
@@ -160,35 +155,35 @@ export class Appconfigmanager {
   /** Sign-out: the empty user (id 0) and no cached copy. */
   clearUserInfoCache(): void {
     this.userModel = UserModel.fromJson({});
-    if (SyncPreference.isReady) SyncPreference.prefs.remove(PREF_APP_USER_INFO);
+    if (Prefs.isReady) Prefs.appUserInfo.remove();
   }
 
   /** Server clock minus device clock in ms, as last reported; 0 when none is stored. */
   static readServerTimeDifference(): number {
-    if (!SyncPreference.isReady) return 0;
+    if (!Prefs.isReady) return 0;
     try {
-      return SyncPreference.prefs.getInt(PREF_SERVER_TIME_DIFFERENCE) ?? 0;
+      return Prefs.serverTimeDifference.read();
     } catch {
       return 0;
     }
   }
 
   _loadAudioConfigFromCache(): void {
-    const model = this.#fromCache(PREF_APP_AUDIO_CONFIG, AudioConfigModel.fromJson);
+    const model = this.#fromCache(Prefs.appAudioConfig, AudioConfigModel.fromJson);
     if (model) this.audioConfigModel = model;
   }
 
   _loadBaseMsgFromCache(): void {
-    const model = this.#fromCache(PREF_APP_BASE_MESSAGE, AppBaseMessageModel.fromJson);
+    const model = this.#fromCache(Prefs.appBaseMessage, AppBaseMessageModel.fromJson);
     if (model) this.appBaseMessageModel = model;
   }
 
   /** The cached copy carries no token; the in-memory record takes the stored one, as the "我的" tab reads it there. */
   _loadUserInfoFromCache(): void {
-    const model = this.#fromCache(PREF_APP_USER_INFO, (json) => {
+    const model = this.#fromCache(Prefs.appUserInfo, (json) => {
       const user = UserModel.fromJson({ ...json, token: TokenStorage.getToken() ?? "" });
       // A copy written before tokens were left out: rewrite it without the token.
-      if ("token" in json) SyncPreference.prefs.setString(PREF_APP_USER_INFO, stringifyJson(withoutToken(json)));
+      if ("token" in json) Prefs.appUserInfo.write(stringifyJson(withoutToken(json)));
       return user;
     });
     if (model) this.userModel = model;
@@ -198,7 +193,7 @@ export class Appconfigmanager {
   _saveServerTimeDifference(data: JsonValue | undefined): void {
     if (!isJsonObject(data)) return;
     const value = this._parseServerTimeDifference(data.server_time_difference);
-    if (value !== undefined) SyncPreference.prefs.setInt(PREF_SERVER_TIME_DIFFERENCE, value);
+    if (value !== undefined) Prefs.serverTimeDifference.write(value);
   }
 
   /** An integer as it is; a fraction rounded, halves away from zero; an integer text parsed; else none. */
@@ -218,13 +213,13 @@ export class Appconfigmanager {
    * with other field types by an older version) is dropped, so it cannot block every later reload;
    * the field then keeps its current record.
    */
-  #fromCache<T>(key: string, read: (json: JsonObject) => T): T | undefined {
-    const prefs = SyncPreference.prefs;
+  #fromCache<T>(pref: Pref<"text">, read: (json: JsonObject) => T): T | undefined {
+    const key = pref.key;
     try {
-      return read(asObject(parseJson(prefs.getString(key) ?? "{}"), key));
+      return read(asObject(parseJson(pref.read()), key));
     } catch (error) {
       console.warn(`[config] cached "${key}" could not be read; dropped`, error);
-      prefs.remove(key);
+      pref.remove();
       return undefined;
     }
   }

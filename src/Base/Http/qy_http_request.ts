@@ -1,6 +1,7 @@
 import type { AxiosInstance, AxiosResponse } from "axios";
 import { isJsonObject, type JsonObject, type JsonValue, parseJson } from "@/platform/json";
 import { AppDeviceInfoUtils } from "@/utils/app_device_info_utils";
+import { session } from "@/utils/session";
 import { TokenStorage } from "@/utils/token_storage";
 import { QYResponse } from "./qy_response";
 
@@ -102,7 +103,7 @@ export class QYHttpRequest {
 
   /** Cached before the first wait, so requests that start together share one computation. */
   _baseHeaders(): Promise<RequestHeaders> {
-    const signedIn = TokenStorage.isLoggedIn();
+    const signedIn = session.signedIn;
     const cached = this.#baseHeaderCache;
     if (cached !== undefined && (cached.signedIn || !signedIn)) return cached.headers;
     const headers = this._loadBaseHeaders();

@@ -1,18 +1,16 @@
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import type { QYResponse } from "@/Base/Http/qy_response";
-import { StudySettingManager } from "@/Page/WordSetting/study_setting_manager";
-import type { StudySettingModel, StudyStepSettingModel } from "@/Page/WordSetting/study_setting_model";
 import { sha256Hex } from "@/platform/crypto";
 import { isJsonObject, isJsonReal, type JsonObject, type JsonValue } from "@/platform/json";
 import { CacheBookId } from "@/utils/cache_book_id";
-import { PREF_UNIAPP_DATA_SYNC_COMPLETED, PREF_UNIAPP_DATA_SYNC_COMPLETED_GUEST } from "@/utils/pref_keys";
-import { SyncPreference } from "@/utils/sync_preference";
+import { DEFAULT_BOOK_ID, type Pref, Prefs } from "@/utils/pref_keys";
+import { session } from "@/utils/session";
+import { type StudySettingFields, type StudyStepSettingFields, studySettings } from "@/utils/study_setting_access";
 import { TokenStorage } from "@/utils/token_storage";
 
 /** A config value as it came, or absent. */
 type Value = JsonValue | undefined;
 
-const DEFAULT_BOOK_ID = "1547";
 /** The step switches, in the order of the six study steps. */
 const STEP_KEYS = ["learn", "read", "select", "split", "pin_read", "pin_write"] as const;
 const NEAR = 0.0001;
@@ -54,16 +52,17 @@ export class SyncUniappData {
 
   /** Never fails; errors are printed. */
   static async startSync(): Promise<void> {
-    let key: string;
+    let done: Pref<"bool">;
     try {
-      key = await SyncUniappData._syncCompletedKeyForCurrentUser();
+      done = await SyncUniappData.#doneFlagForCurrentUser();
     } catch (error) {
       console.error("SyncUniappData.startSync error: ", error);
       return;
     }
+    const key = done.key;
     const running = SyncUniappData._runningSyncTasks.get(key);
     if (running !== undefined) return running;
-    const run = SyncUniappData.#run(key).finally(() => {
+    const run = SyncUniappData.#run(done).finally(() => {
       SyncUniappData._runningSyncTasks.delete(key);
     });
     SyncUniappData._runningSyncTasks.set(key, run);
@@ -75,24 +74,27 @@ export class SyncUniappData {
    * token itself never becomes part of a key name; "…_guest" when signed out.
    */
   static async _syncCompletedKeyForCurrentUser(): Promise<string> {
-    const token = TokenStorage.getToken()?.trim() ?? "";
-    if (token === "") return PREF_UNIAPP_DATA_SYNC_COMPLETED_GUEST;
-    const account = TokenStorage.getCurrentAccountOrEmpty();
-    if (account !== "") return `${PREF_UNIAPP_DATA_SYNC_COMPLETED}_${account}`;
-    return `${PREF_UNIAPP_DATA_SYNC_COMPLETED}_token_${await sha256Hex(token)}`;
+    return (await SyncUniappData.#doneFlagForCurrentUser()).key;
   }
 
-  static async #run(key: string): Promise<void> {
+  static async #doneFlagForCurrentUser(): Promise<Pref<"bool">> {
+    const token = TokenStorage.getToken()?.trim() ?? "";
+    if (token === "") return Prefs.uniappDataSyncCompletedGuest;
+    const account = TokenStorage.getCurrentAccountOrEmpty();
+    if (account !== "") return Prefs.uniappDataSyncCompleted.at(`_${account}`);
+    return Prefs.uniappDataSyncCompleted.at(`_token_${await sha256Hex(token)}`);
+  }
+
+  static async #run(done: Pref<"bool">): Promise<void> {
     try {
-      const prefs = SyncPreference.prefs;
-      if (prefs.getBool(key) === true) return;
-      if (!TokenStorage.isLoggedIn()) return;
+      if (done.stored() === true) return;
+      if (!session.signedIn) return;
       const http = QYHttpRequest.instance;
       let response = await http.post("member/getUserConfig", {});
       if (response.status !== 0) response = await http.get("member/getUserConfig", {});
       if (response.status !== 0) return;
 
-      prefs.setBool(key, true);
+      done.write(true);
 
       let config = SyncUniappData._asMap(response.data);
       if (Object.keys(config).length === 0) return;
@@ -121,8 +123,10 @@ export class SyncUniappData {
 
   /** Maps the sentence and word parts onto the current account's study settings and saves them. */
   static _syncStudySetting(config: JsonObject): void {
-    const model: StudySettingModel = StudySettingManager.readSetting();
+    studySettings.updateSetting((model) => SyncUniappData.#applyStudySetting(model, config));
+  }
 
+  static #applyStudySetting(model: StudySettingFields, config: JsonObject): void {
     const sentence = SyncUniappData._asMap(config.sentenceLearnConfig);
     if (Object.keys(sentence).length > 0) {
       const article = model.studyArticleSettingModel;
@@ -154,13 +158,11 @@ export class SyncUniappData {
         word.steps = SyncUniappData._applyStepSettings(word.steps, stepSettings);
       }
     }
-
-    StudySettingManager.saveSetting(model);
   }
 
   /** Six steps, each checked exactly when its switch is the text "1". */
-  static _applyStepSettings(steps: StudyStepSettingModel[], stepSettings: JsonObject): StudyStepSettingModel[] {
-    const list = steps.length >= 6 ? steps : StudySettingManager.defaultStudySteps();
+  static _applyStepSettings<S extends StudyStepSettingFields>(steps: S[], stepSettings: JsonObject): S[] {
+    const list = steps.length >= 6 ? steps : (studySettings.defaultStudySteps() as S[]);
     STEP_KEYS.forEach((stepKey, index) => {
       const step = list[index];
       if (step !== undefined) step.isChecked = stepSettings[stepKey] === "1";

@@ -1,6 +1,5 @@
 import { VideoViewType } from "@/platform/video";
-import { PREF_VIDEO_PREFER_PLATFORM_VIEW } from "@/utils/pref_keys";
-import { SyncPreference } from "@/utils/sync_preference";
+import { Prefs } from "@/utils/pref_keys";
 
 /**
  * The view new video players are created on. Once a player has failed on the texture view the
@@ -12,11 +11,11 @@ export class VideoViewTypePreference {
 
   /** Reads the stored choice once the store is open; before that it leaves everything as it is. */
   static #loadIfNeeded(): void {
-    if (VideoViewTypePreference.#loaded || !SyncPreference.isReady) return;
+    if (VideoViewTypePreference.#loaded || !Prefs.isReady) return;
     VideoViewTypePreference.#loaded = true;
     let stored: boolean | undefined;
     try {
-      stored = SyncPreference.prefs.getBool(PREF_VIDEO_PREFER_PLATFORM_VIEW);
+      stored = Prefs.videoPreferPlatformView.stored();
     } catch {
       // Another kind under the key: not a choice this app wrote.
       stored = undefined;
@@ -38,10 +37,9 @@ export class VideoViewTypePreference {
   static async markPlatformViewPreferred(): Promise<void> {
     VideoViewTypePreference.#preferPlatformView = true;
     VideoViewTypePreference.#loaded = true;
-    if (!SyncPreference.isReady) return;
-    const prefs = SyncPreference.prefs;
-    prefs.setBool(PREF_VIDEO_PREFER_PLATFORM_VIEW, true);
-    await prefs.flush();
+    if (!Prefs.isReady) return;
+    Prefs.videoPreferPlatformView.write(true);
+    await Prefs.flush();
   }
 
   /** Tests: forget what was read, as a fresh start of the app would. */

@@ -4,7 +4,7 @@ import { appExit } from "@/platform/app_exit";
 import { appNavigator } from "@/platform/navigator";
 import type { DialogHandle } from "@/platform/overlay/dialog_store";
 import { showDialog } from "@/platform/overlay/dialog_store";
-import { PREF_AGREEMENT_ACCEPTED } from "@/utils/pref_keys";
+import { Prefs } from "@/utils/pref_keys";
 import { SyncPreference } from "@/utils/sync_preference";
 import type { ProtocolContext } from "@/Widget/protocol_navigator";
 import styles from "./launch_agreement_guard.module.css";
@@ -114,7 +114,7 @@ export class LaunchAgreementGuard {
     LaunchAgreementGuard.#checking = true;
     try {
       if (!SyncPreference.isReady) await SyncPreference.init();
-      const accepted = SyncPreference.prefs.getBool(PREF_AGREEMENT_ACCEPTED) ?? false;
+      const accepted = Prefs.agreementAccepted.read();
       if (accepted || !context.mounted) return accepted;
       return await LaunchAgreementGuard._showAgreementDialog(context);
     } finally {
@@ -170,7 +170,7 @@ export class LaunchAgreementGuard {
 
   static async #storeAcceptance(): Promise<void> {
     if (!SyncPreference.isReady) await SyncPreference.init();
-    SyncPreference.prefs.setBool(PREF_AGREEMENT_ACCEPTED, true);
+    Prefs.agreementAccepted.write(true);
   }
 
   /**

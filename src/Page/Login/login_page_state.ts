@@ -1,9 +1,9 @@
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
+import { sessionProvider } from "@/Provider/session_provider";
 import { isJsonObject, type JsonValue } from "@/platform/json";
 import { dismissLoading, showLoading, showToast } from "@/platform/overlay";
-import { Notifier } from "@/platform/state";
+import { Notifier, readProvider } from "@/platform/state";
 import { RouterManager } from "@/Router/router_manager";
-import { TokenStorage } from "@/utils/token_storage";
 
 export const COUNTDOWN_SECONDS = 60;
 export const MAX_PHONE_LENGTH = 20;
@@ -220,15 +220,7 @@ export class LoginPageState extends Notifier<LoginViewState> {
         showToast(MSG_NO_TOKEN);
         return;
       }
-      TokenStorage.saveToken(token);
-      TokenStorage.saveCurrentAccount(mobile);
-      // Only needed once a sign-in succeeds: kept out of the first screen's code.
-      const [{ SyncUniappData }, { reloadAccountHolders }] = await Promise.all([
-        import("@/Base/Migration/sync_uniapp_data"),
-        import("@/Provider/account_holders"),
-      ]);
-      await SyncUniappData.startSync();
-      await reloadAccountHolders();
+      await readProvider(sessionProvider).signIn(token, mobile);
       RouterManager.replaceAllToHome();
     } finally {
       this.#signingIn = false;

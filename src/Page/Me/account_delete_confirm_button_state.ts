@@ -106,7 +106,7 @@ export class AccountDeleteConfirmButtonState extends Notifier<DeleteQuestion> {
         showToast(msg.trim() !== "" ? msg : MSG_DELETE_REFUSED);
         return;
       }
-      await readProvider(loginOutProvider).loginOut();
+      await readProvider(loginOutProvider).loginOut("deleted");
     } finally {
       this.#deleting = false;
     }

@@ -9,8 +9,7 @@ import { appNavigator } from "@/platform/navigator";
 import { dismissLoading, showLoading, showToast } from "@/platform/overlay";
 import { showDialog } from "@/platform/overlay/dialog_store";
 import { isUsable, permissions } from "@/platform/permissions";
-import { PREF_FIRST_QRCODE_POPUP_SHOWN } from "@/utils/pref_keys";
-import { SyncPreference } from "@/utils/sync_preference";
+import { Prefs } from "@/utils/pref_keys";
 import styles from "./show_first_pop.module.css";
 
 export const FIRST_POP_HINT = "长按图片保存相册,打开微信扫描二维码添加老师";
@@ -71,7 +70,7 @@ export class ShowFirstPop {
   static async checkAndShow(): Promise<void> {
     try {
       if (ShowFirstPop.#checking || ShowFirstPop.#showing) return;
-      if (SyncPreference.isReady && SyncPreference.prefs.getBool(PREF_FIRST_QRCODE_POPUP_SHOWN) === true) return;
+      if (Prefs.isReady && Prefs.firstQrcodePopupShown.stored() === true) return;
       if (!ShowFirstPop._hasNavigator()) return;
       ShowFirstPop.#checking = true;
       try {
@@ -84,7 +83,7 @@ export class ShowFirstPop {
         if (isPopUp !== 1 || qrcode === "") return;
         if (!ShowFirstPop._hasNavigator()) return;
         await ShowFirstPop._showDialog(qrcode, redirect);
-        if (SyncPreference.isReady) SyncPreference.prefs.setBool(PREF_FIRST_QRCODE_POPUP_SHOWN, true);
+        if (Prefs.isReady) Prefs.firstQrcodePopupShown.write(true);
       } finally {
         ShowFirstPop.#checking = false;
       }

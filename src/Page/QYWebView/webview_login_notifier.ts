@@ -1,5 +1,6 @@
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { readText } from "@/Base/Json/json_read";
+import { joinAccountHolders } from "@/Provider/account_holders";
 import { isJsonObject, JsonReal, type JsonValue, stringifyJson } from "@/platform/json";
 import { Notifier, provider } from "@/platform/state";
 import { TokenStorage } from "@/utils/token_storage";
@@ -94,6 +95,9 @@ export const webviewLoginNotifier = WebviewLoginNotifier._internal();
 
 /** Gives `webviewLoginNotifier`, so that the web page and the uploader share one object. */
 export const loginXiaoETongProvider = provider(() => webviewLoginNotifier, "loginXiaoETongProvider");
+
+// The course platform's session belongs to the account it was fetched for.
+joinAccountHolders("coursePlatformSession", () => webviewLoginNotifier.clear());
 
 /** Sign-out: the course platform's sign-in address and token go with the account. */
 export function clearCoursePlatformSession(): void {

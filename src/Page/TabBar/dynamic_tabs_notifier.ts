@@ -4,8 +4,7 @@ import { devicePlatform } from "@/platform/device";
 import { JsonReal } from "@/platform/json";
 import { Notifier, provider } from "@/platform/state";
 import { AppDeviceInfoUtils } from "@/utils/app_device_info_utils";
-import { PREF_DYNAMIC_TAB_NOT_IN_REVIEW_VERSION } from "@/utils/pref_keys";
-import { SyncPreference } from "@/utils/sync_preference";
+import { Prefs } from "@/utils/pref_keys";
 
 /** A reply value as text: texts as they are, numbers and booleans written out; null, lists and maps "". */
 function textForm(value: Json): string {
@@ -33,7 +32,7 @@ export class DynamicTabsNotifier extends Notifier<boolean> {
    */
   async reloadInReviewVersion(): Promise<void> {
     const appVersion = await AppDeviceInfoUtils.getAppVersion();
-    if (SyncPreference.prefs.getString(PREF_DYNAMIC_TAB_NOT_IN_REVIEW_VERSION) !== undefined) {
+    if (Prefs.dynamicTabNotInReviewVersion.stored() !== undefined) {
       this.setState(false);
       return;
     }
@@ -50,7 +49,7 @@ export class DynamicTabsNotifier extends Notifier<boolean> {
           const version = textForm(entry.version).trim();
           return version !== "" && version === appVersion && textForm(entry.device).trim() === brand;
         });
-      if (!inReview) SyncPreference.prefs.setString(PREF_DYNAMIC_TAB_NOT_IN_REVIEW_VERSION, appVersion);
+      if (!inReview) Prefs.dynamicTabNotInReviewVersion.write(appVersion);
     } catch {
       inReview = false;
     }

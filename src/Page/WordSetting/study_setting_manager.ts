@@ -1,12 +1,11 @@
 import { asObject } from "@/Base/Json/json_read";
 import { parseJson, stringifyJson } from "@/platform/json";
-import { PREF_WORD_STUDY_SETTING } from "@/utils/pref_keys";
-import { SyncPreference } from "@/utils/sync_preference";
-import { TokenStorage } from "@/utils/token_storage";
+import { PREF_DAMAGED_SUFFIX, PREF_WORD_STUDY_SETTING, Prefs } from "@/utils/pref_keys";
+import type { StudySettingAccess } from "@/utils/study_setting_access";
 import { StudySettingModel, StudyStepSettingModel } from "./study_setting_model";
 
 /** Suffix of the key under which an unreadable stored settings text is set aside. */
-export const DAMAGED_SETTING_SUFFIX = "_damaged";
+export const DAMAGED_SETTING_SUFFIX = PREF_DAMAGED_SUFFIX;
 
 /**
  * The study settings of the current account in the preferences store. Read at every call (no
@@ -36,7 +35,7 @@ export class StudySettingManager {
 
   /** "word_study_setting_" + the current account ("" for a guest). */
   static _storageKey(): string {
-    return `${PREF_WORD_STUDY_SETTING}_${TokenStorage.getCurrentAccount() ?? ""}`;
+    return Prefs.wordStudySetting.key;
   }
 
   /**
@@ -45,17 +44,17 @@ export class StudySettingManager {
    * not break every later read (and the next save writes a good text again).
    */
   static readSetting(): StudySettingModel {
-    if (!SyncPreference.isReady) return StudySettingManager.#repaired(new StudySettingModel());
-    const prefs = SyncPreference.prefs;
-    const key = StudySettingManager._storageKey();
+    if (!Prefs.isReady) return StudySettingManager.#repaired(new StudySettingModel());
+    const pref = Prefs.wordStudySetting;
+    const key = pref.key;
     let text: string | undefined;
     try {
-      text = prefs.getString(key);
+      text = pref.stored();
       if (text === undefined) return StudySettingManager.#repaired(StudySettingModel.fromJson({}));
       return StudySettingManager.#repaired(StudySettingModel.fromJson(asObject(parseJson(text), key)));
     } catch (error) {
-      if (text !== undefined) prefs.setString(key + DAMAGED_SETTING_SUFFIX, text);
-      prefs.remove(key);
+      if (text !== undefined) Prefs.wordStudySettingDamaged.write(text);
+      pref.remove();
       // The key holds the account; name only the base key.
       console.warn(
         `[${PREF_WORD_STUDY_SETTING}] stored settings could not be read; set aside, using the defaults`,
@@ -67,9 +66,7 @@ export class StudySettingManager {
 
   /** Writes `model` under the current account's key (persisted in the background) and gives it back. */
   static saveSetting(model: StudySettingModel): StudySettingModel {
-    if (SyncPreference.isReady) {
-      SyncPreference.prefs.setString(StudySettingManager._storageKey(), stringifyJson(model.toJson()));
-    }
+    if (Prefs.isReady) Prefs.wordStudySetting.write(stringifyJson(model.toJson()));
     return model;
   }
 
@@ -81,3 +78,17 @@ export class StudySettingManager {
     return model;
   }
 }
+
+/**
+ * What start-up hands to the layers below the pages (`setStudySettingAccess`): the records, audio
+ * and the settings migration read and write the settings through it.
+ */
+export const studySettingAccess: StudySettingAccess = {
+  readSetting: () => StudySettingManager.readSetting(),
+  updateSetting(change) {
+    const model = StudySettingManager.readSetting();
+    change(model);
+    StudySettingManager.saveSetting(model);
+  },
+  defaultStudySteps: () => StudySettingManager.defaultStudySteps(),
+};

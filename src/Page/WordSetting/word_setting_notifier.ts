@@ -1,4 +1,5 @@
-import { AsyncNotifier, provider } from "@/platform/state";
+import { joinAccountHolders } from "@/Provider/account_holders";
+import { AsyncNotifier, provider, readProvider } from "@/platform/state";
 import { StudySettingManager } from "./study_setting_manager";
 import type { StudySettingModel } from "./study_setting_model";
 
@@ -166,3 +167,6 @@ export class WordSettingNotifier extends AsyncNotifier<StudySettingModel> {
 }
 
 export const wordSettingProvider = provider(() => new WordSettingNotifier(), "wordSettingProvider");
+
+// The settings are per account: re-read, and waited for, before the main screen is built anew.
+joinAccountHolders("wordSetting", () => readProvider(wordSettingProvider).refresh());

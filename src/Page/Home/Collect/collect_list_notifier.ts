@@ -1,8 +1,9 @@
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { asObject } from "@/Base/Json/json_read";
 import { CollectGroupModel } from "@/Model/collect_group_model";
+import { joinAccountHolders } from "@/Provider/account_holders";
 import { showToast } from "@/platform/overlay";
-import { AsyncNotifier, provider } from "@/platform/state";
+import { AsyncNotifier, provider, readProvider } from "@/platform/state";
 
 /** Enough for every word book of one learner in a single page. */
 const ALL_BOOKS_PAGE_SIZE = 9999;
@@ -35,3 +36,9 @@ export class CollectListNotifier extends AsyncNotifier<CollectGroupModel> {
 }
 
 export const collectListProvider = provider(() => new CollectListNotifier(), "collectListProvider");
+
+// Another account's books must not stay; a guest's list comes back empty (the backend refuses it
+// without a token). The run does not wait for the list.
+joinAccountHolders("collectList", () => {
+  void readProvider(collectListProvider).refresh();
+});

@@ -7,18 +7,38 @@ import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
 import { parseJson } from "@/platform/json";
 import { dialogStore, showDialog } from "@/platform/overlay/dialog_store";
 import type { FakePreferences } from "@/platform/preferences";
+import type { FakeSecureTextStore } from "@/platform/secure";
 import { readProvider, resetProviders } from "@/platform/state";
 import { RouterManager } from "@/Router/router_manager";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { CacheBookId } from "@/utils/cache_book_id";
 import {
   PREF_AGREEMENT_ACCEPTED,
+  PREF_AI_SENTENCE_HISTORY_PREFIX,
+  PREF_APP_AUDIO_CONFIG,
   PREF_APP_BASE_MESSAGE,
   PREF_APP_USER_INFO,
+  PREF_APP_YIN_SE,
+  PREF_BOOK_LIST,
+  PREF_BOOK_LIST_EXPIRE,
+  PREF_BOOK_LIST_PAGE_TAB_INDEX,
+  PREF_BOOK_SYNC,
+  PREF_CURRENT_USER_ACCOUNT,
+  PREF_DYNAMIC_TAB_NOT_IN_REVIEW_VERSION,
+  PREF_FIRST_QRCODE_POPUP_SHOWN,
+  PREF_FLOATING_BUTTON_X,
+  PREF_HOME_BOOK_ID,
+  PREF_HOME_WORD_LIST,
+  PREF_PLAN_BOOK_ID,
+  PREF_SENTENCE_FLOATING_BUTTON_Y,
+  PREF_SERVER_TIME_DIFFERENCE,
+  PREF_TOKEN,
   PREF_UNIAPP_DATA_SYNC_COMPLETED,
+  PREF_VIDEO_PREFER_PLATFORM_VIEW,
   PREF_WORD_STUDY_SETTING,
 } from "@/utils/pref_keys";
 import { TokenStorage } from "@/utils/token_storage";
+import { AccountDeleteConfirmButtonState } from "../account_delete_confirm_button_state";
 import { loginOutProvider } from "./login_out_notifier";
 
 const ACCOUNT = "13800000001";
@@ -76,8 +96,8 @@ describe("LoginOutNotifier.loginOut", () => {
     expect(TokenStorage.getToken()).toBeUndefined();
     expect(prefs.getString(PREF_APP_USER_INFO)).toBeUndefined();
     expect(Appconfigmanager.instance.userModel.id).toBe(0);
-    // Only the pointer to the account goes, so the guest's keys are not the account's.
-    expect(TokenStorage.getCurrentAccount()).toBeUndefined();
+    // The account stays stored: a guest goes on with its textbooks and settings.
+    expect(TokenStorage.getCurrentAccount()).toBe(ACCOUNT);
     expect(home).toHaveBeenCalledTimes(1);
     expect(handle.isOpen()).toBe(false);
     expect(dialogStore.openDialogs()).toEqual([]);
@@ -107,24 +127,23 @@ describe("LoginOutNotifier.loginOut", () => {
     expect((await readProvider(collectListProvider).future()).list).toEqual([]);
   });
 
-  it("writes settings changed afterwards as the guest's, not under the previous account's key", async () => {
+  it("leaves a guest with the last account's textbook and settings, found as they were at the next sign-in", async () => {
     const settings = readProvider(wordSettingProvider);
     settings.wordChangeFyfs(1);
     const before = settingsStoredFor(ACCOUNT);
     expect(before).toMatchObject({ fyfs: 1 });
 
     await loginOut();
-    expect(settings.value?.studyWordSettingModel.fyfs).toBe(0);
+    expect(settings.value?.studyWordSettingModel.fyfs).toBe(1);
+    expect(CacheBookId.getPlanBookId()).toBe("2001");
     settings.wordChangeFontSize(2);
+    expect(settingsStoredFor(ACCOUNT)).toMatchObject({ fyfs: 1, fontSize: 2 });
+    expect(settingsStoredFor("")).toBeUndefined();
 
-    expect(settingsStoredFor(ACCOUNT)).toEqual(before);
-    expect(settingsStoredFor("")).toMatchObject({ fyfs: 0, fontSize: 2 });
-
-    // Signing in with the same number again finds that account's settings as they were.
+    // Signing in with the same number again finds that account's settings as the guest left them.
     TokenStorage.saveToken("tok-a");
-    TokenStorage.saveCurrentAccount(ACCOUNT);
     await settings.refresh();
-    expect(settings.value?.studyWordSettingModel).toMatchObject({ fyfs: 1, fontSize: 0 });
+    expect(settings.value?.studyWordSettingModel).toMatchObject({ fyfs: 1, fontSize: 2 });
   });
 
   it("works the same with the backend unreachable, and still shows no books of the learner before", async () => {
@@ -135,5 +154,65 @@ describe("LoginOutNotifier.loginOut", () => {
     expect(home).toHaveBeenCalledTimes(1);
     await expect(readProvider(collectListProvider).future()).rejects.toThrow();
     expect(readProvider(collectListProvider).value).toBeUndefined();
+  });
+});
+
+describe("what sign-out and deletion leave on the device", () => {
+  /** Every stored key of the app, seeded for the signed-in account, and whether it must stay. */
+  const KEYS: ReadonlyArray<readonly [key: string, raw: string, kept: boolean]> = [
+    [PREF_CURRENT_USER_ACCOUNT, `s:${ACCOUNT}`, true],
+    [`${PREF_PLAN_BOOK_ID}_${ACCOUNT}`, "s:2001", true],
+    [`${PREF_HOME_BOOK_ID}_${ACCOUNT}`, "s:2002", true],
+    [`${PREF_HOME_WORD_LIST}_${ACCOUNT}`, "s:2003", true],
+    [PREF_BOOK_SYNC, "b:true", true],
+    [PREF_APP_USER_INFO, 's:{"id":1,"mobile":"13800000001"}', false],
+    [PREF_APP_BASE_MESSAGE, "s:{}", true],
+    [PREF_APP_AUDIO_CONFIG, "s:{}", true],
+    [PREF_SERVER_TIME_DIFFERENCE, "i:120", true],
+    [PREF_AGREEMENT_ACCEPTED, "b:true", true],
+    [PREF_DYNAMIC_TAB_NOT_IN_REVIEW_VERSION, "s:1.0.0", true],
+    [`${PREF_UNIAPP_DATA_SYNC_COMPLETED}_${ACCOUNT}`, "b:true", true],
+    [PREF_APP_YIN_SE, "i:1", true],
+    [PREF_VIDEO_PREFER_PLATFORM_VIEW, "b:true", true],
+    [PREF_FLOATING_BUTTON_X, "d:12.5", true],
+    [PREF_SENTENCE_FLOATING_BUTTON_Y, "d:40", true],
+    [`${PREF_WORD_STUDY_SETTING}_${ACCOUNT}`, 's:{"studyWordSettingModel":{"fyfs":1}}', true],
+    [PREF_BOOK_LIST, "s:[]", true],
+    [PREF_BOOK_LIST_EXPIRE, "i:1700000600000", true],
+    [PREF_BOOK_LIST_PAGE_TAB_INDEX, "i:2", true],
+    [PREF_FIRST_QRCODE_POPUP_SHOWN, "b:true", true],
+    [`${PREF_AI_SENTENCE_HISTORY_PREFIX}s1`, 'l:["{}"]', true],
+  ];
+
+  async function seedEverything(): Promise<{ prefs: FakePreferences; secure: FakeSecureTextStore }> {
+    const stores = await openFakeStores({ token: "tok-a" });
+    stores.prefs.seed(Object.fromEntries(KEYS.map(([key, raw]) => [key, raw])));
+    TokenStorage._publish();
+    return stores;
+  }
+
+  it.each([
+    ["退出登录", () => loginOut()],
+    [
+      "注销账户",
+      async () => {
+        QYHttpRequest._instance = {
+          post: vi.fn(async (path: string) =>
+            path === "member/Logoff" ? new QYResponse({ status: 0 }) : new QYResponse({ status: 0, data: {} }),
+          ),
+        } as unknown as QYHttpRequest;
+        await new AccountDeleteConfirmButtonState().sureDeleteAccount();
+      },
+    ],
+  ])("%s removes the token and the cached user record, and nothing else", async (_name, end) => {
+    const { prefs, secure } = await seedEverything();
+    await end();
+    await prefs.flush();
+
+    expect(secure.get(PREF_TOKEN)).toBeUndefined();
+    const kept = KEYS.filter(([, , keep]) => keep).map(([key]) => key);
+    expect([...prefs.stored.keys()].sort()).toEqual(kept.sort());
+    for (const [key, raw] of KEYS.filter(([, , keep]) => keep)) expect(prefs.stored.get(key)).toBe(raw);
+    expect(home).toHaveBeenCalledTimes(1);
   });
 });

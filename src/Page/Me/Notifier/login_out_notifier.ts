@@ -1,9 +1,8 @@
-import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
-import { reloadAccountHolders } from "@/Provider/account_holders";
+import { sessionProvider } from "@/Provider/session_provider";
 import { dialogStore } from "@/platform/overlay/dialog_store";
-import { Notifier, provider } from "@/platform/state";
+import { Notifier, provider, readProvider } from "@/platform/state";
 import { RouterManager } from "@/Router/router_manager";
-import { TokenStorage } from "@/utils/token_storage";
+import type { SignOutReason } from "@/utils/session";
 
 /**
  * Signs the learner out on the device (after "退出登录" or a deletion): the main screen opens
@@ -14,13 +13,9 @@ export class LoginOutNotifier extends Notifier<boolean> {
     super(false);
   }
 
-  async loginOut(): Promise<void> {
-    TokenStorage.clearToken();
-    // The account's own textbook ids and study settings stay for its next sign-in; only the
-    // pointer to it goes, so the guest reads and writes the guest's keys instead of the account's.
-    TokenStorage.saveCurrentAccount("");
-    Appconfigmanager.instance.clearUserInfoCache();
-    await reloadAccountHolders();
+  /** "退出登录" (or, after "member/Logoff", a deleted account): the guest's main screen. */
+  async loginOut(reason: Exclude<SignOutReason, "tokenInvalid"> = "logout"): Promise<void> {
+    await readProvider(sessionProvider).signOut(reason);
     // Dialogs live above the routes: replacing the stack alone would leave them standing.
     dialogStore.clear();
     RouterManager.replaceAllToHome();

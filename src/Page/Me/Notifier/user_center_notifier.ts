@@ -1,6 +1,7 @@
 import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import type { UserModel } from "@/Model/user_model";
-import { Notifier, provider } from "@/platform/state";
+import { joinAccountHolders } from "@/Provider/account_holders";
+import { Notifier, provider, readProvider } from "@/platform/state";
 
 /**
  * The signed-in learner's record for the "我的" tab. Starts with the configuration manager's record
@@ -22,3 +23,7 @@ export class UserCenterNotifier extends Notifier<UserModel> {
 
 /** App-wide: the record is kept across rebuilds of the main screen. */
 export const userCenterProvider = provider(() => new UserCenterNotifier(), "userCenterProvider");
+
+// A guest's record is the empty one, known without asking; a signed-in learner's is loaded by the
+// "我的" tab itself.
+joinAccountHolders("userCenter", (now) => (now.signedIn ? undefined : readProvider(userCenterProvider).reloadData()));

@@ -1,6 +1,7 @@
 import { AudioPlaySource } from "@/Base/Audio/audio_play_source";
 import { AudioPlayerManager } from "@/Base/Audio/audio_player_manager";
 import { RecordManager, RecordStatus } from "@/Base/Audio/record_manager";
+import { lenientText } from "@/Base/Json/lenient_read";
 import { appFiles } from "@/platform/files";
 import { isJsonObject, type JsonObject, type JsonValue, stringifyJson } from "@/platform/json";
 import { AudioEncoder } from "@/platform/recorder";
@@ -29,11 +30,6 @@ function reply(event: string, code: 0 | 1, extra: { msg?: string; data?: JsonObj
   if (extra.data !== undefined) params.data = extra.data;
   if (extra.localId !== undefined) params.localId = extra.localId;
   return { event, params };
-}
-
-function asText(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return "";
-  return typeof value === "string" ? value : stringifyJson(value);
 }
 
 export interface WebviewEventHandlerDeps {
@@ -104,7 +100,7 @@ export class WebviewEventHandler {
     let msg: Message = { ...decoded };
     const inner = msg.data;
     if (isJsonObject(inner)) msg = { ...inner };
-    const event = asText(msg.event);
+    const event = lenientText(msg.event);
     switch (event) {
       case "startRecord":
         return this.#startRecord(controller);
@@ -130,7 +126,7 @@ export class WebviewEventHandler {
   /** The "localId" member, else "localPath", as trimmed text; "" when both are missing. */
   _resolveLocalId(msg: Message): string {
     const value = msg.localId ?? msg.localPath;
-    return asText(value ?? undefined).trim();
+    return lenientText(value).trim();
   }
 
   async #startRecord(controller: WebViewController): Promise<void> {

@@ -1,7 +1,7 @@
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { isObject, type Json } from "@/Base/Json/json_read";
+import { scalarText } from "@/Base/Json/lenient_read";
 import { devicePlatform } from "@/platform/device";
-import { JsonReal } from "@/platform/json";
 import { Notifier, provider } from "@/platform/state";
 import { AppDeviceInfoUtils } from "@/utils/app_device_info_utils";
 import { PREF_DYNAMIC_TAB_NOT_IN_REVIEW_VERSION } from "@/utils/pref_keys";
@@ -9,10 +9,7 @@ import { SyncPreference } from "@/utils/sync_preference";
 
 /** A reply value as text: texts as they are, numbers and booleans written out; null, lists and maps "". */
 function textForm(value: Json): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "bigint" || typeof value === "boolean") return String(value);
-  if (value instanceof JsonReal) return value.toString();
-  return "";
+  return scalarText(value) ?? "";
 }
 
 /**

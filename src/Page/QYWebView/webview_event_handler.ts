@@ -82,7 +82,7 @@ export class WebviewEventHandler {
   }
 
   _bindAudioCallbacks(): void {
-    this.playerManager.completeListeners.push(() => {
+    this.playerManager.on("complete", () => {
       const controller = this.playController;
       if (controller === undefined || !this.isPlaying) return;
       const localId = this.currentLocalId;

@@ -1,9 +1,9 @@
-import { SpinLoading } from "antd-mobile";
 import { type TouchEvent, useRef } from "react";
 import type { CollectItemModel } from "@/Model/collect_group_model";
 import { collectListProvider } from "@/Page/Home/Collect/collect_list_notifier";
 import { useProvider, useWatch } from "@/platform/state";
 import { AlertCloseWidget } from "./alert_close_widget";
+import { Spinner } from "./center_spinner";
 import styles from "./collect_word_alert.module.css";
 import { showDialog, useDialogHandle } from "./dialog_store";
 
@@ -22,7 +22,7 @@ export function CollectWordSheet({ onSelect }: CollectWordSheetProps) {
   if (books.status === "loading") {
     return (
       <div className={styles.loading} data-testid="collect-sheet-loading">
-        <SpinLoading color="#ffc724" style={{ "--size": "40px" }} />
+        <Spinner size={40} tone="brand" />
       </div>
     );
   }

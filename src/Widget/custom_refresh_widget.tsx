@@ -9,6 +9,7 @@ import {
   useState,
 } from "react";
 import { useWatch } from "@/platform/state";
+import { Spinner } from "./center_spinner";
 import type { CustomRefreshController } from "./custom_refresh_controller";
 import styles from "./custom_refresh_widget.module.css";
 
@@ -214,7 +215,7 @@ export function CustomRefreshWidget({ child, onRefresh, onLoad, controller }: Cu
         {onRefresh !== undefined && (
           <div className={styles.header} role="status" aria-hidden={offset === 0}>
             {state.refresh === "refreshing" ? (
-              <span className={styles.spinner} />
+              <Spinner size={16} tone="dark" />
             ) : (
               <span className={armed ? `${styles.arrow} ${styles.arrowUp}` : styles.arrow} />
             )}

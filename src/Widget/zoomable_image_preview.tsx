@@ -1,5 +1,6 @@
 import { type PointerEvent, useEffect, useRef, useState } from "react";
 import { assetUrl } from "@/generated/assets";
+import { Spinner } from "./center_spinner";
 import { showDialog, useDialogHandle } from "./dialog_store";
 import styles from "./zoomable_image_preview.module.css";
 
@@ -235,7 +236,7 @@ export function ZoomableImagePreview({ imageUrl }: ZoomableImagePreviewProps) {
       </div>
       {status === "loading" && (
         <div className={styles.spinnerBox} role="status" aria-label="加载中">
-          <div className={styles.spinner} />
+          <Spinner size={42} tone="light" />
         </div>
       )}
     </div>

@@ -9,6 +9,7 @@ import { wakeLock } from "@/platform/wake_lock";
 import { LoginMiddleware } from "@/Router/login_middleware";
 import { type AppRoute, RouterManager } from "@/Router/router_manager";
 import { AppOrientation } from "@/utils/app_orientation";
+import { Spinner } from "@/Widget/center_spinner";
 import { useScreenDesignSize } from "@/Widget/screen_metrics";
 import styles from "./full_screen_player_widget.module.css";
 import { VideoControlRow } from "./video_control_row";
@@ -253,7 +254,7 @@ export function FullScreenPlayerWidget({ url, position, playing }: FullScreenPla
     return (
       <div className={styles.page} data-testid="full-screen-player" aria-busy="true">
         <div className={styles.loading}>
-          <div className={styles.spinner} role="status" aria-label="加载中" />
+          <Spinner size={42} tone="light" label="加载中" />
         </div>
       </div>
     );

@@ -4,6 +4,7 @@ import { appNavigator } from "@/platform/navigator";
 import { dp } from "@/platform/scale";
 import { Notifier, useScreenNotifier, useWatch } from "@/platform/state";
 import { type PlatformVideoPlayer, useVideoValue, VideoView } from "@/platform/video";
+import { Spinner } from "@/Widget/center_spinner";
 import { showDialog } from "@/Widget/dialog_store";
 import { useScreenDesignSize } from "@/Widget/screen_metrics";
 import styles from "./play_video_alert.module.css";
@@ -272,7 +273,7 @@ function VideoFrame({ measures: m, showLoading, videoChild }: FrameProps) {
         {videoChild}
       </div>
       <img className={styles.frameImage} src={assetUrl("assets/images/study_video_bg.png")} alt="" />
-      {showLoading && <div className={styles.spinner} role="status" aria-label="加载中" />}
+      {showLoading && <Spinner size={38} tone="light" className={styles.spinner} label="加载中" />}
     </div>
   );
 }

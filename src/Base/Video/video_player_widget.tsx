@@ -2,6 +2,7 @@ import { useEffect } from "react";
 import { Notifier, readProvider, useScreenNotifier, useWatch } from "@/platform/state";
 import { type PlatformVideoPlayer, useVideoValue, VideoView } from "@/platform/video";
 import { RouterManager } from "@/Router/router_manager";
+import { Spinner } from "@/Widget/center_spinner";
 import { FULL_SCREEN_ROUTE } from "./full_screen_player_widget";
 import { VideoControlRow } from "./video_control_row";
 import { VIDEO_PROGRESS_TICK_MS, VideoControllerSession, type VideoSessionView } from "./video_controller_session";
@@ -260,7 +261,7 @@ export function VideoPlayerWidget({ config }: VideoPlayerWidgetProps) {
   if (view.loading || player === undefined) {
     return (
       <div className={styles.loading} data-testid="video-player" aria-busy="true">
-        <div className={styles.spinner} role="status" aria-label="加载中" />
+        <Spinner size={42} tone="light" label="加载中" />
       </div>
     );
   }

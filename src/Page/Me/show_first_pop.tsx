@@ -5,6 +5,7 @@ import { appNavigator } from "@/platform/navigator";
 import { useScreenNotifier, useWatch } from "@/platform/state";
 import { PREF_FIRST_QRCODE_POPUP_SHOWN } from "@/utils/pref_keys";
 import { SyncPreference } from "@/utils/sync_preference";
+import { Spinner } from "@/Widget/center_spinner";
 import { showDialog } from "@/Widget/dialog_store";
 import styles from "./show_first_pop.module.css";
 import {
@@ -128,7 +129,9 @@ export function FirstPopDialog({ qrcodeUrl, redirect, onClose }: FirstPopDialogP
             onError={() => state.imageFailed()}
           />
         )}
-        {image === "loading" && <div className={styles.spinner} role="progressbar" aria-label="加载中" />}
+        {image === "loading" && (
+          <Spinner size={24} tone="brand" className={styles.spinner} label="加载中" role="progressbar" />
+        )}
         {image === "failed" && <div className={styles.failed}>{MSG_QRCODE_LOAD_FAILED}</div>}
         <button
           type="button"

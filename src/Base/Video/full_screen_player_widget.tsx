@@ -60,7 +60,7 @@ export class FullScreenPlayerWidgetState extends Notifier<VideoSessionView> {
   readonly url: string;
   readonly position: number;
   readonly playing: boolean;
-  readonly session: VideoControllerSession;
+  readonly #session: VideoControllerSession;
   readonly videoPlayerConfig: VideoPlayerConfig;
   readonly controlProvider = new VideoPlayerControlNotifier();
   #progressTimer: ReturnType<typeof setInterval> | undefined;
@@ -76,7 +76,7 @@ export class FullScreenPlayerWidgetState extends Notifier<VideoSessionView> {
     this.position = position;
     this.playing = playing;
     this.videoPlayerConfig = new VideoPlayerConfig(url);
-    this.session = new VideoControllerSession({
+    this.#session = new VideoControllerSession({
       url: () => this.videoPlayerConfig.url,
       isShown: () => !this.disposed,
       rebuild: () => this.#publish(),
@@ -87,7 +87,7 @@ export class FullScreenPlayerWidgetState extends Notifier<VideoSessionView> {
     this.track(this.controlProvider);
     // Portrait only after the page, on tablets too.
     this.track(() => void AppOrientation.applyOnlyPortraitUp());
-    this.track(this.session);
+    this.track(this.#session);
     this.track(() => {
       // A lock that someone else had turned on stays on.
       if (this.#wakelockChecked && !this.#wakelockWasEnabled) void wakeLock.disable();
@@ -107,8 +107,8 @@ export class FullScreenPlayerWidgetState extends Notifier<VideoSessionView> {
     if (this.#started || this.disposed) return;
     this.#started = true;
     void this.#enableKeepScreenOnForFullscreen();
-    this.session.initializeVideoFuture = Promise.resolve();
-    void this.session.replaceController(VideoViewTypePreference.initialViewType, this.position);
+    this.#session.initializeVideoFuture = Promise.resolve();
+    void this.#session.replaceController(VideoViewTypePreference.initialViewType, this.position);
     this.startTimer();
   }
 
@@ -125,19 +125,19 @@ export class FullScreenPlayerWidgetState extends Notifier<VideoSessionView> {
   startTimer(): void {
     if (this.#progressTimer !== undefined) clearInterval(this.#progressTimer);
     this.#progressTimer = setInterval(
-      () => this.session.tick(this.videoPlayerConfig, this.#isDragging),
+      () => this.#session.tick(this.videoPlayerConfig, this.#isDragging),
       VIDEO_PROGRESS_TICK_MS,
     );
   }
 
   /** The play and pause button, and a double tap on the picture; the button shows the player's own state. */
   togglePlay(): void {
-    const player = this.session.controller;
+    const player = this.#session.controller;
     if (player === undefined) return;
     if (player.value.isPlaying) {
       void player.pause();
     } else {
-      void this.session.safePlay(player);
+      void this.#session.safePlay(player);
     }
   }
 
@@ -152,14 +152,14 @@ export class FullScreenPlayerWidgetState extends Notifier<VideoSessionView> {
   /** The video plays after every drag. A failing seek ends the step. */
   async dragEnd(valueMs: number): Promise<void> {
     this.#isDragging = false;
-    const player = this.session.controller;
+    const player = this.#session.controller;
     if (player === undefined) return;
     await player.seekTo(Math.trunc(valueMs));
-    await this.session.safePlay(player);
+    await this.#session.safePlay(player);
   }
 
   buildSyncResult(): FullScreenSyncResult {
-    const player = this.session.initializedController;
+    const player = this.#session.initializedController;
     if (player !== undefined) {
       return { positionMs: Math.trunc(player.value.positionMs), isPlaying: player.value.isPlaying };
     }
@@ -177,7 +177,7 @@ export class FullScreenPlayerWidgetState extends Notifier<VideoSessionView> {
   }
 
   #publish(): void {
-    const next = this.session.view;
+    const next = this.#session.view;
     if (next.player !== this.state.player || next.loading !== this.state.loading) this.setState(next);
   }
 

@@ -92,7 +92,7 @@ function sameView(a: PlayVideoAlertView, b: PlayVideoAlertView): boolean {
  */
 export class PlayVideoAlertDialogState extends Notifier<PlayVideoAlertView> {
   readonly url: string;
-  readonly session: VideoControllerSession;
+  readonly #session: VideoControllerSession;
   #hideTimer: ReturnType<typeof setTimeout> | undefined;
   #isDragging = false;
   #dragPosition = 0;
@@ -104,7 +104,7 @@ export class PlayVideoAlertDialogState extends Notifier<PlayVideoAlertView> {
   constructor(url: string) {
     super(INITIAL_VIEW);
     this.url = url;
-    this.session = new VideoControllerSession(
+    this.#session = new VideoControllerSession(
       {
         url: () => this.url,
         isShown: () => !this.disposed,
@@ -120,13 +120,13 @@ export class PlayVideoAlertDialogState extends Notifier<PlayVideoAlertView> {
       { releaseBeforeCreate: true, pauseBeforeRelease: false, keepPositionOnSwitch: false },
     );
     this.track(() => this.#cancelHideTimer());
-    this.track(this.session);
+    this.track(this.#session);
   }
 
   start(): void {
     if (this.#started || this.disposed) return;
     this.#started = true;
-    void this.session.replaceController(VideoViewTypePreference.initialViewType);
+    void this.#session.replaceController(VideoViewTypePreference.initialViewType);
   }
 
   async togglePlayState(player: PlatformVideoPlayer, playing: boolean): Promise<void> {
@@ -138,7 +138,7 @@ export class PlayVideoAlertDialogState extends Notifier<PlayVideoAlertView> {
         // Still playing; another tap tries again.
       }
     } else {
-      await this.session.safePlay(player);
+      await this.#session.safePlay(player);
     }
   }
 
@@ -209,7 +209,7 @@ export class PlayVideoAlertDialogState extends Notifier<PlayVideoAlertView> {
       }
     }
     if (this.#resumeAfterDrag) {
-      if (this.#isCurrent(player)) await this.session.safePlay(player);
+      if (this.#isCurrent(player)) await this.#session.safePlay(player);
     } else {
       try {
         await player.pause();
@@ -220,7 +220,7 @@ export class PlayVideoAlertDialogState extends Notifier<PlayVideoAlertView> {
   }
 
   #isCurrent(player: PlatformVideoPlayer): boolean {
-    return !this.disposed && this.session.controller === player;
+    return !this.disposed && this.#session.controller === player;
   }
 
   #resetForNewPlayer(): void {
@@ -238,10 +238,10 @@ export class PlayVideoAlertDialogState extends Notifier<PlayVideoAlertView> {
   }
 
   #publish(): void {
-    const player = this.session.hasController ? this.session.controller : undefined;
+    const player = this.#session.hasController ? this.#session.controller : undefined;
     const next: PlayVideoAlertView = {
       player,
-      ready: !this.session.loading && this.session.initializedController !== undefined,
+      ready: !this.#session.loading && this.#session.initializedController !== undefined,
       failed: this.#failed,
       showControls: this.#showControls,
       isDragging: this.#isDragging,

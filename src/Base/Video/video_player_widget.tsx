@@ -53,7 +53,7 @@ export interface VideoPlayerWidgetView extends VideoSessionView {
  */
 export class VideoPlayerWidgetState extends Notifier<VideoPlayerWidgetView> {
   readonly config: VideoPlayerConfig;
-  readonly session: VideoControllerSession;
+  readonly #session: VideoControllerSession;
   #progressTimer: ReturnType<typeof setInterval> | undefined;
   #isDragging = false;
   #showControls = true;
@@ -63,14 +63,14 @@ export class VideoPlayerWidgetState extends Notifier<VideoPlayerWidgetView> {
   constructor(config: VideoPlayerConfig) {
     super({ player: undefined, loading: true, showControls: true });
     this.config = config;
-    this.session = new VideoControllerSession({
+    this.#session = new VideoControllerSession({
       url: () => this.config.url,
-      isShown: () => this.mounted,
+      isShown: () => !this.disposed,
       rebuild: () => this.#publish(),
       defaultStartAt: () => undefined,
       afterReady: () => this.showControlsWithAutoHide(),
     });
-    this.track(this.session);
+    this.track(this.#session);
     this.track(() => {
       if (this.#progressTimer !== undefined) clearInterval(this.#progressTimer);
       if (this.#hideTimer !== undefined) clearTimeout(this.#hideTimer);
@@ -79,24 +79,12 @@ export class VideoPlayerWidgetState extends Notifier<VideoPlayerWidgetView> {
     });
   }
 
-  get showControls(): boolean {
-    return this.#showControls;
-  }
-
-  get isDragging(): boolean {
-    return this.#isDragging;
-  }
-
-  get mounted(): boolean {
-    return !this.disposed;
-  }
-
   /** The creation steps, once per shown player. */
   start(): void {
-    if (this.#started || !this.mounted) return;
+    if (this.#started || this.disposed) return;
     this.#started = true;
-    this.session.initializeVideoFuture = Promise.resolve();
-    void this.session.replaceController(VideoViewTypePreference.initialViewType);
+    this.#session.initializeVideoFuture = Promise.resolve();
+    void this.#session.replaceController(VideoViewTypePreference.initialViewType);
     this.startTimer();
     this.config.onUrlChanged = (url: string) => {
       this.config.url = url;
@@ -105,17 +93,17 @@ export class VideoPlayerWidgetState extends Notifier<VideoPlayerWidgetView> {
   }
 
   initController(): void {
-    if (!this.mounted) return;
-    void this.session.replaceController(VideoViewTypePreference.initialViewType);
+    if (this.disposed) return;
+    void this.#session.replaceController(VideoViewTypePreference.initialViewType);
   }
 
   startTimer(): void {
     if (this.#progressTimer !== undefined) clearInterval(this.#progressTimer);
-    this.#progressTimer = setInterval(() => this.session.tick(this.config, this.#isDragging), VIDEO_PROGRESS_TICK_MS);
+    this.#progressTimer = setInterval(() => this.#session.tick(this.config, this.#isDragging), VIDEO_PROGRESS_TICK_MS);
   }
 
   showControlsWithAutoHide(): void {
-    if (!this.mounted) return;
+    if (this.disposed) return;
     if (!this.#showControls) {
       this.#showControls = true;
       this.#publish();
@@ -123,14 +111,14 @@ export class VideoPlayerWidgetState extends Notifier<VideoPlayerWidgetView> {
     if (this.#hideTimer !== undefined) clearTimeout(this.#hideTimer);
     this.#hideTimer = setTimeout(() => {
       this.#hideTimer = undefined;
-      if (!this.mounted) return;
+      if (this.disposed) return;
       this.#showControls = false;
       this.#publish();
     }, INLINE_CONTROLS_HIDE_MS);
   }
 
   toggleControls(): void {
-    if (!this.mounted) return;
+    if (this.disposed) return;
     if (this.#showControls) {
       if (this.#hideTimer !== undefined) clearTimeout(this.#hideTimer);
       this.#hideTimer = undefined;
@@ -143,10 +131,10 @@ export class VideoPlayerWidgetState extends Notifier<VideoPlayerWidgetView> {
 
   /** The play and pause button, and a double tap on the picture. */
   togglePlay(): void {
-    const player = this.session.controller;
+    const player = this.#session.controller;
     if (player !== undefined) {
       if (player.value.isPlaying) void player.pause();
-      else void this.session.safePlay(player);
+      else void this.#session.safePlay(player);
     }
     this.showControlsWithAutoHide();
   }
@@ -164,17 +152,17 @@ export class VideoPlayerWidgetState extends Notifier<VideoPlayerWidgetView> {
   /** The video plays after every drag, also one that began paused. A failing seek ends the step. */
   async dragEnd(valueMs: number): Promise<void> {
     this.#isDragging = false;
-    const player = this.session.controller;
+    const player = this.#session.controller;
     if (player === undefined) return;
     await player.seekTo(Math.trunc(valueMs));
-    await this.session.safePlay(player);
+    await this.#session.safePlay(player);
     this.showControlsWithAutoHide();
   }
 
   /** Opens the full-screen page at the current position and continues from its result. */
   async openFullScreen(): Promise<void> {
     this.showControlsWithAutoHide();
-    const player = this.session.controller;
+    const player = this.#session.controller;
     if (player === undefined) return;
     const wasPlaying = player.value.isPlaying;
     const positionMs = Math.trunc(player.value.positionMs);
@@ -182,13 +170,13 @@ export class VideoPlayerWidgetState extends Notifier<VideoPlayerWidgetView> {
     const result = await RouterManager.pushForResult(FULL_SCREEN_ROUTE, {
       parameters: { url: this.config.url, position: String(positionMs), playing: wasPlaying ? "1" : "0" },
     });
-    if (!this.mounted) return;
+    if (this.disposed) return;
     await this.syncPlayerAfterFullScreen(result, wasPlaying);
     this.showControlsWithAutoHide();
   }
 
   async syncPlayerAfterFullScreen(result: unknown, wasPlaying: boolean): Promise<void> {
-    const player = this.session.initializedController;
+    const player = this.#session.initializedController;
     if (player === undefined) return;
     const progress = readProvider(progressChangeProvider);
     let positionMs = resolveFullScreenPosition(result, progress.state);
@@ -197,12 +185,12 @@ export class VideoPlayerWidgetState extends Notifier<VideoPlayerWidgetView> {
     progress.state = positionMs;
     const playing = resolveFullScreenPlayState(result, wasPlaying);
     readProvider(playStateChangeProvider).changePlayState(playing ? VideoPlayState.playing : VideoPlayState.paused);
-    if (playing) await this.session.safePlay(player);
+    if (playing) await this.#session.safePlay(player);
     else await player.pause();
   }
 
   #publish(): void {
-    const { player, loading } = this.session.view;
+    const { player, loading } = this.#session.view;
     const current = this.state;
     if (current.player === player && current.loading === loading && current.showControls === this.#showControls) return;
     this.setState({ player, loading, showControls: this.#showControls });

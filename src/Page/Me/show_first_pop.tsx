@@ -35,12 +35,12 @@ export class ShowFirstPop {
     try {
       if (ShowFirstPop.#checking || ShowFirstPop.#showing) return;
       if (SyncPreference.isReady && SyncPreference.prefs.getBool(PREF_FIRST_QRCODE_POPUP_SHOWN) === true) return;
-      if (!ShowFirstPop._hasNavigator()) return;
+      if (!ShowFirstPop.#hasNavigator()) return;
       ShowFirstPop.#checking = true;
       try {
         const content = await fetchFirstPopContent();
         if (content === undefined) return;
-        if (!ShowFirstPop._hasNavigator()) return;
+        if (!ShowFirstPop.#hasNavigator()) return;
         await ShowFirstPop._showDialog(content.qrcode, content.redirect);
         if (SyncPreference.isReady) SyncPreference.prefs.setBool(PREF_FIRST_QRCODE_POPUP_SHOWN, true);
       } finally {
@@ -68,7 +68,7 @@ export class ShowFirstPop {
   }
 
   /** Dialogs open over the route stack; before its first route there is nowhere to show one. */
-  static _hasNavigator(): boolean {
+  static #hasNavigator(): boolean {
     return appNavigator.top !== undefined;
   }
 

@@ -1,6 +1,7 @@
 /** A textbook as the home tab and the shelf see it, with the learner's progress ("collect/bookIndex"). */
-import { type Json, readInt, readRecord, readText } from "@/Base/Json/json_read";
-import { type JsonObject, JsonReal, stringifyJson } from "@/platform/json";
+import { readInt, readRecord, readText } from "@/Base/Json/json_read";
+import { type LenientValue, lenientText } from "@/Base/Json/lenient_read";
+import type { JsonObject } from "@/platform/json";
 
 export class StudyRecord {
   learning = 0;
@@ -51,14 +52,6 @@ export interface BookModelInit {
   avatar?: Avatar | null;
 }
 
-function textOf(value: Json): string {
-  if (value === undefined || value === null) return "";
-  if (typeof value === "string") return value;
-  // Reals keep their fraction ("3.0"), as the backend wrote them; objects become their JSON text.
-  if (value instanceof JsonReal || typeof value === "object") return stringifyJson(value);
-  return String(value);
-}
-
 export class BookModel {
   book_id: number;
   level_id: number;
@@ -90,9 +83,9 @@ export class BookModel {
   }
 
   /** "category_name" as text: an array joined with "/", any other value as its text. Never fails. */
-  static handleEmptyItems(value: Json): string {
-    if (Array.isArray(value)) return value.map(textOf).join("/");
-    return textOf(value);
+  static handleEmptyItems(value: LenientValue): string {
+    if (Array.isArray(value)) return value.map((item) => lenientText(item)).join("/");
+    return lenientText(value);
   }
 
   static fromJson(json: JsonObject): BookModel {

@@ -1,9 +1,9 @@
-import { SpinLoading } from "antd-mobile";
 import { type TouchEvent, useRef } from "react";
 import type { CollectItemModel } from "@/Model/collect_group_model";
 import { showDialog, useDialogHandle } from "@/platform/overlay/dialog_store";
 import { type AsyncValue, type Notifier, useWatch } from "@/platform/state";
 import { AlertCloseWidget } from "./alert_close_widget";
+import { Spinner } from "./center_spinner";
 import styles from "./collect_word_alert.module.css";
 
 /** A downward swipe at least this long (CSS px) closes the sheet. */
@@ -26,7 +26,7 @@ export function CollectWordSheet({ books: holder, onSelect }: CollectWordSheetPr
   if (books.status === "loading") {
     return (
       <div className={styles.loading} data-testid="collect-sheet-loading">
-        <SpinLoading color="#ffc724" style={{ "--size": "40px" }} />
+        <Spinner size={40} tone="brand" />
       </div>
     );
   }

@@ -10,6 +10,7 @@ import {
 } from "react";
 import { designToCssPx } from "@/platform/scale";
 import { useWatch } from "@/platform/state";
+import { Spinner } from "./center_spinner";
 import type { CustomRefreshController } from "./custom_refresh_controller";
 import styles from "./custom_refresh_widget.module.css";
 
@@ -209,7 +210,7 @@ export function CustomRefreshWidget({ child, onRefresh, onLoad, controller }: Cu
         {onRefresh !== undefined && (
           <div className={styles.header} role="status" aria-hidden={offset === 0}>
             {state.refresh === "refreshing" ? (
-              <span className={styles.spinner} />
+              <Spinner size={16} tone="dark" />
             ) : (
               <span className={armed ? `${styles.arrow} ${styles.arrowUp}` : styles.arrow} />
             )}

@@ -8,7 +8,7 @@ export class TabController extends Notifier<number> {
   readonly length: number;
 
   constructor(length: number, initialIndex = 0) {
-    super(TabController.clamp(initialIndex, length));
+    super(TabController.#clamp(initialIndex, length));
     this.length = length;
   }
 
@@ -17,10 +17,10 @@ export class TabController extends Notifier<number> {
   }
 
   animateTo(index: number): void {
-    this.setState(TabController.clamp(index, this.length));
+    this.setState(TabController.#clamp(index, this.length));
   }
 
-  private static clamp(index: number, length: number): number {
+  static #clamp(index: number, length: number): number {
     if (length <= 0) return 0;
     return Math.min(Math.max(0, Math.trunc(index)), length - 1);
   }

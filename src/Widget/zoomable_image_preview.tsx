@@ -1,6 +1,7 @@
 import { type PointerEvent, useEffect, useRef, useState } from "react";
 import { assetUrl } from "@/generated/assets";
 import { showDialog, useDialogHandle } from "@/platform/overlay/dialog_store";
+import { Spinner } from "./center_spinner";
 import styles from "./zoomable_image_preview.module.css";
 
 export const MIN_SCALE = 1;
@@ -235,7 +236,7 @@ export function ZoomableImagePreview({ imageUrl }: ZoomableImagePreviewProps) {
       </div>
       {status === "loading" && (
         <div className={styles.spinnerBox} role="status" aria-label="加载中">
-          <div className={styles.spinner} />
+          <Spinner size={42} tone="light" />
         </div>
       )}
     </div>

@@ -68,7 +68,7 @@ function fakeService(script: Step[]) {
       });
     });
   };
-  EvalHttpClient._shared = new EvalHttpClient({ baseUrl: "https://eval.example:8443/", adapter });
+  EvalHttpClient.setSharedForTests(new EvalHttpClient({ baseUrl: "https://eval.example:8443/", adapter }));
   return { sent, requested };
 }
 
@@ -103,7 +103,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  EvalHttpClient._shared = undefined;
+  EvalHttpClient.setSharedForTests();
   Object.assign(settings, saved);
   setFilesImplementation();
   closeFakeStores();

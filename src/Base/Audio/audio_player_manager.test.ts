@@ -306,6 +306,35 @@ describe("AudioPlayerManager controls and events", () => {
     expect(seen).toEqual(["duration 4000"]);
   });
 
+  it("gives each listener added by on() the events until it unsubscribes; dispose() releases as disposePlayer does", async () => {
+    const manager = await ready();
+    const seen: string[] = [];
+    const offState = manager.on("state", (s) => seen.push(`state ${s}`));
+    manager.on("complete", (s) => seen.push(`end ${s}`));
+    manager.on("duration", (d) => seen.push(`duration ${d}`));
+    const offPosition = manager.on("position", (p) => seen.push(`position ${p}`));
+    await load(manager, URL_A);
+    await manager.resumeAndWait();
+    offPosition();
+    offPosition();
+    platform.last.element.advance(300);
+    await vi.advanceTimersByTimeAsync(300);
+    offState();
+    platform.last.element.finishPlayback();
+    expect(seen).toEqual(["duration 2000", "state playing", "end completed"]);
+    expect(manager.stateListeners).toHaveLength(0);
+    expect(manager.completeListeners).toHaveLength(1);
+
+    manager.dispose();
+    manager.dispose();
+    await flush();
+    expect(manager.isDisposed).toBe(true);
+    expect(manager.completeListeners).toEqual([]);
+    expect(platform.last.calls.filter((c) => c === "dispose")).toHaveLength(1);
+    manager.on("state", () => {})();
+    expect(manager.stateListeners).toEqual([]);
+  });
+
   it("answers idle after release, releases once and ignores later calls", async () => {
     const manager = await ready();
     await load(manager, URL_A);

@@ -74,6 +74,18 @@ function settleRateCompatibility(value: Exclude<RateCompatibility, "unknown">): 
 type StateListener = (state: PlayerPlaybackState) => void;
 type DurationListener = (durationMs: number) => void;
 
+/** What `on` can listen to, with the value each event carries. */
+export interface AudioPlayerEvents {
+  /** Every state change. */
+  state: PlayerPlaybackState;
+  /** Every end of playback, always `completed`. */
+  complete: PlayerPlaybackState;
+  /** Every duration change (ms). */
+  duration: number;
+  /** Every position update (ms), every 300 ms while playing. */
+  position: number;
+}
+
 /**
  * The one way the app plays audio: a platform player with serialised source changes and their
  * time-outs, a stop before every new source, the playback rate re-applied after each change,
@@ -195,6 +207,25 @@ export class AudioPlayerManager {
     }
     this.#rateWaitingForCheck = undefined;
     this.#applyPlaybackRate(rate);
+  }
+
+  /**
+   * Adds `listener` to the list of `event`; the function returned takes it out again (once; later
+   * calls do nothing), so an owner can hand it to its `track`.
+   */
+  on<E extends keyof AudioPlayerEvents>(event: E, listener: (value: AudioPlayerEvents[E]) => void): () => void {
+    const list = this.#listenersOf(event) as Array<(value: AudioPlayerEvents[E]) => void>;
+    if (this.#disposed) return () => {};
+    list.push(listener);
+    return () => {
+      const at = list.indexOf(listener);
+      if (at >= 0) list.splice(at, 1);
+    };
+  }
+
+  /** The owner's release: the same as `disposePlayer`, so the manager can be handed to a holder's `track`. */
+  dispose(): void {
+    this.disposePlayer();
   }
 
   /** Subscribes to the player's four streams unless released or subscribed already. */
@@ -434,6 +465,19 @@ export class AudioPlayerManager {
       if (kept === undefined || this.#disposed) return;
       if (this._canSetPlaybackRate()) this.#applyPlaybackRate(kept);
     });
+  }
+
+  #listenersOf(event: keyof AudioPlayerEvents): StateListener[] | DurationListener[] {
+    switch (event) {
+      case "state":
+        return this.stateListeners;
+      case "complete":
+        return this.completeListeners;
+      case "duration":
+        return this.durationListeners;
+      case "position":
+        return this.positionListeners;
+    }
   }
 
   async #cancelSubscriptions(): Promise<void> {

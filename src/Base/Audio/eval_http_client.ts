@@ -34,12 +34,17 @@ export class EvalHttpStatusError extends Error {
  * within the 5 s.
  */
 export class EvalHttpClient {
-  static _shared: EvalHttpClient | undefined;
+  static #shared: EvalHttpClient | undefined;
 
   /** Made on first use and shared by every evaluation. */
   static get shared(): EvalHttpClient {
-    EvalHttpClient._shared ??= new EvalHttpClient();
-    return EvalHttpClient._shared;
+    EvalHttpClient.#shared ??= new EvalHttpClient();
+    return EvalHttpClient.#shared;
+  }
+
+  /** Tests: the client every evaluation uses from now on; none makes a fresh one at the next use. */
+  static setSharedForTests(client?: EvalHttpClient): void {
+    EvalHttpClient.#shared = client;
   }
 
   readonly baseUrl: string;

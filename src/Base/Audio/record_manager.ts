@@ -52,7 +52,7 @@ export function recordConfigFor(encoder: AudioEncoder): RecordConfig {
  */
 export class RecordManager {
   status: RecordStatus = RecordStatus.normal;
-  statusCallback: RecordStatusCallback | undefined;
+  #statusCallback: RecordStatusCallback | undefined;
   recorder: PlatformRecorder = recorders.create();
 
   /**
@@ -63,17 +63,17 @@ export class RecordManager {
   startRecord(callback: RecordStatusCallback, { encoder = AudioEncoder.wav }: { encoder?: AudioEncoder } = {}): void {
     void QYPermitionCheck.startCheckMicphone(
       () => {
-        this.statusCallback = callback;
+        this.#statusCallback = callback;
         // Not caught: a failure to open the directory or the microphone reaches the unhandled-error handler.
-        void this._recording(encoder);
+        void this.#recording(encoder);
       },
       () => QYPermitionCheck.showOpensettingAlert(),
     );
   }
 
-  async _recording(encoder: AudioEncoder): Promise<void> {
+  async #recording(encoder: AudioEncoder): Promise<void> {
     this.status = RecordStatus.recording;
-    this.statusCallback?.(RecordStatus.recording);
+    this.#statusCallback?.(RecordStatus.recording);
     const recorder = this.recorder;
     const directory = await appFiles.temporaryDirectory();
     // Stopped while the directory was looked up: that stop has already answered and replaced the
@@ -87,7 +87,7 @@ export class RecordManager {
   async stopRecord(): Promise<string | undefined> {
     if (this.status !== RecordStatus.recording) return undefined;
     this.status = RecordStatus.stoped;
-    this.statusCallback?.(RecordStatus.stoped);
+    this.#statusCallback?.(RecordStatus.stoped);
     const recorder = this.recorder;
     // The next recording gets a fresh recorder at once, even while this one is still finishing.
     this.recorder = recorders.create();

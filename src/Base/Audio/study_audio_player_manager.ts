@@ -51,15 +51,15 @@ export class StudyAudioPlayerManager {
   #currentOwner: string | undefined;
 
   private constructor() {
-    this.player.stateListeners.push((state) => {
+    this.player.on("state", (state) => {
       if (this.#currentOwner === undefined) return;
       for (const entry of this.#holderEntries()) entry.stateChange?.(state);
     });
-    this.player.completeListeners.push(() => {
+    this.player.on("complete", () => {
       if (this.#currentOwner === undefined) return;
       for (const entry of this.#holderEntries()) entry.onComplete(PlayerPlaybackState.completed);
     });
-    this.player.positionListeners.push((position) => {
+    this.player.on("position", (position) => {
       if (this.#currentOwner === undefined) return;
       for (const entry of this.#holderEntries()) entry.positionChange?.(position);
     });

@@ -61,9 +61,14 @@ export class StudyLocalVoiceNotifier extends Notifier<number> {
 
   constructor(player = new AudioPlayerManager({ androidAudioFocus: AndroidAudioFocus.gainTransientMayDuck })) {
     super(0);
-    this.player = player;
-    this.player.completeListeners.push(() => {
-      if (this.#pending !== undefined && !this.#pending.signalled) this.#pending.signal();
+    this.player = this.track(player);
+    this.track(
+      player.on("complete", () => {
+        if (this.#pending !== undefined && !this.#pending.signalled) this.#pending.signal();
+      }),
+    );
+    this.track(() => {
+      this.#pending = undefined;
     });
   }
 
@@ -120,12 +125,6 @@ export class StudyLocalVoiceNotifier extends Notifier<number> {
     const task = this.#queue.then(() => this.#runEffect(assetPath, waitComplete, shouldSkip));
     this.#queue = task.catch(() => {});
     return task;
-  }
-
-  override dispose(): void {
-    this.#pending = undefined;
-    this.player.disposePlayer();
-    super.dispose();
   }
 
   async #runEffect(assetPath: string, waitComplete: boolean, shouldSkip: (() => boolean) | undefined): Promise<void> {

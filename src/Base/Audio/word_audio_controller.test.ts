@@ -56,7 +56,15 @@ function fakePlayer() {
     resume() {
       player.resumes += 1;
     },
-    disposePlayer() {
+    on(event: string, listener: (state: PlayerPlaybackState) => void) {
+      if (event !== "state") throw new Error(`unexpected event ${event}`);
+      player.stateListeners.push(listener);
+      return () => {
+        const at = player.stateListeners.indexOf(listener);
+        if (at >= 0) player.stateListeners.splice(at, 1);
+      };
+    },
+    dispose() {
       player.disposed = true;
     },
   };

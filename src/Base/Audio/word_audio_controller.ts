@@ -36,7 +36,7 @@ export class WordAudioState {
 }
 
 /** What the controller needs of its player. */
-export type WordAudioPlayer = Pick<AudioPlayerManager, "stateListeners" | "updateSource" | "resume" | "disposePlayer">;
+export type WordAudioPlayer = Pick<AudioPlayerManager, "on" | "updateSource" | "resume" | "dispose">;
 
 /**
  * Plays the audio of the word-details page (and of a few word taps elsewhere) on its own player,
@@ -48,15 +48,8 @@ export class WordAudioController extends Notifier<WordAudioState> {
 
   constructor({ createPlayer = (): WordAudioPlayer => new AudioPlayerManager() } = {}) {
     super(new WordAudioState());
-    const player = createPlayer();
-    this.player = player;
-    const listener = (state: PlayerPlaybackState) => this._handleStateChange(state);
-    player.stateListeners.push(listener);
-    this.track(() => {
-      const at = player.stateListeners.indexOf(listener);
-      if (at >= 0) player.stateListeners.splice(at, 1);
-      player.disposePlayer();
-    });
+    this.player = this.track(createPlayer());
+    this.track(this.player.on("state", (state) => this._handleStateChange(state)));
   }
 
   _handleStateChange(playerState: PlayerPlaybackState): void {

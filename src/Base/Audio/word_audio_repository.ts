@@ -1,18 +1,11 @@
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
-import { isJsonObject, type JsonObject, type JsonValue, stringifyJson } from "@/platform/json";
+import { lenientText } from "@/Base/Json/lenient_read";
+import { isJsonObject, type JsonObject } from "@/platform/json";
 import { AsyncNotifier, provider, readProvider } from "@/platform/state";
 
 /** A failure to load the word-audio URL document. */
 export class WordAudioRepositoryException extends Error {
   override readonly name = "WordAudioRepositoryException";
-}
-
-/** Any JSON value in its text form; missing or null is "". */
-function textOf(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return "";
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "bigint" || typeof value === "boolean") return String(value);
-  return stringifyJson(value);
 }
 
 /** The URL document ("common/getUrls") as the word-audio controller reads it. */
@@ -30,16 +23,16 @@ export class WordAudioUrlsDto {
 
   static fromJson(json: JsonObject): WordAudioUrlsDto {
     const dto = new WordAudioUrlsDto();
-    dto.wordUs = textOf(json.word_us);
-    dto.wordUsOld = textOf(json.word_us_old);
-    dto.wordUk = textOf(json.word_uk);
-    dto.wordUkOld = textOf(json.word_uk_old);
-    dto.splitUk = textOf(json.split_uk);
-    dto.splitUkOld = textOf(json.split_uk_old);
-    dto.phoneticAudioUk = textOf(json.phonetic_audio_uk);
-    dto.audioSp = textOf(json.audio_sp);
-    dto.sentence = textOf(json.sentence);
-    dto.bookSentence = textOf(json.book_sentence);
+    dto.wordUs = lenientText(json.word_us);
+    dto.wordUsOld = lenientText(json.word_us_old);
+    dto.wordUk = lenientText(json.word_uk);
+    dto.wordUkOld = lenientText(json.word_uk_old);
+    dto.splitUk = lenientText(json.split_uk);
+    dto.splitUkOld = lenientText(json.split_uk_old);
+    dto.phoneticAudioUk = lenientText(json.phonetic_audio_uk);
+    dto.audioSp = lenientText(json.audio_sp);
+    dto.sentence = lenientText(json.sentence);
+    dto.bookSentence = lenientText(json.book_sentence);
     return dto;
   }
 }

@@ -1,5 +1,6 @@
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { asObject } from "@/Base/Json/json_read";
+import { decimalIntText } from "@/Base/Json/lenient_read";
 import { AppBaseMessageModel, AudioConfigModel } from "@/Model/audio_config_model";
 import { UserModel } from "@/Model/user_model";
 import { clock } from "@/platform/clock";
@@ -202,7 +203,7 @@ export class Appconfigmanager {
     if (typeof value === "bigint") n = Number(value);
     else if (typeof value === "number") n = value;
     else if (value instanceof JsonReal) n = value.value;
-    else if (typeof value === "string" && /^\s*[+-]?\d+\s*$/.test(value)) n = Number(value.trim());
+    else if (typeof value === "string") n = decimalIntText(value);
     if (n === undefined || !Number.isFinite(n)) return undefined;
     const rounded = Math.sign(n) * Math.round(Math.abs(n)) + 0;
     return Number.isSafeInteger(rounded) ? rounded : undefined;

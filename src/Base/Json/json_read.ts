@@ -4,7 +4,7 @@
  * the whole record. Integers are 64-bit in the backend; a value beyond 2^53 cannot be held in a
  * JS number without loss, so reading one throws instead of silently corrupting an id.
  */
-import { type JsonObject, JsonReal, type JsonValue } from "@/platform/json/json_types";
+import { isJsonInt, isJsonObject, isJsonReal, type JsonObject, type JsonValue } from "@/platform/json";
 
 export class JsonReadError extends TypeError {
   override name = "JsonReadError";
@@ -15,7 +15,7 @@ export type Json = JsonValue | undefined;
 function kindOf(value: Json): string {
   if (value === null) return "null";
   if (Array.isArray(value)) return "array";
-  if (value instanceof JsonReal) return "real";
+  if (isJsonReal(value)) return "real";
   if (typeof value === "bigint") return "integer";
   return typeof value;
 }
@@ -24,14 +24,11 @@ function fail(key: string, expected: string, value: Json): never {
   throw new JsonReadError(`"${key}": expected ${expected}, got ${kindOf(value)}`);
 }
 
-export function isObject(value: Json): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof JsonReal);
-}
+/** The type checks are the platform parser's own, so both layers agree on what is an object or an integer. */
+export const isObject: (value: Json) => value is JsonObject = isJsonObject;
 
 /** A JSON integer literal (never a real, even 3.0). */
-export function isInteger(value: Json): value is number | bigint {
-  return typeof value === "bigint" || (typeof value === "number" && Number.isInteger(value));
-}
+export const isInteger: (value: Json) => value is number | bigint = isJsonInt;
 
 /** Checked conversion to a JS number: bigint beyond the safe range throws. */
 export function safeInt(value: number | bigint, key = "value"): number {
@@ -49,7 +46,7 @@ export function safeInt(value: number | bigint, key = "value"): number {
 
 /** Any JSON number, as a JS number (integers checked, reals as they are). */
 export function numberValue(value: Json, key = "value"): number {
-  if (value instanceof JsonReal) return value.value;
+  if (isJsonReal(value)) return value.value;
   if (isInteger(value)) return safeInt(value, key);
   return fail(key, "a number", value);
 }
@@ -58,7 +55,7 @@ export function numberValue(value: Json, key = "value"): number {
 export function readInt(obj: JsonObject, key: string, fallback = 0): number {
   const value = obj[key];
   if (value === undefined || value === null) return fallback;
-  if (value instanceof JsonReal) return safeInt(Math.trunc(value.value) + 0, key);
+  if (isJsonReal(value)) return safeInt(Math.trunc(value.value) + 0, key);
   if (isInteger(value)) return safeInt(value, key);
   return fail(key, "a number", value);
 }
@@ -101,7 +98,7 @@ export function readTextList(obj: JsonObject, key: string): string[] {
 
 export function readIntList(obj: JsonObject, key: string): number[] {
   return (readArray(obj, key) ?? []).map((item) => {
-    if (item instanceof JsonReal) return safeInt(Math.trunc(item.value) + 0, key);
+    if (isJsonReal(item)) return safeInt(Math.trunc(item.value) + 0, key);
     if (!isInteger(item)) fail(`${key}[]`, "a number", item);
     return safeInt(item, key);
   });

@@ -1,5 +1,6 @@
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import type { QYResponse } from "@/Base/Http/qy_response";
+import { decimalIntText, lenientIntOr, scalarText } from "@/Base/Json/lenient_read";
 import { sha256Hex } from "@/platform/crypto";
 import { isJsonObject, isJsonReal, type JsonObject, type JsonValue } from "@/platform/json";
 import { CacheBookId } from "@/utils/cache_book_id";
@@ -19,25 +20,13 @@ function near(a: number, b: number): boolean {
   return Math.abs(a - b) < NEAR;
 }
 
-/** A JSON value as text: texts as they are, numbers and booleans written out; undefined for the rest. */
-function textOf(value: Value): string | undefined {
-  if (typeof value === "string") return value;
-  if (typeof value === "boolean" || typeof value === "number" || typeof value === "bigint") return String(value);
-  if (isJsonReal(value)) return String(value.value);
-  return undefined;
-}
-
-function parseIntText(text: string): number | undefined {
-  return /^\s*[+-]?\d+\s*$/.test(text) ? Number.parseInt(text, 10) : undefined;
-}
-
 function smallIndex(value: Value): number | undefined {
   if (typeof value === "number" && Number.isInteger(value) && value >= 0 && value <= 2) return value;
   return undefined;
 }
 
 function textIndex(text: string): number | undefined {
-  const n = parseIntText(text);
+  const n = decimalIntText(text);
   return n !== undefined && n >= 0 && n <= 2 ? n : undefined;
 }
 
@@ -134,7 +123,7 @@ export class SyncUniappData {
       article.xgy = SyncUniappData._asBool(sentence.effectSound, article.xgy);
       article.fysd = SyncUniappData._asFysdFromReadSpeed(sentence.readSpeed, article.fysd);
       article.autoPlayOpen = SyncUniappData._asBool(sentence.autoPlay, article.autoPlayOpen);
-      const type = (textOf(sentence.autoPlayType) ?? "").trim().toLowerCase();
+      const type = (scalarText(sentence.autoPlayType) ?? "").trim().toLowerCase();
       if (type !== "") article.autoPlay = type === "self" ? 0 : 1;
     }
 
@@ -174,7 +163,8 @@ export class SyncUniappData {
   static _syncBookInfo(config: JsonObject): void {
     const bookInfo = SyncUniappData._asMap(config.bookInfo);
     if (Object.keys(bookInfo).length === 0) return;
-    const idOf = (value: Value) => (value === undefined || value === null ? DEFAULT_BOOK_ID : (textOf(value) ?? ""));
+    const idOf = (value: Value) =>
+      value === undefined || value === null ? DEFAULT_BOOK_ID : (scalarText(value) ?? "");
     const plan = idOf(bookInfo.planBookId).trim();
     const home = idOf(bookInfo.bookId).trim();
     if (plan !== "") CacheBookId.savePlanBookId(plan);
@@ -183,12 +173,7 @@ export class SyncUniappData {
 
   /** An integer as it is, another number truncated, an integer text parsed; else `fallback`. */
   static _asInt<F extends number | undefined>(value: Value, fallback: F): number | F {
-    if (typeof value === "number") return Math.trunc(value);
-    if (typeof value === "bigint") return Number(value);
-    if (isJsonReal(value)) return Number.isFinite(value.value) ? Math.trunc(value.value) : fallback;
-    const text = value === null || value === undefined ? "" : textOf(value);
-    const n = text === undefined ? undefined : parseIntText(text);
-    return n ?? fallback;
+    return lenientIntOr(value, fallback);
   }
 
   /** A boolean as it is, a number true unless 0, "true"/"1" and "false"/"0" as texts; else `fallback`. */
@@ -196,7 +181,7 @@ export class SyncUniappData {
     if (typeof value === "boolean") return value;
     if (typeof value === "number" || typeof value === "bigint") return Number(value) !== 0;
     if (isJsonReal(value)) return value.value !== 0;
-    const text = (textOf(value) ?? "").trim().toLowerCase();
+    const text = (scalarText(value) ?? "").trim().toLowerCase();
     if (text === "true" || text === "1") return true;
     if (text === "false" || text === "0") return false;
     return fallback;

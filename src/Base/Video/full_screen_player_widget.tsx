@@ -1,4 +1,5 @@
 import { useEffect } from "react";
+import { decimalIntText } from "@/Base/Json/lenient_read";
 import { assetUrl } from "@/generated/assets";
 import { useBackHandler } from "@/platform/navigator";
 import { dp, useScreenDesignSize } from "@/platform/scale";
@@ -8,9 +9,10 @@ import { wakeLock } from "@/platform/wake_lock";
 import { LoginMiddleware } from "@/Router/login_middleware";
 import { type AppRoute, RouterManager } from "@/Router/router_manager";
 import { AppOrientation } from "@/utils/app_orientation";
+import { Spinner } from "@/Widget/center_spinner";
 import styles from "./full_screen_player_widget.module.css";
 import { VideoControlRow } from "./video_control_row";
-import { VIDEO_PROGRESS_TICK_MS, VideoControllerSession } from "./video_controller_session";
+import { VIDEO_PROGRESS_TICK_MS, VideoControllerSession, type VideoSessionView } from "./video_controller_session";
 import { VideoGestureLayer } from "./video_gesture_layer";
 import { VideoPlayerConfig } from "./video_player_config";
 import { playStateChangeProvider, progressChangeProvider, VideoPlayState } from "./video_player_notifier";
@@ -44,17 +46,20 @@ export class VideoPlayerControlNotifier extends Notifier<boolean> {
 
 /** A route parameter read as a decimal integer; undefined when it is none. */
 function decimalParam(text: string | undefined): number | undefined {
-  if (text === undefined || !/^\s*[+-]?\d+\s*$/.test(text)) return undefined;
-  const value = Number.parseInt(text, 10);
-  return Number.isSafeInteger(value) ? value : undefined;
+  const value = text === undefined ? undefined : decimalIntText(text);
+  return value !== undefined && Number.isSafeInteger(value) ? value : undefined;
 }
 
-/** The state of the full-screen page: its own player session, the tick, the wake lock and its result. */
-export class VideoPlayerWidgetState extends Notifier<number> {
+/**
+ * The state of the full-screen page: its own player session, the tick, the wake lock and its
+ * result. The timer, the wake lock, the session, the orientation and the control holder are
+ * tracked and released on dispose.
+ */
+export class FullScreenPlayerWidgetState extends Notifier<VideoSessionView> {
   readonly url: string;
   readonly position: number;
   readonly playing: boolean;
-  readonly session: VideoControllerSession;
+  readonly #session: VideoControllerSession;
   readonly videoPlayerConfig: VideoPlayerConfig;
   readonly controlProvider = new VideoPlayerControlNotifier();
   #progressTimer: ReturnType<typeof setInterval> | undefined;
@@ -62,21 +67,33 @@ export class VideoPlayerWidgetState extends Notifier<number> {
   #popped = false;
   #wakelockWasEnabled = false;
   #wakelockChecked = false;
-  #mounted = true;
   #started = false;
 
   constructor(url: string, position: number, playing: boolean) {
-    super(0);
+    super({ player: undefined, loading: true });
     this.url = url;
     this.position = position;
     this.playing = playing;
     this.videoPlayerConfig = new VideoPlayerConfig(url);
-    this.session = new VideoControllerSession({
+    this.#session = new VideoControllerSession({
       url: () => this.videoPlayerConfig.url,
-      isShown: () => this.#mounted,
-      rebuild: () => this.setState(this.state + 1),
+      isShown: () => !this.disposed,
+      rebuild: () => this.#publish(),
       defaultStartAt: () => readProvider(progressChangeProvider).state,
       afterReady: () => {},
+    });
+    // Released in reverse: the tick, the wake lock, the player, portrait again, the controls.
+    this.track(this.controlProvider);
+    // Portrait only after the page, on tablets too.
+    this.track(() => void AppOrientation.applyOnlyPortraitUp());
+    this.track(this.#session);
+    this.track(() => {
+      // A lock that someone else had turned on stays on.
+      if (this.#wakelockChecked && !this.#wakelockWasEnabled) void wakeLock.disable();
+    });
+    this.track(() => {
+      if (this.#progressTimer !== undefined) clearInterval(this.#progressTimer);
+      this.#progressTimer = undefined;
     });
   }
 
@@ -86,17 +103,17 @@ export class VideoPlayerWidgetState extends Notifier<number> {
 
   /** The opening steps, once. */
   start(): void {
-    if (this.#started || !this.#mounted) return;
+    if (this.#started || this.disposed) return;
     this.#started = true;
     void this.#enableKeepScreenOnForFullscreen();
-    this.session.initializeVideoFuture = Promise.resolve();
-    this.session.replaceController(VideoViewTypePreference.initialViewType, this.position);
+    this.#session.initializeVideoFuture = Promise.resolve();
+    void this.#session.replaceController(VideoViewTypePreference.initialViewType, this.position);
     this.startTimer();
   }
 
   /** After the first frame: the start position and play state for both screens, then landscape. */
   afterFirstFrame(): void {
-    if (!this.#mounted) return;
+    if (this.disposed) return;
     readProvider(progressChangeProvider).state = this.position;
     readProvider(playStateChangeProvider).changePlayState(
       this.playing ? VideoPlayState.playing : VideoPlayState.paused,
@@ -107,20 +124,19 @@ export class VideoPlayerWidgetState extends Notifier<number> {
   startTimer(): void {
     if (this.#progressTimer !== undefined) clearInterval(this.#progressTimer);
     this.#progressTimer = setInterval(
-      () => this.session.tick(this.videoPlayerConfig, this.#isDragging),
+      () => this.#session.tick(this.videoPlayerConfig, this.#isDragging),
       VIDEO_PROGRESS_TICK_MS,
     );
   }
 
-  /** The play and pause button; a double tap on the picture does the same without a rebuild. */
-  togglePlay(rebuild: boolean): void {
-    const player = this.session.controller;
+  /** The play and pause button, and a double tap on the picture; the button shows the player's own state. */
+  togglePlay(): void {
+    const player = this.#session.controller;
     if (player === undefined) return;
     if (player.value.isPlaying) {
       void player.pause();
-      if (rebuild) this.setState(this.state + 1);
     } else {
-      void this.session.safePlay(player);
+      void this.#session.safePlay(player);
     }
   }
 
@@ -135,14 +151,14 @@ export class VideoPlayerWidgetState extends Notifier<number> {
   /** The video plays after every drag. A failing seek ends the step. */
   async dragEnd(valueMs: number): Promise<void> {
     this.#isDragging = false;
-    const player = this.session.controller;
+    const player = this.#session.controller;
     if (player === undefined) return;
     await player.seekTo(Math.trunc(valueMs));
-    await this.session.safePlay(player);
+    await this.#session.safePlay(player);
   }
 
   buildSyncResult(): FullScreenSyncResult {
-    const player = this.session.initializedController;
+    const player = this.#session.initializedController;
     if (player !== undefined) {
       return { positionMs: Math.trunc(player.value.positionMs), isPlaying: player.value.isPlaying };
     }
@@ -159,18 +175,9 @@ export class VideoPlayerWidgetState extends Notifier<number> {
     RouterManager.pop(this.buildSyncResult());
   }
 
-  override dispose(): void {
-    if (!this.#mounted) return;
-    this.#mounted = false;
-    if (this.#progressTimer !== undefined) clearInterval(this.#progressTimer);
-    this.#progressTimer = undefined;
-    // A lock that someone else had turned on stays on.
-    if (this.#wakelockChecked && !this.#wakelockWasEnabled) void wakeLock.disable();
-    this.session.dispose();
-    // Portrait only after the page, on tablets too.
-    void AppOrientation.applyOnlyPortraitUp();
-    this.controlProvider.dispose();
-    super.dispose();
+  #publish(): void {
+    const next = this.#session.view;
+    if (next.player !== this.state.player || next.loading !== this.state.loading) this.setState(next);
   }
 
   async #enableKeepScreenOnForFullscreen(): Promise<void> {
@@ -192,7 +199,7 @@ function pictureSize(
   return { width: screen.height * ratio, height: screen.height };
 }
 
-function ControlBar({ state, player }: { state: VideoPlayerWidgetState; player: PlatformVideoPlayer }) {
+function ControlBar({ state, player }: { state: FullScreenPlayerWidgetState; player: PlatformVideoPlayer }) {
   useWatch(readProvider(playStateChangeProvider));
   const progressMs = useWatch(readProvider(progressChangeProvider));
   const value = player.value;
@@ -201,7 +208,7 @@ function ControlBar({ state, player }: { state: VideoPlayerWidgetState; player: 
       <VideoControlRow
         value={value}
         progressMs={progressMs}
-        onTogglePlay={() => state.togglePlay(true)}
+        onTogglePlay={() => state.togglePlay()}
         onDragStart={() => state.dragStart()}
         onDragMove={(ms) => state.dragMove(ms)}
         // A failing seek reaches the unhandled-error handler.
@@ -226,15 +233,15 @@ export interface FullScreenPlayerWidgetProps {
  * controls show on a tap for 3 s; it closes with `{positionMs, isPlaying}`.
  */
 export function FullScreenPlayerWidget({ url, position, playing }: FullScreenPlayerWidgetProps) {
-  const state = useScreenNotifier(() => new VideoPlayerWidgetState(url, position, playing));
-  useWatch(state);
+  const state = useScreenNotifier(() => new FullScreenPlayerWidgetState(url, position, playing));
+  const view = useWatch(state);
   const controlsShown = useWatch(state.controlProvider);
   const screen = useScreenDesignSize();
   useEffect(() => {
     state.start();
     state.afterFirstFrame();
   }, [state]);
-  const player = state.session.controller;
+  const player = view.player;
   useVideoValue(player);
   useBackHandler(() => {
     state.popWithSyncResult();
@@ -242,11 +249,11 @@ export function FullScreenPlayerWidget({ url, position, playing }: FullScreenPla
   }, url !== "");
 
   if (url === "") return <div className={styles.empty} data-testid="full-screen-player" />;
-  if (state.session.loading || player === undefined) {
+  if (view.loading || player === undefined) {
     return (
       <div className={styles.page} data-testid="full-screen-player" aria-busy="true">
         <div className={styles.loading}>
-          <div className={styles.spinner} role="status" aria-label="加载中" />
+          <Spinner size={42} tone="light" label="加载中" />
         </div>
       </div>
     );
@@ -261,7 +268,7 @@ export function FullScreenPlayerWidget({ url, position, playing }: FullScreenPla
       />
       <VideoGestureLayer
         onTap={() => state.controlProvider.changeControlStatus()}
-        onDoubleTap={() => state.togglePlay(false)}
+        onDoubleTap={() => state.togglePlay()}
       />
       {controlsShown && (
         <div className={styles.top}>

@@ -4,16 +4,10 @@ import { appNavigator } from "@/platform/navigator";
 import { showDialog } from "@/platform/overlay/dialog_store";
 import { dp, useScreenDesignSize } from "@/platform/scale";
 import { Notifier, useScreenNotifier, useWatch } from "@/platform/state";
-import {
-  DEFAULT_VIDEO_OPTIONS,
-  type PlatformVideoPlayer,
-  useVideoValue,
-  VideoView,
-  VideoViewType,
-  videoPlatform,
-} from "@/platform/video";
+import { type PlatformVideoPlayer, useVideoValue, VideoView } from "@/platform/video";
+import { Spinner } from "@/Widget/center_spinner";
 import styles from "./play_video_alert.module.css";
-import { formatDuration } from "./video_controller_session";
+import { formatDuration, VideoControllerSession } from "./video_controller_session";
 import { VideoGestureLayer } from "./video_gesture_layer";
 import { VideoSeekSlider } from "./video_seek_slider";
 import { VideoViewTypePreference } from "./video_view_type_preference";
@@ -56,34 +50,49 @@ export function videoFrameMeasures(screenWidth: number, screenHeight: number): V
   };
 }
 
-/** Detaches and releases without a pause first; no step may fail. */
-async function releasePlayer(player: PlatformVideoPlayer, listener: (() => void) | undefined): Promise<void> {
-  try {
-    if (listener !== undefined) player.removeListener(listener);
-  } catch {
-    // Released below all the same.
-  }
-  try {
-    await player.dispose();
-  } catch {
-    // Nothing is left to do with a player that fails to release.
-  }
+/** What the dialog draws; a new snapshot whenever one of its parts changes. */
+export interface PlayVideoAlertView {
+  /** The current player (none while the old one is being released). */
+  player: PlatformVideoPlayer | undefined;
+  /** The frame shows the picture: the current player is initialised and its readying is over. */
+  ready: boolean;
+  /** The current player has failed on the last view there is. */
+  failed: boolean;
+  showControls: boolean;
+  isDragging: boolean;
+  /** The slider's position during a drag (ms). */
+  dragPosition: number;
+}
+
+const INITIAL_VIEW: PlayVideoAlertView = {
+  player: undefined,
+  ready: false,
+  failed: false,
+  showControls: true,
+  isDragging: false,
+  dragPosition: 0,
+};
+
+function sameView(a: PlayVideoAlertView, b: PlayVideoAlertView): boolean {
+  return (
+    a.player === b.player &&
+    a.ready === b.ready &&
+    a.failed === b.failed &&
+    a.showControls === b.showControls &&
+    a.isDragging === b.isDragging &&
+    a.dragPosition === b.dragPosition
+  );
 }
 
 /**
- * The dialog's player: made on the preferred view, replaced once by a player on the platform view
- * when the texture view fails (the old one released first, the new one from the beginning).
+ * The dialog's player, on the shared player session with the dialog's own policy: the old player
+ * is released (not paused) before the new one is made, and a switch to the platform view starts
+ * from the beginning. The hide timer and the session are tracked and released on dispose.
  */
-export class PlayVideoAlertDialogState extends Notifier<number> {
+export class PlayVideoAlertDialogState extends Notifier<PlayVideoAlertView> {
   readonly url: string;
-  #controller: PlatformVideoPlayer | undefined;
-  #initializeFuture: Promise<void> | undefined;
-  #initializeDone = false;
-  #controllerListener: (() => void) | undefined;
+  readonly #session: VideoControllerSession;
   #hideTimer: ReturnType<typeof setTimeout> | undefined;
-  #isDisposed = false;
-  #usingPlatformView = false;
-  #switchingToPlatformView = false;
   #isDragging = false;
   #dragPosition = 0;
   #resumeAfterDrag = false;
@@ -92,120 +101,35 @@ export class PlayVideoAlertDialogState extends Notifier<number> {
   #started = false;
 
   constructor(url: string) {
-    super(0);
+    super(INITIAL_VIEW);
     this.url = url;
-  }
-
-  get controller(): PlatformVideoPlayer | undefined {
-    return this.#controller;
-  }
-
-  get showControls(): boolean {
-    return this.#showControls;
-  }
-
-  get isDragging(): boolean {
-    return this.#isDragging;
-  }
-
-  get dragPosition(): number {
-    return this.#dragPosition;
-  }
-
-  /** The current player has failed on the last view there is. */
-  get failed(): boolean {
-    return this.#failed;
-  }
-
-  /** The frame shows the picture: the current player is initialised and its readying is over. */
-  get ready(): boolean {
-    const player = this.#controller;
-    return (
-      !this.#isDisposed &&
-      player !== undefined &&
-      this.#initializeFuture !== undefined &&
-      this.#initializeDone &&
-      player.value.isInitialized
+    this.#session = new VideoControllerSession(
+      {
+        url: () => this.url,
+        isShown: () => !this.disposed,
+        rebuild: () => this.#publish(),
+        defaultStartAt: () => undefined,
+        afterReady: () => this.showControlsWithAutoHide(),
+        willReplace: () => this.#resetForNewPlayer(),
+        initFailed: () => {
+          // Neither view can play it: say so instead of spinning until the learner gives up.
+          this.#failed = true;
+        },
+      },
+      { releaseBeforeCreate: true, pauseBeforeRelease: false, keepPositionOnSwitch: false },
     );
+    this.track(() => this.#cancelHideTimer());
+    this.track(this.#session);
   }
 
   start(): void {
-    if (this.#started || this.#isDisposed) return;
+    if (this.#started || this.disposed) return;
     this.#started = true;
-    void this.createController(VideoViewTypePreference.initialViewType);
-  }
-
-  async createController(view: VideoViewType): Promise<void> {
-    const old = this.#controller;
-    const oldListener = this.#controllerListener;
-    this.#controller = undefined;
-    this.#controllerListener = undefined;
-    this.#initializeFuture = undefined;
-    this.#initializeDone = false;
-    this.#isDragging = false;
-    this.#dragPosition = 0;
-    this.#resumeAfterDrag = false;
-    this.#showControls = true;
-    this.#failed = false;
-    this.#cancelHideTimer();
-    this.#rebuild();
-    if (old !== undefined) await releasePlayer(old, oldListener);
-    if (this.#isDisposed) return;
-
-    this.#usingPlatformView = view === VideoViewType.platformView;
-    const player = videoPlatform.createPlayer(this.url, view, DEFAULT_VIDEO_OPTIONS);
-    this.#controller = player;
-    const listener = () => this.#onValue(player);
-    player.addListener(listener);
-    this.#controllerListener = listener;
-    const future = player.initialize().then(
-      async () => {
-        if (this.#isDisposed || this.#controller !== player) return;
-        await this.playWithFallback(player);
-        this.showControlsWithAutoHide();
-      },
-      async () => {
-        if (this.#isDisposed || this.#controller !== player) return;
-        if (!this.#usingPlatformView && this.#mayChangeView()) {
-          await this.switchToPlatformView();
-          return;
-        }
-        // Neither view can play it: say so instead of spinning until the learner gives up.
-        this.#failed = true;
-      },
-    );
-    this.#initializeFuture = future;
-    const settle = () => {
-      if (this.#initializeFuture !== future) return;
-      this.#initializeDone = true;
-      this.#rebuild();
-    };
-    future.then(settle, settle);
-    this.#rebuild();
-  }
-
-  async switchToPlatformView(): Promise<void> {
-    if (this.#isDisposed || this.#usingPlatformView || this.#switchingToPlatformView || !this.#mayChangeView()) return;
-    this.#switchingToPlatformView = true;
-    void VideoViewTypePreference.markPlatformViewPreferred();
-    try {
-      await this.createController(VideoViewType.platformView);
-    } finally {
-      this.#switchingToPlatformView = false;
-    }
-  }
-
-  async playWithFallback(player: PlatformVideoPlayer): Promise<void> {
-    if (this.#isDisposed || this.#controller !== player) return;
-    try {
-      await player.play();
-    } catch {
-      if (!this.#usingPlatformView) await this.switchToPlatformView();
-    }
+    void this.#session.replaceController(VideoViewTypePreference.initialViewType);
   }
 
   async togglePlayState(player: PlatformVideoPlayer, playing: boolean): Promise<void> {
-    if (this.#isDisposed || this.#controller !== player) return;
+    if (!this.#isCurrent(player)) return;
     if (playing) {
       try {
         await player.pause();
@@ -213,31 +137,31 @@ export class PlayVideoAlertDialogState extends Notifier<number> {
         // Still playing; another tap tries again.
       }
     } else {
-      await this.playWithFallback(player);
+      await this.#session.safePlay(player);
     }
   }
 
   showControlsWithAutoHide(): void {
-    if (this.#isDisposed) return;
+    if (this.disposed) return;
     if (!this.#showControls) {
       this.#showControls = true;
-      this.#rebuild();
+      this.#publish();
     }
     this.#cancelHideTimer();
     this.#hideTimer = setTimeout(() => {
       this.#hideTimer = undefined;
-      if (this.#isDisposed) return;
+      if (this.disposed) return;
       this.#showControls = false;
-      this.#rebuild();
+      this.#publish();
     }, DIALOG_CONTROLS_HIDE_MS);
   }
 
   toggleControls(): void {
-    if (this.#isDisposed) return;
+    if (this.disposed) return;
     if (this.#showControls) {
       this.#cancelHideTimer();
       this.#showControls = false;
-      this.#rebuild();
+      this.#publish();
     } else {
       this.showControlsWithAutoHide();
     }
@@ -245,7 +169,7 @@ export class PlayVideoAlertDialogState extends Notifier<number> {
 
   /** A tap on the picture, only while the current player is initialised. */
   tapPicture(player: PlatformVideoPlayer): void {
-    if (this.#isDisposed || this.#controller !== player || !player.value.isInitialized) return;
+    if (!this.#isCurrent(player) || !player.value.isInitialized) return;
     this.toggleControls();
   }
 
@@ -254,22 +178,22 @@ export class PlayVideoAlertDialogState extends Notifier<number> {
     this.#isDragging = true;
     this.#dragPosition = Math.trunc(valueMs);
     this.#resumeAfterDrag = player.value.isPlaying;
-    this.#rebuild();
+    this.#publish();
   }
 
   dragMove(valueMs: number): void {
     this.showControlsWithAutoHide();
     this.#dragPosition = Math.trunc(valueMs);
-    this.#rebuild();
+    this.#publish();
   }
 
   /** Paused while seeking; plays on afterwards only when it was playing when the drag began. */
   async dragEnd(player: PlatformVideoPlayer, valueMs: number): Promise<void> {
     this.showControlsWithAutoHide();
-    if (this.#isDisposed || this.#controller !== player) return;
+    if (!this.#isCurrent(player)) return;
     this.#isDragging = false;
     this.#dragPosition = Math.trunc(valueMs);
-    this.#rebuild();
+    this.#publish();
     let paused = true;
     try {
       await player.pause();
@@ -284,7 +208,7 @@ export class PlayVideoAlertDialogState extends Notifier<number> {
       }
     }
     if (this.#resumeAfterDrag) {
-      await this.playWithFallback(player);
+      if (this.#isCurrent(player)) await this.#session.safePlay(player);
     } else {
       try {
         await player.pause();
@@ -294,29 +218,17 @@ export class PlayVideoAlertDialogState extends Notifier<number> {
     }
   }
 
-  override dispose(): void {
-    if (this.#isDisposed) return;
-    this.#isDisposed = true;
+  #isCurrent(player: PlatformVideoPlayer): boolean {
+    return !this.disposed && this.#session.controller === player;
+  }
+
+  #resetForNewPlayer(): void {
+    this.#isDragging = false;
+    this.#dragPosition = 0;
+    this.#resumeAfterDrag = false;
+    this.#showControls = true;
+    this.#failed = false;
     this.#cancelHideTimer();
-    const player = this.#controller;
-    const listener = this.#controllerListener;
-    this.#controller = undefined;
-    this.#controllerListener = undefined;
-    this.#initializeFuture = undefined;
-    if (player !== undefined) void releasePlayer(player, listener);
-    super.dispose();
-  }
-
-  /** A missing address fails on every view: it says nothing about the texture view. */
-  #mayChangeView(): boolean {
-    return this.url.trim() !== "";
-  }
-
-  #onValue(player: PlatformVideoPlayer): void {
-    if (this.#isDisposed) return;
-    if (this.#controller !== player || this.#usingPlatformView || this.#switchingToPlatformView) return;
-    if (player.value.errorDescription === undefined) return;
-    void this.switchToPlatformView();
   }
 
   #cancelHideTimer(): void {
@@ -324,8 +236,17 @@ export class PlayVideoAlertDialogState extends Notifier<number> {
     this.#hideTimer = undefined;
   }
 
-  #rebuild(): void {
-    this.setState(this.state + 1);
+  #publish(): void {
+    const player = this.#session.hasController ? this.#session.controller : undefined;
+    const next: PlayVideoAlertView = {
+      player,
+      ready: !this.#session.loading && this.#session.initializedController !== undefined,
+      failed: this.#failed,
+      showControls: this.#showControls,
+      isDragging: this.#isDragging,
+      dragPosition: this.#dragPosition,
+    };
+    if (!sameView(next, this.state)) this.setState(next);
   }
 }
 
@@ -351,15 +272,21 @@ function VideoFrame({ measures: m, showLoading, videoChild }: FrameProps) {
         {videoChild}
       </div>
       <img className={styles.frameImage} src={assetUrl("assets/images/study_video_bg.png")} alt="" />
-      {showLoading && <div className={styles.spinner} role="status" aria-label="加载中" />}
+      {showLoading && <Spinner size={38} tone="light" className={styles.spinner} label="加载中" />}
     </div>
   );
 }
 
-function ProgressControls({ state, player }: { state: PlayVideoAlertDialogState; player: PlatformVideoPlayer }) {
+interface ProgressControlsProps {
+  state: PlayVideoAlertDialogState;
+  view: PlayVideoAlertView;
+  player: PlatformVideoPlayer;
+}
+
+function ProgressControls({ state, view, player }: ProgressControlsProps) {
   const value = player.value;
   const duration = Math.trunc(value.durationMs);
-  const raw = state.isDragging ? state.dragPosition : Math.trunc(value.positionMs);
+  const raw = view.isDragging ? view.dragPosition : Math.trunc(value.positionMs);
   const position = clamp(raw, 0, Math.max(duration, 0));
   return (
     <div className={styles.controls} data-testid="video-controls">
@@ -398,15 +325,15 @@ function ProgressControls({ state, player }: { state: PlayVideoAlertDialogState;
 
 function PlayVideoAlertDialog({ url }: { url: string }) {
   const state = useScreenNotifier(() => new PlayVideoAlertDialogState(url));
-  useWatch(state);
+  const view = useWatch(state);
   useEffect(() => state.start(), [state]);
-  const player = state.controller;
+  const player = view.player;
   useVideoValue(player);
   const screen = useScreenDesignSize();
   const measures = videoFrameMeasures(screen.width, screen.height);
 
   let frame: ReactNode;
-  if (state.ready && player !== undefined) {
+  if (view.ready && player !== undefined) {
     frame = (
       <VideoFrame
         measures={measures}
@@ -415,12 +342,12 @@ function PlayVideoAlertDialog({ url }: { url: string }) {
           <>
             <VideoView player={player} className={styles.picture} />
             <VideoGestureLayer onTap={() => state.tapPicture(player)} />
-            {state.showControls && <ProgressControls state={state} player={player} />}
+            {view.showControls && <ProgressControls state={state} view={view} player={player} />}
           </>
         }
       />
     );
-  } else if (state.failed) {
+  } else if (view.failed) {
     frame = (
       <VideoFrame
         measures={measures}

@@ -15,10 +15,14 @@ export function formatDuration(ms: number): string {
   return `${String(minutes).padStart(2, "0")}:${String(seconds).padStart(2, "0")}`;
 }
 
-/** Releases a player: the listener first, a pause when it plays, then the player; no step may fail. */
+/**
+ * Releases a player: the listener first, a pause when it plays (unless `pause` is false), then the
+ * player; no step may fail.
+ */
 export async function disposeControllerInstance(
   player: PlatformVideoPlayer,
   listener: (() => void) | undefined,
+  { pause = true }: { pause?: boolean } = {},
 ): Promise<void> {
   try {
     if (listener !== undefined) player.removeListener(listener);
@@ -26,7 +30,7 @@ export async function disposeControllerInstance(
     // A player that cannot even drop a listener is released all the same.
   }
   try {
-    if (player.value.isInitialized && player.value.isPlaying) await player.pause();
+    if (pause && player.value.isInitialized && player.value.isPlaying) await player.pause();
   } catch {
     // Released below anyway.
   }
@@ -35,6 +39,14 @@ export async function disposeControllerInstance(
   } catch {
     // Nothing is left to do with a player that fails to release.
   }
+}
+
+/** The part of a session that a screen's body draws from. */
+export interface VideoSessionView {
+  /** The current player, once one has been made. */
+  player: PlatformVideoPlayer | undefined;
+  /** No player yet, or the current one is still being readied: the body shows the spinner. */
+  loading: boolean;
 }
 
 /** What the screen that owns a session tells it. */
@@ -48,6 +60,23 @@ export interface VideoSessionScreen {
   defaultStartAt(): number | undefined;
   /** The last part of the ready step, once the video plays. */
   afterReady(): void;
+  /** A replacement begins: the screen resets what belonged to the old player. */
+  willReplace?(): void;
+  /** The current player failed to initialise and there is no view left to switch to. */
+  initFailed?(): void;
+}
+
+/**
+ * How a session replaces its players. The defaults are the inline player's and the full-screen
+ * page's; the video dialog releases first, never pauses before releasing and always starts over.
+ */
+export interface VideoSessionPolicy {
+  /** Release the old player and wait for it before the new one is made (else the new one comes first). */
+  releaseBeforeCreate?: boolean;
+  /** Pause a playing player before releasing it. */
+  pauseBeforeRelease?: boolean;
+  /** A switch to the platform view continues at the position reached (else from the beginning). */
+  keepPositionOnSwitch?: boolean;
 }
 
 /**
@@ -66,9 +95,15 @@ export class VideoControllerSession {
   #switchingToPlatformView = false;
   #hasController = false;
   readonly #screen: VideoSessionScreen;
+  readonly #policy: Required<VideoSessionPolicy>;
 
-  constructor(screen: VideoSessionScreen) {
+  constructor(screen: VideoSessionScreen, policy: VideoSessionPolicy = {}) {
     this.#screen = screen;
+    this.#policy = {
+      releaseBeforeCreate: policy.releaseBeforeCreate ?? false,
+      pauseBeforeRelease: policy.pauseBeforeRelease ?? true,
+      keepPositionOnSwitch: policy.keepPositionOnSwitch ?? true,
+    };
   }
 
   get hasController(): boolean {
@@ -84,16 +119,54 @@ export class VideoControllerSession {
     return !this.#hasController || !this.#futureDone;
   }
 
+  /** The session as the body draws it, in a new object each time. */
+  get view(): VideoSessionView {
+    return { player: this.#hasController ? this.controller : undefined, loading: this.loading };
+  }
+
   /** The current player when it has been initialised. */
   get initializedController(): PlatformVideoPlayer | undefined {
     const player = this.controller;
     return this.#hasController && player?.value.isInitialized ? player : undefined;
   }
 
-  /** Makes a new current player on `view` and releases the old one; waits for nothing. */
-  replaceController(view: VideoViewType, startAt?: number): void {
+  /**
+   * Makes a new current player on `view` and releases the old one. By default the new player comes
+   * first and nothing is waited for (the promise is already settled); with `releaseBeforeCreate`
+   * the old player is released first and the promise settles once the new one exists (or the
+   * screen has gone meanwhile).
+   */
+  replaceController(view: VideoViewType, startAt?: number): Promise<void> {
+    this.#screen.willReplace?.();
+    if (this.#policy.releaseBeforeCreate) return this.#releaseThenCreate(view, startAt);
     const old = this.#hasController ? this.controller : undefined;
     const oldListener = this.#controllerListener;
+    this.#create(view, startAt);
+    if (old !== undefined) void this.#release(old, oldListener);
+    if (this.#screen.isShown()) this.#screen.rebuild();
+    return Promise.resolve();
+  }
+
+  async #releaseThenCreate(view: VideoViewType, startAt: number | undefined): Promise<void> {
+    const old = this.#hasController ? this.controller : undefined;
+    const oldListener = this.#controllerListener;
+    this.controller = undefined;
+    this.#controllerListener = undefined;
+    this.#hasController = false;
+    this.#futureDone = true;
+    this.initializeVideoFuture = Promise.resolve();
+    if (this.#screen.isShown()) this.#screen.rebuild();
+    if (old !== undefined) await this.#release(old, oldListener);
+    if (!this.#screen.isShown()) return;
+    this.#create(view, startAt);
+    this.#screen.rebuild();
+  }
+
+  #release(player: PlatformVideoPlayer, listener: (() => void) | undefined): Promise<void> {
+    return disposeControllerInstance(player, listener, { pause: this.#policy.pauseBeforeRelease });
+  }
+
+  #create(view: VideoViewType, startAt: number | undefined): void {
     const player = videoPlatform.createPlayer(this.#screen.url(), view, DEFAULT_VIDEO_OPTIONS);
     this.#usingPlatformView = view === VideoViewType.platformView;
     this.controller = player;
@@ -114,8 +187,6 @@ export class VideoControllerSession {
     };
     // A replacement that throws during a switch ends here, as a failed future ends a body's wait.
     future.then(settle, settle);
-    if (old !== undefined) void disposeControllerInstance(old, oldListener);
-    if (this.#screen.isShown()) this.#screen.rebuild();
   }
 
   /** Plays; a refusal on the texture view moves to the platform view, on the platform view it is final. */
@@ -125,7 +196,7 @@ export class VideoControllerSession {
       await player.play();
     } catch {
       if (this.#usingPlatformView) return;
-      this.switchToPlatformView(player.value.isInitialized ? player.value.positionMs : undefined);
+      await this.switchToPlatformView(this.#positionToKeep(player));
     }
   }
 
@@ -133,16 +204,25 @@ export class VideoControllerSession {
    * At most once per screen; later players are made on the platform view too. A missing address
    * fails on every view, so it is no reason to give up the texture view for good.
    */
-  switchToPlatformView(startAt?: number): void {
-    if (!this.#screen.isShown() || this.#usingPlatformView || this.#switchingToPlatformView) return;
-    if (this.#screen.url().trim() === "") return;
+  switchToPlatformView(startAt?: number): Promise<void> {
+    if (!this.#screen.isShown() || this.#usingPlatformView || this.#switchingToPlatformView) return Promise.resolve();
+    if (this.#screen.url().trim() === "") return Promise.resolve();
     this.#switchingToPlatformView = true;
     void VideoViewTypePreference.markPlatformViewPreferred();
+    let replaced: Promise<void>;
     try {
-      this.replaceController(VideoViewType.platformView, startAt);
-    } finally {
+      replaced = this.replaceController(VideoViewType.platformView, startAt);
+    } catch (error) {
       this.#switchingToPlatformView = false;
+      throw error;
     }
+    if (!this.#policy.releaseBeforeCreate) {
+      this.#switchingToPlatformView = false;
+      return replaced;
+    }
+    return replaced.finally(() => {
+      this.#switchingToPlatformView = false;
+    });
   }
 
   /**
@@ -167,7 +247,7 @@ export class VideoControllerSession {
   dispose(): void {
     const player = this.controller;
     if (!this.#hasController || player === undefined) return;
-    void disposeControllerInstance(player, this.#controllerListener);
+    void this.#release(player, this.#controllerListener);
   }
 
   async #ready(player: PlatformVideoPlayer, startAt: number | undefined): Promise<void> {
@@ -186,16 +266,26 @@ export class VideoControllerSession {
     this.#screen.afterReady();
   }
 
-  #initFailed(player: PlatformVideoPlayer, startAt: number | undefined): void {
-    if (!this.#isCurrent(player) || this.#usingPlatformView) return;
-    this.switchToPlatformView(startAt);
+  /** Waited for by the initialisation future only when the old player is released first. */
+  async #initFailed(player: PlatformVideoPlayer, startAt: number | undefined): Promise<void> {
+    if (!this.#isCurrent(player)) return;
+    if (!this.#usingPlatformView && this.#screen.url().trim() !== "") {
+      const switched = this.switchToPlatformView(this.#policy.keepPositionOnSwitch ? startAt : undefined);
+      if (this.#policy.releaseBeforeCreate) await switched;
+      return;
+    }
+    this.#screen.initFailed?.();
   }
 
   #onValue(player: PlatformVideoPlayer): void {
     if (!this.#isCurrent(player) || this.#usingPlatformView || this.#switchingToPlatformView) return;
-    const value = player.value;
-    if (value.errorDescription === undefined) return;
-    this.switchToPlatformView(value.isInitialized ? value.positionMs : undefined);
+    if (player.value.errorDescription === undefined) return;
+    void this.switchToPlatformView(this.#positionToKeep(player));
+  }
+
+  #positionToKeep(player: PlatformVideoPlayer): number | undefined {
+    if (!this.#policy.keepPositionOnSwitch) return undefined;
+    return player.value.isInitialized ? player.value.positionMs : undefined;
   }
 
   #isCurrent(player: PlatformVideoPlayer): boolean {

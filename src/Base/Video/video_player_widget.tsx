@@ -2,9 +2,10 @@ import { useEffect } from "react";
 import { Notifier, readProvider, useScreenNotifier, useWatch } from "@/platform/state";
 import { type PlatformVideoPlayer, useVideoValue, VideoView } from "@/platform/video";
 import { RouterManager } from "@/Router/router_manager";
+import { Spinner } from "@/Widget/center_spinner";
 import { FULL_SCREEN_ROUTE } from "./full_screen_player_widget";
 import { VideoControlRow } from "./video_control_row";
-import { VIDEO_PROGRESS_TICK_MS, VideoControllerSession } from "./video_controller_session";
+import { VIDEO_PROGRESS_TICK_MS, VideoControllerSession, type VideoSessionView } from "./video_controller_session";
 import { VideoGestureLayer } from "./video_gesture_layer";
 import type { VideoPlayerConfig } from "./video_player_config";
 import { playStateChangeProvider, progressChangeProvider, VideoPlayState } from "./video_player_notifier";
@@ -41,50 +42,49 @@ export function resolveFullScreenPlayState(result: unknown, fallback: boolean): 
   return fallback;
 }
 
+/** What the inline player draws: its session's player and spinner, and the control bar. */
+export interface VideoPlayerWidgetView extends VideoSessionView {
+  showControls: boolean;
+}
+
 /**
  * The state of one shown inline player: its player session, the 200 ms tick, the drag and the
- * control bar. Publishes (a rebuild) whenever the body must be drawn again.
+ * control bar. The session and both timers are tracked and released on dispose.
  */
-export class VideoPlayerWidgetState extends Notifier<number> {
+export class VideoPlayerWidgetState extends Notifier<VideoPlayerWidgetView> {
   readonly config: VideoPlayerConfig;
-  readonly session: VideoControllerSession;
+  readonly #session: VideoControllerSession;
   #progressTimer: ReturnType<typeof setInterval> | undefined;
   #isDragging = false;
   #showControls = true;
   #hideTimer: ReturnType<typeof setTimeout> | undefined;
-  #mounted = true;
   #started = false;
 
   constructor(config: VideoPlayerConfig) {
-    super(0);
+    super({ player: undefined, loading: true, showControls: true });
     this.config = config;
-    this.session = new VideoControllerSession({
+    this.#session = new VideoControllerSession({
       url: () => this.config.url,
-      isShown: () => this.#mounted,
-      rebuild: () => this.#rebuild(),
+      isShown: () => !this.disposed,
+      rebuild: () => this.#publish(),
       defaultStartAt: () => undefined,
       afterReady: () => this.showControlsWithAutoHide(),
     });
-  }
-
-  get showControls(): boolean {
-    return this.#showControls;
-  }
-
-  get isDragging(): boolean {
-    return this.#isDragging;
-  }
-
-  get mounted(): boolean {
-    return this.#mounted;
+    this.track(this.#session);
+    this.track(() => {
+      if (this.#progressTimer !== undefined) clearInterval(this.#progressTimer);
+      if (this.#hideTimer !== undefined) clearTimeout(this.#hideTimer);
+      this.#progressTimer = undefined;
+      this.#hideTimer = undefined;
+    });
   }
 
   /** The creation steps, once per shown player. */
   start(): void {
-    if (this.#started || !this.#mounted) return;
+    if (this.#started || this.disposed) return;
     this.#started = true;
-    this.session.initializeVideoFuture = Promise.resolve();
-    this.session.replaceController(VideoViewTypePreference.initialViewType);
+    this.#session.initializeVideoFuture = Promise.resolve();
+    void this.#session.replaceController(VideoViewTypePreference.initialViewType);
     this.startTimer();
     this.config.onUrlChanged = (url: string) => {
       this.config.url = url;
@@ -93,37 +93,37 @@ export class VideoPlayerWidgetState extends Notifier<number> {
   }
 
   initController(): void {
-    if (!this.#mounted) return;
-    this.session.replaceController(VideoViewTypePreference.initialViewType);
+    if (this.disposed) return;
+    void this.#session.replaceController(VideoViewTypePreference.initialViewType);
   }
 
   startTimer(): void {
     if (this.#progressTimer !== undefined) clearInterval(this.#progressTimer);
-    this.#progressTimer = setInterval(() => this.session.tick(this.config, this.#isDragging), VIDEO_PROGRESS_TICK_MS);
+    this.#progressTimer = setInterval(() => this.#session.tick(this.config, this.#isDragging), VIDEO_PROGRESS_TICK_MS);
   }
 
   showControlsWithAutoHide(): void {
-    if (!this.#mounted) return;
+    if (this.disposed) return;
     if (!this.#showControls) {
       this.#showControls = true;
-      this.#rebuild();
+      this.#publish();
     }
     if (this.#hideTimer !== undefined) clearTimeout(this.#hideTimer);
     this.#hideTimer = setTimeout(() => {
       this.#hideTimer = undefined;
-      if (!this.#mounted) return;
+      if (this.disposed) return;
       this.#showControls = false;
-      this.#rebuild();
+      this.#publish();
     }, INLINE_CONTROLS_HIDE_MS);
   }
 
   toggleControls(): void {
-    if (!this.#mounted) return;
+    if (this.disposed) return;
     if (this.#showControls) {
       if (this.#hideTimer !== undefined) clearTimeout(this.#hideTimer);
       this.#hideTimer = undefined;
       this.#showControls = false;
-      this.#rebuild();
+      this.#publish();
     } else {
       this.showControlsWithAutoHide();
     }
@@ -131,10 +131,10 @@ export class VideoPlayerWidgetState extends Notifier<number> {
 
   /** The play and pause button, and a double tap on the picture. */
   togglePlay(): void {
-    const player = this.session.controller;
+    const player = this.#session.controller;
     if (player !== undefined) {
       if (player.value.isPlaying) void player.pause();
-      else void this.session.safePlay(player);
+      else void this.#session.safePlay(player);
     }
     this.showControlsWithAutoHide();
   }
@@ -152,17 +152,17 @@ export class VideoPlayerWidgetState extends Notifier<number> {
   /** The video plays after every drag, also one that began paused. A failing seek ends the step. */
   async dragEnd(valueMs: number): Promise<void> {
     this.#isDragging = false;
-    const player = this.session.controller;
+    const player = this.#session.controller;
     if (player === undefined) return;
     await player.seekTo(Math.trunc(valueMs));
-    await this.session.safePlay(player);
+    await this.#session.safePlay(player);
     this.showControlsWithAutoHide();
   }
 
   /** Opens the full-screen page at the current position and continues from its result. */
   async openFullScreen(): Promise<void> {
     this.showControlsWithAutoHide();
-    const player = this.session.controller;
+    const player = this.#session.controller;
     if (player === undefined) return;
     const wasPlaying = player.value.isPlaying;
     const positionMs = Math.trunc(player.value.positionMs);
@@ -170,13 +170,13 @@ export class VideoPlayerWidgetState extends Notifier<number> {
     const result = await RouterManager.pushForResult(FULL_SCREEN_ROUTE, {
       parameters: { url: this.config.url, position: String(positionMs), playing: wasPlaying ? "1" : "0" },
     });
-    if (!this.#mounted) return;
+    if (this.disposed) return;
     await this.syncPlayerAfterFullScreen(result, wasPlaying);
     this.showControlsWithAutoHide();
   }
 
   async syncPlayerAfterFullScreen(result: unknown, wasPlaying: boolean): Promise<void> {
-    const player = this.session.initializedController;
+    const player = this.#session.initializedController;
     if (player === undefined) return;
     const progress = readProvider(progressChangeProvider);
     let positionMs = resolveFullScreenPosition(result, progress.state);
@@ -185,36 +185,34 @@ export class VideoPlayerWidgetState extends Notifier<number> {
     progress.state = positionMs;
     const playing = resolveFullScreenPlayState(result, wasPlaying);
     readProvider(playStateChangeProvider).changePlayState(playing ? VideoPlayState.playing : VideoPlayState.paused);
-    if (playing) await this.session.safePlay(player);
+    if (playing) await this.#session.safePlay(player);
     else await player.pause();
   }
 
-  override dispose(): void {
-    if (!this.#mounted) return;
-    this.#mounted = false;
-    if (this.#progressTimer !== undefined) clearInterval(this.#progressTimer);
-    if (this.#hideTimer !== undefined) clearTimeout(this.#hideTimer);
-    this.#progressTimer = undefined;
-    this.#hideTimer = undefined;
-    this.session.dispose();
-    super.dispose();
-  }
-
-  #rebuild(): void {
-    this.setState(this.state + 1);
+  #publish(): void {
+    const { player, loading } = this.#session.view;
+    const current = this.state;
+    if (current.player === player && current.loading === loading && current.showControls === this.#showControls) return;
+    this.setState({ player, loading, showControls: this.#showControls });
   }
 }
 
-function ControlBar({ state, player }: { state: VideoPlayerWidgetState; player: PlatformVideoPlayer }) {
+interface ControlBarProps {
+  state: VideoPlayerWidgetState;
+  showControls: boolean;
+  player: PlatformVideoPlayer;
+}
+
+function ControlBar({ state, showControls, player }: ControlBarProps) {
   useWatch(readProvider(playStateChangeProvider));
   const progressMs = useWatch(readProvider(progressChangeProvider));
   const value = player.value;
   return (
     <div
       className={styles.controls}
-      style={{ opacity: state.showControls ? 1 : 0, pointerEvents: state.showControls ? "auto" : "none" }}
+      style={{ opacity: showControls ? 1 : 0, pointerEvents: showControls ? "auto" : "none" }}
       data-testid="video-controls"
-      data-shown={state.showControls}
+      data-shown={showControls}
     >
       <VideoControlRow
         value={value}
@@ -243,15 +241,15 @@ export interface VideoPlayerWidgetProps {
  */
 export function VideoPlayerWidget({ config }: VideoPlayerWidgetProps) {
   const state = useScreenNotifier(() => new VideoPlayerWidgetState(config));
-  useWatch(state);
+  const view = useWatch(state);
   useEffect(() => state.start(), [state]);
-  const player = state.session.controller;
+  const player = view.player;
   useVideoValue(player);
 
-  if (state.session.loading || player === undefined) {
+  if (view.loading || player === undefined) {
     return (
       <div className={styles.loading} data-testid="video-player" aria-busy="true">
-        <div className={styles.spinner} role="status" aria-label="加载中" />
+        <Spinner size={42} tone="light" label="加载中" />
       </div>
     );
   }
@@ -265,7 +263,7 @@ export function VideoPlayerWidget({ config }: VideoPlayerWidgetProps) {
         style={sized ? { aspectRatio: `${width} / ${height}` } : undefined}
       />
       <VideoGestureLayer onTap={() => state.toggleControls()} onDoubleTap={() => state.togglePlay()} />
-      <ControlBar state={state} player={player} />
+      <ControlBar state={state} showControls={view.showControls} player={player} />
     </div>
   );
 }

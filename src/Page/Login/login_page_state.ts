@@ -122,10 +122,8 @@ export class LoginPageState extends Notifier<LoginViewState> {
     this.#agreed = value;
   }
 
-  /** The agreement check answered true: the screen rebuilds. */
-  agreementAccepted(): void {
-    this.bump();
-  }
+  /** The agreement check answered true. Nothing the screen draws depends on it, so nothing is published. */
+  agreementAccepted(): void {}
 
   /** The send label: the countdown starts before the request goes out; a refusal or failure stops it. */
   async sendCode(): Promise<void> {
@@ -171,9 +169,7 @@ export class LoginPageState extends Notifier<LoginViewState> {
     if (this.state.seconds > 0) {
       this.setState({ ...this.state, seconds: this.state.seconds - 1 });
     } else {
-      // The tick's own publication shows the idle label.
-      this._stopCountdown({ updateState: false });
-      this.bump();
+      this._stopCountdown();
     }
   }
 

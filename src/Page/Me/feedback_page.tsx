@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useId, useRef } from "react";
 import { blurOutsideFields } from "@/platform/keyboard";
 import { useScreenNotifier, useWatch } from "@/platform/state";
 import type { AppRoute } from "@/Router/router_manager";
+import { Spinner } from "@/Widget/center_spinner";
 import { LinearGradientPage } from "@/Widget/linear_gradient_page";
 import { NormalShadowHighBtnWidget } from "@/Widget/normal_btn_widget";
 import styles from "./feedback_page.module.css";
@@ -74,7 +75,7 @@ export function FeedbackPage() {
   if (typeList.status === "loading") {
     chips = (
       <div className={styles.chipsRow}>
-        <div className={styles.spinner} role="status" aria-label="加载中" />
+        <Spinner size={16} tone="brand" label="加载中" />
       </div>
     );
   } else if (listed.length === 0) {

@@ -12,6 +12,7 @@ import type { FakePreferences } from "@/platform/preferences";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { PREF_FIRST_QRCODE_POPUP_SHOWN } from "@/utils/pref_keys";
 import { DialogHost } from "@/Widget/dialog_host";
+import { ShowFirstPop } from "./show_first_pop";
 import {
   LONG_PRESS_MS,
   MSG_CANNOT_OPEN_WECHAT,
@@ -23,8 +24,7 @@ import {
   MSG_SAVED,
   MSG_SAVING,
   MSG_STORAGE_PERMISSION,
-  ShowFirstPop,
-} from "./show_first_pop";
+} from "./show_first_pop_state";
 
 const QR_URL = "http://127.0.0.1/media/qrcode/teacher_qrcode.png";
 const QR_BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);

@@ -1,21 +1,13 @@
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { readInt, readJsonObject } from "@/Base/Json/json_read";
-import { isJsonObject, type JsonObject, type JsonValue, stringifyJson } from "@/platform/json";
+import { lenientText, objectOrEmpty } from "@/Base/Json/lenient_read";
+import type { JsonObject, JsonValue } from "@/platform/json";
 import { showToast } from "@/platform/overlay";
 import { AppDeviceInfoUtils } from "@/utils/app_device_info_utils";
 
 export const MSG_VERSION_CHECK_FAILED = "版本检查失败，请稍后重试";
 export const MSG_UP_TO_DATE = "当前已是最新版本";
 export const MSG_NEW_VERSION = "有新版本，请去应用市场更新";
-
-/** A JSON value as text: a text as it is, a number or boolean written out, a missing one empty. */
-function jsonText(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return "";
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "bigint" || typeof value === "boolean") return String(value);
-  // Reals keep their fraction ("2.0"); lists and objects are written as JSON.
-  return stringifyJson(value);
-}
 
 /** The newest version of the app as "common/verupdate" describes it. */
 export class VersionUpdateAppInfo {
@@ -32,15 +24,17 @@ export class VersionUpdateAppInfo {
   /** A non-numeric "id" or "type" throws; "file_url" falls back to "app_file"."path". */
   static fromJson(json: JsonObject): VersionUpdateAppInfo {
     const present = (key: string) => json[key] !== undefined && json[key] !== null;
-    const fileUrl = present("file_url") ? jsonText(json.file_url) : jsonText(readJsonObject(json, "app_file")?.path);
+    const fileUrl = present("file_url")
+      ? lenientText(json.file_url)
+      : lenientText(readJsonObject(json, "app_file")?.path);
     return new VersionUpdateAppInfo(
       present("id") ? readInt(json, "id") : undefined,
-      jsonText(json.name),
-      jsonText(json.version),
+      lenientText(json.name),
+      lenientText(json.version),
       present("type") ? readInt(json, "type") : undefined,
-      jsonText(json.os_type),
+      lenientText(json.os_type),
       fileUrl,
-      jsonText(json.changelog),
+      lenientText(json.changelog),
     );
   }
 }
@@ -98,6 +92,6 @@ export class ShowUpdateAlert {
 
   /** An object as it is; anything else an empty object. */
   static _toMap(value: JsonValue | undefined): JsonObject {
-    return isJsonObject(value) ? value : {};
+    return objectOrEmpty(value);
   }
 }

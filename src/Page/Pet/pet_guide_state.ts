@@ -1,14 +1,5 @@
-import type { Json } from "@/Base/Json/json_read";
-import { type JsonObject, JsonReal } from "@/platform/json";
-
-/** The pet's lenient integer reader: never fails; a wrong kind, null or a missing key gives 0. */
-function asInt(value: Json): number {
-  if (typeof value === "number") return Math.trunc(value);
-  if (typeof value === "bigint") return Number(value);
-  if (value instanceof JsonReal) return Number.isFinite(value.value) ? Math.trunc(value.value) : 0;
-  if (typeof value === "string" && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value.trim(), 10);
-  return 0;
-}
+import { lenientInt } from "@/Base/Json/lenient_read";
+import type { JsonObject } from "@/platform/json";
 
 /** The first-use steps the backend records for a learner; 1 means the step is done. */
 export class PetGuideState {
@@ -25,10 +16,10 @@ export class PetGuideState {
   /** A missing step reads 0 (still to be shown). */
   static fromJson(json: JsonObject): PetGuideState {
     return new PetGuideState(
-      asInt(json.function_confirmed),
-      asInt(json.adopt_confirmed),
-      asInt(json.first_pet_confirmed),
-      asInt(json.first_food_confirmed),
+      lenientInt(json.function_confirmed),
+      lenientInt(json.adopt_confirmed),
+      lenientInt(json.first_pet_confirmed),
+      lenientInt(json.first_food_confirmed),
     );
   }
 }

@@ -4,6 +4,7 @@ import { useBackHandler } from "@/platform/navigator";
 import { useScreenNotifier, useWatch } from "@/platform/state";
 import { WebViewWidget } from "@/platform/webview";
 import { AppOrientation } from "@/utils/app_orientation";
+import { Spinner } from "@/Widget/center_spinner";
 import { Empty } from "@/Widget/empty";
 import styles from "./common_web_view_page.module.css";
 import { CommonWebViewPageState } from "./common_web_view_state";
@@ -68,7 +69,7 @@ export function CommonWebViewPage({ title, url, html }: CommonWebViewPageProps) 
         </div>
         {isLoading && !loadFailed && (
           <div className={styles.cover} data-testid="web-view-loading" aria-busy="true">
-            <div className={styles.spinner} />
+            <Spinner size={36} tone="brand" />
           </div>
         )}
         {loadFailed && (

@@ -32,6 +32,7 @@ let handler: WebviewEventHandler;
 let xeToken: () => Promise<QYResponse>;
 let player: {
   completeListeners: Array<(s: string) => void>;
+  on: (event: string, listener: (s: string) => void) => () => void;
   updateSource: ReturnType<typeof vi.fn>;
   resume: ReturnType<typeof vi.fn>;
   pause: ReturnType<typeof vi.fn>;
@@ -64,7 +65,18 @@ beforeEach(async () => {
     }),
   } as unknown as QYHttpRequest;
   webviewLoginNotifier.clear();
-  player = { completeListeners: [], updateSource: vi.fn(async () => {}), resume: vi.fn(), pause: vi.fn() };
+  const completeListeners: Array<(s: string) => void> = [];
+  player = {
+    completeListeners,
+    on: (event, listener) => {
+      if (event !== "complete") throw new Error(`unexpected event ${event}`);
+      completeListeners.push(listener);
+      return () => {};
+    },
+    updateSource: vi.fn(async () => {}),
+    resume: vi.fn(),
+    pause: vi.fn(),
+  };
   handler = WebviewEventHandler._internal({ playerManager: player as unknown as AudioPlayerManager });
   page = new FakeWebViewController();
 });

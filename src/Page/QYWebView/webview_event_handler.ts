@@ -1,6 +1,7 @@
 import { AudioPlaySource } from "@/Base/Audio/audio_play_source";
 import { AudioPlayerManager } from "@/Base/Audio/audio_player_manager";
 import { RecordManager, RecordStatus } from "@/Base/Audio/record_manager";
+import { lenientText } from "@/Base/Json/lenient_read";
 import { appFiles } from "@/platform/files";
 import { isJsonObject, type JsonObject, type JsonValue, stringifyJson } from "@/platform/json";
 import { AudioEncoder } from "@/platform/recorder";
@@ -31,11 +32,6 @@ function reply(event: string, code: 0 | 1, extra: { msg?: string; data?: JsonObj
   return { event, params };
 }
 
-function asText(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return "";
-  return typeof value === "string" ? value : stringifyJson(value);
-}
-
 export interface WebviewEventHandlerDeps {
   recordManager?: RecordManager;
   playerManager?: AudioPlayerManager;
@@ -63,19 +59,19 @@ export class WebviewEventHandler {
   /** Tests: forget the instance (its timer included). */
   static resetForTests(): void {
     const instance = WebviewEventHandler._instance;
-    if (instance?.recordTimer !== undefined) clearTimeout(instance.recordTimer);
+    if (instance !== undefined && instance.#recordTimer !== undefined) clearTimeout(instance.#recordTimer);
     WebviewEventHandler._instance = undefined;
   }
 
   readonly recordManager: RecordManager;
   readonly playerManager: AudioPlayerManager;
-  playController: WebViewController | undefined;
+  #playController: WebViewController | undefined;
   currentLocalId = "";
   isPlaying = false;
-  recordController: WebViewController | undefined;
-  recordTimer: ReturnType<typeof setTimeout> | undefined;
-  isRecording = false;
-  isFinishing = false;
+  #recordController: WebViewController | undefined;
+  #recordTimer: ReturnType<typeof setTimeout> | undefined;
+  #isRecording = false;
+  #isFinishing = false;
   /** The recordings this handler made in this run: the only local ids a page may use. */
   readonly #issuedIds = new Set<string>();
 
@@ -86,8 +82,8 @@ export class WebviewEventHandler {
   }
 
   _bindAudioCallbacks(): void {
-    this.playerManager.completeListeners.push(() => {
-      const controller = this.playController;
+    this.playerManager.on("complete", () => {
+      const controller = this.#playController;
       if (controller === undefined || !this.isPlaying) return;
       const localId = this.currentLocalId;
       this.isPlaying = false;
@@ -104,7 +100,7 @@ export class WebviewEventHandler {
     let msg: Message = { ...decoded };
     const inner = msg.data;
     if (isJsonObject(inner)) msg = { ...inner };
-    const event = asText(msg.event);
+    const event = lenientText(msg.event);
     switch (event) {
       case "startRecord":
         return this.#startRecord(controller);
@@ -130,22 +126,22 @@ export class WebviewEventHandler {
   /** The "localId" member, else "localPath", as trimmed text; "" when both are missing. */
   _resolveLocalId(msg: Message): string {
     const value = msg.localId ?? msg.localPath;
-    return asText(value ?? undefined).trim();
+    return lenientText(value).trim();
   }
 
   async #startRecord(controller: WebViewController): Promise<void> {
     this.#cancelCap();
-    this.recordController = controller;
-    this.isRecording = false;
-    this.isFinishing = false;
+    this.#recordController = controller;
+    this.#isRecording = false;
+    this.#isFinishing = false;
     this.recordManager.startRecord(
       (status) => {
         if (status === RecordStatus.recording) {
-          this.isRecording = true;
-          this.recordController = controller;
+          this.#isRecording = true;
+          this.#recordController = controller;
           this._startRecordTimeout();
         } else if (status === RecordStatus.stoped) {
-          this.isRecording = false;
+          this.#isRecording = false;
           this.#cancelCap();
         }
       },
@@ -156,23 +152,23 @@ export class WebviewEventHandler {
 
   /** Ends the recording and replies under `event` to `controller`; nothing while a stop is under way. */
   async _finishRecord(controller: WebViewController, event: string): Promise<void> {
-    if (this.isFinishing) return;
-    if (!this.isRecording) {
+    if (this.#isFinishing) return;
+    if (!this.#isRecording) {
       this.#cancelCap();
-      this.recordController = undefined;
+      this.#recordController = undefined;
       await this._sendToH5(controller, reply(event, 0, { data: { localId: this.currentLocalId } }));
       return;
     }
-    this.isFinishing = true;
+    this.#isFinishing = true;
     this.#cancelCap();
     try {
       const path = (await this.recordManager.stopRecord()) ?? "";
       if (path !== "") this.#issuedIds.add(path);
       this.currentLocalId = path;
-      this.isRecording = false;
+      this.#isRecording = false;
       await this._sendToH5(controller, reply(event, 0, { data: { localId: path } }));
     } catch {
-      this.isRecording = false;
+      this.#isRecording = false;
       try {
         await this._sendToH5(controller, reply(event, 1, { msg: "录音结束失败" }));
       } catch (error) {
@@ -186,10 +182,10 @@ export class WebviewEventHandler {
   /** (Re)starts the one-shot cap; when it fires on a recording still under way, the recording ends. */
   _startRecordTimeout(): void {
     this.#cancelCap();
-    this.recordTimer = setTimeout(() => {
-      this.recordTimer = undefined;
-      const controller = this.recordController;
-      if (controller === undefined || !this.isRecording || this.isFinishing) return;
+    this.#recordTimer = setTimeout(() => {
+      this.#recordTimer = undefined;
+      const controller = this.#recordController;
+      if (controller === undefined || !this.#isRecording || this.#isFinishing) return;
       setTimeout(() => void this._finishRecord(controller, "onVoiceRecordEnd"), 0);
     }, RECORD_CAP_MS);
   }
@@ -201,7 +197,7 @@ export class WebviewEventHandler {
       await this._sendToH5(controller, reply("playVoice", 1, { msg: "localId 为空" }));
       return;
     }
-    this.playController = controller;
+    this.#playController = controller;
     try {
       if (!WEB_ADDRESS.test(id) && !this.#issuedIds.has(id)) throw new Error("Not a recording of this handler");
       await this.playerManager.updateSource(new AudioPlaySource(id));
@@ -268,12 +264,12 @@ export class WebviewEventHandler {
   }
 
   #cancelCap(): void {
-    if (this.recordTimer !== undefined) clearTimeout(this.recordTimer);
-    this.recordTimer = undefined;
+    if (this.#recordTimer !== undefined) clearTimeout(this.#recordTimer);
+    this.#recordTimer = undefined;
   }
 
   #endFinishing(): void {
-    this.isFinishing = false;
-    if (!this.isRecording) this.recordController = undefined;
+    this.#isFinishing = false;
+    if (!this.#isRecording) this.#recordController = undefined;
   }
 }

@@ -1,16 +1,14 @@
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { readText } from "@/Base/Json/json_read";
+import { lenientText } from "@/Base/Json/lenient_read";
 import { joinAccountHolders } from "@/Provider/account_holders";
-import { isJsonObject, JsonReal, type JsonValue, stringifyJson } from "@/platform/json";
+import { isJsonObject, type JsonValue } from "@/platform/json";
 import { Notifier, provider } from "@/platform/state";
 import { TokenStorage } from "@/utils/token_storage";
 
-/** A token member as text: a number becomes its decimal text. */
+/** A token member as text: a number becomes its decimal text, a real without a fraction added. */
 function tokenText(value: JsonValue): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "bigint" || typeof value === "boolean") return String(value);
-  if (value instanceof JsonReal) return String(value.value);
-  return stringifyJson(value);
+  return lenientText(value, { realFraction: false });
 }
 
 function firstPresent(object: Readonly<Record<string, JsonValue>>, keys: readonly string[]): JsonValue | undefined {

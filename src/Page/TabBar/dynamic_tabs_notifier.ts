@@ -1,17 +1,14 @@
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { isObject, type Json } from "@/Base/Json/json_read";
+import { scalarText } from "@/Base/Json/lenient_read";
 import { devicePlatform } from "@/platform/device";
-import { JsonReal } from "@/platform/json";
 import { Notifier, provider } from "@/platform/state";
 import { AppDeviceInfoUtils } from "@/utils/app_device_info_utils";
 import { Prefs } from "@/utils/pref_keys";
 
 /** A reply value as text: texts as they are, numbers and booleans written out; null, lists and maps "". */
 function textForm(value: Json): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "bigint" || typeof value === "boolean") return String(value);
-  if (value instanceof JsonReal) return value.toString();
-  return "";
+  return scalarText(value) ?? "";
 }
 
 /**

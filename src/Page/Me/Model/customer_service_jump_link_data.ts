@@ -1,13 +1,5 @@
-import { type JsonObject, JsonReal, type JsonValue, stringifyJson } from "@/platform/json";
-
-/** A JSON value as text: a text as it is, a number or boolean written out, missing or null empty. */
-function jsonText(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return "";
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "bigint" || typeof value === "boolean") return String(value);
-  // Reals keep their fraction ("2.0"); lists and objects are written as JSON.
-  return stringifyJson(value);
-}
+import { lenientText } from "@/Base/Json/lenient_read";
+import { type JsonObject, JsonReal, type JsonValue } from "@/platform/json";
 
 /** Reading of the links the backend configures for the app's entries. */
 export class AppLinkItem {
@@ -20,7 +12,7 @@ export class AppLinkItem {
     if (typeof value === "number" || typeof value === "bigint") return Number(value) !== 0;
     if (value instanceof JsonReal) return value.value !== 0;
     if (value === undefined || value === null) return false;
-    const text = (typeof value === "string" ? value : stringifyJson(value)).toLowerCase().trim();
+    const text = lenientText(value).toLowerCase().trim();
     return text === "true" || text === "1";
   }
 }
@@ -39,9 +31,9 @@ export class CustomerServiceJumpLinkData {
   /** Never fails: every field is read leniently. */
   static fromJson(json: JsonObject): CustomerServiceJumpLinkData {
     return new CustomerServiceJumpLinkData(
-      jsonText(json.type),
-      jsonText(json.mini_program_id),
-      jsonText(json.url),
+      lenientText(json.type),
+      lenientText(json.mini_program_id),
+      lenientText(json.url),
       AppLinkItem._parseStatus(json.status),
     );
   }

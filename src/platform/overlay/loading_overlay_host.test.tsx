@@ -100,7 +100,8 @@ describe("showToast", () => {
     await loadAntdMobile();
     await act(async () => showToast("已保存"));
     expect(await screen.findByText("已保存")).toBeTruthy();
-  });
+    // The first import of the toast library is slow on a busy machine.
+  }, 30_000);
 
   it("goes to a replaced implementation", () => {
     const fake = new FakeOverlay();

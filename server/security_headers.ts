@@ -1,0 +1,176 @@
+import { createHash } from "node:crypto";
+import { existsSync, readFileSync } from "node:fs";
+import path from "node:path";
+import helmet, { type FastifyHelmetOptions } from "@fastify/helmet";
+import type { FastifyInstance } from "fastify";
+import { API_PREFIX } from "./envelope";
+
+// Security headers of every answer, chosen by what the address is: a page of the built app, a page
+// of the stand-in course platform, or anything else (backend paths, media, the stand-in services),
+// which is never a page and so may load nothing at all.
+
+/** Written by the app's build (scripts/content_policy_origins.ts) beside index.html. */
+export const CONTENT_POLICY_FILE = "content-policy.json";
+
+/** What the built app's own pages need beyond their origin. */
+export interface AppPagePolicy {
+  /** 'sha256-…' sources of the inline scripts of index.html. */
+  scriptHashes: readonly string[];
+  /** Other origins the build's settings send requests to (backend, evaluation, collectors, uploads). */
+  connectOrigins: readonly string[];
+  /** Other origins of the course platform's pages, which the in-app web view frames. */
+  frameOrigins: readonly string[];
+}
+
+export const EMPTY_APP_PAGE_POLICY: AppPagePolicy = { scriptHashes: [], connectOrigins: [], frameOrigins: [] };
+
+/** Addresses of the backend and the services it stands in for; every other one is the built app's. */
+const NOT_APP_PREFIXES = [API_PREFIX, "/media/", "/__test/", "/eval/", "/collector/", "/xe.more-terminal.h5/"];
+const COURSE_PREFIXES = ["/course/", "/h5/"];
+
+export type AddressKind = "app" | "course" | "other";
+
+export function addressKind(url: string): AddressKind {
+  const pathname = url.split("?", 1)[0]!;
+  if (COURSE_PREFIXES.some((prefix) => pathname.startsWith(prefix))) return "course";
+  if (NOT_APP_PREFIXES.some((prefix) => pathname.startsWith(prefix))) return "other";
+  return "app";
+}
+
+function hashSource(text: string): string {
+  return `'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`;
+}
+
+/** Sources for the inline scripts of a page: each script element without a src, by its text. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    if (/\ssrc\s*=/i.test(` ${match[1]}`)) continue;
+    const source = hashSource(match[2]!);
+    if (!hashes.includes(source)) hashes.push(source);
+  }
+  return hashes;
+}
+
+function originList(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  const list: string[] = [];
+  for (const entry of value) {
+    if (typeof entry !== "string") continue;
+    try {
+      const { origin, protocol } = new URL(entry);
+      // Only web origins: anything else in a source list (a keyword, a wildcard) would widen it.
+      if ((protocol === "http:" || protocol === "https:") && !list.includes(origin)) list.push(origin);
+    } catch {
+      // Not an address: left out.
+    }
+  }
+  return list;
+}
+
+/** The policy inputs of the app built into `staticRoot`, read once at start from the files served. */
+export function readAppPagePolicy(staticRoot: string): AppPagePolicy {
+  const html = readFileSync(path.join(staticRoot, "index.html"), "utf8");
+  const originsFile = path.join(staticRoot, CONTENT_POLICY_FILE);
+  let origins: { connect?: unknown; frame?: unknown } = {};
+  if (existsSync(originsFile)) {
+    try {
+      origins = JSON.parse(readFileSync(originsFile, "utf8")) as typeof origins;
+    } catch {
+      // A damaged file: the app's own origin only.
+    }
+  }
+  return {
+    scriptHashes: inlineScriptHashes(html),
+    connectOrigins: originList(origins.connect),
+    frameOrigins: originList(origins.frame),
+  };
+}
+
+type Directives = Record<string, string[]>;
+
+/**
+ * The app's pages: scripts only from the app's origin (inline ones by hash), no plugins, no base
+ * change. Styles may be inline: the web view shows the backend's HTML texts (agreements) in a
+ * frame that inherits this policy, with their own style elements and attributes, and the UI
+ * libraries set style attributes. Pictures and sounds also come as data: and blob: addresses (the
+ * sanitised HTML's inline pictures, recordings, picked photos). The web view opens the course
+ * platform's pages and any web page an agreement links to, so https frames are allowed.
+ */
+export function appPageDirectives(policy: AppPagePolicy): Directives {
+  return {
+    "default-src": ["'self'"],
+    "script-src": ["'self'", ...policy.scriptHashes],
+    "script-src-attr": ["'none'"],
+    "style-src": ["'self'", "'unsafe-inline'"],
+    "img-src": ["'self'", "data:", "blob:"],
+    "media-src": ["'self'", "data:", "blob:"],
+    "font-src": ["'self'", "data:"],
+    "connect-src": ["'self'", ...policy.connectOrigins],
+    "frame-src": ["'self'", "https:", ...policy.frameOrigins],
+    "worker-src": ["'self'", "blob:"],
+    "manifest-src": ["'self'"],
+    "object-src": ["'none'"],
+    "base-uri": ["'self'"],
+    "form-action": ["'self'"],
+    "frame-ancestors": ["'none'"],
+  };
+}
+
+/** The stand-in course platform's pages: its own files only, framed only by the app. */
+export function coursePageDirectives(appOrigins: Iterable<string>): Directives {
+  return {
+    "default-src": ["'self'"],
+    "script-src": ["'self'"],
+    "script-src-attr": ["'none'"],
+    "style-src": ["'self'"],
+    "img-src": ["'self'", "data:"],
+    "media-src": ["'self'", "blob:"],
+    "object-src": ["'none'"],
+    "base-uri": ["'self'"],
+    "form-action": ["'self'"],
+    "frame-ancestors": ["'self'", ...appOrigins],
+  };
+}
+
+/** Not a page: opened as a document (a JSON answer, an SVG), it runs and loads nothing. */
+const OTHER_DIRECTIVES: Directives = {
+  "default-src": ["'none'"],
+  "img-src": ["'self'"],
+  "media-src": ["'self'"],
+  "frame-ancestors": ["'none'"],
+};
+
+function headerOptions(directives: Directives, framedBy: "none" | "listed"): FastifyHelmetOptions {
+  return {
+    contentSecurityPolicy: { useDefaults: false, directives },
+    // Only frame-ancestors can name several origins; browsers that know it ignore this header.
+    xFrameOptions: framedBy === "none" ? { action: "deny" } : false,
+    // The app runs at other origins than this server (the Android web view, the dev server) and
+    // loads its media, pictures and the platform's recordings from here.
+    crossOriginResourcePolicy: { policy: "cross-origin" },
+    // Served over plain HTTP on the machine or the local network: HTTPS is a front's to announce.
+    strictTransportSecurity: false,
+  };
+}
+
+export interface SecurityHeaderOptions {
+  /** The built app's policy inputs; none when no app is served. */
+  appPage: AppPagePolicy;
+  /** Origins the app runs at, besides this server's own, which may frame the course pages. */
+  appOrigins: Iterable<string>;
+}
+
+export async function registerSecurityHeaders(app: FastifyInstance, options: SecurityHeaderOptions): Promise<void> {
+  const byKind: Record<AddressKind, FastifyHelmetOptions> = {
+    app: headerOptions(appPageDirectives(options.appPage), "none"),
+    course: headerOptions(coursePageDirectives(options.appOrigins), "listed"),
+    other: headerOptions(OTHER_DIRECTIVES, "none"),
+  };
+  // Chosen by address rather than by route, so that answers no route makes (the app's pages sent
+  // for unknown addresses, not-found answers) get the headers of their kind as well.
+  await app.register(helmet, { global: false });
+  app.addHook("onRequest", async (request, reply) => {
+    reply.helmet(byKind[addressKind(request.url)]);
+  });
+}

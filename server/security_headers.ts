@@ -3,14 +3,12 @@ import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import helmet, { type FastifyHelmetOptions } from "@fastify/helmet";
 import type { FastifyInstance } from "fastify";
+import { CONTENT_POLICY_FILE, webOrigin } from "../scripts/content_policy_origins";
 import { API_PREFIX } from "./envelope";
 
 // Security headers of every answer, chosen by what the address is: a page of the built app, a page
 // of the stand-in course platform, or anything else (backend paths, media, the stand-in services),
 // which is never a page and so may load nothing at all.
-
-/** Written by the app's build (scripts/content_policy_origins.ts) beside index.html. */
-export const CONTENT_POLICY_FILE = "content-policy.json";
 
 /** What the built app's own pages need beyond their origin. */
 export interface AppPagePolicy {
@@ -56,14 +54,9 @@ function originList(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
   const list: string[] = [];
   for (const entry of value) {
-    if (typeof entry !== "string") continue;
-    try {
-      const { origin, protocol } = new URL(entry);
-      // Only web origins: anything else in a source list (a keyword, a wildcard) would widen it.
-      if ((protocol === "http:" || protocol === "https:") && !list.includes(origin)) list.push(origin);
-    } catch {
-      // Not an address: left out.
-    }
+    // Only web origins: anything else in a source list (a keyword, a wildcard) would widen it.
+    const origin = typeof entry === "string" ? webOrigin(entry) : undefined;
+    if (origin !== undefined && !list.includes(origin)) list.push(origin);
   }
   return list;
 }

@@ -1,6 +1,14 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from "vitest";
-import { clearFaults, clearRequests, launchBrowser, pageErrors, type Stack, startStack } from "./harness";
+import {
+  clearFaults,
+  clearRequests,
+  cspViolations,
+  launchBrowser,
+  pageErrors,
+  type Stack,
+  startStack,
+} from "./harness";
 
 export interface SuiteOptions {
   /** The stand-in backend to serve the tests; the app's own by default. */
@@ -69,6 +77,8 @@ export function browserSuite(options: SuiteOptions = {}): BrowserSuite {
     if (page === undefined) return;
     try {
       if (checkPageErrors) expect(pageErrors(page)).toEqual([]);
+      // Every screen a test reaches keeps to the pages' content security policy.
+      expect(cspViolations(page)).toEqual([]);
     } finally {
       await page.context().close();
     }

@@ -11,12 +11,9 @@ const CONNECT_SETTINGS = [
   "VITE_COLLECTOR_URL",
   "VITE_COURSE_PLATFORM_UPLOAD_ORIGIN",
 ];
-/** A comma-separated list of the course platform's origins, whose pages the web view frames. */
-const FRAME_SETTING = "VITE_COURSE_PLATFORM_ORIGINS";
 
 export interface ContentPolicyOrigins {
   connect: string[];
-  frame: string[];
 }
 
 /** The origin of a web address (http or https); undefined for anything else. */
@@ -46,12 +43,11 @@ function originsOf(values: readonly (string | undefined)[]): string[] {
 export function contentPolicyOrigins(env: Readonly<Record<string, string | undefined>>): ContentPolicyOrigins {
   return {
     connect: originsOf(CONNECT_SETTINGS.map((key) => env[key])),
-    frame: originsOf((env[FRAME_SETTING] ?? "").split(",")),
   };
 }
 
 /**
- * Writes the origins the build's settings send requests to and frame, so that the server that
+ * Writes the origins the build's settings send requests to, so that the server that
  * serves this build allows exactly those in its content security policy.
  */
 export function contentPolicyOriginsFile(): Plugin {

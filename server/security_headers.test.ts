@@ -40,8 +40,7 @@ beforeAll(async () => {
   writeFileSync(
     path.join(dir, "dist", CONTENT_POLICY_FILE),
     JSON.stringify({
-      connect: ["https://collect.example/sls/", "https://evil.example;script-src", "*", 7],
-      frame: ["http://course.test:8080"],
+      connect: ["https://collect.example/sls/", "https://evil.example;script-src", "*", "ftp://files.example", 7],
     }),
   );
   writeFileSync(path.join(dir, "media", "apple.mp3"), "ID3");
@@ -53,8 +52,20 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
+/** The stand-in's own origin, the origins the app runs at, and this server under its loopback names. */
+const APP_FRAMERS = [
+  "'self'",
+  "http://localhost",
+  "https://localhost",
+  "capacitor://localhost",
+  "http://127.0.0.1:5173",
+  "http://127.0.0.1:4000",
+  "http://localhost:4000",
+];
+
 const APP = "app page";
 const COURSE = "course page";
+const AGREEMENT = "agreement page";
 const OTHER = "not a page";
 
 describe("security headers", () => {
@@ -70,8 +81,13 @@ describe("security headers", () => {
     [COURSE, "GET", "/course/index.html"],
     [COURSE, "GET", "/course/lesson.js"],
     [COURSE, "GET", "/h5/xetWebSdklogin"],
+    [AGREEMENT, "GET", "/html?type=private"],
   ])("%s: %s %s", async (kind, method, url) => {
-    const res = await server.inject({ method: method as "GET" | "POST", url, headers: { accept: "text/html" } });
+    const res = await server.inject({
+      method: method as "GET" | "POST",
+      url,
+      headers: { accept: "text/html", host: "127.0.0.1:4000" },
+    });
     expect(res.statusCode).toBeLessThan(500);
     expect(res.headers["x-content-type-options"]).toBe("nosniff");
     // The app and its other origins load media and the platform's recordings from here.
@@ -86,21 +102,20 @@ describe("security headers", () => {
       expect(csp["script-src-attr"]).toEqual(["'none'"]);
       // Only the web origin of a listed address; a source list cannot be widened through the file.
       expect(csp["connect-src"]).toEqual(["'self'", "https://collect.example"]);
-      expect(csp["frame-src"]).toEqual(["'self'", "https:", "http://course.test:8080"]);
+      expect(csp["frame-src"]).toEqual(["'self'", "http:", "https:"]);
       expect(csp["worker-src"]).toEqual(["'self'", "blob:"]);
       expect(csp["base-uri"]).toEqual(["'self'"]);
     } else if (kind === COURSE) {
       // Framed by the app: its own origin here and the origins the app runs at, nothing else.
       expect(res.headers["x-frame-options"]).toBeUndefined();
-      expect(csp["frame-ancestors"]).toEqual([
-        "'self'",
-        "http://localhost",
-        "https://localhost",
-        "capacitor://localhost",
-        "http://127.0.0.1:5173",
-      ]);
+      expect(csp["frame-ancestors"]).toEqual(APP_FRAMERS);
       expect(csp["script-src"]).toEqual(["'self'"]);
       expect(csp["style-src"]).toEqual(["'self'"]);
+    } else if (kind === AGREEMENT) {
+      expect(res.headers["x-frame-options"]).toBeUndefined();
+      expect(csp["frame-ancestors"]).toEqual(APP_FRAMERS);
+      expect(csp["default-src"]).toEqual(["'none'"]);
+      expect(csp["script-src"]).toBeUndefined();
     } else {
       expect(res.headers["x-frame-options"]).toBe("DENY");
       expect(csp["default-src"]).toEqual(["'none'"]);

@@ -2,13 +2,13 @@ import { createHash } from "node:crypto";
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import helmet, { type FastifyHelmetOptions } from "@fastify/helmet";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { CONTENT_POLICY_FILE, webOrigin } from "../scripts/content_policy_origins";
 import { API_PREFIX } from "./envelope";
 
 // Security headers of every answer, chosen by what the address is: a page of the built app, a page
-// of the stand-in course platform, or anything else (backend paths, media, the stand-in services),
-// which is never a page and so may load nothing at all.
+// of the stand-in course platform, the backend's agreement page, or anything else (backend paths,
+// media, the stand-in services), which is never a page and so may load nothing at all.
 
 /** What the built app's own pages need beyond their origin. */
 export interface AppPagePolicy {
@@ -16,20 +16,21 @@ export interface AppPagePolicy {
   scriptHashes: readonly string[];
   /** Other origins the build's settings send requests to (backend, evaluation, collectors, uploads). */
   connectOrigins: readonly string[];
-  /** Other origins of the course platform's pages, which the in-app web view frames. */
-  frameOrigins: readonly string[];
 }
 
-export const EMPTY_APP_PAGE_POLICY: AppPagePolicy = { scriptHashes: [], connectOrigins: [], frameOrigins: [] };
+export const EMPTY_APP_PAGE_POLICY: AppPagePolicy = { scriptHashes: [], connectOrigins: [] };
 
 /** Addresses of the backend and the services it stands in for; every other one is the built app's. */
 const NOT_APP_PREFIXES = [API_PREFIX, "/media/", "/__test/", "/eval/", "/collector/", "/xe.more-terminal.h5/"];
 const COURSE_PREFIXES = ["/course/", "/h5/"];
+/** The agreement texts of the launch dialog, which the app shows in a frame. */
+const AGREEMENT_PAGE = "/html";
 
-export type AddressKind = "app" | "course" | "other";
+export type AddressKind = "app" | "course" | "agreement" | "other";
 
 export function addressKind(url: string): AddressKind {
   const pathname = url.split("?", 1)[0]!;
+  if (pathname === AGREEMENT_PAGE) return "agreement";
   if (COURSE_PREFIXES.some((prefix) => pathname.startsWith(prefix))) return "course";
   if (NOT_APP_PREFIXES.some((prefix) => pathname.startsWith(prefix))) return "other";
   return "app";
@@ -65,7 +66,7 @@ function originList(value: unknown): string[] {
 export function readAppPagePolicy(staticRoot: string): AppPagePolicy {
   const html = readFileSync(path.join(staticRoot, "index.html"), "utf8");
   const originsFile = path.join(staticRoot, CONTENT_POLICY_FILE);
-  let origins: { connect?: unknown; frame?: unknown } = {};
+  let origins: { connect?: unknown } = {};
   if (existsSync(originsFile)) {
     try {
       origins = JSON.parse(readFileSync(originsFile, "utf8")) as typeof origins;
@@ -76,7 +77,6 @@ export function readAppPagePolicy(staticRoot: string): AppPagePolicy {
   return {
     scriptHashes: inlineScriptHashes(html),
     connectOrigins: originList(origins.connect),
-    frameOrigins: originList(origins.frame),
   };
 }
 
@@ -87,8 +87,10 @@ type Directives = Record<string, string[]>;
  * change. Styles may be inline: the web view shows the backend's HTML texts (agreements) in a
  * frame that inherits this policy, with their own style elements and attributes, and the UI
  * libraries set style attributes. Pictures and sounds also come as data: and blob: addresses (the
- * sanitised HTML's inline pictures, recordings, picked photos). The web view opens the course
- * platform's pages and any web page an agreement links to, so https frames are allowed.
+ * sanitised HTML's inline pictures, recordings, picked photos). The web view is the app's browser
+ * for http and https addresses (the course platform's pages, agreements by address, wherever those
+ * lead) in frames that may not navigate the app: any web page may be framed, nothing else (no
+ * data:, blob: or script addresses).
  */
 export function appPageDirectives(policy: AppPagePolicy): Directives {
   return {
@@ -100,7 +102,7 @@ export function appPageDirectives(policy: AppPagePolicy): Directives {
     "media-src": ["'self'", "data:", "blob:"],
     "font-src": ["'self'", "data:"],
     "connect-src": ["'self'", ...policy.connectOrigins],
-    "frame-src": ["'self'", "https:", ...policy.frameOrigins],
+    "frame-src": ["'self'", "http:", "https:"],
     "worker-src": ["'self'", "blob:"],
     "manifest-src": ["'self'"],
     "object-src": ["'none'"],
@@ -111,7 +113,7 @@ export function appPageDirectives(policy: AppPagePolicy): Directives {
 }
 
 /** The stand-in course platform's pages: its own files only, framed only by the app. */
-export function coursePageDirectives(appOrigins: Iterable<string>): Directives {
+export function coursePageDirectives(appOrigins: readonly string[]): Directives {
   return {
     "default-src": ["'self'"],
     "script-src": ["'self'"],
@@ -122,6 +124,18 @@ export function coursePageDirectives(appOrigins: Iterable<string>): Directives {
     "object-src": ["'none'"],
     "base-uri": ["'self'"],
     "form-action": ["'self'"],
+    "frame-ancestors": ["'self'", ...appOrigins],
+  };
+}
+
+/** The backend's agreement text: its own style element and pictures, no script; framed by the app. */
+export function agreementPageDirectives(appOrigins: readonly string[]): Directives {
+  return {
+    "default-src": ["'none'"],
+    "style-src": ["'unsafe-inline'"],
+    "img-src": ["'self'", "data:"],
+    "base-uri": ["'none'"],
+    "form-action": ["'none'"],
     "frame-ancestors": ["'self'", ...appOrigins],
   };
 }
@@ -150,20 +164,41 @@ function headerOptions(directives: Directives, framedBy: "none" | "listed"): Fas
 export interface SecurityHeaderOptions {
   /** The built app's policy inputs; none when no app is served. */
   appPage: AppPagePolicy;
-  /** Origins the app runs at, besides this server's own, which may frame the course pages. */
+  /** Origins the app runs at, besides this server's own, which may frame the course and agreement pages. */
   appOrigins: Iterable<string>;
 }
 
+/**
+ * The app as this server serves it, under the machine's loopback names at the port it was reached
+ * on: the app may be opened as 127.0.0.1 and a page of the server as localhost, or the other way.
+ */
+function loopbackOrigins(request: FastifyRequest): string[] {
+  const port = request.port;
+  if (port === null || port === undefined) return [];
+  return LOOPBACK_HOSTS.map((host) => `${request.protocol}://${host}:${port}`);
+}
+
+const LOOPBACK_HOSTS = ["127.0.0.1", "localhost"];
+
 export async function registerSecurityHeaders(app: FastifyInstance, options: SecurityHeaderOptions): Promise<void> {
-  const byKind: Record<AddressKind, FastifyHelmetOptions> = {
+  const appOrigins = [...options.appOrigins];
+  const fixed: Record<"app" | "other", FastifyHelmetOptions> = {
     app: headerOptions(appPageDirectives(options.appPage), "none"),
-    course: headerOptions(coursePageDirectives(options.appOrigins), "listed"),
     other: headerOptions(OTHER_DIRECTIVES, "none"),
   };
+  function headersFor(request: FastifyRequest): FastifyHelmetOptions {
+    const kind = addressKind(request.url);
+    if (kind === "app" || kind === "other") return fixed[kind];
+    const framers = [...appOrigins, ...loopbackOrigins(request)];
+    return headerOptions(
+      kind === "course" ? coursePageDirectives(framers) : agreementPageDirectives(framers),
+      "listed",
+    );
+  }
   // Chosen by address rather than by route, so that answers no route makes (the app's pages sent
   // for unknown addresses, not-found answers) get the headers of their kind as well.
   await app.register(helmet, { global: false });
   app.addHook("onRequest", async (request, reply) => {
-    reply.helmet(byKind[addressKind(request.url)]);
+    reply.helmet(headersFor(request));
   });
 }

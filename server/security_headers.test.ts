@@ -125,6 +125,21 @@ describe("security headers", () => {
   });
 });
 
+describe("security headers made once and reused", () => {
+  it("stay the same on every answer of a kind, and follow the port the course pages are reached at", async () => {
+    const get = async (url: string, host: string) =>
+      (await server.inject({ method: "GET", url, headers: { host } })).headers;
+    const first = await get("/", "127.0.0.1:4000");
+    const again = await get("/tabBar", "127.0.0.1:4000");
+    expect(again["content-security-policy"]).toBe(first["content-security-policy"]);
+    expect(again["x-content-type-options"]).toBe("nosniff");
+    for (const port of [4000, 5000, 4000]) {
+      const course = policy((await get("/course/index.html", `127.0.0.1:${port}`))["content-security-policy"]);
+      expect(course["frame-ancestors"]?.slice(-2)).toEqual([`http://127.0.0.1:${port}`, `http://localhost:${port}`]);
+    }
+  });
+});
+
 describe("inlineScriptHashes", () => {
   it("hashes the text of each script element without a source, exactly as written", () => {
     const html = [

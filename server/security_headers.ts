@@ -148,8 +148,25 @@ const OTHER_DIRECTIVES: Directives = {
   "frame-ancestors": ["'none'"],
 };
 
-function headerOptions(directives: Directives, framedBy: "none" | "listed"): FastifyHelmetOptions {
+function headerOptions(
+  directives: Directives,
+  framedBy: "none" | "listed",
+  { documentHeaders = true } = {},
+): FastifyHelmetOptions {
+  // Headers that only a page (a document and what it opens) reads are left off everything else.
+  const pageOnly = documentHeaders
+    ? {}
+    : {
+        crossOriginOpenerPolicy: false,
+        originAgentCluster: false,
+        referrerPolicy: false,
+        xDnsPrefetchControl: false,
+        xDownloadOptions: false,
+        xPermittedCrossDomainPolicies: false,
+        xXssProtection: false,
+      };
   return {
+    ...pageOnly,
     contentSecurityPolicy: { useDefaults: false, directives },
     // Only frame-ancestors can name several origins; browsers that know it ignore this header.
     xFrameOptions: framedBy === "none" ? { action: "deny" } : false,
@@ -180,25 +197,45 @@ function loopbackOrigins(request: FastifyRequest): string[] {
 
 const LOOPBACK_HOSTS = ["127.0.0.1", "localhost"];
 
+/** Header sets kept per kind and port; a Host header names any port, so the kept ones are bounded. */
+const MAX_KEPT_HEADER_SETS = 64;
+
 export async function registerSecurityHeaders(app: FastifyInstance, options: SecurityHeaderOptions): Promise<void> {
   const appOrigins = [...options.appOrigins];
-  const fixed: Record<"app" | "other", FastifyHelmetOptions> = {
-    app: headerOptions(appPageDirectives(options.appPage), "none"),
-    other: headerOptions(OTHER_DIRECTIVES, "none"),
-  };
-  function headersFor(request: FastifyRequest): FastifyHelmetOptions {
-    const kind = addressKind(request.url);
-    if (kind === "app" || kind === "other") return fixed[kind];
+  function headersFor(kind: AddressKind, request: FastifyRequest): FastifyHelmetOptions {
+    if (kind === "app") return headerOptions(appPageDirectives(options.appPage), "none");
+    if (kind === "other") return headerOptions(OTHER_DIRECTIVES, "none", { documentHeaders: false });
     const framers = [...appOrigins, ...loopbackOrigins(request)];
     return headerOptions(
       kind === "course" ? coursePageDirectives(framers) : agreementPageDirectives(framers),
       "listed",
     );
   }
+
+  // Helmet builds its middleware anew for every call, a tenth of what a word page costs; the
+  // headers of a kind are the same every time, so each set is made by helmet once and then reused.
+  const kept = new Map<string, Record<string, string>>();
+  await app.register(helmet, { global: false });
   // Chosen by address rather than by route, so that answers no route makes (the app's pages sent
   // for unknown addresses, not-found answers) get the headers of their kind as well.
-  await app.register(helmet, { global: false });
-  app.addHook("onRequest", async (request, reply) => {
-    reply.helmet(headersFor(request));
+  app.addHook("onRequest", (request, reply, done) => {
+    const kind = addressKind(request.url);
+    const key = kind === "app" || kind === "other" ? kind : `${kind} ${request.protocol} ${request.port}`;
+    const headers = kept.get(key);
+    if (headers !== undefined) {
+      reply.headers(headers);
+      return done();
+    }
+    const before = new Set(reply.raw.getHeaderNames());
+    reply.helmet(headersFor(kind, request));
+    if (kept.size < MAX_KEPT_HEADER_SETS) {
+      const made: Record<string, string> = {};
+      for (const name of reply.raw.getHeaderNames()) {
+        const value = reply.raw.getHeader(name);
+        if (!before.has(name) && typeof value === "string") made[name] = value;
+      }
+      kept.set(key, made);
+    }
+    done();
   });
 }

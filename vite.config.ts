@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import pxtorem from "postcss-pxtorem";
 import { defineConfig } from "vite";
+import { contentPolicyOriginsFile } from "./scripts/content_policy_origins.ts";
 import { inlineEntryCss } from "./scripts/inline_entry_css.ts";
 import { startupCompileHints } from "./scripts/startup_compile_hints.ts";
 
@@ -10,7 +11,7 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 // Styles are written in design pixels; 1rem = 16 design px, and the root font size is set from
 // the window width (src/platform/scale) so the whole app scales to the design width.
 export default defineConfig({
-  plugins: [react(), startupCompileHints(), inlineEntryCss()],
+  plugins: [react(), startupCompileHints(), inlineEntryCss(), contentPolicyOriginsFile()],
   resolve: { alias: { "@": new URL("./src", import.meta.url).pathname } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -298,6 +298,34 @@ export function pageErrors(page: Page): readonly string[] {
   return pageErrorLog.get(page) ?? [];
 }
 
+const cspViolationLog = new WeakMap<Page, string[]>();
+
+/**
+ * What the content security policy refused in the page or its frames so far: the documents'
+ * `securitypolicyviolation` events, and the browser's console reports (which also cover frames
+ * that run no script, and framings refused by the framed page's policy).
+ */
+export function cspViolations(page: Page): readonly string[] {
+  return cspViolationLog.get(page) ?? [];
+}
+
+/** Forgets the violations so far (for a test that provokes one on purpose). */
+export function clearCspViolations(page: Page): void {
+  cspViolationLog.get(page)?.splice(0);
+}
+
+async function watchCspViolations(context: BrowserContext): Promise<void> {
+  await context.exposeBinding("__e2eCspViolation", ({ page }, text: string) => {
+    cspViolationLog.get(page)?.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (event) => {
+      const report = (window as unknown as { __e2eCspViolation?: (text: string) => void }).__e2eCspViolation;
+      report?.(`${event.effectiveDirective} refused ${event.blockedURI || "inline code"} in ${event.documentURI}`);
+    });
+  });
+}
+
 /** The phone every phone-sized page opens as: its viewport in CSS pixels, its pixel ratio, its locale. */
 export const PHONE = { width: 375, height: 812, deviceScaleFactor: 2, locale: "zh-CN" } as const;
 
@@ -332,10 +360,18 @@ async function openPage(
       : { viewport: { width: 800, height: 1280 } }),
   });
   if (opts.preferences !== undefined) await seedPreferences(context, opts.preferences);
+  await watchCspViolations(context);
   const page = await context.newPage();
   const errors: string[] = [];
   pageErrorLog.set(page, errors);
   page.on("pageerror", (error) => errors.push(error.message));
+  const violations: string[] = [];
+  cspViolationLog.set(page, violations);
+  page.on("console", (message) => {
+    if (message.type() === "error" && message.text().includes("Content Security Policy")) {
+      violations.push(message.text());
+    }
+  });
   return page;
 }
 

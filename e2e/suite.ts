@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect } from "vitest";
 import {
   clearFaults,
   clearRequests,
+  cspViolations,
   launchBrowser,
   pageErrors,
   type Stack,
@@ -22,6 +23,11 @@ export interface SuiteOptions {
   reset?: "faults-and-requests" | "requests" | "none";
   /** A test fails when its page threw (the default), unless the test is about such errors. */
   checkPageErrors?: boolean;
+  /**
+   * Directives whose refusals the file's pages provoke on purpose (hostile fixture markup); any
+   * other refusal of the content security policy fails the test.
+   */
+  expectedCspRefusals?: readonly string[];
 }
 
 /** What a file's browser tests share: one backend and one browser, and the page of the running test. */
@@ -43,6 +49,7 @@ export function browserSuite(options: SuiteOptions = {}): BrowserSuite {
     browserArgs = [],
     reset = "faults-and-requests",
     checkPageErrors = true,
+    expectedCspRefusals = [],
   } = options;
   let stack: Stack | undefined;
   let browser: Browser | undefined;
@@ -83,6 +90,9 @@ export function browserSuite(options: SuiteOptions = {}): BrowserSuite {
     if (page === undefined) return;
     try {
       if (checkPageErrors) expect(pageErrors(page)).toEqual([]);
+      // Every screen a test reaches keeps to the pages' content security policy.
+      const refused = cspViolations(page).filter((v) => !expectedCspRefusals.some((d) => v.includes(d)));
+      expect(refused).toEqual([]);
     } finally {
       await page.context().close();
     }

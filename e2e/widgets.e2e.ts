@@ -45,7 +45,9 @@ interface GalleryOptions {
 }
 
 describe.skipIf(skipBrowserTests())("shared widgets in the gallery", () => {
-  const suite = browserSuite({ start: startGalleryStack, reset: "requests" });
+  // The SafeHtml fixture carries an event handler: parsing it, even in the sanitiser's inert
+  // document, is reported as refused by the page's policy.
+  const suite = browserSuite({ start: startGalleryStack, reset: "requests", expectedCspRefusals: ["script-src-attr"] });
 
   async function openGallery(opts: GalleryOptions = {}): Promise<Page> {
     const preferences = opts.token === undefined ? undefined : { token: opts.token, current_user_account: LEARNER };

@@ -36,6 +36,7 @@ import { sentencesRoutes } from "./routes/sentences";
 import { tousuRoutes } from "./routes/tousu";
 import { diskUploadStore, memoryUploadStore, UPLOADS_PREFIX, uploadRoutes } from "./routes/upload";
 import { wordsRoutes } from "./routes/words";
+import { EMPTY_APP_PAGE_POLICY, readAppPagePolicy, registerSecurityHeaders } from "./security_headers";
 import { seedDatabase } from "./seed/seed";
 import { type FeedbackLimitSettings, feedbackLimitSettings, type SignInSettings, signInSettings } from "./settings";
 import { registerTestHooks } from "./test_hooks";
@@ -181,6 +182,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       const allowed = origin !== undefined && (APP_ORIGINS.has(origin) || origin === requestOrigin(request));
       callback(null, { origin: allowed, methods: ["GET", "HEAD", "POST"], allowedHeaders: APP_HEADERS });
     },
+  });
+
+  await registerSecurityHeaders(app, {
+    appPage: staticAvailable ? readAppPagePolicy(staticRoot) : EMPTY_APP_PAGE_POLICY,
+    appOrigins: APP_ORIGINS,
   });
 
   // Before the routes, so the log and the faults see every backend path.

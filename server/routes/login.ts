@@ -178,9 +178,9 @@ export async function loginRoutes(app: FastifyInstance, opts: LoginRoutesOptions
       const text = entry ? doc[entry.field] : undefined;
       const title = entry?.title ?? "协议详情";
       const body = typeof text === "string" && text.trim() !== "" ? text : "<p>暂无内容</p>";
-      // The text is the backend's own document; the page still runs no script of any kind.
+      // The text is the backend's own document; its policy (server/security_headers.ts) still lets
+      // the page run no script of any kind.
       return reply
-        .header("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:")
         .type("text/html; charset=utf-8")
         .send(
           `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +

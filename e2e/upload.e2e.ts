@@ -7,7 +7,8 @@ import { browserSuite } from "./suite";
 const PICTURE = fileURLToPath(new URL("./fixtures/cover_48x32.png", import.meta.url));
 
 describe.skipIf(skipBrowserTests())("uploading a picked picture", () => {
-  const suite = browserSuite({ start: startGalleryStack });
+  // The gallery's SafeHtml fixture carries an event handler, which the page's policy reports.
+  const suite = browserSuite({ start: startGalleryStack, expectedCspRefusals: ["script-src-attr"] });
 
   it("uploads the album's picture to common/upload and shows it from the answered address", async () => {
     const learner = await signedInLearner(suite.stack.baseUrl, "13800138011");

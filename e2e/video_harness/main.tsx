@@ -50,6 +50,9 @@ async function main(): Promise<void> {
   await TokenStorage.init();
   configureOverlayDefaults();
   installAppServices();
+  // The route table loads the page as a chunk of its own; loaded here, it is drawn in the push's own
+  // render, as the tests on a stopped clock expect.
+  await fullScreenRoute.preload();
   RouterManager.registerRoutes([{ name: TAB_BAR_ROUTE, page: () => <HarnessHome /> }, fullScreenRoute.route]);
   RouterManager.replaceAll(TAB_BAR_ROUTE);
   const root = document.getElementById("root");

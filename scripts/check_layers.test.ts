@@ -139,8 +139,8 @@ describe.concurrent("the layer check", { timeout: 60_000 }, () => {
 });
 
 describe("the app's tree", () => {
-  it("keeps its layers, apart from the recorded work still under way", async () => {
-    const result = await checkLayers({ ignoreKnown: true });
+  it("keeps its layers", async () => {
+    const result = await checkLayers();
     expect([result.imports.output, result.globals.ok]).toEqual([
       expect.stringContaining("no dependency violations"),
       true,

@@ -11,8 +11,6 @@ export interface LayerCheckOptions {
   root?: string;
   /** The dependency-cruiser config; the project's by default. */
   config?: string;
-  /** Skips the violations recorded in .dependency-cruiser-known-violations.json (work still under way). */
-  ignoreKnown?: boolean;
 }
 
 export interface LayerCheckResult {
@@ -39,9 +37,8 @@ function run(command: string, args: string[], cwd: string): Promise<{ ok: boolea
 export async function checkLayers(options: LayerCheckOptions = {}): Promise<LayerCheckResult> {
   const root = options.root ?? PROJECT;
   const config = options.config ?? `${PROJECT}.dependency-cruiser.cjs`;
-  const known = options.ignoreKnown ? ["--ignore-known"] : [];
   const [imports, globals] = await Promise.all([
-    run(`${BIN}depcruise`, ["src", "--config", config, "--output-type", "err", ...known], root),
+    run(`${BIN}depcruise`, ["src", "--config", config, "--output-type", "err"], root),
     run(
       `${BIN}biome`,
       ["lint", "--only=style/noRestrictedGlobals", "--max-diagnostics=100", "--colors=off", "src"],
@@ -52,7 +49,7 @@ export async function checkLayers(options: LayerCheckOptions = {}): Promise<Laye
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const result = await checkLayers({ ignoreKnown: true });
+  const result = await checkLayers();
   process.stdout.write(result.imports.output);
   if (!result.globals.ok) process.stdout.write(result.globals.output);
   console.log(result.ok ? "✔ layers kept" : "✖ layers broken (docs/architecture.md, Layers)");

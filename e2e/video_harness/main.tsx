@@ -5,13 +5,14 @@
  */
 import { StrictMode, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { fullScreenRoute } from "@/Base/Video/full_screen_player_widget";
+import { installAppServices } from "@/app_services";
 import { PlayVideoAlert } from "@/Base/Video/play_video_alert";
 import { VideoPlayerConfig } from "@/Base/Video/video_player_config";
 import { VideoPlayerWidget } from "@/Base/Video/video_player_widget";
 import { NavigatorHost } from "@/platform/navigator";
 import { configureOverlayDefaults, LoadingOverlayHost } from "@/platform/overlay";
 import { installScale } from "@/platform/scale";
+import { fullScreenRoute } from "@/Router/route_table";
 import { RouterManager, TAB_BAR_ROUTE } from "@/Router/router_manager";
 import { TokenStorage } from "@/utils/token_storage";
 import { DialogHost } from "@/Widget/dialog_host";
@@ -48,7 +49,11 @@ async function main(): Promise<void> {
   installScale();
   await TokenStorage.init();
   configureOverlayDefaults();
-  RouterManager.registerRoutes([{ name: TAB_BAR_ROUTE, page: () => <HarnessHome /> }, fullScreenRoute]);
+  installAppServices();
+  // The route table loads the page as a chunk of its own; loaded here, it is drawn in the push's own
+  // render, as the tests on a stopped clock expect.
+  await fullScreenRoute.preload();
+  RouterManager.registerRoutes([{ name: TAB_BAR_ROUTE, page: () => <HarnessHome /> }, fullScreenRoute.route]);
   RouterManager.replaceAll(TAB_BAR_ROUTE);
   const root = document.getElementById("root");
   if (root === null) throw new Error("No #root element");

@@ -149,7 +149,6 @@ describe("appRoutes", () => {
       (await import("@/Page/Me/account_delete_page")).accountDeleteRoute,
       (await import("@/Page/Me/study_record_page")).studyRecordRoute,
       (await import("@/Page/Me/study_record_detail_page")).studyRecordDetailRoute,
-      (await import("@/Base/Video/full_screen_player_widget")).fullScreenRoute,
       (await import("@/Page/Me/feedback_page")).feedbackRoute,
       (await import("@/Page/Me/user_protocol_page")).userProtocolRoute,
       (await import("@/Page/Me/user_sttudy_setting_page")).userSttudySettingRoute,

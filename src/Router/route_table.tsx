@@ -1,4 +1,5 @@
 import { lazy, Suspense, useState } from "react";
+import { decimalIntText } from "@/Base/Json/lenient_read";
 import { loginRoute } from "@/Page/Login/login_page";
 import {
   ACCOUNT_DELETE_ROUTE,
@@ -98,10 +99,32 @@ export function guardedRoute(route: AppRoute): AppRoute {
   };
 }
 
-const fullScreen = lazyRoute(
-  { name: FULL_SCREEN_PAGE_ROUTE, middlewares: [new LoginMiddleware()] },
-  async () => (await import("@/Base/Video/full_screen_player_widget")).fullScreenRoute,
-);
+/** A route parameter read as a decimal integer; undefined when it is none. */
+function decimalParam(text: string | undefined): number | undefined {
+  const value = text === undefined ? undefined : decimalIntText(text);
+  return value !== undefined && Number.isSafeInteger(value) ? value : undefined;
+}
+
+const fullScreenEntry = { name: FULL_SCREEN_PAGE_ROUTE, middlewares: [new LoginMiddleware()] };
+
+/**
+ * The inline player's full-screen page, behind the sign-in gate; parameters "url", "position" (ms)
+ * and "playing" ("1", the default, or "0"). The player lives in Base, below the routes, so its entry
+ * is here; `installAppServices` hands the inline player the way to open it.
+ */
+export const fullScreenRoute: LazyRoute = lazyRoute(fullScreenEntry, async () => {
+  const { FullScreenPlayerWidget } = await import("@/Base/Video/full_screen_player_widget");
+  return {
+    ...fullScreenEntry,
+    page: (route) => (
+      <FullScreenPlayerWidget
+        url={route.params.url ?? ""}
+        position={decimalParam(route.params.position) ?? 0}
+        playing={(decimalParam(route.params.playing) ?? 1) === 1}
+      />
+    ),
+  };
+});
 
 const mine = lazyRoute({ name: MINE_ROUTE }, async () => (await import("@/Page/Me/mine_page")).mineRoute);
 
@@ -180,7 +203,7 @@ const table: readonly (AppRoute | LazyRoute)[] = [
   placeholder("/ybcombine"),
   placeholder("/wordrootpage"),
   placeholder("/englishybpage"),
-  fullScreen,
+  fullScreenRoute,
   placeholder("/pdbasepage"),
   placeholder("/mainnaturepage"),
   placeholder("/naturewordmorepage"),

@@ -1,9 +1,9 @@
 import { type TouchEvent, useRef } from "react";
 import type { CollectItemModel } from "@/Model/collect_group_model";
+import { Spinner } from "@/platform/overlay";
 import { showDialog, useDialogHandle } from "@/platform/overlay/dialog_store";
 import { type AsyncValue, type Notifier, useWatch } from "@/platform/state";
 import { AlertCloseWidget } from "./alert_close_widget";
-import { Spinner } from "./center_spinner";
 import styles from "./collect_word_alert.module.css";
 
 /** A downward swipe at least this long (CSS px) closes the sheet. */

@@ -8,9 +8,9 @@ import {
   useRef,
   useState,
 } from "react";
+import { Spinner } from "@/platform/overlay";
 import { designToCssPx } from "@/platform/scale";
 import { useWatch } from "@/platform/state";
-import { Spinner } from "./center_spinner";
 import type { CustomRefreshController } from "./custom_refresh_controller";
 import styles from "./custom_refresh_widget.module.css";
 

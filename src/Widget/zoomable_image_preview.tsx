@@ -1,7 +1,7 @@
 import { type PointerEvent, useEffect, useRef, useState } from "react";
 import { assetUrl } from "@/generated/assets";
+import { Spinner } from "@/platform/overlay";
 import { showDialog, useDialogHandle } from "@/platform/overlay/dialog_store";
-import { Spinner } from "./center_spinner";
 import styles from "./zoomable_image_preview.module.css";
 
 export const MIN_SCALE = 1;

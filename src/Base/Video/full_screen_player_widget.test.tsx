@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { NavigatorHost, ROUTE_TRANSITION_MS } from "@/platform/navigator";
 import { readProvider } from "@/platform/state";
+import { FULL_SCREEN_PAGE_ROUTE } from "@/Router/route_table";
 import { RouterManager } from "@/Router/router_manager";
-import { FULL_SCREEN_CONTROLS_HIDE_MS, FULL_SCREEN_ROUTE } from "./full_screen_player_widget";
+import { FULL_SCREEN_CONTROLS_HIDE_MS } from "./full_screen_player_widget";
 import {
   advance,
   closeVideoTestBed,
@@ -34,7 +35,7 @@ async function open(parameters: Record<string, string>) {
   render(<NavigatorHost navigator={bed.nav} />);
   let result: Promise<unknown> = Promise.resolve();
   act(() => {
-    result = RouterManager.pushForResult(FULL_SCREEN_ROUTE, { parameters });
+    result = RouterManager.pushForResult(FULL_SCREEN_PAGE_ROUTE, { parameters });
   });
   await advance(ROUTE_TRANSITION_MS);
   // Wrapped: an async function would otherwise wait for the result itself.

@@ -1,15 +1,12 @@
 import { useEffect } from "react";
-import { decimalIntText } from "@/Base/Json/lenient_read";
 import { assetUrl } from "@/generated/assets";
-import { useBackHandler } from "@/platform/navigator";
+import { appNavigator, useBackHandler } from "@/platform/navigator";
+import { Spinner } from "@/platform/overlay";
 import { dp, useScreenDesignSize } from "@/platform/scale";
 import { Notifier, readProvider, useScreenNotifier, useWatch } from "@/platform/state";
 import { type PlatformVideoPlayer, useVideoValue, VideoView } from "@/platform/video";
 import { wakeLock } from "@/platform/wake_lock";
-import { LoginMiddleware } from "@/Router/login_middleware";
-import { type AppRoute, RouterManager } from "@/Router/router_manager";
 import { AppOrientation } from "@/utils/app_orientation";
-import { Spinner } from "@/Widget/center_spinner";
 import styles from "./full_screen_player_widget.module.css";
 import { VideoControlRow } from "./video_control_row";
 import { VIDEO_PROGRESS_TICK_MS, VideoControllerSession, type VideoSessionView } from "./video_controller_session";
@@ -17,8 +14,6 @@ import { VideoGestureLayer } from "./video_gesture_layer";
 import { VideoPlayerConfig } from "./video_player_config";
 import { playStateChangeProvider, progressChangeProvider, VideoPlayState } from "./video_player_notifier";
 import { VideoViewTypePreference } from "./video_view_type_preference";
-
-export const FULL_SCREEN_ROUTE = "/fullscreenpage";
 
 /** Each showing of the full-screen controls hides them again after this long. */
 export const FULL_SCREEN_CONTROLS_HIDE_MS = 3000;
@@ -42,12 +37,6 @@ export class VideoPlayerControlNotifier extends Notifier<boolean> {
     const timer = setTimeout(() => this.setState(false), FULL_SCREEN_CONTROLS_HIDE_MS);
     this.track(() => clearTimeout(timer));
   }
-}
-
-/** A route parameter read as a decimal integer; undefined when it is none. */
-function decimalParam(text: string | undefined): number | undefined {
-  const value = text === undefined ? undefined : decimalIntText(text);
-  return value !== undefined && Number.isSafeInteger(value) ? value : undefined;
 }
 
 /**
@@ -172,7 +161,7 @@ export class FullScreenPlayerWidgetState extends Notifier<VideoSessionView> {
   popWithSyncResult(): void {
     if (this.#popped) return;
     this.#popped = true;
-    RouterManager.pop(this.buildSyncResult());
+    appNavigator.pop(this.buildSyncResult());
   }
 
   #publish(): void {
@@ -281,16 +270,3 @@ export function FullScreenPlayerWidget({ url, position, playing }: FullScreenPla
     </div>
   );
 }
-
-/** The route entry of the full-screen page, behind the sign-in gate; parameters "url", "position", "playing". */
-export const fullScreenRoute: AppRoute = {
-  name: FULL_SCREEN_ROUTE,
-  middlewares: [new LoginMiddleware()],
-  page: (route) => (
-    <FullScreenPlayerWidget
-      url={route.params.url ?? ""}
-      position={decimalParam(route.params.position) ?? 0}
-      playing={(decimalParam(route.params.playing) ?? 1) === 1}
-    />
-  ),
-};

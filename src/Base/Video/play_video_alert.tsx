@@ -1,11 +1,11 @@
 import { type ReactNode, useEffect } from "react";
 import { assetUrl } from "@/generated/assets";
 import { appNavigator } from "@/platform/navigator";
+import { Spinner } from "@/platform/overlay";
 import { showDialog } from "@/platform/overlay/dialog_store";
 import { dp, useScreenDesignSize } from "@/platform/scale";
 import { Notifier, useScreenNotifier, useWatch } from "@/platform/state";
 import { type PlatformVideoPlayer, useVideoValue, VideoView } from "@/platform/video";
-import { Spinner } from "@/Widget/center_spinner";
 import styles from "./play_video_alert.module.css";
 import { formatDuration, VideoControllerSession } from "./video_controller_session";
 import { VideoGestureLayer } from "./video_gesture_layer";

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { readProvider } from "@/platform/state";
+import { FULL_SCREEN_PAGE_ROUTE } from "@/Router/route_table";
 import { PREF_VIDEO_PREFER_PLATFORM_VIEW } from "@/utils/pref_keys";
-import { FULL_SCREEN_ROUTE } from "./full_screen_player_widget";
+import { installFullScreenOpener } from "./full_screen_opener";
 import {
   advance,
   closeVideoTestBed,
@@ -240,7 +241,7 @@ describe("VideoPlayerWidget full-screen trip", () => {
     fireEvent.click(screen.getByRole("button", { name: "全屏" }));
     await settle();
     const top = bed.nav.top;
-    expect(top?.path).toBe(FULL_SCREEN_ROUTE);
+    expect(top?.path).toBe(FULL_SCREEN_PAGE_ROUTE);
     return top;
   }
 
@@ -285,8 +286,25 @@ describe("VideoPlayerWidget full-screen trip", () => {
     } finally {
       runner.off("unhandledRejection", onRejection);
     }
-    expect(bed.nav.top?.path).not.toBe(FULL_SCREEN_ROUTE);
+    expect(bed.nav.top?.path).not.toBe(FULL_SCREEN_PAGE_ROUTE);
     expect(failures).toHaveLength(1);
+  });
+
+  it("without an opener installed, fails to the error handler and opens nothing", async () => {
+    installFullScreenOpener();
+    await mount();
+    const failures: unknown[] = [];
+    const onRejection = (reason: unknown) => failures.push(reason);
+    const runner = (globalThis as unknown as { process: NodeProcessEvents }).process;
+    runner.on("unhandledRejection", onRejection);
+    try {
+      fireEvent.click(screen.getByRole("button", { name: "全屏" }));
+      await settle();
+    } finally {
+      runner.off("unhandledRejection", onRejection);
+    }
+    expect(bed.nav.entries.map((e) => e.path)).toEqual(["/tabBar"]);
+    expect(failures).toEqual([expect.objectContaining({ message: expect.stringContaining("No full-screen page") })]);
   });
 });
 

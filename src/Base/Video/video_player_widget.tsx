@@ -1,9 +1,8 @@
 import { useEffect } from "react";
+import { Spinner } from "@/platform/overlay";
 import { Notifier, readProvider, useScreenNotifier, useWatch } from "@/platform/state";
 import { type PlatformVideoPlayer, useVideoValue, VideoView } from "@/platform/video";
-import { RouterManager } from "@/Router/router_manager";
-import { Spinner } from "@/Widget/center_spinner";
-import { FULL_SCREEN_ROUTE } from "./full_screen_player_widget";
+import { openFullScreenPage } from "./full_screen_opener";
 import { VideoControlRow } from "./video_control_row";
 import { VIDEO_PROGRESS_TICK_MS, VideoControllerSession, type VideoSessionView } from "./video_controller_session";
 import { VideoGestureLayer } from "./video_gesture_layer";
@@ -167,8 +166,10 @@ export class VideoPlayerWidgetState extends Notifier<VideoPlayerWidgetView> {
     const wasPlaying = player.value.isPlaying;
     const positionMs = Math.trunc(player.value.positionMs);
     await player.pause();
-    const result = await RouterManager.pushForResult(FULL_SCREEN_ROUTE, {
-      parameters: { url: this.config.url, position: String(positionMs), playing: wasPlaying ? "1" : "0" },
+    const result = await openFullScreenPage({
+      url: this.config.url,
+      position: String(positionMs),
+      playing: wasPlaying ? "1" : "0",
     });
     if (this.disposed) return;
     await this.syncPlayerAfterFullScreen(result, wasPlaying);

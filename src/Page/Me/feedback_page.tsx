@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useId, useRef } from "react";
 import { blurOutsideFields } from "@/platform/keyboard";
+import { Spinner } from "@/platform/overlay";
 import { useScreenNotifier, useWatch } from "@/platform/state";
 import type { AppRoute } from "@/Router/router_manager";
-import { Spinner } from "@/Widget/center_spinner";
 import { LinearGradientPage } from "@/Widget/linear_gradient_page";
 import { NormalShadowHighBtnWidget } from "@/Widget/normal_btn_widget";
 import styles from "./feedback_page.module.css";

@@ -2,10 +2,10 @@ import type { MouseEvent } from "react";
 import { assetUrl } from "@/generated/assets";
 import type { JsonObject, JsonValue } from "@/platform/json";
 import { appNavigator } from "@/platform/navigator";
+import { Spinner } from "@/platform/overlay";
 import { showDialog } from "@/platform/overlay/dialog_store";
 import { useScreenNotifier, useWatch } from "@/platform/state";
 import { Prefs } from "@/utils/pref_keys";
-import { Spinner } from "@/Widget/center_spinner";
 import styles from "./show_first_pop.module.css";
 import {
   FIRST_POP_HINT,

@@ -1,10 +1,10 @@
 import { useEffect } from "react";
 import { assetUrl } from "@/generated/assets";
 import { useBackHandler } from "@/platform/navigator";
+import { Spinner } from "@/platform/overlay";
 import { useScreenNotifier, useWatch } from "@/platform/state";
 import { WebViewWidget } from "@/platform/webview";
 import { AppOrientation } from "@/utils/app_orientation";
-import { Spinner } from "@/Widget/center_spinner";
 import { Empty } from "@/Widget/empty";
 import styles from "./common_web_view_page.module.css";
 import { CommonWebViewPageState } from "./common_web_view_state";

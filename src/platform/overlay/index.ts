@@ -12,3 +12,4 @@ export {
   showToast,
 } from "./overlay";
 export type { DismissOptions, LoadingOptions, OverlayImplementation, ToastOptions } from "./overlay_types";
+export { Spinner, type SpinnerProps, type SpinnerTone } from "./spinner";

@@ -3,6 +3,7 @@ import { useWatch } from "@/platform/state";
 import styles from "./loading_overlay_host.module.css";
 import { loadingStore } from "./loading_store";
 import { dismissLoading } from "./overlay";
+import { Spinner } from "./spinner";
 
 /**
  * Hosts the app-wide loading overlay above its children (the navigator). Without a mask or tap
@@ -27,7 +28,7 @@ export function LoadingOverlayHost({ children }: { children?: ReactNode }) {
             <button type="button" className={styles.dismissArea} aria-label="关闭" onClick={() => dismissLoading()} />
           )}
           <div className={styles.box} role="status" aria-live="polite" aria-label={loading.text ?? "加载中"}>
-            <div className={styles.spinner} />
+            <Spinner size={36} tone="light" />
             {loading.text && <span>{loading.text}</span>}
           </div>
         </div>

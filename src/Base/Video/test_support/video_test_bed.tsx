@@ -1,8 +1,10 @@
 /**
  * Tests of the video screens: fake video players, stores, orientation, wake lock and a navigator
- * with the full-screen route, all on fake timers. Not part of the app.
+ * with the route table's full-screen route, opened as start-up wires it, all on fake timers. Not
+ * part of the app.
  */
 import { act, cleanup } from "@testing-library/react";
+import { installAppServices } from "@/app_services";
 import { FakeDevice, setDevicePlatform } from "@/platform/device";
 import { StackNavigator, setAppNavigator } from "@/platform/navigator";
 import { FakeOrientation, setOrientationPlatform } from "@/platform/orientation";
@@ -11,10 +13,11 @@ import type { FakePreferences } from "@/platform/preferences";
 import { readProvider, resetProviders } from "@/platform/state";
 import { FakeVideoPlatform, setVideoImplementation } from "@/platform/video";
 import { FakeWakeLock, setWakeLockImplementation } from "@/platform/wake_lock";
+import { fullScreenRoute } from "@/Router/route_table";
 import { RouterManager } from "@/Router/router_manager";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { PREF_VIDEO_PREFER_PLATFORM_VIEW } from "@/utils/pref_keys";
-import { fullScreenRoute } from "../full_screen_player_widget";
+import { installFullScreenOpener } from "../full_screen_opener";
 import { playStateChangeProvider, progressChangeProvider } from "../video_player_notifier";
 import { VideoViewTypePreference } from "../video_view_type_preference";
 
@@ -52,7 +55,10 @@ export async function openVideoTestBed(opts: VideoTestBedOptions = {}): Promise<
   setWakeLockImplementation(wake);
   const nav = new StackNavigator();
   setAppNavigator(nav);
-  RouterManager.registerRoutes([{ name: HOME_ROUTE, page: () => <p>home</p> }, fullScreenRoute]);
+  installAppServices();
+  // Loaded before the tests open it, so that the page is drawn in the push's own render.
+  await fullScreenRoute.preload();
+  RouterManager.registerRoutes([{ name: HOME_ROUTE, page: () => <p>home</p> }, fullScreenRoute.route]);
   RouterManager.replaceAll(HOME_ROUTE);
   return { video, prefs, orientation, device, wake, nav };
 }
@@ -67,6 +73,7 @@ export function closeVideoTestBed(): void {
   setDevicePlatform();
   setWakeLockImplementation();
   setAppNavigator();
+  installFullScreenOpener();
   closeFakeStores();
   vi.useRealTimers();
 }

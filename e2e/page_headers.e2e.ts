@@ -120,7 +120,7 @@ describe.skipIf(skipBrowserTests())("page headers", () => {
     return crowded(screen, name, [screen.getByRole("heading").first(), ...texts]);
   }
 
-  async function back(p: Page, screen: Locator): Promise<void> {
+  async function back(screen: Locator): Promise<void> {
     await screen.getByRole("button", { name: "返回" }).first().click();
     await screen.waitFor({ state: "detached" });
   }
@@ -166,7 +166,7 @@ describe.skipIf(skipBrowserTests())("page headers", () => {
         await activeTab.getByRole("button", { name: new RegExp(`^${row}`) }).click();
         const screen = p.locator(`[data-route="${route}"]`);
         found.push(...(await look(p, screen, `${device}${route.replace("/", "_")}`, [])));
-        await back(p, screen);
+        await back(screen);
       }
 
       // The longest title: the day page, opened from the calendar.

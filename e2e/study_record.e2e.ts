@@ -136,14 +136,22 @@ describe.skipIf(skipBrowserTests())("study records", () => {
       ["2026-3-5", "1", "15"],
       ["2026-3-5", "2", "15"],
     ]);
+    // Page 2 is short and says nothing follows: the end of the list.
+    await expect.poll(() => footer(p).textContent()).toBe("");
     await waitUntilStill(p);
     await screenshot(p, "study_record_detail_page2_phone");
+  });
 
-    // Page 3 is empty: the end of the list.
-    await pullUp(p);
-    await expect.poll(async () => (await listPages()).length).toBe(3);
+  it("shows the end of the list at once for a day of fewer words than a page", async () => {
+    const preferences = await learner([{ date: "2026-3-2", words: 3 }]);
+    const { page: p, calendar } = await openCalendar("phone", preferences);
+    await calendar.getByRole("button", { name: "2", exact: true }).click();
+    await p.locator(DETAIL).getByTestId("study-record-total").waitFor();
+    expect(await rowCount(p)).toBe(3);
     await expect.poll(() => footer(p).textContent()).toBe("");
-    expect(await rowCount(p)).toBe(20);
+    expect((await listPages()).map(([, pageNo]) => pageNo)).toEqual(["1"]);
+    await waitUntilStill(p);
+    await screenshot(p, "study_record_detail_short_phone");
   });
 
   it("keeps the rows after a failed load and asks the same page again (tablet)", async () => {

@@ -25,6 +25,9 @@ import { userRecord } from "./member";
 // Sign-in by SMS code, the takeover of the earlier app's settings, and the agreement pages the
 // launch dialog links to. There is no SMS gateway: the code is written to the server log.
 
+/** The app's own face, so that its agreement pages read like the app. */
+const AGREEMENT_FONT_FAMILY = '"Noto Sans CJK SC", "Source Han Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif';
+
 export const MSG_INVALID_MOBILE = "请输入有效的手机号或海外号码";
 export const MSG_SMS_TOO_SOON = "验证码发送过于频繁，请60秒后再试";
 export const MSG_SMS_TOO_MANY = `每小时最多发送${SMS_MAX_SENDS_PER_HOUR}次验证码，请稍后再试`;
@@ -186,7 +189,7 @@ export async function loginRoutes(app: FastifyInstance, opts: LoginRoutesOptions
           `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
             `<meta name="viewport" content="width=device-width, initial-scale=1">` +
             `<title>${escapeHtml(title)}</title>` +
-            `<style>body{margin:0;padding:16px;font:15px/1.7 sans-serif;color:#333;word-break:break-word}</style>` +
+            `<style>body{margin:0;padding:16px;font:15px/1.7 ${AGREEMENT_FONT_FAMILY};color:#333;word-break:break-word}</style>` +
             `</head><body>${body}</body></html>`,
         );
     },

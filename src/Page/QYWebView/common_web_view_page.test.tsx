@@ -123,7 +123,7 @@ describe("normalizeHtml", () => {
         '  <meta charset="utf-8">',
         '  <meta name="viewport" content="width=device-width, initial-scale=1.0">',
         "  <style>",
-        "    body { padding: 16px; line-height: 1.6; font-size: 15px; color: #1f1f1f; }",
+        '    body { padding: 16px; line-height: 1.6; font-size: 15px; color: #1f1f1f; font-family: "Noto Sans CJK SC", "Source Han Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif; }',
         "    img { max-width: 100%; height: auto; }",
         "  </style>",
         "</head>",

@@ -15,6 +15,7 @@ import {
   webViewPlatform,
 } from "@/platform/webview";
 import { RouterManager } from "@/Router/router_manager";
+import { APP_FONT_FAMILY } from "@/style/app_font";
 import { FullscreenViewPage } from "./fullscreen_view_page";
 import { WebviewEventHandler } from "./webview_event_handler";
 import { loginXiaoETongProvider } from "./webview_login_notifier";
@@ -28,7 +29,7 @@ const HTML_HEAD = [
   '  <meta charset="utf-8">',
   '  <meta name="viewport" content="width=device-width, initial-scale=1.0">',
   "  <style>",
-  "    body { padding: 16px; line-height: 1.6; font-size: 15px; color: #1f1f1f; }",
+  `    body { padding: 16px; line-height: 1.6; font-size: 15px; color: #1f1f1f; font-family: ${APP_FONT_FAMILY}; }`,
   "    img { max-width: 100%; height: auto; }",
   "  </style>",
   "</head>",

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useEffect, useState } from "react";
-import { NavigatorHost, ROUTE_TRANSITION_MS } from "./navigator_host";
+import { type HostView, NavigatorHost, nextView, ROUTE_TRANSITION_MS, settle } from "./navigator_host";
 import styles from "./navigator_host.module.css";
 import type { RouteRequest, RouteTransition } from "./navigator_types";
 import { useBackHandler, useRouteActive, useRouteCovered } from "./route_context";
@@ -211,5 +211,36 @@ describe("NavigatorHost", () => {
     expect(taken).not.toHaveBeenCalled();
     act(() => nav.back());
     expect(taken).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("settle", () => {
+  /** "/a" replaced by "/b": b coming in over a, which is leaving. */
+  function replaced(): { view: HostView; token: (name: string) => number } {
+    const nav = new StackNavigator();
+    nav.push(page("a"));
+    const start: HostView = { entries: nav.entries, layers: [{ entry: nav.entries[0]!, phase: "shown", token: 0 }] };
+    nav.replace(page("b"));
+    const view = nextView(start, nav.entries, true);
+    const token = (name: string) => view.layers.find((l) => l.entry.name === `/${name}`)!.token;
+    return { view, token };
+  }
+  const phases = (view: HostView) => view.layers.map((l) => `${l.entry.name}:${l.phase}`);
+
+  it("brings a page in once: a second timer for its entering phase leaves it on screen", () => {
+    const { view, token } = replaced();
+    expect(phases(view)).toEqual(["/a:leaving", "/b:entering"]);
+    const gone = settle(view, view.layers[0]!.entry.key, token("a"));
+    const shown = settle(gone, view.layers[1]!.entry.key, token("b"));
+    expect(phases(shown)).toEqual(["/b:shown"]);
+    expect(phases(settle(shown, view.layers[1]!.entry.key, token("b")))).toEqual(["/b:shown"]);
+  });
+
+  it("takes a leaving page away once, and ignores a token it does not know", () => {
+    const { view, token } = replaced();
+    const gone = settle(view, view.layers[0]!.entry.key, token("a"));
+    expect(phases(gone)).toEqual(["/b:entering"]);
+    expect(settle(gone, view.layers[0]!.entry.key, token("a"))).toBe(gone);
+    expect(settle(view, view.layers[1]!.entry.key, 12345)).toBe(view);
   });
 });

@@ -13,14 +13,14 @@ export const ROUTE_TRANSITION_MS = 300;
  */
 type Phase = "entering" | "shown" | "exiting" | "leaving";
 
-interface Layer {
+export interface Layer {
   readonly entry: RouteEntry;
   readonly phase: Phase;
   /** Tells one phase of the layer from a later one, so a stale timer changes nothing. */
   readonly token: number;
 }
 
-interface HostView {
+export interface HostView {
   readonly entries: readonly RouteEntry[];
   /** In the order the routes were opened, which is also their stacking order; never reordered. */
   readonly layers: readonly Layer[];
@@ -32,7 +32,8 @@ function prefersReducedMotion(): boolean {
   return typeof window.matchMedia === "function" && window.matchMedia("(prefers-reduced-motion: reduce)").matches;
 }
 
-function nextView(view: HostView, entries: readonly RouteEntry[], animate: boolean): HostView {
+/** The layers after the stack changed to `entries`; exported for tests. */
+export function nextView(view: HostView, entries: readonly RouteEntry[], animate: boolean): HostView {
   const inStack = new Set(entries.map((entry) => entry.key));
   const known = new Set(view.layers.map((layer) => layer.entry.key));
   const previousTop = view.entries.at(-1);
@@ -60,12 +61,18 @@ function nextView(view: HostView, entries: readonly RouteEntry[], animate: boole
   return { entries, layers };
 }
 
-function settle(view: HostView, key: string, token: number): HostView {
+/**
+ * Ends the transition of the layer's phase `token`. A page that has come in settles under a new
+ * token, so that a second timer for its entering phase (one can be set again when an effect runs
+ * between the first timer and its update) finds nothing, instead of taking the page away as if it
+ * were leaving. Exported for tests.
+ */
+export function settle(view: HostView, key: string, token: number): HostView {
   const at = view.layers.findIndex((layer) => layer.entry.key === key && layer.token === token);
   const layer = view.layers[at];
-  if (layer === undefined) return view;
+  if (layer === undefined || layer.phase === "shown") return view;
   const layers = [...view.layers];
-  if (layer.phase === "entering") layers[at] = { ...layer, phase: "shown" };
+  if (layer.phase === "entering") layers[at] = { ...layer, phase: "shown", token: nextToken++ };
   else layers.splice(at, 1);
   return { ...view, layers };
 }

@@ -79,7 +79,36 @@ describe("StudyRecordDetailNotifier", () => {
     expect(queries.at(-1)).toEqual({ date: "2025-3-7", page: 2, page_size: 15 });
     expect(ids(holder)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
     expect([holder.value?.count, holder.value?.haveNext, holder.page]).toEqual([21, false, 2]);
-    expect(footer).toMatchObject({ loading: false, noMore: false });
+    // Five of fifteen and nothing next: the last page.
+    expect(footer).toMatchObject({ loading: false, noMore: true });
+  });
+
+  it.each([
+    ["a full page", 15, false, false],
+    ["a short page that says more follows", 3, true, false],
+    ["a short page with nothing next", 3, false, true],
+  ])("after %s the footer's no-more state is as the page says", async (_what, n, haveNext, noMore) => {
+    const { holder } = await loaded(page(n, 1, n, haveNext));
+    expect(holder.refreshController.state.noMore).toBe(noMore);
+    expect(holder.refreshController.startLoad() === undefined).toBe(noMore);
+  });
+
+  it("a page appended that is full and has more keeps the footer open", async () => {
+    const { holder } = await loaded(page(40, 1, 15), page(40, 16, 15));
+    expect(await pullUp(holder)).toMatchObject({ loading: false, noMore: false });
+  });
+
+  it.each([
+    ["opens the footer again when page 1 is full", page(20, 1, 15), false],
+    ["keeps it ended when page 1 is the last", page(3, 1, 3, false), true],
+  ])("a pull-down after the end of the list %s", async (_what, first, noMore) => {
+    const { holder } = await loaded(page(20, 1, 15), page(20, 16, 5, false), first);
+    expect((await pullUp(holder)).noMore).toBe(true);
+    const controller = holder.refreshController;
+    const run = controller.startRefresh();
+    await holder.refresh();
+    controller.finishRefresh(run);
+    expect(controller.state.noMore).toBe(noMore);
   });
 
   it("ends the list on an empty page, leaving the rows and the count as they were", async () => {

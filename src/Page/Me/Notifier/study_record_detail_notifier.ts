@@ -26,15 +26,29 @@ export class StudyRecordDetailNotifier extends AsyncNotifier<StudyRecordDetailDa
     this.refreshController = this.track(new CustomRefreshController());
   }
 
-  protected build(): Promise<StudyRecordDetailData> {
-    this.#generation += 1;
+  protected async build(): Promise<StudyRecordDetailData> {
+    const generation = ++this.#generation;
     this.page = 1;
-    return this._fetchDetail(this.date, 1);
+    const first = await this._fetchDetail(this.date, 1);
+    if (generation === this.#generation && !this.disposed) {
+      if (StudyRecordDetailNotifier.isLastPage(first)) this.refreshController.finishLoad("noMore");
+      else this.refreshController.resetFooter();
+    }
+    return first;
   }
 
   /**
-   * Appends the next page. A page that comes back empty ends the list; a request that fails ends
-   * the load as failed instead, keeps the rows and the page number, so the next pull asks again.
+   * A page that is not full and says nothing follows ends the list: the footer shows its no-more
+   * state at once instead of offering a pull that could only bring an empty page.
+   */
+  static isLastPage(page: StudyRecordDetailData): boolean {
+    return page.list.length < STUDY_RECORD_PAGE_SIZE && !page.haveNext;
+  }
+
+  /**
+   * Appends the next page. A page that comes back empty, or is the last, ends the list; a request
+   * that fails ends the load as failed instead, keeps the rows and the page number, so the next
+   * pull asks again.
    */
   async loadMore(): Promise<void> {
     const shown = this.value;
@@ -59,7 +73,7 @@ export class StudyRecordDetailNotifier extends AsyncNotifier<StudyRecordDetailDa
         haveNext: fetched.data.haveNext,
       }),
     );
-    this.refreshController.finishLoad("success");
+    this.refreshController.finishLoad(StudyRecordDetailNotifier.isLastPage(fetched.data) ? "noMore" : "success");
   }
 
   /** One page of the day; any failure gives the empty record. Never rejects. */

@@ -4,22 +4,22 @@ import { dismissLoading, isLoadingShowing } from "@/platform/overlay";
 /** Every change of the route stack removes a showing loading overlay at once. */
 export class OverlayCleanupObserver implements NavigatorObserver {
   didPush(): void {
-    this.cleanupTransientOverlay();
+    this._cleanupTransientOverlay();
   }
 
   didPop(): void {
-    this.cleanupTransientOverlay();
+    this._cleanupTransientOverlay();
   }
 
   didRemove(): void {
-    this.cleanupTransientOverlay();
+    this._cleanupTransientOverlay();
   }
 
   didReplace(): void {
-    this.cleanupTransientOverlay();
+    this._cleanupTransientOverlay();
   }
 
-  private cleanupTransientOverlay(): void {
+  _cleanupTransientOverlay(): void {
     if (isLoadingShowing()) dismissLoading({ animation: false });
   }
 }

@@ -32,7 +32,7 @@ export class ImagePickerUtils {
     return ImagePickerUtils._pickAndSaveImage("gallery");
   }
 
-  private static async _pickAndSaveImage(source: ImageSource): Promise<string | undefined> {
+  static async _pickAndSaveImage(source: ImageSource): Promise<string | undefined> {
     const picked = await imagePicker.pickImage(source);
     if (picked === undefined) return undefined;
     const directory = `${await appFiles.documentsDirectory()}${IMPORT_BOOKS_FOLDER}`;
@@ -44,11 +44,11 @@ export class ImagePickerUtils {
     return target;
   }
 
-  private static _ensureCameraPermission(): Promise<boolean> {
+  static _ensureCameraPermission(): Promise<boolean> {
     return ImagePickerUtils._ensurePermission("camera", "请在系统设置中开启相机权限，以便拍摄照片。");
   }
 
-  private static _ensureGalleryPermission(): Promise<boolean> {
+  static _ensureGalleryPermission(): Promise<boolean> {
     return ImagePickerUtils._ensurePermission("storage", "请在系统设置中开启相册权限，以便选择图片。");
   }
 
@@ -56,7 +56,7 @@ export class ImagePickerUtils {
    * Granted, limited or not yet asked: go ahead (the picker raises its own prompt). Blocked: ask
    * once more, and when the system still refuses, offer the settings page.
    */
-  private static async _ensurePermission(permission: PermissionKind, message: string): Promise<boolean> {
+  static async _ensurePermission(permission: PermissionKind, message: string): Promise<boolean> {
     const status = await permissions.status(permission);
     if (isUsable(status) || status === "denied") return true;
     const answer = await permissions.request(permission);

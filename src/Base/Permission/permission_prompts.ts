@@ -9,12 +9,15 @@ export type { AlertAction, PermissionPrompts } from "./permission_prompt_types";
  * above this one, so the app root hands in how to load them. A prompt shows once its code is there.
  */
 class LoadedPrompts implements PermissionPrompts {
+  readonly #load: () => Promise<PermissionPrompts>;
   #prompts: Promise<PermissionPrompts> | undefined;
 
-  constructor(private readonly load: () => Promise<PermissionPrompts>) {}
+  constructor(load: () => Promise<PermissionPrompts>) {
+    this.#load = load;
+  }
 
   #loaded(): Promise<PermissionPrompts> {
-    this.#prompts ??= this.load();
+    this.#prompts ??= this.#load();
     return this.#prompts;
   }
 

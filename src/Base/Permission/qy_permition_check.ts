@@ -22,7 +22,7 @@ export class QYPermitionCheck {
       {
         text: "确定",
         onPress: () => {
-          void QYPermitionCheck.requestMicphone(onGranted, onDenied);
+          void QYPermitionCheck.#requestMicphone(onGranted, onDenied);
         },
       },
     ]);
@@ -41,7 +41,7 @@ export class QYPermitionCheck {
     ]);
   }
 
-  private static async requestMicphone(onGranted: () => void, onDenied: () => void): Promise<void> {
+  static async #requestMicphone(onGranted: () => void, onDenied: () => void): Promise<void> {
     const answer = await permissions.request("microphone");
     if (isUsable(answer)) onGranted();
     else if (answer === "permanentlyDenied") onDenied();

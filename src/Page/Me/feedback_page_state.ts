@@ -52,9 +52,11 @@ export class FeedbackPageState extends Notifier<FeedbackViewState> {
   #submitting = false;
   /** The content as last taken outside a composition, within the limit. */
   #committed = "";
+  readonly #feedback: FeedBackNotifier;
 
-  constructor(private readonly feedback: FeedBackNotifier) {
+  constructor(feedback: FeedBackNotifier) {
     super(INITIAL);
+    this.#feedback = feedback;
   }
 
   selectType(id: number): void {
@@ -104,7 +106,7 @@ export class FeedbackPageState extends Notifier<FeedbackViewState> {
     this.#submitting = true;
     this.setState({ ...this.state, submitting: true });
     try {
-      const res = await this.feedback.submitFeedback(contact, content, typeId);
+      const res = await this.#feedback.submitFeedback(contact, content, typeId);
       if (this.disposed) return;
       if (res.status !== 0) {
         showToast(res.msg !== "" ? res.msg : MSG_SUBMIT_FAILED);

@@ -26,14 +26,16 @@ export class FakeClock implements Clock {
 
 /** Gives the listed numbers in turn (then the last one again); `uint32` scales them to 32 bits. */
 export class FakeRandom implements RandomSource {
+  readonly #values: readonly number[];
   #index = 0;
 
-  constructor(private readonly values: readonly number[] = [0.5]) {
+  constructor(values: readonly number[] = [0.5]) {
     if (values.length === 0) throw new Error("FakeRandom needs at least one value");
+    this.#values = values;
   }
 
   next(): number {
-    const value = this.values[Math.min(this.#index, this.values.length - 1)]!;
+    const value = this.#values[Math.min(this.#index, this.#values.length - 1)]!;
     this.#index += 1;
     return value;
   }

@@ -22,10 +22,10 @@ const WEB_PACKAGE: Omit<PackageFacts, "version"> = {
 
 /** Device and package facts from Capacitor (Android) or the browser. */
 export class WebDevice implements DevicePlatform {
-  private readonly deps: WebDeviceDeps;
+  readonly #deps: WebDeviceDeps;
 
   constructor(deps: Partial<WebDeviceDeps> = {}) {
-    this.deps = {
+    this.#deps = {
       device: Device,
       app: App,
       isNative: () => Capacitor.isNativePlatform(),
@@ -35,7 +35,7 @@ export class WebDevice implements DevicePlatform {
   }
 
   async getDeviceFacts(): Promise<DeviceFacts> {
-    const info = await this.deps.device.getInfo();
+    const info = await this.#deps.device.getInfo();
     // Capacitor reports no brand; on Android the manufacturer is the closest fact.
     return {
       brand: info.manufacturer,
@@ -48,13 +48,13 @@ export class WebDevice implements DevicePlatform {
   }
 
   async getPackageFacts(): Promise<PackageFacts> {
-    if (!this.deps.isNative()) return { ...WEB_PACKAGE, version: settings.appVersion };
-    const info = await this.deps.app.getInfo();
+    if (!this.#deps.isNative()) return { ...WEB_PACKAGE, version: settings.appVersion };
+    const info = await this.#deps.app.getInfo();
     return { appName: info.name, packageName: info.id, version: info.version, buildNumber: info.build };
   }
 
   getLogicalScreenSize(): { width: number; height: number } | undefined {
-    const win = this.deps.win;
+    const win = this.#deps.win;
     if (!win) return undefined;
     // The window is the app's view (CSS pixels are logical pixels); the screen stands in before layout.
     const width = win.innerWidth || win.screen?.width || 0;

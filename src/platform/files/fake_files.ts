@@ -20,18 +20,18 @@ export class FakeFiles implements FilesPlatform {
   }
 
   async exists(path: string): Promise<boolean> {
-    this.check(path);
+    this.#check(path);
     return this.files.has(path) || this.directories.has(path);
   }
 
   async createDirectory(path: string): Promise<void> {
-    this.check(path);
+    this.#check(path);
     if (this.files.has(path)) throw new Error(`A file is in the way: ${path}`);
     for (let dir = path; !this.directories.has(dir); dir = parentOf(dir)) this.directories.add(dir);
   }
 
   async writeFile(path: string, data: Blob | Uint8Array): Promise<void> {
-    this.check(path);
+    this.#check(path);
     if (this.failWrites) throw new Error("No space left on device");
     if (this.directories.has(path)) throw new Error(`A directory is in the way: ${path}`);
     await this.createDirectory(parentOf(path));
@@ -40,7 +40,7 @@ export class FakeFiles implements FilesPlatform {
   }
 
   async readFile(path: string): Promise<Blob> {
-    this.check(path);
+    this.#check(path);
     const blob = this.files.get(path);
     if (blob === undefined) throw new Error(`File does not exist: ${path}`);
     return blob;
@@ -48,14 +48,14 @@ export class FakeFiles implements FilesPlatform {
 
   async copy(from: string, to: string): Promise<void> {
     const blob = await this.readFile(from);
-    this.check(to);
+    this.#check(to);
     if (!this.directories.has(parentOf(to))) throw new Error(`Directory does not exist: ${parentOf(to)}`);
     if (this.failWrites) throw new Error("No space left on device");
     this.files.set(to, blob);
   }
 
   async delete(path: string): Promise<void> {
-    this.check(path);
+    this.#check(path);
     if (path === this.documents || path === this.temporary)
       throw new Error(`Refusing to delete an app directory: ${path}`);
     this.files.delete(path);
@@ -69,7 +69,7 @@ export class FakeFiles implements FilesPlatform {
     return `fake-file://${path}`;
   }
 
-  private check(path: string): void {
+  #check(path: string): void {
     splitAppPath(path, [this.documents, this.temporary]);
   }
 }

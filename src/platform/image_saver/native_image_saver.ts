@@ -31,10 +31,10 @@ function toBase64(bytes: Uint8Array): string {
 
 /** Saving through the host app's plugin on the device. */
 export class NativeImageSaver implements ImageSaverPlatform {
-  private readonly deps: NativeImageSaverDeps;
+  readonly #deps: NativeImageSaverDeps;
 
   constructor(deps: Partial<NativeImageSaverDeps> = {}) {
-    this.deps = {
+    this.#deps = {
       plugin: deps.plugin ?? registerPlugin<ImageSaverPlugin>("ImageSaver"),
       fetch: deps.fetch ?? ((...args) => fetch(...args)),
       getInfo: deps.getInfo ?? (() => Device.getInfo()),
@@ -42,17 +42,17 @@ export class NativeImageSaver implements ImageSaverPlatform {
   }
 
   downloadImage(url: string): Promise<Uint8Array> {
-    return plainDownload(this.deps.fetch, url);
+    return plainDownload(this.#deps.fetch, url);
   }
 
   async saveImageToGallery(bytes: Uint8Array, name: string): Promise<void> {
     // The bridge carries JSON, so the bytes travel as base64; the plugin's answer is not used.
-    await this.deps.plugin.saveImageToGallery({ bytes: toBase64(bytes), name });
+    await this.#deps.plugin.saveImageToGallery({ bytes: toBase64(bytes), name });
   }
 
   async androidApiLevel(): Promise<number | undefined> {
     try {
-      return (await this.deps.getInfo()).androidSDKVersion;
+      return (await this.#deps.getInfo()).androidSDKVersion;
     } catch {
       return undefined;
     }

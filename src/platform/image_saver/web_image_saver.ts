@@ -16,10 +16,10 @@ const REVOKE_DELAY_MS = 10_000;
  * name (an <a download> on a blob address), which is where a browser keeps saved pictures.
  */
 export class WebImageSaver implements ImageSaverPlatform {
-  private readonly deps: WebImageSaverDeps;
+  readonly #deps: WebImageSaverDeps;
 
   constructor(deps: Partial<WebImageSaverDeps> = {}) {
-    this.deps = {
+    this.#deps = {
       fetch: (...args) => fetch(...args),
       document,
       url: URL,
@@ -29,11 +29,11 @@ export class WebImageSaver implements ImageSaverPlatform {
   }
 
   downloadImage(url: string): Promise<Uint8Array> {
-    return plainDownload(this.deps.fetch, url);
+    return plainDownload(this.#deps.fetch, url);
   }
 
   async saveImageToGallery(bytes: Uint8Array, name: string): Promise<void> {
-    const { document: doc, url } = this.deps;
+    const { document: doc, url } = this.#deps;
     const address = url.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "image/png" }));
     const link = doc.createElement("a");
     link.href = address;
@@ -45,7 +45,7 @@ export class WebImageSaver implements ImageSaverPlatform {
       link.click();
     } finally {
       link.remove();
-      this.deps.setTimeout(() => url.revokeObjectURL(address), REVOKE_DELAY_MS);
+      this.#deps.setTimeout(() => url.revokeObjectURL(address), REVOKE_DELAY_MS);
     }
   }
 

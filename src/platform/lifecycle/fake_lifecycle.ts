@@ -2,30 +2,30 @@ import type { AppLifecycleState, LifecyclePlatform } from "./lifecycle_types";
 
 /** A lifecycle for tests: `emit` reports exactly the state given. */
 export class FakeLifecycle implements LifecyclePlatform {
-  private state: AppLifecycleState;
-  private readonly listeners = new Set<(state: AppLifecycleState) => void>();
+  #state: AppLifecycleState;
+  readonly #listeners = new Set<(state: AppLifecycleState) => void>();
 
   constructor(initial: AppLifecycleState = "resumed") {
-    this.state = initial;
+    this.#state = initial;
   }
 
   get current(): AppLifecycleState {
-    return this.state;
+    return this.#state;
   }
 
   get listenerCount(): number {
-    return this.listeners.size;
+    return this.#listeners.size;
   }
 
   subscribe(listener: (state: AppLifecycleState) => void): () => void {
-    this.listeners.add(listener);
+    this.#listeners.add(listener);
     return () => {
-      this.listeners.delete(listener);
+      this.#listeners.delete(listener);
     };
   }
 
   emit(state: AppLifecycleState): void {
-    this.state = state;
-    for (const listener of [...this.listeners]) listener(state);
+    this.#state = state;
+    for (const listener of [...this.#listeners]) listener(state);
   }
 }

@@ -14,35 +14,35 @@ export interface WebLifecycleDeps {
  * inactive, an unloading page is detached. On a device the App plugin's active flag is followed too.
  */
 export class WebLifecycle implements LifecyclePlatform {
-  private state: AppLifecycleState = "resumed";
-  private readonly listeners = new Set<(state: AppLifecycleState) => void>();
-  private readonly deps: WebLifecycleDeps;
-  private readonly abort = new AbortController();
-  private nativeListener: Promise<PluginListenerHandle> | undefined;
+  #state: AppLifecycleState = "resumed";
+  readonly #listeners = new Set<(state: AppLifecycleState) => void>();
+  readonly #deps: WebLifecycleDeps;
+  readonly #abort = new AbortController();
+  #nativeListener: Promise<PluginListenerHandle> | undefined;
 
   constructor(deps: Partial<WebLifecycleDeps> = {}) {
-    this.deps = { win: window, app: App, isNative: () => Capacitor.isNativePlatform(), ...deps };
-    const { win } = this.deps;
+    this.#deps = { win: window, app: App, isNative: () => Capacitor.isNativePlatform(), ...deps };
+    const { win } = this.#deps;
     const doc = win.document;
-    const on = { signal: this.abort.signal };
-    this.state = doc.visibilityState === "hidden" ? "paused" : "resumed";
+    const on = { signal: this.#abort.signal };
+    this.#state = doc.visibilityState === "hidden" ? "paused" : "resumed";
 
     doc.addEventListener(
       "visibilitychange",
       () => {
-        this.moveTo(doc.visibilityState === "hidden" ? "paused" : "resumed");
+        this.#moveTo(doc.visibilityState === "hidden" ? "paused" : "resumed");
       },
       on,
     );
     win.addEventListener(
       "pagehide",
       (event) => {
-        this.moveTo(event.persisted ? "paused" : "detached");
+        this.#moveTo(event.persisted ? "paused" : "detached");
       },
       on,
     );
     const regain = () => {
-      if (doc.visibilityState !== "hidden") this.moveTo("resumed");
+      if (doc.visibilityState !== "hidden") this.#moveTo("resumed");
     };
     win.addEventListener("pageshow", regain, on);
     win.addEventListener("focus", regain, on);
@@ -51,39 +51,39 @@ export class WebLifecycle implements LifecyclePlatform {
       () => {
         // Focus moving into an embedded page (the in-app web view's iframe) is not the app losing focus.
         if (doc.activeElement?.tagName === "IFRAME") return;
-        if (this.state === "resumed") this.moveTo("inactive");
+        if (this.#state === "resumed") this.#moveTo("inactive");
       },
       on,
     );
-    if (this.deps.isNative()) {
-      this.nativeListener = this.deps.app.addListener("appStateChange", ({ isActive }) => {
-        this.moveTo(isActive ? "resumed" : "paused");
+    if (this.#deps.isNative()) {
+      this.#nativeListener = this.#deps.app.addListener("appStateChange", ({ isActive }) => {
+        this.#moveTo(isActive ? "resumed" : "paused");
       });
     }
   }
 
   /** Stops following the page and the device. */
   dispose(): void {
-    this.abort.abort();
-    void this.nativeListener?.then((handle) => handle.remove());
-    this.listeners.clear();
+    this.#abort.abort();
+    void this.#nativeListener?.then((handle) => handle.remove());
+    this.#listeners.clear();
   }
 
   get current(): AppLifecycleState {
-    return this.state;
+    return this.#state;
   }
 
   subscribe(listener: (state: AppLifecycleState) => void): () => void {
-    this.listeners.add(listener);
+    this.#listeners.add(listener);
     return () => {
-      this.listeners.delete(listener);
+      this.#listeners.delete(listener);
     };
   }
 
-  private moveTo(target: AppLifecycleState): void {
-    for (const state of lifecycleTransitions(this.state, target)) {
-      this.state = state;
-      for (const listener of [...this.listeners]) listener(state);
+  #moveTo(target: AppLifecycleState): void {
+    for (const state of lifecycleTransitions(this.#state, target)) {
+      this.#state = state;
+      for (const listener of [...this.#listeners]) listener(state);
     }
   }
 }

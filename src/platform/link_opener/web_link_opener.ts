@@ -10,16 +10,16 @@ export interface WebLinkOpenerDeps {
  * system, which opens it with the default app. A blocked pop-up counts as not opened.
  */
 export class WebLinkOpener implements LinkOpenerPlatform {
-  private readonly deps: WebLinkOpenerDeps;
+  readonly #deps: WebLinkOpenerDeps;
 
   constructor(deps: Partial<WebLinkOpenerDeps> = {}) {
-    this.deps = { open: (url, target) => window.open(url, target), ...deps };
+    this.#deps = { open: (url, target) => window.open(url, target), ...deps };
   }
 
   async openLink(url: string): Promise<boolean> {
     let opened: Pick<Window, "opener"> | null;
     try {
-      opened = this.deps.open(url, "_blank");
+      opened = this.#deps.open(url, "_blank");
     } catch {
       return false;
     }

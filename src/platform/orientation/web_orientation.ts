@@ -46,12 +46,16 @@ function defaultCanLock(): boolean {
  * that goes full screen later gets the last requested set then.
  */
 export class WebOrientation implements OrientationPlatform {
+  readonly #orientation: LockableOrientation | undefined;
+  readonly #canLock: () => boolean;
   #requested: LockType | undefined;
 
   constructor(
-    private readonly orientation: LockableOrientation | undefined = defaultOrientation(),
-    private readonly canLock: () => boolean = defaultCanLock,
+    orientation: LockableOrientation | undefined = defaultOrientation(),
+    canLock: () => boolean = defaultCanLock,
   ) {
+    this.#orientation = orientation;
+    this.#canLock = canLock;
     if (orientation !== undefined && typeof document !== "undefined") {
       document.addEventListener("fullscreenchange", () => {
         if (document.fullscreenElement != null) void this.#apply();
@@ -61,11 +65,11 @@ export class WebOrientation implements OrientationPlatform {
 
   async setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
     this.#requested = lockTypeFor(orientations);
-    if (this.canLock()) await this.#apply();
+    if (this.#canLock()) await this.#apply();
   }
 
   async #apply(): Promise<void> {
-    const target = this.orientation;
+    const target = this.#orientation;
     if (target === undefined) return;
     const type = this.#requested;
     try {

@@ -20,20 +20,20 @@ const MEDIA_CONSTRAINTS: Partial<Record<PermissionKind, MediaStreamConstraints>>
  * page cannot ask again.
  */
 export class WebPermissions implements PermissionsPlatform {
-  private readonly deps: WebPermissionsDeps;
+  readonly #deps: WebPermissionsDeps;
 
   constructor(deps: Partial<WebPermissionsDeps> = {}) {
     const nav = typeof navigator === "undefined" ? undefined : navigator;
-    this.deps = { permissions: nav?.permissions, mediaDevices: nav?.mediaDevices, ...deps };
+    this.#deps = { permissions: nav?.permissions, mediaDevices: nav?.mediaDevices, ...deps };
   }
 
   async status(kind: PermissionKind): Promise<PermissionStatus> {
     if (MEDIA_CONSTRAINTS[kind] === undefined) return "granted";
-    const state = await this.query(kind);
+    const state = await this.#query(kind);
     if (state === "granted") return "granted";
     if (state === "denied") return "permanentlyDenied";
     // "prompt", or a browser that cannot tell: a request may still ask.
-    if (this.deps.mediaDevices?.getUserMedia === undefined) return "restricted";
+    if (this.#deps.mediaDevices?.getUserMedia === undefined) return "restricted";
     return "denied";
   }
 
@@ -42,7 +42,7 @@ export class WebPermissions implements PermissionsPlatform {
     if (constraints === undefined) return "granted";
     const current = await this.status(kind);
     if (current === "granted" || current === "restricted") return current;
-    const media = this.deps.mediaDevices;
+    const media = this.#deps.mediaDevices;
     if (media?.getUserMedia === undefined) return "restricted";
     try {
       // Asking for a stream is the only way a page can raise the prompt; the stream is not needed.
@@ -53,7 +53,7 @@ export class WebPermissions implements PermissionsPlatform {
       const name = error instanceof Error || error instanceof DOMException ? error.name : "";
       if (name === "NotFoundError" || name === "OverconstrainedError") return "restricted";
       // Refused: blocked for good when the browser now remembers the refusal, else only dismissed.
-      return (await this.query(kind)) === "denied" ? "permanentlyDenied" : "denied";
+      return (await this.#query(kind)) === "denied" ? "permanentlyDenied" : "denied";
     }
   }
 
@@ -63,8 +63,8 @@ export class WebPermissions implements PermissionsPlatform {
     return false;
   }
 
-  private async query(kind: PermissionKind): Promise<QueryState | undefined> {
-    const api = this.deps.permissions;
+  async #query(kind: PermissionKind): Promise<QueryState | undefined> {
+    const api = this.#deps.permissions;
     if (api === undefined) return undefined;
     try {
       // "camera" and "microphone" are missing from TypeScript's PermissionName.

@@ -19,10 +19,10 @@ export const FOCUS_CANCEL_DELAY_MS = 1000;
  * open the chooser.
  */
 export class WebImagePicker implements ImagePickerPlatform {
-  private readonly deps: WebImagePickerDeps;
+  readonly #deps: WebImagePickerDeps;
 
   constructor(deps: Partial<WebImagePickerDeps> = {}) {
-    this.deps = {
+    this.#deps = {
       document,
       setTimer: (run, ms) => {
         const id = setTimeout(run, ms);
@@ -33,7 +33,7 @@ export class WebImagePicker implements ImagePickerPlatform {
   }
 
   pickImage(source: ImageSource): Promise<PickedImage | undefined> {
-    const doc = this.deps.document;
+    const doc = this.#deps.document;
     const input = doc.createElement("input");
     input.type = "file";
     input.accept = "image/*";
@@ -57,7 +57,7 @@ export class WebImagePicker implements ImagePickerPlatform {
       };
       const onFocus = () => {
         cancelTimer?.();
-        cancelTimer = this.deps.setTimer(() => finish(undefined), FOCUS_CANCEL_DELAY_MS);
+        cancelTimer = this.#deps.setTimer(() => finish(undefined), FOCUS_CANCEL_DELAY_MS);
       };
       input.addEventListener("change", () => {
         const file = input.files?.[0];

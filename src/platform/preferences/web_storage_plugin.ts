@@ -10,27 +10,31 @@ export type StoragePlugin = Pick<PreferencesPlugin, "keys" | "get" | "set" | "re
  * that code before the first screen can be chosen.
  */
 export class WebStoragePlugin implements StoragePlugin {
-  constructor(private readonly storage: Storage = window.localStorage) {}
+  readonly #storage: Storage;
+
+  constructor(storage: Storage = window.localStorage) {
+    this.#storage = storage;
+  }
 
   async keys(): Promise<{ keys: string[] }> {
     const keys: string[] = [];
-    for (let i = 0; i < this.storage.length; i++) {
-      const key = this.storage.key(i);
+    for (let i = 0; i < this.#storage.length; i++) {
+      const key = this.#storage.key(i);
       if (key?.startsWith(WEB_STORAGE_PREFIX)) keys.push(key.slice(WEB_STORAGE_PREFIX.length));
     }
     return { keys };
   }
 
   async get({ key }: { key: string }): Promise<{ value: string | null }> {
-    return { value: this.storage.getItem(WEB_STORAGE_PREFIX + key) };
+    return { value: this.#storage.getItem(WEB_STORAGE_PREFIX + key) };
   }
 
   async set({ key, value }: { key: string; value: string }): Promise<void> {
-    this.storage.setItem(WEB_STORAGE_PREFIX + key, value);
+    this.#storage.setItem(WEB_STORAGE_PREFIX + key, value);
   }
 
   async remove({ key }: { key: string }): Promise<void> {
-    this.storage.removeItem(WEB_STORAGE_PREFIX + key);
+    this.#storage.removeItem(WEB_STORAGE_PREFIX + key);
   }
 }
 

@@ -253,20 +253,20 @@ async function openMediaRecorderSession(deps: WebRecorderDeps, config: RecordCon
  * still opening the microphone waits for it, so a quick second tap still gives its file.
  */
 export class WebRecorder implements PlatformRecorder {
-  private readonly deps: WebRecorderDeps;
+  readonly #deps: WebRecorderDeps;
   #opening: Promise<Session | undefined> | undefined;
   #disposed = false;
 
   constructor(deps: Partial<WebRecorderDeps> = {}) {
-    this.deps = { ...defaultDeps(), ...deps };
+    this.#deps = { ...defaultDeps(), ...deps };
   }
 
   async start(config: RecordConfig, path: string): Promise<void> {
     if (this.#disposed) throw new Error("The recorder has been disposed");
     if (this.#opening !== undefined) throw new Error("A recording is already in progress");
     const opening = isPcmEncoder(config.encoder)
-      ? openPcmSession(this.deps, config, path)
-      : openMediaRecorderSession(this.deps, config, path);
+      ? openPcmSession(this.#deps, config, path)
+      : openMediaRecorderSession(this.#deps, config, path);
     // A failed start leaves nothing to stop.
     const guarded = opening.catch(() => undefined);
     this.#opening = guarded;

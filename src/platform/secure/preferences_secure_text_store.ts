@@ -3,21 +3,25 @@ import type { SecureTextStore } from "./secure_text_store_types";
 
 /** The web build has no keystore: texts live in the preferences store under the same key. */
 export class PreferencesSecureTextStore implements SecureTextStore {
-  constructor(private readonly prefs: PreferencesStore) {}
+  readonly #prefs: PreferencesStore;
+
+  constructor(prefs: PreferencesStore) {
+    this.#prefs = prefs;
+  }
 
   init(): Promise<void> {
-    return this.prefs.init();
+    return this.#prefs.init();
   }
 
   get(key: string): string | undefined {
-    return this.prefs.getString(key);
+    return this.#prefs.getString(key);
   }
 
   set(key: string, value: string): void {
-    this.prefs.setString(key, value);
+    this.#prefs.setString(key, value);
   }
 
   remove(key: string): void {
-    this.prefs.remove(key);
+    this.#prefs.remove(key);
   }
 }

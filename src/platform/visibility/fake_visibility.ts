@@ -7,24 +7,24 @@ interface Observation {
 
 /** Visibility for tests: nothing is reported until `report` says so. */
 export class FakeVisibility implements VisibilityPlatform {
-  private readonly observations = new Set<Observation>();
+  readonly #observations = new Set<Observation>();
 
   observe(target: Element, listener: VisibleFractionListener): () => void {
     const observation = { target, listener };
-    this.observations.add(observation);
+    this.#observations.add(observation);
     return () => {
-      this.observations.delete(observation);
+      this.#observations.delete(observation);
     };
   }
 
   /** The elements watched now, in the order they started being watched. */
   get targets(): Element[] {
-    return [...this.observations].map((o) => o.target);
+    return [...this.#observations].map((o) => o.target);
   }
 
   /** Reports `fraction` for `target`, or for every watched element when no target is given. */
   report(fraction: number, target?: Element): void {
-    for (const o of [...this.observations]) {
+    for (const o of [...this.#observations]) {
       if (target === undefined || o.target === target) o.listener(fraction);
     }
   }

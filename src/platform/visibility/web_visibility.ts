@@ -16,11 +16,11 @@ export type ObserverConstructor = new (
  * ancestor, moved out of a page view or hidden with `display: none` counts as not visible.
  */
 export class WebVisibility implements VisibilityPlatform {
-  private readonly Observer: ObserverConstructor | null;
+  readonly #Observer: ObserverConstructor | null;
 
   /** `Observer` null: the browser has no IntersectionObserver. */
   constructor(Observer: ObserverConstructor | null = globalThis.IntersectionObserver ?? null) {
-    this.Observer = Observer;
+    this.#Observer = Observer;
   }
 
   observe(target: Element, listener: VisibleFractionListener): () => void {
@@ -30,13 +30,13 @@ export class WebVisibility implements VisibilityPlatform {
       last = fraction;
       listener(fraction);
     };
-    if (this.Observer === null) {
+    if (this.#Observer === null) {
       // Without the API nothing can be measured; a mounted view is then taken as on screen.
       report(1);
       return () => {};
     }
     let stopped = false;
-    const observer = new this.Observer(
+    const observer = new this.#Observer(
       (entries) => {
         if (stopped) return;
         const entry = entries[entries.length - 1];

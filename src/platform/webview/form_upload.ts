@@ -28,14 +28,18 @@ export interface FormUploadTransport {
  * upload endpoint reads it from there. No credentials of the app's own origin go along.
  */
 export class WebFormUpload implements FormUploadTransport {
-  constructor(private readonly fetchImpl: typeof fetch = (...args) => fetch(...args)) {}
+  readonly #fetchImpl: typeof fetch;
+
+  constructor(fetchImpl: typeof fetch = (...args) => fetch(...args)) {
+    this.#fetchImpl = fetchImpl;
+  }
 
   async send(request: FormUploadRequest): Promise<FormUploadResponse> {
     const form = new FormData();
     form.append(request.cookie.name, request.cookie.value);
     const { file, fileName } = request;
     form.append(request.field, file instanceof File ? file : new File([file], fileName, { type: file.type }), fileName);
-    const response = await this.fetchImpl(request.url, {
+    const response = await this.#fetchImpl(request.url, {
       method: "POST",
       body: form,
       credentials: "omit",
@@ -49,11 +53,15 @@ type NativeHttp = (options: HttpOptions) => Promise<HttpResponse>;
 
 /** The Android build: Capacitor's native HTTP sends the "Cookie" header as it is. */
 export class NativeFormUpload implements FormUploadTransport {
-  constructor(private readonly request: NativeHttp = (options) => CapacitorHttp.request(options)) {}
+  readonly #request: NativeHttp;
+
+  constructor(request: NativeHttp = (options) => CapacitorHttp.request(options)) {
+    this.#request = request;
+  }
 
   async send(request: FormUploadRequest): Promise<FormUploadResponse> {
     const base64 = await blobToBase64(request.file);
-    const response = await this.request({
+    const response = await this.#request({
       url: request.url,
       method: "POST",
       headers: {

@@ -4,8 +4,10 @@ import {
   FIRST_START_DONE,
   newPhonePage,
   newTabletPage,
+  pageErrors,
   requests,
   screenshot,
+  setFault,
   signedInLearner,
   skipBrowserTests,
   waitUntilStill,
@@ -22,6 +24,8 @@ interface HarnessWindow {
 const SEARCH = "/homesearchpage";
 const layer = (p: Page, name: string) => p.locator(`[data-route="${name}"]`);
 const settled = (p: Page, name: string) => p.locator(`[data-route="${name}"][data-phase="shown"]`).waitFor();
+const field = (p: Page) => layer(p, SEARCH).getByLabel("搜索单词");
+const rows = (p: Page) => layer(p, SEARCH).getByRole("list", { name: "搜索结果" }).getByRole("listitem");
 
 // The app's route table and navigator under the route harness's stand-in main screen: the page is
 // opened the way the home tab's search bar opens it.
@@ -42,9 +46,6 @@ describe.skipIf(skipBrowserTests())("word search", () => {
     await p.evaluate((path) => (window as unknown as HarnessWindow).routeHarness.push(path), SEARCH);
     return p;
   }
-
-  const field = (p: Page) => layer(p, SEARCH).getByLabel("搜索单词");
-  const rows = (p: Page) => layer(p, SEARCH).getByRole("list", { name: "搜索结果" }).getByRole("listitem");
 
   it.each<Device>(["phone", "tablet"])(
     "finds the words holding what was typed in capitals, the match highlighted as the word spells it (%s)",
@@ -104,5 +105,31 @@ describe.skipIf(skipBrowserTests())("word search", () => {
     const p = await open("phone", false);
     await settled(p, "/login");
     expect(await layer(p, SEARCH).count()).toBe(0);
+  });
+});
+
+describe.skipIf(skipBrowserTests())("word search after a failed request", () => {
+  // The failure is meant to reach the page's unhandled-error path: checked here, not by the suite.
+  const suite = browserSuite({ start: startRouteHarnessStack, checkPageErrors: false });
+
+  it("ends in the empty view instead of loading, and the next search shows its words", async () => {
+    const { preferences } = await signedInLearner(suite.stack.baseUrl, "13712369999");
+    const p = await newPhonePage(suite.browser, suite.stack.baseUrl, { preferences });
+    suite.page = p;
+    p.setDefaultTimeout(15_000);
+    await p.goto("/");
+    await layer(p, "/tabBar").getByRole("heading", { name: "计划" }).waitFor();
+    await setFault(suite.stack.baseUrl, { path: "words/searchV2", httpStatus: 500, times: 1 });
+    await p.evaluate((path) => (window as unknown as HarnessWindow).routeHarness.push(path), SEARCH);
+    await settled(p, SEARCH);
+
+    await field(p).fill("ea");
+    await expect.poll(async () => (await requests(suite.stack.baseUrl, "words/searchV2")).length).toBe(1);
+    await expect.poll(() => layer(p, SEARCH).getByTestId("search-loading").count()).toBe(0);
+    expect(await layer(p, SEARCH).getByText("暂无数据").isVisible()).toBe(true);
+    await expect.poll(() => pageErrors(p).length).toBe(1);
+
+    await field(p).fill("bea");
+    await rows(p).filter({ hasText: /^bear/ }).first().waitFor();
   });
 });

@@ -28,6 +28,7 @@ const FIELDS = [
   "record",
   "props",
   "pet_id",
+  "kw",
 ];
 
 const deep = (n: number) => `${"[".repeat(n)}${"]".repeat(n)}`;

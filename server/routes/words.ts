@@ -66,6 +66,21 @@ interface ListBody {
   page_size: number;
 }
 
+interface SearchBody {
+  kw: string;
+  page: number;
+  page_size: number;
+}
+
+/** Longest search text taken; a learner types part of one word. */
+export const SEARCH_KW_MAX_LENGTH = 100;
+export const SEARCH_PAGE_SIZE_MAX = 100;
+
+/** `text` as a LIKE pattern that matches it literally (with `ESCAPE '\\'`). */
+export function likeLiteral(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
 interface StatusBody {
   type: number;
   book_id?: number | string;
@@ -80,6 +95,22 @@ export async function wordsRoutes(app: FastifyInstance): Promise<void> {
   const ownWordBookWords = db.prepare<[number, number], { id: number }>(
     `SELECT w.word_id AS id FROM word_book_words w JOIN word_books b ON b.id = w.book_id AND b.user_id = w.user_id
       WHERE w.book_id = ? AND w.user_id = ? ORDER BY w.created_at, w.word_id`,
+  );
+
+  // One row per spelling (in any case): the word of the earliest textbook. Spellings that begin with
+  // the text come first, then alphabetically.
+  const searchPage = db.prepare<
+    { contains: string; prefix: string; limit: number; offset: number },
+    { id: number; textbook_id: number; body: string }
+  >(
+    `SELECT MIN(id) AS id, textbook_id, body FROM words
+      WHERE word LIKE :contains ESCAPE '\\'
+      GROUP BY lower(word)
+      ORDER BY (word LIKE :prefix ESCAPE '\\') DESC, lower(word), id
+      LIMIT :limit OFFSET :offset`,
+  );
+  const searchCount = db.prepare<[string], { n: number }>(
+    `SELECT COUNT(DISTINCT lower(word)) AS n FROM words WHERE word LIKE ? ESCAPE '\\'`,
   );
 
   // A word's stored text cut at its three mark values, made once per word when a learner first asks.
@@ -149,6 +180,50 @@ export async function wordsRoutes(app: FastifyInstance): Promise<void> {
       });
       const count = unitWordCount(unit.id);
       reply.type("application/json; charset=utf-8");
+      return okJsonText(`{"list":[${list.join(",")}],"count":${count}}`);
+    },
+  );
+
+  app.post<{ Body: SearchBody }>(
+    apiPath("words/searchV2"),
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["kw"],
+          properties: {
+            kw: { type: "string", maxLength: SEARCH_KW_MAX_LENGTH },
+            page: PAGE_FIELDS.page,
+            page_size: { type: "integer", minimum: 1, maximum: SEARCH_PAGE_SIZE_MAX, default: 20 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const kw = request.body.kw.trim();
+      const { page, page_size: pageSize } = request.body;
+      reply.type("application/json; charset=utf-8");
+      if (kw === "") return okJsonText('{"list":[],"count":0}');
+      const literal = likeLiteral(kw);
+      const rows = searchPage.all({
+        contains: `%${literal}%`,
+        prefix: `${literal}%`,
+        limit: pageSize,
+        offset: (page - 1) * pageSize,
+      });
+      const user = optionalUser(request);
+      const marks = user
+        ? wordStatuses(
+            db,
+            user.id,
+            rows.map((r) => r.id),
+          )
+        : new Map<number, WordStatus>();
+      const list = rows.map((row) => {
+        const mark = marks.get(row.id);
+        return mark ? withMarks(row, mark) : row.body;
+      });
+      const count = searchCount.get(`%${literal}%`)!.n;
       return okJsonText(`{"list":[${list.join(",")}],"count":${count}}`);
     },
   );

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useState } from "react";
 import { decimalIntText } from "@/Base/Json/lenient_read";
+import { HOME_SEARCH_PAGE_ROUTE } from "@/Page/Home/home_search_routes";
 import { loginRoute } from "@/Page/Login/login_page";
 import {
   ACCOUNT_DELETE_ROUTE,
@@ -163,6 +164,11 @@ const studyRecordDetail = lazyRoute(
   async () => (await import("@/Page/Me/study_record_detail_page")).studyRecordDetailRoute,
 );
 
+const homeSearch = lazyRoute(
+  { name: HOME_SEARCH_PAGE_ROUTE, middlewares: [new LoginMiddleware()] },
+  async () => (await import("@/Page/Home/home_search_page")).homeSearchRoute,
+);
+
 /** A route whose page comes later: the page frame with the empty view, behind the route's gate. */
 function placeholder(name: string, gate: "sign-in" | "none" = "sign-in"): LazyRoute {
   const entry = gate === "sign-in" ? { name, middlewares: [new LoginMiddleware()] } : { name };
@@ -209,7 +215,7 @@ const table: readonly (AppRoute | LazyRoute)[] = [
   placeholder("/naturewordmorepage"),
   placeholder("/hzwordmorepage"),
   placeholder("/mainnatureworddetail"),
-  placeholder("/homesearchpage"),
+  homeSearch,
   placeholder("/wordexport"),
   placeholder("/wordduiduipeng"),
   placeholder("/examquestions"),

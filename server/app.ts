@@ -34,7 +34,7 @@ import { packageRoutes } from "./routes/package";
 import { petRoutes } from "./routes/pet";
 import { sentencesRoutes } from "./routes/sentences";
 import { tousuRoutes } from "./routes/tousu";
-import { diskUploadStore, memoryUploadStore, UPLOADS_PREFIX, uploadRoutes } from "./routes/upload";
+import { diskUploadStore, memoryUploadStore, UPLOADS_PREFIX, type UploadStore, uploadRoutes } from "./routes/upload";
 import { wordsRoutes } from "./routes/words";
 import { EMPTY_APP_PAGE_POLICY, readAppPagePolicy, registerSecurityHeaders } from "./security_headers";
 import { seedDatabase } from "./seed/seed";
@@ -78,6 +78,8 @@ export interface RegisteredRoute {
 declare module "fastify" {
   interface FastifyInstance {
     db: Db;
+    /** The learners' uploaded pictures. */
+    uploads: UploadStore;
     routeList: readonly RegisteredRoute[];
     signInSettings: SignInSettings;
   }
@@ -130,6 +132,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   });
   seedDatabase(db);
   app.decorate("db", db);
+  app.decorate("uploads", uploadStore(opts));
   app.decorate("signInSettings", { ...signInSettings(), ...opts.signIn });
   app.decorateRequest("user", null);
   app.decorateRequest("authToken", null);
@@ -219,7 +222,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(courseRoutes);
   await app.register(evalRoutes, opts.eval ?? {});
   await app.register(uploadRoutes, {
-    store: uploadStore(opts),
+    store: app.uploads,
     ...(opts.uploadMaxBytes === undefined ? {} : { maxBytes: opts.uploadMaxBytes }),
   });
 

@@ -100,7 +100,10 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
 
   // The body is empty ({}); the account is the token's.
   app.post(apiPath("member/Logoff"), { preValidation: requireUser }, async (request) => {
-    deleteAccount(request.server.db, currentUser(request));
+    const user = currentUser(request);
+    deleteAccount(request.server.db, user);
+    // The rows of the pictures went with the account; their files go too.
+    await request.server.uploads.removeAll(user.id);
     return ok();
   });
 }

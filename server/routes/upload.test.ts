@@ -154,6 +154,17 @@ describe("common/upload on disk", () => {
     // still answers from disk.
     expect((await app.inject({ method: "GET", url: `/uploads/${theirs}` })).statusCode).toBe(200);
   });
+
+  it("removes a learner's pictures from disk with the account, and no one else's", async () => {
+    app = await startTestServer({ uploadDir: dir });
+    learner = signIn(app, "13800000001");
+    const other = signIn(app, "13800000002");
+    const mine = (await upload(learner.token, PNG)).body.data.path;
+    await upload(other.token, JPEG);
+    expect((await callApi(app, "member/Logoff", learner.token)).body.status).toBe(0);
+    expect(readdirSync(dir)).toEqual([String(other.userId)]);
+    expect((await app.inject({ method: "GET", url: new URL(mine).pathname })).statusCode).toBe(404);
+  });
 });
 
 describe("uploads beside the built app", () => {

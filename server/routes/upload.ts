@@ -32,6 +32,8 @@ export interface UploadStore {
   /** null when there is no such file. */
   read(userId: number, file: string): Promise<Buffer | null>;
   remove(userId: number, file: string): Promise<void>;
+  /** Every picture of the learner (account deletion). */
+  removeAll(userId: number): Promise<void>;
 }
 
 /** For the tests' in-memory servers. */
@@ -47,6 +49,9 @@ export function memoryUploadStore(): UploadStore {
     },
     async remove(userId, file) {
       files.delete(key(userId, file));
+    },
+    async removeAll(userId) {
+      for (const name of [...files.keys()]) if (name.startsWith(`${userId}/`)) files.delete(name);
     },
   };
 }
@@ -69,6 +74,9 @@ export function diskUploadStore(root: string): UploadStore {
     },
     async remove(userId, file) {
       await rm(fileOf(userId, file), { force: true });
+    },
+    async removeAll(userId) {
+      await rm(path.join(root, String(userId)), { recursive: true, force: true });
     },
   };
 }

@@ -1,4 +1,5 @@
 import { lazy, Suspense, useState } from "react";
+import { BOOK_LIST_ROUTE } from "@/Page/BookList/book_list_routes";
 import { loginRoute } from "@/Page/Login/login_page";
 import {
   ACCOUNT_DELETE_ROUTE,
@@ -103,6 +104,11 @@ const fullScreen = lazyRoute(
   async () => (await import("@/Base/Video/full_screen_player_widget")).fullScreenRoute,
 );
 
+const bookList = lazyRoute(
+  { name: BOOK_LIST_ROUTE, middlewares: [new LoginMiddleware()] },
+  async () => (await import("@/Page/BookList/book_list_page")).bookListRoute,
+);
+
 const mine = lazyRoute({ name: MINE_ROUTE }, async () => (await import("@/Page/Me/mine_page")).mineRoute);
 
 const feedback = lazyRoute(
@@ -156,7 +162,7 @@ const table: readonly (AppRoute | LazyRoute)[] = [
   loginRoute,
   placeholder("/home", "none"),
   mine,
-  placeholder("/booklist"),
+  bookList,
   placeholder("/planstudylist"),
   placeholder("/planstudydetail"),
   placeholder("/planlist"),

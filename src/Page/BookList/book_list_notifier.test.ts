@@ -6,7 +6,8 @@ import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { Prefs } from "@/utils/pref_keys";
 import { BOOK_LIST_CACHE_MS, BookListNotifier, MSG_BOOK_LIST_FAILED } from "./book_list_notifier";
 
-const LEVELS = '[{"level_id":3,"level_name":"三年级","children":[{"category_id":1,"category_name":"星球英语","sort":1,"books":[{"book_id":1547,"book_name":"三年级上册"}]}]},{"level_id":4,"level_name":"四年级","children":[]}]';
+const LEVELS =
+  '[{"level_id":3,"level_name":"三年级","children":[{"category_id":1,"category_name":"星球英语","sort":1,"books":[{"book_id":1547,"book_name":"三年级上册"}]}]},{"level_id":4,"level_name":"四年级","children":[]}]';
 const OTHER_LEVELS = '[{"level_id":9,"level_name":"九年级","children":[]}]';
 
 const START = new Date("2026-03-18T08:00:00.000Z").getTime();

@@ -37,6 +37,8 @@ function drag(key: string, dx: number, dy = 2) {
   fireEvent.pointerDown(content(key), { pointerId: 1, button: 0, clientX: 380, clientY: 50 });
   fireEvent.pointerMove(content(key), { pointerId: 1, clientX: 380 + dx, clientY: 50 + dy });
   fireEvent.pointerUp(content(key), { pointerId: 1, clientX: 380 + dx, clientY: 50 + dy });
+  // As a browser does, the press ends with a click on the dragged element.
+  fireEvent.click(content(key));
 }
 
 describe("SlidableRow", () => {

@@ -135,11 +135,17 @@ export function SlidableRow({ rowKey, actions, actionFraction, testId, children 
     else group.close(rowKey);
   };
   const onClickCapture = (event: MouseEvent) => {
-    if (suppressClick.current || isOpen) {
+    // The click that ends a slide is the slide's, not the row's.
+    if (suppressClick.current) {
       suppressClick.current = false;
       event.preventDefault();
       event.stopPropagation();
-      if (isOpen) group.close(rowKey);
+      return;
+    }
+    if (isOpen) {
+      event.preventDefault();
+      event.stopPropagation();
+      group.close(rowKey);
     }
   };
 

@@ -136,6 +136,7 @@ describe("MyBookPage", () => {
     fireEvent.pointerDown(content, { pointerId: 1, button: 0, clientX: 280, clientY: 10 });
     fireEvent.pointerMove(content, { pointerId: 1, clientX: 200, clientY: 12 });
     fireEvent.pointerUp(content, { pointerId: 1, clientX: 200, clientY: 12 });
+    fireEvent.click(content);
   };
 
   it("lists the shelf with each row keyed by its book id, and the edition joined with /", async () => {

@@ -106,7 +106,9 @@ describe("the textbook shelf", () => {
     const { data } = (await callApi(app, "books/level", learner.token)).body as {
       data: { children: { books: { book_id: number; has_collect: number }[] }[] }[];
     };
-    const marks = data.flatMap((level) => level.children.flatMap((c) => c.books.map((b) => [b.book_id, b.has_collect])));
+    const marks = data.flatMap((level) =>
+      level.children.flatMap((c) => c.books.map((b) => [b.book_id, b.has_collect])),
+    );
     expect(marks).toEqual([
       [1547, 1],
       [1548, 0],

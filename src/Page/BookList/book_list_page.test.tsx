@@ -44,13 +44,21 @@ function backend(levels: QYResponse) {
 
 const listed = () => new QYResponse({ status: 0, data: parseJson(LEVELS) });
 
-/** The catalogue opened over the main screen with `from`, drawn, and (by default) past its first frame. */
-async function open(from = 1, { load = true } = {}) {
+let result: Promise<unknown>;
+
+/**
+ * The catalogue opened for a result over the main screen (and `below`) with `from` (none when
+ * null), drawn, and (by default) past its first frame.
+ */
+async function open(from: number | null = 1, { load = true, below = [] as string[] } = {}) {
   const page = (route: RouteSettings) => route.path;
-  const others = ["/tabBar", "/photobookdetail"].map((name): AppRoute => ({ name, page }));
+  const others = ["/tabBar", "/photobookdetail", "/homestudylist"].map((name): AppRoute => ({ name, page }));
   RouterManager.registerRoutes([...others, bookListRoute]);
   RouterManager.replaceAll("/tabBar");
-  RouterManager.push("/booklist", { parameters: { from: String(from) } });
+  for (const path of below) RouterManager.push(path);
+  result = RouterManager.pushForResult("/booklist", {
+    parameters: from === null ? {} : { from: String(from) },
+  });
   DialogTester.mount();
   const view = render(nav.top?.page);
   if (load) await act(async () => passNextPaint());
@@ -189,6 +197,33 @@ describe("BookListPage", () => {
     expect([Prefs.homeBookId.stored(), Prefs.homeWordList.stored()]).toEqual(["1548", "1548"]);
     expect(nav.entries.map((e) => e.name)).toEqual(["/tabBar"]);
   });
+
+  it.each([
+    ["without from", null, { plan: "1548", home: undefined, homeWordList: undefined }, ["/tabBar"], undefined],
+    ["with from 4", 4, { plan: undefined, home: undefined, homeWordList: undefined }, ["/tabBar"], 1548],
+    [
+      "with from 3 over the unit list",
+      3,
+      { plan: undefined, home: undefined, homeWordList: "1548" },
+      ["/tabBar", "/homestudylist?index=1"],
+      undefined,
+    ],
+  ])(
+    "opened %s, a tapped book saves what that purpose asks and returns its result",
+    async (_how, from, ids, stack, returned) => {
+      backend(listed());
+      await open(from, { below: from === 3 ? ["/homestudylist"] : [] });
+      fireEvent.click(screen.getByRole("tab", { name: "四年级" }));
+      fireEvent.click(screen.getByRole("button", { name: "四年级上册" }));
+      expect({
+        plan: Prefs.planBookId.stored(),
+        home: Prefs.homeBookId.stored(),
+        homeWordList: Prefs.homeWordList.stored(),
+      }).toEqual(ids);
+      expect(nav.entries.map((e) => e.name)).toEqual(stack);
+      await expect(result).resolves.toBe(returned);
+    },
+  );
 
   it("找书 replaces the catalogue by the photo search with the picked photo", async () => {
     const prompts = new FakePermissionPrompts();

@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
@@ -16,6 +17,8 @@ import { startRouteHarnessStack } from "./route_harness_build";
 import { browserSuite } from "./suite";
 
 type Device = "phone" | "tablet";
+
+const PICTURE = fileURLToPath(new URL("./fixtures/cover_48x32.png", import.meta.url));
 
 interface HarnessWindow {
   routeHarness: { push(path: string): void };
@@ -114,4 +117,28 @@ describe.skipIf(skipBrowserTests())("the textbook catalogue and the shelf", () =
       await catalogue(p).waitFor({ state: "detached" });
     },
   );
+
+  it("找书: a photographed cover replaces the catalogue by the photo search for that photo", async () => {
+    const { preferences } = await learner();
+    const p = await openCatalogue("phone", preferences, 1);
+    await catalogue(p).getByRole("button", { name: "找书" }).click();
+    const sheet = p.getByRole("dialog", { name: "拍照找书" });
+    await sheet.getByText("您可通过以下两种途径找到想要的书籍～").waitFor();
+    await waitUntilStill(p);
+    await screenshot(p, "photo-book-sheet-phone");
+    await sheet.getByRole("button", { name: "拍封面" }).click();
+    const source = p.getByRole("dialog", { name: "选择图片" });
+    await source.getByRole("button", { name: "相册" }).waitFor();
+    const chooser = p.waitForEvent("filechooser");
+    await source.getByRole("button", { name: "相册" }).click();
+    await (await chooser).setFiles(PICTURE);
+    const search = p.locator('[data-route^="/photobookdetail"]');
+    await search.waitFor();
+    const name = decodeURIComponent((await search.getAttribute("data-route")) ?? "");
+    expect(name).toMatch(/^\/photobookdetail\?imagePath=.*\/import_books\/import_book_\d+\.jpg$/);
+    // Replaced, not pushed: back leads to the main screen.
+    await catalogue(p).waitFor({ state: "detached" });
+    const routes = await p.locator("[data-route]").evaluateAll((els) => els.map((el) => el.getAttribute("data-route")));
+    expect(routes.map((r) => decodeURIComponent(r ?? ""))).toEqual(["/tabBar", name]);
+  });
 });

@@ -7,6 +7,7 @@
  */
 import { StrictMode, useState } from "react";
 import { createRoot } from "react-dom/client";
+import { installAppServices } from "@/app_services";
 import { NavigatorHost } from "@/platform/navigator";
 import { configureOverlayDefaults, LoadingOverlayHost } from "@/platform/overlay";
 import { installScale } from "@/platform/scale";
@@ -121,6 +122,8 @@ async function main(): Promise<void> {
   installScale();
   await TokenStorage.init();
   configureOverlayDefaults();
+  // The pages' own services (the permission prompts and the picture-source sheet among them).
+  installAppServices();
   const main: AppRoute = { name: TAB_BAR_ROUTE, page: () => <HarnessMain /> };
   RouterManager.registerRoutes([
     ...appRoutes.map((route) => (route.name === TAB_BAR_ROUTE ? main : route)),

@@ -97,6 +97,24 @@ describe("the textbook shelf", () => {
     expect([(await shelf(owner.token)).count, (await shelf(other.token)).count]).toEqual([1, 0]);
   });
 
+  it("lists the newest shelved first, and a removal clears the catalogue's mark", async () => {
+    const learner = signIn(app, "13800000001");
+    await callApi(app, "collect/add", learner.token, { id: 1547 });
+    expect((await callApi(app, "collect/add", learner.token, { id: "1548" })).body.status).toBe(0);
+    expect((await shelf(learner.token)).books.map((b) => b.book_id)).toEqual([1548, 1547]);
+    await callApi(app, "collect/cancel", learner.token, { id: 1548 });
+    const { data } = (await callApi(app, "books/level", learner.token)).body as {
+      data: { children: { books: { book_id: number; has_collect: number }[] }[] }[];
+    };
+    const marks = data.flatMap((level) =>
+      level.children.flatMap((c) => c.books.map((b) => [b.book_id, b.has_collect])),
+    );
+    expect(marks).toEqual([
+      [1547, 1],
+      [1548, 0],
+    ]);
+  });
+
   it("refuses to shelve a textbook that does not exist", async () => {
     const learner = signIn(app, "13800000001");
     expect((await callApi(app, "collect/add", learner.token, { id: 999 })).body).toMatchObject({

@@ -21,7 +21,6 @@ function intParam(route: RouteSettings, key: string): number | undefined {
 
 /** Titles of the coming pages; a page whose title is a record's name (a book, a word, a role) has none. */
 const TITLES: Readonly<Record<string, Title>> = {
-  "/booklist": "找书",
   "/planstudydetail": (route) => route.params.title || "学习明细",
   "/planlist": "计划列表",
   "/wordstudystep": (route) => route.params.title ?? "",

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useState } from "react";
 import { decimalIntText } from "@/Base/Json/lenient_read";
+import { BOOK_LIST_ROUTE } from "@/Page/BookList/book_list_routes";
 import { HOME_SEARCH_PAGE_ROUTE } from "@/Page/Home/home_search_routes";
 import { loginRoute } from "@/Page/Login/login_page";
 import {
@@ -127,6 +128,11 @@ export const fullScreenRoute: LazyRoute = lazyRoute(fullScreenEntry, async () =>
   };
 });
 
+const bookList = lazyRoute(
+  { name: BOOK_LIST_ROUTE, middlewares: [new LoginMiddleware()] },
+  async () => (await import("@/Page/BookList/book_list_page")).bookListRoute,
+);
+
 const mine = lazyRoute({ name: MINE_ROUTE }, async () => (await import("@/Page/Me/mine_page")).mineRoute);
 
 const feedback = lazyRoute(
@@ -185,7 +191,7 @@ const table: readonly (AppRoute | LazyRoute)[] = [
   loginRoute,
   placeholder("/home", "none"),
   mine,
-  placeholder("/booklist"),
+  bookList,
   placeholder("/planstudylist"),
   placeholder("/planstudydetail"),
   placeholder("/planlist"),

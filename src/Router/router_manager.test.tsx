@@ -276,6 +276,29 @@ describe("replacing", () => {
   });
 });
 
+describe("pushNamedAndRemoveUntil", () => {
+  it("removes routes down to the accepted one and opens the path with its parameters and argument", () => {
+    for (const path of ["/planlist", "/booklist", "/feedback"]) RouterManager.push(path);
+    const argument = { id: 3 };
+    RouterManager.pushNamedAndRemoveUntil("/booklist", (r) => r.path === "/planlist", {
+      parameters: { from: "3" },
+      arguments: argument,
+    });
+    expect(stack()).toEqual(["/tabBar", "/planlist", "/booklist?from=3"]);
+    expect(built.at(-1)).toEqual({ path: "/booklist", from: 3, title: "无标题", argument });
+    expect(RouterManager.stack.map((r) => r.path)).toEqual(["/tabBar", "/planlist", "/booklist"]);
+  });
+
+  it("keeps the study rule and the gates", () => {
+    RouterManager.push("/planlist");
+    RouterManager.pushNamedAndRemoveUntil("/wordstudystep", () => false, { arguments: new WordRootResponse([], 0) });
+    expect(stack()).toEqual(["/tabBar", "/planlist"]);
+    TokenStorage.clearToken();
+    RouterManager.pushNamedAndRemoveUntil("/booklist", (r) => r.path === "/tabBar");
+    expect(stack()).toEqual(["/tabBar", "/login"]);
+  });
+});
+
 describe("registerRoutes", () => {
   it("indexes children under their own names and refuses a name given twice", () => {
     RouterManager.push("/home");

@@ -158,6 +158,25 @@ export class RouterManager {
   }
 
   /**
+   * Removes routes from the top while `predicate` answers false for them, then opens `path` on
+   * top (the gates and the study rule apply as for `push`); nothing when the rule refuses it.
+   */
+  static pushNamedAndRemoveUntil(
+    path: string,
+    predicate: (route: RouteSettings) => boolean,
+    options: Omit<PushOptions, "preventDuplicates" | "opaque"> = {},
+  ): void {
+    if (!RouterManager.#passesStudyRule(path, options.arguments)) return;
+    const request = RouterManager.#open(routeName(path, options.parameters), options.arguments);
+    appNavigator.pushAndRemoveUntil(request, predicate);
+  }
+
+  /** The routes on the stack now, bottom first. */
+  static get stack(): readonly RouteSettings[] {
+    return appNavigator.entries;
+  }
+
+  /**
    * Closes what is on top: an open dialog first (dialogs sit above the routes, as pages expect
    * when they close a dialog with pop), else the route on top with `result`; nothing when only
    * one route is left.

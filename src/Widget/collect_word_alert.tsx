@@ -1,13 +1,10 @@
-import { type TouchEvent, useRef } from "react";
 import type { CollectItemModel } from "@/Model/collect_group_model";
 import { Spinner } from "@/platform/overlay";
-import { showDialog, useDialogHandle } from "@/platform/overlay/dialog_store";
+import { useDialogHandle } from "@/platform/overlay/dialog_store";
 import { type AsyncValue, type Notifier, useWatch } from "@/platform/state";
 import { AlertCloseWidget } from "./alert_close_widget";
+import { showBottomSheet } from "./bottom_sheet";
 import styles from "./collect_word_alert.module.css";
-
-/** A downward swipe at least this long (CSS px) closes the sheet. */
-export const SWIPE_CLOSE_DISTANCE = 60;
 
 /** A holder of the learner's word books, as the sheet lists them. */
 export type CollectBooksHolder = Notifier<AsyncValue<{ readonly list: readonly CollectItemModel[] }>>;
@@ -63,41 +60,6 @@ export function CollectWordSheet({ books: holder, onSelect }: CollectWordSheetPr
   );
 }
 
-/** Bottom placement over the dialog layer: a tap above the sheet or a downward swipe closes it. */
-function CollectWordSheetFrame({ books, onSelect }: CollectWordSheetProps) {
-  const dialog = useDialogHandle();
-  const swipe = useRef<{ y: number; armed: boolean } | null>(null);
-
-  const onTouchStart = (event: TouchEvent) => {
-    const touch = event.touches[0];
-    if (touch === undefined || event.touches.length > 1) {
-      swipe.current = null;
-      return;
-    }
-    // Inside the list a downward swipe scrolls it back up; only at its top does it close the sheet.
-    const list = (event.target as HTMLElement).closest("[data-scroll-list]");
-    swipe.current = { y: touch.clientY, armed: list === null || list.scrollTop <= 0 };
-  };
-  const onTouchEnd = (event: TouchEvent) => {
-    const start = swipe.current;
-    swipe.current = null;
-    const touch = event.changedTouches[0];
-    if (start === null || !start.armed || touch === undefined) return;
-    if (touch.clientY - start.y >= SWIPE_CLOSE_DISTANCE) dialog?.close();
-  };
-
-  return (
-    <div className={styles.frame}>
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: the barrier is a pointer target; the back button closes the sheet for everyone else */}
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents: see above */}
-      <div className={styles.barrier} data-testid="collect-sheet-barrier" onClick={() => dialog?.close()} />
-      <div className={styles.slide} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
-        <CollectWordSheet books={books} onSelect={onSelect} />
-      </div>
-    </div>
-  );
-}
-
 export class CollectWordAlert {
   /**
    * Opens the bottom sheet "收藏" over the current screen and returns at once. `onSelect` gets the
@@ -106,10 +68,10 @@ export class CollectWordAlert {
    * (`collectListProvider`): the caller hands it in, since the holder lives with the pages above.
    */
   static showCollectAlert(onSelect: (book: CollectItemModel) => void, books: CollectBooksHolder): void {
-    showDialog(() => <CollectWordSheetFrame books={books} onSelect={onSelect} />, {
-      barrierColor: "rgba(0, 0, 0, 0.26)",
-      layout: "fill",
+    showBottomSheet(() => <CollectWordSheet books={books} onSelect={onSelect} />, {
       label: "收藏",
+      swipeToClose: true,
+      barrierTestId: "collect-sheet-barrier",
     });
   }
 }

@@ -9,6 +9,7 @@ export {
   type ScreenSize,
   useDesignWidth,
   useScreenDesignSize,
+  useWidthClass,
   viewportWidth,
   type WidthClass,
   widthClassOf,

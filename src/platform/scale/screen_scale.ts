@@ -72,6 +72,15 @@ export function useDesignWidth(): number {
   );
 }
 
+/** The width band of the window's logical width now; follows resizes and rotation. */
+export function useWidthClass(): WidthClass {
+  return useSyncExternalStore(
+    subscribeToResize,
+    () => widthClassOf(window.innerWidth),
+    () => "mobile",
+  );
+}
+
 /** CSS pixels per design pixel, as the root font size scales the app now (1 when unscaled). */
 export function cssPxPerDesignPx(): number {
   if (typeof document === "undefined") return 1;

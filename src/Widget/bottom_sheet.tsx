@@ -1,0 +1,82 @@
+import { type ReactNode, type TouchEvent, useRef } from "react";
+import { type DialogBuilder, type DialogHandle, showDialog, useDialogHandle } from "@/platform/overlay/dialog_store";
+import styles from "./bottom_sheet.module.css";
+
+/** A downward swipe at least this long (CSS px) closes a sheet that allows it. */
+export const SWIPE_CLOSE_DISTANCE = 60;
+
+export interface BottomSheetFrameProps {
+  /** Share of the screen's height the sheet takes (0.9: 90 %); its content's own height when absent. */
+  heightFraction?: number;
+  /** A downward swipe closes the sheet (inside a `data-scroll-list` only once that list is at its top). */
+  swipeToClose?: boolean;
+  /** Test id of the barrier above the sheet. */
+  barrierTestId?: string;
+  children: ReactNode;
+}
+
+/**
+ * A sheet at the bottom of the screen over the dialog layer: it slides up, and a tap on the
+ * barrier above it closes it (the dialog stack's back handler closes it on the back button).
+ */
+export function BottomSheetFrame({
+  heightFraction,
+  swipeToClose = false,
+  barrierTestId,
+  children,
+}: BottomSheetFrameProps) {
+  const dialog = useDialogHandle();
+  const swipe = useRef<{ y: number; armed: boolean } | null>(null);
+
+  const onTouchStart = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    if (touch === undefined || event.touches.length > 1) {
+      swipe.current = null;
+      return;
+    }
+    // Inside a list a downward swipe scrolls it back up; only at its top does it close the sheet.
+    const list = (event.target as HTMLElement).closest("[data-scroll-list]");
+    swipe.current = { y: touch.clientY, armed: list === null || list.scrollTop <= 0 };
+  };
+  const onTouchEnd = (event: TouchEvent) => {
+    const start = swipe.current;
+    swipe.current = null;
+    const touch = event.changedTouches[0];
+    if (start === null || !start.armed || touch === undefined) return;
+    if (touch.clientY - start.y >= SWIPE_CLOSE_DISTANCE) dialog?.close();
+  };
+
+  const sized = heightFraction !== undefined;
+  return (
+    <div className={styles.frame}>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the barrier is a pointer target; the back button closes the sheet for everyone else */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: see above */}
+      <div className={styles.barrier} data-testid={barrierTestId} onClick={() => dialog?.close()} />
+      <div
+        className={sized ? styles.slide : `${styles.slide} ${styles.content}`}
+        style={sized ? { flexBasis: `${Math.min(Math.max(heightFraction, 0), 1) * 100}%` } : undefined}
+        onTouchStart={swipeToClose ? onTouchStart : undefined}
+        onTouchEnd={swipeToClose ? onTouchEnd : undefined}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+export interface BottomSheetOptions extends Omit<BottomSheetFrameProps, "children"> {
+  /** Accessible name of the sheet. */
+  label: string;
+  /** Colour of the dimming barrier; default black at 26 %. */
+  barrierColor?: string;
+}
+
+/** Opens `builder`'s content as a bottom sheet and returns at once; the handle closes it. */
+export function showBottomSheet(builder: DialogBuilder, options: BottomSheetOptions): DialogHandle {
+  const { label, barrierColor = "rgba(0, 0, 0, 0.26)", ...frame } = options;
+  return showDialog((handle) => <BottomSheetFrame {...frame}>{builder(handle)}</BottomSheetFrame>, {
+    barrierColor,
+    layout: "fill",
+    label,
+  });
+}

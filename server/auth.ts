@@ -25,6 +25,33 @@ declare module "fastify" {
   }
 }
 
+function prepareTokenStatements(db: Db) {
+  return {
+    find: db.prepare<[string], AuthUser & { expires_at: number }>(
+      `SELECT users.id, users.mobile, tokens.expires_at FROM tokens JOIN users ON users.id = tokens.user_id
+       WHERE tokens.token_hash = ?`,
+    ),
+    remove: db.prepare<[string]>("DELETE FROM tokens WHERE token_hash = ?"),
+    touch: db.prepare<[number, string]>("UPDATE tokens SET expires_at = ? WHERE token_hash = ?"),
+    pruneExpired: db.prepare<[number]>("DELETE FROM tokens WHERE expires_at <= ?"),
+    insert: db.prepare<[string, number, number, number]>(
+      "INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
+    ),
+  };
+}
+
+// Every signed-in request looks its token up: the statements are prepared once per database.
+const tokenStatementCache = new WeakMap<Db, ReturnType<typeof prepareTokenStatements>>();
+
+function tokenStatements(db: Db): ReturnType<typeof prepareTokenStatements> {
+  let statements = tokenStatementCache.get(db);
+  if (!statements) {
+    statements = prepareTokenStatements(db);
+    tokenStatementCache.set(db, statements);
+  }
+  return statements;
+}
+
 export function hashToken(token: string): string {
   return createHash("sha256").update(token, "utf8").digest("hex");
 }
@@ -36,12 +63,11 @@ export function hashToken(token: string): string {
 export function issueToken(db: Db, userId: number, lifetimeMs = DEFAULT_SIGN_IN_SETTINGS.tokenLifetimeMs): string {
   const token = randomBytes(32).toString("hex");
   const at = now();
+  const s = tokenStatements(db);
   db.transaction(() => {
     // Tokens nobody used within their lifetime are dropped here, whoever they belonged to.
-    db.prepare<[number]>("DELETE FROM tokens WHERE expires_at <= ?").run(at);
-    db.prepare<[string, number, number, number]>(
-      "INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
-    ).run(hashToken(token), userId, at, at + lifetimeMs);
+    s.pruneExpired.run(at);
+    s.insert.run(hashToken(token), userId, at, at + lifetimeMs);
   })();
   return token;
 }
@@ -57,22 +83,16 @@ export function findUserByToken(
   lifetimeMs = DEFAULT_SIGN_IN_SETTINGS.tokenLifetimeMs,
 ): AuthUser | null {
   const hash = hashToken(token);
-  const row = db
-    .prepare<[string], AuthUser & { expires_at: number }>(
-      `SELECT users.id, users.mobile, tokens.expires_at FROM tokens JOIN users ON users.id = tokens.user_id
-       WHERE tokens.token_hash = ?`,
-    )
-    .get(hash);
+  const s = tokenStatements(db);
+  const row = s.find.get(hash);
   if (!row) return null;
   const at = now();
   if (row.expires_at <= at) {
-    db.prepare<[string]>("DELETE FROM tokens WHERE token_hash = ?").run(hash);
+    s.remove.run(hash);
     return null;
   }
   const expiresAt = at + lifetimeMs;
-  if (Math.abs(expiresAt - row.expires_at) >= TOKEN_REFRESH_INTERVAL_MS) {
-    db.prepare<[number, string]>("UPDATE tokens SET expires_at = ? WHERE token_hash = ?").run(expiresAt, hash);
-  }
+  if (Math.abs(expiresAt - row.expires_at) >= TOKEN_REFRESH_INTERVAL_MS) s.touch.run(expiresAt, hash);
   return { id: row.id, mobile: row.mobile };
 }
 

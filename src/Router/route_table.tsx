@@ -103,6 +103,8 @@ const fullScreen = lazyRoute(
   async () => (await import("@/Base/Video/full_screen_player_widget")).fullScreenRoute,
 );
 
+const home = lazyRoute({ name: "/home" }, async () => (await import("@/Page/Home/home_page")).homeRoute);
+
 const mine = lazyRoute({ name: MINE_ROUTE }, async () => (await import("@/Page/Me/mine_page")).mineRoute);
 
 const feedback = lazyRoute(
@@ -154,7 +156,7 @@ function placeholder(name: string, gate: "sign-in" | "none" = "sign-in"): LazyRo
 const table: readonly (AppRoute | LazyRoute)[] = [
   tabBarRoute,
   loginRoute,
-  placeholder("/home", "none"),
+  home,
   mine,
   placeholder("/booklist"),
   placeholder("/planstudylist"),

@@ -65,7 +65,8 @@ export interface BookCoverWidgetProps {
  * spine shade at the left: a tap previews it, a long press offers to put the book on the shelf.
  */
 export function BookCoverWidget({ cover, shelf, className }: BookCoverWidgetProps) {
-  const [failed, setFailed] = useState(false);
+  // The address whose picture failed; another address is tried afresh.
+  const [failedCover, setFailedCover] = useState<string | undefined>(undefined);
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | undefined>(undefined);
   const longPressed = useRef(false);
   const latestShelf = useRef(shelf);
@@ -76,8 +77,12 @@ export function BookCoverWidget({ cover, shelf, className }: BookCoverWidgetProp
     clearTimeout(press.current.timer);
     press.current = undefined;
   };
-  useEffect(() => cancel, []);
-  useEffect(() => setFailed(false), [cover]);
+  useEffect(
+    () => () => {
+      if (press.current !== undefined) clearTimeout(press.current.timer);
+    },
+    [],
+  );
 
   const onPointerDown = (event: PointerEvent) => {
     cancel();
@@ -102,7 +107,7 @@ export function BookCoverWidget({ cover, shelf, className }: BookCoverWidgetProp
   };
 
   const small = buildBookCoverSmallUrl(cover);
-  const showPicture = small !== "" && !failed;
+  const showPicture = small !== "" && failedCover !== cover;
   return (
     <button
       type="button"
@@ -118,7 +123,7 @@ export function BookCoverWidget({ cover, shelf, className }: BookCoverWidgetProp
       onClick={onClick}
     >
       {showPicture ? (
-        <img className={styles.picture} src={small} alt="" draggable={false} onError={() => setFailed(true)} />
+        <img className={styles.picture} src={small} alt="" draggable={false} onError={() => setFailedCover(cover)} />
       ) : (
         <span className={styles.placeholder}>
           <img className={styles.fallback} src={assetUrl("assets/images/book.png")} alt="" draggable={false} />

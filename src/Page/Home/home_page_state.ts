@@ -118,7 +118,7 @@ export class HomePageState extends Notifier<HomePageView> {
   }
 
   onVisibilityChanged(visible: boolean): void {
-    const mismatch = isHomeBookIdMismatch(this.home.value);
+    const mismatch = visible && isHomeBookIdMismatch(this.home.value);
     if (visible && (reloadFlags.homeNeedsReload || mismatch)) {
       this.#background(this.reload({ lockRoute: mismatch }));
       reloadFlags.homeNeedsReload = false;

@@ -209,10 +209,16 @@ async function captureHomeScreen(
     }
     const taken = await browser.evaluate(
       sessionId,
-      `JSON.stringify({
-        markup: document.getElementById("root").innerHTML,
-        css: Array.from(document.styleSheets).map((sheet) => Array.from(sheet.cssRules).map((rule) => rule.cssText).join("\n")).join("\n"),
-      })`,
+      `(() => {
+        const rules = (sheet) => {
+          // A sheet that is off (a disabled link) gives no rules.
+          try { return Array.from(sheet.cssRules).map((rule) => rule.cssText).join("\\n"); } catch { return ""; }
+        };
+        return JSON.stringify({
+          markup: document.getElementById("root").innerHTML,
+          css: Array.from(document.styleSheets).filter((sheet) => !sheet.disabled).map(rules).join("\\n"),
+        });
+      })()`,
     );
     return JSON.parse(String(taken)) as { markup: string; css: string };
   } finally {

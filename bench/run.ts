@@ -9,8 +9,11 @@
  *     machine's drift between runs cancels), with the first contentful paint beside it,
  *   - JS heap in use once the first screen has settled (budget 25 MB).
  * A third page, measured in the same runs, is the sign-in screen alone: its markup (rendered from the
- * app's components), styles and pictures put in by React without the app's code. It is no budget but
- * the floor under the app's cold start: what the screen itself costs the browser.
+ * app's components), styles and pictures put in by React without the app's code: the floor under the
+ * app's cold start, what the screen itself costs the browser. The same runs time a returning
+ * learner's cold start (a stored token) to the painted home card, and the home screen alone (its
+ * markup and styles as the app had them once that card was painted). Budget: each first screen of
+ * the app within 1.2× of that screen alone; the ratio to the empty page is printed beside it.
  * Prints the medians and exits non-zero with "BUDGET BROKEN: …" when a budget is broken.
  * BENCH_RUNS sets the number of measured runs per page (default 21).
  */
@@ -22,9 +25,11 @@ import { gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import type { Browser } from "playwright-core";
 import { build, type Plugin } from "vite";
-import { launchBrowser, repoRoot, type Stack, startStack } from "../e2e/harness";
+import { encodePreference, FIRST_START_DONE, launchBrowser, repoRoot, type Stack, startStack } from "../e2e/harness";
 import { inlineEntryCss } from "../scripts/inline_entry_css";
 import { startupCompileHints } from "../scripts/startup_compile_hints";
+import { issueToken } from "../server/auth";
+import { findOrCreateUser } from "../server/db/users";
 import { measureAudio } from "./audio_latency";
 import { GOAL_WORD_PAGES_PER_SECOND, measureBackend } from "./backend";
 import { BareChromium, openPhonePage } from "./bare_chromium";
@@ -33,7 +38,8 @@ import { measureEvalLoad } from "./eval_load";
 const KB = 1000;
 const MB = 1000 * 1000;
 const BUDGET_JS_GZIP = 170 * KB;
-const GOAL_READY_RATIO = 1.5;
+/** Each first screen of the app against that screen alone (its markup, styles and pictures, no app code). */
+const GOAL_SCREEN_RATIO = 1.2;
 const BUDGET_HEAP = 25 * MB;
 const CPU_SLOWDOWN = 4;
 const FAILURE_TEXT = "加载失败，请稍后重试";
@@ -43,12 +49,17 @@ const runs = Math.max(1, Number.parseInt(process.env.BENCH_RUNS ?? "21", 10) || 
 const emptyOut = join(repoRoot, "bench", "out", "empty");
 const screenOut = join(repoRoot, "bench", "out", "first_screen");
 const screenRenderOut = join(repoRoot, "bench", "out", "first_screen_render");
+const homeScreenOut = join(repoRoot, "bench", "out", "home_screen");
+/** The returning learner's number. */
+const BENCH_MOBILE = "13900000099";
 
 interface Target {
-  name: "app" | "empty" | "screen";
+  name: "app" | "empty" | "screen" | "home" | "homeScreen";
   stack: Stack;
   /** What the first screen is known by. */
   firstScreen: { selector: string; buttonText: string | null };
+  /** Preferences stored before the page's first script (a returning learner's device). */
+  seed?: Record<string, string>;
 }
 
 interface Sample {
@@ -153,9 +164,94 @@ function watchFirstScreen({ selector, buttonText }: { selector: string; buttonTe
   })();`;
 }
 
+/** Stores `seed` (localStorage keys and texts) before the page's first script runs. */
+function seedScript(seed: Record<string, string>): string {
+  return `(() => {
+    const seed = ${JSON.stringify(seed)};
+    for (const key of Object.keys(seed)) localStorage.setItem(key, seed[key]);
+  })();`;
+}
+
+/** A returning learner's device: signed in (a stored token), past its first start and the pet's first step. */
+async function returningLearner(stack: Stack): Promise<Record<string, string>> {
+  const db = (stack.server as unknown as { db: Parameters<typeof findOrCreateUser>[0] }).db;
+  const user = findOrCreateUser(db, BENCH_MOBILE);
+  const token = issueToken(db, user.id);
+  await fetch(`${stack.baseUrl}/api.pet/confirmGuide`, {
+    method: "POST",
+    headers: { "content-type": "application/json", token },
+    body: JSON.stringify({ guide_type: "function" }),
+  });
+  const values = { ...FIRST_START_DONE, token, current_user_account: BENCH_MOBILE };
+  return Object.fromEntries(
+    Object.entries(values).map(([key, value]) => [`CapacitorStorage.${key}`, encodePreference(value)]),
+  );
+}
+
+/**
+ * The home screen as the signed-in app first paints it with its card: the root's markup and every
+ * style sheet of the document then, taken from the running app (no throttling).
+ */
+async function captureHomeScreen(
+  browser: BareChromium,
+  stack: Stack,
+  seed: Record<string, string>,
+): Promise<{ markup: string; css: string }> {
+  const { sessionId, dispose } = await openPhonePage(browser);
+  try {
+    await browser.send("Page.addScriptToEvaluateOnNewDocument", { source: seedScript(seed) }, sessionId);
+    await browser.send("Page.navigate", { url: `${stack.baseUrl}/` }, sessionId);
+    const ready = `document.querySelector(${JSON.stringify(HOME_FIRST_SCREEN.selector)}) !== null && Array.from(document.images).every((image) => image.complete)`;
+    const deadline = Date.now() + 60_000;
+    while (!(await browser.evaluate(sessionId, ready))) {
+      if (Date.now() > deadline) throw new Error("The home card did not show within 60 s.");
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    const taken = await browser.evaluate(
+      sessionId,
+      `(() => {
+        const rules = (sheet) => {
+          // A sheet that is off (a disabled link) gives no rules.
+          try { return Array.from(sheet.cssRules).map((rule) => rule.cssText).join("\\n"); } catch { return ""; }
+        };
+        return JSON.stringify({
+          markup: document.getElementById("root").innerHTML,
+          css: Array.from(document.styleSheets).filter((sheet) => !sheet.disabled).map(rules).join("\\n"),
+        });
+      })()`,
+    );
+    return JSON.parse(String(taken)) as { markup: string; css: string };
+  } finally {
+    await dispose();
+  }
+}
+
+/** Builds the home screen alone from what `captureHomeScreen` took, with its pictures. */
+async function buildHomeScreen(screen: { markup: string; css: string }): Promise<void> {
+  await buildReferencePage("home_screen", {
+    define: { __HOME_SCREEN_MARKUP__: JSON.stringify(screen.markup) },
+    plugins: [
+      {
+        name: "home-screen-styles",
+        transformIndexHtml: (html) => html.replace("<!-- app styles -->", `<style>${screen.css}</style>`),
+      },
+    ],
+  });
+  mkdirSync(join(homeScreenOut, "assets"), { recursive: true });
+  const pictures = new Set(
+    [...`${screen.markup}\n${screen.css}`.matchAll(/\/assets\/([^"'()?\s]+\.(?:png|svg|jpg|jpeg|webp|gif))/g)].map(
+      (match) => match[1]!,
+    ),
+  );
+  for (const file of pictures)
+    copyFileSync(join(repoRoot, "dist", "assets", file), join(homeScreenOut, "assets", file));
+}
+
 /** A fresh browser's first screen is the sign-in screen: shown once its "发送验证码" button is there. */
 const APP_FIRST_SCREEN = { selector: '[data-route="/login"]', buttonText: "发送验证码" };
 const EMPTY_FIRST_SCREEN = { selector: '[data-testid="empty"]', buttonText: null };
+/** A returning learner's first screen: the main screen once the home tab shows its textbook's card. */
+const HOME_FIRST_SCREEN = { selector: '[data-testid="home-book-card"]', buttonText: null };
 
 interface Timings {
   failed: boolean;
@@ -187,6 +283,9 @@ async function measure(browser: BareChromium, target: Target): Promise<Sample> {
   const { sessionId, dispose } = await openPhonePage(browser);
   try {
     await browser.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN }, sessionId);
+    if (target.seed !== undefined) {
+      await browser.send("Page.addScriptToEvaluateOnNewDocument", { source: seedScript(target.seed) }, sessionId);
+    }
     await browser.send(
       "Page.addScriptToEvaluateOnNewDocument",
       { source: watchFirstScreen(target.firstScreen) },
@@ -285,18 +384,25 @@ async function main(): Promise<number> {
     stacks.push(emptyStack);
     const screenStack = await startStack({ staticDir: screenOut, testHooks: false });
     stacks.push(screenStack);
+    bare = BareChromium.launch();
+    const seed = await returningLearner(appStack);
+    console.log("Building the home screen alone (→ bench/out/home_screen/) …");
+    await buildHomeScreen(await captureHomeScreen(bare, appStack, seed));
+    const homeScreenStack = await startStack({ staticDir: homeScreenOut, testHooks: false });
+    stacks.push(homeScreenStack);
     const targets: Target[] = [
       { name: "app", stack: appStack, firstScreen: APP_FIRST_SCREEN },
       { name: "empty", stack: emptyStack, firstScreen: EMPTY_FIRST_SCREEN },
       { name: "screen", stack: screenStack, firstScreen: APP_FIRST_SCREEN },
+      { name: "home", stack: appStack, firstScreen: HOME_FIRST_SCREEN, seed },
+      { name: "homeScreen", stack: homeScreenStack, firstScreen: HOME_FIRST_SCREEN },
     ];
-    bare = BareChromium.launch();
     console.log(`Chromium ${await bare.version()}, ${runs} cold runs per page, CPU slowed ${CPU_SLOWDOWN}×.`);
 
     // One unmeasured run each warms the browser process and the servers.
     for (const target of targets) await measure(bare, target);
 
-    const samples: Record<Target["name"], Sample[]> = { app: [], empty: [], screen: [] };
+    const samples: Record<Target["name"], Sample[]> = { app: [], empty: [], screen: [], home: [], homeScreen: [] };
     for (let run = 0; run < runs; run++) {
       // ABBA order, so no page always goes first.
       const order = run % 2 === 0 ? targets : [...targets].reverse();
@@ -305,6 +411,8 @@ async function main(): Promise<number> {
     const app = await summarise(samples.app);
     const empty = await summarise(samples.empty);
     const screen = await summarise(samples.screen);
+    const home = await summarise(samples.home);
+    const homeScreen = await summarise(samples.homeScreen);
 
     const runRatios = (pick: (sample: Sample) => number, of: Sample[] = samples.app) =>
       of.map((sample, run) => pick(sample) / pick(samples.empty[run]!));
@@ -313,13 +421,28 @@ async function main(): Promise<number> {
     const readyRatio = median(readyRatios);
     const fcpRatio = pairedRatio((sample) => sample.fcpMs);
     const screenRatio = median(runRatios((sample) => sample.readyMs, samples.screen));
+    const homeRatio = median(runRatios((sample) => sample.readyMs, samples.home));
+    const homeScreenRatio = median(runRatios((sample) => sample.readyMs, samples.homeScreen));
+    /** Each run's app page against the same run's screen alone. */
+    const againstScreen = (of: Sample[], alone: Sample[]) =>
+      median(of.map((sample, run) => sample.readyMs / alone[run]!.readyMs));
+    const signInVsScreen = againstScreen(samples.app, samples.screen);
+    const homeVsScreen = againstScreen(samples.home, samples.homeScreen);
     const checks = [
       { broken: app.jsGzip > BUDGET_JS_GZIP, text: `initial JS ${kb(app.jsGzip)} gzip > ${kb(BUDGET_JS_GZIP)}` },
       {
-        broken: readyRatio > GOAL_READY_RATIO,
-        text: `cold start to the first screen ${readyRatio.toFixed(2)}× the empty page > ${GOAL_READY_RATIO}×`,
+        broken: signInVsScreen > GOAL_SCREEN_RATIO,
+        text: `cold start to the sign-in screen ${signInVsScreen.toFixed(2)}× that screen alone > ${GOAL_SCREEN_RATIO}×`,
       },
       { broken: app.heapBytes > BUDGET_HEAP, text: `JS heap ${mb(app.heapBytes)} > ${mb(BUDGET_HEAP)}` },
+      {
+        broken: homeVsScreen > GOAL_SCREEN_RATIO,
+        text: `signed-in cold start to the home card ${homeVsScreen.toFixed(2)}× that screen alone > ${GOAL_SCREEN_RATIO}×`,
+      },
+      {
+        broken: home.jsGzip > BUDGET_JS_GZIP,
+        text: `JS up to the home card ${kb(home.jsGzip)} gzip > ${kb(BUDGET_JS_GZIP)}`,
+      },
     ];
     const verdict = (index: number) => (checks[index]!.broken ? "BROKEN" : "ok");
     console.log(
@@ -338,12 +461,12 @@ async function main(): Promise<number> {
         ],
         [`first contentful paint (${CPU_SLOWDOWN}× CPU)`, ms(app.fcpMs), ms(empty.fcpMs), fcpRatio.toFixed(2), "", ""],
         [
-          `cold start to the first screen (${CPU_SLOWDOWN}× CPU)`,
+          `cold start to the sign-in screen (${CPU_SLOWDOWN}× CPU)`,
           ms(app.readyMs),
           ms(empty.readyMs),
           readyRatio.toFixed(2),
-          `ratio ≤ ${GOAL_READY_RATIO}`,
-          verdict(1),
+          "",
+          "",
         ],
         [
           `  the sign-in screen alone (${CPU_SLOWDOWN}× CPU)`,
@@ -352,6 +475,46 @@ async function main(): Promise<number> {
           screenRatio.toFixed(2),
           "",
           "",
+        ],
+        [
+          "  app / that screen alone",
+          ms(app.readyMs),
+          ms(screen.readyMs),
+          signInVsScreen.toFixed(2),
+          `ratio ≤ ${GOAL_SCREEN_RATIO}`,
+          verdict(1),
+        ],
+        [
+          `signed-in cold start to the home card (${CPU_SLOWDOWN}× CPU)`,
+          ms(home.readyMs),
+          ms(empty.readyMs),
+          homeRatio.toFixed(2),
+          "",
+          "",
+        ],
+        [
+          `  the home screen alone (${CPU_SLOWDOWN}× CPU)`,
+          ms(homeScreen.readyMs),
+          ms(empty.readyMs),
+          homeScreenRatio.toFixed(2),
+          "",
+          "",
+        ],
+        [
+          "  app / that screen alone",
+          ms(home.readyMs),
+          ms(homeScreen.readyMs),
+          homeVsScreen.toFixed(2),
+          `ratio ≤ ${GOAL_SCREEN_RATIO}`,
+          verdict(3),
+        ],
+        [
+          "JS up to the home card (gzip)",
+          `${kb(home.jsGzip)} in ${files(home.jsFiles)}`,
+          `${kb(empty.jsGzip)} in ${files(empty.jsFiles)}`,
+          ratio(home.jsGzip, empty.jsGzip),
+          `≤ ${kb(BUDGET_JS_GZIP)}`,
+          verdict(4),
         ],
         [
           "JS heap in use, settled",
@@ -368,7 +531,7 @@ async function main(): Promise<number> {
       `\nCold start ratio of the single runs: quartiles ${quantile(readyRatios, 0.25).toFixed(2)}–${quantile(readyRatios, 0.75).toFixed(2)}, range ${quantile(readyRatios, 0).toFixed(2)}–${quantile(readyRatios, 1).toFixed(2)}.`,
     );
     console.log(
-      `The sign-in screen alone (its markup, styles and pictures put in by React, none of the app's code) takes ${screenRatio.toFixed(2)}× the empty page: the floor under the app's cold start.`,
+      `The sign-in screen alone (its markup, styles and pictures put in by React, none of the app's code) takes ${screenRatio.toFixed(2)}× the empty page, the home screen alone ${homeScreenRatio.toFixed(2)}×: the floors under the app's cold starts.`,
     );
     console.log('\nStand-in backend, "words/listV2" pages of 15 on one process (10 s, 32 connections):\n');
     const rows: string[][] = [["learner", "requests per second", "latency p50 / p99", "errors, non-2xx", "goal", ""]];

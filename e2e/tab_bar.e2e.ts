@@ -50,7 +50,8 @@ describe.skipIf(skipBrowserTests())("main tab screen", () => {
     expect(await tabNames(suite.page)).toEqual(["计划", "课程", "单词书", "我的"]);
     expect(await selectedTab(suite.page)).toBe("单词书");
     expect(await suite.page.getByTestId("main-tab-raised").count()).toBe(0);
-    expect(await shownTitle(suite.page)).toEqual(["单词书"]);
+    // The home tab's page is titled with the product name; its code may still be loading.
+    await expect.poll(() => shownTitle(suite.page!)).toEqual(["词趣星球"]);
     await waitUntilStill(suite.page);
     await screenshot(suite.page, "tab_bar_review_phone");
 
@@ -58,7 +59,8 @@ describe.skipIf(skipBrowserTests())("main tab screen", () => {
     expect(await tabNames(suite.page)).toEqual(["计划", "课程", "单词书", "AI", "我的"]);
     expect(await selectedTab(suite.page)).toBe("单词书");
     expect(await suite.page.getByTestId("main-tab-raised").getAttribute("aria-pressed")).toBe("true");
-    expect(await shownTitle(suite.page)).toEqual(["单词书"]);
+    // The home tab's page is titled with the product name; its code may still be loading.
+    await expect.poll(() => shownTitle(suite.page!)).toEqual(["词趣星球"]);
     expect(await readPreference(suite.page, "dynamic_tab_not_in_review_version")).toMatch(/^s:\d+\.\d+\.\d+$/);
 
     // 375 wide: one design pixel is one CSS pixel.
@@ -99,7 +101,8 @@ describe.skipIf(skipBrowserTests())("main tab screen", () => {
     }
     await suite.page.getByTestId("main-tab-raised").click();
     expect(await selectedTab(suite.page)).toBe("单词书");
-    expect(await shownTitle(suite.page)).toEqual(["单词书"]);
+    // The home tab's page is titled with the product name; its code may still be loading.
+    await expect.poll(() => shownTitle(suite.page!)).toEqual(["词趣星球"]);
     // Five built pages: four kept hidden, one shown.
     expect(await suite.page.getByTestId("tab-bar-page").locator("h1").count()).toBe(5);
     await bar(suite.page).getByRole("tab", { name: "AI" }).click();

@@ -2,7 +2,6 @@ import type { ReactNode } from "react";
 import type { RouteSettings } from "@/platform/navigator";
 import { Empty } from "@/Widget/empty";
 import { LinearGradientPage } from "@/Widget/linear_gradient_page";
-import { MainBgPage } from "@/Widget/main_bg_page";
 import type { AppRoute } from "./router_manager";
 
 /**
@@ -54,9 +53,6 @@ const TITLES: Readonly<Record<string, Title>> = {
   "/pet_study_record": "打卡激励",
 };
 
-/** The word-book home is a main tab: its frame is the tabs' frame, titled with the product name. */
-const TAB_FRAME_TITLES: Readonly<Record<string, string>> = { "/home": "词趣星球" };
-
 const noop = () => {};
 
 /** The title a route's page frame shows: "" where the coming page has none of its own. */
@@ -67,8 +63,6 @@ export function placeholderTitle(route: RouteSettings): string {
 
 function PlaceholderPage({ route }: { route: RouteSettings }): ReactNode {
   const empty = <Empty backgroundColor="transparent" />;
-  const tabTitle = TAB_FRAME_TITLES[route.path];
-  if (tabTitle !== undefined) return <MainBgPage title={tabTitle} onVisibilityChanged={noop} body={empty} />;
   return <LinearGradientPage title={placeholderTitle(route)} onVisible={noop} body={empty} />;
 }
 

@@ -232,7 +232,6 @@ describe("placeholder routes", () => {
     ["/examstartpre?type=final", "期末大通关"],
     ["/wordstudystep?title=Unit%201", "Unit 1"],
     ["/homestudylist?index=2", ""],
-    ["/home", "词趣星球"],
   ])("%s opens the page frame titled %j with the empty view", async (name, title) => {
     render(<NavigatorHost navigator={nav} />);
     act(() => {

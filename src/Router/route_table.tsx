@@ -133,6 +133,8 @@ const bookList = lazyRoute(
   async () => (await import("@/Page/BookList/book_list_page")).bookListRoute,
 );
 
+const home = lazyRoute({ name: "/home" }, async () => (await import("@/Page/Home/home_page")).homeRoute);
+
 const mine = lazyRoute({ name: MINE_ROUTE }, async () => (await import("@/Page/Me/mine_page")).mineRoute);
 
 const feedback = lazyRoute(
@@ -189,7 +191,7 @@ function placeholder(name: string, gate: "sign-in" | "none" = "sign-in"): LazyRo
 const table: readonly (AppRoute | LazyRoute)[] = [
   tabBarRoute,
   loginRoute,
-  placeholder("/home", "none"),
+  home,
   mine,
   bookList,
   placeholder("/planstudylist"),

@@ -12,6 +12,8 @@ import { AppUseTimeUpdate, HEARTBEAT_INTERVAL_MS } from "./app_use_time_update";
 import { dynamicTabProvider } from "./dynamic_tabs_notifier";
 import { RegisterThirdPart } from "./register_third_part";
 import { TabBarPage } from "./tab_bar_page";
+// The home tab's lazy page, loaded ahead so that its first showing waits for no module load.
+import "@/Page/Home/home_page";
 import {
   deferred,
   GUIDE_NEW,
@@ -55,6 +57,11 @@ const selectedTab = () =>
     ?.getAttribute("aria-label");
 /** The page frame titled `title`, shown or kept hidden. */
 const page = (title: string) => screen.queryByRole("heading", { name: title, hidden: true });
+/** The same, once its lazily loaded page (loaded ahead by this file) has been built. */
+async function findPage(title: string) {
+  for (let i = 0; i < 20 && page(title) === null; i++) await act(async () => {});
+  return page(title);
+}
 const isShown = (element: HTMLElement | null) =>
   element !== null && element.closest<HTMLElement>("[data-keep-alive-slot]")?.style.display !== "none";
 const tap = (name: string) => fireEvent.click(within(bar()).getByRole("tab", { name }));
@@ -68,7 +75,7 @@ describe("TabBarPage layouts", () => {
     expect(tabNames()).toEqual(["计划", "课程", "单词书", "我的"]);
     expect(selectedTab()).toBe("单词书");
     expect(screen.queryByTestId("main-tab-raised")).toBeNull();
-    const home = page("单词书");
+    const home = await findPage("词趣星球");
     expect(isShown(home)).toBe(true);
 
     await act(async () => {
@@ -79,7 +86,7 @@ describe("TabBarPage layouts", () => {
     expect(selectedTab()).toBe("单词书");
     expect(screen.getByTestId("main-tab-raised").getAttribute("aria-pressed")).toBe("true");
     expect(within(screen.getByTestId("main-tab-raised")).getByText("单词书")).toBeTruthy();
-    expect(page("单词书")).toBe(home);
+    expect(page("词趣星球")).toBe(home);
     expect(isShown(home)).toBe(true);
   });
 
@@ -104,7 +111,7 @@ describe("TabBarPage layouts", () => {
     expect(page("计划")).toBe(plan);
     fireEvent.click(screen.getByTestId("main-tab-raised"));
     expect(selectedTab()).toBe("单词书");
-    expect(isShown(page("单词书"))).toBe(true);
+    expect(isShown(await findPage("词趣星球"))).toBe(true);
   });
 
   it("keeps 我的 shown when the AI tab goes away", async () => {

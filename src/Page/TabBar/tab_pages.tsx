@@ -32,13 +32,14 @@ function LoadedTabPage({ load }: { load: () => Promise<ComponentType> }) {
   );
 }
 
+const loadHomePage = async () => (await import("@/Page/Home/home_page")).HomePage;
 const loadMinePage = async () => (await import("@/Page/Me/mine_page")).MinePage;
 
 /** Builds each tab's page; called once, the first time its tab is shown. */
 export const TAB_PAGES: Readonly<Record<TabKey, () => ReactNode>> = {
   plan: () => <TabPlaceholderPage title="计划" />,
   course: () => <TabPlaceholderPage title="课程" />,
-  home: () => <TabPlaceholderPage title="单词书" />,
+  home: () => <LazyTabPage load={loadHomePage} />,
   ai: () => <TabPlaceholderPage title="AI" />,
   mine: () => <LazyTabPage load={loadMinePage} />,
 };

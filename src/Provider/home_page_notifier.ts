@@ -1,0 +1,99 @@
+import { QYHttpRequest } from "@/Base/Http/qy_http_request";
+import { isObject } from "@/Base/Json/json_read";
+import { SlsReportManager } from "@/Base/Report/sls_report_manager";
+import { BookModel } from "@/Model/book_model";
+import { showToast } from "@/platform/overlay";
+import { type AsyncValue, Notifier, provider, readProvider } from "@/platform/state";
+import { CacheBookId } from "@/utils/cache_book_id";
+import { joinAccountHolders } from "./account_holders";
+
+export const HOME_BOOK_PATH = "collect/bookIndex";
+
+/**
+ * The home textbook with the learner's counts, for the run. Loads are ordered by a request
+ * counter: only the latest request's answer is published, so a slower answer for an older id
+ * never replaces the newer book (and never holds the tab's id-mismatch lock). Every call still
+ * resolves with its own answer.
+ */
+export class HomePageNotifier extends Notifier<AsyncValue<BookModel>> {
+  #latest = 0;
+  #inFlight = 0;
+  #started = false;
+
+  constructor() {
+    super({ status: "loading" });
+  }
+
+  /** The loaded book, or undefined while none has loaded (first load pending or failed). */
+  get value(): BookModel | undefined {
+    const current = this.state;
+    return current.status === "data" ? current.value : undefined;
+  }
+
+  /** A load has been asked for since the holder was made or reset. */
+  get started(): boolean {
+    return this.#started;
+  }
+
+  /** A request is on its way. */
+  get loading(): boolean {
+    return this.#inFlight > 0;
+  }
+
+  /**
+   * Fetches the stored home textbook. A refusal toasts its message and gives an empty book (the
+   * holder's data only when it has none yet); a transport failure rejects, and is the holder's
+   * error state only while it has no book.
+   */
+  async reloadData(): Promise<BookModel> {
+    this.#started = true;
+    const request = ++this.#latest;
+    this.#inFlight += 1;
+    let response: Awaited<ReturnType<QYHttpRequest["post"]>>;
+    try {
+      response = await QYHttpRequest.instance.post(HOME_BOOK_PATH, { book_id: CacheBookId.getHomeBookId() });
+    } catch (error) {
+      if (request === this.#latest && this.value === undefined) this.setState({ status: "error", error });
+      throw error;
+    } finally {
+      this.#inFlight -= 1;
+    }
+    if (response.status !== 0) {
+      showToast(response.msg);
+      const empty = new BookModel();
+      if (request === this.#latest && this.value === undefined) this.setState({ status: "data", value: empty });
+      return empty;
+    }
+    const data = response.data;
+    const book = BookModel.fromJson(data !== undefined && isObject(data) ? data : {});
+    if (request === this.#latest) this.setState({ status: "data", value: book });
+    void SlsReportManager.instance.reportLog({ content: response.data ?? null, from: "dancishu" }).catch(() => {});
+    return book;
+  }
+
+  /** The shown book is now on the shelf. */
+  markCollected(bookId: number): void {
+    const book = this.value;
+    if (book === undefined || book.book_id !== bookId) return;
+    this.setState({ status: "data", value: new BookModel({ ...book, has_collect: 1 }) });
+  }
+
+  /**
+   * Forgets the book for another learner: answers still on their way are dropped, and the next
+   * load (the tab's, or at once when the tab was using the holder) reads the new account's id.
+   */
+  reset(): void {
+    this.#latest += 1;
+    const wasStarted = this.#started;
+    this.#started = false;
+    this.setState({ status: "loading" });
+    if (wasStarted) void this.reloadData().catch(() => {});
+  }
+}
+
+export const homePageProvider = provider(() => new HomePageNotifier(), "homePageProvider");
+
+// One learner's card must not show to the next.
+joinAccountHolders("homePage", () => {
+  readProvider(homePageProvider).reset();
+});

@@ -131,7 +131,7 @@ describe.skipIf(skipBrowserTests())("a learner's way through the home tab", () =
       const grade4 = books.getByRole("button", { name: "四年级上册" });
       await grade4.waitFor();
       // Every answer for the card is held back from now on, long enough to try the card while it waits.
-      await setFault(suite.stack.baseUrl, { path: "collect/bookIndex", delayMs: 2500 });
+      await setFault(suite.stack.baseUrl, { path: "collect/bookIndex", delayMs: 4000 });
       await grade4.click();
       await books.waitFor({ state: "detached" });
 

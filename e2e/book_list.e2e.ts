@@ -92,6 +92,9 @@ describe.skipIf(skipBrowserTests())("the textbook catalogue and the shelf", () =
       await waitUntilStill(p);
       await screenshot(p, `book-shelf-${device}`);
 
+      // A shut row shows nothing of its action, not even a sliver at its rounded edge.
+      expect(await rows.first().locator("button", { hasText: "删除" }).isVisible()).toBe(false);
+
       // Swipe the first row to the left: "删除" is uncovered, then confirmed.
       const box = await rows.first().boundingBox();
       if (box === null) throw new Error("No shelf row on screen");

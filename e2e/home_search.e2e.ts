@@ -13,7 +13,7 @@ import {
   waitUntilStill,
 } from "./harness";
 import { startRouteHarnessStack } from "./route_harness_build";
-import { browserSuite } from "./suite";
+import { type BrowserSuite, browserSuite } from "./suite";
 
 type Device = "phone" | "tablet";
 
@@ -27,30 +27,26 @@ const settled = (p: Page, name: string) => p.locator(`[data-route="${name}"][dat
 const field = (p: Page) => layer(p, SEARCH).getByLabel("搜索单词");
 const rows = (p: Page) => layer(p, SEARCH).getByRole("list", { name: "搜索结果" }).getByRole("listitem");
 
-// The app's route table and navigator under the route harness's stand-in main screen: the page is
-// opened the way the home tab's search bar opens it.
-describe.skipIf(skipBrowserTests())("word search", () => {
-  const suite = browserSuite({ start: startRouteHarnessStack });
-  let nextMobile = 13712360001;
+/** A signed-in learner's app, on the home tab, its search bar tapped. */
+async function openFromHomeTab(suite: BrowserSuite, device: Device, mobile: string): Promise<Page> {
+  const { preferences } = await signedInLearner(suite.stack.baseUrl, mobile);
+  const openPage = device === "phone" ? newPhonePage : newTabletPage;
+  const p = await openPage(suite.browser, suite.stack.baseUrl, { preferences });
+  suite.page = p;
+  p.setDefaultTimeout(15_000);
+  await p.goto("/");
+  await layer(p, "/tabBar").getByTestId("home-search").click();
+  return p;
+}
 
-  async function open(device: Device, signedIn: boolean): Promise<Page> {
-    const preferences = signedIn
-      ? (await signedInLearner(suite.stack.baseUrl, String(nextMobile++))).preferences
-      : FIRST_START_DONE;
-    const openPage = device === "phone" ? newPhonePage : newTabletPage;
-    const p = await openPage(suite.browser, suite.stack.baseUrl, { preferences });
-    suite.page = p;
-    p.setDefaultTimeout(15_000);
-    await p.goto("/");
-    await layer(p, "/tabBar").getByRole("heading", { name: "计划" }).waitFor();
-    await p.evaluate((path) => (window as unknown as HarnessWindow).routeHarness.push(path), SEARCH);
-    return p;
-  }
+describe.skipIf(skipBrowserTests())("word search", () => {
+  const suite = browserSuite();
+  let nextMobile = 13712360001;
 
   it.each<Device>(["phone", "tablet"])(
     "finds the words holding what was typed in capitals, the match highlighted as the word spells it (%s)",
     async (device) => {
-      const p = await open(device, true);
+      const p = await openFromHomeTab(suite, device, String(nextMobile++));
       await settled(p, SEARCH);
       expect(await layer(p, SEARCH).getByText("暂无数据").isVisible()).toBe(true);
       // The keyboard focus comes to the field by itself.
@@ -100,9 +96,19 @@ describe.skipIf(skipBrowserTests())("word search", () => {
       expect(await study.getAttribute("data-route")).toMatch(/^\/wordstudystep\?title=&index=0&bookId=/);
     },
   );
+});
+
+// A guest's app opens on the sign-in screen, so the route harness pushes the page as the search bar would.
+describe.skipIf(skipBrowserTests())("word search for a guest", () => {
+  const suite = browserSuite({ start: startRouteHarnessStack });
 
   it("sends a guest to sign-in", async () => {
-    const p = await open("phone", false);
+    const p = await newPhonePage(suite.browser, suite.stack.baseUrl, { preferences: FIRST_START_DONE });
+    suite.page = p;
+    p.setDefaultTimeout(15_000);
+    await p.goto("/");
+    await layer(p, "/tabBar").getByRole("heading", { name: "计划" }).waitFor();
+    await p.evaluate((path) => (window as unknown as HarnessWindow).routeHarness.push(path), SEARCH);
     await settled(p, "/login");
     expect(await layer(p, SEARCH).count()).toBe(0);
   });
@@ -110,17 +116,11 @@ describe.skipIf(skipBrowserTests())("word search", () => {
 
 describe.skipIf(skipBrowserTests())("word search after a failed request", () => {
   // The failure is meant to reach the page's unhandled-error path: checked here, not by the suite.
-  const suite = browserSuite({ start: startRouteHarnessStack, checkPageErrors: false });
+  const suite = browserSuite({ checkPageErrors: false });
 
   it("ends in the empty view instead of loading, and the next search shows its words", async () => {
-    const { preferences } = await signedInLearner(suite.stack.baseUrl, "13712369999");
-    const p = await newPhonePage(suite.browser, suite.stack.baseUrl, { preferences });
-    suite.page = p;
-    p.setDefaultTimeout(15_000);
-    await p.goto("/");
-    await layer(p, "/tabBar").getByRole("heading", { name: "计划" }).waitFor();
     await setFault(suite.stack.baseUrl, { path: "words/searchV2", httpStatus: 500, times: 1 });
-    await p.evaluate((path) => (window as unknown as HarnessWindow).routeHarness.push(path), SEARCH);
+    const p = await openFromHomeTab(suite, "phone", "13712369999");
     await settled(p, SEARCH);
 
     await field(p).fill("ea");

@@ -13,7 +13,6 @@ import { configureOverlayDefaults, LoadingOverlayHost } from "@/platform/overlay
 import { installScale } from "@/platform/scale";
 import { appRoutes } from "@/Router/route_table";
 import { type AppRoute, RouterManager, TAB_BAR_ROUTE } from "@/Router/router_manager";
-import { CacheBookId } from "@/utils/cache_book_id";
 import { TokenStorage } from "@/utils/token_storage";
 import { DialogHost } from "@/Widget/dialog_host";
 import { KeepAliveSlot, KeepAliveWrapper } from "@/Widget/keep_alive_wrapper";
@@ -25,7 +24,7 @@ import "./route_harness.css";
 
 declare global {
   interface Window {
-    routeHarness: { log: string[]; push(path: string): void; saveHomeBookId(id: string): void };
+    routeHarness: { log: string[]; push(path: string): void };
   }
 }
 
@@ -33,8 +32,6 @@ const log: string[] = [];
 window.routeHarness = {
   log,
   push: (path) => RouterManager.push(path),
-  // What the catalogue and the shelf do when the learner picks another home textbook.
-  saveHomeBookId: (id) => CacheBookId.saveHomeBookId(id),
 };
 
 const COVER_ROUTE = "/harness_record";

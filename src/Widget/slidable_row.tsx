@@ -155,7 +155,7 @@ export function SlidableRow({ rowKey, actions, actionFraction, testId, children 
   return (
     <div ref={rowRef} className={styles.row} data-testid={testId} data-open={isOpen}>
       <div
-        className={styles.actions}
+        className={isOpen || dragOffset !== undefined ? `${styles.actions} ${styles.actionsShown}` : styles.actions}
         style={{ width: `${actionFraction * 100}%` }}
         aria-hidden={!isOpen}
         inert={!isOpen}

@@ -7,6 +7,8 @@ import { QYResponse } from "@/Base/Http/qy_response";
 import { ImagePickerUtils } from "@/Base/Permission/image_picker_utils";
 import { SlsReportManager } from "@/Base/Report/sls_report_manager";
 import { UserModel } from "@/Model/user_model";
+import { collectBookProvider } from "@/Page/BookList/collect_book_notifier";
+import { PHOTO_SOURCE_SHEET_DELAY_MS } from "@/Page/FindBook/photo_book_alert";
 import { markSourceProvider } from "@/Page/Home/SixStep/Notifier/mark_source_notifier";
 import { cacheBookIdProvider } from "@/Provider/cache_book_provider";
 import { type JsonValue, parseJson } from "@/platform/json";
@@ -16,9 +18,11 @@ import { FakeAnalytics, setAnalyticsImplementation } from "@/platform/sdk/analyt
 import { readProvider, resetProviders } from "@/platform/state";
 import { FakeVisibility, setVisibilityPlatform } from "@/platform/visibility";
 import { RouterManager } from "@/Router/router_manager";
+import { DialogTester } from "@/test_support/dialog_tester";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { CacheBookId, reloadFlags } from "@/utils/cache_book_id";
 import { Prefs } from "@/utils/pref_keys";
+import { COVER_LONG_PRESS_MS } from "@/Widget/book_cover_widget";
 import { HomePage } from "./home_page";
 
 interface Pending {
@@ -62,6 +66,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  DialogTester.reset();
   cleanup();
   vi.restoreAllMocks();
   vi.useRealTimers();
@@ -229,13 +234,43 @@ describe("HomePage", () => {
       .spyOn(ImagePickerUtils, "showImageSourceSheet")
       .mockImplementation(async (onPicked) => onPicked("/docs/import_books/import_book_1767322045000.jpg"));
     await showTab();
+    DialogTester.mount();
     fireEvent.click(screen.getByText("拍照找书"));
+    // The choice sheet first; its card opens the source sheet a moment later.
+    const cover = await act(() => vi.waitFor(() => screen.getByRole("button", { name: "拍封面" })));
+    fireEvent.click(cover);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(PHOTO_SOURCE_SHEET_DELAY_MS);
+    });
     await settle();
     expect(sheet).toHaveBeenCalledTimes(1);
     expect(push).toHaveBeenCalledWith("/photobookdetail", {
       parameters: { imagePath: "/docs/import_books/import_book_1767322045000.jpg" },
     });
     expect(events().map((e) => e.name)).toEqual(["click_photo_find_book"]);
+  });
+
+  it("a long press on the cover shelves the book through the shelf holder, once confirmed", async () => {
+    await showTab();
+    DialogTester.mount();
+    fireEvent.pointerDown(screen.getByTestId("book-cover"), { clientX: 10, clientY: 10 });
+    act(() => {
+      vi.advanceTimersByTime(COVER_LONG_PRESS_MS);
+    });
+    await act(() => vi.waitFor(() => screen.getByText("是否收藏到我的书架?")));
+    DialogTester.press("确定");
+    await vi.waitFor(() => expect(pending.map((p) => p.path)).toContain("collect/add"));
+    const add = pending.findIndex((p) => p.path === "collect/add");
+    expect(pending[add]!.body).toEqual({ id: 1547 });
+    await answer(add, new QYResponse({ status: 0 }));
+    expect(readProvider(collectBookProvider).state).toBe(1);
+    expect(overlay.toastTexts).toEqual(["收藏成功"]);
+    // Marked on the card: the next long press says it is on the shelf.
+    fireEvent.pointerDown(screen.getByTestId("book-cover"), { clientX: 10, clientY: 10 });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(COVER_LONG_PRESS_MS);
+    });
+    expect(overlay.toastTexts).toEqual(["收藏成功", "当前教材已在书架"]);
   });
 
   it("sends each event with its parameters", async () => {

@@ -4,7 +4,7 @@ import type { BookModel } from "@/Model/book_model";
 import { homePageProvider } from "@/Provider/home_page_notifier";
 import { Spinner } from "@/platform/overlay";
 import { dp, useDesignWidth, viewportWidth, widthClassOf } from "@/platform/scale";
-import { useProvider, useScreenNotifier, useWatch } from "@/platform/state";
+import { readProvider, useProvider, useScreenNotifier, useWatch } from "@/platform/state";
 import type { AppRoute } from "@/Router/router_manager";
 import { BookCoverWidget } from "@/Widget/book_cover_widget";
 import { CustomRefreshController } from "@/Widget/custom_refresh_controller";
@@ -12,17 +12,22 @@ import { CustomRefreshWidget } from "@/Widget/custom_refresh_widget";
 import { Empty } from "@/Widget/empty";
 import { MainBgPage } from "@/Widget/main_bg_page";
 import { NormalShadowHighBtnWidget, NormalShadowLightBtnWidget } from "@/Widget/normal_btn_widget";
-import { collectHomeBook } from "./home_book_shelf";
 import styles from "./home_page.module.css";
 import { HomePageState } from "./home_page_state";
 
 export const HOME_ROUTE = "/home";
 export const HOME_TITLE = "词趣星球";
 
-/** The picture-source sheet and its picker load at the first "拍照找书". */
+/** The photo choice sheet and its picker load at the first "拍照找书"; either card's photo is searched alike. */
 async function choosePicture(onPicked: (path: string) => void): Promise<void> {
-  const { ImagePickerUtils } = await import("@/Base/Permission/image_picker_utils");
-  await ImagePickerUtils.showImageSourceSheet(onPicked);
+  const { PhotoBookAlert } = await import("@/Page/FindBook/photo_book_alert");
+  PhotoBookAlert.showAlert(onPicked, onPicked);
+}
+
+/** The shelf's holder loads at the first long press that adds a book. */
+async function collectAdd(bookId: number): Promise<boolean> {
+  const { collectBookProvider } = await import("@/Page/BookList/collect_book_notifier");
+  return readProvider(collectBookProvider).collectAdd(bookId);
 }
 
 /** The header's search box: a tap opens the word search. */
@@ -98,7 +103,7 @@ export function HomeBookMsgWidget({ book, isLocked, state }: CardProps) {
             cover={book.book_cover}
             shelf={{
               onShelf: book.has_collect === 1,
-              collectAdd: () => collectHomeBook(book.book_id),
+              collectAdd: () => collectAdd(book.book_id),
               onCollected: () => state.home.markCollected(book.book_id),
             }}
           />

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { currentUser, requireUser } from "../auth";
 import { contentStatements, type WordBodyRow } from "../db/content";
 import { type WordStatus, wordProgressStatements, wordStatuses } from "../db/word_progress";
@@ -125,6 +125,24 @@ export async function wordsRoutes(app: FastifyInstance): Promise<void> {
     return applyMarkTemplate(template, mark);
   }
 
+  /**
+   * The words' texts with the signed-in learner's marks in them (a guest's as stored). The marks are
+   * put in at the places of each word's three mark fields, so no word is parsed or written again.
+   */
+  function markedWords(request: FastifyRequest, rows: readonly WordBodyRow[]): string[] {
+    const user = optionalUser(request);
+    if (!user) return rows.map((row) => row.body);
+    const marks = wordStatuses(
+      db,
+      user.id,
+      rows.map((r) => r.id),
+    );
+    return rows.map((row) => {
+      const mark = marks.get(row.id);
+      return mark ? withMarks(row, mark) : row.body;
+    });
+  }
+
   // Content only changes when the server starts with new seed files, so the pages of a unit are
   // read from SQLite once and kept (bounded); the learner's marks are applied per request.
   const pageCache = new Map<string, WordBodyRow[]>();
@@ -164,20 +182,7 @@ export async function wordsRoutes(app: FastifyInstance): Promise<void> {
       const unit = content.unit.get(idValue(request.body.unit_id));
       if (!unit || unit.textbook_id !== idValue(request.body.book_id)) return fail(1, MSG_UNIT_NOT_FOUND);
       const rows = unitPage(unit.id, page, pageSize);
-      const user = optionalUser(request);
-      const marks = user
-        ? wordStatuses(
-            db,
-            user.id,
-            rows.map((r) => r.id),
-          )
-        : new Map<number, WordStatus>();
-      // The learner's marks are put into each word's stored text at the places of its three mark
-      // fields, so no word is parsed or written again per request.
-      const list = rows.map((row) => {
-        const mark = marks.get(row.id);
-        return mark ? withMarks(row, mark) : row.body;
-      });
+      const list = markedWords(request, rows);
       const count = unitWordCount(unit.id);
       reply.type("application/json; charset=utf-8");
       return okJsonText(`{"list":[${list.join(",")}],"count":${count}}`);
@@ -211,18 +216,7 @@ export async function wordsRoutes(app: FastifyInstance): Promise<void> {
         limit: pageSize,
         offset: (page - 1) * pageSize,
       });
-      const user = optionalUser(request);
-      const marks = user
-        ? wordStatuses(
-            db,
-            user.id,
-            rows.map((r) => r.id),
-          )
-        : new Map<number, WordStatus>();
-      const list = rows.map((row) => {
-        const mark = marks.get(row.id);
-        return mark ? withMarks(row, mark) : row.body;
-      });
+      const list = markedWords(request, rows);
       const count = searchCount.get(`%${literal}%`)!.n;
       return okJsonText(`{"list":[${list.join(",")}],"count":${count}}`);
     },

@@ -10,6 +10,8 @@ import { repoRoot, type Stack, startStack } from "./harness";
 export interface TestPageOptions {
   /** Variables set for the build only (e.g. VITE_* settings), restored afterwards. */
   env?: Readonly<Record<string, string>>;
+  /** Where the build goes, relative to the repository; `testPageOutDir(page)` when absent. */
+  outDir?: string;
 }
 
 /** Where a page's build goes, relative to the repository. */
@@ -35,7 +37,11 @@ export async function buildTestPage(page: string, opts: TestPageOptions = {}): P
       base: "./",
       logLevel: "warn",
       // One bundle for a test page is fine: no chunk-size warning.
-      build: { outDir: resolve(repoRoot, testPageOutDir(page)), emptyOutDir: true, chunkSizeWarningLimit: 4096 },
+      build: {
+        outDir: resolve(repoRoot, opts.outDir ?? testPageOutDir(page)),
+        emptyOutDir: true,
+        chunkSizeWarningLimit: 4096,
+      },
     });
   } finally {
     for (const [key, value] of Object.entries(saved)) {
@@ -47,6 +53,9 @@ export async function buildTestPage(page: string, opts: TestPageOptions = {}): P
 
 /** Builds the page and starts a stand-in backend (with its test hooks) serving it. */
 export async function startTestPageStack(page: string, opts: TestPageOptions = {}): Promise<Stack> {
-  await buildTestPage(page, opts);
-  return startStack({ staticDir: testPageOutDir(page) });
+  // A build of its own for each test process: test files that run side by side would otherwise
+  // empty and rewrite the folder another one is serving.
+  const outDir = opts.outDir ?? `${testPageOutDir(page)}-${process.pid}`;
+  await buildTestPage(page, { ...opts, outDir });
+  return startStack({ staticDir: outDir });
 }

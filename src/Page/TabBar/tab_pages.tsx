@@ -15,7 +15,7 @@ function TabPlaceholderPage({ title }: { title: string }) {
  * Loads a tab's page module once; a failed load is forgotten, so that the next try loads again.
  * The module is kept once it has come, so that a page fetched ahead of its tab draws at once.
  */
-function tabPageLoader(load: () => Promise<ComponentType>) {
+export function tabPageLoader(load: () => Promise<ComponentType>) {
   let pending: Promise<ComponentType> | undefined;
   const loader = {
     loaded: undefined as ComponentType | undefined,
@@ -36,13 +36,13 @@ function tabPageLoader(load: () => Promise<ComponentType>) {
   return loader;
 }
 
-type TabPageLoader = ReturnType<typeof tabPageLoader>;
+export type TabPageLoader = ReturnType<typeof tabPageLoader>;
 
 /**
  * A tab's feature page, loaded when the tab is first shown (or earlier, by `preloadTabPage`). A
  * failed load shows the retry view in the tab alone; each retry loads again.
  */
-function LazyTabPage({ loader }: { loader: TabPageLoader }) {
+export function LazyTabPage({ loader }: { loader: TabPageLoader }) {
   return (
     <PageErrorBoundary>
       <LoadedTabPage loader={loader} />

@@ -18,6 +18,18 @@ export const FIRST_SCREEN_PICTURES = [
   "login_protocol_select",
   "plan_logo",
   ...[1, 2, 3, 4, 5].flatMap((n) => [`tab_${n}`, `tab_${n}_s`]),
+  // The home tab's card and tiles, a returning learner's first screen.
+  "search_image",
+  "home_change_book_bg",
+  "changew",
+  "home_jiantou_right",
+  "exam_in_top",
+  "exam_in_icon",
+  "home_bottom_girl",
+  "home_bottom_right_girl",
+  "home_bottom_upload",
+  "home_bottom_wrong_book",
+  "home_bottom_collect",
 ];
 
 const SCALE = 3;

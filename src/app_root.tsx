@@ -3,6 +3,7 @@ import { AppErrorBoundary } from "@/Base/Error/app_error_boundary";
 import { _handleException } from "@/Base/Error/handle_exception";
 import { installAppFileReader } from "@/Base/Http/qy_http_request";
 import { SlsReportManager } from "@/Base/Report/sls_report_manager";
+import { preloadHomeTabPage } from "@/Page/TabBar/tab_pages";
 import { studySettingAccess } from "@/Page/WordSetting/study_setting_manager";
 import { setAccountHolderLoader } from "@/Provider/account_holders";
 import { devicePlatform } from "@/platform/device";
@@ -102,6 +103,7 @@ export async function buildAppRoot(monitor: PerfMonitor): Promise<ReactElement> 
   await runStartupSteps(monitor, () => {
     first = initialRoute();
     preload = preloadRoute(first);
+    if (first === TAB_BAR_ROUTE) preloadHomeTabPage();
   });
   RouterManager.registerRoutes(appRoutes);
   appNavigator.addObserver(monitor.navigatorObserver);

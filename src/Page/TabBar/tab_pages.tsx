@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, type ReactNode, Suspense, useState } from "react";
+import { type ComponentType, type ReactNode, useEffect, useState } from "react";
 import { PageErrorBoundary } from "@/Router/page_error_boundary";
 import { Empty } from "@/Widget/empty";
 import { MainBgPage } from "@/Widget/main_bg_page";
@@ -12,34 +12,87 @@ function TabPlaceholderPage({ title }: { title: string }) {
 }
 
 /**
- * A tab's feature page, loaded when the tab is first shown. A failed load shows the retry view in
- * the tab alone; each retry loads again (a lazy component keeps its first failure).
+ * Loads a tab's page module once; a failed load is forgotten, so that the next try loads again.
+ * The module is kept once it has come, so that a page fetched ahead of its tab draws at once.
  */
-function LazyTabPage({ load }: { load: () => Promise<ComponentType> }) {
+export function tabPageLoader(load: () => Promise<ComponentType>) {
+  let pending: Promise<ComponentType> | undefined;
+  const loader = {
+    loaded: undefined as ComponentType | undefined,
+    load(): Promise<ComponentType> {
+      pending ??= load().then(
+        (page) => {
+          loader.loaded = page;
+          return page;
+        },
+        (error: unknown) => {
+          pending = undefined;
+          throw error;
+        },
+      );
+      return pending;
+    },
+  };
+  return loader;
+}
+
+export type TabPageLoader = ReturnType<typeof tabPageLoader>;
+
+/**
+ * A tab's feature page, loaded when the tab is first shown (or earlier, by `preloadTabPage`). A
+ * failed load shows the retry view in the tab alone; each retry loads again.
+ */
+export function LazyTabPage({ loader }: { loader: TabPageLoader }) {
   return (
     <PageErrorBoundary>
-      <LoadedTabPage load={load} />
+      <LoadedTabPage loader={loader} />
     </PageErrorBoundary>
   );
 }
 
-function LoadedTabPage({ load }: { load: () => Promise<ComponentType> }) {
-  const [Page] = useState(() => lazy(async () => ({ default: await load() })));
-  return (
-    <Suspense fallback={null}>
-      <Page />
-    </Suspense>
-  );
+// Not React's lazy and Suspense: a boundary that has shown its fallback holds the content back for a
+// while once it has come, which would delay the tab's first frame by as much.
+function LoadedTabPage({ loader }: { loader: TabPageLoader }) {
+  const [Page, setPage] = useState<ComponentType | undefined>(() => loader.loaded);
+  useEffect(() => {
+    if (Page !== undefined) return;
+    let live = true;
+    loader.load().then(
+      (page) => {
+        if (live) setPage(() => page);
+      },
+      (error: unknown) => {
+        // Thrown while rendering, so that the tab's error boundary shows it.
+        if (live)
+          setPage(() => {
+            throw error;
+          });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [loader, Page]);
+  return Page === undefined ? null : <Page />;
 }
 
-const loadHomePage = async () => (await import("@/Page/Home/home_page")).HomePage;
-const loadMinePage = async () => (await import("@/Page/Me/mine_page")).MinePage;
+const homePage = tabPageLoader(async () => (await import("@/Page/Home/home_page")).HomePage);
+const minePage = tabPageLoader(async () => (await import("@/Page/Me/mine_page")).MinePage);
+
+/**
+ * Starts loading the home tab's page without waiting for the main screen to ask for it: a returning
+ * learner's start fetches it while the start-up steps run. The main screen's first frame does not
+ * wait for it.
+ */
+export function preloadHomeTabPage(): void {
+  void homePage.load().catch(() => {});
+}
 
 /** Builds each tab's page; called once, the first time its tab is shown. */
 export const TAB_PAGES: Readonly<Record<TabKey, () => ReactNode>> = {
   plan: () => <TabPlaceholderPage title="计划" />,
   course: () => <TabPlaceholderPage title="课程" />,
-  home: () => <LazyTabPage load={loadHomePage} />,
+  home: () => <LazyTabPage loader={homePage} />,
   ai: () => <TabPlaceholderPage title="AI" />,
-  mine: () => <LazyTabPage load={loadMinePage} />,
+  mine: () => <LazyTabPage loader={minePage} />,
 };

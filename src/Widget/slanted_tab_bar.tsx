@@ -33,7 +33,7 @@ function Join({ white, size }: { white: boolean; size: SlantedTabBarProps["size"
 /**
  * Equal tabs with slanted joins around the selected one: a grey join leads into it unless it is
  * the first, a white one follows it unless it is the last. It shows the selection it is given;
- * the Parts' tab widgets are thin uses of it.
+ * `StudyTopTabWidget`, `WordArticleTabWidget` and `CustomClickTabWidget` are thin uses of it.
  */
 export function SlantedTabBar({
   titles,

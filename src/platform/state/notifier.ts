@@ -1,5 +1,5 @@
 import { claimProvider, type Provider } from "./provider";
-import type { AsyncValue, Disposable, Listener } from "./state_types";
+import { type AsyncValue, type Disposable, type Listener, releaseAll } from "./state_types";
 
 /** Another holder to follow: the holder itself, or a provider (an auto-disposed one is kept alive while followed). */
 export type Source<S> = Notifier<S> | Provider<Notifier<S>>;
@@ -91,18 +91,7 @@ export class Notifier<S> implements Disposable {
     if (this.#disposed) return;
     this.#disposed = true;
     this.#listeners.clear();
-    const bag = this.#bag.splice(0).reverse();
-    let failure: unknown;
-    let failed = false;
-    for (const release of bag) {
-      try {
-        release();
-      } catch (error) {
-        if (!failed) failure = error;
-        failed = true;
-      }
-    }
-    if (failed) throw failure;
+    releaseAll(this.#bag.splice(0).reverse());
   }
 
   #publish(): void {

@@ -1,6 +1,6 @@
 import { createContext } from "react";
 import { claimProvider, type Provider } from "./provider";
-import type { Disposable } from "./state_types";
+import { type Disposable, releaseAll } from "./state_types";
 
 /** Resolves a provider as seen from a scope: its own holders first, then outer scopes, then the app-wide one. */
 export type ScopeReader = <N extends Disposable>(p: Provider<N>) => N;
@@ -65,17 +65,7 @@ export class ScopeFrame implements Disposable {
     this.#disposed = true;
     const owned = [...this.#holders.values()].reverse();
     this.#holders.clear();
-    let failure: unknown;
-    let failed = false;
-    for (const release of [...owned.map((h) => () => h.dispose()), ...this.#claims.splice(0)]) {
-      try {
-        release();
-      } catch (error) {
-        if (!failed) failure = error;
-        failed = true;
-      }
-    }
-    if (failed) throw failure;
+    releaseAll([...owned.map((h) => () => h.dispose()), ...this.#claims.splice(0)]);
   }
 
   #own<N extends Disposable>(p: Provider<N>): N | undefined {

@@ -23,3 +23,18 @@ export type AsyncValue<T> =
   | { readonly status: "error"; readonly error: unknown; readonly value?: T };
 
 export type Listener = () => void;
+
+/** Runs every release, also when one throws, then throws the first failure. */
+export function releaseAll(releases: Iterable<() => void>): void {
+  let failure: unknown;
+  let failed = false;
+  for (const release of releases) {
+    try {
+      release();
+    } catch (error) {
+      if (!failed) failure = error;
+      failed = true;
+    }
+  }
+  if (failed) throw failure;
+}

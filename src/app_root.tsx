@@ -4,8 +4,6 @@ import { _handleException } from "@/Base/Error/handle_exception";
 import { installAppFileReader } from "@/Base/Http/qy_http_request";
 import { SlsReportManager } from "@/Base/Report/sls_report_manager";
 import { preloadHomeTabPage } from "@/Page/TabBar/tab_pages";
-import { studySettingAccess } from "@/Page/WordSetting/study_setting_manager";
-import { setAccountHolderLoader } from "@/Provider/account_holders";
 import { devicePlatform } from "@/platform/device";
 import { appNavigator, NavigatorHost } from "@/platform/navigator";
 import { configureOverlayDefaults, LoadingOverlayHost, preloadOverlayAfterFirstPaint } from "@/platform/overlay";
@@ -20,7 +18,6 @@ import { appRoutes, preloadRoute } from "@/Router/route_table";
 import { RouterManager, TAB_BAR_ROUTE } from "@/Router/router_manager";
 import { AppOrientation } from "@/utils/app_orientation";
 import { session } from "@/utils/session";
-import { setStudySettingAccess } from "@/utils/study_setting_access";
 import { SyncPreference } from "@/utils/sync_preference";
 import { TokenStorage } from "@/utils/token_storage";
 import { DialogHost } from "@/Widget/dialog_host";
@@ -62,7 +59,6 @@ export async function runStartupSteps(monitor: PerfMonitor, onTokenStoreLoaded?:
   await step(() => AppOrientation.applyDefaultOrientations());
   await step(() => SlsReportManager.instance.initTraceId());
   await step(() => configureOverlayDefaults());
-  installAppServices();
   await step(() => {
     void systemBars.setEdgeToEdge().catch((error: unknown) => _handleException(error, stackOf(error)));
   });
@@ -74,28 +70,13 @@ export function initialRoute(): string {
   return session.signedIn ? TAB_BAR_ROUTE : LOGIN_ROUTE;
 }
 
-/** What the layers below the pages are handed: the study settings of the word-setting page and the per-account holders. */
-export function installAppWiring(): void {
-  setStudySettingAccess(studySettingAccess);
-  // Each module joins its holders to the account change itself; these are loaded at the first
-  // change, so they take part even before their pages have been opened (the study settings' holder
-  // comes with the main screen).
-  setAccountHolderLoader(() =>
-    Promise.all([
-      import("@/Page/Home/Collect/collect_list_notifier"),
-      import("@/Page/Me/Notifier/user_center_notifier"),
-      import("@/Page/QYWebView/webview_login_notifier"),
-    ]),
-  );
-}
-
 /**
  * The root builder: runs the start-up steps, fills the route table, registers the navigator
  * observers (the monitor's, then the overlay cleanup) and opens the first route, its page module
  * already loaded so that it shows in the app's first frame.
  */
 export async function buildAppRoot(monitor: PerfMonitor): Promise<ReactElement> {
-  installAppWiring();
+  installAppServices();
   // The first page's code is fetched as soon as the token store tells which page it is, while the
   // remaining start-up steps run.
   let first = LOGIN_ROUTE;

@@ -5,9 +5,9 @@
  * build: e2e/audio_harness_build.ts builds it with the app's Vite settings and the stand-in's
  * evaluation keys. `window.__audioHarness` holds what the page shows, for the tests to read.
  */
+
 import { Directory, Filesystem } from "@capacitor/filesystem";
-import { StrictMode, useState, useSyncExternalStore } from "react";
-import { createRoot } from "react-dom/client";
+import { useState, useSyncExternalStore } from "react";
 import { installAppServices } from "@/app_services";
 import { AudioEvalManager, AudioEvalType } from "@/Base/Audio/audio_eval_manager";
 import { RecordManager, RecordStatus } from "@/Base/Audio/record_manager";
@@ -16,13 +16,13 @@ import { WordItem } from "@/Model/word_item";
 import { studySettingAccess } from "@/Page/WordSetting/study_setting_manager";
 import { audioAssetUrl, setAudioImplementation, WebAudioPlayer } from "@/platform/audio";
 import { appFiles } from "@/platform/files";
-import { configureOverlayDefaults, LoadingOverlayHost } from "@/platform/overlay";
+import { configureOverlayDefaults } from "@/platform/overlay";
 import { type PlatformRecorder, setRecorderImplementation, WebRecorderPlatform } from "@/platform/recorder";
 import { installScale } from "@/platform/scale";
 import { useWatch } from "@/platform/state";
+import { mountTestPage } from "@/test_support/test_page_root";
 import { setStudySettingAccess } from "@/utils/study_setting_access";
 import { TokenStorage } from "@/utils/token_storage";
-import { DialogHost } from "@/Widget/dialog_host";
 import "@/style/global.css";
 import "./audio_harness.css";
 
@@ -346,16 +346,7 @@ async function main(): Promise<void> {
       update({ wordStates: [...state.wordStates, played] });
   });
   recordManager = new RecordManager();
-  const root = document.getElementById("root");
-  if (root === null) throw new Error("No #root element");
-  createRoot(root).render(
-    <StrictMode>
-      <LoadingOverlayHost>
-        <HarnessHome />
-        <DialogHost />
-      </LoadingOverlayHost>
-    </StrictMode>,
-  );
+  mountTestPage(<HarnessHome />);
 }
 
 void main();

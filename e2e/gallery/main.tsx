@@ -4,8 +4,8 @@
  * them. Not part of the app's build: e2e/gallery_build.ts builds it with the app's Vite settings.
  * "?ai=1" adds the floating AI button over the whole page.
  */
-import { type ReactNode, StrictMode, useState } from "react";
-import { createRoot } from "react-dom/client";
+
+import { type ReactNode, useState } from "react";
 import { installAppFileReader, QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { asObject } from "@/Base/Json/json_read";
 import { ImagePickerUtils } from "@/Base/Permission/image_picker_utils";
@@ -17,10 +17,11 @@ import { studySettingAccess } from "@/Page/WordSetting/study_setting_manager";
 import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
 import { SafeHtml } from "@/platform/html";
 import { isJsonObject, parseJson } from "@/platform/json";
-import { configureOverlayDefaults, LoadingOverlayHost } from "@/platform/overlay";
+import { configureOverlayDefaults } from "@/platform/overlay";
 import { dialogStore, showDialog } from "@/platform/overlay/dialog_store";
 import { dp, installScale } from "@/platform/scale";
 import { readProvider, useScreenNotifier } from "@/platform/state";
+import { mountTestPage } from "@/test_support/test_page_root";
 import { PREF_FLOATING_BUTTON_X, PREF_FLOATING_BUTTON_Y } from "@/utils/pref_keys";
 import { setStudySettingAccess } from "@/utils/study_setting_access";
 import { TokenStorage } from "@/utils/token_storage";
@@ -33,7 +34,6 @@ import { CommonBackHeader } from "@/Widget/common_back_header";
 import { CustomClickTabWidget } from "@/Widget/custom_click_tab_widget";
 import { CustomRefreshController } from "@/Widget/custom_refresh_controller";
 import { CustomRefreshWidget } from "@/Widget/custom_refresh_widget";
-import { DialogHost } from "@/Widget/dialog_host";
 import { DraggableAiFloatingButton } from "@/Widget/draggable_ai_floating_button";
 import { Empty } from "@/Widget/empty";
 import { EvalStartsWidget } from "@/Widget/eval_starts_widget";
@@ -655,17 +655,8 @@ async function main(): Promise<void> {
   await TokenStorage.init();
   installAppFileReader();
   configureOverlayDefaults();
-  const root = document.getElementById("root");
-  if (root === null) throw new Error("No #root element");
   const withAi = new URLSearchParams(location.search).get("ai") === "1";
-  createRoot(root).render(
-    <StrictMode>
-      <LoadingOverlayHost>
-        <Gallery withAi={withAi} />
-        <DialogHost />
-      </LoadingOverlayHost>
-    </StrictMode>,
-  );
+  mountTestPage(<Gallery withAi={withAi} />);
 }
 
 void main();

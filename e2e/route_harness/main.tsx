@@ -5,16 +5,16 @@
  * can count them. Not part of the app's build: e2e/route_harness_build.ts builds it with the
  * app's Vite settings.
  */
-import { StrictMode, useState } from "react";
-import { createRoot } from "react-dom/client";
+
+import { useState } from "react";
 import { installAppServices } from "@/app_services";
 import { NavigatorHost } from "@/platform/navigator";
-import { configureOverlayDefaults, LoadingOverlayHost } from "@/platform/overlay";
+import { configureOverlayDefaults } from "@/platform/overlay";
 import { installScale } from "@/platform/scale";
 import { appRoutes } from "@/Router/route_table";
 import { type AppRoute, RouterManager, TAB_BAR_ROUTE } from "@/Router/router_manager";
+import { mountTestPage } from "@/test_support/test_page_root";
 import { TokenStorage } from "@/utils/token_storage";
-import { DialogHost } from "@/Widget/dialog_host";
 import { KeepAliveSlot, KeepAliveWrapper } from "@/Widget/keep_alive_wrapper";
 import { LinearGradientPage } from "@/Widget/linear_gradient_page";
 import { MainBgPage } from "@/Widget/main_bg_page";
@@ -133,16 +133,7 @@ async function main(): Promise<void> {
     coverRoute,
   ]);
   RouterManager.replaceAll(TAB_BAR_ROUTE);
-  const root = document.getElementById("root");
-  if (root === null) throw new Error("No #root element");
-  createRoot(root).render(
-    <StrictMode>
-      <LoadingOverlayHost>
-        <NavigatorHost />
-        <DialogHost />
-      </LoadingOverlayHost>
-    </StrictMode>,
-  );
+  mountTestPage(<NavigatorHost />);
 }
 
 void main();

@@ -3,19 +3,19 @@
  * player (with its way to the full-screen page) and buttons that open the video dialog. Not part
  * of the app's build: e2e/video_harness_build.ts builds it with the app's Vite settings.
  */
-import { StrictMode, useState } from "react";
-import { createRoot } from "react-dom/client";
+
+import { useState } from "react";
 import { installAppServices } from "@/app_services";
 import { PlayVideoAlert } from "@/Base/Video/play_video_alert";
 import { VideoPlayerConfig } from "@/Base/Video/video_player_config";
 import { VideoPlayerWidget } from "@/Base/Video/video_player_widget";
 import { NavigatorHost } from "@/platform/navigator";
-import { configureOverlayDefaults, LoadingOverlayHost } from "@/platform/overlay";
+import { configureOverlayDefaults } from "@/platform/overlay";
 import { installScale } from "@/platform/scale";
 import { fullScreenRoute } from "@/Router/route_table";
 import { RouterManager, TAB_BAR_ROUTE } from "@/Router/router_manager";
+import { mountTestPage } from "@/test_support/test_page_root";
 import { TokenStorage } from "@/utils/token_storage";
-import { DialogHost } from "@/Widget/dialog_host";
 import "@/style/global.css";
 import "./video_harness.css";
 
@@ -55,16 +55,7 @@ async function main(): Promise<void> {
   await fullScreenRoute.preload();
   RouterManager.registerRoutes([{ name: TAB_BAR_ROUTE, page: () => <HarnessHome /> }, fullScreenRoute.route]);
   RouterManager.replaceAll(TAB_BAR_ROUTE);
-  const root = document.getElementById("root");
-  if (root === null) throw new Error("No #root element");
-  createRoot(root).render(
-    <StrictMode>
-      <LoadingOverlayHost>
-        <NavigatorHost />
-        <DialogHost />
-      </LoadingOverlayHost>
-    </StrictMode>,
-  );
+  mountTestPage(<NavigatorHost />);
 }
 
 void main();

@@ -6,17 +6,16 @@
  * consent line of the sign-in screen. `window.__qyHarness` counts the recordings, so the tests can
  * wait until the microphone is really open.
  */
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
+
 import { installAppServices } from "@/app_services";
 import { COMMON_WEB_VIEW_ROUTE, commonWebViewRoute } from "@/Page/QYWebView/common_web_view_route";
 import { NavigatorHost } from "@/platform/navigator";
-import { configureOverlayDefaults, LoadingOverlayHost } from "@/platform/overlay";
+import { configureOverlayDefaults } from "@/platform/overlay";
 import { type PlatformRecorder, setRecorderImplementation, WebRecorderPlatform } from "@/platform/recorder";
 import { installScale } from "@/platform/scale";
 import { RouterManager } from "@/Router/router_manager";
+import { mountTestPage } from "@/test_support/test_page_root";
 import { TokenStorage } from "@/utils/token_storage";
-import { DialogHost } from "@/Widget/dialog_host";
 import { UserProtocolWidget } from "@/Widget/user_protocol_widget";
 import "@/style/global.css";
 
@@ -99,16 +98,7 @@ async function main(): Promise<void> {
   countingRecorders();
   RouterManager.registerRoutes([{ name: "/", page: () => <Home /> }, commonWebViewRoute]);
   RouterManager.replaceAll("/");
-  const root = document.getElementById("root");
-  if (root === null) throw new Error("No #root element");
-  createRoot(root).render(
-    <StrictMode>
-      <LoadingOverlayHost>
-        <NavigatorHost />
-        <DialogHost />
-      </LoadingOverlayHost>
-    </StrictMode>,
-  );
+  mountTestPage(<NavigatorHost />);
 }
 
 void main();

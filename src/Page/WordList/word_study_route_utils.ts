@@ -24,15 +24,32 @@ export function studyShuffleKey(id: number, version: number): bigint {
   return x & KEY_MASK;
 }
 
+/** The keys of the current shuffle version by word id: a list is shown again on every rebuild. */
+const keyCache = { version: Number.NaN, keys: new Map<number, number>() };
+
+function cachedShuffleKey(id: number, version: number): number {
+  if (keyCache.version !== version) {
+    keyCache.version = version;
+    keyCache.keys = new Map();
+  }
+  let key = keyCache.keys.get(id);
+  if (key === undefined) {
+    // 31 bits: exact as a number, and cheaper to compare than a bigint.
+    key = Number(studyShuffleKey(id, version));
+    keyCache.keys.set(id, key);
+  }
+  return key;
+}
+
 /**
  * The words as a list shows them: a new list, in the given order for "正序", by shuffle key (ties
- * by id) for "乱序". The keys are computed once per word, not in every comparison: a 3,000-word
- * list is sorted on every rebuild.
+ * by id) for "乱序". A 3,000-word list is placed on every rebuild, so each word's key is computed
+ * once per shuffle version, not in every comparison.
  */
 export function buildStudyDisplayList(words: readonly WordItem[], order: SortType, version: number): WordItem[] {
   if (order !== SortType.random) return [...words];
-  const keyed = words.map((word) => ({ word, key: studyShuffleKey(word.id, version) }));
-  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : a.word.id - b.word.id));
+  const keyed = words.map((word) => ({ word, key: cachedShuffleKey(word.id, version) }));
+  keyed.sort((a, b) => a.key - b.key || a.word.id - b.word.id);
   return keyed.map((entry) => entry.word);
 }
 

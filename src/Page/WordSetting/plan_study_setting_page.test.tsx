@@ -138,6 +138,14 @@ describe("PlanStudySettingPage", () => {
       { tabs: both, selected: ["读课文设置"], ...reading },
     ],
     [
+      { from: "2", tabIndex: "7" },
+      { tabs: both, selected: ["单词设置"], ...words(STUDY_CHIPS, STUDY_NOTE) },
+    ],
+    [
+      { from: "2", tabIndex: "-1" },
+      { tabs: both, selected: ["单词设置"], ...words(STUDY_CHIPS, STUDY_NOTE) },
+    ],
+    [
       { from: "2", tabIndex: "1", isSpellTrain: "1" },
       { tabs: both, selected: ["读课文设置"], ...reading },
     ],

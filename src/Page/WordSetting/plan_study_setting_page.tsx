@@ -382,7 +382,8 @@ export function PlanStudySettingPage({ from, tabIndex, isSpellTrain }: PlanStudy
   useEffect(
     () =>
       afterNextPaint(() => {
-        tab.setIndex(tabIndex);
+        // Only the reading tab is asked for by number; anything else opens on the words.
+        tab.setIndex(tabIndex === 1 ? 1 : 0);
         void holder.refresh();
       }),
     [tab, holder, tabIndex],

@@ -360,7 +360,7 @@ function SettingCard({
           tabCount={2}
           firstTitle="单词设置"
           secondTitle="读课文设置"
-          onTap={(index) => tab.setIndex(index)}
+          onTap={(index) => tab.set(index)}
         />
       )}
       <section className={corners} aria-label={label} data-testid="setting-panel">
@@ -383,7 +383,7 @@ export function PlanStudySettingPage({ from, tabIndex, isSpellTrain }: PlanStudy
     () =>
       afterNextPaint(() => {
         // Only the reading tab is asked for by number; anything else opens on the words.
-        tab.setIndex(tabIndex === 1 ? 1 : 0);
+        tab.set(tabIndex === 1 ? 1 : 0);
         void holder.refresh();
       }),
     [tab, holder, tabIndex],

@@ -484,11 +484,11 @@ export class PlanWordListNotifier extends Notifier<WordRootResponse> {
     const current = this.state;
     if (current.list.length === 0 || this.#page === 1) {
       this.setState(reply);
-      noMore = reply.count === reply.list.length;
+      noMore = holdsAll(reply.list.length, reply.count);
     } else {
       current.list.push(...reply.list);
       this.setState(new WordRootResponse(current.list, current.count));
-      noMore = current.count === current.list.length || reply.list.length === 0;
+      noMore = holdsAll(current.list.length, current.count) || reply.list.length === 0;
     }
     this.#page += 1;
     this.refreshController.finishLoad(noMore ? "noMore" : "success");
@@ -576,6 +576,14 @@ export function isTodayReviewDate(date: string, now: Date): boolean {
 /** A part made only of digits as its number; undefined otherwise. */
 function numberOf(part: string): number | undefined {
   return /^\d+$/.test(part) ? Number.parseInt(part, 10) : undefined;
+}
+
+/**
+ * The list holds every word of the total: also when a backend sent more than it counted, where the
+ * fetch stops too and a footer offering more would only ask past the end.
+ */
+function holdsAll(length: number, count: number): boolean {
+  return length === count || (count >= 1 && length >= count);
 }
 
 function countOf(entry: Record<string, unknown>): number {

@@ -22,8 +22,10 @@ export class HomeStudyListNotifier extends Notifier<number> {
   currentIndex = 0;
   /** Set by `doAutoPlay`; the next unit's sentence list clears it once its sentences have loaded. */
   isAutoPlay = false;
-  readonly #wordTabListeners: UnitListener[] = [];
-  readonly #sentenceTabListeners: UnitListener[] = [];
+  /** The unit word tabs; `addWordTabListener` adds one with its removal. */
+  readonly wordTabListeners: UnitListener[] = [];
+  /** The unit sentence lists; `addSentenceTabListener` adds one with its removal. */
+  readonly sentenceTabListeners: UnitListener[] = [];
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
@@ -51,12 +53,12 @@ export class HomeStudyListNotifier extends Notifier<number> {
 
   /** A unit word tab: told when auto-play reaches its unit. Returns the removal. */
   addWordTabListener(listener: UnitListener): () => void {
-    return this.#add(this.#wordTabListeners, listener);
+    return this.#add(this.wordTabListeners, listener);
   }
 
   /** A unit sentence list: told to play when auto-play reaches its unit. Returns the removal. */
   addSentenceTabListener(listener: UnitListener): () => void {
-    return this.#add(this.#sentenceTabListeners, listener);
+    return this.#add(this.sentenceTabListeners, listener);
   }
 
   /**
@@ -68,8 +70,8 @@ export class HomeStudyListNotifier extends Notifier<number> {
     this.currentIndex += 1;
     const unit = this.units[this.currentIndex];
     if (unit === undefined || !unit.have_sentence) return;
-    for (const listener of [...this.#wordTabListeners]) listener(unit);
-    for (const listener of [...this.#sentenceTabListeners]) {
+    for (const listener of [...this.wordTabListeners]) listener(unit);
+    for (const listener of [...this.sentenceTabListeners]) {
       const timer = setTimeout(() => {
         this.#timers.delete(timer);
         listener(unit);

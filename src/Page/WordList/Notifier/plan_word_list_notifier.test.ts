@@ -504,7 +504,7 @@ describe("word actions", () => {
     holder.changeClickIndex(0);
     expect(holder.version).toBe(version);
     holder.changeClickIndex(3);
-    expect([holder.clickIndex, holder.version]).toEqual([3, version + 1]);
+    expect([holder.currentIndex, holder.version]).toEqual([3, version + 1]);
     const word = holder.state.list[4]!;
     holder.changeWordStatus(word);
     expect(word.status).toBe(2);
@@ -579,10 +579,10 @@ describe("study events", () => {
     eventBus.post(new LastStepHappenToUpdateStatus(holder.state.list[4]!));
     await settle();
     const [, two, three, , five] = holder.state.list;
-    expect([two!.count, three!.status, holder.clickIndex, five!.status]).toEqual([1, 1, 1, 0]);
+    expect([two!.count, three!.status, holder.currentIndex, five!.status]).toEqual([1, 1, 1, 0]);
     eventBus.post(new SixStepTabbarChange(404));
     await settle();
-    expect(holder.clickIndex).toBe(1);
+    expect(holder.currentIndex).toBe(1);
     stop();
     eventBus.post(new UpdateWordLearnCount(2));
     await settle();

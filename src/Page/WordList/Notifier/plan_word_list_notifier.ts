@@ -99,7 +99,7 @@ export class PlanWordListNotifier extends Notifier<WordRootResponse> {
   readonly refreshController: CustomRefreshController;
 
   #page = 1;
-  #clickIndex = 0;
+  #currentIndex = 0;
   #statusMap: WordStatusMap = {};
   /** Counts fetches; a reply of an older one is dropped. */
   #run = 0;
@@ -107,12 +107,12 @@ export class PlanWordListNotifier extends Notifier<WordRootResponse> {
   #overlayShown = false;
   #noMoreTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(readonly arg: number) {
+  constructor(readonly argument: number) {
     super(new WordRootResponse([], 0));
-    if (arg === 0) {
+    if (argument === 0) {
       this.statusType = 4;
       this.act = "new";
-    } else if (arg === 1) {
+    } else if (argument === 1) {
       this.statusType = 5;
       this.act = "review";
     }
@@ -130,8 +130,8 @@ export class PlanWordListNotifier extends Notifier<WordRootResponse> {
   }
 
   /** The row the screen highlights and starts a study run from. */
-  get clickIndex(): number {
-    return this.#clickIndex;
+  get currentIndex(): number {
+    return this.#currentIndex;
   }
 
   /** The marks of the last status reply, as edited since. */
@@ -265,8 +265,8 @@ export class PlanWordListNotifier extends Notifier<WordRootResponse> {
   // ---- actions -------------------------------------------------------------------------------
 
   changeClickIndex(index: number): void {
-    if (index === this.#clickIndex) return;
-    this.#clickIndex = index;
+    if (index === this.#currentIndex) return;
+    this.#currentIndex = index;
     this.#publish();
   }
 

@@ -227,6 +227,26 @@ describe("one fetch at a time", () => {
   });
 });
 
+describe("a holder that goes with its screen", () => {
+  it("drops the reply on its way and takes its loading overlay with it", async () => {
+    const held = deferred<ReturnType<typeof ok>>();
+    backend.on("plan/studyIndexV2", () => held.promise);
+    const holder = listHolder();
+    const loading = holder.reloadWords();
+    await settle();
+    expect(overlay.showing).toBe(true);
+    const state = holder.state;
+    holder.dispose();
+    expect(overlay.showing).toBe(false);
+    held.resolve(ok({ list: wordsJson(1, 3), count: 3 }));
+    await loading;
+    await settle();
+    expect(holder.state).toBe(state);
+    expect(backend.paths).toEqual(["plan/studyIndexV2"]);
+    expect(readProvider(cacheWordListProvider).getCachePlanWords("", BOOK, "new")).toBeUndefined();
+  });
+});
+
 describe("a transport failure", () => {
   it.each([
     ["the plan list", (h: PlanWordListNotifier) => h.reloadWords(), "plan/studyIndexV2"],

@@ -1,0 +1,57 @@
+import type { PluginListenerHandle } from "@capacitor/core";
+import type { KeyboardPlugin } from "@capacitor/keyboard";
+import { cssPxPerDesignPx } from "@/platform/scale";
+import type { KeyboardPlatform, KeyboardSnapshot } from "./keyboard_types";
+import { KeyboardWatcher } from "./keyboard_watcher";
+
+export interface NativeKeyboardDeps {
+  /** The plugin; loaded as a chunk of its own, so the web build never carries it. */
+  keyboard: () => Promise<Pick<KeyboardPlugin, "addListener">>;
+  /** CSS px per design px now (the scale follows rotation). */
+  cssPxPerDesignPx: () => number;
+}
+
+/**
+ * The keyboard as the device reports it (@capacitor/keyboard): the "will" events move the state as
+ * the keyboard starts to move, the "did" events confirm it. Heights come in CSS px.
+ */
+export class NativeKeyboard implements KeyboardPlatform {
+  readonly #watcher = new KeyboardWatcher();
+  /** The listeners once registered; a plugin that fails to load rejects it once, to the unhandled-error handler. */
+  readonly #handles: Promise<PluginListenerHandle[]>;
+  #disposed = false;
+
+  constructor(deps: Partial<NativeKeyboardDeps> = {}) {
+    const { keyboard: load, cssPxPerDesignPx: scale } = {
+      keyboard: async () => (await import("@capacitor/keyboard")).Keyboard,
+      cssPxPerDesignPx,
+      ...deps,
+    };
+    const shown = ({ keyboardHeight }: { keyboardHeight: number }) => this.#watcher.publish(keyboardHeight / scale());
+    const hidden = () => this.#watcher.publish(0);
+    this.#handles = load().then((k) =>
+      Promise.all([
+        k.addListener("keyboardWillShow", shown),
+        k.addListener("keyboardDidShow", shown),
+        k.addListener("keyboardWillHide", hidden),
+        k.addListener("keyboardDidHide", hidden),
+      ]),
+    );
+  }
+
+  get current(): KeyboardSnapshot {
+    return this.#watcher.current;
+  }
+
+  subscribe(listener: () => void): () => void {
+    return this.#watcher.subscribe(listener);
+  }
+
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    this.#watcher.clear();
+    // A plugin that never loaded has already been reported; nothing to remove then.
+    this.#handles.then((handles) => Promise.all(handles.map((h) => h.remove()))).catch(() => {});
+  }
+}

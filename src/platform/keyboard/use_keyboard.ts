@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from "react";
+import { keyboardState } from "./keyboard_state";
 import type { KeyboardSnapshot } from "./keyboard_types";
 import { KEYBOARD_HIDDEN } from "./keyboard_types";
-import { keyboardState } from "./keyboard_state";
 
 /** The keyboard now; the component rebuilds when it shows, hides or changes its height. */
 // Stable, so React subscribes once per component.

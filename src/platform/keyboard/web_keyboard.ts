@@ -25,7 +25,11 @@ export class WebKeyboard implements KeyboardPlatform {
   readonly #abort = new AbortController();
 
   constructor(deps: Partial<WebKeyboardDeps> = {}) {
-    const { win, viewport, cssPxPerDesignPx: scale } = {
+    const {
+      win,
+      viewport,
+      cssPxPerDesignPx: scale,
+    } = {
       win: window,
       viewport: window.visualViewport,
       cssPxPerDesignPx,

@@ -183,6 +183,11 @@ const homeSearch = lazyRoute(
   async () => (await import("@/Page/Home/home_search_page")).homeSearchRoute,
 );
 
+const wordStudyStep = lazyRoute(
+  { name: "/wordstudystep", middlewares: [new LoginMiddleware()] },
+  async () => (await import("@/Page/Home/SixStep/six_step_main_page")).sixStepMainRoute,
+);
+
 /** A route whose page comes later: the page frame with the empty view, behind the route's gate. */
 function placeholder(name: string, gate: "sign-in" | "none" = "sign-in"): LazyRoute {
   const entry = gate === "sign-in" ? { name, middlewares: [new LoginMiddleware()] } : { name };
@@ -203,7 +208,7 @@ const table: readonly (AppRoute | LazyRoute)[] = [
   placeholder("/planstudylist"),
   placeholder("/planstudydetail"),
   placeholder("/planlist"),
-  placeholder("/wordstudystep"),
+  wordStudyStep,
   wordsSetting,
   placeholder("/homestudylist"),
   placeholder("/homesentenceread"),

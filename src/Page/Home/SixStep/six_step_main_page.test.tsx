@@ -1,0 +1,98 @@
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { WordItem } from "@/Model/word_item";
+import { WordRootResponse } from "@/Model/word_root_response";
+import { FakeKeyboard, setKeyboardPlatform } from "@/platform/keyboard";
+import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";
+import { readProvider, resetProviders } from "@/platform/state";
+import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
+import { keyboardProvider } from "./Notifier/keyboard_notifier";
+import { sixStepConfigProvider } from "./Notifier/six_step_config_notifier";
+import { SixStepMainPage } from "./six_step_main_page";
+import { KEYBOARD_SAMPLE_DELAY_MS } from "./six_step_main_page_state";
+import { recordingServices } from "./test_support/recording_services";
+
+const list = (count: number) =>
+  new WordRootResponse(
+    Array.from({ length: count }, (_, i) => WordItem.fromJson({ id: i + 1, word: `word${i + 1}` })),
+    count,
+  );
+
+let keyboard: FakeKeyboard;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  resetProviders();
+  await openFakeStores({ token: "t", account: "13800000000" });
+  keyboard = new FakeKeyboard();
+  setKeyboardPlatform(keyboard);
+  setOverlayImplementation(new FakeOverlay());
+});
+
+afterEach(() => {
+  setKeyboardPlatform();
+  setOverlayImplementation();
+  closeFakeStores();
+  vi.useRealTimers();
+});
+
+function renderPage(options: { count?: number; index?: number; steps?: string } = {}) {
+  const recorder = recordingServices();
+  const pagesAtSteps: number[] = [];
+  const services = {
+    ...recorder.services,
+    changeSteps: (steps: string) => {
+      pagesAtSteps.push(document.querySelectorAll("[data-tab-page]").length);
+      recorder.services.changeSteps(steps);
+    },
+  };
+  render(
+    <SixStepMainPage
+      wordResponse={list(options.count ?? 3)}
+      title="Unit 1"
+      index={options.index ?? 0}
+      bookId={3}
+      steps={options.steps ?? ""}
+      services={services}
+    />,
+  );
+  return { recorder, pagesAtSteps };
+}
+
+describe("SixStepMainPage", () => {
+  it("applies the route's steps before any pager is built", () => {
+    const { recorder, pagesAtSteps } = renderPage({ steps: "2" });
+    expect(recorder.of("steps")).toEqual([{ kind: "steps", steps: "2" }]);
+    expect(pagesAtSteps).toEqual([0]);
+    expect(document.querySelectorAll("[data-tab-page]")).toHaveLength(1);
+  });
+
+  it("shows one tab per word and the bottom bar", () => {
+    renderPage();
+    expect(screen.getAllByRole("tab").map((tab) => tab.textContent)).toEqual(["word1", "word2", "word3"]);
+    expect(screen.getByRole("heading").textContent).toBe("Unit 1");
+    expect(screen.getByText("下一词")).toBeTruthy();
+  });
+
+  it("a training run counts in the header, hides the tab bar and ends on the 完成 tab", () => {
+    readProvider(sixStepConfigProvider).zhuanxiangTrainConfig();
+    renderPage({ count: 20, index: 2, steps: "6" });
+    expect(screen.getByRole("heading").textContent).toBe("Unit 1 3/20");
+    expect(screen.getByRole("tablist").parentElement?.className).toMatch(/tabBarHidden/);
+    expect(screen.getAllByRole("tab", { hidden: true })).toHaveLength(21);
+    expect(screen.getByRole("button", { name: "单词列表" })).toBeTruthy();
+  });
+
+  it("hides the bottom bar while the keyboard shows, and samples its height 100 ms later", () => {
+    renderPage();
+    act(() => keyboard.show(280));
+    expect(screen.queryByText("下一词")).toBeNull();
+    expect(readProvider(keyboardProvider).state).toBe(0);
+    act(() => vi.advanceTimersByTime(KEYBOARD_SAMPLE_DELAY_MS));
+    expect(readProvider(keyboardProvider).state).toBe(280);
+    act(() => keyboard.hide());
+    act(() => vi.advanceTimersByTime(KEYBOARD_SAMPLE_DELAY_MS));
+    expect(screen.getByText("下一词")).toBeTruthy();
+    expect(readProvider(keyboardProvider).state).toBe(280);
+  });
+});

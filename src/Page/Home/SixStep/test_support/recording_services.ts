@@ -1,0 +1,64 @@
+import type { WordItem } from "@/Model/word_item";
+import { Notifier } from "@/platform/state";
+import type { SixStepMainServices, StudyMainHolder, StudyWordAudio } from "../six_step_main_services";
+
+/** Everything the study page asked of the study flow's holders, in order. */
+export type ServiceCall =
+  | { kind: "play"; wordId: number }
+  | { kind: "stop"; wordId: number }
+  | { kind: "session"; token: number; wordId: number }
+  | { kind: "steps"; steps: string }
+  | { kind: "learn"; bookId: number; wordId: number; key: string }
+  | { kind: "label"; wordId: number; labelId: number }
+  | { kind: "detail"; wordId: number };
+
+class RecordingStudyMain extends Notifier<number> implements StudyMainHolder {
+  constructor(private readonly calls: ServiceCall[]) {
+    super(0);
+  }
+
+  async toShengCiOrZhangWo(word: WordItem, labelId: number): Promise<void> {
+    this.calls.push({ kind: "label", wordId: word.id, labelId });
+  }
+
+  refreshData(): void {
+    this.setState(this.state + 1);
+  }
+}
+
+/** Services that record what the page asks; `claims` counts the audio controllers held now. */
+export function recordingServices(startToken = 0) {
+  const calls: ServiceCall[] = [];
+  let claims = 0;
+  let token = startToken;
+  const services: SixStepMainServices = {
+    claimWordAudio(word) {
+      claims += 1;
+      const holder: StudyWordAudio = {
+        startPlayFullDebounce: () => calls.push({ kind: "play", wordId: word.id }),
+        stopByChangeTab: () => calls.push({ kind: "stop", wordId: word.id }),
+      };
+      return { holder, release: () => (claims -= 1) };
+    },
+    readSessionToken: () => token,
+    publishSession: (next, wordId) => {
+      token = next;
+      calls.push({ kind: "session", token: next, wordId });
+    },
+    changeSteps: (steps) => calls.push({ kind: "steps", steps }),
+    changeLearnStatus: (bookId, wordId, key) => calls.push({ kind: "learn", bookId, wordId, key }),
+    createStudyMain: () => new RecordingStudyMain(calls),
+    roleOpeningForWord: (word) => `role:${word}`,
+    setWordDetailId: (wordId) => calls.push({ kind: "detail", wordId }),
+  };
+  return {
+    services,
+    calls,
+    get claims() {
+      return claims;
+    },
+    of<K extends ServiceCall["kind"]>(kind: K): Extract<ServiceCall, { kind: K }>[] {
+      return calls.filter((call): call is Extract<ServiceCall, { kind: K }> => call.kind === kind);
+    },
+  };
+}

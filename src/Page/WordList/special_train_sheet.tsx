@@ -130,29 +130,32 @@ export function SpecialTrainSheet(args: SpecialTrainArgs) {
   return (
     <div className={styles.route}>
       <BottomSheetFrame swipeToClose barrierColor="rgba(0, 0, 0, 0.26)" barrierTestId="special-train-barrier">
-        <section className={styles.card} aria-labelledby="special-train-title">
-          <div className={styles.header}>
-            <h2 id="special-train-title" className={styles.title}>
-              专项练习
-            </h2>
-            <AlertCloseWidget />
-          </div>
-          <div className={styles.body} data-scroll-list="">
-            {SPECIAL_TRAIN_SECTIONS.map((section) => (
-              <section key={section.title} aria-label={section.title} className={styles.section}>
-                <h3 className={styles.sectionTitle}>{section.title}</h3>
-                <div className={styles.grid}>
-                  {section.entries.map((entry) => (
-                    <button key={entry.title} type="button" className={styles.entry} onClick={() => entry.open(args)}>
-                      <img className={styles.icon} src={assetUrl(entry.icon)} alt="" />
-                      <span className={styles.entryTitle}>{entry.title}</span>
-                    </button>
-                  ))}
-                </div>
-              </section>
-            ))}
-          </div>
-        </section>
+        {/* The frame stretches its child; the card inside keeps its own height. */}
+        <div>
+          <section className={styles.card} aria-labelledby="special-train-title">
+            <div className={styles.header}>
+              <h2 id="special-train-title" className={styles.title}>
+                专项练习
+              </h2>
+              <AlertCloseWidget />
+            </div>
+            <div className={styles.body} data-scroll-list="">
+              {SPECIAL_TRAIN_SECTIONS.map((section) => (
+                <section key={section.title} aria-label={section.title} className={styles.section}>
+                  <h3 className={styles.sectionTitle}>{section.title}</h3>
+                  <div className={styles.grid}>
+                    {section.entries.map((entry) => (
+                      <button key={entry.title} type="button" className={styles.entry} onClick={() => entry.open(args)}>
+                        <img className={styles.icon} src={assetUrl(entry.icon)} alt="" />
+                        <span className={styles.entryTitle}>{entry.title}</span>
+                      </button>
+                    ))}
+                  </div>
+                </section>
+              ))}
+            </div>
+          </section>
+        </div>
       </BottomSheetFrame>
     </div>
   );

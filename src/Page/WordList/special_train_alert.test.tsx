@@ -204,6 +204,19 @@ describe("SpecialTrainAlert.showTrainAlert", () => {
     expect(posts).toEqual([{ path: "words/forListen", body: { word_ids: [100, 101] } }]);
   });
 
+  it("随身听 opens the walkman even when the sentence fetch fails, and shows nothing", async () => {
+    QYHttpRequest._instance = {
+      post: vi.fn(async () => {
+        throw new Error("network down");
+      }),
+    } as unknown as QYHttpRequest;
+    const list = words(2);
+    await openSheet(list);
+    await act(async () => tapEntry("专项训练", "随身听"));
+    expect(top()).toMatchObject({ path: "/wordstudystep", argument: list });
+    expect(config()).toEqual(preset((n) => n.listenWriteConfig(2)));
+  });
+
   it("stays open under the screen it opened: back on it, the next entry replaces the preset", async () => {
     await openSheet(words(3));
     tapEntry("专项训练", "听写");

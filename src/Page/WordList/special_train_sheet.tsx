@@ -115,8 +115,11 @@ export const SPECIAL_TRAIN_SECTIONS: readonly SpecialTrainSection[] = [
       }),
       drill("随身听", "assets/images/9.png", (args) => {
         listenPreset(2);
-        // Not waited for: the walkman shows the sentences once they have come.
-        void readProvider(sentenceProvider).reloadByWordsList(args.words.list);
+        // Not waited for: the walkman shows the sentences once they have come. On failure the
+        // words keep the sentences they had, and nothing is shown.
+        readProvider(sentenceProvider)
+          .reloadByWordsList(args.words.list)
+          .catch(() => {});
         study("随身听", "8", args);
       }),
       drill("单词对对碰", "assets/images/10.png", (args) => open("/wordduiduipeng", { arguments: args.words.list })),

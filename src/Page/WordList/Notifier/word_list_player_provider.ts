@@ -8,23 +8,13 @@ import { autoDisposeProvider, Notifier } from "@/platform/state";
 const OWNER = StudyAudioOwner.wordList;
 
 /** What the rows draw: the word of the latest run and whether it, or one of its pieces, sounds. */
-export class WordListPlayerState {
-  constructor(
-    /** `id` of the word of the latest run; 0 before the first. Kept after the run ends. */
-    readonly playingWordId = 0,
-    /** A syllable piece is the sound being played. */
-    readonly isSplitPlaying = false,
-    /** The shared player is playing for the word lists. */
-    readonly isPlaying = false,
-  ) {}
-
-  copyWith(change: { playingWordId?: number; isSplitPlaying?: boolean; isPlaying?: boolean }): WordListPlayerState {
-    return new WordListPlayerState(
-      change.playingWordId ?? this.playingWordId,
-      change.isSplitPlaying ?? this.isSplitPlaying,
-      change.isPlaying ?? this.isPlaying,
-    );
-  }
+export interface WordListPlayerState {
+  /** `id` of the word of the latest run; 0 before the first. Kept after the run ends. */
+  readonly playingWordId: number;
+  /** A syllable piece is the sound being played. */
+  readonly isSplitPlaying: boolean;
+  /** The shared player is playing for the word lists. */
+  readonly isPlaying: boolean;
 }
 
 /** One queued sound. */
@@ -68,7 +58,7 @@ export class WordListPlayerNotifier extends Notifier<WordListPlayerState> {
   #result: RunResult | undefined;
 
   constructor() {
-    super(new WordListPlayerState());
+    super({ playingWordId: 0, isSplitPlaying: false, isPlaying: false });
     const callbackId = this.#player.addCallBack(
       () => this.#onComplete(),
       OWNER,
@@ -112,7 +102,7 @@ export class WordListPlayerNotifier extends Notifier<WordListPlayerState> {
 
   /** Queues the sounds of `word` for a new run: word, the pieces with a usable id, word again. */
   preppareSplitPlayUrl(word: WordItem): void {
-    this.setState(new WordListPlayerState(word.id, false, false));
+    this.setState({ playingWordId: word.id, isSplitPlaying: false, isPlaying: false });
     this.#version += 1;
     const queue = [new _WordListPlaySegment(AppJoinUrlManager.joinWordUk(`${word.id}.mp3`), false)];
     for (const piece of word.showSplitUk()) {
@@ -226,7 +216,7 @@ export class WordListPlayerNotifier extends Notifier<WordListPlayerState> {
   #publish(change: { isSplitPlaying?: boolean; isPlaying?: boolean }): void {
     const { isSplitPlaying = this.state.isSplitPlaying, isPlaying = this.state.isPlaying } = change;
     if (isSplitPlaying === this.state.isSplitPlaying && isPlaying === this.state.isPlaying) return;
-    this.setState(this.state.copyWith(change));
+    this.setState({ ...this.state, isSplitPlaying, isPlaying });
   }
 }
 

@@ -1,3 +1,4 @@
+import { inflateSync } from "node:zlib";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { newPhonePage, newTabletPage, screenshot, signedInLearner, skipBrowserTests, waitUntilStill } from "./harness";
@@ -13,17 +14,67 @@ interface Preset {
   listenMode: boolean;
 }
 
-interface HarnessWindow {
-  specialTrainHarness: { preset(): Preset; closed: number };
+interface PlayerState {
+  playingWordId: number;
+  isSplitPlaying: boolean;
+  isPlaying: boolean;
 }
+
+interface HarnessWindow {
+  wordListHarness: {
+    states: PlayerState[];
+    runs: { id: number; heard: boolean }[];
+    preset(): Preset;
+    closed: number;
+  };
+}
+
+const HELLO = 15470001;
+const HI = 15470002;
 
 const SHEET = '[data-route="/sheet/special_train"]';
 const MAIN = '[data-route="/tabBar"]';
 /** A route whose name (with its query) begins with `path`. */
 const routeLayer = (p: Page, path: string) => p.locator(`[data-route^="${path}"]`);
 
-const preset = (p: Page) => p.evaluate(() => (window as unknown as HarnessWindow).specialTrainHarness.preset());
-const closedCount = (p: Page) => p.evaluate(() => (window as unknown as HarnessWindow).specialTrainHarness.closed);
+const preset = (p: Page) => p.evaluate(() => (window as unknown as HarnessWindow).wordListHarness.preset());
+const closedCount = (p: Page) => p.evaluate(() => (window as unknown as HarnessWindow).wordListHarness.closed);
+const runs = (p: Page) => p.evaluate(() => (window as unknown as HarnessWindow).wordListHarness.runs);
+
+async function waitForRuns(p: Page, count: number): Promise<void> {
+  await p.waitForFunction((n) => (window as unknown as HarnessWindow).wordListHarness.runs.length >= n, count, {
+    timeout: 15_000,
+  });
+}
+
+/** The sounds a run was heard as, from the published states: "word" or "piece" each time one starts. */
+async function soundsOf(p: Page, wordId: number): Promise<string[]> {
+  const states = await p.evaluate(() => (window as unknown as HarnessWindow).wordListHarness.states);
+  const sounds: string[] = [];
+  let previous = "";
+  for (const state of states) {
+    const now = state.playingWordId === wordId && state.isPlaying ? (state.isSplitPlaying ? "piece" : "word") : "";
+    if (now !== "" && now !== previous) sounds.push(now);
+    previous = now;
+  }
+  return sounds;
+}
+
+/**
+ * The colour (RGB) the screen shows at a point. The first pixel of a PNG's first row is stored as it
+ * is whatever the row's filter, so a one-pixel shot needs no full decoder.
+ */
+async function colorAt(p: Page, x: number, y: number): Promise<number[]> {
+  const png = await p.screenshot({ clip: { x, y, width: 1, height: 1 } });
+  const data: Buffer[] = [];
+  for (let at = 8; at < png.length; ) {
+    const length = png.readUInt32BE(at);
+    if (png.toString("latin1", at + 4, at + 8) === "IDAT") data.push(png.subarray(at + 8, at + 8 + length));
+    at += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(data));
+  return [raw[1], raw[2], raw[3]] as number[];
+}
 
 /** Waits until every route has come in or gone and nothing moves on screen. */
 async function still(p: Page): Promise<void> {
@@ -33,8 +84,8 @@ async function still(p: Page): Promise<void> {
   await waitUntilStill(p);
 }
 
-describe.skipIf(skipBrowserTests())("special-practice sheet", () => {
-  const suite = browserSuite({ start: () => startTestPageStack("special_train_harness"), reset: "requests" });
+describe.skipIf(skipBrowserTests())("word-list playback and the special-practice sheet", () => {
+  const suite = browserSuite({ start: () => startTestPageStack("word_list_harness"), reset: "requests" });
   let nextMobile = 13712360001;
 
   async function open(device: Device): Promise<Page> {
@@ -56,18 +107,73 @@ describe.skipIf(skipBrowserTests())("special-practice sheet", () => {
   const entry = (p: Page, section: string, name: string) =>
     p.locator(SHEET).getByRole("region", { name: section }).getByRole("button", { name, exact: true });
 
+  const row = (p: Page, word: string) => p.locator(MAIN).getByRole("button", { name: word, exact: true });
+
+  it.each<Device>(["phone", "tablet"])(
+    "a tapped word sounds whole, then its syllables, then whole again, and is heard through (%s)",
+    async (device) => {
+      const p = await open(device);
+      const media: string[] = [];
+      p.on("request", (request) => {
+        const path = new URL(request.url()).pathname;
+        if (path.startsWith("/media/")) media.push(path);
+      });
+      await row(p, "hello").click();
+      await p.locator(`${MAIN} button[data-playing="piece"]`).waitFor({ timeout: 15_000 });
+      await waitForRuns(p, 1);
+      expect(await runs(p)).toEqual([{ id: HELLO, heard: true }]);
+      expect(await soundsOf(p, HELLO)).toEqual(["word", "piece", "piece", "word"]);
+      // The US side (the default pronunciation setting); the piece without a number id is never asked for.
+      expect([...new Set(media)]).toEqual([
+        `/media/word_us/${HELLO}.mp3`,
+        "/media/split_us/1547000121.mp3",
+        "/media/split_us/1547000122.mp3",
+      ]);
+      expect(await row(p, "hello").getAttribute("data-playing")).toBe("");
+    },
+  );
+
+  it("a second tap ends the first word's run unheard, and a pause ends a run unheard", async () => {
+    const p = await open("phone");
+    await row(p, "hello").click();
+    await p.locator(`${MAIN} button[data-playing="word"]`).waitFor({ timeout: 15_000 });
+    await row(p, "hi").click();
+    await waitForRuns(p, 2);
+    expect(await runs(p)).toEqual([
+      { id: HELLO, heard: false },
+      { id: HI, heard: true },
+    ]);
+    expect(await soundsOf(p, HI)).toEqual(["word"]);
+
+    await row(p, "hello").click();
+    await p.locator(`${MAIN} button[data-playing]:not([data-playing=""])`).waitFor({ timeout: 15_000 });
+    await p.locator(MAIN).getByRole("button", { name: "暂停", exact: true }).click();
+    await waitForRuns(p, 3);
+    expect((await runs(p))[2]).toEqual({ id: HELLO, heard: false });
+    expect(await row(p, "hello").getAttribute("data-playing")).toBe("");
+  });
+
   it.each<Device>(["phone", "tablet"])(
     "opens over the list, an entry lands on its screen with the sheet still under it, and closing resets the preset (%s)",
     async (device) => {
       const p = await open(device);
       await openSheet(p, "专项练");
       // The list stays drawn under the dimmed background; the card sits at the bottom, full width.
-      expect(await p.locator(MAIN).getByText("banana").isVisible()).toBe(true);
+      expect(await row(p, "hi").isVisible()).toBe(true);
       const card = p.locator(SHEET).getByRole("region", { name: "专项练习" });
       const box = await card.boundingBox();
       const viewport = p.viewportSize();
       expect(box && viewport && Math.round(box.x + box.width)).toBe(viewport?.width);
       expect(box && viewport && Math.round(box.y + box.height)).toBe(viewport?.height);
+      // Nothing of the list is drawn over the card, not even its raised parts (title bar, body):
+      // where the yellow launcher lies under the card, the card's white is seen.
+      const launcher = await p.locator(MAIN).getByRole("button", { name: "专项练（空列表）" }).boundingBox();
+      expect(launcher && box && launcher.y + launcher.height - 4 > box.y).toBe(true);
+      if (launcher) {
+        expect(await colorAt(p, launcher.x + launcher.width / 2, launcher.y + launcher.height - 4)).toEqual([
+          255, 255, 255,
+        ]);
+      }
       await screenshot(p, `special-train-sheet-${device}`);
 
       // 听写: the dictation preset, then the study screen's placeholder titled by the entry.

@@ -1,30 +1,39 @@
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
-import { isObject } from "@/Base/Json/json_read";
+import { isObject, JsonReadError } from "@/Base/Json/json_read";
 import type { WordItem } from "@/Model/word_item";
 import { WordSentence } from "@/Model/word_sentence";
 import { Notifier, provider } from "@/platform/state";
 
-/** Fetches the example sentences that the walkman plays, into the words' own `sentence` lists. */
-export class ReloadSentenceNotifier extends Notifier<WordSentence[]> {
+/**
+ * Reloads the example sentences that the walkman plays and shows. The sentences go into the words'
+ * own `sentence` lists; the state only signals a reload: each successful one publishes a new list
+ * holding one empty sentence, so that the screens watching it draw again. Kept for the run.
+ */
+export class ReloadSentenceNotifier extends Notifier<readonly WordSentence[]> {
   constructor() {
     super([]);
   }
 
-  /** On failure the words keep the sentences they had. */
+  /**
+   * Asks for the sentences of `words` and gives each word those of the reply. A word that the
+   * reply has no readable list for keeps its sentences; a refusal changes nothing and shows
+   * nothing. A transport failure rejects (the caller does not wait for it).
+   */
   async reloadByWordsList(words: readonly WordItem[]): Promise<void> {
-    try {
-      const response = await QYHttpRequest.instance.post("words/forListen", { word_ids: words.map((w) => w.id) });
-      const data = response.data;
-      if (response.status !== 0 || !isObject(data)) return;
-      for (const word of words) {
-        const list = data[String(word.id)];
-        if (!Array.isArray(list)) continue;
-        word.sentence = list.filter(isObject).map((item) => WordSentence.fromJson(item));
+    const res = await QYHttpRequest.instance.post("words/forListen", { word_ids: words.map((word) => word.id) });
+    if (res.status !== 0 || !isObject(res.data)) return;
+    const byId = res.data;
+    for (const word of words) {
+      const entry = byId[String(word.id)];
+      if (!Array.isArray(entry)) continue;
+      try {
+        word.sentence = entry.filter(isObject).map((json) => WordSentence.fromJson(json));
+      } catch (error) {
+        // One unreadable sentence costs that word its new list, not the others theirs.
+        if (!(error instanceof JsonReadError)) throw error;
       }
-      this.setState([new WordSentence()]);
-    } catch {
-      // Nothing is shown; the words keep their sentences.
     }
+    this.setState([WordSentence.fromJson({})]);
   }
 }
 

@@ -30,6 +30,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   setKeyboardPlatform();
   setOverlayImplementation();
   closeFakeStores();
@@ -74,12 +75,19 @@ describe("SixStepMainPage", () => {
     expect(screen.getByText("下一词")).toBeTruthy();
   });
 
+  it("draws only the tabs in view of a long run", () => {
+    renderPage({ count: 3000, index: 1500 });
+    const tabs = screen.getAllByRole("tab");
+    expect(tabs.length).toBeLessThan(40);
+    expect(screen.getByRole("tab", { selected: true }).textContent).toBe("word1501");
+  });
+
   it("a training run counts in the header, hides the tab bar and ends on the 完成 tab", () => {
     readProvider(sixStepConfigProvider).zhuanxiangTrainConfig();
     renderPage({ count: 20, index: 2, steps: "6" });
     expect(screen.getByRole("heading").textContent).toBe("Unit 1 3/20");
     expect(screen.getByRole("tablist").parentElement?.className).toMatch(/tabBarHidden/);
-    expect(screen.getAllByRole("tab", { hidden: true })).toHaveLength(21);
+    expect(screen.getByRole("tab", { hidden: true, selected: true }).textContent).toBe("word3");
     expect(screen.getByRole("button", { name: "单词列表" })).toBeTruthy();
   });
 

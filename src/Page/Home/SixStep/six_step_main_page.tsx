@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from "react";
+import { useEffect, useLayoutEffect, useMemo, useState } from "react";
 import { assetUrl } from "@/generated/assets";
 import { WordRootResponse } from "@/Model/word_root_response";
 import { dynamicTabProvider } from "@/Page/TabBar/dynamic_tabs_notifier";
@@ -11,7 +11,6 @@ import { type AppRoute, instanceOf, RouterManager } from "@/Router/router_manage
 import { DraggableAiFloatingButton } from "@/Widget/draggable_ai_floating_button";
 import { KeepAliveWrapper } from "@/Widget/keep_alive_wrapper";
 import { LinearGradientPage } from "@/Widget/linear_gradient_page";
-import { QyCustomTabbar } from "@/Widget/qy_custom_tabbar";
 import { TabBarView } from "@/Widget/tab_bar_view";
 import {
   KEYBOARD_REQUEST_HIDE,
@@ -28,6 +27,7 @@ import {
   StudyMainBottomActions,
   WordListDialog,
 } from "./six_step_main_stand_ins";
+import { SixStepTabBar, type TabContent } from "./six_step_tab_bar";
 
 export interface SixStepMainPageProps {
   wordResponse: WordRootResponse;
@@ -47,6 +47,10 @@ function TabText({ label }: { label: TabLabel }) {
   ) : (
     <span className={styles.tabText}>{label.text}</span>
   );
+}
+
+function tabContents(labels: readonly TabLabel[]): TabContent[] {
+  return labels.map((label) => (label.kind === "text" ? { text: label.text } : { icon: true }));
 }
 
 function openWordList(state: SixStepMainPageState): void {
@@ -76,6 +80,7 @@ export function SixStepMainPage({ wordResponse, title, index, bookId, steps, ser
   const settings = useWatch(useProvider(wordSettingProvider));
   const inReview = useWatch(useProvider(dynamicTabProvider));
   const keyboard = useKeyboard();
+  const contents = useMemo(() => tabContents(labels), [labels]);
   // The route's steps apply before any pager is built: the pages come in the render after this.
   const [opened, setOpened] = useState(false);
   useLayoutEffect(() => {
@@ -120,14 +125,11 @@ export function SixStepMainPage({ wordResponse, title, index, bookId, steps, ser
   const body = (
     <div className={styles.body}>
       <div className={config.trainingHeader ? `${styles.tabBar} ${styles.tabBarHidden}` : styles.tabBar}>
-        <QyCustomTabbar
+        <SixStepTabBar
           controller={state.controller}
-          tabs={labels.map((label, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: tabs are positional
-            <TabText key={i} label={label} />
-          ))}
+          contents={contents}
+          label={(i) => <TabText label={labels[i] ?? { kind: "hidden" }} />}
           indicatorColor="#FFC724"
-          isScrollable
           onTap={() => state.tabBarTapped()}
         />
       </div>

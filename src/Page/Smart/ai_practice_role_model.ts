@@ -35,7 +35,8 @@ export class AIPracticeRoleModel implements AIPracticeRoleFields {
   }
 
   /** A missing or null key, or one of another kind, takes its default. */
-  static fromMap(map: Readonly<Record<string, unknown>>): AIPracticeRoleModel {
+  static fromMap(source: object): AIPracticeRoleModel {
+    const map = source as Readonly<Record<string, unknown>>;
     const text = (key: keyof AIPracticeRoleFields) => {
       const value = map[key];
       return typeof value === "string" ? value : (DEFAULTS[key] as string);

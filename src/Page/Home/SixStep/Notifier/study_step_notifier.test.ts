@@ -585,22 +585,22 @@ describe("on the app's shared study player", () => {
 
   describe("studyStepProvider", () => {
     it("walks the syllable list on the player's own completions", async () => {
-    const claim = claimProvider(studyStepProvider(7));
-    const holder = claim.holder;
-    holder.word = banana();
-    void holder.switchToSplitListPlay();
-    await vi.advanceTimersByTimeAsync(10);
-    for (let i = 0; i < 4; i++) {
-      platform.last.element.finishPlayback();
+      const claim = claimProvider(studyStepProvider(7));
+      const holder = claim.holder;
+      holder.word = banana();
+      void holder.switchToSplitListPlay();
       await vi.advanceTimersByTimeAsync(10);
-    }
-    expect(loads()).toEqual([wordUrl(7), splitUrl(31), splitUrl(32), splitUrl(33), wordUrl(7)]);
-    expect(holder.splitPlayIndex).toBe(-1);
-    expect(holder.splitShown).toBe(true);
-    claim.release();
-  });
+      for (let i = 0; i < 4; i++) {
+        platform.last.element.finishPlayback();
+        await vi.advanceTimersByTimeAsync(10);
+      }
+      expect(loads()).toEqual([wordUrl(7), splitUrl(31), splitUrl(32), splitUrl(33), wordUrl(7)]);
+      expect(holder.splitPlayIndex).toBe(-1);
+      expect(holder.splitShown).toBe(true);
+      claim.release();
+    });
 
-  it("makes a holder only for a word that is read, shares it, and makes a fresh one after the last watcher", async () => {
+    it("makes a holder only for a word that is read, shares it, and makes a fresh one after the last watcher", async () => {
       // A run of 3,000 words: naming their providers makes no holder, player registration or timer.
       const providers = Array.from({ length: 3_000 }, (_, i) => studyStepProvider(i + 1));
       expect(vi.getTimerCount()).toBe(0);

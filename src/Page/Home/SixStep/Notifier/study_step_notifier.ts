@@ -532,11 +532,10 @@ export class StudyStepNotifier extends Notifier<number> {
 
   // --- sentences ---
 
+  /** The sentences go to the word asked about, even if another word is assigned meanwhile. */
   async reloadWordSentence(): Promise<void> {
-    const res = await QYHttpRequest.instance.post("words/sentence", {
-      book_id: this.word.book_id,
-      word_id: this.word.id,
-    });
+    const word = this.word;
+    const res = await QYHttpRequest.instance.post("words/sentence", { book_id: word.book_id, word_id: word.id });
     const list: WordSentence[] = [];
     if (res.status === 0 && Array.isArray(res.data)) {
       for (const entry of res.data) {
@@ -549,7 +548,7 @@ export class StudyStepNotifier extends Notifier<number> {
         }
       }
     }
-    this.word.sentence = list;
+    word.sentence = list;
     this.#bump();
   }
 

@@ -235,6 +235,36 @@ describe("startPlayFullAndWait", () => {
   });
 });
 
+describe("two words on the one owner name", () => {
+  it("an awaited play whose resume came after another word's stop is false, not left hanging", async () => {
+    const first = holderFor(banana(7));
+    const second = holderFor(banana(8));
+    player.holdSources = true;
+    const result = first.startPlayFullAndWait();
+    await flush();
+    second.pauseAndClearListPlay(); // frees the player that the first word's source claimed
+    await flush();
+    player.releaseSources();
+    await expect(result).resolves.toBe(false);
+    expect(player.played).toEqual([]);
+  });
+
+  it("disposing a word leaves another word's sound playing", async () => {
+    const first = holderFor(banana(7));
+    const second = holderFor(banana(8));
+    void first.startPlayFullDebounce();
+    await vi.advanceTimersByTimeAsync(FULL_PLAY_DEBOUNCE_MS);
+    void second.startPlayFullDebounce();
+    await vi.advanceTimersByTimeAsync(FULL_PLAY_DEBOUNCE_MS);
+    first.dispose();
+    expect(player.isCurrentOwner(StudyAudioOwner.studyStep)).toBe(true);
+    const awaited = second.startPlayFullAndWait();
+    await flush();
+    await finish();
+    await expect(awaited).resolves.toBe(true);
+  });
+});
+
 describe("syllable list", () => {
   it("plays the word, each syllable and the word, marking −1, 0, 1, 2, 3, −1", async () => {
     const holder = holderFor();

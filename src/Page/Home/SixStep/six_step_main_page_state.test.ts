@@ -16,13 +16,8 @@ import { CollectWordAlert } from "@/Widget/collect_word_alert";
 import { TAB_ANIMATION_MS } from "@/Widget/tab_controller";
 import { keyboardProvider } from "./Notifier/keyboard_notifier";
 import { sixStepConfigProvider } from "./Notifier/six_step_config_notifier";
-import {
-  FIRST_PLAY_DELAY_MS,
-  headerTitle,
-  paddedLabel,
-  SixStepMainPageState,
-  shouldShowLearnOver,
-} from "./six_step_main_page_state";
+import { shouldShowLearnOver } from "./Notifier/special_steps_notifier";
+import { FIRST_PLAY_DELAY_MS, headerTitle, paddedLabel, SixStepMainPageState } from "./six_step_main_page_state";
 import { recordingServices } from "./test_support/recording_services";
 
 function words(...texts: string[]): WordItem[] {

@@ -9,7 +9,6 @@ import {
 import type { CollectItemModel } from "@/Model/collect_group_model";
 import type { WordItem } from "@/Model/word_item";
 import { collectListProvider } from "@/Page/Home/Collect/collect_list_notifier";
-import { collectWordProvider } from "@/Page/Home/Collect/collect_word_notifier";
 import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
 import { WORDS_SETTING_ROUTE } from "@/Page/WordSetting/word_setting_routes";
 import { afterNextPaint } from "@/platform/frame/after_next_paint";
@@ -21,6 +20,7 @@ import { CollectWordAlert } from "@/Widget/collect_word_alert";
 import { TabController } from "@/Widget/tab_controller";
 import { keyboardProvider } from "./Notifier/keyboard_notifier";
 import { type SixStepConfig, sixStepConfigProvider } from "./Notifier/six_step_config_notifier";
+import { shouldShowLearnOver } from "./Notifier/special_steps_notifier";
 import type { SixStepMainServices, StudyMainHolder, StudyWordAudio } from "./six_step_main_services";
 
 export const SENTENCE_AI_ROUTE = "/sentenceaipage";
@@ -57,17 +57,6 @@ export interface SixStepMainRoute {
 /** The word padded to three characters' room: short words get one blank on each side. */
 export function paddedLabel(word: string): string {
   return word.length < 3 ? ` ${word} ` : word;
-}
-
-/** A "完成" tab ends the run when the preset asks for one and the route names exactly one step. */
-export function shouldShowLearnOver(config: Pick<SixStepConfig, "showDoneTab">, steps: string): boolean {
-  if (!config.showDoneTab) return false;
-  return (
-    steps
-      .split(",")
-      .map((item) => item.trim())
-      .filter((item) => item !== "").length === 1
-  );
 }
 
 /** The header's counter: the position of the shown tab among the words. */
@@ -169,7 +158,7 @@ export class SixStepMainPageState extends Notifier<SixStepMainView> {
 
   startPlayFirst(): void {
     if (this.disposed || !this.config.autoPlayWord || !this.isWordTabIndex(this.currentIndex)) return;
-    this.#audioFor(this.currentIndex)?.startPlayFullDebounce();
+    void this.#audioFor(this.currentIndex)?.startPlayFullDebounce();
   }
 
   /** The tab's label follows the step its word's pager shows: the word on the card, the icon elsewhere. */
@@ -233,13 +222,7 @@ export class SixStepMainPageState extends Notifier<SixStepMainView> {
     const word = this.currentWord;
     if (word === undefined) return;
     CollectWordAlert.showCollectAlert((book: CollectItemModel) => {
-      void readProvider(collectWordProvider)
-        .addCollect(book, word)
-        .then((added) => {
-          if (!added) return;
-          word.isCollected = true;
-          this.studyMain.refreshData();
-        });
+      void this.studyMain.collectWord(book, word);
     }, readProvider(collectListProvider));
   }
 
@@ -251,7 +234,7 @@ export class SixStepMainPageState extends Notifier<SixStepMainView> {
   }
 
   playOriginal(): void {
-    this.#audioFor(this.currentIndex)?.startPlayFullDebounce();
+    void this.#audioFor(this.currentIndex)?.startPlayFullDebounce();
   }
 
   aiTapped(): void {
@@ -310,7 +293,7 @@ export class SixStepMainPageState extends Notifier<SixStepMainView> {
     if (word !== undefined) {
       eventBus.post(new SixStepTabbarChange(word.id));
       this.changeTabHidden(this.stepKindByWordId.get(word.id) ?? 0);
-      if (this.config.autoPlayWord) this.#audioFor(current)?.startPlayFullDebounce();
+      if (this.config.autoPlayWord) void this.#audioFor(current)?.startPlayFullDebounce();
     }
   }
 

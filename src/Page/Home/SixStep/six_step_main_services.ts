@@ -1,15 +1,23 @@
+import type { CollectItemModel } from "@/Model/collect_group_model";
 import type { WordItem } from "@/Model/word_item";
-import { Notifier } from "@/platform/state";
+import { smartRoleProvider } from "@/Page/Smart/smart_chat_role_notifier";
+import { claimProvider, type Notifier, readProvider } from "@/platform/state";
+import { addLearnStatusProvider, type StudyStepKey } from "./Notifier/add_learn_status_notifier";
+import { specialStepProvider } from "./Notifier/special_steps_notifier";
+import { StudyMainNotifier } from "./Notifier/study_main_notifier";
+import { studyStepProvider, studyStepSessionProvider } from "./Notifier/study_step_notifier";
+import { wordDetailIdProvider } from "./WordLearning/word_detail_id_provider";
 
 /** What the study page asks of a word's audio controller. */
 export interface StudyWordAudio {
-  startPlayFullDebounce(): void;
+  startPlayFullDebounce(): Promise<void>;
   stopByChangeTab(): void;
 }
 
-/** The page-owned holder of label changes; its version bump rebuilds the page. */
+/** The page-owned holder of label and collection changes; its version bump rebuilds the page. */
 export interface StudyMainHolder extends Notifier<number> {
-  toShengCiOrZhangWo(word: WordItem, labelId: number): Promise<void>;
+  toShengCiOrZhangWo(word: WordItem, labelId: number): Promise<boolean>;
+  collectWord(book: CollectItemModel, word: WordItem): Promise<boolean>;
   refreshData(): void;
 }
 
@@ -26,42 +34,31 @@ export interface SixStepMainServices {
   /** The route's step kinds, for every pager of the run. */
   changeSteps(steps: string): void;
   /** Records a step of a word; not waited for. */
-  changeLearnStatus(bookId: number, wordId: number, key: string): void;
+  changeLearnStatus(bookId: number, wordId: number, key: StudyStepKey): void;
   createStudyMain(): StudyMainHolder;
   /** Makes the AI chat's role the one for `word`; gives its opening text. */
   roleOpeningForWord(word: string): string;
   setWordDetailId(wordId: number): void;
 }
 
-class IdleWordAudio implements StudyWordAudio {
-  startPlayFullDebounce(): void {}
-  stopByChangeTab(): void {}
-}
-
-class PlainStudyMain extends Notifier<number> implements StudyMainHolder {
-  constructor() {
-    super(0);
-  }
-
-  async toShengCiOrZhangWo(): Promise<void> {}
-
-  refreshData(): void {
-    this.setState(this.state + 1);
-  }
-}
-
-let sessionToken = 0;
-
 /** The services of the app's own holders. */
 export const sixStepMainServices: SixStepMainServices = {
-  claimWordAudio: () => ({ holder: new IdleWordAudio(), release: () => {} }),
-  readSessionToken: () => sessionToken,
-  publishSession: (token) => {
-    sessionToken = token;
+  claimWordAudio(word) {
+    const claim = claimProvider(studyStepProvider(word.id));
+    claim.holder.word = word;
+    return { holder: claim.holder, release: claim.release };
   },
-  changeSteps: () => {},
-  changeLearnStatus: () => {},
-  createStudyMain: () => new PlainStudyMain(),
-  roleOpeningForWord: (word) => word,
-  setWordDetailId: () => {},
+  readSessionToken: () => readProvider(studyStepSessionProvider).state.token,
+  publishSession: (token, wordId) => readProvider(studyStepSessionProvider).publish(token, wordId),
+  changeSteps: (steps) => readProvider(specialStepProvider).changeSteps(steps),
+  changeLearnStatus: (bookId, wordId, key) => {
+    void readProvider(addLearnStatusProvider).changeLearnStatus(bookId, wordId, key);
+  },
+  createStudyMain: () => new StudyMainNotifier(),
+  roleOpeningForWord(word) {
+    const roles = readProvider(smartRoleProvider);
+    roles.roleForWord(word);
+    return roles.state.content;
+  },
+  setWordDetailId: (wordId) => readProvider(wordDetailIdProvider).set(wordId),
 };

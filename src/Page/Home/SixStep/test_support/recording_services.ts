@@ -1,6 +1,7 @@
 import type { WordItem } from "@/Model/word_item";
-import { Notifier } from "@/platform/state";
-import type { SixStepMainServices, StudyMainHolder, StudyWordAudio } from "../six_step_main_services";
+import type { StudyStepKey } from "../Notifier/add_learn_status_notifier";
+import { StudyMainNotifier } from "../Notifier/study_main_notifier";
+import type { SixStepMainServices, StudyWordAudio } from "../six_step_main_services";
 
 /** Everything the study page asked of the study flow's holders, in order. */
 export type ServiceCall =
@@ -8,21 +9,19 @@ export type ServiceCall =
   | { kind: "stop"; wordId: number }
   | { kind: "session"; token: number; wordId: number }
   | { kind: "steps"; steps: string }
-  | { kind: "learn"; bookId: number; wordId: number; key: string }
+  | { kind: "learn"; bookId: number; wordId: number; key: StudyStepKey }
   | { kind: "label"; wordId: number; labelId: number }
   | { kind: "detail"; wordId: number };
 
-class RecordingStudyMain extends Notifier<number> implements StudyMainHolder {
+/** The page's own label holder, recording label changes instead of sending them. */
+class RecordingStudyMain extends StudyMainNotifier {
   constructor(private readonly calls: ServiceCall[]) {
-    super(0);
+    super();
   }
 
-  async toShengCiOrZhangWo(word: WordItem, labelId: number): Promise<void> {
+  override async toShengCiOrZhangWo(word: WordItem, labelId: number): Promise<boolean> {
     this.calls.push({ kind: "label", wordId: word.id, labelId });
-  }
-
-  refreshData(): void {
-    this.setState(this.state + 1);
+    return true;
   }
 }
 
@@ -35,7 +34,9 @@ export function recordingServices(startToken = 0) {
     claimWordAudio(word) {
       claims += 1;
       const holder: StudyWordAudio = {
-        startPlayFullDebounce: () => calls.push({ kind: "play", wordId: word.id }),
+        startPlayFullDebounce: async () => {
+          calls.push({ kind: "play", wordId: word.id });
+        },
         stopByChangeTab: () => calls.push({ kind: "stop", wordId: word.id }),
       };
       return { holder, release: () => (claims -= 1) };

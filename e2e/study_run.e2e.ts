@@ -1,8 +1,10 @@
 import type { Locator, Page, Request } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
+  clearRequests as clearRequestLog,
   newPhonePage,
   newTabletPage,
+  postApi,
   requests,
   screenshot,
   signedInLearner,
@@ -94,4 +96,127 @@ describe.skipIf(skipBrowserTests())("a study run", () => {
     await screenshot(p, `study-run-search-${device}`);
     expect(await requests(suite.stack.baseUrl, "learns/add")).toEqual([]);
   });
+});
+
+interface SeedWord {
+  id: number;
+  word: string;
+}
+
+/** The first unit of textbook 1547 and its words, as the backend gives them to this learner. */
+async function firstUnitWords(baseUrl: string, token: string): Promise<SeedWord[]> {
+  const units = (await postApi(baseUrl, "books/units", token, { id: 1547 })).data as { id: number }[];
+  const unitId = units[0]?.id;
+  const page = await postApi(baseUrl, "words/listV2", token, {
+    book_id: 1547,
+    unit_id: unitId,
+    page: 1,
+    page_size: 50,
+  });
+  return (page.data as { list: SeedWord[] }).list;
+}
+
+/** The request bodies the backend got for `path`, oldest first. */
+async function bodies(baseUrl: string, path: string): Promise<unknown[]> {
+  return (await requests(baseUrl, path)).map((r) => r.body);
+}
+
+describe.skipIf(skipBrowserTests())("a whole study run from the unit list", () => {
+  const suite = browserSuite();
+  let nextMobile = 13712490001;
+
+  it.each<Device>(["phone", "tablet"])(
+    "studies two new words, marks and collects them, then drills them (%s)",
+    async (device) => {
+      const base = suite.stack.baseUrl;
+      const { p, learner } = await openApp(suite, device, String(nextMobile++));
+      // Set-up through the stand-in: two words of the first unit are the learner's new words.
+      const [first, second] = await firstUnitWords(base, learner.token);
+      if (first === undefined || second === undefined) throw new Error("the first unit has fewer than two words");
+      for (const word of [first, second]) {
+        expect(
+          (await postApi(base, "learns/add", learner.token, { book_id: 1547, label_id: 1, word_id: word.id })).status,
+        ).toBe(0);
+      }
+      const asked = wordAudioLog(p);
+
+      // The unit list, filtered to its new words.
+      await layer(p, '[data-route="/tabBar"]').getByText("单元学习").click();
+      const list = layer(p, '[data-route^="/homestudylist"][data-phase="shown"]');
+      await list.waitFor();
+      await list.getByText("生词", { exact: false }).first().click();
+      await list.getByText(first.word, { exact: true }).first().waitFor();
+      await waitUntilStill(p);
+      await screenshot(p, `study-run-unit-list-${device}`);
+      await clearRequestLog(base);
+
+      // "开始学习": the first word sounds 600 ms after the page is built.
+      await pauseClock(p);
+      await list.getByText("开始学习").click();
+      const page = layer(p, STUDY);
+      await runUntil(p, page.getByRole("tab", { name: first.word }), { stepMs: 10, state: "attached" });
+      await p.clock.runFor(580);
+      expect(asked).toEqual([]);
+      await p.clock.runFor(230);
+      await expect.poll(() => asked).toEqual([`${first.id}.mp3`]);
+      await runUntil(p, study(p));
+      await waitUntilStill(p);
+      await screenshot(p, `study-run-first-word-${device}`);
+
+      // "音节拆分" plays the word, its syllables and the word again, marking the syllable that sounds.
+      await study(p).getByText("音节拆分").click();
+      await runUntil(p, study(p).locator("[data-split-playing]"), { stepMs: 20 });
+      await waitUntilStill(p);
+      await screenshot(p, `study-run-syllables-${device}`);
+
+      // "掌握" and "收藏" change the word only once the backend has taken them.
+      await study(p).getByText("掌握", { exact: true }).click();
+      await runUntil(p, study(p).getByText("已掌握"));
+      await study(p).getByText("收藏", { exact: true }).click();
+      const sheet = p.getByRole("dialog", { name: "收藏" });
+      await runUntil(p, sheet);
+      await sheet.getByRole("button").filter({ hasText: /默认/ }).first().click();
+      await runUntil(p, study(p).getByText("已收藏"));
+      expect(await bodies(base, "learns/add")).toContainEqual({ book_id: 1547, label_id: 3, word_id: first.id });
+
+      // "下一词" records the word as learned in a unit run and moves to the second word.
+      await study(p).getByText("下一词").click();
+      await runUntil(p, study(p).getByRole("tab", { name: second.word, selected: true }));
+      expect(await bodies(base, "learns/add")).toContainEqual({
+        book_id: 1547,
+        word_id: first.id,
+        learn: true,
+        learn_source: "unit",
+      });
+
+      // On the last word "下一词" has nowhere to go: both toasts.
+      await study(p).getByText("下一词").click();
+      await runUntil(p, p.getByText("已经是最后一个单词了"));
+      await runUntil(p, p.getByText("已经是最后一个了"));
+      await screenshot(p, `study-run-last-word-${device}`);
+
+      // Back on the list, its counts have risen.
+      await study(p).getByRole("button", { name: "返回" }).first().click();
+      await runUntil(p, list);
+      await waitUntilStill(p);
+      await screenshot(p, `study-run-back-${device}`);
+
+      // "专项练" → "中文选词": a training run over the same words, counted in the header, ending on "完成".
+      await list.getByText("专项练").click();
+      const practice = p.locator('[data-route="/sheet/special_train"]');
+      await runUntil(p, practice.getByText("中文选词"));
+      await practice.getByText("中文选词").click();
+      await runUntil(p, study(p).getByRole("heading", { name: /1\/2$/ }));
+      await waitUntilStill(p);
+      await screenshot(p, `study-run-drill-${device}`);
+      await study(p).getByText("下一词").click();
+      await runUntil(p, study(p).getByRole("heading", { name: /2\/2$/ }));
+      await study(p).getByText("下一词").click();
+      await runUntil(p, study(p).getByText("完成本次训练"));
+      await waitUntilStill(p);
+      await screenshot(p, `study-run-done-${device}`);
+      await study(p).getByRole("button", { name: "返回" }).last().click();
+      await runUntil(p, practice);
+    },
+  );
 });

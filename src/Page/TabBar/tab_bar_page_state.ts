@@ -13,7 +13,6 @@ import type { PetGuideState } from "@/Page/Pet/pet_guide_state";
 import { PetNewUserAlert } from "@/Page/Pet/pet_new_user_alert";
 import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
 import { cacheBookIdProvider } from "@/Provider/cache_book_provider";
-import { homePageProvider } from "@/Provider/home_page_notifier";
 import { afterNextPaint } from "@/platform/frame/after_next_paint";
 import { appLifecycle } from "@/platform/lifecycle";
 import { Notifier, readProvider } from "@/platform/state";
@@ -36,9 +35,11 @@ export const HOME_BOOK_WAIT_MS = 2000;
  * Resolves once the home tab's book has had its first answer (a book or a failure), or after
  * `HOME_BOOK_WAIT_MS` when it has none by then (the tab's page failed to load, or the answer is slow).
  */
-function homeBookAnswered(): Promise<void> {
+async function homeBookAnswered(): Promise<void> {
+  // The holder comes with the home tab's page (loaded with it), not with the main screen.
+  const { homePageProvider } = await import("@/Provider/home_page_notifier");
   const home = readProvider(homePageProvider);
-  if (home.state.status !== "loading") return Promise.resolve();
+  if (home.state.status !== "loading") return;
   return new Promise((resolve) => {
     const done = () => {
       clearTimeout(timer);

@@ -36,8 +36,14 @@ export const HOME_BOOK_WAIT_MS = 2000;
  * `HOME_BOOK_WAIT_MS` when it has none by then (the tab's page failed to load, or the answer is slow).
  */
 async function homeBookAnswered(): Promise<void> {
-  // The holder comes with the home tab's page (loaded with it), not with the main screen.
-  const { homePageProvider } = await import("@/Provider/home_page_notifier");
+  // The holder comes with the home tab's page (loaded with it), not with the main screen. Without
+  // it (its chunk failed to load) there is nothing to wait for.
+  let homePageProvider: typeof import("@/Provider/home_page_notifier").homePageProvider;
+  try {
+    ({ homePageProvider } = await import("@/Provider/home_page_notifier"));
+  } catch {
+    return;
+  }
   const home = readProvider(homePageProvider);
   if (home.state.status !== "loading") return;
   return new Promise((resolve) => {

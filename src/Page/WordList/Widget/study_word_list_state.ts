@@ -1,0 +1,105 @@
+import { eventBus, SixStepTabbarChange, UpdateWordLabelStatus, UpdateWordLearnCount } from "@/Base/qy_event_bus";
+import type { BookModel } from "@/Model/book_model";
+import type { BookUnit } from "@/Model/book_unit";
+import type { WordItem } from "@/Model/word_item";
+import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
+import { afterNextPaint } from "@/platform/frame/after_next_paint";
+import { Notifier, readProvider } from "@/platform/state";
+import {
+  buildStudyDisplayList,
+  PlanWordListNotifier,
+  WordCoverRevealMixin,
+  WordCoverStyleNotifier,
+  WordFilterNotifier,
+  wordSortShuffleVersionProvider,
+  wordSortTypeProvider,
+} from "../pending_holders";
+
+/** Where the body's word count goes: the app-wide count holder. */
+export interface WordCountSink {
+  set(count: number): void;
+}
+
+/**
+ * The word list of one unit: its own list, filter, cover and revealed words, the study flow's
+ * events applied to its words, and its count, reported to the app-wide count holder and to its
+ * own unit's switch (so that every unit shows its own number, not the one written last).
+ */
+export class StudyWordListState extends Notifier<number> {
+  readonly book: BookModel;
+  readonly unit: BookUnit;
+  readonly list: PlanWordListNotifier;
+  readonly filter: WordFilterNotifier;
+  readonly cover: WordCoverStyleNotifier;
+  readonly revealed: WordCoverRevealMixin;
+  readonly #counts: WordCountSink;
+  readonly #onCount: (count: number) => void;
+
+  constructor(book: BookModel, unit: BookUnit, counts: WordCountSink, onCount: (count: number) => void) {
+    super(0);
+    this.book = book;
+    this.unit = unit;
+    this.#counts = counts;
+    this.#onCount = onCount;
+    this.list = this.track(new PlanWordListNotifier(0));
+    this.filter = this.track(new WordFilterNotifier());
+    this.cover = this.track(new WordCoverStyleNotifier());
+    this.revealed = this.track(new WordCoverRevealMixin());
+    this.listen(
+      this.list,
+      (s) => s,
+      () => {
+        this.filter.updateTotal(this.list.state.list);
+        this.#reportCount();
+      },
+    );
+    this.listen(
+      this.filter,
+      (s) => s,
+      () => this.#reportCount(),
+    );
+    this.track(eventBus.on(UpdateWordLearnCount, (e) => this.list.updateWordReadCount(e.wordId)));
+    this.track(eventBus.on(UpdateWordLabelStatus, (e) => this.list.updateWordLabelStatus(e.wordId, e.labelId)));
+    this.track(
+      eventBus.on(SixStepTabbarChange, (e) => {
+        const row = this.shownWords().findIndex((w) => w.id === e.wordId);
+        if (row >= 0) this.list.changeClickIndex(row);
+      }),
+    );
+  }
+
+  /** After the first frame: the unit's words, and the study settings read afresh. */
+  open(): () => void {
+    return afterNextPaint(() => {
+      this.list.bookId = String(this.book.book_id);
+      this.list.unit = this.unit;
+      void this.list.reloadUnitWords();
+      void readProvider(wordSettingProvider).reloadSetting();
+    });
+  }
+
+  /** The filtered words in the app-wide order: what the rows show and the launchers hand over. */
+  shownWords(): WordItem[] {
+    return buildStudyDisplayList(
+      this.filter.state,
+      readProvider(wordSortTypeProvider).state,
+      readProvider(wordSortShuffleVersionProvider).state,
+    );
+  }
+
+  chooseFilter(index: number): void {
+    this.filter.changeUnitFilterType(index, this.list.state.list);
+    this.#reportCount();
+  }
+
+  chooseCover(style: number): void {
+    this.revealed.changeCoverStyleWithReset(this.cover, style);
+  }
+
+  /** "全部" counts what the backend reports for the unit; a filter counts the words it keeps. */
+  #reportCount(): void {
+    const count = this.filter.filterType === 0 ? this.list.state.count : this.filter.state.length;
+    this.#counts.set(count);
+    this.#onCount(count);
+  }
+}

@@ -1,0 +1,172 @@
+import type { ReactNode } from "react";
+import type { CollectItemModel } from "@/Model/collect_group_model";
+import type { WordItem } from "@/Model/word_item";
+import type { WordRootResponse } from "@/Model/word_root_response";
+import { collectListProvider } from "@/Page/Home/Collect/collect_list_notifier";
+import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
+import { type Notifier, readProvider, useProvider, useWatch } from "@/platform/state";
+import { CollectWordAlert } from "@/Widget/collect_word_alert";
+import type { CustomRefreshController } from "@/Widget/custom_refresh_controller";
+import { CustomRefreshWidget } from "@/Widget/custom_refresh_widget";
+import { Empty } from "@/Widget/empty";
+import { ImageTextWidget } from "@/Widget/image_text_widget";
+import { SlidableList, SlidableRow } from "@/Widget/slidable_row";
+import { WordListItem } from "@/Widget/word_list_item";
+import { type WordCoverRevealMixin, wordListPlayerProvider, wordTagColorProvider } from "../pending_holders";
+import { VirtualRows } from "./virtual_rows";
+import styles from "./word_list_rows.module.css";
+
+/** What the rows use of a list holder: its words, current row, footer and the rows' actions. */
+export interface WordRowsListHolder extends Notifier<WordRootResponse> {
+  readonly currentIndex: number;
+  readonly refreshController: CustomRefreshController;
+  changeClickIndex(index: number): void;
+  addReviewWord(bookId: number, wordId: number, word: WordItem): Promise<void>;
+  addCollect(book: CollectItemModel, word: WordItem): Promise<void>;
+  toShengCiOrZhangWo(word: WordItem, label: number): Promise<void>;
+}
+
+/** 生词 and 掌握 as the rows' swipe actions set them. */
+export const LABEL_SHENG_CI = 1;
+export const LABEL_ZHANG_WO = 3;
+
+/** The swipe actions take this share of the row. */
+export const ROW_ACTION_FRACTION = 0.3;
+
+/** A row's height before it is measured (CSS px): the card of a word with a line or two of meanings. */
+const ROW_ESTIMATE = 96;
+
+export interface WordListRowsProps {
+  /** The shown words, in the shown order. */
+  words: readonly WordItem[];
+  list: WordRowsListHolder;
+  /** The book the rows' hearings are recorded for. */
+  bookId: number;
+  coverStyle: number;
+  revealed: WordCoverRevealMixin;
+  onRefresh: () => unknown;
+  onLoad: () => unknown;
+  /** A last row after the words (the sharer's disclaimer); never one of the words. */
+  footer?: ReactNode;
+}
+
+/**
+ * The word rows of every word list: tap to hear a word with its syllables (a hearing heard through
+ * is recorded), tap a cover to lift it, slide a row left for "收藏", "生词" and "掌握". The list
+ * pulls down to reload and up for more; only the rows near the view are drawn.
+ */
+export function WordListRows(props: WordListRowsProps) {
+  const { words, list, footer } = props;
+  useWatch(list);
+  useWatch(props.revealed);
+  const player = useProvider(wordListPlayerProvider);
+  const playing = useWatch(player);
+  const colors = useProvider(wordTagColorProvider);
+  const settings = useProvider(wordSettingProvider);
+
+  if (words.length === 0) {
+    return (
+      <div className={styles.empty}>
+        <Empty text="暂无数据" />
+      </div>
+    );
+  }
+
+  const play = (word: WordItem, index: number) => {
+    list.changeClickIndex(index);
+    void player.switchToSplitPlay(word).then((heard) => {
+      if (heard) return list.addReviewWord(props.bookId, word.id, word);
+    });
+  };
+
+  const row = (index: number) => {
+    const word = words[index];
+    if (word === undefined) return footer;
+    const sounding = playing.playingWordId === word.id;
+    return (
+      <div data-word-row="" data-word-id={word.id}>
+        <SlidableRow
+          rowKey={String(word.id)}
+          actionFraction={ROW_ACTION_FRACTION}
+          testId="word-row"
+          actions={<WordRowActions word={word} list={list} />}
+        >
+          <WordListItem
+            item={word}
+            settings={settings}
+            badgeColor={colors.tagBgColor(word.status, word.count)}
+            badgeTextColor={colors.tagTextColor(word.status, word.count)}
+            coverMode={props.coverStyle}
+            isRevealed={props.revealed.isWordCoverRevealed(word.id)}
+            onReveal={() => props.revealed.revealWordCover(word.id)}
+            onTap={() => play(word, index)}
+            isCurrent={index === list.currentIndex}
+            isPlaying={sounding && playing.isPlaying}
+            isSyllablePlaying={sounding && playing.isSplitPlaying}
+            count={word.count}
+            showLearnedMark={false}
+            showStatusTag={false}
+            isEditing={false}
+          />
+        </SlidableRow>
+      </div>
+    );
+  };
+
+  return (
+    <CustomRefreshWidget
+      controller={list.refreshController}
+      onRefresh={props.onRefresh}
+      onLoad={props.onLoad}
+      child={
+        <SlidableList className={styles.list} testId="word-rows">
+          <VirtualRows
+            count={words.length + (footer === undefined ? 0 : 1)}
+            estimateSize={ROW_ESTIMATE}
+            rowKey={(index) => words[index]?.id ?? "footer"}
+            renderRow={row}
+          />
+        </SlidableList>
+      }
+    />
+  );
+}
+
+function WordRowActions({ word, list }: { word: WordItem; list: WordRowsListHolder }) {
+  return (
+    <>
+      <ImageTextWidget
+        image={word.isCollected ? "assets/images/collect_checked.png" : "assets/images/collect_check_normal.png"}
+        title="收藏"
+        titleColor="#FFFFFF"
+        backgroundColor="#FFC724"
+        onTap={() => CollectWordAlert.showCollectAlert((book) => void list.addCollect(book, word), collectBooks())}
+      />
+      <ImageTextWidget
+        image={
+          word.status === LABEL_SHENG_CI ? "assets/images/sheng_ci_select.png" : "assets/images/sheng_ci_normal.png"
+        }
+        title="生词"
+        titleColor="#FFFFFF"
+        backgroundColor="#FF9B45"
+        onTap={() => {
+          if (word.status !== LABEL_SHENG_CI) void list.toShengCiOrZhangWo(word, LABEL_SHENG_CI);
+        }}
+      />
+      <ImageTextWidget
+        image={word.status === LABEL_ZHANG_WO ? "assets/images/huixie_checked.png" : "assets/images/huixie_normal.png"}
+        title="掌握"
+        titleColor="#FFFFFF"
+        backgroundColor="#31D86E"
+        onTap={() => {
+          if (word.status !== LABEL_ZHANG_WO) void list.toShengCiOrZhangWo(word, LABEL_ZHANG_WO);
+        }}
+      />
+    </>
+  );
+}
+
+/** The learner's word books for the sheet, loaded now when an earlier load failed. */
+function collectBooks() {
+  return readProvider(collectListProvider);
+}

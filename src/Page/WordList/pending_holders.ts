@@ -1,0 +1,284 @@
+// Temporary stand-ins for the list holders and tools that are being written beside this screen;
+// each export is replaced by an import of the real one as it lands, and this file then goes.
+import { QYHttpRequest } from "@/Base/Http/qy_http_request";
+import { BookModel } from "@/Model/book_model";
+import { BookUnit } from "@/Model/book_unit";
+import type { CollectItemModel } from "@/Model/collect_group_model";
+import type { WordItem } from "@/Model/word_item";
+import { WordRootResponse } from "@/Model/word_root_response";
+import { isJsonObject, type JsonObject } from "@/platform/json";
+import { autoDisposeProvider, Notifier, provider } from "@/platform/state";
+import { CustomRefreshController } from "@/Widget/custom_refresh_controller";
+
+export class PlanWordListNotifier extends Notifier<WordRootResponse> {
+  bookId = "";
+  unit = new BookUnit();
+  currentIndex = 0;
+  readonly refreshController = this.track(new CustomRefreshController());
+
+  constructor(readonly argument: number) {
+    super(new WordRootResponse([], 0));
+  }
+
+  async reloadUnitWords({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> {
+    const list: WordItem[] = [];
+    if (forceRefresh) this.refreshController.resetFooter();
+    let page = 1;
+    for (;;) {
+      const reply = await QYHttpRequest.instance.post("words/listV2", {
+        book_id: this.bookId,
+        unit_id: this.unit.id,
+        page,
+        page_size: 15,
+      });
+      if (reply.status !== 0 || !isJsonObject(reply.data)) return;
+      const words = WordRootResponse.fromJson(reply.data);
+      list.push(...words.list);
+      this.setState(new WordRootResponse(list, words.count));
+      if (words.list.length === 0 || list.length >= words.count) break;
+      page += 1;
+    }
+    this.refreshController.finishLoad("noMore");
+  }
+
+  changeClickIndex(index: number): void {
+    if (index === this.currentIndex) return;
+    this.currentIndex = index;
+    this.#publish();
+  }
+
+  updateWordReadCount(wordId: number): void {
+    const row = this.state.list.find((w) => w.id === wordId);
+    if (row === undefined) return;
+    row.count += 1;
+    this.#publish();
+  }
+
+  updateWordLabelStatus(wordId: number, label: number): void {
+    const row = this.state.list.find((w) => w.id === wordId);
+    if (row === undefined) return;
+    row.status = label;
+    this.#publish();
+  }
+
+  async addReviewWord(bookId: number, wordId: number, word: WordItem): Promise<void> {
+    const reply = await QYHttpRequest.instance.post("learns/add", { book_id: bookId, word_id: wordId, learn: true });
+    if (reply.status !== 0) return;
+    word.count += 1;
+    this.#publish();
+  }
+
+  async addCollect(book: CollectItemModel, word: WordItem): Promise<void> {
+    const reply = await QYHttpRequest.instance.post("pkgwords/add", { package_id: book.id, id: word.id });
+    if (reply.status !== 0) return;
+    word.isCollected = true;
+    this.#publish();
+  }
+
+  async toShengCiOrZhangWo(word: WordItem, label: number): Promise<void> {
+    const reply = await QYHttpRequest.instance.post("learns/add", {
+      book_id: this.bookId,
+      label_id: label,
+      word_id: word.id,
+    });
+    if (reply.status !== 0) return;
+    word.status = label;
+    this.#publish();
+  }
+
+  #publish(): void {
+    this.setState(new WordRootResponse(this.state.list, this.state.count));
+  }
+}
+
+export class HomeStudyListNotifier extends Notifier<number> {
+  book = new BookModel();
+  units: BookUnit[] = [];
+  currentIndex = 0;
+  isAutoPlay = false;
+  readonly wordTabListeners: Array<(unit: BookUnit) => void> = [];
+  readonly sentenceTabListeners: Array<(unit: BookUnit) => void> = [];
+
+  constructor() {
+    super(0);
+  }
+
+  async reloadData(): Promise<void> {
+    const reply = await QYHttpRequest.instance.post("books/units", { id: this.book.book_id });
+    if (reply.status === 0 && Array.isArray(reply.data)) {
+      for (const item of reply.data) if (isJsonObject(item)) this.units.push(BookUnit.fromJson(item as JsonObject));
+    }
+    this.setState(this.state + 1);
+  }
+
+  doAutoPlay(): void {
+    this.isAutoPlay = true;
+    this.currentIndex += 1;
+    const unit = this.units[this.currentIndex];
+    if (unit === undefined || !unit.have_sentence) return;
+    for (const listener of this.wordTabListeners) listener(unit);
+    const timer = setTimeout(() => {
+      for (const listener of this.sentenceTabListeners) listener(unit);
+    }, 100);
+    this.track(() => clearTimeout(timer));
+  }
+}
+
+export class WordFilterNotifier extends Notifier<WordItem[]> {
+  filterType = 0;
+  readonly unitFilterTitles = ["全部", "已学", "未学", "收藏", "生词", "掌握"];
+
+  constructor() {
+    super([]);
+  }
+
+  changeUnitFilterType(type: number, words: WordItem[]): void {
+    this.filterType = type;
+    this.setState(this.showUnitWordList(words));
+  }
+
+  updateTotal(words: WordItem[], _options: { isUnit?: boolean } = {}): void {
+    this.setState([...this.showUnitWordList(words)]);
+  }
+
+  showUnitWordList(words: WordItem[]): WordItem[] {
+    switch (this.filterType) {
+      case 1:
+        return words.filter((w) => w.status > 0);
+      case 2:
+        return words.filter((w) => w.status === 0);
+      case 3:
+        return words.filter((w) => w.isCollected);
+      case 4:
+        return words.filter((w) => w.status === 1);
+      case 5:
+        return words.filter((w) => w.status === 3);
+      default:
+        return words;
+    }
+  }
+}
+
+class IntNotifier extends Notifier<number> {
+  constructor() {
+    super(0);
+  }
+
+  set(value: number): void {
+    this.setState(value);
+  }
+}
+
+export const wordFilterCountProvider = autoDisposeProvider(() => new IntNotifier(), "wordFilterCountProvider");
+
+export enum SortType {
+  normal = "normal",
+  random = "random",
+}
+
+class SortNotifier extends Notifier<SortType> {
+  constructor() {
+    super(SortType.normal);
+  }
+
+  changeSortType(order: SortType): void {
+    this.setState(order);
+  }
+}
+
+export const wordSortTypeProvider = provider(() => new SortNotifier(), "wordSortTypeProvider");
+export const wordSortShuffleVersionProvider = provider(() => new IntNotifier(), "wordSortShuffleVersionProvider");
+
+export class WordCoverStyleNotifier extends IntNotifier {}
+
+export function buildStudyDisplayList(words: readonly WordItem[], order: SortType, _version: number): WordItem[] {
+  const copy = [...words];
+  return order === SortType.random ? copy.reverse() : copy;
+}
+
+export function buildStudyWordResponse(words: readonly WordItem[]): WordRootResponse {
+  return new WordRootResponse([...words], words.length);
+}
+
+export function normalizeStudyWordIndex(index: number, words: readonly WordItem[]): number {
+  if (words.length === 0 || index < 0) return 0;
+  return Math.min(index, words.length - 1);
+}
+
+class TagColors extends Notifier<number> {
+  constructor() {
+    super(0);
+  }
+
+  tagTextColor(status: number, count: number): string {
+    if (status === 1) return "#FF8500";
+    if (status === 3) return "#31D86E";
+    return count <= 0 ? "rgba(0, 0, 0, 0.627)" : "#59C1FF";
+  }
+
+  tagBgColor(status: number, count: number): string {
+    if (status === 1) return "#FFEAD2";
+    if (status === 3) return "#CCFBDD";
+    return count <= 0 ? "#EAEAEA" : "#D5F4FF";
+  }
+}
+
+export const wordTagColorProvider = provider(() => new TagColors(), "wordTagColorProvider");
+
+export interface WordListPlayerState {
+  readonly playingWordId: number;
+  readonly isSplitPlaying: boolean;
+  readonly isPlaying: boolean;
+}
+
+class WordListPlayerNotifier extends Notifier<WordListPlayerState> {
+  constructor() {
+    super({ playingWordId: 0, isSplitPlaying: false, isPlaying: false });
+  }
+
+  async switchToSplitPlay(word: WordItem): Promise<boolean> {
+    this.setState({ playingWordId: word.id, isSplitPlaying: false, isPlaying: false });
+    return true;
+  }
+
+  async pauseIfPlaying(): Promise<void> {}
+}
+
+export const wordListPlayerProvider = autoDisposeProvider(() => new WordListPlayerNotifier(), "wordListPlayerProvider");
+
+export class SpecialTrainAlert {
+  static async showTrainAlert(_index: number, _bookId: string, _words: WordRootResponse): Promise<void> {}
+}
+
+class SixStepConfigNotifier extends Notifier<number> {
+  constructor() {
+    super(0);
+  }
+
+  resetConfig(): void {
+    this.setState(0);
+  }
+}
+
+export const sixStepConfigProvider = provider(() => new SixStepConfigNotifier(), "sixStepConfigProvider");
+
+export class WordCoverRevealMixin extends Notifier<ReadonlySet<number>> {
+  constructor() {
+    super(new Set());
+  }
+
+  isWordCoverRevealed(id: number): boolean {
+    return this.state.has(id);
+  }
+
+  revealWordCover(id: number): void {
+    if (this.state.has(id)) return;
+    this.setState(new Set([...this.state, id]));
+  }
+
+  changeCoverStyleWithReset(cover: WordCoverStyleNotifier, style: number): void {
+    if (cover.state === style) return;
+    if (this.state.size > 0) this.setState(new Set());
+    cover.set(style);
+  }
+}

@@ -231,7 +231,7 @@ export interface WordListPlayerState {
   readonly isPlaying: boolean;
 }
 
-class WordListPlayerNotifier extends Notifier<WordListPlayerState> {
+export class WordListPlayerNotifier extends Notifier<WordListPlayerState> {
   constructor() {
     super({ playingWordId: 0, isSplitPlaying: false, isPlaying: false });
   }

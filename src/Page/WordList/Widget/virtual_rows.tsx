@@ -1,4 +1,4 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { measureElement, useVirtualizer } from "@tanstack/react-virtual";
 import type { Key, ReactNode } from "react";
 import { useCustomRefreshScrollElement } from "@/Widget/custom_refresh_widget";
 import styles from "./virtual_rows.module.css";
@@ -28,6 +28,14 @@ export function VirtualRows({ count, estimateSize, rowKey, renderRow }: VirtualR
     estimateSize: () => estimateSize,
     getItemKey: rowKey,
     overscan: OVERSCAN,
+    // A row of a hidden unit page measures 0: keep what it measured when shown, so that showing
+    // the page again does not draw every row at once.
+    measureElement: (element, entry, instance) => {
+      const size = measureElement(element, entry, instance);
+      if (size > 0) return size;
+      const key = instance.options.getItemKey(instance.indexFromElement(element));
+      return instance.itemSizeCache.get(key) ?? estimateSize;
+    },
   });
   return (
     <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>

@@ -1,0 +1,137 @@
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import {
+  newPhonePage,
+  newTabletPage,
+  requests,
+  screenshot,
+  signedInLearner,
+  skipBrowserTests,
+  waitUntilStill,
+} from "./harness";
+import { browserSuite } from "./suite";
+
+type Device = "phone" | "tablet";
+
+const MAIN_SCREEN = '[data-route="/tabBar"]';
+const UNIT_LIST = '[data-route^="/homestudylist"]';
+
+/** The unit page in view (the others stay mounted, hidden). */
+const shownUnit = (list: Locator) => list.locator('[data-testid="unit-page"]:visible');
+
+/** The row of the word `id` in the shown unit. */
+const rowOf = (list: Locator, id: string) => shownUnit(list).locator(`[data-word-id="${id}"]`);
+
+/** Slides a row to the left with the mouse, far enough to leave its actions open. */
+async function slideLeft(p: Page, row: Locator): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await p.mouse.move(box.x + box.width * 0.8, y);
+  await p.mouse.down();
+  for (let step = 1; step <= 8; step += 1) await p.mouse.move(box.x + box.width * (0.8 - step * 0.06), y);
+  await p.mouse.up();
+  await row.locator('[data-open="true"]').waitFor();
+}
+
+/** The background of the row's count tag, once it has settled on `color`. */
+async function waitForTagColor(row: Locator, color: string): Promise<void> {
+  await row.locator("[data-testid=word-list-item] > div").last().waitFor();
+  await expect
+    .poll(
+      async () =>
+        row.evaluate((r) => {
+          const badge = [...r.querySelectorAll<HTMLElement>("[data-testid=word-list-item] > div")].find((d) =>
+            /^\d+$/.test(d.textContent ?? ""),
+          );
+          return badge === undefined ? "" : getComputedStyle(badge).backgroundColor;
+        }),
+      { timeout: 10_000 },
+    )
+    .toBe(color);
+}
+
+describe.skipIf(skipBrowserTests())("the unit word list", () => {
+  const suite = browserSuite();
+  let nextMobile = 13712390001;
+
+  it.each<Device>(["phone", "tablet"])(
+    "filters, shuffles and covers a unit, hears a word, marks and collects it (%s)",
+    async (device) => {
+      const learner = await signedInLearner(suite.stack.baseUrl, String(nextMobile++));
+      const open = device === "phone" ? newPhonePage : newTabletPage;
+      const p = await open(suite.browser, suite.stack.baseUrl, { preferences: learner.preferences });
+      suite.page = p;
+      p.setDefaultTimeout(15_000);
+      const sounds: string[] = [];
+      p.on("response", (response) => {
+        const name = /\/(\d+)\.mp3$/.exec(new URL(response.url()).pathname);
+        if (name !== null && response.ok()) sounds.push(name[1]!);
+      });
+
+      await p.goto("/");
+      const home = p.locator(MAIN_SCREEN);
+      await home.locator('[data-testid="home-book-card"][data-book-id="1547"][data-locked="false"]').waitFor();
+      await home.getByRole("button", { name: "单元学习" }).click();
+      const list = p.locator(UNIT_LIST);
+      await list
+        .getByRole("tab", { name: /学单词\(\d+\)/ })
+        .first()
+        .waitFor();
+      await shownUnit(list).locator("[data-word-id]").first().waitFor();
+      await waitUntilStill(p);
+      await screenshot(p, `unit-list-${device}`);
+
+      // "未学": every word of a new learner; "乱序"; "遮中文" covers every meaning shown.
+      await shownUnit(list).getByRole("button", { name: /全部/ }).click();
+      await p.getByTestId("filter-panel").getByRole("button", { name: "未学" }).click();
+      const before = await shownUnit(list)
+        .locator("[data-word-id]")
+        .evaluateAll((rows) => rows.map((r) => r.getAttribute("data-word-id")));
+      await shownUnit(list).getByRole("button", { name: "乱序" }).click();
+      await expect
+        .poll(() =>
+          shownUnit(list)
+            .locator("[data-word-id]")
+            .evaluateAll((rows) => rows.map((r) => r.getAttribute("data-word-id"))),
+        )
+        .not.toEqual(before);
+      await shownUnit(list).getByRole("tab", { name: "遮中文" }).click();
+      const first = shownUnit(list).locator("[data-word-id]").first();
+      const id = (await first.getAttribute("data-word-id"))!;
+      const row = rowOf(list, id);
+      await row.getByTestId("meaning-cover").waitFor();
+      await waitUntilStill(p);
+      await screenshot(p, `unit-list-covered-${device}`);
+
+      // Lifting the cover plays the word; heard through, the hearing is recorded and the tag turns blue.
+      await row.getByTestId("meaning-cover").click();
+      await expect(row.getByTestId("meaning-cover").count()).resolves.toBe(0);
+      await expect.poll(() => sounds.includes(id), { timeout: 15_000 }).toBe(true);
+      await expect
+        .poll(async () => (await requests(suite.stack.baseUrl, "learns/add")).map((r) => r.body), { timeout: 15_000 })
+        .toEqual([{ book_id: 1547, word_id: Number(id), learn: true }]);
+      await waitForTagColor(row, "rgb(213, 244, 255)");
+
+      // "生词" from the row's actions: the label is sent and the tag turns orange.
+      await slideLeft(p, row);
+      await screenshot(p, `unit-list-actions-${device}`);
+      await row.getByRole("button", { name: "生词" }).click();
+      await expect
+        .poll(async () => (await requests(suite.stack.baseUrl, "learns/add")).map((r) => r.body).at(-1))
+        .toEqual({ book_id: "1547", label_id: 1, word_id: Number(id) });
+      await waitForTagColor(row, "rgb(255, 234, 210)");
+
+      // "收藏" into the default word book.
+      await slideLeft(p, row);
+      await row.getByRole("button", { name: "收藏" }).click();
+      const sheet = p.getByRole("dialog", { name: "收藏" });
+      await sheet.getByRole("button", { name: /默认/ }).click();
+      await p.getByText("收藏成功").waitFor();
+      expect((await requests(suite.stack.baseUrl, "pkgwords/add")).map((r) => (r.body as { id: number }).id)).toEqual([
+        Number(id),
+      ]);
+      await waitUntilStill(p);
+      await screenshot(p, `unit-list-collected-${device}`);
+    },
+  );
+});

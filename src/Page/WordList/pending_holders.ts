@@ -1,13 +1,14 @@
 // Temporary stand-ins for the list holders and tools that are being written beside this screen;
 // each export is replaced by an import of the real one as it lands, and this file then goes.
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
+import { eventBus, SixStepTabbarChange, UpdateWordLabelStatus, UpdateWordLearnCount } from "@/Base/qy_event_bus";
 import { BookModel } from "@/Model/book_model";
 import { BookUnit } from "@/Model/book_unit";
 import type { CollectItemModel } from "@/Model/collect_group_model";
 import type { WordItem } from "@/Model/word_item";
 import { WordRootResponse } from "@/Model/word_root_response";
 import { isJsonObject, type JsonObject } from "@/platform/json";
-import { autoDisposeProvider, Notifier, provider } from "@/platform/state";
+import { autoDisposeFamily, autoDisposeProvider, Notifier, type Provider, provider } from "@/platform/state";
 import { CustomRefreshController } from "@/Widget/custom_refresh_controller";
 
 export class PlanWordListNotifier extends Notifier<WordRootResponse> {
@@ -39,6 +40,20 @@ export class PlanWordListNotifier extends Notifier<WordRootResponse> {
       page += 1;
     }
     this.refreshController.finishLoad("noMore");
+  }
+
+  followStudyEvents(options: { shownList(): readonly WordItem[] }): () => void {
+    const subscriptions = [
+      eventBus.on(UpdateWordLearnCount, (event) => this.updateWordReadCount(event.wordId)),
+      eventBus.on(UpdateWordLabelStatus, (event) => this.updateWordLabelStatus(event.wordId, event.labelId)),
+      eventBus.on(SixStepTabbarChange, (event) => {
+        const index = options.shownList().findIndex((word) => word.id === event.wordId);
+        if (index >= 0) this.changeClickIndex(index);
+      }),
+    ];
+    return this.track(() => {
+      for (const subscription of subscriptions) subscription.cancel();
+    });
   }
 
   changeClickIndex(index: number): void {
@@ -75,7 +90,7 @@ export class PlanWordListNotifier extends Notifier<WordRootResponse> {
     this.#publish();
   }
 
-  async toShengCiOrZhangWo(word: WordItem, label: number): Promise<void> {
+  async toShengCiOrZhangWo(word: WordItem, label: 1 | 3): Promise<void> {
     const reply = await QYHttpRequest.instance.post("learns/add", {
       book_id: this.bookId,
       label_id: label,
@@ -89,6 +104,12 @@ export class PlanWordListNotifier extends Notifier<WordRootResponse> {
   #publish(): void {
     this.setState(new WordRootResponse(this.state.list, this.state.count));
   }
+}
+
+export type PlanWordListFamily = (arg: number) => Provider<PlanWordListNotifier>;
+
+export function createPlanWordListFamily(): PlanWordListFamily {
+  return autoDisposeFamily((arg: number) => new PlanWordListNotifier(arg));
 }
 
 export class HomeStudyListNotifier extends Notifier<number> {
@@ -137,6 +158,10 @@ export class WordFilterNotifier extends Notifier<WordItem[]> {
     this.setState(this.showUnitWordList(words));
   }
 
+  countFor(listCount: number): number {
+    return this.filterType > 0 && this.filterType < 6 ? this.state.length : listCount;
+  }
+
   updateTotal(words: WordItem[], _options: { isUnit?: boolean } = {}): void {
     this.setState([...this.showUnitWordList(words)]);
   }
@@ -169,7 +194,20 @@ class IntNotifier extends Notifier<number> {
   }
 }
 
-export const wordFilterCountProvider = autoDisposeProvider(() => new IntNotifier(), "wordFilterCountProvider");
+export class WordFilterCountNotifier extends Notifier<number> {
+  constructor() {
+    super(0);
+  }
+
+  setCount(count: number): void {
+    this.setState(count);
+  }
+}
+
+export const wordFilterCountProvider = autoDisposeProvider(
+  () => new WordFilterCountNotifier(),
+  "wordFilterCountProvider",
+);
 
 export enum SortType {
   normal = "normal",
@@ -189,7 +227,15 @@ class SortNotifier extends Notifier<SortType> {
 export const wordSortTypeProvider = provider(() => new SortNotifier(), "wordSortTypeProvider");
 export const wordSortShuffleVersionProvider = provider(() => new IntNotifier(), "wordSortShuffleVersionProvider");
 
-export class WordCoverStyleNotifier extends IntNotifier {}
+export class WordCoverStyleNotifier extends Notifier<number> {
+  constructor() {
+    super(0);
+  }
+
+  changeStyle(style: number): void {
+    this.setState(style);
+  }
+}
 
 export function buildStudyDisplayList(words: readonly WordItem[], order: SortType, _version: number): WordItem[] {
   const copy = [...words];
@@ -267,6 +313,10 @@ export class WordCoverRevealMixin extends Notifier<ReadonlySet<number>> {
     super(new Set());
   }
 
+  coverStyleFor(style: number, wordId: number): number {
+    return this.isWordCoverRevealed(wordId) ? 0 : style;
+  }
+
   isWordCoverRevealed(id: number): boolean {
     return this.state.has(id);
   }
@@ -279,6 +329,6 @@ export class WordCoverRevealMixin extends Notifier<ReadonlySet<number>> {
   changeCoverStyleWithReset(cover: WordCoverStyleNotifier, style: number): void {
     if (cover.state === style) return;
     if (this.state.size > 0) this.setState(new Set());
-    cover.set(style);
+    cover.changeStyle(style);
   }
 }

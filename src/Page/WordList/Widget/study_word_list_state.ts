@@ -1,13 +1,13 @@
-import { eventBus, SixStepTabbarChange, UpdateWordLabelStatus, UpdateWordLearnCount } from "@/Base/qy_event_bus";
 import type { BookModel } from "@/Model/book_model";
 import type { BookUnit } from "@/Model/book_unit";
 import type { WordItem } from "@/Model/word_item";
 import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
 import { afterNextPaint } from "@/platform/frame/after_next_paint";
-import { Notifier, readProvider } from "@/platform/state";
+import { claimProvider, Notifier, readProvider } from "@/platform/state";
 import {
   buildStudyDisplayList,
-  PlanWordListNotifier,
+  createPlanWordListFamily,
+  type PlanWordListNotifier,
   WordCoverRevealMixin,
   WordCoverStyleNotifier,
   WordFilterNotifier,
@@ -17,7 +17,7 @@ import {
 
 /** Where the body's word count goes: the app-wide count holder. */
 export interface WordCountSink {
-  set(count: number): void;
+  setCount(count: number): void;
 }
 
 /**
@@ -41,7 +41,10 @@ export class StudyWordListState extends Notifier<number> {
     this.unit = unit;
     this.#counts = counts;
     this.#onCount = onCount;
-    this.list = this.track(new PlanWordListNotifier(0));
+    // The body's own family of list holders, of which it uses member 0; held while the body lives.
+    const claim = claimProvider(createPlanWordListFamily()(0));
+    this.track(() => claim.release());
+    this.list = claim.holder;
     this.filter = this.track(new WordFilterNotifier());
     this.cover = this.track(new WordCoverStyleNotifier());
     this.revealed = this.track(new WordCoverRevealMixin());
@@ -58,14 +61,8 @@ export class StudyWordListState extends Notifier<number> {
       (s) => s,
       () => this.#reportCount(),
     );
-    this.track(eventBus.on(UpdateWordLearnCount, (e) => this.list.updateWordReadCount(e.wordId)));
-    this.track(eventBus.on(UpdateWordLabelStatus, (e) => this.list.updateWordLabelStatus(e.wordId, e.labelId)));
-    this.track(
-      eventBus.on(SixStepTabbarChange, (e) => {
-        const row = this.shownWords().findIndex((w) => w.id === e.wordId);
-        if (row >= 0) this.list.changeClickIndex(row);
-      }),
-    );
+    // Counts, labels and the current row follow the study flow while it runs over these words.
+    this.track(this.list.followStudyEvents({ shownList: () => this.shownWords() }));
   }
 
   /** After the first frame: the unit's words, and the study settings read afresh. */
@@ -87,19 +84,21 @@ export class StudyWordListState extends Notifier<number> {
     );
   }
 
-  chooseFilter(index: number): void {
+  /** The tools row's filter choice; one function for the screen's life, so the row stays memoised. */
+  readonly chooseFilter = (index: number): void => {
     this.filter.changeUnitFilterType(index, this.list.state.list);
     this.#reportCount();
-  }
+  };
 
-  chooseCover(style: number): void {
+  /** The tools row's cover choice: a new style covers every word again. */
+  readonly chooseCover = (style: number): void => {
     this.revealed.changeCoverStyleWithReset(this.cover, style);
-  }
+  };
 
   /** "全部" counts what the backend reports for the unit; a filter counts the words it keeps. */
   #reportCount(): void {
-    const count = this.filter.filterType === 0 ? this.list.state.count : this.filter.state.length;
-    this.#counts.set(count);
+    const count = this.filter.countFor(this.list.state.count);
+    this.#counts.setCount(count);
     this.#onCount(count);
   }
 }

@@ -46,8 +46,8 @@ export function StudyWordListWidget({ book, unit, onCount }: StudyWordListWidget
           cornerIndex={0}
           filterTitles={state.filter.unitFilterTitles}
           coverStyle={coverStyle}
-          onFilter={(index) => state.chooseFilter(index)}
-          onCover={(style) => state.chooseCover(style)}
+          onFilter={state.chooseFilter}
+          onCover={state.chooseCover}
         />
         <div className={styles.rows}>
           <WordListRows

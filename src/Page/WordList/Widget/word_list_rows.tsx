@@ -21,14 +21,14 @@ export interface WordRowsListHolder extends Notifier<WordRootResponse> {
   readonly currentIndex: number;
   readonly refreshController: CustomRefreshController;
   changeClickIndex(index: number): void;
-  addReviewWord(bookId: number, wordId: number, word: WordItem): Promise<void>;
-  addCollect(book: CollectItemModel, word: WordItem): Promise<void>;
-  toShengCiOrZhangWo(word: WordItem, label: number): Promise<void>;
+  addReviewWord(bookId: number, wordId: number, word: WordItem): Promise<unknown>;
+  addCollect(book: CollectItemModel, word: WordItem): Promise<unknown>;
+  toShengCiOrZhangWo(word: WordItem, label: 1 | 3): Promise<unknown>;
 }
 
 /** 生词 and 掌握 as the rows' swipe actions set them. */
-export const LABEL_SHENG_CI = 1;
-export const LABEL_ZHANG_WO = 3;
+export const LABEL_SHENG_CI = 1 as const;
+export const LABEL_ZHANG_WO = 3 as const;
 
 /** The swipe actions take this share of the row. */
 export const ROW_ACTION_FRACTION = 0.3;
@@ -96,8 +96,8 @@ export function WordListRows(props: WordListRowsProps) {
             settings={settings}
             badgeColor={colors.tagBgColor(word.status, word.count)}
             badgeTextColor={colors.tagTextColor(word.status, word.count)}
-            coverMode={props.coverStyle}
-            isRevealed={props.revealed.isWordCoverRevealed(word.id)}
+            coverMode={props.revealed.coverStyleFor(props.coverStyle, word.id)}
+            isRevealed={false}
             onReveal={() => props.revealed.revealWordCover(word.id)}
             onTap={() => play(word, index)}
             isCurrent={index === list.currentIndex}

@@ -7,13 +7,13 @@ import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
 import { type Notifier, readProvider, useProvider, useWatch } from "@/platform/state";
 import { CollectWordAlert } from "@/Widget/collect_word_alert";
 import type { CustomRefreshController } from "@/Widget/custom_refresh_controller";
-import { CustomRefreshWidget } from "@/Widget/custom_refresh_widget";
+import { CustomRefreshWidget, useCustomRefreshScrollElement } from "@/Widget/custom_refresh_widget";
 import { Empty } from "@/Widget/empty";
 import { ImageTextWidget } from "@/Widget/image_text_widget";
 import { SlidableList, SlidableRow } from "@/Widget/slidable_row";
 import { WordListItem } from "@/Widget/word_list_item";
 import { type WordCoverRevealMixin, wordListPlayerProvider, wordTagColorProvider } from "../pending_holders";
-import { VirtualRows } from "./virtual_rows";
+import { VirtualRows, type VirtualRowsProps } from "./virtual_rows";
 import styles from "./word_list_rows.module.css";
 
 /** What the rows use of a list holder: its words, current row, footer and the rows' actions. */
@@ -119,16 +119,23 @@ export function WordListRows(props: WordListRowsProps) {
       onRefresh={props.onRefresh}
       onLoad={props.onLoad}
       child={
-        <SlidableList className={styles.list} testId="word-rows">
-          <VirtualRows
-            count={words.length + (footer === undefined ? 0 : 1)}
-            estimateSize={ROW_ESTIMATE}
-            rowKey={(index) => words[index]?.id ?? "footer"}
-            renderRow={row}
-          />
-        </SlidableList>
+        <ScrolledRows
+          count={words.length + (footer === undefined ? 0 : 1)}
+          rowKey={(index) => words[index]?.id ?? "footer"}
+          renderRow={row}
+        />
       }
     />
+  );
+}
+
+/** The rows in the refresh wrapper's scroller, which also closes an open row when it scrolls. */
+function ScrolledRows({ count, rowKey, renderRow }: Omit<VirtualRowsProps, "estimateSize">) {
+  const scroller = useCustomRefreshScrollElement();
+  return (
+    <SlidableList className={styles.list} testId="word-rows" scrollElement={scroller}>
+      <VirtualRows count={count} estimateSize={ROW_ESTIMATE} rowKey={rowKey} renderRow={renderRow} />
+    </SlidableList>
   );
 }
 

@@ -129,7 +129,7 @@ describe.skipIf(skipBrowserTests())("shared widgets in the gallery", () => {
 
     // The filter panel, opened over the list and then choosing "生词".
     await showSection(gallery, "filter");
-    await gallery.getByRole("button", { name: "全部" }).click();
+    await gallery.getByTestId("gallery-filter").getByRole("button", { name: "全部" }).click();
     const panel = gallery.getByTestId("filter-panel");
     await panel.waitFor();
     await settle(gallery);
@@ -140,7 +140,7 @@ describe.skipIf(skipBrowserTests())("shared widgets in the gallery", () => {
     expect(box!.x + box!.width).toBeLessThanOrEqual(375 - 12);
     await panel.getByRole("button", { name: "生词" }).click();
     expect(await logText(gallery, "filter-value")).toBe("筛选：生词");
-    await gallery.getByRole("button", { name: "清除筛选" }).click();
+    await gallery.getByTestId("gallery-filter").getByRole("button", { name: "清除筛选" }).click();
     expect(await logText(gallery, "filter-value")).toBe("筛选：全部");
   });
 

@@ -5,7 +5,7 @@
  * "?ai=1" adds the floating AI button over the whole page.
  */
 
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useCallback, useState } from "react";
 import { installAppFileReader, QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { asObject } from "@/Base/Json/json_read";
 import { ImagePickerUtils } from "@/Base/Permission/image_picker_utils";
@@ -13,6 +13,13 @@ import { CountItemModel, PlanStudyCount } from "@/Model/Plan/plan_study_count";
 import { WordItem } from "@/Model/word_item";
 import { collectListProvider } from "@/Page/Home/Collect/collect_list_notifier";
 import { collectWordProvider } from "@/Page/Home/Collect/collect_word_notifier";
+import { WordCoverRevealMixin, WordCoverStyleNotifier } from "@/Page/WordList/Notifier/word_cover_style_notifier";
+import { UNIT_FILTER_TITLES, WordFilterNotifier } from "@/Page/WordList/Notifier/word_filter_notifier";
+import { wordSortShuffleVersionProvider, wordSortTypeProvider } from "@/Page/WordList/Notifier/word_sort_notifier";
+import { wordTagColorProvider } from "@/Page/WordList/Notifier/word_tag_color_provider";
+import { ConfigurablePopupTagWidget, PopupMenuItemData } from "@/Page/WordList/Widget/configurable_popup_tag_widget";
+import { WordFilterActionsWidget } from "@/Page/WordList/Widget/word_filter_actions_widget";
+import { buildStudyDisplayList } from "@/Page/WordList/word_study_route_utils";
 import { studySettingAccess } from "@/Page/WordSetting/study_setting_manager";
 import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
 import { SafeHtml } from "@/platform/html";
@@ -20,7 +27,7 @@ import { isJsonObject, parseJson } from "@/platform/json";
 import { configureOverlayDefaults } from "@/platform/overlay";
 import { dialogStore, showDialog } from "@/platform/overlay/dialog_store";
 import { dp, installScale } from "@/platform/scale";
-import { readProvider, useScreenNotifier } from "@/platform/state";
+import { readProvider, useProvider, useScreenNotifier, useWatch } from "@/platform/state";
 import { mountTestPage } from "@/test_support/test_page_root";
 import { PREF_FLOATING_BUTTON_X, PREF_FLOATING_BUTTON_Y } from "@/utils/pref_keys";
 import { setStudySettingAccess } from "@/utils/study_setting_access";
@@ -501,6 +508,74 @@ function FilterSection() {
   );
 }
 
+const EXPORT_MODES = ["中英", "仅英文", "仅中文"].map((title) => new PopupMenuItemData(title));
+
+/** The tools row of the word lists over its rows, wired as a list screen wires it. */
+function ToolsSection() {
+  const filter = useScreenNotifier(() => {
+    const holder = new WordFilterNotifier();
+    holder.updateTotal(WORDS);
+    return holder;
+  });
+  const cover = useScreenNotifier(() => new WordCoverStyleNotifier());
+  const reveal = useScreenNotifier(() => new WordCoverRevealMixin());
+  const filtered = useWatch(filter);
+  const coverStyle = useWatch(cover);
+  useWatch(reveal);
+  const order = useWatch(useProvider(wordSortTypeProvider));
+  const version = useWatch(useProvider(wordSortShuffleVersionProvider));
+  const colors = readProvider(wordTagColorProvider);
+  const [mode, setMode] = useState(0);
+  const onFilter = useCallback((index: number) => filter.changeUnitFilterType(index, WORDS), [filter]);
+  const onCover = useCallback((style: number) => reveal.changeCoverStyleWithReset(cover, style), [reveal, cover]);
+  const shown = buildStudyDisplayList(filtered, order, version);
+  return (
+    <Section id="tools" title="单词列表工具">
+      <Log id="tools-count" text={`学单词(${filter.countFor(WORDS.length)})`} />
+      <div className="gallery-list">
+        <WordFilterActionsWidget
+          cornerIndex={0}
+          filterTitles={UNIT_FILTER_TITLES}
+          coverStyle={coverStyle}
+          onFilter={onFilter}
+          onCover={onCover}
+        />
+        {shown.map((item) => (
+          <WordListItem
+            key={item.id}
+            item={item}
+            settings={readProvider(wordSettingProvider)}
+            badgeColor={colors.tagBgColor(item.status, item.count)}
+            badgeTextColor={colors.tagTextColor(item.status, item.count)}
+            coverMode={coverStyle}
+            isRevealed={reveal.isWordCoverRevealed(item.id)}
+            onReveal={() => reveal.revealWordCover(item.id)}
+            onTap={doNothing}
+            isCurrent={false}
+            isPlaying={false}
+            isSyllablePlaying={false}
+            count={item.count}
+            showLearnedMark={false}
+            showStatusTag={false}
+            isEditing={false}
+          />
+        ))}
+      </div>
+      <Log id="tools-order" text={shown.map((item) => item.word).join(" ")} />
+      <div className="gallery-filter-bar">
+        <span className="gallery-text">导出内容</span>
+        <ConfigurablePopupTagWidget
+          initialIndex={0}
+          icon="assets/images/sort_type_show_pop.png"
+          items={EXPORT_MODES}
+          onSelected={setMode}
+        />
+      </div>
+      <Log id="tools-mode" text={`导出：${EXPORT_MODES[mode]?.title ?? ""}`} />
+    </Section>
+  );
+}
+
 function EvalSection() {
   return (
     <Section id="eval" title="测评星级">
@@ -640,6 +715,7 @@ function Gallery({ withAi }: { withAi: boolean }) {
       <WordsSection />
       <SettingsSection />
       <FilterSection />
+      <ToolsSection />
       <EvalSection />
       <EmptySection />
       <RefreshSection />

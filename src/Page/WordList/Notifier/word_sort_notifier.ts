@@ -1,0 +1,50 @@
+import { Notifier, provider, readProvider } from "@/platform/state";
+
+/** The order of the word lists: the backend's order, or shuffled by the shuffle version. */
+export const SortType = {
+  normal: "normal",
+  random: "random",
+} as const;
+export type SortType = (typeof SortType)[keyof typeof SortType];
+
+/** The label of an order, as the sort button and its menu show it. */
+export function sortTypeTitle(order: SortType): string {
+  return order === SortType.random ? "乱序" : "正序";
+}
+
+/** Counts the shuffles of the run; the shown order of "乱序" is keyed by it. It only ever grows. */
+export class WordSortShuffleVersionNotifier extends Notifier<number> {
+  constructor() {
+    super(0);
+  }
+
+  increment(): void {
+    this.setState(this.state + 1);
+  }
+}
+
+export const wordSortShuffleVersionProvider = provider(
+  () => new WordSortShuffleVersionNotifier(),
+  "wordSortShuffleVersionProvider",
+);
+
+/** The one order of every word list of the run ("正序" or "乱序"). */
+export class WordSortTypeNotifier extends Notifier<SortType> {
+  constructor() {
+    super(SortType.normal);
+  }
+
+  /**
+   * Going from "正序" to "乱序" takes a new shuffle (the version rises before the order is
+   * published, so the first shuffled frame already uses it); choosing "乱序" again keeps the one
+   * shown.
+   */
+  changeSortType(order: SortType): void {
+    if (order !== this.state && order === SortType.random) {
+      readProvider(wordSortShuffleVersionProvider).increment();
+    }
+    this.setState(order);
+  }
+}
+
+export const wordSortTypeProvider = provider(() => new WordSortTypeNotifier(), "wordSortTypeProvider");

@@ -4,16 +4,11 @@ import type { WordItem } from "@/Model/word_item";
 import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
 import { afterNextPaint } from "@/platform/frame/after_next_paint";
 import { claimProvider, Notifier, readProvider } from "@/platform/state";
-import {
-  buildStudyDisplayList,
-  createPlanWordListFamily,
-  type PlanWordListNotifier,
-  WordCoverRevealMixin,
-  WordCoverStyleNotifier,
-  WordFilterNotifier,
-  wordSortShuffleVersionProvider,
-  wordSortTypeProvider,
-} from "../pending_holders";
+import { WordCoverRevealMixin, WordCoverStyleNotifier } from "../Notifier/word_cover_style_notifier";
+import { WordFilterNotifier } from "../Notifier/word_filter_notifier";
+import { wordSortShuffleVersionProvider, wordSortTypeProvider } from "../Notifier/word_sort_notifier";
+import { createPlanWordListFamily, type PlanWordListNotifier } from "../pending_holders";
+import { buildStudyDisplayList } from "../word_study_route_utils";
 
 /** Where the body's word count goes: the app-wide count holder. */
 export interface WordCountSink {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import { eventBus, SixStepTabbarChange, UpdateWordLabelStatus, UpdateWordLearnCount } from "@/Base/qy_event_bus";
 import { BookModel } from "@/Model/book_model";
 import { readProvider } from "@/platform/state";
-import { SortType, wordSortTypeProvider } from "../pending_holders";
+import { SortType, wordSortTypeProvider } from "../Notifier/word_sort_notifier";
 import {
   FakeWordListPlayer,
   fakeBackend,

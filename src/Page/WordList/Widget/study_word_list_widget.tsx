@@ -2,16 +2,13 @@ import { useEffect } from "react";
 import type { BookModel } from "@/Model/book_model";
 import type { BookUnit } from "@/Model/book_unit";
 import { useProvider, useScreenNotifier, useWatch } from "@/platform/state";
-import { WordFilterActionsWidget } from "../pending_actions_widget";
-import {
-  buildStudyDisplayList,
-  wordFilterCountProvider,
-  wordListPlayerProvider,
-  wordSortShuffleVersionProvider,
-  wordSortTypeProvider,
-} from "../pending_holders";
+import { wordFilterCountProvider } from "../Notifier/word_filter_notifier";
+import { wordSortShuffleVersionProvider, wordSortTypeProvider } from "../Notifier/word_sort_notifier";
+import { wordListPlayerProvider } from "../pending_holders";
+import { buildStudyDisplayList } from "../word_study_route_utils";
 import { StudyWordListState } from "./study_word_list_state";
 import styles from "./study_word_list_widget.module.css";
+import { WordFilterActionsWidget } from "./word_filter_actions_widget";
 import { WordListDisclaimerRow } from "./word_list_disclaimer_row";
 import { WordListLaunchBar } from "./word_list_launchers";
 import { WordListRows } from "./word_list_rows";

@@ -12,7 +12,9 @@ import { Empty } from "@/Widget/empty";
 import { ImageTextWidget } from "@/Widget/image_text_widget";
 import { SlidableList, SlidableRow } from "@/Widget/slidable_row";
 import { WordListItem } from "@/Widget/word_list_item";
-import { type WordCoverRevealMixin, wordListPlayerProvider, wordTagColorProvider } from "../pending_holders";
+import type { WordCoverRevealMixin } from "../Notifier/word_cover_style_notifier";
+import { wordTagColorProvider } from "../Notifier/word_tag_color_provider";
+import { wordListPlayerProvider } from "../pending_holders";
 import { VirtualRows, type VirtualRowsProps } from "./virtual_rows";
 import styles from "./word_list_rows.module.css";
 

@@ -87,7 +87,8 @@ describe.skipIf(skipBrowserTests())("the unit word list", () => {
       const before = await shownUnit(list)
         .locator("[data-word-id]")
         .evaluateAll((rows) => rows.map((r) => r.getAttribute("data-word-id")));
-      await shownUnit(list).getByRole("button", { name: "乱序" }).click();
+      await shownUnit(list).getByRole("button", { name: "正序" }).click();
+      await p.getByRole("menu").getByRole("menuitemradio", { name: "乱序" }).click();
       await expect
         .poll(() =>
           shownUnit(list)

@@ -35,7 +35,6 @@ async function slideLeft(p: Page, row: Locator): Promise<void> {
 
 /** The background of the row's count tag, once it has settled on `color`. */
 async function waitForTagColor(row: Locator, color: string): Promise<void> {
-  await row.locator("[data-testid=word-list-item] > div").last().waitFor();
   await expect
     .poll(
       async () =>
@@ -120,6 +119,9 @@ describe.skipIf(skipBrowserTests())("the unit word list", () => {
       await expect
         .poll(async () => (await requests(suite.stack.baseUrl, "learns/add")).map((r) => r.body).at(-1))
         .toEqual({ book_id: "1547", label_id: 1, word_id: Number(id) });
+      // A 生词 is learned: it leaves "未学", and is back with its orange tag under "全部".
+      await row.waitFor({ state: "detached" });
+      await shownUnit(list).getByRole("button", { name: "清除筛选" }).click();
       await waitForTagColor(row, "rgb(255, 234, 210)");
 
       // "收藏" into the default word book.
@@ -133,6 +135,27 @@ describe.skipIf(skipBrowserTests())("the unit word list", () => {
       ]);
       await waitUntilStill(p);
       await screenshot(p, `unit-list-collected-${device}`);
+
+      // The settings icon: "默认拆分" set to "拆分" shows the rows in syllables, also after a reload.
+      expect(await shownUnit(list).getByTestId("word-syllables").count()).toBe(0);
+      await list.getByRole("button", { name: "设置" }).click();
+      const settings = p.locator('[data-route^="/wordssetting"][data-phase="shown"]');
+      expect(await settings.getAttribute("data-route")).toBe("/wordssetting?from=2&tabIndex=0");
+      await settings
+        .getByRole("region", { name: "默认拆分", exact: true })
+        .getByRole("tab", { name: "拆分", exact: true })
+        .click();
+      await settings.getByRole("button", { name: "返回" }).click();
+      await p.locator('[data-route^="/wordssetting"]').waitFor({ state: "detached" });
+      await shownUnit(list).getByTestId("word-syllables").first().waitFor();
+      await waitUntilStill(p);
+      await screenshot(p, `unit-list-syllables-${device}`);
+
+      await p.reload();
+      await home.locator('[data-testid="home-book-card"][data-book-id="1547"][data-locked="false"]').waitFor();
+      await home.getByRole("button", { name: "单元学习" }).click();
+      await shownUnit(list).getByTestId("word-syllables").first().waitFor();
     },
+    90_000,
   );
 });

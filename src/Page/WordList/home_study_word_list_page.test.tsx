@@ -25,12 +25,21 @@ const sentenceLog = { played: [] as string[], pauses: 0 };
 let pausing: { cancel(): void } | undefined;
 
 // The sentence list stands in here as the part the unit page talks to: it plays a unit when the
-// page's holder says so, stops on PausePlaying, and asks for the next unit when it has played one.
+// page's holder says so (or, made after auto-play reached its unit, as soon as it is made), and
+// asks for the next unit when it has played one.
 vi.mock("@/Page/Home/Sentence/study_scentence_list", () => ({
   StudyScentenceList: ({ unit, listProvider }: StudyScentenceListProps) => {
     useEffect(() => {
+      // A unit starts once, however both ways reach it.
+      const start = () => {
+        if (sentenceLog.played.at(-1) !== unit.title) sentenceLog.played.push(unit.title);
+      };
+      if (listProvider.isAutoPlay) {
+        listProvider.isAutoPlay = false;
+        start();
+      }
       const play = (played: BookUnit) => {
-        if (played.id === unit.id) sentenceLog.played.push(played.title);
+        if (played.id === unit.id) start();
       };
       listProvider.sentenceTabListeners.push(play);
       return () => {

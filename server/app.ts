@@ -36,6 +36,7 @@ import { sentencesRoutes } from "./routes/sentences";
 import { tousuRoutes } from "./routes/tousu";
 import { diskUploadStore, memoryUploadStore, UPLOADS_PREFIX, type UploadStore, uploadRoutes } from "./routes/upload";
 import { wordsRoutes } from "./routes/words";
+import { wordsListenRoutes } from "./routes/words_listen";
 import { EMPTY_APP_PAGE_POLICY, readAppPagePolicy, registerSecurityHeaders } from "./security_headers";
 import { seedDatabase } from "./seed/seed";
 import { type FeedbackLimitSettings, feedbackLimitSettings, type SignInSettings, signInSettings } from "./settings";
@@ -218,6 +219,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(sentencesRoutes);
   await app.register(tousuRoutes, { limits: { ...feedbackLimitSettings(), ...opts.feedback } });
   await app.register(wordsRoutes);
+  await app.register(wordsListenRoutes);
   await app.register(learnsRoutes);
   await app.register(courseRoutes);
   await app.register(evalRoutes, opts.eval ?? {});

@@ -29,6 +29,7 @@ const FIELDS = [
   "props",
   "pet_id",
   "kw",
+  "word_ids",
 ];
 
 const deep = (n: number) => `${"[".repeat(n)}${"]".repeat(n)}`;

@@ -6,6 +6,7 @@ import {
   DEFAULT_BOOK_NAME,
   MAX_BOOKS_PER_USER,
   MSG_BOOK_NOT_FOUND,
+  MSG_DEFAULT_BOOK_KEPT,
   MSG_NAME_EMPTY,
   MSG_NAME_TAKEN,
   MSG_NAME_TOO_LONG,
@@ -72,6 +73,9 @@ describe("package/list", () => {
     ["package/list", { page_size: 9999 }],
     ["package/add", { name: "动物" }],
     ["pkgwords/add", { package_id: 1, id: 1 }],
+    ["package/edit", { id: "1", name: "动物" }],
+    ["package/delete", { id: "1" }],
+    ["package/defaults", { id: "1" }],
   ])("%s answers 10401 without sign-in", async (path, payload) => {
     const { http, body } = await post(path, null, payload);
     expect([http, body.code, body.status]).toEqual([200, 10401, 1]);
@@ -147,5 +151,143 @@ describe("pkgwords/add", () => {
     const { token } = signIn(app, "13800000001");
     const { http, body } = await post("pkgwords/add", token, payload);
     expect([http, body.status]).toEqual([400, 1]);
+  });
+});
+
+type Book = { id: number; name: string; is_default: number; count: number };
+
+/** The learner's books as [name, is_default, count], in the listed order. */
+async function shelf(token: string) {
+  return ((await books(token)).list as Book[]).map((b) => [b.name, b.is_default, b.count]);
+}
+
+/** A learner with the default book, "动物" holding two words, and "水果"; the ids as text. */
+async function threeBooks(mobile = "13800000001") {
+  const learner = signIn(app, mobile);
+  const [defaultBook] = (await books(learner.token)).list as Book[];
+  const animals = await addBook(learner.token, "动物");
+  const fruit = await addBook(learner.token, "水果");
+  await post("pkgwords/add", learner.token, { package_id: animals, id: 7 });
+  await post("pkgwords/add", learner.token, { package_id: animals, id: 8 });
+  return { ...learner, ids: { default: String(defaultBook!.id), animals: String(animals), fruit: String(fruit) } };
+}
+
+describe("package/edit", () => {
+  it("renames a book of the learner, keeping the name as sent, its place and its words", async () => {
+    const { token, ids } = await threeBooks();
+    const { http, body } = await post("package/edit", token, { id: ids.animals, name: " 小动物 " });
+    expect([http, body.status]).toEqual([200, 0]);
+    expect(await shelf(token)).toEqual([
+      [DEFAULT_BOOK_NAME, 1, 0],
+      [" 小动物 ", 0, 2],
+      ["水果", 0, 0],
+    ]);
+  });
+
+  it("takes the id as a number too, and the book's own name again", async () => {
+    const { token, ids } = await threeBooks();
+    const { body } = await post("package/edit", token, { id: Number(ids.fruit), name: "水果" });
+    expect(body.status).toBe(0);
+  });
+
+  it.each([
+    ["a blank name", "   ", MSG_NAME_EMPTY],
+    ["a name of 19 characters", "单".repeat(19), MSG_NAME_TOO_LONG],
+    ["the name of another book", "水果", MSG_NAME_TAKEN],
+  ])("refuses %s and keeps the old one", async (_case, name, msg) => {
+    const { token, ids } = await threeBooks();
+    const before = await shelf(token);
+    const { http, body } = await post("package/edit", token, { id: ids.animals, name });
+    expect([http, body.status, body.msg]).toEqual([200, 1, msg]);
+    expect(await shelf(token)).toEqual(before);
+  });
+
+  it("accepts 18 characters", async () => {
+    const { token, ids } = await threeBooks();
+    expect((await post("package/edit", token, { id: ids.animals, name: "单".repeat(18) })).body.status).toBe(0);
+  });
+});
+
+describe("package/delete", () => {
+  it("deletes a book with its words; the others keep theirs", async () => {
+    const { token, ids } = await threeBooks();
+    const keptWord = await post("pkgwords/add", token, { package_id: Number(ids.fruit), id: 7 });
+    expect(keptWord.body.status).toBe(0);
+    expect((await post("package/delete", token, { id: ids.animals })).body.status).toBe(0);
+    expect(await shelf(token)).toEqual([
+      [DEFAULT_BOOK_NAME, 1, 0],
+      ["水果", 0, 1],
+    ]);
+    // The words went with the book: a new book of the same name starts empty.
+    await addBook(token, "动物");
+    expect((await shelf(token)).at(-1)).toEqual(["动物", 0, 0]);
+    const again = await post("package/delete", token, { id: ids.animals });
+    expect([again.body.status, again.body.msg]).toEqual([1, MSG_BOOK_NOT_FOUND]);
+  });
+
+  it("keeps the default book, so the learner always has one", async () => {
+    const { token, ids } = await threeBooks();
+    const { body } = await post("package/delete", token, { id: ids.default });
+    expect([body.status, body.msg]).toEqual([1, MSG_DEFAULT_BOOK_KEPT]);
+    expect(await shelf(token)).toHaveLength(3);
+  });
+});
+
+describe("package/defaults", () => {
+  it("makes exactly one book the default, which is then listed first", async () => {
+    const { token, ids } = await threeBooks();
+    expect((await post("package/defaults", token, { id: ids.fruit })).body.status).toBe(0);
+    expect(await shelf(token)).toEqual([
+      ["水果", 1, 0],
+      [DEFAULT_BOOK_NAME, 0, 0],
+      ["动物", 0, 2],
+    ]);
+    expect((await post("package/defaults", token, { id: ids.fruit })).body.status).toBe(0);
+    expect((await post("package/defaults", token, { id: ids.animals })).body.status).toBe(0);
+    expect((await shelf(token)).map(([name, isDefault]) => [name, isDefault])).toEqual([
+      ["动物", 1],
+      [DEFAULT_BOOK_NAME, 0],
+      ["水果", 0],
+    ]);
+  });
+
+  it("lets the former default book be deleted once another is the default", async () => {
+    const { token, ids } = await threeBooks();
+    await post("package/defaults", token, { id: ids.fruit });
+    expect((await post("package/delete", token, { id: ids.default })).body.status).toBe(0);
+    expect((await shelf(token)).map(([name]) => name)).toEqual(["水果", "动物"]);
+  });
+});
+
+describe("another learner's book, by its id", () => {
+  it.each([
+    ["package/edit", (id: string) => ({ id, name: "偷来的" })],
+    ["package/delete", (id: string) => ({ id })],
+    ["package/defaults", (id: string) => ({ id })],
+  ])("%s answers as for a missing book and changes nothing", async (path, payload) => {
+    const a = await threeBooks("13800000001");
+    const b = await threeBooks("13800000002");
+    const booksOfA = await books(a.token);
+    const booksOfB = await books(b.token);
+    const theft = await post(path, b.token, payload(a.ids.animals));
+    const missing = await post(path, b.token, payload("999999"));
+    expect([theft.http, theft.body.status, theft.body.msg]).toEqual([200, 1, MSG_BOOK_NOT_FOUND]);
+    expect(missing.body).toEqual(theft.body);
+    expect(await books(a.token)).toEqual(booksOfA);
+    expect(await books(b.token)).toEqual(booksOfB);
+  });
+});
+
+describe("a word book's id", () => {
+  it.each([
+    ["package/edit", { id: "1 OR 1=1", name: "x" }],
+    ["package/delete", { id: "-1" }],
+    ["package/defaults", { id: 1.5 }],
+    ["package/delete", {}],
+  ])("%s refuses a malformed id %j as a bad request", async (path, payload) => {
+    const { token } = await threeBooks();
+    const { http, body } = await post(path, token, payload);
+    expect([http, body.status]).toEqual([400, 1]);
+    expect(await shelf(token)).toHaveLength(3);
   });
 });

@@ -3,6 +3,7 @@ import { currentUser, requireUser } from "../auth";
 import { now } from "../clock";
 import type { Db } from "../db/database";
 import { apiPath, fail, ok } from "../envelope";
+import { ID_FIELD, idValue } from "./content_common";
 
 // The learner's word books: "package/…" for the books, "pkgwords/…" for the words in them.
 
@@ -19,6 +20,7 @@ export const MSG_NAME_TAKEN = "已有同名收藏本";
 export const MSG_TOO_MANY_BOOKS = `最多创建${MAX_BOOKS_PER_USER}个收藏本`;
 export const MSG_WORD_NOT_FOUND = "单词不存在";
 export const MSG_WORD_ALREADY_IN_BOOK = "该单词已在此收藏本中";
+export const MSG_DEFAULT_BOOK_KEPT = "默认收藏本不能删除";
 
 /** A word book as the app reads it (`CollectItemModel`). */
 export interface WordBookRecord {
@@ -43,6 +45,15 @@ interface AddWordBody {
   id: number;
 }
 
+/** A word book named by its id, which the app sends as decimal text. */
+interface BookIdBody {
+  id: number | string;
+}
+
+interface EditBookBody extends BookIdBody {
+  name: string;
+}
+
 const LIST_SCHEMA = {
   type: "object",
   properties: { page: { type: "integer", minimum: 1, maximum: 1_000_000 }, page_size: { type: "integer", minimum: 1 } },
@@ -59,6 +70,25 @@ const ADD_WORD_SCHEMA = {
   required: ["package_id", "id"],
   properties: { package_id: { type: "integer" }, id: { type: "integer" } },
 } as const;
+
+const BOOK_ID_SCHEMA = {
+  type: "object",
+  required: ["id"],
+  properties: { id: ID_FIELD },
+} as const;
+
+const EDIT_BOOK_SCHEMA = {
+  type: "object",
+  required: ["id", "name"],
+  properties: { id: ID_FIELD, name: { type: "string" } },
+} as const;
+
+/** Why a word-book name is refused, whatever the learner already has; null when it may be used. */
+function nameRefusal(name: string): string | null {
+  if (name.trim() === "") return MSG_NAME_EMPTY;
+  if ([...name].length > MAX_BOOK_NAME_LENGTH) return MSG_NAME_TOO_LONG;
+  return null;
+}
 
 function wordBookStatements(db: Db) {
   return {
@@ -77,7 +107,13 @@ function wordBookStatements(db: Db) {
     bookByName: db.prepare<[number, string], { id: number }>(
       "SELECT id FROM word_books WHERE user_id = ? AND name = ?",
     ),
-    ownBook: db.prepare<[number, number], { id: number }>("SELECT id FROM word_books WHERE id = ? AND user_id = ?"),
+    ownBook: db.prepare<[number, number], { id: number; is_default: number }>(
+      "SELECT id, is_default FROM word_books WHERE id = ? AND user_id = ?",
+    ),
+    renameBook: db.prepare<[string, number, number]>("UPDATE word_books SET name = ? WHERE id = ? AND user_id = ?"),
+    deleteBook: db.prepare<[number, number]>("DELETE FROM word_books WHERE id = ? AND user_id = ?"),
+    clearDefault: db.prepare<[number]>("UPDATE word_books SET is_default = 0 WHERE user_id = ? AND is_default = 1"),
+    markDefault: db.prepare<[number, number]>("UPDATE word_books SET is_default = 1 WHERE id = ? AND user_id = ?"),
     insertWord: db.prepare<[number, number, number, number]>(
       "INSERT OR IGNORE INTO word_book_words (book_id, user_id, word_id, created_at) VALUES (?, ?, ?, ?)",
     ),
@@ -121,8 +157,8 @@ export async function packageRoutes(app: FastifyInstance): Promise<void> {
       const userId = currentUser(request).id;
       // Kept as sent; only a blank name is refused.
       const name = request.body.name;
-      if (name.trim() === "") return fail(1, MSG_NAME_EMPTY);
-      if ([...name].length > MAX_BOOK_NAME_LENGTH) return fail(1, MSG_NAME_TOO_LONG);
+      const refusal = nameRefusal(name);
+      if (refusal !== null) return fail(1, refusal);
       const result = addBook(userId, name);
       return typeof result === "string" ? fail(1, result) : ok(result);
     },
@@ -140,6 +176,66 @@ export async function packageRoutes(app: FastifyInstance): Promise<void> {
       if (wordId < 1) return fail(1, MSG_WORD_NOT_FOUND);
       const { changes } = sql.insertWord.run(bookId, userId, wordId, now());
       return changes === 0 ? fail(1, MSG_WORD_ALREADY_IN_BOOK) : ok(null);
+    },
+  );
+
+  // Another learner's book answers exactly as a missing one below too, so ids reveal nothing.
+
+  /** Renames one of the learner's books under the rules of a new name; null when done. */
+  const renameBook = db.transaction((userId: number, bookId: number, name: string): string | null => {
+    ensureDefaultBook(userId);
+    if (!sql.ownBook.get(bookId, userId)) return MSG_BOOK_NOT_FOUND;
+    const sameName = sql.bookByName.get(userId, name);
+    if (sameName && sameName.id !== bookId) return MSG_NAME_TAKEN;
+    sql.renameBook.run(name, bookId, userId);
+    return null;
+  });
+
+  app.post<{ Body: EditBookBody }>(
+    apiPath("package/edit"),
+    { preValidation: requireUser, schema: { body: EDIT_BOOK_SCHEMA } },
+    async (request) => {
+      const userId = currentUser(request).id;
+      const { name } = request.body;
+      const refusal = nameRefusal(name) ?? renameBook(userId, idValue(request.body.id), name);
+      return refusal === null ? ok(null) : fail(1, refusal);
+    },
+  );
+
+  /** Deletes one of the learner's books with its words; the default one stays, so there always is one. */
+  const deleteBook = db.transaction((userId: number, bookId: number): string | null => {
+    ensureDefaultBook(userId);
+    const book = sql.ownBook.get(bookId, userId);
+    if (!book) return MSG_BOOK_NOT_FOUND;
+    if (book.is_default === 1) return MSG_DEFAULT_BOOK_KEPT;
+    sql.deleteBook.run(bookId, userId);
+    return null;
+  });
+
+  app.post<{ Body: BookIdBody }>(
+    apiPath("package/delete"),
+    { preValidation: requireUser, schema: { body: BOOK_ID_SCHEMA } },
+    async (request) => {
+      const refusal = deleteBook(currentUser(request).id, idValue(request.body.id));
+      return refusal === null ? ok(null) : fail(1, refusal);
+    },
+  );
+
+  /** Makes one of the learner's books the default, and none of the others. */
+  const setDefaultBook = db.transaction((userId: number, bookId: number): string | null => {
+    ensureDefaultBook(userId);
+    if (!sql.ownBook.get(bookId, userId)) return MSG_BOOK_NOT_FOUND;
+    sql.clearDefault.run(userId);
+    sql.markDefault.run(bookId, userId);
+    return null;
+  });
+
+  app.post<{ Body: BookIdBody }>(
+    apiPath("package/defaults"),
+    { preValidation: requireUser, schema: { body: BOOK_ID_SCHEMA } },
+    async (request) => {
+      const refusal = setDefaultBook(currentUser(request).id, idValue(request.body.id));
+      return refusal === null ? ok(null) : fail(1, refusal);
     },
   );
 }

@@ -23,7 +23,6 @@ const TITLES: Readonly<Record<string, Title>> = {
   "/planstudydetail": (route) => route.params.title || "学习明细",
   "/planlist": "计划列表",
   "/wordstudystep": (route) => route.params.title ?? "",
-  "/wordssetting": "设置",
   "/homesentenceread": "课文跟读",
   "/natureread": "自然拼读",
   "/knowwordlist": "本书学习记录",

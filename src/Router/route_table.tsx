@@ -15,6 +15,7 @@ import {
 } from "@/Page/Me/me_routes";
 import { commonWebViewRoute } from "@/Page/QYWebView/common_web_view_route";
 import { tabBarRoute } from "@/Page/TabBar/tab_bar_page";
+import { WORDS_SETTING_ROUTE } from "@/Page/WordSetting/word_setting_routes";
 import type { RouteSettings } from "@/platform/navigator";
 import { LoginMiddleware } from "./login_middleware";
 import { PageErrorBoundary } from "./page_error_boundary";
@@ -172,6 +173,11 @@ const studyRecordDetail = lazyRoute(
   async () => (await import("@/Page/Me/study_record_detail_page")).studyRecordDetailRoute,
 );
 
+const wordsSetting = lazyRoute(
+  { name: WORDS_SETTING_ROUTE, middlewares: [new LoginMiddleware()] },
+  async () => (await import("@/Page/WordSetting/plan_study_setting_page")).planStudySettingRoute,
+);
+
 const homeSearch = lazyRoute(
   { name: HOME_SEARCH_PAGE_ROUTE, middlewares: [new LoginMiddleware()] },
   async () => (await import("@/Page/Home/home_search_page")).homeSearchRoute,
@@ -198,7 +204,7 @@ const table: readonly (AppRoute | LazyRoute)[] = [
   placeholder("/planstudydetail"),
   placeholder("/planlist"),
   placeholder("/wordstudystep"),
-  placeholder("/wordssetting"),
+  wordsSetting,
   lazyRoute(
     { name: HOME_STUDY_LIST_ROUTE, middlewares: [new LoginMiddleware()] },
     async () => (await import("@/Page/WordList/home_study_word_list_page")).homeStudyWordListRoute,

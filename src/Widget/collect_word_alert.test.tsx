@@ -128,6 +128,31 @@ describe("CollectWordAlert.showCollectAlert", () => {
     expect(bookButtons()).toEqual([]);
   });
 
+  it.each([
+    ["a transport failure", new TypeError("Network Error")],
+    ["an error status", new QYResponse({ status: 1, msg: "系统繁忙" })],
+  ])("loads the list again when it opens after %s", async (_case, failure) => {
+    const post = backend(listed());
+    post.mockImplementationOnce(async () => {
+      if (failure instanceof Error) throw failure;
+      return failure;
+    });
+    await readProvider(collectListProvider)
+      .future()
+      .catch(() => undefined);
+    await open();
+    expect(post).toHaveBeenCalledTimes(2);
+    expect(bookButtons().map((b) => b.textContent)).toEqual(["动物", "默认收藏本默认"]);
+  });
+
+  it("opens on a loaded list without asking again", async () => {
+    const post = backend(listed());
+    await readProvider(collectListProvider).future();
+    await open();
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(bookButtons()).toHaveLength(2);
+  });
+
   it("redraws with the new list when the holder changes while open", async () => {
     const post = backend(listed('{"count":0,"list":[]}'));
     await open();

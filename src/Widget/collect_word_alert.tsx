@@ -7,7 +7,10 @@ import { showBottomSheet } from "./bottom_sheet";
 import styles from "./collect_word_alert.module.css";
 
 /** A holder of the learner's word books, as the sheet lists them. */
-export type CollectBooksHolder = Notifier<AsyncValue<{ readonly list: readonly CollectItemModel[] }>>;
+export type CollectBooksHolder = Notifier<AsyncValue<{ readonly list: readonly CollectItemModel[] }>> & {
+  /** Loads the list again when its last load failed; nothing otherwise. */
+  retryIfFailed(): void;
+};
 
 export interface CollectWordSheetProps {
   /** The word-book list's holder (`collectListProvider`, kept with the collect pages), which the sheet watches. */
@@ -66,8 +69,10 @@ export class CollectWordAlert {
    * tapped word book, then the sheet closes; the close button, the barrier, a downward swipe and
    * the back button close it without calling anything. `books` is the word-book list's holder
    * (`collectListProvider`): the caller hands it in, since the holder lives with the pages above.
+   * A list whose last load failed is loaded again as the sheet opens.
    */
   static showCollectAlert(onSelect: (book: CollectItemModel) => void, books: CollectBooksHolder): void {
+    books.retryIfFailed();
     showBottomSheet(() => <CollectWordSheet books={books} onSelect={onSelect} />, {
       label: "收藏",
       swipeToClose: true,

@@ -3,6 +3,8 @@ import { decimalIntText } from "@/Base/Json/lenient_read";
 import { AutoPlayNextUnit, eventBus, PausePlaying } from "@/Base/qy_event_bus";
 import { BookModel } from "@/Model/book_model";
 import type { BookUnit } from "@/Model/book_unit";
+import { SETTING_FROM_UNIT_LIST, WORDS_SETTING_ROUTE } from "@/Page/WordSetting/word_setting_routes";
+import { HomeStudyListNotifier } from "@/Provider/home_study_list_notifier";
 import { afterNextPaint } from "@/platform/frame/after_next_paint";
 import { isJsonObject } from "@/platform/json";
 import { Notifier, readProvider } from "@/platform/state";
@@ -10,9 +12,6 @@ import { RouterManager } from "@/Router/router_manager";
 import { CacheBookId } from "@/utils/cache_book_id";
 import { TabController } from "@/Widget/tab_controller";
 import { homeWordTabIndexProvider } from "./home_word_tab_index_provider";
-import { HomeStudyListNotifier } from "./pending_holders";
-
-export const WORDS_SETTING_ROUTE = "/wordssetting";
 
 /** "index" of the route: the unit's words with their text beside them, or the text alone. */
 export const WORD_MODE = 0;
@@ -105,7 +104,9 @@ export class HomeStudyWordListPageState extends Notifier<HomeStudyWordListView> 
   /** The settings icon: the settings of the side in view (always the text's in text mode). */
   openSettings(): void {
     const tabIndex = this.isTextMode ? 1 : readProvider(homeWordTabIndexProvider).state;
-    RouterManager.push(WORDS_SETTING_ROUTE, { parameters: { from: "2", tabIndex: String(tabIndex) } });
+    RouterManager.push(WORDS_SETTING_ROUTE, {
+      parameters: { from: String(SETTING_FROM_UNIT_LIST), tabIndex: String(tabIndex) },
+    });
   }
 
   /** A sentence list has played its unit through: on to the next unit, or stop after the last. */

@@ -88,3 +88,44 @@ describe("CollectListNotifier.addNewCollectBook", () => {
     expect(calls.map((c) => c.path)).toEqual(["package/list", "package/add"]);
   });
 });
+
+describe("CollectListNotifier.retryIfFailed", () => {
+  it.each([
+    ["a transport failure", new TypeError("Network Error"), true],
+    ["an error status", refused("系统繁忙"), true],
+    ["an empty list", ok('{"count":0,"list":[]}'), false],
+    ["a list of books", TWO_BOOKS, false],
+  ])("after %s loads again: %s", async (_case, first, retried) => {
+    const calls = fakeBackend({ "package/list": [first, TWO_BOOKS] });
+    const holder = readProvider(collectListProvider);
+    await holder.future().catch(() => undefined);
+    holder.retryIfFailed();
+    await holder.future();
+    expect(calls).toHaveLength(retried ? 2 : 1);
+    if (retried) expect(holder.value?.list.map((b) => b.name)).toEqual(["默认收藏本", "动物"]);
+  });
+
+  it("does not start a second load while one runs", async () => {
+    const calls = fakeBackend({ "package/list": [new TypeError("Network Error"), TWO_BOOKS] });
+    const holder = readProvider(collectListProvider);
+    await holder.future().catch(() => undefined);
+    holder.retryIfFailed();
+    holder.retryIfFailed();
+    await holder.future();
+    expect(calls).toHaveLength(2);
+  });
+
+  it("keeps retrying while the loads keep failing", async () => {
+    const calls = fakeBackend({
+      "package/list": [new TypeError("Network Error"), refused("系统繁忙"), TWO_BOOKS, TWO_BOOKS],
+    });
+    const holder = readProvider(collectListProvider);
+    await holder.future().catch(() => undefined);
+    holder.retryIfFailed();
+    expect((await holder.future()).list).toEqual([]);
+    holder.retryIfFailed();
+    expect((await holder.future()).count).toBe(2);
+    holder.retryIfFailed();
+    expect(calls).toHaveLength(3);
+  });
+});

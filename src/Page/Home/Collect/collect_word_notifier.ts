@@ -2,12 +2,18 @@ import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import type { CollectItemModel } from "@/Model/collect_group_model";
 import type { WordItem } from "@/Model/word_item";
 import { showToast } from "@/platform/overlay";
-import { Notifier, provider } from "@/platform/state";
+import { Notifier, provider, readProvider } from "@/platform/state";
+import { RouterManager } from "@/Router/router_manager";
+import { NORMAL_ALERT_SURE_DELAY_MS, NormalAlert } from "@/Widget/normal_alert";
+import { collectListProvider } from "./collect_list_notifier";
 
 /**
  * The operations on one word book. Its state is a version that the word-book screens watch; an
  * operation that changes what they show raises it. Adding a word does not: the callers keep their
  * own collected marks, and the word-book word list loads its words afresh when opened.
+ *
+ * Word books are named by their id's decimal text, as the backend takes it. Transport failures are
+ * not caught: they reject the returned promise, which callers leave to the app's error handler.
  */
 export class CollectWordNotifier extends Notifier<number> {
   constructor() {
@@ -24,6 +30,69 @@ export class CollectWordNotifier extends Notifier<number> {
     showToast("收藏成功");
     return true;
   }
+
+  /**
+   * After confirmation, deletes the word book and closes the screen that called this (the word
+   * book's word list), so the learner is back on the grid without it. The screen is closed after
+   * any successful deletion, also when the held list no longer has the book, but only while it is
+   * still on top. Gives true when the backend deleted it.
+   */
+  async deleteWordBook(id: string): Promise<boolean> {
+    const caller = RouterManager.stack.at(-1);
+    if (!(await confirm("确定删除收藏本?"))) return false;
+    const res = await QYHttpRequest.instance.post("package/delete", { id });
+    if (res.status !== 0) {
+      showToast(res.msg);
+      return false;
+    }
+    if (readProvider(collectListProvider).removeBook(id)) this.#raise();
+    if (RouterManager.stack.at(-1) === caller) RouterManager.pop();
+    return true;
+  }
+
+  /**
+   * After confirmation, makes the word book the default one; the held list then has it first. The
+   * version rises only when that changed the order. Gives true when the backend took it.
+   */
+  async setDefaultBook(id: string): Promise<boolean> {
+    if (!(await confirm("确定设置为默认收藏本"))) return false;
+    const res = await QYHttpRequest.instance.post("package/defaults", { id });
+    if (res.status !== 0) {
+      showToast(res.msg);
+      return false;
+    }
+    if (readProvider(collectListProvider).markDefault(id) === "moved") this.#raise();
+    return true;
+  }
+
+  /**
+   * Renames the word book on the backend. The caller has already put `name` into the held record;
+   * the version rises after any answer. Gives false for a refusal (toasted), so that the caller
+   * can put the old name back.
+   */
+  async updateName(name: string, id: string): Promise<boolean> {
+    const res = await QYHttpRequest.instance.post("package/edit", { id, name });
+    if (res.status !== 0) showToast(res.msg);
+    this.#raise();
+    return res.status === 0;
+  }
+
+  #raise(): void {
+    this.setState(this.state + 1);
+  }
+}
+
+/**
+ * The shared confirmation; true once "确定" has run its action (200 ms after the dialog closed),
+ * false when it was dismissed ("取消" or the back button).
+ */
+function confirm(message: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const handle = NormalAlert.show({ message, onSure: () => resolve(true) });
+    // A confirmed dialog runs `onSure` on a timer set as it closed; this one, set later with the
+    // same delay, fires after it, so it only settles a dismissal.
+    void handle.closed.then(() => setTimeout(() => resolve(false), NORMAL_ALERT_SURE_DELAY_MS));
+  });
 }
 
 export const collectWordProvider = provider(() => new CollectWordNotifier(), "collectWordProvider");

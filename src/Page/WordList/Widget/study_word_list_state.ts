@@ -1,13 +1,13 @@
 import type { BookModel } from "@/Model/book_model";
 import type { BookUnit } from "@/Model/book_unit";
 import type { WordItem } from "@/Model/word_item";
+import { createPlanWordListFamily, type PlanWordListNotifier } from "@/Page/WordList/Notifier/plan_word_list_notifier";
 import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
 import { afterNextPaint } from "@/platform/frame/after_next_paint";
 import { claimProvider, Notifier, readProvider } from "@/platform/state";
 import { WordCoverRevealMixin, WordCoverStyleNotifier } from "../Notifier/word_cover_style_notifier";
 import { WordFilterNotifier } from "../Notifier/word_filter_notifier";
 import { wordSortShuffleVersionProvider, wordSortTypeProvider } from "../Notifier/word_sort_notifier";
-import { createPlanWordListFamily, type PlanWordListNotifier } from "../pending_holders";
 import { buildStudyDisplayList } from "../word_study_route_utils";
 
 /** Where the body's word count goes: the app-wide count holder. */

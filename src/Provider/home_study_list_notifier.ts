@@ -1,0 +1,90 @@
+import { QYHttpRequest } from "@/Base/Http/qy_http_request";
+import { isObject } from "@/Base/Json/json_read";
+import { BookModel } from "@/Model/book_model";
+import { BookUnit } from "@/Model/book_unit";
+import { Notifier } from "@/platform/state";
+
+export const BOOK_UNITS_PATH = "books/units";
+
+/** How long after the word tabs the sentence lists of the next unit are told to play. */
+export const SENTENCE_PLAY_DELAY_MS = 100;
+
+export type UnitListener = (unit: BookUnit) => void;
+
+/**
+ * The units of one opening of the textbook unit screen and its unit-by-unit auto-play. Its state is
+ * a version, raised after each unit load. The screen sets the book and keeps the current unit index
+ * in step with its tabs; the unit word tabs and the unit sentence lists add their listeners.
+ */
+export class HomeStudyListNotifier extends Notifier<number> {
+  book: BookModel = new BookModel();
+  readonly units: BookUnit[] = [];
+  currentIndex = 0;
+  /** Set by `doAutoPlay`; the next unit's sentence list clears it once its sentences have loaded. */
+  isAutoPlay = false;
+  /** The unit word tabs; `addWordTabListener` adds one with its removal. */
+  readonly wordTabListeners: UnitListener[] = [];
+  /** The unit sentence lists; `addSentenceTabListener` adds one with its removal. */
+  readonly sentenceTabListeners: UnitListener[] = [];
+  readonly #timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    super(0);
+    this.track(() => {
+      for (const timer of this.#timers) clearTimeout(timer);
+      this.#timers.clear();
+    });
+  }
+
+  /**
+   * Appends the book's units ("books/units"); a refusal adds none. The version rises in every case,
+   * a transport failure included (which is passed on).
+   */
+  async reloadData(): Promise<void> {
+    try {
+      const res = await QYHttpRequest.instance.post(BOOK_UNITS_PATH, { id: this.book.book_id });
+      if (res.status === 0 && Array.isArray(res.data)) {
+        for (const item of res.data) this.units.push(BookUnit.fromJson(isObject(item) ? item : {}));
+      }
+    } finally {
+      this.setState(this.state + 1);
+    }
+  }
+
+  /** A unit word tab: told when auto-play reaches its unit. Returns the removal. */
+  addWordTabListener(listener: UnitListener): () => void {
+    return this.#add(this.wordTabListeners, listener);
+  }
+
+  /** A unit sentence list: told to play when auto-play reaches its unit. Returns the removal. */
+  addSentenceTabListener(listener: UnitListener): () => void {
+    return this.#add(this.sentenceTabListeners, listener);
+  }
+
+  /**
+   * Moves auto-play on to the next unit: when there is one and it has sentences, its word tab turns
+   * to the text at once and its sentence list starts playing 100 ms later.
+   */
+  doAutoPlay(): void {
+    this.isAutoPlay = true;
+    this.currentIndex += 1;
+    const unit = this.units[this.currentIndex];
+    if (unit === undefined || !unit.have_sentence) return;
+    for (const listener of [...this.wordTabListeners]) listener(unit);
+    for (const listener of [...this.sentenceTabListeners]) {
+      const timer = setTimeout(() => {
+        this.#timers.delete(timer);
+        listener(unit);
+      }, SENTENCE_PLAY_DELAY_MS);
+      this.#timers.add(timer);
+    }
+  }
+
+  #add(listeners: UnitListener[], listener: UnitListener): () => void {
+    listeners.push(listener);
+    return () => {
+      const at = listeners.indexOf(listener);
+      if (at >= 0) listeners.splice(at, 1);
+    };
+  }
+}

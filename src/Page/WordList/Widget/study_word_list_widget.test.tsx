@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { eventBus, SixStepTabbarChange, UpdateWordLabelStatus, UpdateWordLearnCount } from "@/Base/qy_event_bus";
 import { BookModel } from "@/Model/book_model";
+import { sixStepConfigProvider } from "@/Page/Home/SixStep/Notifier/six_step_config_notifier";
 import { readProvider } from "@/platform/state";
 import { SortType, wordSortTypeProvider } from "../Notifier/word_sort_notifier";
 import {
@@ -63,9 +64,20 @@ describe("StudyWordListWidget", () => {
     fireEvent.click(within(row(shown[2] as number)).getAllByRole("button")[0] as HTMLElement);
     await settle();
     const pausesBefore = player.pauses;
+    const presets = readProvider(sixStepConfigProvider);
+    const defaultPreset = presets.state;
+    presets.listenWriteConfig(1);
+    let presetAtOpening: unknown;
+    const watch = presets.subscribe(() => {
+      presetAtOpening = presets.state;
+    });
     fireEvent.click(screen.getByRole("button", { name: "开始学习" }));
+    watch();
     const study = opened.at(-1);
     expect(player.pauses).toBe(pausesBefore + 1);
+    // The default preset, set before the study opened.
+    expect(presetAtOpening).toEqual(defaultPreset);
+    expect(presets.state).toEqual(defaultPreset);
     expect(study?.params).toEqual({ title: "三年级上册", index: "2", bookId: "1547" });
     expect(handedIds(study)).toEqual(shown);
   });

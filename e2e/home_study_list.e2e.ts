@@ -158,4 +158,71 @@ describe.skipIf(skipBrowserTests())("the unit word list", () => {
     },
     90_000,
   );
+
+  it("a unit of 3,000 words scrolls with only the rows near the view drawn, no frame over 50 ms (phone)", async () => {
+    const learner = await signedInLearner(suite.stack.baseUrl, String(nextMobile++));
+    const p = await newPhonePage(suite.browser, suite.stack.baseUrl, { preferences: learner.preferences });
+    suite.page = p;
+    p.setDefaultTimeout(15_000);
+    // The first unit of the textbook, as a very long one: its words in pages of 15, as the stand-in pages them.
+    const TOTAL = 3000;
+    await p.route("**/api.words/listV2", async (route) => {
+      const body = route.request().postDataJSON() as { unit_id: number; page: number; page_size: number };
+      const from = (body.page - 1) * body.page_size;
+      const list = Array.from({ length: Math.max(0, Math.min(body.page_size, TOTAL - from)) }, (_, i) => ({
+        id: 900000 + from + i,
+        word: `word${from + i}`,
+        translate: [`n. 第${from + i}个词`],
+        status: 0,
+        count: 0,
+      }));
+      await route.fulfill({
+        json: { code: 200, status: 0, msg: "", isShowMessage: false, data: { list, count: TOTAL } },
+      });
+    });
+    await p.goto("/");
+    const home = p.locator(MAIN_SCREEN);
+    await home.locator('[data-testid="home-book-card"][data-book-id="1547"][data-locked="false"]').waitFor();
+    await home.getByRole("button", { name: "单元学习" }).click();
+    const list = p.locator(UNIT_LIST);
+    await list.getByRole("tab", { name: `学单词(${TOTAL})` }).waitFor();
+    await expect
+      .poll(() => p.evaluate(() => document.querySelectorAll("[data-testid=unit-page] [data-word-id]").length), {
+        timeout: 60_000,
+      })
+      .toBeGreaterThan(0);
+    // Every page has come: the footer has nothing more to offer.
+    await shownUnit(list).getByTestId("refresh-footer").filter({ hasText: /^$/ }).waitFor({ timeout: 60_000 });
+
+    await p.evaluate(() => {
+      const frames: number[] = [];
+      (window as unknown as { __frames: number[] }).__frames = frames;
+      new PerformanceObserver((entries) => {
+        for (const entry of entries.getEntries()) frames.push(entry.duration);
+      }).observe({ type: "long-animation-frame", buffered: false });
+    });
+    const rows = shownUnit(list).getByTestId("word-rows");
+    const box = (await rows.boundingBox())!;
+    await p.mouse.move(box.x + box.width / 2, box.y + 100);
+    let most = 0;
+    const last = shownUnit(list).locator(`[data-word-id="${900000 + TOTAL - 1}"]`);
+    // A fast fling, a frame at a time: 400 px a frame is 24,000 px a second.
+    for (let step = 0; step < 150; step += 1) {
+      await p.mouse.wheel(0, 400);
+      await p.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+      most = Math.max(most, await p.evaluate(() => document.querySelectorAll("[data-word-id]").length));
+    }
+    const slow = await p.evaluate(() => (window as unknown as { __frames: number[] }).__frames.filter((d) => d > 50));
+    // Then straight to the end: the last word is there, and still only the rows near it are drawn.
+    await rows.evaluate((element) => {
+      const scroller = element.closest("[class*=scroller]") as HTMLElement;
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    await last.waitFor();
+    most = Math.max(most, await p.evaluate(() => document.querySelectorAll("[data-word-id]").length));
+    expect(most).toBeLessThan(40);
+    expect(slow).toEqual([]);
+    await waitUntilStill(p);
+    await screenshot(p, "unit-list-3000-end-phone");
+  }, 120_000);
 });

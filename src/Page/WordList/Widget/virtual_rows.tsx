@@ -4,7 +4,7 @@ import { useCustomRefreshScrollElement } from "@/Widget/custom_refresh_widget";
 import styles from "./virtual_rows.module.css";
 
 /** Rows drawn beyond the visible ones on each side, so that a fling shows no gap. */
-const OVERSCAN = 6;
+const OVERSCAN = 4;
 
 export interface VirtualRowsProps {
   count: number;

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import type { CollectItemModel } from "@/Model/collect_group_model";
 import type { WordItem } from "@/Model/word_item";
 import type { WordRootResponse } from "@/Model/word_root_response";
@@ -11,10 +11,10 @@ import { CustomRefreshWidget, useCustomRefreshScrollElement } from "@/Widget/cus
 import { Empty } from "@/Widget/empty";
 import { ImageTextWidget } from "@/Widget/image_text_widget";
 import { SlidableList, SlidableRow } from "@/Widget/slidable_row";
-import { WordListItem } from "@/Widget/word_list_item";
+import { WordListItem, type WordRowSettingsHolder } from "@/Widget/word_list_item";
 import type { WordCoverRevealMixin } from "../Notifier/word_cover_style_notifier";
 import { wordTagColorProvider } from "../Notifier/word_tag_color_provider";
-import { wordListPlayerProvider } from "../pending_holders";
+import { type WordListPlayerNotifier, wordListPlayerProvider } from "../pending_holders";
 import { VirtualRows, type VirtualRowsProps } from "./virtual_rows";
 import styles from "./word_list_rows.module.css";
 
@@ -74,44 +74,29 @@ export function WordListRows(props: WordListRowsProps) {
     );
   }
 
-  const play = (word: WordItem, index: number) => {
-    list.changeClickIndex(index);
-    void player.switchToSplitPlay(word).then((heard) => {
-      if (heard) return list.addReviewWord(props.bookId, word.id, word);
-    });
-  };
-
   const row = (index: number) => {
     const word = words[index];
     if (word === undefined) return footer;
     const sounding = playing.playingWordId === word.id;
     return (
-      <div data-word-row="" data-word-id={word.id}>
-        <SlidableRow
-          rowKey={String(word.id)}
-          actionFraction={ROW_ACTION_FRACTION}
-          testId="word-row"
-          actions={<WordRowActions word={word} list={list} />}
-        >
-          <WordListItem
-            item={word}
-            settings={settings}
-            badgeColor={colors.tagBgColor(word.status, word.count)}
-            badgeTextColor={colors.tagTextColor(word.status, word.count)}
-            coverMode={props.revealed.coverStyleFor(props.coverStyle, word.id)}
-            isRevealed={false}
-            onReveal={() => props.revealed.revealWordCover(word.id)}
-            onTap={() => play(word, index)}
-            isCurrent={index === list.currentIndex}
-            isPlaying={sounding && playing.isPlaying}
-            isSyllablePlaying={sounding && playing.isSplitPlaying}
-            count={word.count}
-            showLearnedMark={false}
-            showStatusTag={false}
-            isEditing={false}
-          />
-        </SlidableRow>
-      </div>
+      <WordRow
+        word={word}
+        index={index}
+        status={word.status}
+        count={word.count}
+        collected={word.isCollected}
+        list={list}
+        player={player}
+        revealed={props.revealed}
+        settings={settings}
+        bookId={props.bookId}
+        coverMode={props.revealed.coverStyleFor(props.coverStyle, word.id)}
+        badgeColor={colors.tagBgColor(word.status, word.count)}
+        badgeTextColor={colors.tagTextColor(word.status, word.count)}
+        isCurrent={index === list.currentIndex}
+        isPlaying={sounding && playing.isPlaying}
+        isSyllablePlaying={sounding && playing.isSplitPlaying}
+      />
     );
   };
 
@@ -140,6 +125,68 @@ function ScrolledRows({ count, rowKey, renderRow }: Omit<VirtualRowsProps, "esti
     </SlidableList>
   );
 }
+
+interface WordRowProps {
+  word: WordItem;
+  index: number;
+  // The word's marks, changed in place on the same record: given apart so that a change redraws the row.
+  status: number;
+  count: number;
+  collected: boolean;
+  list: WordRowsListHolder;
+  player: WordListPlayerNotifier;
+  revealed: WordCoverRevealMixin;
+  settings: WordRowSettingsHolder;
+  bookId: number;
+  coverMode: number;
+  badgeColor: string;
+  badgeTextColor: string;
+  isCurrent: boolean;
+  isPlaying: boolean;
+  isSyllablePlaying: boolean;
+}
+
+/**
+ * One word row with its swipe actions. Memoised: a scroll, a tap or a mark redraws only the rows
+ * whose own inputs changed, so a frame of new rows stays short in a long list.
+ */
+const WordRow = memo(function WordRow(props: WordRowProps) {
+  const { word, index, list, player, revealed, bookId } = props;
+  const play = () => {
+    list.changeClickIndex(index);
+    void player.switchToSplitPlay(word).then((heard) => {
+      if (heard) return list.addReviewWord(bookId, word.id, word);
+    });
+  };
+  return (
+    <div data-word-row="" data-word-id={word.id}>
+      <SlidableRow
+        rowKey={String(word.id)}
+        actionFraction={ROW_ACTION_FRACTION}
+        testId="word-row"
+        actions={<WordRowActions word={word} list={list} />}
+      >
+        <WordListItem
+          item={word}
+          settings={props.settings}
+          badgeColor={props.badgeColor}
+          badgeTextColor={props.badgeTextColor}
+          coverMode={props.coverMode}
+          isRevealed={false}
+          onReveal={() => revealed.revealWordCover(word.id)}
+          onTap={play}
+          isCurrent={props.isCurrent}
+          isPlaying={props.isPlaying}
+          isSyllablePlaying={props.isSyllablePlaying}
+          count={props.count}
+          showLearnedMark={false}
+          showStatusTag={false}
+          isEditing={false}
+        />
+      </SlidableRow>
+    </div>
+  );
+});
 
 function WordRowActions({ word, list }: { word: WordItem; list: WordRowsListHolder }) {
   return (

@@ -222,6 +222,11 @@ describe.skipIf(skipBrowserTests())("the unit word list", () => {
     most = Math.max(most, await p.evaluate(() => document.querySelectorAll("[data-word-id]").length));
     expect(most).toBeLessThan(40);
     expect(slow).toEqual([]);
+    // Another unit and back: the list is where it was left.
+    await list.getByRole("tab", { name: /^Unit 2/ }).click();
+    await shownUnit(list).locator("[data-word-id]").first().waitFor();
+    await list.getByRole("tab", { name: /^Unit 1/ }).click();
+    await last.waitFor();
     await waitUntilStill(p);
     await screenshot(p, "unit-list-3000-end-phone");
   }, 120_000);

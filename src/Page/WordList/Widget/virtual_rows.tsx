@@ -1,7 +1,18 @@
-import { measureElement, useVirtualizer } from "@tanstack/react-virtual";
+import {
+  measureElement,
+  observeElementOffset,
+  observeElementRect,
+  useVirtualizer,
+  type Virtualizer,
+} from "@tanstack/react-virtual";
 import type { Key, ReactNode } from "react";
 import { useCustomRefreshScrollElement } from "@/Widget/custom_refresh_widget";
 import styles from "./virtual_rows.module.css";
+
+type OffsetCallback = (offset: number, isScrolling: boolean) => void;
+
+/** Each list's way to tell its virtualiser where it is scrolled to. */
+const offsetCallbacks = new WeakMap<Virtualizer<HTMLElement, Element>, OffsetCallback>();
 
 /** Rows drawn beyond the visible ones on each side, so that a fling shows no gap. */
 const OVERSCAN = 4;
@@ -28,13 +39,31 @@ export function VirtualRows({ count, estimateSize, rowKey, renderRow }: VirtualR
     estimateSize: () => estimateSize,
     getItemKey: rowKey,
     overscan: OVERSCAN,
-    // A row of a hidden unit page measures 0: keep what it measured when shown, so that showing
-    // the page again does not draw every row at once.
+    // New rows are drawn in React's own task after the scroll event, not inside it, so the
+    // refresh wrapper's scroll handler never meets a half-updated list and forces a layout.
+    useFlushSync: false,
+    // A hidden unit page reads as scrolled to the top; shown again it keeps its place without a
+    // scroll event, so the place is read again whenever the list gets its size back.
+    observeElementOffset: (instance, callback) => {
+      offsetCallbacks.set(instance, callback);
+      return observeElementOffset(instance, callback);
+    },
+    observeElementRect: (instance, callback) =>
+      observeElementRect(instance, (rect) => {
+        callback(rect);
+        const element = instance.scrollElement;
+        if (rect.height > 0 && element !== null) offsetCallbacks.get(instance)?.(element.scrollTop, false);
+      }),
+    // Rows are measured by the resize observer, after the frame's own layout: measuring a new row
+    // as it mounts (in the scroll handler) would force a layout of its own in every frame of a
+    // fling. A row of a hidden unit page measures 0: it keeps what it measured when shown, so that
+    // showing the page again does not draw every row at once.
     measureElement: (element, entry, instance) => {
-      const size = measureElement(element, entry, instance);
-      if (size > 0) return size;
       const key = instance.options.getItemKey(instance.indexFromElement(element));
-      return instance.itemSizeCache.get(key) ?? estimateSize;
+      const known = instance.itemSizeCache.get(key) ?? estimateSize;
+      if (entry === undefined) return known;
+      const size = measureElement(element, entry, instance);
+      return size > 0 ? size : known;
     },
   });
   return (

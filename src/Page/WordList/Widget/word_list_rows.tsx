@@ -4,6 +4,7 @@ import type { WordItem } from "@/Model/word_item";
 import type { WordRootResponse } from "@/Model/word_root_response";
 import { collectListProvider } from "@/Page/Home/Collect/collect_list_notifier";
 import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
+import { designToCssPx } from "@/platform/scale";
 import { type Notifier, readProvider, useProvider, useWatch } from "@/platform/state";
 import { CollectWordAlert } from "@/Widget/collect_word_alert";
 import type { CustomRefreshController } from "@/Widget/custom_refresh_controller";
@@ -35,8 +36,8 @@ export const LABEL_ZHANG_WO = 3 as const;
 /** The swipe actions take this share of the row. */
 export const ROW_ACTION_FRACTION = 0.3;
 
-/** A row's height before it is measured (CSS px): the card of a word with a line or two of meanings. */
-const ROW_ESTIMATE = 96;
+/** A row's height before it is measured (design px): the card of a word with a line of meanings. */
+const ROW_ESTIMATE = 72;
 
 export interface WordListRowsProps {
   /** The shown words, in the shown order. */
@@ -121,7 +122,7 @@ function ScrolledRows({ count, rowKey, renderRow }: Omit<VirtualRowsProps, "esti
   const scroller = useCustomRefreshScrollElement();
   return (
     <SlidableList className={styles.list} testId="word-rows" scrollElement={scroller}>
-      <VirtualRows count={count} estimateSize={ROW_ESTIMATE} rowKey={rowKey} renderRow={renderRow} />
+      <VirtualRows count={count} estimateSize={designToCssPx(ROW_ESTIMATE)} rowKey={rowKey} renderRow={renderRow} />
     </SlidableList>
   );
 }

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { eventBus, SixStepTabbarChange, UpdateWordLabelStatus, UpdateWordLearnCount } from "@/Base/qy_event_bus";
 import { BookModel } from "@/Model/book_model";
+import type { WordRootResponse } from "@/Model/word_root_response";
 import { sixStepConfigProvider } from "@/Page/Home/SixStep/Notifier/six_step_config_notifier";
+import { SpecialTrainAlert } from "@/Page/WordList/special_train_alert";
 import { readProvider } from "@/platform/state";
 import { SortType, wordSortTypeProvider } from "../Notifier/word_sort_notifier";
 import {
@@ -80,5 +82,23 @@ describe("StudyWordListWidget", () => {
     expect(presets.state).toEqual(defaultPreset);
     expect(study?.params).toEqual({ title: "三年级上册", index: "2", bookId: "1547" });
     expect(handedIds(study)).toEqual(shown);
+  });
+
+  it("专项练 opens the sheet over the filtered words from the current row, clamped into them; playback goes on", async () => {
+    await open();
+    const sheet = vi.spyOn(SpecialTrainAlert, "showTrainAlert").mockResolvedValue();
+    fireEvent.click(within(row(3)).getAllByRole("button")[0] as HTMLElement);
+    await settle();
+    const pausesBefore = player.pauses;
+    // "生词" keeps word 2 alone: the current row (the third) is clamped to the one shown.
+    fireEvent.click(screen.getByRole("button", { name: /全部/ }));
+    fireEvent.click(within(screen.getByTestId("filter-panel")).getByRole("button", { name: "生词" }));
+    await settle();
+    expect(shownIds()).toEqual([2]);
+    fireEvent.click(screen.getByRole("button", { name: "专项练" }));
+    expect(sheet).toHaveBeenCalledTimes(1);
+    const [index, bookId, words] = sheet.mock.calls[0] as [number, string, WordRootResponse];
+    expect([index, bookId, words.list.map((w) => w.id), words.count]).toEqual([0, "1547", [2], 1]);
+    expect(player.pauses).toBe(pausesBefore);
   });
 });

@@ -1,10 +1,10 @@
 import { useEffect } from "react";
 import type { BookModel } from "@/Model/book_model";
 import type { BookUnit } from "@/Model/book_unit";
+import { wordListPlayerProvider } from "@/Page/WordList/Notifier/word_list_player_provider";
 import { useProvider, useScreenNotifier, useWatch } from "@/platform/state";
 import { wordFilterCountProvider } from "../Notifier/word_filter_notifier";
 import { wordSortShuffleVersionProvider, wordSortTypeProvider } from "../Notifier/word_sort_notifier";
-import { wordListPlayerProvider } from "../pending_holders";
 import { buildStudyDisplayList } from "../word_study_route_utils";
 import { StudyWordListState } from "./study_word_list_state";
 import styles from "./study_word_list_widget.module.css";

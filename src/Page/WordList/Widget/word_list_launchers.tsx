@@ -1,10 +1,10 @@
 import type { WordItem } from "@/Model/word_item";
 import { sixStepConfigProvider } from "@/Page/Home/SixStep/Notifier/six_step_config_notifier";
+import { SpecialTrainAlert } from "@/Page/WordList/special_train_alert";
 import { readProvider } from "@/platform/state";
 import { WORD_STUDY_STEP_ROUTE } from "@/Router/router_interceptor";
 import { RouterManager } from "@/Router/router_manager";
 import { WordListBottomWidget } from "@/Widget/word_list_bottom_widget";
-import { SpecialTrainAlert } from "../pending_holders";
 import { buildStudyWordResponse, normalizeStudyWordIndex } from "../word_study_route_utils";
 
 /** What a launch hands over: the list's book, the shown words in the shown order and the current row. */

@@ -3,6 +3,10 @@ import type { CollectItemModel } from "@/Model/collect_group_model";
 import type { WordItem } from "@/Model/word_item";
 import type { WordRootResponse } from "@/Model/word_root_response";
 import { collectListProvider } from "@/Page/Home/Collect/collect_list_notifier";
+import {
+  type WordListPlayerNotifier,
+  wordListPlayerProvider,
+} from "@/Page/WordList/Notifier/word_list_player_provider";
 import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
 import { designToCssPx } from "@/platform/scale";
 import { type Notifier, readProvider, useProvider, useWatch } from "@/platform/state";
@@ -15,7 +19,6 @@ import { SlidableList, SlidableRow } from "@/Widget/slidable_row";
 import { WordListItem, type WordRowSettingsHolder } from "@/Widget/word_list_item";
 import type { WordCoverRevealMixin } from "../Notifier/word_cover_style_notifier";
 import { wordTagColorProvider } from "../Notifier/word_tag_color_provider";
-import { type WordListPlayerNotifier, wordListPlayerProvider } from "../pending_holders";
 import { VirtualRows, type VirtualRowsProps } from "./virtual_rows";
 import styles from "./word_list_rows.module.css";
 

@@ -5,6 +5,11 @@ import type { BookModel } from "@/Model/book_model";
 import type { WordItem } from "@/Model/word_item";
 import { WordRootResponse } from "@/Model/word_root_response";
 import { homeStudyWordListRoute } from "@/Page/WordList/home_study_word_list_page";
+import {
+  type WordListPlayerNotifier,
+  type WordListPlayerState,
+  wordListPlayerProvider,
+} from "@/Page/WordList/Notifier/word_list_player_provider";
 import { passNextPaint } from "@/platform/frame/test_support/next_paint_for_tests";
 import { type JsonValue, parseJson } from "@/platform/json";
 import { type RouteSettings, StackNavigator, setAppNavigator } from "@/platform/navigator";
@@ -13,7 +18,6 @@ import { Notifier, overrideProvider, ProviderScope, resetProviders } from "@/pla
 import { type AppRoute, RouterManager } from "@/Router/router_manager";
 import { DialogTester } from "@/test_support/dialog_tester";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
-import { type WordListPlayerNotifier, type WordListPlayerState, wordListPlayerProvider } from "../pending_holders";
 
 /** A word as "words/listV2" sends it. */
 export interface WordJson {

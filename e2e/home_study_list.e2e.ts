@@ -39,7 +39,7 @@ async function waitForTagColor(row: Locator, color: string): Promise<void> {
     .poll(
       async () =>
         row.evaluate((r) => {
-          const badge = [...r.querySelectorAll<HTMLElement>("[data-testid=word-list-item] > div")].find((d) =>
+          const badge = Array.from(r.querySelectorAll<HTMLElement>("[data-testid=word-list-item] > div")).find((d) =>
             /^\d+$/.test(d.textContent ?? ""),
           );
           return badge === undefined ? "" : getComputedStyle(badge).backgroundColor;

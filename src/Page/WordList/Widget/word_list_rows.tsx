@@ -163,7 +163,7 @@ const WordRow = memo(function WordRow(props: WordRowProps) {
     });
   };
   return (
-    <div data-word-row="" data-word-id={word.id}>
+    <div data-word-row="" data-word-id={word.id} data-current={props.isCurrent}>
       <SlidableRow
         rowKey={String(word.id)}
         actionFraction={ROW_ACTION_FRACTION}

@@ -242,6 +242,19 @@ describe("HomeStudyWordListPage in word mode", () => {
     expect(readProvider(homeWordTabIndexProvider).state).toBe(0);
   });
 
+  it("a leftward swipe on a word row is the row's own; from elsewhere, or rightward, it turns the unit", async () => {
+    backend = fakeBackend(UNITS);
+    await openUnitList(book());
+    const firstRow = () => within(shownPage()).getAllByTestId("word-row")[0] as HTMLElement;
+    await swipe(firstRow(), -120);
+    expect(selectedUnit()).toBe("Unit 1");
+    await swipe(within(shownPage()).getByRole("button", { name: "开始学习" }), -120);
+    expect(selectedUnit()).toBe("Unit 2");
+    await swipe(firstRow(), 120);
+    expect(selectedUnit()).toBe("Unit 1");
+    expect(pauses()).toBe(2);
+  });
+
   it("开始学习 hands over exactly the shown words in the shown order, never the disclaimer row", async () => {
     const avatar = new Avatar();
     avatar.name = "王老师";

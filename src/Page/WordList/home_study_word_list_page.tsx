@@ -10,7 +10,6 @@ import { type AppRoute, instanceOf, RouterManager } from "@/Router/router_manage
 import { KeepAliveSlot, KeepAliveWrapper } from "@/Widget/keep_alive_wrapper";
 import { LinearGradientPage } from "@/Widget/linear_gradient_page";
 import { QyCustomTabbar } from "@/Widget/qy_custom_tabbar";
-import { SLIDE_START_DISTANCE } from "@/Widget/slidable_row";
 import styles from "./home_study_word_list_page.module.css";
 import { HomeStudyWordListPageState } from "./home_study_word_list_page_state";
 import { BookUnitContentWidget } from "./Widget/book_unit_content_widget";
@@ -31,7 +30,7 @@ interface Swipe {
 /**
  * The unit pages side by side, one shown: built when first shown, then kept. A swipe to the left
  * or right turns to the neighbouring unit as a tap on its tab would; a leftward swipe that starts
- * on a word row belongs to the row (its actions).
+ * on a word row belongs to the row (its actions), and so does any swipe on an open row.
  */
 function UnitPages({ state }: { state: HomeStudyWordListPageState }) {
   const { book, units, controller } = useWatch(state);
@@ -40,8 +39,10 @@ function UnitPages({ state }: { state: HomeStudyWordListPageState }) {
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (event.button !== 0) return;
-    const onRow = event.target instanceof Element && event.target.closest("[data-word-row]") !== null;
-    swipe.current = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, onRow };
+    const row = event.target instanceof Element ? event.target.closest("[data-word-row]") : null;
+    // An open row takes the swipe to shut itself.
+    if (row?.querySelector('[data-open="true"]')) return;
+    swipe.current = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, onRow: row !== null };
   };
   const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
     const start = swipe.current;
@@ -49,7 +50,7 @@ function UnitPages({ state }: { state: HomeStudyWordListPageState }) {
     swipe.current = null;
     const dx = event.clientX - start.x;
     const dy = event.clientY - start.y;
-    if (Math.abs(dx) < Math.max(PAGE_SWIPE_DISTANCE, SLIDE_START_DISTANCE) || Math.abs(dx) <= Math.abs(dy)) return;
+    if (Math.abs(dx) < PAGE_SWIPE_DISTANCE || Math.abs(dx) <= Math.abs(dy)) return;
     if (dx < 0 && start.onRow) return;
     const target = dx < 0 ? index + 1 : index - 1;
     if (target < 0 || target >= units.length) return;

@@ -13,8 +13,7 @@ import { CacheBookId } from "@/utils/cache_book_id";
 import { TabController } from "@/Widget/tab_controller";
 import { homeWordTabIndexProvider } from "./home_word_tab_index_provider";
 
-/** "index" of the route: the unit's words with their text beside them, or the text alone. */
-export const WORD_MODE = 0;
+/** "index" of the route for the text alone; any other value shows the words with their text beside them. */
 export const TEXT_MODE = 1;
 
 /** The wait between the tab's move to the next unit and the start of its playing. */

@@ -77,7 +77,10 @@ export function popsOnUpdate(old: Fields, f: Fields): boolean {
 function run(el: Element, motion: typeof PULSE | typeof POP): Animation | undefined {
   // Older engines (and the unit tests' DOM) have no Web Animations: the word then simply does not move.
   if (typeof el.animate !== "function") return undefined;
-  return el.animate([...motion.keyframes], { duration: motion.durationMs, easing: EASE_OUT });
+  const animation = el.animate([...motion.keyframes], { duration: motion.durationMs, easing: EASE_OUT });
+  // A pulse cut short by the next one is no failure.
+  animation.finished?.catch(() => {});
+  return animation;
 }
 
 function Dot() {

@@ -29,12 +29,13 @@ afterEach(() => {
 function stubbedHolder(id: number) {
   const holder = readProvider(studyStepProvider(id));
   const calls: string[] = [];
-  const stub = (name: keyof typeof holder, after?: () => void) =>
-    vi.spyOn(holder, name as never).mockImplementation(((...args: unknown[]) => {
+  const stub = (name: string) => {
+    const spy = vi.spyOn(holder as unknown as Record<string, (...args: unknown[]) => Promise<void>>, name);
+    spy.mockImplementation((...args: unknown[]) => {
       calls.push([name, ...args].join(" "));
-      after?.();
       return Promise.resolve();
-    }) as never);
+    });
+  };
   for (const name of [
     "reloadWordSentence",
     "stopByChangeTab",

@@ -5,7 +5,8 @@ import { eventBus, SixStepTabbarChange } from "@/Base/qy_event_bus";
 import { readProvider, resetProviders } from "@/platform/state";
 import { FakeVideoPlatform, setVideoImplementation } from "@/platform/video";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
-import { learnStatus, studyStepProvider } from "./StepWidget/study_step_card_audio";
+import { addLearnStatusProvider } from "./Notifier/add_learn_status_notifier";
+import { studyStepProvider } from "./Notifier/study_step_notifier";
 import { learnCardWord, makeWord } from "./StepWidget/test_support/learn_card_words";
 import { StudyStepContentWidget } from "./study_step_content_widget";
 
@@ -72,7 +73,7 @@ describe("StudyStepContentWidget", () => {
   it("switches each look on and off, straight from one to the other, with one learn report per tap", () => {
     const word = makeWord();
     const { calls } = stubbedHolder(word.id);
-    const learn = vi.spyOn(learnStatus, "changeLearnStatus");
+    const learn = vi.spyOn(readProvider(addLearnStatusProvider), "changeLearnStatus").mockResolvedValue();
     render(<StudyStepContentWidget word={word} />);
     calls.length = 0;
 

@@ -3,10 +3,11 @@ import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import { eventBus, SixStepTabbarChange } from "@/Base/qy_event_bus";
 import { PlayVideoAlert } from "@/Base/Video/play_video_alert";
 import type { WordItem } from "@/Model/word_item";
-import { useProvider, useWatch } from "@/platform/state";
+import { readProvider, useProvider, useWatch } from "@/platform/state";
+import { addLearnStatusProvider } from "./Notifier/add_learn_status_notifier";
+import { studyStepProvider } from "./Notifier/study_step_notifier";
 import { useVideoBoxSize } from "./StepWidget/six_step_video_layout";
 import { StudyStepButton } from "./StepWidget/study_step_button";
-import { learnStatus, studyStepProvider } from "./StepWidget/study_step_card_audio";
 import { StudyStepImage } from "./StepWidget/study_step_image";
 import { StudyStepLetterYb } from "./StepWidget/study_step_letter_yb";
 import { StudyStepPronounceWidget } from "./StepWidget/study_step_pronounce_widget";
@@ -54,7 +55,7 @@ export function StudyStepContentWidget({ word }: StudyStepContentWidgetProps) {
   const hasSplit = word.showSplitUk().length > 0;
   const hasUnits = word.showLetterYb().length > 0;
 
-  const reportLearn = () => void learnStatus.changeLearnStatus(word.book_id, word.id, "learn");
+  const reportLearn = () => void readProvider(addLearnStatusProvider).changeLearnStatus(word.book_id, word.id, "learn");
 
   const onSplit = () => {
     reportLearn();

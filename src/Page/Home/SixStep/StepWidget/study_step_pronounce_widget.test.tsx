@@ -4,7 +4,7 @@ import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import { PlayVideoAlert } from "@/Base/Video/play_video_alert";
 import { readProvider, resetProviders } from "@/platform/state";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
-import { studyStepProvider } from "./study_step_card_audio";
+import { studyStepProvider } from "../Notifier/study_step_notifier";
 import { StudyStepPronounceWidget } from "./study_step_pronounce_widget";
 import { learnCardWord } from "./test_support/learn_card_words";
 

@@ -4,7 +4,7 @@ import { PlayVideoAlert } from "@/Base/Video/play_video_alert";
 import { assetUrl } from "@/generated/assets";
 import type { WordItem } from "@/Model/word_item";
 import { readProvider } from "@/platform/state";
-import { studyStepProvider } from "./study_step_card_audio";
+import { studyStepProvider } from "../Notifier/study_step_notifier";
 import { PHONEME_VIDEO_SYMBOLS, SELECTION_YELLOW, shownPhoneme } from "./study_step_palette";
 import styles from "./study_step_pronounce_widget.module.css";
 import { useFyfs } from "./study_step_setting";

@@ -131,6 +131,9 @@ describe.skipIf(skipBrowserTests())("learn card: word, phonetics, meanings, phon
       const picture = p.getByTestId("study-step-image");
       await picture.waitFor();
       await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+      expect(await p.getByTestId("study-step-video").count()).toBe(0);
+      await waitUntilStill(p);
+      await screenshot(p, `learn_card_picture_${device}`);
       await clearSources(p);
       await p.getByRole("button", { name: "自然拼读" }).click();
       await p.getByTestId("study-step-letter-yb").waitFor();

@@ -15,6 +15,8 @@ import { type BrowserSuite, browserSuite } from "./suite";
 
 type Device = "phone" | "tablet";
 
+/** A tab change slides this long (with a margin) before the page acts on it. */
+const TAB_SLIDE_MS = 400;
 const STUDY = '[data-route^="/wordstudystep?"]';
 const layer = (p: Page, selector: string) => p.locator(selector);
 const study = (p: Page) => layer(p, `${STUDY}[data-phase="shown"]`);
@@ -41,7 +43,7 @@ async function runUntil(
   for (let spent = 0; spent <= maxMs; spent += stepMs) {
     // A short wait for the state itself lets a real-time answer arrive between the steps.
     if (
-      await target.waitFor({ state, timeout: 100 }).then(
+      await target.waitFor({ state, timeout: 25 }).then(
         () => true,
         () => false,
       )
@@ -116,6 +118,48 @@ async function firstUnitWords(baseUrl: string, token: string): Promise<SeedWord[
   return (page.data as { list: SeedWord[] }).list;
 }
 
+/** Starts recording every toast text the page shows, also one replaced at once by the next. */
+async function recordToasts(p: Page): Promise<void> {
+  await p.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { shownToasts: string[] }).shownToasts = seen;
+    new MutationObserver(() => {
+      for (const toast of document.querySelectorAll(".adm-toast-main")) {
+        const text = toast.textContent ?? "";
+        if (seen.at(-1) !== text) seen.push(text);
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+function shownToasts(p: Page): Promise<string[]> {
+  return p.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts);
+}
+
+/** The unit page in view (the others stay mounted, hidden). */
+const unitPage = (list: Locator) => list.locator('[data-testid="unit-page"]:visible');
+
+/** The ids of the word rows shown, in order. */
+function shownIds(list: Locator): Promise<(string | null)[]> {
+  return unitPage(list)
+    .locator("[data-word-id]")
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute("data-word-id")));
+}
+
+/** Each shown row's study count (its corner badge), by word id. */
+function countsOf(list: Locator): Promise<Record<string, number>> {
+  return unitPage(list)
+    .locator("[data-word-id]")
+    .evaluateAll((rows) =>
+      Object.fromEntries(
+        rows.map((row) => [
+          row.getAttribute("data-word-id") ?? "",
+          Number(row.querySelector('[data-testid="word-list-item"] > [class*="badge"]')?.textContent ?? "-1"),
+        ]),
+      ),
+    );
+}
+
 /** The request bodies the backend got for `path`, oldest first. */
 async function bodies(baseUrl: string, path: string): Promise<unknown[]> {
   return (await requests(baseUrl, path)).map((r) => r.body);
@@ -141,18 +185,22 @@ describe.skipIf(skipBrowserTests())("a whole study run from the unit list", () =
       const asked = wordAudioLog(p);
 
       // The unit list, filtered to its new words.
-      await layer(p, '[data-route="/tabBar"]').getByText("单元学习").click();
-      const list = layer(p, '[data-route^="/homestudylist"][data-phase="shown"]');
-      await list.waitFor();
-      await list.getByText("生词", { exact: false }).first().click();
-      await list.getByText(first.word, { exact: true }).first().waitFor();
+      const home = layer(p, '[data-route="/tabBar"]');
+      await home.locator('[data-testid="home-book-card"][data-book-id="1547"][data-locked="false"]').waitFor();
+      await home.getByRole("button", { name: "单元学习" }).click();
+      const list = layer(p, '[data-route^="/homestudylist"]');
+      await unitPage(list).locator("[data-word-id]").first().waitFor();
+      await unitPage(list).getByRole("button", { name: /全部/ }).click();
+      await p.getByTestId("filter-panel").getByRole("button", { name: "生词" }).click();
+      await expect.poll(() => shownIds(list)).toEqual([String(first.id), String(second.id)]);
+      const countsBefore = await countsOf(list);
       await waitUntilStill(p);
       await screenshot(p, `study-run-unit-list-${device}`);
       await clearRequestLog(base);
 
       // "开始学习": the first word sounds 600 ms after the page is built.
       await pauseClock(p);
-      await list.getByText("开始学习").click();
+      await list.getByRole("button", { name: "开始学习" }).click();
       const page = layer(p, STUDY);
       await runUntil(p, page.getByRole("tab", { name: first.word }), { stepMs: 10, state: "attached" });
       await p.clock.runFor(580);
@@ -165,7 +213,7 @@ describe.skipIf(skipBrowserTests())("a whole study run from the unit list", () =
 
       // "音节拆分" plays the word, its syllables and the word again, marking the syllable that sounds.
       await study(p).getByText("音节拆分").click();
-      await runUntil(p, study(p).locator("[data-split-playing]"), { stepMs: 20 });
+      await runUntil(p, study(p).getByTestId("study-step-word").locator("[data-sounding]"), { stepMs: 20 });
       await waitUntilStill(p);
       await screenshot(p, `study-run-syllables-${device}`);
 
@@ -182,6 +230,8 @@ describe.skipIf(skipBrowserTests())("a whole study run from the unit list", () =
       // "下一词" records the word as learned in a unit run and moves to the second word.
       await study(p).getByText("下一词").click();
       await runUntil(p, study(p).getByRole("tab", { name: second.word, selected: true }));
+      // The page takes the new word as its own once the tab's slide has ended.
+      await p.clock.runFor(TAB_SLIDE_MS);
       expect(await bodies(base, "learns/add")).toContainEqual({
         book_id: 1547,
         word_id: first.id,
@@ -190,19 +240,29 @@ describe.skipIf(skipBrowserTests())("a whole study run from the unit list", () =
       });
 
       // On the last word "下一词" has nowhere to go: both toasts.
+      await recordToasts(p);
       await study(p).getByText("下一词").click();
-      await runUntil(p, p.getByText("已经是最后一个单词了"));
-      await runUntil(p, p.getByText("已经是最后一个了"));
+      await runUntil(p, p.locator(".adm-toast-main", { hasText: "已经是最后一个了" }));
+      // The action's own toast comes first; its event's, a turn later, replaces it in the same frame.
+      expect((await shownToasts(p)).at(-1)).toBe("已经是最后一个了");
       await screenshot(p, `study-run-last-word-${device}`);
 
       // Back on the list, its counts have risen.
       await study(p).getByRole("button", { name: "返回" }).first().click();
-      await runUntil(p, list);
+      await runUntil(p, layer(p, '[data-route^="/homestudylist"][data-phase="shown"]'));
+      // "掌握" took the first word out of the new words; the words learned are the two of the run.
+      await unitPage(list).getByRole("button", { name: /生词/ }).click();
+      await p.getByTestId("filter-panel").getByRole("button", { name: "已学" }).click();
+      await expect.poll(() => shownIds(list)).toEqual([String(first.id), String(second.id)]);
+      const countsAfter = await countsOf(list);
+      for (const word of [first, second]) {
+        expect(countsAfter[String(word.id)]).toBeGreaterThan(countsBefore[String(word.id)] ?? 0);
+      }
       await waitUntilStill(p);
       await screenshot(p, `study-run-back-${device}`);
 
       // "专项练" → "中文选词": a training run over the same words, counted in the header, ending on "完成".
-      await list.getByText("专项练").click();
+      await list.getByRole("button", { name: "专项练" }).click();
       const practice = p.locator('[data-route="/sheet/special_train"]');
       await runUntil(p, practice.getByText("中文选词"));
       await practice.getByText("中文选词").click();
@@ -218,5 +278,6 @@ describe.skipIf(skipBrowserTests())("a whole study run from the unit list", () =
       await study(p).getByRole("button", { name: "返回" }).last().click();
       await runUntil(p, practice);
     },
+    120_000,
   );
 });

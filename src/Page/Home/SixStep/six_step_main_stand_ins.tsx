@@ -1,5 +1,6 @@
 import type { WordItem } from "@/Model/word_item";
 import { RouterManager } from "@/Router/router_manager";
+import { StudyStepContentWidget } from "./study_step_content_widget";
 
 /*
  * Plain forms of the step pager, the bottom bar, the end card and the word list, with the fields
@@ -7,7 +8,11 @@ import { RouterManager } from "@/Router/router_manager";
  */
 
 export function SixStepContentWidget({ word }: { word: WordItem }) {
-  return <div data-testid="six-step-content">{word.word}</div>;
+  return (
+    <div data-testid="six-step-content" style={{ height: "100%", overflowY: "auto" }}>
+      <StudyStepContentWidget word={word} />
+    </div>
+  );
 }
 
 export interface StudyMainBottomActionsProps {

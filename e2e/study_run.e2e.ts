@@ -38,7 +38,7 @@ function wordAudioLog(p: Page): string[] {
 async function runUntil(
   p: Page,
   target: Locator,
-  { stepMs = 50, maxMs = 10_000, state = "visible" as "visible" | "attached" } = {},
+  { stepMs = 50, maxMs = 10_000, state = "visible" as "visible" | "attached" | "detached" } = {},
 ): Promise<number> {
   for (let spent = 0; spent <= maxMs; spent += stepMs) {
     // A short wait for the state itself lets a real-time answer arrive between the steps.
@@ -214,6 +214,8 @@ describe.skipIf(skipBrowserTests())("a whole study run from the unit list", () =
       // "音节拆分" plays the word, its syllables and the word again, marking the syllable that sounds.
       await study(p).getByText("音节拆分").click();
       await runUntil(p, study(p).getByTestId("study-step-word").locator("[data-sounding]"), { stepMs: 20 });
+      // The word again first, then its syllables' own recordings.
+      await expect.poll(() => asked.length).toBeGreaterThan(2);
       await waitUntilStill(p);
       await screenshot(p, `study-run-syllables-${device}`);
 
@@ -243,12 +245,15 @@ describe.skipIf(skipBrowserTests())("a whole study run from the unit list", () =
       await recordToasts(p);
       await study(p).getByText("下一词").click();
       await runUntil(p, p.locator(".adm-toast-main", { hasText: "已经是最后一个了" }));
+      await waitUntilStill(p);
       // The action's own toast comes first; its event's, a turn later, replaces it in the same frame.
       expect((await shownToasts(p)).at(-1)).toBe("已经是最后一个了");
       await screenshot(p, `study-run-last-word-${device}`);
+      await runUntil(p, p.locator(".adm-toast-main"), { state: "detached" });
 
       // Back on the list, its counts have risen.
       await study(p).getByRole("button", { name: "返回" }).first().click();
+      await runUntil(p, layer(p, STUDY), { state: "detached" });
       await runUntil(p, layer(p, '[data-route^="/homestudylist"][data-phase="shown"]'));
       // "掌握" took the first word out of the new words; the words learned are the two of the run.
       await unitPage(list).getByRole("button", { name: /生词/ }).click();
@@ -273,6 +278,9 @@ describe.skipIf(skipBrowserTests())("a whole study run from the unit list", () =
       await runUntil(p, study(p).getByRole("heading", { name: /2\/2$/ }));
       await study(p).getByText("下一词").click();
       await runUntil(p, study(p).getByText("完成本次训练"));
+      // Once on the "完成" tab the bottom bar and the tutor button are gone.
+      await p.clock.runFor(TAB_SLIDE_MS);
+      await study(p).getByText("下一词").waitFor({ state: "detached" });
       await waitUntilStill(p);
       await screenshot(p, `study-run-done-${device}`);
       await study(p).getByRole("button", { name: "返回" }).last().click();

@@ -124,7 +124,7 @@ async function recordToasts(p: Page): Promise<void> {
     const seen: string[] = [];
     (window as unknown as { shownToasts: string[] }).shownToasts = seen;
     new MutationObserver(() => {
-      for (const toast of document.querySelectorAll(".adm-toast-main")) {
+      for (const toast of Array.from(document.querySelectorAll(".adm-toast-main"))) {
         const text = toast.textContent ?? "";
         if (seen.at(-1) !== text) seen.push(text);
       }

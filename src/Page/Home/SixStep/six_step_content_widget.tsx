@@ -1,0 +1,272 @@
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  eventBus,
+  LastStepHappenToNext,
+  LastStepHappenToUpdateStatus,
+  SixAutoJumpNext,
+  StepContentPageChange,
+} from "@/Base/qy_event_bus";
+import type { WordItem } from "@/Model/word_item";
+import type { StudySettingModel } from "@/Page/WordSetting/study_setting_model";
+import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
+import { Notifier, readProvider, useProvider, useScreenNotifier, useWatch } from "@/platform/state";
+import { type AutoJumpNextState, autoJumpNextProvider } from "./Notifier/auto_jump_next_notifier";
+import { sixStepConfigProvider } from "./Notifier/six_step_config_notifier";
+import { StepContentIndexNotifier } from "./Notifier/step_content_index_notifier";
+import styles from "./six_step_content_widget.module.css";
+import { SixStepRadioWidget } from "./six_step_radio_widget";
+
+/** The kinds whose page plays nothing when it is shown: the spelling steps play their own sounds. */
+const SILENT_KINDS: ReadonlySet<number> = new Set([3, 4]);
+
+/** The step lists of one word, read afresh from the route's kinds, the preset and the settings. */
+export interface WordStepLists {
+  /** The pages: the kinds the word studies, for its `word_status`. */
+  readonly wordSteps: readonly number[];
+  /** The kinds without a word status; a word marked 会认 studies a prefix of them. */
+  readonly plainSteps: readonly number[];
+  /** The badge titles, one per page. */
+  readonly titles: readonly string[];
+}
+
+// Stand-in for the step-list holder (`specialStepProvider`) until it is on main: the settings'
+// steps, or the spelling steps under spell training; route kinds are not known here yet.
+function settingsSteps(settings: StudySettingModel | undefined, spellTrain: boolean, wordStatus: number) {
+  const part = settings?.studyWordSettingModel;
+  if (part === undefined) return { kinds: [0], titles: ["学"] };
+  const kinds: number[] = [];
+  const titles: string[] = [];
+  if (spellTrain) {
+    part.spellSteps.forEach((step, i) => {
+      if (!step.isChecked) return;
+      kinds.push(i + 3);
+      titles.push(step.showTitle);
+    });
+    return kinds.length === 0 ? { kinds: [3], titles: ["拆"] } : { kinds, titles };
+  }
+  part.steps.forEach((step, i) => {
+    if (!step.isChecked || (wordStatus === 2 && i > 2)) return;
+    kinds.push(i);
+    titles.push(step.showTitle);
+  });
+  return { kinds, titles };
+}
+
+/** The word's pages and the plain list, as the step-list holder gives them now. */
+export function readWordStepLists(word: WordItem): WordStepLists {
+  const settings = readProvider(wordSettingProvider).value;
+  const { spellTrain } = readProvider(sixStepConfigProvider).state;
+  const own = settingsSteps(settings, spellTrain, word.word_status);
+  const plain = settingsSteps(settings, spellTrain, 0);
+  return { wordSteps: own.kinds, plainSteps: plain.kinds, titles: own.titles };
+}
+
+// Stand-in for the word audio controller (`studyStepProvider`) until it is on main.
+async function startPlayFullAndWait(_word: WordItem): Promise<void> {}
+
+/**
+ * The holder behind one word's pager: the page index, the page-change rule, and the rules that
+ * turn finish reports into page moves and word events. Made by the pager for itself.
+ */
+export class SixStepContentWidgetState extends Notifier<null> {
+  readonly word: WordItem;
+  readonly stepIndex: StepContentIndexNotifier;
+  readonly #lists: (word: WordItem) => WordStepLists;
+  #firstFramePosted = false;
+
+  constructor(word: WordItem, lists: (word: WordItem) => WordStepLists = readWordStepLists) {
+    super(null);
+    this.word = word;
+    this.#lists = lists;
+    this.#initData();
+    // Bounded by the word's own pages, so a finish on its last page never points past it.
+    this.stepIndex = this.track(new StepContentIndexNotifier(() => this.#lists(this.word).wordSteps.length));
+    this.track(eventBus.on(SixAutoJumpNext, (event) => this.#onAutoJumpNext(event)));
+    this.listen(
+      autoJumpNextProvider,
+      (state) => state,
+      (next, previous) => this.#onStepFinished(next, previous),
+    );
+  }
+
+  get lists(): WordStepLists {
+    return this.#lists(this.word);
+  }
+
+  /** The pager's first frame is on screen: tell the page which kind it shows (once). */
+  firstFrameShown(): void {
+    if (this.#firstFramePosted || this.disposed) return;
+    this.#firstFramePosted = true;
+    const first = this.lists.plainSteps[0];
+    if (first !== undefined) eventBus.post(new StepContentPageChange(first, this.word.id));
+  }
+
+  /** The paged view came to rest on `page`, after a swipe or a jump. */
+  async pageChanged(page: number): Promise<void> {
+    const kind = this.lists.plainSteps[page];
+    if (kind === undefined || this.disposed) return;
+    eventBus.post(new StepContentPageChange(kind, this.word.id));
+    this.stepIndex.changeByScroll(page);
+    if (!SILENT_KINDS.has(kind)) await startPlayFullAndWait(this.word);
+  }
+
+  /** Progress was recorded for `wordId`; on the word's last page the lists refresh it. */
+  learnStatusRecorded(wordId: number): void {
+    if (wordId !== this.word.id) return;
+    if (this.stepIndex.state + 1 !== this.lists.wordSteps.length) return;
+    if (readProvider(sixStepConfigProvider).state.suppressLastStepEvents) return;
+    eventBus.post(new LastStepHappenToUpdateStatus(this.word));
+  }
+
+  #initData(): void {
+    this.word.initLetterYbZm();
+    // A word studied again starts with unmarked options.
+    for (const option of this.word.rule?.xuanyi ?? []) option.optionStatus = 0;
+  }
+
+  // A step asks to move on: only this word's pager, and only while it still shows that step.
+  #onAutoJumpNext(event: SixAutoJumpNext): void {
+    if (event.wordId !== this.word.id) return;
+    const index = this.stepIndex.state;
+    if (this.lists.wordSteps[index] !== event.stepKind) return;
+    this.stepIndex.autoChangeIndex();
+  }
+
+  // Runs inside the finishing step's report: the word events go out before any page move.
+  #onStepFinished(next: AutoJumpNextState, previous: AutoJumpNextState): void {
+    if (next.counter === previous.counter || next.wordId !== this.word.id) return;
+    const { wordSteps } = this.lists;
+    if (wordSteps.length === 0 || next.stepKind !== wordSteps[wordSteps.length - 1]) return;
+    if (this.stepIndex.state + 1 !== wordSteps.length) return;
+    if (readProvider(sixStepConfigProvider).state.suppressLastStepEvents) return;
+    eventBus.post(new LastStepHappenToNext(this.word));
+    eventBus.post(new LastStepHappenToUpdateStatus(this.word));
+  }
+}
+
+export interface SixStepContentWidgetProps {
+  word: WordItem;
+}
+
+/** One word's study steps: the step badges over a horizontally paged view of the step screens. */
+export function SixStepContentWidget({ word }: SixStepContentWidgetProps) {
+  const state = useScreenNotifier(() => new SixStepContentWidgetState(word));
+  const index = useWatch(state.stepIndex);
+  // A change of the settings or the preset rebuilds the pages.
+  useWatch(useProvider(wordSettingProvider));
+  useWatch(useProvider(sixStepConfigProvider));
+  const { wordSteps, plainSteps, titles } = state.lists;
+
+  useEffect(() => {
+    state.firstFrameShown();
+  }, [state]);
+
+  return (
+    <div className={styles.pager} data-testid="six-step-content" data-word-id={word.id}>
+      {plainSteps.length > 1 && (
+        <SixStepRadioWidget titles={titles} selectedIndex={index} onSelect={(i) => state.stepIndex.changeIndex(i)} />
+      )}
+      <StepPagedView
+        state={state}
+        count={wordSteps.length}
+        renderPage={(page) => <StepScreen kind={wordSteps[page] ?? -1} word={word} />}
+      />
+    </div>
+  );
+}
+
+interface StepPagedViewProps {
+  state: SixStepContentWidgetState;
+  count: number;
+  renderPage: (page: number) => ReactNode;
+}
+
+/**
+ * A horizontal pager on scroll snapping: one page per viewport, each built when it first comes
+ * into view and kept. It reports a page once the scroll has come to rest (`scrollend`), so an
+ * animated swipe acts once, at its end.
+ */
+function StepPagedView({ state, count, renderPage }: StepPagedViewProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const controller = state.stepIndex.pageController;
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([controller.page]));
+  const reported = useRef(controller.page);
+
+  const countRef = useRef(count);
+  countRef.current = count;
+
+  // Stable: the listeners below keep it for the view's life.
+  const build = useCallback(
+    (pages: number[]) =>
+      setBuilt((current) => {
+        const fresh = pages.filter((p) => p >= 0 && p < countRef.current && !current.has(p));
+        return fresh.length === 0 ? current : new Set([...current, ...fresh]);
+      }),
+    [],
+  );
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el === null) return;
+    return controller.attach({
+      jumpTo(page) {
+        build([page]);
+        el.scrollTo({ left: page * el.clientWidth, behavior: "instant" });
+      },
+    });
+  }, [controller, build]);
+
+  useEffect(() => {
+    const el = ref.current;
+    if (el === null) return;
+    const settle = () => {
+      const width = el.clientWidth;
+      if (width <= 0) return;
+      const page = Math.min(Math.max(0, Math.round(el.scrollLeft / width)), countRef.current - 1);
+      controller.settled(page);
+      build([page]);
+      if (page === reported.current) return;
+      reported.current = page;
+      void state.pageChanged(page);
+    };
+    const reveal = () => {
+      const width = el.clientWidth;
+      if (width <= 0) return;
+      const at = el.scrollLeft / width;
+      build([Math.floor(at), Math.ceil(at)]);
+    };
+    el.addEventListener("scrollend", settle);
+    el.addEventListener("scroll", reveal, { passive: true });
+    return () => {
+      el.removeEventListener("scrollend", settle);
+      el.removeEventListener("scroll", reveal);
+    };
+  }, [controller, state, build]);
+
+  return (
+    <div ref={ref} className={styles.pages} data-testid="six-step-pages">
+      {Array.from({ length: count }, (_, page) => (
+        // Pages are positional: a word may repeat a kind.
+        // biome-ignore lint/suspicious/noArrayIndexKey: see above
+        <div key={page} className={styles.page} data-step-page={page}>
+          {built.has(page) ? renderPage(page) : null}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The screen of one step kind; the kinds without a screen yet get an empty page. */
+function StepScreen({ kind, word }: { kind: number; word: WordItem }) {
+  if (kind === 0) return <LearnCardPlaceholder word={word} />;
+  return <div className={styles.empty} data-step-kind={kind} />;
+}
+
+// Stand-in for the learn card (`StudyStepContentWidget`) until it is on main.
+function LearnCardPlaceholder({ word }: { word: WordItem }) {
+  return (
+    <div className={styles.empty} data-step-kind={0}>
+      <div className={styles.placeholderWord}>{word.word}</div>
+    </div>
+  );
+}

@@ -208,27 +208,21 @@ function StepPagedView({ state, count, renderPage }: StepPagedViewProps) {
   useLayoutEffect(() => {
     const el = ref.current;
     if (el === null) return;
-    return controller.attach({
-      jumpTo(page) {
-        build([page]);
-        el.scrollTo({ left: page * el.clientWidth, behavior: "instant" });
-      },
-    });
-  }, [controller, build]);
-
-  useEffect(() => {
-    const el = ref.current;
-    if (el === null) return;
-    const settle = () => {
-      const width = el.clientWidth;
-      if (width <= 0) return;
-      const page = Math.min(Math.max(0, Math.round(el.scrollLeft / width)), countRef.current - 1);
+    const report = (page: number) => {
       controller.settled(page);
       build([page]);
       if (page === reported.current) return;
       reported.current = page;
       void state.pageChanged(page);
     };
+    const show = (page: number) => el.scrollTo({ left: page * el.clientWidth, behavior: "instant" });
+    // A swipe (or a scroll animation) has come to rest.
+    const settle = () => {
+      const width = el.clientWidth;
+      if (width <= 0) return;
+      report(Math.min(Math.max(0, Math.round(el.scrollLeft / width)), countRef.current - 1));
+    };
+    // Pages coming into view during a swipe are built as they appear.
     const reveal = () => {
       const width = el.clientWidth;
       if (width <= 0) return;
@@ -237,7 +231,19 @@ function StepPagedView({ state, count, renderPage }: StepPagedViewProps) {
     };
     el.addEventListener("scrollend", settle);
     el.addEventListener("scroll", reveal, { passive: true });
+    // A hidden pager (another word's tab) loses its scroll position, and a new width moves the pages:
+    // put the shown page back whenever the size changes.
+    const resize = typeof ResizeObserver === "function" ? new ResizeObserver(() => show(controller.page)) : undefined;
+    resize?.observe(el);
+    const detach = controller.attach({
+      jumpTo(page) {
+        show(page);
+        report(page);
+      },
+    });
     return () => {
+      detach();
+      resize?.disconnect();
       el.removeEventListener("scrollend", settle);
       el.removeEventListener("scroll", reveal);
     };
@@ -246,9 +252,14 @@ function StepPagedView({ state, count, renderPage }: StepPagedViewProps) {
   return (
     <div ref={ref} className={styles.pages} data-testid="six-step-pages">
       {Array.from({ length: count }, (_, page) => (
-        // Pages are positional: a word may repeat a kind.
-        // biome-ignore lint/suspicious/noArrayIndexKey: see above
-        <div key={page} className={styles.page} data-step-page={page}>
+        <div
+          // Pages are positional: a word may repeat a kind.
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          key={page}
+          className={styles.page}
+          data-step-page={page}
+          data-testid={built.has(page) ? "step-page-built" : undefined}
+        >
           {built.has(page) ? renderPage(page) : null}
         </div>
       ))}

@@ -61,6 +61,8 @@ export function WordListDialog({ words, currentIndex, onSelect, onShown }: WordL
     overscan: 6,
     // Before the first measurement (and where nothing measures), a phone screen's panel.
     initialRect: { width: 260, height: 800 },
+    // Measuring a drawn row must not re-render synchronously inside React's commit.
+    useFlushSync: false,
   });
 
   // Opens on the owner's word.

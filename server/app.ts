@@ -24,6 +24,7 @@ import { collectRoutes } from "./routes/collect";
 import { collectorRoutes } from "./routes/collector";
 import { commonRoutes, requestOrigin } from "./routes/common";
 import { courseRoutes } from "./routes/course";
+import { cuotisRoutes } from "./routes/cuotis";
 import { errorLogRoutes } from "./routes/errorlog";
 import { type EvalRoutesOptions, evalRoutes } from "./routes/eval";
 import { jumpLinksRoutes } from "./routes/jump_links";
@@ -37,6 +38,7 @@ import { tousuRoutes } from "./routes/tousu";
 import { diskUploadStore, memoryUploadStore, UPLOADS_PREFIX, type UploadStore, uploadRoutes } from "./routes/upload";
 import { wordsRoutes } from "./routes/words";
 import { wordsListenRoutes } from "./routes/words_listen";
+import { wordsSentenceRoutes } from "./routes/words_sentence";
 import { EMPTY_APP_PAGE_POLICY, readAppPagePolicy, registerSecurityHeaders } from "./security_headers";
 import { seedDatabase } from "./seed/seed";
 import { type FeedbackLimitSettings, feedbackLimitSettings, type SignInSettings, signInSettings } from "./settings";
@@ -221,6 +223,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(wordsRoutes);
   await app.register(wordsListenRoutes);
   await app.register(learnsRoutes);
+  await app.register(cuotisRoutes);
+  await app.register(wordsSentenceRoutes);
   await app.register(courseRoutes);
   await app.register(evalRoutes, opts.eval ?? {});
   await app.register(uploadRoutes, {

@@ -30,6 +30,8 @@ const FIELDS = [
   "pet_id",
   "kw",
   "word_ids",
+  "learn",
+  "learn_source",
 ];
 
 const deep = (n: number) => `${"[".repeat(n)}${"]".repeat(n)}`;

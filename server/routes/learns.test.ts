@@ -95,6 +95,44 @@ describe("learns/add", () => {
     expect(stored).toEqual({ book_id: 1547 });
   });
 
+  it("takes the study run's bodies: steps with and without a source, labels, a run without a book id", async () => {
+    at("2025-03-07T02:00:00Z");
+    const bodies = [
+      { book_id: 0, word_id: HELLO, learn: true },
+      { book_id: 1547, word_id: HELLO, select: true, learn_source: "plan_new" },
+      { book_id: 1547, word_id: HELLO, split: true },
+      { book_id: 0, label_id: 3, word_id: HELLO },
+      { book_id: 1547, word_id: HI, pin_read: true, learn_source: "unit" },
+      { book_id: 1547, label_id: 1, word_id: HI },
+    ];
+    for (const body of bodies) expect((await add(body)).body).toMatchObject({ status: 0 });
+    const rows = app.db
+      .prepare(
+        `SELECT word_id, book_id, learn, "select", split, pin_read, label_id, learn_source
+           FROM study_records WHERE user_id = ? ORDER BY word_id`,
+      )
+      .all(learner.userId);
+    // A step without a source keeps the one an earlier step of the day gave.
+    expect(rows).toEqual([
+      {
+        word_id: HELLO,
+        book_id: 1547,
+        learn: 1,
+        select: 1,
+        split: 1,
+        pin_read: 0,
+        label_id: 3,
+        learn_source: "plan_new",
+      },
+      { word_id: HI, book_id: 1547, learn: 0, select: 0, split: 0, pin_read: 1, label_id: 1, learn_source: "unit" },
+    ]);
+    const marks = wordStatuses(app.db, learner.userId, [HELLO, HI]);
+    expect([marks.get(HELLO), marks.get(HI)].map((m) => [m?.count, m?.status])).toEqual([
+      [3, 3],
+      [1, 1],
+    ]);
+  });
+
   it.each([
     [{ book_id: 1547, learn: true }, "缺少参数 word_id"],
     [{ book_id: 1547, word_id: 99999999, learn: true }, MSG_WORD_NOT_FOUND],

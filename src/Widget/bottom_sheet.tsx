@@ -1,5 +1,6 @@
 import { type ReactNode, type TouchEvent, useRef } from "react";
 import { type DialogBuilder, type DialogHandle, showDialog, useDialogHandle } from "@/platform/overlay/dialog_store";
+import { RouterManager } from "@/Router/router_manager";
 import styles from "./bottom_sheet.module.css";
 
 /** A downward swipe at least this long (CSS px) closes a sheet that allows it. */
@@ -12,20 +13,28 @@ export interface BottomSheetFrameProps {
   swipeToClose?: boolean;
   /** Test id of the barrier above the sheet. */
   barrierTestId?: string;
+  /**
+   * Dims the screen behind the sheet. Only for a sheet opened as a see-through route
+   * (`RouterManager.pushSheet`); in a dialog the dialog layer draws the barrier.
+   */
+  barrierColor?: string;
   children: ReactNode;
 }
 
 /**
- * A sheet at the bottom of the screen over the dialog layer: it slides up, and a tap on the
- * barrier above it closes it (the dialog stack's back handler closes it on the back button).
+ * A sheet at the bottom of the screen: it slides up, and a tap on the barrier above it closes it.
+ * In a dialog it closes the dialog (the dialog stack's back handler closes it on the back button);
+ * as a see-through route it pops that route, which the back button does too.
  */
 export function BottomSheetFrame({
   heightFraction,
   swipeToClose = false,
   barrierTestId,
+  barrierColor,
   children,
 }: BottomSheetFrameProps) {
   const dialog = useDialogHandle();
+  const close = () => (dialog ? dialog.close() : RouterManager.pop());
   const swipe = useRef<{ y: number; armed: boolean } | null>(null);
 
   const onTouchStart = (event: TouchEvent) => {
@@ -43,15 +52,15 @@ export function BottomSheetFrame({
     swipe.current = null;
     const touch = event.changedTouches[0];
     if (start === null || !start.armed || touch === undefined) return;
-    if (touch.clientY - start.y >= SWIPE_CLOSE_DISTANCE) dialog?.close();
+    if (touch.clientY - start.y >= SWIPE_CLOSE_DISTANCE) close();
   };
 
   const sized = heightFraction !== undefined;
   return (
-    <div className={styles.frame}>
+    <div className={styles.frame} style={barrierColor === undefined ? undefined : { backgroundColor: barrierColor }}>
       {/* biome-ignore lint/a11y/noStaticElementInteractions: the barrier is a pointer target; the back button closes the sheet for everyone else */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: see above */}
-      <div className={styles.barrier} data-testid={barrierTestId} onClick={() => dialog?.close()} />
+      <div className={styles.barrier} data-testid={barrierTestId} onClick={close} />
       <div
         className={sized ? styles.slide : `${styles.slide} ${styles.content}`}
         style={sized ? { flexBasis: `${Math.min(Math.max(heightFraction, 0), 1) * 100}%` } : undefined}

@@ -1,0 +1,58 @@
+import { QYHttpRequest } from "@/Base/Http/qy_http_request";
+import { eventBus, UpdateWordLearnCount } from "@/Base/qy_event_bus";
+import { Notifier, provider, readProvider } from "@/platform/state";
+import { MARK_SOURCE_PLAN_NEW, MARK_SOURCE_UNIT, markSourceProvider } from "./mark_source_notifier";
+
+/** What a study step reports to "learns/add": the learn card (and "下一词"), read aloud, the choice steps, spelling, typing. */
+export type StudyStepKey = "learn" | "read" | "select" | "split" | "pin_read" | "pin_write";
+
+/** The step key of each step kind; the listening steps (7, 8) report nothing. */
+export const STEP_KEY_BY_KIND: Readonly<Record<number, StudyStepKey>> = {
+  0: "learn",
+  1: "read",
+  2: "select",
+  3: "split",
+  4: "pin_read",
+  5: "pin_write",
+  6: "select",
+};
+
+/**
+ * Records that the learner did a step of a word. Its state is the id of the word reported last,
+ * which the step pagers follow; the word lists hear `UpdateWordLearnCount`. The report to the
+ * backend is sent without waiting and its outcome, failure included, changes nothing: the study
+ * goes on offline. Kept for the run.
+ */
+export class AddLearnStatusNotifier extends Notifier<number> {
+  constructor() {
+    super(0);
+  }
+
+  /** Tells the app at once, then sends the report; resolves when it is answered or has failed. */
+  async changeLearnStatus(bookId: number, wordId: number, key: StudyStepKey): Promise<void> {
+    this.updateLearnStatus(wordId);
+    try {
+      await QYHttpRequest.instance.post("learns/add", this._buildLearnParams(bookId, wordId, key));
+    } catch {
+      // Progress never fails visibly: the lists have been told already.
+    }
+  }
+
+  /** The local part of a report. Passing through 0 tells the followers also of the same word twice in a row. */
+  updateLearnStatus(wordId: number): void {
+    this.setState(0);
+    eventBus.post(new UpdateWordLearnCount(wordId));
+    this.setState(wordId);
+  }
+
+  /** The body of a step report, members in the backend's order; the run's source only when it has one. */
+  _buildLearnParams(bookId: number, wordId: number, key: StudyStepKey): Record<string, unknown> {
+    const params: Record<string, unknown> = { book_id: bookId, word_id: wordId, [key]: true };
+    const source = readProvider(markSourceProvider).state;
+    if (source === MARK_SOURCE_PLAN_NEW) params.learn_source = "plan_new";
+    else if (source === MARK_SOURCE_UNIT) params.learn_source = "unit";
+    return params;
+  }
+}
+
+export const addLearnStatusProvider = provider(() => new AddLearnStatusNotifier(), "addLearnStatusProvider");

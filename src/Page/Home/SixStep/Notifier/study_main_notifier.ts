@@ -1,0 +1,56 @@
+import { QYHttpRequest } from "@/Base/Http/qy_http_request";
+import { eventBus, UpdateWordLabelStatus } from "@/Base/qy_event_bus";
+import type { CollectItemModel } from "@/Model/collect_group_model";
+import type { WordItem } from "@/Model/word_item";
+import { collectWordProvider } from "@/Page/Home/Collect/collect_word_notifier";
+import { Notifier, readProvider } from "@/platform/state";
+import { reportingFailure } from "./report_failure";
+
+/** The labels the study page sets: 1 生词, 3 掌握. */
+export const LABEL_SHENG_CI = 1;
+export const LABEL_ZHANG_WO = 3;
+
+/**
+ * The study page's own holder (made with `useScreenNotifier`): the word marks that its bottom bar
+ * changes. Its state is a version; a change the page must show raises it. A mark changes only
+ * once the backend has taken it; a refusal or a failure changes nothing shown (a transport failure
+ * goes to the app's error handler).
+ */
+export class StudyMainNotifier extends Notifier<number> {
+  constructor() {
+    super(0);
+  }
+
+  /** Sets `word`'s label; resolves true when the backend took it. */
+  async toShengCiOrZhangWo(word: WordItem, labelId: number): Promise<boolean> {
+    const accepted = await reportingFailure(async () => {
+      const res = await QYHttpRequest.instance.post("learns/add", {
+        book_id: word.book_id,
+        label_id: labelId,
+        word_id: word.id,
+      });
+      return res.status === 0;
+    }, false);
+    if (!accepted) return false;
+    word.status = labelId;
+    this.refreshData();
+    eventBus.post(new UpdateWordLabelStatus(word.id, labelId));
+    return true;
+  }
+
+  /**
+   * Puts `word` into the picked word book (the store toasts the outcome); only a book that took it
+   * marks the word collected. Resolves true then.
+   */
+  async collectWord(book: CollectItemModel, word: WordItem): Promise<boolean> {
+    const added = await reportingFailure(() => readProvider(collectWordProvider).addCollect(book, word), false);
+    if (!added) return false;
+    word.isCollected = true;
+    this.refreshData();
+    return true;
+  }
+
+  refreshData(): void {
+    this.setState(this.state + 1);
+  }
+}

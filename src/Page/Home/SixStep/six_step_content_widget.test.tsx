@@ -11,8 +11,10 @@ import { WordRule, WordRuleXuanyi } from "@/Model/word_rule";
 import { StudySettingManager } from "@/Page/WordSetting/study_setting_manager";
 import { readProvider, resetProviders } from "@/platform/state";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
+import { addLearnStatusProvider } from "./Notifier/add_learn_status_notifier";
 import { autoJumpNextProvider } from "./Notifier/auto_jump_next_notifier";
 import { sixStepConfigProvider } from "./Notifier/six_step_config_notifier";
+import { specialStepProvider } from "./Notifier/special_steps_notifier";
 import { SixStepContentWidget } from "./six_step_content_widget";
 
 /** Enables exactly the given settings steps (kinds 0 to 5). */
@@ -234,5 +236,37 @@ describe("SixStepContentWidget", () => {
     await flush();
     expect(seen).toEqual(["page 1 7"]);
     expect(selectedBadge()).toBe(1);
+  });
+
+  it("takes the route's kinds in their order, repeats included", async () => {
+    readProvider(specialStepProvider).changeSteps("2,5,2");
+    render(<SixStepContentWidget word={makeWord(7, 2)} />);
+    await flush();
+    expect(badges().map((b) => b.textContent)).toEqual(["选", "写", "选"]);
+    await finish(7, 2);
+    expect(selectedBadge()).toBe(1);
+  });
+
+  it("refreshes the word in the lists when progress is recorded on its last page only", async () => {
+    enableSteps([0, 2]);
+    const seen = recordEvents();
+    render(<SixStepContentWidget word={makeWord(7)} />);
+    await flush();
+    seen.length = 0;
+    const progress = readProvider(addLearnStatusProvider);
+    await act(async () => progress.updateLearnStatus(7));
+    expect(seen).toEqual([]);
+
+    fireEvent.click(badges()[1] as HTMLElement);
+    await flush();
+    seen.length = 0;
+    await act(async () => progress.updateLearnStatus(8));
+    await act(async () => progress.updateLearnStatus(7));
+    expect(seen).toEqual(["status 7"]);
+
+    act(() => readProvider(sixStepConfigProvider).evalTrainConfig());
+    seen.length = 0;
+    await act(async () => progress.updateLearnStatus(7));
+    expect(seen).toEqual([]);
   });
 });

@@ -7,11 +7,12 @@ import {
   StepContentPageChange,
 } from "@/Base/qy_event_bus";
 import type { WordItem } from "@/Model/word_item";
-import type { StudySettingModel } from "@/Page/WordSetting/study_setting_model";
 import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
 import { Notifier, readProvider, useProvider, useScreenNotifier, useWatch } from "@/platform/state";
+import { addLearnStatusProvider } from "./Notifier/add_learn_status_notifier";
 import { type AutoJumpNextState, autoJumpNextProvider } from "./Notifier/auto_jump_next_notifier";
 import { sixStepConfigProvider } from "./Notifier/six_step_config_notifier";
+import { specialStepProvider } from "./Notifier/special_steps_notifier";
 import { StepContentIndexNotifier } from "./Notifier/step_content_index_notifier";
 import styles from "./six_step_content_widget.module.css";
 import { SixStepRadioWidget } from "./six_step_radio_widget";
@@ -29,36 +30,14 @@ export interface WordStepLists {
   readonly titles: readonly string[];
 }
 
-// Stand-in for the step-list holder (`specialStepProvider`) until it is on main: the settings'
-// steps, or the spelling steps under spell training; route kinds are not known here yet.
-function settingsSteps(settings: StudySettingModel | undefined, spellTrain: boolean, wordStatus: number) {
-  const part = settings?.studyWordSettingModel;
-  if (part === undefined) return { kinds: [0], titles: ["学"] };
-  const kinds: number[] = [];
-  const titles: string[] = [];
-  if (spellTrain) {
-    part.spellSteps.forEach((step, i) => {
-      if (!step.isChecked) return;
-      kinds.push(i + 3);
-      titles.push(step.showTitle);
-    });
-    return kinds.length === 0 ? { kinds: [3], titles: ["拆"] } : { kinds, titles };
-  }
-  part.steps.forEach((step, i) => {
-    if (!step.isChecked || (wordStatus === 2 && i > 2)) return;
-    kinds.push(i);
-    titles.push(step.showTitle);
-  });
-  return { kinds, titles };
-}
-
 /** The word's pages and the plain list, as the step-list holder gives them now. */
 export function readWordStepLists(word: WordItem): WordStepLists {
-  const settings = readProvider(wordSettingProvider).value;
-  const { spellTrain } = readProvider(sixStepConfigProvider).state;
-  const own = settingsSteps(settings, spellTrain, word.word_status);
-  const plain = settingsSteps(settings, spellTrain, 0);
-  return { wordSteps: own.kinds, plainSteps: plain.kinds, titles: own.titles };
+  const steps = readProvider(specialStepProvider);
+  return {
+    wordSteps: steps.showSteps({ wordStatus: word.word_status }),
+    plainSteps: steps.showSteps(),
+    titles: steps.showTitles(word.word_status),
+  };
 }
 
 // Stand-in for the word audio controller (`studyStepProvider`) until it is on main.
@@ -86,6 +65,11 @@ export class SixStepContentWidgetState extends Notifier<null> {
       autoJumpNextProvider,
       (state) => state,
       (next, previous) => this.#onStepFinished(next, previous),
+    );
+    this.listen(
+      addLearnStatusProvider,
+      (wordId) => wordId,
+      (wordId) => this.learnStatusRecorded(wordId),
     );
   }
 
@@ -155,6 +139,7 @@ export function SixStepContentWidget({ word }: SixStepContentWidgetProps) {
   // A change of the settings or the preset rebuilds the pages.
   useWatch(useProvider(wordSettingProvider));
   useWatch(useProvider(sixStepConfigProvider));
+  useWatch(useProvider(specialStepProvider));
   const { wordSteps, plainSteps, titles } = state.lists;
 
   useEffect(() => {

@@ -69,7 +69,7 @@ describe("WordListDialog", () => {
     const onSelect = vi.fn((_word: WordItem, index: number) => controller.animateTo(index));
     let closed = false;
     act(() => {
-      void WordListDialog.show({ currentIndex: controller, words: words(5), onSelect, onShown, onClosed }).then(() => {
+      void WordListDialog.show(controller, words(5), onClosed, onSelect, onShown).then(() => {
         closed = true;
       });
     });

@@ -21,15 +21,6 @@ export interface WordListDialogProps {
   onShown: () => void;
 }
 
-export interface WordListDialogShowOptions {
-  currentIndex: WordListIndexSource;
-  words: readonly WordItem[];
-  /** After the dialog closed, in any way. */
-  onClosed?: () => void;
-  onSelect: (word: WordItem, index: number) => void;
-  onShown?: () => void;
-}
-
 const clampIndex = (index: number, count: number) => Math.min(Math.max(0, index), Math.max(0, count - 1));
 
 /**
@@ -124,11 +115,17 @@ function FollowingWordListDialog({
 }
 
 /**
- * Opens the word list over a dimming barrier; resolves when it has closed, in any way, after
- * `onClosed` ran.
+ * Opens the word list over a dimming barrier, drawn over the whole screen; resolves when it has
+ * closed, in any way, after `onClosed` ran. `currentIndex` may be the tab controller, which the
+ * highlight then follows while the list is open (the done tab highlights the last word).
  */
-WordListDialog.show = async function show(options: WordListDialogShowOptions): Promise<void> {
-  const { currentIndex, words, onClosed, onSelect, onShown = () => {} } = options;
+WordListDialog.show = async function show(
+  currentIndex: WordListIndexSource,
+  words: readonly WordItem[],
+  onClosed: () => void,
+  onSelect: (word: WordItem, index: number) => void,
+  onShown: () => void,
+): Promise<void> {
   const handle = showDialog(
     () =>
       typeof currentIndex === "number" ? (
@@ -144,5 +141,5 @@ WordListDialog.show = async function show(options: WordListDialogShowOptions): P
     { layout: "fill", barrierColor: "rgba(0, 0, 0, 0.26)", label: "单词列表" },
   );
   await handle.closed;
-  onClosed?.();
+  onClosed();
 };

@@ -31,10 +31,15 @@ export default defineConfig({
     sourcemap: false,
     // Pictures stay files: inlining them would move every icon into the first screen's JS.
     assetsInlineLimit: 0,
-    // No preload links for the imports of a lazy chunk: the browser finds them itself when the chunk
-    // arrives, which costs a local round trip (the app is served from the device) instead of the
-    // helper's main-thread work before every page's first load.
-    modulePreload: false,
+    // Preload links for the JS of a lazy chunk only where a cold start waits on it: the home tab's
+    // page, fetched during a returning learner's start, comes with its imports beside its styles
+    // instead of after them (and its imports after it). Every other chunk's imports the browser finds
+    // itself when the chunk arrives, a local round trip (the app is served from the device) instead
+    // of the helper's main-thread work before every page's first load.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (file, deps) => (/(^|\/)home_page-[^/]*\.js$/.test(file) ? deps : []),
+    },
   },
   server: { host: "127.0.0.1" },
 });

@@ -2,6 +2,7 @@ import { render, screen } from "@testing-library/react";
 import type { AxiosInstance } from "axios";
 import { QYHttpRequest, setUploadFileReader } from "@/Base/Http/qy_http_request";
 import { SlsReportManager } from "@/Base/Report/sls_report_manager";
+import { preloadHomeTabPage } from "@/Page/TabBar/tab_pages";
 import { FakeDevice, setDevicePlatform } from "@/platform/device";
 import { FakeFiles, setFilesImplementation } from "@/platform/files";
 import { StackNavigator, setAppNavigator } from "@/platform/navigator";
@@ -24,6 +25,11 @@ vi.mock("@/Router/route_table", () => ({
     { name: "/login", page: () => <p>sign-in screen</p> },
   ],
   preloadRoute: vi.fn(async () => {}),
+}));
+
+vi.mock("@/Page/TabBar/tab_pages", async (original) => ({
+  ...(await original<typeof import("@/Page/TabBar/tab_pages")>()),
+  preloadHomeTabPage: vi.fn(async () => {}),
 }));
 
 vi.mock("@/platform/overlay", async (original) => ({
@@ -147,6 +153,37 @@ describe("buildAppRoot", () => {
       setFilesImplementation();
       setUploadFileReader();
     }
+  });
+
+  it.each<[string | undefined, boolean]>([
+    [undefined, false],
+    ["tok", true],
+  ])("with the stored token %j waits for the home tab's page before the first route: %s", async (token, waits) => {
+    let arrive = () => {};
+    vi.mocked(preloadHomeTabPage).mockReset();
+    vi.mocked(preloadHomeTabPage).mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          arrive = resolve;
+        }),
+    );
+    const prepare = vi.spyOn(QYHttpRequest, "prepare").mockImplementation(() => {});
+    const opened = vi.spyOn(navigator, "replaceAll");
+    let built = false;
+    const building = start(token).then(() => {
+      built = true;
+    });
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(built).toBe(!waits);
+    expect(opened).toHaveBeenCalledTimes(waits ? 0 : 1);
+    expect(vi.mocked(preloadHomeTabPage)).toHaveBeenCalledTimes(waits ? 1 : 0);
+    // The backend client is made ahead of a signed-in start's first requests, and only then.
+    expect(prepare).toHaveBeenCalledTimes(waits ? 1 : 0);
+    arrive();
+    await building;
+    expect(opened).toHaveBeenCalledTimes(1);
+    vi.mocked(preloadHomeTabPage).mockImplementation(async () => {});
   });
 
   it("names the app by its package when the app name is empty", async () => {

@@ -1,7 +1,7 @@
 import { type ReactElement, useEffect } from "react";
 import { AppErrorBoundary } from "@/Base/Error/app_error_boundary";
 import { _handleException } from "@/Base/Error/handle_exception";
-import { installAppFileReader } from "@/Base/Http/qy_http_request";
+import { installAppFileReader, QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { SlsReportManager } from "@/Base/Report/sls_report_manager";
 import { preloadHomeTabPage } from "@/Page/TabBar/tab_pages";
 import { devicePlatform } from "@/platform/device";
@@ -78,13 +78,17 @@ export function initialRoute(): string {
 export async function buildAppRoot(monitor: PerfMonitor): Promise<ReactElement> {
   installAppServices();
   // The first page's code is fetched as soon as the token store tells which page it is, while the
-  // remaining start-up steps run.
+  // remaining start-up steps run. A returning learner's main screen opens with its home tab's page
+  // (drawn in the same first frame), and the backend client is made for the requests that follow.
   let first = LOGIN_ROUTE;
   let preload: Promise<unknown> = Promise.resolve();
   await runStartupSteps(monitor, () => {
     first = initialRoute();
     preload = preloadRoute(first);
-    if (first === TAB_BAR_ROUTE) preloadHomeTabPage();
+    if (first === TAB_BAR_ROUTE) {
+      preload = Promise.all([preload, preloadHomeTabPage()]);
+      QYHttpRequest.prepare();
+    }
   });
   RouterManager.registerRoutes(appRoutes);
   appNavigator.addObserver(monitor.navigatorObserver);

@@ -42,6 +42,15 @@ export class QYHttpRequest {
     return QYHttpRequest._instance;
   }
 
+  /**
+   * A signed-in start sends its first requests right after its first frame: the client is made
+   * now, so that its connection module arrives and the base headers are read while that frame is
+   * built. A failure here is left to the first request, which tries again.
+   */
+  static prepare(): void {
+    QYHttpRequest.instance._baseHeaders().catch(() => {});
+  }
+
   // axios comes in its own chunk at the first request, so a first screen that sends nothing
   // (the sign-in screen) does not carry it.
   readonly #connection: Promise<AxiosInstance>;

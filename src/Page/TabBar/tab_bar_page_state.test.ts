@@ -1,12 +1,17 @@
+import type { QYResponse } from "@/Base/Http/qy_response";
 import { ChangeMainTab, eventBus, RefreshHomePage, RefreshPlanPage } from "@/Base/qy_event_bus";
 import { cacheBookIdProvider } from "@/Provider/cache_book_provider";
+import { HOME_BOOK_PATH, homePageProvider } from "@/Provider/home_page_notifier";
 import { readProvider } from "@/platform/state";
 import { reloadFlags } from "@/utils/cache_book_id";
-import { TabBarPageState } from "./tab_bar_page_state";
+import { HOME_BOOK_WAIT_MS, TabBarPageState } from "./tab_bar_page_state";
 import {
+  deferred,
   HOME_BOOK,
   type MainScreenBed,
+  ok,
   PLAN_BOOK,
+  type Reply,
   setReviewFlag,
   settle,
   setUpMainScreen,
@@ -18,6 +23,8 @@ let state: TabBarPageState;
 
 beforeEach(async () => {
   bed = await setUpMainScreen();
+  // The home tab, drawn with the screen, has had its first book.
+  await readProvider(homePageProvider).reloadData();
 });
 
 afterEach(() => {
@@ -146,5 +153,43 @@ describe("TabBarPageState index remap", () => {
     expect(state.state.review).toBe(false);
     await settle();
     expect(bed.paths("common/versionInReview")).toHaveLength(1);
+  });
+});
+
+describe("TabBarPageState first-frame actions", () => {
+  /** A mounted screen whose home tab asked for its book, answered by `reply`. */
+  async function mountedWhileHomeLoads(reply: Reply): Promise<void> {
+    readProvider(homePageProvider).reset();
+    bed.replies[HOME_BOOK_PATH] = [reply];
+    readProvider(homePageProvider)
+      .reloadData()
+      .catch(() => {});
+    state = new TabBarPageState();
+    state.mount();
+    await settle();
+  }
+  const started = () => bed.paths("common/versionInReview").length > 0;
+
+  it("wait for the home tab's first book, then run", async () => {
+    const book = deferred<QYResponse>();
+    await mountedWhileHomeLoads(book.promise);
+    await vi.advanceTimersByTimeAsync(HOME_BOOK_WAIT_MS - 1);
+    expect(started()).toBe(false);
+    book.resolve(ok('{"book_id": 1600}'));
+    await settle();
+    expect(bed.paths("common/versionInReview")).toHaveLength(1);
+  });
+
+  it("run at once when the home tab's first load fails", async () => {
+    await mountedWhileHomeLoads(new Error("offline"));
+    expect(started()).toBe(true);
+  });
+
+  it("run after the longest wait when the home tab's book does not come", async () => {
+    await mountedWhileHomeLoads(new Promise<QYResponse>(() => {}));
+    await vi.advanceTimersByTimeAsync(HOME_BOOK_WAIT_MS - 1);
+    expect(started()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(started()).toBe(true);
   });
 });

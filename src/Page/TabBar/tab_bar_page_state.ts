@@ -28,6 +28,37 @@ export const HOME_TAB_INDEX = 2;
 /** The AI tab of the normal layout, which holds the pet card. */
 export const AI_TAB_INDEX = 3;
 
+/** The longest the first-frame actions wait for the home tab's first book. */
+export const HOME_BOOK_WAIT_MS = 2000;
+
+/**
+ * Resolves once the home tab's book has had its first answer (a book or a failure), or after
+ * `HOME_BOOK_WAIT_MS` when it has none by then (the tab's page failed to load, or the answer is slow).
+ */
+async function homeBookAnswered(): Promise<void> {
+  // The holder comes with the home tab's page (loaded with it), not with the main screen. Without
+  // it (its chunk failed to load) there is nothing to wait for.
+  let homePageProvider: typeof import("@/Provider/home_page_notifier").homePageProvider;
+  try {
+    ({ homePageProvider } = await import("@/Provider/home_page_notifier"));
+  } catch {
+    return;
+  }
+  const home = readProvider(homePageProvider);
+  if (home.state.status !== "loading") return;
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      unsubscribe();
+      resolve();
+    };
+    const timer = setTimeout(done, HOME_BOOK_WAIT_MS);
+    const unsubscribe = home.subscribe(() => {
+      if (home.state.status !== "loading") done();
+    });
+  });
+}
+
 export interface TabBarView {
   /** Index of the shown tab in the current layout. */
   readonly currentIndex: number;
@@ -101,8 +132,13 @@ export class TabBarPageState extends Notifier<TabBarView> {
     this.#onReviewChanged(reviewFlag.state);
     if (!this.#created) {
       this.#created = true;
+      // The home tab, drawn in the same first frame, asks for its book right after it: its card
+      // shows first, since these actions' requests and their answers would hold it back.
       afterNextPaint(() => {
-        if (!this.disposed) this.#firstFrameActions();
+        if (this.disposed) return;
+        void homeBookAnswered().then(() => {
+          if (!this.disposed) this.#firstFrameActions();
+        });
       });
     }
   }

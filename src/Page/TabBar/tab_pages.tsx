@@ -81,11 +81,15 @@ const minePage = tabPageLoader(async () => (await import("@/Page/Me/mine_page"))
 
 /**
  * Starts loading the home tab's page without waiting for the main screen to ask for it: a returning
- * learner's start fetches it while the start-up steps run. The main screen's first frame does not
- * wait for it.
+ * learner's start fetches it while the start-up steps run, and opens the main screen once it has
+ * come, so that the home tab is drawn in the main screen's first frame and its book is asked for
+ * right after. Settles either way: a failed load is tried again, and shown, by the tab itself.
  */
-export function preloadHomeTabPage(): void {
-  void homePage.load().catch(() => {});
+export function preloadHomeTabPage(): Promise<void> {
+  return homePage.load().then(
+    () => {},
+    () => {},
+  );
 }
 
 /** Builds each tab's page; called once, the first time its tab is shown. */

@@ -15,6 +15,7 @@ import { addLearnStatusProvider } from "./Notifier/add_learn_status_notifier";
 import { autoJumpNextProvider } from "./Notifier/auto_jump_next_notifier";
 import { sixStepConfigProvider } from "./Notifier/six_step_config_notifier";
 import { specialStepProvider } from "./Notifier/special_steps_notifier";
+import { StudyStepNotifier, studyStepProvider } from "./Notifier/study_step_notifier";
 import { SixStepContentWidget } from "./six_step_content_widget";
 
 /** Enables exactly the given settings steps (kinds 0 to 5). */
@@ -65,6 +66,8 @@ async function finish(wordId: number, kind: number, { jump = true } = {}): Promi
 
 beforeEach(async () => {
   await openFakeStores({ account: "a" });
+  // The word audio is its holder's business; here only whether the pager asks for it.
+  vi.spyOn(StudyStepNotifier.prototype, "startPlayFullAndWait").mockResolvedValue(true);
 });
 
 afterEach(() => {
@@ -268,5 +271,32 @@ describe("SixStepContentWidget", () => {
     seen.length = 0;
     await act(async () => progress.updateLearnStatus(7));
     expect(seen).toEqual([]);
+  });
+
+  it("plays the whole word on every page it moves to but the spelling steps 3 and 4", async () => {
+    const plays: number[] = [];
+    vi.spyOn(StudyStepNotifier.prototype, "startPlayFullAndWait").mockImplementation(async function (
+      this: StudyStepNotifier,
+    ) {
+      plays.push(this.word.id);
+      return true;
+    });
+    readProvider(specialStepProvider).changeSteps("0,3,4,2,5");
+    const word = makeWord(7);
+    render(<SixStepContentWidget word={word} />);
+    await flush();
+    const tap = async (i: number) => {
+      fireEvent.click(badges()[i] as HTMLElement);
+      await flush();
+    };
+    await tap(1);
+    await tap(2);
+    expect(plays).toEqual([]);
+    await tap(3);
+    await tap(4);
+    // Tapping the shown page again moves nothing and plays nothing.
+    await tap(4);
+    expect(plays).toEqual([7, 7]);
+    expect(readProvider(studyStepProvider(7)).word).toBe(word);
   });
 });

@@ -8,12 +8,13 @@ import {
 } from "@/Base/qy_event_bus";
 import type { WordItem } from "@/Model/word_item";
 import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
-import { Notifier, readProvider, useProvider, useScreenNotifier, useWatch } from "@/platform/state";
+import { claimProvider, Notifier, readProvider, useProvider, useScreenNotifier, useWatch } from "@/platform/state";
 import { addLearnStatusProvider } from "./Notifier/add_learn_status_notifier";
 import { type AutoJumpNextState, autoJumpNextProvider } from "./Notifier/auto_jump_next_notifier";
 import { sixStepConfigProvider } from "./Notifier/six_step_config_notifier";
 import { specialStepProvider } from "./Notifier/special_steps_notifier";
 import { StepContentIndexNotifier } from "./Notifier/step_content_index_notifier";
+import { type StudyStepNotifier, studyStepProvider } from "./Notifier/study_step_notifier";
 import styles from "./six_step_content_widget.module.css";
 import { SixStepRadioWidget } from "./six_step_radio_widget";
 
@@ -40,9 +41,6 @@ export function readWordStepLists(word: WordItem): WordStepLists {
   };
 }
 
-// Stand-in for the word audio controller (`studyStepProvider`) until it is on main.
-async function startPlayFullAndWait(_word: WordItem): Promise<void> {}
-
 /**
  * The holder behind one word's pager: the page index, the page-change rule, and the rules that
  * turn finish reports into page moves and word events. Made by the pager for itself.
@@ -50,6 +48,8 @@ async function startPlayFullAndWait(_word: WordItem): Promise<void> {}
 export class SixStepContentWidgetState extends Notifier<null> {
   readonly word: WordItem;
   readonly stepIndex: StepContentIndexNotifier;
+  /** The word's audio, shared with its step screens; kept while the pager lives. */
+  readonly #audio: StudyStepNotifier;
   readonly #lists: (word: WordItem) => WordStepLists;
   #firstFramePosted = false;
 
@@ -58,6 +58,10 @@ export class SixStepContentWidgetState extends Notifier<null> {
     this.word = word;
     this.#lists = lists;
     this.#initData();
+    const audio = claimProvider(studyStepProvider(word.id));
+    this.track(() => audio.release());
+    this.#audio = audio.holder;
+    this.#audio.word = word;
     // Bounded by the word's own pages, so a finish on its last page never points past it.
     this.stepIndex = this.track(new StepContentIndexNotifier(() => this.#lists(this.word).wordSteps.length));
     this.track(eventBus.on(SixAutoJumpNext, (event) => this.#onAutoJumpNext(event)));
@@ -91,7 +95,9 @@ export class SixStepContentWidgetState extends Notifier<null> {
     if (kind === undefined || this.disposed) return;
     eventBus.post(new StepContentPageChange(kind, this.word.id));
     this.stepIndex.changeByScroll(page);
-    if (!SILENT_KINDS.has(kind)) await startPlayFullAndWait(this.word);
+    if (SILENT_KINDS.has(kind)) return;
+    this.#audio.word = this.word;
+    await this.#audio.startPlayFullAndWait();
   }
 
   /** Progress was recorded for `wordId`; on the word's last page the lists refresh it. */

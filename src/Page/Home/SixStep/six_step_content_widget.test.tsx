@@ -68,6 +68,8 @@ beforeEach(async () => {
   await openFakeStores({ account: "a" });
   // The word audio is its holder's business; here only whether the pager asks for it.
   vi.spyOn(StudyStepNotifier.prototype, "startPlayFullAndWait").mockResolvedValue(true);
+  // The learn card asks for the word's sentences; no backend here.
+  vi.spyOn(StudyStepNotifier.prototype, "reloadWordSentence").mockResolvedValue(undefined);
 });
 
 afterEach(() => {

@@ -17,6 +17,7 @@ import { StepContentIndexNotifier } from "./Notifier/step_content_index_notifier
 import { type StudyStepNotifier, studyStepProvider } from "./Notifier/study_step_notifier";
 import styles from "./six_step_content_widget.module.css";
 import { SixStepRadioWidget } from "./six_step_radio_widget";
+import { StudyStepContentWidget } from "./study_step_content_widget";
 
 /** The kinds whose page plays nothing when it is shown: the spelling steps play their own sounds. */
 const SILENT_KINDS: ReadonlySet<number> = new Set([3, 4]);
@@ -260,15 +261,6 @@ function StepPagedView({ state, count, renderPage }: StepPagedViewProps) {
 
 /** The screen of one step kind; the kinds without a screen yet get an empty page. */
 function StepScreen({ kind, word }: { kind: number; word: WordItem }) {
-  if (kind === 0) return <LearnCardPlaceholder word={word} />;
+  if (kind === 0) return <StudyStepContentWidget word={word} />;
   return <div className={styles.empty} data-step-kind={kind} />;
-}
-
-// Stand-in for the learn card (`StudyStepContentWidget`) until it is on main.
-function LearnCardPlaceholder({ word }: { word: WordItem }) {
-  return (
-    <div className={styles.empty} data-step-kind={0}>
-      <div className={styles.placeholderWord}>{word.word}</div>
-    </div>
-  );
 }

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import {
   eventBus,
   LastStepHappenToNext,
@@ -139,8 +139,11 @@ export interface SixStepContentWidgetProps {
   word: WordItem;
 }
 
-/** One word's study steps: the step badges over a horizontally paged view of the step screens. */
-export function SixStepContentWidget({ word }: SixStepContentWidgetProps) {
+/**
+ * One word's study steps: the step badges over a horizontally paged view of the step screens.
+ * Memoised: the study page redraws at every tab change, and the pagers it keeps alive need not.
+ */
+export const SixStepContentWidget = memo(function SixStepContentWidget({ word }: SixStepContentWidgetProps) {
   const state = useScreenNotifier(() => new SixStepContentWidgetState(word));
   const index = useWatch(state.stepIndex);
   // A change of the settings or the preset rebuilds the pages.
@@ -165,7 +168,7 @@ export function SixStepContentWidget({ word }: SixStepContentWidgetProps) {
       />
     </div>
   );
-}
+});
 
 interface StepPagedViewProps {
   state: SixStepContentWidgetState;
@@ -259,8 +262,8 @@ function StepPagedView({ state, count, renderPage }: StepPagedViewProps) {
   );
 }
 
-/** The screen of one step kind; the kinds without a screen yet get an empty page. */
-function StepScreen({ kind, word }: { kind: number; word: WordItem }) {
+/** The screen of one step kind; the kinds without a screen yet get an empty page. Memoised: a page move redraws the pager, not its screens. */
+const StepScreen = memo(function StepScreen({ kind, word }: { kind: number; word: WordItem }) {
   if (kind === 0) return <StudyStepContentWidget word={word} />;
   return <div className={styles.empty} data-step-kind={kind} />;
-}
+});

@@ -27,10 +27,10 @@ export class StepPageController {
     this.#page = page;
   }
 
-  /** Binds the view; returns the unbinding. */
+  /** Binds the view (a new one starts on page 0, so it only jumps when the controller is elsewhere); returns the unbinding. */
   attach(view: StepPageView): () => void {
     this.#view = view;
-    view.jumpTo(this.#page);
+    if (this.#page !== 0) view.jumpTo(this.#page);
     return () => {
       if (this.#view === view) this.#view = undefined;
     };

@@ -106,6 +106,14 @@ describe.skipIf(skipBrowserTests())(
       await waitForLog(p, "mark 1");
       await expect.poll(() => barLabels(p)).toEqual(["上一词", "已标记", "下一词"]);
       await menu.waitFor({ state: "detached" });
+      // Opened again, the menu ticks the word's label; a tap outside closes it.
+      await bar(p).getByRole("button", { name: "已标记" }).tap();
+      await menu.waitFor();
+      await waitUntilStill(p);
+      await screenshot(p, `study-chrome-mark-menu-marked-${device}`);
+      expect(await menu.getByRole("menuitemradio", { name: "生词" }).getAttribute("aria-checked")).toBe("true");
+      await p.mouse.click(10, 300);
+      await menu.waitFor({ state: "detached" });
 
       await p.evaluate(() => (window as unknown as ChromeWindow).studyChrome.preset("specialTrainConfig", false));
       await expect.poll(() => barLabels(p)).toEqual(["上一词", "提示", "收藏", "已标记", "下一词"]);

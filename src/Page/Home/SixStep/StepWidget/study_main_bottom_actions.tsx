@@ -315,7 +315,13 @@ function MenuRow({
 }): ReactNode {
   return (
     <button type="button" role="menuitemradio" aria-checked={checked} className={styles.menuRow} onClick={onTap}>
-      <img className={styles.menuIcon} src={assetUrl(`assets/images/${icon}`)} alt="" draggable={false} />
+      {/* The row pictures are drawn white (the word rows' swipe actions use them too): a disc behind them. */}
+      <img
+        className={`${styles.menuIcon} ${checked ? (label === "掌握" ? styles.menuIconMastered : styles.menuIconNew) : ""}`}
+        src={assetUrl(`assets/images/${icon}`)}
+        alt=""
+        draggable={false}
+      />
       <span className={styles.menuLabel}>{label}</span>
     </button>
   );

@@ -4,7 +4,7 @@ import { dialogStore } from "@/platform/overlay/dialog_store";
 import { overrideProvider, ProviderScope, readProvider, resetProviders } from "@/platform/state";
 import { DialogHost } from "@/Widget/dialog_host";
 import { SixStepConfig, SixStepConfigNotifier, sixStepConfigProvider } from "../Notifier/six_step_config_notifier";
-import { StudyMainBottomActions, type StudyMainBottomActionsProps } from "./study_main_bottom_actions";
+import { placeMarkMenu, StudyMainBottomActions, type StudyMainBottomActionsProps } from "./study_main_bottom_actions";
 
 function props(over: Partial<StudyMainBottomActionsProps> = {}): StudyMainBottomActionsProps {
   return {
@@ -185,5 +185,17 @@ describe("_MarkStatusPopup", () => {
     expect(dialogStore.openDialogs()).toHaveLength(1);
     act(() => config().resetConfig());
     expect(dialogStore.openDialogs()).toEqual([]);
+  });
+});
+
+describe("placeMarkMenu", () => {
+  // A 112-wide menu at scale 1 on a 375-wide screen, kept 12 from either edge.
+  it.each([
+    ["a button in the middle", { left: 160, right: 215 }, 131.5, 56],
+    ["a button at the left edge", { left: 0, right: 55 }, 12, 15.5],
+    ["a button at the right edge", { left: 320, right: 375 }, 251, 96.5],
+  ])("centres the menu over %s, inside the screen", (_name, x, left, arrowLeft) => {
+    const placement = placeMarkMenu({ ...x, top: 700 }, 375, 1);
+    expect(placement).toEqual({ left, bottom: 696, width: 112, arrowLeft });
   });
 });

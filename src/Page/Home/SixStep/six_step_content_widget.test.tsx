@@ -9,6 +9,7 @@ import {
 import { WordItem } from "@/Model/word_item";
 import { WordRule, WordRuleXuanyi } from "@/Model/word_rule";
 import { StudySettingManager } from "@/Page/WordSetting/study_setting_manager";
+import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
 import { readProvider, resetProviders } from "@/platform/state";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { addLearnStatusProvider } from "./Notifier/add_learn_status_notifier";
@@ -300,5 +301,19 @@ describe("SixStepContentWidget", () => {
     await tap(4);
     expect(plays).toEqual([7, 7]);
     expect(readProvider(studyStepProvider(7)).word).toBe(word);
+  });
+
+  it("stays on the last step left when the learner turns the shown one off", async () => {
+    enableSteps([0, 2, 5]);
+    const seen = recordEvents();
+    render(<SixStepContentWidget word={makeWord(7)} />);
+    await flush();
+    fireEvent.click(badges()[2] as HTMLElement);
+    await flush();
+    seen.length = 0;
+    await act(async () => readProvider(wordSettingProvider).checkSteps(5));
+    expect(badges().map((b) => b.textContent)).toEqual(["学", "选"]);
+    expect(selectedBadge()).toBe(1);
+    expect(seen).toEqual(["page 2 7"]);
   });
 });

@@ -156,6 +156,11 @@ export const SixStepContentWidget = memo(function SixStepContentWidget({ word }:
     state.firstFrameShown();
   }, [state]);
 
+  // The learner turned steps off meanwhile (the settings page opens from the study): stay on the last one left.
+  useEffect(() => {
+    if (wordSteps.length > 0 && index >= wordSteps.length) state.stepIndex.changeIndex(wordSteps.length - 1);
+  }, [state, index, wordSteps.length]);
+
   return (
     <div className={styles.pager} data-testid="six-step-content" data-word-id={word.id}>
       {plainSteps.length > 1 && (

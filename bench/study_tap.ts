@@ -4,7 +4,9 @@
  * parts harness (e2e/study_chrome_harness: the step pagers kept alive per word on the app's tab
  * controller, under the bottom bar) the taps are timed under 4× CPU throttling, several times
  * each, from the touch reaching the document to the paint after the new state is on screen; the
- * median of each tap counts.
+ * median of each tap counts. The run's word list (the "单词列表" panel, virtualised) is then scrolled a
+ * screen per frame, 60 frames: Chromium's long-animation-frame entries (frames over 50 ms) are
+ * collected, budgeted without CPU throttling (none may be over 50 ms) and printed under 4×.
  *
  * Alone: `npx tsx bench/study_tap.ts` (the harness is built by it).
  */
@@ -15,6 +17,8 @@ import { startStudyChromeHarnessStack } from "../e2e/study_chrome_harness_build"
 import type { BenchCheck } from "./audio_latency";
 
 export const BUDGET_STUDY_TAP_MS = 100;
+export const BUDGET_FRAME_MS = 50;
+const SCROLL_FRAMES = 60;
 const CPU_SLOWDOWN = 4;
 const WORDS = 3000;
 const TAPS = Math.max(3, Number.parseInt(process.env.BENCH_STUDY_TAPS ?? "9", 10) || 9);
@@ -89,7 +93,41 @@ async function tapUntil(page: Page, selector: string, awaited: string): Promise<
 const SHOWN_PAGER = '[data-keep-alive-slot][style*="contents"] [data-testid="six-step-content"]';
 const NEXT_BUTTON = '[data-testid="study-bottom-actions"] button:has-text("下一词")';
 
-async function measureTaps(browser: Browser): Promise<Map<string, number[]>> {
+/** Opens the word list and scrolls it a screen per frame; gives the frames over 50 ms, in ms. */
+async function scrollWordList(page: Page): Promise<number[]> {
+  await page.getByRole("button", { name: "单词列表" }).tap();
+  const panel = page.getByTestId("word-list-panel");
+  await panel.waitFor();
+  // Let the opening settle: the panel's slide-in is not part of the scroll.
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 500)));
+  const frames = await panel.evaluate(async (el, count) => {
+    const long: number[] = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) long.push(Math.round(entry.duration));
+    });
+    observer.observe({ type: "long-animation-frame" });
+    for (let i = 0; i < count; i++) {
+      el.scrollTop += el.clientHeight;
+      await new Promise((done) => requestAnimationFrame(done));
+    }
+    // The last frame's entry is reported after it.
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    observer.disconnect();
+    return long;
+  }, SCROLL_FRAMES);
+  await page.mouse.click((page.viewportSize()?.width ?? 375) - 10, 400);
+  await panel.waitFor({ state: "detached" });
+  return frames;
+}
+
+interface StudyFigures {
+  taps: Map<string, number[]>;
+  /** Frames over 50 ms while the word list scrolled: without throttling, and under 4×. */
+  listFrames: number[];
+  throttledListFrames: number[];
+}
+
+async function measureTaps(browser: Browser): Promise<StudyFigures> {
   console.log("Building the study parts harness …");
   const stack = await startStudyChromeHarnessStack();
   try {
@@ -97,6 +135,7 @@ async function measureTaps(browser: Browser): Promise<Map<string, number[]>> {
     try {
       await page.goto(`/?words=${WORDS}&steps=0,2,5`);
       await page.locator(SHOWN_PAGER).waitFor();
+      const listFrames = (await scrollWordList(page)).filter((ms) => ms > BUDGET_FRAME_MS);
       await installMarks(page);
       const cdp = await page.context().newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
@@ -112,11 +151,13 @@ async function measureTaps(browser: Browser): Promise<Map<string, number[]>> {
         const badgeMs = await tapUntil(page, badgeSelector, `${badgeSelector}[aria-selected="true"]`);
         if (n > 0) badge.push(badgeMs);
       }
+      const throttledListFrames = (await scrollWordList(page)).filter((ms) => ms > BUDGET_FRAME_MS);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-      return new Map([
+      const taps = new Map([
         ['"下一词" → the next word\'s pager', next],
         ["a step badge → its step", badge],
       ]);
+      return { taps, listFrames, throttledListFrames };
     } finally {
       await page.context().close();
     }
@@ -127,7 +168,7 @@ async function measureTaps(browser: Browser): Promise<Map<string, number[]>> {
 
 /** Measures and prints the figures; gives the checks for the bench's verdict. */
 export async function measureStudyTap(browser: Browser): Promise<BenchCheck[]> {
-  const samples = await measureTaps(browser);
+  const { taps: samples, listFrames, throttledListFrames } = await measureTaps(browser);
   console.log(
     `\nStudy screen, ${WORDS}-word run, tap → result painted (${CPU_SLOWDOWN}× CPU throttling, ${TAPS} taps each):`,
   );
@@ -143,6 +184,14 @@ export async function measureStudyTap(browser: Browser): Promise<BenchCheck[]> {
       text: `study screen ${name} painted ${Math.round(middle)} ms after the tap (median) > ${BUDGET_STUDY_TAP_MS} ms`,
     });
   }
+  const broken = listFrames.length > 0;
+  console.log(
+    `  word list, ${SCROLL_FRAMES} frames of scrolling: frames over ${BUDGET_FRAME_MS} ms: ${listFrames.length === 0 ? "none" : listFrames.join(", ")}  ${broken ? "BROKEN" : "ok"}; under ${CPU_SLOWDOWN}× CPU: ${throttledListFrames.length === 0 ? "none" : throttledListFrames.join(", ")} (not budgeted)`,
+  );
+  checks.push({
+    broken,
+    text: `study screen word list: ${listFrames.length} frames over ${BUDGET_FRAME_MS} ms while scrolling (${listFrames.join(", ")} ms)`,
+  });
   return checks;
 }
 

@@ -137,7 +137,7 @@ describe.skipIf(skipBrowserTests())(
     });
 
     it.each<Device>(["phone", "tablet"])(
-      "lists 3,000 words smoothly and moves to a picked one (%s)",
+      "lists 3,000 words, drawing only the rows in view, and moves to a picked one (%s)",
       async (device) => {
         const p = await open(device, "words=3000&steps=0,2");
         await p.getByRole("button", { name: "单词列表" }).tap();
@@ -148,23 +148,13 @@ describe.skipIf(skipBrowserTests())(
         expect(await panel.getByRole("button").count()).toBeLessThan(60);
         expect(await panel.locator('[aria-current="true"]').innerText()).toContain("apple");
 
-        // Scroll through the list a screen per frame: no frame takes over 50 ms.
-        const longFrames = await panel.evaluate(async (el) => {
-          const long: number[] = [];
-          const observer = new PerformanceObserver((list) => {
-            for (const entry of list.getEntries()) if (entry.duration > 50) long.push(Math.round(entry.duration));
-          });
-          observer.observe({ type: "long-animation-frame" });
+        // Scroll through the list a screen per frame (its frame times are bench/study_tap.ts's).
+        await panel.evaluate(async (el) => {
           for (let i = 0; i < 40; i++) {
             el.scrollTop += el.clientHeight;
             await new Promise((done) => requestAnimationFrame(done));
           }
-          // The last frame's entry comes after the frame.
-          await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-          observer.disconnect();
-          return long;
         });
-        expect(longFrames).toEqual([]);
         await waitUntilStill(p);
         expect(await panel.getByRole("button").count()).toBeLessThan(60);
 

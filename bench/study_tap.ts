@@ -147,8 +147,8 @@ async function measureTaps(browser: Browser): Promise<StudyFigures> {
         const ms = await tapUntil(page, NEXT_BUTTON, `${SHOWN_PAGER}[data-word-id="${wordId}"]`);
         if (n > 0) next.push(ms);
         // On the word just shown, its last step's badge (写, the third).
-        const badgeSelector = `${SHOWN_PAGER}[data-word-id="${wordId}"] button[role="tab"]:nth-of-type(3)`;
-        const badgeMs = await tapUntil(page, badgeSelector, `${badgeSelector}[aria-selected="true"]`);
+        const badgeSelector = `${SHOWN_PAGER}[data-word-id="${wordId}"] [aria-label="学习步骤"] button:nth-of-type(3)`;
+        const badgeMs = await tapUntil(page, badgeSelector, `${badgeSelector}[aria-pressed="true"]`);
         if (n > 0) badge.push(badgeMs);
       }
       const throttledListFrames = (await scrollWordList(page)).filter((ms) => ms > BUDGET_FRAME_MS);

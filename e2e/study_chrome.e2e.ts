@@ -46,12 +46,14 @@ describe.skipIf(skipBrowserTests())(
         const p = await open(device, "words=5&steps=0,2,5");
         await waitForLog(p, `page 0 ${FIRST_ID}`);
         expect(await barLabels(p)).toEqual(["上一词", "掌握", "收藏", "详解", "下一词"]);
-        expect(await shownPager(p).getByRole("tab").allInnerTexts()).toEqual(["学", "选", "写"]);
+        expect(
+          await shownPager(p).getByRole("group", { name: "学习步骤" }).getByRole("button").allInnerTexts(),
+        ).toEqual(["学", "选", "写"]);
         await waitUntilStill(p);
         await screenshot(p, `study-chrome-pager-${device}`);
 
         // A badge jumps to its step; the bar follows the step kind the pager reports.
-        await shownPager(p).getByRole("tab", { name: "选" }).tap();
+        await shownPager(p).getByRole("group", { name: "学习步骤" }).getByRole("button", { name: "选" }).tap();
         await waitForLog(p, `page 2 ${FIRST_ID}`);
         await expect.poll(() => barLabels(p)).toEqual(["上一词", "掌握", "收藏", "听原音", "下一词"]);
 
@@ -63,7 +65,12 @@ describe.skipIf(skipBrowserTests())(
         await waitForLog(p, `page 5 ${FIRST_ID}`);
         await waitUntilStill(p);
         expect((await logOf(p)).slice(before)).toEqual([`page 5 ${FIRST_ID}`]);
-        expect(await shownPager(p).getByRole("tab", { name: "写" }).getAttribute("aria-selected")).toBe("true");
+        expect(
+          await shownPager(p)
+            .getByRole("group", { name: "学习步骤" })
+            .getByRole("button", { name: "写" })
+            .getAttribute("aria-pressed"),
+        ).toBe("true");
 
         // The last step's finish posts the word events; the owner moves to the next word.
         await p.evaluate((id) => (window as unknown as ChromeWindow).studyChrome.finish(id, 5), FIRST_ID);
@@ -75,7 +82,12 @@ describe.skipIf(skipBrowserTests())(
         // Back on the first word, its pager kept its page.
         await bar(p).getByRole("button", { name: "上一词" }).tap();
         await expect.poll(() => heading(p)).toBe("学习 1/5");
-        expect(await shownPager(p).getByRole("tab", { name: "写" }).getAttribute("aria-selected")).toBe("true");
+        expect(
+          await shownPager(p)
+            .getByRole("group", { name: "学习步骤" })
+            .getByRole("button", { name: "写" })
+            .getAttribute("aria-pressed"),
+        ).toBe("true");
         const scroll = await shownPager(p)
           .getByTestId("six-step-pages")
           .evaluate((el) => Math.round(el.scrollLeft / el.clientWidth));

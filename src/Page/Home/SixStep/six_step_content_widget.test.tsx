@@ -55,8 +55,11 @@ const afterEachCleanups: Array<() => void> = [];
 /** Lets the bus deliver (it delivers in a microtask) and React settle. */
 const flush = () => act(async () => {});
 
-const badges = () => screen.queryAllByRole("tab");
-const selectedBadge = () => badges().findIndex((b) => b.getAttribute("aria-selected") === "true");
+const badges = () => {
+  const group = screen.queryByRole("group", { name: "学习步骤" });
+  return group === null ? [] : within(group).getAllByRole("button");
+};
+const selectedBadge = () => badges().findIndex((b) => b.getAttribute("aria-pressed") === "true");
 
 async function finish(wordId: number, kind: number, { jump = true } = {}): Promise<void> {
   await act(async () => {

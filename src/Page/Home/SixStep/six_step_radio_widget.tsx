@@ -13,7 +13,7 @@ export interface SixStepRadioWidgetProps {
  */
 export function SixStepRadioWidget({ titles, selectedIndex, onSelect }: SixStepRadioWidgetProps) {
   return (
-    <div className={styles.row} role="tablist" aria-label="学习步骤">
+    <fieldset className={styles.row} aria-label="学习步骤">
       {titles.map((title, index) => {
         const reached = index <= selectedIndex;
         return (
@@ -23,8 +23,7 @@ export function SixStepRadioWidget({ titles, selectedIndex, onSelect }: SixStepR
             {index > 0 && <span className={`${styles.bar} ${reached ? styles.barOn : ""}`} />}
             <button
               type="button"
-              role="tab"
-              aria-selected={index === selectedIndex}
+              aria-pressed={index === selectedIndex}
               data-reached={reached}
               className={`${styles.badge} ${reached ? styles.badgeOn : ""}`}
               onClick={() => onSelect(index)}
@@ -34,6 +33,6 @@ export function SixStepRadioWidget({ titles, selectedIndex, onSelect }: SixStepR
           </Fragment>
         );
       })}
-    </div>
+    </fieldset>
   );
 }

@@ -18,15 +18,13 @@ import {
   showOrHiddenKeyboardProvider,
 } from "./Notifier/keyboard_notifier";
 import { sixStepConfigProvider } from "./Notifier/six_step_config_notifier";
+import { LearnOverWidget } from "./StepWidget/learn_over_widget";
+import { StudyMainBottomActions } from "./StepWidget/study_main_bottom_actions";
+import { WordListDialog } from "./StepWidget/word_list_dialog";
+import { SixStepContentWidget } from "./six_step_content_widget";
 import styles from "./six_step_main_page.module.css";
 import { headerTitle, SixStepMainPageState, type TabLabel } from "./six_step_main_page_state";
 import { type SixStepMainServices, sixStepMainServices } from "./six_step_main_services";
-import {
-  LearnOverWidget,
-  SixStepContentWidget,
-  StudyMainBottomActions,
-  WordListDialog,
-} from "./six_step_main_stand_ins";
 import { SixStepTabBar, type TabContent } from "./six_step_tab_bar";
 
 export interface SixStepMainPageProps {
@@ -57,7 +55,8 @@ function openWordList(state: SixStepMainPageState): void {
   if (state.disposed) return;
   const keyboardRequest = readProvider(showOrHiddenKeyboardProvider);
   void WordListDialog.show(
-    state.wordListIndex(),
+    // The list's highlight follows the tabs while it is open; on the done tab it marks the last word.
+    state.controller,
     state.words,
     () => keyboardRequest.change(KEYBOARD_REQUEST_SHOW),
     (_word, index) => state.selectWord(index),

@@ -251,12 +251,6 @@ export class SixStepMainPageState extends Notifier<SixStepMainView> {
     });
   }
 
-  /** The row the word list highlights: the current word, the last on the done tab. */
-  wordListIndex(): number {
-    if (this.words.length === 0) return 0;
-    return this.isWordTabIndex(this.currentIndex) ? this.currentIndex : this.words.length - 1;
-  }
-
   /** A word picked in the word list. */
   selectWord(index: number): void {
     this.controller.animateTo(index);

@@ -274,6 +274,20 @@ describe.skipIf(skipBrowserTests())("a whole study run from the unit list", () =
       await runUntil(p, study(p).getByRole("heading", { name: /1\/2$/ }));
       await waitUntilStill(p);
       await screenshot(p, `study-run-drill-${device}`);
+      // The header's word list names both words, the shown one highlighted; a tap beside it closes it.
+      await study(p).getByRole("button", { name: "单词列表" }).click();
+      const panel = p.getByTestId("word-list-panel");
+      await runUntil(p, panel);
+      expect(await panel.getByRole("button").allTextContents()).toEqual([
+        expect.stringContaining(first.word),
+        expect.stringContaining(second.word),
+      ]);
+      expect(await panel.locator("[aria-current]").textContent()).toContain(first.word);
+      await waitUntilStill(p);
+      await screenshot(p, `study-run-word-list-${device}`);
+      const screen = p.viewportSize() ?? { width: 375, height: 812 };
+      await p.mouse.click(screen.width - 10, screen.height / 2);
+      await runUntil(p, panel, { state: "detached" });
       await study(p).getByText("下一词").click();
       await runUntil(p, study(p).getByRole("heading", { name: /2\/2$/ }));
       await study(p).getByText("下一词").click();

@@ -76,12 +76,11 @@ const NOT_A_TO_Z = /[^a-z]/g;
 
 /** The letters a to z of `text`, lower-cased and with diacritics folded to their base letters. */
 export function normalizeWordForCompare(text: string): string {
-  const folded = text
+  return text
     .toLowerCase()
     .normalize("NFD")
     .replace(COMBINING_MARKS, "")
-    .replace(/[^\u0000-\u007f]/g, (ch) => FOLD_TABLE[ch] ?? ch);
-  return folded.replace(NOT_A_TO_Z, "");
+    .replace(NOT_A_TO_Z, (ch) => FOLD_TABLE[ch] ?? "");
 }
 
 /**

@@ -14,6 +14,7 @@ import { keyboardProvider, showOrHiddenKeyboardProvider } from "../Notifier/writ
 import { WriteStepInputTextNotifier, WriteStepNotifier } from "../Notifier/write_step_notifier";
 import { BlinkingCursorWidget } from "./blinking_cursor_widget";
 import { StudyCustomKeyboard } from "./study_custom_keyboard";
+import { StudyStepTranslateWidget } from "./study_step_translate_widget";
 import { WriteStepKeyActions } from "./write_step_key_actions";
 import styles from "./write_step_word_widget.module.css";
 
@@ -324,7 +325,7 @@ export function WriteStepWordWidget({ word }: WriteStepWordWidgetProps) {
           }}
         />
       )}
-      <WriteStepMeanings word={word} />
+      <StudyStepTranslateWidget word={word} />
       {writeStep.isShowTip && <TipWidget text={word.word} fontSize={fontOf(word.word)} />}
       {isRight && hasAsset("assets/images/step_correct_girl.png") && (
         <img className={styles.correctGirl} src={assetUrl("assets/images/step_correct_girl.png")} alt="" />
@@ -348,16 +349,6 @@ export function WriteStepWordWidget({ word }: WriteStepWordWidgetProps) {
         </div>
       )}
     </div>
-  );
-}
-
-/** The meanings, one line per part of speech. */
-function WriteStepMeanings({ word }: { readonly word: WordItem }) {
-  const text = word.translate.length > 0 ? word.translate.join("\n") : word.translate_bk;
-  return (
-    <p className={styles.meanings} data-testid="write-step-meanings">
-      {text}
-    </p>
   );
 }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { eventBus, SixStepTabbarChange } from "@/Base/qy_event_bus";
 import { WordItem } from "@/Model/word_item";

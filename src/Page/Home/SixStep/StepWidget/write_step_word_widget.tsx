@@ -288,6 +288,7 @@ export function WriteStepWordWidget({ word }: WriteStepWordWidgetProps) {
         <div
           className={styles.customLine}
           data-testid="write-step-custom-line"
+          data-text={customText}
           style={{ width: dp(maxWidth), borderBottomColor: lineColor }}
           onClick={state.showTargetKeyboard}
         >

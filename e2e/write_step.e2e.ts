@@ -99,10 +99,13 @@ describe.skipIf(skipBrowserTests())("typing step: in-app and system keyboard, hi
       await screenshot(p, `write_step_right_${device}`);
       // The ding (at most 2 s), then the word: the finished step is reported once.
       await expect
-        .poll(async () => {
-          await p.clock.runFor(500);
-          return finished(p);
-        })
+        .poll(
+          async () => {
+            await p.clock.runFor(500);
+            return finished(p);
+          },
+          { timeout: 15_000, interval: 200 },
+        )
         .toEqual([{ wordId: HELLO, stepKind: 5 }]);
     },
   );

@@ -32,7 +32,8 @@ class FakeServices implements WriteStepServices {
   claimed = 0;
   audio = {
     word: WordItem.fromJson({}),
-    isCurrentSessionValid: (token: number) => this.sessionValid && token === 4,
+    // As the real holder: the session must be this token's and the tab this holder's word.
+    isCurrentSessionValid: (token: number) => this.sessionValid && token === 4 && this.audio.word.id === 9,
     startPlayFullAndWait: async () => {
       this.calls.push("word");
       const d = deferred();

@@ -143,6 +143,8 @@ export class WriteStepNotifier extends Notifier<number> {
     const run = this.judgeCounter;
     const word = this.word;
     const audio = this.services.claimWordAudio(word.id);
+    // The word's audio holder judges the session by its own word, which the screens assign.
+    if (audio.holder.word.id !== word.id) audio.holder.word = word;
     const token = this.services.sessionToken();
     const stillCurrent = () => this.judgeCounter === run && audio.holder.isCurrentSessionValid(token) && !this.disposed;
     try {
@@ -152,7 +154,6 @@ export class WriteStepNotifier extends Notifier<number> {
       eventBus.post(new LastStepHappenToUpdateStatus(word));
       await this.services.playDingAndWait();
       if (!stillCurrent()) return;
-      if (audio.holder.word.id !== word.id) audio.holder.word = word;
       await audio.holder.startPlayFullAndWait();
       if (!stillCurrent()) return;
       this.services.autoJumpNext(word.id, WRITE_STEP_KIND);

@@ -6,6 +6,7 @@ import { StudySettingManager } from "@/Page/WordSetting/study_setting_manager";
 import { StudySettingModel } from "@/Page/WordSetting/study_setting_model";
 import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
 import { FakeAudioPlatform, setAudioImplementation } from "@/platform/audio";
+import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";
 import { readProvider, resetProviders } from "@/platform/state";
 import { FakeVisibility, setVisibilityPlatform } from "@/platform/visibility";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
@@ -260,5 +261,21 @@ describe("landscape", () => {
     expect(q.getByTestId("write-step-echo").textContent).toBe("ap");
     act(() => setViewport(375, 812));
     expect(q.getByTestId("write-step-echo").textContent).toBe("");
+  });
+
+  it("toasts the word before the hint in landscape only", () => {
+    const overlay = new FakeOverlay();
+    setOverlayImplementation(overlay);
+    try {
+      const { q } = renderScreen();
+      fireEvent.click(q.getByText("提示"));
+      expect(overlay.toasts).toHaveLength(0);
+      act(() => setViewport(1280, 800));
+      fireEvent.click(q.getByText("提示"));
+      expect(overlay.toasts.map((t) => t.text)).toEqual(["apple"]);
+      expect(q.getByTestId("write-step-tip")).toBeTruthy();
+    } finally {
+      setOverlayImplementation();
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { playLocalVoiceProvider } from "@/Base/Audio/study_local_voice_notifier";
 import { eventBus, SixStepTabbarChange } from "@/Base/qy_event_bus";
 import { WordItem } from "@/Model/word_item";
 import { StudySettingManager } from "@/Page/WordSetting/study_setting_manager";
@@ -102,6 +103,19 @@ describe("typing on the in-app keyboard", () => {
     expect(enabledLetters(root)).toBe(letters);
     tap(root, "all");
     expect(enabledLetters(root)).toBe("abcdefghijklmnopqrstuvwxyz");
+  });
+
+  it("a key sounds a click but never waits for it; a disabled key neither sounds nor types", () => {
+    const clicks = vi
+      .spyOn(readProvider(playLocalVoiceProvider), "playClickBtnAndWait")
+      .mockReturnValue(new Promise<void>(() => {}));
+    const { root } = renderScreen();
+    fireEvent.click(root.querySelector('[data-key="z"]') as Element);
+    expect(clicks).not.toHaveBeenCalled();
+    tap(root, "a", "all", "delete", "空格");
+    expect(clicks).toHaveBeenCalledTimes(4);
+    tap(root, "p");
+    expect(customText(root)).toBe(" p");
   });
 
   it("starts in full spelling when the settings say so", () => {

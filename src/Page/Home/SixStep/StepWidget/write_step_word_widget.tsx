@@ -54,6 +54,10 @@ export class WriteStepWordWidgetState {
     this.word = word;
   }
 
+  setField = (element: HTMLInputElement | null): void => {
+    this.field = element;
+  };
+
   showToolbar = (): void => {
     if (this.toolbarShown) return;
     this.toolbarShown = true;
@@ -300,9 +304,7 @@ export function WriteStepWordWidget({ word }: WriteStepWordWidgetProps) {
       )}
       {!isRight && isSystem && (
         <input
-          ref={(element) => {
-            state.field = element;
-          }}
+          ref={state.setField}
           className={styles.systemField}
           data-testid="write-step-system-field"
           style={{

@@ -13,12 +13,9 @@ import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { eventBus, SixStepTabbarChange } from "@/Base/qy_event_bus";
 import type { WordItem } from "@/Model/word_item";
 import { WordRootResponse } from "@/Model/word_root_response";
+import { autoJumpNextProvider } from "@/Page/Home/SixStep/Notifier/auto_jump_next_notifier";
 import { studyStepSessionProvider } from "@/Page/Home/SixStep/Notifier/study_step_notifier";
-import {
-  autoJumpNextProvider,
-  keyboardProvider,
-  showOrHiddenKeyboardProvider,
-} from "@/Page/Home/SixStep/Notifier/write_step_links";
+import { keyboardProvider, showOrHiddenKeyboardProvider } from "@/Page/Home/SixStep/Notifier/write_step_links";
 import { WriteStepWordWidget } from "@/Page/Home/SixStep/StepWidget/write_step_word_widget";
 import { isJsonObject } from "@/platform/json";
 import { NavigatorHost } from "@/platform/navigator";

@@ -1,28 +1,8 @@
 /**
- * Holders of the study page that the typing step reports to and follows. Kept here until the study
- * page's own holders are in place; same names and operations, so only the imports move.
+ * The study page's keyboard holders that the typing screen follows. Kept here until the study
+ * page's own are in place; same names and operations, so only the imports move.
  */
 import { Notifier, provider } from "@/platform/state";
-
-export class AutoJumpNextState {
-  constructor(
-    readonly wordId: number,
-    readonly stepKind: number,
-    readonly counter: number,
-  ) {}
-}
-
-export class AutoJumpNextNotifier extends Notifier<AutoJumpNextState> {
-  constructor() {
-    super(new AutoJumpNextState(0, -1, 0));
-  }
-
-  autoJumpNext(wordId: number, stepKind: number): void {
-    this.setState(new AutoJumpNextState(wordId, stepKind, this.state.counter + 1));
-  }
-}
-
-export const autoJumpNextProvider = provider(() => new AutoJumpNextNotifier(), "autoJumpNextProvider");
 
 /** The system keyboard's height as last measured while it was open; kept after it closes. */
 export class KeyboardHeightNotifier extends Notifier<number> {

@@ -6,8 +6,8 @@ import { claimProvider, Notifier, readProvider } from "@/platform/state";
 import { TextCheckUtil } from "@/utils/text_check_util";
 import { addLearnStatusProvider } from "./add_learn_status_notifier";
 import { addWrongBookProvider } from "./add_wrong_book_notifier";
+import { autoJumpNextProvider } from "./auto_jump_next_notifier";
 import { studyStepProvider, studyStepSessionProvider } from "./study_step_notifier";
-import { autoJumpNextProvider } from "./write_step_links";
 
 /** The typing step's kind in the step lists. */
 export const WRITE_STEP_KIND = 5;

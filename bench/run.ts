@@ -34,6 +34,7 @@ import { findOrCreateUser } from "../server/db/users";
 import { measureAudio } from "./audio_latency";
 import { GOAL_WORD_PAGES_PER_SECOND, measureBackend } from "./backend";
 import { BareChromium, openPhonePage } from "./bare_chromium";
+import { measureCheckOptionTap } from "./check_option_tap";
 import { measureEvalLoad } from "./eval_load";
 import { measureSettingTap } from "./setting_tap";
 
@@ -563,6 +564,7 @@ async function main(): Promise<number> {
     browser = await launchBrowser();
     checks.push(...(await measureAudio(browser, [...new Set(samples.app.flatMap((sample) => sample.jsUrls))])));
     checks.push(...(await measureSettingTap(browser)));
+    checks.push(...(await measureCheckOptionTap(browser)));
     const broken = checks.filter((check) => check.broken);
     for (const check of broken) console.error(`BUDGET BROKEN: ${check.text}`);
     return broken.length === 0 ? 0 : 1;

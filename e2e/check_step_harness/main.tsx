@@ -3,7 +3,8 @@
  * real choice screens (kinds 2 and 6) with their own judging, against the stand-in backend. The
  * pager turns on `SixAutoJumpNext` while it shows that kind, and goes to the next word when the
  * word's last step is reported finished; its badges change the page as a swipe does. What the
- * browser tests read is `window.checkHarness.log`: every pager event in order. Not part of the
+ * browser tests read is `window.checkHarness.log`: every pager event in order; `reset` opens every
+ * question again on fresh screens. Not part of the
  * app's build: the browser test builds it with the app's Vite settings (e2e/test_page_build.ts).
  */
 
@@ -24,12 +25,22 @@ import "./check_step_harness.css";
 
 declare global {
   interface Window {
-    checkHarness: { log: string[] };
+    checkHarness: { log: string[]; reset(): void };
   }
 }
 
 const log: string[] = [];
-window.checkHarness = { log };
+let remount: () => void = () => {};
+window.checkHarness = {
+  log,
+  // Every question open again, on screens with fresh judging (for the bench's repeated taps).
+  reset() {
+    for (const { word: item } of WORDS) for (const o of item.rule?.xuanyi ?? []) o.optionStatus = 0;
+    current = { wordIndex: 0, page: 0 };
+    remount();
+    changePage(0, 0);
+  },
+};
 
 /** Seed words of textbook 1547, with options of this page's own. */
 function word(id: number, text: string, uk: string, meaning: string, options: [string, string][]): WordItem {
@@ -146,13 +157,21 @@ function StandInPager() {
   );
 }
 
+function Root() {
+  const [generation, setGeneration] = useState(0);
+  useEffect(() => {
+    remount = () => setGeneration((g) => g + 1);
+  }, []);
+  return <StandInPager key={generation} />;
+}
+
 async function main(): Promise<void> {
   installScale();
   await TokenStorage.init();
   configureOverlayDefaults();
   installAppServices();
   await Appconfigmanager.instance.reloadAudioConfig();
-  mountTestPage(<StandInPager />);
+  mountTestPage(<Root />);
   queueMicrotask(() => changePage(0, 0));
 }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { StudyAudioPlayerManager } from "@/Base/Audio/study_audio_player_manager";
 import { playLocalVoiceProvider } from "@/Base/Audio/study_local_voice_notifier";
 import { eventBus, SixAutoJumpNext } from "@/Base/qy_event_bus";
@@ -143,7 +143,7 @@ describe("what each screen shows of the word", () => {
     const play = vi.spyOn(StudyStepNotifier.prototype, "startPlayFullDebounce").mockResolvedValue();
     const word = appleWord();
     render(<CheckStepWordWidget word={word} />);
-    fireEvent.click(screen.getByTestId("study-step-word"));
+    fireEvent.click(within(screen.getByTestId("study-step-word")).getByRole("button"));
     fireEvent.click(screen.getByTestId("study-step-uk"));
     expect(play).toHaveBeenCalledTimes(2);
     expect(play.mock.contexts.every((holder) => (holder as StudyStepNotifier).word === word)).toBe(true);

@@ -3,8 +3,9 @@ import { useProvider, useScreenNotifier, useWatch } from "@/platform/state";
 import { CheckStepNotifier } from "../Notifier/check_step_notifier";
 import { studyStepProvider } from "../Notifier/study_step_notifier";
 import { CheckStatusPicture, CheckStepOptions } from "./check_step_option_widget";
-import { StudyStepUkWidget, StudyStepWordWidget } from "./check_step_stand_ins";
 import styles from "./check_step_word_widget.module.css";
+import { StudyStepUkWidget } from "./study_step_uk_widget";
+import { StudyStepWordWidget } from "./study_step_word_widget";
 
 export interface CheckStepWordWidgetProps {
   readonly word: WordItem;

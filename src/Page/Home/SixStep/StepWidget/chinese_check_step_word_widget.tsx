@@ -2,9 +2,9 @@ import type { WordItem } from "@/Model/word_item";
 import { useProvider, useWatch } from "@/platform/state";
 import { studyStepProvider } from "../Notifier/study_step_notifier";
 import { CheckStatusPicture, CheckStepOptions } from "./check_step_option_widget";
-import { StudyStepTranslateWidget } from "./check_step_stand_ins";
 import { useCheckStepHolder } from "./check_step_word_widget";
 import styles from "./chinese_check_step_word_widget.module.css";
+import { StudyStepTranslateWidget } from "./study_step_translate_widget";
 
 export interface ChineseCheckStepWordWidgetProps {
   readonly word: WordItem;

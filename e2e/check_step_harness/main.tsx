@@ -1,8 +1,8 @@
 /**
- * A test-only page for the choice steps: a stand-in step pager over three words whose pages are the
- * real choice screens (kinds 2 and 6) with their own judging, against the stand-in backend. The
- * pager turns on `SixAutoJumpNext` while it shows that kind, and goes to the next word when the
- * word's last step is reported finished; its badges change the page as a swipe does. What the
+ * A test-only page for the choice steps: a plain step pager over three words whose pages are the
+ * real choice screens (kinds 2 and 6) with their own judging, against the stand-in backend. Like the
+ * study page's pager it turns on `SixAutoJumpNext` while it shows that kind, and goes to the next
+ * word when `autoJumpNextProvider` reports the word's last step finished; its badges change the page as a swipe does. What the
  * browser tests read is `window.checkHarness.log`: every pager event in order; `reset` opens every
  * question again on fresh screens. Not part of the
  * app's build: the browser test builds it with the app's Vite settings (e2e/test_page_build.ts).
@@ -13,11 +13,12 @@ import { installAppServices } from "@/app_services";
 import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import { eventBus, SixAutoJumpNext, StepContentPageChange } from "@/Base/qy_event_bus";
 import { WordItem } from "@/Model/word_item";
-import { stepFinishReports } from "@/Page/Home/SixStep/Notifier/check_step_notifier";
+import { autoJumpNextProvider } from "@/Page/Home/SixStep/Notifier/auto_jump_next_notifier";
 import { CheckStepWordWidget } from "@/Page/Home/SixStep/StepWidget/check_step_word_widget";
 import { ChineseCheckStepWordWidget } from "@/Page/Home/SixStep/StepWidget/chinese_check_step_word_widget";
 import { configureOverlayDefaults } from "@/platform/overlay";
 import { installScale } from "@/platform/scale";
+import { readProvider } from "@/platform/state";
 import { mountTestPage } from "@/test_support/test_page_root";
 import { TokenStorage } from "@/utils/token_storage";
 import "@/style/global.css";
@@ -104,13 +105,15 @@ eventBus.on(SixAutoJumpNext, (event) => {
   if (current.page + 1 < entry.steps.length) changePage(current.wordIndex, current.page + 1);
 });
 
-stepFinishReports.autoJumpNext = (wordId, stepKind) => {
+const finishes = readProvider(autoJumpNextProvider);
+finishes.subscribe(() => {
+  const { wordId, stepKind } = finishes.state;
   log.push(`finished ${wordId} ${stepKind}`);
   const entry = WORDS[current.wordIndex]!;
   const last = entry.steps.length - 1;
   if (wordId !== entry.word.id || entry.steps[last] !== stepKind || current.page !== last) return;
   if (current.wordIndex + 1 < WORDS.length) changePage(current.wordIndex + 1, 0);
-};
+});
 
 function Screen({ kind, item }: { kind: number; item: WordItem }) {
   return kind === 6 ? <ChineseCheckStepWordWidget word={item} /> : <CheckStepWordWidget word={item} />;

@@ -1,15 +1,13 @@
+import { StudyAudioPlayerManager } from "@/Base/Audio/study_audio_player_manager";
 import { playLocalVoiceProvider } from "@/Base/Audio/study_local_voice_notifier";
-import { eventBus, SixAutoJumpNext, StepContentPageChange } from "@/Base/qy_event_bus";
+import { eventBus, LastStepHappenToNext, SixAutoJumpNext, StepContentPageChange } from "@/Base/qy_event_bus";
 import { WordItem } from "@/Model/word_item";
 import { readProvider, resetProviders } from "@/platform/state";
-import {
-  CHECK_JUMP_DELAY_MS,
-  CHECK_RETRY_RESET_MS,
-  CheckStepNotifier,
-  rightOptionOf,
-  stepFinishReports,
-} from "./check_step_notifier";
+import { SixStepContentWidgetState } from "../six_step_content_widget";
+import { autoJumpNextProvider } from "./auto_jump_next_notifier";
+import { CHECK_JUMP_DELAY_MS, CHECK_RETRY_RESET_MS, CheckStepNotifier, rightOptionOf } from "./check_step_notifier";
 import { type FakeBackend, installFakeBackend, removeFakeBackend } from "./test_support/fake_backend";
+import { FakeStudyPlayer } from "./test_support/fake_study_player";
 
 let backend: FakeBackend;
 /** What happened, in order: sounds, finish reports and pager events. */
@@ -50,7 +48,8 @@ beforeEach(() => {
     log.push("error");
     return new Promise(() => {});
   });
-  vi.spyOn(stepFinishReports, "autoJumpNext").mockImplementation((id, kind) => log.push(`finished ${id} ${kind}`));
+  const finishes = readProvider(autoJumpNextProvider);
+  finishes.subscribe(() => log.push(`finished ${finishes.state.wordId} ${finishes.state.stepKind}`));
   subscription = eventBus.on(SixAutoJumpNext, (e) => log.push(`jump ${e.wordId} ${e.stepKind}`));
 });
 
@@ -197,5 +196,57 @@ describe("CheckStepNotifier", () => {
     expect([chinese.attemptCount, chinese.state]).toEqual([0, 0]);
     await chinese.checkOptionItem(option(chinese.word, "pear"));
     expect(chinese.attemptCount).toBe(1);
+  });
+});
+
+describe("the choice steps in the word's pager", () => {
+  function pagerOn(word: WordItem, steps: number[], page: number): SixStepContentWidgetState {
+    vi.spyOn(StudyAudioPlayerManager, "instance", "get").mockReturnValue(
+      new FakeStudyPlayer() as unknown as StudyAudioPlayerManager,
+    );
+    const pager = new SixStepContentWidgetState(word, () => ({ wordSteps: steps, plainSteps: steps, titles: [] }));
+    pager.stepIndex.changeByScroll(page);
+    return pager;
+  }
+
+  let nextWords: number[];
+  let nextWordSubscription: { cancel(): void };
+  beforeEach(() => {
+    nextWords = [];
+    nextWordSubscription = eventBus.on(LastStepHappenToNext, (e) => nextWords.push(e.word.id));
+  });
+  afterEach(() => nextWordSubscription.cancel());
+
+  it.each([2, 6])(
+    "kind %i right: 2 s later the pager turns, and on the last step the next word comes",
+    async (kind) => {
+      const word = appleWord();
+      const middle = pagerOn(word, [kind, 5], 0);
+      await holderFor(word, kind).checkOptionItem(option(word, "apple"));
+      await vi.advanceTimersByTimeAsync(CHECK_JUMP_DELAY_MS - 1);
+      expect(middle.stepIndex.state).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([middle.stepIndex.state, nextWords]).toEqual([1, []]);
+      middle.dispose();
+
+      const lastWord = appleWord();
+      const last = pagerOn(lastWord, [0, kind], 1);
+      await holderFor(lastWord, kind).checkOptionItem(option(lastWord, "apple"));
+      await vi.advanceTimersByTimeAsync(CHECK_JUMP_DELAY_MS);
+      expect(nextWords).toEqual([41]);
+      last.dispose();
+    },
+  );
+
+  it.each([2, 6])("kind %i wrong twice on the last step: the study stays on the word", async (kind) => {
+    const word = appleWord();
+    const pager = pagerOn(word, [0, kind], 1);
+    const holder = holderFor(word, kind);
+    await holder.checkOptionItem(option(word, "pear"));
+    await holder.checkOptionItem(option(word, "banana"));
+    await vi.advanceTimersByTimeAsync(CHECK_JUMP_DELAY_MS);
+    expect([pager.stepIndex.state, nextWords]).toEqual([1, []]);
+    expect(log).toContain(`jump 41 ${kind}`);
+    pager.dispose();
   });
 });

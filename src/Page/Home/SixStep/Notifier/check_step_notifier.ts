@@ -5,6 +5,7 @@ import type { WordRuleXuanyi } from "@/Model/word_rule";
 import { Notifier, readProvider } from "@/platform/state";
 import { addLearnStatusProvider } from "./add_learn_status_notifier";
 import { addWrongBookProvider } from "./add_wrong_book_notifier";
+import { autoJumpNextProvider } from "./auto_jump_next_notifier";
 
 /** How long the status picture of a first wrong answer stays before the second try. */
 export const CHECK_RETRY_RESET_MS = 1_000;
@@ -16,14 +17,6 @@ export const CheckResultStatus = { wrong: 0, right: 1, none: 2 } as const;
 
 /** `WordRuleXuanyi.optionStatus` as the choice steps set and draw it. */
 export const OptionStatus = { normal: 0, right: 1, wrong: 2, answerShown: 3, shaking: 4 } as const;
-
-/** Where a finished step is reported; the pager's word-finished rule follows it. */
-export interface StepFinishReporter {
-  autoJumpNext(wordId: number, stepKind: number): void;
-}
-
-// Stand-in for the pager's `autoJumpNextProvider` until it is on main.
-export const stepFinishReports: StepFinishReporter = { autoJumpNext: () => {} };
 
 /** The right option: the first whose text is the word's (exactly); the first option when none is. */
 export function rightOptionOf(word: WordItem): WordRuleXuanyi | undefined {
@@ -119,7 +112,7 @@ export class CheckStepNotifier extends Notifier<number> {
       this.resultStatus = CheckResultStatus.none;
       this.#bump();
       if (this.jumpCounter !== mine) return;
-      if (finished) stepFinishReports.autoJumpNext(this.word.id, this.stepKind);
+      if (finished) readProvider(autoJumpNextProvider).autoJumpNext(this.word.id, this.stepKind);
       eventBus.post(new SixAutoJumpNext(this.word.id, this.stepKind));
     });
   }

@@ -37,6 +37,7 @@ import { findOrCreateUser } from "../server/db/users";
 import { measureAudio } from "./audio_latency";
 import { GOAL_WORD_PAGES_PER_SECOND, measureBackend } from "./backend";
 import { BareChromium, openPhonePage } from "./bare_chromium";
+import { measureCheckOptionTap } from "./check_option_tap";
 import { measureEvalLoad } from "./eval_load";
 import { measureSettingTap } from "./setting_tap";
 import { measureStudyTap } from "./study_tap";
@@ -574,6 +575,7 @@ async function main(): Promise<number> {
     checks.push(...(await measureWordRowTap(browser)));
     checks.push(...(await measureWordListScroll(browser)));
     checks.push(...(await measureWriteKeyTap(browser)));
+    checks.push(...(await measureCheckOptionTap(browser)));
     const broken = checks.filter((check) => check.broken);
     for (const check of broken) console.error(`BUDGET BROKEN: ${check.text}`);
     return broken.length === 0 ? 0 : 1;

@@ -37,11 +37,13 @@ import { findOrCreateUser } from "../server/db/users";
 import { measureAudio } from "./audio_latency";
 import { GOAL_WORD_PAGES_PER_SECOND, measureBackend } from "./backend";
 import { BareChromium, openPhonePage } from "./bare_chromium";
+import { measureCheckOptionTap } from "./check_option_tap";
 import { measureEvalLoad } from "./eval_load";
 import { measureSettingTap } from "./setting_tap";
 import { measureStudyTap } from "./study_tap";
 import { measureWordListScroll } from "./word_list_scroll";
 import { measureWordRowTap } from "./word_row_tap";
+import { measureWriteKeyTap } from "./write_key_tap";
 
 const KB = 1000;
 const MB = 1000 * 1000;
@@ -572,6 +574,8 @@ async function main(): Promise<number> {
     checks.push(...(await measureStudyTap(browser)));
     checks.push(...(await measureWordRowTap(browser)));
     checks.push(...(await measureWordListScroll(browser)));
+    checks.push(...(await measureWriteKeyTap(browser)));
+    checks.push(...(await measureCheckOptionTap(browser)));
     const broken = checks.filter((check) => check.broken);
     for (const check of broken) console.error(`BUDGET BROKEN: ${check.text}`);
     return broken.length === 0 ? 0 : 1;

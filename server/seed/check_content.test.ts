@@ -112,10 +112,11 @@ describe("checkContent", () => {
   });
 
   it("reports a missing cover or picture file when it looks at the media folder", () => {
-    const sources = fixture([{ ...APPLE, img: "nowhere.png" }, CAKE]);
+    const sources = fixture([{ ...APPLE, img: "nowhere.png", video: "nowhere.mp4" }, CAKE]);
     expect(messages(checkContent(sources))).toEqual([
       "textbook 9001: book_cover/9001.svg is not in the media folder",
       'textbook 9001 word "apple": word_img/nowhere.png is not in the media folder',
+      'textbook 9001 word "apple": word_video/nowhere.mp4 is not in the media folder',
     ]);
   });
 });

@@ -15,6 +15,7 @@ import {
 import { CONTENT } from "./content/index";
 import { PHONEMES, plainSounds, readIpa, withoutMarkers } from "./content/ipa";
 import { mediaManifest } from "./content/media_manifest";
+import { UNIT_VIDEOS } from "./content/media_videos";
 import {
   type BuiltContent,
   type ContentSources,
@@ -209,6 +210,7 @@ function checkSources(sources: ContentSources, mediaDir: string | null, add: Pro
       add(where, `${folder}/${file} is not in the media folder`);
     }
   };
+  for (const letters of UNIT_VIDEOS) media("video_pd", `${letters}.mp4`, "phonics unit videos");
   const bookIds = new Set<number>();
   for (const book of sources.textbooks) {
     const where = `textbook ${book.id}`;
@@ -233,6 +235,7 @@ function checkSources(sources: ContentSources, mediaDir: string | null, add: Pro
       nos.add(word.no);
       spellings.add(word.word);
       if (word.img) media("word_img", word.img, at);
+      if (word.video) media("word_video", word.video, at);
     }
     const unitNos = new Set<number>();
     const listed = new Set<string>();

@@ -264,6 +264,7 @@ export const BOOK_1547: TextbookSource = {
       phonicsUs: "h/h/ e/ə/ ll/l/ o/oʊ/",
       meanings: ["int. 你好；喂"],
       paraphrase: "a word you say when you meet someone or answer the phone",
+      video: "hello.mp4",
       examples: [
         { en: "Hello! I'm Lily.", zh: "你好！我是莉莉。" },
         { en: "Hello, Amy! How are you?", zh: "你好，艾米！你好吗？" },
@@ -352,6 +353,7 @@ export const BOOK_1547: TextbookSource = {
       phonics: "n/n/ a_e/eɪ/ m/m/",
       meanings: ["n. 名字"],
       paraphrase: "the word that someone or something is called by",
+      img: "name.svg",
       examples: [
         { en: "My name is Tom.", zh: "我叫汤姆。" },
         { en: "What's your name?", zh: "你叫什么名字？" },
@@ -388,6 +390,7 @@ export const BOOK_1547: TextbookSource = {
       phonicsUs: "t/t/ ea/iː/ ch/tʃ/ er/ər/",
       meanings: ["n. 老师；教师"],
       paraphrase: "a person whose job is to teach",
+      img: "teacher.svg",
       examples: [
         { en: "Hello, Lily! I am your English teacher.", zh: "你好，莉莉！我是你的英语老师。" },
         { en: "My teacher is very nice.", zh: "我的老师人很好。" },
@@ -441,6 +444,7 @@ export const BOOK_1547: TextbookSource = {
       phonics: "b/b/ a/æ/ g/ɡ/",
       meanings: ["n. 包；书包"],
       paraphrase: "a thing you carry your books and other things in",
+      img: "bag.svg",
       examples: [
         { en: "What's in your bag, Tom?", zh: "汤姆，你的书包里有什么？" },
         { en: "This is my new bag.", zh: "这是我的新书包。" },
@@ -474,6 +478,7 @@ export const BOOK_1547: TextbookSource = {
       phonics: "p/p/ e/e/ n/n/",
       meanings: ["n. 钢笔"],
       paraphrase: "a thing you write with in ink",
+      img: "pen.svg",
       examples: [
         { en: "I have a book, a pen and a ruler.", zh: "我有一本书、一支钢笔和一把尺子。" },
         { en: "My pen is black.", zh: "我的钢笔是黑色的。" },
@@ -936,6 +941,7 @@ export const BOOK_1547: TextbookSource = {
       phonics: "f/f/ a_e/eɪ/ c/s/",
       meanings: ["n. 脸"],
       paraphrase: "the front of your head, where your eyes, nose and mouth are",
+      video: "face.mp4",
       examples: [
         { en: "Look! It's a big face.", zh: "看！这是一张大大的脸。" },
         { en: "Wash your face.", zh: "洗洗你的脸。" },
@@ -1319,6 +1325,8 @@ export const BOOK_1547: TextbookSource = {
       phonics: "c/k/ a/æ/ t/t/",
       meanings: ["n. 猫"],
       paraphrase: "a small animal with soft fur that people keep at home; it says “meow”",
+      img: "cat.svg",
+      video: "cat.mp4",
       examples: [
         { en: "It's a cat!", zh: "是一只猫！" },
         { en: "The cat is under the chair.", zh: "猫在椅子下面。" },

@@ -2,6 +2,7 @@
 // timings, meaning-choice options and sound-file names are all made here, so authors write none of them.
 import { buildPhonicsContent } from "./build_phonics_content";
 import { readIpa, soundFileName } from "./ipa";
+import { unitVideo } from "./media_videos";
 import {
   type BuiltContent,
   type ContentSources,
@@ -127,7 +128,7 @@ export function buildPhonics(word: string, notation: string): LetterYbRecord[] {
       }
       cursor += part.length;
     }
-    units.push({ yb: chunk.sound, index, url: soundFileName(chunk.sound), video: "" });
+    units.push({ yb: chunk.sound, index, url: soundFileName(chunk.sound), video: unitVideo(chunk.letters) });
   }
   return units;
 }
@@ -367,7 +368,7 @@ function buildWord(
     // Filled once every word of the textbook is built.
     rule: { xuanyi: [] },
     img: source.img ?? "",
-    video: "",
+    video: source.video ?? "",
     root: source.root
       ? { hz: sub(source.root.hz), qz: sub(source.root.qz), stem: sub(source.root.stem), meaning: source.root.meaning }
       : null,

@@ -128,6 +128,8 @@ export interface WordSource {
   root?: RootSource;
   /** Picture file in server/seed/media/word_img/. */
   img?: string;
+  /** Video file in server/seed/media/word_video/. */
+  video?: string;
   /** Custom pronunciations passed on to the speech-evaluation service. */
   pron?: { uk?: string; us?: string };
 }

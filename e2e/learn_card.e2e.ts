@@ -1,0 +1,167 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { newPhonePage, newTabletPage, screenshot, signedInLearner, skipBrowserTests, waitUntilStill } from "./harness";
+import { startLearnCardHarnessStack } from "./learn_card_harness_build";
+import { browserSuite } from "./suite";
+
+type Device = "phone" | "tablet";
+
+interface HarnessWindow {
+  learnCardHarness: { sources: string[]; ready: boolean };
+}
+
+const HELLO = 15470001;
+const NAME = 15470007;
+
+const card = (p: Page) => p.getByTestId("study-step-content");
+const bigWord = (p: Page) => p.getByTestId("study-step-word");
+const sources = (p: Page) => p.evaluate(() => [...(window as unknown as HarnessWindow).learnCardHarness.sources]);
+
+async function clearSources(p: Page): Promise<void> {
+  await p.evaluate(() => {
+    (window as unknown as HarnessWindow).learnCardHarness.sources.length = 0;
+  });
+}
+
+/** Waits until the big word has pulsed and popped at least so often. */
+async function waitForMotions(p: Page, pulses: number, pops: number): Promise<void> {
+  await p.waitForFunction(
+    ({ pulses, pops }) => {
+      const band = document.querySelector<HTMLElement>('[data-testid="study-step-word"]');
+      return Number(band?.dataset.pulses ?? 0) >= pulses && Number(band?.dataset.pops ?? 0) >= pops;
+    },
+    { pulses, pops },
+  );
+}
+
+/** The design-pixel size of an element: its CSS size over the root's scale (16 design px a rem). */
+async function designSize(p: Page, testId: string): Promise<{ width: number; height: number }> {
+  return p.getByTestId(testId).evaluate((el) => {
+    const scale = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) / 16;
+    const box = el.getBoundingClientRect();
+    return { width: box.width / scale, height: box.height / scale };
+  });
+}
+
+describe.skipIf(skipBrowserTests())("learn card: word, phonetics, meanings, phonemes, looks and video", () => {
+  const suite = browserSuite({ start: startLearnCardHarnessStack, reset: "requests" });
+  let nextMobile = 13712360001;
+
+  async function open(device: Device): Promise<Page> {
+    const { preferences } = await signedInLearner(suite.stack.baseUrl, String(nextMobile++));
+    const openPage = device === "phone" ? newPhonePage : newTabletPage;
+    const p = await openPage(suite.browser, suite.stack.baseUrl, { preferences });
+    suite.page = p;
+    await p.goto("/");
+    await p.waitForFunction(() => (window as unknown as HarnessWindow).learnCardHarness?.ready === true);
+    await card(p).waitFor();
+    return p;
+  }
+
+  const tab = (p: Page, word: string) => p.getByRole("tab", { name: word, exact: true }).click();
+
+  it.each<[Device, number, number]>([
+    ["phone", 260, 178],
+    ["tablet", 351, 240.3],
+  ])("shows the plain card with its video box, and plays the video on a tap (%s)", async (device, width, height) => {
+    const p = await open(device);
+    await expect.poll(() => bigWord(p).textContent()).toBe("hello");
+    // The learner's side is the US one until the settings say otherwise.
+    expect(await p.getByTestId("study-step-uk").textContent()).toBe("美/həˈloʊ/");
+    expect(await p.getByTestId("study-step-translate").textContent()).toBe("int. 你好；喂");
+    expect(await p.getByTestId("study-step-pronounce").getByRole("button").allTextContents()).toEqual([
+      "/h/",
+      "/ə/",
+      "/l/",
+      "/oʊ/",
+    ]);
+    expect(await p.getByRole("button", { name: "音节拆分" }).isVisible()).toBe(true);
+    expect(await p.getByRole("button", { name: "自然拼读" }).isVisible()).toBe(true);
+
+    const size = await designSize(p, "study-step-video");
+    expect(size.width).toBeCloseTo(width, 0);
+    expect(size.height).toBeCloseTo(height, 0);
+    const play = p.getByTestId("study-step-video").getByRole("button", { name: "播放" });
+    await play.waitFor();
+    await play.click();
+    await p.getByTestId("study-step-video").getByRole("button", { name: "暂停" }).waitFor();
+    await p.waitForFunction(() => (document.querySelector("video")?.currentTime ?? 0) > 0.2);
+    await screenshot(p, `learn_card_plain_${device}`);
+    await p.getByTestId("study-step-video").getByRole("button", { name: "暂停" }).click();
+    await p.getByTestId("study-step-video").getByRole("button", { name: "播放" }).waitFor();
+
+    // A phoneme sounds on a tap and, being one with a video, offers it.
+    await clearSources(p);
+    await p.getByTestId("study-step-pronounce").getByRole("button", { name: "/h/" }).click();
+    await expect.poll(() => sources(p)).toEqual(["/media/phonetic_audio_us/h.mp3"]);
+    await p.getByRole("button", { name: "音标视频" }).click();
+    const dialog = p.getByRole("dialog", { name: "视频" });
+    await expect
+      .poll(() => dialog.locator("video").evaluate((v: HTMLVideoElement) => v.currentSrc))
+      .toMatch(/\/media\/phonetic_video_uk\/h\.mp4$/);
+  });
+
+  it.each<Device>(["phone", "tablet"])(
+    "plays the syllable list with its marks and pulses, and the phonics list with chips (%s)",
+    async (device) => {
+      const p = await open(device);
+      await clearSources(p);
+      await p.getByRole("button", { name: "音节拆分" }).click();
+      expect(await card(p).getAttribute("data-mode")).toBe("0");
+      await p.getByTestId("study-step-split-uk").waitFor();
+      // Word, each syllable, word; pulses on both syllables and one pop as the final word starts.
+      await waitForMotions(p, 2, 1);
+      const split = await sources(p);
+      expect(split[0]).toBe(`/media/word_us/${HELLO}.mp3`);
+      expect(split.at(-1)).toBe(`/media/word_us/${HELLO}.mp3`);
+      expect(split.slice(1, -1).every((s) => s.startsWith("/media/split_us/"))).toBe(true);
+      expect(split).toHaveLength(4);
+      expect(await bigWord(p).getAttribute("data-view")).toBe("split");
+      expect(await bigWord(p).getByRole("button").allTextContents()).toEqual(["he", "llo"]);
+      await waitUntilStill(p);
+      await screenshot(p, `learn_card_split_${device}`);
+
+      // A tap on the selected look turns it off again.
+      await p.getByRole("button", { name: "音节拆分" }).click();
+      expect(await card(p).getAttribute("data-mode")).toBe("-1");
+
+      // "name": its picture in the plain look, then the phonics units with the split unit a_e.
+      await tab(p, "name");
+      await expect.poll(() => bigWord(p).textContent()).toBe("name");
+      const picture = p.getByTestId("study-step-image");
+      await picture.waitFor();
+      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+      expect(await p.getByTestId("study-step-video").count()).toBe(0);
+      await waitUntilStill(p);
+      await screenshot(p, `learn_card_picture_${device}`);
+      await clearSources(p);
+      await p.getByRole("button", { name: "自然拼读" }).click();
+      await p.getByTestId("study-step-letter-yb").waitFor();
+      expect(await p.getByTestId("study-step-image").count()).toBe(0);
+      // n, a_e, m, then the word: a pulse per unit, one pop as the word starts.
+      await waitForMotions(p, 3, 1);
+      const nature = await sources(p);
+      expect(nature[0]).toMatch(/^\/media\/audio_sp_us\//);
+      expect(nature.at(-1)).toBe(`/media/word_us/${NAME}.mp3`);
+      expect(nature).toHaveLength(4);
+      const chips = p.getByTestId("study-step-letter-yb").getByRole("button", { pressed: false });
+      expect(await p.getByTestId("study-step-letter-yb").locator("[aria-pressed]").allTextContents()).toEqual([
+        "n/n/",
+        "a-e/eɪ/",
+        "m/m/",
+      ]);
+      await chips.filter({ hasText: "a-e" }).click();
+      const unitVideo = p.getByRole("button", { name: "字母视频" });
+      await unitVideo.waitFor();
+      await waitUntilStill(p);
+      await screenshot(p, `learn_card_phonics_${device}`);
+      await unitVideo.click();
+      const dialog = p.getByRole("dialog", { name: "视频" });
+      await expect
+        .poll(() => dialog.locator("video").evaluate((v: HTMLVideoElement) => v.currentSrc))
+        .toMatch(/\/media\/video_pd\/a_e\.mp4$/);
+      await waitUntilStill(p);
+      await screenshot(p, `learn_card_unit_video_${device}`);
+    },
+  );
+});

@@ -34,7 +34,7 @@ const NAME = () =>
   });
 
 const tiles = () => screen.queryAllByTestId("spell-tile").map((t) => t.textContent);
-const tap = (name: string) => act(() => fireEvent.click(screen.getAllByRole("button", { name, exact: true })[0]!));
+const tap = (name: string) => act(() => fireEvent.click(screen.getAllByRole("button", { name })[0]!));
 const slots = () => screen.queryAllByTestId("spell-slot").map((s) => (s.dataset.empty ? "_" : s.textContent));
 const judged = () => screen.queryByTestId("spell-judged");
 

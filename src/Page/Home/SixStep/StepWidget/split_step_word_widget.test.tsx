@@ -30,7 +30,7 @@ const HELLO = () =>
   });
 
 const tiles = () => screen.getAllByTestId("spell-tile");
-const tap = (name: string) => act(() => fireEvent.click(screen.getByRole("button", { name, exact: true })));
+const tap = (name: string) => act(() => fireEvent.click(screen.getByRole("button", { name })));
 const slots = () => screen.queryAllByTestId("spell-slot").map((s) => (s.dataset.empty ? "_" : s.textContent));
 const status = () => screen.queryByTestId("spell-status")?.dataset.status ?? "none";
 const judged = () => screen.queryByTestId("spell-judged");

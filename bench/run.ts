@@ -36,6 +36,7 @@ import { GOAL_WORD_PAGES_PER_SECOND, measureBackend } from "./backend";
 import { BareChromium, openPhonePage } from "./bare_chromium";
 import { measureEvalLoad } from "./eval_load";
 import { measureSettingTap } from "./setting_tap";
+import { measureSpellTap } from "./spell_tap";
 
 const KB = 1000;
 const MB = 1000 * 1000;
@@ -563,6 +564,7 @@ async function main(): Promise<number> {
     browser = await launchBrowser();
     checks.push(...(await measureAudio(browser, [...new Set(samples.app.flatMap((sample) => sample.jsUrls))])));
     checks.push(...(await measureSettingTap(browser)));
+    checks.push(...(await measureSpellTap(browser)));
     const broken = checks.filter((check) => check.broken);
     for (const check of broken) console.error(`BUDGET BROKEN: ${check.text}`);
     return broken.length === 0 ? 0 : 1;

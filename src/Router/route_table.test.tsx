@@ -231,7 +231,7 @@ describe("placeholder routes", () => {
     ["/examstartpre", "单词周周练"],
     ["/examstartpre?type=final", "期末大通关"],
     ["/wordstudystep?title=Unit%201", "Unit 1"],
-    ["/homestudylist?index=2", ""],
+    ["/homestudyreview", ""],
   ])("%s opens the page frame titled %j with the empty view", async (name, title) => {
     render(<NavigatorHost navigator={nav} />);
     act(() => {

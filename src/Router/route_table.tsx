@@ -1,6 +1,6 @@
 import { lazy, Suspense, useState } from "react";
 import { decimalIntText } from "@/Base/Json/lenient_read";
-import { BOOK_LIST_ROUTE } from "@/Page/BookList/book_list_routes";
+import { BOOK_LIST_ROUTE, HOME_STUDY_LIST_ROUTE } from "@/Page/BookList/book_list_routes";
 import { HOME_SEARCH_PAGE_ROUTE } from "@/Page/Home/home_search_routes";
 import { loginRoute } from "@/Page/Login/login_page";
 import {
@@ -205,7 +205,10 @@ const table: readonly (AppRoute | LazyRoute)[] = [
   placeholder("/planlist"),
   placeholder("/wordstudystep"),
   wordsSetting,
-  placeholder("/homestudylist"),
+  lazyRoute(
+    { name: HOME_STUDY_LIST_ROUTE, middlewares: [new LoginMiddleware()] },
+    async () => (await import("@/Page/WordList/home_study_word_list_page")).homeStudyWordListRoute,
+  ),
   placeholder("/homesentenceread"),
   placeholder("/homestudyreview"),
   placeholder("/natureread"),

@@ -3,9 +3,9 @@ import { SlidableList, SlidableRow } from "./slidable_row";
 
 const ROW_WIDTH = 400;
 
-function rows(onRemove = vi.fn(), onTap = vi.fn()) {
+function rows(onRemove = vi.fn(), onTap = vi.fn(), scrollElement?: HTMLElement) {
   render(
-    <SlidableList testId="list">
+    <SlidableList testId="list" scrollElement={scrollElement}>
       {["a", "b"].map((key) => (
         <SlidableRow
           key={key}
@@ -80,5 +80,14 @@ describe("SlidableRow", () => {
     expect([row("a").dataset.open, row("b").dataset.open]).toEqual(["false", "true"]);
     fireEvent.scroll(screen.getByTestId("list"));
     expect(row("b").dataset.open).toBe("false");
+  });
+
+  it("closes the open row when the element scrolling the list scrolls", () => {
+    const scroller = document.createElement("div");
+    rows(vi.fn(), vi.fn(), scroller);
+    drag("a", -80);
+    expect(row("a").dataset.open).toBe("true");
+    fireEvent.scroll(scroller);
+    expect(row("a").dataset.open).toBe("false");
   });
 });

@@ -41,12 +41,20 @@ const SlidableGroupContext = createContext<SlidableGroup | null>(null);
 export interface SlidableListProps {
   className?: string;
   testId?: string;
+  /** The element that scrolls the list when it is not the list itself (a refresh wrapper around it). */
+  scrollElement?: HTMLElement | null;
   children: ReactNode;
 }
 
 /** A scrolling list of slidable rows: scrolling it closes the open row. */
-export function SlidableList({ className, testId, children }: SlidableListProps) {
+export function SlidableList({ className, testId, scrollElement, children }: SlidableListProps) {
   const group = useScreenNotifier(() => new SlidableGroup());
+  useEffect(() => {
+    if (scrollElement === undefined || scrollElement === null) return;
+    const close = () => group.closeAll();
+    scrollElement.addEventListener("scroll", close, { passive: true });
+    return () => scrollElement.removeEventListener("scroll", close);
+  }, [scrollElement, group]);
   return (
     <SlidableGroupContext.Provider value={group}>
       <div

@@ -1,0 +1,99 @@
+import type { BookModel } from "@/Model/book_model";
+import type { BookUnit } from "@/Model/book_unit";
+import type { WordItem } from "@/Model/word_item";
+import { createPlanWordListFamily, type PlanWordListNotifier } from "@/Page/WordList/Notifier/plan_word_list_notifier";
+import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
+import { afterNextPaint } from "@/platform/frame/after_next_paint";
+import { claimProvider, Notifier, readProvider } from "@/platform/state";
+import { WordCoverRevealMixin, WordCoverStyleNotifier } from "../Notifier/word_cover_style_notifier";
+import { WordFilterNotifier } from "../Notifier/word_filter_notifier";
+import { wordSortShuffleVersionProvider, wordSortTypeProvider } from "../Notifier/word_sort_notifier";
+import { buildStudyDisplayList } from "../word_study_route_utils";
+
+/** Where the body's word count goes: the app-wide count holder. */
+export interface WordCountSink {
+  setCount(count: number): void;
+}
+
+/**
+ * The word list of one unit: its own list, filter, cover and revealed words, the study flow's
+ * events applied to its words, and its count, reported to the app-wide count holder and to its
+ * own unit's switch (so that every unit shows its own number, not the one written last).
+ */
+export class StudyWordListState extends Notifier<number> {
+  readonly book: BookModel;
+  readonly unit: BookUnit;
+  readonly list: PlanWordListNotifier;
+  readonly filter: WordFilterNotifier;
+  readonly cover: WordCoverStyleNotifier;
+  readonly revealed: WordCoverRevealMixin;
+  readonly #counts: WordCountSink;
+  readonly #onCount: (count: number) => void;
+
+  constructor(book: BookModel, unit: BookUnit, counts: WordCountSink, onCount: (count: number) => void) {
+    super(0);
+    this.book = book;
+    this.unit = unit;
+    this.#counts = counts;
+    this.#onCount = onCount;
+    // The body's own family of list holders, of which it uses member 0; held while the body lives.
+    const claim = claimProvider(createPlanWordListFamily()(0));
+    this.track(() => claim.release());
+    this.list = claim.holder;
+    this.filter = this.track(new WordFilterNotifier());
+    this.cover = this.track(new WordCoverStyleNotifier());
+    this.revealed = this.track(new WordCoverRevealMixin());
+    this.listen(
+      this.list,
+      (s) => s,
+      () => {
+        this.filter.updateTotal(this.list.state.list);
+        this.#reportCount();
+      },
+    );
+    this.listen(
+      this.filter,
+      (s) => s,
+      () => this.#reportCount(),
+    );
+    // Counts, labels and the current row follow the study flow while it runs over these words.
+    this.track(this.list.followStudyEvents({ shownList: () => this.shownWords() }));
+  }
+
+  /** After the first frame: the unit's words, and the study settings read afresh. */
+  open(): () => void {
+    return afterNextPaint(() => {
+      this.list.bookId = String(this.book.book_id);
+      this.list.unit = this.unit;
+      void this.list.reloadUnitWords();
+      void readProvider(wordSettingProvider).reloadSetting();
+    });
+  }
+
+  /** The filtered words in the app-wide order: what the rows show and the launchers hand over. */
+  shownWords(): WordItem[] {
+    return buildStudyDisplayList(
+      this.filter.state,
+      readProvider(wordSortTypeProvider).state,
+      readProvider(wordSortShuffleVersionProvider).state,
+    );
+  }
+
+  /** The tools row's filter choice; one function for the screen's life, so the row stays memoised. */
+  readonly chooseFilter = (index: number): void => {
+    this.filter.changeUnitFilterType(index, this.list.state.list);
+    this.#reportCount();
+  };
+
+  /** The tools row's cover choice: a new style covers every word again. */
+  readonly chooseCover = (style: number): void => {
+    this.revealed.changeCoverStyleWithReset(this.cover, style);
+  };
+
+  /** "全部" counts what the backend reports for the unit; a filter counts the words it keeps. */
+  #reportCount(): void {
+    const count = this.filter.countFor(this.list.state.count);
+    this.#counts.setCount(count);
+    this.#onCount(count);
+  }
+}

@@ -1,0 +1,232 @@
+import { memo, type ReactNode } from "react";
+import type { CollectItemModel } from "@/Model/collect_group_model";
+import type { WordItem } from "@/Model/word_item";
+import type { WordRootResponse } from "@/Model/word_root_response";
+import { collectListProvider } from "@/Page/Home/Collect/collect_list_notifier";
+import {
+  type WordListPlayerNotifier,
+  wordListPlayerProvider,
+} from "@/Page/WordList/Notifier/word_list_player_provider";
+import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
+import { designToCssPx } from "@/platform/scale";
+import { type Notifier, readProvider, useProvider, useWatch } from "@/platform/state";
+import { CollectWordAlert } from "@/Widget/collect_word_alert";
+import type { CustomRefreshController } from "@/Widget/custom_refresh_controller";
+import { CustomRefreshWidget, useCustomRefreshScrollElement } from "@/Widget/custom_refresh_widget";
+import { Empty } from "@/Widget/empty";
+import { ImageTextWidget } from "@/Widget/image_text_widget";
+import { SlidableList, SlidableRow } from "@/Widget/slidable_row";
+import { WordListItem, type WordRowSettingsHolder } from "@/Widget/word_list_item";
+import type { WordCoverRevealMixin } from "../Notifier/word_cover_style_notifier";
+import { wordTagColorProvider } from "../Notifier/word_tag_color_provider";
+import { VirtualRows, type VirtualRowsProps } from "./virtual_rows";
+import styles from "./word_list_rows.module.css";
+
+/** What the rows use of a list holder: its words, current row, footer and the rows' actions. */
+export interface WordRowsListHolder extends Notifier<WordRootResponse> {
+  readonly currentIndex: number;
+  readonly refreshController: CustomRefreshController;
+  changeClickIndex(index: number): void;
+  addReviewWord(bookId: number, wordId: number, word: WordItem): Promise<unknown>;
+  addCollect(book: CollectItemModel, word: WordItem): Promise<unknown>;
+  toShengCiOrZhangWo(word: WordItem, label: 1 | 3): Promise<unknown>;
+}
+
+/** 生词 and 掌握 as the rows' swipe actions set them. */
+export const LABEL_SHENG_CI = 1 as const;
+export const LABEL_ZHANG_WO = 3 as const;
+
+/** The swipe actions take this share of the row. */
+export const ROW_ACTION_FRACTION = 0.3;
+
+/** A row's height before it is measured (design px): the card of a word with a line of meanings. */
+const ROW_ESTIMATE = 72;
+
+export interface WordListRowsProps {
+  /** The shown words, in the shown order. */
+  words: readonly WordItem[];
+  list: WordRowsListHolder;
+  /** The book the rows' hearings are recorded for. */
+  bookId: number;
+  coverStyle: number;
+  revealed: WordCoverRevealMixin;
+  onRefresh: () => unknown;
+  onLoad: () => unknown;
+  /** A last row after the words (the sharer's disclaimer); never one of the words. */
+  footer?: ReactNode;
+}
+
+/**
+ * The word rows of every word list: tap to hear a word with its syllables (a hearing heard through
+ * is recorded), tap a cover to lift it, slide a row left for "收藏", "生词" and "掌握". The list
+ * pulls down to reload and up for more; only the rows near the view are drawn.
+ */
+export function WordListRows(props: WordListRowsProps) {
+  const { words, list, footer } = props;
+  useWatch(list);
+  useWatch(props.revealed);
+  const player = useProvider(wordListPlayerProvider);
+  const playing = useWatch(player);
+  const colors = useProvider(wordTagColorProvider);
+  const settings = useProvider(wordSettingProvider);
+
+  if (words.length === 0) {
+    return (
+      <div className={styles.empty}>
+        <Empty text="暂无数据" />
+      </div>
+    );
+  }
+
+  const row = (index: number) => {
+    const word = words[index];
+    if (word === undefined) return footer;
+    const sounding = playing.playingWordId === word.id;
+    return (
+      <WordRow
+        word={word}
+        index={index}
+        status={word.status}
+        count={word.count}
+        collected={word.isCollected}
+        list={list}
+        player={player}
+        revealed={props.revealed}
+        settings={settings}
+        bookId={props.bookId}
+        coverMode={props.revealed.coverStyleFor(props.coverStyle, word.id)}
+        badgeColor={colors.tagBgColor(word.status, word.count)}
+        badgeTextColor={colors.tagTextColor(word.status, word.count)}
+        isCurrent={index === list.currentIndex}
+        isPlaying={sounding && playing.isPlaying}
+        isSyllablePlaying={sounding && playing.isSplitPlaying}
+      />
+    );
+  };
+
+  return (
+    <CustomRefreshWidget
+      controller={list.refreshController}
+      onRefresh={props.onRefresh}
+      onLoad={props.onLoad}
+      child={
+        <ScrolledRows
+          count={words.length + (footer === undefined ? 0 : 1)}
+          rowKey={(index) => words[index]?.id ?? "footer"}
+          renderRow={row}
+        />
+      }
+    />
+  );
+}
+
+/** The rows in the refresh wrapper's scroller, which also closes an open row when it scrolls. */
+function ScrolledRows({ count, rowKey, renderRow }: Omit<VirtualRowsProps, "estimateSize">) {
+  const scroller = useCustomRefreshScrollElement();
+  return (
+    <SlidableList className={styles.list} testId="word-rows" scrollElement={scroller}>
+      <VirtualRows count={count} estimateSize={designToCssPx(ROW_ESTIMATE)} rowKey={rowKey} renderRow={renderRow} />
+    </SlidableList>
+  );
+}
+
+interface WordRowProps {
+  word: WordItem;
+  index: number;
+  // The word's marks, changed in place on the same record: given apart so that a change redraws the row.
+  status: number;
+  count: number;
+  collected: boolean;
+  list: WordRowsListHolder;
+  player: WordListPlayerNotifier;
+  revealed: WordCoverRevealMixin;
+  settings: WordRowSettingsHolder;
+  bookId: number;
+  coverMode: number;
+  badgeColor: string;
+  badgeTextColor: string;
+  isCurrent: boolean;
+  isPlaying: boolean;
+  isSyllablePlaying: boolean;
+}
+
+/**
+ * One word row with its swipe actions. Memoised: a scroll, a tap or a mark redraws only the rows
+ * whose own inputs changed, so a frame of new rows stays short in a long list.
+ */
+const WordRow = memo(function WordRow(props: WordRowProps) {
+  const { word, index, list, player, revealed, bookId } = props;
+  const play = () => {
+    list.changeClickIndex(index);
+    void player.switchToSplitPlay(word).then((heard) => {
+      if (heard) return list.addReviewWord(bookId, word.id, word);
+    });
+  };
+  return (
+    <div data-word-row="" data-word-id={word.id} data-current={props.isCurrent}>
+      <SlidableRow
+        rowKey={String(word.id)}
+        actionFraction={ROW_ACTION_FRACTION}
+        testId="word-row"
+        actions={<WordRowActions word={word} list={list} />}
+      >
+        <WordListItem
+          item={word}
+          settings={props.settings}
+          badgeColor={props.badgeColor}
+          badgeTextColor={props.badgeTextColor}
+          coverMode={props.coverMode}
+          isRevealed={false}
+          onReveal={() => revealed.revealWordCover(word.id)}
+          onTap={play}
+          isCurrent={props.isCurrent}
+          isPlaying={props.isPlaying}
+          isSyllablePlaying={props.isSyllablePlaying}
+          count={props.count}
+          showLearnedMark={false}
+          showStatusTag={false}
+          isEditing={false}
+        />
+      </SlidableRow>
+    </div>
+  );
+});
+
+function WordRowActions({ word, list }: { word: WordItem; list: WordRowsListHolder }) {
+  return (
+    <>
+      <ImageTextWidget
+        image={word.isCollected ? "assets/images/collect_checked.png" : "assets/images/collect_check_normal.png"}
+        title="收藏"
+        titleColor="#FFFFFF"
+        backgroundColor="#FFC724"
+        onTap={() => CollectWordAlert.showCollectAlert((book) => void list.addCollect(book, word), collectBooks())}
+      />
+      <ImageTextWidget
+        image={
+          word.status === LABEL_SHENG_CI ? "assets/images/sheng_ci_select.png" : "assets/images/sheng_ci_normal.png"
+        }
+        title="生词"
+        titleColor="#FFFFFF"
+        backgroundColor="#FF9B45"
+        onTap={() => {
+          if (word.status !== LABEL_SHENG_CI) void list.toShengCiOrZhangWo(word, LABEL_SHENG_CI);
+        }}
+      />
+      <ImageTextWidget
+        image={word.status === LABEL_ZHANG_WO ? "assets/images/huixie_checked.png" : "assets/images/huixie_normal.png"}
+        title="掌握"
+        titleColor="#FFFFFF"
+        backgroundColor="#31D86E"
+        onTap={() => {
+          if (word.status !== LABEL_ZHANG_WO) void list.toShengCiOrZhangWo(word, LABEL_ZHANG_WO);
+        }}
+      />
+    </>
+  );
+}
+
+/** The learner's word books for the sheet, loaded now when an earlier load failed. */
+function collectBooks() {
+  return readProvider(collectListProvider);
+}

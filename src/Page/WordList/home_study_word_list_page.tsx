@@ -1,0 +1,140 @@
+import { type PointerEvent, useEffect, useRef } from "react";
+import { assetUrl } from "@/generated/assets";
+import { BookModel } from "@/Model/book_model";
+import type { BookUnit } from "@/Model/book_unit";
+import { HOME_STUDY_LIST_ROUTE } from "@/Page/BookList/book_list_routes";
+import { StudyScentenceList } from "@/Page/Home/Sentence/study_scentence_list";
+import { useScreenNotifier, useWatch } from "@/platform/state";
+import { LoginMiddleware } from "@/Router/login_middleware";
+import { type AppRoute, instanceOf, RouterManager } from "@/Router/router_manager";
+import { KeepAliveSlot, KeepAliveWrapper } from "@/Widget/keep_alive_wrapper";
+import { LinearGradientPage } from "@/Widget/linear_gradient_page";
+import { QyCustomTabbar } from "@/Widget/qy_custom_tabbar";
+import styles from "./home_study_word_list_page.module.css";
+import { HomeStudyWordListPageState } from "./home_study_word_list_page_state";
+import { BookUnitContentWidget } from "./Widget/book_unit_content_widget";
+
+const noop = () => {};
+
+/** A horizontal move this long (CSS px), and longer than the vertical one, turns the unit page. */
+export const PAGE_SWIPE_DISTANCE = 60;
+
+interface Swipe {
+  pointerId: number;
+  x: number;
+  y: number;
+  /** Began on a word row, which slides left on its own. */
+  onRow: boolean;
+}
+
+/**
+ * The unit pages side by side, one shown: built when first shown, then kept. A swipe to the left
+ * or right turns to the neighbouring unit as a tap on its tab would; a leftward swipe that starts
+ * on a word row belongs to the row (its actions), and so does any swipe on an open row.
+ */
+function UnitPages({ state }: { state: HomeStudyWordListPageState }) {
+  const { book, units, controller } = useWatch(state);
+  const index = useWatch(controller);
+  const swipe = useRef<Swipe | null>(null);
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.button !== 0) return;
+    const row = event.target instanceof Element ? event.target.closest("[data-word-row]") : null;
+    // An open row takes the swipe to shut itself.
+    if (row?.querySelector('[data-open="true"]')) return;
+    swipe.current = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, onRow: row !== null };
+  };
+  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
+    const start = swipe.current;
+    if (start === null || start.pointerId !== event.pointerId) return;
+    swipe.current = null;
+    const dx = event.clientX - start.x;
+    const dy = event.clientY - start.y;
+    if (Math.abs(dx) < PAGE_SWIPE_DISTANCE || Math.abs(dx) <= Math.abs(dy)) return;
+    if (dx < 0 && start.onRow) return;
+    const target = dx < 0 ? index + 1 : index - 1;
+    if (target < 0 || target >= units.length) return;
+    state.selectUnit(target);
+  };
+
+  return (
+    <div
+      className={styles.pages}
+      data-testid="unit-pages"
+      onPointerDown={onPointerDown}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={() => {
+        swipe.current = null;
+      }}
+    >
+      {units.map((unit, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the units are built once per opening; the position is their identity
+        <KeepAliveSlot key={i} active={i === index}>
+          <div className={styles.page} data-testid="unit-page" data-unit-id={unit.id}>
+            <KeepAliveWrapper keepAlive child={<UnitPage state={state} book={book} unit={unit} />} />
+          </div>
+        </KeepAliveSlot>
+      ))}
+    </div>
+  );
+}
+
+function UnitPage({ state, book, unit }: { state: HomeStudyWordListPageState; book: BookModel; unit: BookUnit }) {
+  if (state.isTextMode) return <StudyScentenceList book={book} unit={unit} listProvider={state.holder} isRound />;
+  return <BookUnitContentWidget book={book} unit={unit} holder={state.holder} />;
+}
+
+/**
+ * "/homestudylist": a textbook unit by unit. `mode` 0 shows each unit's words with its text beside
+ * them, 1 the text alone (of the learner's home word-list book).
+ */
+export function HomeStudyWordListPage({ book, mode }: { book: BookModel; mode: number }) {
+  const state = useScreenNotifier(() => new HomeStudyWordListPageState(book, mode));
+  const { units, controller } = useWatch(state);
+  useEffect(() => state.open(), [state]);
+
+  const settings = (
+    <button
+      key="settings"
+      type="button"
+      className={styles.settings}
+      aria-label="设置"
+      onClick={() => state.openSettings()}
+    >
+      <img src={assetUrl("assets/images/nav_shezhi.png")} alt="" />
+    </button>
+  );
+
+  return (
+    <LinearGradientPage
+      title={state.title}
+      actions={[settings]}
+      onVisible={noop}
+      body={
+        <div className={styles.body}>
+          <div className={styles.tabs}>
+            <QyCustomTabbar
+              controller={controller}
+              tabs={units.map((unit) => unit.title)}
+              indicatorColor="#FFC724"
+              isScrollable
+              onTap={(index) => state.selectUnit(index)}
+            />
+          </div>
+          <UnitPages state={state} />
+        </div>
+      }
+    />
+  );
+}
+
+export const homeStudyWordListRoute: AppRoute = {
+  name: HOME_STUDY_LIST_ROUTE,
+  middlewares: [new LoginMiddleware()],
+  page: () => (
+    <HomeStudyWordListPage
+      book={RouterManager.getArguments(instanceOf(BookModel)) ?? new BookModel()}
+      mode={RouterManager.getIntParam("index")}
+    />
+  ),
+};

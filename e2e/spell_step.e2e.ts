@@ -112,6 +112,30 @@ describe.skipIf(skipBrowserTests())("spelling steps: syllable and phonics tiles"
   );
 
   it.each<Device>(["phone", "tablet"])(
+    "syllables: a wrong build put right before its clear stays right and moves on (%s)",
+    async (device) => {
+      const p = await open(device);
+      await word(p, "goodbye");
+      const split = page(p, 3);
+      await expect.poll(() => tiles(split).count()).toBe(2);
+      await tap(split, "bye");
+      await tap(split, "good");
+      expect(await status(split)).toBe("wrong");
+      // Both taken back and placed right within the 2 s.
+      await tap(split, "bye");
+      await tap(split, "good");
+      await tap(split, "good");
+      await tap(split, "bye");
+      expect(await status(split)).toBe("right");
+      await p.clock.runFor(2_000);
+      expect(await slots(split)).toEqual(["good", "bye"]);
+      await expect.poll(async () => (await record(p)).finished, { timeout: 15_000 }).toEqual([[GOODBYE, 3]]);
+      await p.clock.runFor(1_000);
+      await expect.poll(async () => (await record(p)).jumps).toEqual([[GOODBYE, 3]]);
+    },
+  );
+
+  it.each<Device>(["phone", "tablet"])(
     "phonics: name's split unit a_e gives a and e, the right answer moves on at once; a wrong one is emptied 1 s later; the side switch rebuilds (%s)",
     async (device) => {
       const p = await open(device);

@@ -14,8 +14,9 @@
  * learner's cold start (a stored token) to the painted home card, and the home screen alone (its
  * markup and styles as the app had them once that card was painted). Budget: each first screen of
  * the app within 1.2× of that screen alone; the ratio to the empty page is printed beside it.
- * The study settings page's taps are timed too (bench/setting_tap.ts), and a word row's tap on the
- * unit word list (bench/word_row_tap.ts).
+ * The study settings page's taps are timed too (bench/setting_tap.ts), a word row's tap on the
+ * unit word list (bench/word_row_tap.ts), and the frames of a fling down a unit of 3,000 words
+ * (bench/word_list_scroll.ts).
  * Prints the medians and exits non-zero with "BUDGET BROKEN: …" when a budget is broken.
  * BENCH_RUNS sets the number of measured runs per page (default 21).
  */
@@ -38,6 +39,7 @@ import { BareChromium, openPhonePage } from "./bare_chromium";
 import { measureEvalLoad } from "./eval_load";
 import { measureSettingTap } from "./setting_tap";
 import { measureSpellTap } from "./spell_tap";
+import { measureWordListScroll } from "./word_list_scroll";
 import { measureWordRowTap } from "./word_row_tap";
 
 const KB = 1000;
@@ -567,6 +569,7 @@ async function main(): Promise<number> {
     checks.push(...(await measureAudio(browser, [...new Set(samples.app.flatMap((sample) => sample.jsUrls))])));
     checks.push(...(await measureSettingTap(browser)));
     checks.push(...(await measureWordRowTap(browser)));
+    checks.push(...(await measureWordListScroll(browser)));
     checks.push(...(await measureSpellTap(browser)));
     const broken = checks.filter((check) => check.broken);
     for (const check of broken) console.error(`BUDGET BROKEN: ${check.text}`);

@@ -159,7 +159,7 @@ describe.skipIf(skipBrowserTests())("the unit word list", () => {
     90_000,
   );
 
-  it("a unit of 3,000 words scrolls with only the rows near the view drawn, no frame over 50 ms (phone)", async () => {
+  it("a unit of 3,000 words draws only the rows near the view while it scrolls to its end, and keeps its place (phone)", async () => {
     const learner = await signedInLearner(suite.stack.baseUrl, String(nextMobile++));
     const p = await newPhonePage(suite.browser, suite.stack.baseUrl, { preferences: learner.preferences });
     suite.page = p;
@@ -194,13 +194,6 @@ describe.skipIf(skipBrowserTests())("the unit word list", () => {
     // Every page has come: the footer has nothing more to offer.
     await shownUnit(list).getByTestId("refresh-footer").filter({ hasText: /^$/ }).waitFor({ timeout: 60_000 });
 
-    await p.evaluate(() => {
-      const frames: number[] = [];
-      (window as unknown as { __frames: number[] }).__frames = frames;
-      new PerformanceObserver((entries) => {
-        for (const entry of entries.getEntries()) frames.push(entry.duration);
-      }).observe({ type: "long-animation-frame", buffered: false });
-    });
     const rows = shownUnit(list).getByTestId("word-rows");
     const box = (await rows.boundingBox())!;
     await p.mouse.move(box.x + box.width / 2, box.y + 100);
@@ -212,7 +205,6 @@ describe.skipIf(skipBrowserTests())("the unit word list", () => {
       await p.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
       most = Math.max(most, await p.evaluate(() => document.querySelectorAll("[data-word-id]").length));
     }
-    const slow = await p.evaluate(() => (window as unknown as { __frames: number[] }).__frames.filter((d) => d > 50));
     // Then straight to the end: the last word is there, and still only the rows near it are drawn.
     await rows.evaluate((element) => {
       const scroller = element.closest("[class*=scroller]") as HTMLElement;
@@ -221,7 +213,6 @@ describe.skipIf(skipBrowserTests())("the unit word list", () => {
     await last.waitFor();
     most = Math.max(most, await p.evaluate(() => document.querySelectorAll("[data-word-id]").length));
     expect(most).toBeLessThan(40);
-    expect(slow).toEqual([]);
     // Another unit and back: the list is where it was left.
     await list.getByRole("tab", { name: /^Unit 2/ }).click();
     await shownUnit(list).locator("[data-word-id]").first().waitFor();

@@ -1,0 +1,207 @@
+/**
+ * The study screen part of npm run bench: on a 3,000-word run, a tap on "下一词" shows the next
+ * word's step pager, and a tap on a step badge shows its step, each within 100 ms. In the study
+ * parts harness (e2e/study_chrome_harness: the step pagers kept alive per word on the app's tab
+ * controller, under the bottom bar) the taps are timed under 4× CPU throttling, several times
+ * each, from the touch reaching the document to the paint after the new state is on screen; the
+ * median of each tap counts. The run's word list (the "单词列表" panel, virtualised) is then scrolled a
+ * screen per frame, 60 frames: Chromium's long-animation-frame entries (frames over 50 ms) are
+ * collected, budgeted without CPU throttling (none may be over 50 ms) and printed under 4×.
+ *
+ * Alone: `npx tsx bench/study_tap.ts` (the harness is built by it).
+ */
+import { pathToFileURL } from "node:url";
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser, newPhonePage } from "../e2e/harness";
+import { startStudyChromeHarnessStack } from "../e2e/study_chrome_harness_build";
+import type { BenchCheck } from "./audio_latency";
+
+export const BUDGET_STUDY_TAP_MS = 100;
+export const BUDGET_FRAME_MS = 50;
+const SCROLL_FRAMES = 60;
+const CPU_SLOWDOWN = 4;
+const WORDS = 3000;
+const TAPS = Math.max(3, Number.parseInt(process.env.BENCH_STUDY_TAPS ?? "9", 10) || 9);
+/** The harness's words have the ids 20000, 20001, … */
+const FIRST_ID = 20_000;
+
+interface StudyTapMarks {
+  /** A CSS selector that matches once the tap's result is on screen. */
+  awaited: string;
+  tapAt: number | undefined;
+  paintedAt: number | undefined;
+}
+
+declare global {
+  interface Window {
+    __studyTap: StudyTapMarks;
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+/** Marks the touch on the document and, once the awaited selector matches, the paint after it. */
+async function installMarks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const marks: StudyTapMarks = { awaited: "", tapAt: undefined, paintedAt: undefined };
+    window.__studyTap = marks;
+    document.addEventListener(
+      "touchstart",
+      () => {
+        marks.tapAt ??= performance.now();
+      },
+      { capture: true },
+    );
+    let waiting = false;
+    new MutationObserver(() => {
+      if (waiting || marks.tapAt === undefined || marks.awaited === "") return;
+      if (document.querySelector(marks.awaited) === null) return;
+      waiting = true;
+      // The frame that shows it, then the task after that frame.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          marks.paintedAt = performance.now();
+          marks.awaited = "";
+          waiting = false;
+        };
+        channel.port2.postMessage(undefined);
+      });
+    }).observe(document.body, { subtree: true, attributes: true, childList: true });
+  });
+}
+
+/** Taps the element `selector` names and waits for `awaited` to match; gives tap → painted in ms. */
+async function tapUntil(page: Page, selector: string, awaited: string): Promise<number> {
+  await page.evaluate((awaitedSelector) => {
+    Object.assign(window.__studyTap, { awaited: awaitedSelector, tapAt: undefined, paintedAt: undefined });
+  }, awaited);
+  await page.locator(selector).tap();
+  await page.waitForFunction(() => window.__studyTap.paintedAt !== undefined, undefined, { timeout: 10_000 });
+  const { tapAt, paintedAt } = await page.evaluate(() => ({
+    tapAt: window.__studyTap.tapAt,
+    paintedAt: window.__studyTap.paintedAt,
+  }));
+  if (tapAt === undefined || paintedAt === undefined) throw new Error("The tap or its result was not seen.");
+  return paintedAt - tapAt;
+}
+
+const SHOWN_PAGER = '[data-keep-alive-slot][style*="contents"] [data-testid="six-step-content"]';
+const NEXT_BUTTON = '[data-testid="study-bottom-actions"] button:has-text("下一词")';
+
+/** Opens the word list and scrolls it a screen per frame; gives the frames over 50 ms, in ms. */
+async function scrollWordList(page: Page): Promise<number[]> {
+  await page.getByRole("button", { name: "单词列表" }).tap();
+  const panel = page.getByTestId("word-list-panel");
+  await panel.waitFor();
+  // Let the opening settle: the panel's slide-in is not part of the scroll.
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 500)));
+  const frames = await panel.evaluate(async (el, count) => {
+    const long: number[] = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) long.push(Math.round(entry.duration));
+    });
+    observer.observe({ type: "long-animation-frame" });
+    for (let i = 0; i < count; i++) {
+      el.scrollTop += el.clientHeight;
+      await new Promise((done) => requestAnimationFrame(done));
+    }
+    // The last frame's entry is reported after it.
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    observer.disconnect();
+    return long;
+  }, SCROLL_FRAMES);
+  await page.mouse.click((page.viewportSize()?.width ?? 375) - 10, 400);
+  await panel.waitFor({ state: "detached" });
+  return frames;
+}
+
+interface StudyFigures {
+  taps: Map<string, number[]>;
+  /** Frames over 50 ms while the word list scrolled: without throttling, and under 4×. */
+  listFrames: number[];
+  throttledListFrames: number[];
+}
+
+async function measureTaps(browser: Browser): Promise<StudyFigures> {
+  console.log("Building the study parts harness …");
+  const stack = await startStudyChromeHarnessStack();
+  try {
+    const page = await newPhonePage(browser, stack.baseUrl);
+    try {
+      await page.goto(`/?words=${WORDS}&steps=0,2,5`);
+      await page.locator(SHOWN_PAGER).waitFor();
+      const listFrames = (await scrollWordList(page)).filter((ms) => ms > BUDGET_FRAME_MS);
+      await installMarks(page);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+      const next: number[] = [];
+      const badge: number[] = [];
+      // The first tap of each kind is not measured.
+      for (let n = 0; n <= TAPS; n++) {
+        const wordId = FIRST_ID + n + 1;
+        const ms = await tapUntil(page, NEXT_BUTTON, `${SHOWN_PAGER}[data-word-id="${wordId}"]`);
+        if (n > 0) next.push(ms);
+        // On the word just shown, its last step's badge (写, the third).
+        const badgeSelector = `${SHOWN_PAGER}[data-word-id="${wordId}"] [aria-label="学习步骤"] button:nth-of-type(3)`;
+        const badgeMs = await tapUntil(page, badgeSelector, `${badgeSelector}[aria-pressed="true"]`);
+        if (n > 0) badge.push(badgeMs);
+      }
+      const throttledListFrames = (await scrollWordList(page)).filter((ms) => ms > BUDGET_FRAME_MS);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+      const taps = new Map([
+        ['"下一词" → the next word\'s pager', next],
+        ["a step badge → its step", badge],
+      ]);
+      return { taps, listFrames, throttledListFrames };
+    } finally {
+      await page.context().close();
+    }
+  } finally {
+    await stack.close();
+  }
+}
+
+/** Measures and prints the figures; gives the checks for the bench's verdict. */
+export async function measureStudyTap(browser: Browser): Promise<BenchCheck[]> {
+  const { taps: samples, listFrames, throttledListFrames } = await measureTaps(browser);
+  console.log(
+    `\nStudy screen, ${WORDS}-word run, tap → result painted (${CPU_SLOWDOWN}× CPU throttling, ${TAPS} taps each):`,
+  );
+  const checks: BenchCheck[] = [];
+  for (const [name, taps] of samples) {
+    const middle = median(taps);
+    const broken = middle > BUDGET_STUDY_TAP_MS;
+    console.log(
+      `  ${name}: ${taps.map((ms) => Math.round(ms)).join(", ")} ms; median ${Math.round(middle)} ms, budget ≤ ${BUDGET_STUDY_TAP_MS} ms  ${broken ? "BROKEN" : "ok"}`,
+    );
+    checks.push({
+      broken,
+      text: `study screen ${name} painted ${Math.round(middle)} ms after the tap (median) > ${BUDGET_STUDY_TAP_MS} ms`,
+    });
+  }
+  const broken = listFrames.length > 0;
+  console.log(
+    `  word list, ${SCROLL_FRAMES} frames of scrolling: frames over ${BUDGET_FRAME_MS} ms: ${listFrames.length === 0 ? "none" : listFrames.join(", ")}  ${broken ? "BROKEN" : "ok"}; under ${CPU_SLOWDOWN}× CPU: ${throttledListFrames.length === 0 ? "none" : throttledListFrames.join(", ")} (not budgeted)`,
+  );
+  checks.push({
+    broken,
+    text: `study screen word list: ${listFrames.length} frames over ${BUDGET_FRAME_MS} ms while scrolling (${listFrames.join(", ")} ms)`,
+  });
+  return checks;
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const browser = await launchBrowser();
+  try {
+    const broken = (await measureStudyTap(browser)).filter((check) => check.broken);
+    for (const check of broken) console.error(`BUDGET BROKEN: ${check.text}`);
+    process.exitCode = broken.length === 0 ? 0 : 1;
+  } finally {
+    await browser.close();
+  }
+}

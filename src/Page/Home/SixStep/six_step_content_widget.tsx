@@ -15,6 +15,8 @@ import { sixStepConfigProvider } from "./Notifier/six_step_config_notifier";
 import { specialStepProvider } from "./Notifier/special_steps_notifier";
 import { StepContentIndexNotifier } from "./Notifier/step_content_index_notifier";
 import { type StudyStepNotifier, studyStepProvider } from "./Notifier/study_step_notifier";
+import { PieceStepWordWidget } from "./StepWidget/piece_step_word_widget";
+import { SplitStepWordWidget } from "./StepWidget/split_step_word_widget";
 import styles from "./six_step_content_widget.module.css";
 import { SixStepRadioWidget } from "./six_step_radio_widget";
 import { StudyStepContentWidget } from "./study_step_content_widget";
@@ -270,5 +272,7 @@ function StepPagedView({ state, count, renderPage }: StepPagedViewProps) {
 /** The screen of one step kind; the kinds without a screen yet get an empty page. Memoised: a page move redraws the pager, not its screens. */
 const StepScreen = memo(function StepScreen({ kind, word }: { kind: number; word: WordItem }) {
   if (kind === 0) return <StudyStepContentWidget word={word} />;
+  if (kind === 3) return <SplitStepWordWidget word={word} />;
+  if (kind === 4) return <PieceStepWordWidget word={word} />;
   return <div className={styles.empty} data-step-kind={kind} />;
 });

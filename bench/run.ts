@@ -43,6 +43,7 @@ import { measureSpellTap } from "./spell_tap";
 import { measureStudyTap } from "./study_tap";
 import { measureWordListScroll } from "./word_list_scroll";
 import { measureWordRowTap } from "./word_row_tap";
+import { measureWriteKeyTap } from "./write_key_tap";
 
 const KB = 1000;
 const MB = 1000 * 1000;
@@ -573,6 +574,7 @@ async function main(): Promise<number> {
     checks.push(...(await measureStudyTap(browser)));
     checks.push(...(await measureWordRowTap(browser)));
     checks.push(...(await measureWordListScroll(browser)));
+    checks.push(...(await measureWriteKeyTap(browser)));
     checks.push(...(await measureSpellTap(browser)));
     const broken = checks.filter((check) => check.broken);
     for (const check of broken) console.error(`BUDGET BROKEN: ${check.text}`);

@@ -17,6 +17,7 @@ import { StepContentIndexNotifier } from "./Notifier/step_content_index_notifier
 import { type StudyStepNotifier, studyStepProvider } from "./Notifier/study_step_notifier";
 import { PieceStepWordWidget } from "./StepWidget/piece_step_word_widget";
 import { SplitStepWordWidget } from "./StepWidget/split_step_word_widget";
+import { WriteStepWordWidget } from "./StepWidget/write_step_word_widget";
 import styles from "./six_step_content_widget.module.css";
 import { SixStepRadioWidget } from "./six_step_radio_widget";
 import { StudyStepContentWidget } from "./study_step_content_widget";
@@ -274,5 +275,6 @@ const StepScreen = memo(function StepScreen({ kind, word }: { kind: number; word
   if (kind === 0) return <StudyStepContentWidget word={word} />;
   if (kind === 3) return <SplitStepWordWidget word={word} />;
   if (kind === 4) return <PieceStepWordWidget word={word} />;
+  if (kind === 5) return <WriteStepWordWidget word={word} />;
   return <div className={styles.empty} data-step-kind={kind} />;
 });

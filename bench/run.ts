@@ -40,6 +40,7 @@ import { BareChromium, openPhonePage } from "./bare_chromium";
 import { measureCheckOptionTap } from "./check_option_tap";
 import { measureEvalLoad } from "./eval_load";
 import { measureSettingTap } from "./setting_tap";
+import { measureSpellTap } from "./spell_tap";
 import { measureStudyTap } from "./study_tap";
 import { measureWordListScroll } from "./word_list_scroll";
 import { measureWordRowTap } from "./word_row_tap";
@@ -576,6 +577,7 @@ async function main(): Promise<number> {
     checks.push(...(await measureWordListScroll(browser)));
     checks.push(...(await measureWriteKeyTap(browser)));
     checks.push(...(await measureCheckOptionTap(browser)));
+    checks.push(...(await measureSpellTap(browser)));
     const broken = checks.filter((check) => check.broken);
     for (const check of broken) console.error(`BUDGET BROKEN: ${check.text}`);
     return broken.length === 0 ? 0 : 1;

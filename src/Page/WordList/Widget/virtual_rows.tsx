@@ -5,7 +5,7 @@ import {
   useVirtualizer,
   type Virtualizer,
 } from "@tanstack/react-virtual";
-import type { Key, ReactNode } from "react";
+import { type Key, type ReactNode, useRef } from "react";
 import { useCustomRefreshScrollElement } from "@/Widget/custom_refresh_widget";
 import styles from "./virtual_rows.module.css";
 
@@ -33,10 +33,13 @@ export interface VirtualRowsProps {
  */
 export function VirtualRows({ count, estimateSize, rowKey, renderRow }: VirtualRowsProps) {
   const scroller = useCustomRefreshScrollElement();
+  // Rows not yet drawn are taken to be as high as the first row measured: most rows of a list are
+  // alike, so a new row seldom changes the list's height and its measuring then costs no redraw.
+  const typicalSize = useRef<number | undefined>(undefined);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller,
-    estimateSize: () => estimateSize,
+    estimateSize: () => typicalSize.current ?? estimateSize,
     getItemKey: rowKey,
     overscan: OVERSCAN,
     // New rows are drawn in React's own task after the scroll event, not inside it, so the
@@ -60,10 +63,12 @@ export function VirtualRows({ count, estimateSize, rowKey, renderRow }: VirtualR
     // showing the page again does not draw every row at once.
     measureElement: (element, entry, instance) => {
       const key = instance.options.getItemKey(instance.indexFromElement(element));
-      const known = instance.itemSizeCache.get(key) ?? estimateSize;
+      const known = instance.itemSizeCache.get(key) ?? typicalSize.current ?? estimateSize;
       if (entry === undefined) return known;
       const size = measureElement(element, entry, instance);
-      return size > 0 ? size : known;
+      if (size <= 0) return known;
+      typicalSize.current ??= size;
+      return size;
     },
   });
   return (

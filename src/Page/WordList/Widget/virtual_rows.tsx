@@ -17,6 +17,22 @@ const offsetCallbacks = new WeakMap<Virtualizer<HTMLElement, Element>, OffsetCal
 /** Rows drawn beyond the visible ones on each side, so that a fling shows no gap. */
 const OVERSCAN = 4;
 
+/** How often each row height was measured; `typical` is the most frequent one. */
+export class RowSizeTally {
+  #counts = new Map<number, number>();
+  #best = 0;
+  typical: number | undefined;
+
+  add(size: number): void {
+    const count = (this.#counts.get(size) ?? 0) + 1;
+    this.#counts.set(size, count);
+    if (count > this.#best) {
+      this.#best = count;
+      this.typical = size;
+    }
+  }
+}
+
 export interface VirtualRowsProps {
   count: number;
   /** A row's height before it is measured (CSS px). */
@@ -33,13 +49,13 @@ export interface VirtualRowsProps {
  */
 export function VirtualRows({ count, estimateSize, rowKey, renderRow }: VirtualRowsProps) {
   const scroller = useCustomRefreshScrollElement();
-  // Rows not yet drawn are taken to be as high as the first row measured: most rows of a list are
-  // alike, so a new row seldom changes the list's height and its measuring then costs no redraw.
-  const typicalSize = useRef<number | undefined>(undefined);
+  // Rows not yet drawn are taken to be as high as the rows measured most often: most rows of a list
+  // are alike, so a new row seldom changes the list's height, and its measuring then costs no redraw.
+  const sizes = useRef(new RowSizeTally());
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller,
-    estimateSize: () => typicalSize.current ?? estimateSize,
+    estimateSize: () => sizes.current.typical ?? estimateSize,
     getItemKey: rowKey,
     overscan: OVERSCAN,
     // New rows are drawn in React's own task after the scroll event, not inside it, so the
@@ -63,11 +79,11 @@ export function VirtualRows({ count, estimateSize, rowKey, renderRow }: VirtualR
     // showing the page again does not draw every row at once.
     measureElement: (element, entry, instance) => {
       const key = instance.options.getItemKey(instance.indexFromElement(element));
-      const known = instance.itemSizeCache.get(key) ?? typicalSize.current ?? estimateSize;
+      const known = instance.itemSizeCache.get(key) ?? sizes.current.typical ?? estimateSize;
       if (entry === undefined) return known;
       const size = measureElement(element, entry, instance);
       if (size <= 0) return known;
-      typicalSize.current ??= size;
+      sizes.current.add(size);
       return size;
     },
   });

@@ -133,3 +133,15 @@ describe("cssPxPerDesignPx", () => {
     expect(cssPxPerDesignPx()).toBe(1.25);
   });
 });
+
+it("useWidthClass reads a size changed without an event from the next task on", async () => {
+  resizeTo(390, 844);
+  const { result, rerender } = renderHook(() => useWidthClass());
+  expect(result.current).toBe("mobile");
+  Object.defineProperty(window, "innerWidth", { configurable: true, value: 800 });
+  Object.defineProperty(window, "innerHeight", { configurable: true, value: 1280 });
+  await Promise.resolve();
+  rerender();
+  expect(result.current).toBe("tablet");
+  resizeTo(1024, 768);
+});

@@ -57,18 +57,22 @@ export function installScale(win: ScaleWindow = window): () => void {
 }
 
 /**
- * The window's size as last read, dropped on every resize and rotation. Reading `innerWidth` can
- * force a layout, and the hooks below read the size in every render of every row of a list.
+ * The window's size as read in the current task. Reading `innerWidth` can force a layout, and the
+ * hooks below read it in every render of every row of a list and again as React commits them (the
+ * list's new rows already inserted): one read a task is enough, the size cannot change within one.
  */
 let windowSize: { width: number; height: number } | undefined;
 
-function forgetWindowSize(): void {
-  windowSize = undefined;
+function currentWindowSize(): { width: number; height: number } {
+  if (windowSize === undefined) {
+    windowSize = { width: window.innerWidth, height: window.innerHeight };
+    queueMicrotask(forgetWindowSize);
+  }
+  return windowSize;
 }
 
-function currentWindowSize(): { width: number; height: number } {
-  if (windowSize === undefined) windowSize = { width: window.innerWidth, height: window.innerHeight };
-  return windowSize;
+function forgetWindowSize(): void {
+  windowSize = undefined;
 }
 
 function subscribeToResize(onChange: () => void): () => void {
@@ -83,7 +87,8 @@ function subscribeToResize(onChange: () => void): () => void {
 }
 
 if (typeof window !== "undefined") {
-  // Also while nothing watches the size; capturing, so before any watcher reads it again.
+  // A resize within the task of a read (its own listeners) is seen too; capturing, so before any
+  // other listener reads the size again.
   for (const event of RESIZE_EVENTS) window.addEventListener(event, forgetWindowSize, { capture: true });
 }
 

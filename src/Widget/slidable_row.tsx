@@ -101,6 +101,10 @@ export function SlidableRow({ rowKey, actions, actionFraction, testId, children 
   const drag = useRef<Drag | null>(null);
   const suppressClick = useRef(false);
   const [dragOffset, setDragOffset] = useState<number | undefined>(undefined);
+  // The actions are drawn from the row's first slide on, and kept for the slide back: a row that is
+  // never opened (nearly every row a fling brings into view) builds no buttons and loads no icons.
+  const [actionsDrawn, setActionsDrawn] = useState(false);
+  if (!actionsDrawn && (isOpen || dragOffset !== undefined)) setActionsDrawn(true);
 
   const actionWidth = () => (rowRef.current?.offsetWidth ?? 0) * actionFraction;
 
@@ -158,8 +162,14 @@ export function SlidableRow({ rowKey, actions, actionFraction, testId, children 
   };
 
   // At rest the offset is a share of the row (the content is as wide as the row), so it follows resizes.
+  // A shut row has no transform at all (it slides back to none all the same): a list of rows each
+  // with a transform of its own has more for the browser to work out in every frame of a scroll.
   const transform =
-    dragOffset !== undefined ? `translateX(${dragOffset}px)` : `translateX(${isOpen ? -actionFraction * 100 : 0}%)`;
+    dragOffset !== undefined
+      ? `translateX(${dragOffset}px)`
+      : isOpen
+        ? `translateX(${-actionFraction * 100}%)`
+        : undefined;
   return (
     <div ref={rowRef} className={styles.row} data-testid={testId} data-open={isOpen}>
       <div
@@ -169,7 +179,7 @@ export function SlidableRow({ rowKey, actions, actionFraction, testId, children 
         inert={!isOpen}
         onClick={() => group.close(rowKey)}
       >
-        {actions}
+        {actionsDrawn && actions}
       </div>
       <div
         className={dragOffset === undefined ? styles.content : `${styles.content} ${styles.dragging}`}

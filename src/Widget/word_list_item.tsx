@@ -165,7 +165,7 @@ export function WordListItem(props: WordListItemProps) {
         onClick={props.onTap}
         onKeyDown={onActivateKey(props.onTap)}
       >
-        <div className={styles.left} style={leftStyle}>
+        <div className={cover === 2 ? `${styles.left} ${styles.covered}` : styles.left} style={leftStyle}>
           <WordView
             item={item}
             size={15 * fontFactor(fontSize)}
@@ -183,7 +183,7 @@ export function WordListItem(props: WordListItemProps) {
           )}
         </div>
         <div className={styles.dots} />
-        <div className={styles.rightArea}>
+        <div className={cover === 1 ? `${styles.rightArea} ${styles.covered}` : styles.rightArea}>
           <div className={styles.meanings} style={rightStyle} data-testid="word-meanings">
             {translateSpans(item.translate).map((span, i) =>
               span.highlight ? (

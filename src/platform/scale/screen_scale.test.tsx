@@ -1,5 +1,14 @@
 import { act, renderHook } from "@testing-library/react";
-import { designWidthFor, dp, installScale, rootFontSizeFor, useDesignWidth, widthClassOf } from "./screen_scale";
+import {
+  cssPxPerDesignPx,
+  designWidthFor,
+  dp,
+  installScale,
+  rootFontSizeFor,
+  useDesignWidth,
+  useWidthClass,
+  widthClassOf,
+} from "./screen_scale";
 
 describe("widthClassOf", () => {
   it.each([
@@ -88,4 +97,51 @@ it("useDesignWidth follows rotation", () => {
   expect(result.current).toBe(550);
   act(() => resizeTo(1280, 800));
   expect(result.current).toBe(880);
+});
+
+it("useWidthClass reads the new size after a resize that no mounted row watched", () => {
+  resizeTo(390, 844);
+  renderHook(() => useWidthClass()).unmount();
+  resizeTo(800, 1280);
+  expect(renderHook(() => useWidthClass()).result.current).toBe("tablet");
+  resizeTo(1024, 768);
+});
+
+describe("cssPxPerDesignPx", () => {
+  const html = document.documentElement;
+  afterEach(() => {
+    html.removeAttribute("style");
+    vi.restoreAllMocks();
+  });
+
+  it("takes the root size the scale set without asking for the computed style", () => {
+    resizeTo(390, 844);
+    const uninstall = installScale();
+    const computed = vi.spyOn(window, "getComputedStyle");
+    expect(cssPxPerDesignPx()).toBeCloseTo(390 / 375, 4);
+    expect(computed).not.toHaveBeenCalled();
+    uninstall();
+    resizeTo(1024, 768);
+  });
+
+  it.each([
+    ["no size on the root", ""],
+    ["a root size in other units", "125%"],
+  ])("with %s, follows the computed root size", (_, inline) => {
+    html.style.fontSize = inline;
+    vi.spyOn(window, "getComputedStyle").mockReturnValue({ fontSize: "20px" } as CSSStyleDeclaration);
+    expect(cssPxPerDesignPx()).toBe(1.25);
+  });
+});
+
+it("useWidthClass reads a size changed without an event from the next task on", async () => {
+  resizeTo(390, 844);
+  const { result, rerender } = renderHook(() => useWidthClass());
+  expect(result.current).toBe("mobile");
+  Object.defineProperty(window, "innerWidth", { configurable: true, value: 800 });
+  Object.defineProperty(window, "innerHeight", { configurable: true, value: 1280 });
+  await Promise.resolve();
+  rerender();
+  expect(result.current).toBe("tablet");
+  resizeTo(1024, 768);
 });

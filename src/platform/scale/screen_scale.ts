@@ -56,18 +56,50 @@ export function installScale(win: ScaleWindow = window): () => void {
   };
 }
 
+/**
+ * The window's size as read in the current task. Reading `innerWidth` can force a layout, and the
+ * hooks below read it in every render of every row of a list and again as React commits them (the
+ * list's new rows already inserted): one read a task is enough, the size cannot change within one.
+ */
+let windowSize: { width: number; height: number } | undefined;
+
+function currentWindowSize(): { width: number; height: number } {
+  if (windowSize === undefined) {
+    windowSize = { width: window.innerWidth, height: window.innerHeight };
+    queueMicrotask(forgetWindowSize);
+  }
+  return windowSize;
+}
+
+function forgetWindowSize(): void {
+  windowSize = undefined;
+}
+
 function subscribeToResize(onChange: () => void): () => void {
-  for (const event of RESIZE_EVENTS) window.addEventListener(event, onChange);
-  return () => {
-    for (const event of RESIZE_EVENTS) window.removeEventListener(event, onChange);
+  const changed = () => {
+    forgetWindowSize();
+    onChange();
   };
+  for (const event of RESIZE_EVENTS) window.addEventListener(event, changed);
+  return () => {
+    for (const event of RESIZE_EVENTS) window.removeEventListener(event, changed);
+  };
+}
+
+if (typeof window !== "undefined") {
+  // A resize within the task of a read (its own listeners) is seen too; capturing, so before any
+  // other listener reads the size again.
+  for (const event of RESIZE_EVENTS) window.addEventListener(event, forgetWindowSize, { capture: true });
 }
 
 /** The design width the screen is laid out at now (375, 550 or 880); follows resizes and rotation. */
 export function useDesignWidth(): number {
   return useSyncExternalStore(
     subscribeToResize,
-    () => designWidthFor(window.innerWidth, window.innerHeight),
+    () => {
+      const { width, height } = currentWindowSize();
+      return designWidthFor(width, height);
+    },
     () => 375,
   );
 }
@@ -76,7 +108,7 @@ export function useDesignWidth(): number {
 export function useWidthClass(): WidthClass {
   return useSyncExternalStore(
     subscribeToResize,
-    () => widthClassOf(window.innerWidth),
+    () => widthClassOf(currentWindowSize().width),
     () => "mobile",
   );
 }
@@ -84,7 +116,11 @@ export function useWidthClass(): WidthClass {
 /** CSS pixels per design pixel, as the root font size scales the app now (1 when unscaled). */
 export function cssPxPerDesignPx(): number {
   if (typeof document === "undefined") return 1;
-  const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  const root = document.documentElement;
+  // The size `installScale` set on the root is read as it stands: asking for the computed style
+  // instead would force a style pass in every scroll handler and render that converts a length.
+  const inline = root.style.fontSize;
+  const size = Number.parseFloat(inline.endsWith("px") ? inline : getComputedStyle(root).fontSize);
   return Number.isFinite(size) && size > 0 ? size / DESIGN_PX_PER_REM : 1;
 }
 
@@ -106,7 +142,8 @@ export interface ScreenSize {
 
 function screenDesignSizeKey(): string {
   const scale = cssPxPerDesignPx();
-  return `${window.innerWidth / scale}x${window.innerHeight / scale}`;
+  const { width, height } = currentWindowSize();
+  return `${width / scale}x${height / scale}`;
 }
 
 /** The whole screen (the window) in design pixels; follows resizes and rotation. */

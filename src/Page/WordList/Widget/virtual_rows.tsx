@@ -5,7 +5,7 @@ import {
   useVirtualizer,
   type Virtualizer,
 } from "@tanstack/react-virtual";
-import type { Key, ReactNode } from "react";
+import { type Key, type ReactNode, useRef } from "react";
 import { useCustomRefreshScrollElement } from "@/Widget/custom_refresh_widget";
 import styles from "./virtual_rows.module.css";
 
@@ -16,6 +16,22 @@ const offsetCallbacks = new WeakMap<Virtualizer<HTMLElement, Element>, OffsetCal
 
 /** Rows drawn beyond the visible ones on each side, so that a fling shows no gap. */
 const OVERSCAN = 4;
+
+/** How often each row height was measured; `typical` is the most frequent one. */
+export class RowSizeTally {
+  #counts = new Map<number, number>();
+  #best = 0;
+  typical: number | undefined;
+
+  add(size: number): void {
+    const count = (this.#counts.get(size) ?? 0) + 1;
+    this.#counts.set(size, count);
+    if (count > this.#best) {
+      this.#best = count;
+      this.typical = size;
+    }
+  }
+}
 
 export interface VirtualRowsProps {
   count: number;
@@ -33,10 +49,13 @@ export interface VirtualRowsProps {
  */
 export function VirtualRows({ count, estimateSize, rowKey, renderRow }: VirtualRowsProps) {
   const scroller = useCustomRefreshScrollElement();
+  // Rows not yet drawn are taken to be as high as the rows measured most often: most rows of a list
+  // are alike, so a new row seldom changes the list's height, and its measuring then costs no redraw.
+  const sizes = useRef(new RowSizeTally());
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller,
-    estimateSize: () => estimateSize,
+    estimateSize: () => sizes.current.typical ?? estimateSize,
     getItemKey: rowKey,
     overscan: OVERSCAN,
     // New rows are drawn in React's own task after the scroll event, not inside it, so the
@@ -60,10 +79,12 @@ export function VirtualRows({ count, estimateSize, rowKey, renderRow }: VirtualR
     // showing the page again does not draw every row at once.
     measureElement: (element, entry, instance) => {
       const key = instance.options.getItemKey(instance.indexFromElement(element));
-      const known = instance.itemSizeCache.get(key) ?? estimateSize;
+      const known = instance.itemSizeCache.get(key) ?? sizes.current.typical ?? estimateSize;
       if (entry === undefined) return known;
       const size = measureElement(element, entry, instance);
-      return size > 0 ? size : known;
+      if (size <= 0) return known;
+      sizes.current.add(size);
+      return size;
     },
   });
   return (

@@ -27,6 +27,18 @@ const row = (id: number) =>
   screen.getAllByTestId("word-row").find((r) => r.closest(`[data-word-id="${id}"]`)) as HTMLElement;
 const card = (id: number) => within(row(id)).getByRole("button", { name: new RegExp(`w${id}`) });
 const badge = (id: number) => within(row(id)).getByText(/^\d+$/);
+/** Slides row `id` open, as a finger does, so that its actions are drawn and reachable. */
+function slideOpen(id: number): HTMLElement {
+  const slidable = row(id);
+  vi.spyOn(slidable, "offsetWidth", "get").mockReturnValue(300);
+  const content = slidable.lastElementChild as HTMLElement;
+  fireEvent.pointerDown(content, { pointerId: 1, button: 0, clientX: 280, clientY: 10 });
+  fireEvent.pointerMove(content, { pointerId: 1, clientX: 180, clientY: 12 });
+  fireEvent.pointerUp(content, { pointerId: 1, clientX: 180, clientY: 12 });
+  fireEvent.click(content);
+  expect(slidable.dataset.open).toBe("true");
+  return slidable;
+}
 const current = () =>
   screen
     .getAllByTestId("word-row")
@@ -75,13 +87,14 @@ describe("the word rows", () => {
     ["掌握", 3, []],
   ])("%s on a word of status %s sends %j", async (action, status, sent) => {
     await open([{ id: 1, status }]);
-    fireEvent.click(within(row(1)).getByRole("button", { name: action, hidden: true }));
+    fireEvent.click(within(slideOpen(1)).getByRole("button", { name: action }));
     await settle();
     expect(backend.sent("learns/add")).toEqual(sent);
   });
 
   it("收藏 opens the word-book sheet; the chosen book takes the word and the row is marked collected", async () => {
     await open([{ id: 1 }]);
+    slideOpen(1);
     const collect = () => within(row(1)).getByRole("button", { name: "收藏", hidden: true });
     expect(collect().querySelector("img")?.getAttribute("src")).toContain("collect_check_normal");
     fireEvent.click(collect());
@@ -91,6 +104,17 @@ describe("the word rows", () => {
     await settle();
     expect(backend.sent("pkgwords/add")).toEqual([{ package_id: 5, id: 1 }]);
     expect(collect().querySelector("img")?.getAttribute("src")).toContain("collect_checked");
+  });
+
+  it("builds a row's actions only once it slides, and keeps them while it slides back shut", async () => {
+    await open([{ id: 1 }, { id: 2 }]);
+    const actions = (id: number) =>
+      within(row(id)).queryAllByRole("button", { name: /^(收藏|生词|掌握)$/, hidden: true });
+    expect([actions(1), actions(2)].map((found) => found.length)).toEqual([0, 0]);
+    slideOpen(1);
+    expect(actions(1).map((button) => button.textContent)).toEqual(["收藏", "生词", "掌握"]);
+    slideOpen(2);
+    expect([row(1).dataset.open, actions(1).length, actions(2).length]).toEqual(["false", 3, 3]);
   });
 
   it("draws only the rows near the view of a long list", async () => {

@@ -11,8 +11,8 @@ import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";
 import { readProvider, resetProviders } from "@/platform/state";
 import { FakeVisibility, setVisibilityPlatform } from "@/platform/visibility";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
+import { keyboardProvider, showOrHiddenKeyboardProvider } from "../Notifier/keyboard_notifier";
 import { type FakeBackend, installFakeBackend, removeFakeBackend } from "../Notifier/test_support/fake_backend";
-import { keyboardProvider, showOrHiddenKeyboardProvider } from "../Notifier/write_step_links";
 import { WriteStepWordWidget } from "./write_step_word_widget";
 
 let visibility: FakeVisibility;

@@ -9,8 +9,8 @@ import { type Notifier, useProvider, useScreenNotifier, useWatch } from "@/platf
 import { useVisibleFraction } from "@/platform/visibility";
 import { CalcutateAdaptiveFont } from "@/utils/calcutate_adaptive_font";
 import { type CustomKeyBoardNotifier, customKeyboardProvider } from "../Notifier/custom_keyboard_notifier";
+import { keyboardProvider, showOrHiddenKeyboardProvider } from "../Notifier/keyboard_notifier";
 import { studyStepProvider } from "../Notifier/study_step_notifier";
-import { keyboardProvider, showOrHiddenKeyboardProvider } from "../Notifier/write_step_links";
 import { WriteStepInputTextNotifier, WriteStepNotifier } from "../Notifier/write_step_notifier";
 import { BlinkingCursorWidget } from "./blinking_cursor_widget";
 import { StudyCustomKeyboard } from "./study_custom_keyboard";

@@ -100,6 +100,18 @@ async function swipe(from: HTMLElement, dx: number) {
   await settle();
 }
 
+describe("HomeStudyWordListPage opening", () => {
+  it.each([
+    ["word mode", undefined],
+    ["text mode", "1"],
+  ])("asks for the units once and shows each unit once, under StrictMode too (%s)", async (_mode, index) => {
+    backend = fakeBackend(UNITS);
+    await openUnitList(book(), index, undefined, { strict: true });
+    expect(backend.sent("books/units")).toEqual([{ id: 1547 }]);
+    expect(tabs().map((t) => t.textContent)).toEqual(["Unit 1", "Unit 2", "Unit 3"]);
+  });
+});
+
 describe("HomeStudyWordListPage in text mode", () => {
   it.each([
     ["", false],

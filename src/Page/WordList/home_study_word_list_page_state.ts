@@ -37,6 +37,7 @@ export class HomeStudyWordListPageState extends Notifier<HomeStudyWordListView> 
   readonly routeBook: BookModel;
   readonly mode: number;
   readonly holder: HomeStudyListNotifier;
+  #loadStarted = false;
 
   constructor(routeBook: BookModel, mode: number) {
     super({ book: new BookModel(), units: [], controller: new TabController(0) });
@@ -60,10 +61,16 @@ export class HomeStudyWordListPageState extends Notifier<HomeStudyWordListView> 
    * The page has opened: the word side is chosen after the first frame, the book and its units
    * load at once. Returns what the page's closing runs. A transport failure ends the opening where
    * it happened (no tabs) and reaches the global handler.
+   *
+   * The load starts once per state: StrictMode mounts the page twice over one state, and the
+   * holder appends what each unit load brings, so a second load would show every unit twice.
    */
   open(): () => void {
     const cancelFrame = afterNextPaint(() => readProvider(homeWordTabIndexProvider).set(0));
-    void this.#load();
+    if (!this.#loadStarted) {
+      this.#loadStarted = true;
+      void this.#load();
+    }
     return cancelFrame;
   }
 

@@ -1,4 +1,5 @@
 import { act, render } from "@testing-library/react";
+import { StrictMode } from "react";
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { QYResponse } from "@/Base/Http/qy_response";
 import type { BookModel } from "@/Model/book_model";
@@ -154,11 +155,18 @@ export function tearDownWordListTests(): void {
 export const navigator = () => nav;
 
 /** Opens "/homestudylist" for `book` (text mode when `index` is "1") and lets it load. */
-export async function openUnitList(book: BookModel, index?: string, player = new FakeWordListPlayer()) {
+/** Opens "/homestudylist" on `book`; `strict` renders it as the app does in development (StrictMode). */
+export async function openUnitList(
+  book: BookModel,
+  index?: string,
+  player = new FakeWordListPlayer(),
+  { strict = false } = {},
+) {
   RouterManager.push("/homestudylist", { arguments: book, parameters: index === undefined ? {} : { index } });
   DialogTester.mount();
   const players = overrideProvider(wordListPlayerProvider, () => player as unknown as WordListPlayerNotifier);
-  const view = render(<ProviderScope provide={[players]}>{nav.top?.page}</ProviderScope>);
+  const page = <ProviderScope provide={[players]}>{nav.top?.page}</ProviderScope>;
+  const view = render(strict ? <StrictMode>{page}</StrictMode> : page);
   await settle();
   return view;
 }

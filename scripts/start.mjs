@@ -4,7 +4,12 @@ import { spawn, spawnSync } from "node:child_process";
 import { ensureDeps } from "./ensure_deps.mjs";
 
 ensureDeps();
-const build = spawnSync("npx", ["vite", "build"], { stdio: "inherit" });
+// Always the production bundle: a NODE_ENV inherited from a test runner ("test") would make Vite
+// build React's development code, which runs every effect twice under StrictMode.
+const build = spawnSync("npx", ["vite", "build"], {
+  stdio: "inherit",
+  env: { ...process.env, NODE_ENV: "production" },
+});
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 // The backend runs in one Node process of its own (tsx as a loader, not as a launcher that forks

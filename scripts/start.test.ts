@@ -55,6 +55,13 @@ describe("npm start", () => {
         body: "{}",
       });
       expect(reply.status).toBe(200);
+      // The app it serves is the production bundle, even when started from a test runner: React's
+      // development code would run every effect twice (StrictMode).
+      const html = await (await fetch(`${origin}/`)).text();
+      const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
+      expect(entry).toBeDefined();
+      const script = await (await fetch(new URL(entry!, origin))).text();
+      expect(script).not.toContain("Each child in a list should have a unique");
 
       const running = child;
       const exited = new Promise<number | null>((resolve) => running.on("exit", (code) => resolve(code)));

@@ -162,6 +162,11 @@ async function measureTaps(browser: Browser): Promise<StudyFigures> {
         const badgeSelector = `${SHOWN_PAGER}[data-word-id="${wordId}"] [aria-label="学习步骤"] button:nth-of-type(3)`;
         const badgeMs = await tapUntil(page, badgeSelector, `${badgeSelector}[aria-pressed="true"]`);
         if (n > 0) badge.push(badgeMs);
+        // The typing step's in-app keyboard lies over the bottom bar: back to the learn card (not
+        // measured) for the next "下一词".
+        const learnBadge = `${SHOWN_PAGER}[data-word-id="${wordId}"] [aria-label="学习步骤"] button:nth-of-type(1)`;
+        await tapUntil(page, learnBadge, `${learnBadge}[aria-pressed="true"]`);
+        await page.locator('[data-testid="write-step-toolbar"]').waitFor({ state: "detached" });
       }
       const throttledListFrames = (await scrollWordList(page)).filter((ms) => ms > BUDGET_FRAME_MS);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });

@@ -3,8 +3,9 @@
  * first visit), the bottom bar, the end card on a "完成" tab and the word list, on the app's tab
  * controller and tab bar. The owner's work is reduced to what shows the parts at work: the bar's
  * buttons move between words and flip the word's own flags, and every callback is logged in
- * `window.studyChrome.log`. Parameters: `words` (how many, default 5), `done=1` (a "完成" tab),
- * `steps` (the route's kinds, e.g. "0,2,5"). Not part of the app's build:
+ * `window.studyChrome.log`. The words carry syllables, so their learn cards offer "音节拆分".
+ * Parameters: `words` (how many, default 5), `done=1` (a "完成" tab), `steps` (the route's kinds,
+ * e.g. "0,2,5"). Not part of the app's build:
  * e2e/study_chrome_harness_build.ts builds it with the app's Vite settings.
  */
 

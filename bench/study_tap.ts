@@ -1,6 +1,9 @@
 /**
  * The study screen part of npm run bench: on a 3,000-word run, a tap on "下一词" shows the next
- * word's step pager, and a tap on a step badge shows its step, each within 100 ms. In the study
+ * word's step pager, a tap on the learn card's "音节拆分" shows the button selected with the word's
+ * syllable cards (and starts the syllable list), and a tap on a step badge shows its step, each
+ * within 100 ms. (The big word turns into its syllables only once the list's first whole word has
+ * sounded: that waits on the audio, not on the tap.) In the study
  * parts harness (e2e/study_chrome_harness: the step pagers kept alive per word on the app's tab
  * controller, under the bottom bar) the taps are timed under 4× CPU throttling, several times
  * each, from the touch reaching the document to the paint after the new state is on screen; the
@@ -140,21 +143,36 @@ async function measureTaps(browser: Browser): Promise<StudyFigures> {
       const cdp = await page.context().newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
       const next: number[] = [];
+      const split: number[] = [];
       const badge: number[] = [];
       // The first tap of each kind is not measured.
       for (let n = 0; n <= TAPS; n++) {
         const wordId = FIRST_ID + n + 1;
         const ms = await tapUntil(page, NEXT_BUTTON, `${SHOWN_PAGER}[data-word-id="${wordId}"]`);
         if (n > 0) next.push(ms);
+        // The word just shown is on its learn card (the first step).
+        const card = `${SHOWN_PAGER}[data-word-id="${wordId}"] [data-testid="study-step-content"]`;
+        const splitMs = await tapUntil(
+          page,
+          `${card} button:has-text("音节拆分")`,
+          `${card}[data-mode="0"]:has(button[aria-pressed="true"]) [data-testid="study-step-split-uk"]`,
+        );
+        if (n > 0) split.push(splitMs);
         // On the word just shown, its last step's badge (写, the third).
         const badgeSelector = `${SHOWN_PAGER}[data-word-id="${wordId}"] [aria-label="学习步骤"] button:nth-of-type(3)`;
         const badgeMs = await tapUntil(page, badgeSelector, `${badgeSelector}[aria-pressed="true"]`);
         if (n > 0) badge.push(badgeMs);
+        // The typing step's in-app keyboard lies over the bottom bar: back to the learn card (not
+        // measured) for the next "下一词".
+        const learnBadge = `${SHOWN_PAGER}[data-word-id="${wordId}"] [aria-label="学习步骤"] button:nth-of-type(1)`;
+        await tapUntil(page, learnBadge, `${learnBadge}[aria-pressed="true"]`);
+        await page.locator('[data-testid="write-step-toolbar"]').waitFor({ state: "detached" });
       }
       const throttledListFrames = (await scrollWordList(page)).filter((ms) => ms > BUDGET_FRAME_MS);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
       const taps = new Map([
         ['"下一词" → the next word\'s pager', next],
+        ['"音节拆分" → selected, syllable cards', split],
         ["a step badge → its step", badge],
       ]);
       return { taps, listFrames, throttledListFrames };

@@ -3,8 +3,9 @@
  * first visit), the bottom bar, the end card on a "完成" tab and the word list, on the app's tab
  * controller and tab bar. The owner's work is reduced to what shows the parts at work: the bar's
  * buttons move between words and flip the word's own flags, and every callback is logged in
- * `window.studyChrome.log`. Parameters: `words` (how many, default 5), `done=1` (a "完成" tab),
- * `steps` (the route's kinds, e.g. "0,2,5"). Not part of the app's build:
+ * `window.studyChrome.log`. The words carry syllables, so their learn cards offer "音节拆分".
+ * Parameters: `words` (how many, default 5), `done=1` (a "完成" tab), `steps` (the route's kinds,
+ * e.g. "0,2,5"). Not part of the app's build:
  * e2e/study_chrome_harness_build.ts builds it with the app's Vite settings.
  */
 
@@ -64,14 +65,64 @@ const params = new URLSearchParams(location.search);
 const WORD_COUNT = Math.max(1, Number.parseInt(params.get("words") ?? "5", 10) || 5);
 const SHOW_DONE = params.get("done") === "1";
 const SPELLINGS = ["apple", "banana", "I", "make", "orange", "go", "student", "teacher", "window", "yellow"];
+/** Each spelling's syllables, letters and phonetics: the learn card's "音节拆分" look needs them. */
+const SYLLABLES: Readonly<Record<string, readonly (readonly [string, string])[]>> = {
+  apple: [
+    ["ap", "æp"],
+    ["ple", "pl"],
+  ],
+  banana: [
+    ["ba", "bə"],
+    ["na", "nɑː"],
+    ["na", "nə"],
+  ],
+  I: [["I", "aɪ"]],
+  make: [["make", "meɪk"]],
+  orange: [
+    ["or", "ɒr"],
+    ["ange", "ɪndʒ"],
+  ],
+  go: [["go", "ɡəʊ"]],
+  student: [
+    ["stu", "stjuː"],
+    ["dent", "dnt"],
+  ],
+  teacher: [
+    ["tea", "tiː"],
+    ["cher", "tʃə"],
+  ],
+  window: [
+    ["win", "wɪn"],
+    ["dow", "dəʊ"],
+  ],
+  yellow: [
+    ["yel", "jel"],
+    ["low", "əʊ"],
+  ],
+};
+
+/** The spelling's syllables with their sound ids; a numbered copy's digits go on the last one. */
+function syllablesOf(spelling: string, suffix: string, id: number) {
+  const pieces = SYLLABLES[spelling] ?? [[spelling, ""]];
+  return pieces.map(([name, phonetic], k) => ({
+    id: id * 10 + k,
+    name: k === pieces.length - 1 ? `${name}${suffix}` : name,
+    phonetic,
+  }));
+}
 
 function makeWords(count: number): WordItem[] {
   return Array.from({ length: count }, (_, i) => {
     const spelling = SPELLINGS[i % SPELLINGS.length] ?? "word";
+    const suffix = count > SPELLINGS.length ? `${Math.floor(i / SPELLINGS.length) || ""}` : "";
+    const id = 20_000 + i;
+    const syllables = syllablesOf(spelling, suffix, id);
     return WordItem.fromJson({
-      id: 20_000 + i,
-      word: count > SPELLINGS.length ? `${spelling}${Math.floor(i / SPELLINGS.length) || ""}` : spelling,
+      id,
+      word: `${spelling}${suffix}`,
       translate: i % 4 === 3 ? [] : [`n. 第${i + 1}个词的意思`, "v. 另一个较长的释义，用来看两行的省略"],
+      split_uk: syllables,
+      split_us: syllables,
     });
   });
 }

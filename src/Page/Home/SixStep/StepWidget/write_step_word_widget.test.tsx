@@ -81,6 +81,28 @@ afterEach(() => {
 });
 
 describe("typing on the in-app keyboard", () => {
+  it("draws the toolbar in the route's layer, outside the word tabs' transformed track, and still types", () => {
+    // A fixed toolbar inside a transformed ancestor is placed relative to it: on the second word's
+    // tab (the track moved one screen left) it would sit off-screen.
+    const view = render(
+      <div data-route="/wordstudystep?x=1" data-testid="layer">
+        <div data-testid="track" style={{ transform: "translateX(-375px)" }}>
+          <WriteStepWordWidget word={word("apple", 9)} />
+        </div>
+      </div>,
+    );
+    const root = view.getByTestId("write-step");
+    act(() => visibility.report(1, root));
+    const toolbar = view.getByTestId("write-step-toolbar");
+    expect(toolbar.parentElement).toBe(view.getByTestId("layer"));
+    expect(view.getByTestId("track").contains(toolbar)).toBe(false);
+    tap(toolbar, "a", "p", "p", "l");
+    expect(customText(root)).toBe("appl");
+    tap(toolbar, "e");
+    expect(root.dataset.result).toBe("1");
+    expect(view.queryByTestId("write-step-toolbar")).toBeNull();
+  });
+
   it("shows each letter at once and takes the right word on its last letter", () => {
     const { root, q } = renderScreen();
     expect(q.getByTestId("study-custom-keyboard")).toBeTruthy();

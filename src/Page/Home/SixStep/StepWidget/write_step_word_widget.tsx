@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { createPortal } from "react-dom";
 import { eventBus, SixStepTabbarChange } from "@/Base/qy_event_bus";
 import { assetUrl, hasAsset } from "@/generated/assets";
 import type { WordItem } from "@/Model/word_item";
@@ -248,6 +249,13 @@ export function WriteStepWordWidget({ word }: WriteStepWordWidgetProps) {
   }, [state]);
 
   const rootRef = useRef<HTMLDivElement>(null);
+  // The word tabs slide on a transformed track, which would anchor the fixed toolbar to the track
+  // instead of the screen (every word after the first would put it off-screen): it is drawn into
+  // the route's own layer, which keeps it above this page and below any page pushed on top.
+  const [toolbarHost, setToolbarHost] = useState<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    setToolbarHost(rootRef.current?.closest<HTMLElement>("[data-route]") ?? null);
+  }, []);
   useVisibleFraction(
     rootRef,
     (fraction) => {
@@ -272,6 +280,25 @@ export function WriteStepWordWidget({ word }: WriteStepWordWidgetProps) {
   const textColor = isWrong ? WRONG_COLOR : TEXT_COLOR;
   const lineColor = isWrong ? WRONG_COLOR : LINE_COLOR;
   const showToolbarNow = toolbarShown && standsOnKeyboard;
+
+  const toolbar = (
+    <div
+      className={styles.toolbar}
+      data-testid="write-step-toolbar"
+      style={{ bottom: isSystem ? dp(keyboardHeight) : 0 }}
+    >
+      <WriteStepKeyActions
+        inputText={echo}
+        isLandscape={state.isLandscape}
+        showTipButton={settings?.tishi === true}
+        onSwitchKeyboard={state.onSwitchKeyboard}
+        onTip={state.onTip}
+        onClear={state.onClear}
+        onSure={state.sureWrite}
+      />
+      {!isSystem && <StudyCustomKeyboard word={word.word} input={custom} />}
+    </div>
+  );
 
   return (
     <div
@@ -333,24 +360,7 @@ export function WriteStepWordWidget({ word }: WriteStepWordWidgetProps) {
       {isRight && hasAsset("assets/images/step_correct_girl.png") && (
         <img className={styles.correctGirl} src={assetUrl("assets/images/step_correct_girl.png")} alt="" />
       )}
-      {showToolbarNow && (
-        <div
-          className={styles.toolbar}
-          data-testid="write-step-toolbar"
-          style={{ bottom: isSystem ? dp(keyboardHeight) : 0 }}
-        >
-          <WriteStepKeyActions
-            inputText={echo}
-            isLandscape={state.isLandscape}
-            showTipButton={settings?.tishi === true}
-            onSwitchKeyboard={state.onSwitchKeyboard}
-            onTip={state.onTip}
-            onClear={state.onClear}
-            onSure={state.sureWrite}
-          />
-          {!isSystem && <StudyCustomKeyboard word={word.word} input={custom} />}
-        </div>
-      )}
+      {showToolbarNow && (toolbarHost === null ? toolbar : createPortal(toolbar, toolbarHost))}
     </div>
   );
 }

@@ -13,84 +13,31 @@
  *
  * Alone: `npx tsx bench/study_tap.ts` (the harness is built by it).
  */
-import { pathToFileURL } from "node:url";
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser, newPhonePage } from "../e2e/harness";
+import { newPhonePage } from "../e2e/harness";
 import { startStudyChromeHarnessStack } from "../e2e/study_chrome_harness_build";
 import type { BenchCheck } from "./audio_latency";
+import { CPU_SLOWDOWN, installTapMarks, runAlone, tapCheck, tapCount, timeTap, underCpuThrottling } from "./tap_timing";
 
 export const BUDGET_STUDY_TAP_MS = 100;
 export const BUDGET_FRAME_MS = 50;
 const SCROLL_FRAMES = 60;
-const CPU_SLOWDOWN = 4;
 const WORDS = 3000;
-const TAPS = Math.max(3, Number.parseInt(process.env.BENCH_STUDY_TAPS ?? "9", 10) || 9);
+const TAPS = tapCount("BENCH_STUDY_TAPS", 9);
 /** The harness's words have the ids 20000, 20001, … */
 const FIRST_ID = 20_000;
 
-interface StudyTapMarks {
-  /** A CSS selector that matches once the tap's result is on screen. */
-  awaited: string;
-  tapAt: number | undefined;
-  paintedAt: number | undefined;
-}
-
-declare global {
-  interface Window {
-    __studyTap: StudyTapMarks;
-  }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
-/** Marks the touch on the document and, once the awaited selector matches, the paint after it. */
-async function installMarks(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const marks: StudyTapMarks = { awaited: "", tapAt: undefined, paintedAt: undefined };
-    window.__studyTap = marks;
-    document.addEventListener(
-      "touchstart",
-      () => {
-        marks.tapAt ??= performance.now();
-      },
-      { capture: true },
-    );
-    let waiting = false;
-    new MutationObserver(() => {
-      if (waiting || marks.tapAt === undefined || marks.awaited === "") return;
-      if (document.querySelector(marks.awaited) === null) return;
-      waiting = true;
-      // The frame that shows it, then the task after that frame.
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          marks.paintedAt = performance.now();
-          marks.awaited = "";
-          waiting = false;
-        };
-        channel.port2.postMessage(undefined);
-      });
-    }).observe(document.body, { subtree: true, attributes: true, childList: true });
-  });
-}
-
 /** Taps the element `selector` names and waits for `awaited` to match; gives tap → painted in ms. */
 async function tapUntil(page: Page, selector: string, awaited: string): Promise<number> {
-  await page.evaluate((awaitedSelector) => {
-    Object.assign(window.__studyTap, { awaited: awaitedSelector, tapAt: undefined, paintedAt: undefined });
-  }, awaited);
-  await page.locator(selector).tap();
-  await page.waitForFunction(() => window.__studyTap.paintedAt !== undefined, undefined, { timeout: 10_000 });
-  const { tapAt, paintedAt } = await page.evaluate(() => ({
-    tapAt: window.__studyTap.tapAt,
-    paintedAt: window.__studyTap.paintedAt,
-  }));
-  if (tapAt === undefined || paintedAt === undefined) throw new Error("The tap or its result was not seen.");
-  return paintedAt - tapAt;
+  return timeTap(
+    page,
+    () =>
+      page.evaluate((awaitedSelector) => {
+        window.__tapTiming.shown = () => document.querySelector(awaitedSelector) !== null;
+      }, awaited),
+    () => page.locator(selector).tap(),
+    "The tap or its result was not seen.",
+  );
 }
 
 const SHOWN_PAGER = '[data-keep-alive-slot][style*="contents"] [data-testid="six-step-content"]';
@@ -139,37 +86,36 @@ async function measureTaps(browser: Browser): Promise<StudyFigures> {
       await page.goto(`/?words=${WORDS}&steps=0,2,5`);
       await page.locator(SHOWN_PAGER).waitFor();
       const listFrames = (await scrollWordList(page)).filter((ms) => ms > BUDGET_FRAME_MS);
-      await installMarks(page);
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+      await installTapMarks(page);
       const next: number[] = [];
       const split: number[] = [];
       const badge: number[] = [];
       // The first tap of each kind is not measured.
-      for (let n = 0; n <= TAPS; n++) {
-        const wordId = FIRST_ID + n + 1;
-        const ms = await tapUntil(page, NEXT_BUTTON, `${SHOWN_PAGER}[data-word-id="${wordId}"]`);
-        if (n > 0) next.push(ms);
-        // The word just shown is on its learn card (the first step).
-        const card = `${SHOWN_PAGER}[data-word-id="${wordId}"] [data-testid="study-step-content"]`;
-        const splitMs = await tapUntil(
-          page,
-          `${card} button:has-text("音节拆分")`,
-          `${card}[data-mode="0"]:has(button[aria-pressed="true"]) [data-testid="study-step-split-uk"]`,
-        );
-        if (n > 0) split.push(splitMs);
-        // On the word just shown, its last step's badge (写, the third).
-        const badgeSelector = `${SHOWN_PAGER}[data-word-id="${wordId}"] [aria-label="学习步骤"] button:nth-of-type(3)`;
-        const badgeMs = await tapUntil(page, badgeSelector, `${badgeSelector}[aria-pressed="true"]`);
-        if (n > 0) badge.push(badgeMs);
-        // The typing step's in-app keyboard lies over the bottom bar: back to the learn card (not
-        // measured) for the next "下一词".
-        const learnBadge = `${SHOWN_PAGER}[data-word-id="${wordId}"] [aria-label="学习步骤"] button:nth-of-type(1)`;
-        await tapUntil(page, learnBadge, `${learnBadge}[aria-pressed="true"]`);
-        await page.locator('[data-testid="write-step-toolbar"]').waitFor({ state: "detached" });
-      }
-      const throttledListFrames = (await scrollWordList(page)).filter((ms) => ms > BUDGET_FRAME_MS);
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+      const throttledListFrames = await underCpuThrottling(page, async () => {
+        for (let n = 0; n <= TAPS; n++) {
+          const wordId = FIRST_ID + n + 1;
+          const ms = await tapUntil(page, NEXT_BUTTON, `${SHOWN_PAGER}[data-word-id="${wordId}"]`);
+          if (n > 0) next.push(ms);
+          // The word just shown is on its learn card (the first step).
+          const card = `${SHOWN_PAGER}[data-word-id="${wordId}"] [data-testid="study-step-content"]`;
+          const splitMs = await tapUntil(
+            page,
+            `${card} button:has-text("音节拆分")`,
+            `${card}[data-mode="0"]:has(button[aria-pressed="true"]) [data-testid="study-step-split-uk"]`,
+          );
+          if (n > 0) split.push(splitMs);
+          // On the word just shown, its last step's badge (写, the third).
+          const badgeSelector = `${SHOWN_PAGER}[data-word-id="${wordId}"] [aria-label="学习步骤"] button:nth-of-type(3)`;
+          const badgeMs = await tapUntil(page, badgeSelector, `${badgeSelector}[aria-pressed="true"]`);
+          if (n > 0) badge.push(badgeMs);
+          // The typing step's in-app keyboard lies over the bottom bar: back to the learn card (not
+          // measured) for the next "下一词".
+          const learnBadge = `${SHOWN_PAGER}[data-word-id="${wordId}"] [aria-label="学习步骤"] button:nth-of-type(1)`;
+          await tapUntil(page, learnBadge, `${learnBadge}[aria-pressed="true"]`);
+          await page.locator('[data-testid="write-step-toolbar"]').waitFor({ state: "detached" });
+        }
+        return (await scrollWordList(page)).filter((ms) => ms > BUDGET_FRAME_MS);
+      });
       const taps = new Map([
         ['"下一词" → the next word\'s pager', next],
         ['"音节拆分" → selected, syllable cards', split],
@@ -192,15 +138,7 @@ export async function measureStudyTap(browser: Browser): Promise<BenchCheck[]> {
   );
   const checks: BenchCheck[] = [];
   for (const [name, taps] of samples) {
-    const middle = median(taps);
-    const broken = middle > BUDGET_STUDY_TAP_MS;
-    console.log(
-      `  ${name}: ${taps.map((ms) => Math.round(ms)).join(", ")} ms; median ${Math.round(middle)} ms, budget ≤ ${BUDGET_STUDY_TAP_MS} ms  ${broken ? "BROKEN" : "ok"}`,
-    );
-    checks.push({
-      broken,
-      text: `study screen ${name} painted ${Math.round(middle)} ms after the tap (median) > ${BUDGET_STUDY_TAP_MS} ms`,
-    });
+    checks.push(tapCheck(name, taps, BUDGET_STUDY_TAP_MS, `study screen ${name} painted`));
   }
   const broken = listFrames.length > 0;
   console.log(
@@ -213,13 +151,4 @@ export async function measureStudyTap(browser: Browser): Promise<BenchCheck[]> {
   return checks;
 }
 
-if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const browser = await launchBrowser();
-  try {
-    const broken = (await measureStudyTap(browser)).filter((check) => check.broken);
-    for (const check of broken) console.error(`BUDGET BROKEN: ${check.text}`);
-    process.exitCode = broken.length === 0 ? 0 : 1;
-  } finally {
-    await browser.close();
-  }
-}
+await runAlone(import.meta.url, measureStudyTap);

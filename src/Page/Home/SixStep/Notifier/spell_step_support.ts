@@ -156,6 +156,8 @@ export abstract class SpellStepNotifierBase<T extends { isPicked: boolean }> ext
   protected abstract onRightAnswer(): void;
   protected abstract onWrongAnswer(): void;
   abstract playPendingInputAudio(): void;
+  abstract clickOption(tile: T): void;
+  abstract initData(): void;
 
   initNextInputIndex(): void {
     const index = this.inputSlots.findIndex((slot) => !slot.isPicked);

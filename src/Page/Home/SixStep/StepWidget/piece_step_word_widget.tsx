@@ -16,6 +16,8 @@ import {
   SpellStepScreen,
   SpellTile,
   SpellTileRow,
+  spellResultProps,
+  tapOptionAt,
   useAdaptiveWordSize,
   useSpellStepWatch,
 } from "./spell_step_parts";
@@ -62,24 +64,8 @@ export function PieceStepWordWidget({ word }: PieceStepWordWidgetProps) {
       testId="piece-step"
       word={word}
       resultStatus={holder.resultStatus}
-      result={
-        <PieceStepResultWidget
-          options={holder.options}
-          inputSlots={holder.inputSlots}
-          word={holder.word}
-          nextInputIndex={holder.nextInputIndex}
-          resultStatus={holder.resultStatus}
-        />
-      }
-      tiles={
-        <PieceStepOptionsWidget
-          options={holder.options}
-          onTap={(index) => {
-            const tile = holder.options[index];
-            if (tile !== undefined) holder.clickOption(tile);
-          }}
-        />
-      }
+      result={<PieceStepResultWidget {...spellResultProps(holder)} />}
+      tiles={<PieceStepOptionsWidget options={holder.options} onTap={tapOptionAt(holder)} />}
       onDelete={hasTiles ? () => holder.deleteLastInput() : undefined}
     />
   );

@@ -9,6 +9,7 @@ import { dp, useScreenDesignSize } from "@/platform/scale";
 import { type Notifier, useProvider, useWatch } from "@/platform/state";
 import { CalcutateAdaptiveFont } from "@/utils/calcutate_adaptive_font";
 import { yuanyin } from "@/utils/word_constants";
+import type { SpellStepNotifierBase } from "../Notifier/spell_step_support";
 import { studyStepProvider } from "../Notifier/study_step_notifier";
 import styles from "./spell_step.module.css";
 import { StudyStepTranslateWidget } from "./study_step_translate_widget";
@@ -104,6 +105,25 @@ export function SpellDeleteButton({ onDelete }: { onDelete: () => void }) {
       <img src={assetUrl("assets/images/split_step_delete.png")} alt="" draggable={false} />
     </button>
   );
+}
+
+/** What an answer row draws of its spelling holder. */
+export function spellResultProps<T extends { isPicked: boolean }>(holder: SpellStepNotifierBase<T>) {
+  return {
+    options: holder.options,
+    inputSlots: holder.inputSlots,
+    word: holder.word,
+    nextInputIndex: holder.nextInputIndex,
+    resultStatus: holder.resultStatus,
+  };
+}
+
+/** Hands the holder a tap on the tile at `index` (ignored once the tiles changed under it). */
+export function tapOptionAt<T extends { isPicked: boolean }>(holder: SpellStepNotifierBase<T>) {
+  return (index: number): void => {
+    const tile = holder.options[index];
+    if (tile !== undefined) holder.clickOption(tile);
+  };
 }
 
 /** Redraws on every change of the spelling holder and of the word's audio holder (the playing slot). */

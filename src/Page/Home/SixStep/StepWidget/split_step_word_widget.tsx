@@ -13,6 +13,8 @@ import {
   SpellStepScreen,
   SpellTile,
   SpellTileRow,
+  spellResultProps,
+  tapOptionAt,
   useAdaptiveWordSize,
   useSpellStepWatch,
 } from "./spell_step_parts";
@@ -42,23 +44,12 @@ export function SplitStepWordWidget({ word }: SplitStepWordWidgetProps) {
       testId="split-step"
       word={word}
       resultStatus={holder.resultStatus}
-      result={
-        <SplitStepResultWidget
-          options={holder.options}
-          inputSlots={holder.inputSlots}
-          word={holder.word}
-          nextInputIndex={holder.nextInputIndex}
-          resultStatus={holder.resultStatus}
-        />
-      }
+      result={<SplitStepResultWidget {...spellResultProps(holder)} />}
       tiles={
         <SplitStepOptionsWidget
           options={holder.options}
           placed={holder.options.map((tile) => tile.isPicked).join()}
-          onTap={(index) => {
-            const tile = holder.options[index];
-            if (tile !== undefined) holder.clickOption(tile);
-          }}
+          onTap={tapOptionAt(holder)}
         />
       }
       onDelete={() => holder.deleteLastInput()}

@@ -3,24 +3,8 @@ import type { WordLetterYb } from "@/Model/word_letter_yb";
 import { FakeRandom } from "@/platform/clock";
 import type { JsonObject } from "@/platform/json";
 import { PIECE_WRONG_CLEAR_MS, PieceStepNotifier } from "./piece_step_notifier";
-import { SpellStepBed, setStudySide, spUrl, spUsUrl, word, wordUrl } from "./test_support/spell_step_bed";
-
-let bed: SpellStepBed;
-const made: PieceStepNotifier[] = [];
-
-beforeEach(async () => {
-  vi.useFakeTimers();
-  bed = new SpellStepBed();
-  await bed.open();
-});
-
-afterEach(() => {
-  for (const holder of made.splice(0)) holder.dispose();
-  bed.close();
-  vi.useRealTimers();
-});
-
-const flush = () => vi.advanceTimersByTimeAsync(0);
+import { spellHolderKit } from "./test_support/spell_holder_kit";
+import { setStudySide, spUrl, spUsUrl, word, wordUrl } from "./test_support/spell_step_bed";
 
 const unit = (yb: string, index: number[], url = `${yb}.mp3`): JsonObject => ({ yb, index, url, video: "" });
 
@@ -37,33 +21,12 @@ const ABCDE: JsonObject = {
   letter_yb: [unit("a", [0]), unit("bce", [1, 2, 4]), unit("d", [3], "")],
 };
 
-function holderFor(json: JsonObject = NAME, random = new FakeRandom([0.99])): PieceStepNotifier {
-  const holder = new PieceStepNotifier({ ...bed.options, random });
-  holder.word = word(json);
-  holder.initData();
-  made.push(holder);
-  return holder;
-}
-
-const tile = (holder: PieceStepNotifier, letters: string): WordLetterYb => {
-  const found = holder.options.find((t) => t.letters === letters && !t.isPicked);
-  if (found === undefined) throw new Error(`no free tile ${letters}`);
-  return found;
-};
-const placed = (holder: PieceStepNotifier, letters: string): WordLetterYb =>
-  holder.options.find((t) => t.letters === letters && t.isPicked) as WordLetterYb;
-const slots = (holder: PieceStepNotifier) => holder.inputSlots.map((s) => s.letters);
-
-function answer(holder: PieceStepNotifier, ...letters: string[]): void {
-  for (const l of letters) holder.clickOption(tile(holder, l));
-}
-
-async function dingThenWord(): Promise<void> {
-  bed.voice.endDing();
-  await flush();
-  bed.player.finish();
-  await flush();
-}
+const kit = spellHolderKit(
+  (options) => new PieceStepNotifier(options),
+  (t: WordLetterYb) => t.letters,
+  NAME,
+);
+const { flush, holderFor, placed, slots, answer, dingThenWord } = kit;
 
 describe("task building", () => {
   it.each<[string, JsonObject, string[], boolean[]]>([
@@ -111,7 +74,7 @@ describe("task building", () => {
   });
 
   it("sorts a piece without letter positions last", () => {
-    const holder = new PieceStepNotifier(bed.options);
+    const holder = new PieceStepNotifier(kit.bed.options);
     const piece = holder._splitContinuousIndex(word(NAME).letter_yb[0] as WordLetterYb)[0] as WordLetterYb;
     expect([
       holder._letterYbSortIndex(piece),
@@ -145,7 +108,7 @@ describe("hint sound", () => {
     // "d" has no url, "e" (the second run of bc_e) no sound of its own.
     answer(holder, "d");
     await flush();
-    expect(bed.player.played).toEqual([spUrl("a.mp3"), spUrl("bce.mp3")]);
+    expect(kit.bed.player.played).toEqual([spUrl("a.mp3"), spUrl("bce.mp3")]);
   });
 
   it("follows the side: the US units' sounds", async () => {
@@ -153,7 +116,7 @@ describe("hint sound", () => {
     const holder = holderFor();
     holder.playPendingInputAudio();
     await flush();
-    expect(bed.player.played).toEqual([spUsUrl("n.mp3")]);
+    expect(kit.bed.player.played).toEqual([spUsUrl("n.mp3")]);
   });
 
   it("is silent for an empty task", async () => {
@@ -161,7 +124,7 @@ describe("hint sound", () => {
     holder.playPendingInputAudio();
     holder.deleteLastInput();
     await flush();
-    expect([bed.player.sources, holder.state]).toEqual([[], 1]);
+    expect([kit.bed.player.sources, holder.state]).toEqual([[], 1]);
   });
 });
 
@@ -209,11 +172,11 @@ describe("a right answer", () => {
   it('reports "pin_read", dings, plays the word, tells the pager and jumps at once; finished after 2 s', async () => {
     const holder = holderFor();
     answer(holder, "n", "a", "m", "e");
-    expect([holder.resultStatus, bed.sent]).toEqual([1, ["learns/add pin_read"]]);
+    expect([holder.resultStatus, kit.bed.sent]).toEqual([1, ["learns/add pin_read"]]);
     await dingThenWord();
-    expect(bed.player.played.at(-1)).toBe(wordUrl(7));
+    expect(kit.bed.player.played.at(-1)).toBe(wordUrl(7));
     await flush();
-    expect([bed.finished, bed.jumps]).toEqual([[[7, 4]], [[7, 4]]]);
+    expect([kit.bed.finished, kit.bed.jumps]).toEqual([[[7, 4]], [[7, 4]]]);
     await vi.advanceTimersByTimeAsync(2_000);
     expect([holder.resultStatus, slots(holder)]).toEqual([2, ["n", "a", "m", "e"]]);
   });
@@ -222,7 +185,7 @@ describe("a right answer", () => {
     ["a tap", (h) => h.clickOption(placed(h, "e"))],
     ["a delete", (h) => h.deleteLastInput()],
     ["a clear", (h) => h.clearInput()],
-    ["a tab change", () => bed.changeTab(2, 8)],
+    ["a tab change", () => kit.bed.changeTab(2, 8)],
     ["a tab change to another word's holder", () => eventBus.post(new SixStepTabbarChange(8))],
     ["its own page shown again", () => eventBus.post(new StepContentPageChange(4, 7))],
   ])("%s during the ding stops the sequence: no word, no report, no jump", async (_, interrupt) => {
@@ -233,20 +196,20 @@ describe("a right answer", () => {
     await flush();
     await dingThenWord();
     await vi.advanceTimersByTimeAsync(3_000);
-    expect([bed.player.played.includes(wordUrl(7)), bed.finished, bed.jumps]).toEqual([false, [], []]);
+    expect([kit.bed.player.played.includes(wordUrl(7)), kit.bed.finished, kit.bed.jumps]).toEqual([false, [], []]);
   });
 
   it("a tap while the word sounds cuts the word and stops before the report", async () => {
     const holder = holderFor();
     answer(holder, "n", "a", "m", "e");
-    bed.voice.endDing();
+    kit.bed.voice.endDing();
     await flush();
-    expect(bed.player.played.at(-1)).toBe(wordUrl(7));
+    expect(kit.bed.player.played.at(-1)).toBe(wordUrl(7));
     holder.clickOption(placed(holder, "e"));
     await flush();
-    bed.player.finish();
+    kit.bed.player.finish();
     await vi.advanceTimersByTimeAsync(3_000);
-    expect([bed.finished, bed.jumps]).toEqual([[], []]);
+    expect([kit.bed.finished, kit.bed.jumps]).toEqual([[], []]);
   });
 
   it("another step of its own word does not stop it", async () => {
@@ -256,7 +219,7 @@ describe("a right answer", () => {
     eventBus.post(new SixStepTabbarChange(7));
     await dingThenWord();
     await flush();
-    expect(bed.jumps).toEqual([[7, 4]]);
+    expect(kit.bed.jumps).toEqual([[7, 4]]);
     expect(holder.resultStatus).toBe(1);
   });
 });
@@ -266,7 +229,7 @@ describe("a wrong answer", () => {
     const holder = holderFor();
     answer(holder, "n", "m", "a", "e");
     await flush();
-    expect([holder.resultStatus, bed.voice.errors, bed.sent]).toEqual([0, 1, ["cuotis/add"]]);
+    expect([holder.resultStatus, kit.bed.voice.errors, kit.bed.sent]).toEqual([0, 1, ["cuotis/add"]]);
     await vi.advanceTimersByTimeAsync(PIECE_WRONG_CLEAR_MS - 1);
     expect(slots(holder)).toEqual(["n", "m", "a", "e"]);
     await vi.advanceTimersByTimeAsync(1);
@@ -289,7 +252,7 @@ describe("a wrong answer", () => {
     expect(slots(holder)).toEqual(["n", "a", "m", "e"]);
     await dingThenWord();
     await flush();
-    expect([bed.finished, bed.jumps]).toEqual([[[7, 4]], [[7, 4]]]);
+    expect([kit.bed.finished, kit.bed.jumps]).toEqual([[[7, 4]], [[7, 4]]]);
   });
 
   it.each<[string, () => void]>([
@@ -312,7 +275,7 @@ describe("disposal", () => {
     await dingThenWord();
     eventBus.post(new StepContentPageChange(4, 7));
     await vi.advanceTimersByTimeAsync(3_000);
-    expect([bed.player.played.includes(wordUrl(7)), bed.finished, bed.jumps]).toEqual([false, [], []]);
+    expect([kit.bed.player.played.includes(wordUrl(7)), kit.bed.finished, kit.bed.jumps]).toEqual([false, [], []]);
     expect([holder.pageChangeSubscription?.isCancelled, holder.tabChangeSubscription?.isCancelled]).toEqual([
       true,
       true,

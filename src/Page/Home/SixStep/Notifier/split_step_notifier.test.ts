@@ -3,24 +3,8 @@ import type { SplitUkModel } from "@/Model/split_uk_model";
 import { FakeRandom } from "@/platform/clock";
 import type { JsonObject } from "@/platform/json";
 import { SPLIT_JUMP_DELAY_MS, SPLIT_WRONG_CLEAR_MS, SplitStepNotifier } from "./split_step_notifier";
-import { SpellStepBed, setStudySide, splitUrl, word, wordUrl } from "./test_support/spell_step_bed";
-
-let bed: SpellStepBed;
-const made: SplitStepNotifier[] = [];
-
-beforeEach(async () => {
-  vi.useFakeTimers();
-  bed = new SpellStepBed();
-  await bed.open();
-});
-
-afterEach(() => {
-  for (const holder of made.splice(0)) holder.dispose();
-  bed.close();
-  vi.useRealTimers();
-});
-
-const flush = () => vi.advanceTimersByTimeAsync(0);
+import { spellHolderKit } from "./test_support/spell_holder_kit";
+import { setStudySide, splitUrl, wordUrl } from "./test_support/spell_step_bed";
 
 /** "hello": two syllables (ids 11, 12). A random source of 0.99 keeps the tiles in word order. */
 const HELLO: JsonObject = {
@@ -31,34 +15,12 @@ const HELLO: JsonObject = {
   ],
 };
 
-function holderFor(json: JsonObject = HELLO, random = new FakeRandom([0.99])): SplitStepNotifier {
-  const holder = new SplitStepNotifier({ ...bed.options, random });
-  holder.word = word(json);
-  holder.initData();
-  made.push(holder);
-  return holder;
-}
-
-const tile = (holder: SplitStepNotifier, name: string): SplitUkModel => {
-  const found = holder.options.find((t) => t.name === name && !t.isPicked);
-  if (found === undefined) throw new Error(`no free tile ${name}`);
-  return found;
-};
-const placed = (holder: SplitStepNotifier, name: string): SplitUkModel =>
-  holder.options.find((t) => t.name === name && t.isPicked) as SplitUkModel;
-const slots = (holder: SplitStepNotifier) => holder.inputSlots.map((s) => s.name);
-
-function answer(holder: SplitStepNotifier, ...names: string[]): void {
-  for (const name of names) holder.clickOption(tile(holder, name));
-}
-
-/** Ends the ding and then the whole word, as the players would. */
-async function dingThenWord(): Promise<void> {
-  bed.voice.endDing();
-  await flush();
-  bed.player.finish();
-  await flush();
-}
+const kit = spellHolderKit(
+  (options) => new SplitStepNotifier(options),
+  (t: SplitUkModel) => t.name,
+  HELLO,
+);
+const { flush, holderFor, tile, placed, slots, answer, dingThenWord } = kit;
 
 describe("task building", () => {
   it.each<[string, JsonObject, string[], string[]]>([
@@ -97,14 +59,14 @@ describe("hint sound", () => {
     await flush();
     holder.clickOption(tile(holder, "lo"));
     await flush();
-    expect(bed.player.played).toEqual([splitUrl(11), splitUrl(12)]);
+    expect(kit.bed.player.played).toEqual([splitUrl(11), splitUrl(12)]);
   });
 
   it("is silent for a word without syllables", async () => {
     const holder = holderFor({ word: "hi" });
     holder.playPendingInputAudio();
     await flush();
-    expect(bed.player.sources).toEqual([]);
+    expect(kit.bed.player.sources).toEqual([]);
   });
 });
 
@@ -156,7 +118,7 @@ describe("judging", () => {
   it("judges only when every slot is filled", () => {
     const holder = holderFor();
     answer(holder, "hel");
-    expect([holder.resultStatus, bed.sent]).toEqual([-1, []]);
+    expect([holder.resultStatus, kit.bed.sent]).toEqual([-1, []]);
   });
 });
 
@@ -165,14 +127,14 @@ describe("a right answer", () => {
     const holder = holderFor();
     answer(holder, "hel", "lo");
     expect(holder.resultStatus).toBe(1);
-    expect(bed.sent).toEqual(["learns/add split"]);
+    expect(kit.bed.sent).toEqual(["learns/add split"]);
     await dingThenWord();
-    expect(bed.player.played.at(-1)).toBe(wordUrl(7));
-    expect(bed.finished).toEqual([[7, 3]]);
+    expect(kit.bed.player.played.at(-1)).toBe(wordUrl(7));
+    expect(kit.bed.finished).toEqual([[7, 3]]);
     await vi.advanceTimersByTimeAsync(SPLIT_JUMP_DELAY_MS - 1);
-    expect(bed.jumps).toEqual([]);
+    expect(kit.bed.jumps).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(bed.jumps).toEqual([[7, 3]]);
+    expect(kit.bed.jumps).toEqual([[7, 3]]);
     await vi.advanceTimersByTimeAsync(2_000);
     expect([holder.resultStatus, slots(holder)]).toEqual([2, ["hel", "lo"]]);
   });
@@ -191,22 +153,22 @@ describe("a right answer", () => {
     answer(holder, "hel", "lo");
     holder.clickOption(placed(holder, "lo"));
     await dingThenWord();
-    expect(bed.player.played.at(-1)).toBe(wordUrl(7));
-    expect(bed.finished).toEqual([[7, 3]]);
+    expect(kit.bed.player.played.at(-1)).toBe(wordUrl(7));
+    expect(kit.bed.finished).toEqual([[7, 3]]);
     await vi.advanceTimersByTimeAsync(3_000);
-    expect(bed.jumps).toEqual([]);
+    expect(kit.bed.jumps).toEqual([]);
   });
 
   it.each<[string, (holder: SplitStepNotifier) => void]>([
-    ["another tab", () => bed.changeTab(2, 8)],
-    ["the same word's tab again", () => bed.changeTab(2, 7)],
+    ["another tab", () => kit.bed.changeTab(2, 8)],
+    ["the same word's tab again", () => kit.bed.changeTab(2, 7)],
   ])("a tab change during the ding (%s) stops it: no word, no report, no jump", async (_, change) => {
     const holder = holderFor();
     answer(holder, "hel", "lo");
     change(holder);
     await dingThenWord();
     await vi.advanceTimersByTimeAsync(3_000);
-    expect([bed.player.played.includes(wordUrl(7)), bed.finished, bed.jumps]).toEqual([false, [], []]);
+    expect([kit.bed.player.played.includes(wordUrl(7)), kit.bed.finished, kit.bed.jumps]).toEqual([false, [], []]);
     expect(holder.resultStatus).toBe(2);
   });
 
@@ -216,7 +178,7 @@ describe("a right answer", () => {
     await dingThenWord();
     eventBus.post(new StepContentPageChange(5, 7));
     await vi.advanceTimersByTimeAsync(SPLIT_JUMP_DELAY_MS);
-    expect([bed.finished, bed.jumps]).toEqual([[[7, 3]], []]);
+    expect([kit.bed.finished, kit.bed.jumps]).toEqual([[[7, 3]], []]);
   });
 });
 
@@ -224,15 +186,15 @@ describe("a wrong answer", () => {
   it('reports "split", goes into the error book, sounds the error and is emptied 2 s later', async () => {
     const holder = holderFor();
     answer(holder, "lo", "hel");
-    expect([holder.resultStatus, bed.voice.errors]).toEqual([0, 1]);
+    expect([holder.resultStatus, kit.bed.voice.errors]).toEqual([0, 1]);
     await flush();
-    expect(bed.sent).toEqual(["learns/add split", "cuotis/add"]);
+    expect(kit.bed.sent).toEqual(["learns/add split", "cuotis/add"]);
     await vi.advanceTimersByTimeAsync(SPLIT_WRONG_CLEAR_MS - 1);
     expect(slots(holder)).toEqual(["lo", "hel"]);
     await vi.advanceTimersByTimeAsync(1);
     expect([holder.resultStatus, slots(holder), holder.options.some((t) => t.isPicked)]).toEqual([-1, ["", ""], false]);
     await flush();
-    expect(bed.player.played.at(-1)).toBe(splitUrl(11));
+    expect(kit.bed.player.played.at(-1)).toBe(splitUrl(11));
   });
 
   it("rebuilt right before the clear: the clear is skipped and the right answer runs to its jump", async () => {
@@ -246,7 +208,7 @@ describe("a wrong answer", () => {
     expect(slots(holder)).toEqual(["hel", "lo"]);
     await dingThenWord();
     await vi.advanceTimersByTimeAsync(SPLIT_JUMP_DELAY_MS);
-    expect([bed.finished, bed.jumps]).toEqual([[[7, 3]], [[7, 3]]]);
+    expect([kit.bed.finished, kit.bed.jumps]).toEqual([[[7, 3]], [[7, 3]]]);
   });
 
   it.each<[string, (holder: SplitStepNotifier) => void, string[]]>([
@@ -269,7 +231,7 @@ describe("a wrong answer", () => {
 
   it.each<[string, () => void]>([
     ["a page change", () => eventBus.post(new StepContentPageChange(2, 7))],
-    ["a tab change", () => bed.changeTab(2, 8)],
+    ["a tab change", () => kit.bed.changeTab(2, 8)],
   ])("%s does not keep the wrong answer from being emptied", async (_, change) => {
     const holder = holderFor();
     answer(holder, "lo", "hel");
@@ -284,10 +246,10 @@ describe("listeners and disposal", () => {
     const holder = holderFor();
     eventBus.post(new StepContentPageChange(3, 8));
     await flush();
-    expect(bed.player.played).toEqual([]);
+    expect(kit.bed.player.played).toEqual([]);
     eventBus.post(new StepContentPageChange(3, 7));
     await flush();
-    expect(bed.player.played).toEqual([splitUrl(11)]);
+    expect(kit.bed.player.played).toEqual([splitUrl(11)]);
     expect(holder.resultStatus).toBe(-1);
   });
 
@@ -299,7 +261,7 @@ describe("listeners and disposal", () => {
     await vi.advanceTimersByTimeAsync(3_000);
     eventBus.post(new StepContentPageChange(3, 7));
     await flush();
-    expect(bed.jumps).toEqual([]);
+    expect(kit.bed.jumps).toEqual([]);
     expect(holder.pageChangeSubscription?.isCancelled).toBe(true);
   });
 });

@@ -5,27 +5,24 @@ import type { WordLetterYb } from "@/Model/word_letter_yb";
 import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
 import { afterNextPaint } from "@/platform/frame/after_next_paint";
 import { dp } from "@/platform/scale";
-import { readProvider, useProvider, useScreenNotifier, useWatch } from "@/platform/state";
+import { readProvider, useProvider, useScreenNotifier } from "@/platform/state";
 import { PieceStepNotifier } from "../Notifier/piece_step_notifier";
 import { STEP_KIND_PIECE, specialStepProvider } from "../Notifier/special_steps_notifier";
-import { studyStepProvider } from "../Notifier/study_step_notifier";
 import styles from "./spell_step.module.css";
 import {
-  EmptySlot,
-  FilledSlot,
   holdsVowel,
-  JudgedWord,
   PIECE_TILE_LOOKS,
-  RIGHT_COLOR,
-  SlotRow,
-  SpellDeleteButton,
-  SpellStatusPicture,
+  SpellResultRow,
+  SpellStepScreen,
+  SpellTile,
+  SpellTileRow,
+  spellResultProps,
+  tapOptionAt,
   useAdaptiveWordSize,
-  WRONG_COLOR,
+  useSpellStepWatch,
 } from "./spell_step_parts";
 import { CONSONANT_COLOR, VOWEL_COLOR, wordFontScale } from "./study_step_palette";
 import { useWordFontSize } from "./study_step_setting";
-import { StudyStepTranslateWidget } from "./study_step_translate_widget";
 
 export interface PieceStepWordWidgetProps {
   readonly word: WordItem;
@@ -43,8 +40,7 @@ export function PieceStepWordWidget({ word }: PieceStepWordWidgetProps) {
     created.word = word;
     return created;
   });
-  useWatch(holder);
-  useWatch(useProvider(studyStepProvider(word.id)));
+  useSpellStepWatch(holder, word.id);
   const settings = useProvider(wordSettingProvider);
 
   useEffect(
@@ -64,29 +60,14 @@ export function PieceStepWordWidget({ word }: PieceStepWordWidgetProps) {
 
   const hasTiles = holder.options.length > 0;
   return (
-    <div className={styles.screen} data-testid="piece-step" data-word-id={word.id}>
-      <div className={styles.column}>
-        <PieceStepResultWidget
-          options={holder.options}
-          inputSlots={holder.inputSlots}
-          word={holder.word}
-          nextInputIndex={holder.nextInputIndex}
-          resultStatus={holder.resultStatus}
-        />
-        <div className={styles.meanings}>
-          <StudyStepTranslateWidget word={word} />
-        </div>
-        <PieceStepOptionsWidget
-          options={holder.options}
-          onTap={(index) => {
-            const tile = holder.options[index];
-            if (tile !== undefined) holder.clickOption(tile);
-          }}
-        />
-        {hasTiles && <SpellDeleteButton onDelete={() => holder.deleteLastInput()} />}
-      </div>
-      <SpellStatusPicture status={holder.resultStatus} />
-    </div>
+    <SpellStepScreen
+      testId="piece-step"
+      word={word}
+      resultStatus={holder.resultStatus}
+      result={<PieceStepResultWidget {...spellResultProps(holder)} />}
+      tiles={<PieceStepOptionsWidget options={holder.options} onTap={tapOptionAt(holder)} />}
+      onDelete={hasTiles ? () => holder.deleteLastInput() : undefined}
+    />
   );
 }
 
@@ -111,25 +92,22 @@ export function PieceStepOptionsWidget({ options, onTap }: PieceStepOptionsWidge
     );
   }
   return (
-    <div className={styles.tiles} data-testid="spell-tiles">
+    <SpellTileRow>
       {options.map((tile, i) => {
         const look = tileLook(tile);
         return (
-          <button
+          <SpellTile
             // biome-ignore lint/suspicious/noArrayIndexKey: tiles are positional; two may share letters
             key={i}
-            type="button"
-            className={styles.tile}
-            data-testid="spell-tile"
-            aria-pressed={tile.isPicked}
-            style={{ background: look.fill, boxShadow: `0 0.25rem 0 ${look.shadow}` }}
-            onClick={() => onTap(i)}
-          >
-            {tile.letters}
-          </button>
+            text={tile.letters}
+            picked={tile.isPicked}
+            fill={look.fill}
+            shadow={look.shadow}
+            onTap={() => onTap(i)}
+          />
         );
       })}
-    </div>
+    </SpellTileRow>
   );
 }
 
@@ -149,36 +127,23 @@ function showWordColor(letters: string): string {
 function PieceStepResultView({ options, inputSlots, word, nextInputIndex, resultStatus }: PieceStepResultWidgetProps) {
   const size = useAdaptiveWordSize(word.word);
   const fontScale = wordFontScale(useWordFontSize());
-  let content: React.ReactNode;
-  if (options.length === 0) {
-    content = (
-      <span className={styles.bare} data-testid="spell-judged" style={{ fontSize: dp(size * fontScale) }}>
-        {word.word}
-      </span>
-    );
-  } else if (resultStatus === 1) {
-    content = <JudgedWord text={word.word} color={RIGHT_COLOR} size={size} />;
-  } else if (resultStatus === 0) {
-    content = <JudgedWord text={inputSlots.map((slot) => slot.letters).join("")} color={WRONG_COLOR} size={size} />;
-  } else {
-    content = (
-      <SlotRow>
-        {inputSlots.map((slot, i) =>
-          slot.isPicked ? (
-            // biome-ignore lint/suspicious/noArrayIndexKey: slots are positional
-            <FilledSlot key={i} text={slot.letters} color={showWordColor(slot.letters)} />
-          ) : (
-            // biome-ignore lint/suspicious/noArrayIndexKey: slots are positional
-            <EmptySlot key={i} next={i === nextInputIndex} />
-          ),
-        )}
-      </SlotRow>
-    );
-  }
   return (
-    <div className={styles.result} data-testid="spell-result" data-status={resultStatus}>
-      {content}
-    </div>
+    <SpellResultRow
+      inputSlots={inputSlots}
+      word={word}
+      nextInputIndex={nextInputIndex}
+      resultStatus={resultStatus}
+      size={size}
+      textOf={(slot) => slot.letters}
+      colorOf={(slot) => showWordColor(slot.letters)}
+      instead={
+        options.length === 0 ? (
+          <span className={styles.bare} data-testid="spell-judged" style={{ fontSize: dp(size * fontScale) }}>
+            {word.word}
+          </span>
+        ) : undefined
+      }
+    />
   );
 }
 

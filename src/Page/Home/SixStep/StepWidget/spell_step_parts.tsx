@@ -4,10 +4,15 @@
  */
 import type { ReactNode } from "react";
 import { assetUrl } from "@/generated/assets";
+import type { WordItem } from "@/Model/word_item";
 import { dp, useScreenDesignSize } from "@/platform/scale";
+import { type Notifier, useProvider, useWatch } from "@/platform/state";
 import { CalcutateAdaptiveFont } from "@/utils/calcutate_adaptive_font";
 import { yuanyin } from "@/utils/word_constants";
+import type { SpellStepNotifierBase } from "../Notifier/spell_step_support";
+import { studyStepProvider } from "../Notifier/study_step_notifier";
 import styles from "./spell_step.module.css";
+import { StudyStepTranslateWidget } from "./study_step_translate_widget";
 
 /** The judged word: right, wrong. */
 export const RIGHT_COLOR = "#31D86E";
@@ -99,5 +104,149 @@ export function SpellDeleteButton({ onDelete }: { onDelete: () => void }) {
       删除
       <img src={assetUrl("assets/images/split_step_delete.png")} alt="" draggable={false} />
     </button>
+  );
+}
+
+/** What an answer row draws of its spelling holder. */
+export function spellResultProps<T extends { isPicked: boolean }>(holder: SpellStepNotifierBase<T>) {
+  return {
+    options: holder.options,
+    inputSlots: holder.inputSlots,
+    word: holder.word,
+    nextInputIndex: holder.nextInputIndex,
+    resultStatus: holder.resultStatus,
+  };
+}
+
+/** Hands the holder a tap on the tile at `index` (ignored once the tiles changed under it). */
+export function tapOptionAt<T extends { isPicked: boolean }>(holder: SpellStepNotifierBase<T>) {
+  return (index: number): void => {
+    const tile = holder.options[index];
+    if (tile !== undefined) holder.clickOption(tile);
+  };
+}
+
+/** Redraws on every change of the spelling holder and of the word's audio holder (the playing slot). */
+export function useSpellStepWatch(holder: Notifier<number>, wordId: number): void {
+  useWatch(holder);
+  useWatch(useProvider(studyStepProvider(wordId)));
+}
+
+/** The spelling screen: the answer row, the meanings, the tiles, "删除" (when given) and the status picture. */
+export function SpellStepScreen({
+  testId,
+  word,
+  resultStatus,
+  result,
+  tiles,
+  onDelete,
+}: {
+  testId: string;
+  word: WordItem;
+  resultStatus: number;
+  result: ReactNode;
+  tiles: ReactNode;
+  onDelete?: () => void;
+}) {
+  return (
+    <div className={styles.screen} data-testid={testId} data-word-id={word.id}>
+      <div className={styles.column}>
+        {result}
+        <div className={styles.meanings}>
+          <StudyStepTranslateWidget word={word} />
+        </div>
+        {tiles}
+        {onDelete !== undefined && <SpellDeleteButton onDelete={onDelete} />}
+      </div>
+      <SpellStatusPicture status={resultStatus} />
+    </div>
+  );
+}
+
+/** One tile: pressed while it sits in a slot. */
+export function SpellTile({
+  text,
+  picked,
+  fill,
+  shadow,
+  onTap,
+}: {
+  text: string;
+  picked: boolean;
+  fill: string;
+  shadow: string;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.tile}
+      data-testid="spell-tile"
+      aria-pressed={picked}
+      style={{ background: fill, boxShadow: `0 0.25rem 0 ${shadow}` }}
+      onClick={onTap}
+    >
+      {text}
+    </button>
+  );
+}
+
+export function SpellTileRow({ children }: { children: ReactNode }) {
+  return (
+    <div className={styles.tiles} data-testid="spell-tiles">
+      {children}
+    </div>
+  );
+}
+
+/**
+ * The answer row: the word in green when right, the learner's build in red when wrong, else the
+ * slots; `instead`, when given, shows in place of all of them.
+ */
+export function SpellResultRow<T extends { isPicked: boolean }>({
+  inputSlots,
+  word,
+  nextInputIndex,
+  resultStatus,
+  size,
+  textOf,
+  colorOf,
+  instead,
+}: {
+  inputSlots: readonly T[];
+  word: WordItem;
+  nextInputIndex: number;
+  resultStatus: number;
+  size: number;
+  textOf: (slot: T) => string;
+  colorOf: (slot: T, slotIndex: number) => string;
+  instead?: ReactNode;
+}) {
+  let content: ReactNode;
+  if (instead !== undefined) {
+    content = instead;
+  } else if (resultStatus === 1) {
+    content = <JudgedWord text={word.word} color={RIGHT_COLOR} size={size} />;
+  } else if (resultStatus === 0) {
+    content = <JudgedWord text={inputSlots.map(textOf).join("")} color={WRONG_COLOR} size={size} />;
+  } else {
+    content = (
+      <SlotRow>
+        {inputSlots.map((slot, i) =>
+          slot.isPicked ? (
+            // biome-ignore lint/suspicious/noArrayIndexKey: slots are positional
+            <FilledSlot key={i} text={textOf(slot)} color={colorOf(slot, i)} />
+          ) : (
+            // biome-ignore lint/suspicious/noArrayIndexKey: slots are positional
+            <EmptySlot key={i} next={i === nextInputIndex} />
+          ),
+        )}
+      </SlotRow>
+    );
+  }
+  return (
+    <div className={styles.result} data-testid="spell-result" data-status={resultStatus}>
+      {content}
+    </div>
   );
 }

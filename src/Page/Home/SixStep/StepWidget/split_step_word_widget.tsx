@@ -2,27 +2,23 @@ import { memo, useEffect } from "react";
 import type { SplitUkModel } from "@/Model/split_uk_model";
 import type { WordItem } from "@/Model/word_item";
 import { afterNextPaint } from "@/platform/frame/after_next_paint";
-import { useProvider, useScreenNotifier, useWatch } from "@/platform/state";
+import { useScreenNotifier } from "@/platform/state";
 import { QYColor } from "@/style/qy_color";
 import { SplitStepNotifier } from "../Notifier/split_step_notifier";
-import { studyStepProvider } from "../Notifier/study_step_notifier";
-import styles from "./spell_step.module.css";
 import {
   byFour,
-  EmptySlot,
-  FilledSlot,
-  JudgedWord,
-  RIGHT_COLOR,
-  SlotRow,
   SPLIT_PLACED_SHADOWS,
   SPLIT_TILE_SHADOWS,
-  SpellDeleteButton,
-  SpellStatusPicture,
+  SpellResultRow,
+  SpellStepScreen,
+  SpellTile,
+  SpellTileRow,
+  spellResultProps,
+  tapOptionAt,
   useAdaptiveWordSize,
-  WRONG_COLOR,
+  useSpellStepWatch,
 } from "./spell_step_parts";
 import { SPLIT_PALETTE } from "./study_step_palette";
-import { StudyStepTranslateWidget } from "./study_step_translate_widget";
 
 export interface SplitStepWordWidgetProps {
   readonly word: WordItem;
@@ -39,36 +35,25 @@ export function SplitStepWordWidget({ word }: SplitStepWordWidgetProps) {
     created.initData();
     return created;
   });
-  useWatch(holder);
-  useWatch(useProvider(studyStepProvider(word.id)));
+  useSpellStepWatch(holder, word.id);
 
   useEffect(() => afterNextPaint(() => holder.playPendingInputAudio()), [holder]);
 
   return (
-    <div className={styles.screen} data-testid="split-step" data-word-id={word.id}>
-      <div className={styles.column}>
-        <SplitStepResultWidget
-          options={holder.options}
-          inputSlots={holder.inputSlots}
-          word={holder.word}
-          nextInputIndex={holder.nextInputIndex}
-          resultStatus={holder.resultStatus}
-        />
-        <div className={styles.meanings}>
-          <StudyStepTranslateWidget word={word} />
-        </div>
+    <SpellStepScreen
+      testId="split-step"
+      word={word}
+      resultStatus={holder.resultStatus}
+      result={<SplitStepResultWidget {...spellResultProps(holder)} />}
+      tiles={
         <SplitStepOptionsWidget
           options={holder.options}
           placed={holder.options.map((tile) => tile.isPicked).join()}
-          onTap={(index) => {
-            const tile = holder.options[index];
-            if (tile !== undefined) holder.clickOption(tile);
-          }}
+          onTap={tapOptionAt(holder)}
         />
-        <SpellDeleteButton onDelete={() => holder.deleteLastInput()} />
-      </div>
-      <SpellStatusPicture status={holder.resultStatus} />
-    </div>
+      }
+      onDelete={() => holder.deleteLastInput()}
+    />
   );
 }
 
@@ -83,26 +68,19 @@ export interface SplitStepOptionsWidgetProps {
 export const SplitStepOptionsWidget = memo(
   function SplitStepOptionsWidget({ options, onTap }: SplitStepOptionsWidgetProps) {
     return (
-      <div className={styles.tiles} data-testid="spell-tiles">
-        {options.map((tile, i) => {
-          const fill = tile.isPicked ? byFour(QYColor.splitDisableColors, i) : byFour(SPLIT_PALETTE, i);
-          const shadow = tile.isPicked ? byFour(SPLIT_PLACED_SHADOWS, i) : byFour(SPLIT_TILE_SHADOWS, i);
-          return (
-            <button
-              // biome-ignore lint/suspicious/noArrayIndexKey: tiles are positional; two may share a text
-              key={i}
-              type="button"
-              className={styles.tile}
-              data-testid="spell-tile"
-              aria-pressed={tile.isPicked}
-              style={{ background: fill, boxShadow: `0 0.25rem 0 ${shadow}` }}
-              onClick={() => onTap(i)}
-            >
-              {tile.name}
-            </button>
-          );
-        })}
-      </div>
+      <SpellTileRow>
+        {options.map((tile, i) => (
+          <SpellTile
+            // biome-ignore lint/suspicious/noArrayIndexKey: tiles are positional; two may share a text
+            key={i}
+            text={tile.name}
+            picked={tile.isPicked}
+            fill={tile.isPicked ? byFour(QYColor.splitDisableColors, i) : byFour(SPLIT_PALETTE, i)}
+            shadow={tile.isPicked ? byFour(SPLIT_PLACED_SHADOWS, i) : byFour(SPLIT_TILE_SHADOWS, i)}
+            onTap={() => onTap(i)}
+          />
+        ))}
+      </SpellTileRow>
     );
   },
   (a, b) => a.options === b.options && a.placed === b.placed,
@@ -130,30 +108,16 @@ function _selectedItemColor(options: readonly SplitUkModel[], tile: SplitUkModel
 
 function SplitStepResultView({ options, inputSlots, word, nextInputIndex, resultStatus }: SplitStepResultWidgetProps) {
   const size = useAdaptiveWordSize(word.word);
-  let content: React.ReactNode;
-  if (resultStatus === 1) {
-    content = <JudgedWord text={word.word} color={RIGHT_COLOR} size={size} />;
-  } else if (resultStatus === 0) {
-    content = <JudgedWord text={inputSlots.map((slot) => slot.name).join("")} color={WRONG_COLOR} size={size} />;
-  } else {
-    content = (
-      <SlotRow>
-        {inputSlots.map((slot, i) =>
-          slot.isPicked ? (
-            // biome-ignore lint/suspicious/noArrayIndexKey: slots are positional
-            <FilledSlot key={i} text={slot.name} color={_selectedItemColor(options, slot, i)} />
-          ) : (
-            // biome-ignore lint/suspicious/noArrayIndexKey: slots are positional
-            <EmptySlot key={i} next={i === nextInputIndex} />
-          ),
-        )}
-      </SlotRow>
-    );
-  }
   return (
-    <div className={styles.result} data-testid="spell-result" data-status={resultStatus}>
-      {content}
-    </div>
+    <SpellResultRow
+      inputSlots={inputSlots}
+      word={word}
+      nextInputIndex={nextInputIndex}
+      resultStatus={resultStatus}
+      size={size}
+      textOf={(slot) => slot.name}
+      colorOf={(slot, i) => _selectedItemColor(options, slot, i)}
+    />
   );
 }
 

@@ -81,6 +81,9 @@ describe.skipIf(skipBrowserTests())("a study run", () => {
     const asked = wordAudioLog(p);
     await layer(p, '[data-route="/tabBar"]').getByTestId("home-search").click();
     const search = layer(p, '[data-route="/homesearchpage"][data-phase="shown"]');
+    // The page empties the shared input after its first paint and focuses the field a second later:
+    // type only once it has settled, or the emptying can land after the typed word.
+    await p.waitForFunction(() => document.activeElement?.getAttribute("aria-label") === "搜索单词");
     await search.getByLabel("搜索单词").fill("bear");
     const bear = search.getByRole("list", { name: "搜索结果" }).getByRole("listitem").filter({ hasText: /^bear/ });
     await bear.first().waitFor();

@@ -11,6 +11,7 @@ import {
   skipBrowserTests,
   waitUntilStill,
 } from "./harness";
+import { pauseClock, runUntil } from "./page_clock";
 import { type BrowserSuite, browserSuite } from "./suite";
 
 type Device = "phone" | "tablet";
@@ -38,34 +39,6 @@ function judgedStepsSetting(): string {
       ],
     },
   });
-}
-
-/**
- * Moves the page's clock on in small steps until `target` shows: answers of the backend come in
- * real time, the timers they start run on the page's clock.
- */
-async function runUntil(
-  p: Page,
-  target: Locator,
-  { stepMs = 50, maxMs = 10_000, state = "visible" as "visible" | "attached" | "detached" } = {},
-): Promise<number> {
-  for (let spent = 0; spent <= maxMs; spent += stepMs) {
-    // A short wait for the state itself lets a real-time answer arrive between the steps.
-    if (
-      await target.waitFor({ state, timeout: 25 }).then(
-        () => true,
-        () => false,
-      )
-    )
-      return spent;
-    await p.clock.runFor(stepMs);
-  }
-  throw new Error(`${target} did not show within ${maxMs} ms of the page's clock`);
-}
-
-/** From here on the page's time moves only when the test moves it. */
-async function pauseClock(p: Page): Promise<void> {
-  await p.clock.pauseAt((await p.evaluate(() => Date.now())) + 1000);
 }
 
 /** The unit page in view (the others stay mounted, hidden). */

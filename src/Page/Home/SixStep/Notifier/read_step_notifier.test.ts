@@ -6,99 +6,11 @@ import { WordItem } from "@/Model/word_item";
 import type { JsonObject } from "@/platform/json";
 import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";
 import { resetProviders } from "@/platform/state";
-import { MSG_RECORD_FIRST, ReadStepNotifier, type ReadStepRecorder, UPLOAD_SCORES_PATH } from "./read_step_notifier";
+import { MSG_RECORD_FIRST, ReadStepNotifier, UPLOAD_SCORES_PATH } from "./read_step_notifier";
 import { type FakeBackend, installFakeBackend, removeFakeBackend } from "./test_support/fake_backend";
-import { FakeStudyPlayer } from "./test_support/fake_study_player";
+import { FakeEvaluator, FakeRecorder, ReadStepFakePlayer, scored } from "./test_support/read_step_fakes";
 
 const OWNER = "read_step_player";
-
-class ReadStepFakePlayer extends FakeStudyPlayer {
-  stopped = 0;
-  stop(owner: string): void {
-    this.stopped += 1;
-    this.pause(owner);
-  }
-}
-
-/** Recordings answer the queued paths in turn (none left: no file). */
-class FakeRecorder implements ReadStepRecorder {
-  readonly paths: (string | undefined)[] = [];
-  started = 0;
-  stopped = 0;
-  disposed = 0;
-  startRecord(): void {
-    this.started += 1;
-  }
-  async stopRecord(): Promise<string | undefined> {
-    this.stopped += 1;
-    return this.paths.shift();
-  }
-  dispose(): void {
-    this.disposed += 1;
-  }
-}
-
-interface EvalCall {
-  userId: string;
-  refText: string;
-  path: string;
-  type: AudioEvalType;
-  pron: JsonObject | undefined;
-  answer(result: EvalResultModel): Promise<void>;
-}
-
-/** Evaluations wait until the test answers them, in any order. */
-class FakeEvaluator {
-  readonly calls: EvalCall[] = [];
-  startEval(
-    userId: string,
-    refText: string,
-    path: string,
-    type: AudioEvalType,
-    options: { pron?: JsonObject } = {},
-  ): Promise<EvalResultModel> {
-    return new Promise((resolve) => {
-      this.calls.push({
-        userId,
-        refText,
-        path,
-        type,
-        pron: options.pron,
-        answer: async (result) => {
-          resolve(result);
-          await vi.advanceTimersByTimeAsync(0);
-        },
-      });
-    });
-  }
-}
-
-function scored(overall: number, extra: JsonObject = {}): EvalResultModel {
-  return EvalResultModel.fromJson({
-    recordId: `rec-${overall}`,
-    refText: "living room",
-    errId: 0,
-    error: "",
-    result: {
-      overall,
-      integrity: 90,
-      fluency: 80,
-      pronunciation: 70,
-      words: [
-        {
-          word: "hello",
-          span: { start: 0, end: 50 },
-          scores: { overall },
-          phonics: [
-            { overall: 81, spell: "h", phoneme: ["h"] },
-            { overall: 59, spell: "e", phoneme: ["e"] },
-          ],
-        },
-      ],
-    },
-    ...extra,
-  });
-}
 
 /** The evaluation client's answer when it has no result. */
 function noResult(): EvalResultModel {

@@ -122,10 +122,6 @@ async function openEvalTraining(
   await p.context().grantPermissions(["microphone"], { origin: base });
   await countCapturedSamples(p);
   await p.clock.install();
-  p.on("response", async (r) => {
-    if (r.url().includes("/eval/")) console.log("EVAL", r.status(), (await r.text()).slice(0, 300));
-  });
-  p.on("console", (m) => console.log("CONSOLE", m.text().slice(0, 300)));
   await p.goto("/");
   const home = p.locator('[data-route="/tabBar"]');
   await home.locator(`[data-testid="home-book-card"][data-book-id="${bookId}"][data-locked="false"]`).waitFor();

@@ -188,8 +188,8 @@ export function PlanDaysCardWidget({ planList, planBook, isLocked }: PlanDaysCar
         </button>
       </div>
       <div className={styles.dayList}>
-        {_visiblePlanModels(planList).map((day, i) => (
-          <PlanListItemWidget key={`${day.id}-${i}`} model={day} onTap={openDay} />
+        {_visiblePlanModels(planList).map((day) => (
+          <PlanListItemWidget key={day.id} model={day} onTap={openDay} />
         ))}
       </div>
     </section>

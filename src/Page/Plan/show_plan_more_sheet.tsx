@@ -34,8 +34,8 @@ export function ShowPlanMoreSheet({ planList, planBook }: ShowPlanMoreSheetProps
             />
           </button>
           <div className={styles.list} data-scroll-list="">
-            {planList.map((day, i) => (
-              <PlanListItemWidget key={`${day.id}-${i}`} model={day} onTap={(d) => openPlanDay(d, planBook)} />
+            {planList.map((day) => (
+              <PlanListItemWidget key={day.id} model={day} onTap={(d) => openPlanDay(d, planBook)} />
             ))}
           </div>
         </section>

@@ -204,6 +204,14 @@ function prepare(db: Db) {
       `SELECT word_id FROM plan_words WHERE plan_id = ? AND removed = 0 AND day_num >= ?
         ORDER BY done DESC, day_num, seq`,
     ),
+    /** Words of the days after `?` not yet studied, in plan order. */
+    openWordsAfter: db.prepare<[number, number], { word_id: number }>(
+      `SELECT word_id FROM plan_words WHERE plan_id = ? AND removed = 0 AND done = 0 AND day_num > ?
+        ORDER BY day_num, seq`,
+    ),
+    moveToEnd: db.prepare<[number, number, number, number]>(
+      "UPDATE plan_words SET day_num = ?, seq = ? WHERE plan_id = ? AND word_id = ?",
+    ),
     moveWord: db.prepare<[number, number, number]>(
       "UPDATE plan_words SET day_num = ? WHERE plan_id = ? AND word_id = ?",
     ),
@@ -525,7 +533,8 @@ export async function planRoutes(app: FastifyInstance): Promise<void> {
     const from = Math.max(1, layout.today);
     const words = s.wordsFrom.all(plan.id, from).map((w) => w.word_id);
     const needed = layOut(s, plan.id, words, from, readCount);
-    const total = from - 1 + Math.max(dayCount, needed);
+    // With no word left to lay out, the days (and the reviews still due on them) stay as they are.
+    const total = words.length === 0 ? layout.days.length : from - 1 + Math.max(dayCount, needed);
     setDays(s, plan.id, total);
     s.updatePlan.run(readCount, total, chinaDay(now()).time, plan.id);
   });
@@ -773,12 +782,21 @@ export async function planRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  // The word leaves the plan; the textbook's next unplanned word takes its place on the same day.
+  // The word leaves the plan and its day keeps its size: the next word not yet due moves in (at the
+  // end of the day) and the later days close up; with none left, the textbook's next unplanned word.
   const takeOut = db.transaction((plan: PlanRow, userId: number, wordId: number, dayNum: number) => {
     s.removeWord.run(plan.id, wordId);
-    const next = s.unplannedWords.get({ book: plan.book_id, user: userId, plan: plan.id, limit: 1 });
-    if (next) s.insertWord.run(plan.id, next.id, s.nextSeq.get(plan.id)!.seq, dayNum);
-    return next?.id ?? null;
+    const later = s.openWordsAfter.all(plan.id, dayNum).map((w) => w.word_id);
+    const nextId =
+      later[0] ?? s.unplannedWords.get({ book: plan.book_id, user: userId, plan: plan.id, limit: 1 })?.id ?? null;
+    if (nextId === null) return null;
+    if (later.length > 0) {
+      s.moveToEnd.run(dayNum, s.nextSeq.get(plan.id)!.seq, plan.id, nextId);
+      layOut(s, plan.id, later.slice(1), dayNum + 1, plan.read_count);
+    } else {
+      s.insertWord.run(plan.id, nextId, s.nextSeq.get(plan.id)!.seq, dayNum);
+    }
+    return nextId;
   });
 
   app.post<{ Body: PlanWordBody }>(

@@ -149,6 +149,9 @@ describe("a new plan", () => {
     const { plan_id } = await addPlan(5, 3);
     laterDays(3);
     expect(await today()).toMatchObject({ id: 0, plan_id, new_word_count: 0, review_word_count: 0 });
+    // Adjusting it then has nothing to lay out: its days stay.
+    await data("editPlan", { book_id: BOOK, read_count: "2", day_count: "16", plan_id, log_id: 0 });
+    expect((await days()).map((d) => d.new_word_count)).toEqual([2, 0, 0]);
   });
 
   it.each([

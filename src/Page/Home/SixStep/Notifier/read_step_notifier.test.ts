@@ -139,6 +139,20 @@ describe("ReadStepNotifier", () => {
     expect(evaluator.calls.map((c) => c.path)).toEqual(["/CACHE/2.wav"]);
   });
 
+  it("a stop shows at once, before the recorder has written its file", async () => {
+    const holder = holderFor();
+    await holder.startOrStopRecord();
+    let finish: (path: string) => void = () => {};
+    vi.spyOn(recorder, "stopRecord").mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    const shown: boolean[] = [];
+    holder.subscribe(() => shown.push(holder.isRecording));
+    const stopping = holder.startOrStopRecord();
+    expect(shown).toEqual([false]);
+    finish("/CACHE/1.wav");
+    await stopping;
+    expect(holder.recordPath).toBe("/CACHE/1.wav");
+  });
+
   it("a recording pauses whatever plays, the learner's own recording included", async () => {
     const holder = holderFor();
     await take(holder, "/CACHE/1.wav");

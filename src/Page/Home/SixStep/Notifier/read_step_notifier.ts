@@ -178,6 +178,8 @@ export class ReadStepNotifier extends Notifier<number> {
       return;
     }
     this.isRecording = false;
+    // The ring goes at the tap, not once the recorder has written its file.
+    this.#bump();
     const id = this.#latestTake;
     const path = (await this.recordManager.stopRecord()) ?? "";
     this.recordPath = path;

@@ -3,8 +3,9 @@ import { existsSync, readFileSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import ts from "typescript";
+import { describe, expect, it } from "vitest";
 
-const PROJECT = fileURLToPath(new URL("../../..", import.meta.url));
+const PROJECT = fileURLToPath(new URL("..", import.meta.url));
 
 /** The project file or package a specifier names, relative to the project ("node_modules/<package>" for a package). */
 function resolve(specifier: string, importer: string): string | undefined {

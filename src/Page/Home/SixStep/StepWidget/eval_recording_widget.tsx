@@ -85,6 +85,8 @@ export function EvalRecordingCircleWidget({ seconds, onComplete }: EvalRecording
       path.current?.setAttribute("d", next.paint(RING_SIZE));
     };
     const tick = (time: number) => {
+      // The count has ended: the ring stays closed.
+      if (isCompleted) return;
       startedAt ??= time;
       const progress = Math.min((time - startedAt) / duration, 1);
       draw(progress * FULL_SWEEP);

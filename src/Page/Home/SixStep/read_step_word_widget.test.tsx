@@ -62,7 +62,7 @@ describe("ReadStepWordWidget", () => {
 
     await tap("点击录音");
     expect(screen.getByTestId("read-step").dataset.recording).toBe("true");
-    await tap("正在录音");
+    await act(() => fireEvent.click(screen.getByTestId("record-area")));
     await flush();
     await act(async () => answers[0]!(scored(86)));
     await flush();

@@ -1,11 +1,11 @@
 import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import { PlayVideoAlert } from "@/Base/Video/play_video_alert";
 import type { WordItem } from "@/Model/word_item";
+import { SentenceEvalActionsWidget } from "@/Page/Home/Sentence/sentence_eval_actions_widget";
 import { dp } from "@/platform/scale";
 import { useProvider, useScreenNotifier, useWatch } from "@/platform/state";
 import { ReadStepNotifier } from "./Notifier/read_step_notifier";
 import { type StudyStepNotifier, studyStepProvider } from "./Notifier/study_step_notifier";
-import { SentenceEvalActionsWidget } from "./read_step_actions_stand_in";
 import styles from "./read_step_word_widget.module.css";
 import { EvalColorExplainWidget } from "./StepWidget/eval_color_explain_widget";
 import { FitWidth } from "./StepWidget/fit_width";

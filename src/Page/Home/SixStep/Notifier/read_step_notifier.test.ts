@@ -12,11 +12,6 @@ import { FakeEvaluator, FakeRecorder, ReadStepFakePlayer, scored } from "./test_
 
 const OWNER = "read_step_player";
 
-/** The evaluation client's answer when it has no result. */
-function noResult(): EvalResultModel {
-  return Object.assign(EvalResultModel.empty(), { isEmptyResult: true });
-}
-
 const HELLO = { id: 15470001, book_id: 1547, word: "hello", pron: { us: ["h", "ə", "l", "əʊ"] } };
 const LIVING_ROOM = { id: 15480007, book_id: 1548, word: "living room" };
 
@@ -206,7 +201,7 @@ describe("ReadStepNotifier", () => {
     await holder.startOrStopRecord();
     await flush();
     expect(shownScore(holder)).toBe(65);
-    await evaluator.calls[1]!.answer(noResult());
+    await evaluator.calls[1]!.answer(EvalResultModel.empty());
     expect(shownScore(holder)).toBe(65);
     expect(uploads()).toHaveLength(1);
   });

@@ -53,15 +53,6 @@ export function evalTypeOf(text: string): AudioEvalType {
 }
 
 /**
- * The evaluation client's answer when it has no result (a failure of any kind), as opposed to a
- * real reading scored 0.
- */
-export function isNoEvalResult(result: EvalResultModel): boolean {
-  const marked = result as EvalResultModel & { isEmptyResult?: boolean };
-  return marked.isEmptyResult === true;
-}
-
-/**
  * The upload of one result: a word always (type 1), a phrase only with a score (type 4); keys in
  * the backend's order. Undefined when nothing is to be sent.
  */
@@ -196,7 +187,7 @@ export class ReadStepNotifier extends Notifier<number> {
     const userId = String(Appconfigmanager.instance.userModel.id);
     const result = await this.#evaluator.startEval(userId, word.word, take.path, type, { pron: word.pron });
     // No result: the previous one stays and nothing goes out.
-    if (isNoEvalResult(result)) return;
+    if (result.isEmptyResult) return;
     if (take.id === this.#latestTake && !this.disposed) {
       this.evalResult = result;
       this.#bump();

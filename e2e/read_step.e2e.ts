@@ -70,13 +70,19 @@ async function countCapturedSamples(p: Page): Promise<void> {
 }
 
 /** Records until the microphone has handed over `seconds` of audio, then stops by tapping the ring. */
-async function recordAndStop(p: Page, screen: Locator, seconds: number): Promise<void> {
+async function recordAndStop(p: Page, screen: Locator, seconds: number, shotName?: string): Promise<void> {
   await p.evaluate(() => {
     (window as unknown as { __capturedSamples: number }).__capturedSamples = 0;
   });
   await screen.getByText("点击录音").click();
   await runUntil(p, screen.getByText("正在录音"));
   expect(await screen.getAttribute("data-recording")).toBe("true");
+  if (shotName !== undefined) {
+    // A third of the ring drawn, far from its end.
+    await p.clock.runFor(3_300);
+    await waitUntilStill(p);
+    await screenshot(p, shotName);
+  }
   await p.waitForFunction(
     (samples) => (window as unknown as { __capturedSamples: number }).__capturedSamples >= samples,
     seconds * SAMPLE_RATE,
@@ -176,7 +182,7 @@ describe.skipIf(skipBrowserTests())("reading aloud in 朗读评测, the micropho
       await waitUntilStill(p);
       await screenshot(p, `read-step-word-${device}`);
 
-      await recordAndStop(p, first, 2.2);
+      await recordAndStop(p, first, 2.2, `read-step-recording-${device}`);
       await runUntil(p, first.getByTestId("read-step-score"), { maxMs: 30_000 });
       const helloScore = await score(first);
       // The stand-in's service hears its own reading of the word as a good one.

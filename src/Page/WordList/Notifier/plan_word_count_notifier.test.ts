@@ -118,6 +118,20 @@ describe("PlanWordCountNotifier", () => {
     expect(backend.bodies("plan/biaoshuV2")).toEqual([{ plan_id: "5", word_id: 1 }]);
   });
 
+  it("the reload after a delete keeps a chosen filter's numbers, on the new backend numbers beside", async () => {
+    const counts = await loaded();
+    counts.syncFilterCount(0, 2, [word(2, 1), word(3, 1)]);
+    const reloaded = deferred<ReturnType<typeof ok>>();
+    backend.on("plan/biaoshuV2", () => ok()).on("plan/wordStudyStatistics", () => reloaded.promise);
+    await counts.deleteWords(word(1, 1), "5", "77");
+    counts.syncFilterCount(0, 2, [word(2, 1)]);
+    reloaded.resolve(ok({ new: { word_count: 4, yixue_count: 1 }, review: DAY.review }));
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    expect(shown(counts)).toEqual(["0/1", "3/3"]);
+    counts.syncFilterCount(0, 0, [word(2, 1)]);
+    expect(shown(counts)).toEqual(["1/4", "3/3"]);
+  });
+
   it("a refused delete shows the backend's message and changes nothing", async () => {
     const counts = await loaded();
     backend.clear();

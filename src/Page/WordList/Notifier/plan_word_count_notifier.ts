@@ -48,17 +48,12 @@ export class PlanWordCountNotifier extends Notifier<PlanStudyCount> {
     super(new PlanStudyCount());
   }
 
-  /** The day's counters from the backend; the filter counts go. A refusal keeps what is shown. */
-  async reloadData(logId: string): Promise<void> {
-    if (logId !== this.#logId) this.#start(logId);
-    const request = ++this.#request;
-    const res = await QYHttpRequest.instance.post(PLAN_WORD_STATISTICS_PATH, { log_id: logId });
-    if (request !== this.#request || res.status !== 0) return;
-    const data = res.data;
-    this.#base = PlanStudyCount.fromJson(data !== undefined && isObject(data) ? data : {});
-    this.#filters[0] = undefined;
-    this.#filters[1] = undefined;
-    this.#emit();
+  /**
+   * The day's counters from the backend, as a list opens: the filter counts go. A refusal keeps
+   * what is shown.
+   */
+  reloadData(logId: string): Promise<void> {
+    return this.#load(logId, false);
   }
 
   /**
@@ -98,7 +93,8 @@ export class PlanWordCountNotifier extends Notifier<PlanStudyCount> {
       showToast(res.msg === "" ? MSG_DELETE_FAILED : res.msg);
       return { deleted: false };
     }
-    void this.reloadData(logId);
+    // The lists keep their filters: so do their numbers in the header.
+    void this.#load(logId, true);
     const data = res.data;
     const replacement =
       data !== undefined && isObject(data) && Object.keys(data).length > 0 ? WordItem.fromJson(data) : undefined;
@@ -119,6 +115,20 @@ export class PlanWordCountNotifier extends Notifier<PlanStudyCount> {
       const learned = shownWords.reduce((n, word) => (word.status === STUDIED ? n + 1 : n), 0);
       if (previous !== undefined && previous.total === shownWords.length && previous.learned === learned) return;
       this.#filters[side] = { total: shownWords.length, learned };
+    }
+    this.#emit();
+  }
+
+  async #load(logId: string, keepFilters: boolean): Promise<void> {
+    if (logId !== this.#logId) this.#start(logId);
+    const request = ++this.#request;
+    const res = await QYHttpRequest.instance.post(PLAN_WORD_STATISTICS_PATH, { log_id: logId });
+    if (request !== this.#request || res.status !== 0) return;
+    const data = res.data;
+    this.#base = PlanStudyCount.fromJson(data !== undefined && isObject(data) ? data : {});
+    if (!keepFilters) {
+      this.#filters[0] = undefined;
+      this.#filters[1] = undefined;
     }
     this.#emit();
   }

@@ -103,6 +103,26 @@ describe.skipIf(skipBrowserTests())("the plan day's word list", () => {
       });
       expect(added.status).toBe(0);
       const today = (await postApi(base, "plan/getToday", learner.token, { book_id: String(BOOK_ID) })).data as Today;
+      // The day's words come marked 会认; the third is marked 会写 already (on another device, say).
+      const day = (
+        await postApi(base, "plan/studyIndexV2", learner.token, {
+          log_id: String(today.id),
+          page: 1,
+          page_size: 120,
+          act: "new",
+          word_status: 0,
+          book_id: String(BOOK_ID),
+        })
+      ).data as { list: { id: number }[] };
+      const third = day.list[2]?.id ?? 0;
+      const marked = await postApi(base, "plan/editWordStatusV2", learner.token, {
+        log_id: String(today.id),
+        act: "new",
+        word_status: 1,
+        plan_id: String(today.plan_id),
+        word_id: third,
+      });
+      expect(marked.status).toBe(0);
 
       const open = device === "phone" ? newPhonePage : newTabletPage;
       const preferences = { ...learner.preferences, [`word_study_setting_${mobile}`]: cardOnlySetting() };
@@ -131,6 +151,21 @@ describe.skipIf(skipBrowserTests())("the plan day's word list", () => {
       await waitUntilStill(p);
       await screenshot(p, `plan-word-list-new-${device}`);
 
+      // "会认" changes only a word marked 会写: on the first word (会认) it sends nothing, on the third it does.
+      const tagOf = (id: number) =>
+        rowOf(p, id)
+          .locator("[data-testid=word-list-item] > div")
+          .filter({ hasText: /^(会写|会认)$/ });
+      await expect.poll(() => tagOf(third).textContent()).toBe("会写");
+      await slideLeft(p, rowOf(p, first));
+      await rowOf(p, first).getByRole("button", { name: "会认" }).click();
+      await slideLeft(p, rowOf(p, third));
+      await rowOf(p, third).getByRole("button", { name: "会认" }).click();
+      await expect.poll(() => tagOf(third).textContent()).toBe("会认");
+      expect(await bodies(base, "plan/editWordStatusV2")).toEqual([
+        { log_id: String(today.id), act: "new", word_status: 2, plan_id: String(today.plan_id), word_id: third },
+      ]);
+
       // A row's actions; "删除" takes the word out and the stand-in's next word takes its place.
       await slideLeft(p, rowOf(p, second));
       const actions = rowOf(p, second).getByRole("button", { name: /^(收藏|会写|会认|删除)$/ });
@@ -151,9 +186,12 @@ describe.skipIf(skipBrowserTests())("the plan day's word list", () => {
       await shownTab(p).getByRole("button", { name: "开始学习" }).click();
       const study = layer(p, `${STUDY}[data-phase="shown"]`);
       await study.getByText("下一词").click();
+      // Reported as finished (the study page may tell the list twice for one word: it counts once).
+      const reported = async () =>
+        new Set((await bodies(base, "plan/wordStudySuccessV2")).map((b) => JSON.stringify(b)));
       await expect
-        .poll(() => bodies(base, "plan/wordStudySuccessV2"))
-        .toEqual([{ plan_id: String(today.plan_id), word_id: first, act: "new" }]);
+        .poll(reported)
+        .toEqual(new Set([JSON.stringify({ plan_id: String(today.plan_id), word_id: first, act: "new" })]));
       await study.getByRole("button", { name: "返回" }).first().click();
       await layer(p, STUDY).waitFor({ state: "detached" });
       await rowOf(p, first).getByTestId("learned-mark").waitFor();

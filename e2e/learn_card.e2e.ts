@@ -21,7 +21,7 @@ interface HarnessWindow {
 
 const HELLO = 15470001;
 /** Under a paused page clock a wait polls on an interval: animation frames stand still. */
-const POLL = { polling: 50 } as const;
+const POLL = { polling: 50, timeout: 10_000 } as const;
 const NAME = 15470007;
 
 const card = (p: Page) => p.getByTestId("study-step-content");

@@ -1,0 +1,216 @@
+import { WordAudioPronunciation } from "@/Base/Audio/word_audio_controller";
+import type { WordItem } from "@/Model/word_item";
+import type { WordPhrase } from "@/Model/word_phrase";
+import type { WordSentence } from "@/Model/word_sentence";
+import type { WordVariantItem } from "@/Model/word_variant";
+import { SafeHtml } from "@/platform/html";
+import { playQuietly, useWordAudio } from "./word_learning_audio";
+import { WordLearningSpeakerIcon } from "./word_learning_speaker_icon";
+import { buildUsageSection, WordLearningUsageHeader, type WordLearningUsageMode } from "./word_learning_usage_widgets";
+import styles from "./word_learning_widgets.module.css";
+
+/** What the word tab draws, all derived from the loaded record. */
+export interface WordTabValues {
+  readonly word: WordItem;
+  readonly meaning: string;
+  readonly ukPhonetic: string;
+  readonly usPhonetic: string;
+  readonly forms: readonly WordVariantItem[];
+  readonly phrases: readonly WordPhrase[];
+  readonly sentences: readonly WordSentence[];
+}
+
+export function WordLearningSectionHeader({ title }: { title: string }) {
+  return (
+    <div className={styles.sectionHeader}>
+      <span className={styles.dot} />
+      <span>{title}</span>
+    </div>
+  );
+}
+
+export function WordLearningDivider() {
+  return <div className={styles.divider} />;
+}
+
+/** The word in large type; a tap plays the US recording. */
+export function MainWordLine({ word }: { word: WordItem }) {
+  const audio = useWordAudio();
+  return (
+    <button type="button" className={styles.mainWord} onClick={() => playQuietly(audio.playWord(word))}>
+      {word.word}
+    </button>
+  );
+}
+
+export function MeaningLine({ meaning }: { meaning: string }) {
+  return <p className={styles.meaningRow}>{meaning}</p>;
+}
+
+export function WordLearningPronunciationChip(props: {
+  word: WordItem;
+  label: string;
+  phonetic: string;
+  pronunciation: WordAudioPronunciation;
+}) {
+  const audio = useWordAudio();
+  return (
+    <button
+      type="button"
+      className={styles.pronunciationChip}
+      onClick={() => playQuietly(audio.playWord(props.word, { pronunciationOverride: props.pronunciation }))}
+    >
+      <span>{`${props.label} ${props.phonetic}`}</span>
+      <WordLearningSpeakerIcon />
+    </button>
+  );
+}
+
+export function PronunciationChips(props: { word: WordItem; ukPhonetic: string; usPhonetic: string }) {
+  return (
+    <div className={styles.pronunciationRow}>
+      <div className={styles.pronunciationInner}>
+        <WordLearningPronunciationChip
+          word={props.word}
+          label="英"
+          phonetic={props.ukPhonetic}
+          pronunciation={WordAudioPronunciation.uk}
+        />
+        <WordLearningPronunciationChip
+          word={props.word}
+          label="美"
+          phonetic={props.usPhonetic}
+          pronunciation={WordAudioPronunciation.us}
+        />
+      </div>
+    </div>
+  );
+}
+
+export function WordLearningFormsList({ forms }: { forms: readonly WordVariantItem[] }) {
+  const audio = useWordAudio();
+  return (
+    <div className={styles.rows}>
+      {forms
+        .filter((item) => item.word !== "")
+        .map((item, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the forms in their order
+          <div key={i} className={styles.row} data-testid="form-row">
+            <span className={styles.rowText}>
+              <span className={styles.formName}>{item.name}：</span>
+              <span className={styles.formWord}>{item.word}</span>
+            </span>
+            <button
+              type="button"
+              className={styles.rowSpeaker}
+              aria-label="播放变形"
+              onClick={() => playQuietly(audio.playVariant(item))}
+            >
+              <WordLearningSpeakerIcon />
+            </button>
+          </div>
+        ))}
+    </div>
+  );
+}
+
+export function WordLearningPhraseList({ phrases }: { phrases: readonly WordPhrase[] }) {
+  const audio = useWordAudio();
+  return (
+    <div className={styles.rows}>
+      {phrases.map((phrase, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the phrases in their order
+        <div key={i} className={styles.row} data-testid="phrase-row">
+          <span className={styles.rowText}>
+            <span className={styles.phrase}>{phrase.phrase}</span>
+            <span className={styles.phraseMeaning}>{phrase.meanings}</span>
+          </span>
+          <button
+            type="button"
+            className={styles.rowSpeaker}
+            aria-label="播放搭配"
+            onClick={() => playQuietly(audio.playPhrase(phrase))}
+          >
+            <WordLearningSpeakerIcon />
+          </button>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** Every example, numbered from 1, the sentence's own markup honoured. */
+export function WordLearningExampleList({ sentences }: { sentences: readonly WordSentence[] }) {
+  const audio = useWordAudio();
+  return (
+    <div className={styles.rows}>
+      {sentences.map((sentence, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the examples in their order
+        <div key={i} className={styles.row} data-testid="example-row">
+          <span className={styles.exampleNumber}>{i + 1}</span>
+          <span className={styles.rowText}>
+            <SafeHtml className={styles.exampleSentence} html={sentence.sentence} />
+            <SafeHtml className={styles.exampleMeaning} html={sentence.meaning} />
+          </span>
+          <button
+            type="button"
+            className={styles.rowSpeaker}
+            aria-label="播放例句"
+            onClick={() => playQuietly(audio.playSentence(sentence))}
+          >
+            <WordLearningSpeakerIcon />
+          </button>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function WordLearnCiYuanContent({ text }: { text: string }) {
+  return <p className={styles.plainText}>{text}</p>;
+}
+
+export function WordLearnExplainContent({ text }: { text: string }) {
+  return <p className={styles.plainText}>{text}</p>;
+}
+
+/** The head that the phonetic-link tab shares: the word, its meaning and both transcriptions. */
+export function WordHeadLines({ values }: { values: WordTabValues }) {
+  return (
+    <>
+      <MainWordLine word={values.word} />
+      <MeaningLine meaning={values.meaning} />
+      <PronunciationChips word={values.word} ukPhonetic={values.ukPhonetic} usPhonetic={values.usPhonetic} />
+    </>
+  );
+}
+
+/** The whole word tab; every section stands also when it has nothing to show. */
+export function WordLearningSheet(props: {
+  values: WordTabValues;
+  mode: WordLearningUsageMode;
+  onModeChange: (mode: WordLearningUsageMode) => void;
+}) {
+  const { values } = props;
+  return (
+    <div className={styles.sheet} data-testid="word-learning-content">
+      <WordHeadLines values={values} />
+      <WordLearningDivider />
+      <WordLearningSectionHeader title="变形" />
+      <WordLearningFormsList forms={values.forms} />
+      <WordLearningDivider />
+      <WordLearningSectionHeader title="固定搭配" />
+      <WordLearningPhraseList phrases={values.phrases} />
+      <WordLearningDivider />
+      <WordLearningUsageHeader mode={props.mode} onSelect={props.onModeChange} />
+      {buildUsageSection(values.sentences, props.mode)}
+      <WordLearningDivider />
+      <WordLearningSectionHeader title="例句" />
+      <WordLearningExampleList sentences={values.sentences} />
+      <WordLearningSectionHeader title="词源" />
+      <WordLearnCiYuanContent text={values.word.etymology} />
+      <WordLearningSectionHeader title="英英解释" />
+      <WordLearnExplainContent text={values.word.paraphrase} />
+    </div>
+  );
+}

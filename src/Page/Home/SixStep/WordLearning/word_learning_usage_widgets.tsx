@@ -2,16 +2,9 @@ import type { WordSentence } from "@/Model/word_sentence";
 import { SafeHtml } from "@/platform/html";
 import { PartOfSpeechToken, UsageToken } from "./usage_token";
 import { playQuietly, useWordAudio } from "./word_learning_audio";
+import { WordLearningUsageMode } from "./word_learning_providers";
 import { WordLearningSpeakerIcon } from "./word_learning_speaker_icon";
 import styles from "./word_learning_usage_widgets.module.css";
-
-/** How the spoken-usage sentences are shown: with grammar roles, with parts of speech, or plain. */
-export const WordLearningUsageMode = {
-  grammar: "grammar",
-  partOfSpeech: "partOfSpeech",
-  none: "none",
-} as const;
-export type WordLearningUsageMode = (typeof WordLearningUsageMode)[keyof typeof WordLearningUsageMode];
 
 const TOGGLE_ITEMS: ReadonlyArray<{ label: string; mode: WordLearningUsageMode }> = [
   { label: "语法", mode: WordLearningUsageMode.grammar },

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { WordAudioPronunciation, wordAudioControllerProvider } from "@/Base/Audio/word_audio_controller";
 import { WordItem } from "@/Model/word_item";
 import { readProvider, resetProviders } from "@/platform/state";
-import { WordLearningUsageMode } from "./word_learning_usage_widgets";
+import { WordLearningUsageMode } from "./word_learning_providers";
 import { WordLearningSheet, type WordTabValues } from "./word_learning_widgets";
 
 /** "apple" with one form without a text, a phrase and three sentences: roles, parts of speech, neither. */

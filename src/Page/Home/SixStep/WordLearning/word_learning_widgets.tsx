@@ -4,9 +4,23 @@ import type { WordPhrase } from "@/Model/word_phrase";
 import type { WordSentence } from "@/Model/word_sentence";
 import type { WordVariantItem } from "@/Model/word_variant";
 import { SafeHtml } from "@/platform/html";
+import { useProvider, useWatch } from "@/platform/state";
+import { wordDetailIdProvider } from "./word_detail_id_provider";
+import { DetailTabPanel } from "./word_detail_tab_frame";
 import { playQuietly, useWordAudio } from "./word_learning_audio";
+import {
+  type WordLearningUsageMode,
+  wordLearningFormsProvider,
+  wordLearningMeaningProvider,
+  wordLearningPhrasesProvider,
+  wordLearningSelectedWordProvider,
+  wordLearningUkPhoneticProvider,
+  wordLearningUsageModeProvider,
+  wordLearningUsageSentencesProvider,
+  wordLearningUsPhoneticProvider,
+} from "./word_learning_providers";
 import { WordLearningSpeakerIcon } from "./word_learning_speaker_icon";
-import { buildUsageSection, WordLearningUsageHeader, type WordLearningUsageMode } from "./word_learning_usage_widgets";
+import { buildUsageSection, WordLearningUsageHeader } from "./word_learning_usage_widgets";
 import styles from "./word_learning_widgets.module.css";
 
 /** What the word tab draws, all derived from the loaded record. */
@@ -212,5 +226,52 @@ export function WordLearningSheet(props: {
       <WordLearningSectionHeader title="英英解释" />
       <WordLearnExplainContent text={values.word.paraphrase} />
     </div>
+  );
+}
+
+function usePageWordId(): number {
+  return useWatch(useProvider(wordDetailIdProvider));
+}
+
+/** The page's word in large type (the word tab and the phonetic-link tab). */
+export function WordLearningMainWord() {
+  const word = useWatch(useProvider(wordLearningSelectedWordProvider(usePageWordId())));
+  return word === undefined ? null : <MainWordLine word={word} />;
+}
+
+export function WordLearningMeaningRow() {
+  return <MeaningLine meaning={useWatch(useProvider(wordLearningMeaningProvider(usePageWordId())))} />;
+}
+
+export function WordLearningPronunciationRow() {
+  const wordId = usePageWordId();
+  const word = useWatch(useProvider(wordLearningSelectedWordProvider(wordId)));
+  const uk = useWatch(useProvider(wordLearningUkPhoneticProvider(wordId)));
+  const us = useWatch(useProvider(wordLearningUsPhoneticProvider(wordId)));
+  return word === undefined ? null : <PronunciationChips word={word} ukPhonetic={uk} usPhonetic={us} />;
+}
+
+/** The "单词" tab, drawn from the values derived from the page's word record. */
+export function WordLearningContent() {
+  const wordId = usePageWordId();
+  const word = useWatch(useProvider(wordLearningSelectedWordProvider(wordId)));
+  const meaning = useWatch(useProvider(wordLearningMeaningProvider(wordId)));
+  const ukPhonetic = useWatch(useProvider(wordLearningUkPhoneticProvider(wordId)));
+  const usPhonetic = useWatch(useProvider(wordLearningUsPhoneticProvider(wordId)));
+  const forms = useWatch(useProvider(wordLearningFormsProvider(wordId)));
+  const phrases = useWatch(useProvider(wordLearningPhrasesProvider(wordId)));
+  const sentences = useWatch(useProvider(wordLearningUsageSentencesProvider(wordId)));
+  const modeHolder = useProvider(wordLearningUsageModeProvider);
+  const mode = useWatch(modeHolder);
+  return (
+    <DetailTabPanel testId="word-learning-word-tab">
+      {word !== undefined && (
+        <WordLearningSheet
+          values={{ word, meaning, ukPhonetic, usPhonetic, forms, phrases, sentences }}
+          mode={mode}
+          onModeChange={(next) => modeHolder.changeMode(next)}
+        />
+      )}
+    </DetailTabPanel>
   );
 }

@@ -55,7 +55,7 @@ export function YbUnionLetterWidget() {
   }, [matched, first, selectionHolder]);
 
   if (entries.length === 0) return null;
-  const shownIndex = matched < 0 ? 0 : matched;
+  const shownIndex = Math.max(0, matched);
   const chosenPhoneme = normalizePhoneticToken(entries[shownIndex]!.yb);
 
   const tapEntry = (entry: WordLetterYb) => {

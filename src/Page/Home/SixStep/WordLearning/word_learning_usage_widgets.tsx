@@ -39,7 +39,7 @@ export function WordLearningUsageToggle(props: {
   onSelect: (mode: WordLearningUsageMode) => void;
 }) {
   return (
-    <div className={styles.toggle} role="group" aria-label="实用口语显示">
+    <div className={styles.toggle}>
       {TOGGLE_ITEMS.map((item) => (
         <WordLearningToggleItem
           key={item.mode}

@@ -66,7 +66,12 @@ describe("YbUnionContentWidget", () => {
     expect(pressed()).toEqual(["true", "false", "false", "false", "false"]);
     expect(screen.getByTestId("yb-video").textContent).toBe("/k/");
     // Both lists start again on the first phoneme (as listed, not the unit's marked symbol).
-    expect(bed.listBodies("yb").map((b) => [b.book_id, b.fchar, b.page]).slice(-2)).toEqual([
+    expect(
+      bed
+        .listBodies("yb")
+        .map((b) => [b.book_id, b.fchar, b.page])
+        .slice(-2),
+    ).toEqual([
       ["1547", "k", 1],
       ["0", "k", 1],
     ]);

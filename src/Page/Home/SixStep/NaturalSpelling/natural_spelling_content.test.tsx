@@ -15,7 +15,14 @@ const CAKE_UNITS = [
   { yb: "eɪ", index: [3, 1, 9], url: "a_e.mp3" },
   { yb: "k", index: [2], url: "k.mp3" },
 ];
-const CAKE = { id: 100, word: "cake", uk: "keɪk", translate: ["n.蛋糕"], letter_yb: CAKE_UNITS, letter_yb_us: CAKE_UNITS };
+const CAKE = {
+  id: 100,
+  word: "cake",
+  uk: "keɪk",
+  translate: ["n.蛋糕"],
+  letter_yb: CAKE_UNITS,
+  letter_yb_us: CAKE_UNITS,
+};
 const NO_UNITS = { id: 101, word: "hmm", translate: [] };
 
 let bed: DetailTabBed;
@@ -79,7 +86,12 @@ describe("NaturalSpellingContent", () => {
     fireEvent.click(within(list(0)).getByRole("button", { name: "查找更多本书同类单词" }));
     await settle();
     expect(cards(0)).toHaveLength(34);
-    expect(bed.listBodies("letter").filter((b) => b.book_id === "1547").map((b) => b.page)).toEqual([1, 2]);
+    expect(
+      bed
+        .listBodies("letter")
+        .filter((b) => b.book_id === "1547")
+        .map((b) => b.page),
+    ).toEqual([1, 2]);
     expect(within(list(0)).queryByRole("button", { name: "查找更多本书同类单词" })).toBeNull();
     expect(list(0).textContent).toContain("本书内无更多同类单词");
     // The outside list had no words at all: only its header and its end text.
@@ -92,7 +104,12 @@ describe("NaturalSpellingContent", () => {
     fireEvent.click(within(list(0)).getByRole("button", { name: "查找更多本书同类单词" }));
     await settle();
     expect(within(list(0)).getByRole("button", { name: "查找更多本书同类单词" })).toBeTruthy();
-    expect(bed.listBodies("letter").filter((b) => b.book_id === "1547").map((b) => b.page)).toEqual([1, 1]);
+    expect(
+      bed
+        .listBodies("letter")
+        .filter((b) => b.book_id === "1547")
+        .map((b) => b.page),
+    ).toEqual([1, 1]);
   });
 
   it("a card tap plays its word and moves the yellow border; a second tap only plays again", async () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cacheBookIdProvider } from "@/Provider/cache_book_provider";
+import type { JsonObject } from "@/platform/json";
 import { readProvider, resetProviders } from "@/platform/state";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { CacheBookId } from "@/utils/cache_book_id";
@@ -13,18 +14,24 @@ const root = (qz: string, stem: string, hz: string) => ({
   hz: { word: hz, explain: hz === "" ? "" : "充满…的" },
 });
 
-const UNHELPFUL = { id: 200, word: "unhelpful", uk: "ʌnˈhelpfl", translate: ["adj.没有帮助的"], root: root("un", "help", "ful") };
+const UNHELPFUL = {
+  id: 200,
+  word: "unhelpful",
+  uk: "ʌnˈhelpfl",
+  translate: ["adj.没有帮助的"],
+  root: root("un", "help", "ful"),
+};
 const REPLAYER = { id: 201, word: "replayer", translate: [], root: root("re", "", "er") };
 const BARE = { id: 202, word: "cat", translate: ["n.猫"] };
 const HOLLOW = { id: 203, word: "xyz", translate: [], root: root("", "", "") };
 
 /** The reply to an affix body: two words sharing the morpheme, and the page's own word. */
-function affixWords(body: Record<string, unknown>) {
+function affixWords(body: JsonObject): JsonObject[] {
   const fchar = String(body.fchar);
   return [
     { id: 300, word: `${fchar}do`, uk: "duː", translate: ["v.做", "n.事"], root: root(fchar, "do", "") },
     { ...UNHELPFUL },
-    { id: 301, word: `${fchar}kind`, translate: ["adj.和善的"], root: root(fchar, "kind", "") },
+    { id: 301, word: `${fchar}kind`, uk: "", translate: ["adj.和善的"], root: root(fchar, "kind", "") },
   ];
 }
 
@@ -70,18 +77,21 @@ describe("SimilarAffixContent", () => {
     await bed.open(200, <SimilarAffixContent />);
     expect(within(head()).getByTestId("affix-title").textContent).toBe("unhelpful");
     expect(chosenTitle(head())).toEqual(["un"]);
-    expect(within(head()).getAllByTestId("morpheme-box").map((b) => b.textContent)).toEqual([
-      "前缀un不",
-      "词根help帮助",
-      "后缀ful充满…的",
-    ]);
+    expect(
+      within(head())
+        .getAllByTestId("morpheme-box")
+        .map((b) => b.textContent),
+    ).toEqual(["前缀un不", "词根help帮助", "后缀ful充满…的"]);
     expect(head().textContent).toContain("unhelpful: adj.没有帮助的");
     expect(bed.listBodies("hz").map((b) => [b.book_id, b.fchar, b.hz_type])).toEqual([
       ["1547", "un", "qz"],
       ["0", "un", "qz"],
     ]);
     // The page's own word is never listed, even when the backend sends it.
-    const ids = (type: number) => within(list(type)).getAllByTestId("affix-section").map((s) => s.dataset.wordId);
+    const ids = (type: number) =>
+      within(list(type))
+        .getAllByTestId("affix-section")
+        .map((s) => s.dataset.wordId);
     expect(ids(1)).toEqual(["300", "301"]);
     expect(ids(11)).toEqual(["300", "301"]);
     expect(list(11).textContent).toMatch(/^以下是书外同根单词/);
@@ -120,10 +130,11 @@ describe("SimilarAffixContent", () => {
 
   it("a word with a prefix and a suffix but no root starts on the prefix and can choose the suffix", async () => {
     await bed.open(201, <SimilarAffixContent />);
-    expect(within(head()).getAllByTestId("morpheme-box").map((b) => b.textContent?.slice(0, 2))).toEqual([
-      "前缀",
-      "后缀",
-    ]);
+    expect(
+      within(head())
+        .getAllByTestId("morpheme-box")
+        .map((b) => b.textContent?.slice(0, 2)),
+    ).toEqual(["前缀", "后缀"]);
     expect(head().textContent).toContain("+");
     fireEvent.click(within(head()).getAllByTestId("morpheme-box")[1]!);
     await settle();

@@ -4,8 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { WordAudioPronunciation, wordAudioControllerProvider } from "@/Base/Audio/word_audio_controller";
 import { WordItem } from "@/Model/word_item";
 import { readProvider, resetProviders } from "@/platform/state";
+import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
+import { closeDetailTabBed, DetailTabBed } from "./test_support/detail_tab_bed";
 import { WordLearningUsageMode } from "./word_learning_providers";
-import { WordLearningSheet, type WordTabValues } from "./word_learning_widgets";
+import { WordLearningContent, WordLearningSheet, type WordTabValues } from "./word_learning_widgets";
 
 /** "apple" with one form without a text, a phrase and three sentences: roles, parts of speech, neither. */
 function appleRecord(): WordItem {
@@ -173,5 +175,32 @@ describe("the usage block", () => {
     expect(within(cards[0]!).queryAllByTestId("usage-chip")).toHaveLength(0);
     expect(cards[1]!.textContent).toContain("An apple a day.");
     expect(cards[1]!.querySelector("[onerror]")).toBeNull();
+  });
+});
+
+describe("WordLearningContent", () => {
+  it("draws the page's word from its record, and the chosen mode holds for the next word", async () => {
+    vi.useFakeTimers();
+    await openFakeStores({ account: "13800000000" });
+    const bed = new DetailTabBed({
+      7: appleRecord().toJson(),
+      8: { id: 8, word: "pear", uk: "peə", translate: ["n.", "梨"] },
+    });
+    try {
+      const first = await bed.open(7, <WordLearningContent />);
+      fireEvent.click(toggle("词性"));
+      first.unmount();
+      await bed.open(8, <WordLearningContent />);
+      const tab = screen.getByTestId("word-learning-word-tab");
+      expect(within(tab).getByRole("button", { name: "pear" })).toBeTruthy();
+      expect(tab.textContent).toContain("n.梨");
+      expect(within(tab).getByRole("button", { name: "英 /peə/" })).toBeTruthy();
+      expect(within(tab).getByRole("button", { name: "美" })).toBeTruthy();
+      expect(toggle("词性").getAttribute("aria-pressed")).toBe("true");
+    } finally {
+      closeDetailTabBed();
+      closeFakeStores();
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,11 +1,11 @@
 import { act, render } from "@testing-library/react";
-import type { ReactNode } from "react";
+import type { ReactElement } from "react";
 import { vi } from "vitest";
 import { wordAudioControllerProvider } from "@/Base/Audio/word_audio_controller";
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { QYResponse } from "@/Base/Http/qy_response";
-import type { JsonObject } from "@/platform/json";
 import { passNextPaint } from "@/platform/frame/test_support/next_paint_for_tests";
+import type { JsonObject } from "@/platform/json";
 import { readProvider } from "@/platform/state";
 import { naturalSpellingSelectedWordProvider } from "../../NaturalSpelling/natural_spelling_providers";
 import { wordDetailIdProvider } from "../word_detail_id_provider";
@@ -60,12 +60,12 @@ export class DetailTabBed {
   }
 
   /** Opens the details of `wordId` as the page does: the id, then the loaded record. */
-  async open(wordId: number, content: ReactNode) {
+  async open(wordId: number, content: ReactElement) {
     readProvider(wordDetailIdProvider).set(wordId);
     await readProvider(naturalSpellingSelectedWordProvider(wordId))
       .future()
       .catch(() => {});
-    const view = render(<>{content}</>);
+    const view = render(content);
     await settle();
     return view;
   }

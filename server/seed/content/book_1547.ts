@@ -393,7 +393,22 @@ export const BOOK_1547: TextbookSource = {
       img: "teacher.svg",
       examples: [
         { en: "Hello, Lily! I am your English teacher.", zh: "你好，莉莉！我是你的英语老师。" },
-        { en: "My teacher is very nice.", zh: "我的老师人很好。" },
+        {
+          en: "My teacher is very nice.",
+          zh: "我的老师人很好。",
+          grammar: [
+            { yufa: "主语", xinxi: "My teacher" },
+            { yufa: "谓语", xinxi: "is" },
+            { yufa: "表语", xinxi: "very nice" },
+          ],
+          cixing: [
+            { xinxi: "My", cixing: "代词" },
+            { xinxi: "teacher", cixing: "名词" },
+            { xinxi: "is", cixing: "动词" },
+            { xinxi: "very", cixing: "副词" },
+            { xinxi: "nice", cixing: "形容词" },
+          ],
+        },
       ],
       forms: [["复数", "teachers"]],
       phrases: [["English teacher", "英语老师"]],

@@ -110,7 +110,7 @@ export function WordLearningFormsList({ forms }: { forms: readonly WordVariantIt
         .map((item, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the forms in their order
           <div key={i} className={styles.row} data-testid="form-row">
-            <span className={styles.rowText}>
+            <span className={styles.formText}>
               <span className={styles.formName}>{item.name}：</span>
               <span className={styles.formWord}>{item.word}</span>
             </span>

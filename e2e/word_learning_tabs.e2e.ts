@@ -103,6 +103,15 @@ describe.skipIf(skipBrowserTests())("the tabs of the word-details page", () => {
       await expect.poll(async () => (await words.allTextContents()).every((w) => w.includes("ea"))).toBe(true);
       await waitUntilStill(p);
       await screenshot(p, `word-learning-phonics-${device}`);
+
+      // The tab stays alive: back from another tab it keeps its unit and pages, and asks for nothing.
+      const shownWords = await words.allTextContents();
+      await clearRequests(suite.stack.baseUrl);
+      await showTab(p, "单词", "word-learning-word-tab");
+      await showTab(p, "自然拼读", "word-learning-phonics-tab");
+      expect(await columns.nth(1).getAttribute("aria-pressed")).toBe("true");
+      expect(await words.allTextContents()).toEqual(shownWords);
+      expect(await listBodies(suite, "letter")).toEqual([]);
     },
   );
 
@@ -162,5 +171,11 @@ describe.skipIf(skipBrowserTests())("the tabs of the word-details page", () => {
       .toBeGreaterThan(0);
     await waitUntilStill(p);
     await screenshot(p, `word-learning-yb-${device}`);
+
+    // The video of the chosen phoneme, on the side the learner studies (US for a new learner).
+    const videoAsked = p.waitForRequest((r) => decodeURIComponent(r.url()).endsWith("phonetic_video_us/t.mp4"));
+    await yb.getByTestId("yb-video").click();
+    await p.getByTestId("play-video-alert").waitFor();
+    await videoAsked;
   });
 });

@@ -1,0 +1,123 @@
+import { useEffect, useState } from "react";
+import { assetUrl } from "@/generated/assets";
+import type { PlanBookModel } from "@/Model/Plan/plan_book_model";
+import type { WordPlanModel } from "@/Model/Plan/word_plan_model";
+import { AddPlanNotifier } from "@/Provider/add_plan_notifier";
+import { useScreenNotifier, useWatch } from "@/platform/state";
+import { CustomRefreshController } from "@/Widget/custom_refresh_controller";
+import { CustomRefreshWidget } from "@/Widget/custom_refresh_widget";
+import { Empty } from "@/Widget/empty";
+import { MainBgPage } from "@/Widget/main_bg_page";
+import styles from "./plan_page.module.css";
+import { PlanPageState } from "./plan_page_state";
+
+export const PLAN_TITLE = "计划";
+
+// Stand-ins for the textbook card, the counters and the daily rows until their own files come.
+function PlanBookWidget({ planBookModel, isLocked }: { planBookModel: PlanBookModel; isLocked: boolean }) {
+  return (
+    <section className={styles.box} data-testid="plan-book-card" data-locked={isLocked ? "true" : "false"}>
+      <p>{planBookModel.book_name}</p>
+      <p>
+        已学: {planBookModel.learnedCount} 总计: {planBookModel.wordsCount}
+      </p>
+    </section>
+  );
+}
+
+function PlanCountWidget({ todayPlanModel }: { todayPlanModel: WordPlanModel }) {
+  return (
+    <section className={styles.box} data-testid="plan-counts">
+      <p>
+        新学 {todayPlanModel.yixue_new}/{todayPlanModel.new_word_count}
+      </p>
+      <p>
+        复习 {todayPlanModel.yixue_review}/{todayPlanModel.review_word_count}
+      </p>
+    </section>
+  );
+}
+
+function PlanDaysWidget({ planModels }: { planModels: readonly WordPlanModel[] }) {
+  return (
+    <section className={styles.box} data-testid="plan-days">
+      计划列表(共学{planModels.length}天)
+    </section>
+  );
+}
+
+/** The header of today's part, with an optional action at its right. */
+function TodayHeader({ onAdjust }: { onAdjust?: () => void }) {
+  return (
+    <div className={styles.todayHeader}>
+      <span className={styles.accent} />
+      <span className={styles.todayTitle}>今日计划</span>
+      {onAdjust !== undefined && (
+        <button type="button" className={styles.adjust} onClick={onAdjust}>
+          调整计划
+          <img
+            className={styles.arrow}
+            src={assetUrl("assets/images/home_jiantou_right.png")}
+            alt=""
+            draggable={false}
+          />
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** Tab "计划": the plan textbook, today's plan and the plan's days, or the way to make a plan. */
+export function PlanPage() {
+  const [refresh] = useState(() => new CustomRefreshController());
+  useEffect(() => () => refresh.dispose(), [refresh]);
+  const plan = useScreenNotifier(() => new AddPlanNotifier(refresh));
+  const state = useScreenNotifier(() => new PlanPageState(plan));
+  const { planBookModel, todayPlanModel, planModels } = useWatch(plan);
+  useWatch(state);
+
+  useEffect(() => {
+    state.mount();
+    return () => state.unmount();
+  }, [state]);
+
+  const isLocked = state.isLocked;
+  const content = (
+    <div className={styles.scroll} data-testid="plan-page" data-locked={isLocked ? "true" : "false"}>
+      <PlanBookWidget planBookModel={planBookModel} isLocked={isLocked} />
+      {planModels.length === 0 ? (
+        <section className={styles.noPlan} data-testid="plan-empty">
+          <TodayHeader />
+          <div className={styles.noPlanBody}>
+            <Empty text="暂无计划，快去制定吧～" />
+          </div>
+          <div className={styles.makePlan}>
+            <button type="button" className={styles.makePlanButton} onClick={() => state.tapMakePlan()}>
+              去制定计划
+            </button>
+          </div>
+        </section>
+      ) : (
+        <>
+          <TodayHeader onAdjust={() => state.tapAdjustPlan()} />
+          <PlanCountWidget todayPlanModel={todayPlanModel} />
+          <PlanDaysWidget planModels={planModels} />
+        </>
+      )}
+    </div>
+  );
+
+  return (
+    <MainBgPage
+      title={PLAN_TITLE}
+      trailing={
+        <button type="button" className={styles.planList} onClick={() => state.tapPlanList()}>
+          <img className={styles.planListIcon} src={assetUrl("assets/images/plan_list.png")} alt="" draggable={false} />
+          计划列表
+        </button>
+      }
+      onVisibilityChanged={(visible) => state.onVisibilityChanged(visible)}
+      body={<CustomRefreshWidget controller={refresh} onRefresh={() => state.refresh()} child={content} />}
+    />
+  );
+}

@@ -51,19 +51,11 @@ export class PlanPageState extends Notifier<PlanPageView> {
   lastResumeDateKey: string | undefined;
   #mounted = false;
   #created = false;
+  #subscriptions: Array<() => void> = [];
 
   constructor(readonly plan: AddPlanNotifier) {
     super({ isBookReloading: false });
-    const subscription = eventBus.on(RefreshPlanPage, (event) => this.#onRefreshPlanPage(event));
-    this.track(() => subscription.cancel());
-    this.track(
-      appLifecycle.subscribe((state) => {
-        if (state === "resumed") this.onResumed();
-      }),
-    );
-    this.track(() => {
-      this.#mounted = false;
-    });
+    this.track(() => this.unmount());
   }
 
   get isBookReloading(): boolean {
@@ -78,10 +70,20 @@ export class PlanPageState extends Notifier<PlanPageView> {
     return todayKeyOf(clock.now());
   }
 
-  /** The tab is on the page; the first time, it loads. */
+  /**
+   * The tab is on the page: it follows the event bus and the app's life cycle while it is; the
+   * first time, it loads.
+   */
   mount(): void {
-    if (this.disposed) return;
+    if (this.disposed || this.#mounted) return;
     this.#mounted = true;
+    const subscription = eventBus.on(RefreshPlanPage, (event) => this.#onRefreshPlanPage(event));
+    this.#subscriptions.push(
+      () => subscription.cancel(),
+      appLifecycle.subscribe((state) => {
+        if (state === "resumed") this.onResumed();
+      }),
+    );
     if (this.#created) return;
     this.#created = true;
     void this.reloadData();
@@ -89,6 +91,7 @@ export class PlanPageState extends Notifier<PlanPageView> {
 
   unmount(): void {
     this.#mounted = false;
+    for (const unsubscribe of this.#subscriptions.splice(0)) unsubscribe();
   }
 
   /**

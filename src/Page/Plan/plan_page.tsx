@@ -8,6 +8,7 @@ import { CustomRefreshController } from "@/Widget/custom_refresh_controller";
 import { CustomRefreshWidget } from "@/Widget/custom_refresh_widget";
 import { Empty } from "@/Widget/empty";
 import { MainBgPage } from "@/Widget/main_bg_page";
+import { NormalShadowHighBtnWidget } from "@/Widget/normal_btn_widget";
 import styles from "./plan_page.module.css";
 import { PlanPageState } from "./plan_page_state";
 
@@ -92,9 +93,7 @@ export function PlanPage() {
             <Empty text="暂无计划，快去制定吧～" />
           </div>
           <div className={styles.makePlan}>
-            <button type="button" className={styles.makePlanButton} onClick={() => state.tapMakePlan()}>
-              去制定计划
-            </button>
+            <NormalShadowHighBtnWidget title="去制定计划" onTap={() => state.tapMakePlan()} />
           </div>
         </section>
       ) : (

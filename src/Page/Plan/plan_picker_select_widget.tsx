@@ -8,7 +8,7 @@ import styles from "./plan_picker_select_widget.module.css";
 /** Height of one wheel row, in design pixels. */
 export const WHEEL_ITEM_HEIGHT = 40;
 /** Rows a wheel shows: the chosen one in the middle. */
-const WHEEL_ROWS = 5;
+const WHEEL_ROWS = 7;
 /** A controller's move to another row. */
 export const WHEEL_MOVE_MS = 200;
 /** Cylinder diameter against the wheel's height, and how much closer the rows sit on it. */
@@ -202,7 +202,8 @@ function layOutRows(element: HTMLElement, extent: number): void {
   const centre = element.scrollTop / extent;
   const radius = (DIAMETER_RATIO * WHEEL_ROWS * extent) / 2;
   const anglePerRow = extent / SQUEEZE / radius;
-  const rows = element.querySelectorAll<HTMLElement>("[data-wheel-item]");
+  // Only the faces move: the rows stay where they are laid out, so the snap points stay on the rows.
+  const rows = element.querySelectorAll<HTMLElement>("[data-wheel-face]");
   rows.forEach((row, index) => {
     const offset = index - centre;
     const angle = offset * anglePerRow;
@@ -314,8 +315,10 @@ export function PickerWheel({ label, items, unit, chosenIndex, controller, onLea
             if (event.key === "Enter" || event.key === " ") tap(index);
           }}
         >
-          <span>{text}</span>
-          {index === chosenIndex && <span className={styles.unit}>{unit}</span>}
+          <span className={styles.wheelFace} data-wheel-face="">
+            <span>{text}</span>
+            {index === chosenIndex && <span className={styles.unit}>{unit}</span>}
+          </span>
         </div>
       ))}
       <div className={styles.wheelSpacer} />

@@ -33,6 +33,7 @@ import { loginRoutes } from "./routes/login";
 import { memberRoutes } from "./routes/member";
 import { packageRoutes } from "./routes/package";
 import { petRoutes } from "./routes/pet";
+import { planRoutes } from "./routes/plan";
 import { sentencesRoutes } from "./routes/sentences";
 import { tousuRoutes } from "./routes/tousu";
 import { diskUploadStore, memoryUploadStore, UPLOADS_PREFIX, type UploadStore, uploadRoutes } from "./routes/upload";
@@ -217,6 +218,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(wordsRoutes);
   await app.register(wordsListenRoutes);
   await app.register(learnsRoutes);
+  await app.register(planRoutes);
   await app.register(cuotisRoutes);
   await app.register(wordsSentenceRoutes);
   await app.register(wordsScoresRoutes);

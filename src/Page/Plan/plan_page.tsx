@@ -1,7 +1,5 @@
 import { useEffect, useState } from "react";
 import { assetUrl } from "@/generated/assets";
-import type { PlanBookModel } from "@/Model/Plan/plan_book_model";
-import type { WordPlanModel } from "@/Model/Plan/word_plan_model";
 import { AddPlanNotifier } from "@/Provider/add_plan_notifier";
 import { useScreenNotifier, useWatch } from "@/platform/state";
 import { CustomRefreshController } from "@/Widget/custom_refresh_controller";
@@ -9,43 +7,12 @@ import { CustomRefreshWidget } from "@/Widget/custom_refresh_widget";
 import { Empty } from "@/Widget/empty";
 import { MainBgPage } from "@/Widget/main_bg_page";
 import { NormalShadowHighBtnWidget } from "@/Widget/normal_btn_widget";
+import { PlanBookWidget } from "./plan_book_widget";
+import { PlanCountWidget, PlanDaysCardWidget } from "./plan_count_widget";
 import styles from "./plan_page.module.css";
 import { PlanPageState } from "./plan_page_state";
 
 export const PLAN_TITLE = "计划";
-
-// Stand-ins for the textbook card, the counters and the daily rows until their own files come.
-function PlanBookWidget({ planBookModel, isLocked }: { planBookModel: PlanBookModel; isLocked: boolean }) {
-  return (
-    <section className={styles.box} data-testid="plan-book-card" data-locked={isLocked ? "true" : "false"}>
-      <p>{planBookModel.book_name}</p>
-      <p>
-        已学: {planBookModel.learnedCount} 总计: {planBookModel.wordsCount}
-      </p>
-    </section>
-  );
-}
-
-function PlanCountWidget({ todayPlanModel }: { todayPlanModel: WordPlanModel }) {
-  return (
-    <section className={styles.box} data-testid="plan-counts">
-      <p>
-        新学 {todayPlanModel.yixue_new}/{todayPlanModel.new_word_count}
-      </p>
-      <p>
-        复习 {todayPlanModel.yixue_review}/{todayPlanModel.review_word_count}
-      </p>
-    </section>
-  );
-}
-
-function PlanDaysWidget({ planModels }: { planModels: readonly WordPlanModel[] }) {
-  return (
-    <section className={styles.box} data-testid="plan-days">
-      计划列表(共学{planModels.length}天)
-    </section>
-  );
-}
 
 /** The header of today's part, with an optional action at its right. */
 function TodayHeader({ onAdjust }: { onAdjust?: () => void }) {
@@ -85,7 +52,7 @@ export function PlanPage() {
   const isLocked = state.isLocked;
   const content = (
     <div className={styles.scroll} data-testid="plan-page" data-locked={isLocked ? "true" : "false"}>
-      <PlanBookWidget planBookModel={planBookModel} isLocked={isLocked} />
+      <PlanBookWidget planBook={planBookModel} isLocked={isLocked} />
       {planModels.length === 0 ? (
         <section className={styles.noPlan} data-testid="plan-empty">
           <TodayHeader />
@@ -99,8 +66,13 @@ export function PlanPage() {
       ) : (
         <>
           <TodayHeader onAdjust={() => state.tapAdjustPlan()} />
-          <PlanCountWidget todayPlanModel={todayPlanModel} />
-          <PlanDaysWidget planModels={planModels} />
+          <PlanCountWidget
+            todayPlan={todayPlanModel}
+            planBook={planBookModel}
+            planCount={planModels.length}
+            isLocked={isLocked}
+          />
+          <PlanDaysCardWidget planList={planModels} planBook={planBookModel} isLocked={isLocked} />
         </>
       )}
     </div>

@@ -23,7 +23,15 @@ const BOOK = "plan/bookIndex";
 const EACH_DAY = "plan/getEachDay";
 const TODAY = "plan/getToday";
 
+const PLAN_WORDS = "plan/studyIndexV2";
+const PLAN_LIST = '[data-route^="/planstudylist"]';
+const STUDY = '[data-route^="/wordstudystep?"]';
+const MORE_SHEET = '[data-route="/sheet/plan_more"]';
+/** Textbook 1547 has 65 words: 2 to 50 a day, 5 by default, which takes ceil(65 / 5) + 15 days. */
+const DEFAULT_PICK = { read: "5", days: "28" };
+
 const main = (p: Page) => p.locator(MAIN_SCREEN);
+const shown = (p: Page, selector: string) => p.locator(`${selector}[data-phase="shown"]`);
 const planPage = (p: Page) => main(p).getByTestId("plan-page");
 
 async function openDevice(suite: BrowserSuite, device: Device, preferences: Record<string, PreferenceValue>) {
@@ -32,6 +40,45 @@ async function openDevice(suite: BrowserSuite, device: Device, preferences: Reco
   suite.page = p;
   p.setDefaultTimeout(15_000);
   return p;
+}
+
+/** The study steps of the settings: 学 alone, so that "下一词" ends a word's last step. */
+function learnStepOnly(): string {
+  const step = (title: string, showTitle: string, isChecked: boolean) => ({ title, showTitle, isChecked });
+  return JSON.stringify({
+    studyWordSettingModel: {
+      steps: [
+        step("学", "学", true),
+        step("读", "读", false),
+        step("选", "选", false),
+        step("拆分", "拆", false),
+        step("拼读", "拼", false),
+        step("拼写", "写", false),
+      ],
+    },
+  });
+}
+
+/** A wheel's chosen row and the two boxes above the wheels. */
+async function pickerChoice(p: Page) {
+  const sheet = p.getByRole("dialog", { name: "学习计划" });
+  return {
+    words: await sheet.getByTestId("plan-wheel-每日新学").getAttribute("data-selected"),
+    days: await sheet.getByTestId("plan-wheel-预计总天数").getAttribute("data-selected"),
+    read: await sheet.getByTestId("plan-read-count").textContent(),
+    dayCount: await sheet.getByTestId("plan-day-count").textContent(),
+  };
+}
+
+/** Waits until both wheels have come to rest on their chosen row. */
+async function wheelsAtRest(p: Page): Promise<void> {
+  await p.waitForFunction(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[role="listbox"][data-selected]')).every((wheel) => {
+      const row = wheel.querySelector<HTMLElement>("[data-wheel-item]");
+      const extent = row?.offsetHeight ?? 0;
+      return extent > 0 && Math.abs(wheel.scrollTop - Number(wheel.dataset.selected) * extent) < 1;
+    }),
+  );
 }
 
 async function smsCode(baseUrl: string, mobile: string): Promise<string> {
@@ -130,4 +177,106 @@ describe.skipIf(skipBrowserTests())("the plan tab and the date", () => {
     expect(await sent(base, EACH_DAY)).toBe(2);
     expect(await planPage(p).getAttribute("data-locked")).toBe("false");
   });
+});
+
+describe.skipIf(skipBrowserTests())("a plan made on the plan tab and studied", () => {
+  const suite = browserSuite();
+  let nextMobile = 13712620001;
+
+  it.each<Device>(["phone", "tablet"])(
+    "makes a plan, studies a new word of today and sees it done; the all-days sheet stays under the running day (%s)",
+    async (device) => {
+      const base = suite.stack.baseUrl;
+      const mobile = await knownLearner(base, String(nextMobile++));
+      const p = await openDevice(suite, device, {
+        ...FIRST_START_DONE,
+        [`word_study_setting_${mobile}`]: learnStepOnly(),
+      });
+      await p.goto("/");
+      await signInByCode(p, base, mobile);
+      await openPlanTab(p);
+      await main(p).getByText("暂无计划，快去制定吧～").waitFor();
+
+      // "去制定计划": the picker, its wheels coupled both ways.
+      await main(p).getByRole("button", { name: "去制定计划" }).click();
+      const sheet = p.getByRole("dialog", { name: "学习计划" });
+      await sheet.getByTestId("plan-total").filter({ hasText: "65" }).waitFor();
+      expect(await sheet.getByTestId("plan-remaining").textContent()).toBe("65");
+      expect(await pickerChoice(p)).toEqual({
+        words: "3",
+        days: "3",
+        read: DEFAULT_PICK.read,
+        dayCount: DEFAULT_PICK.days,
+      });
+      await sheet.getByTestId("plan-wheel-预计总天数").getByRole("option").nth(2).click();
+      expect(await pickerChoice(p)).toEqual({ words: "2", days: "2", read: "4", dayCount: "32" });
+      await wheelsAtRest(p);
+      await waitUntilStill(p);
+      await screenshot(p, `plan-tab-picker-${device}`);
+      await sheet.getByTestId("plan-wheel-每日新学").getByRole("option").nth(3).click();
+      expect(await pickerChoice(p)).toEqual({
+        words: "3",
+        days: "3",
+        read: DEFAULT_PICK.read,
+        dayCount: DEFAULT_PICK.days,
+      });
+      await clearRequests(base);
+      await sheet.getByRole("button", { name: "踏入高效科学背单词之旅" }).click();
+      await sheet.waitFor({ state: "detached" });
+
+      // The plan goes out once; the tab then shows today's counters and the first four days.
+      const counts = main(p).getByTestId("plan-count-new");
+      await counts.filter({ hasText: `0/${DEFAULT_PICK.read}` }).waitFor();
+      expect((await requests(base, "plan/addPlan")).map((r) => r.body)).toEqual([
+        { book_id: 1547, read_count: DEFAULT_PICK.read, day_count: DEFAULT_PICK.days },
+      ]);
+      const days = main(p).getByTestId("plan-days");
+      expect(await days.getByTestId("plan-day").count()).toBe(4);
+      expect(await days.getByTestId("plan-day").first().getAttribute("data-status")).toBe("2");
+      await waitUntilStill(p);
+      await screenshot(p, `plan-tab-plan-${device}`);
+
+      // "新学": today's new words; "开始学习" studies them, "下一词" ends the first one.
+      await counts.getByRole("button", { name: "新学" }).click();
+      const list = shown(p, PLAN_LIST);
+      await list.getByTestId("word-list-item").first().waitFor();
+      expect(await list.getByText(`新学(0/${DEFAULT_PICK.read})`).count()).toBe(1);
+      await list.getByRole("button", { name: "开始学习" }).click();
+      await shown(p, STUDY).getByText("下一词").click();
+      await shown(p, STUDY).getByRole("tab", { selected: true }).nth(0).waitFor();
+      await clearRequests(base);
+      await shown(p, STUDY).getByRole("button", { name: "返回" }).first().click();
+      await p.locator(STUDY).waitFor({ state: "detached" });
+
+      // Back on the list: the word is done there, counted in the tab, and the list was not asked again.
+      await list.getByText(`新学(1/${DEFAULT_PICK.read})`).waitFor();
+      expect(await list.getByTestId("learned-mark").count()).toBe(1);
+      expect(await list.getByTestId("word-list-item").first().getByTestId("learned-mark").count()).toBe(1);
+      expect(await sent(base, PLAN_WORDS)).toBe(0);
+      await waitUntilStill(p);
+      await screenshot(p, `plan-tab-list-done-${device}`);
+
+      // Back on the tab, which reloads: one of today's new words done.
+      await list.getByRole("button", { name: "返回" }).first().click();
+      await p.locator(PLAN_LIST).waitFor({ state: "detached" });
+      await counts.filter({ hasText: `1/${DEFAULT_PICK.read}` }).waitFor();
+
+      // "查看更多": every day; the running day's list opens above the sheet, and back shows the sheet.
+      await days.getByRole("button", { name: "查看更多" }).click();
+      const more = shown(p, MORE_SHEET);
+      await more.getByTestId("plan-day").nth(27).waitFor({ state: "attached" });
+      expect(await more.getByTestId("plan-day").count()).toBe(Number(DEFAULT_PICK.days));
+      await waitUntilStill(p);
+      await screenshot(p, `plan-tab-all-days-${device}`);
+      await more.locator('[data-testid="plan-day"][data-status="2"]').click();
+      await shown(p, PLAN_LIST).getByTestId("word-list-item").first().waitFor();
+      expect(await p.locator(MORE_SHEET).count()).toBe(1);
+      await shown(p, PLAN_LIST).getByRole("button", { name: "返回" }).first().click();
+      await p.locator(PLAN_LIST).waitFor({ state: "detached" });
+      await more.getByRole("heading", { name: "计划列表" }).waitFor();
+      await waitUntilStill(p);
+      await screenshot(p, `plan-tab-sheet-again-${device}`);
+    },
+    120_000,
+  );
 });

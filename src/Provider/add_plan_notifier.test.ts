@@ -99,6 +99,18 @@ describe("AddPlanNotifier loads", () => {
     expect(paths()).toEqual([PLAN_BOOK_PATH]);
   });
 
+  it("logs the textbook's and today's answers to the remote log", async () => {
+    const log = vi.mocked(SlsReportManager.instance.reportLog);
+    await loaded();
+    expect(log.mock.calls.map((c) => c[0])).toEqual([
+      {
+        content: parseJson('{"book_id":1600,"book_name":"七上","wordsCount":120,"learnedCount":20}'),
+        from: "plan_book",
+      },
+      { content: parseJson(dayJson(11, 7)), from: "plan_progress" },
+    ]);
+  });
+
   // What each load leaves after a refusal or a transport failure, starting from a loaded holder.
   it.each([
     { path: PLAN_BOOK_PATH, reply: "refused", book: 1600, days: 2, today: 7, toast: ["没有教材"], version: 1 },

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
+  clearFaults,
   clearRequests,
   createUser,
   FIRST_START_DONE,
@@ -10,6 +11,8 @@ import {
   postApi,
   requests,
   screenshot,
+  setFault,
+  signedInLearner,
   skipBrowserTests,
   waitUntilStill,
 } from "./harness";
@@ -278,5 +281,66 @@ describe.skipIf(skipBrowserTests())("a plan made on the plan tab and studied", (
       await screenshot(p, `plan-tab-sheet-again-${device}`);
     },
     120_000,
+  );
+});
+
+describe.skipIf(skipBrowserTests())("the plan tab while a new plan textbook loads", () => {
+  const suite = browserSuite();
+  let nextMobile = 13712630001;
+
+  it.each<Device>(["phone", "tablet"])(
+    "ignores the guarded controls until the textbook has come; 切换教材 and 计划列表 still work (%s)",
+    async (device) => {
+      const base = suite.stack.baseUrl;
+      const learner = await signedInLearner(base, String(nextMobile++));
+      expect(
+        (await postApi(base, "plan/addPlan", learner.token, { book_id: 1547, read_count: 5, day_count: 28 })).status,
+      ).toBe(0);
+      const p = await openDevice(suite, device, learner.preferences);
+      await p.goto("/");
+      await openPlanTab(p);
+      await main(p).locator('[data-testid="plan-book-card"][data-book-id="1547"]').waitFor();
+      await main(p).getByText("调整计划").waitFor();
+
+      // "切换教材" works; every answer for the card is held back from the choice on.
+      await main(p).getByRole("button", { name: "切换教材" }).click();
+      const books = shown(p, '[data-route^="/booklist"]');
+      expect(await books.getAttribute("data-route")).toBe("/booklist?from=0");
+      await books.getByRole("tab", { name: "四年级" }).click();
+      const grade4 = books.getByRole("button", { name: "四年级上册" });
+      await grade4.waitFor();
+      await setFault(base, { path: BOOK, delayMs: 4000 });
+      await clearRequests(base);
+      await grade4.click();
+      await p.locator('[data-route^="/booklist"]').waitFor({ state: "detached" });
+
+      await planPage(p).locator('xpath=self::*[@data-locked="true"]').waitFor();
+      expect(await main(p).getByTestId("plan-book-card").getAttribute("data-book-id")).toBe("1547");
+      await waitUntilStill(p);
+      await screenshot(p, `plan-tab-locked-${device}`);
+      // Guarded: each would have opened its sheet or screen at once.
+      await main(p).getByText("调整计划").click();
+      await main(p).getByTestId("plan-count-new").getByRole("button", { name: "新学" }).click();
+      await main(p).getByTestId("plan-days").getByRole("button", { name: "查看更多" }).click();
+      expect(await p.getByRole("dialog", { name: "学习计划" }).count()).toBe(0);
+      expect(await p.locator(`${PLAN_LIST}, ${MORE_SHEET}`).count()).toBe(0);
+      // "计划列表" opens; back on the tab, the pending textbook is not asked for again.
+      await main(p).getByRole("button", { name: "计划列表" }).click();
+      const planList = shown(p, '[data-route="/planlist"]');
+      await planList.waitFor();
+      await planList.getByRole("button", { name: "返回" }).first().click();
+      await p.locator('[data-route="/planlist"]').waitFor({ state: "detached" });
+      expect(await planPage(p).getAttribute("data-locked")).toBe("true");
+
+      await main(p).locator('[data-testid="plan-book-card"][data-book-id="1548"]').waitFor();
+      await planPage(p).locator('xpath=self::*[@data-locked="false"]').waitFor();
+      await clearFaults(base);
+      expect((await requests(base, BOOK)).map((r) => r.body)).toEqual([{ book_id: "1548" }]);
+      // No plan for the new textbook: the no-plan box, once its days have come.
+      await main(p).getByText("暂无计划，快去制定吧～").waitFor();
+      await waitUntilStill(p);
+      await screenshot(p, `plan-tab-1548-${device}`);
+    },
+    60_000,
   );
 });

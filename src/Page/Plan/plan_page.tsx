@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect } from "react";
 import { assetUrl } from "@/generated/assets";
 import { AddPlanNotifier } from "@/Provider/add_plan_notifier";
 import { useScreenNotifier, useWatch } from "@/platform/state";
@@ -37,8 +37,7 @@ function TodayHeader({ onAdjust }: { onAdjust?: () => void }) {
 
 /** Tab "计划": the plan textbook, today's plan and the plan's days, or the way to make a plan. */
 export function PlanPage() {
-  const [refresh] = useState(() => new CustomRefreshController());
-  useEffect(() => () => refresh.dispose(), [refresh]);
+  const refresh = useScreenNotifier(() => new CustomRefreshController());
   const plan = useScreenNotifier(() => new AddPlanNotifier(refresh));
   const state = useScreenNotifier(() => new PlanPageState(plan));
   const { planBookModel, todayPlanModel, planModels } = useWatch(plan);

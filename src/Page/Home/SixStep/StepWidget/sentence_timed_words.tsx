@@ -32,6 +32,7 @@ export function SentenceTimedWords({ sentence, word, highlightIndex, align, size
             // biome-ignore lint/suspicious/noArrayIndexKey: timed words are positional and may repeat
             key={index}
             className={classes.join(" ")}
+            data-bold={bold || undefined}
             data-marked={index === highlightIndex || undefined}
           >
             {item.text}

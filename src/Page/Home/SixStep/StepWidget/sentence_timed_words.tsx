@@ -36,6 +36,7 @@ export function SentenceTimedWords({ sentence, word, highlightIndex, align, size
             data-marked={index === highlightIndex || undefined}
           >
             {item.text}
+            {item.punctuation}
           </span>
         );
       })}

@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 import {
   newPhonePage,
   newTabletPage,
+  repoRoot,
   requests,
   screenshot,
   signedInLearner,
@@ -19,7 +20,6 @@ import { type BrowserSuite, browserSuite } from "./suite";
 
 type Device = "phone" | "tablet";
 
-const repoRoot = join(import.meta.dirname, "..");
 /** The fake microphone reads the first example sentence of "hello" (Chromium loops it). */
 const SENTENCE_READING = join(repoRoot, "e2e/fixtures/sentence_hello_16k.wav");
 const SENTENCE = "Hello! I'm Lily.";

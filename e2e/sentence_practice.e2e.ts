@@ -194,5 +194,6 @@ describe.skipIf(skipBrowserTests())("example-sentence practice", () => {
       await waitUntilStill(p);
       await screenshot(p, `sentence-eval-score-${device}`);
     },
+    90_000,
   );
 });

@@ -33,17 +33,19 @@ import { loginRoutes } from "./routes/login";
 import { memberRoutes } from "./routes/member";
 import { packageRoutes } from "./routes/package";
 import { petRoutes } from "./routes/pet";
+import { planRoutes } from "./routes/plan";
 import { sentencesRoutes } from "./routes/sentences";
 import { tousuRoutes } from "./routes/tousu";
 import { diskUploadStore, memoryUploadStore, UPLOADS_PREFIX, type UploadStore, uploadRoutes } from "./routes/upload";
 import { wordsRoutes } from "./routes/words";
 import { wordsListenRoutes } from "./routes/words_listen";
+import { wordsScoresRoutes } from "./routes/words_scores";
 import { wordsSentenceRoutes } from "./routes/words_sentence";
 import { EMPTY_APP_PAGE_POLICY, readAppPagePolicy, registerSecurityHeaders } from "./security_headers";
 import { seedDatabase } from "./seed/seed";
 import { type FeedbackLimitSettings, feedbackLimitSettings, type SignInSettings, signInSettings } from "./settings";
 import { registerTestHooks } from "./test_hooks";
-import { installValidation, jsonNestingDepth, MAX_JSON_DEPTH, tooDeepError, validationMessage } from "./validation";
+import { installValidation, jsonBodyParser, validationMessage } from "./validation";
 
 export interface ServerOptions {
   /** SQLite file; ":memory:" (the default) for tests. */
@@ -149,15 +151,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   });
   app.decorate("routeList", routeList);
 
-  // An empty JSON body counts as no body (then {}), instead of a parse error.
-  const jsonParser = app.getDefaultJsonParser("error", "error");
   app.removeContentTypeParser("application/json");
-  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
-    const text = typeof body === "string" ? body : body.toString("utf8");
-    if (text.trim() === "") done(null, undefined);
-    else if (jsonNestingDepth(text, MAX_JSON_DEPTH) > MAX_JSON_DEPTH) done(tooDeepError(), undefined);
-    else jsonParser(request, text, done);
-  });
+  app.addContentTypeParser("application/json", { parseAs: "string" }, jsonBodyParser(app));
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) return reply.code(200).send(fail(1, error.message));
@@ -223,8 +218,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(wordsRoutes);
   await app.register(wordsListenRoutes);
   await app.register(learnsRoutes);
+  await app.register(planRoutes);
   await app.register(cuotisRoutes);
   await app.register(wordsSentenceRoutes);
+  await app.register(wordsScoresRoutes);
   await app.register(courseRoutes);
   await app.register(evalRoutes, opts.eval ?? {});
   await app.register(uploadRoutes, {

@@ -32,6 +32,12 @@ const FIELDS = [
   "word_ids",
   "learn",
   "learn_source",
+  "log_id",
+  "plan_id",
+  "act",
+  "read_count",
+  "day_count",
+  "word_status",
 ];
 
 const deep = (n: number) => `${"[".repeat(n)}${"]".repeat(n)}`;

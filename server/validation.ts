@@ -1,5 +1,5 @@
 import Ajv, { type ErrorObject } from "ajv";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 
 /** A body that must be a JSON object; its fields are not checked. */
 export const OBJECT_BODY = { type: "object" } as const;
@@ -75,6 +75,26 @@ export function jsonNestingDepth(text: string, limit: number): number {
     }
   }
   return deepest;
+}
+
+type ParsedBody = (error: Error | null, body?: unknown) => void;
+
+/**
+ * The JSON parser of the backend paths: an empty body counts as no body (then {}), instead of a
+ * parse error, and one nested deeper than `MAX_JSON_DEPTH` is refused before it is parsed. A path that
+ * keeps what it was sent gets each parsed body's text through `keepText`.
+ */
+export function jsonBodyParser(app: FastifyInstance, keepText?: (request: FastifyRequest, text: string) => void) {
+  const parse = app.getDefaultJsonParser("error", "error");
+  return (request: FastifyRequest, body: string | Buffer, done: ParsedBody): void => {
+    const text = typeof body === "string" ? body : body.toString("utf8");
+    if (text.trim() === "") done(null, undefined);
+    else if (jsonNestingDepth(text, MAX_JSON_DEPTH) > MAX_JSON_DEPTH) done(tooDeepError(), undefined);
+    else {
+      keepText?.(request, text);
+      parse(request, text, done);
+    }
+  };
 }
 
 /** The parser's refusal of a body nested too deep: a 400 like any other malformed body. */

@@ -72,11 +72,6 @@ function prepare(db: Db) {
          LEFT JOIN word_progress p ON p.user_id = @user AND p.word_id = ids.value
         ORDER BY ids.key`,
     ),
-    /** Every word that the learner has marked, studied or put into a word book. */
-    markedWordIds: db.prepare<[number, number], { id: number }>(
-      `SELECT word_id AS id FROM word_progress WHERE user_id = ?
-        UNION SELECT word_id FROM word_book_words WHERE user_id = ? ORDER BY id`,
-    ),
     bookProgress: db.prepare<[number, number], BookProgress>(
       `SELECT COUNT(*) AS studied, COALESCE(SUM(p.status = ${STATUS_MASTERED}), 0) AS mastered
          FROM word_progress p

@@ -77,6 +77,7 @@ interface Call {
   refText?: string;
   audio?: Buffer;
   dialect?: string;
+  slack?: number;
   userId?: string;
   appKey?: string;
   secretKey?: string;
@@ -126,7 +127,7 @@ async function evaluationRequest(
           coreType,
           refText: call.refText ?? "apple",
           dict_type: "IPA88",
-          slack: 0,
+          slack: call.slack ?? 0,
           dict_dialect: call.dialect ?? "en_us",
         },
       },
@@ -179,6 +180,28 @@ describe("POST /eval/<core type>", () => {
     expect(wrong.overall).toBeLessThan(40);
     expect(right.overall - wrong.overall).toBeGreaterThan(40);
     expect(wrong.integrity).toBe(0);
+  });
+
+  // The browser tests' fake microphone reads these seed texts. The app evaluates a text with a space
+  // as a sentence, in American English and, as it is set at first, leniently (slack 0.6).
+  it.each([
+    ["hello_16k.wav", "hello", "living room", ["hello"]],
+    ["living_room_16k.wav", "living room", "hello", ["living", "room"]],
+    ["sentence_hello_16k.wav", "Hello! I'm Lily.", "living room", ["Hello", "I'm", "Lily"]],
+  ])("scores the browser tests' %s well against %j and poorly against %j", async (file, text, other, words) => {
+    const target = await server();
+    const audio = readFileSync(new URL(`../../e2e/fixtures/${file}`, import.meta.url));
+    const scored = async (refText: string) => {
+      const coreType = refText.includes(" ") ? "sent.eval.pro" : "word.eval.pro";
+      const res = await evaluate(target, { coreType, refText, audio, slack: 0.6 });
+      expect(res.statusCode).toBe(200);
+      return readReply(res.body).result;
+    };
+    const own = await scored(text);
+    expect(own.words.map((w) => w.word)).toEqual(words);
+    expect(own.overall).toBeGreaterThan(90);
+    expect(own.integrity).toBe(100);
+    expect((await scored(other)).overall).toBeLessThan(50);
   });
 
   it("scores a sentence word by word, in the order of the text", async () => {

@@ -211,13 +211,11 @@ describe("words/listOfStatus", () => {
     },
   );
 
-  it("covers the learner's marked words for the plan lists", async () => {
+  it("gives no marks for the plan lists without a day of the learner's plans", async () => {
     const learner = signIn(app, "13800000001");
     saveWordProgress(app.db, learner.userId, { wordId: 15470004, bookId: BOOK, count: 1 });
     const map = await statusMap(learner.token, { type: STATUS_TYPE.planNew, log_id: 1, act: "new" });
-    expect(map).toEqual({
-      "15470004": { word_status: 0, status: 0, count: 1, is_learn_for_pet: 0, collection: false },
-    });
+    expect(map).toEqual({});
   });
 });
 

@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { currentUser, requireUser } from "../auth";
 import { contentStatements, type WordBodyRow } from "../db/content";
-import { type WordStatus, wordProgressStatements, wordStatuses } from "../db/word_progress";
+import { type WordStatus, wordStatuses } from "../db/word_progress";
 import { apiPath, fail, ok, okJsonText } from "../envelope";
 import { ID_FIELD, idValue, MSG_UNIT_NOT_FOUND, optionalUser, PAGE_FIELDS } from "./content_common";
+import { planDayMarks } from "./plan";
 
 /** Pages of unit words kept in memory; far more than the seed content has. */
 const PAGE_CACHE_LIMIT = 2000;
@@ -86,12 +87,12 @@ interface StatusBody {
   book_id?: number | string;
   unit_id?: number | string;
   package_id?: number | string;
+  log_id?: number | string;
 }
 
 export async function wordsRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
   const content = contentStatements(db);
-  const progress = wordProgressStatements(db);
   const ownWordBookWords = db.prepare<[number, number], { id: number }>(
     `SELECT w.word_id AS id FROM word_book_words w JOIN word_books b ON b.id = w.book_id AND b.user_id = w.user_id
       WHERE w.book_id = ? AND w.user_id = ? ORDER BY w.created_at, w.word_id`,
@@ -241,8 +242,8 @@ export async function wordsRoutes(app: FastifyInstance): Promise<void> {
         // These lists hold words of one textbook: the marks of all its words cover them.
         return content.textbookWordIds.all(bookId).map((r) => r.id);
       default:
-        // Plan lists: every word the learner has marked.
-        return progress.markedWordIds.all(userId, userId).map((r) => r.id);
+        // The plan lists' marks come from the plan day (`planDayMarks`).
+        return [];
     }
   }
 
@@ -259,13 +260,24 @@ export async function wordsRoutes(app: FastifyInstance): Promise<void> {
             book_id: ID_FIELD,
             unit_id: ID_FIELD,
             package_id: ID_FIELD,
+            log_id: ID_FIELD,
           },
         },
       },
     },
     async (request) => {
       const userId = currentUser(request).id;
-      const marks = wordStatuses(db, userId, listedWordIds(userId, request.body));
+      const { type, log_id: logId } = request.body;
+      // A plan day's words are marked done (2) or not (1) in that plan, whatever their labels elsewhere.
+      const marks =
+        type === STATUS_TYPE.planNew || type === STATUS_TYPE.planReview
+          ? planDayMarks(
+              db,
+              userId,
+              logId === undefined ? 0 : idValue(logId),
+              type === STATUS_TYPE.planNew ? "new" : "review",
+            )
+          : wordStatuses(db, userId, listedWordIds(userId, request.body));
       return ok(Object.fromEntries([...marks].map(([id, mark]) => [String(id), mark])));
     },
   );

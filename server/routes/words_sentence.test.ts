@@ -29,6 +29,45 @@ async function sentencesOf(wordId: number, token: string | null): Promise<Senten
   return readers.WordItem.fromJson({ id: wordId, sentence: data }).sentence;
 }
 
+/** Length of a constant-bit-rate MPEG audio file (layer III, as the seed's are), counted frame by frame. */
+function mp3DurationMs(file: Buffer): number {
+  const bitRates = {
+    mpeg1: [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320],
+    mpeg2: [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160],
+  };
+  const sampleRates: Record<number, number[]> = {
+    3: [44100, 48000, 32000],
+    2: [22050, 24000, 16000],
+    0: [11025, 12000, 8000],
+  };
+  let at =
+    file.subarray(0, 3).toString("latin1") === "ID3"
+      ? 10 + ((file[6]! << 21) | (file[7]! << 14) | (file[8]! << 7) | file[9]!)
+      : 0;
+  let ms = 0;
+  while (at + 4 <= file.length) {
+    const header = file.readUInt32BE(at);
+    const version = (header >>> 19) & 3;
+    const bitRateIndex = (header >>> 12) & 15;
+    const sampleRate = sampleRates[version]?.[(header >>> 10) & 3];
+    if (
+      header >>> 21 !== 0x7ff ||
+      ((header >>> 17) & 3) !== 1 ||
+      bitRateIndex === 0 ||
+      bitRateIndex === 15 ||
+      !sampleRate
+    ) {
+      at += 1;
+      continue;
+    }
+    const samples = version === 3 ? 1152 : 576;
+    const bitRate = (version === 3 ? bitRates.mpeg1 : bitRates.mpeg2)[bitRateIndex]! * 1000;
+    at += Math.floor(((samples / 8) * bitRate) / sampleRate) + ((header >>> 9) & 1);
+    ms += (samples / sampleRate) * 1000;
+  }
+  return ms;
+}
+
 /** The word's stored record: its examples and the unit-text lines that use it. */
 function stored(wordId: number): { sentence: Sentence[]; sentences: Sentence[] } {
   const row = app.db.prepare<[number], { body: string }>("SELECT body FROM words WHERE id = ?").get(wordId)!;
@@ -60,6 +99,19 @@ describe("words/sentence", () => {
     const guest = await sentencesOf(PENCIL, null);
     expect(guest).toEqual(signedIn);
     expect(guest.map((s) => [s.type, s.sentence])).toEqual(stored(PENCIL).sentence.map((s) => [2, s.sentence]));
+  });
+
+  // The sentence that the sentence-practice browser tests play, mark and score.
+  it("gives hello's first sentence, \"Hello! I'm Lily.\", timed words inside the audio it is served with", async () => {
+    const { token } = signIn(app, "13800000001");
+    const [first] = await sentencesOf(HELLO, token);
+    expect(first).toMatchObject({ type: 1, sentence: "Hello! I'm Lily." });
+    expect(first!.words.map((w) => w.text)).toEqual(["Hello", "I'm", "Lily"]);
+    // A textbook sentence's audio is at the "book_sentence" prefix of the audio configuration.
+    const prefixes = (await callApi(app, "common/getUrls", token)).body.data as Record<string, string>;
+    const audio = await app.inject({ method: "GET", url: new URL(prefixes.book_sentence + first!.audio).pathname });
+    expect([audio.statusCode, audio.headers["content-type"]]).toEqual([200, "audio/mpeg"]);
+    expect(first!.words.at(-1)!.end).toBeLessThanOrEqual(mp3DurationMs(audio.rawPayload));
   });
 
   it.each([

@@ -1,12 +1,15 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
+import { build } from "vite";
 import { describe, expect, it } from "vitest";
+import { evalServiceSettings } from "../server/settings";
 import {
   newPhonePage,
   newTabletPage,
   repoRoot,
   requests,
+  type Stack,
   screenshot,
   signedInLearner,
   skipBrowserTests,
@@ -14,6 +17,7 @@ import {
   waitUntilStill,
 } from "./harness";
 import { type BrowserSuite, browserSuite } from "./suite";
+import { keyOrders, SENTENCE_UPLOAD_KEY_ORDERS, waitForUploadedScores } from "./upload_scores_log";
 
 // No `page.clock` here: the recording runs on the audio clock, which a faked page clock cannot
 // move, and the evaluation service refuses signatures far from its own clock.
@@ -27,6 +31,38 @@ const SENTENCE = "Hello! I'm Lily.";
 const RECORD_SECONDS = 3;
 
 const STUDY = '[data-route^="/wordstudystep?"][data-phase="shown"]';
+
+/**
+ * The app as `npm run build` makes it, but signed for the evaluation service with the keys the
+ * stand-in checks, so that its replies are real scores (the app's own build carries no keys). A
+ * build of its own per test process, since test files run side by side.
+ */
+async function startAppStackWithEvalKeys(): Promise<Stack> {
+  const outDir = `test-results/app_eval_keys-${process.pid}`;
+  const service = evalServiceSettings();
+  const overrides: Record<string, string> = {
+    // The test runner sets NODE_ENV=test, which would make Vite build React's development code.
+    NODE_ENV: "production",
+    VITE_EVAL_APP_KEY: service.appKey,
+    VITE_EVAL_SECRET_KEY: service.secretKey,
+  };
+  const saved = Object.fromEntries(Object.keys(overrides).map((key) => [key, process.env[key]]));
+  Object.assign(process.env, overrides);
+  try {
+    await build({
+      root: repoRoot,
+      configFile: join(repoRoot, "vite.config.ts"),
+      logLevel: "warn",
+      build: { outDir: join(repoRoot, outDir), emptyOutDir: true },
+    });
+  } finally {
+    for (const [key, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  }
+  return startStack({ staticDir: outDir });
+}
 
 /**
  * Before the app runs: every media element that plays is logged with its source and rate, and
@@ -111,7 +147,7 @@ describe.skipIf(skipBrowserTests())("example-sentence practice", () => {
   const suite = browserSuite({
     start: async () => {
       if (!existsSync(SENTENCE_READING)) throw new Error(`The fake microphone's file ${SENTENCE_READING} is missing.`);
-      return startStack();
+      return startAppStackWithEvalKeys();
     },
     browserArgs: [`--use-file-for-fake-audio-capture=${SENTENCE_READING}`],
   });
@@ -171,26 +207,21 @@ describe.skipIf(skipBrowserTests())("example-sentence practice", () => {
       expect(score).toBe(weighted(pronunciation, integrity, fluency));
       expect(score).toBeGreaterThan(0);
 
-      const uploads = (await requests(base, "words/uploadScoresV2")).map((r) => r.body as Record<string, unknown>);
+      // The word's id, as the learn card asked for its sentences.
+      const asked = await requests(base, "words/sentence");
+      const helloId = (asked[0]?.body as { word_id?: number } | undefined)?.word_id;
+      expect(helloId).toBeGreaterThan(0);
+      const uploads = await waitForUploadedScores(base, 1);
       expect(uploads).toHaveLength(1);
-      const body = uploads[0] as {
-        type: number;
-        source_id: number;
-        text: string;
-        score_data: { core_type: string; sentence: Record<string, number>; warning: unknown[] };
-      };
-      expect(Object.keys(body)).toEqual(["type", "source_id", "text", "score_data"]);
-      expect([body.type, body.text, body.score_data.core_type]).toEqual([4, SENTENCE, "sent.eval.pro"]);
-      expect(body.score_data.sentence).toEqual({ overall: score, integrity, fluency, pronunciation });
-      expect(Object.keys(body.score_data)).toEqual([
-        "record_id",
-        "core_type",
-        "ref_text",
-        "sentence",
-        "warning",
-        "err_id",
-        "error",
+      const upload = uploads[0];
+      if (upload?.type !== 4) throw new Error(`expected one sentence upload, got ${JSON.stringify(uploads)}`);
+      expect(keyOrders(upload)).toEqual([...SENTENCE_UPLOAD_KEY_ORDERS]);
+      expect([upload.source_id, upload.text, upload.score_data.core_type]).toEqual([
+        helloId,
+        SENTENCE,
+        "sent.eval.pro",
       ]);
+      expect(upload.score_data.sentence).toEqual({ overall: score, integrity, fluency, pronunciation });
       await waitUntilStill(p);
       await screenshot(p, `sentence-eval-score-${device}`);
     },

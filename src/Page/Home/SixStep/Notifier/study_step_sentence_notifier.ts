@@ -35,15 +35,6 @@ export interface StudyStepSentenceOptions {
   evaluator?: SentenceEvaluator;
 }
 
-/**
- * The evaluation client answers every failure with an empty result; it carries a marker, and a
- * reading that was never scored has no words and no total either.
- */
-export function isNoEvalResult(result: EvalResultModel): boolean {
-  const marked = result as EvalResultModel & { isEmptyResult?: boolean; isNoResult?: boolean };
-  return marked.isEmptyResult === true || marked.isNoResult === true;
-}
-
 /** round(pronunciation × 0.6 + integrity × 0.3 + fluency × 0.1), halves away from zero; exact on integers. */
 export function weightedSentenceScore(pronunciation: number, integrity: number, fluency: number): number {
   const tenths = pronunciation * 6 + integrity * 3 + fluency;
@@ -227,7 +218,7 @@ export class StudyStepSentenceNotifier extends Notifier<number> {
     const userId = String(Appconfigmanager.instance.userModel.id);
     const result = await this.#evaluator.startEval(userId, sentence.sentence, path, AudioEvalType.sentence);
     // A failed evaluation leaves the previous result and scores; nothing is uploaded.
-    if (isNoEvalResult(result)) return;
+    if (result.isEmptyResult) return;
     const scores = result.result;
     scores.overall = weightedSentenceScore(scores.pronunciation, scores.integrity, scores.fluency);
     if (holderSerial === this.#holderRecordings) this.evalResult = result;

@@ -7,34 +7,11 @@ import { useProvider, useScreenNotifier, useWatch } from "@/platform/state";
 import { AudioEvalResultWidget } from "@/Widget/audio_eval_result_widget";
 import { showBottomSheet } from "@/Widget/bottom_sheet";
 import { SectionTabWidget } from "@/Widget/section_tab_widget";
+import { SentenceEvalActionsWidget } from "../../Sentence/sentence_eval_actions_widget";
 import { StudyStepSentenceNotifier } from "../Notifier/study_step_sentence_notifier";
 import styles from "./read_step_eval_alert.module.css";
 import { SentencePageController, SentencePageView } from "./sentence_page_view";
 import { SentenceTimedWords } from "./sentence_timed_words";
-
-// Stand-in until the shared speaking row is on main.
-function SentenceEvalActionsWidget(props: {
-  isRecording: boolean;
-  isPlaying: boolean;
-  seconds: number;
-  onPlayStandard: () => void;
-  onRecord: () => void;
-  onPlayMine: () => void;
-}) {
-  return (
-    <div>
-      <button type="button" onClick={props.onPlayStandard}>
-        标准发音
-      </button>
-      <button type="button" onClick={props.onRecord}>
-        {props.isRecording ? "正在录音" : "点击录音"}
-      </button>
-      <button type="button" onClick={props.onPlayMine}>
-        我的发音
-      </button>
-    </div>
-  );
-}
 
 const LENIENCY_TITLES = ["容易", "中等", "困难"];
 const ENTITIES: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', "#39": "'", nbsp: " " };

@@ -159,6 +159,12 @@ describe.skipIf(skipBrowserTests())("example-sentence practice", () => {
       const base = suite.stack.baseUrl;
       const { p, card } = await openHelloLearnCard(suite, device, String(nextMobile++));
 
+      // The study page sounds the word once it has opened; the sentences come after that.
+      await p.waitForFunction(() =>
+        (window as unknown as { __plays: Array<{ src: string }> }).__plays.some((play) =>
+          /\/word_u[sk]\//.test(play.src),
+        ),
+      );
       // The learn card offers the sentences once they have come.
       await card.getByRole("button", { name: "例句学习" }).click();
       const dialog = p.getByTestId("sentence-dialog");
@@ -171,7 +177,12 @@ describe.skipIf(skipBrowserTests())("example-sentence practice", () => {
       // "慢速": half speed, the spoken word marked on its page, and the word audio's speed back at the end.
       const playsBefore = (await plays(p)).length;
       await dialog.getByRole("button", { name: /慢速/ }).click();
-      await firstPage.locator("[data-marked]").waitFor();
+      await firstPage
+        .locator("[data-marked]")
+        .waitFor()
+        .catch(async (error) => {
+          throw new Error(`no word marked; plays ${JSON.stringify(await plays(p))}: ${error}`);
+        });
       const slow = (await plays(p)).slice(playsBefore);
       expect(slow).toHaveLength(1);
       expect(slow[0]?.src).toMatch(/sentence/);

@@ -92,6 +92,14 @@ describe("拓展学习", () => {
     swipe(sheet(), "sentence-eval-pages", 2);
     expect([currentOf(sheet(), "sentence-dots"), currentOf(dialog(), "sentence-bars")]).toEqual([2, 2]);
     expect(dialogPages.scrollLeft).toBe(600);
+    // Coming to rest on the page already shown moves nothing beneath; back to page 1, the dialog follows.
+    const moves = vi.spyOn(dialogPages, "scrollTo");
+    swipe(sheet(), "sentence-eval-pages", 2);
+    expect(moves).not.toHaveBeenCalled();
+    swipe(sheet(), "sentence-eval-pages", 1);
+    expect([currentOf(dialog(), "sentence-bars"), dialogPages.scrollLeft, moves.mock.calls.length]).toEqual([
+      1, 300, 1,
+    ]);
   });
 
   it("closing stops the sentence it plays", async () => {

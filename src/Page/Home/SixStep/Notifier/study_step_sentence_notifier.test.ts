@@ -140,17 +140,26 @@ describe("model audio", () => {
     expect([player.played, player.rate]).toEqual([[url], rate]);
   });
 
-  it.each<[string, (h: StudyStepSentenceNotifier) => void | Promise<void>]>([
-    ["ends", () => player.finish()],
-    ["is paused", (h) => h.pausePlaying()],
-    ["loses the player to a recording", () => player.pauseAll()],
-    ["loses the player to the word audio", () => void player.updateSource(StudyAudioOwner.studyStep, { source: "w" })],
-  ])("word audio speed (fysd 2: 1.25) comes back when the slow sentence %s", async (_, end) => {
-    const h = holder();
-    await h.playSentenceSlow(sentence("Hi.", "a.mp3"), false);
-    expect(player.rate).toBe(0.5);
-    await end(h);
-    expect(player.rate).toBe(1.25);
+  describe.each([
+    ["慢速", 0.5],
+    ["标准速", 1.0],
+  ])("after %s (rate %f)", (_, rate) => {
+    it.each<[string, (h: StudyStepSentenceNotifier) => void | Promise<void>]>([
+      ["ends", () => player.finish()],
+      ["is paused", (h) => h.pausePlaying()],
+      ["loses the player to a recording", () => player.pauseAll()],
+      [
+        "loses the player to the word audio",
+        () => void player.updateSource(StudyAudioOwner.studyStep, { source: "w" }),
+      ],
+    ])("the word audio's speed (fysd 2: 1.25) comes back when the sentence %s", async (_, end) => {
+      const h = holder();
+      const s = sentence("Hi.", "a.mp3");
+      await (rate === 0.5 ? h.playSentenceSlow(s, false) : h.playSentence(s, false));
+      expect(player.rate).toBe(rate);
+      await end(h);
+      expect(player.rate).toBe(1.25);
+    });
   });
 
   it("a sentence whose audio fails to load clears its playing state and restores the speed", async () => {

@@ -1,15 +1,12 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { build } from "vite";
 import { describe, expect, it } from "vitest";
-import { evalServiceSettings } from "../server/settings";
 import {
   newPhonePage,
   newTabletPage,
   repoRoot,
   requests,
-  type Stack,
   screenshot,
   signedInLearner,
   skipBrowserTests,
@@ -31,38 +28,6 @@ const SENTENCE = "Hello! I'm Lily.";
 const RECORD_SECONDS = 3;
 
 const STUDY = '[data-route^="/wordstudystep?"][data-phase="shown"]';
-
-/**
- * The app as `npm run build` makes it, but signed for the evaluation service with the keys the
- * stand-in checks, so that its replies are real scores (the app's own build carries no keys). A
- * build of its own per test process, since test files run side by side.
- */
-async function startAppStackWithEvalKeys(): Promise<Stack> {
-  const outDir = `test-results/app_eval_keys-${process.pid}`;
-  const service = evalServiceSettings();
-  const overrides: Record<string, string> = {
-    // The test runner sets NODE_ENV=test, which would make Vite build React's development code.
-    NODE_ENV: "production",
-    VITE_EVAL_APP_KEY: service.appKey,
-    VITE_EVAL_SECRET_KEY: service.secretKey,
-  };
-  const saved = Object.fromEntries(Object.keys(overrides).map((key) => [key, process.env[key]]));
-  Object.assign(process.env, overrides);
-  try {
-    await build({
-      root: repoRoot,
-      configFile: join(repoRoot, "vite.config.ts"),
-      logLevel: "warn",
-      build: { outDir: join(repoRoot, outDir), emptyOutDir: true },
-    });
-  } finally {
-    for (const [key, value] of Object.entries(saved)) {
-      if (value === undefined) delete process.env[key];
-      else process.env[key] = value;
-    }
-  }
-  return startStack({ staticDir: outDir });
-}
 
 /**
  * Before the app runs: every media element that plays is logged with its source and rate, and
@@ -147,7 +112,7 @@ describe.skipIf(skipBrowserTests())("example-sentence practice", () => {
   const suite = browserSuite({
     start: async () => {
       if (!existsSync(SENTENCE_READING)) throw new Error(`The fake microphone's file ${SENTENCE_READING} is missing.`);
-      return startAppStackWithEvalKeys();
+      return startStack();
     },
     browserArgs: [`--use-file-for-fake-audio-capture=${SENTENCE_READING}`],
   });

@@ -8,29 +8,13 @@ import type { WordItem } from "@/Model/word_item";
 import { LISTEN_PLAY_DURATION_SECONDS, type ListenSettingModel } from "@/Page/WordSetting/listen_setting_model";
 import { listenSettingProvider } from "@/Page/WordSetting/listen_word_setting_notifier";
 import { autoDisposeProvider, claimProvider, Notifier, readProvider } from "@/platform/state";
+import { listenMeaningText } from "./listen_meaning_text";
 
 /** The pause after every item before the next one starts. */
 export const LISTEN_ITEM_GAP_MS = 100;
 
 /** The speech-synthesis voice of the meanings. */
 export const LISTEN_SPEAKER_NAME = "youxiaoqin";
-
-/** Part-of-speech marks and what the synthesis reads for them, in replacement order. */
-const PART_OF_SPEECH_READINGS: ReadonlyArray<readonly [string, string]> = [
-  // "adv." and "pron." go before "v." and "n.", which they contain.
-  ["adj.", "形容词"],
-  ["adv.", "副词"],
-  ["pron.", "代词"],
-  ["prep.", "介词"],
-  ["n.", "名词"],
-  ["v.", "动词"],
-  ["conj.", "连词"],
-  ["int.", "感叹词"],
-  ["art.", "冠词"],
-  ["num.", "数词"],
-  ["phrase.", "短语"],
-  ["abbr.", "缩写词"],
-];
 
 /** What the playlist asks of its player. `AudioPlayerManager` is one; tests hand in a logging fake. */
 export interface ListenPlayer {
@@ -322,9 +306,7 @@ export class ListenStePlaypNotifier extends Notifier<boolean> {
 
   /** The meanings as one text for the synthesis, with each part-of-speech mark spelt out. */
   static replaceTranslate(translate: readonly string[]): string {
-    let text = translate.join("");
-    for (const [mark, reading] of PART_OF_SPEECH_READINGS) text = text.replaceAll(mark, reading);
-    return text;
+    return listenMeaningText(translate);
   }
 
   override dispose(): void {

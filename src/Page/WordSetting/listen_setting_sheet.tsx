@@ -1,6 +1,7 @@
 import { useRef } from "react";
 import { assetUrl } from "@/generated/assets";
 import { useDialogHandle } from "@/platform/overlay/dialog_store";
+import { dp } from "@/platform/scale";
 import { useScreenNotifier, useWatch } from "@/platform/state";
 import { RouterManager } from "@/Router/router_manager";
 import { showBottomSheet } from "@/Widget/bottom_sheet";
@@ -43,7 +44,7 @@ function ListenSettingSheet({ title, height, groups, initial, onChange }: Listen
   };
   return (
     <div className={styles.sheet}>
-      <div className={styles.panel} style={{ height }} data-scroll-list="">
+      <div className={styles.panel} style={{ height: dp(height) }} data-scroll-list="">
         <div className={styles.header}>
           <div className={styles.title}>{title}</div>
           <button type="button" className={styles.close} aria-label="关闭" onClick={() => dialog?.close()}>

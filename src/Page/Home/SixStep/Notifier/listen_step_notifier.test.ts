@@ -24,6 +24,9 @@ const ITEM_MS = 500;
 class LoggingPlayer implements ListenPlayer {
   readonly log: Array<[number, string]> = [];
   readonly failing = new Set<string>();
+  /** While set, loads wait for `releaseLoads`. */
+  holdLoads = false;
+  #heldLoads: Array<() => void> = [];
   disposed = false;
   #state: PlayerPlaybackState = PlayerPlaybackState.stopped;
   #source = "";
@@ -44,8 +47,14 @@ class LoggingPlayer implements ListenPlayer {
     this.#state = PlayerPlaybackState.stopped;
     const label = labelOf(source.source);
     this.log.push([this.#now(), `load ${label}`]);
+    if (this.holdLoads) await new Promise<void>((go) => this.#heldLoads.push(go));
     if (this.failing.has(label)) throw new Error(`cannot load ${label}`);
     this.#source = label;
+  }
+
+  releaseLoads(): void {
+    this.holdLoads = false;
+    for (const go of this.#heldLoads.splice(0)) go();
   }
 
   resume(): void {
@@ -331,6 +340,18 @@ describe("ListenStePlaypNotifier pause and moves", () => {
     replies[1]!(new QYResponse({ status: 0, data: "https://tts/1" }));
     await run(3 * (ITEM_MS + LISTEN_ITEM_GAP_MS));
     expect(player.played).toEqual(["w1", "w1", "m1"]);
+  });
+
+  it("a source that finishes loading after a stop does not sound", async () => {
+    const p = playlist([word(1), word(2)]);
+    player.holdLoads = true;
+    p.togglePlay(true, 0);
+    await run(0);
+    p.togglePlay(false, 0);
+    player.releaseLoads();
+    await run(30_000);
+    expect(player.played).toEqual([]);
+    expect([p.state, p.playQueue.map(labelOf)]).toEqual([false, ["w1", "w1", "m1"]]);
   });
 });
 

@@ -32,6 +32,7 @@ class LoggingPlayer implements ListenPlayer {
   #source = "";
   #end: ReturnType<typeof setTimeout> | undefined;
   #listeners: Array<(state: PlayerPlaybackState) => void> = [];
+  #stateListeners: Array<(state: PlayerPlaybackState) => void> = [];
   readonly #t0 = Date.now();
 
   get isPaused(): boolean {
@@ -68,13 +69,17 @@ class LoggingPlayer implements ListenPlayer {
 
   pause(): void {
     clearTimeout(this.#end);
-    if (this.#state === PlayerPlaybackState.playing) this.#state = PlayerPlaybackState.paused;
+    if (this.#state !== PlayerPlaybackState.playing) return;
+    this.#state = PlayerPlaybackState.paused;
+    for (const listener of [...this.#stateListeners]) listener(PlayerPlaybackState.paused);
   }
 
-  on(_event: "complete", listener: (state: PlayerPlaybackState) => void): () => void {
-    this.#listeners.push(listener);
+  on(event: "complete" | "state", listener: (state: PlayerPlaybackState) => void): () => void {
+    const list = event === "complete" ? this.#listeners : this.#stateListeners;
+    list.push(listener);
     return () => {
-      this.#listeners = this.#listeners.filter((l) => l !== listener);
+      const at = list.indexOf(listener);
+      if (at >= 0) list.splice(at, 1);
     };
   }
 
@@ -339,6 +344,17 @@ describe("ListenStePlaypNotifier pause and moves", () => {
     expect(player.played).toEqual([]);
     replies[1]!(new QYResponse({ status: 0, data: "https://tts/1" }));
     await run(3 * (ITEM_MS + LISTEN_ITEM_GAP_MS));
+    expect(player.played).toEqual(["w1", "w1", "m1"]);
+  });
+
+  it("the system pausing the player mid-item stops the playlist with the flag down; play goes on", async () => {
+    const p = playlist([word(1), word(2)]);
+    p.togglePlay(true, 0);
+    await run(ITEM_MS + LISTEN_ITEM_GAP_MS + 100); // inside the second item
+    player.pause();
+    expect([p.state, p.isStopped, p.playQueue.map(labelOf)]).toEqual([false, true, ["m1"]]);
+    p.togglePlay(true, 0);
+    await run(1);
     expect(player.played).toEqual(["w1", "w1", "m1"]);
   });
 

@@ -1,7 +1,7 @@
 import { AppJoinUrlManager } from "@/Base/Audio/app_join_url_manager";
 import { AudioPlaySource } from "@/Base/Audio/audio_play_source";
 import { AudioPlayerManager } from "@/Base/Audio/audio_player_manager";
-import type { PlayerPlaybackState } from "@/Base/Audio/player_playback_state";
+import { PlayerPlaybackState } from "@/Base/Audio/player_playback_state";
 import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import type { WordItem } from "@/Model/word_item";
@@ -23,7 +23,8 @@ export interface ListenPlayer {
   pause(): void;
   /** Paused or stopped. */
   readonly isPaused: boolean;
-  on(event: "complete", listener: (state: PlayerPlaybackState) => void): () => void;
+  /** "complete" at every end of an item; "state" at every change of the player's state. */
+  on(event: "complete" | "state", listener: (state: PlayerPlaybackState) => void): () => void;
   disposePlayer(): void;
 }
 
@@ -114,6 +115,13 @@ export class ListenStePlaypNotifier extends Notifier<boolean> {
       this.#player.on("complete", () => {
         const id = this.#playSessionId;
         this.#scheduleStart(LISTEN_ITEM_GAP_MS, id, () => void this.startPlay({ sessionId: id }));
+      }),
+    );
+    // The system pausing the player (a call taking the audio away) stops the playlist, flag and
+    // all; its own pauses come after `isStopped` is set and change nothing here.
+    this.track(
+      this.#player.on("state", (state) => {
+        if (state === PlayerPlaybackState.paused && !this.#isStopped) this.stopPlay();
       }),
     );
   }

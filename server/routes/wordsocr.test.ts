@@ -3,13 +3,19 @@ import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from "node:fs"
 import os from "node:os";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { seedReadingTexts } from "../../scripts/make_seed_readings";
 import { DEFAULT_MEDIA_DIR } from "../app";
 import { CODE_TOKEN_INVALID } from "../envelope";
 import { callApi, signIn, startTestServer } from "../test_support/test_server";
 import { espeakSynthesize, READING_TEXT_MAX, readingKey, type Synthesize } from "../tts/mandarin_reader";
 import { MSG_READING_EMPTY, MSG_READING_FAILED } from "./wordsocr";
+
+/** The seed words' meaning texts, built once (building the seed content takes a while). */
+let seedTexts: string[];
+beforeAll(() => {
+  seedTexts = seedReadingTexts();
+});
 
 /** A synthesis that counts its runs and answers a tiny WAV naming the text. */
 function countingSynthesis() {
@@ -47,7 +53,7 @@ describe("wordsocr/toAudio", () => {
     const synthesis = countingSynthesis();
     const app = await startTestServer({ readings: { synthesize: synthesis.synthesize } });
     const { token } = signIn(app);
-    const text = seedReadingTexts()[0]!;
+    const text = seedTexts[0]!;
     const reply = await toAudio(app, token, { text: ` ${text} `, speaker_name: "youxiaoqin" });
     expect([reply.body.status, pathOf(reply.body.data)]).toEqual([0, `/media/to_audio/${readingKey(text)}.ogg`]);
     expect(String(reply.body.data)).toMatch(/^http:\/\/localhost(:\d+)?\//);
@@ -137,7 +143,7 @@ describe("wordsocr/toAudio", () => {
 
 describe("committed seed readings", () => {
   it("are exactly the seed words' meaning texts, each small", () => {
-    const texts = seedReadingTexts();
+    const texts = seedTexts;
     expect(texts.length).toBeGreaterThan(100);
     // The texts the app sends: part-of-speech marks spelt out.
     expect(texts.filter((t) => /\b(n|v|adj|adv)\./.test(t))).toEqual([]);

@@ -7,6 +7,7 @@ import { type AppRoute, RouterManager } from "@/Router/router_manager";
 import { DashedRoundedFrame } from "@/Widget/dashed_rounded_frame";
 import { LinearGradientPage } from "@/Widget/linear_gradient_page";
 import { LearnOverWidget } from "./StepWidget/learn_over_widget";
+import styles from "./word_dui_dui_peng_page.module.css";
 import {
   type CardLook,
   type CardSide,
@@ -16,7 +17,6 @@ import {
   WordDuiDuiPengPageState,
   type WordDuiDuiPengServices,
 } from "./word_dui_dui_peng_page_state";
-import styles from "./word_dui_dui_peng_page.module.css";
 
 export const WORD_DUI_DUI_PENG_ROUTE = "/wordduiduipeng";
 
@@ -65,7 +65,9 @@ const MatchCard = memo(function MatchCard({ item, side, look, onTap }: CardProps
     meaning && (look === "matching" || look === "wrong") ? (
       <img
         className={styles.mark}
-        src={assetUrl(look === "matching" ? "assets/images/dui_dui_peng_correct.png" : "assets/images/dui_dui_peng_error.png")}
+        src={assetUrl(
+          look === "matching" ? "assets/images/dui_dui_peng_correct.png" : "assets/images/dui_dui_peng_error.png",
+        )}
         alt=""
       />
     ) : null;

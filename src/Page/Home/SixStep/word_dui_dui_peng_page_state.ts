@@ -207,13 +207,13 @@ export class WordDuiDuiPengPageState extends Notifier<WordDuiDuiPengView> {
     const right = view.roundItems.find((item) => item.id === view.selectedRightId);
     if (left === undefined || right === undefined) return;
     if (isMatch(left, right)) {
-      void this.#showMatch(left.id, right.id);
+      this.#showMatch(left.id, right.id);
     } else {
       this.#showWrong(left.id, right.id);
     }
   }
 
-  async #showMatch(leftId: number, rightId: number): Promise<void> {
+  #showMatch(leftId: number, rightId: number): void {
     // Counted by the word card: each word card is matched once, so the count ends at the total.
     this.#matchedIds.add(leftId);
     this.#update({
@@ -224,20 +224,20 @@ export class WordDuiDuiPengPageState extends Notifier<WordDuiDuiPengView> {
       matchedCount: this.#matchedIds.size,
       isMatching: true,
     });
-    const ding = this.#services.playDing().catch(() => {});
-    await this.#after(MATCH_SHOW_MS);
-    if (this.disposed) return;
-    const view = this.state;
-    const removedLeftIds = withId(view.removedLeftIds, leftId);
-    this.#update({
-      matchingLeftIds: without(view.matchingLeftIds, leftId),
-      matchingRightIds: without(view.matchingRightIds, rightId),
-      removedLeftIds,
-      removedRightIds: withId(view.removedRightIds, rightId),
-      isMatching: false,
+    // The ding plays on; nothing waits for it.
+    this.#services.playDing().catch(() => {});
+    this.#after(MATCH_SHOW_MS, () => {
+      const view = this.state;
+      const removedLeftIds = withId(view.removedLeftIds, leftId);
+      this.#update({
+        matchingLeftIds: without(view.matchingLeftIds, leftId),
+        matchingRightIds: without(view.matchingRightIds, rightId),
+        removedLeftIds,
+        removedRightIds: withId(view.removedRightIds, rightId),
+        isMatching: false,
+      });
+      if (removedLeftIds.size >= view.roundItems.length) this.setState(this.#nextRound(this.state));
     });
-    if (removedLeftIds.size >= view.roundItems.length) this.setState(this.#nextRound(this.state));
-    await ding;
   }
 
   #showWrong(leftId: number, rightId: number): void {
@@ -250,8 +250,8 @@ export class WordDuiDuiPengPageState extends Notifier<WordDuiDuiPengView> {
       isShowingWrong: true,
     });
     this.#services.playError();
-    void this.#after(WRONG_SHOW_MS).then(() => {
-      if (!this.disposed) this.#update({ wrongLeftIds: none, wrongRightIds: none, isShowingWrong: false });
+    this.#after(WRONG_SHOW_MS, () => {
+      this.#update({ wrongLeftIds: none, wrongRightIds: none, isShowingWrong: false });
     });
   }
 
@@ -289,14 +289,13 @@ export class WordDuiDuiPengPageState extends Notifier<WordDuiDuiPengView> {
     this.setState({ ...this.state, ...change });
   }
 
-  #after(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.#timers.delete(timer);
-        resolve();
-      }, ms);
-      this.#timers.add(timer);
-    });
+  /** Runs `step` after `ms`, unless the page has gone by then. */
+  #after(ms: number, step: () => void): void {
+    const timer = setTimeout(() => {
+      this.#timers.delete(timer);
+      if (!this.disposed) step();
+    }, ms);
+    this.#timers.add(timer);
   }
 
   #stopClock(): void {

@@ -33,6 +33,8 @@ function seconds(text: string): number {
 describe.skipIf(skipBrowserTests())("the word-matching game", () => {
   const suite = browserSuite();
   let nextMobile = 13712610001;
+  /** Word recordings the page loaded, by word id. */
+  const sounds: number[] = [];
 
   async function openGame(device: Device): Promise<{ p: Page; game: Locator }> {
     const learner = await signedInLearner(suite.stack.baseUrl, String(nextMobile++));
@@ -40,6 +42,11 @@ describe.skipIf(skipBrowserTests())("the word-matching game", () => {
     const p = await open(suite.browser, suite.stack.baseUrl, { preferences: learner.preferences });
     suite.page = p;
     p.setDefaultTimeout(15_000);
+    sounds.length = 0;
+    p.on("response", (response) => {
+      const name = /\/(\d+)\.mp3$/.exec(new URL(response.url()).pathname);
+      if (name !== null && response.ok()) sounds.push(Number(name[1]));
+    });
     await p.clock.install();
     await p.goto("/");
     const home = p.locator('[data-route="/tabBar"]');
@@ -83,6 +90,11 @@ describe.skipIf(skipBrowserTests())("the word-matching game", () => {
       await card(game, "left", third).click();
       await p.clock.runFor(WRONG_SHOW_MS);
       expect(new Set(await looks(game))).toEqual(new Set(["left:normal", "right:normal"]));
+      // The tapped word card sounded its word; the tap during the flash did not.
+      const firstWord = Number(await card(game, "left", first).getAttribute("data-word-id"));
+      const thirdWord = Number(await card(game, "left", third).getAttribute("data-word-id"));
+      await expect.poll(() => sounds.includes(firstWord)).toBe(true);
+      expect(sounds).not.toContain(thirdWord);
 
       // Every pair in turn: green with the check mark for a second, then gone; the next round follows.
       let matched = 0;

@@ -53,7 +53,13 @@ interface CardProps {
 
 /** One card; redrawn only when its own look changes. */
 const MatchCard = memo(function MatchCard({ item, side, look, onTap }: CardProps) {
-  const data = { "data-testid": "match-card", "data-side": side, "data-pair-id": item.id, "data-look": look };
+  const data = {
+    "data-testid": "match-card",
+    "data-side": side,
+    "data-pair-id": item.id,
+    "data-word-id": item.wordItem.id,
+    "data-look": look,
+  };
   // A gone card leaves its space; taps there would be ignored anyway.
   if (look === "removed") return <div className={styles.gap} {...data} />;
   const meaning = side === "right";

@@ -2,6 +2,7 @@ import { playLocalVoiceProvider } from "@/Base/Audio/study_local_voice_notifier"
 import { wordAudioControllerProvider } from "@/Base/Audio/word_audio_controller";
 import type { WordItem } from "@/Model/word_item";
 import { type RandomSource, randomSource } from "@/platform/clock";
+import { afterNextPaint } from "@/platform/frame/after_next_paint";
 import { Notifier, readProvider } from "@/platform/state";
 import { shuffleInPlace } from "./Notifier/spell_step_support";
 
@@ -69,10 +70,12 @@ export interface WordDuiDuiPengServices {
 export const wordDuiDuiPengServices: WordDuiDuiPengServices = {
   random: randomSource,
   playWord(word) {
-    // A failed playback shows nothing.
-    readProvider(wordAudioControllerProvider)
-      .playWord(word)
-      .catch(() => {});
+    // Setting up the source takes a while: the card's new look is painted first. A failed playback shows nothing.
+    afterNextPaint(() => {
+      readProvider(wordAudioControllerProvider)
+        .playWord(word)
+        .catch(() => {});
+    });
   },
   playDing: () => readProvider(playLocalVoiceProvider).playDingAndWait(),
   playError() {
@@ -179,10 +182,10 @@ export class WordDuiDuiPengPageState extends Notifier<WordDuiDuiPengView> {
 
   readonly onTapLeft = (item: MatchItem): void => {
     if (!this.#acceptsTap("left", item.id)) return;
-    // Also when the tap unselects the card.
-    this.#services.playWord(item.wordItem);
     const id = this.state.selectedLeftId === item.id ? undefined : item.id;
     this.#update({ selectedLeftId: id });
+    // Also when the tap unselects the card.
+    this.#services.playWord(item.wordItem);
     this.#checkMatchResult();
   };
 

@@ -15,6 +15,7 @@ import {
 } from "@/Page/Me/me_routes";
 import { commonWebViewRoute } from "@/Page/QYWebView/common_web_view_route";
 import { tabBarRoute } from "@/Page/TabBar/tab_bar_page";
+import { PLAN_STUDY_LIST_ROUTE } from "@/Page/WordList/word_list_routes";
 import { WORDS_SETTING_ROUTE } from "@/Page/WordSetting/word_setting_routes";
 import type { RouteSettings } from "@/platform/navigator";
 import { LoginMiddleware } from "./login_middleware";
@@ -205,7 +206,10 @@ const table: readonly (AppRoute | LazyRoute)[] = [
   home,
   mine,
   bookList,
-  placeholder("/planstudylist"),
+  lazyRoute(
+    { name: PLAN_STUDY_LIST_ROUTE, middlewares: [new LoginMiddleware()] },
+    async () => (await import("@/Page/WordList/plan_study_word_list_page")).planStudyWordListRoute,
+  ),
   placeholder("/planstudydetail"),
   placeholder("/planlist"),
   wordStudyStep,

@@ -1,7 +1,7 @@
 import { memo, useEffect } from "react";
 import { assetUrl } from "@/generated/assets";
 import { WordItem } from "@/Model/word_item";
-import { useScreenNotifier, useWatch } from "@/platform/state";
+import { useScreenNotifier, useWatch, useWatchSelect } from "@/platform/state";
 import { LoginMiddleware } from "@/Router/login_middleware";
 import { type AppRoute, RouterManager } from "@/Router/router_manager";
 import { DashedRoundedFrame } from "@/Widget/dashed_rounded_frame";
@@ -16,6 +16,7 @@ import {
   type MatchItem,
   WordDuiDuiPengPageState,
   type WordDuiDuiPengServices,
+  type WordDuiDuiPengView,
 } from "./word_dui_dui_peng_page_state";
 
 export const WORD_DUI_DUI_PENG_ROUTE = "/wordduiduipeng";
@@ -28,7 +29,15 @@ export interface WordDuiDuiPengPageProps {
 
 const noop = () => {};
 
-function TopInfo({ wrongCount, seconds }: { wrongCount: number; seconds: number }) {
+const selectWrongCount = (view: WordDuiDuiPengView) => view.wrongCount;
+const selectSeconds = (view: WordDuiDuiPengView) => view.seconds;
+const selectTitle = (view: WordDuiDuiPengView) => `单词对对碰（${view.matchedCount}/${view.totalCount}）`;
+const selectFinished = (view: WordDuiDuiPengView) => view.finished;
+
+/** The mistakes and the clock; the clock's tick redraws only this. */
+function TopInfo({ state }: { state: WordDuiDuiPengPageState }) {
+  const wrongCount = useWatchSelect(state, selectWrongCount);
+  const seconds = useWatchSelect(state, selectSeconds);
   return (
     <div className={styles.topInfo}>
       <div className={styles.wrongLine}>
@@ -91,8 +100,17 @@ const MatchCard = memo(function MatchCard({ item, side, look, onTap }: CardProps
   );
 });
 
+/** The counters change no card: a snapshot that differs only in them draws the same cards. */
+function sameCards(a: WordDuiDuiPengView, b: WordDuiDuiPengView): boolean {
+  return (Object.keys(a) as (keyof WordDuiDuiPengView)[]).every(
+    (key) => key === "seconds" || key === "wrongCount" || key === "matchedCount" || a[key] === b[key],
+  );
+}
+
+const selectView = (view: WordDuiDuiPengView) => view;
+
 function MatchContent({ state }: { state: WordDuiDuiPengPageState }) {
-  const view = useWatch(state);
+  const view = useWatchSelect(state, selectView, sameCards);
   if (view.roundItems.length === 0) return <div className={styles.none}>暂无可匹配单词</div>;
   return (
     <div className={styles.rows}>
@@ -112,21 +130,16 @@ function MatchContent({ state }: { state: WordDuiDuiPengPageState }) {
 /** "/wordduiduipeng": the words of a list paired with their meanings, in rounds of five, against the clock. */
 export function WordDuiDuiPengPage({ words, services }: WordDuiDuiPengPageProps) {
   const state = useScreenNotifier(() => new WordDuiDuiPengPageState(words, services));
-  const view = useWatch(state);
+  const title = useWatchSelect(state, selectTitle);
+  const finished = useWatchSelect(state, selectFinished);
   useEffect(() => state.start(), [state]);
 
-  const body = view.finished ? (
-    <div className={styles.over}>
-      <LearnOverWidget
-        wordCount={view.totalCount}
-        wrongCount={view.wrongCount}
-        durationText={` ${formatTime(view.seconds)}`}
-      />
-    </div>
+  const body = finished ? (
+    <GameOver state={state} />
   ) : (
     <div className={styles.scroller}>
       <div className={styles.panel} data-testid="match-panel">
-        <TopInfo wrongCount={view.wrongCount} seconds={view.seconds} />
+        <TopInfo state={state} />
         <div className={styles.dashLine} />
         <MatchContent state={state} />
       </div>
@@ -134,12 +147,25 @@ export function WordDuiDuiPengPage({ words, services }: WordDuiDuiPengPageProps)
   );
   return (
     <LinearGradientPage
-      title={`单词对对碰（${view.matchedCount}/${view.totalCount}）`}
+      title={title}
       topImage="assets/images/main_page_top_img.png"
       topImageHeight={150}
       onVisible={noop}
       body={body}
     />
+  );
+}
+
+function GameOver({ state }: { state: WordDuiDuiPengPageState }) {
+  const view = useWatch(state);
+  return (
+    <div className={styles.over}>
+      <LearnOverWidget
+        wordCount={view.totalCount}
+        wrongCount={view.wrongCount}
+        durationText={` ${formatTime(view.seconds)}`}
+      />
+    </div>
   );
 }
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { QYResponse } from "@/Base/Http/qy_response";
+import { cacheBookIdProvider } from "@/Provider/cache_book_provider";
 import { parseJson } from "@/platform/json";
 import { claimProvider, readProvider, resetProviders } from "@/platform/state";
-import { cacheBookIdProvider } from "@/Provider/cache_book_provider";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { CacheBookId } from "@/utils/cache_book_id";
 import {

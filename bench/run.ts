@@ -39,6 +39,7 @@ import { GOAL_WORD_PAGES_PER_SECOND, measureBackend } from "./backend";
 import { BareChromium, openPhonePage } from "./bare_chromium";
 import { measureCheckOptionTap } from "./check_option_tap";
 import { measureEvalLoad } from "./eval_load";
+import { measureRecordTap } from "./record_tap";
 import { measureSettingTap } from "./setting_tap";
 import { measureSpellTap } from "./spell_tap";
 import { measureStudyTap } from "./study_tap";
@@ -577,6 +578,7 @@ async function main(): Promise<number> {
     checks.push(...(await measureWordListScroll(browser)));
     checks.push(...(await measureWriteKeyTap(browser)));
     checks.push(...(await measureCheckOptionTap(browser)));
+    checks.push(...(await measureRecordTap(browser)));
     checks.push(...(await measureSpellTap(browser)));
     const broken = checks.filter((check) => check.broken);
     for (const check of broken) console.error(`BUDGET BROKEN: ${check.text}`);

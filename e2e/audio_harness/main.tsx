@@ -17,7 +17,7 @@ import { studySettingAccess } from "@/Page/WordSetting/study_setting_manager";
 import { audioAssetUrl, setAudioImplementation, WebAudioPlayer } from "@/platform/audio";
 import { appFiles } from "@/platform/files";
 import { configureOverlayDefaults } from "@/platform/overlay";
-import { type PlatformRecorder, setRecorderImplementation, WebRecorderPlatform } from "@/platform/recorder";
+import { LazyRecorderPlatform, type PlatformRecorder, setRecorderImplementation } from "@/platform/recorder";
 import { installScale } from "@/platform/scale";
 import { useWatch } from "@/platform/state";
 import { mountTestPage } from "@/test_support/test_page_root";
@@ -144,13 +144,19 @@ function attachedAudioPlayers(): void {
   });
 }
 
-/** The browser's recorders, noting when the microphone is open and when the stop is asked. */
+/**
+ * The browser's recorders, loaded at the first recording as in the app, noting when the microphone
+ * is open and when the stop is asked.
+ */
 function timedRecorders(): void {
-  const real = new WebRecorderPlatform();
+  const real = new LazyRecorderPlatform(
+    async () => new (await import("@/platform/recorder/web_recorder")).WebRecorderPlatform(),
+  );
   setRecorderImplementation({
     create(): PlatformRecorder {
       const recorder = real.create();
       return {
+        prepare: () => recorder.prepare(),
         async start(config, path) {
           await recorder.start(config, path);
           update({ micOpenAt: performance.now(), recordingsStarted: state.recordingsStarted + 1 });

@@ -13,6 +13,7 @@ import { CountItemModel, PlanStudyCount } from "@/Model/Plan/plan_study_count";
 import { WordItem } from "@/Model/word_item";
 import { collectListProvider } from "@/Page/Home/Collect/collect_list_notifier";
 import { collectWordProvider } from "@/Page/Home/Collect/collect_word_notifier";
+import { SentenceEvalActionsWidget } from "@/Page/Home/Sentence/sentence_eval_actions_widget";
 import { WordCoverRevealMixin, WordCoverStyleNotifier } from "@/Page/WordList/Notifier/word_cover_style_notifier";
 import { UNIT_FILTER_TITLES, WordFilterNotifier } from "@/Page/WordList/Notifier/word_filter_notifier";
 import { wordSortShuffleVersionProvider, wordSortTypeProvider } from "@/Page/WordList/Notifier/word_sort_notifier";
@@ -590,6 +591,19 @@ function EvalSection() {
         </div>
       </div>
       <AudioEvalResultWidget score={86} integrity={90} accuracy={82} fluency={78} />
+      <div className="gallery-card">
+        {[false, true].map((isRecording) => (
+          <SentenceEvalActionsWidget
+            key={String(isRecording)}
+            isRecording={isRecording}
+            isPlaying={!isRecording}
+            onPlayStandard={doNothing}
+            onRecord={doNothing}
+            onPlayMine={doNothing}
+            seconds={10}
+          />
+        ))}
+      </div>
     </Section>
   );
 }

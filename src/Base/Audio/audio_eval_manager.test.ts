@@ -202,6 +202,7 @@ describe("AudioEvalManager.startEval, failures", () => {
   it("answers the empty result without any request or record when the file is missing", async () => {
     const { sent, result } = await evaluated(answerAt(10, REPLY), { path: `${files.temporary}/gone.wav` });
     expect(result.result.overall).toBe(0);
+    expect(result.isEmptyResult).toBe(true);
     expect(result.result.words).toEqual([]);
     expect(sent).toHaveLength(0);
     expect(reportLog).not.toHaveBeenCalled();
@@ -227,6 +228,7 @@ describe("AudioEvalManager.startEval, failures", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(settled).toBe(true);
     expect((await result).result.overall).toBe(0);
+    expect((await result).isEmptyResult).toBe(true);
     expect(sent).toHaveLength(1);
     expect(evalRecords()).toHaveLength(1);
     expect(String(evalRecords()[0]![0].error)).toMatch(/timeout/);
@@ -252,13 +254,21 @@ describe("AudioEvalManager.startEval, failures", () => {
   ])("%s gives the empty result and one evalModule record", async (_name, status, body) => {
     const { result } = await evaluated(answerAt(10, body, status));
     expect(result.result.overall).toBe(0);
+    expect(result.isEmptyResult).toBe(true);
     expect(evalRecords()).toHaveLength(1);
     expect(reportLog).toHaveBeenCalledTimes(1);
+  });
+
+  it("tells a reading the service scored 0 from no result", async () => {
+    const { result } = await evaluated(answerAt(10, '{"result":{"overall":0,"words":[]}}'));
+    expect(result.result.overall).toBe(0);
+    expect(result.isEmptyResult).toBe(false);
   });
 
   it("answers the empty result for a reply without a body, without a record", async () => {
     const { result } = await evaluated(answerAt(10, ""));
     expect(result.result.overall).toBe(0);
+    expect(result.isEmptyResult).toBe(true);
     expect(reportLog).not.toHaveBeenCalled();
   });
 
@@ -266,5 +276,6 @@ describe("AudioEvalManager.startEval, failures", () => {
     reportLog.mockRejectedValue(new Error("producer down"));
     const { result } = await evaluated(answerAt(10, "[]"));
     expect(result.result.overall).toBe(0);
+    expect(result.isEmptyResult).toBe(true);
   });
 });

@@ -16,7 +16,11 @@ import {
   stringifyJson,
 } from "@/platform/json";
 import { studySettings } from "@/utils/study_setting_access";
-import { EvalHttpClient } from "./eval_http_client";
+
+/** The service's HTTP client (with axios) loads with the first evaluation, not with the screens that offer one. */
+async function evalHttpClient() {
+  return (await import("./eval_http_client")).EvalHttpClient.shared;
+}
 
 export const AudioEvalType = {
   word: "word",
@@ -40,7 +44,8 @@ function errorText(error: unknown): string {
 /**
  * Sends one 16 kHz mono WAV recording with its reference text to the speech-evaluation service and
  * reads the reply. Never raises: a missing recording answers the empty result silently; every other
- * failure sends one remote-log record (module `evalModule`) and answers the empty result. No state:
+ * failure sends one remote-log record (module `evalModule`) and answers the empty result, marked
+ * `isEmptyResult` so callers keep what they showed instead of a score of 0. No state:
  * callers make one for each evaluation.
  */
 export class AudioEvalManager {
@@ -59,7 +64,7 @@ export class AudioEvalManager {
       form.append("text", stringifyJson(params));
       const name = path.slice(path.lastIndexOf("/") + 1);
       form.append("audio", new File([audio], name, { type: audio.type || "audio/wav" }), name);
-      const body = await EvalHttpClient.shared.postForm(CORE_TYPE[type], form);
+      const body = await (await evalHttpClient()).postForm(CORE_TYPE[type], form);
       if (body.trim() === "") return EvalResultModel.empty();
       const json = parseJson(body);
       if (!isJsonObject(json)) throw new TypeError("The evaluation reply is not a JSON object");

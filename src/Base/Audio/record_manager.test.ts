@@ -146,4 +146,64 @@ describe("RecordManager", () => {
     await settle();
     expect(platform.made.every((recorder) => !recorder.isRecording)).toBe(true);
   });
+
+  it.each<{ name: string; status: PermissionStatus; press?: string }>([
+    { name: "granted at once", status: "granted" },
+    { name: "granted in the system request", status: "denied", press: "确定" },
+  ])(
+    "a second start while the first waits for the permission or records does nothing ($name)",
+    async ({ status, press }) => {
+      perms.statuses.microphone = status;
+      perms.answers.microphone = "granted";
+      const manager = new RecordManager();
+      const first = vi.fn();
+      const second = vi.fn();
+      manager.startRecord(first);
+      manager.startRecord(second);
+      await settle();
+      if (press !== undefined) prompts.press(press);
+      await settle();
+      manager.startRecord(second);
+      await settle();
+
+      expect(prompts.alerts.length).toBeLessThanOrEqual(1);
+      expect(first).toHaveBeenCalledExactlyOnceWith(RecordStatus.recording);
+      expect(second).not.toHaveBeenCalled();
+      expect(platform.made[0]!.starts).toHaveLength(1);
+      const path = platform.made[0]!.starts[0]!.path;
+      await expect(manager.stopRecord()).resolves.toBe(path);
+      expect(first).toHaveBeenLastCalledWith(RecordStatus.stoped);
+    },
+  );
+
+  it.each<{ name: string; press: string; answer?: PermissionStatus }>([
+    { name: "explanation cancelled", press: "取消" },
+    { name: "system request refused", press: "确定", answer: "denied" },
+    { name: "system request refused for good", press: "确定", answer: "permanentlyDenied" },
+  ])("after a refusal ($name) the next start asks again and can record", async ({ press, answer }) => {
+    perms.statuses.microphone = "denied";
+    if (answer !== undefined) perms.answers.microphone = answer;
+    const { manager } = await started();
+    prompts.press(press);
+    await settle();
+
+    perms.statuses.microphone = "granted";
+    const callback = vi.fn();
+    manager.startRecord(callback);
+    await settle();
+    expect(callback).toHaveBeenCalledWith(RecordStatus.recording);
+    expect(platform.made[0]!.starts).toHaveLength(1);
+  });
+
+  it("never records when the owner is disposed while the permission is being asked for", async () => {
+    perms.statuses.microphone = "denied";
+    perms.answers.microphone = "granted";
+    const { manager, callback } = await started();
+    manager.dispose();
+    prompts.press("确定");
+    await settle();
+    expect(callback).not.toHaveBeenCalled();
+    expect(manager.status).toBe(RecordStatus.normal);
+    expect(platform.made.every((recorder) => recorder.starts.length === 0)).toBe(true);
+  });
 });

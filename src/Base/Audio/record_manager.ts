@@ -54,21 +54,42 @@ export class RecordManager {
   status: RecordStatus = RecordStatus.normal;
   #statusCallback: RecordStatusCallback | undefined;
   recorder: PlatformRecorder = recorders.create();
+  /** A start is waiting for the microphone permission. */
+  #starting = false;
+  #disposed = false;
 
   /**
    * Returns at once, before the permission is known; callers learn of the start through the
    * callback. A permanent refusal shows the dialog that leads to the system settings; any other
-   * refusal changes nothing.
+   * refusal changes nothing. A start while another is waiting for the permission or recording does
+   * nothing: a second tap would otherwise open the same recorder twice.
    */
   startRecord(callback: RecordStatusCallback, { encoder = AudioEncoder.wav }: { encoder?: AudioEncoder } = {}): void {
-    void QYPermitionCheck.startCheckMicphone(
+    if (this.#starting || this.#disposed || this.status === RecordStatus.recording) return;
+    this.#starting = true;
+    // The recording pipeline loads while the permission is asked for.
+    this.recorder.prepare?.();
+    const settled = () => {
+      this.#starting = false;
+    };
+    QYPermitionCheck.startCheckMicphone(
       () => {
+        settled();
+        // The owner left while the permission was asked for: nobody would stop this recording.
+        if (this.#disposed) return;
         this.#statusCallback = callback;
         // Not caught: a failure to open the directory or the microphone reaches the unhandled-error handler.
         void this.#recording(encoder);
       },
-      () => QYPermitionCheck.showOpensettingAlert(),
-    );
+      () => {
+        settled();
+        QYPermitionCheck.showOpensettingAlert();
+      },
+      settled,
+    ).catch((error: unknown) => {
+      settled();
+      throw error;
+    });
   }
 
   async #recording(encoder: AudioEncoder): Promise<void> {
@@ -98,8 +119,12 @@ export class RecordManager {
     }
   }
 
-  /** For the owner's disposal: a recording in progress is stopped (its file stays) and the recorder released. */
+  /**
+   * For the owner's disposal: a recording in progress is stopped (its file stays) and the recorder
+   * released; a start still waiting for the permission never records.
+   */
   dispose(): void {
+    this.#disposed = true;
     if (this.status === RecordStatus.recording) {
       void this.stopRecord().then(() => this.recorder.dispose());
       return;

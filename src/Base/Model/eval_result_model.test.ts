@@ -53,6 +53,8 @@ const FULL = `{
 describe("EvalResultModel", () => {
   it("reads an empty object as the empty result, with params present at defaults", () => {
     const empty = EvalResultModel.empty();
+    expect(empty.isEmptyResult).toBe(true);
+    expect(EvalResultModel.fromJson({}).isEmptyResult).toBe(false);
     expect(empty.result.overall).toBe(0);
     expect(empty.result.words).toEqual([]);
     expect(empty.params.audio.sampleRate).toBe(0);

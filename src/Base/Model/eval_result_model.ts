@@ -404,6 +404,11 @@ export class EvalResultModel {
   applicationId = "";
   errId = 0;
   error = "";
+  /**
+   * Set only on `empty()`: there was no reading to score (no file, a failed request), which holders
+   * tell from a reading scored 0. Not part of the service's reply, so not written by `toJson`.
+   */
+  isEmptyResult = false;
 
   static fromJson(json: JsonObject): EvalResultModel {
     const r = new EvalResultModel();
@@ -422,12 +427,14 @@ export class EvalResultModel {
   }
 
   /**
-   * A reading without a score (total 0, no words): the state holders' start value and the
-   * evaluation client's answer on any failure. A fresh record each time, since screens replace
+   * A reading without a score (total 0, no words, `isEmptyResult`): the state holders' start value
+   * and the evaluation client's answer on any failure. A fresh record each time, since screens replace
    * `result.overall` in place.
    */
   static empty(): EvalResultModel {
-    return EvalResultModel.fromJson({});
+    const r = EvalResultModel.fromJson({});
+    r.isEmptyResult = true;
+    return r;
   }
 
   toJson(): JsonObject {

@@ -21,8 +21,9 @@ afterEach(() => {
 async function check() {
   const onGranted = vi.fn();
   const onDenied = vi.fn();
-  await QYPermitionCheck.startCheckMicphone(onGranted, onDenied);
-  return { onGranted, onDenied };
+  const onRefused = vi.fn();
+  await QYPermitionCheck.startCheckMicphone(onGranted, onDenied, onRefused);
+  return { onGranted, onDenied, onRefused };
 }
 
 /** Lets the request started by an alert action finish. */
@@ -69,29 +70,32 @@ describe("QYPermitionCheck.startCheckMicphone", () => {
     },
   );
 
-  it("does nothing more after 取消", async () => {
-    const { onGranted, onDenied } = await check();
+  it("asks nothing after 取消 and tells the caller the check ended without a grant", async () => {
+    const { onGranted, onDenied, onRefused } = await check();
+    expect(onRefused).not.toHaveBeenCalled();
     prompts.press("取消");
     await settle();
     expect(perms.requests).toHaveLength(0);
     expect(onGranted).not.toHaveBeenCalled();
     expect(onDenied).not.toHaveBeenCalled();
+    expect(onRefused).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[PermissionStatus, "onGranted" | "onDenied" | "nothing"]>([
+  it.each<[PermissionStatus, "onGranted" | "onDenied" | "onRefused"]>([
     ["granted", "onGranted"],
     ["limited", "onGranted"],
     ["permanentlyDenied", "onDenied"],
-    ["denied", "nothing"],
-    ["restricted", "nothing"],
-  ])("after 确定, a request answered %s runs %s", async (answer, expected) => {
+    ["denied", "onRefused"],
+    ["restricted", "onRefused"],
+  ])("after 确定, a request answered %s runs %s only", async (answer, expected) => {
     perms.answers.microphone = answer;
-    const { onGranted, onDenied } = await check();
+    const calls = await check();
     prompts.press("确定");
     await settle();
     expect(perms.requests).toEqual(["microphone"]);
-    expect(onGranted).toHaveBeenCalledTimes(expected === "onGranted" ? 1 : 0);
-    expect(onDenied).toHaveBeenCalledTimes(expected === "onDenied" ? 1 : 0);
+    for (const name of ["onGranted", "onDenied", "onRefused"] as const) {
+      expect(calls[name]).toHaveBeenCalledTimes(name === expected ? 1 : 0);
+    }
   });
 });
 

@@ -5,9 +5,14 @@ import { permissionPrompts } from "./permission_prompts";
 export class QYPermitionCheck {
   /**
    * Granted: runs `onGranted`. Permanently denied: runs `onDenied` (the caller explains). Otherwise
-   * explains why the microphone is needed and asks only after "确定".
+   * explains why the microphone is needed and asks only after "确定". `onRefused` runs when the
+   * check ends in neither: "取消", or a refusal in the system request that is not permanent.
    */
-  static async startCheckMicphone(onGranted: () => void, onDenied: () => void): Promise<void> {
+  static async startCheckMicphone(
+    onGranted: () => void,
+    onDenied: () => void,
+    onRefused: () => void = () => {},
+  ): Promise<void> {
     const status = await permissions.status("microphone");
     if (status === "granted") {
       onGranted();
@@ -18,11 +23,11 @@ export class QYPermitionCheck {
       return;
     }
     permissionPrompts.showAlert("提示", "需要访问您的麦克风以便我们录音", [
-      { text: "取消", destructive: true },
+      { text: "取消", destructive: true, onPress: onRefused },
       {
         text: "确定",
         onPress: () => {
-          void QYPermitionCheck.#requestMicphone(onGranted, onDenied);
+          void QYPermitionCheck.#requestMicphone(onGranted, onDenied, onRefused);
         },
       },
     ]);
@@ -41,9 +46,16 @@ export class QYPermitionCheck {
     ]);
   }
 
-  static async #requestMicphone(onGranted: () => void, onDenied: () => void): Promise<void> {
-    const answer = await permissions.request("microphone");
+  static async #requestMicphone(onGranted: () => void, onDenied: () => void, onRefused: () => void): Promise<void> {
+    let answer: Awaited<ReturnType<typeof permissions.request>>;
+    try {
+      answer = await permissions.request("microphone");
+    } catch (error) {
+      onRefused();
+      throw error;
+    }
     if (isUsable(answer)) onGranted();
     else if (answer === "permanentlyDenied") onDenied();
+    else onRefused();
   }
 }

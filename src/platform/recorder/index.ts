@@ -1,20 +1,21 @@
 import { swappable } from "@/platform/swappable";
+import { LazyRecorderPlatform } from "./lazy_recorder";
 import type { RecorderPlatform } from "./recorder_types";
-import { WebRecorderPlatform } from "./web_recorder";
 
 export { FakeRecorder, FakeRecorderPlatform } from "./fake_recorder";
-export { chooseMediaType, extensionOfMediaType, withExtension } from "./media_container";
-export { PcmResampler } from "./pcm_resampler";
+export { LazyRecorder, LazyRecorderPlatform } from "./lazy_recorder";
 export {
   AudioEncoder,
   type PlatformRecorder,
   type RecordConfig,
   type RecorderPlatform,
 } from "./recorder_types";
-export { floatToInt16, WavWriter } from "./wav_writer";
-export { type MediaRecorderApi, WebRecorder, type WebRecorderDeps, WebRecorderPlatform } from "./web_recorder";
 
-const platform = swappable<RecorderPlatform>(() => new WebRecorderPlatform());
+// The browser's recorder (web_recorder.ts, with its WAV writer and worklet) is loaded at the first
+// recording; import it from its own file where it is wanted directly.
+const platform = swappable<RecorderPlatform>(
+  () => new LazyRecorderPlatform(async () => new (await import("./web_recorder")).WebRecorderPlatform()),
+);
 
 /** Makes the microphone recorders. */
 export const recorders: RecorderPlatform = platform.proxy;

@@ -27,6 +27,8 @@ export interface RecordConfig {
 
 /** One microphone recorder: one recording at a time, into one file. */
 export interface PlatformRecorder {
+  /** Optional: starts loading or opening what a recording needs, ahead of `start`. */
+  prepare?(): void;
   /**
    * Starts recording into `path` (a file in the app's temporary directory). Rejects when the
    * microphone or the audio pipeline cannot be opened.

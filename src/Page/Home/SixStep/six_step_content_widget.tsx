@@ -15,6 +15,7 @@ import { sixStepConfigProvider } from "./Notifier/six_step_config_notifier";
 import { specialStepProvider } from "./Notifier/special_steps_notifier";
 import { StepContentIndexNotifier } from "./Notifier/step_content_index_notifier";
 import { type StudyStepNotifier, studyStepProvider } from "./Notifier/study_step_notifier";
+import { ReadStepWordWidget } from "./read_step_word_widget";
 import { CheckStepWordWidget } from "./StepWidget/check_step_word_widget";
 import { ChineseCheckStepWordWidget } from "./StepWidget/chinese_check_step_word_widget";
 import { PieceStepWordWidget } from "./StepWidget/piece_step_word_widget";
@@ -275,6 +276,7 @@ function StepPagedView({ state, count, renderPage }: StepPagedViewProps) {
 /** The screen of one step kind; the kinds without a screen yet get an empty page. Memoised: a page move redraws the pager, not its screens. */
 const StepScreen = memo(function StepScreen({ kind, word }: { kind: number; word: WordItem }) {
   if (kind === 0) return <StudyStepContentWidget word={word} />;
+  if (kind === 1) return <ReadStepWordWidget word={word} />;
   if (kind === 3) return <SplitStepWordWidget word={word} />;
   if (kind === 4) return <PieceStepWordWidget word={word} />;
   if (kind === 5) return <WriteStepWordWidget word={word} />;

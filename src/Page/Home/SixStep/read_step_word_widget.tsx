@@ -1,0 +1,133 @@
+import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
+import { PlayVideoAlert } from "@/Base/Video/play_video_alert";
+import type { WordItem } from "@/Model/word_item";
+import { SentenceEvalActionsWidget } from "@/Page/Home/Sentence/sentence_eval_actions_widget";
+import { dp } from "@/platform/scale";
+import { useProvider, useScreenNotifier, useWatch } from "@/platform/state";
+import { ReadStepNotifier } from "./Notifier/read_step_notifier";
+import { type StudyStepNotifier, studyStepProvider } from "./Notifier/study_step_notifier";
+import styles from "./read_step_word_widget.module.css";
+import { EvalColorExplainWidget } from "./StepWidget/eval_color_explain_widget";
+import { FitWidth } from "./StepWidget/fit_width";
+import { ReadEvelDifficutyLevel } from "./StepWidget/read_evel_difficuty_level";
+import { ReadStepEvalWidget } from "./StepWidget/read_step_eval_widget";
+import { StudyStepImage } from "./StepWidget/study_step_image";
+import { wordFontScale } from "./StepWidget/study_step_palette";
+import { phonemeVideoUrl } from "./StepWidget/study_step_pronounce_widget";
+import { useWordFontSize } from "./StepWidget/study_step_setting";
+import { StudyStepTranslateWidget } from "./StepWidget/study_step_translate_widget";
+import { StudyStepUkWidget } from "./StepWidget/study_step_uk_widget";
+
+/** The recording limit of the read-aloud step, in seconds. */
+export const READ_STEP_RECORD_SECONDS = 10;
+
+export interface ReadStepWordWidgetProps {
+  readonly word: WordItem;
+}
+
+/** The screen's own read-aloud holder, bound to the word from the start. */
+function useReadStepHolder(word: WordItem): ReadStepNotifier {
+  const holder = useScreenNotifier(() => {
+    const created = new ReadStepNotifier();
+    created.word = word;
+    return created;
+  });
+  if (holder.word !== word) holder.word = word;
+  return holder;
+}
+
+/** The word on its four-line writing guide, sized by the study setting; a tap plays it. */
+function WordGuide({ word, onTap }: { word: WordItem; onTap: () => void }) {
+  const factor = wordFontScale(useWordFontSize());
+  return (
+    <button
+      type="button"
+      className={styles.guide}
+      style={{ height: dp(75 * factor) }}
+      onClick={onTap}
+      data-testid="read-step-word"
+    >
+      <span className={styles.band} />
+      {[0, 1, 2, 3].map((line) => (
+        <span
+          key={line}
+          className={styles.line}
+          style={{ top: `calc(${(line * 100) / 3}% - ${line === 3 ? 1 : 0}px)` }}
+        />
+      ))}
+      <FitWidth className={styles.fit}>
+        <span className={styles.word} style={{ fontSize: dp(40 * factor) }} data-testid="read-step-word-text">
+          {word.word}
+        </span>
+      </FitWidth>
+    </button>
+  );
+}
+
+/** The phoneme of the i-th scored unit: a video of it, or its sound. */
+function phonicsTap(holder: ReadStepNotifier, audio: StudyStepNotifier, index: number, isVideo: boolean): void {
+  const units = holder.evalResult?.result.words.flatMap((entry) => entry.phonics) ?? [];
+  const unit = units[index];
+  if (unit === undefined) return;
+  const phoneme = unit.phoneme.join("");
+  if (isVideo) void PlayVideoAlert.showVideo(phonemeVideoUrl(phoneme));
+  else void audio.startPlayPronounce(phoneme);
+}
+
+/**
+ * Step kind 1, reading aloud ("读"): the leniency row, the word, its phonetics and meanings, its
+ * picture until the first score, then the score with its stars and coloured units, and at the
+ * bottom the speaking buttons. The holder records and scores; this screen draws and hands taps on.
+ */
+export function ReadStepWordWidget({ word }: ReadStepWordWidgetProps) {
+  const holder = useReadStepHolder(word);
+  useWatch(holder);
+  const audio = useProvider(studyStepProvider(word.id));
+  useWatch(audio);
+  // Before any tap plays: the controller plays this screen's word.
+  if (audio.word !== word) audio.word = word;
+  const playWord = () => void audio.startPlayFullDebounce();
+  const result = holder.evalResult;
+  const config = Appconfigmanager.instance.audioConfigModel;
+
+  return (
+    <div
+      className={styles.page}
+      data-testid="read-step"
+      data-step-kind={1}
+      data-recording={holder.isRecording}
+      data-playing={holder.isPlaying}
+    >
+      <ReadEvelDifficutyLevel />
+      <WordGuide word={word} onTap={playWord} />
+      <StudyStepUkWidget word={word} mode={-1} onTap={playWord} />
+      <StudyStepTranslateWidget word={word} />
+      <div style={{ height: dp(12) }} />
+      {result === undefined && word.img !== "" && <StudyStepImage url={config.word_img + word.img} />}
+      <div style={{ height: dp(12) }} />
+      {result !== undefined && (
+        <>
+          <ReadStepEvalWidget
+            evalResult={result}
+            word={word}
+            onPhonicsTap={(index, isVideo) => phonicsTap(holder, audio, index, isVideo)}
+          />
+          <EvalColorExplainWidget />
+        </>
+      )}
+      <div className={styles.actions}>
+        <SentenceEvalActionsWidget
+          isRecording={holder.isRecording}
+          isPlaying={holder.isPlaying}
+          onPlayStandard={() => {
+            void holder.stopRecordingNoEval();
+            playWord();
+          }}
+          onRecord={() => void holder.startOrStopRecord()}
+          onPlayMine={() => void holder.playCurrentRecord()}
+          seconds={READ_STEP_RECORD_SECONDS}
+        />
+      </div>
+    </div>
+  );
+}

@@ -16,7 +16,8 @@
  * the app within 1.2× of that screen alone; the ratio to the empty page is printed beside it.
  * The study settings page's taps are timed too (bench/setting_tap.ts), a word row's tap on the
  * unit word list (bench/word_row_tap.ts), the frames of a fling down a unit of 3,000 words
- * (bench/word_list_scroll.ts), and the study screen's "下一词" and step badges on a 3,000-word run
+ * (bench/word_list_scroll.ts) and down the plan study detail of 3,000 words
+ * (bench/plan_detail_scroll.ts), and the study screen's "下一词" and step badges on a 3,000-word run
  * with the frames of a scroll through its word list (bench/study_tap.ts).
  * Prints the medians and exits non-zero with "BUDGET BROKEN: …" when a budget is broken.
  * BENCH_RUNS sets the number of measured runs per page (default 21).
@@ -39,6 +40,7 @@ import { GOAL_WORD_PAGES_PER_SECOND, measureBackend } from "./backend";
 import { BareChromium, openPhonePage } from "./bare_chromium";
 import { measureCheckOptionTap } from "./check_option_tap";
 import { measureEvalLoad } from "./eval_load";
+import { measurePlanDetailScroll } from "./plan_detail_scroll";
 import { measureRecordTap } from "./record_tap";
 import { measureSettingTap } from "./setting_tap";
 import { measureSpellTap } from "./spell_tap";
@@ -576,6 +578,7 @@ async function main(): Promise<number> {
     checks.push(...(await measureStudyTap(browser)));
     checks.push(...(await measureWordRowTap(browser)));
     checks.push(...(await measureWordListScroll(browser)));
+    checks.push(...(await measurePlanDetailScroll(browser)));
     checks.push(...(await measureWriteKeyTap(browser)));
     checks.push(...(await measureCheckOptionTap(browser)));
     checks.push(...(await measureRecordTap(browser)));

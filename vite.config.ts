@@ -5,6 +5,16 @@ import { defineConfig } from "vite";
 import { contentPolicyOriginsFile } from "./scripts/content_policy_origins.ts";
 import { inlineEntryCss } from "./scripts/inline_entry_css.ts";
 import { startupCompileHints } from "./scripts/startup_compile_hints.ts";
+import { evalServiceSettings } from "./server/settings.ts";
+
+// A build that scores readings on the stand-in's own evaluation route (no endpoint set) signs with the
+// stand-in's keys, so the app served by `npm start` and the browser tests gets real scores; a
+// deployment sets VITE_EVAL_ENDPOINT with its own VITE_EVAL_APP_KEY and VITE_EVAL_SECRET_KEY.
+if (!process.env.VITE_EVAL_ENDPOINT) {
+  const standIn = evalServiceSettings();
+  process.env.VITE_EVAL_APP_KEY ||= standIn.appKey;
+  process.env.VITE_EVAL_SECRET_KEY ||= standIn.secretKey;
+}
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
 

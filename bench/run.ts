@@ -15,8 +15,8 @@
  * markup and styles as the app had them once that card was painted). Budget: each first screen of
  * the app within 1.2× of that screen alone; the ratio to the empty page is printed beside it.
  * The study settings page's taps are timed too (bench/setting_tap.ts), a word row's tap on the
- * unit word list (bench/word_row_tap.ts), the frames of a fling down a unit of 3,000 words
- * (bench/word_list_scroll.ts) and down the plan study detail of 3,000 words
+ * unit word list (bench/word_row_tap.ts), the frames of a fling down a unit and a plan day of
+ * 3,000 words each (bench/word_list_scroll.ts) and down the plan study detail of 3,000 words
  * (bench/plan_detail_scroll.ts), and the study screen's "下一词" and step badges on a 3,000-word run
  * with the frames of a scroll through its word list (bench/study_tap.ts).
  * Prints the medians and exits non-zero with "BUDGET BROKEN: …" when a budget is broken.

@@ -3,7 +3,6 @@
  * stand-in backend whose media route serves the word audio and whose "/eval/" route scores the
  * recordings.
  */
-import { evalServiceSettings } from "../server/settings";
 import type { Stack } from "./harness";
 import { buildTestPage, startTestPageStack, testPageOutDir } from "./test_page_build";
 
@@ -49,18 +48,12 @@ declare global {
 /** Where the built harness goes, relative to the repository. */
 export const AUDIO_HARNESS_OUT_DIR = testPageOutDir("audio_harness");
 
-/** Signed for the evaluation service with the keys the stand-in checks, so its replies are real scores. */
-function evalKeys(): Record<string, string> {
-  const service = evalServiceSettings();
-  return { VITE_EVAL_APP_KEY: service.appKey, VITE_EVAL_SECRET_KEY: service.secretKey };
-}
-
 /** Builds the harness into test-results/audio_harness (emptied first). */
 export function buildAudioHarness(): Promise<void> {
-  return buildTestPage("audio_harness", { env: evalKeys() });
+  return buildTestPage("audio_harness");
 }
 
 /** Builds the harness and starts a stand-in backend (with its test hooks) serving it. */
 export function startAudioHarnessStack(): Promise<Stack> {
-  return startTestPageStack("audio_harness", { env: evalKeys() });
+  return startTestPageStack("audio_harness");
 }

@@ -2,7 +2,6 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { type Browser, chromium, type Locator, type Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
-import { startEvalAppStack } from "./eval_app_build";
 import {
   CHROMIUM_ARGS,
   clearRequests as clearRequestLog,
@@ -15,6 +14,7 @@ import {
   screenshot,
   signedInLearner,
   skipBrowserTests,
+  startStack,
   waitUntilStill,
 } from "./harness";
 import { pauseClock, runUntil } from "./page_clock";
@@ -158,7 +158,7 @@ describe.skipIf(skipBrowserTests())("reading aloud in 朗读评测, the micropho
   const suite = browserSuite({
     start: async () => {
       if (!existsSync(HELLO_READING)) throw new Error(`The fake microphone's file ${HELLO_READING} is missing.`);
-      return startEvalAppStack();
+      return startStack();
     },
     browserArgs: [`--use-file-for-fake-audio-capture=${HELLO_READING}`],
   });
@@ -293,7 +293,7 @@ describe.skipIf(skipBrowserTests())("reading aloud in 朗读评测, the micropho
       if (!existsSync(LIVING_ROOM_READING)) {
         throw new Error(`The fake microphone's file ${LIVING_ROOM_READING} is missing.`);
       }
-      return startEvalAppStack();
+      return startStack();
     },
     browserArgs: [`--use-file-for-fake-audio-capture=${LIVING_ROOM_READING}`],
   });

@@ -1,11 +1,13 @@
 import { assetUrl } from "@/generated/assets";
 import type { PlanBookModel } from "@/Model/Plan/plan_book_model";
 import type { WordPlanModel } from "@/Model/Plan/word_plan_model";
+import { PLAN_STUDY_LIST_ROUTE } from "@/Page/WordList/word_list_routes";
 import { RouterManager } from "@/Router/router_manager";
 import { DashedRoundedFrame } from "@/Widget/dashed_rounded_frame";
 import styles from "./plan_list_item_widget.module.css";
 
-export const PLAN_STUDY_LIST_ROUTE = "/planstudylist";
+export { PLAN_STUDY_LIST_ROUTE } from "@/Page/WordList/word_list_routes";
+
 export const REMBER_METHOD_ROUTE = "/rember_method";
 
 /** `plan_status` of the day in progress; 1 is a day not yet started, anything else a finished day. */

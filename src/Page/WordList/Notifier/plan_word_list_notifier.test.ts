@@ -541,6 +541,27 @@ describe("word actions", () => {
   });
 
   it.each([
+    ["without a replacement", undefined, [1, 3, 4, 5], 4],
+    ["with a replacement", WordItem.fromJson({ id: 50 }), [1, 3, 4, 5, 50], 5],
+  ])(
+    "deleteWords %s keeps the shorter day as its cache entry, so a reopening shows it",
+    async (_name, replacement, ids, count) => {
+      backend.on("plan/studyIndexV2", pagedWords(5));
+      const holder = listHolder();
+      holder.logId = "77";
+      await holder.reloadWords();
+      holder.deleteWords(holder.state.list[1]!, replacement);
+      expect([holder.state.list.map((w) => w.id), holder.state.count]).toEqual([ids, count]);
+      backend.clear();
+      const reopened = listHolder();
+      reopened.logId = "77";
+      await reopened.reloadWords();
+      expect(backend.paths).not.toContain("plan/studyIndexV2");
+      expect(reopened.state.list.map((w) => w.id)).toEqual(ids);
+    },
+  );
+
+  it.each([
     ["a count of 5", 5, 3],
     ["a count smaller than the words deleted", 1, 0],
   ])("deleteCollectWords with %s removes the selected words", async (_name, count, left) => {

@@ -349,11 +349,22 @@ export class PlanWordListNotifier extends Notifier<WordRootResponse> {
     return true;
   }
 
-  /** Replaces a plan word by the one the backend sent in its place (appended at the end). */
-  deleteWords(old: WordItem, replacement: WordItem): void {
-    const list = this.state.list.filter((word) => word !== old);
-    list.push(replacement);
-    this.setState(new WordRootResponse(list, this.state.count));
+  /**
+   * Takes a word the backend took out of the plan off the list, with the word it sent in its place
+   * (appended at the end) when it sent one. The day's cache entry becomes the new list, so that a
+   * reopening does not show the word again; a day still loading saves the new list as it ends.
+   */
+  deleteWords(old: WordItem, replacement?: WordItem): void {
+    const current = this.state;
+    const list = current.list.filter((word) => word !== old);
+    const removed = list.length < current.list.length;
+    if (replacement !== undefined) list.push(replacement);
+    const count = replacement === undefined && removed ? Math.max(0, current.count - 1) : current.count;
+    this.setState(new WordRootResponse(list, count));
+    const cache = readProvider(cacheWordListProvider);
+    if (cache.getCachePlanWords(this.logId, this.bookId, this.act) !== undefined) {
+      cache.saveCachePlanWords(this.logId, this.bookId, this.act, list);
+    }
   }
 
   /** Removes the selected words from word book `packageId`; true when the backend removed them. */

@@ -29,14 +29,17 @@ export function openSpecialTrain(launch: WordListLaunch): Promise<void> {
   return SpecialTrainAlert.showTrainAlert(index, String(launch.bookId), buildStudyWordResponse(launch.shown));
 }
 
+/** The study screen's default preset, which the lists' "开始学习" sets unless told otherwise. */
+const defaultPreset = () => readProvider(sixStepConfigProvider).resetConfig();
+
 /**
- * "开始学习": stops the list's playback, puts the study screen's default preset back and opens the
- * study with exactly the shown words, from the current row. With no words shown the route table
- * refuses the study, silently.
+ * "开始学习": stops the list's playback, sets the study preset (the default one unless given) and
+ * opens the study with exactly the shown words, from the current row. With no words shown the
+ * route table refuses the study, silently.
  */
-export function startStudy(launch: WordListLaunch, playback: WordListPlayback): void {
+export function startStudy(launch: WordListLaunch, playback: WordListPlayback, preset = defaultPreset): void {
   void playback.pauseIfPlaying();
-  readProvider(sixStepConfigProvider).resetConfig();
+  preset();
   const index = normalizeStudyWordIndex(launch.clickIndex, launch.shown);
   RouterManager.push(WORD_STUDY_STEP_ROUTE, {
     parameters: { title: launch.bookName, index: String(index), bookId: String(launch.bookId) },
@@ -48,16 +51,25 @@ export interface WordListLaunchBarProps {
   /** Read at the tap, so that the words handed over are those shown then. */
   launch: () => WordListLaunch;
   playback: WordListPlayback;
+  /** The study preset of "开始学习" (the plan lists': `planConfig`); the default preset when absent. */
+  studyPreset?: () => void;
+  /** Told first when a launcher is tapped (the plan lists follow which one was used last). */
+  onLaunch?: (launcher: "specialTrain" | "startStudy") => void;
 }
 
 /** The bottom bar of the word lists: "专项练" and "开始学习". */
-export function WordListLaunchBar({ launch, playback }: WordListLaunchBarProps) {
+export function WordListLaunchBar({ launch, playback, studyPreset, onLaunch }: WordListLaunchBarProps) {
   return (
     <WordListBottomWidget
       titles={[SPECIAL_TRAIN_TITLE, START_STUDY_TITLE]}
       onTap={(index) => {
-        if (index === 0) void openSpecialTrain(launch());
-        else startStudy(launch(), playback);
+        if (index === 0) {
+          onLaunch?.("specialTrain");
+          void openSpecialTrain(launch());
+        } else {
+          onLaunch?.("startStudy");
+          startStudy(launch(), playback, studyPreset);
+        }
       }}
     />
   );

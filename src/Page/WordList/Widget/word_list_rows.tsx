@@ -39,6 +39,23 @@ export const LABEL_ZHANG_WO = 3 as const;
 /** The swipe actions take this share of the row. */
 export const ROW_ACTION_FRACTION = 0.3;
 
+/**
+ * How the rows of a plan day differ from the others': the 会写/会认 tag in the colours of the
+ * word's `word_status` and the done mark instead of the count badge, and their own swipe actions.
+ * One object for the list's life, so that the memoised rows keep it.
+ */
+export interface PlanRowLook {
+  /** The swipe actions of a word's row. */
+  actions(word: WordItem): ReactNode;
+  /** The share of the row the word's actions take. */
+  actionFraction(word: WordItem): number;
+}
+
+/** The plan rows' tag: green for 会写, blue otherwise, with white text. */
+export const PLAN_TAG_HUI_XIE = "#99D363";
+export const PLAN_TAG_OTHER = "#59C1FF";
+const PLAN_TAG_TEXT = "#FFFFFF";
+
 /** A row's height before it is measured (design px): the card of a word with a line of meanings. */
 const ROW_ESTIMATE = 72;
 
@@ -54,6 +71,8 @@ export interface WordListRowsProps {
   onLoad: () => unknown;
   /** A last row after the words (the sharer's disclaimer); never one of the words. */
   footer?: ReactNode;
+  /** The plan day's look; absent: the count badge and "收藏", "生词", "掌握". */
+  planLook?: PlanRowLook;
 }
 
 /**
@@ -62,7 +81,7 @@ export interface WordListRowsProps {
  * pulls down to reload and up for more; only the rows near the view are drawn.
  */
 export function WordListRows(props: WordListRowsProps) {
-  const { words, list, footer } = props;
+  const { words, list, footer, planLook } = props;
   useWatch(list);
   useWatch(props.revealed);
   const player = useProvider(wordListPlayerProvider);
@@ -82,21 +101,24 @@ export function WordListRows(props: WordListRowsProps) {
     const word = words[index];
     if (word === undefined) return footer;
     const sounding = playing.playingWordId === word.id;
+    const planTag = word.word_status === 1 ? PLAN_TAG_HUI_XIE : PLAN_TAG_OTHER;
     return (
       <WordRow
         word={word}
         index={index}
         status={word.status}
         count={word.count}
+        wordStatus={word.word_status}
         collected={word.isCollected}
+        planLook={planLook}
         list={list}
         player={player}
         revealed={props.revealed}
         settings={settings}
         bookId={props.bookId}
         coverMode={props.revealed.coverStyleFor(props.coverStyle, word.id)}
-        badgeColor={colors.tagBgColor(word.status, word.count)}
-        badgeTextColor={colors.tagTextColor(word.status, word.count)}
+        badgeColor={planLook === undefined ? colors.tagBgColor(word.status, word.count) : planTag}
+        badgeTextColor={planLook === undefined ? colors.tagTextColor(word.status, word.count) : PLAN_TAG_TEXT}
         isCurrent={index === list.currentIndex}
         isPlaying={sounding && playing.isPlaying}
         isSyllablePlaying={sounding && playing.isSplitPlaying}
@@ -136,7 +158,9 @@ interface WordRowProps {
   // The word's marks, changed in place on the same record: given apart so that a change redraws the row.
   status: number;
   count: number;
+  wordStatus: number;
   collected: boolean;
+  planLook: PlanRowLook | undefined;
   list: WordRowsListHolder;
   player: WordListPlayerNotifier;
   revealed: WordCoverRevealMixin;
@@ -155,7 +179,7 @@ interface WordRowProps {
  * whose own inputs changed, so a frame of new rows stays short in a long list.
  */
 const WordRow = memo(function WordRow(props: WordRowProps) {
-  const { word, index, list, player, revealed, bookId } = props;
+  const { word, index, list, player, revealed, bookId, planLook } = props;
   const play = () => {
     list.changeClickIndex(index);
     void player.switchToSplitPlay(word).then((heard) => {
@@ -166,9 +190,9 @@ const WordRow = memo(function WordRow(props: WordRowProps) {
     <div data-word-row="" data-word-id={word.id} data-current={props.isCurrent}>
       <SlidableRow
         rowKey={String(word.id)}
-        actionFraction={ROW_ACTION_FRACTION}
+        actionFraction={planLook === undefined ? ROW_ACTION_FRACTION : planLook.actionFraction(word)}
         testId="word-row"
-        actions={<WordRowActions word={word} list={list} />}
+        actions={planLook === undefined ? <WordRowActions word={word} list={list} /> : planLook.actions(word)}
       >
         <WordListItem
           item={word}
@@ -182,9 +206,9 @@ const WordRow = memo(function WordRow(props: WordRowProps) {
           isCurrent={props.isCurrent}
           isPlaying={props.isPlaying}
           isSyllablePlaying={props.isSyllablePlaying}
-          count={props.count}
-          showLearnedMark={false}
-          showStatusTag={false}
+          count={planLook === undefined ? props.count : -1}
+          showLearnedMark={planLook !== undefined}
+          showStatusTag={planLook !== undefined}
           isEditing={false}
         />
       </SlidableRow>

@@ -3,6 +3,7 @@ import { StrictMode } from "react";
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { QYResponse } from "@/Base/Http/qy_response";
 import type { BookModel } from "@/Model/book_model";
+import type { PlanBookModel } from "@/Model/Plan/plan_book_model";
 import type { WordItem } from "@/Model/word_item";
 import { WordRootResponse } from "@/Model/word_root_response";
 import { homeStudyWordListRoute } from "@/Page/WordList/home_study_word_list_page";
@@ -11,6 +12,7 @@ import {
   type WordListPlayerState,
   wordListPlayerProvider,
 } from "@/Page/WordList/Notifier/word_list_player_provider";
+import { planStudyWordListRoute } from "@/Page/WordList/plan_study_word_list_page";
 import { passNextPaint } from "@/platform/frame/test_support/next_paint_for_tests";
 import { type JsonValue, parseJson } from "@/platform/json";
 import { type RouteSettings, StackNavigator, setAppNavigator } from "@/platform/navigator";
@@ -135,6 +137,7 @@ export async function setUpWordListTests(): Promise<void> {
   RouterManager.registerRoutes([
     recorded("/tabBar"),
     homeStudyWordListRoute,
+    planStudyWordListRoute,
     recorded("/wordstudystep"),
     recorded("/wordssetting"),
   ]);
@@ -167,6 +170,20 @@ export async function openUnitList(
   const players = overrideProvider(wordListPlayerProvider, () => player as unknown as WordListPlayerNotifier);
   const page = <ProviderScope provide={[players]}>{nav.top?.page}</ProviderScope>;
   const view = render(strict ? <StrictMode>{page}</StrictMode> : page);
+  await settle();
+  return view;
+}
+
+/** Opens "/planstudylist" on `book` with the route's texts ("index", "logId", "planId"). */
+export async function openPlanList(
+  book: PlanBookModel,
+  parameters: Record<string, string>,
+  player = new FakeWordListPlayer(),
+) {
+  RouterManager.push("/planstudylist", { arguments: book, parameters });
+  DialogTester.mount();
+  const players = overrideProvider(wordListPlayerProvider, () => player as unknown as WordListPlayerNotifier);
+  const view = render(<ProviderScope provide={[players]}>{nav.top?.page}</ProviderScope>);
   await settle();
   return view;
 }

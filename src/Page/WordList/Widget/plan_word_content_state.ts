@@ -1,0 +1,180 @@
+import { eventBus, LastStepHappenToUpdateStatus, SixStepTabbarChange, UpdateWordLearnCount } from "@/Base/qy_event_bus";
+import type { PlanBookModel } from "@/Model/Plan/plan_book_model";
+import type { WordItem } from "@/Model/word_item";
+import { sixStepConfigProvider } from "@/Page/Home/SixStep/Notifier/six_step_config_notifier";
+import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
+import { afterNextPaint } from "@/platform/frame/after_next_paint";
+import { claimProvider, Notifier, readProvider } from "@/platform/state";
+import { NormalAlert } from "@/Widget/normal_alert";
+import type { PlanWordCountNotifier } from "../Notifier/plan_word_count_notifier";
+import { createPlanWordListFamily, type PlanWordListNotifier } from "../Notifier/plan_word_list_notifier";
+import { WordCoverRevealMixin, WordCoverStyleNotifier } from "../Notifier/word_cover_style_notifier";
+import { WordFilterNotifier } from "../Notifier/word_filter_notifier";
+import { wordSortShuffleVersionProvider, wordSortTypeProvider } from "../Notifier/word_sort_notifier";
+import { buildStudyDisplayList } from "../word_study_route_utils";
+import type { WordListLaunch } from "./word_list_launchers";
+
+/** `word_status` of a plan word: 1 会写, 2 会认. */
+export const HUI_XIE = 1;
+export const HUI_REN = 2;
+/** `status` of a plan word studied in this plan. */
+export const PLAN_WORD_STUDIED = 2;
+
+export const DELETE_WORD_QUESTION = "确定删除单词吗?";
+
+/** What a tab asks of its page. */
+export interface PlanWordContentArgs {
+  /** 0 the new words, 1 the review words. */
+  readonly tabIndex: number;
+  readonly book: PlanBookModel;
+  readonly logId: string;
+  readonly planId: string;
+  readonly counts: PlanWordCountNotifier;
+  /** The page's launched flag: true after "开始学习", false after "专项练". */
+  readonly setLaunched: (launched: boolean) => void;
+}
+
+/**
+ * One tab of a plan day's word list: its own list (member `tabIndex` of its own family: "new" or
+ * "review"), filter, cover and revealed words; the study flow's events applied to its words; its
+ * filter's numbers synced into the day's counters; the rows' plan actions.
+ */
+export class PlanWordContentState extends Notifier<number> {
+  readonly args: PlanWordContentArgs;
+  readonly list: PlanWordListNotifier;
+  readonly filter: WordFilterNotifier;
+  readonly cover: WordCoverStyleNotifier;
+  readonly revealed: WordCoverRevealMixin;
+  /** The words were last launched with "专项练": finished words get no done mark. */
+  #specialTrain = false;
+
+  constructor(args: PlanWordContentArgs) {
+    super(0);
+    this.args = args;
+    const claim = claimProvider(createPlanWordListFamily()(args.tabIndex));
+    this.track(() => claim.release());
+    this.list = claim.holder;
+    this.filter = this.track(new WordFilterNotifier());
+    this.cover = this.track(new WordCoverStyleNotifier());
+    this.revealed = this.track(new WordCoverRevealMixin());
+    this.listen(
+      this.list,
+      (s) => s,
+      () => {
+        this.filter.updateTotal(this.list.state.list, { isUnit: false });
+        this.#syncCounts();
+      },
+    );
+    this.listen(
+      this.filter,
+      (s) => s,
+      () => this.#syncCounts(),
+    );
+    this.track(eventBus.on(UpdateWordLearnCount, (event) => this.list.updateWordReadCount(event.wordId)));
+    this.track(
+      eventBus.on(LastStepHappenToUpdateStatus, (event) => {
+        if (!this.#specialTrain) this.list.changeWordStatus(event.word);
+      }),
+    );
+    this.track(
+      eventBus.on(SixStepTabbarChange, (event) => {
+        const index = this.shownWords().findIndex((word) => word.id === event.wordId);
+        if (index >= 0) this.list.changeClickIndex(index);
+      }),
+    );
+  }
+
+  get isNewWords(): boolean {
+    return this.args.tabIndex === 0;
+  }
+
+  /** After the first frame: the tab's words, and the study settings read afresh. */
+  open(): () => void {
+    return afterNextPaint(() => {
+      this.list.bookId = String(this.args.book.book_id);
+      this.list.logId = this.args.logId;
+      this.list.planId = this.args.planId;
+      void this.list.reloadWords();
+      void readProvider(wordSettingProvider).reloadSetting();
+    });
+  }
+
+  /** The filtered words in the app-wide order: what the rows show and the launchers hand over. */
+  shownWords(): WordItem[] {
+    return buildStudyDisplayList(
+      this.filter.state,
+      readProvider(wordSortTypeProvider).state,
+      readProvider(wordSortShuffleVersionProvider).state,
+    );
+  }
+
+  /** What a launcher hands over, read at the tap. */
+  launch(): WordListLaunch {
+    return {
+      bookId: this.args.book.book_id,
+      bookName: this.args.book.book_name,
+      shown: this.shownWords(),
+      clickIndex: this.list.currentIndex,
+    };
+  }
+
+  readonly reload = (): Promise<void> => this.list.reloadWords({ forceRefresh: true });
+  readonly loadMore = (): Promise<void> => this.list.reloadWords();
+
+  /** The tools row's filter choice. */
+  readonly chooseFilter = (index: number): void => {
+    this.filter.changePlanFilterType(index, this.list.state.list);
+  };
+
+  readonly chooseCover = (style: number): void => {
+    this.revealed.changeCoverStyleWithReset(this.cover, style);
+  };
+
+  /** A launcher was tapped: which one decides what a finished word changes from now on. */
+  readonly onLaunch = (launcher: "specialTrain" | "startStudy"): void => {
+    const study = launcher === "startStudy";
+    this.#specialTrain = !study;
+    this.args.setLaunched(study);
+  };
+
+  /** The plan preset of "开始学习": no "掌握". */
+  readonly studyPreset = (): void => {
+    readProvider(sixStepConfigProvider).planConfig();
+  };
+
+  // ---- the rows' swipe actions ---------------------------------------------------------------
+
+  /** "会写": only a word marked 会认 changes. */
+  markHuiXie(word: WordItem): void {
+    if (word.word_status === HUI_REN) void this.list.toHuiXieOrHhuiren(word, HUI_XIE);
+  }
+
+  /** "会认": only a word marked 会写 changes. */
+  markHuiRen(word: WordItem): void {
+    if (word.word_status === HUI_XIE) void this.list.toHuiXieOrHhuiren(word, HUI_REN);
+  }
+
+  /** "删除" is offered in the new words' tab, on words not yet studied. */
+  canDelete(word: WordItem): boolean {
+    return this.isNewWords && word.status !== PLAN_WORD_STUDIED;
+  }
+
+  /** "删除": asks first, then takes the word out of the plan. */
+  askDelete(word: WordItem): void {
+    if (!this.canDelete(word)) return;
+    NormalAlert.show({ message: DELETE_WORD_QUESTION, onSure: () => void this.deleteWord(word) });
+  }
+
+  /**
+   * Takes the word out of the plan; once the backend has, it leaves the list (with the word sent
+   * in its place, when one came) whether or not a replacement came.
+   */
+  async deleteWord(word: WordItem): Promise<void> {
+    const result = await this.args.counts.deleteWords(word, this.args.planId, this.args.logId);
+    if (result.deleted) this.list.deleteWords(word, result.replacement);
+  }
+
+  #syncCounts(): void {
+    this.args.counts.syncFilterCount(this.args.tabIndex, this.filter.filterType, this.filter.state);
+  }
+}

@@ -1,0 +1,152 @@
+import { useEffect, useState } from "react";
+import { assetUrl } from "@/generated/assets";
+import { PlanBookModel } from "@/Model/Plan/plan_book_model";
+import { useProvider, useScreenNotifier, useWatch } from "@/platform/state";
+import { LoginMiddleware } from "@/Router/login_middleware";
+import { type AppRoute, instanceOf, RouterManager } from "@/Router/router_manager";
+import { KeepAliveSlot, KeepAliveWrapper } from "@/Widget/keep_alive_wrapper";
+import { LinearGradientPage } from "@/Widget/linear_gradient_page";
+import { StudyTopTabWidget } from "@/Widget/study_top_tab_widget";
+import { wordListPlayerProvider } from "./Notifier/word_list_player_provider";
+import { wordSortShuffleVersionProvider, wordSortTypeProvider } from "./Notifier/word_sort_notifier";
+import styles from "./plan_study_word_list_page.module.css";
+import { PlanStudyWordListPageState } from "./plan_study_word_list_page_state";
+import { type PlanWordContentArgs, PlanWordContentState } from "./Widget/plan_word_content_state";
+import { planRowLook } from "./Widget/plan_word_row_actions";
+import { WordFilterActionsWidget } from "./Widget/word_filter_actions_widget";
+import { WordListLaunchBar } from "./Widget/word_list_launchers";
+import { WordListRows } from "./Widget/word_list_rows";
+import { PLAN_STUDY_LIST_ROUTE } from "./word_list_routes";
+import { buildStudyDisplayList } from "./word_study_route_utils";
+
+const noop = () => {};
+
+/**
+ * One tab of a plan day's word list: the cover, filter and sort row over the word rows in a card,
+ * and the launchers under it. Its words are fetched whole after its first frame, so a tab not yet
+ * shown asks for nothing.
+ */
+export function PlanWordContentWidget(args: PlanWordContentArgs) {
+  const state = useScreenNotifier(() => new PlanWordContentState(args));
+  const [look] = useState(() => planRowLook(state));
+  useEffect(() => state.open(), [state]);
+  const filtered = useWatch(state.filter);
+  const coverStyle = useWatch(state.cover);
+  const order = useWatch(useProvider(wordSortTypeProvider));
+  const version = useWatch(useProvider(wordSortShuffleVersionProvider));
+  const player = useProvider(wordListPlayerProvider);
+  const shown = buildStudyDisplayList(filtered, order, version);
+
+  return (
+    <div className={styles.content}>
+      <div className={styles.card}>
+        <WordFilterActionsWidget
+          cornerIndex={args.tabIndex}
+          filterTitles={state.filter.planFilterTitles}
+          coverStyle={coverStyle}
+          onFilter={state.chooseFilter}
+          onCover={state.chooseCover}
+        />
+        <div className={styles.rows}>
+          <WordListRows
+            words={shown}
+            list={state.list}
+            bookId={args.book.book_id}
+            coverStyle={coverStyle}
+            revealed={state.revealed}
+            onRefresh={state.reload}
+            onLoad={state.loadMore}
+            planLook={look}
+          />
+        </div>
+      </div>
+      <WordListLaunchBar
+        playback={player}
+        launch={() => state.launch()}
+        studyPreset={state.studyPreset}
+        onLaunch={state.onLaunch}
+      />
+    </div>
+  );
+}
+
+export interface PlanStudyWordListPageProps {
+  book: PlanBookModel;
+  /** The tab shown first: 0 the new words, 1 the review words. */
+  index: number;
+  logId: string;
+  planId: string;
+}
+
+/**
+ * "/planstudylist": one plan day's new words ("新学") and review words ("复习"), each tab with its
+ * done and total count over its own list. A tab's content is built when it is first shown, then
+ * kept.
+ */
+export function PlanStudyWordListPage({ book, index, logId, planId }: PlanStudyWordListPageProps) {
+  const state = useScreenNotifier(() => new PlanStudyWordListPageState(book, index, logId, planId));
+  const { tab } = useWatch(state);
+  const counts = useWatch(state.counts);
+  useEffect(() => state.open(), [state]);
+
+  const settings = (
+    <button
+      key="settings"
+      type="button"
+      className={styles.settings}
+      aria-label="设置"
+      onClick={() => state.openSettings()}
+    >
+      <img src={assetUrl("assets/images/nav_shezhi.png")} alt="" />
+    </button>
+  );
+
+  return (
+    <LinearGradientPage
+      title={book.book_name}
+      actions={[settings]}
+      onVisible={noop}
+      body={
+        <div className={styles.body}>
+          <div className={styles.tabs}>
+            <StudyTopTabWidget initialIndex={tab} counts={counts} onTap={(t) => state.selectTab(t)} />
+          </div>
+          <div className={styles.pages}>
+            {[0, 1].map((t) => (
+              <KeepAliveSlot key={t} active={t === tab}>
+                <div className={styles.page} data-testid="plan-word-tab" data-tab={t}>
+                  <KeepAliveWrapper
+                    keepAlive
+                    child={
+                      <PlanWordContentWidget
+                        tabIndex={t}
+                        book={book}
+                        logId={logId}
+                        planId={planId}
+                        counts={state.counts}
+                        setLaunched={state.setLaunched}
+                      />
+                    }
+                  />
+                </div>
+              </KeepAliveSlot>
+            ))}
+          </div>
+        </div>
+      }
+    />
+  );
+}
+
+export const planStudyWordListRoute: AppRoute = {
+  name: PLAN_STUDY_LIST_ROUTE,
+  middlewares: [new LoginMiddleware()],
+  page: () => (
+    <PlanStudyWordListPage
+      book={RouterManager.getArguments(instanceOf(PlanBookModel)) ?? new PlanBookModel()}
+      index={RouterManager.getIntParam("index")}
+      logId={RouterManager.getStringParam("logId")}
+      planId={RouterManager.getStringParam("planId")}
+    />
+  ),
+};

@@ -1,0 +1,72 @@
+import { eventBus, LastStepHappenToUpdateStatus } from "@/Base/qy_event_bus";
+import type { PlanBookModel } from "@/Model/Plan/plan_book_model";
+import { SETTING_FROM_WORDS, WORDS_SETTING_ROUTE } from "@/Page/WordSetting/word_setting_routes";
+import { Notifier, readProvider } from "@/platform/state";
+import { RouterManager } from "@/Router/router_manager";
+import { type PlanWordCountNotifier, studyCountProvider } from "./Notifier/plan_word_count_notifier";
+
+/** The tabs of a plan day's word list. */
+export const NEW_WORDS_TAB = 0;
+export const REVIEW_WORDS_TAB = 1;
+
+export interface PlanStudyWordListView {
+  /** The tab shown: 0 the new words, 1 the review words. */
+  readonly tab: number;
+}
+
+/**
+ * The plan day's word list: the tab shown, the day's counters, and whether the words were last
+ * launched with "开始学习". Only then does a word's finished last step count on the counters
+ * (the tabs' own lists mark it done unless "专项练" was used last).
+ *
+ * It subscribes when it is made, before the tab contents exist, so on one event its handler runs
+ * before theirs: it sees the word as it was before a list marked it studied.
+ */
+export class PlanStudyWordListPageState extends Notifier<PlanStudyWordListView> {
+  readonly book: PlanBookModel;
+  readonly logId: string;
+  readonly planId: string;
+  readonly counts: PlanWordCountNotifier;
+  #launched = false;
+  #opened = false;
+
+  constructor(book: PlanBookModel, index: number, logId: string, planId: string) {
+    super({ tab: index === REVIEW_WORDS_TAB ? REVIEW_WORDS_TAB : NEW_WORDS_TAB });
+    this.book = book;
+    this.logId = logId;
+    this.planId = planId;
+    this.counts = readProvider(studyCountProvider);
+    this.track(
+      eventBus.on(LastStepHappenToUpdateStatus, (event) => {
+        if (this.#launched) void this.counts.updateWordCompleteStatus(event.word, this.planId, this.state.tab);
+      }),
+    );
+  }
+
+  /** The words were last launched with "开始学习" (true) or "专项练" (false). */
+  get launched(): boolean {
+    return this.#launched;
+  }
+
+  /** The page has opened: the day's counters load (once per state, also under StrictMode). */
+  open(): void {
+    if (this.#opened) return;
+    this.#opened = true;
+    void this.counts.reloadData(this.logId);
+  }
+
+  /** A tap on a header tab. */
+  selectTab(tab: number): void {
+    if (tab !== this.state.tab) this.setState({ tab });
+  }
+
+  /** Set by the tab contents' launchers. */
+  readonly setLaunched = (launched: boolean): void => {
+    this.#launched = launched;
+  };
+
+  /** The settings icon: the study settings as the word lists open them. */
+  openSettings(): void {
+    RouterManager.push(WORDS_SETTING_ROUTE, { parameters: { from: String(SETTING_FROM_WORDS) } });
+  }
+}

@@ -13,6 +13,7 @@ import {
 import { NaturalSpellingSimilarWordList } from "../NaturalSpelling/natural_spelling_similar_word_list";
 import { useFyfs } from "../StepWidget/study_step_setting";
 import { SameWordListType, sameWordListScope, ybUnionCheckLetterYbProvider } from "../WordLearning/same_word_notifier";
+import { useChoiceAfterPaint } from "../WordLearning/use_choice_after_paint";
 import { wordDetailIdProvider } from "../WordLearning/word_detail_id_provider";
 import { DetailTabPanel } from "../WordLearning/word_detail_tab_frame";
 import { playQuietly, useWordAudio } from "../WordLearning/word_learning_audio";
@@ -37,7 +38,7 @@ export function YbUnionLetterWidget() {
   const record = useWatch(useProvider(naturalSpellingSelectedWordProvider(wordId)));
   const units = useWatch(useProvider(naturalSpellingLetterBreakdownProvider(wordId)));
   const selectionHolder = useProvider(ybUnionCheckLetterYbProvider);
-  const selection = useWatch(selectionHolder);
+  const { shown: selection, choose } = useChoiceAfterPaint(selectionHolder, useWatch(selectionHolder));
   const fyfs = useFyfs();
   const audio = useWordAudio();
 
@@ -61,7 +62,7 @@ export function YbUnionLetterWidget() {
   const tapEntry = (entry: WordLetterYb) => {
     if (entry.url !== "") playQuietly(audio.playLetter(entry));
     else playQuietly(audio.playPhonetic(normalizePhoneticToken(entry.yb)));
-    selectionHolder.checkLetterYb(entry);
+    choose(entry);
   };
 
   const openVideo = () => {

@@ -71,6 +71,8 @@ describe("NaturalSpellingContent", () => {
     fireEvent.click(columns()[1]!);
     expect(bed.audio.playLetter.mock.calls[0]?.[0].url).toBe("a_e.mp3");
     expect(columns().map((c) => c.getAttribute("aria-pressed"))).toEqual(["false", "true", "false"]);
+    // The highlight is drawn first; the lists start again off the tap's frame.
+    expect(bed.listBodies("letter")).toEqual([]);
     await settle();
     const bodies = bed.listBodies("letter");
     expect(bodies.map((b) => [b.book_id, b.fchar, b.yb, b.index])).toEqual([

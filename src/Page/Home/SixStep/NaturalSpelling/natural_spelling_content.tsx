@@ -7,6 +7,7 @@ import {
   sameWordListScope,
   wordDetailCheckLetterYbProvider,
 } from "../WordLearning/same_word_notifier";
+import { useChoiceAfterPaint } from "../WordLearning/use_choice_after_paint";
 import { wordDetailIdProvider } from "../WordLearning/word_detail_id_provider";
 import { DetailTabPanel } from "../WordLearning/word_detail_tab_frame";
 import { playQuietly, useWordAudio } from "../WordLearning/word_learning_audio";
@@ -22,10 +23,10 @@ export function NaturalSpellingBox({ isSelected, content }: { isSelected: boolea
 }
 
 /** One unit: its letters over its symbol; a tap plays it and makes it the tab's unit. */
-function LetterColumn({ unit, isSelected }: { unit: WordLetterYb; isSelected: boolean }) {
+function LetterColumn(props: { unit: WordLetterYb; isSelected: boolean; onChoose: (unit: WordLetterYb) => void }) {
+  const { unit, isSelected } = props;
   const wordId = useWatch(useProvider(wordDetailIdProvider));
   const record = useWatch(useProvider(naturalSpellingSelectedWordProvider(wordId)));
-  const selection = useProvider(wordDetailCheckLetterYbProvider);
   const audio = useWordAudio();
   if (record.status !== "data") return null;
   const letters = record.value.buildLettersByIndexes(unit.index);
@@ -37,7 +38,7 @@ function LetterColumn({ unit, isSelected }: { unit: WordLetterYb; isSelected: bo
       data-testid="letter-column"
       onClick={() => {
         playQuietly(audio.playLetter(unit));
-        selection.checkLetterYb(unit);
+        props.onChoose(unit);
       }}
     >
       <NaturalSpellingBox isSelected={isSelected} content={<span className={styles.boxText}>{letters}</span>} />
@@ -53,15 +54,16 @@ function LetterColumn({ unit, isSelected }: { unit: WordLetterYb; isSelected: bo
 export function NaturalSpellingLetterBreakdown() {
   const wordId = useWatch(useProvider(wordDetailIdProvider));
   const units = useWatch(useProvider(naturalSpellingLetterBreakdownProvider(wordId)));
-  const selected = useWatch(useProvider(wordDetailCheckLetterYbProvider));
+  const selection = useProvider(wordDetailCheckLetterYbProvider);
+  const { shown, choose } = useChoiceAfterPaint(selection, useWatch(selection));
   if (units.length === 0) return null;
-  const highlighted = units.includes(selected) ? selected : units[0];
+  const highlighted = units.includes(shown) ? shown : units[0];
   return (
     <div className={styles.breakdown} data-testid="letter-breakdown">
       <div className={styles.breakdownRow}>
         {units.map((unit, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the word's units in their order
-          <LetterColumn key={i} unit={unit} isSelected={unit === highlighted} />
+          <LetterColumn key={i} unit={unit} isSelected={unit === highlighted} onChoose={choose} />
         ))}
       </div>
     </div>

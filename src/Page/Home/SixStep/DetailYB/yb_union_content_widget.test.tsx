@@ -76,7 +76,10 @@ describe("YbUnionContentWidget", () => {
       ["0", "k", 1],
     ]);
     expect(tab.textContent).toContain("Ai匹配同类单词");
-    expect(within(screen.getByTestId("same-word-list-22")).getAllByTestId("similar-word-card")).toHaveLength(2);
+    const outside = screen.getByTestId("same-word-list-22");
+    expect(within(outside).getAllByTestId("similar-word-card")).toHaveLength(2);
+    expect(outside.textContent).toMatch(/^以下是书外同类单词.*暂无更多同类单词$/);
+    expect(screen.getByTestId("same-word-list-2").textContent).toMatch(/本书内无更多同类单词$/);
   });
 
   it("a chip tap plays the unit's sound, or the symbol's when no unit spells it, and restarts the lists", async () => {

@@ -189,6 +189,11 @@ const wordStudyStep = lazyRoute(
   async () => (await import("@/Page/Home/SixStep/six_step_main_page")).sixStepMainRoute,
 );
 
+const wordLearning = lazyRoute(
+  { name: "/word_learning", middlewares: [new LoginMiddleware()] },
+  async () => (await import("@/Page/Home/SixStep/WordLearning/word_learning_page")).wordLearningRoute,
+);
+
 /** A route whose page comes later: the page frame with the empty view, behind the route's gate. */
 function placeholder(name: string, gate: "sign-in" | "none" = "sign-in"): LazyRoute {
   const entry = gate === "sign-in" ? { name, middlewares: [new LoginMiddleware()] } : { name };
@@ -231,7 +236,7 @@ const table: readonly (AppRoute | LazyRoute)[] = [
   accountDelete,
   studyRecord,
   studyRecordDetail,
-  placeholder("/word_learning"),
+  wordLearning,
   placeholder("/ybcombine"),
   placeholder("/wordrootpage"),
   placeholder("/englishybpage"),

@@ -14,10 +14,12 @@
  * learner's cold start (a stored token) to the painted home card, and the home screen alone (its
  * markup and styles as the app had them once that card was painted). Budget: each first screen of
  * the app within 1.2× of that screen alone; the ratio to the empty page is printed beside it.
- * The study settings page's taps are timed too (bench/setting_tap.ts), a word row's tap on the
+ * The study settings page's taps are timed too (bench/setting_tap.ts), the listen sheets' chips
+ * (bench/listen_sheet_tap.ts), a word row's tap on the
  * unit word list (bench/word_row_tap.ts), the frames of a fling down a unit and a plan day of
- * 3,000 words each (bench/word_list_scroll.ts), and the study screen's "下一词" and step badges on a 3,000-word run
- * with the frames of a scroll through its word list (bench/study_tap.ts).
+ * 3,000 words each (bench/word_list_scroll.ts), the study screen's "下一词" and step badges on a 3,000-word run
+ * with the frames of a scroll through its word list (bench/study_tap.ts), and a card tap in the
+ * matching game (bench/word_match_tap.ts).
  * Prints the medians and exits non-zero with "BUDGET BROKEN: …" when a budget is broken.
  * BENCH_RUNS sets the number of measured runs per page (default 21).
  */
@@ -39,11 +41,13 @@ import { GOAL_WORD_PAGES_PER_SECOND, measureBackend } from "./backend";
 import { BareChromium, openPhonePage } from "./bare_chromium";
 import { measureCheckOptionTap } from "./check_option_tap";
 import { measureEvalLoad } from "./eval_load";
+import { measureListenSheetTap } from "./listen_sheet_tap";
 import { measureRecordTap } from "./record_tap";
 import { measureSettingTap } from "./setting_tap";
 import { measureSpellTap } from "./spell_tap";
 import { measureStudyTap } from "./study_tap";
 import { measureWordListScroll } from "./word_list_scroll";
+import { measureWordMatchTap } from "./word_match_tap";
 import { measureWordRowTap } from "./word_row_tap";
 import { measureWriteKeyTap } from "./write_key_tap";
 
@@ -573,6 +577,7 @@ async function main(): Promise<number> {
     browser = await launchBrowser();
     checks.push(...(await measureAudio(browser, [...new Set(samples.app.flatMap((sample) => sample.jsUrls))])));
     checks.push(...(await measureSettingTap(browser)));
+    checks.push(...(await measureListenSheetTap(browser)));
     checks.push(...(await measureStudyTap(browser)));
     checks.push(...(await measureWordRowTap(browser)));
     checks.push(...(await measureWordListScroll(browser)));
@@ -580,6 +585,7 @@ async function main(): Promise<number> {
     checks.push(...(await measureCheckOptionTap(browser)));
     checks.push(...(await measureRecordTap(browser)));
     checks.push(...(await measureSpellTap(browser)));
+    checks.push(...(await measureWordMatchTap(browser)));
     const broken = checks.filter((check) => check.broken);
     for (const check of broken) console.error(`BUDGET BROKEN: ${check.text}`);
     return broken.length === 0 ? 0 : 1;

@@ -1,7 +1,16 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { newPhonePage, newTabletPage, screenshot, signedInLearner, skipBrowserTests, waitUntilStill } from "./harness";
+import {
+  newPhonePage,
+  newTabletPage,
+  readPreference,
+  screenshot,
+  signedInLearner,
+  skipBrowserTests,
+  waitUntilStill,
+} from "./harness";
 import { startLearnCardHarnessStack } from "./learn_card_harness_build";
+import { pauseClock } from "./page_clock";
 import { browserSuite } from "./suite";
 
 type Device = "phone" | "tablet";
@@ -11,6 +20,8 @@ interface HarnessWindow {
 }
 
 const HELLO = 15470001;
+/** Under a paused page clock a wait polls on an interval: animation frames stand still. */
+const POLL = { polling: 50, timeout: 10_000 } as const;
 const NAME = 15470007;
 
 const card = (p: Page) => p.getByTestId("study-step-content");
@@ -47,11 +58,12 @@ describe.skipIf(skipBrowserTests())("learn card: word, phonetics, meanings, phon
   const suite = browserSuite({ start: startLearnCardHarnessStack, reset: "requests" });
   let nextMobile = 13712360001;
 
-  async function open(device: Device): Promise<Page> {
+  async function open(device: Device, beforeLoad?: (p: Page) => Promise<void>): Promise<Page> {
     const { preferences } = await signedInLearner(suite.stack.baseUrl, String(nextMobile++));
     const openPage = device === "phone" ? newPhonePage : newTabletPage;
     const p = await openPage(suite.browser, suite.stack.baseUrl, { preferences });
     suite.page = p;
+    await beforeLoad?.(p);
     await p.goto("/");
     await p.waitForFunction(() => (window as unknown as HarnessWindow).learnCardHarness?.ready === true);
     await card(p).waitFor();
@@ -100,6 +112,109 @@ describe.skipIf(skipBrowserTests())("learn card: word, phonetics, meanings, phon
       .poll(() => dialog.locator("video").evaluate((v: HTMLVideoElement) => v.currentSrc))
       .toMatch(/\/media\/phonetic_video_uk\/h\.mp4$/);
   });
+
+  it.each<Device>(["phone", "tablet"])(
+    "gives the video a control bar that hides 3 s after the last touch, drags that keep the play state, and a pause out of sight (%s)",
+    async (device) => {
+      const p = await open(device);
+      const frame = p.getByTestId("study-step-video");
+      const bar = frame.getByTestId("video-controls");
+      const video = frame.locator("video");
+      await frame.getByRole("button", { name: "播放" }).waitFor();
+      // From here on the bar's timer runs only on the test's clock.
+      await p.clock.install();
+      await pauseClock(p);
+      await p.clock.runFor(5000);
+      expect(await bar.count()).toBe(1);
+      expect(await frame.getByTestId("video-duration").textContent()).toBe("00:02");
+
+      // Paused: a drag seeks and stays paused.
+      const slider = frame.getByTestId("video-seek-slider");
+      const track = await slider.boundingBox();
+      if (track === null) throw new Error("the seek slider has no box");
+      const y = track.y + track.height / 2;
+      await p.mouse.move(track.x + track.width * 0.1, y);
+      await p.mouse.down();
+      await p.mouse.move(track.x + track.width * 0.8, y, { steps: 4 });
+      await p.mouse.up();
+      await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(1.2);
+      expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+      expect(await frame.getByTestId("video-position").textContent()).toBe("00:01");
+
+      // Playing: a drag seeks and plays on.
+      await frame.getByRole("button", { name: "播放" }).click();
+      await frame.getByRole("button", { name: "暂停" }).waitFor();
+      await video.evaluate((v: HTMLVideoElement) => {
+        const seeks: number[] = [];
+        (window as unknown as { videoSeeks: number[] }).videoSeeks = seeks;
+        v.addEventListener("seeked", () => seeks.push(v.currentTime));
+      });
+      await p.mouse.move(track.x + track.width * 0.4, y);
+      await p.mouse.down();
+      await p.mouse.move(track.x + track.width * 0.5, y, { steps: 2 });
+      await p.mouse.up();
+      await p.waitForFunction(
+        () => (window as unknown as { videoSeeks: number[] }).videoSeeks.some((t) => t > 0.7 && t < 1.3),
+        undefined,
+        POLL,
+      );
+      await p.waitForFunction(
+        () => {
+          const v = document.querySelector<HTMLVideoElement>('[data-testid="study-step-video"] video');
+          return v !== null && !v.paused;
+        },
+        undefined,
+        POLL,
+      );
+
+      // The bar goes 3 s after the last touch; the video loops on under it.
+      await p.clock.runFor(2900);
+      expect(await bar.count()).toBe(1);
+      await p.clock.runFor(100);
+      await expect.poll(() => bar.count()).toBe(0);
+      const seeksBefore = await p.evaluate(() => (window as unknown as { videoSeeks: number[] }).videoSeeks.length);
+      await p.waitForFunction(
+        (before) => (window as unknown as { videoSeeks: number[] }).videoSeeks.length > before,
+        seeksBefore,
+        POLL,
+      );
+      expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+      await screenshot(p, `learn_card_video_bar_hidden_${device}`);
+
+      // A tap on the picture shows it, a second one hides it at once.
+      await frame.getByTestId("video-tap-layer").click();
+      await bar.waitFor();
+      await screenshot(p, `learn_card_video_bar_${device}`);
+      await frame.getByTestId("video-tap-layer").click();
+      await expect.poll(() => bar.count()).toBe(0);
+
+      // A window too short for the video leaves it out of sight: it pauses.
+      const size = p.viewportSize();
+      if (size === null) throw new Error("the page has no viewport");
+      await p.setViewportSize({ width: size.width, height: 200 });
+      await p.waitForFunction(
+        () => document.querySelector<HTMLVideoElement>('[data-testid="study-step-video"] video')?.paused === true,
+        undefined,
+        POLL,
+      );
+      await p.setViewportSize(size);
+    },
+  );
+
+  it.each<Device>(["phone", "tablet"])(
+    "says so in the frame when the video plays on neither view, and keeps the platform view (%s)",
+    async (device) => {
+      const p = await open(device, async (page) => {
+        await page.route("**/media/word_video/**", (route) => route.abort());
+      });
+      const frame = p.getByTestId("study-step-video");
+      await frame.getByRole("alert").filter({ hasText: "视频加载失败" }).waitFor();
+      expect(await frame.getByTestId("study-step-video-loading").count()).toBe(0);
+      expect(await readPreference(p, "video_prefer_platform_view")).toBe("b:true");
+      await waitUntilStill(p);
+      await screenshot(p, `learn_card_video_failed_${device}`);
+    },
+  );
 
   it.each<Device>(["phone", "tablet"])(
     "plays the syllable list with its marks and pulses, and the phonics list with chips (%s)",

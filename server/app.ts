@@ -42,10 +42,12 @@ import { wordsRoutes } from "./routes/words";
 import { wordsListenRoutes } from "./routes/words_listen";
 import { wordsScoresRoutes } from "./routes/words_scores";
 import { wordsSentenceRoutes } from "./routes/words_sentence";
+import { wordsocrRoutes } from "./routes/wordsocr";
 import { EMPTY_APP_PAGE_POLICY, readAppPagePolicy, registerSecurityHeaders } from "./security_headers";
 import { seedDatabase } from "./seed/seed";
 import { type FeedbackLimitSettings, feedbackLimitSettings, type SignInSettings, signInSettings } from "./settings";
 import { registerTestHooks } from "./test_hooks";
+import type { MandarinReaderOptions } from "./tts/mandarin_reader";
 import { installValidation, jsonBodyParser, validationMessage } from "./validation";
 
 export interface ServerOptions {
@@ -74,6 +76,8 @@ export interface ServerOptions {
   uploadMaxBytes?: number;
   /** Per-client feedback limit; the environment's (`feedbackLimitSettings`) where absent. */
   feedback?: Partial<FeedbackLimitSettings>;
+  /** The Mandarin readings' synthesis and how many are kept; espeak-ng and `READINGS_KEPT` by default. */
+  readings?: Omit<MandarinReaderOptions, "mediaRoot">;
 }
 
 export interface RegisteredRoute {
@@ -219,6 +223,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(wordsRoutes);
   await app.register(wordDetailsRoutes);
   await app.register(wordsListenRoutes);
+  await app.register(wordsocrRoutes, { mediaRoot: path.resolve(opts.mediaDir ?? DEFAULT_MEDIA_DIR), ...opts.readings });
   await app.register(learnsRoutes);
   await app.register(planRoutes);
   await app.register(cuotisRoutes);

@@ -21,6 +21,9 @@ import { wordTagColorProvider } from "@/Page/WordList/Notifier/word_tag_color_pr
 import { ConfigurablePopupTagWidget, PopupMenuItemData } from "@/Page/WordList/Widget/configurable_popup_tag_widget";
 import { WordFilterActionsWidget } from "@/Page/WordList/Widget/word_filter_actions_widget";
 import { buildStudyDisplayList } from "@/Page/WordList/word_study_route_utils";
+import { ListenWordSettingAlert } from "@/Page/WordSetting/listen_word_setting_alert";
+import { listenSettingProvider } from "@/Page/WordSetting/listen_word_setting_notifier";
+import { ListtenMusicSettingAlert } from "@/Page/WordSetting/listten_music_setting_alert";
 import { studySettingAccess } from "@/Page/WordSetting/study_setting_manager";
 import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
 import { SafeHtml } from "@/platform/html";
@@ -423,6 +426,29 @@ function CollectSection() {
   );
 }
 
+/** The dictation and walkman sheets, opened with the held listen settings, which the log shows. */
+function ListenSheetsSection() {
+  const settings = useWatch(useProvider(listenSettingProvider));
+  const held = [settings.playCount, settings.playDuration, settings.playSelect, settings.playMode].join(",");
+  return (
+    <Section id="listen-sheets" title="听写与随身听设置">
+      <div className="gallery-row">
+        <NormalShadowHighBtnWidget
+          title="听写设置"
+          onTap={() =>
+            ListenWordSettingAlert.showSettingAlert(settings.playCount, settings.playDuration, settings.playSelect)
+          }
+        />
+        <NormalShadowHighBtnWidget
+          title="随身听设置"
+          onTap={() => ListtenMusicSettingAlert.showSettingAlert(settings.playCount, settings.playMode)}
+        />
+      </div>
+      <Log id="listen-setting-log" text={held} />
+    </Section>
+  );
+}
+
 function WordsSection() {
   const [checked, setChecked] = useState(true);
   const base: Omit<WordListItemProps, "item"> = {
@@ -726,6 +752,7 @@ function Gallery({ withAi }: { withAi: boolean }) {
       <TabsSection />
       <DialogsSection />
       <CollectSection />
+      <ListenSheetsSection />
       <WordsSection />
       <SettingsSection />
       <FilterSection />

@@ -36,7 +36,6 @@ const TITLES: Readonly<Record<string, Title>> = {
   "/hzwordmorepage": "更多读音",
   "/mainnatureworddetail": "自然拼读详情",
   "/wordexport": "单词导出",
-  "/wordduiduipeng": "单词对对碰",
   "/examstartpre": (route) => (route.params.type === "final" ? "期末大通关" : "单词周周练"),
   "/examquestionreport": "训练报告",
   "/examhistoryreport": "往期训练报告",

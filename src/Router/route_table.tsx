@@ -248,7 +248,10 @@ const table: readonly (AppRoute | LazyRoute)[] = [
   placeholder("/mainnatureworddetail"),
   homeSearch,
   placeholder("/wordexport"),
-  placeholder("/wordduiduipeng"),
+  lazyRoute(
+    { name: "/wordduiduipeng", middlewares: [new LoginMiddleware()] },
+    async () => (await import("@/Page/Home/SixStep/word_dui_dui_peng_page")).wordDuiDuiPengRoute,
+  ),
   placeholder("/examquestions"),
   placeholder("/examstart"),
   placeholder("/examstartpre"),

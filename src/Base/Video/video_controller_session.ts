@@ -68,7 +68,8 @@ export interface VideoSessionScreen {
 
 /**
  * How a session replaces its players. The defaults are the inline player's and the full-screen
- * page's; the video dialog releases first, never pauses before releasing and always starts over.
+ * page's; the video dialog releases first, never pauses before releasing and always starts over;
+ * the learn card's word video releases first, loops and waits for the learner's play.
  */
 export interface VideoSessionPolicy {
   /** Release the old player and wait for it before the new one is made (else the new one comes first). */
@@ -77,6 +78,10 @@ export interface VideoSessionPolicy {
   pauseBeforeRelease?: boolean;
   /** A switch to the platform view continues at the position reached (else from the beginning). */
   keepPositionOnSwitch?: boolean;
+  /** A ready player starts playing (else it waits for the learner's play). */
+  playWhenReady?: boolean;
+  /** A ready player is set to loop. */
+  looping?: boolean;
 }
 
 /**
@@ -103,6 +108,8 @@ export class VideoControllerSession {
       releaseBeforeCreate: policy.releaseBeforeCreate ?? false,
       pauseBeforeRelease: policy.pauseBeforeRelease ?? true,
       keepPositionOnSwitch: policy.keepPositionOnSwitch ?? true,
+      playWhenReady: policy.playWhenReady ?? true,
+      looping: policy.looping ?? false,
     };
   }
 
@@ -252,6 +259,14 @@ export class VideoControllerSession {
 
   async #ready(player: PlatformVideoPlayer, startAt: number | undefined): Promise<void> {
     if (!this.#isCurrent(player)) return;
+    if (this.#policy.looping) {
+      try {
+        await player.setLooping(true);
+      } catch {
+        // It plays once instead of over and over.
+      }
+      if (!this.#isCurrent(player)) return;
+    }
     const start = startAt ?? this.#screen.defaultStartAt();
     if (start !== undefined && start > 0) {
       try {
@@ -261,8 +276,10 @@ export class VideoControllerSession {
       }
       if (!this.#isCurrent(player)) return;
     }
-    await this.safePlay(player);
-    if (!this.#isCurrent(player)) return;
+    if (this.#policy.playWhenReady) {
+      await this.safePlay(player);
+      if (!this.#isCurrent(player)) return;
+    }
     this.#screen.afterReady();
   }
 

@@ -41,6 +41,8 @@ export function VideoSeekSlider({
     if (element === null) return;
     let dragging = false;
     let pointer = false;
+    // The browser sends "change" after the lift that already ended the gesture; that one is no new gesture.
+    let afterPointer = false;
     const current = () => Math.trunc(Number(element.value));
     const begin = () => {
       if (dragging) return;
@@ -54,11 +56,16 @@ export function VideoSeekSlider({
     };
     const onPointerDown = () => {
       pointer = true;
+      afterPointer = false;
       begin();
+    };
+    const onKeyDown = () => {
+      afterPointer = false;
     };
     const onPointerUp = () => {
       if (!pointer) return;
       pointer = false;
+      afterPointer = true;
       end();
     };
     const onInput = () => {
@@ -67,16 +74,21 @@ export function VideoSeekSlider({
     };
     // A pointer gesture ends when it is lifted; "change" ends only a gesture made with keys.
     const onChange = () => {
-      if (pointer) return;
+      if (pointer || afterPointer) {
+        afterPointer = false;
+        return;
+      }
       begin();
       end();
     };
     element.addEventListener("pointerdown", onPointerDown);
+    element.addEventListener("keydown", onKeyDown);
     element.addEventListener("input", onInput);
     element.addEventListener("change", onChange);
     const removeRelease = onPointerRelease(onPointerUp);
     return () => {
       element.removeEventListener("pointerdown", onPointerDown);
+      element.removeEventListener("keydown", onKeyDown);
       element.removeEventListener("input", onInput);
       element.removeEventListener("change", onChange);
       removeRelease();

@@ -12,8 +12,9 @@ import { AppUseTimeUpdate, HEARTBEAT_INTERVAL_MS } from "./app_use_time_update";
 import { dynamicTabProvider } from "./dynamic_tabs_notifier";
 import { RegisterThirdPart } from "./register_third_part";
 import { TabBarPage } from "./tab_bar_page";
-// The home tab's lazy page, loaded ahead so that its first showing waits for no module load.
+// The home and plan tabs' lazy pages, loaded ahead so that their first showing waits for no module load.
 import "@/Page/Home/home_page";
+import "@/Page/Plan/plan_page";
 import {
   deferred,
   GUIDE_NEW,
@@ -102,7 +103,7 @@ describe("TabBarPage layouts", () => {
     await act(settle);
     expect(page("计划")).toBeNull();
     tap("计划");
-    const plan = page("计划");
+    const plan = await findPage("计划");
     expect(isShown(plan)).toBe(true);
     tap("AI");
     expect(isShown(page("AI"))).toBe(true);

@@ -76,6 +76,7 @@ function LoadedTabPage({ loader }: { loader: TabPageLoader }) {
   return Page === undefined ? null : <Page />;
 }
 
+const planPage = tabPageLoader(async () => (await import("@/Page/Plan/plan_page")).PlanPage);
 const homePage = tabPageLoader(async () => (await import("@/Page/Home/home_page")).HomePage);
 const minePage = tabPageLoader(async () => (await import("@/Page/Me/mine_page")).MinePage);
 
@@ -94,7 +95,7 @@ export function preloadHomeTabPage(): Promise<void> {
 
 /** Builds each tab's page; called once, the first time its tab is shown. */
 export const TAB_PAGES: Readonly<Record<TabKey, () => ReactNode>> = {
-  plan: () => <TabPlaceholderPage title="计划" />,
+  plan: () => <LazyTabPage loader={planPage} />,
   course: () => <TabPlaceholderPage title="课程" />,
   home: () => <LazyTabPage loader={homePage} />,
   ai: () => <TabPlaceholderPage title="AI" />,

@@ -10,7 +10,7 @@ import {
   type VideoViewType,
 } from "./video_types";
 
-export type FakeVideoCall = "initialize" | "play" | "pause" | "seekTo" | "dispose";
+export type FakeVideoCall = "initialize" | "play" | "pause" | "seekTo" | "setLooping" | "dispose";
 
 /** What a fake player of each view does; set on the platform before the player is made. */
 export interface FakeVideoBehaviour {
@@ -48,6 +48,7 @@ export class FakeVideoPlayer implements PlatformVideoPlayer {
   #listeners = new Set<() => void>();
   #pending: { resolve: () => void; reject: (error: unknown) => void } | undefined;
   #disposed = false;
+  #looping = false;
   #attached = 0;
 
   constructor(url: string, viewType: VideoViewType, options: VideoPlayerOptions, behaviour: FakeVideoBehaviour) {
@@ -132,6 +133,15 @@ export class FakeVideoPlayer implements PlatformVideoPlayer {
     this.#set({ positionMs: position, isCompleted: false });
   }
 
+  get looping(): boolean {
+    return this.#looping;
+  }
+
+  async setLooping(looping: boolean): Promise<void> {
+    this.#record("setLooping");
+    this.#looping = looping;
+  }
+
   async dispose(): Promise<void> {
     this.calls.push("dispose");
     const failure = this.#takeFailure("dispose");
@@ -160,11 +170,14 @@ export class FakeVideoPlayer implements PlatformVideoPlayer {
     };
   }
 
-  /** Plays on for `ms`; at the end the video completes and stops, as a real one does. */
+  /** Plays on for `ms`; at the end the video completes and stops, as a real one does, or starts over when looping. */
   advance(ms: number): void {
     if (!this.#value.isPlaying) return;
     const position = this.#value.positionMs + ms;
-    if (position >= this.#value.durationMs) {
+    const duration = this.#value.durationMs;
+    if (this.#looping && duration > 0) {
+      this.#set({ positionMs: position % duration });
+    } else if (position >= duration) {
       this.#set({ positionMs: this.#value.durationMs, isPlaying: false, isCompleted: true });
     } else {
       this.#set({ positionMs: position });

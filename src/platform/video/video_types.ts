@@ -80,6 +80,8 @@ export interface PlatformVideoPlayer {
   play(): Promise<void>;
   pause(): Promise<void>;
   seekTo(positionMs: number): Promise<void>;
+  /** A looping player starts over at its end by itself and never reports completion. */
+  setLooping(looping: boolean): Promise<void>;
   /** Releases the player; afterwards every call rejects. */
   dispose(): Promise<void>;
   /** Runs after every change of `value`. */

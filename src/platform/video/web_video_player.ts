@@ -14,6 +14,7 @@ export interface VideoElementLike {
   src: string;
   preload: "" | "none" | "metadata" | "auto";
   currentTime: number;
+  loop: boolean;
   playsInline: boolean;
   controls: boolean;
   readonly duration: number;
@@ -202,6 +203,11 @@ export class WebVideoPlayer implements PlatformVideoPlayer {
     const target = Math.max(0, duration > 0 ? Math.min(positionMs, duration) : positionMs);
     this.#element.currentTime = target / 1000;
     this.#refresh();
+  }
+
+  async setLooping(looping: boolean): Promise<void> {
+    this.#assertAlive();
+    this.#element.loop = looping;
   }
 
   async dispose(): Promise<void> {

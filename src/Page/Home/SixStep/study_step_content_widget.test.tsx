@@ -1,9 +1,11 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import { eventBus, SixStepTabbarChange } from "@/Base/qy_event_bus";
+import { WordSentence } from "@/Model/word_sentence";
 import { readProvider, resetProviders } from "@/platform/state";
 import { FakeVideoPlatform, setVideoImplementation } from "@/platform/video";
+import { DialogTester } from "@/test_support/dialog_tester";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { addLearnStatusProvider } from "./Notifier/add_learn_status_notifier";
 import { studyStepProvider } from "./Notifier/study_step_notifier";
@@ -159,5 +161,21 @@ describe("StudyStepContentWidget", () => {
     render(<StudyStepContentWidget word={word} />);
     expect(screen.queryByRole("button", { name: "音节拆分" })).toBeNull();
     expect(screen.queryByRole("button", { name: "自然拼读" })).toBeNull();
+  });
+
+  it("offers 例句学习 on the dashed frame only for a word with sentences, and opens 拓展学习 with them", () => {
+    DialogTester.mount();
+    const word = makeWord();
+    stubbedHolder(word.id);
+    const { rerender } = render(<StudyStepContentWidget word={word} />);
+    expect(screen.queryByRole("button", { name: "例句学习" })).toBeNull();
+    word.sentence = [WordSentence.fromJson({ sentence: "Make a cake.", words: [{ text: "Make" }] })];
+    rerender(<StudyStepContentWidget word={word} />);
+    const button = screen.getByRole("button", { name: "例句学习" });
+    expect(button.closest("[data-testid='dashed-rounded-frame']")).toBeTruthy();
+    act(() => fireEvent.click(button));
+    expect(within(DialogTester.top()!).getByText("Make")).toBeTruthy();
+    expect(within(DialogTester.top()!).getByText("拓展学习")).toBeTruthy();
+    DialogTester.reset();
   });
 });

@@ -4,6 +4,7 @@ import { eventBus, SixStepTabbarChange } from "@/Base/qy_event_bus";
 import { PlayVideoAlert } from "@/Base/Video/play_video_alert";
 import type { WordItem } from "@/Model/word_item";
 import { readProvider, useProvider, useWatch } from "@/platform/state";
+import { DashedRoundedFrame } from "@/Widget/dashed_rounded_frame";
 import { addLearnStatusProvider } from "./Notifier/add_learn_status_notifier";
 import { studyStepProvider } from "./Notifier/study_step_notifier";
 import { useVideoBoxSize } from "./StepWidget/six_step_video_layout";
@@ -11,6 +12,7 @@ import { StudyStepButton } from "./StepWidget/study_step_button";
 import { StudyStepImage } from "./StepWidget/study_step_image";
 import { StudyStepLetterYb } from "./StepWidget/study_step_letter_yb";
 import { StudyStepPronounceWidget } from "./StepWidget/study_step_pronounce_widget";
+import { StudyStepSentenceAlert } from "./StepWidget/study_step_sentence_alert";
 import { StudyStepSplitUkWidget } from "./StepWidget/study_step_split_uk_widget";
 import { StudyStepTranslateWidget } from "./StepWidget/study_step_translate_widget";
 import { StudyStepUkWidget } from "./StepWidget/study_step_uk_widget";
@@ -123,6 +125,17 @@ export function StudyStepContentWidget({ word }: StudyStepContentWidgetProps) {
       <StudyStepLetterYb word={word} mode={mode} onTap={onChip} />
       {mode === -1 && word.video !== "" && <VideoBox url={config.word_video + word.video} />}
       {mode === -1 && word.video === "" && word.img !== "" && <StudyStepImage url={config.word_img + word.img} />}
+      {word.sentence.length > 0 && (
+        <DashedRoundedFrame color="#FFC724" radius={20} className={styles.sentenceFrame}>
+          <button
+            type="button"
+            className={styles.sentenceButton}
+            onClick={() => StudyStepSentenceAlert.showSentence(word)}
+          >
+            例句学习
+          </button>
+        </DashedRoundedFrame>
+      )}
       <div style={{ height: 0 }} />
     </div>
   );

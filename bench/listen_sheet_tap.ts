@@ -1,0 +1,87 @@
+/**
+ * The listen sheets' part of npm run bench: a tap on a chip of the dictation sheet "听写设置" and of
+ * the walkman sheet "随身听" lights it within 100 ms. In the widget gallery (e2e/gallery), each sheet
+ * is opened and two of its chips are tapped in turn under 4× CPU throttling; each tap is timed in
+ * the page from the touch reaching the document to the paint after the chip shows it is chosen; the
+ * median of each chip pair counts.
+ *
+ * Alone: `npx tsx bench/listen_sheet_tap.ts` (the gallery is built by it).
+ */
+import type { Browser, Page } from "playwright-core";
+import { startGalleryStack } from "../e2e/gallery_build";
+import { newPhonePage } from "../e2e/harness";
+import type { BenchCheck } from "./audio_latency";
+import {
+  CPU_SLOWDOWN,
+  installTapMarks,
+  runAlone,
+  tapCheck,
+  tapCount,
+  timeTap,
+  timeTaps,
+  underCpuThrottling,
+} from "./tap_timing";
+
+export const BUDGET_LISTEN_SHEET_TAP_MS = 100;
+const TAPS = tapCount("BENCH_LISTEN_SHEET_TAPS", 9);
+
+const SHEETS = [
+  { open: "听写设置", sheet: "听写设置", chips: ["2次", "1次"] },
+  { open: "听写设置", sheet: "听写设置", chips: ["5秒", "2秒"] },
+  { open: "随身听设置", sheet: "随身听", chips: ["丰富模式", "简单模式"] },
+] as const;
+
+async function tapChip(page: Page, sheet: string, chip: string): Promise<number> {
+  const target = page.getByRole("dialog", { name: sheet }).getByRole("button", { name: chip, exact: true });
+  return timeTap(
+    page,
+    () =>
+      target.evaluate((element) => {
+        window.__tapTiming.shown = () => element.getAttribute("aria-pressed") === "true";
+      }),
+    () => target.tap(),
+    "The chip tap or its lit state was not seen.",
+  );
+}
+
+async function measureTaps(browser: Browser): Promise<Map<string, number[]>> {
+  console.log("Building the widget gallery for the listen sheets …");
+  const stack = await startGalleryStack();
+  try {
+    const page = await newPhonePage(browser, stack.baseUrl);
+    try {
+      await page.goto("/");
+      const section = page.getByTestId("gallery-listen-sheets");
+      await section.waitFor();
+      await installTapMarks(page);
+      const samples = new Map<string, number[]>();
+      for (const { open, sheet, chips } of SHEETS) {
+        await section.getByRole("button", { name: open }).click();
+        await page.getByRole("dialog", { name: sheet }).waitFor();
+        const taps = await underCpuThrottling(page, () =>
+          // The first tap is not measured.
+          timeTaps(TAPS, (n) => tapChip(page, sheet, chips[n % 2]!)),
+        );
+        samples.set(`"${sheet}" ${chips.join("/")}`, taps);
+        await page.getByRole("dialog", { name: sheet }).getByRole("button", { name: "关闭" }).click();
+        await page.getByRole("dialog").waitFor({ state: "detached" });
+      }
+      return samples;
+    } finally {
+      await page.context().close();
+    }
+  } finally {
+    await stack.close();
+  }
+}
+
+/** Measures and prints the figures; gives the checks for the bench's verdict. */
+export async function measureListenSheetTap(browser: Browser): Promise<BenchCheck[]> {
+  const samples = await measureTaps(browser);
+  console.log(`\nListen sheets, chip tap → lit chip painted (${CPU_SLOWDOWN}× CPU throttling, ${TAPS} taps each):`);
+  return [...samples].map(([name, taps]) =>
+    tapCheck(name, taps, BUDGET_LISTEN_SHEET_TAP_MS, `listen sheet chip ${name} is lit`),
+  );
+}
+
+await runAlone(import.meta.url, measureListenSheetTap);

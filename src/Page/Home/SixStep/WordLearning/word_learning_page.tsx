@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { readProvider, useProvider, useScreenNotifier, useWatch } from "@/platform/state";
 import { LoginMiddleware } from "@/Router/login_middleware";
 import type { AppRoute } from "@/Router/router_manager";
@@ -46,9 +46,11 @@ export function WordLearningPage() {
   // The page stays on the word it opened with.
   const [wordId] = useState(() => readProvider(wordDetailIdProvider).state);
   const holder = useProvider(naturalSpellingSelectedWordProvider(wordId));
+  // At the opening itself: the page's effects wait until the navigator shows it, and a failure of
+  // this opening's load may have come by then.
+  useState(() => holder.reopen());
   const record = useWatch(holder);
   const tabbarController = useScreenNotifier(() => new TabController(WORD_LEARNING_TAB_TITLES.length));
-  useEffect(() => holder.reopen(), [holder]);
 
   let content: ReactNode;
   if (record.status === "error") {

@@ -20,8 +20,6 @@ function intParam(route: RouteSettings, key: string): number | undefined {
 
 /** Titles of the coming pages; a page whose title is a record's name (a book, a word, a role) has none. */
 const TITLES: Readonly<Record<string, Title>> = {
-  "/planstudydetail": (route) => route.params.title || "学习明细",
-  "/planlist": "计划列表",
   "/homesentenceread": "课文跟读",
   "/natureread": "自然拼读",
   "/knowwordlist": "本书学习记录",

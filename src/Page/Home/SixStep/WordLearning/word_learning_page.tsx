@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from "react";
+import { useRoute } from "@/platform/navigator";
 import { readProvider, useProvider, useScreenNotifier, useWatch } from "@/platform/state";
 import { LoginMiddleware } from "@/Router/login_middleware";
 import type { AppRoute } from "@/Router/router_manager";
@@ -12,7 +13,10 @@ import { TabBarView } from "@/Widget/tab_bar_view";
 import { TabController } from "@/Widget/tab_controller";
 import { YbUnionContentWidget } from "../DetailYB/yb_union_content_widget";
 import { NaturalSpellingContent } from "../NaturalSpelling/natural_spelling_content";
-import { naturalSpellingSelectedWordProvider } from "../NaturalSpelling/natural_spelling_providers";
+import {
+  type NaturalSpellingSelectedWordNotifier,
+  naturalSpellingSelectedWordProvider,
+} from "../NaturalSpelling/natural_spelling_providers";
 import { SimilarAffixContent } from "../SimilarAffix/similar_affix_content";
 import { wordDetailIdProvider } from "./word_detail_id_provider";
 import styles from "./word_learning_page.module.css";
@@ -41,14 +45,29 @@ function tabPage(index: number): ReactNode {
   }
 }
 
+/** The openings whose record has been asked for: route entries, or page instances outside a navigator. */
+const openings = new WeakSet<object>();
+
+/**
+ * Asks for a record that is not held, once per opening of the page. Not in an effect: the page's
+ * effects wait until the navigator shows it, and this opening's own load may have failed by then.
+ * Nor in the page's state: a render that never commits loses it.
+ */
+function useOpening(holder: NaturalSpellingSelectedWordNotifier): void {
+  const entry = useRoute();
+  const [instance] = useState(() => ({}));
+  const opening = entry ?? instance;
+  if (openings.has(opening)) return;
+  openings.add(opening);
+  holder.reopen();
+}
+
 /** "/word_learning": the word whose id the study page set, in four tabs once its record has loaded. */
 export function WordLearningPage() {
   // The page stays on the word it opened with.
   const [wordId] = useState(() => readProvider(wordDetailIdProvider).state);
   const holder = useProvider(naturalSpellingSelectedWordProvider(wordId));
-  // At the opening itself: the page's effects wait until the navigator shows it, and a failure of
-  // this opening's load may have come by then.
-  useState(() => holder.reopen());
+  useOpening(holder);
   const record = useWatch(holder);
   const tabbarController = useScreenNotifier(() => new TabController(WORD_LEARNING_TAB_TITLES.length));
 

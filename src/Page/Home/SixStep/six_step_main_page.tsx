@@ -78,6 +78,7 @@ export function SixStepMainPage({ wordResponse, title, index, bookId, steps, ser
   const config = useWatch(useProvider(sixStepConfigProvider));
   const settings = useWatch(useProvider(wordSettingProvider));
   const inReview = useWatch(useProvider(dynamicTabProvider));
+  const isPlaying = useWatch(state.playlist);
   const keyboard = useKeyboard();
   const contents = useMemo(() => tabContents(labels), [labels]);
   // The route's steps apply before any pager is built: the pages come in the render after this.
@@ -153,7 +154,7 @@ export function SixStepMainPage({ wordResponse, title, index, bookId, steps, ser
           wordStatus={word?.status ?? 0}
           isCollected={word?.isCollected ?? false}
           stepKind={word === undefined ? 0 : (state.stepKindByWordId.get(word.id) ?? 0)}
-          isPlaying={false}
+          isPlaying={isPlaying}
           onChangeWord={(previous) => state.changeWord(previous)}
           onToggleMastered={() => state.toggleMastered()}
           onMarkChosen={(label) => state.markChosen(label)}
@@ -161,7 +162,7 @@ export function SixStepMainPage({ wordResponse, title, index, bookId, steps, ser
           onCollect={() => state.collect()}
           onShowDetail={() => state.showDetail()}
           onPlayOriginal={() => state.playOriginal()}
-          onTogglePlay={noop}
+          onTogglePlay={(play) => state.togglePlay(play)}
         />
       )}
       {!onDoneTab && !inReview && (

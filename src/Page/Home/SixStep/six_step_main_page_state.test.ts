@@ -9,15 +9,15 @@ import {
 import { CollectItemModel } from "@/Model/collect_group_model";
 import { WordItem } from "@/Model/word_item";
 import { collectWordProvider } from "@/Page/Home/Collect/collect_word_notifier";
+import { ListenWordSettingAlert } from "@/Page/WordSetting/listen_word_setting_alert";
+import { listenSettingProvider } from "@/Page/WordSetting/listen_word_setting_notifier";
+import { ListtenMusicSettingAlert } from "@/Page/WordSetting/listten_music_setting_alert";
 import { FakeKeyboard, setKeyboardPlatform } from "@/platform/keyboard";
 import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";
 import { readProvider, resetProviders } from "@/platform/state";
+import { RouterManager } from "@/Router/router_manager";
 import { CollectWordAlert } from "@/Widget/collect_word_alert";
 import { TAB_ANIMATION_MS } from "@/Widget/tab_controller";
-import { listenSettingProvider } from "@/Page/WordSetting/listen_word_setting_notifier";
-import { ListenWordSettingAlert } from "@/Page/WordSetting/listen_word_setting_alert";
-import { ListtenMusicSettingAlert } from "@/Page/WordSetting/listten_music_setting_alert";
-import { RouterManager } from "@/Router/router_manager";
 import { keyboardProvider } from "./Notifier/keyboard_notifier";
 import { listenWordIndexProvider } from "./Notifier/listen_step_notifier";
 import { sixStepConfigProvider } from "./Notifier/six_step_config_notifier";
@@ -428,7 +428,7 @@ describe("SixStepMainPageState in a listen run", () => {
       opened.push(`walkman ${count},${mode}`);
     });
     vi.spyOn(RouterManager, "push").mockImplementation((_name, options) => {
-      opened.push(`page ${(options?.parameters as Record<string, string>).isSpellTrain}`);
+      opened.push(`page ${options?.parameters?.isSpellTrain}`);
     });
     const { state } = openPage();
     state.openSettings();

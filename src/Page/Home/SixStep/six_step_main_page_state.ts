@@ -9,10 +9,10 @@ import {
 import type { CollectItemModel } from "@/Model/collect_group_model";
 import type { WordItem } from "@/Model/word_item";
 import { collectListProvider } from "@/Page/Home/Collect/collect_list_notifier";
-import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
-import { listenSettingProvider } from "@/Page/WordSetting/listen_word_setting_notifier";
 import { ListenWordSettingAlert } from "@/Page/WordSetting/listen_word_setting_alert";
+import { listenSettingProvider } from "@/Page/WordSetting/listen_word_setting_notifier";
 import { ListtenMusicSettingAlert } from "@/Page/WordSetting/listten_music_setting_alert";
+import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
 import { WORDS_SETTING_ROUTE } from "@/Page/WordSetting/word_setting_routes";
 import { afterNextPaint } from "@/platform/frame/after_next_paint";
 import { keyboardState } from "@/platform/keyboard";

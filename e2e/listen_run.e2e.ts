@@ -202,4 +202,50 @@ describe.skipIf(skipBrowserTests())("dictation and walkman runs", () => {
     },
     120_000,
   );
+
+  it.each<Device>(["phone", "tablet"])(
+    "walkman in rich mode: word, word, meaning, example sentence, then 2 s to the next word (%s)",
+    async (device) => {
+      const { p, list } = await openUnitList(suite, device, String(nextMobile++));
+      const ids = await listWordIds(list);
+      await startPractice(p, list, "随身听");
+      // The sheet fetched the run's sentences: the first word's box shows once they are in.
+      const first = study(p).locator(`[data-testid=listen-music-word][data-word-id="${ids[0]}"]`);
+      await runUntil(p, first.getByTestId("listen-sentence"));
+
+      await study(p).getByRole("button", { name: "设置" }).click();
+      const sheet = p.getByRole("dialog", { name: "随身听" });
+      await runUntil(p, sheet);
+      await sheet.getByRole("button", { name: "丰富模式" }).click();
+      await expect.poll(() => sheet.locator('button[aria-pressed="true"]').allTextContents()).toEqual([
+        "1次",
+        "丰富模式",
+      ]);
+      await sheet.getByRole("button", { name: "确定" }).click();
+      await runUntil(p, sheet, { state: "detached" });
+      await waitUntilStill(p);
+      await screenshot(p, `listen-walkman-open-${device}`);
+
+      await study(p).getByRole("button", { name: "播放" }).click();
+      await p.waitForFunction(() => (window as unknown as { played: unknown[] }).played.length === 1);
+      await nextAfter(p, 1, 100);
+      await nextAfter(p, 2, 100);
+      await nextAfter(p, 3, 100);
+      await nextAfter(p, 4, 100 + 2000);
+      expect((await plays(p)).map((s) => kindOf(s.path, ids))).toEqual([
+        "word 1",
+        "word 1",
+        "meaning",
+        "sentence",
+        "word 2",
+      ]);
+      await p.clock.runFor(TAB_SLIDE_MS);
+      await expect.poll(() => heading(p).textContent()).toMatch(new RegExp(`随身听 2/${ids.length}$`));
+      await waitUntilStill(p);
+      await screenshot(p, `listen-walkman-second-${device}`);
+      await study(p).getByRole("button", { name: "暂停" }).click();
+      await study(p).getByRole("button", { name: "播放" }).waitFor();
+    },
+    120_000,
+  );
 });

@@ -73,7 +73,8 @@ function kindOf(path: string, wordIds: readonly number[]): string {
   const word = /\/(\d+)\.mp3$/.exec(path);
   if (word && wordIds.includes(Number(word[1]))) return `word ${wordIds.indexOf(Number(word[1])) + 1}`;
   if (path.includes("/to_audio")) return "meaning";
-  return "sentence";
+  if (/\/(book_)?sentence\//.test(path)) return "sentence";
+  return path;
 }
 
 /** The word ids the unit list shows, in order: the run's words. */
@@ -217,10 +218,9 @@ describe.skipIf(skipBrowserTests())("dictation and walkman runs", () => {
       const sheet = p.getByRole("dialog", { name: "随身听" });
       await runUntil(p, sheet);
       await sheet.getByRole("button", { name: "丰富模式" }).click();
-      await expect.poll(() => sheet.locator('button[aria-pressed="true"]').allTextContents()).toEqual([
-        "1次",
-        "丰富模式",
-      ]);
+      await expect
+        .poll(() => sheet.locator('button[aria-pressed="true"]').allTextContents())
+        .toEqual(["1次", "丰富模式"]);
       await sheet.getByRole("button", { name: "确定" }).click();
       await runUntil(p, sheet, { state: "detached" });
       await waitUntilStill(p);

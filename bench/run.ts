@@ -17,8 +17,10 @@
  * The study settings page's taps are timed too (bench/setting_tap.ts), the listen sheets' chips
  * (bench/listen_sheet_tap.ts), a word row's tap on the
  * unit word list (bench/word_row_tap.ts), the frames of a fling down a unit and a plan day of
- * 3,000 words each (bench/word_list_scroll.ts), and the study screen's "下一词" and step badges on a 3,000-word run
- * with the frames of a scroll through its word list (bench/study_tap.ts).
+ * 3,000 words each (bench/word_list_scroll.ts) and down the plan study detail of 3,000 words
+ * (bench/plan_detail_scroll.ts), the study screen's "下一词" and step badges on a 3,000-word run
+ * with the frames of a scroll through its word list (bench/study_tap.ts), and a card tap in the
+ * matching game (bench/word_match_tap.ts).
  * Prints the medians and exits non-zero with "BUDGET BROKEN: …" when a budget is broken.
  * BENCH_RUNS sets the number of measured runs per page (default 21).
  */
@@ -41,11 +43,13 @@ import { BareChromium, openPhonePage } from "./bare_chromium";
 import { measureCheckOptionTap } from "./check_option_tap";
 import { measureEvalLoad } from "./eval_load";
 import { measureListenSheetTap } from "./listen_sheet_tap";
+import { measurePlanDetailScroll } from "./plan_detail_scroll";
 import { measureRecordTap } from "./record_tap";
 import { measureSettingTap } from "./setting_tap";
 import { measureSpellTap } from "./spell_tap";
 import { measureStudyTap } from "./study_tap";
 import { measureWordListScroll } from "./word_list_scroll";
+import { measureWordMatchTap } from "./word_match_tap";
 import { measureWordRowTap } from "./word_row_tap";
 import { measureWriteKeyTap } from "./write_key_tap";
 
@@ -579,10 +583,12 @@ async function main(): Promise<number> {
     checks.push(...(await measureStudyTap(browser)));
     checks.push(...(await measureWordRowTap(browser)));
     checks.push(...(await measureWordListScroll(browser)));
+    checks.push(...(await measurePlanDetailScroll(browser)));
     checks.push(...(await measureWriteKeyTap(browser)));
     checks.push(...(await measureCheckOptionTap(browser)));
     checks.push(...(await measureRecordTap(browser)));
     checks.push(...(await measureSpellTap(browser)));
+    checks.push(...(await measureWordMatchTap(browser)));
     const broken = checks.filter((check) => check.broken);
     for (const check of broken) console.error(`BUDGET BROKEN: ${check.text}`);
     return broken.length === 0 ? 0 : 1;

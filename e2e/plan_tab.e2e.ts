@@ -270,6 +270,9 @@ describe.skipIf(skipBrowserTests())("a plan made on the plan tab and studied", (
       await more.getByTestId("plan-day").nth(27).waitFor({ state: "attached" });
       expect(await more.getByTestId("plan-day").count()).toBe(Number(DEFAULT_PICK.days));
       await waitUntilStill(p);
+      // A long plan scrolls: its rows keep their own height (50 design px, about 44 CSS px or more).
+      const rowHeight = (await more.getByTestId("plan-day").nth(1).boundingBox())?.height ?? 0;
+      expect(rowHeight).toBeGreaterThan(40);
       await screenshot(p, `plan-tab-all-days-${device}`);
       await more.locator('[data-testid="plan-day"][data-status="2"]').click();
       await shown(p, PLAN_LIST).getByTestId("word-list-item").first().waitFor();

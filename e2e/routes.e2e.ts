@@ -78,16 +78,16 @@ describe.skipIf(skipBrowserTests())("routes: placeholders, covered pages and see
     "a placeholder opens its page frame with the empty view and goes back (%s)",
     async (device) => {
       const p = await openSignedIn(device);
-      await tap(p, MAIN_SCREEN, "计划列表");
-      await settled(p, "/planlist");
-      const placeholder = layer(p, "/planlist");
-      expect(await placeholder.getByRole("heading").textContent()).toBe("计划列表");
+      await tap(p, MAIN_SCREEN, "收藏本");
+      await settled(p, "/collectbooklist");
+      const placeholder = layer(p, "/collectbooklist");
+      expect(await placeholder.getByRole("heading").textContent()).toBe("收藏本");
       expect(await placeholder.getByText("暂无数据").isVisible()).toBe(true);
       expect(await placeholder.locator('img[src*="empty"]').isVisible()).toBe(true);
       await still(p);
       if (device === "phone") await screenshot(p, "routes-placeholder-phone");
       await placeholder.getByRole("button", { name: "返回" }).click();
-      await layer(p, "/planlist").waitFor({ state: "detached" });
+      await layer(p, "/collectbooklist").waitFor({ state: "detached" });
       expect(await layer(p, "/tabBar").getAttribute("aria-hidden")).toBeNull();
     },
   );
@@ -96,9 +96,9 @@ describe.skipIf(skipBrowserTests())("routes: placeholders, covered pages and see
     "a guest who opens a gated placeholder is sent to sign-in (%s)",
     async (device) => {
       const p = await open(device, FIRST_START_DONE);
-      await tap(p, MAIN_SCREEN, "计划列表");
+      await tap(p, MAIN_SCREEN, "收藏本");
       await settled(p, "/login");
-      expect(await layer(p, "/planlist").count()).toBe(0);
+      expect(await layer(p, "/collectbooklist").count()).toBe(0);
       // A placeholder without a gate opens for a guest.
       await p.evaluate(() => (window as unknown as HarnessWindow).routeHarness.push("/home"));
       await settled(p, "/home");
@@ -117,7 +117,7 @@ describe.skipIf(skipBrowserTests())("routes: placeholders, covered pages and see
       expect(await reportsOf(p, "计划")).toEqual(["visible", "hidden"]);
       expect(await reportsOf(p, "我的")).toEqual(["visible"]);
 
-      await tap(p, MAIN_SCREEN, "计划列表");
+      await tap(p, MAIN_SCREEN, "收藏本");
       await waitForReports(p, "我的", 2);
       await still(p);
       expect(await reportsOf(p, "我的")).toEqual(["visible", "hidden"]);
@@ -125,7 +125,7 @@ describe.skipIf(skipBrowserTests())("routes: placeholders, covered pages and see
       // The system back (browser back here, Android back on a device) pops it.
       await p.goBack();
       await waitForReports(p, "我的", 3);
-      await layer(p, "/planlist").waitFor({ state: "detached" });
+      await layer(p, "/collectbooklist").waitFor({ state: "detached" });
       await still(p);
       expect(await reportsOf(p, "我的")).toEqual(["visible", "hidden", "visible"]);
       // The tab kept hidden behind it stays quiet throughout.
@@ -144,13 +144,13 @@ describe.skipIf(skipBrowserTests())("routes: placeholders, covered pages and see
     expect(shown).toBeGreaterThan(0);
     expect(await reportsOf(p, "计划")).toEqual(["visible", "hidden"]);
 
-    await tap(p, '[data-route="/harness_record"]', "计划列表");
-    await settled(p, "/planlist");
+    await tap(p, '[data-route="/harness_record"]', "收藏本");
+    await settled(p, "/collectbooklist");
     await still(p);
     expect((await reportsOf(p, "学习记录")).length).toBe(shown);
-    await layer(p, "/planlist").getByRole("button", { name: "返回" }).click();
+    await layer(p, "/collectbooklist").getByRole("button", { name: "返回" }).click();
     await waitForReports(p, "学习记录", shown + 1);
-    await layer(p, "/planlist").waitFor({ state: "detached" });
+    await layer(p, "/collectbooklist").waitFor({ state: "detached" });
     await still(p);
     expect((await reportsOf(p, "学习记录")).length).toBe(shown + 1);
     expect(await reportsOf(p, "计划")).toEqual(["visible", "hidden"]);
@@ -187,12 +187,12 @@ describe.skipIf(skipBrowserTests())("routes: placeholders, covered pages and see
       await dialogText.waitFor({ state: "detached" });
 
       // A route the sheet opens covers the sheet and the screen; the sheet is still open after it.
-      await tap(p, '[data-route="/sheet/harness_practice"]', "计划列表");
+      await tap(p, '[data-route="/sheet/harness_practice"]', "收藏本");
       await waitForLog(p, 2);
       await still(p);
       expect(await visibilityLog(p)).toEqual(["计划 visible", "计划 hidden"]);
       expect(await sheetLayer.getAttribute("aria-hidden")).toBe("true");
-      await layer(p, "/planlist").getByRole("button", { name: "返回" }).click();
+      await layer(p, "/collectbooklist").getByRole("button", { name: "返回" }).click();
       await waitForLog(p, 3);
       await still(p);
       expect(await visibilityLog(p)).toEqual(["计划 visible", "计划 hidden", "计划 visible"]);

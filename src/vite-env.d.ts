@@ -23,4 +23,5 @@ interface ImportMetaEnv {
   readonly VITE_COURSE_PLATFORM_SHOP_HOST?: string;
   readonly VITE_COURSE_PLATFORM_UPLOAD_ORIGIN?: string;
   readonly VITE_COURSE_PLATFORM_UA_MARKER?: string;
+  readonly VITE_CONTENT_HOST?: string;
 }

@@ -42,8 +42,8 @@ function PracticeSheet() {
     <div className="route-harness-sheet" data-testid="harness-sheet">
       <section className="route-harness-sheet-panel" aria-label="专项练习">
         <h2>专项练习</h2>
-        <button type="button" onClick={() => RouterManager.push("/planlist")}>
-          计划列表
+        <button type="button" onClick={() => RouterManager.push("/collectbooklist")}>
+          收藏本
         </button>
         <button type="button" onClick={() => NormalAlert.show({ message: "练习说明", onSure: () => {} })}>
           说明
@@ -63,8 +63,8 @@ function Tab({ title }: { title: string }) {
       onVisibilityChanged={(visible) => log.push(`${title} ${visible ? "visible" : "hidden"}`)}
       body={
         <div className="route-harness-actions">
-          <button type="button" onClick={() => RouterManager.push("/planlist")}>
-            计划列表
+          <button type="button" onClick={() => RouterManager.push("/collectbooklist")}>
+            收藏本
           </button>
           <button type="button" onClick={() => RouterManager.push(COVER_ROUTE)}>
             学习记录
@@ -112,8 +112,8 @@ const coverRoute: AppRoute = {
       onVisible={() => log.push("学习记录 visible")}
       body={
         <div className="route-harness-actions">
-          <button type="button" onClick={() => RouterManager.push("/planlist")}>
-            计划列表
+          <button type="button" onClick={() => RouterManager.push("/collectbooklist")}>
+            收藏本
           </button>
         </div>
       }

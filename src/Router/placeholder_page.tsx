@@ -20,8 +20,6 @@ function intParam(route: RouteSettings, key: string): number | undefined {
 
 /** Titles of the coming pages; a page whose title is a record's name (a book, a word, a role) has none. */
 const TITLES: Readonly<Record<string, Title>> = {
-  "/planstudydetail": (route) => route.params.title || "学习明细",
-  "/planlist": "计划列表",
   "/homesentenceread": "课文跟读",
   "/natureread": "自然拼读",
   "/knowwordlist": "本书学习记录",
@@ -36,7 +34,6 @@ const TITLES: Readonly<Record<string, Title>> = {
   "/hzwordmorepage": "更多读音",
   "/mainnatureworddetail": "自然拼读详情",
   "/wordexport": "单词导出",
-  "/wordduiduipeng": "单词对对碰",
   "/examstartpre": (route) => (route.params.type === "final" ? "期末大通关" : "单词周周练"),
   "/examquestionreport": "训练报告",
   "/examhistoryreport": "往期训练报告",

@@ -222,10 +222,8 @@ describe("placeholder routes", () => {
   });
 
   it.each([
-    ["/planlist", "计划列表"],
+    ["/errorbookpage", "错题本"],
     ["/pet_study_record", "打卡激励"],
-    ["/planstudydetail", "学习明细"],
-    ["/planstudydetail?title=七年级上册", "七年级上册"],
     ["/englishybpage?ybType=11", "英式发音规范"],
     ["/englishybpage?ybType=11a", "美式发音规范"],
     ["/examstartpre", "单词周周练"],

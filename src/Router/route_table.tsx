@@ -13,6 +13,7 @@ import {
   USER_PROTOCOL_ROUTE,
   USER_STTUDY_SETTING_ROUTE,
 } from "@/Page/Me/me_routes";
+import { PLAN_LIST_ROUTE, PLAN_STUDY_DETAIL_ROUTE, REMBER_METHOD_ROUTE } from "@/Page/Plan/plan_routes";
 import { commonWebViewRoute } from "@/Page/QYWebView/common_web_view_route";
 import { tabBarRoute } from "@/Page/TabBar/tab_bar_page";
 import { PLAN_STUDY_LIST_ROUTE } from "@/Page/WordList/word_list_routes";
@@ -189,6 +190,21 @@ const wordStudyStep = lazyRoute(
   async () => (await import("@/Page/Home/SixStep/six_step_main_page")).sixStepMainRoute,
 );
 
+const planList = lazyRoute(
+  { name: PLAN_LIST_ROUTE, middlewares: [new LoginMiddleware()] },
+  async () => (await import("@/Page/Plan/plan_list_page")).planListRoute,
+);
+
+const planStudyDetail = lazyRoute(
+  { name: PLAN_STUDY_DETAIL_ROUTE, middlewares: [new LoginMiddleware()] },
+  async () => (await import("@/Page/Plan/plan_study_detail_page")).planStudyDetailRoute,
+);
+
+const remberMethod = lazyRoute(
+  { name: REMBER_METHOD_ROUTE, middlewares: [new LoginMiddleware()] },
+  async () => (await import("@/Page/Plan/rember_method_page")).remberMethodRoute,
+);
+
 /** A route whose page comes later: the page frame with the empty view, behind the route's gate. */
 function placeholder(name: string, gate: "sign-in" | "none" = "sign-in"): LazyRoute {
   const entry = gate === "sign-in" ? { name, middlewares: [new LoginMiddleware()] } : { name };
@@ -210,8 +226,8 @@ const table: readonly (AppRoute | LazyRoute)[] = [
     { name: PLAN_STUDY_LIST_ROUTE, middlewares: [new LoginMiddleware()] },
     async () => (await import("@/Page/WordList/plan_study_word_list_page")).planStudyWordListRoute,
   ),
-  placeholder("/planstudydetail"),
-  placeholder("/planlist"),
+  planStudyDetail,
+  planList,
   wordStudyStep,
   wordsSetting,
   lazyRoute(
@@ -243,7 +259,10 @@ const table: readonly (AppRoute | LazyRoute)[] = [
   placeholder("/mainnatureworddetail"),
   homeSearch,
   placeholder("/wordexport"),
-  placeholder("/wordduiduipeng"),
+  lazyRoute(
+    { name: "/wordduiduipeng", middlewares: [new LoginMiddleware()] },
+    async () => (await import("@/Page/Home/SixStep/word_dui_dui_peng_page")).wordDuiDuiPengRoute,
+  ),
   placeholder("/examquestions"),
   placeholder("/examstart"),
   placeholder("/examstartpre"),
@@ -257,7 +276,7 @@ const table: readonly (AppRoute | LazyRoute)[] = [
   placeholder("/importbooksentenceread"),
   placeholder("/photobookdetail"),
   feedback,
-  placeholder("/rember_method"),
+  remberMethod,
   userProtocol,
   userSttudySetting,
   placeholder("/pet_main"),

@@ -29,6 +29,10 @@ function origins(value: string | undefined, fallback: string): string[] {
   return list;
 }
 
+function withSlash(address: string): string {
+  return address.endsWith("/") ? address : `${address}/`;
+}
+
 function hostOf(address: string): string {
   try {
     return new URL(address).host;
@@ -65,6 +69,8 @@ export interface AppSettings {
   coursePlatformUploadOrigin: string;
   /** The marker the course platform publishes for apps that embed its pages. */
   coursePlatformUaMarker: string;
+  /** Address (ending in "/") of the content-delivery host the app's own pictures are loaded from. */
+  contentHost: string;
 }
 
 export const settings: AppSettings = {
@@ -89,4 +95,5 @@ export const settings: AppSettings = {
   coursePlatformShopHost: text(env.VITE_COURSE_PLATFORM_SHOP_HOST, hostOf(sameOrigin(""))),
   coursePlatformUploadOrigin: text(env.VITE_COURSE_PLATFORM_UPLOAD_ORIGIN, sameOrigin("")),
   coursePlatformUaMarker: text(env.VITE_COURSE_PLATFORM_UA_MARKER, "standin-embed"),
+  contentHost: withSlash(text(env.VITE_CONTENT_HOST, sameOrigin("/media/"))),
 };

@@ -195,6 +195,22 @@ describe("RecordManager", () => {
     expect(platform.made[0]!.starts).toHaveLength(1);
   });
 
+  it("a stop while the permission is being asked for answers nothing, and the grant then records nothing", async () => {
+    perms.statuses.microphone = "denied";
+    perms.answers.microphone = "granted";
+    const { manager, callback } = await started();
+    await expect(manager.stopRecord()).resolves.toBeUndefined();
+    prompts.press("确定");
+    await settle();
+    expect(callback).not.toHaveBeenCalled();
+    expect(manager.status).toBe(RecordStatus.normal);
+    expect(platform.made.every((recorder) => recorder.starts.length === 0)).toBe(true);
+    // The next start asks again and records.
+    manager.startRecord(callback);
+    await settle();
+    expect(callback).toHaveBeenCalledWith(RecordStatus.recording);
+  });
+
   it("never records when the owner is disposed while the permission is being asked for", async () => {
     perms.statuses.microphone = "denied";
     perms.answers.microphone = "granted";

@@ -56,6 +56,8 @@ export class RecordManager {
   recorder: PlatformRecorder = recorders.create();
   /** A start is waiting for the microphone permission. */
   #starting = false;
+  /** The waiting start was stopped before the permission came: it must not record when it comes. */
+  #startStopped = false;
   #disposed = false;
 
   /**
@@ -67,6 +69,7 @@ export class RecordManager {
   startRecord(callback: RecordStatusCallback, { encoder = AudioEncoder.wav }: { encoder?: AudioEncoder } = {}): void {
     if (this.#starting || this.#disposed || this.status === RecordStatus.recording) return;
     this.#starting = true;
+    this.#startStopped = false;
     // The recording pipeline loads while the permission is asked for.
     this.recorder.prepare?.();
     const settled = () => {
@@ -75,8 +78,8 @@ export class RecordManager {
     QYPermitionCheck.startCheckMicphone(
       () => {
         settled();
-        // The owner left while the permission was asked for: nobody would stop this recording.
-        if (this.#disposed) return;
+        // The owner left or stopped while the permission was asked for: nobody would stop this recording.
+        if (this.#disposed || this.#startStopped) return;
         this.#statusCallback = callback;
         // Not caught: a failure to open the directory or the microphone reaches the unhandled-error handler.
         void this.#recording(encoder);
@@ -104,8 +107,13 @@ export class RecordManager {
     await recorder.start(recordConfigFor(encoder), path);
   }
 
-  /** Only while recording: the finished file's path (absent when nothing was recorded); otherwise absent. */
+  /**
+   * Only while recording: the finished file's path (absent when nothing was recorded); otherwise
+   * absent. A stop while the start still waits for the permission answers nothing and cancels that
+   * start, so a later grant does not open the microphone for an owner that has moved on.
+   */
   async stopRecord(): Promise<string | undefined> {
+    if (this.#starting) this.#startStopped = true;
     if (this.status !== RecordStatus.recording) return undefined;
     this.status = RecordStatus.stoped;
     this.#statusCallback?.(RecordStatus.stoped);

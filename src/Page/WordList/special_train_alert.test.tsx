@@ -69,6 +69,11 @@ function top() {
   return { path, params, argument: entry.argument };
 }
 
+// The sheet's own chunk is imported once here, so no single test pays for loading it.
+beforeAll(async () => {
+  await import("./special_train_sheet");
+});
+
 beforeEach(async () => {
   await openFakeStores({ token: "tok-a", account: "13800000001" });
   setVisibilityPlatform(new FakeVisibility());

@@ -1,0 +1,80 @@
+/**
+ * The matching game's part of npm run bench: a tap on a card shows its new look within 100 ms. In
+ * the built app (dist/) on the stand-in backend, a signed-in learner opens "单元学习" → "专项练" →
+ * "单词对对碰" and taps the first word card again and again under 4× CPU throttling: selected, then
+ * unselected (each tap also starts the word's sound). Each tap is timed in the page from the touch
+ * reaching the document to the paint after the card shows its look; the median counts.
+ *
+ * Alone: `npx vite build && npx tsx bench/word_match_tap.ts`.
+ */
+import type { Browser, Locator, Page } from "playwright-core";
+import { newPhonePage, signedInLearner, startStack } from "../e2e/harness";
+import type { BenchCheck } from "./audio_latency";
+import {
+  CPU_SLOWDOWN,
+  installTapMarks,
+  runAlone,
+  tapCheck,
+  tapCount,
+  timeTap,
+  timeTaps,
+  underCpuThrottling,
+} from "./tap_timing";
+
+export const BUDGET_CARD_TAP_MS = 100;
+const TAPS = tapCount("BENCH_CARD_TAPS", 9);
+
+/** Taps `card` and waits for it to look `look`; gives tap → painted in ms. */
+async function tapCard(page: Page, card: Locator, look: "selected" | "normal"): Promise<number> {
+  return timeTap(
+    page,
+    () =>
+      card.evaluate((element, awaited) => {
+        window.__tapTiming.shown = () => element.getAttribute("data-look") === awaited;
+      }, look),
+    () => card.tap(),
+    "The tap or the card's look was not seen.",
+  );
+}
+
+async function measureTaps(browser: Browser): Promise<number[]> {
+  const stack = await startStack();
+  try {
+    const { preferences } = await signedInLearner(stack.baseUrl, "13900000096");
+    const page = await newPhonePage(browser, stack.baseUrl, { preferences });
+    try {
+      await page.goto("/");
+      const home = page.locator('[data-route="/tabBar"]');
+      await home.locator('[data-testid="home-book-card"][data-book-id="1547"][data-locked="false"]').waitFor();
+      await home.getByRole("button", { name: "单元学习" }).click();
+      const list = page.locator('[data-route^="/homestudylist"]');
+      await list.locator('[data-testid="unit-page"]:visible [data-word-row]').first().waitFor();
+      await list.getByRole("button", { name: "专项练" }).click();
+      await page.locator('[data-route="/sheet/special_train"]').getByText("单词对对碰").click();
+      const card = page
+        .locator('[data-route="/wordduiduipeng"][data-phase="shown"] [data-testid="match-card"][data-side="left"]')
+        .first();
+      await card.waitFor();
+      await installTapMarks(page);
+      // Odd taps select the card, even ones unselect it. The first tap is not measured.
+      return await underCpuThrottling(page, () =>
+        timeTaps(TAPS, (n) => tapCard(page, card, n % 2 === 0 ? "selected" : "normal")),
+      );
+    } finally {
+      await page.context().close();
+    }
+  } finally {
+    await stack.close();
+  }
+}
+
+/** Measures and prints the figures; gives the check for the bench's verdict. */
+export async function measureWordMatchTap(browser: Browser): Promise<BenchCheck[]> {
+  const taps = await measureTaps(browser);
+  console.log(
+    `\nMatching game, tap on a word card → its look painted (${CPU_SLOWDOWN}× CPU throttling, ${TAPS} taps):`,
+  );
+  return [tapCheck(undefined, taps, BUDGET_CARD_TAP_MS, "matching game card tap shows its look")];
+}
+
+await runAlone(import.meta.url, measureWordMatchTap);

@@ -1,0 +1,152 @@
+import { QYHttpRequest, type RequestMap } from "@/Base/Http/qy_http_request";
+import { isObject } from "@/Base/Json/json_read";
+import { decimalIntText } from "@/Base/Json/lenient_read";
+import type { WordItem } from "@/Model/word_item";
+import { WordRootResponse } from "@/Model/word_root_response";
+import { cacheBookIdProvider } from "@/Provider/cache_book_provider";
+import { AsyncNotifier, autoDisposeFamily, type Provider } from "@/platform/state";
+import { DEFAULT_BOOK_ID } from "@/utils/pref_keys";
+import { CustomRefreshController } from "@/Widget/custom_refresh_controller";
+
+export const PLAN_STUDY_DETAIL_PATH = "plan/wordStudyDetail";
+/** Words per page; a shorter page is the last. */
+export const DETAIL_PAGE_SIZE = 30;
+
+/** The tabs of the detail screen, in order; `type` is the backend's filter. */
+export const PLAN_STUDY_DETAIL_TABS = [
+  { title: "全部", type: 0 },
+  { title: "已学习", type: 1 },
+  { title: "未学习", type: 2 },
+  { title: "已删除", type: 3 },
+] as const;
+
+/** The textbook id sent: the current id when it is a decimal number, else the default textbook. */
+export function detailBookId(bookId: string): number {
+  const id = decimalIntText(bookId);
+  return id !== undefined && Number.isSafeInteger(id) ? id : Number(DEFAULT_BOOK_ID);
+}
+
+/**
+ * The words of the current textbook of one detail tab (`type`), page by page. It follows the
+ * current textbook id and starts again from page 1 when it changes. Only the newest start (first
+ * load, refresh, textbook change) publishes: an older one's answer, a load-more's included, is
+ * dropped when it comes.
+ */
+export class PlanStudyDetailNotifier extends AsyncNotifier<readonly WordItem[]> {
+  /** The footer of the tab's list; the holder ends its refreshes and loads. */
+  readonly refreshController: CustomRefreshController;
+  /** The textbook id the words are for, as the current textbook holder has it. */
+  bookId = "";
+  #page = 1;
+  #noMore = false;
+  /** Counts starts from page 1; a reply of an older one is dropped. */
+  #generation = 0;
+  #loadingMore = false;
+  #built = false;
+
+  constructor(readonly type: number) {
+    super();
+    this.refreshController = this.track(new CustomRefreshController());
+  }
+
+  /** The last page asked for. */
+  get page(): number {
+    return this.#page;
+  }
+
+  /** True once a page came back shorter than a full one (or failed). */
+  get noMore(): boolean {
+    return this.#noMore;
+  }
+
+  protected async build(): Promise<readonly WordItem[]> {
+    const bookId = this.watch(cacheBookIdProvider, (id) => id);
+    // Another textbook: its words are no continuation of the ones shown.
+    if (this.#built && bookId !== this.bookId) this.setState({ status: "loading" });
+    this.#built = true;
+    this.bookId = bookId;
+    const generation = ++this.#generation;
+    this.#page = 1;
+    this.#noMore = false;
+    this.#loadingMore = false;
+    let words: WordItem[];
+    try {
+      words = await this._request(1);
+    } catch (error) {
+      if (generation === this.#generation) this.#endFirstPage(0);
+      throw error;
+    }
+    if (generation === this.#generation) this.#endFirstPage(words.length);
+    return words;
+  }
+
+  /** Pull-down: page 1 again, the shown words kept under the header until it comes. */
+  async reloadData(): Promise<void> {
+    await this.refresh();
+    this.refreshController.finishRefresh();
+    if (this.#noMore) this.refreshController.finishLoad("noMore");
+    else this.refreshController.resetFooter();
+  }
+
+  /** Pull-up: the next page after the words shown; nothing while loading, "no more" after the last page. */
+  async loadMore(): Promise<void> {
+    if (this.#noMore) {
+      this.refreshController.finishLoad("noMore");
+      return;
+    }
+    const current = this.state;
+    if (current.status === "loading" || this.#loadingMore) return;
+    const shown = current.status === "data" ? current.value : [];
+    const generation = this.#generation;
+    this.#loadingMore = true;
+    this.#page += 1;
+    let words: WordItem[];
+    try {
+      words = await this._request(this.#page);
+    } catch (error) {
+      if (generation !== this.#generation) return;
+      this.#loadingMore = false;
+      this.#page -= 1;
+      this.refreshController.finishLoad("fail");
+      this.setState({ status: "error", error });
+      return;
+    }
+    if (generation !== this.#generation) return;
+    this.#loadingMore = false;
+    if (words.length >= DETAIL_PAGE_SIZE) {
+      this.refreshController.finishLoad("success");
+    } else {
+      this.#noMore = true;
+      this.refreshController.finishLoad("noMore");
+    }
+    this.setValue([...shown, ...words]);
+  }
+
+  /** One page; a refusal or a reply of another shape is an empty page. Transport failures are thrown. */
+  async _request(page: number): Promise<WordItem[]> {
+    const response = await QYHttpRequest.instance.post(PLAN_STUDY_DETAIL_PATH, this._requestParams(page));
+    if (response.status !== 0 || response.data === undefined || !isObject(response.data)) return [];
+    return WordRootResponse.fromJson(response.data).list;
+  }
+
+  _requestParams(page: number): RequestMap {
+    return { page, page_size: DETAIL_PAGE_SIZE, book_id: detailBookId(this.bookId), type: this.type };
+  }
+
+  /** After page 1 (`count` words; a failure counts 0): the footer offers more only after a full page. */
+  #endFirstPage(count: number): void {
+    this.#noMore = count < DETAIL_PAGE_SIZE;
+    if (this.#noMore) this.refreshController.finishLoad("noMore");
+    else this.refreshController.resetFooter();
+  }
+}
+
+export type PlanStudyDetailFamily = (type: number) => Provider<PlanStudyDetailNotifier>;
+
+/**
+ * A new family of tab holders for one detail screen (`planStudyDetailProvider` of that screen):
+ * one auto-disposed member per tab type, made when its tab is first built, gone with the screen.
+ */
+export function createPlanStudyDetailFamily(): PlanStudyDetailFamily {
+  return autoDisposeFamily((type: number) => new PlanStudyDetailNotifier(type));
+}

@@ -371,6 +371,14 @@ describe("SixStepMainPageState in a listen run", () => {
     expect(state.currentIndex).toBe(3);
   });
 
+  it("a learner's move during the playlist's own slide counts as the learner's", async () => {
+    const { state, recorder } = await openListen();
+    readProvider(listenWordIndexProvider).set(2);
+    state.controller.animateTo(3);
+    await settle();
+    expect(listenCalls(recorder)).toEqual([{ kind: "listenTab", index: 3, byLearner: true }]);
+  });
+
   it("the done tab stops the playlist, and the playlist no longer moves the tabs there", async () => {
     const { state, recorder } = await openListen(3);
     state.changeWord(false);

@@ -85,8 +85,11 @@ export class SixStepMainPageState extends Notifier<SixStepMainView> {
   /** The listen playlist (dictation and walkman); its state is the playing flag. */
   readonly playlist: ListenPlaylist;
   readonly #listenIndex: ListenPlayWordIndexNotifier;
-  /** A tab change that follows the playlist is under way: it must not restart the playlist. */
-  #isListenSync = false;
+  /**
+   * The tab a change that follows the playlist is heading for: arriving there must not restart
+   * the playlist (a learner's move elsewhere meanwhile still does).
+   */
+  #listenSyncTarget: number | undefined;
   readonly #services: SixStepMainServices;
   #sessionToken: number;
   #opened = false;
@@ -139,6 +142,11 @@ export class SixStepMainPageState extends Notifier<SixStepMainView> {
 
   get currentIndex(): number {
     return this.state.currentIndex;
+  }
+
+  /** A tab change that follows the playlist is under way. */
+  get isListenSync(): boolean {
+    return this.#listenSyncTarget !== undefined;
   }
 
   get tabCount(): number {
@@ -334,19 +342,19 @@ export class SixStepMainPageState extends Notifier<SixStepMainView> {
     if (this.isLearnOverTabIndex(current)) {
       if (listenMode) this.playlist.onDoneTabShown();
     } else if (word !== undefined) {
-      if (listenMode) this.playlist.onWordTabChanged(current, !this.#isListenSync);
+      if (listenMode) this.playlist.onWordTabChanged(current, this.#listenSyncTarget !== current);
       eventBus.post(new SixStepTabbarChange(word.id));
       this.changeTabHidden(this.stepKindByWordId.get(word.id) ?? 0);
       if (this.config.autoPlayWord) void this.#audioFor(current)?.startPlayFullDebounce();
     }
-    this.#isListenSync = false;
+    this.#listenSyncTarget = undefined;
   }
 
   /** The playlist moved on to word `i`: the tabs follow, as a move of the playlist's own. */
   #followPlaylist(i: number): void {
     if (this.disposed || this.isLearnOverTabIndex(this.currentIndex)) return;
     if (i < 0 || i >= this.tabCount || i === this.controller.index) return;
-    this.#isListenSync = true;
+    this.#listenSyncTarget = i;
     this.controller.animateTo(i);
   }
 

@@ -23,6 +23,17 @@ async function recordPlays(p: Page): Promise<void> {
   await p.addInitScript(() => {
     const played: { path: string; at: number; el: HTMLMediaElement }[] = [];
     (window as unknown as { played: typeof played }).played = played;
+    // Every source handed to a player: a start that came too early shows here before it sounds.
+    let loads = 0;
+    (window as unknown as { loads: () => number }).loads = () => loads;
+    const src = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, "src")!;
+    Object.defineProperty(HTMLMediaElement.prototype, "src", {
+      ...src,
+      set(this: HTMLMediaElement, value: string) {
+        loads += 1;
+        src.set!.call(this, value);
+      },
+    });
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       played.push({ path: new URL(this.currentSrc || this.src, location.href).pathname, at: Date.now(), el: this });
@@ -57,15 +68,17 @@ const playCount = async (p: Page) => (await plays(p)).length;
  */
 async function nextAfter(p: Page, n: number, pauseMs: number): Promise<void> {
   await playedToEnd(p, n);
+  const loads = () => p.evaluate(() => (window as unknown as { loads: () => number }).loads());
+  const loaded = await loads();
   await p.clock.runFor(pauseMs - 1);
-  // A sound would already be loading or playing: its load is answered in real time.
-  await p.waitForTimeout(0);
+  expect(await loads()).toBe(loaded);
   expect(await playCount(p)).toBe(n);
   await p.clock.runFor(1);
   await p.waitForFunction((count) => (window as unknown as { played: unknown[] }).played.length > count, n, {
     polling: 20,
     timeout: 15_000,
   });
+  expect(await loads()).toBeGreaterThan(loaded);
 }
 
 /** The kind of each started sound: a word's recording, a meaning's reading or an example sentence. */

@@ -37,6 +37,7 @@ import { planRoutes } from "./routes/plan";
 import { sentencesRoutes } from "./routes/sentences";
 import { tousuRoutes } from "./routes/tousu";
 import { diskUploadStore, memoryUploadStore, UPLOADS_PREFIX, type UploadStore, uploadRoutes } from "./routes/upload";
+import { wordDetailsRoutes } from "./routes/word_details";
 import { wordsRoutes } from "./routes/words";
 import { wordsListenRoutes } from "./routes/words_listen";
 import { wordsScoresRoutes } from "./routes/words_scores";
@@ -220,6 +221,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(sentencesRoutes);
   await app.register(tousuRoutes, { limits: { ...feedbackLimitSettings(), ...opts.feedback } });
   await app.register(wordsRoutes);
+  await app.register(wordDetailsRoutes);
   await app.register(wordsListenRoutes);
   await app.register(wordsocrRoutes, { mediaRoot: path.resolve(opts.mediaDir ?? DEFAULT_MEDIA_DIR), ...opts.readings });
   await app.register(learnsRoutes);

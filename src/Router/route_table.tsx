@@ -190,6 +190,11 @@ const wordStudyStep = lazyRoute(
   async () => (await import("@/Page/Home/SixStep/six_step_main_page")).sixStepMainRoute,
 );
 
+const wordLearning = lazyRoute(
+  { name: "/word_learning", middlewares: [new LoginMiddleware()] },
+  async () => (await import("@/Page/Home/SixStep/WordLearning/word_learning_page")).wordLearningRoute,
+);
+
 const planList = lazyRoute(
   { name: PLAN_LIST_ROUTE, middlewares: [new LoginMiddleware()] },
   async () => (await import("@/Page/Plan/plan_list_page")).planListRoute,
@@ -247,7 +252,7 @@ const table: readonly (AppRoute | LazyRoute)[] = [
   accountDelete,
   studyRecord,
   studyRecordDetail,
-  placeholder("/word_learning"),
+  wordLearning,
   placeholder("/ybcombine"),
   placeholder("/wordrootpage"),
   placeholder("/englishybpage"),

@@ -8,19 +8,9 @@
  * Alone: `npx tsx bench/check_option_tap.ts` (the test page is built by it).
  */
 import type { Browser, Page } from "playwright-core";
-import { newPhonePage, signedInLearner } from "../e2e/harness";
 import { startTestPageStack } from "../e2e/test_page_build";
 import type { BenchCheck } from "./audio_latency";
-import {
-  CPU_SLOWDOWN,
-  installTapMarks,
-  runAlone,
-  tapCheck,
-  tapCount,
-  timeTap,
-  timeTaps,
-  underCpuThrottling,
-} from "./tap_timing";
+import { runAlone, tapCount, tapReport, timeTap, timeThrottledTaps, withBenchPage } from "./tap_timing";
 
 export const BUDGET_OPTION_TAP_MS = 100;
 const TAPS = tapCount("BENCH_OPTION_TAPS", 9);
@@ -50,31 +40,25 @@ async function tapOnce(page: Page): Promise<number> {
   );
 }
 
-async function measureTaps(browser: Browser): Promise<number[]> {
-  console.log("Building the choice-step test page …");
-  const stack = await startTestPageStack("check_step_harness");
-  try {
-    const { preferences } = await signedInLearner(stack.baseUrl, "13900000097");
-    const page = await newPhonePage(browser, stack.baseUrl, { preferences });
-    try {
-      await page.goto("/");
-      await page.locator('[data-shown-kind="2"]').waitFor();
-      await installTapMarks(page);
-      // The first tap is not measured.
-      return await underCpuThrottling(page, () => timeTaps(TAPS, () => tapOnce(page)));
-    } finally {
-      await page.context().close();
-    }
-  } finally {
-    await stack.close();
-  }
+function measureTaps(browser: Browser): Promise<number[]> {
+  const setup = {
+    building: "Building the choice-step test page …",
+    start: () => startTestPageStack("check_step_harness"),
+    learner: "13900000097",
+  };
+  return withBenchPage(browser, setup, async (page) => {
+    await page.goto("/");
+    await page.locator('[data-shown-kind="2"]').waitFor();
+    return timeThrottledTaps(page, TAPS, () => tapOnce(page));
+  });
 }
 
 /** Measures and prints the figure; gives the check for the bench's verdict. */
 export async function measureCheckOptionTap(browser: Browser): Promise<BenchCheck[]> {
   const taps = await measureTaps(browser);
-  console.log(`\nChoice step, tap on an option → its colour painted (${CPU_SLOWDOWN}× CPU throttling, ${TAPS} taps):`);
-  return [tapCheck("right option", taps, BUDGET_OPTION_TAP_MS, "choice step option shows its colour")];
+  return tapReport("Choice step, tap on an option → its colour painted", TAPS, BUDGET_OPTION_TAP_MS, [
+    { label: "right option", taps, what: "choice step option shows its colour" },
+  ]);
 }
 
 await runAlone(import.meta.url, measureCheckOptionTap);

@@ -9,18 +9,8 @@
  */
 import type { Browser, Page } from "playwright-core";
 import { startGalleryStack } from "../e2e/gallery_build";
-import { newPhonePage } from "../e2e/harness";
 import type { BenchCheck } from "./audio_latency";
-import {
-  CPU_SLOWDOWN,
-  installTapMarks,
-  runAlone,
-  tapCheck,
-  tapCount,
-  timeTap,
-  timeTaps,
-  underCpuThrottling,
-} from "./tap_timing";
+import { runAlone, tapCount, tapReport, tapUntilAttribute, timeThrottledTaps, withBenchPage } from "./tap_timing";
 
 export const BUDGET_LISTEN_SHEET_TAP_MS = 100;
 const TAPS = tapCount("BENCH_LISTEN_SHEET_TAPS", 9);
@@ -31,56 +21,39 @@ const SHEETS = [
   { open: "随身听设置", sheet: "随身听", chips: ["丰富模式", "简单模式"] },
 ] as const;
 
-async function tapChip(page: Page, sheet: string, chip: string): Promise<number> {
+function tapChip(page: Page, sheet: string, chip: string): Promise<number> {
   const target = page.getByRole("dialog", { name: sheet }).getByRole("button", { name: chip, exact: true });
-  return timeTap(
-    page,
-    () =>
-      target.evaluate((element) => {
-        window.__tapTiming.shown = () => element.getAttribute("aria-pressed") === "true";
-      }),
-    () => target.tap(),
-    "The chip tap or its lit state was not seen.",
-  );
+  return tapUntilAttribute(target, "aria-pressed", "true", "The chip tap or its lit state was not seen.");
 }
 
-async function measureTaps(browser: Browser): Promise<Map<string, number[]>> {
-  console.log("Building the widget gallery for the listen sheets …");
-  const stack = await startGalleryStack();
-  try {
-    const page = await newPhonePage(browser, stack.baseUrl);
-    try {
-      await page.goto("/");
-      const section = page.getByTestId("gallery-listen-sheets");
-      await section.waitFor();
-      await installTapMarks(page);
-      const samples = new Map<string, number[]>();
-      for (const { open, sheet, chips } of SHEETS) {
-        await section.getByRole("button", { name: open }).click();
-        await page.getByRole("dialog", { name: sheet }).waitFor();
-        const taps = await underCpuThrottling(page, () =>
-          // The first tap is not measured.
-          timeTaps(TAPS, (n) => tapChip(page, sheet, chips[n % 2]!)),
-        );
-        samples.set(`"${sheet}" ${chips.join("/")}`, taps);
-        await page.getByRole("dialog", { name: sheet }).getByRole("button", { name: "关闭" }).click();
-        await page.getByRole("dialog").waitFor({ state: "detached" });
-      }
-      return samples;
-    } finally {
-      await page.context().close();
+function measureTaps(browser: Browser): Promise<Map<string, number[]>> {
+  const setup = { building: "Building the widget gallery for the listen sheets …", start: startGalleryStack };
+  return withBenchPage(browser, setup, async (page) => {
+    await page.goto("/");
+    const section = page.getByTestId("gallery-listen-sheets");
+    await section.waitFor();
+    const samples = new Map<string, number[]>();
+    for (const { open, sheet, chips } of SHEETS) {
+      await section.getByRole("button", { name: open }).click();
+      await page.getByRole("dialog", { name: sheet }).waitFor();
+      // The first tap is not measured.
+      const taps = await timeThrottledTaps(page, TAPS, (n) => tapChip(page, sheet, chips[n % 2]!));
+      samples.set(`"${sheet}" ${chips.join("/")}`, taps);
+      await page.getByRole("dialog", { name: sheet }).getByRole("button", { name: "关闭" }).click();
+      await page.getByRole("dialog").waitFor({ state: "detached" });
     }
-  } finally {
-    await stack.close();
-  }
+    return samples;
+  });
 }
 
 /** Measures and prints the figures; gives the checks for the bench's verdict. */
 export async function measureListenSheetTap(browser: Browser): Promise<BenchCheck[]> {
   const samples = await measureTaps(browser);
-  console.log(`\nListen sheets, chip tap → lit chip painted (${CPU_SLOWDOWN}× CPU throttling, ${TAPS} taps each):`);
-  return [...samples].map(([name, taps]) =>
-    tapCheck(name, taps, BUDGET_LISTEN_SHEET_TAP_MS, `listen sheet chip ${name} is lit`),
+  return tapReport(
+    "Listen sheets, chip tap → lit chip painted",
+    TAPS,
+    BUDGET_LISTEN_SHEET_TAP_MS,
+    [...samples].map(([name, taps]) => ({ label: name, taps, what: `listen sheet chip ${name} is lit` })),
   );
 }
 

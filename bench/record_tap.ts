@@ -8,19 +8,9 @@
  * Alone: `npx tsx bench/record_tap.ts` (the test page is built by it).
  */
 import type { Browser, Page } from "playwright-core";
-import { newPhonePage, signedInLearner } from "../e2e/harness";
 import { startTestPageStack } from "../e2e/test_page_build";
 import type { BenchCheck } from "./audio_latency";
-import {
-  CPU_SLOWDOWN,
-  installTapMarks,
-  runAlone,
-  tapCheck,
-  tapCount,
-  timeTap,
-  timeTaps,
-  underCpuThrottling,
-} from "./tap_timing";
+import { runAlone, tapCount, tapReport, tapUntilSelector, timeThrottledTaps, withBenchPage } from "./tap_timing";
 
 export const BUDGET_RECORD_TAP_MS = 100;
 const TAPS = tapCount("BENCH_RECORD_TAPS", 9);
@@ -29,12 +19,9 @@ const RING = '[data-testid="read-step"][data-recording="true"] [data-testid="eva
 async function tapOnce(page: Page): Promise<number> {
   const screen = page.getByTestId("read-step");
   await screen.and(page.locator('[data-recording="false"]')).waitFor();
-  const ms = await timeTap(
+  const ms = await tapUntilSelector(
     page,
-    () =>
-      page.evaluate((ring) => {
-        window.__tapTiming.shown = () => document.querySelector(ring) !== null;
-      }, RING),
+    RING,
     () => screen.getByRole("button", { name: "点击录音" }).tap(),
     "The tap or the painted ring was not seen.",
   );
@@ -42,34 +29,26 @@ async function tapOnce(page: Page): Promise<number> {
   return ms;
 }
 
-async function measureTaps(browser: Browser): Promise<number[]> {
-  console.log("Building the read-aloud test page …");
-  const stack = await startTestPageStack("read_step_harness");
-  try {
-    const { preferences } = await signedInLearner(stack.baseUrl, "13900000096");
-    const page = await newPhonePage(browser, stack.baseUrl, { preferences });
-    try {
-      await page.context().grantPermissions(["microphone"], { origin: stack.baseUrl });
-      await page.goto("/");
-      await page.getByTestId("read-step").waitFor();
-      await installTapMarks(page);
-      // The first tap is not measured.
-      return await underCpuThrottling(page, () => timeTaps(TAPS, () => tapOnce(page)));
-    } finally {
-      await page.context().close();
-    }
-  } finally {
-    await stack.close();
-  }
+function measureTaps(browser: Browser): Promise<number[]> {
+  const setup = {
+    building: "Building the read-aloud test page …",
+    start: () => startTestPageStack("read_step_harness"),
+    learner: "13900000096",
+  };
+  return withBenchPage(browser, setup, async (page, stack) => {
+    await page.context().grantPermissions(["microphone"], { origin: stack.baseUrl });
+    await page.goto("/");
+    await page.getByTestId("read-step").waitFor();
+    return timeThrottledTaps(page, TAPS, () => tapOnce(page));
+  });
 }
 
 /** Measures and prints the figure; gives the check for the bench's verdict. */
 export async function measureRecordTap(browser: Browser): Promise<BenchCheck[]> {
   const taps = await measureTaps(browser);
-  console.log(
-    `\nRead-aloud step, tap on the record button → the ring painted (${CPU_SLOWDOWN}× CPU throttling, ${TAPS} taps):`,
-  );
-  return [tapCheck("record button", taps, BUDGET_RECORD_TAP_MS, "read-aloud step shows its recording ring")];
+  return tapReport("Read-aloud step, tap on the record button → the ring painted", TAPS, BUDGET_RECORD_TAP_MS, [
+    { label: "record button", taps, what: "read-aloud step shows its recording ring" },
+  ]);
 }
 
 await runAlone(import.meta.url, measureRecordTap);

@@ -20,8 +20,9 @@
  * 3,000 words each (bench/word_list_scroll.ts) and down the plan study detail of 3,000 words
  * (bench/plan_detail_scroll.ts), the study screen's "下一词" and step badges on a 3,000-word run
  * with the frames of a scroll through its word list (bench/study_tap.ts), a card tap in the
- * matching game (bench/word_match_tap.ts), and a phonics unit's and a phoneme chip's tap on the
- * word-details page (bench/word_detail_tap.ts).
+ * matching game (bench/word_match_tap.ts), the listening screens' eye and play buttons
+ * (bench/listen_tap.ts), and a phonics unit's and a phoneme chip's tap on the word-details page
+ * (bench/word_detail_tap.ts).
  * Prints the medians and exits non-zero with "BUDGET BROKEN: …" when a budget is broken.
  * BENCH_RUNS sets the number of measured runs per page (default 21).
  */
@@ -44,6 +45,7 @@ import { BareChromium, openPhonePage } from "./bare_chromium";
 import { measureCheckOptionTap } from "./check_option_tap";
 import { measureEvalLoad } from "./eval_load";
 import { measureListenSheetTap } from "./listen_sheet_tap";
+import { measureListenTap } from "./listen_tap";
 import { measurePlanDetailScroll } from "./plan_detail_scroll";
 import { measureRecordTap } from "./record_tap";
 import { measureSettingTap } from "./setting_tap";
@@ -591,6 +593,7 @@ async function main(): Promise<number> {
     checks.push(...(await measureRecordTap(browser)));
     checks.push(...(await measureSpellTap(browser)));
     checks.push(...(await measureWordMatchTap(browser)));
+    checks.push(...(await measureListenTap(browser)));
     checks.push(...(await measureWordDetailTap(browser)));
     const broken = checks.filter((check) => check.broken);
     for (const check of broken) console.error(`BUDGET BROKEN: ${check.text}`);

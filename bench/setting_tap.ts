@@ -8,39 +8,13 @@
  *
  * Alone: `npx tsx bench/setting_tap.ts` (the harness is built by it).
  */
-import type { Browser, Locator, Page } from "playwright-core";
-import { newPhonePage, signedInLearner } from "../e2e/harness";
+import type { Browser, Locator } from "playwright-core";
 import { startRouteHarnessStack } from "../e2e/route_harness_build";
 import type { BenchCheck } from "./audio_latency";
-import {
-  CPU_SLOWDOWN,
-  installTapMarks,
-  runAlone,
-  tapCheck,
-  tapCount,
-  timeTap,
-  timeTaps,
-  underCpuThrottling,
-} from "./tap_timing";
+import { runAlone, tapCount, tapReport, tapUntilAttribute, timeThrottledTaps, withBenchPage } from "./tap_timing";
 
 export const BUDGET_SETTING_TAP_MS = 100;
 const TAPS = tapCount("BENCH_SETTING_TAPS", 9);
-
-/** Taps `control` and waits for its `attribute` to read `value`; gives tap → painted in ms. */
-async function tapUntil(page: Page, control: Locator, attribute: string, value: string): Promise<number> {
-  return timeTap(
-    page,
-    () =>
-      control.evaluate(
-        (element, awaited) => {
-          window.__tapTiming.shown = () => element.getAttribute(awaited.attribute) === awaited.value;
-        },
-        { attribute, value },
-      ),
-    () => control.tap(),
-    "The tap or its painted state was not seen.",
-  );
-}
 
 interface Control {
   name: string;
@@ -80,50 +54,42 @@ const CONTROLS: readonly Control[] = [
   },
 ];
 
-async function measureTaps(browser: Browser): Promise<Map<string, number[]>> {
-  console.log("Building the route harness for the settings page …");
-  const stack = await startRouteHarnessStack();
-  try {
-    const { preferences } = await signedInLearner(stack.baseUrl, "13900000098");
-    const page = await newPhonePage(browser, stack.baseUrl, { preferences });
-    try {
-      await page.goto("/");
-      await page.locator('[data-route="/tabBar"]').waitFor();
-      await page.evaluate(() =>
-        (window as unknown as { routeHarness: { push(path: string): void } }).routeHarness.push("/wordssetting?from=2"),
-      );
-      const panel = page.locator('[data-route^="/wordssetting"][data-phase="shown"]').getByTestId("setting-panel");
-      await panel.getByRole("region", { name: "默认拆分", exact: true }).waitFor();
-      await installTapMarks(page);
-      const samples = new Map<string, number[]>();
-      await underCpuThrottling(page, async () => {
-        for (const control of CONTROLS) {
-          // The first tap of each control is not measured.
-          const taps = await timeTaps(TAPS, (n) => {
-            const { control: target, attribute, value } = control.tap(panel, n);
-            return tapUntil(page, target, attribute, value);
-          });
-          samples.set(control.name, taps);
-        }
+function measureTaps(browser: Browser): Promise<Map<string, number[]>> {
+  const setup = {
+    building: "Building the route harness for the settings page …",
+    start: startRouteHarnessStack,
+    learner: "13900000098",
+  };
+  return withBenchPage(browser, setup, async (page) => {
+    await page.goto("/");
+    await page.locator('[data-route="/tabBar"]').waitFor();
+    await page.evaluate(() =>
+      (window as unknown as { routeHarness: { push(path: string): void } }).routeHarness.push("/wordssetting?from=2"),
+    );
+    const panel = page.locator('[data-route^="/wordssetting"][data-phase="shown"]').getByTestId("setting-panel");
+    await panel.getByRole("region", { name: "默认拆分", exact: true }).waitFor();
+    const samples = new Map<string, number[]>();
+    for (const control of CONTROLS) {
+      // The first tap of each control is not measured.
+      const taps = await timeThrottledTaps(page, TAPS, (n) => {
+        const { control: target, attribute, value } = control.tap(panel, n);
+        return tapUntilAttribute(target, attribute, value, "The tap or its painted state was not seen.");
       });
-      return samples;
-    } finally {
-      await page.context().close();
+      samples.set(control.name, taps);
     }
-  } finally {
-    await stack.close();
-  }
+    return samples;
+  });
 }
 
 /** Measures and prints the figures; gives the checks for the bench's verdict. */
 export async function measureSettingTap(browser: Browser): Promise<BenchCheck[]> {
   const samples = await measureTaps(browser);
-  console.log(`\nStudy settings page, tap → new state painted (${CPU_SLOWDOWN}× CPU throttling, ${TAPS} taps each):`);
-  const checks: BenchCheck[] = [];
-  for (const [name, taps] of samples) {
-    checks.push(tapCheck(name, taps, BUDGET_SETTING_TAP_MS, `settings page ${name} shows its new state`));
-  }
-  return checks;
+  return tapReport(
+    "Study settings page, tap → new state painted",
+    TAPS,
+    BUDGET_SETTING_TAP_MS,
+    [...samples].map(([name, taps]) => ({ label: name, taps, what: `settings page ${name} shows its new state` })),
+  );
 }
 
 await runAlone(import.meta.url, measureSettingTap);

@@ -9,19 +9,9 @@
  * Alone: `npx tsx bench/spell_tap.ts` (the harness is built by it).
  */
 import type { Browser, Locator, Page } from "playwright-core";
-import { newPhonePage, signedInLearner } from "../e2e/harness";
 import { startSpellStepHarnessStack } from "../e2e/spell_step_harness_build";
 import type { BenchCheck } from "./audio_latency";
-import {
-  CPU_SLOWDOWN,
-  installTapMarks,
-  runAlone,
-  tapCheck,
-  tapCount,
-  timeTap,
-  timeTaps,
-  underCpuThrottling,
-} from "./tap_timing";
+import { runAlone, tapCount, tapReport, timeTap, timeThrottledTaps, withBenchPage } from "./tap_timing";
 
 export const BUDGET_SPELL_TAP_MS = 100;
 const TAPS = tapCount("BENCH_SPELL_TAPS", 9);
@@ -44,50 +34,42 @@ const STEPS = [
   { name: 'phonics tile ("name")', word: "name", step: "拼", kind: 4, tile: "n" },
 ] as const;
 
-async function measureTaps(browser: Browser): Promise<Map<string, number[]>> {
-  console.log("Building the spelling harness …");
-  const stack = await startSpellStepHarnessStack();
-  try {
-    const { preferences } = await signedInLearner(stack.baseUrl, "13900000097");
-    const page = await newPhonePage(browser, stack.baseUrl, { preferences });
-    try {
-      await page.goto("/");
-      await page.waitForFunction(
-        () => (window as unknown as { spellHarness?: { ready: boolean } }).spellHarness?.ready,
+function measureTaps(browser: Browser): Promise<Map<string, number[]>> {
+  const setup = {
+    building: "Building the spelling harness …",
+    start: startSpellStepHarnessStack,
+    learner: "13900000097",
+  };
+  return withBenchPage(browser, setup, async (page) => {
+    await page.goto("/");
+    await page.waitForFunction(() => (window as unknown as { spellHarness?: { ready: boolean } }).spellHarness?.ready);
+    const samples = new Map<string, number[]>();
+    for (const step of STEPS) {
+      await page.getByRole("tablist", { name: "单词" }).getByRole("tab", { name: step.word, exact: true }).click();
+      await page.getByRole("tablist", { name: "环节" }).getByRole("tab", { name: step.step, exact: true }).click();
+      const screen = page.locator(`.spell-page[data-kind="${step.kind}"]`);
+      const tile = screen.getByTestId("spell-tile").filter({ hasText: new RegExp(`^${step.tile}$`) });
+      await tile.waitFor();
+      const slots = screen.getByTestId("spell-slots");
+      // The first tap is not measured; even taps place the tile, odd ones take it back.
+      const taps = await timeThrottledTaps(page, TAPS, (n) =>
+        tapUntil(page, slots, tile, n % 2 === 0 ? step.tile : ""),
       );
-      await installTapMarks(page);
-      const samples = new Map<string, number[]>();
-      for (const step of STEPS) {
-        await page.getByRole("tablist", { name: "单词" }).getByRole("tab", { name: step.word, exact: true }).click();
-        await page.getByRole("tablist", { name: "环节" }).getByRole("tab", { name: step.step, exact: true }).click();
-        const screen = page.locator(`.spell-page[data-kind="${step.kind}"]`);
-        const tile = screen.getByTestId("spell-tile").filter({ hasText: new RegExp(`^${step.tile}$`) });
-        await tile.waitFor();
-        const slots = screen.getByTestId("spell-slots");
-        // The first tap is not measured; even taps place the tile, odd ones take it back.
-        const taps = await underCpuThrottling(page, () =>
-          timeTaps(TAPS, (n) => tapUntil(page, slots, tile, n % 2 === 0 ? step.tile : "")),
-        );
-        samples.set(step.name, taps);
-      }
-      return samples;
-    } finally {
-      await page.context().close();
+      samples.set(step.name, taps);
     }
-  } finally {
-    await stack.close();
-  }
+    return samples;
+  });
 }
 
 /** Measures and prints the figures; gives the checks for the bench's verdict. */
 export async function measureSpellTap(browser: Browser): Promise<BenchCheck[]> {
   const samples = await measureTaps(browser);
-  console.log(`\nSpelling steps, tile tap → its slot painted (${CPU_SLOWDOWN}× CPU throttling, ${TAPS} taps each):`);
-  const checks: BenchCheck[] = [];
-  for (const [name, taps] of samples) {
-    checks.push(tapCheck(name, taps, BUDGET_SPELL_TAP_MS, `spelling ${name} shows in its slot`));
-  }
-  return checks;
+  return tapReport(
+    "Spelling steps, tile tap → its slot painted",
+    TAPS,
+    BUDGET_SPELL_TAP_MS,
+    [...samples].map(([name, taps]) => ({ label: name, taps, what: `spelling ${name} shows in its slot` })),
+  );
 }
 
 await runAlone(import.meta.url, measureSpellTap);

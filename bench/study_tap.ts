@@ -14,10 +14,18 @@
  * Alone: `npx tsx bench/study_tap.ts` (the harness is built by it).
  */
 import type { Browser, Page } from "playwright-core";
-import { newPhonePage } from "../e2e/harness";
 import { startStudyChromeHarnessStack } from "../e2e/study_chrome_harness_build";
 import type { BenchCheck } from "./audio_latency";
-import { CPU_SLOWDOWN, installTapMarks, runAlone, tapCheck, tapCount, timeTap, underCpuThrottling } from "./tap_timing";
+import {
+  CPU_SLOWDOWN,
+  installTapMarks,
+  runAlone,
+  tapCount,
+  tapReport,
+  tapUntilSelector,
+  underCpuThrottling,
+  withBenchPage,
+} from "./tap_timing";
 
 export const BUDGET_STUDY_TAP_MS = 100;
 export const BUDGET_FRAME_MS = 50;
@@ -28,16 +36,8 @@ const TAPS = tapCount("BENCH_STUDY_TAPS", 9);
 const FIRST_ID = 20_000;
 
 /** Taps the element `selector` names and waits for `awaited` to match; gives tap → painted in ms. */
-async function tapUntil(page: Page, selector: string, awaited: string): Promise<number> {
-  return timeTap(
-    page,
-    () =>
-      page.evaluate((awaitedSelector) => {
-        window.__tapTiming.shown = () => document.querySelector(awaitedSelector) !== null;
-      }, awaited),
-    () => page.locator(selector).tap(),
-    "The tap or its result was not seen.",
-  );
+function tapUntil(page: Page, selector: string, awaited: string): Promise<number> {
+  return tapUntilSelector(page, awaited, () => page.locator(selector).tap(), "The tap or its result was not seen.");
 }
 
 const SHOWN_PAGER = '[data-keep-alive-slot][style*="contents"] [data-testid="six-step-content"]';
@@ -77,12 +77,11 @@ interface StudyFigures {
   throttledListFrames: number[];
 }
 
-async function measureTaps(browser: Browser): Promise<StudyFigures> {
-  console.log("Building the study parts harness …");
-  const stack = await startStudyChromeHarnessStack();
-  try {
-    const page = await newPhonePage(browser, stack.baseUrl);
-    try {
+function measureTaps(browser: Browser): Promise<StudyFigures> {
+  return withBenchPage(
+    browser,
+    { building: "Building the study parts harness …", start: startStudyChromeHarnessStack },
+    async (page) => {
       await page.goto(`/?words=${WORDS}&steps=0,2,5`);
       await page.locator(SHOWN_PAGER).waitFor();
       const listFrames = (await scrollWordList(page)).filter((ms) => ms > BUDGET_FRAME_MS);
@@ -122,24 +121,19 @@ async function measureTaps(browser: Browser): Promise<StudyFigures> {
         ["a step badge → its step", badge],
       ]);
       return { taps, listFrames, throttledListFrames };
-    } finally {
-      await page.context().close();
-    }
-  } finally {
-    await stack.close();
-  }
+    },
+  );
 }
 
 /** Measures and prints the figures; gives the checks for the bench's verdict. */
 export async function measureStudyTap(browser: Browser): Promise<BenchCheck[]> {
   const { taps: samples, listFrames, throttledListFrames } = await measureTaps(browser);
-  console.log(
-    `\nStudy screen, ${WORDS}-word run, tap → result painted (${CPU_SLOWDOWN}× CPU throttling, ${TAPS} taps each):`,
+  const checks = tapReport(
+    `Study screen, ${WORDS}-word run, tap → result painted`,
+    TAPS,
+    BUDGET_STUDY_TAP_MS,
+    [...samples].map(([name, taps]) => ({ label: name, taps, what: `study screen ${name} painted` })),
   );
-  const checks: BenchCheck[] = [];
-  for (const [name, taps] of samples) {
-    checks.push(tapCheck(name, taps, BUDGET_STUDY_TAP_MS, `study screen ${name} painted`));
-  }
   const broken = listFrames.length > 0;
   console.log(
     `  word list, ${SCROLL_FRAMES} frames of scrolling: frames over ${BUDGET_FRAME_MS} ms: ${listFrames.length === 0 ? "none" : listFrames.join(", ")}  ${broken ? "BROKEN" : "ok"}; under ${CPU_SLOWDOWN}× CPU: ${throttledListFrames.length === 0 ? "none" : throttledListFrames.join(", ")} (not budgeted)`,

@@ -1,12 +1,13 @@
 /**
- * What the tap-to-paint benches share: in-page marks from the touch reaching the document to the
- * task after the frame that shows the awaited state, the tap loop (its first tap not measured), the
- * CPU throttling, and the median against a budget. Each bench says what counts as shown: before each
- * tap it sets `window.__tapTiming.shown`, a check run in the page after every DOM change.
+ * What the tap-to-paint benches share: the stack and the phone page they measure on, in-page marks
+ * from the touch reaching the document to the task after the frame that shows the awaited state, the
+ * tap loop (its first tap not measured), the CPU throttling, and the medians against a budget. Each
+ * bench says what counts as shown: before each tap it sets `window.__tapTiming.shown`, a check run in
+ * the page after every DOM change (`tapUntilAttribute` and `tapUntilSelector` for the usual ones).
  */
 import { pathToFileURL } from "node:url";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser } from "../e2e/harness";
+import type { Browser, Locator, Page } from "playwright-core";
+import { launchBrowser, newPhonePage, type PageOptions, type Stack, signedInLearner } from "../e2e/harness";
 import type { BenchCheck } from "./audio_latency";
 
 export const CPU_SLOWDOWN = 4;
@@ -35,9 +36,61 @@ export function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-/** Marks the touch on the document and, once the armed check holds, the paint after it. */
+/** Where a bench's pages come from. */
+export interface BenchStackSetup {
+  /** Printed before the stack starts (building a test page takes a while). */
+  building?: string;
+  start(): Promise<Stack>;
+  /** The phone number of the learner signed in on the pages; without one they are signed out. */
+  learner?: string;
+}
+
+/** Starts the stack, signs the learner in, runs `work` with the learner's stored preferences, and stops the stack. */
+export async function withBenchStack<T>(
+  setup: BenchStackSetup,
+  work: (stack: Stack, preferences: PageOptions["preferences"]) => Promise<T>,
+): Promise<T> {
+  if (setup.building !== undefined) console.log(setup.building);
+  const stack = await setup.start();
+  try {
+    const preferences =
+      setup.learner === undefined ? undefined : (await signedInLearner(stack.baseUrl, setup.learner)).preferences;
+    return await work(stack, preferences);
+  } finally {
+    await stack.close();
+  }
+}
+
+/** A fresh phone page on `stack` with `preferences` stored, closed after `work`. */
+export async function withPhonePage<T>(
+  browser: Browser,
+  stack: Stack,
+  preferences: PageOptions["preferences"],
+  work: (page: Page) => Promise<T>,
+): Promise<T> {
+  const page = await newPhonePage(browser, stack.baseUrl, preferences === undefined ? {} : { preferences });
+  try {
+    return await work(page);
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** One stack and one phone page on it for `work`; both closed afterwards. */
+export function withBenchPage<T>(
+  browser: Browser,
+  setup: BenchStackSetup,
+  work: (page: Page, stack: Stack) => Promise<T>,
+): Promise<T> {
+  return withBenchStack(setup, (stack, preferences) =>
+    withPhonePage(browser, stack, preferences, (page) => work(page, stack)),
+  );
+}
+
+/** Marks the touch on the document and, once the armed check holds, the paint after it; once a page. */
 export async function installTapMarks(page: Page): Promise<void> {
   await page.evaluate(() => {
+    if (window.__tapTiming !== undefined) return;
     const marks: TapTimingMarks = { shown: undefined, tapAt: undefined, paintedAt: undefined };
     window.__tapTiming = marks;
     document.addEventListener(
@@ -86,6 +139,46 @@ export async function timeTap(
   return paintedAt - tapAt;
 }
 
+/** Taps (`element` itself by default) until `element`'s `attribute` reads `value`; gives tap → painted in ms. */
+export function tapUntilAttribute(
+  element: Locator,
+  attribute: string,
+  value: string,
+  unseen: string,
+  tap: () => Promise<void> = () => element.tap(),
+): Promise<number> {
+  return timeTap(
+    element.page(),
+    () =>
+      element.evaluate(
+        (el, awaited) => {
+          window.__tapTiming.shown = () => el.getAttribute(awaited.attribute) === awaited.value;
+        },
+        { attribute, value },
+      ),
+    tap,
+    unseen,
+  );
+}
+
+/** Taps until an element matches `selector`; gives tap → painted in ms. */
+export function tapUntilSelector(
+  page: Page,
+  selector: string,
+  tap: () => Promise<void>,
+  unseen: string,
+): Promise<number> {
+  return timeTap(
+    page,
+    () =>
+      page.evaluate((awaited) => {
+        window.__tapTiming.shown = () => document.querySelector(awaited) !== null;
+      }, selector),
+    tap,
+    unseen,
+  );
+}
+
 /** Times `tap(n)` for n = 0 … `taps`; the first tap warms up and is not measured. */
 export async function timeTaps(taps: number, tap: (n: number) => Promise<number>): Promise<number[]> {
   const measured: number[] = [];
@@ -96,10 +189,28 @@ export async function timeTaps(taps: number, tap: (n: number) => Promise<number>
   return measured;
 }
 
+/**
+ * Times a series of taps as `timeTaps` does, under CPU throttling, with the marks installed; the
+ * first tap is not measured.
+ */
+export async function timeThrottledTaps(
+  page: Page,
+  taps: number,
+  tap: (n: number) => Promise<number>,
+): Promise<number[]> {
+  await installTapMarks(page);
+  return underCpuThrottling(page, () => timeTaps(taps, tap));
+}
+
 /** Runs `work` with the page's CPU slowed down `CPU_SLOWDOWN` times. */
-export async function underCpuThrottling<T>(page: Page, work: () => Promise<T>): Promise<T> {
+export function underCpuThrottling<T>(page: Page, work: () => Promise<T>): Promise<T> {
+  return withCpuSlowdown(page, CPU_SLOWDOWN, work);
+}
+
+/** Runs `work` with the page's CPU slowed down `rate` times (1: at full speed). */
+export async function withCpuSlowdown<T>(page: Page, rate: number, work: () => Promise<T>): Promise<T> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
   try {
     return await work();
   } finally {
@@ -119,6 +230,24 @@ export function tapCheck(label: string | undefined, taps: number[], budgetMs: nu
     `  ${label === undefined ? "" : `${label}: `}${taps.map((ms) => Math.round(ms)).join(", ")} ms; median ${Math.round(middle)} ms, budget ≤ ${budgetMs} ms  ${broken ? "BROKEN" : "ok"}`,
   );
   return { broken, text: `${what} ${Math.round(middle)} ms after the tap (median) > ${budgetMs} ms` };
+}
+
+/** One series of a bench's report. */
+export interface TapSeries {
+  /** Printed before the series; none for a bench's only series. */
+  label?: string;
+  taps: number[];
+  /** The check's text, before its median. */
+  what: string;
+}
+
+/**
+ * Prints `heading` with the throttling and the number of taps, then each series with its median
+ * against `budgetMs` (as `tapCheck`); gives their checks.
+ */
+export function tapReport(heading: string, taps: number, budgetMs: number, series: readonly TapSeries[]): BenchCheck[] {
+  console.log(`\n${heading} (${CPU_SLOWDOWN}× CPU throttling, ${taps} taps${series.length > 1 ? " each" : ""}):`);
+  return series.map(({ label, taps: measured, what }) => tapCheck(label, measured, budgetMs, what));
 }
 
 /** When the module `moduleUrl` is the one run: measures in a browser of its own and exits 1 on a broken budget. */

@@ -7,74 +7,46 @@
  *
  * Alone: `npx vite build && npx tsx bench/word_match_tap.ts`.
  */
-import type { Browser, Locator, Page } from "playwright-core";
-import { newPhonePage, signedInLearner, startStack } from "../e2e/harness";
+import type { Browser } from "playwright-core";
+import { startStack } from "../e2e/harness";
 import type { BenchCheck } from "./audio_latency";
-import {
-  CPU_SLOWDOWN,
-  installTapMarks,
-  runAlone,
-  tapCheck,
-  tapCount,
-  timeTap,
-  timeTaps,
-  underCpuThrottling,
-} from "./tap_timing";
+import { runAlone, tapCount, tapReport, tapUntilAttribute, timeThrottledTaps, withBenchPage } from "./tap_timing";
 
 export const BUDGET_CARD_TAP_MS = 100;
 const TAPS = tapCount("BENCH_CARD_TAPS", 9);
 
-/** Taps `card` and waits for it to look `look`; gives tap → painted in ms. */
-async function tapCard(page: Page, card: Locator, look: "selected" | "normal"): Promise<number> {
-  return timeTap(
-    page,
-    () =>
-      card.evaluate((element, awaited) => {
-        window.__tapTiming.shown = () => element.getAttribute("data-look") === awaited;
-      }, look),
-    () => card.tap(),
-    "The tap or the card's look was not seen.",
-  );
-}
-
-async function measureTaps(browser: Browser): Promise<number[]> {
-  const stack = await startStack();
-  try {
-    const { preferences } = await signedInLearner(stack.baseUrl, "13900000096");
-    const page = await newPhonePage(browser, stack.baseUrl, { preferences });
-    try {
-      await page.goto("/");
-      const home = page.locator('[data-route="/tabBar"]');
-      await home.locator('[data-testid="home-book-card"][data-book-id="1547"][data-locked="false"]').waitFor();
-      await home.getByRole("button", { name: "单元学习" }).click();
-      const list = page.locator('[data-route^="/homestudylist"]');
-      await list.locator('[data-testid="unit-page"]:visible [data-word-row]').first().waitFor();
-      await list.getByRole("button", { name: "专项练" }).click();
-      await page.locator('[data-route="/sheet/special_train"]').getByText("单词对对碰").click();
-      const card = page
-        .locator('[data-route="/wordduiduipeng"][data-phase="shown"] [data-testid="match-card"][data-side="left"]')
-        .first();
-      await card.waitFor();
-      await installTapMarks(page);
-      // Odd taps select the card, even ones unselect it. The first tap is not measured.
-      return await underCpuThrottling(page, () =>
-        timeTaps(TAPS, (n) => tapCard(page, card, n % 2 === 0 ? "selected" : "normal")),
-      );
-    } finally {
-      await page.context().close();
-    }
-  } finally {
-    await stack.close();
-  }
+function measureTaps(browser: Browser): Promise<number[]> {
+  return withBenchPage(browser, { start: () => startStack(), learner: "13900000096" }, async (page) => {
+    await page.goto("/");
+    const home = page.locator('[data-route="/tabBar"]');
+    await home.locator('[data-testid="home-book-card"][data-book-id="1547"][data-locked="false"]').waitFor();
+    await home.getByRole("button", { name: "单元学习" }).click();
+    const list = page.locator('[data-route^="/homestudylist"]');
+    await list.locator('[data-testid="unit-page"]:visible [data-word-row]').first().waitFor();
+    await list.getByRole("button", { name: "专项练" }).click();
+    await page.locator('[data-route="/sheet/special_train"]').getByText("单词对对碰").click();
+    const card = page
+      .locator('[data-route="/wordduiduipeng"][data-phase="shown"] [data-testid="match-card"][data-side="left"]')
+      .first();
+    await card.waitFor();
+    // Odd taps select the card, even ones unselect it. The first tap is not measured.
+    return timeThrottledTaps(page, TAPS, (n) =>
+      tapUntilAttribute(
+        card,
+        "data-look",
+        n % 2 === 0 ? "selected" : "normal",
+        "The tap or the card's look was not seen.",
+      ),
+    );
+  });
 }
 
 /** Measures and prints the figures; gives the check for the bench's verdict. */
 export async function measureWordMatchTap(browser: Browser): Promise<BenchCheck[]> {
   const taps = await measureTaps(browser);
-  console.log(
-    `\nMatching game, tap on a word card → its look painted (${CPU_SLOWDOWN}× CPU throttling, ${TAPS} taps):`,
-  );
-  return [tapCheck(undefined, taps, BUDGET_CARD_TAP_MS, "matching game card tap shows its look")];
+  return tapReport("Matching game, tap on a word card → its look painted", TAPS, BUDGET_CARD_TAP_MS, [
+    { taps, what: "matching game card tap shows its look" },
+  ]);
 }
 
 await runAlone(import.meta.url, measureWordMatchTap);

@@ -9,69 +9,51 @@
  * Alone: `npx tsx bench/write_key_tap.ts` (the harness is built by it).
  */
 import type { Browser } from "playwright-core";
-import { newPhonePage, signedInLearner } from "../e2e/harness";
 import { startWriteStepHarnessStack } from "../e2e/write_step_harness_build";
 import type { BenchCheck } from "./audio_latency";
-import {
-  CPU_SLOWDOWN,
-  installTapMarks,
-  runAlone,
-  tapCheck,
-  tapCount,
-  timeTap,
-  timeTaps,
-  underCpuThrottling,
-} from "./tap_timing";
+import { runAlone, tapCount, tapReport, timeTap, timeThrottledTaps, withBenchPage } from "./tap_timing";
 
 export const BUDGET_WRITE_KEY_TAP_MS = 100;
 const TAPS = tapCount("BENCH_WRITE_KEY_TAPS", 15);
 
-async function measureTaps(browser: Browser): Promise<number[]> {
-  console.log("Building the typing-step harness …");
-  const stack = await startWriteStepHarnessStack();
-  try {
-    const { preferences } = await signedInLearner(stack.baseUrl, "13900000097");
-    const page = await newPhonePage(browser, stack.baseUrl, { preferences });
-    try {
-      await page.goto("/");
-      await page.waitForFunction(
-        () => (window as unknown as { writeStepHarness?: { ready: boolean } }).writeStepHarness?.ready === true,
-      );
-      const key = page.locator('[data-key="h"]');
-      await key.waitFor();
-      await installTapMarks(page);
-      // The first tap is not measured; tap n (from 0) makes the input line read n + 1 "h"s.
-      return await underCpuThrottling(page, () =>
-        timeTaps(TAPS, (n) =>
-          timeTap(
-            page,
-            () =>
-              page.evaluate(
-                (awaited) => {
-                  window.__tapTiming.shown = () =>
-                    document.querySelector('[data-testid="write-step-custom-line"]')?.getAttribute("data-text") ===
-                    awaited;
-                },
-                "h".repeat(n + 1),
-              ),
-            () => key.tap(),
-            "The tap or its letter was not seen.",
+function measureTaps(browser: Browser): Promise<number[]> {
+  const setup = {
+    building: "Building the typing-step harness …",
+    start: startWriteStepHarnessStack,
+    learner: "13900000097",
+  };
+  return withBenchPage(browser, setup, async (page) => {
+    await page.goto("/");
+    await page.waitForFunction(
+      () => (window as unknown as { writeStepHarness?: { ready: boolean } }).writeStepHarness?.ready === true,
+    );
+    const key = page.locator('[data-key="h"]');
+    await key.waitFor();
+    // The first tap is not measured; tap n (from 0) makes the input line read n + 1 "h"s.
+    return timeThrottledTaps(page, TAPS, (n) =>
+      timeTap(
+        page,
+        () =>
+          page.evaluate(
+            (awaited) => {
+              window.__tapTiming.shown = () =>
+                document.querySelector('[data-testid="write-step-custom-line"]')?.getAttribute("data-text") === awaited;
+            },
+            "h".repeat(n + 1),
           ),
-        ),
-      );
-    } finally {
-      await page.context().close();
-    }
-  } finally {
-    await stack.close();
-  }
+        () => key.tap(),
+        "The tap or its letter was not seen.",
+      ),
+    );
+  });
 }
 
 /** Measures and prints the figure; gives the check for the bench's verdict. */
 export async function measureWriteKeyTap(browser: Browser): Promise<BenchCheck[]> {
   const taps = await measureTaps(browser);
-  console.log(`\nTyping step, in-app key tap → its letter painted (${CPU_SLOWDOWN}× CPU throttling, ${TAPS} taps):`);
-  return [tapCheck('"h" key', taps, BUDGET_WRITE_KEY_TAP_MS, "typing step key tap shows its letter")];
+  return tapReport("Typing step, in-app key tap → its letter painted", TAPS, BUDGET_WRITE_KEY_TAP_MS, [
+    { label: '"h" key', taps, what: "typing step key tap shows its letter" },
+  ]);
 }
 
 await runAlone(import.meta.url, measureWriteKeyTap);

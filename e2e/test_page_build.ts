@@ -1,11 +1,66 @@
 /**
  * Builds a test-only page of e2e/ (the widget gallery, the video, audio, web-view and route harnesses: no
  * part of the app) with the app's own Vite configuration into test-results/, and serves it from a
- * stand-in backend with its test hooks.
+ * stand-in backend with its test hooks. A page folder holds its main.tsx; its index.html is the
+ * shared shell with the page's title (`SHELL_TITLES`) unless the folder has one of its own.
  */
+import { existsSync } from "node:fs";
 import { resolve } from "node:path";
-import { build } from "vite";
+import { build, type Plugin } from "vite";
 import { repoRoot, type Stack, startStack } from "./harness";
+
+/** The titles of the test pages drawn from the shared shell (those without an index.html of their own). */
+const SHELL_TITLES: Readonly<Record<string, string>> = {
+  audio_harness: "音频服务",
+  check_step_harness: "选择题",
+  gallery: "组件一览",
+  learn_card_harness: "学习卡片",
+  plan_card_harness: "计划卡片",
+  plan_word_list_harness: "计划单词",
+  read_step_harness: "朗读",
+  route_harness: "路由",
+  spell_step_harness: "拼写",
+  study_chrome_harness: "学习页部件",
+  video_harness: "视频播放",
+  word_list_harness: "单词列表",
+  write_step_harness: "拼写",
+};
+
+/** The page every test page starts from: a root for React and the folder's main.tsx. */
+export function testPageShell(title: string): string {
+  return `<!doctype html>
+<html lang="zh-CN">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover" />
+    <link rel="icon" href="data:," />
+    <title>词趣星球 · ${title}</title>
+  </head>
+  <body>
+    <div id="root"></div>
+    <script type="module" src="./main.tsx"></script>
+  </body>
+</html>
+`;
+}
+
+/** Serves the shared shell as `<root>/index.html` when the folder has none of its own. */
+function testPageShellPlugin(root: string, page: string): Plugin {
+  const html = resolve(root, "index.html");
+  return {
+    name: "test-page-shell",
+    enforce: "pre",
+    resolveId(id) {
+      return id === html && !existsSync(html) ? html : null;
+    },
+    load(id) {
+      if (id !== html || existsSync(html)) return null;
+      const title = SHELL_TITLES[page];
+      if (title === undefined) throw new Error(`e2e/${page} has no index.html and no title in SHELL_TITLES.`);
+      return testPageShell(title);
+    },
+  };
+}
 
 export interface TestPageOptions {
   /** Variables set for the build only (e.g. VITE_* settings), restored afterwards. */
@@ -29,10 +84,12 @@ export async function buildTestPage(page: string, opts: TestPageOptions = {}): P
   };
   const saved = Object.fromEntries(Object.keys(overrides).map((key) => [key, process.env[key]]));
   Object.assign(process.env, overrides);
+  const root = resolve(repoRoot, "e2e", page);
   try {
     await build({
-      root: resolve(repoRoot, "e2e", page),
+      root,
       configFile: resolve(repoRoot, "vite.config.ts"),
+      plugins: [testPageShellPlugin(root, page)],
       envDir: repoRoot,
       base: "./",
       logLevel: "warn",
@@ -41,6 +98,7 @@ export async function buildTestPage(page: string, opts: TestPageOptions = {}): P
         outDir: resolve(repoRoot, opts.outDir ?? testPageOutDir(page)),
         emptyOutDir: true,
         chunkSizeWarningLimit: 4096,
+        rollupOptions: { input: resolve(root, "index.html") },
       },
     });
   } finally {

@@ -1,5 +1,4 @@
 import { type PointerEvent, useEffect, useRef } from "react";
-import { assetUrl } from "@/generated/assets";
 import { BookModel } from "@/Model/book_model";
 import type { BookUnit } from "@/Model/book_unit";
 import { HOME_STUDY_LIST_ROUTE } from "@/Page/BookList/book_list_routes";
@@ -13,6 +12,7 @@ import { QyCustomTabbar } from "@/Widget/qy_custom_tabbar";
 import styles from "./home_study_word_list_page.module.css";
 import { HomeStudyWordListPageState } from "./home_study_word_list_page_state";
 import { BookUnitContentWidget } from "./Widget/book_unit_content_widget";
+import { WordListSettingsButton } from "./Widget/word_list_settings_button";
 
 const noop = () => {};
 
@@ -93,22 +93,10 @@ export function HomeStudyWordListPage({ book, mode }: { book: BookModel; mode: n
   const { units, controller } = useWatch(state);
   useEffect(() => state.open(), [state]);
 
-  const settings = (
-    <button
-      key="settings"
-      type="button"
-      className={styles.settings}
-      aria-label="设置"
-      onClick={() => state.openSettings()}
-    >
-      <img src={assetUrl("assets/images/nav_shezhi.png")} alt="" />
-    </button>
-  );
-
   return (
     <LinearGradientPage
       title={state.title}
-      actions={[settings]}
+      actions={[<WordListSettingsButton key="settings" onTap={() => state.openSettings()} />]}
       onVisible={noop}
       body={
         <div className={styles.body}>

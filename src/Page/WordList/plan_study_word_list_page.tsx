@@ -1,23 +1,18 @@
 import { useEffect, useState } from "react";
-import { assetUrl } from "@/generated/assets";
 import { PlanBookModel } from "@/Model/Plan/plan_book_model";
-import { useProvider, useScreenNotifier, useWatch } from "@/platform/state";
+import { useScreenNotifier, useWatch } from "@/platform/state";
 import { LoginMiddleware } from "@/Router/login_middleware";
 import { type AppRoute, instanceOf, RouterManager } from "@/Router/router_manager";
 import { KeepAliveSlot, KeepAliveWrapper } from "@/Widget/keep_alive_wrapper";
 import { LinearGradientPage } from "@/Widget/linear_gradient_page";
 import { StudyTopTabWidget } from "@/Widget/study_top_tab_widget";
-import { wordListPlayerProvider } from "./Notifier/word_list_player_provider";
-import { wordSortShuffleVersionProvider, wordSortTypeProvider } from "./Notifier/word_sort_notifier";
 import styles from "./plan_study_word_list_page.module.css";
 import { PlanStudyWordListPageState } from "./plan_study_word_list_page_state";
 import { type PlanWordContentArgs, PlanWordContentState } from "./Widget/plan_word_content_state";
 import { planRowLook } from "./Widget/plan_word_row_actions";
-import { WordFilterActionsWidget } from "./Widget/word_filter_actions_widget";
-import { WordListLaunchBar } from "./Widget/word_list_launchers";
-import { WordListRows } from "./Widget/word_list_rows";
+import { WordListCard } from "./Widget/word_list_card";
+import { WordListSettingsButton } from "./Widget/word_list_settings_button";
 import { PLAN_STUDY_LIST_ROUTE } from "./word_list_routes";
-import { buildStudyDisplayList } from "./word_study_route_utils";
 
 const noop = () => {};
 
@@ -30,43 +25,20 @@ export function PlanWordContentWidget(args: PlanWordContentArgs) {
   const state = useScreenNotifier(() => new PlanWordContentState(args));
   const [look] = useState(() => planRowLook(state));
   useEffect(() => state.open(), [state]);
-  const filtered = useWatch(state.filter);
-  const coverStyle = useWatch(state.cover);
-  const order = useWatch(useProvider(wordSortTypeProvider));
-  const version = useWatch(useProvider(wordSortShuffleVersionProvider));
-  const player = useProvider(wordListPlayerProvider);
-  const shown = buildStudyDisplayList(filtered, order, version);
 
   return (
-    <div className={styles.content}>
-      <div className={styles.card}>
-        <WordFilterActionsWidget
-          cornerIndex={args.tabIndex}
-          filterTitles={state.filter.planFilterTitles}
-          coverStyle={coverStyle}
-          onFilter={state.chooseFilter}
-          onCover={state.chooseCover}
-        />
-        <div className={styles.rows}>
-          <WordListRows
-            words={shown}
-            list={state.list}
-            bookId={args.book.book_id}
-            coverStyle={coverStyle}
-            revealed={state.revealed}
-            onRefresh={state.reload}
-            onLoad={state.loadMore}
-            planLook={look}
-          />
-        </div>
-      </div>
-      <WordListLaunchBar
-        playback={player}
-        launch={() => state.launch()}
-        studyPreset={state.studyPreset}
-        onLaunch={state.onLaunch}
-      />
-    </div>
+    <WordListCard
+      holder={state}
+      bookId={args.book.book_id}
+      cornerIndex={args.tabIndex}
+      filterTitles={state.filter.planFilterTitles}
+      onRefresh={state.reload}
+      onLoad={state.loadMore}
+      planLook={look}
+      launch={() => state.launch()}
+      studyPreset={state.studyPreset}
+      onLaunch={state.onLaunch}
+    />
   );
 }
 
@@ -89,22 +61,10 @@ export function PlanStudyWordListPage({ book, index, logId, planId }: PlanStudyW
   const counts = useWatch(state.counts);
   useEffect(() => state.open(), [state]);
 
-  const settings = (
-    <button
-      key="settings"
-      type="button"
-      className={styles.settings}
-      aria-label="设置"
-      onClick={() => state.openSettings()}
-    >
-      <img src={assetUrl("assets/images/nav_shezhi.png")} alt="" />
-    </button>
-  );
-
   return (
     <LinearGradientPage
       title={book.book_name}
-      actions={[settings]}
+      actions={[<WordListSettingsButton key="settings" onTap={() => state.openSettings()} />]}
       onVisible={noop}
       body={
         <div className={styles.body}>

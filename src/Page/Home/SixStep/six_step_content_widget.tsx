@@ -9,6 +9,8 @@ import {
 import type { WordItem } from "@/Model/word_item";
 import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
 import { claimProvider, Notifier, readProvider, useProvider, useScreenNotifier, useWatch } from "@/platform/state";
+import { ListenMusicWordWidget } from "./listen_music_word_widget";
+import { ListenWriteWordWidget } from "./listen_write_word_widget";
 import { addLearnStatusProvider } from "./Notifier/add_learn_status_notifier";
 import { type AutoJumpNextState, autoJumpNextProvider } from "./Notifier/auto_jump_next_notifier";
 import { sixStepConfigProvider } from "./Notifier/six_step_config_notifier";
@@ -273,7 +275,7 @@ function StepPagedView({ state, count, renderPage }: StepPagedViewProps) {
   );
 }
 
-/** The screen of one step kind; the kinds without a screen yet get an empty page. Memoised: a page move redraws the pager, not its screens. */
+/** The screen of one step kind; an unknown kind gets an empty page. Memoised: a page move redraws the pager, not its screens. */
 const StepScreen = memo(function StepScreen({ kind, word }: { kind: number; word: WordItem }) {
   if (kind === 0) return <StudyStepContentWidget word={word} />;
   if (kind === 1) return <ReadStepWordWidget word={word} />;
@@ -282,5 +284,7 @@ const StepScreen = memo(function StepScreen({ kind, word }: { kind: number; word
   if (kind === 5) return <WriteStepWordWidget word={word} />;
   if (kind === 2) return <CheckStepWordWidget word={word} />;
   if (kind === 6) return <ChineseCheckStepWordWidget word={word} />;
+  if (kind === 7) return <ListenWriteWordWidget word={word} />;
+  if (kind === 8) return <ListenMusicWordWidget word={word} />;
   return <div className={styles.empty} data-step-kind={kind} />;
 });

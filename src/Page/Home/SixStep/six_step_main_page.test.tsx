@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { WordItem } from "@/Model/word_item";
 import { WordRootResponse } from "@/Model/word_root_response";
@@ -102,5 +102,17 @@ describe("SixStepMainPage", () => {
     act(() => vi.advanceTimersByTime(KEYBOARD_SAMPLE_DELAY_MS));
     expect(screen.getByText("下一词")).toBeTruthy();
     expect(readProvider(keyboardProvider).state).toBe(280);
+  });
+
+  it("a listen run's bar asks for the opposite of the playlist's flag, and shows the flag", () => {
+    readProvider(sixStepConfigProvider).listenWriteConfig(1);
+    const { recorder } = renderPage({ index: 1, steps: "7" });
+    fireEvent.click(screen.getByRole("button", { name: "播放" }));
+    act(() => recorder.playlist.setPlaying(true));
+    fireEvent.click(screen.getByRole("button", { name: "暂停" }));
+    expect(recorder.of("togglePlay")).toEqual([
+      { kind: "togglePlay", play: true, index: 1 },
+      { kind: "togglePlay", play: false, index: 1 },
+    ]);
   });
 });

@@ -19,12 +19,12 @@ import {
 } from "./Notifier/keyboard_notifier";
 import { sixStepConfigProvider } from "./Notifier/six_step_config_notifier";
 import { LearnOverWidget } from "./StepWidget/learn_over_widget";
-import { StudyMainBottomActions } from "./StepWidget/study_main_bottom_actions";
+import { StudyMainBottomActions, type StudyMainBottomActionsProps } from "./StepWidget/study_main_bottom_actions";
 import { WordListDialog } from "./StepWidget/word_list_dialog";
 import { SixStepContentWidget } from "./six_step_content_widget";
 import styles from "./six_step_main_page.module.css";
 import { headerTitle, SixStepMainPageState, type TabLabel } from "./six_step_main_page_state";
-import { type SixStepMainServices, sixStepMainServices } from "./six_step_main_services";
+import { type ListenPlaylist, type SixStepMainServices, sixStepMainServices } from "./six_step_main_services";
 import { SixStepTabBar, type TabContent } from "./six_step_tab_bar";
 
 export interface SixStepMainPageProps {
@@ -62,6 +62,14 @@ function openWordList(state: SixStepMainPageState): void {
     (_word, index) => state.selectWord(index),
     () => keyboardRequest.change(KEYBOARD_REQUEST_HIDE),
   );
+}
+
+/** The bottom bar, redrawn alone when the playlist's flag changes. */
+function PlaylistBottomActions({
+  playlist,
+  ...props
+}: Omit<StudyMainBottomActionsProps, "isPlaying"> & { playlist: ListenPlaylist }) {
+  return <StudyMainBottomActions {...props} isPlaying={useWatch(playlist)} />;
 }
 
 /** "/wordstudystep": the study of one word list, one tab per word, each tab the word's step pager. */
@@ -147,13 +155,13 @@ export function SixStepMainPage({ wordResponse, title, index, bookId, steps, ser
         />
       )}
       {!keyboard.visible && !onDoneTab && (
-        <StudyMainBottomActions
+        <PlaylistBottomActions
+          playlist={state.playlist}
           isFirstWord={currentIndex === 0}
           isLastTab={state.tabCount === currentIndex + 1}
           wordStatus={word?.status ?? 0}
           isCollected={word?.isCollected ?? false}
           stepKind={word === undefined ? 0 : (state.stepKindByWordId.get(word.id) ?? 0)}
-          isPlaying={false}
           onChangeWord={(previous) => state.changeWord(previous)}
           onToggleMastered={() => state.toggleMastered()}
           onMarkChosen={(label) => state.markChosen(label)}
@@ -161,7 +169,7 @@ export function SixStepMainPage({ wordResponse, title, index, bookId, steps, ser
           onCollect={() => state.collect()}
           onShowDetail={() => state.showDetail()}
           onPlayOriginal={() => state.playOriginal()}
-          onTogglePlay={noop}
+          onTogglePlay={(play) => state.togglePlay(play)}
         />
       )}
       {!onDoneTab && !inReview && (

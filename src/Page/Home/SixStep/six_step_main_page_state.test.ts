@@ -9,12 +9,17 @@ import {
 import { CollectItemModel } from "@/Model/collect_group_model";
 import { WordItem } from "@/Model/word_item";
 import { collectWordProvider } from "@/Page/Home/Collect/collect_word_notifier";
+import { ListenWordSettingAlert } from "@/Page/WordSetting/listen_word_setting_alert";
+import { listenSettingProvider } from "@/Page/WordSetting/listen_word_setting_notifier";
+import { ListtenMusicSettingAlert } from "@/Page/WordSetting/listten_music_setting_alert";
 import { FakeKeyboard, setKeyboardPlatform } from "@/platform/keyboard";
 import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";
 import { readProvider, resetProviders } from "@/platform/state";
+import { RouterManager } from "@/Router/router_manager";
 import { CollectWordAlert } from "@/Widget/collect_word_alert";
 import { TAB_ANIMATION_MS } from "@/Widget/tab_controller";
 import { keyboardProvider } from "./Notifier/keyboard_notifier";
+import { listenWordIndexProvider } from "./Notifier/listen_step_notifier";
 import { sixStepConfigProvider } from "./Notifier/six_step_config_notifier";
 import { shouldShowLearnOver } from "./Notifier/special_steps_notifier";
 import { FIRST_PLAY_DELAY_MS, headerTitle, paddedLabel, SixStepMainPageState } from "./six_step_main_page_state";
@@ -309,5 +314,132 @@ describe("SixStepMainPageState", () => {
     await vi.advanceTimersByTimeAsync(FIRST_PLAY_DELAY_MS + TAB_ANIMATION_MS);
     expect(recorder.of("play")).toEqual([]);
     expect(recorder.of("session")).toEqual([]);
+  });
+});
+
+describe("SixStepMainPageState in a listen run", () => {
+  /** A dictation run over four words, opened on `index`, past its first frame. */
+  async function openListen(index = 0) {
+    readProvider(sixStepConfigProvider).listenWriteConfig(1);
+    const page = openPage({ index, steps: "7" });
+    await vi.advanceTimersByTimeAsync(20);
+    page.recorder.calls.length = 0;
+    return page;
+  }
+
+  const listenCalls = (recorder: ReturnType<typeof openPage>["recorder"]) =>
+    recorder.calls.filter((c) => c.kind === "listenTab" || c.kind === "listenDone" || c.kind === "togglePlay");
+
+  it("hands the playlist its own word objects and, after the first frame, the opening word", async () => {
+    readProvider(sixStepConfigProvider).listenWriteConfig(2);
+    const { state, recorder } = openPage({ index: 2, steps: "8" });
+    expect(recorder.playlist.words).toEqual(state.words);
+    expect(recorder.playlist.words.every((word, i) => word === state.words[i])).toBe(true);
+    const listenIndex = readProvider(listenWordIndexProvider);
+    expect(listenIndex.state).toBe(0);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(listenIndex.state).toBe(2);
+    // The page is already there: nothing moves.
+    expect(state.controller.indexIsChanging).toBe(false);
+  });
+
+  it("a move made before the first frame is not undone by the opening word", async () => {
+    readProvider(sixStepConfigProvider).listenWriteConfig(1);
+    const { state } = openPage({ steps: "7" });
+    state.controller.animateTo(2);
+    await settle();
+    expect(state.currentIndex).toBe(2);
+    expect(readProvider(listenWordIndexProvider).state).toBe(2);
+  });
+
+  it("the learner's own moves restart the playlist; the playlist's moves are followed without a restart", async () => {
+    const { state, recorder } = await openListen();
+    state.controller.animateTo(1);
+    await settle();
+    readProvider(listenWordIndexProvider).set(2);
+    expect(state.controller.index).toBe(2);
+    // The move acts once, at the end of its slide.
+    expect(listenCalls(recorder)).toEqual([{ kind: "listenTab", index: 1, byLearner: true }]);
+    await settle();
+    state.changeWord(false);
+    await settle();
+    expect(listenCalls(recorder)).toEqual([
+      { kind: "listenTab", index: 1, byLearner: true },
+      { kind: "listenTab", index: 2, byLearner: false },
+      { kind: "listenTab", index: 3, byLearner: true },
+    ]);
+    expect(state.currentIndex).toBe(3);
+  });
+
+  it("a learner's move during the playlist's own slide counts as the learner's", async () => {
+    const { state, recorder } = await openListen();
+    readProvider(listenWordIndexProvider).set(2);
+    state.controller.animateTo(3);
+    await settle();
+    expect(listenCalls(recorder)).toEqual([{ kind: "listenTab", index: 3, byLearner: true }]);
+  });
+
+  it("the done tab stops the playlist, and the playlist no longer moves the tabs there", async () => {
+    const { state, recorder } = await openListen(3);
+    state.changeWord(false);
+    await settle();
+    expect(state.isLearnOverTabIndex(state.currentIndex)).toBe(true);
+    expect(listenCalls(recorder)).toEqual([{ kind: "listenDone" }]);
+    readProvider(listenWordIndexProvider).set(1);
+    await settle();
+    expect(state.currentIndex).toBe(4);
+  });
+
+  it.each([
+    ["the shown word", 0],
+    ["past the tabs", 9],
+    ["a negative index", -1],
+  ])("an index of %s moves nothing", async (_name, index) => {
+    const { state, recorder } = await openListen();
+    readProvider(listenWordIndexProvider).set(index);
+    await settle();
+    expect(state.currentIndex).toBe(0);
+    expect(listenCalls(recorder)).toEqual([]);
+  });
+
+  it("outside listen mode a tab move leaves the playlist alone", async () => {
+    const { state, recorder } = openPage({ steps: "2" });
+    state.controller.animateTo(1);
+    await settle();
+    expect(listenCalls(recorder)).toEqual([]);
+  });
+
+  it("the play button plays from the shown word, and pauses", async () => {
+    const { state, recorder } = await openListen(2);
+    state.togglePlay(true);
+    state.togglePlay(false);
+    expect(listenCalls(recorder)).toEqual([
+      { kind: "togglePlay", play: true, index: 2 },
+      { kind: "togglePlay", play: false, index: 2 },
+    ]);
+  });
+
+  it.each<[string, () => void, string]>([
+    ["dictation", () => readProvider(sixStepConfigProvider).listenWriteConfig(1), "dictation 2,1,2"],
+    ["the walkman", () => readProvider(sixStepConfigProvider).listenWriteConfig(2), "walkman 2,1"],
+    ["spell training", () => readProvider(sixStepConfigProvider).specialTrainConfig(true), "page 1"],
+    ["a plain run", () => {}, "page 0"],
+  ])("the settings action of %s opens %s", (_name, preset, expected) => {
+    preset();
+    readProvider(listenSettingProvider).changeAll(2, 1, 2);
+    readProvider(listenSettingProvider).changeListenMusicSetting(2, 1);
+    const opened: string[] = [];
+    vi.spyOn(ListenWordSettingAlert, "showSettingAlert").mockImplementation((count, interval, option) => {
+      opened.push(`dictation ${count},${interval},${option}`);
+    });
+    vi.spyOn(ListtenMusicSettingAlert, "showSettingAlert").mockImplementation((count, mode) => {
+      opened.push(`walkman ${count},${mode}`);
+    });
+    vi.spyOn(RouterManager, "push").mockImplementation((_name, options) => {
+      opened.push(`page ${options?.parameters?.isSpellTrain}`);
+    });
+    const { state } = openPage();
+    state.openSettings();
+    expect(opened).toEqual([expected]);
   });
 });

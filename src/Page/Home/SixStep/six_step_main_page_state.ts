@@ -9,19 +9,23 @@ import {
 import type { CollectItemModel } from "@/Model/collect_group_model";
 import type { WordItem } from "@/Model/word_item";
 import { collectListProvider } from "@/Page/Home/Collect/collect_list_notifier";
+import { ListenWordSettingAlert } from "@/Page/WordSetting/listen_word_setting_alert";
+import { listenSettingProvider } from "@/Page/WordSetting/listen_word_setting_notifier";
+import { ListtenMusicSettingAlert } from "@/Page/WordSetting/listten_music_setting_alert";
 import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
 import { WORDS_SETTING_ROUTE } from "@/Page/WordSetting/word_setting_routes";
 import { afterNextPaint } from "@/platform/frame/after_next_paint";
 import { keyboardState } from "@/platform/keyboard";
 import { showToast } from "@/platform/overlay";
-import { Notifier, readProvider } from "@/platform/state";
+import { claimProvider, Notifier, readProvider } from "@/platform/state";
 import { RouterManager } from "@/Router/router_manager";
 import { CollectWordAlert } from "@/Widget/collect_word_alert";
 import { TabController } from "@/Widget/tab_controller";
 import { keyboardProvider } from "./Notifier/keyboard_notifier";
+import { type ListenPlayWordIndexNotifier, listenWordIndexProvider } from "./Notifier/listen_step_notifier";
 import { type SixStepConfig, sixStepConfigProvider } from "./Notifier/six_step_config_notifier";
 import { shouldShowLearnOver } from "./Notifier/special_steps_notifier";
-import type { SixStepMainServices, StudyMainHolder, StudyWordAudio } from "./six_step_main_services";
+import type { ListenPlaylist, SixStepMainServices, StudyMainHolder, StudyWordAudio } from "./six_step_main_services";
 
 export const SENTENCE_AI_ROUTE = "/sentenceaipage";
 export const WORD_LEARNING_ROUTE = "/word_learning";
@@ -78,6 +82,14 @@ export class SixStepMainPageState extends Notifier<SixStepMainView> {
   readonly studyMain: StudyMainHolder;
   readonly showLearnOver: boolean;
   readonly stepKindByWordId = new Map<number, number>();
+  /** The listen playlist (dictation and walkman); its state is the playing flag. */
+  readonly playlist: ListenPlaylist;
+  readonly #listenIndex: ListenPlayWordIndexNotifier;
+  /**
+   * The tab a change that follows the playlist is heading for: arriving there must not restart
+   * the playlist (a learner's move elsewhere meanwhile still does).
+   */
+  #listenSyncTarget: number | undefined;
   readonly #services: SixStepMainServices;
   #sessionToken: number;
   #opened = false;
@@ -97,6 +109,13 @@ export class SixStepMainPageState extends Notifier<SixStepMainView> {
     this.showLearnOver = showLearnOver;
     this.#services = services;
     this.#sessionToken = services.readSessionToken();
+    const playlist = services.claimListenPlaylist();
+    this.track(playlist.release);
+    this.playlist = playlist.holder;
+    this.playlist.words = [...route.words];
+    const listenIndex = claimProvider(listenWordIndexProvider);
+    this.track(listenIndex.release);
+    this.#listenIndex = listenIndex.holder;
     for (const word of route.words) {
       this.stepKindByWordId.set(word.id, 0);
       // Every progress report of the run goes under the run's book.
@@ -113,11 +132,21 @@ export class SixStepMainPageState extends Notifier<SixStepMainView> {
       }),
     );
     this.track(eventBus.on(LastStepHappenToNext, (event) => this.#nextWordRule(event.word)));
+    this.listen(
+      this.#listenIndex,
+      (i) => i,
+      (i) => this.#followPlaylist(i),
+    );
     this.track(() => this.#audio?.release());
   }
 
   get currentIndex(): number {
     return this.state.currentIndex;
+  }
+
+  /** A tab change that follows the playlist is under way. */
+  get isListenSync(): boolean {
+    return this.#listenSyncTarget !== undefined;
   }
 
   get tabCount(): number {
@@ -151,7 +180,14 @@ export class SixStepMainPageState extends Notifier<SixStepMainView> {
     this.#opened = true;
     this.#services.changeSteps(this.route.steps);
     void readProvider(wordSettingProvider).reloadSetting();
-    this.track(afterNextPaint(() => this.#activateStudySessionForIndex(this.currentIndex)));
+    this.track(
+      afterNextPaint(() => {
+        if (this.disposed) return;
+        // The tab shown now: a move the learner made before this frame is not undone.
+        if (this.isWordTabIndex(this.controller.index)) this.#listenIndex.set(this.controller.index);
+        this.#activateStudySessionForIndex(this.currentIndex);
+      }),
+    );
     const timer = setTimeout(() => this.startPlayFirst(), FIRST_PLAY_DELAY_MS);
     this.track(() => clearTimeout(timer));
   }
@@ -243,12 +279,30 @@ export class SixStepMainPageState extends Notifier<SixStepMainView> {
     RouterManager.push(SENTENCE_AI_ROUTE, { parameters: { role: this.#services.roleOpeningForWord(word.word) } });
   }
 
-  /** The header's settings action: the study settings page (the spelling steps under spell training). */
+  /**
+   * The header's settings action: the dictation or walkman sheet in a listen run, else the study
+   * settings page (the spelling steps under spell training).
+   */
   openSettings(): void {
     if (this.disposed) return;
+    const listen = readProvider(listenSettingProvider).state;
+    if (this.config.listenKind === 1) {
+      ListenWordSettingAlert.showSettingAlert(listen.playCount, listen.playDuration, listen.playSelect);
+      return;
+    }
+    if (this.config.listenKind === 2) {
+      ListtenMusicSettingAlert.showSettingAlert(listen.playCount, listen.playMode);
+      return;
+    }
     RouterManager.push(WORDS_SETTING_ROUTE, {
       parameters: { from: "4", isSpellTrain: this.config.spellTrain ? "1" : "0" },
     });
+  }
+
+  /** The listen bar's middle button: `play` is the state asked for. */
+  togglePlay(play: boolean): void {
+    if (this.disposed) return;
+    this.playlist.togglePlay(play, this.currentIndex);
   }
 
   /** A word picked in the word list. */
@@ -283,12 +337,25 @@ export class SixStepMainPageState extends Notifier<SixStepMainView> {
       if (oldWord !== undefined) this.#audioFor(old)?.stopByChangeTab();
       this.#activateStudySessionForIndex(current);
     }
+    const listenMode = this.config.listenMode;
     const word = this.#wordAt(current);
-    if (word !== undefined) {
+    if (this.isLearnOverTabIndex(current)) {
+      if (listenMode) this.playlist.onDoneTabShown();
+    } else if (word !== undefined) {
+      if (listenMode) this.playlist.onWordTabChanged(current, this.#listenSyncTarget !== current);
       eventBus.post(new SixStepTabbarChange(word.id));
       this.changeTabHidden(this.stepKindByWordId.get(word.id) ?? 0);
       if (this.config.autoPlayWord) void this.#audioFor(current)?.startPlayFullDebounce();
     }
+    this.#listenSyncTarget = undefined;
+  }
+
+  /** The playlist moved on to word `i`: the tabs follow, as a move of the playlist's own. */
+  #followPlaylist(i: number): void {
+    if (this.disposed || this.isLearnOverTabIndex(this.currentIndex)) return;
+    if (i < 0 || i >= this.tabCount || i === this.controller.index) return;
+    this.#listenSyncTarget = i;
+    this.controller.animateTo(i);
   }
 
   #nextWordRule(word: WordItem): void {

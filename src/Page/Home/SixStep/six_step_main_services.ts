@@ -3,6 +3,7 @@ import type { WordItem } from "@/Model/word_item";
 import { smartRoleProvider } from "@/Page/Smart/smart_chat_role_notifier";
 import { claimProvider, type Notifier, readProvider } from "@/platform/state";
 import { addLearnStatusProvider, type StudyStepKey } from "./Notifier/add_learn_status_notifier";
+import { listenStepPlayProvider } from "./Notifier/listen_step_notifier";
 import { specialStepProvider } from "./Notifier/special_steps_notifier";
 import { StudyMainNotifier } from "./Notifier/study_main_notifier";
 import { studyStepProvider, studyStepSessionProvider } from "./Notifier/study_step_notifier";
@@ -19,6 +20,17 @@ export interface StudyMainHolder extends Notifier<number> {
   toShengCiOrZhangWo(word: WordItem, labelId: number): Promise<boolean>;
   collectWord(book: CollectItemModel, word: WordItem): Promise<boolean>;
   refreshData(): void;
+}
+
+/** What the study page asks of the listen playlist; its state is the playing flag. */
+export interface ListenPlaylist extends Notifier<boolean> {
+  /** The run's words, in order: the page's own objects. */
+  words: WordItem[];
+  /** Play (`play` true) from the word at `index`, or pause. */
+  togglePlay(play: boolean, index: number): void;
+  /** The page moved to word tab `index`; only the learner's own move restarts a running playlist. */
+  onWordTabChanged(index: number, byLearner: boolean): void;
+  onDoneTabShown(): void;
 }
 
 /**
@@ -39,6 +51,8 @@ export interface SixStepMainServices {
   /** Makes the AI chat's role the one for `word`; gives its opening text. */
   roleOpeningForWord(word: string): string;
   setWordDetailId(wordId: number): void;
+  /** The listen playlist, kept alive until released. */
+  claimListenPlaylist(): { holder: ListenPlaylist; release(): void };
 }
 
 /** The services of the app's own holders. */
@@ -61,4 +75,5 @@ export const sixStepMainServices: SixStepMainServices = {
     return roles.state.content;
   },
   setWordDetailId: (wordId) => readProvider(wordDetailIdProvider).set(wordId),
+  claimListenPlaylist: () => claimProvider(listenStepPlayProvider),
 };

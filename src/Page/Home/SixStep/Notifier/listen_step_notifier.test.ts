@@ -105,6 +105,8 @@ function labelOf(url: string): string {
   if (m) return `m${m[1]}`;
   m = /^https:\/\/m\/st\/s(\d+)\.mp3$/.exec(url);
   if (m) return `s${m[1]}`;
+  m = /^https:\/\/m\/bk\/s(\d+)\.mp3$/.exec(url);
+  if (m) return `book s${m[1]}`;
   return url;
 }
 
@@ -143,6 +145,7 @@ beforeEach(async () => {
     word_uk: "https://m/w/",
     word_us: "https://m/w/",
     sentence: "https://m/st/",
+    book_sentence: "https://m/bk/",
   });
   synthesis = okSynthesis;
   sent = [];
@@ -266,6 +269,21 @@ describe("ListenStePlaypNotifier groups", () => {
       [9600, "w2"],
     ]);
     expect(sent[0]).toEqual({ text: "名词苹果1", speaker_name: "youxiaoqin" });
+  });
+});
+
+describe("ListenStePlaypNotifier example sentences", () => {
+  it.each([
+    [2, "s1"],
+    [1, "book s1"],
+  ])("a first example of type %i is played from its own folder (%s)", async (type, label) => {
+    settings().changeListenMusicSetting(0, 1);
+    const w = word(1);
+    w.sentence[0]!.type = type;
+    const p = playlist([w]);
+    p.togglePlay(true, 0);
+    await run(5_000);
+    expect(player.plays().map(([, item]) => item)).toEqual(["w1", "w1", "m1", label]);
   });
 });
 

@@ -304,12 +304,14 @@ export class ListenStePlaypNotifier extends Notifier<boolean> {
     this.#playQueue.push(data);
   }
 
-  /** Appends the first example sentence's audio in rich mode, when the word has one. */
+  /** Appends the first example sentence's audio in rich mode, when the word has one, from its own folder. */
   async addSentenceUrl(word: WordItem, sessionId: number): Promise<void> {
     if (!this.#isSessionActive(sessionId) || this.#setting().playMode !== 1) return;
     const first = word.sentence[0];
     if (first === undefined) return;
-    this.#playQueue.push(Appconfigmanager.instance.audioConfigModel.sentence + first.audio);
+    // A textbook example ("教材例句") is recorded with its textbook, not with the practical sentences.
+    const config = Appconfigmanager.instance.audioConfigModel;
+    this.#playQueue.push((first.type === 1 ? config.book_sentence : config.sentence) + first.audio);
   }
 
   /** The meanings as one text for the synthesis, with each part-of-speech mark spelt out. */

@@ -1,7 +1,8 @@
 import type { WordItem } from "@/Model/word_item";
+import { Notifier } from "@/platform/state";
 import type { StudyStepKey } from "../Notifier/add_learn_status_notifier";
 import { StudyMainNotifier } from "../Notifier/study_main_notifier";
-import type { SixStepMainServices, StudyWordAudio } from "../six_step_main_services";
+import type { ListenPlaylist, SixStepMainServices, StudyWordAudio } from "../six_step_main_services";
 
 /** Everything the study page asked of the study flow's holders, in order. */
 export type ServiceCall =
@@ -11,7 +12,35 @@ export type ServiceCall =
   | { kind: "steps"; steps: string }
   | { kind: "learn"; bookId: number; wordId: number; key: StudyStepKey }
   | { kind: "label"; wordId: number; labelId: number }
-  | { kind: "detail"; wordId: number };
+  | { kind: "detail"; wordId: number }
+  | { kind: "togglePlay"; play: boolean; index: number }
+  | { kind: "listenTab"; index: number; byLearner: boolean }
+  | { kind: "listenDone" };
+
+/** A playlist that records what the page asks of it; `setPlaying` stands for its own flag changes. */
+export class RecordingPlaylist extends Notifier<boolean> implements ListenPlaylist {
+  words: WordItem[] = [];
+
+  constructor(private readonly calls: ServiceCall[]) {
+    super(false);
+  }
+
+  setPlaying(playing: boolean): void {
+    this.setState(playing);
+  }
+
+  togglePlay(play: boolean, index: number): void {
+    this.calls.push({ kind: "togglePlay", play, index });
+  }
+
+  onWordTabChanged(index: number, byLearner: boolean): void {
+    this.calls.push({ kind: "listenTab", index, byLearner });
+  }
+
+  onDoneTabShown(): void {
+    this.calls.push({ kind: "listenDone" });
+  }
+}
 
 /** The page's own label holder, recording label changes instead of sending them. */
 class RecordingStudyMain extends StudyMainNotifier {
@@ -30,6 +59,7 @@ export function recordingServices(startToken = 0) {
   const calls: ServiceCall[] = [];
   let claims = 0;
   let token = startToken;
+  const playlist = new RecordingPlaylist(calls);
   const services: SixStepMainServices = {
     claimWordAudio(word) {
       claims += 1;
@@ -51,10 +81,12 @@ export function recordingServices(startToken = 0) {
     createStudyMain: () => new RecordingStudyMain(calls),
     roleOpeningForWord: (word) => `role:${word}`,
     setWordDetailId: (wordId) => calls.push({ kind: "detail", wordId }),
+    claimListenPlaylist: () => ({ holder: playlist, release: () => {} }),
   };
   return {
     services,
     calls,
+    playlist,
     get claims() {
       return claims;
     },

@@ -16,7 +16,7 @@ import {
 import { PLAN_LIST_ROUTE, PLAN_STUDY_DETAIL_ROUTE, REMBER_METHOD_ROUTE } from "@/Page/Plan/plan_routes";
 import { commonWebViewRoute } from "@/Page/QYWebView/common_web_view_route";
 import { tabBarRoute } from "@/Page/TabBar/tab_bar_page";
-import { PLAN_STUDY_LIST_ROUTE } from "@/Page/WordList/word_list_routes";
+import { HOME_STUDY_REVIEW_ROUTE, PLAN_STUDY_LIST_ROUTE } from "@/Page/WordList/word_list_routes";
 import { WORDS_SETTING_ROUTE } from "@/Page/WordSetting/word_setting_routes";
 import type { RouteSettings } from "@/platform/navigator";
 import { LoginMiddleware } from "./login_middleware";
@@ -240,7 +240,10 @@ const table: readonly (AppRoute | LazyRoute)[] = [
     async () => (await import("@/Page/WordList/home_study_word_list_page")).homeStudyWordListRoute,
   ),
   placeholder("/homesentenceread"),
-  placeholder("/homestudyreview"),
+  lazyRoute(
+    { name: HOME_STUDY_REVIEW_ROUTE, middlewares: [new LoginMiddleware()] },
+    async () => (await import("@/Page/WordList/home_review_word_list_page")).homeReviewWordListRoute,
+  ),
   placeholder("/natureread"),
   placeholder("/knowwordlist"),
   commonWebViewRoute,

@@ -29,7 +29,10 @@ export interface WordListCardProps {
   readonly cornerIndex: number;
   readonly filterTitles: readonly string[];
   readonly onRefresh: () => unknown;
-  readonly onLoad: () => unknown;
+  /** The pull-up for more; absent: the list has none. */
+  readonly onLoad?: () => unknown;
+  /** The launchers under the card; false when the screen draws its own (the review dates). */
+  readonly showLaunchBar?: boolean;
   /** A last row after the words (the sharer's disclaimer). */
   readonly footer?: ReactNode;
   /** The plan day's row look. */
@@ -78,12 +81,14 @@ export function WordListCard(props: WordListCardProps) {
           />
         </div>
       </div>
-      <WordListLaunchBar
-        playback={player}
-        launch={() => props.launch(shown)}
-        studyPreset={props.studyPreset}
-        onLaunch={props.onLaunch}
-      />
+      {props.showLaunchBar !== false && (
+        <WordListLaunchBar
+          playback={player}
+          launch={() => props.launch(shown)}
+          studyPreset={props.studyPreset}
+          onLaunch={props.onLaunch}
+        />
+      )}
     </div>
   );
 }

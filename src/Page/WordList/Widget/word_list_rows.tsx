@@ -68,7 +68,8 @@ export interface WordListRowsProps {
   coverStyle: number;
   revealed: WordCoverRevealMixin;
   onRefresh: () => unknown;
-  onLoad: () => unknown;
+  /** The pull-up for more; absent: none. */
+  onLoad?: () => unknown;
   /** A last row after the words (the sharer's disclaimer); never one of the words. */
   footer?: ReactNode;
   /** The plan day's look; absent: the count badge and "收藏", "生词", "掌握". */

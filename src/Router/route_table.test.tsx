@@ -228,7 +228,7 @@ describe("placeholder routes", () => {
     ["/englishybpage?ybType=11a", "美式发音规范"],
     ["/examstartpre", "单词周周练"],
     ["/examstartpre?type=final", "期末大通关"],
-    ["/homestudyreview", ""],
+    ["/sentenceaipage", ""],
   ])("%s opens the page frame titled %j with the empty view", async (name, title) => {
     render(<NavigatorHost navigator={nav} />);
     act(() => {

@@ -34,6 +34,7 @@ import { memberRoutes } from "./routes/member";
 import { packageRoutes } from "./routes/package";
 import { petRoutes } from "./routes/pet";
 import { planRoutes } from "./routes/plan";
+import { reviewsRoutes } from "./routes/reviews";
 import { sentencesRoutes } from "./routes/sentences";
 import { tousuRoutes } from "./routes/tousu";
 import { diskUploadStore, memoryUploadStore, UPLOADS_PREFIX, type UploadStore, uploadRoutes } from "./routes/upload";
@@ -225,6 +226,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(wordsListenRoutes);
   await app.register(wordsocrRoutes, { mediaRoot: path.resolve(opts.mediaDir ?? DEFAULT_MEDIA_DIR), ...opts.readings });
   await app.register(learnsRoutes);
+  await app.register(reviewsRoutes);
   await app.register(planRoutes);
   await app.register(cuotisRoutes);
   await app.register(wordsSentenceRoutes);

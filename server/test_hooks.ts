@@ -204,6 +204,7 @@ export function registerTestHooks(app: FastifyInstance): void {
                 properties: {
                   date: { type: "string", maxLength: 20 },
                   words: { type: "integer", minimum: 1, maximum: 500 },
+                  bookId: { type: "integer", minimum: 1 },
                 },
               },
             },

@@ -133,6 +133,9 @@ function prepare(db: Db) {
     firstWords: db.prepare<[number], { id: number; textbook_id: number }>(
       "SELECT id, textbook_id FROM words ORDER BY id LIMIT ?",
     ),
+    firstBookWords: db.prepare<[number, number], { id: number; textbook_id: number }>(
+      "SELECT id, textbook_id FROM words WHERE textbook_id = ? ORDER BY id LIMIT ?",
+    ),
     days: db.prepare<[number], { day: string }>(
       "SELECT MIN(study_day) AS day FROM study_records WHERE user_id = ? GROUP BY study_date ORDER BY study_date",
     ),
@@ -192,6 +195,8 @@ export interface SeededDay {
   date: string;
   /** How many words, the first of the content by id. */
   words: number;
+  /** Only words of this textbook. */
+  bookId?: number;
 }
 
 /**
@@ -205,7 +210,11 @@ export function seedStudyRecords(db: Db, userId: number, days: readonly SeededDa
   const s = statements(db);
   db.transaction(() => {
     for (const { seeded, day } of parsed) {
-      s.firstWords.all(seeded.words).forEach((word, i) => {
+      const words =
+        seeded.bookId === undefined
+          ? s.firstWords.all(seeded.words)
+          : s.firstBookWords.all(seeded.bookId, seeded.words);
+      words.forEach((word, i) => {
         const none = i % 7 === 6;
         s.putCounts.run({
           user: userId,

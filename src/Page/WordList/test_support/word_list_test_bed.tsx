@@ -6,6 +6,7 @@ import type { BookModel } from "@/Model/book_model";
 import type { PlanBookModel } from "@/Model/Plan/plan_book_model";
 import type { WordItem } from "@/Model/word_item";
 import { WordRootResponse } from "@/Model/word_root_response";
+import { homeReviewWordListRoute } from "@/Page/WordList/home_review_word_list_page";
 import { homeStudyWordListRoute } from "@/Page/WordList/home_study_word_list_page";
 import {
   type WordListPlayerNotifier,
@@ -138,6 +139,7 @@ export async function setUpWordListTests(): Promise<void> {
     recorded("/tabBar"),
     homeStudyWordListRoute,
     planStudyWordListRoute,
+    homeReviewWordListRoute,
     recorded("/wordstudystep"),
     recorded("/wordssetting"),
   ]);
@@ -181,6 +183,16 @@ export async function openPlanList(
   player = new FakeWordListPlayer(),
 ) {
   RouterManager.push("/planstudylist", { arguments: book, parameters });
+  DialogTester.mount();
+  const players = overrideProvider(wordListPlayerProvider, () => player as unknown as WordListPlayerNotifier);
+  const view = render(<ProviderScope provide={[players]}>{nav.top?.page}</ProviderScope>);
+  await settle();
+  return view;
+}
+
+/** Opens "/homestudyreview" on `book`. */
+export async function openReviewList(book: BookModel, player = new FakeWordListPlayer()) {
+  RouterManager.push("/homestudyreview", { arguments: book });
   DialogTester.mount();
   const players = overrideProvider(wordListPlayerProvider, () => player as unknown as WordListPlayerNotifier);
   const view = render(<ProviderScope provide={[players]}>{nav.top?.page}</ProviderScope>);

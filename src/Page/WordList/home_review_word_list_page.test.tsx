@@ -103,6 +103,25 @@ describe("HomeReviewWordListPage", () => {
     expect(inPage().getByRole("tab", { name: "今日复习(2)" })).toBeTruthy();
   });
 
+  it("a swipe across the pages turns to the next date and back, as its tab would", async () => {
+    backend({ dates: ok(["2025-3-4", "2025-3-3"]), words: { "2025-3-4": [{ id: 1 }], "2025-3-3": [{ id: 2 }] } });
+    await openReviewList(book);
+    const swipe = async (dx: number) => {
+      const from = inPage().getByRole("tab", { name: /^今日复习/ });
+      fireEvent.pointerDown(from, { pointerId: 1, button: 0, clientX: 200, clientY: 300 });
+      fireEvent.pointerUp(from, { pointerId: 1, button: 0, clientX: 200 + dx, clientY: 305 });
+      await settle();
+    };
+    const selected = () => dateTabs().find((t) => t.getAttribute("aria-selected") === "true")?.textContent;
+    await swipe(-120);
+    expect([selected(), shownPage().getAttribute("data-date")]).toEqual(["2025-3-3", "2025-3-3"]);
+    await swipe(-120);
+    expect(selected()).toBe("2025-3-3");
+    await swipe(120);
+    expect(selected()).toBe("2025-3-4");
+    expect(sent("reviews/listV2").map((b) => (b as { date: string }).date)).toEqual(["2025-3-4", "2025-3-3"]);
+  });
+
   it("fetches today's words at every opening and another date's once in the run", async () => {
     backend({ dates: ok(["2025-3-5", "3-4"]), words: { "2025-3-5": [{ id: 1 }], "3-4": [{ id: 2 }] } });
     for (let opening = 0; opening < 2; opening += 1) {

@@ -9,6 +9,7 @@ import { QyCustomTabbar } from "@/Widget/qy_custom_tabbar";
 import { HomeReviewPageState } from "./home_review_word_list_page_state";
 import styles from "./home_study_word_list_page.module.css";
 import { HomeReviewContentWidget } from "./Widget/home_review_content_widget";
+import { usePageSwipe } from "./Widget/page_swipe";
 import { WordListSettingsButton } from "./Widget/word_list_settings_button";
 import { HOME_STUDY_REVIEW_ROUTE } from "./word_list_routes";
 
@@ -24,6 +25,7 @@ export function HomeReviewWordListPage({ book }: { book: BookModel }) {
   const index = useWatch(controller);
   useWatch(state.review);
   useEffect(() => state.open(), [state]);
+  const swipe = usePageSwipe(index, dates.length, (target) => state.selectDate(target));
   const bookId = String(book.book_id);
 
   return (
@@ -42,7 +44,7 @@ export function HomeReviewWordListPage({ book }: { book: BookModel }) {
               onTap={(i) => state.selectDate(i)}
             />
           </div>
-          <div className={styles.pages}>
+          <div className={styles.pages} {...swipe}>
             {dates.map((date, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: the dates are built once per opening; the position is their identity
               <KeepAliveSlot key={i} active={i === index}>

@@ -1,4 +1,4 @@
-import { type PointerEvent, useEffect, useRef } from "react";
+import { useEffect } from "react";
 import { BookModel } from "@/Model/book_model";
 import type { BookUnit } from "@/Model/book_unit";
 import { HOME_STUDY_LIST_ROUTE } from "@/Page/BookList/book_list_routes";
@@ -12,61 +12,22 @@ import { QyCustomTabbar } from "@/Widget/qy_custom_tabbar";
 import styles from "./home_study_word_list_page.module.css";
 import { HomeStudyWordListPageState } from "./home_study_word_list_page_state";
 import { BookUnitContentWidget } from "./Widget/book_unit_content_widget";
+import { usePageSwipe } from "./Widget/page_swipe";
 import { WordListSettingsButton } from "./Widget/word_list_settings_button";
 
 const noop = () => {};
 
-/** A horizontal move this long (CSS px), and longer than the vertical one, turns the unit page. */
-export const PAGE_SWIPE_DISTANCE = 60;
-
-interface Swipe {
-  pointerId: number;
-  x: number;
-  y: number;
-  /** Began on a word row, which slides left on its own. */
-  onRow: boolean;
-}
-
 /**
- * The unit pages side by side, one shown: built when first shown, then kept. A swipe to the left
- * or right turns to the neighbouring unit as a tap on its tab would; a leftward swipe that starts
- * on a word row belongs to the row (its actions), and so does any swipe on an open row.
+ * The unit pages side by side, one shown: built when first shown, then kept. A swipe turns to the
+ * neighbouring unit as a tap on its tab would (`usePageSwipe`).
  */
 function UnitPages({ state }: { state: HomeStudyWordListPageState }) {
   const { book, units, controller } = useWatch(state);
   const index = useWatch(controller);
-  const swipe = useRef<Swipe | null>(null);
-
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (event.button !== 0) return;
-    const row = event.target instanceof Element ? event.target.closest("[data-word-row]") : null;
-    // An open row takes the swipe to shut itself.
-    if (row?.querySelector('[data-open="true"]')) return;
-    swipe.current = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, onRow: row !== null };
-  };
-  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
-    const start = swipe.current;
-    if (start === null || start.pointerId !== event.pointerId) return;
-    swipe.current = null;
-    const dx = event.clientX - start.x;
-    const dy = event.clientY - start.y;
-    if (Math.abs(dx) < PAGE_SWIPE_DISTANCE || Math.abs(dx) <= Math.abs(dy)) return;
-    if (dx < 0 && start.onRow) return;
-    const target = dx < 0 ? index + 1 : index - 1;
-    if (target < 0 || target >= units.length) return;
-    state.selectUnit(target);
-  };
+  const swipe = usePageSwipe(index, units.length, (target) => state.selectUnit(target));
 
   return (
-    <div
-      className={styles.pages}
-      data-testid="unit-pages"
-      onPointerDown={onPointerDown}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={() => {
-        swipe.current = null;
-      }}
-    >
+    <div className={styles.pages} data-testid="unit-pages" {...swipe}>
       {units.map((unit, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the units are built once per opening; the position is their identity
         <KeepAliveSlot key={i} active={i === index}>

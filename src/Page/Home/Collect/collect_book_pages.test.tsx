@@ -62,6 +62,7 @@ function backend(answers: Answers = {}) {
 let nav: StackNavigator;
 let overlay: FakeOverlay;
 const shown: AppRoute = { name: "/tabBar", page: () => <p>tabBar</p> };
+const study: AppRoute = { name: "/wordstudystep", page: () => <p>study</p> };
 
 beforeEach(async () => {
   vi.useFakeTimers();
@@ -72,7 +73,7 @@ beforeEach(async () => {
   overlay = new FakeOverlay();
   setOverlayImplementation(overlay);
   await openFakeStores({ token: "t-1", account: "13800000001" });
-  RouterManager.registerRoutes([shown, collectBookListRoute, collectBookWordListRoute]);
+  RouterManager.registerRoutes([shown, study, collectBookListRoute, collectBookWordListRoute]);
   RouterManager.replaceAll("/tabBar");
   DialogTester.mount();
 });
@@ -261,6 +262,17 @@ describe("CollectBookWordListPage", () => {
     if (success === null) expect(screen.queryByRole("dialog")).toBeNull();
     else expect(screen.getByRole("dialog").textContent).toContain(success);
     expect((sent("pkgwords/listV2").slice(before)[0] as { page: number }).page).toBe(1);
+  });
+});
+
+describe("the launchers of a word book", () => {
+  it("study the shown words as words of the stored home textbook, untitled, before the home record has loaded", async () => {
+    backend({ words: 3 });
+    CacheBookId.saveHomeBookId("1547");
+    await openBook(0);
+    await tap(screen.getByText("开始学习"));
+    const route = RouterManager.stack.at(-1)!;
+    expect([route.path, route.params]).toEqual(["/wordstudystep", { title: "", index: "0", bookId: "1547" }]);
   });
 });
 

@@ -94,11 +94,8 @@ function App() {
   return <>{nav.top?.page}</>;
 }
 
-async function openTop() {
-  const players = overrideProvider(
-    wordListPlayerProvider,
-    () => new FakeWordListPlayer() as unknown as WordListPlayerNotifier,
-  );
+async function openTop(player = new FakeWordListPlayer()) {
+  const players = overrideProvider(wordListPlayerProvider, () => player as unknown as WordListPlayerNotifier);
   const view = render(
     <ProviderScope provide={[players]}>
       <App />

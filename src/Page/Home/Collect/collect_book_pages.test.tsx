@@ -156,6 +156,22 @@ describe("CollectBookListPage", () => {
     ]);
   });
 
+  it.each([
+    ["a transport failure shows the empty view", new Error("Network Error"), true],
+    ["a refusal shows no shelf, only the button", refused("请登录"), false],
+  ])("%s", async (_, answer, emptyView) => {
+    const post = vi.fn(async () => {
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+    QYHttpRequest._instance = { post, get: vi.fn() } as unknown as QYHttpRequest;
+    await openGrid();
+    expect(screen.queryAllByTestId("collect-shelf")).toHaveLength(0);
+    expect(screen.queryByText("暂无数据") !== null).toBe(emptyView);
+    expect(screen.queryByText("新建收藏本") !== null).toBe(!emptyView);
+    expect(overlay.toastTexts).toEqual([]);
+  });
+
   it("refuses an empty name, and sends a name of spaces as typed", async () => {
     const { sent } = backend();
     await openGrid();

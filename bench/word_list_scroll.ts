@@ -4,7 +4,8 @@
  * learner opens "单元学习" on a unit whose "words/listV2" pages (15 each) add up to 3,000 words. The
  * plan day: the plan word list "/planstudylist" opened from the test page e2e/plan_word_list_harness
  * (the app's routes under a stand-in plan tab), its "plan/studyIndexV2" pages (120 each) adding up
- * to 3,000 new words. Each waits for every page, then flings the list: 150 wheel steps of 400 px,
+ * to 3,000 new words. The word book: the learner's default word book opened from "收藏本", its
+ * "pkgwords/listV2" pages (10 each) adding up to 3,000 words. Each waits for every page, then flings the list: 150 wheel steps of 400 px,
  * one a frame (24,000 px a second). Chromium's long-animation-frame entries (the frames over 50 ms)
  * are collected during the fling. Budgeted without CPU throttling; the same fling on a fresh page
  * under 4× CPU throttling is printed beside it, not budgeted.
@@ -22,6 +23,7 @@ const TOTAL_WORDS = 3000;
 
 const UNIT_PAGE = '[data-route^="/homestudylist"] [data-testid="unit-page"]:visible';
 const PLAN_TAB = '[data-route^="/planstudylist"] [data-testid="plan-word-tab"]:visible';
+const WORD_BOOK = '[data-route^="/collectbookwordlist"]';
 
 /** One of the two long lists: how its words are answered and how the learner opens it. */
 interface LongList {
@@ -72,6 +74,25 @@ const PLAN_LIST: LongList = {
   },
 };
 
+/** The learner's default word book, its "pkgwords/listV2" pages (10 each) adding up to 3,000 words. */
+const WORD_BOOK_LIST: LongList = {
+  name: "word-book word list",
+  async route(page) {
+    await routePagedList(page, "pkgwords/listV2", TOTAL_WORDS, (n) => ({
+      ...longWord(n),
+      status: n % 4 === 0 ? 1 : 0,
+    }));
+  },
+  async open(page) {
+    await page.goto("/");
+    const home = page.locator('[data-route="/tabBar"]');
+    await home.locator('[data-testid="home-book-card"][data-locked="false"]').waitFor();
+    await home.getByText("收藏本", { exact: true }).click();
+    await page.locator('[data-route^="/collectbooklist"]').getByTestId("collect-cover").first().click();
+    return WORD_BOOK;
+  },
+};
+
 async function fling(page: Page, list: LongList, cpuSlowdown: number) {
   page.setDefaultTimeout(60_000);
   await list.route(page);
@@ -97,6 +118,7 @@ export async function measureWordListScroll(browser: Browser): Promise<BenchChec
   return [
     await measureList(browser, UNIT_LIST, () => startStack()),
     await measureList(browser, PLAN_LIST, () => startTestPageStack("plan_word_list_harness")),
+    await measureList(browser, WORD_BOOK_LIST, () => startStack()),
   ];
 }
 

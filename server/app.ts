@@ -33,6 +33,7 @@ import { loginRoutes } from "./routes/login";
 import { memberRoutes } from "./routes/member";
 import { packageRoutes } from "./routes/package";
 import { petRoutes } from "./routes/pet";
+import { pkgwordsRoutes } from "./routes/pkgwords";
 import { planRoutes } from "./routes/plan";
 import { reviewsRoutes } from "./routes/reviews";
 import { sentencesRoutes } from "./routes/sentences";
@@ -216,6 +217,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(memberRoutes);
   await app.register(loginRoutes, { testHooks: opts.testHooks });
   await app.register(packageRoutes);
+  await app.register(pkgwordsRoutes);
   await app.register(petRoutes);
   await app.register(booksRoutes);
   await app.register(collectRoutes);

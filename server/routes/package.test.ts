@@ -6,7 +6,7 @@ import {
   DEFAULT_BOOK_NAME,
   MAX_BOOKS_PER_USER,
   MSG_BOOK_NOT_FOUND,
-  MSG_DEFAULT_BOOK_KEPT,
+  MSG_LAST_BOOK_KEPT,
   MSG_NAME_EMPTY,
   MSG_NAME_TAKEN,
   MSG_NAME_TOO_LONG,
@@ -225,11 +225,19 @@ describe("package/delete", () => {
     expect([again.body.status, again.body.msg]).toEqual([1, MSG_BOOK_NOT_FOUND]);
   });
 
-  it("keeps the default book, so the learner always has one", async () => {
+  it("hands the default to the oldest other book, and keeps the last book, so the learner always has one", async () => {
     const { token, ids } = await threeBooks();
-    const { body } = await post("package/delete", token, { id: ids.default });
-    expect([body.status, body.msg]).toEqual([1, MSG_DEFAULT_BOOK_KEPT]);
-    expect(await shelf(token)).toHaveLength(3);
+    expect((await post("package/defaults", token, { id: ids.fruit })).body.status).toBe(0);
+    expect((await post("package/delete", token, { id: ids.fruit })).body.status).toBe(0);
+    expect(await shelf(token)).toEqual([
+      [DEFAULT_BOOK_NAME, 1, 0],
+      ["动物", 0, 2],
+    ]);
+    expect((await post("package/delete", token, { id: ids.default })).body.status).toBe(0);
+    expect(await shelf(token)).toEqual([["动物", 1, 2]]);
+    const { body } = await post("package/delete", token, { id: ids.animals });
+    expect([body.status, body.msg]).toEqual([1, MSG_LAST_BOOK_KEPT]);
+    expect(await shelf(token)).toHaveLength(1);
   });
 });
 

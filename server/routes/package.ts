@@ -20,7 +20,7 @@ export const MSG_NAME_TAKEN = "已有同名收藏本";
 export const MSG_TOO_MANY_BOOKS = `最多创建${MAX_BOOKS_PER_USER}个收藏本`;
 export const MSG_WORD_NOT_FOUND = "单词不存在";
 export const MSG_WORD_ALREADY_IN_BOOK = "该单词已在此收藏本中";
-export const MSG_DEFAULT_BOOK_KEPT = "默认收藏本不能删除";
+export const MSG_LAST_BOOK_KEPT = "至少保留一个收藏本";
 
 /** A word book as the app reads it (`CollectItemModel`). */
 export interface WordBookRecord {
@@ -114,6 +114,9 @@ function wordBookStatements(db: Db) {
     deleteBook: db.prepare<[number, number]>("DELETE FROM word_books WHERE id = ? AND user_id = ?"),
     clearDefault: db.prepare<[number]>("UPDATE word_books SET is_default = 0 WHERE user_id = ? AND is_default = 1"),
     markDefault: db.prepare<[number, number]>("UPDATE word_books SET is_default = 1 WHERE id = ? AND user_id = ?"),
+    oldestBook: db.prepare<[number], { id: number }>(
+      "SELECT id FROM word_books WHERE user_id = ? ORDER BY created_at, id LIMIT 1",
+    ),
     insertWord: db.prepare<[number, number, number, number]>(
       "INSERT OR IGNORE INTO word_book_words (book_id, user_id, word_id, created_at) VALUES (?, ?, ?, ?)",
     ),
@@ -202,13 +205,17 @@ export async function packageRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  /** Deletes one of the learner's books with its words; the default one stays, so there always is one. */
+  /**
+   * Deletes one of the learner's books with its words. The last one stays, so there always is one;
+   * when the default one goes, the oldest of the others becomes the default.
+   */
   const deleteBook = db.transaction((userId: number, bookId: number): string | null => {
     ensureDefaultBook(userId);
     const book = sql.ownBook.get(bookId, userId);
     if (!book) return MSG_BOOK_NOT_FOUND;
-    if (book.is_default === 1) return MSG_DEFAULT_BOOK_KEPT;
+    if (sql.countBooks.get(userId)!.n <= 1) return MSG_LAST_BOOK_KEPT;
     sql.deleteBook.run(bookId, userId);
+    if (book.is_default === 1) sql.markDefault.run(sql.oldestBook.get(userId)!.id, userId);
     return null;
   });
 

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useState } from "react";
 import { decimalIntText } from "@/Base/Json/lenient_read";
 import { BOOK_LIST_ROUTE, HOME_STUDY_LIST_ROUTE } from "@/Page/BookList/book_list_routes";
+import { COLLECT_BOOK_LIST_ROUTE, COLLECT_BOOK_WORD_LIST_ROUTE } from "@/Page/Home/Collect/collect_routes";
 import { HOME_SEARCH_PAGE_ROUTE } from "@/Page/Home/home_search_routes";
 import { loginRoute } from "@/Page/Login/login_page";
 import {
@@ -249,8 +250,14 @@ const table: readonly (AppRoute | LazyRoute)[] = [
   commonWebViewRoute,
   placeholder("/sentenceaipage"),
   placeholder("/errorbookpage"),
-  placeholder("/collectbooklist"),
-  placeholder("/collectbookwordlist"),
+  lazyRoute(
+    { name: COLLECT_BOOK_LIST_ROUTE, middlewares: [new LoginMiddleware()] },
+    async () => (await import("@/Page/Home/Collect/collect_book_list_page")).collectBookListRoute,
+  ),
+  lazyRoute(
+    { name: COLLECT_BOOK_WORD_LIST_ROUTE, middlewares: [new LoginMiddleware()] },
+    async () => (await import("@/Page/Home/Collect/collect_book_word_list_page")).collectBookWordListRoute,
+  ),
   accountManage,
   accountDelete,
   studyRecord,

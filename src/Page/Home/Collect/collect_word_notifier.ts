@@ -77,6 +77,11 @@ export class CollectWordNotifier extends Notifier<number> {
     return res.status === 0;
   }
 
+  /** Redraws the word-book screens after a caller changed a held record (a refused name put back). */
+  redraw(): void {
+    this.#raise();
+  }
+
   #raise(): void {
     this.setState(this.state + 1);
   }

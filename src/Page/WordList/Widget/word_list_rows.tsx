@@ -56,6 +56,20 @@ export const PLAN_TAG_HUI_XIE = "#99D363";
 export const PLAN_TAG_OTHER = "#59C1FF";
 const PLAN_TAG_TEXT = "#FFFFFF";
 
+/** The word book's swipe actions ("生词" and "掌握") take this share of the row. */
+export const LABEL_ACTION_FRACTION = 0.2;
+
+/**
+ * How a word book's rows differ: only "生词" and "掌握" to swipe, an edit mode in which a tap selects
+ * the word instead of playing it, and the book a hearing is recorded for chosen per word.
+ */
+export interface EditRowLook {
+  readonly editing: boolean;
+  /** Flips the word's selection (edit mode). */
+  readonly onCheck: (word: WordItem) => void;
+  readonly hearingBookId: (word: WordItem) => number;
+}
+
 /** A row's height before it is measured (design px): the card of a word with a line of meanings. */
 const ROW_ESTIMATE = 72;
 
@@ -74,6 +88,8 @@ export interface WordListRowsProps {
   footer?: ReactNode;
   /** The plan day's look; absent: the count badge and "收藏", "生词", "掌握". */
   planLook?: PlanRowLook;
+  /** The word book's look (not with `planLook`). */
+  editLook?: EditRowLook;
 }
 
 /**
@@ -82,7 +98,7 @@ export interface WordListRowsProps {
  * pulls down to reload and up for more; only the rows near the view are drawn.
  */
 export function WordListRows(props: WordListRowsProps) {
-  const { words, list, footer, planLook } = props;
+  const { words, list, footer, planLook, editLook } = props;
   useWatch(list);
   useWatch(props.revealed);
   const player = useProvider(wordListPlayerProvider);
@@ -112,6 +128,10 @@ export function WordListRows(props: WordListRowsProps) {
         wordStatus={word.word_status}
         collected={word.isCollected}
         planLook={planLook}
+        editing={editLook?.editing ?? false}
+        checked={word.isDeleteChecked}
+        onCheck={editLook?.onCheck}
+        hearingBookId={editLook?.hearingBookId}
         list={list}
         player={player}
         revealed={props.revealed}
@@ -162,6 +182,11 @@ interface WordRowProps {
   wordStatus: number;
   collected: boolean;
   planLook: PlanRowLook | undefined;
+  editing: boolean;
+  checked: boolean;
+  /** With it the row has only "生词" and "掌握" to swipe. */
+  onCheck: ((word: WordItem) => void) | undefined;
+  hearingBookId: ((word: WordItem) => number) | undefined;
   list: WordRowsListHolder;
   player: WordListPlayerNotifier;
   revealed: WordCoverRevealMixin;
@@ -180,20 +205,36 @@ interface WordRowProps {
  * whose own inputs changed, so a frame of new rows stays short in a long list.
  */
 const WordRow = memo(function WordRow(props: WordRowProps) {
-  const { word, index, list, player, revealed, bookId, planLook } = props;
+  const { word, index, list, player, revealed, bookId, planLook, onCheck, hearingBookId } = props;
   const play = () => {
+    if (props.editing) {
+      onCheck?.(word);
+      return;
+    }
     list.changeClickIndex(index);
     void player.switchToSplitPlay(word).then((heard) => {
-      if (heard) return list.addReviewWord(bookId, word.id, word);
+      if (heard) return list.addReviewWord(hearingBookId?.(word) ?? bookId, word.id, word);
     });
   };
+  const fraction =
+    planLook !== undefined
+      ? planLook.actionFraction(word)
+      : onCheck !== undefined
+        ? LABEL_ACTION_FRACTION
+        : ROW_ACTION_FRACTION;
   return (
     <div data-word-row="" data-word-id={word.id} data-current={props.isCurrent}>
       <SlidableRow
         rowKey={String(word.id)}
-        actionFraction={planLook === undefined ? ROW_ACTION_FRACTION : planLook.actionFraction(word)}
+        actionFraction={fraction}
         testId="word-row"
-        actions={planLook === undefined ? <WordRowActions word={word} list={list} /> : planLook.actions(word)}
+        actions={
+          planLook === undefined ? (
+            <WordRowActions word={word} list={list} withCollect={onCheck === undefined} />
+          ) : (
+            planLook.actions(word)
+          )
+        }
       >
         <WordListItem
           item={word}
@@ -210,23 +251,34 @@ const WordRow = memo(function WordRow(props: WordRowProps) {
           count={planLook === undefined ? props.count : -1}
           showLearnedMark={planLook !== undefined}
           showStatusTag={planLook !== undefined}
-          isEditing={false}
+          isEditing={props.editing}
+          onCheck={() => onCheck?.(word)}
         />
       </SlidableRow>
     </div>
   );
 });
 
-function WordRowActions({ word, list }: { word: WordItem; list: WordRowsListHolder }) {
+function WordRowActions({
+  word,
+  list,
+  withCollect,
+}: {
+  word: WordItem;
+  list: WordRowsListHolder;
+  withCollect: boolean;
+}) {
   return (
     <>
-      <ImageTextWidget
-        image={word.isCollected ? "assets/images/collect_checked.png" : "assets/images/collect_check_normal.png"}
-        title="收藏"
-        titleColor="#FFFFFF"
-        backgroundColor="#FFC724"
-        onTap={() => CollectWordAlert.showCollectAlert((book) => void list.addCollect(book, word), collectBooks())}
-      />
+      {withCollect && (
+        <ImageTextWidget
+          image={word.isCollected ? "assets/images/collect_checked.png" : "assets/images/collect_check_normal.png"}
+          title="收藏"
+          titleColor="#FFFFFF"
+          backgroundColor="#FFC724"
+          onTap={() => CollectWordAlert.showCollectAlert((book) => void list.addCollect(book, word), collectBooks())}
+        />
+      )}
       <ImageTextWidget
         image={
           word.status === LABEL_SHENG_CI ? "assets/images/sheng_ci_select.png" : "assets/images/sheng_ci_normal.png"

@@ -1,0 +1,182 @@
+import { useEffect, useRef, useState } from "react";
+import { assetUrl } from "@/generated/assets";
+import { CollectItemModel } from "@/Model/collect_group_model";
+import { wordListPlayerProvider } from "@/Page/WordList/Notifier/word_list_player_provider";
+import { wordSortShuffleVersionProvider, wordSortTypeProvider } from "@/Page/WordList/Notifier/word_sort_notifier";
+import { WordFilterActionsWidget } from "@/Page/WordList/Widget/word_filter_actions_widget";
+import { WordListLaunchBar } from "@/Page/WordList/Widget/word_list_launchers";
+import { WordListRows } from "@/Page/WordList/Widget/word_list_rows";
+import { buildStudyDisplayList } from "@/Page/WordList/word_study_route_utils";
+import { showDialog } from "@/platform/overlay/dialog_store";
+import { useProvider, useScreenNotifier, useWatch } from "@/platform/state";
+import { LoginMiddleware } from "@/Router/login_middleware";
+import { type AppRoute, instanceOf, RouterManager } from "@/Router/router_manager";
+import { LinearGradientPage } from "@/Widget/linear_gradient_page";
+import { VocabularyBookCreateDialog } from "@/Widget/vocabulary_book_create_dialog";
+import styles from "./collect_book_word_list_page.module.css";
+import { CollectBookWordListPageState, NAME_HINT, RENAME_MAX_LENGTH } from "./collect_book_word_list_page_state";
+import { COLLECT_BOOK_WORD_LIST_ROUTE } from "./collect_routes";
+import { collectWordProvider } from "./collect_word_notifier";
+import { BottomDeleteWidget } from "./word_delete_edit_mode";
+
+const noop = () => {};
+
+/** The dark veil of the name dialogs. */
+export const NAME_DIALOG_BARRIER = "rgba(0, 0, 0, 0.6)";
+
+interface MenuRow {
+  title: string;
+  icon: string;
+  run: (state: CollectBookWordListPageState) => void;
+}
+
+const MENU: readonly MenuRow[] = [
+  { title: "导入单词", icon: "collect_import.png", run: (s) => s.openImport() },
+  { title: "设置默认", icon: "collect_set_default.png", run: (s) => s.setDefault() },
+  { title: "重命名", icon: "collect_rename.png", run: (s) => openRename(s) },
+  { title: "删除收藏本", icon: "collect_delete.png", run: (s) => s.deleteBook() },
+  { title: "编辑单词", icon: "collect_edit.png", run: (s) => s.toggleEdit() },
+];
+
+function openRename(state: CollectBookWordListPageState): void {
+  showDialog(
+    () => (
+      <VocabularyBookCreateDialog
+        title="重命名收藏本"
+        initialText={state.book.name}
+        hint={NAME_HINT}
+        maxLength={RENAME_MAX_LENGTH}
+        popOnConfirm
+        onConfirm={(name) => state.rename(name)}
+      />
+    ),
+    { barrierColor: NAME_DIALOG_BARRIER, label: "重命名收藏本" },
+  );
+}
+
+/** The menu icon and its panel of the word book's operations; a row closes the panel first. */
+function CollectMenu({ state }: { state: CollectBookWordListPageState }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <div className={styles.menuAnchor}>
+      <button
+        type="button"
+        className={styles.menuButton}
+        aria-label="菜单"
+        aria-expanded={open}
+        onClick={() => setOpen(!open)}
+      >
+        <img src={assetUrl("assets/images/nav_shezhi.png")} alt="" />
+      </button>
+      {open && (
+        // A tap anywhere outside the panel closes it.
+        <button type="button" className={styles.menuVeil} aria-label="关闭菜单" onClick={() => setOpen(false)} />
+      )}
+      {open && (
+        <div className={styles.menu} role="menu">
+          {MENU.map((row) => (
+            <button
+              type="button"
+              role="menuitem"
+              key={row.title}
+              className={styles.menuRow}
+              onClick={() => {
+                setOpen(false);
+                row.run(state);
+              }}
+            >
+              <img src={assetUrl(`assets/images/${row.icon}`)} alt="" />
+              {row.title}
+            </button>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/**
+ * "/collectbookwordlist": one word book's words with the list tools, the launchers (on the home
+ * textbook) and a menu to import words, make the word book the default, rename or delete it, and
+ * select words to delete.
+ */
+export function CollectBookWordListPage({ book }: { book: CollectItemModel }) {
+  const state = useScreenNotifier(() => new CollectBookWordListPageState(book));
+  useWatch(state);
+  useWatch(useProvider(collectWordProvider));
+  useWatch(state.list);
+  useWatch(state.check);
+  const editing = useWatch(state.edit);
+  const count = useWatch(state.count);
+  const filtered = useWatch(state.filter);
+  const coverStyle = useWatch(state.cover);
+  const order = useWatch(useProvider(wordSortTypeProvider));
+  const version = useWatch(useProvider(wordSortShuffleVersionProvider));
+  const player = useProvider(wordListPlayerProvider);
+  // One look per mode, so that the memoised rows redraw only when the mode flips.
+  const look = useRef(new Map<boolean, ReturnType<typeof state.rowLook>>());
+  let rowLook = look.current.get(editing);
+  if (rowLook === undefined) {
+    rowLook = state.rowLook(editing);
+    look.current.set(editing, rowLook);
+  }
+  useEffect(() => state.open(), [state]);
+  const shown = buildStudyDisplayList(filtered, order, version);
+
+  return (
+    <LinearGradientPage
+      title={book.name}
+      topImage="assets/images/main_page_top_img.png"
+      actions={[<CollectMenu key="menu" state={state} />]}
+      onVisible={noop}
+      body={
+        <div className={styles.body}>
+          <div className={styles.card}>
+            <WordFilterActionsWidget
+              cornerIndex={0}
+              filterTitles={state.filter.unitFilterTitles}
+              coverStyle={coverStyle}
+              onFilter={state.chooseFilter}
+              onCover={state.chooseCover}
+            />
+            <div className={styles.count} data-testid="word-count">
+              词数:{count}
+            </div>
+            <div className={styles.rows}>
+              <WordListRows
+                words={shown}
+                list={state.list}
+                bookId={0}
+                coverStyle={coverStyle}
+                revealed={state.revealed}
+                onRefresh={state.reload}
+                onLoad={state.loadMore}
+                editLook={rowLook}
+              />
+            </div>
+          </div>
+          {editing ? (
+            <BottomDeleteWidget
+              isAllChecked={state.check.isAllChecked}
+              onCheckAll={state.checkAll}
+              onCancel={state.cancelEdit}
+              onDelete={state.askDelete}
+            />
+          ) : (
+            <WordListLaunchBar playback={player} launch={() => state.launch(shown)} />
+          )}
+        </div>
+      }
+    />
+  );
+}
+
+export const collectBookWordListRoute: AppRoute = {
+  name: COLLECT_BOOK_WORD_LIST_ROUTE,
+  middlewares: [new LoginMiddleware()],
+  page: () => (
+    <CollectBookWordListPage
+      book={RouterManager.getArguments(instanceOf(CollectItemModel)) ?? new CollectItemModel()}
+    />
+  ),
+};

@@ -1,0 +1,209 @@
+import { eventBus, SixStepTabbarChange } from "@/Base/qy_event_bus";
+import type { CollectItemModel } from "@/Model/collect_group_model";
+import type { WordItem } from "@/Model/word_item";
+import { createPlanWordListFamily, type PlanWordListNotifier } from "@/Page/WordList/Notifier/plan_word_list_notifier";
+import { WordCoverRevealMixin, WordCoverStyleNotifier } from "@/Page/WordList/Notifier/word_cover_style_notifier";
+import { WordFilterNotifier } from "@/Page/WordList/Notifier/word_filter_notifier";
+import { wordSortShuffleVersionProvider, wordSortTypeProvider } from "@/Page/WordList/Notifier/word_sort_notifier";
+import type { WordListLaunch } from "@/Page/WordList/Widget/word_list_launchers";
+import type { EditRowLook } from "@/Page/WordList/Widget/word_list_rows";
+import { buildStudyDisplayList } from "@/Page/WordList/word_study_route_utils";
+import { homePageProvider } from "@/Provider/home_page_notifier";
+import { afterNextPaint } from "@/platform/frame/after_next_paint";
+import { claimProvider, Notifier, readProvider } from "@/platform/state";
+import { CacheBookId } from "@/utils/cache_book_id";
+import { NormalAlert } from "@/Widget/normal_alert";
+import { CollectImportWordNotifier } from "./collect_import_word_notifier";
+import { collectWordProvider } from "./collect_word_notifier";
+import { ImportWordAlert } from "./import_word_alert";
+import { ErrorBookEditStatusNotifier, ErrorDeleteCheckNotifier } from "./word_delete_edit_mode";
+
+export const RENAME_MAX_LENGTH = 8;
+export const NAME_HINT = "请输入收藏本名称";
+export const DELETE_WORDS_QUESTION = "确定删除选中单词？";
+
+/** The book a hearing is recorded for: the home textbook, else the word's own. */
+export function hearingBookId(word: WordItem): number {
+  const home = CacheBookId.getHomeBookId().trim();
+  return /^\d+$/.test(home) ? Number(home) : word.book_id;
+}
+
+/**
+ * One word book's words: its own list (member 0 of its own family), filter, cover and revealed
+ * words, the edit mode with its selection, and the word-book operations of its menu. The word book
+ * is the store's own record, so a rename shows on the grid too.
+ */
+export class CollectBookWordListPageState extends Notifier<number> {
+  readonly book: CollectItemModel;
+  readonly list: PlanWordListNotifier;
+  readonly filter: WordFilterNotifier;
+  readonly cover: WordCoverStyleNotifier;
+  readonly revealed: WordCoverRevealMixin;
+  readonly edit: ErrorBookEditStatusNotifier;
+  readonly check: ErrorDeleteCheckNotifier;
+  readonly importer: CollectImportWordNotifier;
+  /** The filtered count the line "词数:" shows. */
+  readonly count: CountNotifier;
+
+  constructor(book: CollectItemModel) {
+    super(0);
+    this.book = book;
+    const claim = claimProvider(createPlanWordListFamily()(0));
+    this.track(() => claim.release());
+    this.list = claim.holder;
+    this.filter = this.track(new WordFilterNotifier());
+    this.cover = this.track(new WordCoverStyleNotifier());
+    this.revealed = this.track(new WordCoverRevealMixin());
+    this.edit = this.track(new ErrorBookEditStatusNotifier());
+    this.check = this.track(new ErrorDeleteCheckNotifier());
+    this.importer = this.track(new CollectImportWordNotifier());
+    this.count = this.track(new CountNotifier());
+    this.listen(
+      this.list,
+      (s) => s,
+      () => {
+        this.filter.updateTotal(this.list.state.list);
+        this.count.set(this.filter.state.length);
+      },
+    );
+    this.listen(
+      this.filter,
+      (s) => s,
+      () => this.count.set(this.filter.state.length),
+    );
+    const subscription = eventBus.on(SixStepTabbarChange, (event) => {
+      const index = this.shownWords().findIndex((word) => word.id === event.wordId);
+      if (index >= 0) this.list.changeClickIndex(index);
+    });
+    this.track(() => subscription.cancel());
+  }
+
+  get idText(): string {
+    return String(this.book.id);
+  }
+
+  /** After the first frame: the word book's words. */
+  open(): () => void {
+    return afterNextPaint(() => {
+      void this.list.reloadCollectBookWords(this.idText);
+    });
+  }
+
+  shownWords(): WordItem[] {
+    return buildStudyDisplayList(
+      this.filter.state,
+      readProvider(wordSortTypeProvider).state,
+      readProvider(wordSortShuffleVersionProvider).state,
+    );
+  }
+
+  /** The launchers study the shown words as words of the home textbook (its stored id until it has loaded). */
+  launch(shown: WordItem[]): WordListLaunch {
+    const home = readProvider(homePageProvider).value;
+    const storedId = Number(CacheBookId.getHomeBookId());
+    return {
+      bookId: home?.book_id ?? (Number.isFinite(storedId) ? storedId : 0),
+      bookName: home?.book_name ?? "",
+      shown,
+      clickIndex: this.list.currentIndex,
+    };
+  }
+
+  readonly reload = (): Promise<void> => this.list.refreshCollectWords(this.idText);
+  readonly loadMore = (): Promise<void> => this.list.reloadCollectBookWords(this.idText);
+
+  readonly chooseFilter = (index: number): void => {
+    this.filter.changeUnitFilterType(index, this.list.state.list);
+    this.count.set(this.filter.state.length);
+  };
+
+  readonly chooseCover = (style: number): void => {
+    this.revealed.changeCoverStyleWithReset(this.cover, style);
+  };
+
+  /** The rows' word-book look; one object for the list's life, rebuilt when the mode flips. */
+  rowLook(editing: boolean): EditRowLook {
+    return { editing, onCheck: this.#checkWord, hearingBookId };
+  }
+
+  readonly #checkWord = (word: WordItem): void => {
+    this.check.checkWordItem(word, this.list.state.list);
+  };
+
+  // ---- the menu ------------------------------------------------------------------------------
+
+  openImport(): void {
+    ImportWordAlert.showAlert((words) => this.importWords(words));
+  }
+
+  /** Imports `words`; once taken, the list starts again from page 1. */
+  async importWords(words: string): Promise<boolean> {
+    const accepted = await this.importer.importWord(this.idText, words);
+    if (accepted) void this.list.refreshCollectWords(this.idText);
+    return accepted;
+  }
+
+  setDefault(): void {
+    void readProvider(collectWordProvider).setDefaultBook(this.idText);
+  }
+
+  /** The name dialog is the page's; it calls this with the typed name. */
+  rename(name: string): void {
+    const old = this.book.name;
+    this.book.name = name;
+    this.bump();
+    void readProvider(collectWordProvider)
+      .updateName(name, this.idText)
+      .then((renamed) => {
+        // A refused name is not the word book's: the old one comes back (the store has toasted why).
+        if (!renamed && this.book.name === name) {
+          this.book.name = old;
+          this.bump();
+          readProvider(collectWordProvider).redraw();
+        }
+      });
+  }
+
+  deleteBook(): void {
+    void readProvider(collectWordProvider).deleteWordBook(this.idText);
+  }
+
+  toggleEdit(): void {
+    this.edit.changeState();
+  }
+
+  // ---- the edit bar --------------------------------------------------------------------------
+
+  readonly checkAll = (): void => {
+    this.check.checkAllClick(this.list.state.list);
+  };
+
+  readonly cancelEdit = (): void => {
+    this.check.cancleEdit();
+    this.edit.changeState();
+  };
+
+  /** "删除" asks even with nothing selected; a confirmed deletion of nothing sends nothing. */
+  readonly askDelete = (): void => {
+    NormalAlert.show({ message: DELETE_WORDS_QUESTION, onSure: () => void this.deleteSelected() });
+  };
+
+  async deleteSelected(): Promise<void> {
+    const deleted = await this.list.deleteCollectWords(this.idText);
+    if (!deleted) return;
+    // The deleted words are gone: nothing stays selected, and "全选" is off again.
+    this.check.cancleEdit();
+    this.bump();
+  }
+}
+
+/** A number the page shows; published on change. */
+export class CountNotifier extends Notifier<number> {
+  constructor() {
+    super(0);
+  }
+
+  set(count: number): void {
+    this.setState(count);
+  }
+}

@@ -242,10 +242,16 @@ const table: readonly (AppRoute | LazyRoute)[] = [
   placeholder("/homesentenceread"),
   placeholder("/homestudyreview"),
   placeholder("/natureread"),
-  placeholder("/knowwordlist"),
+  lazyRoute(
+    { name: "/knowwordlist", middlewares: [new LoginMiddleware()] },
+    async () => (await import("@/Page/WordList/know_word_list_page")).knowWordListRoute,
+  ),
   commonWebViewRoute,
   placeholder("/sentenceaipage"),
-  placeholder("/errorbookpage"),
+  lazyRoute(
+    { name: "/errorbookpage", middlewares: [new LoginMiddleware()] },
+    async () => (await import("@/Page/WordList/ErrorBook/error_word_list_page")).errorWordListRoute,
+  ),
   placeholder("/collectbooklist"),
   placeholder("/collectbookwordlist"),
   accountManage,

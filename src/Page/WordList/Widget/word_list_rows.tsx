@@ -59,6 +59,16 @@ const PLAN_TAG_TEXT = "#FFFFFF";
 /** A row's height before it is measured (design px): the card of a word with a line of meanings. */
 const ROW_ESTIMATE = 72;
 
+/**
+ * The edit mode of the lists whose words can be deleted: each row shows its delete box from the
+ * word's `isDeleteChecked`, and a tap selects instead of playing.
+ */
+export interface WordRowsEdit {
+  readonly isEditing: boolean;
+  /** One function for the list's life, so that the memoised rows keep it. */
+  readonly onCheck: (word: WordItem) => void;
+}
+
 export interface WordListRowsProps {
   /** The shown words, in the shown order. */
   words: readonly WordItem[];
@@ -73,6 +83,7 @@ export interface WordListRowsProps {
   footer?: ReactNode;
   /** The plan day's look; absent: the count badge and "收藏", "生词", "掌握". */
   planLook?: PlanRowLook;
+  edit?: WordRowsEdit;
 }
 
 /**
@@ -122,6 +133,9 @@ export function WordListRows(props: WordListRowsProps) {
         isCurrent={index === list.currentIndex}
         isPlaying={sounding && playing.isPlaying}
         isSyllablePlaying={sounding && playing.isSplitPlaying}
+        isEditing={props.edit?.isEditing === true}
+        isChecked={word.isDeleteChecked}
+        onCheck={props.edit?.onCheck}
       />
     );
   };
@@ -172,6 +186,10 @@ interface WordRowProps {
   isCurrent: boolean;
   isPlaying: boolean;
   isSyllablePlaying: boolean;
+  isEditing: boolean;
+  // Given apart from the word, which holds it, so that a selection redraws the row.
+  isChecked: boolean;
+  onCheck: ((word: WordItem) => void) | undefined;
 }
 
 /**
@@ -181,6 +199,10 @@ interface WordRowProps {
 const WordRow = memo(function WordRow(props: WordRowProps) {
   const { word, index, list, player, revealed, bookId, planLook } = props;
   const play = () => {
+    if (props.isEditing) {
+      props.onCheck?.(word);
+      return;
+    }
     list.changeClickIndex(index);
     void player.switchToSplitPlay(word).then((heard) => {
       if (heard) return list.addReviewWord(bookId, word.id, word);
@@ -209,7 +231,8 @@ const WordRow = memo(function WordRow(props: WordRowProps) {
           count={planLook === undefined ? props.count : -1}
           showLearnedMark={planLook !== undefined}
           showStatusTag={planLook !== undefined}
-          isEditing={false}
+          isEditing={props.isEditing}
+          onCheck={() => props.onCheck?.(word)}
         />
       </SlidableRow>
     </div>

@@ -17,7 +17,7 @@
  * The study settings page's taps are timed too (bench/setting_tap.ts), the listen sheets' chips
  * (bench/listen_sheet_tap.ts), a word row's tap on the
  * unit word list (bench/word_row_tap.ts), the frames of a fling down a unit and a plan day of
- * 3,000 words each (bench/word_list_scroll.ts) and down the plan study detail of 3,000 words
+ * 3,000 words each, the error book and the known words (bench/word_list_scroll.ts) and down the plan study detail of 3,000 words
  * (bench/plan_detail_scroll.ts), the study screen's "下一词" and step badges on a 3,000-word run
  * with the frames of a scroll through its word list (bench/study_tap.ts), a card tap in the
  * matching game (bench/word_match_tap.ts), the listening screens' eye and play buttons

@@ -5,14 +5,17 @@
  * plan day: the plan word list "/planstudylist" opened from the test page e2e/plan_word_list_harness
  * (the app's routes under a stand-in plan tab), its "plan/studyIndexV2" pages (120 each) adding up
  * to 3,000 new words. The word book: the learner's default word book opened from "收藏本", its
- * "pkgwords/listV2" pages (10 each) adding up to 3,000 words. Each waits for every page, then flings the list: 150 wheel steps of 400 px,
+ * "pkgwords/listV2" pages (10 each) adding up to 3,000 words. The error book and the known words:
+ * opened from the home tab ("错题本", the counts row), their "cuotis/listV2" (30 a page) and
+ * "learns/learnlistV2" (15 a page) adding up to 3,000 words. Each waits for every page, then
+ * flings the list: 150 wheel steps of 400 px,
  * one a frame (24,000 px a second). Chromium's long-animation-frame entries (the frames over 50 ms)
  * are collected during the fling. Budgeted without CPU throttling; the same fling on a fresh page
  * under 4× CPU throttling is printed beside it, not budgeted.
  *
  * Alone: `npx vite build && npx tsx bench/word_list_scroll.ts`.
  */
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { startStack } from "../e2e/harness";
 import { startTestPageStack } from "../e2e/test_page_build";
 import type { BenchCheck } from "./audio_latency";
@@ -93,6 +96,28 @@ const WORD_BOOK_LIST: LongList = {
   },
 };
 
+/** A list of one textbook that the home tab opens by `tap`, its words answered by `path`. */
+function bookList(name: string, path: string, route: string, tap: (home: Locator) => Locator): LongList {
+  return {
+    name,
+    async route(page) {
+      await routePagedList(page, path, TOTAL_WORDS, (n) => ({ ...longWord(n), status: n % 4 }));
+    },
+    async open(page) {
+      await page.goto("/");
+      const home = page.locator('[data-route="/tabBar"]');
+      await home.locator('[data-testid="home-book-card"][data-book-id="1547"][data-locked="false"]').waitFor();
+      await tap(home).click();
+      return `[data-route="${route}"]`;
+    },
+  };
+}
+
+const ERROR_BOOK_LIST = bookList("error book", "cuotis/listV2", "/errorbookpage", (home) => home.getByText("错题本"));
+const KNOWN_WORD_LIST = bookList("known-word list", "learns/learnlistV2", "/knowwordlist", (home) =>
+  home.getByTestId("home-counts"),
+);
+
 async function fling(page: Page, list: LongList, cpuSlowdown: number) {
   page.setDefaultTimeout(60_000);
   await list.route(page);
@@ -119,6 +144,8 @@ export async function measureWordListScroll(browser: Browser): Promise<BenchChec
     await measureList(browser, UNIT_LIST, () => startStack()),
     await measureList(browser, PLAN_LIST, () => startTestPageStack("plan_word_list_harness")),
     await measureList(browser, WORD_BOOK_LIST, () => startStack()),
+    await measureList(browser, ERROR_BOOK_LIST, () => startStack()),
+    await measureList(browser, KNOWN_WORD_LIST, () => startStack()),
   ];
 }
 

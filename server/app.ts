@@ -25,6 +25,7 @@ import { collectorRoutes } from "./routes/collector";
 import { commonRoutes, requestOrigin } from "./routes/common";
 import { courseRoutes } from "./routes/course";
 import { cuotisRoutes } from "./routes/cuotis";
+import { cuotisListRoutes } from "./routes/cuotis_list";
 import { errorLogRoutes } from "./routes/errorlog";
 import { type EvalRoutesOptions, evalRoutes } from "./routes/eval";
 import { jumpLinksRoutes } from "./routes/jump_links";
@@ -231,6 +232,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(reviewsRoutes);
   await app.register(planRoutes);
   await app.register(cuotisRoutes);
+  await app.register(cuotisListRoutes);
   await app.register(wordsSentenceRoutes);
   await app.register(wordsScoresRoutes);
   await app.register(courseRoutes);

@@ -222,7 +222,7 @@ describe("placeholder routes", () => {
   });
 
   it.each([
-    ["/errorbookpage", "错题本"],
+    ["/uploadbooklist", "上传课文"],
     ["/pet_study_record", "打卡激励"],
     ["/englishybpage?ybType=11", "英式发音规范"],
     ["/englishybpage?ybType=11a", "美式发音规范"],

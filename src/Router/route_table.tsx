@@ -246,10 +246,16 @@ const table: readonly (AppRoute | LazyRoute)[] = [
     async () => (await import("@/Page/WordList/home_review_word_list_page")).homeReviewWordListRoute,
   ),
   placeholder("/natureread"),
-  placeholder("/knowwordlist"),
+  lazyRoute(
+    { name: "/knowwordlist", middlewares: [new LoginMiddleware()] },
+    async () => (await import("@/Page/WordList/know_word_list_page")).knowWordListRoute,
+  ),
   commonWebViewRoute,
   placeholder("/sentenceaipage"),
-  placeholder("/errorbookpage"),
+  lazyRoute(
+    { name: "/errorbookpage", middlewares: [new LoginMiddleware()] },
+    async () => (await import("@/Page/WordList/ErrorBook/error_word_list_page")).errorWordListRoute,
+  ),
   lazyRoute(
     { name: COLLECT_BOOK_LIST_ROUTE, middlewares: [new LoginMiddleware()] },
     async () => (await import("@/Page/Home/Collect/collect_book_list_page")).collectBookListRoute,

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { assetUrl } from "@/generated/assets";
 import { CollectItemModel } from "@/Model/collect_group_model";
 import { wordListPlayerProvider } from "@/Page/WordList/Notifier/word_list_player_provider";
@@ -11,13 +11,18 @@ import { showDialog } from "@/platform/overlay/dialog_store";
 import { useProvider, useScreenNotifier, useWatch } from "@/platform/state";
 import { LoginMiddleware } from "@/Router/login_middleware";
 import { type AppRoute, instanceOf, RouterManager } from "@/Router/router_manager";
+import { BottomDeleteWidget } from "@/Widget/bottom_delete_widget";
 import { LinearGradientPage } from "@/Widget/linear_gradient_page";
 import { VocabularyBookCreateDialog } from "@/Widget/vocabulary_book_create_dialog";
 import styles from "./collect_book_word_list_page.module.css";
-import { CollectBookWordListPageState, NAME_HINT, RENAME_MAX_LENGTH } from "./collect_book_word_list_page_state";
+import {
+  CollectBookWordListPageState,
+  hearingBookId,
+  NAME_HINT,
+  RENAME_MAX_LENGTH,
+} from "./collect_book_word_list_page_state";
 import { COLLECT_BOOK_WORD_LIST_ROUTE } from "./collect_routes";
 import { collectWordProvider } from "./collect_word_notifier";
-import { BottomDeleteWidget } from "./word_delete_edit_mode";
 
 const noop = () => {};
 
@@ -113,13 +118,6 @@ export function CollectBookWordListPage({ book }: { book: CollectItemModel }) {
   const order = useWatch(useProvider(wordSortTypeProvider));
   const version = useWatch(useProvider(wordSortShuffleVersionProvider));
   const player = useProvider(wordListPlayerProvider);
-  // One look per mode, so that the memoised rows redraw only when the mode flips.
-  const look = useRef(new Map<boolean, ReturnType<typeof state.rowLook>>());
-  let rowLook = look.current.get(editing);
-  if (rowLook === undefined) {
-    rowLook = state.rowLook(editing);
-    look.current.set(editing, rowLook);
-  }
   useEffect(() => state.open(), [state]);
   const shown = buildStudyDisplayList(filtered, order, version);
 
@@ -151,7 +149,7 @@ export function CollectBookWordListPage({ book }: { book: CollectItemModel }) {
                 revealed={state.revealed}
                 onRefresh={state.reload}
                 onLoad={state.loadMore}
-                editLook={rowLook}
+                edit={{ isEditing: editing, onCheck: state.checkWord, labelsOnly: true, hearingBookId }}
               />
             </div>
           </div>

@@ -1,12 +1,15 @@
 import { eventBus, SixStepTabbarChange } from "@/Base/qy_event_bus";
 import type { CollectItemModel } from "@/Model/collect_group_model";
 import type { WordItem } from "@/Model/word_item";
+import {
+  ErrorBookEditStatusNotifier,
+  ErrorDeleteCheckNotifier,
+} from "@/Page/WordList/ErrorBook/error_book_edit_notifiers";
 import { createPlanWordListFamily, type PlanWordListNotifier } from "@/Page/WordList/Notifier/plan_word_list_notifier";
 import { WordCoverRevealMixin, WordCoverStyleNotifier } from "@/Page/WordList/Notifier/word_cover_style_notifier";
 import { WordFilterNotifier } from "@/Page/WordList/Notifier/word_filter_notifier";
 import { wordSortShuffleVersionProvider, wordSortTypeProvider } from "@/Page/WordList/Notifier/word_sort_notifier";
 import type { WordListLaunch } from "@/Page/WordList/Widget/word_list_launchers";
-import type { EditRowLook } from "@/Page/WordList/Widget/word_list_rows";
 import { buildStudyDisplayList } from "@/Page/WordList/word_study_route_utils";
 import { homePageProvider } from "@/Provider/home_page_notifier";
 import { afterNextPaint } from "@/platform/frame/after_next_paint";
@@ -16,7 +19,6 @@ import { NormalAlert } from "@/Widget/normal_alert";
 import { CollectImportWordNotifier } from "./collect_import_word_notifier";
 import { collectWordProvider } from "./collect_word_notifier";
 import { ImportWordAlert } from "./import_word_alert";
-import { ErrorBookEditStatusNotifier, ErrorDeleteCheckNotifier } from "./word_delete_edit_mode";
 
 export const RENAME_MAX_LENGTH = 8;
 export const NAME_HINT = "请输入收藏本名称";
@@ -121,12 +123,8 @@ export class CollectBookWordListPageState extends Notifier<number> {
     this.revealed.changeCoverStyleWithReset(this.cover, style);
   };
 
-  /** The rows' word-book look; one object for the list's life, rebuilt when the mode flips. */
-  rowLook(editing: boolean): EditRowLook {
-    return { editing, onCheck: this.#checkWord, hearingBookId };
-  }
-
-  readonly #checkWord = (word: WordItem): void => {
+  /** Flips a word's selection in edit mode; one function for the list's life. */
+  readonly checkWord = (word: WordItem): void => {
     this.check.checkWordItem(word, this.list.state.list);
   };
 

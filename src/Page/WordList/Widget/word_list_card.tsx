@@ -9,7 +9,7 @@ import { buildStudyDisplayList } from "../word_study_route_utils";
 import { WordFilterActionsWidget } from "./word_filter_actions_widget";
 import styles from "./word_list_card.module.css";
 import { type WordListLaunch, WordListLaunchBar, type WordListLaunchBarProps } from "./word_list_launchers";
-import { type PlanRowLook, WordListRows, type WordRowsListHolder } from "./word_list_rows";
+import { type PlanRowLook, WordListRows, type WordRowsEdit, type WordRowsListHolder } from "./word_list_rows";
 
 /** What the card draws from: a list's holders and its tools row's choices. */
 export interface WordListCardHolder {
@@ -41,6 +41,12 @@ export interface WordListCardProps {
   readonly launch: (shown: WordItem[]) => WordListLaunch;
   readonly studyPreset?: WordListLaunchBarProps["studyPreset"];
   readonly onLaunch?: WordListLaunchBarProps["onLaunch"];
+  /** A line between the tools row and the words (the count). */
+  readonly header?: ReactNode;
+  /** The rows' edit mode. */
+  readonly edit?: WordRowsEdit;
+  /** Drawn instead of the launchers (the edit bar). */
+  readonly bottom?: ReactNode;
 }
 
 /**
@@ -67,6 +73,7 @@ export function WordListCard(props: WordListCardProps) {
           onFilter={holder.chooseFilter}
           onCover={holder.chooseCover}
         />
+        {props.header}
         <div className={styles.rows}>
           <WordListRows
             words={shown}
@@ -78,17 +85,19 @@ export function WordListCard(props: WordListCardProps) {
             onLoad={props.onLoad}
             footer={props.footer}
             planLook={props.planLook}
+            edit={props.edit}
           />
         </div>
       </div>
-      {props.showLaunchBar !== false && (
-        <WordListLaunchBar
-          playback={player}
-          launch={() => props.launch(shown)}
-          studyPreset={props.studyPreset}
-          onLaunch={props.onLaunch}
-        />
-      )}
+      {props.bottom ??
+        (props.showLaunchBar !== false && (
+          <WordListLaunchBar
+            playback={player}
+            launch={() => props.launch(shown)}
+            studyPreset={props.studyPreset}
+            onLaunch={props.onLaunch}
+          />
+        ))}
     </div>
   );
 }

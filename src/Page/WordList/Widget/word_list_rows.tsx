@@ -56,22 +56,31 @@ export const PLAN_TAG_HUI_XIE = "#99D363";
 export const PLAN_TAG_OTHER = "#59C1FF";
 const PLAN_TAG_TEXT = "#FFFFFF";
 
-/** The word book's swipe actions ("生词" and "掌握") take this share of the row. */
+/** The swipe actions of the rows with only "生词" and "掌握" take this share of the row. */
 export const LABEL_ACTION_FRACTION = 0.2;
-
-/**
- * How a word book's rows differ: only "生词" and "掌握" to swipe, an edit mode in which a tap selects
- * the word instead of playing it, and the book a hearing is recorded for chosen per word.
- */
-export interface EditRowLook {
-  readonly editing: boolean;
-  /** Flips the word's selection (edit mode). */
-  readonly onCheck: (word: WordItem) => void;
-  readonly hearingBookId: (word: WordItem) => number;
-}
 
 /** A row's height before it is measured (design px): the card of a word with a line of meanings. */
 const ROW_ESTIMATE = 72;
+
+/**
+ * The edit mode of the lists whose words can be deleted: each row shows its delete box from the
+ * word's `isDeleteChecked`, and a tap selects instead of playing.
+ */
+export interface WordRowsEdit {
+  readonly isEditing: boolean;
+  /** One function for the list's life, so that the memoised rows keep it. */
+  readonly onCheck: (word: WordItem) => void;
+  /**
+   * Only "生词" and "掌握" to swipe, in and out of edit mode (a word book: its words are collected
+   * already).
+   */
+  readonly labelsOnly?: boolean;
+  /**
+   * The book a hearing is recorded for, chosen per word (a word book's words come from many
+   * textbooks); absent: `bookId`. One function for the list's life.
+   */
+  readonly hearingBookId?: (word: WordItem) => number;
+}
 
 export interface WordListRowsProps {
   /** The shown words, in the shown order. */
@@ -88,8 +97,8 @@ export interface WordListRowsProps {
   footer?: ReactNode;
   /** The plan day's look; absent: the count badge and "收藏", "生词", "掌握". */
   planLook?: PlanRowLook;
-  /** The word book's look (not with `planLook`). */
-  editLook?: EditRowLook;
+  /** The edit mode (not with `planLook`); absent: a tap plays, and no delete boxes. */
+  edit?: WordRowsEdit;
 }
 
 /**
@@ -98,7 +107,7 @@ export interface WordListRowsProps {
  * pulls down to reload and up for more; only the rows near the view are drawn.
  */
 export function WordListRows(props: WordListRowsProps) {
-  const { words, list, footer, planLook, editLook } = props;
+  const { words, list, footer, planLook, edit } = props;
   useWatch(list);
   useWatch(props.revealed);
   const player = useProvider(wordListPlayerProvider);
@@ -128,10 +137,6 @@ export function WordListRows(props: WordListRowsProps) {
         wordStatus={word.word_status}
         collected={word.isCollected}
         planLook={planLook}
-        editing={editLook?.editing ?? false}
-        checked={word.isDeleteChecked}
-        onCheck={editLook?.onCheck}
-        hearingBookId={editLook?.hearingBookId}
         list={list}
         player={player}
         revealed={props.revealed}
@@ -143,6 +148,11 @@ export function WordListRows(props: WordListRowsProps) {
         isCurrent={index === list.currentIndex}
         isPlaying={sounding && playing.isPlaying}
         isSyllablePlaying={sounding && playing.isSplitPlaying}
+        isEditing={edit?.isEditing === true}
+        isChecked={word.isDeleteChecked}
+        onCheck={edit?.onCheck}
+        labelsOnly={edit?.labelsOnly === true}
+        hearingBookId={edit?.hearingBookId}
       />
     );
   };
@@ -182,11 +192,6 @@ interface WordRowProps {
   wordStatus: number;
   collected: boolean;
   planLook: PlanRowLook | undefined;
-  editing: boolean;
-  checked: boolean;
-  /** With it the row has only "生词" and "掌握" to swipe. */
-  onCheck: ((word: WordItem) => void) | undefined;
-  hearingBookId: ((word: WordItem) => number) | undefined;
   list: WordRowsListHolder;
   player: WordListPlayerNotifier;
   revealed: WordCoverRevealMixin;
@@ -198,6 +203,12 @@ interface WordRowProps {
   isCurrent: boolean;
   isPlaying: boolean;
   isSyllablePlaying: boolean;
+  isEditing: boolean;
+  // Given apart from the word, which holds it, so that a selection redraws the row.
+  isChecked: boolean;
+  onCheck: ((word: WordItem) => void) | undefined;
+  labelsOnly: boolean;
+  hearingBookId: ((word: WordItem) => number) | undefined;
 }
 
 /**
@@ -205,9 +216,9 @@ interface WordRowProps {
  * whose own inputs changed, so a frame of new rows stays short in a long list.
  */
 const WordRow = memo(function WordRow(props: WordRowProps) {
-  const { word, index, list, player, revealed, bookId, planLook, onCheck, hearingBookId } = props;
+  const { word, index, list, player, revealed, bookId, planLook, onCheck, labelsOnly, hearingBookId } = props;
   const play = () => {
-    if (props.editing) {
+    if (props.isEditing) {
       onCheck?.(word);
       return;
     }
@@ -217,11 +228,7 @@ const WordRow = memo(function WordRow(props: WordRowProps) {
     });
   };
   const fraction =
-    planLook !== undefined
-      ? planLook.actionFraction(word)
-      : onCheck !== undefined
-        ? LABEL_ACTION_FRACTION
-        : ROW_ACTION_FRACTION;
+    planLook !== undefined ? planLook.actionFraction(word) : labelsOnly ? LABEL_ACTION_FRACTION : ROW_ACTION_FRACTION;
   return (
     <div data-word-row="" data-word-id={word.id} data-current={props.isCurrent}>
       <SlidableRow
@@ -230,7 +237,7 @@ const WordRow = memo(function WordRow(props: WordRowProps) {
         testId="word-row"
         actions={
           planLook === undefined ? (
-            <WordRowActions word={word} list={list} withCollect={onCheck === undefined} />
+            <WordRowActions word={word} list={list} withCollect={!labelsOnly} />
           ) : (
             planLook.actions(word)
           )
@@ -251,7 +258,7 @@ const WordRow = memo(function WordRow(props: WordRowProps) {
           count={planLook === undefined ? props.count : -1}
           showLearnedMark={planLook !== undefined}
           showStatusTag={planLook !== undefined}
-          isEditing={props.editing}
+          isEditing={props.isEditing}
           onCheck={() => onCheck?.(word)}
         />
       </SlidableRow>

@@ -6,8 +6,10 @@ import type { BookModel } from "@/Model/book_model";
 import type { PlanBookModel } from "@/Model/Plan/plan_book_model";
 import type { WordItem } from "@/Model/word_item";
 import { WordRootResponse } from "@/Model/word_root_response";
+import { errorWordListRoute } from "@/Page/WordList/ErrorBook/error_word_list_page";
 import { homeReviewWordListRoute } from "@/Page/WordList/home_review_word_list_page";
 import { homeStudyWordListRoute } from "@/Page/WordList/home_study_word_list_page";
+import { knowWordListRoute } from "@/Page/WordList/know_word_list_page";
 import {
   type WordListPlayerNotifier,
   type WordListPlayerState,
@@ -124,6 +126,7 @@ const recorded = (name: string): AppRoute => ({
 });
 
 let nav: StackNavigator;
+let fakeOverlay: FakeOverlay;
 
 export async function setUpWordListTests(): Promise<void> {
   vi.useFakeTimers();
@@ -133,13 +136,16 @@ export async function setUpWordListTests(): Promise<void> {
   opened.length = 0;
   nav = new StackNavigator();
   setAppNavigator(nav);
-  setOverlayImplementation(new FakeOverlay());
+  fakeOverlay = new FakeOverlay();
+  setOverlayImplementation(fakeOverlay);
   await openFakeStores({ token: "t-1", account: "13800000001" });
   RouterManager.registerRoutes([
     recorded("/tabBar"),
     homeStudyWordListRoute,
     planStudyWordListRoute,
     homeReviewWordListRoute,
+    errorWordListRoute,
+    knowWordListRoute,
     recorded("/wordstudystep"),
     recorded("/wordssetting"),
   ]);
@@ -158,6 +164,19 @@ export function tearDownWordListTests(): void {
 }
 
 export const navigator = () => nav;
+
+/** The toasts and loading overlay of the test. */
+export const overlay = () => fakeOverlay;
+
+/** Opens a list screen of one textbook ("/errorbookpage", "/knowwordlist") and lets it load. */
+export async function openBookWordList(name: string, book: BookModel, player = new FakeWordListPlayer()) {
+  RouterManager.push(name, { arguments: book });
+  DialogTester.mount();
+  const players = overrideProvider(wordListPlayerProvider, () => player as unknown as WordListPlayerNotifier);
+  const view = render(<ProviderScope provide={[players]}>{nav.top?.page}</ProviderScope>);
+  await settle();
+  return view;
+}
 
 /** Opens "/homestudylist" for `book` (text mode when `index` is "1") and lets it load. */
 /** Opens "/homestudylist" on `book`; `strict` renders it as the app does in development (StrictMode). */

@@ -278,6 +278,46 @@ describe("CollectBookWordListPage", () => {
   });
 });
 
+describe("a word book's rows", () => {
+  const row = (id: number) =>
+    screen.getAllByTestId("word-row").find((r) => r.closest(`[data-word-id="${id}"]`)) as HTMLElement;
+
+  /** Slides row `id` open, as a finger does, so that its actions are drawn. */
+  function slideOpen(id: number): HTMLElement {
+    const slidable = row(id);
+    vi.spyOn(slidable, "offsetWidth", "get").mockReturnValue(300);
+    const content = slidable.lastElementChild as HTMLElement;
+    fireEvent.pointerDown(content, { pointerId: 1, button: 0, clientX: 280, clientY: 10 });
+    fireEvent.pointerMove(content, { pointerId: 1, clientX: 180, clientY: 12 });
+    fireEvent.pointerUp(content, { pointerId: 1, clientX: 180, clientY: 12 });
+    fireEvent.click(content);
+    expect(slidable.dataset.open).toBe("true");
+    return slidable;
+  }
+
+  it("slide open to 生词 and 掌握 only, in and out of edit mode", async () => {
+    backend({ words: 2 });
+    await openBook(0);
+    const actions = (id: number) =>
+      within(slideOpen(id))
+        .queryAllByRole("button", { name: /^(收藏|生词|掌握)$/, hidden: true })
+        .map((button) => button.textContent);
+    expect(actions(100)).toEqual(["生词", "掌握"]);
+    await menu("编辑单词");
+    expect(actions(101)).toEqual(["生词", "掌握"]);
+  });
+
+  it("record a word heard through for the home textbook", async () => {
+    const { sent } = backend({ words: 2 });
+    CacheBookId.saveHomeBookId("1547");
+    const player = new FakeWordListPlayer();
+    await openBook(0, player);
+    await tap(within(row(101)).getByText("w101"));
+    expect(player.played.map((w) => w.id)).toEqual([101]);
+    expect(sent("learns/add")).toEqual([{ book_id: 1547, word_id: 101, learn: true }]);
+  });
+});
+
 describe("the launchers of a word book", () => {
   it("study the shown words as words of the stored home textbook, untitled, before the home record has loaded", async () => {
     backend({ words: 3 });

@@ -13,6 +13,7 @@ import {
 } from "./harness";
 import { pauseClock, runUntil } from "./page_clock";
 import { type BrowserSuite, browserSuite } from "./suite";
+import { recordToasts, shownToasts } from "./toast_log";
 
 type Device = "phone" | "tablet";
 
@@ -58,24 +59,6 @@ async function bodies(baseUrl: string, path: string): Promise<unknown[]> {
 /** The typing toolbar on view (drawn in the study page's layer) and a key of its in-app keyboard. */
 const toolbar = (p: Page) => study(p).getByTestId("write-step-toolbar");
 const key = (p: Page, label: string) => toolbar(p).locator(`[data-key="${label}"]`);
-
-/** Starts recording every toast text the page shows, also one replaced at once by the next. */
-async function recordToasts(p: Page): Promise<void> {
-  await p.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { shownToasts: string[] }).shownToasts = seen;
-    new MutationObserver(() => {
-      for (const toast of Array.from(document.querySelectorAll(".adm-toast-main"))) {
-        const text = toast.textContent ?? "";
-        if (seen.at(-1) !== text) seen.push(text);
-      }
-    }).observe(document.body, { childList: true, subtree: true, characterData: true });
-  });
-}
-
-function shownToasts(p: Page): Promise<string[]> {
-  return p.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts);
-}
 
 /** One word's step pager on the study page, and the page of its step `page`. */
 const pager = (p: Page, wordId: number) =>

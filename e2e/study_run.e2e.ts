@@ -13,6 +13,7 @@ import {
 } from "./harness";
 import { pauseClock, runUntil } from "./page_clock";
 import { type BrowserSuite, browserSuite } from "./suite";
+import { recordToasts, shownToasts } from "./toast_log";
 
 type Device = "phone" | "tablet";
 
@@ -92,24 +93,6 @@ async function firstUnitWords(baseUrl: string, token: string): Promise<SeedWord[
     page_size: 50,
   });
   return (page.data as { list: SeedWord[] }).list;
-}
-
-/** Starts recording every toast text the page shows, also one replaced at once by the next. */
-async function recordToasts(p: Page): Promise<void> {
-  await p.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { shownToasts: string[] }).shownToasts = seen;
-    new MutationObserver(() => {
-      for (const toast of Array.from(document.querySelectorAll(".adm-toast-main"))) {
-        const text = toast.textContent ?? "";
-        if (seen.at(-1) !== text) seen.push(text);
-      }
-    }).observe(document.body, { childList: true, subtree: true, characterData: true });
-  });
-}
-
-function shownToasts(p: Page): Promise<string[]> {
-  return p.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts);
 }
 
 /** The unit page in view (the others stay mounted, hidden). */

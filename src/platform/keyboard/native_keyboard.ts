@@ -4,9 +4,18 @@ import { cssPxPerDesignPx } from "@/platform/scale";
 import type { KeyboardPlatform, KeyboardSnapshot } from "./keyboard_types";
 import { KeyboardWatcher } from "./keyboard_watcher";
 
+/** What the keyboard state uses of the plugin's module. */
+export interface KeyboardModule {
+  Keyboard: Pick<KeyboardPlugin, "addListener">;
+}
+
 export interface NativeKeyboardDeps {
-  /** The plugin; loaded as a chunk of its own, so the web build never carries it. */
-  keyboard: () => Promise<Pick<KeyboardPlugin, "addListener">>;
+  /**
+   * The plugin's module, loaded as a chunk of its own, so the web build never carries it. The
+   * module, not the plugin: the plugin's proxy answers every property, `then` included, so a
+   * promise resolved with the plugin itself would never settle.
+   */
+  keyboard: () => Promise<KeyboardModule>;
   /** CSS px per design px now (the scale follows rotation). */
   cssPxPerDesignPx: () => number;
 }
@@ -23,13 +32,13 @@ export class NativeKeyboard implements KeyboardPlatform {
 
   constructor(deps: Partial<NativeKeyboardDeps> = {}) {
     const { keyboard: load, cssPxPerDesignPx: scale } = {
-      keyboard: async () => (await import("@capacitor/keyboard")).Keyboard,
+      keyboard: () => import("@capacitor/keyboard"),
       cssPxPerDesignPx,
       ...deps,
     };
     const shown = ({ keyboardHeight }: { keyboardHeight: number }) => this.#watcher.publish(keyboardHeight / scale());
     const hidden = () => this.#watcher.publish(0);
-    this.#handles = load().then((k) =>
+    this.#handles = load().then(({ Keyboard: k }) =>
       Promise.all([
         k.addListener("keyboardWillShow", shown),
         k.addListener("keyboardDidShow", shown),

@@ -22,7 +22,10 @@ export interface NativeKeyboardDeps {
 
 /**
  * The keyboard as the device reports it (@capacitor/keyboard): the "will" events move the state as
- * the keyboard starts to move, the "did" events confirm it. Heights come in CSS px.
+ * the keyboard starts to move, the "did" events confirm it. Heights come in CSS px. The web view
+ * lies under the status bar (edge to edge), so Android does not resize it for the keyboard (the
+ * plugin's `resizeOnFullScreen` stays off): the keyboard covers the view's bottom by its whole
+ * height, as in a phone's browser, and the study page sets its toolbar on top of that height.
  */
 export class NativeKeyboard implements KeyboardPlatform {
   readonly #watcher = new KeyboardWatcher();

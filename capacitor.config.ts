@@ -1,10 +1,11 @@
 import type { CapacitorConfig } from "@capacitor/cli";
 
 /**
- * A debug build may load the app from the stand-in backend instead of its own copy of dist/
- * (CAP_SERVER_URL=http://10.0.2.2:8787 npx cap sync android: the emulator's address of the
- * development machine), so that every same-origin default of the build reaches the stand-in. Only
- * the debug build's network security config lets plain HTTP through, to that address and localhost.
+ * A debug build may load the app from the stand-in backend instead of its own copy of dist/, so that
+ * every same-origin default of the build reaches the stand-in: after `adb reverse tcp:8787 tcp:8787`,
+ * CAP_SERVER_URL=http://localhost:8787 npx cap sync android (localhost keeps the page a secure
+ * context). Only the debug build's network security config lets plain HTTP through, to localhost
+ * and the emulator's address of the development machine.
  */
 function standInServer(): CapacitorConfig["server"] {
   const address = process.env.CAP_SERVER_URL;

@@ -85,6 +85,58 @@ describe("the Android manifest", () => {
   });
 });
 
+describe("the app's own plugins", () => {
+  const javaDir = join(appMainDir, "java", ...config.appId!.split("."));
+  const activity = read(join(javaDir, "MainActivity.java"));
+  const registered = [...activity.matchAll(/registerPlugin\((\w+)\.class\)/g)].map((match) => match[1]!);
+
+  it("are registered in MainActivity before the bridge starts", () => {
+    expect(registered).toEqual(["AppPermissionsPlugin"]);
+    const onCreate = activity.slice(activity.indexOf("void onCreate("));
+    expect(onCreate.indexOf("registerPlugin(")).toBeLessThan(onCreate.indexOf("super.onCreate("));
+  });
+
+  describe.each(registered)("%s", (className) => {
+    const source = read(join(javaDir, `${className}.java`));
+    const annotation = /@CapacitorPlugin\(([\s\S]*?)\)\s*public class (\w+) extends Plugin/.exec(source);
+
+    it("is the Capacitor plugin the app registers under its name", () => {
+      expect(annotation?.[2]).toBe(className);
+      const name = /name\s*=\s*"(\w+)"/.exec(annotation?.[1] ?? "")?.[1];
+      const registering = read(join(repoRoot, "src", "platform", "permissions", "app_permissions_plugin.ts"));
+      expect(registering).toContain(`registerPlugin<AppPermissionsPlugin>("${name}")`);
+    });
+
+    it("asks only for permissions the manifest holds", () => {
+      const strings = [...(annotation?.[1] ?? "").matchAll(/strings\s*=\s*\{([^}]*)\}/g)].flatMap((match) =>
+        match[1]!.split(",").map((item) => item.trim().replace(/^Manifest\.permission\./, "android.permission.")),
+      );
+      expect(strings.length).toBeGreaterThan(0);
+      const declared = permissionsOf(manifest).map(([name]) => name);
+      for (const permission of strings) expect(declared).toContain(permission);
+    });
+
+    it("answers its requests in a permission callback it declares", () => {
+      const callbacks = [
+        ...source.matchAll(/@PermissionCallback\s+(?:private |protected |public )?void (\w+)\(PluginCall \w+\)/g),
+      ];
+      const requested = [...source.matchAll(/requestPermissionForAlias\([^;]*?"(\w+)"\)/g)].map((match) => match[1]);
+      expect(requested.length).toBeGreaterThan(0);
+      for (const name of requested) expect(callbacks.map((match) => match[1])).toContain(name);
+    });
+
+    it("has a method for each one the app calls", () => {
+      const methods = [...source.matchAll(/@PluginMethod\s+public void (\w+)\(PluginCall \w+\)/g)].map((m) => m[1]);
+      const typescript = read(join(repoRoot, "src", "platform", "permissions", "app_permissions_plugin.ts"));
+      const called = [
+        ...(/interface AppPermissionsPlugin \{([\s\S]*?)\n\}/.exec(typescript)?.[1] ?? "").matchAll(/^\s+(\w+)\(/gm),
+      ].map((match) => match[1]);
+      expect(called.length).toBeGreaterThan(0);
+      expect(methods.sort()).toEqual(called.sort());
+    });
+  });
+});
+
 describe("plain HTTP", () => {
   function cleartextHosts(path: string) {
     const xml = read(path);

@@ -1,4 +1,11 @@
-import { FakePermissions, type PermissionStatus, setPermissionsImplementation } from "@/platform/permissions";
+import {
+  type AppPermissionsModule,
+  FakePermissions,
+  NativePermissions,
+  type PermissionStatus,
+  setPermissionsImplementation,
+} from "@/platform/permissions";
+import { fakeCapacitorPlugin } from "@/platform/test_support/fake_capacitor_plugin";
 import { setPermissionPrompts } from "./permission_prompts";
 import { QYPermitionCheck } from "./qy_permition_check";
 import { FakePermissionPrompts } from "./test_support/fake_permission_prompts";
@@ -112,5 +119,26 @@ describe("QYPermitionCheck.showOpensettingAlert", () => {
     expect(perms.settingsOpened).toBe(0);
     prompts.press("去设置");
     expect(perms.settingsOpened).toBe(1);
+  });
+});
+
+describe("on Android, through the app's permissions plugin", () => {
+  it("a microphone refused for good goes to the settings alert, whose 去设置 opens the app's settings page", async () => {
+    const plugin = fakeCapacitorPlugin<AppPermissionsModule["AppPermissions"]>("AppPermissions", {
+      check: async () => ({ state: "prompt-with-rationale" }),
+      request: async () => ({ state: "denied" }),
+      openAppSettings: async () => ({ opened: true }),
+    });
+    setPermissionsImplementation(
+      new NativePermissions({ loadPlugin: async () => ({ AppPermissions: plugin.plugin }) }),
+    );
+    const onDenied = vi.fn(() => QYPermitionCheck.showOpensettingAlert());
+    await QYPermitionCheck.startCheckMicphone(vi.fn(), onDenied);
+    prompts.press("确定");
+    await vi.waitFor(() => expect(onDenied).toHaveBeenCalledTimes(1));
+
+    prompts.press("去设置");
+    await vi.waitFor(() => expect(plugin.calls.at(-1)).toEqual(["openAppSettings"]));
+    expect(plugin.calls.map(([method]) => method)).toEqual(["check", "request", "openAppSettings"]);
   });
 });

@@ -1,5 +1,6 @@
 import { createKeyboardPlatform, NativeKeyboard, WebKeyboard } from "@/platform/keyboard";
 import { createOrientationPlatform, NativeOrientation, WebOrientation } from "@/platform/orientation";
+import { createPermissions, NativePermissions, WebPermissions } from "@/platform/permissions";
 import { createImagePicker, NativeImagePicker, WebImagePicker } from "@/platform/picker";
 import { createSystemBars, NativeSystemBars, WebSystemBars } from "@/platform/system_bars";
 import { isNativeRuntime, type RuntimePlatform, runtimePlatform, setRuntimePlatform } from "./index";
@@ -11,6 +12,7 @@ const MODULES = [
   ["system bars", createSystemBars, NativeSystemBars, WebSystemBars],
   ["orientation", createOrientationPlatform, NativeOrientation, WebOrientation],
   ["keyboard", createKeyboardPlatform, NativeKeyboard, WebKeyboard],
+  ["permissions", createPermissions, NativePermissions, WebPermissions],
 ] as const;
 
 describe.each(MODULES)("the %s module", (_name, create, Native, Web) => {

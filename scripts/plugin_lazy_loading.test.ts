@@ -15,6 +15,9 @@ const DEVICE_PLUGINS = [
   "@capacitor/keyboard",
 ];
 
+/** The app's own device-only plugin registrations, loaded the same way. */
+const DEVICE_PLUGIN_MODULES = ["src/platform/permissions/app_permissions_plugin.ts"];
+
 function appSources(dir = join(PROJECT, "src")): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
@@ -29,12 +32,24 @@ describe("the device-only plugins stay out of the web build's first screen", () 
     expect(loaded.has("src/platform/system_bars/index.ts")).toBe(true);
     expect(loaded.has("src/platform/orientation/index.ts")).toBe(true);
     expect(DEVICE_PLUGINS.filter((name) => loaded.has(`node_modules/${name}`))).toEqual([]);
+    expect(loaded.has("src/platform/permissions/index.ts")).toBe(true);
+    expect(DEVICE_PLUGIN_MODULES.filter((path) => loaded.has(path))).toEqual([]);
   });
 
   it("no app module imports them statically, so no page chunk carries them either", () => {
     const importers = appSources().flatMap((path) =>
       staticSpecifiers(path)
         .filter((specifier) => DEVICE_PLUGINS.includes(specifier))
+        .map((specifier) => `${path} → ${specifier}`),
+    );
+    expect(importers).toEqual([]);
+  });
+
+  it("no app module imports the app's own plugin registrations statically", () => {
+    const names = DEVICE_PLUGIN_MODULES.map((path) => path.replace(/^.*\//, "").replace(/\.ts$/, ""));
+    const importers = appSources().flatMap((path) =>
+      staticSpecifiers(path)
+        .filter((specifier) => names.some((name) => specifier.endsWith(`/${name}`)))
         .map((specifier) => `${path} → ${specifier}`),
     );
     expect(importers).toEqual([]);

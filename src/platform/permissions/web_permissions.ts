@@ -13,11 +13,10 @@ const MEDIA_CONSTRAINTS: Partial<Record<PermissionKind, MediaStreamConstraints>>
 };
 
 /**
- * Permissions through the browser (also inside the Android web view, whose chrome client turns a
- * media request into the runtime permission prompt). Only the microphone and the camera are guarded
- * here: pictures come through a file input, which needs no permission, so photos and storage are
- * always granted. A site permission the browser has blocked counts as permanently denied, since the
- * page cannot ask again.
+ * Permissions through the browser (the Android package uses NativePermissions). Only the
+ * microphone and the camera are guarded here: pictures come through a file input, which needs no
+ * permission, so photos and storage are always granted. A site permission the browser has blocked
+ * counts as permanently denied, since the page cannot ask again.
  */
 export class WebPermissions implements PermissionsPlatform {
   readonly #deps: WebPermissionsDeps;
@@ -58,8 +57,7 @@ export class WebPermissions implements PermissionsPlatform {
   }
 
   async openAppSettings(): Promise<boolean> {
-    // A page cannot open the system settings. On Android this needs a native settings plugin
-    // (none is installed), so the caller hears that it did not happen.
+    // A page cannot open the system settings, so the caller hears that it did not happen.
     return false;
   }
 

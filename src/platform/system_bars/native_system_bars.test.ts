@@ -1,23 +1,54 @@
 import { Style } from "@capacitor/status-bar";
 import { fakeCapacitorPlugin } from "@/platform/test_support/fake_capacitor_plugin";
-import { NativeSystemBars, pluginColor, type StatusBarModule } from "./native_system_bars";
+import { NativeSystemBars, pluginColor, STATUS_BAR_HEIGHT_PROPERTY, type StatusBarModule } from "./native_system_bars";
 import { TRANSPARENT_DARK_ICONS } from "./system_bars_types";
 
-function setup() {
+function setup(statusBarHeight = 24) {
   const statusBar = fakeCapacitorPlugin<StatusBarModule["StatusBar"]>("StatusBar", {
     setOverlaysWebView: async () => {},
     setBackgroundColor: async () => {},
     setStyle: async () => {},
+    getInfo: async () => ({
+      visible: true,
+      overlays: true,
+      style: Style.Light,
+      color: "#000000",
+      height: statusBarHeight,
+    }),
   });
-  const bars = new NativeSystemBars({ loadStatusBar: async () => ({ StatusBar: statusBar.plugin, Style }) });
-  return { bars, calls: statusBar.calls };
+  const heights: number[] = [];
+  const bars = new NativeSystemBars({
+    loadStatusBar: async () => ({ StatusBar: statusBar.plugin, Style }),
+    setStatusBarHeight: (height) => heights.push(height),
+  });
+  return { bars, calls: statusBar.calls, heights };
 }
 
 describe("NativeSystemBars", () => {
-  it("lays the web view under the status bar for edge to edge", async () => {
-    const { bars, calls } = setup();
+  it("lays the web view under the status bar for edge to edge, and gives the page the bar's height", async () => {
+    const { bars, calls, heights } = setup(24);
     await bars.setEdgeToEdge();
-    expect(calls).toEqual([["setOverlaysWebView", { overlay: true }]]);
+    expect(calls).toEqual([["setOverlaysWebView", { overlay: true }], ["getInfo"]]);
+    expect(heights).toEqual([24]);
+  });
+
+  it("leaves the page's inset to the web view when the plugin knows no height", async () => {
+    const { bars, heights } = setup(0);
+    await bars.setEdgeToEdge();
+    expect(heights).toEqual([]);
+  });
+
+  it("writes the height where the page's top inset reads it", async () => {
+    const statusBar = fakeCapacitorPlugin<StatusBarModule["StatusBar"]>("StatusBar", {
+      setOverlaysWebView: async () => {},
+      getInfo: async () => ({ height: 31 }),
+    });
+    await new NativeSystemBars({ loadStatusBar: async () => ({ StatusBar: statusBar.plugin, Style }) }).setEdgeToEdge();
+    try {
+      expect(document.documentElement.style.getPropertyValue(STATUS_BAR_HEIGHT_PROPERTY)).toBe("31px");
+    } finally {
+      document.documentElement.style.removeProperty(STATUS_BAR_HEIGHT_PROPERTY);
+    }
   });
 
   it.each([

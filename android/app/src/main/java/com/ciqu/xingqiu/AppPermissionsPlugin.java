@@ -65,6 +65,10 @@ public class AppPermissionsPlugin extends Plugin {
 
     @PermissionCallback
     private void permissionAnswered(PluginCall call) {
+        if (call == null) {
+            // The call was lost with the activity while the system asked.
+            return;
+        }
         String alias = aliasOf(call);
         if (alias != null) {
             resolveState(call, alias);

@@ -81,6 +81,8 @@ export interface ServerOptions {
    * memory with an in-memory database.
    */
   wordPdfDir?: string;
+  /** How many exported PDFs a learner keeps; `MAX_PDFS_PER_LEARNER` when absent. */
+  wordPdfsKept?: number;
   /** Largest uploaded picture in bytes; UPLOAD_MAX_BYTES or its default when absent. */
   uploadMaxBytes?: number;
   /** Per-client feedback limit; the environment's (`feedbackLimitSettings`) where absent. */
@@ -246,7 +248,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(wordsScoresRoutes);
   await app.register(courseRoutes);
   await app.register(evalRoutes, opts.eval ?? {});
-  await app.register(printPdfRoutes, { store: app.wordPdfs });
+  await app.register(printPdfRoutes, {
+    store: app.wordPdfs,
+    ...(opts.wordPdfsKept === undefined ? {} : { kept: opts.wordPdfsKept }),
+  });
   await app.register(uploadRoutes, {
     store: app.uploads,
     ...(opts.uploadMaxBytes === undefined ? {} : { maxBytes: opts.uploadMaxBytes }),

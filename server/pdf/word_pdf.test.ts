@@ -162,7 +162,7 @@ describe("transcription line", () => {
   });
 });
 
-describe.skipIf(skipPdfRendering())("the drawn PDF", () => {
+describe.skipIf(skipPdfRendering())("the drawn PDF", { timeout: 30_000 }, () => {
   const BOTH: WordPdfOptions = { word: 0, type: 2, yb: 0 };
 
   it("draws Chinese and IPA glyphs, also after a character neither font has", () => {

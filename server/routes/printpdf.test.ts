@@ -10,7 +10,6 @@ import { inkIn, inset, renderPdfPages, skipPdfRendering } from "../test_support/
 import { callApi, type Learner, signIn, startTestServer } from "../test_support/test_server";
 import {
   MAX_EXPORT_WORDS,
-  MAX_PDFS_PER_LEARNER,
   MSG_NO_WORDS,
   MSG_TOO_MANY_WORDS,
   MSG_WORD_TOO_LONG,
@@ -47,7 +46,8 @@ async function download(url: string, token: string | null) {
 
 const pdfCount = () => (app.db.prepare("SELECT COUNT(*) AS n FROM word_pdfs").get() as { n: number }).n;
 
-describe("printpdf/print", () => {
+// Each export draws a PDF (about 0.2 s, more on a loaded machine).
+describe("printpdf/print", { timeout: 30_000 }, () => {
   it("answers an address on the host the app reached, whose file is a PDF for its owner only", async () => {
     const reply = await exportPdf(learner.token, { words: SPELLINGS.join(","), ...BOTH });
     expect(reply).toMatchObject({ status: 0 });
@@ -125,17 +125,19 @@ describe("printpdf/print", () => {
     expect(unknown).toEqual({ word: "zzyzx", meanings: [], phonetic: "", syllables: [], units: [] });
   });
 
-  it(`keeps a learner's newest ${MAX_PDFS_PER_LEARNER} files and no more`, async () => {
+  it("keeps a learner's newest files up to the cap, the oldest deleted first", async () => {
+    app = await startTestServer({ wordPdfsKept: 3 });
+    learner = signIn(app, "13800000001");
     const urls: string[] = [];
-    for (let i = 0; i <= MAX_PDFS_PER_LEARNER; i += 1) {
+    for (let i = 0; i < 5; i += 1) {
       urls.push((await exportPdf(learner.token, { words: "hi", ...BOTH })).data!.pdf_url);
     }
     const other = signIn(app, "13800000002");
     const theirs = (await exportPdf(other.token, { words: "hi", ...BOTH })).data!.pdf_url;
-    expect((await download(urls[0]!, learner.token)).statusCode).toBe(404);
-    for (const url of urls.slice(1)) expect((await download(url, learner.token)).statusCode).toBe(200);
+    const served = await Promise.all(urls.map(async (url) => (await download(url, learner.token)).statusCode));
+    expect(served).toEqual([404, 404, 200, 200, 200]);
     expect((await download(theirs, other.token)).statusCode).toBe(200);
-    expect(pdfCount()).toBe(MAX_PDFS_PER_LEARNER + 1);
+    expect(pdfCount()).toBe(4);
   });
 });
 
@@ -163,7 +165,7 @@ describe("printpdf/print on disk", () => {
   });
 });
 
-describe.skipIf(skipPdfRendering())("printpdf/print drawn", () => {
+describe.skipIf(skipPdfRendering())("printpdf/print drawn", { timeout: 30_000 }, () => {
   // Each option against the cells it fills and the ones it leaves empty, on the rendered page.
   it.each<[string, WordPdfOptions]>([
     ["both columns with transcriptions", { word: 0, type: 2, yb: 0 }],

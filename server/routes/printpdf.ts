@@ -99,10 +99,13 @@ export function pdfWords(db: Db, spellings: readonly string[]): PdfWord[] {
 export interface PrintPdfRoutesOptions {
   /** Where the files are kept: a folder per learner, like the uploaded pictures. */
   store: UploadStore;
+  /** How many of a learner's newest files are kept; `MAX_PDFS_PER_LEARNER` when absent. */
+  kept?: number;
 }
 
 export async function printPdfRoutes(app: FastifyInstance, opts: PrintPdfRoutesOptions): Promise<void> {
   const { store } = opts;
+  const kept = opts.kept ?? MAX_PDFS_PER_LEARNER;
   const db = app.db;
   const insert = db.prepare<[string, number, number, number]>(
     "INSERT INTO word_pdfs (id, user_id, size, created_at) VALUES (?, ?, ?, ?)",
@@ -116,7 +119,7 @@ export async function printPdfRoutes(app: FastifyInstance, opts: PrintPdfRoutesO
   /** Records the new file and forgets the owner's oldest beyond the cap; gives the forgotten ids. */
   const record = db.transaction((id: string, userId: number, size: number): string[] => {
     insert.run(id, userId, size, now());
-    const old = beyondCap.all(userId, MAX_PDFS_PER_LEARNER).map((row) => row.id);
+    const old = beyondCap.all(userId, kept).map((row) => row.id);
     for (const oldId of old) remove.run(oldId);
     return old;
   });

@@ -37,6 +37,7 @@ import { petRoutes } from "./routes/pet";
 import { pkgwordsRoutes } from "./routes/pkgwords";
 import { planRoutes } from "./routes/plan";
 import { reviewsRoutes } from "./routes/reviews";
+import { searchBookRoutes } from "./routes/search_book";
 import { sentencesRoutes } from "./routes/sentences";
 import { tousuRoutes } from "./routes/tousu";
 import { diskUploadStore, memoryUploadStore, UPLOADS_PREFIX, type UploadStore, uploadRoutes } from "./routes/upload";
@@ -241,6 +242,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     store: app.uploads,
     ...(opts.uploadMaxBytes === undefined ? {} : { maxBytes: opts.uploadMaxBytes }),
   });
+  await app.register(searchBookRoutes, { mediaRoot: path.resolve(opts.mediaDir ?? DEFAULT_MEDIA_DIR) });
 
   if (staticAvailable) {
     await app.register(fastifyStatic, { root: staticRoot, prefix: "/", wildcard: true });

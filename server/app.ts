@@ -38,6 +38,7 @@ import { pkgwordsRoutes } from "./routes/pkgwords";
 import { planRoutes } from "./routes/plan";
 import { printPdfRoutes, WORD_PDFS_PREFIX } from "./routes/printpdf";
 import { reviewsRoutes } from "./routes/reviews";
+import { searchBookRoutes } from "./routes/search_book";
 import { sentencesRoutes } from "./routes/sentences";
 import { tousuRoutes } from "./routes/tousu";
 import { diskUploadStore, memoryUploadStore, UPLOADS_PREFIX, type UploadStore, uploadRoutes } from "./routes/upload";
@@ -256,6 +257,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     store: app.uploads,
     ...(opts.uploadMaxBytes === undefined ? {} : { maxBytes: opts.uploadMaxBytes }),
   });
+  await app.register(searchBookRoutes, { mediaRoot: path.resolve(opts.mediaDir ?? DEFAULT_MEDIA_DIR) });
 
   if (staticAvailable) {
     await app.register(fastifyStatic, { root: staticRoot, prefix: "/", wildcard: true });

@@ -24,7 +24,7 @@ export const COURSE_APP_ID = "app_xingqiu_standin";
 export const SEED_COURSES: readonly SeedCourse[] = [
   {
     product_id: "p_phonics_short_a",
-    name: "自然拼读小课 第 1 课：字母 a 的短音",
+    name: "自然拼读第 1 课：字母 a 的短音",
     cover: "/media/course_cover/short_a.svg",
     page: "/course/lesson.html?id=1",
     price: 0,
@@ -33,7 +33,7 @@ export const SEED_COURSES: readonly SeedCourse[] = [
   },
   {
     product_id: "p_phonics_short_e",
-    name: "自然拼读小课 第 2 课：字母 e 的短音",
+    name: "自然拼读第 2 课：字母 e 的短音",
     cover: "/media/course_cover/short_e.svg",
     page: "/course/lesson.html?id=2",
     price: 0,
@@ -42,7 +42,7 @@ export const SEED_COURSES: readonly SeedCourse[] = [
   },
   {
     product_id: "p_phonics_short_i",
-    name: "自然拼读小课 第 3 课：字母 i 的短音",
+    name: "自然拼读第 3 课：字母 i 的短音",
     cover: "/media/course_cover/short_i.svg",
     page: "/course/lesson.html?id=3",
     price: 990,

@@ -101,6 +101,22 @@ describe.skipIf(skipBrowserTests())("the course tab", () => {
     });
   }
 
+  it("opens each entry's screen", async () => {
+    const { p } = await openTab("phone");
+    for (const [label, route] of [
+      ["英式发音", "/englishybpage?ybType=11"],
+      ["美式发音", "/englishybpage?ybType=21"],
+      ["拼读基础", "/pdbasepage"],
+      ["自然拼读", "/mainnaturepage"],
+    ] as const) {
+      await coursePage(p).getByTestId("course-entry").filter({ hasText: label }).click();
+      const screen = p.locator(`[data-route="${route}"][data-phase="shown"]`);
+      await screen.waitFor();
+      await p.goBack();
+      await screen.waitFor({ state: "detached" });
+    }
+  });
+
   it("empties the list on a return to the foreground until the reload answers, then shows the new date", async () => {
     const { p } = await openTab("phone");
     await rows(p).first().click();

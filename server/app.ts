@@ -24,6 +24,7 @@ import { collectRoutes } from "./routes/collect";
 import { collectorRoutes } from "./routes/collector";
 import { commonRoutes, requestOrigin } from "./routes/common";
 import { courseRoutes } from "./routes/course";
+import { courseListRoutes } from "./routes/course_list";
 import { cuotisRoutes } from "./routes/cuotis";
 import { cuotisListRoutes } from "./routes/cuotis_list";
 import { errorLogRoutes } from "./routes/errorlog";
@@ -248,6 +249,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(wordsSentenceRoutes);
   await app.register(wordsScoresRoutes);
   await app.register(courseRoutes);
+  await app.register(courseListRoutes);
   await app.register(evalRoutes, opts.eval ?? {});
   await app.register(printPdfRoutes, {
     store: app.wordPdfs,

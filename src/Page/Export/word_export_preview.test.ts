@@ -113,15 +113,50 @@ describe("the word line", () => {
     ]);
   });
 
-  it("takes a unit's letters in the order its positions are given and skips those outside the word", () => {
-    const item = fixture("tea", {
-      syllables: [["tea", "tiː"]],
-      units: [
-        ["t", [0, 7]],
-        ["iː", [2, 1]],
-      ],
-    });
-    expect(wordLine(item, 2)).toEqual([run("t", C), run("a", V), run("e", V)]);
+  it.each<[string, WordItem, string[]]>([
+    [
+      "a unit whose letters lie apart (a_e)",
+      fixture("name", {
+        syllables: [["name", "neɪm"]],
+        units: [
+          ["n", [0]],
+          ["eɪ", [1, 3]],
+          ["m", [2]],
+        ],
+      }),
+      ["n", "a", "m", "e"],
+    ],
+    [
+      "positions given backwards or outside the word",
+      fixture("tea", {
+        syllables: [["tea", "tiː"]],
+        units: [
+          ["t", [0, 7]],
+          ["iː", [2, 1]],
+        ],
+      }),
+      ["t", "e", "a"],
+    ],
+    [
+      "a split unit inside the first of two syllables",
+      fixture("cakebox", {
+        syllables: [
+          ["cake", "keɪk"],
+          ["box", "bɒks"],
+        ],
+        units: [
+          ["k", [0]],
+          ["eɪ", [1, 3]],
+          ["k", [2]],
+          ["b", [4]],
+          ["ɒ", [5]],
+          ["ks", [6]],
+        ],
+      }),
+      ["c", "a", "k", "e", "·", "b", "o", "x"],
+    ],
+  ])("keeps the word's own spelling for %s", (_case, item, texts) => {
+    expect(wordLine(item, 2).map((part) => part.text)).toEqual(texts);
   });
 
   it("dots only where the letters so far spell a syllable, then starts counting again", () => {

@@ -1,5 +1,6 @@
 import type { SplitUkModel } from "@/Model/split_uk_model";
 import type { WordItem } from "@/Model/word_item";
+import type { WordLetterYb } from "@/Model/word_letter_yb";
 import type { WordExportState } from "./word_export_notifier";
 
 /** A run of text in one colour. */
@@ -60,6 +61,33 @@ function coloredLetters(letters: readonly string[]): ColoredText[] {
   return letters.map((letter) => ({ text: letter, color: letterColor(letter) }));
 }
 
+/**
+ * The word's letters, each in its vowel or consonant colour, with a grey "·" where a syllable ends.
+ * The units are taken in order and the letters they have covered since the last dot are gathered;
+ * once those spell one of the word's syllables, a dot follows the last of them (none after the
+ * last unit). The letters are drawn in the word's own order, so a unit whose letters lie apart
+ * ("a_e" in "name") does not scramble the word.
+ */
+function phonicsLetters(item: WordItem, units: readonly WordLetterYb[]): ColoredText[] {
+  const word = item.word;
+  const names = new Set(exportSyllables(item).map((syllable) => syllable.name));
+  const dotAfter = new Set<number>();
+  let gathered = new Set<number>();
+  units.forEach((unit, i) => {
+    for (const p of unit.index) if (Number.isInteger(p) && p >= 0 && p < word.length) gathered.add(p);
+    const positions = [...gathered].sort((a, b) => a - b);
+    if (positions.length === 0 || !names.has(positions.map((p) => word[p]).join(""))) return;
+    if (i < units.length - 1) dotAfter.add(positions.at(-1)!);
+    gathered = new Set();
+  });
+  const line: ColoredText[] = [];
+  [...word].forEach((letter, p) => {
+    line.push({ text: letter, color: letterColor(letter) });
+    if (dotAfter.has(p) && p < word.length - 1) line.push(SEPARATOR);
+  });
+  return line;
+}
+
 /** The word as the chosen kind writes it. */
 export function wordLine(item: WordItem, kind: number): ColoredText[] {
   const plain = [{ text: item.word, color: TEXT_COLOR }];
@@ -71,20 +99,7 @@ export function wordLine(item: WordItem, kind: number): ColoredText[] {
   if (kind === 2) {
     const units = item.showLetterYb();
     if (units.length === 0) return coloredLetters([...item.word]);
-    const names = new Set(exportSyllables(item).map((syllable) => syllable.name));
-    const line: ColoredText[] = [];
-    let running = "";
-    units.forEach((unit, i) => {
-      const letters = unitLetters(item.word, unit.index);
-      line.push(...coloredLetters(letters));
-      running += letters.join("");
-      // A syllable is complete: the grey dot marks its end, except after the last unit.
-      if (names.has(running)) {
-        running = "";
-        if (i < units.length - 1) line.push(SEPARATOR);
-      }
-    });
-    return line;
+    return phonicsLetters(item, units);
   }
   return plain;
 }

@@ -187,6 +187,16 @@ function otherScheme(origin: string): string {
   return origin.startsWith("https:") ? origin.replace("https:", "http:") : origin.replace("http:", "https:");
 }
 
+it("opens nothing once the screen has gone during the export", async () => {
+  backend(ok(`{"data":{"pdf_url":"${PDF_URL}"}}`));
+  const print = new WordPrintNotifier();
+  const running = print.exportPdf(new WordExportState(), [word("cat")]);
+  print.dispose();
+  await running;
+  expect(download.calls).toHaveLength(1);
+  expect(viewer.opened).toEqual([]);
+});
+
 describe("the download's address and headers", () => {
   it.each<[string, string, Record<string, string>]>([
     ["the backend's own origin gets the token", PDF_URL, { token: "tok-1" }],

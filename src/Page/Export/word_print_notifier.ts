@@ -155,7 +155,8 @@ export class WordPrintNotifier extends AsyncNotifier<string | undefined> {
       const url = await this.printPdf(options, words);
       if (url === undefined) return;
       const path = await this.downloadPdf(url);
-      if (path === undefined) return;
+      // A learner who has left the screen meanwhile does not get the viewer thrown at them.
+      if (path === undefined || this.disposed) return;
       await fileViewer.openFile(path, PDF_MIME_TYPE);
     } finally {
       this.#exporting = false;

@@ -30,7 +30,6 @@ const TITLES: Readonly<Record<string, Title>> = {
   "/naturewordmorepage": "更多读音",
   "/hzwordmorepage": "更多读音",
   "/mainnatureworddetail": "自然拼读详情",
-  "/wordexport": "单词导出",
   "/examstartpre": (route) => (route.params.type === "final" ? "期末大通关" : "单词周周练"),
   "/examquestionreport": "训练报告",
   "/examhistoryreport": "往期训练报告",

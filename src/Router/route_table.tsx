@@ -279,7 +279,10 @@ const table: readonly (AppRoute | LazyRoute)[] = [
   placeholder("/hzwordmorepage"),
   placeholder("/mainnatureworddetail"),
   homeSearch,
-  placeholder("/wordexport"),
+  lazyRoute(
+    { name: "/wordexport", middlewares: [new LoginMiddleware()] },
+    async () => (await import("@/Page/Export/word_export_page")).wordExportRoute,
+  ),
   lazyRoute(
     { name: "/wordduiduipeng", middlewares: [new LoginMiddleware()] },
     async () => (await import("@/Page/Home/SixStep/word_dui_dui_peng_page")).wordDuiDuiPengRoute,

@@ -94,14 +94,14 @@ describe("word line", () => {
     ],
     ["syllables stop at the first unnamed one", CAKE, 1, [["cake", C0]]],
     [
-      "unit letters in the order given, positions outside the word skipped",
+      "a split unit keeps the word's spelling, positions outside the word skipped",
       CAKE,
       2,
       [
         ["c", CONSONANT_COLOR],
         ["a", VOWEL_COLOR],
-        ["e", VOWEL_COLOR],
         ["k", CONSONANT_COLOR],
+        ["e", VOWEL_COLOR],
       ],
     ],
   ])("%s", (_name, word, kind, expected) => {

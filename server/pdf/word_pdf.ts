@@ -84,18 +84,22 @@ export function wordLine(word: PdfWord, kind: WordPdfOptions["word"]): Segment[]
   }
   if (kind === 2) {
     if (word.units.length === 0) return [...word.word].map((letter) => ({ text: letter, color: letterColor(letter) }));
+    // Letters stay in the word's own order (a split unit such as a_e would otherwise spell "name"
+    // as "naem"); a "·" follows the last letter of each run of units that spells a syllable.
     const names = new Set(syllables.map((s) => s.name));
-    const line: Segment[] = [];
-    let running = "";
+    const dotAfter = new Set<number>();
+    let gathered = new Set<number>();
     word.units.forEach((unit, i) => {
-      for (const letter of unitLetters(word.word, unit)) {
-        line.push({ text: letter, color: letterColor(letter) });
-        running += letter;
-      }
-      if (names.has(running)) {
-        running = "";
-        if (i < word.units.length - 1) line.push(separator());
-      }
+      for (const p of unit.index) if (Number.isInteger(p) && p >= 0 && p < word.word.length) gathered.add(p);
+      const positions = [...gathered].sort((a, b) => a - b);
+      if (positions.length === 0 || !names.has(positions.map((p) => word.word.charAt(p)).join(""))) return;
+      if (i < word.units.length - 1) dotAfter.add(positions.at(-1)!);
+      gathered = new Set();
+    });
+    const line: Segment[] = [];
+    [...word.word].forEach((letter, p) => {
+      line.push({ text: letter, color: letterColor(letter) });
+      if (dotAfter.has(p) && p < word.word.length - 1) line.push(separator());
     });
     return line;
   }

@@ -1,4 +1,3 @@
-import { readdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
@@ -16,15 +15,25 @@ import { browserSuite } from "./suite";
 
 type Device = "phone" | "tablet";
 
-const FIXTURES = new URL("./fixtures/", import.meta.url);
-/** The committed photo of a seeded cover (its textbook's id in the name). */
-const COVER_PHOTO_NAME = readdirSync(FIXTURES).find((name) => /^cover_photo_.*\.jpg$/.test(name)) ?? "";
-const COVER_PHOTO = fileURLToPath(new URL(COVER_PHOTO_NAME, FIXTURES));
+/** A photo of the seeded cover of 四年级上册 (1548). */
+const COVER_PHOTO = fileURLToPath(new URL("./fixtures/cover_photo_1548.jpg", import.meta.url));
+/** A picture of no textbook. */
+const UNRELATED_PICTURE = fileURLToPath(new URL("./fixtures/cover_48x32.png", import.meta.url));
 
 const MAIN_SCREEN = '[data-route="/tabBar"]';
 const searchScreen = (p: Page) => p.locator('[data-route^="/photobookdetail"]');
 const shownBook = (p: Page) =>
   searchScreen(p).locator('[data-tab-page][aria-hidden="false"] [data-testid="photo-book-page"]');
+
+/** Opens the photo sheet's card `card` and picks `file` from the album. */
+async function pickPhoto(p: Page, card: "拍封面" | "拍词表", file: string): Promise<void> {
+  const sheet = p.getByRole("dialog", { name: "拍照找书" });
+  await sheet.getByRole("button", { name: card }).click();
+  const source = p.getByRole("dialog", { name: "选择图片" });
+  const chooser = p.waitForEvent("filechooser");
+  await source.getByRole("button", { name: "相册" }).click();
+  await (await chooser).setFiles(file);
+}
 
 describe.skipIf(skipBrowserTests())("finding a textbook by a photo of its cover", () => {
   const suite = browserSuite();
@@ -43,12 +52,7 @@ describe.skipIf(skipBrowserTests())("finding a textbook by a photo of its cover"
       await home.locator('[data-testid="home-book-card"][data-book-id="1547"][data-locked="false"]').waitFor();
 
       await home.getByText("拍照找书").click();
-      const sheet = p.getByRole("dialog", { name: "拍照找书" });
-      await sheet.getByRole("button", { name: "拍封面" }).click();
-      const source = p.getByRole("dialog", { name: "选择图片" });
-      const chooser = p.waitForEvent("filechooser");
-      await source.getByRole("button", { name: "相册" }).click();
-      await (await chooser).setFiles(COVER_PHOTO);
+      await pickPhoto(p, "拍封面", COVER_PHOTO);
 
       // The found book, with its units and the first unit's words.
       const book = shownBook(p);
@@ -84,6 +88,45 @@ describe.skipIf(skipBrowserTests())("finding a textbook by a photo of its cover"
       expect(await readPreference(p, `home_book_id_${mobile}`)).toBe("s:1548");
       await waitUntilStill(p);
       await screenshot(p, `photo-book-home-${device}`);
+    },
+  );
+
+  it.each<Device>(["phone", "tablet"])(
+    "a picture of no textbook finds nothing; 重选拍照方式 with the cover's photo replaces the search (%s)",
+    async (device) => {
+      const { preferences } = await signedInLearner(suite.stack.baseUrl, String(nextMobile++));
+      const open = device === "phone" ? newPhonePage : newTabletPage;
+      const p = await open(suite.browser, suite.stack.baseUrl, { preferences });
+      suite.page = p;
+      p.setDefaultTimeout(15_000);
+      await p.goto("/");
+      const home = p.locator(MAIN_SCREEN);
+      await home.locator('[data-testid="home-book-card"][data-book-id="1547"][data-locked="false"]').waitFor();
+      await home.getByText("拍照找书").click();
+      await pickPhoto(p, "拍封面", UNRELATED_PICTURE);
+
+      const notFound = searchScreen(p).getByTestId("photo-book-not-found");
+      await notFound.getByText("经对比，词书库未找到您要的书籍，").waitFor();
+      expect((await requests(suite.stack.baseUrl, "Wordsocr/searchBook")).length).toBe(1);
+      expect(await requests(suite.stack.baseUrl, "books/units")).toEqual([]);
+      await waitUntilStill(p);
+      await screenshot(p, `photo-book-not-found-${device}`);
+      const first = await searchScreen(p).getAttribute("data-route");
+
+      await notFound.getByRole("button", { name: "重选拍照方式" }).click();
+      await pickPhoto(p, "拍词表", COVER_PHOTO);
+      await shownBook(p).getByText("四年级上册").waitFor();
+      const routes = await p
+        .locator("[data-route]")
+        .evaluateAll((els) => els.map((el) => el.getAttribute("data-route")));
+      expect(routes).toHaveLength(2);
+      expect(routes[0]).toBe("/tabBar");
+      expect(routes[1]).toMatch(/^\/photobookdetail\?imagePath=/);
+      expect(routes[1]).not.toBe(first);
+      // Back leads home: the search replaced the one that found nothing.
+      await searchScreen(p).getByRole("button", { name: "返回" }).click();
+      await searchScreen(p).waitFor({ state: "detached" });
+      await home.locator('[data-testid="home-book-card"][data-book-id="1547"]').waitFor();
     },
   );
 });

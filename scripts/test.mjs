@@ -1,4 +1,5 @@
-// npm test: install what is missing, then typecheck, lint, the layer rules, unit tests, build and browser tests.
+// npm test: install what is missing, then typecheck, lint, the layer rules, unit tests, build, the Android
+// project's sync and browser tests.
 import { spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync } from "node:fs";
 import { ensureDeps } from "./ensure_deps.mjs";
@@ -45,5 +46,6 @@ run("lint", "npx", ["biome", "check", "."]);
 run("layers", "npx", ["tsx", "scripts/check_layers.ts"]);
 vitest("unit and component tests", [], "test-results/unit.json");
 run("build", "npx", ["vite", "build", "--logLevel", "warn"]);
+vitest("Android project", ["--config", "vitest.android.config.ts"], "test-results/android.json");
 vitest("browser tests", ["--config", "vitest.e2e.config.ts"], "test-results/e2e.json");
 summary();

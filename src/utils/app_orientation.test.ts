@@ -1,5 +1,5 @@
 import { FakeDevice, setDevicePlatform } from "@/platform/device";
-import { FakeOrientation, setOrientationPlatform } from "@/platform/orientation";
+import { FakeOrientation, NativeOrientation, setOrientationPlatform } from "@/platform/orientation";
 import { AppOrientation } from "./app_orientation";
 import { DeviceUtils } from "./device_utils";
 
@@ -42,5 +42,27 @@ describe("AppOrientation", () => {
       ["landscapeLeft", "landscapeRight"],
       ["portraitUp"],
     ]);
+  });
+
+  it.each([
+    ["a phone", { width: 393, height: 873 }, { orientation: "portrait-primary" }],
+    ["a tablet", { width: 800, height: 1280 }, { orientation: "any" }],
+  ])("on the device, %s's default set is locked through the orientation plugin", async (_name, size, lock) => {
+    const locks: unknown[] = [];
+    setOrientationPlatform(
+      new NativeOrientation({
+        loadScreenOrientation: async () => ({
+          ScreenOrientation: {
+            lock: async (options) => {
+              locks.push(options);
+            },
+            unlock: async () => {},
+          },
+        }),
+      }),
+    );
+    device.screenSize = size;
+    await AppOrientation.applyDefaultOrientations();
+    expect(locks).toEqual([lock]);
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
+import { fakeCapacitorPlugin } from "@/platform/test_support/fake_capacitor_plugin";
 import { FakeKeyboard } from "./fake_keyboard";
-import { NativeKeyboard } from "./native_keyboard";
+import { type KeyboardModule, NativeKeyboard } from "./native_keyboard";
 import { WEB_KEYBOARD_MIN_CSS_PX, WebKeyboard } from "./web_keyboard";
 
 class FakeViewport extends EventTarget {
@@ -52,8 +53,8 @@ describe("WebKeyboard", () => {
     expect(listener).toHaveBeenCalledTimes(2);
   });
 
-  it("never reports a keyboard without a visual viewport", () => {
-    const keyboard = new WebKeyboard({ win: { innerHeight: 800 }, viewport: null });
+  it.each([null, undefined])("never reports a keyboard without a visual viewport (%s)", (viewport) => {
+    const keyboard = new WebKeyboard({ win: { innerHeight: 800 }, viewport });
     expect(keyboard.current.visible).toBe(false);
   });
 });
@@ -62,13 +63,14 @@ describe("NativeKeyboard", () => {
   it("follows the plugin's events in design px and removes its listeners on dispose", async () => {
     const handlers = new Map<string, (info?: { keyboardHeight: number }) => void>();
     const remove = vi.fn(async () => {});
-    const plugin = {
-      addListener: vi.fn(async (name: string, handler: (info?: { keyboardHeight: number }) => void) => {
+    // Shaped as Capacitor's plugin proxy, which answers `then` too: the plugin must not be awaited.
+    const { plugin } = fakeCapacitorPlugin<KeyboardModule["Keyboard"]>("Keyboard", {
+      addListener: async (name: string, handler: (info?: { keyboardHeight: number }) => void) => {
         handlers.set(name, handler);
         return { remove };
-      }),
-    };
-    const keyboard = new NativeKeyboard({ keyboard: async () => plugin as never, cssPxPerDesignPx: () => 2 });
+      },
+    });
+    const keyboard = new NativeKeyboard({ keyboard: async () => ({ Keyboard: plugin }), cssPxPerDesignPx: () => 2 });
     await vi.waitFor(() => expect(handlers.size).toBe(4));
     handlers.get("keyboardWillShow")?.({ keyboardHeight: 300 });
     expect(keyboard.current).toEqual({ visible: true, bottomInset: 150 });

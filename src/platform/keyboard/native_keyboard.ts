@@ -4,16 +4,28 @@ import { cssPxPerDesignPx } from "@/platform/scale";
 import type { KeyboardPlatform, KeyboardSnapshot } from "./keyboard_types";
 import { KeyboardWatcher } from "./keyboard_watcher";
 
+/** What the keyboard state uses of the plugin's module. */
+export interface KeyboardModule {
+  Keyboard: Pick<KeyboardPlugin, "addListener">;
+}
+
 export interface NativeKeyboardDeps {
-  /** The plugin; loaded as a chunk of its own, so the web build never carries it. */
-  keyboard: () => Promise<Pick<KeyboardPlugin, "addListener">>;
+  /**
+   * The plugin's module, loaded as a chunk of its own, so the web build never carries it. The
+   * module, not the plugin: the plugin's proxy answers every property, `then` included, so a
+   * promise resolved with the plugin itself would never settle.
+   */
+  keyboard: () => Promise<KeyboardModule>;
   /** CSS px per design px now (the scale follows rotation). */
   cssPxPerDesignPx: () => number;
 }
 
 /**
  * The keyboard as the device reports it (@capacitor/keyboard): the "will" events move the state as
- * the keyboard starts to move, the "did" events confirm it. Heights come in CSS px.
+ * the keyboard starts to move, the "did" events confirm it. Heights come in CSS px. The web view
+ * lies under the status bar (edge to edge), so Android does not resize it for the keyboard (the
+ * plugin's `resizeOnFullScreen` stays off): the keyboard covers the view's bottom by its whole
+ * height, as in a phone's browser, and the study page sets its toolbar on top of that height.
  */
 export class NativeKeyboard implements KeyboardPlatform {
   readonly #watcher = new KeyboardWatcher();
@@ -23,13 +35,13 @@ export class NativeKeyboard implements KeyboardPlatform {
 
   constructor(deps: Partial<NativeKeyboardDeps> = {}) {
     const { keyboard: load, cssPxPerDesignPx: scale } = {
-      keyboard: async () => (await import("@capacitor/keyboard")).Keyboard,
+      keyboard: () => import("@capacitor/keyboard"),
       cssPxPerDesignPx,
       ...deps,
     };
     const shown = ({ keyboardHeight }: { keyboardHeight: number }) => this.#watcher.publish(keyboardHeight / scale());
     const hidden = () => this.#watcher.publish(0);
-    this.#handles = load().then((k) =>
+    this.#handles = load().then(({ Keyboard: k }) =>
       Promise.all([
         k.addListener("keyboardWillShow", shown),
         k.addListener("keyboardDidShow", shown),

@@ -12,7 +12,8 @@ type ViewportLike = Pick<VisualViewport, "height" | "offsetTop" | "addEventListe
 
 export interface WebKeyboardDeps {
   win: Pick<Window, "innerHeight">;
-  viewport: ViewportLike | null;
+  /** Missing (null, or undefined in older web views) means no keyboard is ever reported. */
+  viewport: ViewportLike | null | undefined;
   cssPxPerDesignPx: () => number;
 }
 
@@ -35,7 +36,7 @@ export class WebKeyboard implements KeyboardPlatform {
       cssPxPerDesignPx,
       ...deps,
     };
-    if (viewport === null) return;
+    if (viewport == null) return;
     const measure = () => {
       const covered = win.innerHeight - viewport.height - viewport.offsetTop;
       this.#watcher.publish(covered >= WEB_KEYBOARD_MIN_CSS_PX ? covered / scale() : 0);

@@ -1,15 +1,86 @@
-import type { ImagePickerPlatform } from "./picker_types";
+import type { CameraPlugin, CameraResultType, CameraSource } from "@capacitor/camera";
+import type { ImagePickerPlatform, ImageSource, PickedImage } from "./picker_types";
+
+/** What the picker uses of the camera plugin's module. */
+export interface CameraModule {
+  Camera: Pick<CameraPlugin, "getPhoto">;
+  CameraSource: Pick<typeof CameraSource, "Camera" | "Photos">;
+  CameraResultType: Pick<typeof CameraResultType, "Uri">;
+}
+
+export interface NativeImagePickerDeps {
+  /** The plugin's module, loaded at the first pick, so the web build never carries it. */
+  loadCamera: () => Promise<CameraModule>;
+  /** The bytes behind the web view's address of the photo the plugin wrote. */
+  readPhoto: (webPath: string) => Promise<Blob>;
+  /** Removes the plugin's own file (given as its file: URI) once it has been read. */
+  discardPhoto: (path: string) => Promise<void>;
+}
 
 /**
- * The Android build's picker. The Android build needs the camera plugin (@capacitor/camera, a
- * version for Capacitor 7) for the system photo picker and the camera with the app's own
- * permission handling; it is not installed yet. Until it is, this gives undefined and the web
- * picker runs inside the web view, whose file chooser already offers the album and the camera.
- *
- * With the plugin: `Camera.getPhoto({ source: CameraSource.Photos | CameraSource.Camera,
- * resultType: CameraResultType.Uri, quality: 100 })` and give `{ kind: "file", path: photo.path }`;
- * a cancel rejects with "User cancelled photos app", which becomes undefined.
+ * The plugin's rejections that mean "no picture": the learner closed the camera or the photo
+ * picker, or refused the camera permission when the plugin asked for it.
  */
-export function createNativeImagePicker(): ImagePickerPlatform | undefined {
-  return undefined;
+export const NO_PICTURE_MESSAGES: readonly string[] = Object.freeze([
+  "User cancelled photos app",
+  "User denied access to camera",
+]);
+
+function messageOf(error: unknown): string {
+  if (typeof error === "object" && error !== null && "message" in error) return String(error.message);
+  return String(error);
+}
+
+/**
+ * Pictures through @capacitor/camera on the device: the system photo picker for the album, the
+ * camera app for a new photo, at full size and quality. The plugin writes the picture to a file of
+ * its own; its bytes are read through the web view and the file is removed, so photos do not pile
+ * up in the app's external pictures folder.
+ */
+export class NativeImagePicker implements ImagePickerPlatform {
+  readonly #deps: NativeImagePickerDeps;
+
+  constructor(deps: Partial<NativeImagePickerDeps> = {}) {
+    this.#deps = {
+      loadCamera: () => import("@capacitor/camera"),
+      readPhoto: async (webPath) => {
+        const response = await fetch(webPath);
+        if (!response.ok) throw new Error(`The picked photo cannot be read (${response.status})`);
+        return response.blob();
+      },
+      discardPhoto: async (path) => {
+        const { Filesystem } = await import("@capacitor/filesystem");
+        await Filesystem.deleteFile({ path });
+      },
+      ...deps,
+    };
+  }
+
+  async pickImage(source: ImageSource): Promise<PickedImage | undefined> {
+    // The module namespace, never the plugin itself, crosses an await: the plugin's proxy answers
+    // every property, `then` included, so a promise resolved with it would never settle.
+    const camera = await this.#deps.loadCamera();
+    let photo: Awaited<ReturnType<CameraModule["Camera"]["getPhoto"]>>;
+    try {
+      photo = await camera.Camera.getPhoto({
+        source: source === "camera" ? camera.CameraSource.Camera : camera.CameraSource.Photos,
+        resultType: camera.CameraResultType.Uri,
+        quality: 100,
+        correctOrientation: true,
+        saveToGallery: false,
+        allowEditing: false,
+      });
+    } catch (error) {
+      if (NO_PICTURE_MESSAGES.includes(messageOf(error))) return undefined;
+      throw error;
+    }
+    if (photo.webPath === undefined) throw new Error("The camera plugin gave no address for the photo");
+    const blob = await this.#deps.readPhoto(photo.webPath);
+    if (photo.path !== undefined) {
+      // A leftover file costs space but loses nothing: the picture has been read.
+      await this.#deps.discardPhoto(photo.path).catch(() => {});
+    }
+    const name = (photo.path ?? photo.webPath).split("/").at(-1) || `photo.${photo.format}`;
+    return { kind: "blob", name, blob };
+  }
 }

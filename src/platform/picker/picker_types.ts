@@ -2,8 +2,8 @@
 export type ImageSource = "gallery" | "camera";
 
 /**
- * A picked picture: its bytes (web file input), or a file the platform already wrote somewhere the
- * files module can copy from (a native camera plugin).
+ * A picked picture: its bytes (the web file input, the camera plugin), or a file already inside the
+ * app's directories that the files module can copy from.
  */
 export type PickedImage = { kind: "blob"; name: string; blob: Blob } | { kind: "file"; path: string };
 

@@ -1,0 +1,137 @@
+// @vitest-environment node
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import config from "../capacitor.config";
+import { androidDir, appMainDir, capacitorPlugins, repoRoot, xmlElements } from "./android_project";
+import { DENSITIES, ICONS } from "./make_android_icons";
+
+const read = (path: string) => readFileSync(path, "utf8");
+const manifest = read(join(appMainDir, "AndroidManifest.xml"));
+
+/** What the app uses: network, the recorder, the picture picker's camera and album, the video's wake lock. */
+const PERMISSIONS: readonly (readonly [string, string | undefined])[] = [
+  ["android.permission.INTERNET", undefined],
+  ["android.permission.RECORD_AUDIO", undefined],
+  // The web view requests it together with the microphone, and refuses the microphone without it.
+  ["android.permission.MODIFY_AUDIO_SETTINGS", undefined],
+  ["android.permission.CAMERA", undefined],
+  ["android.permission.READ_MEDIA_IMAGES", undefined],
+  // Android 13 replaced it by READ_MEDIA_IMAGES.
+  ["android.permission.READ_EXTERNAL_STORAGE", "32"],
+  ["android.permission.WAKE_LOCK", undefined],
+];
+
+function permissionsOf(xml: string): [string, string | undefined][] {
+  return ["uses-permission", "uses-permission-sdk-23"].flatMap((tag) =>
+    xmlElements(xml, tag).map(({ attributes }): [string, string | undefined] => [
+      attributes["android:name"]!,
+      attributes["android:maxSdkVersion"],
+    ]),
+  );
+}
+
+describe("the Android manifest", () => {
+  it("asks for exactly the permissions the app uses", () => {
+    expect(permissionsOf(manifest).sort()).toEqual([...PERMISSIONS].sort());
+  });
+
+  it("gets no other permission from the libraries merged into it", () => {
+    const libraries = [
+      join(repoRoot, "node_modules", "@capacitor", "android", "capacitor"),
+      ...capacitorPlugins().map((plugin) => join(repoRoot, "node_modules", plugin.name, plugin.androidPath)),
+    ];
+    for (const library of libraries) {
+      const path = join(library, "src", "main", "AndroidManifest.xml");
+      for (const permission of permissionsOf(read(path))) {
+        expect(PERMISSIONS, `${path} asks for ${permission.join(" ")}`).toContainEqual(permission);
+      }
+    }
+  });
+
+  it("leaves the orientation to the app and launches MainActivity", () => {
+    const activities = xmlElements(manifest, "activity");
+    expect(activities.map((a) => a.attributes["android:name"])).toEqual([".MainActivity"]);
+    expect(manifest.replace(/<!--[\s\S]*?-->/g, "")).not.toContain("screenOrientation");
+    expect(xmlElements(manifest, "action").map((a) => a.attributes["android:name"])).toContain(
+      "android.intent.action.MAIN",
+    );
+  });
+
+  it("names the application as the Capacitor configuration does", () => {
+    const gradle = read(join(androidDir, "app", "build.gradle"));
+    expect(gradle).toContain(`applicationId "${config.appId}"`);
+    expect(gradle).toContain(`namespace "${config.appId}"`);
+    const strings = Object.fromEntries(
+      xmlElements(read(join(appMainDir, "res", "values", "strings.xml")), "string").map((s) => [
+        s.attributes.name,
+        s.text,
+      ]),
+    );
+    expect(strings).toMatchObject({ app_name: config.appName, title_activity_main: config.appName });
+    const [application] = xmlElements(manifest, "application");
+    expect(application?.attributes).toMatchObject({
+      "android:label": "@string/app_name",
+      "android:icon": "@mipmap/ic_launcher",
+      "android:roundIcon": "@mipmap/ic_launcher_round",
+    });
+  });
+
+  it("fixes the web view's text zoom in the activity it launches", () => {
+    const path = join(appMainDir, "java", ...config.appId!.split("."), "MainActivity.java");
+    const source = read(path);
+    expect(source).toContain(`package ${config.appId};`);
+    expect(source).toMatch(/getSettings\(\)\s*\.setTextZoom\(100\)/);
+  });
+});
+
+describe("plain HTTP", () => {
+  function cleartextHosts(path: string) {
+    const xml = read(path);
+    return {
+      base: xmlElements(xml, "base-config").map((c) => c.attributes.cleartextTrafficPermitted),
+      hosts: xmlElements(xml, "domain-config")
+        .filter((c) => c.attributes.cleartextTrafficPermitted === "true")
+        .flatMap((c) => xmlElements(c.text, "domain").map((d) => d.text)),
+    };
+  }
+
+  it("is off in the manifest, which hands the decision to the network security config", () => {
+    const [application] = xmlElements(manifest, "application");
+    expect(application?.attributes).toMatchObject({
+      "android:usesCleartextTraffic": "false",
+      "android:networkSecurityConfig": "@xml/network_security_config",
+    });
+  });
+
+  it.each([
+    ["release", join(appMainDir, "res", "xml", "network_security_config.xml"), []],
+    [
+      "debug",
+      join(androidDir, "app", "src", "debug", "res", "xml", "network_security_config.xml"),
+      ["10.0.2.2", "localhost", "127.0.0.1"],
+    ],
+  ])("reaches only the stand-in's addresses in a %s build", (_build, path, hosts) => {
+    expect(cleartextHosts(path)).toEqual({ base: ["false"], hosts });
+  });
+});
+
+describe("the launcher icons", () => {
+  const res = join(appMainDir, "res");
+  const cases = Object.entries(DENSITIES).flatMap(([density, scale]) =>
+    Object.entries(ICONS).map(([name, dp]) => [`mipmap-${density}/${name}.png`, dp * scale] as const),
+  );
+
+  it.each(cases)("%s is %i pixels square", (file, pixels) => {
+    const png = readFileSync(join(res, file));
+    expect(png.subarray(1, 4).toString("latin1")).toBe("PNG");
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([pixels, pixels]);
+  });
+
+  it.each(["ic_launcher", "ic_launcher_round"])("the adaptive %s has both layers", (name) => {
+    const xml = read(join(res, "mipmap-anydpi-v26", `${name}.xml`));
+    const layers = ["background", "foreground"].map((tag) => xmlElements(xml, tag)[0]?.attributes["android:drawable"]);
+    expect(layers).toEqual(["@drawable/ic_launcher_background", "@mipmap/ic_launcher_foreground"]);
+    expect(existsSync(join(res, "drawable", "ic_launcher_background.xml"))).toBe(true);
+  });
+});

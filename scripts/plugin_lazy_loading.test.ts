@@ -1,0 +1,47 @@
+// @vitest-environment node
+import { readdirSync } from "node:fs";
+import { join, relative } from "node:path";
+import { fileURLToPath } from "node:url";
+import { describe, expect, it } from "vitest";
+import { staticallyLoaded, staticSpecifiers } from "./static_imports";
+
+const PROJECT = fileURLToPath(new URL("..", import.meta.url));
+
+/** The device-only plugins: the platform modules load them with `import()` on the device alone. */
+const DEVICE_PLUGINS = [
+  "@capacitor/camera",
+  "@capacitor/status-bar",
+  "@capacitor/screen-orientation",
+  "@capacitor/keyboard",
+];
+
+function appSources(dir = join(PROJECT, "src")): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === "test_support" ? [] : appSources(path);
+    return /\.tsx?$/.test(entry.name) && !/\.(test|d)\.tsx?$/.test(entry.name) ? [relative(PROJECT, path)] : [];
+  });
+}
+
+describe("the device-only plugins stay out of the web build's first screen", () => {
+  it("the entry loads the platform modules that use them, and none of the plugins", () => {
+    const loaded = staticallyLoaded("src/main.tsx");
+    expect(loaded.has("src/platform/system_bars/index.ts")).toBe(true);
+    expect(loaded.has("src/platform/orientation/index.ts")).toBe(true);
+    expect(DEVICE_PLUGINS.filter((name) => loaded.has(`node_modules/${name}`))).toEqual([]);
+  });
+
+  it("no app module imports them statically, so no page chunk carries them either", () => {
+    const importers = appSources().flatMap((path) =>
+      staticSpecifiers(path)
+        .filter((specifier) => DEVICE_PLUGINS.includes(specifier))
+        .map((specifier) => `${path} → ${specifier}`),
+    );
+    expect(importers).toEqual([]);
+  });
+
+  it("sees a plugin that is imported statically", () => {
+    expect(staticSpecifiers("src/platform/files/capacitor_files.ts")).toContain("@capacitor/filesystem");
+    expect(staticallyLoaded("src/platform/files/index.ts").has("node_modules/@capacitor/filesystem")).toBe(true);
+  });
+});

@@ -116,6 +116,7 @@ describe.skipIf(skipBrowserTests())("finding a textbook by a photo of its cover"
       await notFound.getByRole("button", { name: "重选拍照方式" }).click();
       await pickPhoto(p, "拍词表", COVER_PHOTO);
       await shownBook(p).getByText("四年级上册").waitFor();
+      await p.locator(`[data-route="${first}"]`).waitFor({ state: "detached" });
       const routes = await p
         .locator("[data-route]")
         .evaluateAll((els) => els.map((el) => el.getAttribute("data-route")));

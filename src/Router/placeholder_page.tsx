@@ -38,7 +38,6 @@ const TITLES: Readonly<Record<string, Title>> = {
   "/importbookdetail": "教材详情",
   "/importbookunitdetail": "单元详情",
   "/importbooksentenceread": "课文跟读",
-  "/photobookdetail": "拍照找书",
   "/pet_list": "宠物图鉴",
   "/pet_detail": "宠物详情",
   "/pet_study_record": "打卡激励",

@@ -85,7 +85,9 @@ module.exports = {
       comment: "Native and browser-only packages are reached through a module of src/platform.",
       severity: "error",
       from: { path: "^src/", pathNot: "^src/platform/" },
-      to: { path: "node_modules/(@capacitor/|@aparajita/|dompurify/|lossless-json/|@noble/hashes/)" },
+      to: {
+        path: "node_modules/(@capacitor/|@capacitor-community/|@aparajita/|dompurify/|lossless-json/|@noble/hashes/)",
+      },
     },
     {
       name: "product-imports-test-aid",

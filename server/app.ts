@@ -24,6 +24,7 @@ import { collectRoutes } from "./routes/collect";
 import { collectorRoutes } from "./routes/collector";
 import { commonRoutes, requestOrigin } from "./routes/common";
 import { courseRoutes } from "./routes/course";
+import { courseListRoutes } from "./routes/course_list";
 import { cuotisRoutes } from "./routes/cuotis";
 import { cuotisListRoutes } from "./routes/cuotis_list";
 import { errorLogRoutes } from "./routes/errorlog";
@@ -36,7 +37,9 @@ import { packageRoutes } from "./routes/package";
 import { petRoutes } from "./routes/pet";
 import { pkgwordsRoutes } from "./routes/pkgwords";
 import { planRoutes } from "./routes/plan";
+import { printPdfRoutes, WORD_PDFS_PREFIX } from "./routes/printpdf";
 import { reviewsRoutes } from "./routes/reviews";
+import { searchBookRoutes } from "./routes/search_book";
 import { sentencesRoutes } from "./routes/sentences";
 import { tousuRoutes } from "./routes/tousu";
 import { diskUploadStore, memoryUploadStore, UPLOADS_PREFIX, type UploadStore, uploadRoutes } from "./routes/upload";
@@ -75,6 +78,13 @@ export interface ServerOptions {
    * memory with an in-memory database.
    */
   uploadDir?: string;
+  /**
+   * Folder of the learners' exported word PDFs; default "word_pdfs" beside the database file, or
+   * memory with an in-memory database.
+   */
+  wordPdfDir?: string;
+  /** How many exported PDFs a learner keeps; `MAX_PDFS_PER_LEARNER` when absent. */
+  wordPdfsKept?: number;
   /** Largest uploaded picture in bytes; UPLOAD_MAX_BYTES or its default when absent. */
   uploadMaxBytes?: number;
   /** Per-client feedback limit; the environment's (`feedbackLimitSettings`) where absent. */
@@ -93,6 +103,8 @@ declare module "fastify" {
     db: Db;
     /** The learners' uploaded pictures. */
     uploads: UploadStore;
+    /** The learners' exported word PDFs. */
+    wordPdfs: UploadStore;
     routeList: readonly RegisteredRoute[];
     signInSettings: SignInSettings;
   }
@@ -110,7 +122,7 @@ export const APP_ORIGINS: ReadonlySet<string> = new Set([
 
 export const APP_HEADERS = ["Content-Type", "Accept-Charset", "os", "deviceInfo", "version", "token"];
 
-const RESERVED_PREFIXES = [API_PREFIX, "/media/", "/__test/", UPLOADS_PREFIX];
+const RESERVED_PREFIXES = [API_PREFIX, "/media/", "/__test/", UPLOADS_PREFIX, WORD_PDFS_PREFIX];
 
 /** A page address of the app (not a backend path, not a missing asset file): answered with index.html. */
 function isAppPage(request: FastifyRequest): boolean {
@@ -122,10 +134,10 @@ function isAppPage(request: FastifyRequest): boolean {
   return !lastSegment.includes(".") || (request.headers.accept ?? "").includes("text/html");
 }
 
-function uploadStore(opts: ServerOptions) {
-  if (opts.uploadDir !== undefined) return diskUploadStore(path.resolve(opts.uploadDir));
+function uploadStore(opts: ServerOptions, dir: string | undefined, folder: string) {
+  if (dir !== undefined) return diskUploadStore(path.resolve(dir));
   const dbPath = opts.dbPath ?? ":memory:";
-  return dbPath === ":memory:" ? memoryUploadStore() : diskUploadStore(path.join(path.dirname(dbPath), "uploads"));
+  return dbPath === ":memory:" ? memoryUploadStore() : diskUploadStore(path.join(path.dirname(dbPath), folder));
 }
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
@@ -145,7 +157,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   });
   seedDatabase(db);
   app.decorate("db", db);
-  app.decorate("uploads", uploadStore(opts));
+  app.decorate("uploads", uploadStore(opts, opts.uploadDir, "uploads"));
+  app.decorate("wordPdfs", uploadStore(opts, opts.wordPdfDir, "word_pdfs"));
   app.decorate("signInSettings", { ...signInSettings(), ...opts.signIn });
   app.decorateRequest("user", null);
   app.decorateRequest("authToken", null);
@@ -236,11 +249,17 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(wordsSentenceRoutes);
   await app.register(wordsScoresRoutes);
   await app.register(courseRoutes);
+  await app.register(courseListRoutes);
   await app.register(evalRoutes, opts.eval ?? {});
+  await app.register(printPdfRoutes, {
+    store: app.wordPdfs,
+    ...(opts.wordPdfsKept === undefined ? {} : { kept: opts.wordPdfsKept }),
+  });
   await app.register(uploadRoutes, {
     store: app.uploads,
     ...(opts.uploadMaxBytes === undefined ? {} : { maxBytes: opts.uploadMaxBytes }),
   });
+  await app.register(searchBookRoutes, { mediaRoot: path.resolve(opts.mediaDir ?? DEFAULT_MEDIA_DIR) });
 
   if (staticAvailable) {
     await app.register(fastifyStatic, { root: staticRoot, prefix: "/", wildcard: true });

@@ -38,6 +38,7 @@ const FIELDS = [
   "read_count",
   "day_count",
   "word_status",
+  "product_id",
 ];
 
 const deep = (n: number) => `${"[".repeat(n)}${"]".repeat(n)}`;

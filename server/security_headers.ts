@@ -21,7 +21,15 @@ export interface AppPagePolicy {
 export const EMPTY_APP_PAGE_POLICY: AppPagePolicy = { scriptHashes: [], connectOrigins: [] };
 
 /** Addresses of the backend and the services it stands in for; every other one is the built app's. */
-const NOT_APP_PREFIXES = [API_PREFIX, "/media/", "/__test/", "/eval/", "/collector/", "/xe.more-terminal.h5/"];
+const NOT_APP_PREFIXES = [
+  API_PREFIX,
+  "/media/",
+  "/__test/",
+  "/eval/",
+  "/collector/",
+  "/xe.more-terminal.h5/",
+  "/printpdf/",
+];
 const COURSE_PREFIXES = ["/course/", "/h5/"];
 /** The agreement texts of the launch dialog, which the app shows in a frame. */
 const AGREEMENT_PAGE = "/html";

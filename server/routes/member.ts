@@ -102,8 +102,9 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
   app.post(apiPath("member/Logoff"), { preValidation: requireUser }, async (request) => {
     const user = currentUser(request);
     deleteAccount(request.server.db, user);
-    // The rows of the pictures went with the account; their files go too.
+    // The rows of the pictures and exported PDFs went with the account; their files go too.
     await request.server.uploads.removeAll(user.id);
+    await request.server.wordPdfs.removeAll(user.id);
     return ok();
   });
 }

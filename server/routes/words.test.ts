@@ -24,12 +24,13 @@ beforeEach(async () => {
 });
 
 /** One page of "words/listV2", read by the app's own reader. */
-async function wordPage(token: string | null, page: number, pageSize = 15) {
+async function wordPage(token: string | null, page: number, pageSize = 15, more: Record<string, unknown> = {}) {
   const reply = await callApi(app, "words/listV2", token, {
     book_id: String(BOOK),
     unit_id: UNIT,
     page,
     page_size: pageSize,
+    ...more,
   });
   expect(reply.body.status).toBe(0);
   return readers.WordRootResponse.fromJson((readers.parseJson(reply.text) as { data: unknown }).data);
@@ -55,6 +56,26 @@ describe("words/listV2", () => {
       [10, []],
     ]);
     expect((await wordPage(null, 1)).list).toHaveLength(10);
+  });
+
+  it.each([
+    ["sort asc and an empty status (the photo search's unit lists)", { sort: "asc", status: "" }, UNIT_WORDS],
+    ["sort desc", { sort: "desc" }, [...UNIT_WORDS].reverse()],
+  ])("takes %s: every word of the unit, in that order, page by page", async (_, more, order) => {
+    const pages = await Promise.all([1, 2, 3].map((page) => wordPage(null, page, 4, more)));
+    expect(pages.map((p) => p.count)).toEqual([10, 10, 10]);
+    expect(pages.flatMap((p) => p.list.map((w) => w.word))).toEqual(order);
+  });
+
+  it.each([
+    ["an unknown sort", { sort: "random" }],
+    ["a sort of another type", { sort: 1 }],
+    ["a status that filters", { status: "1" }],
+    ["a status of another type", { status: 0 }],
+  ])("refuses %s rather than answer a list it does not mean", async (_, more) => {
+    const reply = await callApi(app, "words/listV2", null, { book_id: BOOK, unit_id: UNIT, page: 1, ...more });
+    expect(reply.http).toBe(400);
+    expect(reply.body.status).toBe(1);
   });
 
   it("serves full word records that the study steps can use on both sides", async () => {

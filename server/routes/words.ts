@@ -65,6 +65,10 @@ interface ListBody {
   unit_id: number | string;
   page: number;
   page_size: number;
+  /** "asc": the unit's own order; "desc": the other way round. */
+  sort: "asc" | "desc";
+  /** "": every word of the unit (the only list there is). */
+  status?: "";
 }
 
 interface SearchBody {
@@ -148,12 +152,17 @@ export async function wordsRoutes(app: FastifyInstance): Promise<void> {
   // read from SQLite once and kept (bounded); the learner's marks are applied per request.
   const pageCache = new Map<string, WordBodyRow[]>();
   const countCache = new Map<number, number>();
-  function unitPage(unitId: number, page: number, pageSize: number): WordBodyRow[] {
-    const key = `${unitId}:${page}:${pageSize}`;
+  const unitWordPageDescending = db.prepare<[number, number, number], WordBodyRow>(
+    `SELECT w.id, w.textbook_id, w.body FROM unit_words uw JOIN words w ON w.id = uw.word_id
+      WHERE uw.unit_id = ? ORDER BY uw.position DESC LIMIT ? OFFSET ?`,
+  );
+  function unitPage(unitId: number, page: number, pageSize: number, sort: ListBody["sort"]): WordBodyRow[] {
+    const key = `${unitId}:${page}:${pageSize}:${sort}`;
     let rows = pageCache.get(key);
     if (rows === undefined) {
       if (pageCache.size >= PAGE_CACHE_LIMIT) pageCache.clear();
-      rows = content.unitWordPage.all(unitId, pageSize, (page - 1) * pageSize);
+      const statement = sort === "asc" ? content.unitWordPage : unitWordPageDescending;
+      rows = statement.all(unitId, pageSize, (page - 1) * pageSize);
       pageCache.set(key, rows);
     }
     return rows;
@@ -174,15 +183,21 @@ export async function wordsRoutes(app: FastifyInstance): Promise<void> {
         body: {
           type: "object",
           required: ["book_id", "unit_id"],
-          properties: { book_id: ID_FIELD, unit_id: ID_FIELD, ...PAGE_FIELDS },
+          properties: {
+            book_id: ID_FIELD,
+            unit_id: ID_FIELD,
+            ...PAGE_FIELDS,
+            sort: { type: "string", enum: ["asc", "desc"], default: "asc" },
+            status: { type: "string", enum: [""] },
+          },
         },
       },
     },
     async (request, reply) => {
-      const { page, page_size: pageSize } = request.body;
+      const { page, page_size: pageSize, sort } = request.body;
       const unit = content.unit.get(idValue(request.body.unit_id));
       if (!unit || unit.textbook_id !== idValue(request.body.book_id)) return fail(1, MSG_UNIT_NOT_FOUND);
-      const rows = unitPage(unit.id, page, pageSize);
+      const rows = unitPage(unit.id, page, pageSize, sort);
       const list = markedWords(request, rows);
       const count = unitWordCount(unit.id);
       reply.type("application/json; charset=utf-8");

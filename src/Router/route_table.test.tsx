@@ -243,7 +243,7 @@ describe("placeholder routes", () => {
   it("takes the learner back from a placeholder with its back button", async () => {
     render(<NavigatorHost navigator={nav} />);
     act(() => {
-      RouterManager.push("/collectbooklist");
+      RouterManager.push("/pet_study_record");
     });
     await userEvent.click(await screen.findByRole("button", { name: "返回" }));
     expect(nav.entries.map((entry) => entry.name)).toEqual(["/below"]);

@@ -1,6 +1,6 @@
 import { lazy, Suspense, useState } from "react";
 import { decimalIntText } from "@/Base/Json/lenient_read";
-import { BOOK_LIST_ROUTE, HOME_STUDY_LIST_ROUTE } from "@/Page/BookList/book_list_routes";
+import { BOOK_LIST_ROUTE, HOME_STUDY_LIST_ROUTE, PHOTO_BOOK_DETAIL_ROUTE } from "@/Page/BookList/book_list_routes";
 import { COLLECT_BOOK_LIST_ROUTE, COLLECT_BOOK_WORD_LIST_ROUTE } from "@/Page/Home/Collect/collect_routes";
 import { HOME_SEARCH_PAGE_ROUTE } from "@/Page/Home/home_search_routes";
 import { loginRoute } from "@/Page/Login/login_page";
@@ -279,7 +279,10 @@ const table: readonly (AppRoute | LazyRoute)[] = [
   placeholder("/hzwordmorepage"),
   placeholder("/mainnatureworddetail"),
   homeSearch,
-  placeholder("/wordexport"),
+  lazyRoute(
+    { name: "/wordexport", middlewares: [new LoginMiddleware()] },
+    async () => (await import("@/Page/Export/word_export_page")).wordExportRoute,
+  ),
   lazyRoute(
     { name: "/wordduiduipeng", middlewares: [new LoginMiddleware()] },
     async () => (await import("@/Page/Home/SixStep/word_dui_dui_peng_page")).wordDuiDuiPengRoute,
@@ -295,7 +298,10 @@ const table: readonly (AppRoute | LazyRoute)[] = [
   placeholder("/importbookdetail"),
   placeholder("/importbookunitdetail"),
   placeholder("/importbooksentenceread"),
-  placeholder("/photobookdetail"),
+  lazyRoute(
+    { name: PHOTO_BOOK_DETAIL_ROUTE, middlewares: [new LoginMiddleware()] },
+    async () => (await import("@/Page/FindBook/photo_book_detail_page")).photoBookDetailRoute,
+  ),
   feedback,
   remberMethod,
   userProtocol,

@@ -47,4 +47,31 @@ describe("QyCustomTabbar", () => {
     expect(tab("音标").style.fontSize).toBe(dp(selected));
     expect(tab("字母组合").style.fontSize).toBe(dp(unselected));
   });
+
+  it.each([
+    [undefined, 300],
+    [250, 250],
+  ])("a tap's change takes the given time (%s ms): %s ms", (animationMs, takes) => {
+    vi.useFakeTimers();
+    try {
+      const controller = new TabController(3);
+      render(
+        <QyCustomTabbar
+          controller={controller}
+          tabs={["一", "二", "三"]}
+          indicatorColor="#FFC724"
+          isScrollable
+          onTap={vi.fn()}
+          animationMs={animationMs}
+        />,
+      );
+      act(() => tab("三").click());
+      act(() => vi.advanceTimersByTime(takes - 1));
+      expect(controller.indexIsChanging).toBe(true);
+      act(() => vi.advanceTimersByTime(1));
+      expect([controller.index, controller.indexIsChanging]).toEqual([2, false]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

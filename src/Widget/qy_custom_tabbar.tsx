@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useRef } from "react";
 import { dp } from "@/platform/scale";
 import { useWatch } from "@/platform/state";
 import styles from "./qy_custom_tabbar.module.css";
-import type { TabController } from "./tab_controller";
+import { TAB_ANIMATION_MS, type TabController } from "./tab_controller";
 
 export interface FixedWidthIndicatorProps {
   width: number;
@@ -29,6 +29,8 @@ export interface QyCustomTabbarProps {
   onTap: (index: number) => void;
   selectedFontSize?: number;
   unselectedFontSize?: number;
+  /** How long a tap's change of the controller takes. */
+  animationMs?: number;
 }
 
 /** The app's tab bar; the controller holds the selection, a tap moves it and reports the index. */
@@ -40,6 +42,7 @@ export function QyCustomTabbar({
   onTap,
   selectedFontSize = 18,
   unselectedFontSize = 16,
+  animationMs = TAB_ANIMATION_MS,
 }: QyCustomTabbarProps) {
   const selected = useWatch(controller);
   const tabRefs = useRef<Array<HTMLButtonElement | null>>([]);
@@ -73,7 +76,7 @@ export function QyCustomTabbar({
             ].join(" ")}
             style={{ fontSize: dp(isSelected ? selectedFontSize : unselectedFontSize) }}
             onClick={() => {
-              controller.animateTo(index);
+              controller.animateTo(index, animationMs);
               onTap(index);
             }}
           >

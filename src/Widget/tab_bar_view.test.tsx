@@ -78,4 +78,27 @@ describe("TabBarView", () => {
     drag(root.querySelector('[data-tab-page="2"] p') as Element, -150, 0);
     expect(controller.index).toBe(2);
   });
+
+  it.each([
+    [undefined, "300ms"],
+    [250, "250ms"],
+  ])(
+    "slides a change of the controller over the given time (%s ms), the page left drawn meanwhile",
+    (animationMs, shown) => {
+      const controller = new TabController(3, 0);
+      render(
+        <TabBarView
+          controller={controller}
+          animationMs={animationMs}
+          page={(i) => <KeepAliveWrapper keepAlive child={<Page index={i} />} />}
+        />,
+      );
+      const pageOf = (i: number) => document.querySelector(`[data-tab-page="${i}"]`) as HTMLElement;
+      expect((pageOf(0).parentElement as HTMLElement).style.transitionDuration).toBe(shown);
+      act(() => controller.animateTo(1, animationMs));
+      expect(pageOf(0).className).not.toMatch(/offstage/);
+      act(() => vi.advanceTimersByTime(Number.parseInt(shown, 10) + 50));
+      expect(pageOf(0).className).toMatch(/offstage/);
+    },
+  );
 });

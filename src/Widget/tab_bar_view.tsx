@@ -46,6 +46,8 @@ export interface TabBarViewProps {
   /** The page of tab `index`; built the first time it comes into view. */
   page: (index: number) => ReactNode;
   className?: string;
+  /** How long a change of the controller slides the pages (ease-out); the tab bar's own default otherwise. */
+  animationMs?: number;
 }
 
 /**
@@ -55,7 +57,7 @@ export interface TabBarViewProps {
  * drag that an inner scroller can follow, or that starts in an element marked `data-own-swipe`,
  * is left to it.
  */
-export function TabBarView({ controller, page, className }: TabBarViewProps) {
+export function TabBarView({ controller, page, className, animationMs = TAB_ANIMATION_MS }: TabBarViewProps) {
   const index = useWatch(controller);
   const rootRef = useRef<HTMLDivElement>(null);
   const dragRef = useRef<DragState | null>(null);
@@ -74,9 +76,9 @@ export function TabBarView({ controller, page, className }: TabBarViewProps) {
 
   useEffect(() => {
     if (leaving.length === 0) return;
-    const timer = setTimeout(() => setLeaving([]), TAB_ANIMATION_MS + 50);
+    const timer = setTimeout(() => setLeaving([]), animationMs + 50);
     return () => clearTimeout(timer);
-  }, [leaving]);
+  }, [leaving, animationMs]);
 
   const dragging = dragDx !== null;
   const neighbours = dragging ? [index - 1, index + 1].filter((i) => i >= 0 && i < controller.length) : [];
@@ -137,7 +139,10 @@ export function TabBarView({ controller, page, className }: TabBarViewProps) {
     >
       <div
         className={dragging ? styles.track : `${styles.track} ${styles.animated}`}
-        style={{ transform: `translateX(${offset})` }}
+        style={{
+          transform: `translateX(${offset})`,
+          transitionDuration: dragging ? undefined : `${animationMs}ms`,
+        }}
         onTransitionEnd={(event) => {
           if (event.target === event.currentTarget) setLeaving([]);
         }}

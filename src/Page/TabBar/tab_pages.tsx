@@ -77,6 +77,7 @@ function LoadedTabPage({ loader }: { loader: TabPageLoader }) {
 }
 
 const planPage = tabPageLoader(async () => (await import("@/Page/Plan/plan_page")).PlanPage);
+const coursePage = tabPageLoader(async () => (await import("@/Page/Home/Course/course_page")).CoursePage);
 const homePage = tabPageLoader(async () => (await import("@/Page/Home/home_page")).HomePage);
 const minePage = tabPageLoader(async () => (await import("@/Page/Me/mine_page")).MinePage);
 
@@ -96,7 +97,7 @@ export function preloadHomeTabPage(): Promise<void> {
 /** Builds each tab's page; called once, the first time its tab is shown. */
 export const TAB_PAGES: Readonly<Record<TabKey, () => ReactNode>> = {
   plan: () => <LazyTabPage loader={planPage} />,
-  course: () => <TabPlaceholderPage title="课程" />,
+  course: () => <LazyTabPage loader={coursePage} />,
   home: () => <LazyTabPage loader={homePage} />,
   ai: () => <TabPlaceholderPage title="AI" />,
   mine: () => <LazyTabPage loader={minePage} />,

@@ -1,0 +1,170 @@
+import { randomBytes } from "node:crypto";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { currentUser, findUserByToken, requireUser } from "../auth";
+import { now } from "../clock";
+import type { Db } from "../db/database";
+import { apiPath, fail, ok } from "../envelope";
+import { type PdfWord, renderWordPdf, type WordPdfOptions } from "../pdf/word_pdf";
+import { OBJECT_BODY } from "../validation";
+import { requestOrigin } from "./common";
+import type { UploadStore } from "./upload";
+
+// Word lists exported as PDF. The app downloads the file with the learner's token, so the address
+// alone opens nothing: the file is served only to a request carrying its owner's token, and every
+// other request (no token, another learner's, an unknown name) gets the same 404.
+
+export const WORD_PDFS_PREFIX = "/printpdf/files/";
+/** A learner's newest files are kept; older ones are deleted as new ones are made. */
+export const MAX_PDFS_PER_LEARNER = 20;
+export const MAX_EXPORT_WORDS = 500;
+export const MAX_EXPORT_WORD_LENGTH = 64;
+/** The longest `words` text read at all, checked before it is split. */
+const MAX_WORDS_TEXT = MAX_EXPORT_WORDS * (MAX_EXPORT_WORD_LENGTH + 1);
+
+export const MSG_NO_WORDS = "请输入单词";
+export const MSG_TOO_MANY_WORDS = `每次最多导出${MAX_EXPORT_WORDS}个单词`;
+export const MSG_WORD_TOO_LONG = `单词过长，每个单词最多${MAX_EXPORT_WORD_LENGTH}个字符`;
+
+const PDF_NAME = /^([0-9a-f]{32})\.pdf$/;
+
+/** Each option's values; the app sends them as integers. */
+const OPTION_VALUES: Readonly<Record<keyof WordPdfOptions, readonly number[]>> = {
+  word: [0, 1, 2],
+  type: [0, 1, 2],
+  yb: [0, 1],
+};
+
+export const optionMessage = (field: keyof WordPdfOptions) =>
+  `参数 ${field} 取值无效，应为 ${OPTION_VALUES[field].join("、")} 之一`;
+
+interface ExportRequest {
+  spellings: string[];
+  options: WordPdfOptions;
+}
+
+/** The request's spellings and options, or the message refusing it. */
+export function readExportBody(body: Record<string, unknown>): ExportRequest | string {
+  const options: Partial<Record<keyof WordPdfOptions, number>> = {};
+  for (const field of ["word", "type", "yb"] as const) {
+    const value = body[field];
+    if (typeof value !== "number" || !OPTION_VALUES[field].includes(value)) return optionMessage(field);
+    options[field] = value;
+  }
+  const words = body.words;
+  if (typeof words !== "string") return MSG_NO_WORDS;
+  if (words.length > MAX_WORDS_TEXT) return MSG_TOO_MANY_WORDS;
+  const spellings = words
+    .split(",")
+    .map((w) => w.trim())
+    .filter((w) => w !== "");
+  if (spellings.length === 0) return MSG_NO_WORDS;
+  if (spellings.length > MAX_EXPORT_WORDS) return MSG_TOO_MANY_WORDS;
+  if (spellings.some((w) => w.length > MAX_EXPORT_WORD_LENGTH)) return MSG_WORD_TOO_LONG;
+  return { spellings, options: options as WordPdfOptions };
+}
+
+const texts = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((v): v is string => typeof v === "string") : [];
+const records = (value: unknown): Record<string, unknown>[] =>
+  Array.isArray(value) ? value.filter((v): v is Record<string, unknown> => v !== null && typeof v === "object") : [];
+const text = (value: unknown): string => (typeof value === "string" ? value : "");
+
+/**
+ * The words as the PDF draws them, by spelling in any case (the earliest content word of each), in
+ * the order asked. The app's default pronunciation is American, so the US transcription, syllables
+ * and phonics units are drawn. A spelling that names no content word is listed as written, with no
+ * meaning and no transcription, as the app's preview lists it.
+ */
+export function pdfWords(db: Db, spellings: readonly string[]): PdfWord[] {
+  const bySpelling = db.prepare<[string], { body: string }>(
+    "SELECT body FROM words WHERE word = ? COLLATE NOCASE ORDER BY id LIMIT 1",
+  );
+  return spellings.map((spelling) => {
+    const row = bySpelling.get(spelling);
+    if (row === undefined) return { word: spelling, meanings: [], phonetic: "", syllables: [], units: [] };
+    const body = JSON.parse(row.body) as Record<string, unknown>;
+    return {
+      word: text(body.word) || spelling,
+      meanings: texts(body.translate),
+      phonetic: text(body.us),
+      syllables: records(body.split_us).map((s) => ({ name: text(s.name), phonetic: text(s.phonetic) })),
+      units: records(body.letter_yb_us).map((u) => ({
+        yb: text(u.yb),
+        index: Array.isArray(u.index) ? u.index.filter((i): i is number => Number.isInteger(i)) : [],
+      })),
+    };
+  });
+}
+
+export interface PrintPdfRoutesOptions {
+  /** Where the files are kept: a folder per learner, like the uploaded pictures. */
+  store: UploadStore;
+  /** How many of a learner's newest files are kept; `MAX_PDFS_PER_LEARNER` when absent. */
+  kept?: number;
+}
+
+export async function printPdfRoutes(app: FastifyInstance, opts: PrintPdfRoutesOptions): Promise<void> {
+  const { store } = opts;
+  const kept = opts.kept ?? MAX_PDFS_PER_LEARNER;
+  const db = app.db;
+  const insert = db.prepare<[string, number, number, number]>(
+    "INSERT INTO word_pdfs (id, user_id, size, created_at) VALUES (?, ?, ?, ?)",
+  );
+  const beyondCap = db.prepare<[number, number], { id: string }>(
+    "SELECT id FROM word_pdfs WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?",
+  );
+  const remove = db.prepare<[string]>("DELETE FROM word_pdfs WHERE id = ?");
+  const owned = db.prepare<[string, number], { id: string }>("SELECT id FROM word_pdfs WHERE id = ? AND user_id = ?");
+
+  /** Records the new file and forgets the owner's oldest beyond the cap; gives the forgotten ids. */
+  const record = db.transaction((id: string, userId: number, size: number): string[] => {
+    insert.run(id, userId, size, now());
+    const old = beyondCap.all(userId, kept).map((row) => row.id);
+    for (const oldId of old) remove.run(oldId);
+    return old;
+  });
+
+  app.post(
+    apiPath("printpdf/print"),
+    { preValidation: requireUser, schema: { body: OBJECT_BODY } },
+    async (request) => {
+      const userId = currentUser(request).id;
+      const asked = readExportBody(request.body as Record<string, unknown>);
+      if (typeof asked === "string") return fail(1, asked);
+      const bytes = renderWordPdf(pdfWords(db, asked.spellings), asked.options);
+
+      const id = randomBytes(16).toString("hex");
+      await store.write(userId, `${id}.pdf`, bytes);
+      let old: string[];
+      try {
+        old = record(id, userId, bytes.length);
+      } catch (error) {
+        await store.remove(userId, `${id}.pdf`);
+        throw error;
+      }
+      for (const oldId of old) await store.remove(userId, `${oldId}.pdf`);
+      return ok({ pdf_url: `${requestOrigin(request)}${WORD_PDFS_PREFIX}${id}.pdf` });
+    },
+  );
+
+  app.get<{ Params: { name: string } }>(`${WORD_PDFS_PREFIX}:name`, async (request, reply) => {
+    const match = PDF_NAME.exec(request.params.name);
+    const userId = match === null ? null : tokenOwner(request);
+    const row = userId === null ? undefined : owned.get(match![1]!, userId);
+    const bytes = row === undefined ? null : await store.read(userId!, request.params.name);
+    if (bytes === null) return reply.code(404).type("text/plain; charset=utf-8").send("文件不存在");
+    return reply
+      .type("application/pdf")
+      .header("content-disposition", 'inline; filename="word_export.pdf"')
+      .header("cache-control", "private, no-store")
+      .send(bytes);
+  });
+}
+
+/** The learner whose valid token the request carries, else null. */
+function tokenOwner(request: FastifyRequest): number | null {
+  const header = request.headers.token;
+  const token = typeof header === "string" ? header.trim() : "";
+  if (token === "") return null;
+  return findUserByToken(request.server.db, token, request.server.signInSettings.tokenLifetimeMs)?.id ?? null;
+}

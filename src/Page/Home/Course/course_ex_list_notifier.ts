@@ -1,0 +1,54 @@
+import { QYHttpRequest } from "@/Base/Http/qy_http_request";
+import { isObject } from "@/Base/Json/json_read";
+import { AsyncNotifier, autoDisposeProvider } from "@/platform/state";
+import { PurchaseData } from "./purchase_data";
+
+export const COURSE_LIST_PATH = "master/exList";
+export const LEARN_REPORT_PATH = "xiaoe/learnReport";
+
+/**
+ * The learner's courses. Every load ends with a record: a refusal, an unreadable reply and a failed
+ * call all give the empty one, silently.
+ */
+export class CourseExListNotifier extends AsyncNotifier<PurchaseData> {
+  protected build(): Promise<PurchaseData> {
+    return this._fetch();
+  }
+
+  async _fetch(): Promise<PurchaseData> {
+    try {
+      const response = await QYHttpRequest.instance.post(COURSE_LIST_PATH, {});
+      if (response.status !== 0 || !isObject(response.data)) return PurchaseData.empty();
+      return PurchaseData.fromJson(response.data);
+    } catch {
+      return PurchaseData.empty();
+    }
+  }
+
+  /**
+   * Loads again from nothing: the list is dropped at once (loading, no data kept), so the list area
+   * stays empty until the new record is published.
+   */
+  override refresh(): Promise<void> {
+    this.setState({ status: "loading" });
+    return super.refresh();
+  }
+
+  /** Loads again while the current list stays on screen; resolves once the new record is published. */
+  reload(): Promise<void> {
+    return super.refresh();
+  }
+
+  /** Tells the backend a course was opened; a blank id sends nothing, the answer and any failure are ignored. */
+  async learnReport(productId: string): Promise<void> {
+    if (productId.trim() === "") return;
+    try {
+      await QYHttpRequest.instance.post(LEARN_REPORT_PATH, { product_id: productId });
+    } catch {
+      // The course opens whatever the report does.
+    }
+  }
+}
+
+/** Lives while the course tab watches it, that is, as long as the main screen. */
+export const courseExListProvider = autoDisposeProvider(() => new CourseExListNotifier(), "courseExListProvider");

@@ -83,6 +83,13 @@ describe("the Android manifest", () => {
     expect(source).toContain(`package ${config.appId};`);
     expect(source).toMatch(/getSettings\(\)\s*\.setTextZoom\(100\)/);
   });
+
+  it("keeps the app above the navigation bar on Android 15, whose web views report no bottom inset", () => {
+    const styles = read(join(appMainDir, "res", "values", "styles.xml"));
+    const theme = styles.match(/<style name="AppTheme\.NoActionBar"[^>]*>([\s\S]*?)<\/style>/)?.[1] ?? "";
+    expect(theme).toMatch(/<item name="android:windowOptOutEdgeToEdgeEnforcement"[^>]*>true<\/item>/);
+    expect(styles).toContain('<item name="postSplashScreenTheme">@style/AppTheme.NoActionBar</item>');
+  });
 });
 
 describe("the app's own plugins", () => {

@@ -137,8 +137,15 @@ describe("WordPrintNotifier.exportPdf", () => {
     [
       "a reply with an empty address",
       [word("cat")],
-      ok('{"data":{"pdf_url":" "}}'),
+      ok('{"data":{"pdf_url":""}}'),
       ["show 生成中...", "dismiss", "toast 生成失败"],
+    ],
+    // An address made of blanks is an address: it is the download that fails.
+    [
+      "a reply with a blank address",
+      [word("cat")],
+      ok('{"data":{"pdf_url":" "}}'),
+      ["show 生成中...", "dismiss", "toast 下载失败"],
     ],
     ["a failed call", [word("cat")], new TypeError("Failed to fetch"), ["show 生成中...", "dismiss", "toast 网络异常"]],
   ])("%s: the overlay is gone before the toast, nothing is downloaded", async (_case, words, answer, expected) => {
@@ -187,14 +194,14 @@ function otherScheme(origin: string): string {
   return origin.startsWith("https:") ? origin.replace("https:", "http:") : origin.replace("http:", "https:");
 }
 
-it("opens nothing once the screen has gone during the export", async () => {
+it("still opens the PDF when the screen has gone during the export", async () => {
   backend(ok(`{"data":{"pdf_url":"${PDF_URL}"}}`));
   const print = new WordPrintNotifier();
   const running = print.exportPdf(new WordExportState(), [word("cat")]);
   print.dispose();
   await running;
   expect(download.calls).toHaveLength(1);
-  expect(viewer.opened).toEqual([]);
+  expect(viewer.opened.map((opening) => opening.path)).toEqual([TARGET]);
 });
 
 describe("the download's address and headers", () => {

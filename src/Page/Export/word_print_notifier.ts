@@ -45,7 +45,7 @@ export function pdfUrlOf(data: JsonValue | undefined): string {
   const inner = field(data, "data");
   const candidates = [field(inner, "pdf_url"), field(field(inner, "data"), "pdf_url"), field(data, "pdf_url")];
   const found = candidates.find((value) => value !== undefined && value !== null);
-  return lenientText(found).trim();
+  return lenientText(found);
 }
 
 /** The origin of the backend the app signs in to; undefined when the setting is no address. */
@@ -155,8 +155,7 @@ export class WordPrintNotifier extends AsyncNotifier<string | undefined> {
       const url = await this.printPdf(options, words);
       if (url === undefined) return;
       const path = await this.downloadPdf(url);
-      // A learner who has left the screen meanwhile does not get the viewer thrown at them.
-      if (path === undefined || this.disposed) return;
+      if (path === undefined) return;
       await fileViewer.openFile(path, PDF_MIME_TYPE);
     } finally {
       this.#exporting = false;

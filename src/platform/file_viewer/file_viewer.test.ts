@@ -1,5 +1,6 @@
 import { FakeFiles } from "@/platform/files";
-import { NativeFileViewer } from "./native_file_viewer";
+import { fakeCapacitorPlugin } from "@/platform/test_support/fake_capacitor_plugin";
+import { type FileOpenerApi, NativeFileViewer } from "./native_file_viewer";
 import { VIEWER_URL_LIFETIME_MS, WebFileViewer } from "./web_file_viewer";
 
 const PDF = new TextEncoder().encode("%PDF-1.7\n");
@@ -59,18 +60,31 @@ describe("WebFileViewer", () => {
 
 describe("NativeFileViewer", () => {
   it("hands the path and type to the file opener", async () => {
-    const open = vi.fn(async () => {});
-    const viewer = new NativeFileViewer({ loadOpener: async () => ({ open }) });
+    // Shaped as Capacitor hands the plugin out: a proxy that answers `then` too.
+    const opener = fakeCapacitorPlugin<FileOpenerApi>("FileOpener", { open: async () => {} });
+    const viewer = new NativeFileViewer({ loadOpener: async () => ({ FileOpener: opener.plugin }) });
     expect(await viewer.openFile("/data/user/0/app/cache/a.pdf", "application/pdf")).toBe(true);
-    expect(open).toHaveBeenCalledWith({
-      filePath: "/data/user/0/app/cache/a.pdf",
-      contentType: "application/pdf",
-      openWithDefault: true,
-    });
+    expect(opener.calls).toEqual([
+      ["open", { filePath: "/data/user/0/app/cache/a.pdf", contentType: "application/pdf", openWithDefault: true }],
+    ]);
+  });
+
+  it("opens through the plugin its own module registers", async () => {
+    const opener = fakeCapacitorPlugin<FileOpenerApi>("FileOpener", { open: async () => {} });
+    vi.doMock("@capacitor-community/file-opener", () => ({ FileOpener: opener.plugin }));
+    try {
+      expect(await new NativeFileViewer().openFile("/x/a.pdf", "application/pdf")).toBe(true);
+      expect(opener.calls.map(([method]) => method)).toEqual(["open"]);
+    } finally {
+      vi.doUnmock("@capacitor-community/file-opener");
+    }
   });
 
   it.each([
-    ["the opener refuses", { loadOpener: async () => ({ open: async () => Promise.reject(new Error("8")) }) }],
+    [
+      "the opener refuses",
+      { loadOpener: async () => ({ FileOpener: { open: async () => Promise.reject(new Error("8")) } }) },
+    ],
     ["the plugin does not load", { loadOpener: async () => Promise.reject(new Error("chunk")) }],
   ])("answers false when %s", async (_case, deps) => {
     expect(await new NativeFileViewer(deps).openFile("/x/a.pdf", "application/pdf")).toBe(false);

@@ -6,7 +6,11 @@ export interface FileOpenerApi {
 }
 
 export interface NativeFileViewerDeps {
-  loadOpener: () => Promise<FileOpenerApi>;
+  /**
+   * The plugin's module. The module, not the plugin, crosses an await: the plugin's proxy answers
+   * every property, `then` included, so a promise resolved with the plugin itself never settles.
+   */
+  loadOpener: () => Promise<{ FileOpener: FileOpenerApi }>;
 }
 
 /**
@@ -19,15 +23,15 @@ export class NativeFileViewer implements FileViewerPlatform {
 
   constructor(deps: Partial<NativeFileViewerDeps> = {}) {
     this.#deps = {
-      loadOpener: async () => (await import("@capacitor-community/file-opener")).FileOpener,
+      loadOpener: () => import("@capacitor-community/file-opener"),
       ...deps,
     };
   }
 
   async openFile(path: string, mimeType: string): Promise<boolean> {
     try {
-      const opener = await this.#deps.loadOpener();
-      await opener.open({ filePath: path, contentType: mimeType, openWithDefault: true });
+      const { FileOpener } = await this.#deps.loadOpener();
+      await FileOpener.open({ filePath: path, contentType: mimeType, openWithDefault: true });
       return true;
     } catch {
       // No viewer for the type, a missing file, a plugin that is not there.

@@ -11,13 +11,13 @@ export class NativeSecureTextStore implements SecureTextStore {
   #loaded = false;
   #writes: Promise<void> = Promise.resolve();
 
-  // The plugin is loaded only on the device, so the web build's first screen does not carry it.
-  readonly #plugin: Promise<SecurePlugin>;
+  // The plugin is loaded only on the device, so the web build's first screen does not carry it. The
+  // module, never the plugin, is what the promise holds: the plugin's proxy answers every property,
+  // `then` included, so a promise resolved with the plugin itself would never settle.
+  readonly #module: Promise<{ SecureStorage: SecurePlugin }>;
 
   constructor(plugin?: SecurePlugin) {
-    this.#plugin = plugin
-      ? Promise.resolve(plugin)
-      : import("@aparajita/capacitor-secure-storage").then((module) => module.SecureStorage);
+    this.#module = plugin ? Promise.resolve({ SecureStorage: plugin }) : import("@aparajita/capacitor-secure-storage");
   }
 
   init(): Promise<void> {
@@ -27,7 +27,7 @@ export class NativeSecureTextStore implements SecureTextStore {
 
   async #loadAll(): Promise<void> {
     try {
-      const plugin = await this.#plugin;
+      const plugin = (await this.#module).SecureStorage;
       for (const key of await plugin.keys()) {
         const value = await plugin.getItem(key);
         if (value !== null && !this.#touched.has(key)) this.#values.set(key, value);
@@ -45,12 +45,12 @@ export class NativeSecureTextStore implements SecureTextStore {
 
   set(key: string, value: string): void {
     this.#values.set(key, value);
-    this.#enqueue(key, async () => (await this.#plugin).setItem(key, value));
+    this.#enqueue(key, async () => (await this.#module).SecureStorage.setItem(key, value));
   }
 
   remove(key: string): void {
     this.#values.delete(key);
-    this.#enqueue(key, async () => (await this.#plugin).removeItem(key));
+    this.#enqueue(key, async () => (await this.#module).SecureStorage.removeItem(key));
   }
 
   /** Resolves when every write issued so far has been persisted (or failed). */

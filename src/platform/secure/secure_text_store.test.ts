@@ -1,5 +1,6 @@
 import { FakePreferences, setPreferencesImplementation } from "@/platform/preferences";
 import { NativeSecureTextStore, secureTextStore } from "@/platform/secure";
+import { fakeCapacitorPlugin } from "@/platform/test_support/fake_capacitor_plugin";
 
 function securePlugin(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
@@ -30,6 +31,26 @@ describe("NativeSecureTextStore", () => {
     expect(store.get("token")).toBeUndefined();
     await store.flush();
     expect(plugin.data.has("token")).toBe(false);
+  });
+
+  it("loads through the plugin its own module registers, a proxy that answers `then` too", async () => {
+    const data = new Map([["token", "t1"]]);
+    const { plugin } = fakeCapacitorPlugin("SecureStorage", {
+      keys: async () => [...data.keys()],
+      getItem: async (key: string) => data.get(key) ?? null,
+      setItem: async (key: string, value: string) => void data.set(key, value),
+    });
+    vi.doMock("@aparajita/capacitor-secure-storage", () => ({ SecureStorage: plugin }));
+    try {
+      const store = new NativeSecureTextStore();
+      await store.init();
+      expect(store.get("token")).toBe("t1");
+      store.set("token", "t2");
+      await store.flush();
+      expect(data.get("token")).toBe("t2");
+    } finally {
+      vi.doUnmock("@aparajita/capacitor-secure-storage");
+    }
   });
 
   it("keeps a token set while loading, and carries on when the keystore fails", async () => {

@@ -9,7 +9,10 @@ import { DENSITIES, ICONS } from "./make_android_icons";
 const read = (path: string) => readFileSync(path, "utf8");
 const manifest = read(join(appMainDir, "AndroidManifest.xml"));
 
-/** What the app uses: network, the recorder, the picture picker's camera and album, the video's wake lock. */
+/**
+ * What the app uses: network, the recorder, the picture picker's camera and album, saving a picture
+ * into the gallery, the video's wake lock.
+ */
 const PERMISSIONS: readonly (readonly [string, string | undefined])[] = [
   ["android.permission.INTERNET", undefined],
   ["android.permission.RECORD_AUDIO", undefined],
@@ -19,8 +22,26 @@ const PERMISSIONS: readonly (readonly [string, string | undefined])[] = [
   ["android.permission.READ_MEDIA_IMAGES", undefined],
   // Android 13 replaced it by READ_MEDIA_IMAGES.
   ["android.permission.READ_EXTERNAL_STORAGE", "32"],
+  // Saving into the gallery's public folder before Android 10; MediaStore needs no permission later.
+  ["android.permission.WRITE_EXTERNAL_STORAGE", "28"],
   ["android.permission.WAKE_LOCK", undefined],
 ];
+
+/** The ones the system asks the learner for: the app asks for each through its AppPermissions plugin. */
+const RUNTIME_PERMISSIONS = [
+  "android.permission.RECORD_AUDIO",
+  "android.permission.CAMERA",
+  "android.permission.READ_MEDIA_IMAGES",
+  "android.permission.READ_EXTERNAL_STORAGE",
+  "android.permission.WRITE_EXTERNAL_STORAGE",
+];
+
+/** The Android permission names a plugin class's `@CapacitorPlugin` annotation asks for. */
+function annotatedPermissions(annotation: string): string[] {
+  return [...annotation.matchAll(/strings\s*=\s*\{([^}]*)\}/g)].flatMap((match) =>
+    match[1]!.split(",").map((item) => item.trim().replace(/^Manifest\.permission\./, "android.permission.")),
+  );
+}
 
 function permissionsOf(xml: string): [string, string | undefined][] {
   return ["uses-permission", "uses-permission-sdk-23"].flatMap((tag) =>
@@ -47,6 +68,20 @@ describe("the Android manifest", () => {
         expect(PERMISSIONS, `${path} asks for ${permission.join(" ")}`).toContainEqual(permission);
       }
     }
+  });
+
+  it("lets devices without a microphone or a camera install the app, which only some features need", () => {
+    const features = Object.fromEntries(
+      xmlElements(manifest, "uses-feature").map((f) => [
+        f.attributes["android:name"],
+        f.attributes["android:required"],
+      ]),
+    );
+    expect(features).toEqual({
+      "android.hardware.microphone": "false",
+      "android.hardware.camera": "false",
+      "android.hardware.camera.autofocus": "false",
+    });
   });
 
   it("leaves the orientation to the app and launches MainActivity", () => {
@@ -92,32 +127,48 @@ describe("the Android manifest", () => {
   });
 });
 
+/** The app's own plugins: the module that registers each, and whether it asks for permissions itself. */
+const OWN_PLUGINS: Record<string, { module: string; requests: boolean }> = {
+  AppPermissionsPlugin: { module: "src/platform/permissions/app_permissions_plugin.ts", requests: true },
+  // Checks the storage permission on old versions, which the web app has asked for through AppPermissions.
+  ImageSaverPlugin: { module: "src/platform/image_saver/image_saver_plugin.ts", requests: false },
+};
+
 describe("the app's own plugins", () => {
   const javaDir = join(appMainDir, "java", ...config.appId!.split("."));
   const activity = read(join(javaDir, "MainActivity.java"));
   const registered = [...activity.matchAll(/registerPlugin\((\w+)\.class\)/g)].map((match) => match[1]!);
+  const annotationOf = (source: string) =>
+    /@CapacitorPlugin\(([\s\S]*?)\)\s*public class (\w+) extends Plugin/.exec(source);
 
   it("are registered in MainActivity before the bridge starts", () => {
-    expect(registered).toEqual(["AppPermissionsPlugin"]);
+    expect(registered.sort()).toEqual(Object.keys(OWN_PLUGINS).sort());
     const onCreate = activity.slice(activity.indexOf("void onCreate("));
-    expect(onCreate.indexOf("registerPlugin(")).toBeLessThan(onCreate.indexOf("super.onCreate("));
+    expect(onCreate.lastIndexOf("registerPlugin(")).toBeLessThan(onCreate.indexOf("super.onCreate("));
+  });
+
+  it("let the app ask for every permission the system asks the learner for", () => {
+    const declared = permissionsOf(manifest).map(([name]) => name);
+    const askable = annotatedPermissions(annotationOf(read(join(javaDir, "AppPermissionsPlugin.java")))?.[1] ?? "");
+    for (const permission of declared.filter((name) => RUNTIME_PERMISSIONS.includes(name))) {
+      expect(askable, permission).toContain(permission);
+    }
   });
 
   describe.each(registered)("%s", (className) => {
     const source = read(join(javaDir, `${className}.java`));
-    const annotation = /@CapacitorPlugin\(([\s\S]*?)\)\s*public class (\w+) extends Plugin/.exec(source);
+    const annotation = annotationOf(source);
+    const own = OWN_PLUGINS[className]!;
+    const typescript = read(join(repoRoot, own.module));
 
     it("is the Capacitor plugin the app registers under its name", () => {
       expect(annotation?.[2]).toBe(className);
       const name = /name\s*=\s*"(\w+)"/.exec(annotation?.[1] ?? "")?.[1];
-      const registering = read(join(repoRoot, "src", "platform", "permissions", "app_permissions_plugin.ts"));
-      expect(registering).toContain(`registerPlugin<AppPermissionsPlugin>("${name}")`);
+      expect(typescript).toContain(`registerPlugin<${className}>("${name}")`);
     });
 
     it("asks only for permissions the manifest holds", () => {
-      const strings = [...(annotation?.[1] ?? "").matchAll(/strings\s*=\s*\{([^}]*)\}/g)].flatMap((match) =>
-        match[1]!.split(",").map((item) => item.trim().replace(/^Manifest\.permission\./, "android.permission.")),
-      );
+      const strings = annotatedPermissions(annotation?.[1] ?? "");
       expect(strings.length).toBeGreaterThan(0);
       const declared = permissionsOf(manifest).map(([name]) => name);
       for (const permission of strings) expect(declared).toContain(permission);
@@ -128,15 +179,16 @@ describe("the app's own plugins", () => {
         ...source.matchAll(/@PermissionCallback\s+(?:private |protected |public )?void (\w+)\(PluginCall \w+\)/g),
       ];
       const requested = [...source.matchAll(/requestPermissionForAlias\([^;]*?"(\w+)"\)/g)].map((match) => match[1]);
-      expect(requested.length).toBeGreaterThan(0);
+      expect(requested.length > 0).toBe(own.requests);
       for (const name of requested) expect(callbacks.map((match) => match[1])).toContain(name);
     });
 
     it("has a method for each one the app calls", () => {
       const methods = [...source.matchAll(/@PluginMethod\s+public void (\w+)\(PluginCall \w+\)/g)].map((m) => m[1]);
-      const typescript = read(join(repoRoot, "src", "platform", "permissions", "app_permissions_plugin.ts"));
       const called = [
-        ...(/interface AppPermissionsPlugin \{([\s\S]*?)\n\}/.exec(typescript)?.[1] ?? "").matchAll(/^\s+(\w+)\(/gm),
+        ...(new RegExp(`interface ${className} \\{([\\s\\S]*?)\\n\\}`).exec(typescript)?.[1] ?? "").matchAll(
+          /^\s+(\w+)\(/gm,
+        ),
       ].map((match) => match[1]);
       expect(called.length).toBeGreaterThan(0);
       expect(methods.sort()).toEqual(called.sort());

@@ -16,7 +16,10 @@ const DEVICE_PLUGINS = [
 ];
 
 /** The app's own device-only plugin registrations, loaded the same way. */
-const DEVICE_PLUGIN_MODULES = ["src/platform/permissions/app_permissions_plugin.ts"];
+const DEVICE_PLUGIN_MODULES = [
+  "src/platform/permissions/app_permissions_plugin.ts",
+  "src/platform/image_saver/image_saver_plugin.ts",
+];
 
 function appSources(dir = join(PROJECT, "src")): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -33,6 +36,7 @@ describe("the device-only plugins stay out of the web build's first screen", () 
     expect(loaded.has("src/platform/orientation/index.ts")).toBe(true);
     expect(DEVICE_PLUGINS.filter((name) => loaded.has(`node_modules/${name}`))).toEqual([]);
     expect(loaded.has("src/platform/permissions/index.ts")).toBe(true);
+    expect(loaded.has("src/platform/image_saver/index.ts")).toBe(true);
     expect(DEVICE_PLUGIN_MODULES.filter((path) => loaded.has(path))).toEqual([]);
   });
 

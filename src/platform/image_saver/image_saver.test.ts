@@ -1,7 +1,14 @@
-import { NativeImageSaver } from "./native_image_saver";
+import { fakeCapacitorPlugin } from "@/platform/test_support/fake_capacitor_plugin";
+import { type ImageSaverModule, NativeImageSaver } from "./native_image_saver";
 import { WebImageSaver } from "./web_image_saver";
 
 const BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0xff]);
+
+/** The plugin's module with a plugin shaped as Capacitor hands it out. */
+function pluginModule(methods: Record<string, (...args: never[]) => unknown>) {
+  const fake = fakeCapacitorPlugin<ImageSaverModule["ImageSaver"]>("ImageSaver", methods);
+  return { loadPlugin: async (): Promise<ImageSaverModule> => ({ ImageSaver: fake.plugin }), calls: fake.calls };
+}
 
 function fetchAnswering(status: number, body: BodyInit = BYTES) {
   return vi.fn(async (_url: string | URL | Request, _init?: RequestInit) => new Response(body, { status }));
@@ -12,7 +19,7 @@ describe.each([
   [
     "NativeImageSaver",
     (fetchFn: typeof fetch) =>
-      new NativeImageSaver({ fetch: fetchFn, plugin: { saveImageToGallery: vi.fn() }, getInfo: async () => ({}) }),
+      new NativeImageSaver({ fetch: fetchFn, loadPlugin: pluginModule({}).loadPlugin, getInfo: async () => ({}) }),
   ],
 ])("%s.downloadImage", (_name, make) => {
   it("fetches the bytes without credentials", async () => {
@@ -63,17 +70,22 @@ describe("WebImageSaver.saveImageToGallery", () => {
 });
 
 describe("NativeImageSaver", () => {
-  it("hands the bytes to the host app's plugin as base64 with the file name", async () => {
-    const plugin = { saveImageToGallery: vi.fn(async () => ({})) };
-    await new NativeImageSaver({ plugin }).saveImageToGallery(BYTES, "teacher_qrcode_2.png");
-    expect(plugin.saveImageToGallery).toHaveBeenCalledWith({ bytes: "iVBOR/8=", name: "teacher_qrcode_2.png" });
+  it("hands the bytes to the app's plugin as base64 with the file name", async () => {
+    const { loadPlugin, calls } = pluginModule({ saveImageToGallery: async () => ({}) });
+    await new NativeImageSaver({ loadPlugin }).saveImageToGallery(BYTES, "teacher_qrcode_2.png");
+    expect(calls).toEqual([["saveImageToGallery", { bytes: "iVBOR/8=", name: "teacher_qrcode_2.png" }]]);
   });
 
-  it("fails the save when the plugin does", async () => {
-    const plugin = { saveImageToGallery: vi.fn(async () => Promise.reject(new Error("not implemented"))) };
-    await expect(new NativeImageSaver({ plugin }).saveImageToGallery(BYTES, "x.png")).rejects.toThrow(
-      "not implemented",
-    );
+  it.each([
+    ["rejects", { saveImageToGallery: async () => Promise.reject(new Error("Could not save the picture")) }],
+    ["is missing from the build", {}],
+  ])("fails the save when the plugin %s", async (_name, methods) => {
+    const { loadPlugin } = pluginModule(methods);
+    await expect(new NativeImageSaver({ loadPlugin }).saveImageToGallery(BYTES, "x.png")).rejects.toThrow();
+  });
+
+  it("fails the save, instead of waiting for ever, where the registered plugin has no implementation", async () => {
+    await expect(new NativeImageSaver().saveImageToGallery(BYTES, "x.png")).rejects.toThrow();
   });
 
   it.each([
@@ -81,7 +93,7 @@ describe("NativeImageSaver", () => {
     [async () => ({}), undefined],
     [async () => Promise.reject(new Error("no device")), undefined],
   ])("reads the API level (%#)", async (getInfo, level) => {
-    const saver = new NativeImageSaver({ plugin: { saveImageToGallery: vi.fn() }, getInfo });
+    const saver = new NativeImageSaver({ loadPlugin: pluginModule({}).loadPlugin, getInfo });
     expect(await saver.androidApiLevel()).toBe(level);
   });
 });

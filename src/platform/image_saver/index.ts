@@ -5,15 +5,16 @@ import { NativeImageSaver } from "./native_image_saver";
 import { WebImageSaver } from "./web_image_saver";
 
 export { FakeImageSaver } from "./fake_image_saver";
+export type { ImageSaverPlugin } from "./image_saver_plugin";
 export type { ImageSaverPlatform } from "./image_saver_types";
-export { type ImageSaverPlugin, NativeImageSaver, type NativeImageSaverDeps } from "./native_image_saver";
+export { type ImageSaverModule, NativeImageSaver, type NativeImageSaverDeps } from "./native_image_saver";
 export { WebImageSaver, type WebImageSaverDeps } from "./web_image_saver";
 
 const platform = swappable<ImageSaverPlatform>(() =>
   Capacitor.isNativePlatform() ? new NativeImageSaver() : new WebImageSaver(),
 );
 
-/** The process's image saver: the host app's gallery plugin on the device, a file download in the browser. */
+/** The process's image saver: the app's own gallery plugin on the device, a file download in the browser. */
 export const imageSaver: ImageSaverPlatform = platform.proxy;
 
 /** Tests: route `imageSaver` to another implementation (e.g. a FakeImageSaver); no argument restores the real one. */

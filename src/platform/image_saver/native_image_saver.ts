@@ -1,21 +1,16 @@
-import { registerPlugin } from "@capacitor/core";
 import { Device } from "@capacitor/device";
+import type { ImageSaverPlugin } from "./image_saver_plugin";
 import type { ImageSaverPlatform } from "./image_saver_types";
 import { plainDownload } from "./plain_download";
 
-/**
- * The host app's gallery plugin. It is not part of this code base: the Android app registers a
- * Capacitor plugin named "ImageSaver" whose "saveImageToGallery" takes {bytes: the picture as
- * base64 text, name: the file name, ending in ".png"}, stores it in the photo gallery under that
- * name, resolves on success and rejects otherwise. Without it every save fails, which the caller
- * reports as a failed save.
- */
-export interface ImageSaverPlugin {
-  saveImageToGallery(options: { bytes: string; name: string }): Promise<unknown>;
+/** What the saver uses of the plugin's module. */
+export interface ImageSaverModule {
+  ImageSaver: Pick<ImageSaverPlugin, "saveImageToGallery">;
 }
 
 export interface NativeImageSaverDeps {
-  plugin: ImageSaverPlugin;
+  /** The module that registers the plugin, loaded at the first save, so the web build never carries it. */
+  loadPlugin: () => Promise<ImageSaverModule>;
   fetch: typeof fetch;
   getInfo: () => Promise<{ androidSDKVersion?: number }>;
 }
@@ -29,13 +24,13 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-/** Saving through the host app's plugin on the device. */
+/** Saving through the app's own gallery plugin on the device. */
 export class NativeImageSaver implements ImageSaverPlatform {
   readonly #deps: NativeImageSaverDeps;
 
   constructor(deps: Partial<NativeImageSaverDeps> = {}) {
     this.#deps = {
-      plugin: deps.plugin ?? registerPlugin<ImageSaverPlugin>("ImageSaver"),
+      loadPlugin: deps.loadPlugin ?? (() => import("./image_saver_plugin")),
       fetch: deps.fetch ?? ((...args) => fetch(...args)),
       getInfo: deps.getInfo ?? (() => Device.getInfo()),
     };
@@ -46,8 +41,11 @@ export class NativeImageSaver implements ImageSaverPlatform {
   }
 
   async saveImageToGallery(bytes: Uint8Array, name: string): Promise<void> {
+    // The module, never the plugin itself, crosses an await: the plugin's proxy answers every
+    // property, `then` included, so a promise resolved with it would never settle.
+    const { ImageSaver } = await this.#deps.loadPlugin();
     // The bridge carries JSON, so the bytes travel as base64; the plugin's answer is not used.
-    await this.#deps.plugin.saveImageToGallery({ bytes: toBase64(bytes), name });
+    await ImageSaver.saveImageToGallery({ bytes: toBase64(bytes), name });
   }
 
   async androidApiLevel(): Promise<number | undefined> {

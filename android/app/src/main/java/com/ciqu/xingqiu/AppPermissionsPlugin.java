@@ -32,7 +32,13 @@ import com.getcapacitor.annotation.PermissionCallback;
         @Permission(alias = AppPermissionsPlugin.CAMERA, strings = { Manifest.permission.CAMERA }),
         // Android 13 replaced the storage permission by one per kind of media.
         @Permission(alias = AppPermissionsPlugin.PHOTOS, strings = { Manifest.permission.READ_MEDIA_IMAGES }),
-        @Permission(alias = AppPermissionsPlugin.PHOTOS_UP_TO_32, strings = { Manifest.permission.READ_EXTERNAL_STORAGE })
+        @Permission(alias = AppPermissionsPlugin.PHOTOS_UP_TO_32, strings = { Manifest.permission.READ_EXTERNAL_STORAGE }),
+        // Before Android 10 the album is a plain folder: saving a picture into it needs the right to
+        // write there too. Both belong to the one storage group, so the system asks only once.
+        @Permission(
+            alias = AppPermissionsPlugin.PHOTOS_UP_TO_28,
+            strings = { Manifest.permission.READ_EXTERNAL_STORAGE, Manifest.permission.WRITE_EXTERNAL_STORAGE }
+        )
     }
 )
 public class AppPermissionsPlugin extends Plugin {
@@ -41,6 +47,7 @@ public class AppPermissionsPlugin extends Plugin {
     static final String CAMERA = "camera";
     static final String PHOTOS = "photos";
     static final String PHOTOS_UP_TO_32 = "photosUpTo32";
+    static final String PHOTOS_UP_TO_28 = "photosUpTo28";
 
     @PluginMethod
     public void check(PluginCall call) {
@@ -101,7 +108,10 @@ public class AppPermissionsPlugin extends Plugin {
             return permission;
         }
         if (PHOTOS.equals(permission)) {
-            return Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU ? PHOTOS : PHOTOS_UP_TO_32;
+            if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+                return PHOTOS;
+            }
+            return Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q ? PHOTOS_UP_TO_32 : PHOTOS_UP_TO_28;
         }
         call.reject("Unknown permission: " + permission);
         return null;

@@ -22,6 +22,7 @@ import java.io.IOException;
 import java.io.OutputStream;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
+import java.util.concurrent.RejectedExecutionException;
 
 /**
  * Stores a PNG picture the web app hands over (base64 text) in the photo gallery, in the app's own
@@ -72,18 +73,23 @@ public class ImageSaverPlugin extends Plugin {
             call.reject("Storage permission not granted");
             return;
         }
-        io.execute(() -> {
-            try {
-                if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
-                    saveToMediaStore(bytes, name);
-                } else {
-                    saveToPicturesFolder(bytes, name);
+        try {
+            io.execute(() -> {
+                try {
+                    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
+                        saveToMediaStore(bytes, name);
+                    } else {
+                        saveToPicturesFolder(bytes, name);
+                    }
+                    call.resolve();
+                } catch (Exception e) {
+                    call.reject("Could not save the picture", e);
                 }
-                call.resolve();
-            } catch (Exception e) {
-                call.reject("Could not save the picture", e);
-            }
-        });
+            });
+        } catch (RejectedExecutionException e) {
+            // The activity has gone; an exception here would take the bridge's thread down.
+            call.reject("Could not save the picture", e);
+        }
     }
 
     @Override

@@ -1,4 +1,4 @@
-import { Capacitor } from "@capacitor/core";
+import { isNativeRuntime } from "@/platform/runtime";
 import { swappable } from "@/platform/swappable";
 import type { FileViewerPlatform } from "./file_viewer_types";
 import { NativeFileViewer } from "./native_file_viewer";
@@ -9,9 +9,12 @@ export type { FileViewerPlatform } from "./file_viewer_types";
 export { type FileOpenerApi, NativeFileViewer, type NativeFileViewerDeps } from "./native_file_viewer";
 export { VIEWER_URL_LIFETIME_MS, WebFileViewer, type WebFileViewerDeps } from "./web_file_viewer";
 
-const platform = swappable<FileViewerPlatform>(() =>
-  Capacitor.isNativePlatform() ? new NativeFileViewer() : new WebFileViewer(),
-);
+/** The system's viewer through the file opener plugin on the device, a new tab in the browser. */
+export function createFileViewer(): FileViewerPlatform {
+  return isNativeRuntime() ? new NativeFileViewer() : new WebFileViewer();
+}
+
+const platform = swappable<FileViewerPlatform>(createFileViewer);
 
 /** The process's file viewer: the system's viewer on the device, a new tab in the browser. */
 export const fileViewer: FileViewerPlatform = platform.proxy;

@@ -1,4 +1,4 @@
-import { Capacitor } from "@capacitor/core";
+import { isNativeRuntime } from "@/platform/runtime";
 import { swappable } from "@/platform/swappable";
 import type { ImageSaverPlatform } from "./image_saver_types";
 import { NativeImageSaver } from "./native_image_saver";
@@ -10,9 +10,12 @@ export type { ImageSaverPlatform } from "./image_saver_types";
 export { type ImageSaverModule, NativeImageSaver, type NativeImageSaverDeps } from "./native_image_saver";
 export { WebImageSaver, type WebImageSaverDeps } from "./web_image_saver";
 
-const platform = swappable<ImageSaverPlatform>(() =>
-  Capacitor.isNativePlatform() ? new NativeImageSaver() : new WebImageSaver(),
-);
+/** The app's own gallery plugin on the device, a file download in the browser. */
+export function createImageSaver(): ImageSaverPlatform {
+  return isNativeRuntime() ? new NativeImageSaver() : new WebImageSaver();
+}
+
+const platform = swappable<ImageSaverPlatform>(createImageSaver);
 
 /** The process's image saver: the app's own gallery plugin on the device, a file download in the browser. */
 export const imageSaver: ImageSaverPlatform = platform.proxy;

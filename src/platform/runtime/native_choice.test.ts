@@ -1,3 +1,5 @@
+import { createFileViewer, NativeFileViewer, WebFileViewer } from "@/platform/file_viewer";
+import { createImageSaver, NativeImageSaver, WebImageSaver } from "@/platform/image_saver";
 import { createKeyboardPlatform, NativeKeyboard, WebKeyboard } from "@/platform/keyboard";
 import { createOrientationPlatform, NativeOrientation, WebOrientation } from "@/platform/orientation";
 import { createPermissions, NativePermissions, WebPermissions } from "@/platform/permissions";
@@ -13,6 +15,8 @@ const MODULES = [
   ["orientation", createOrientationPlatform, NativeOrientation, WebOrientation],
   ["keyboard", createKeyboardPlatform, NativeKeyboard, WebKeyboard],
   ["permissions", createPermissions, NativePermissions, WebPermissions],
+  ["file viewer", createFileViewer, NativeFileViewer, WebFileViewer],
+  ["image saver", createImageSaver, NativeImageSaver, WebImageSaver],
 ] as const;
 
 describe.each(MODULES)("the %s module", (_name, create, Native, Web) => {

@@ -4,6 +4,7 @@ import { settings } from "@/config/settings";
 import { COMMON_WEB_VIEW_ROUTE } from "@/Page/QYWebView/common_web_view_route";
 import { RegisterThirdPart } from "@/Page/TabBar/register_third_part";
 import { clock } from "@/platform/clock";
+import { httpAddress } from "@/platform/download";
 import { appLifecycle } from "@/platform/lifecycle";
 import type { RouteParameters } from "@/platform/navigator";
 import { showToast } from "@/platform/overlay";
@@ -61,14 +62,8 @@ export function isCoursePlatformAddress(
   url: string,
   origins: readonly string[] = settings.coursePlatformOrigins,
 ): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url.trim());
-  } catch {
-    return false;
-  }
-  if (parsed.protocol !== "http:" && parsed.protocol !== "https:") return false;
-  return origins.includes(parsed.origin);
+  const address = httpAddress(url.trim());
+  return address !== undefined && origins.includes(address.origin);
 }
 
 /** The time the course was last studied, as analytics gets it. */

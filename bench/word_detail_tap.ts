@@ -9,33 +9,16 @@
  * Alone: `npx vite build && npx tsx bench/word_detail_tap.ts`.
  */
 import type { Browser, Locator, Page } from "playwright-core";
-import { newPhonePage, signedInLearner, startStack } from "../e2e/harness";
+import { startStack } from "../e2e/harness";
 import type { BenchCheck } from "./audio_latency";
-import {
-  CPU_SLOWDOWN,
-  installTapMarks,
-  runAlone,
-  tapCheck,
-  tapCount,
-  timeTap,
-  timeTaps,
-  underCpuThrottling,
-} from "./tap_timing";
+import { runAlone, tapCount, tapReport, tapUntilAttribute, timeThrottledTaps, withBenchPage } from "./tap_timing";
 
 export const BUDGET_DETAIL_TAP_MS = 100;
 const TAPS = tapCount("BENCH_DETAIL_TAPS", 9);
 const DETAILS = '[data-route="/word_learning"][data-phase="shown"]';
 
-async function tapPiece(page: Page, piece: Locator): Promise<number> {
-  return timeTap(
-    page,
-    () =>
-      piece.evaluate((element) => {
-        window.__tapTiming.shown = () => element.getAttribute("aria-pressed") === "true";
-      }),
-    () => piece.tap(),
-    "The tap or the highlight was not seen.",
-  );
+function tapPiece(piece: Locator): Promise<number> {
+  return tapUntilAttribute(piece, "aria-pressed", "true", "The tap or the highlight was not seen.");
 }
 
 async function openDetails(page: Page): Promise<Locator> {
@@ -59,47 +42,32 @@ async function openDetails(page: Page): Promise<Locator> {
   return details;
 }
 
-async function measureTaps(browser: Browser): Promise<{ units: number[]; chips: number[] }> {
-  const stack = await startStack();
-  try {
-    const { preferences } = await signedInLearner(stack.baseUrl, "13900000096");
-    const page = await newPhonePage(browser, stack.baseUrl, { preferences });
-    try {
-      const details = await openDetails(page);
-      await details.getByRole("tab", { name: "自然拼读" }).click();
-      const columns = details.getByTestId("letter-column");
-      await columns.nth(2).waitFor();
-      await installTapMarks(page);
-      // The first unit is highlighted at the start: the second and third are tapped in turn.
-      const units = await underCpuThrottling(page, () =>
-        timeTaps(TAPS, (n) => tapPiece(page, columns.nth(n % 2 === 0 ? 1 : 2))),
-      );
-      await details.getByRole("tab", { name: "音标联动" }).click();
-      const chips = details.getByTestId("yb-chip");
-      await chips.nth(2).waitFor();
-      await page.waitForFunction(
-        () => document.querySelector('[data-testid="yb-chip"]')?.getAttribute("aria-pressed") === "true",
-      );
-      const chipTaps = await underCpuThrottling(page, () =>
-        timeTaps(TAPS, (n) => tapPiece(page, chips.nth(n % 2 === 0 ? 1 : 2))),
-      );
-      return { units, chips: chipTaps };
-    } finally {
-      await page.context().close();
-    }
-  } finally {
-    await stack.close();
-  }
+function measureTaps(browser: Browser): Promise<{ units: number[]; chips: number[] }> {
+  return withBenchPage(browser, { start: () => startStack(), learner: "13900000096" }, async (page) => {
+    const details = await openDetails(page);
+    await details.getByRole("tab", { name: "自然拼读" }).click();
+    const columns = details.getByTestId("letter-column");
+    await columns.nth(2).waitFor();
+    // The first unit is highlighted at the start: the second and third are tapped in turn.
+    const units = await timeThrottledTaps(page, TAPS, (n) => tapPiece(columns.nth(n % 2 === 0 ? 1 : 2)));
+    await details.getByRole("tab", { name: "音标联动" }).click();
+    const chips = details.getByTestId("yb-chip");
+    await chips.nth(2).waitFor();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="yb-chip"]')?.getAttribute("aria-pressed") === "true",
+    );
+    const chipTaps = await timeThrottledTaps(page, TAPS, (n) => tapPiece(chips.nth(n % 2 === 0 ? 1 : 2)));
+    return { units, chips: chipTaps };
+  });
 }
 
 /** Measures and prints the figures; gives the checks for the bench's verdict. */
 export async function measureWordDetailTap(browser: Browser): Promise<BenchCheck[]> {
   const { units, chips } = await measureTaps(browser);
-  console.log(`\nWord details, tap → highlight painted (${CPU_SLOWDOWN}× CPU throttling, ${TAPS} taps each):`);
-  return [
-    tapCheck("phonics unit", units, BUDGET_DETAIL_TAP_MS, "word-details phonics unit tap shows the highlight"),
-    tapCheck("phoneme chip", chips, BUDGET_DETAIL_TAP_MS, "word-details phoneme chip tap shows the highlight"),
-  ];
+  return tapReport("Word details, tap → highlight painted", TAPS, BUDGET_DETAIL_TAP_MS, [
+    { label: "phonics unit", taps: units, what: "word-details phonics unit tap shows the highlight" },
+    { label: "phoneme chip", taps: chips, what: "word-details phoneme chip tap shows the highlight" },
+  ]);
 }
 
 await runAlone(import.meta.url, measureWordDetailTap);

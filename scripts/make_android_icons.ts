@@ -10,6 +10,7 @@ import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Resvg } from "@resvg/resvg-js";
+import { appMainDir, repoRoot } from "./android_project";
 
 /** Pixels per dp of each mipmap folder. */
 export const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
@@ -23,8 +24,7 @@ export const ICONS = {
 
 export type IconName = keyof typeof ICONS;
 
-const repoRoot = fileURLToPath(new URL("..", import.meta.url));
-export const RES_DIR = join(repoRoot, "android", "app", "src", "main", "res");
+export const RES_DIR = join(appMainDir, "res");
 
 /** The logo's parts: its gradient definitions, its tile and the picture drawn on the tile (viewBox 0 0 120 120). */
 function logoParts(svg: string): { defs: string; picture: string } {

@@ -61,7 +61,10 @@ export class NativeSystemBars implements SystemBars {
   async setStyle(style: SystemBarStyle): Promise<void> {
     const color = pluginColor(style.statusBarColor);
     const { StatusBar, Style } = await this.#deps.loadStatusBar();
-    await StatusBar.setBackgroundColor({ color });
-    await StatusBar.setStyle({ style: style.iconBrightness === "dark" ? Style.Light : Style.Dark });
+    // Start-up waits for the style: the two calls are independent, so neither waits for the other.
+    await Promise.all([
+      StatusBar.setBackgroundColor({ color }),
+      StatusBar.setStyle({ style: style.iconBrightness === "dark" ? Style.Light : Style.Dark }),
+    ]);
   }
 }

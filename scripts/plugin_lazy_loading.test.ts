@@ -13,6 +13,7 @@ const DEVICE_PLUGINS = [
   "@capacitor/status-bar",
   "@capacitor/screen-orientation",
   "@capacitor/keyboard",
+  "@capacitor-community/file-opener",
 ];
 
 /** The app's own device-only plugin registrations, loaded the same way. */

@@ -97,17 +97,11 @@ export class StudyStepSentenceNotifier extends Notifier<number> {
     this.player = player ?? StudyAudioPlayerManager.instance;
     this.recordManager = recordManager ?? new RecordManager();
     this.#evaluator = evaluator ?? new AudioEvalManager();
-    this.playerCallbackId = this.player.addCallBack(
-      () => {
-        this.#endModelAudio();
-        this.highlightIndex = -1;
-        this.isPlaying = false;
-        this.#bump();
-      },
-      OWNER,
-      () => this._clearPlayingState(),
-      { positionChange: (position) => this.#onPosition(position) },
-    );
+    // The end of a sound and a stop from elsewhere clear the same way.
+    const clear = () => this._clearPlayingState();
+    this.playerCallbackId = this.player.addCallBack(clear, OWNER, clear, {
+      positionChange: (position) => this.#onPosition(position),
+    });
   }
 
   /** The marked word of `sentence`'s page: only the sentence whose model audio plays has one. */

@@ -5,7 +5,7 @@ import { Spinner } from "@/platform/overlay";
 import { showDialog } from "@/platform/overlay/dialog_store";
 import { dp, useScreenDesignSize } from "@/platform/scale";
 import { useScreenNotifier, useWatch } from "@/platform/state";
-import { useVideoValue, VideoView } from "@/platform/video";
+import { VideoView } from "@/platform/video";
 import styles from "./play_video_alert.module.css";
 import { VideoGestureLayer } from "./video_gesture_layer";
 import { VideoOverlayControls } from "./video_overlay_controls";
@@ -100,8 +100,8 @@ function PlayVideoAlertDialog({ url }: { url: string }) {
   const state = useScreenNotifier(() => new PlayVideoAlertDialogState(url));
   const view = useWatch(state);
   useEffect(() => state.start(), [state]);
+  // Only the control bar follows the player's ticks; the frame redraws on the holder's changes.
   const player = view.player;
-  useVideoValue(player);
   const screen = useScreenDesignSize();
   const measures = videoFrameMeasures(screen.width, screen.height);
 

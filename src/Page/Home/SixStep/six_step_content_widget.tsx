@@ -21,6 +21,7 @@ import { ReadStepWordWidget } from "./read_step_word_widget";
 import { CheckStepWordWidget } from "./StepWidget/check_step_word_widget";
 import { ChineseCheckStepWordWidget } from "./StepWidget/chinese_check_step_word_widget";
 import { PieceStepWordWidget } from "./StepWidget/piece_step_word_widget";
+import pagerStyles from "./StepWidget/snap_pages.module.css";
 import { SplitStepWordWidget } from "./StepWidget/split_step_word_widget";
 import { WriteStepWordWidget } from "./StepWidget/write_step_word_widget";
 import styles from "./six_step_content_widget.module.css";
@@ -258,13 +259,13 @@ function StepPagedView({ state, count, renderPage }: StepPagedViewProps) {
   }, [controller, state, build]);
 
   return (
-    <div ref={ref} className={styles.pages} data-testid="six-step-pages">
+    <div ref={ref} className={`${pagerStyles.pages} ${styles.pages}`} data-testid="six-step-pages">
       {Array.from({ length: count }, (_, page) => (
         <div
           // Pages are positional: a word may repeat a kind.
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
           key={page}
-          className={styles.page}
+          className={pagerStyles.page}
           data-step-page={page}
           data-testid={built.has(page) ? "step-page-built" : undefined}
         >

@@ -126,6 +126,20 @@ export function cardLook(view: WordDuiDuiPengView, side: CardSide, id: number): 
 
 const none: ReadonlySet<number> = new Set();
 
+/** No card chosen, shown or gone: how every round begins. */
+const NO_SELECTION = {
+  selectedLeftId: undefined,
+  selectedRightId: undefined,
+  matchingLeftIds: none,
+  matchingRightIds: none,
+  removedLeftIds: none,
+  removedRightIds: none,
+  wrongLeftIds: none,
+  wrongRightIds: none,
+  isShowingWrong: false,
+  isMatching: false,
+} satisfies Partial<WordDuiDuiPengView>;
+
 /**
  * The word-matching game of one opening: the pairs in rounds of up to five, the clock, the
  * selections and the judging with its green second and its 700 ms flash. The page makes it with
@@ -150,16 +164,7 @@ export class WordDuiDuiPengPageState extends Notifier<WordDuiDuiPengView> {
       wrongCount: 0,
       totalCount: items.length,
       matchedCount: 0,
-      selectedLeftId: undefined,
-      selectedRightId: undefined,
-      matchingLeftIds: none,
-      matchingRightIds: none,
-      removedLeftIds: none,
-      removedRightIds: none,
-      wrongLeftIds: none,
-      wrongRightIds: none,
-      isShowingWrong: false,
-      isMatching: false,
+      ...NO_SELECTION,
       finished: false,
     });
     this.#services = services;
@@ -260,18 +265,6 @@ export class WordDuiDuiPengPageState extends Notifier<WordDuiDuiPengView> {
 
   /** The next slice of the shuffled pairs, each column shuffled on its own; or the end of the game. */
   #nextRound(view: WordDuiDuiPengView): WordDuiDuiPengView {
-    const cleared = {
-      selectedLeftId: undefined,
-      selectedRightId: undefined,
-      matchingLeftIds: none,
-      matchingRightIds: none,
-      removedLeftIds: none,
-      removedRightIds: none,
-      wrongLeftIds: none,
-      wrongRightIds: none,
-      isShowingWrong: false,
-      isMatching: false,
-    };
     if (this.#nextIndex < this.#allItems.length) {
       const end = Math.min(this.#allItems.length, this.#nextIndex + ROUND_SIZE);
       const round = this.#allItems.slice(this.#nextIndex, end);
@@ -280,12 +273,12 @@ export class WordDuiDuiPengPageState extends Notifier<WordDuiDuiPengView> {
       shuffleInPlace(leftItems, this.#services.random);
       const rightItems = [...round];
       shuffleInPlace(rightItems, this.#services.random);
-      return { ...view, ...cleared, roundItems: round, leftItems, rightItems };
+      return { ...view, ...NO_SELECTION, roundItems: round, leftItems, rightItems };
     }
     this.#stopClock();
     // A list without any pair never ends by itself.
     const finished = view.totalCount >= 1;
-    return { ...view, ...cleared, roundItems: [], leftItems: [], rightItems: [], finished };
+    return { ...view, ...NO_SELECTION, roundItems: [], leftItems: [], rightItems: [], finished };
   }
 
   #update(change: Partial<WordDuiDuiPengView>): void {

@@ -80,27 +80,37 @@ export function uploadScoresBody(
       },
     };
   }
-  const scores = result.result;
-  if (scores.overall === 0) return undefined;
+  return sentenceScoresBody(word.id, word.word, result);
+}
+
+/** The upload of a scored sentence (or phrase) reading of `text`; undefined for a total of 0, which is not sent. */
+export function sentenceScoresBody(
+  sourceId: number,
+  text: string,
+  result: EvalResultModel,
+): Record<string, unknown> | undefined {
+  const { overall, integrity, fluency, pronunciation } = result.result;
+  if (overall === 0) return undefined;
   return {
     type: 4,
-    source_id: word.id,
-    text: word.word,
+    source_id: sourceId,
+    text,
     score_data: {
       record_id: result.recordId,
       core_type: "sent.eval.pro",
       ref_text: result.refText,
-      sentence: {
-        overall: scores.overall,
-        integrity: scores.integrity,
-        fluency: scores.fluency,
-        pronunciation: scores.pronunciation,
-      },
+      sentence: { overall, integrity, fluency, pronunciation },
       warning: [],
       err_id: result.errId,
       error: result.error,
     },
   };
+}
+
+/** Sends one upload of scores; a refusal shows the backend's message, a transport failure is reported. */
+export async function postScores(body: Record<string, unknown>): Promise<void> {
+  const response = await reportingFailure(() => QYHttpRequest.instance.post(UPLOAD_SCORES_PATH, body), undefined);
+  if (response !== undefined && response.status !== 0) showToast(response.msg);
 }
 
 /** One recording as it was stopped: its file and which recording it was. */
@@ -198,9 +208,7 @@ export class ReadStepNotifier extends Notifier<number> {
   /** Uploads the scores of one result; a refusal shows the backend's message. */
   async updateEvalScore(result: EvalResultModel, type: AudioEvalType, word: WordItem = this.word): Promise<void> {
     const body = uploadScoresBody(word, result, type);
-    if (body === undefined) return;
-    const response = await reportingFailure(() => QYHttpRequest.instance.post(UPLOAD_SCORES_PATH, body), undefined);
-    if (response !== undefined && response.status !== 0) showToast(response.msg);
+    if (body !== undefined) await postScores(body);
   }
 
   /** "标准发音" during a recording: the recording is dropped, unreported and unscored. */

@@ -3,22 +3,19 @@ import { AudioPlaySource } from "@/Base/Audio/audio_play_source";
 import { RecordManager } from "@/Base/Audio/record_manager";
 import { StudyAudioOwner, StudyAudioPlayerManager } from "@/Base/Audio/study_audio_player_manager";
 import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
-import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import type { EvalResultModel } from "@/Base/Model/eval_result_model";
 import { WordItem } from "@/Model/word_item";
 import { WordSentence } from "@/Model/word_sentence";
 import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
 import { showToast } from "@/platform/overlay";
 import { Notifier, readProvider } from "@/platform/state";
-import { reportingFailure } from "./report_failure";
+import { MSG_RECORD_FIRST, postScores, sentenceScoresBody } from "./read_step_notifier";
 import { rateOfFysd } from "./study_step_notifier";
 
 const OWNER = StudyAudioOwner.studyStepSentence;
 
 export const NORMAL_SENTENCE_RATE = 1.0;
 export const SLOW_SENTENCE_RATE = 0.5;
-export const MSG_RECORD_FIRST = "请先录音";
-export const UPLOAD_SCORES_PATH = "words/uploadScoresV2";
 
 /** What the holder needs of the shared study player. */
 export type SentencePlayer = Pick<
@@ -100,17 +97,11 @@ export class StudyStepSentenceNotifier extends Notifier<number> {
     this.player = player ?? StudyAudioPlayerManager.instance;
     this.recordManager = recordManager ?? new RecordManager();
     this.#evaluator = evaluator ?? new AudioEvalManager();
-    this.playerCallbackId = this.player.addCallBack(
-      () => {
-        this.#endModelAudio();
-        this.highlightIndex = -1;
-        this.isPlaying = false;
-        this.#bump();
-      },
-      OWNER,
-      () => this._clearPlayingState(),
-      { positionChange: (position) => this.#onPosition(position) },
-    );
+    // The end of a sound and a stop from elsewhere clear the same way.
+    const clear = () => this._clearPlayingState();
+    this.playerCallbackId = this.player.addCallBack(clear, OWNER, clear, {
+      positionChange: (position) => this.#onPosition(position),
+    });
   }
 
   /** The marked word of `sentence`'s page: only the sentence whose model audio plays has one. */
@@ -234,24 +225,8 @@ export class StudyStepSentenceNotifier extends Notifier<number> {
 
   /** Uploads the (weighted) scores of one reading; a total of 0 is not sent. */
   async updateEvalScore(sentence: WordSentence, result: EvalResultModel): Promise<void> {
-    const { overall, integrity, fluency, pronunciation } = result.result;
-    if (overall === 0) return;
-    const body = {
-      type: 4,
-      source_id: this.word.id,
-      text: sentence.sentence,
-      score_data: {
-        record_id: result.recordId,
-        core_type: "sent.eval.pro",
-        ref_text: result.refText,
-        sentence: { overall, integrity, fluency, pronunciation },
-        warning: [],
-        err_id: result.errId,
-        error: result.error,
-      },
-    };
-    const response = await reportingFailure(() => QYHttpRequest.instance.post(UPLOAD_SCORES_PATH, body), undefined);
-    if (response !== undefined && response.status !== 0) showToast(response.msg);
+    const body = sentenceScoresBody(this.word.id, sentence.sentence, result);
+    if (body !== undefined) await postScores(body);
   }
 
   changeSentence(index: number): void {

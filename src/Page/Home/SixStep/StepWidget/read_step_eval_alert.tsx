@@ -84,9 +84,8 @@ function ReadStepEvalSheet({ word, initialIndex, controller, onPageChange }: Rea
     return h;
   });
   useWatch(holder);
-  const settings = useWatch(useProvider(wordSettingProvider));
-  const lddf = settings.value?.studyArticleSettingModel.lddf ?? 1;
   const setting = useProvider(wordSettingProvider);
+  const lddf = useWatch(setting).value?.studyArticleSettingModel.lddf ?? 1;
   const dialog = useDialogHandle();
   const sentences = word.sentence;
   const selected = sentences[holder.selectedIndex];

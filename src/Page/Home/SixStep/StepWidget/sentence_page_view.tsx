@@ -1,5 +1,5 @@
 import { type ReactNode, useLayoutEffect, useRef } from "react";
-import styles from "./sentence_page_view.module.css";
+import styles from "./snap_pages.module.css";
 
 /** Moves a `SentencePageView` from outside (the dialog follows the sheet over it). */
 export class SentencePageController {

@@ -1,12 +1,13 @@
 import { randomBytes } from "node:crypto";
-import type { FastifyInstance, FastifyRequest } from "fastify";
-import { currentUser, findUserByToken, requireUser } from "../auth";
+import type { FastifyInstance } from "fastify";
+import { currentUser, requireUser } from "../auth";
 import { now } from "../clock";
 import type { Db } from "../db/database";
 import { apiPath, fail, ok } from "../envelope";
 import { type PdfWord, renderWordPdf, type WordPdfOptions } from "../pdf/word_pdf";
 import { OBJECT_BODY } from "../validation";
 import { requestOrigin } from "./common";
+import { optionalUser } from "./content_common";
 import type { UploadStore } from "./upload";
 
 // Word lists exported as PDF. The app downloads the file with the learner's token, so the address
@@ -149,7 +150,7 @@ export async function printPdfRoutes(app: FastifyInstance, opts: PrintPdfRoutesO
 
   app.get<{ Params: { name: string } }>(`${WORD_PDFS_PREFIX}:name`, async (request, reply) => {
     const match = PDF_NAME.exec(request.params.name);
-    const userId = match === null ? null : tokenOwner(request);
+    const userId = match === null ? null : (optionalUser(request)?.id ?? null);
     const row = userId === null ? undefined : owned.get(match![1]!, userId);
     const bytes = row === undefined ? null : await store.read(userId!, request.params.name);
     if (bytes === null) return reply.code(404).type("text/plain; charset=utf-8").send("文件不存在");
@@ -159,12 +160,4 @@ export async function printPdfRoutes(app: FastifyInstance, opts: PrintPdfRoutesO
       .header("cache-control", "private, no-store")
       .send(bytes);
   });
-}
-
-/** The learner whose valid token the request carries, else null. */
-function tokenOwner(request: FastifyRequest): number | null {
-  const header = request.headers.token;
-  const token = typeof header === "string" ? header.trim() : "";
-  if (token === "") return null;
-  return findUserByToken(request.server.db, token, request.server.signInSettings.tokenLifetimeMs)?.id ?? null;
 }

@@ -1,4 +1,5 @@
 import { randomBytes } from "node:crypto";
+import type { Statement } from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import { currentUser, requireUser } from "../auth";
 import { now } from "../clock";
@@ -70,6 +71,9 @@ const records = (value: unknown): Record<string, unknown>[] =>
   Array.isArray(value) ? value.filter((v): v is Record<string, unknown> => v !== null && typeof v === "object") : [];
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
+/** Prepared once per database, not at every export. */
+const bySpellingStatements = new WeakMap<Db, Statement<[string], { body: string }>>();
+
 /**
  * The words as the PDF draws them, by spelling in any case (the earliest content word of each), in
  * the order asked. The app's default pronunciation is American, so the US transcription, syllables
@@ -77,9 +81,13 @@ const text = (value: unknown): string => (typeof value === "string" ? value : ""
  * meaning and no transcription, as the app's preview lists it.
  */
 export function pdfWords(db: Db, spellings: readonly string[]): PdfWord[] {
-  const bySpelling = db.prepare<[string], { body: string }>(
-    "SELECT body FROM words WHERE word = ? COLLATE NOCASE ORDER BY id LIMIT 1",
-  );
+  let bySpelling = bySpellingStatements.get(db);
+  if (bySpelling === undefined) {
+    bySpelling = db.prepare<[string], { body: string }>(
+      "SELECT body FROM words WHERE word = ? COLLATE NOCASE ORDER BY id LIMIT 1",
+    );
+    bySpellingStatements.set(db, bySpelling);
+  }
   return spellings.map((spelling) => {
     const row = bySpelling.get(spelling);
     if (row === undefined) return { word: spelling, meanings: [], phonetic: "", syllables: [], units: [] };

@@ -5,7 +5,7 @@ import { currentUser, requireUser } from "../auth";
 import { now } from "../clock";
 import type { Db } from "../db/database";
 import { apiPath, fail, ok } from "../envelope";
-import { type PdfWord, renderWordPdf, type WordPdfOptions } from "../pdf/word_pdf";
+import type { PdfWord, WordPdfOptions } from "../pdf/word_pdf";
 import { OBJECT_BODY } from "../validation";
 import { requestOrigin } from "./common";
 import { optionalUser } from "./content_common";
@@ -140,6 +140,8 @@ export async function printPdfRoutes(app: FastifyInstance, opts: PrintPdfRoutesO
       const userId = currentUser(request).id;
       const asked = readExportBody(request.body as Record<string, unknown>);
       if (typeof asked === "string") return fail(1, asked);
+      // jsPDF is loaded at the first export rather than with the server (a tenth of a second).
+      const { renderWordPdf } = await import("../pdf/word_pdf");
       const bytes = renderWordPdf(pdfWords(db, asked.spellings), asked.options);
 
       const id = randomBytes(16).toString("hex");

@@ -151,6 +151,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       : false,
   });
 
+  const mediaRoot = path.resolve(opts.mediaDir ?? DEFAULT_MEDIA_DIR);
   const db = openDatabase(opts.dbPath ?? ":memory:");
   app.addHook("onClose", async () => {
     db.close();
@@ -240,7 +241,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(wordsRoutes);
   await app.register(wordDetailsRoutes);
   await app.register(wordsListenRoutes);
-  await app.register(wordsocrRoutes, { mediaRoot: path.resolve(opts.mediaDir ?? DEFAULT_MEDIA_DIR), ...opts.readings });
+  await app.register(wordsocrRoutes, { mediaRoot, ...opts.readings });
   await app.register(learnsRoutes);
   await app.register(reviewsRoutes);
   await app.register(planRoutes);
@@ -259,12 +260,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     store: app.uploads,
     ...(opts.uploadMaxBytes === undefined ? {} : { maxBytes: opts.uploadMaxBytes }),
   });
-  await app.register(searchBookRoutes, { mediaRoot: path.resolve(opts.mediaDir ?? DEFAULT_MEDIA_DIR) });
+  await app.register(searchBookRoutes, { mediaRoot });
 
   if (staticAvailable) {
     await app.register(fastifyStatic, { root: staticRoot, prefix: "/", wildcard: true });
   }
-  const mediaRoot = path.resolve(opts.mediaDir ?? DEFAULT_MEDIA_DIR);
   if (existsSync(mediaRoot)) {
     await app.register(fastifyStatic, { root: mediaRoot, prefix: "/media/", decorateReply: !staticAvailable });
   } else {

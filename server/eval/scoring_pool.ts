@@ -1,4 +1,4 @@
-import { Piscina } from "piscina";
+import { WorkerPool } from "../lib/worker_pool";
 import { EspeakMissingError } from "./espeak_voice";
 import type { ScoringOutcome, ScoringWorkerData } from "./scoring_worker";
 import type { ReadingRequest } from "./speech_scorer";
@@ -34,67 +34,48 @@ export class ScoringBusyError extends Error {
 
 /** An idle thread ends after this long. */
 const IDLE_MS = 5 * 60 * 1000;
-const ENTRY = new URL("./ts_worker_entry.mjs", import.meta.url);
 const TASK = new URL("./scoring_worker.ts", import.meta.url);
 
 export class ScoringPool implements ReadingScorer {
-  private pool: Piscina<ReadingRequest, ScoringOutcome> | null = null;
-  private inFlight = 0;
+  private readonly threads: WorkerPool<ReadingRequest, ScoringOutcome>;
   private closed = false;
 
-  constructor(private readonly options: ScoringPoolOptions) {
-    if (!(options.threads >= 1) || !(options.queue >= 0)) throw new RangeError("threads ≥ 1 and queue ≥ 0");
+  constructor(options: ScoringPoolOptions) {
+    const workerData: Omit<ScoringWorkerData, "module"> = {
+      ...options.moduleData,
+      espeakCommand: options.espeakCommand,
+    };
+    this.threads = new WorkerPool({
+      module: options.module ?? TASK,
+      threads: options.threads,
+      queue: options.queue,
+      idleMs: IDLE_MS,
+      workerData,
+    });
   }
 
   /** Readings being scored or waiting. */
   get size(): number {
-    return this.inFlight;
+    return this.threads.size;
   }
 
   async score(request: ReadingRequest, signal?: AbortSignal): Promise<Record<string, unknown>> {
     if (this.closed) throw new Error("the scoring pool is closed");
-    if (this.inFlight >= this.options.threads + this.options.queue) throw new ScoringBusyError();
-    this.inFlight += 1;
-    try {
-      const { samples } = request;
-      // The samples move to the thread instead of being copied, when they own their whole buffer.
-      const owned = samples.byteOffset === 0 && samples.byteLength === samples.buffer.byteLength;
-      const outcome = await this.threads().run(request, {
-        signal: signal ?? null,
-        transferList: owned && samples.buffer instanceof ArrayBuffer ? [samples.buffer] : [],
-      });
-      if ("espeakMissing" in outcome) throw new EspeakMissingError(outcome.espeakMissing);
-      return outcome.result;
-    } finally {
-      this.inFlight -= 1;
-    }
+    if (this.threads.full) throw new ScoringBusyError();
+    const { samples } = request;
+    // The samples move to the thread instead of being copied, when they own their whole buffer.
+    const owned = samples.byteOffset === 0 && samples.byteLength === samples.buffer.byteLength;
+    const outcome = await this.threads.run(request, {
+      ...(signal === undefined ? {} : { signal }),
+      transferList: owned && samples.buffer instanceof ArrayBuffer ? [samples.buffer] : [],
+    });
+    if ("espeakMissing" in outcome) throw new EspeakMissingError(outcome.espeakMissing);
+    return outcome.result;
   }
 
   /** Ends the threads; readings still in them fail. */
   async close(): Promise<void> {
     this.closed = true;
-    const pool = this.pool;
-    this.pool = null;
-    await pool?.destroy();
-  }
-
-  private threads(): Piscina<ReadingRequest, ScoringOutcome> {
-    if (!this.pool) {
-      const workerData: ScoringWorkerData = {
-        ...this.options.moduleData,
-        module: (this.options.module ?? TASK).href,
-        espeakCommand: this.options.espeakCommand,
-      };
-      this.pool = new Piscina({
-        filename: ENTRY.href,
-        workerData,
-        minThreads: 0,
-        maxThreads: this.options.threads,
-        idleTimeout: IDLE_MS,
-        // The count above is the limit; this only keeps the pool from ever growing past it.
-        maxQueue: Math.max(1, this.options.queue + this.options.threads),
-      });
-    }
-    return this.pool;
+    await this.threads.close();
   }
 }

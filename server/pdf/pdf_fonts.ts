@@ -94,9 +94,3 @@ export function advanceOf(name: FontName, code: number): number {
   // Truncated as jsPDF writes the widths into the PDF, so that measured and drawn text agree.
   return Math.trunc(f.widthOfGlyph(f.characterToGlyph(code)));
 }
-
-/** Parses both fonts now rather than in the first export. */
-export function preloadFonts(): void {
-  font("latin");
-  font("cjk");
-}

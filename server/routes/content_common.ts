@@ -10,11 +10,12 @@ export const MSG_UNIT_NOT_FOUND = "单元不存在";
 /**
  * The signed-in learner when the request carries a valid token, else null. Content paths answer a guest
  * too (the home tab loads its textbook before sign-in); only the learner's own marks need the token.
+ * A use moves the token's expiry by the server's lifetime, as on the signed-in paths.
  */
 export function optionalUser(request: FastifyRequest): AuthUser | null {
   const header = request.headers.token;
   const token = typeof header === "string" ? header.trim() : "";
-  return token ? findUserByToken(request.server.db, token) : null;
+  return token ? findUserByToken(request.server.db, token, request.server.signInSettings.tokenLifetimeMs) : null;
 }
 
 /** An id that the app sends as an integer or, on some paths, as its decimal text. */

@@ -450,6 +450,20 @@ describe("tokens", () => {
     advance(HOUR);
     expect((await callApi(short, "member/info", token, { millisecond: 0 })).body.code).toBe(CODE_TOKEN_INVALID);
   });
+
+  it("is kept alive by the server's setting on the paths open to guests too", async () => {
+    const short = await startTestServer({ testHooks: true, signIn: { tokenLifetimeMs: HOUR } });
+    await callApi(short, "master/sendSms", null, { mobile: MOBILE });
+    const sent = await short.inject({ method: "GET", url: "/__test/sms", query: { mobile: MOBILE } });
+    const reply = await callApi(short, "member/login", null, { mobile: MOBILE, code: sent.json().code, type: 1 });
+    const token = (reply.body.data as { token: string }).token;
+    advance(HOUR / 2);
+    expect((await callApi(short, "books/wordinfo", token, { id: 15470009 })).body.status).toBe(0);
+    const row = short.db.prepare("SELECT expires_at FROM tokens WHERE token_hash = ?").get(hashToken(token));
+    expect(row).toEqual({ expires_at: Date.now() + HOUR });
+    advance(HOUR);
+    expect((await callApi(short, "member/info", token, { millisecond: 0 })).body.code).toBe(CODE_TOKEN_INVALID);
+  });
 });
 
 describe("member/getUserConfig and member/confirmUserConfig", () => {

@@ -3,11 +3,10 @@ import { currentUser, requireUser } from "../auth";
 import { now } from "../clock";
 import type { WordBodyRow } from "../db/content";
 import type { Db } from "../db/database";
-import { wordStatuses } from "../db/word_progress";
 import { apiPath, fail, ok, okJsonText } from "../envelope";
 import { ID_FIELD, idValue, PAGE_FIELDS } from "./content_common";
 import { MSG_BOOK_NOT_FOUND } from "./package";
-import { applyMarkTemplate, markTemplate } from "./words";
+import { markedWordTexts } from "./words";
 
 // The words of one of the learner's word books: listed page by page, deleted, imported by spelling.
 
@@ -86,15 +85,7 @@ export async function pkgwordsRoutes(app: FastifyInstance): Promise<void> {
       if (!sql.ownBook.get(bookId, userId)) return fail(1, MSG_BOOK_NOT_FOUND);
       const { page, page_size: pageSize } = request.body;
       const rows = sql.page.all(bookId, userId, pageSize, (page - 1) * pageSize);
-      const marks = wordStatuses(
-        db,
-        userId,
-        rows.map((row) => row.id),
-      );
-      const list = rows.map((row) => {
-        const mark = marks.get(row.id);
-        return mark ? applyMarkTemplate(markTemplate(row.body), mark) : row.body;
-      });
+      const list = markedWordTexts(db, userId, rows);
       reply.type("application/json; charset=utf-8");
       return okJsonText(`{"list":[${list.join(",")}],"count":${sql.count.get(bookId, userId)!.n}}`);
     },

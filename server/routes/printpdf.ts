@@ -1,12 +1,14 @@
 import { randomBytes } from "node:crypto";
-import type { FastifyInstance, FastifyRequest } from "fastify";
-import { currentUser, findUserByToken, requireUser } from "../auth";
+import type { Statement } from "better-sqlite3";
+import type { FastifyInstance } from "fastify";
+import { currentUser, requireUser } from "../auth";
 import { now } from "../clock";
 import type { Db } from "../db/database";
 import { apiPath, fail, ok } from "../envelope";
-import { type PdfWord, renderWordPdf, type WordPdfOptions } from "../pdf/word_pdf";
+import type { PdfWord, WordPdfOptions } from "../pdf/word_pdf";
 import { OBJECT_BODY } from "../validation";
 import { requestOrigin } from "./common";
+import { optionalUser } from "./content_common";
 import type { UploadStore } from "./upload";
 
 // Word lists exported as PDF. The app downloads the file with the learner's token, so the address
@@ -69,6 +71,9 @@ const records = (value: unknown): Record<string, unknown>[] =>
   Array.isArray(value) ? value.filter((v): v is Record<string, unknown> => v !== null && typeof v === "object") : [];
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
+/** Prepared once per database, not at every export. */
+const bySpellingStatements = new WeakMap<Db, Statement<[string], { body: string }>>();
+
 /**
  * The words as the PDF draws them, by spelling in any case (the earliest content word of each), in
  * the order asked. The app's default pronunciation is American, so the US transcription, syllables
@@ -76,9 +81,13 @@ const text = (value: unknown): string => (typeof value === "string" ? value : ""
  * meaning and no transcription, as the app's preview lists it.
  */
 export function pdfWords(db: Db, spellings: readonly string[]): PdfWord[] {
-  const bySpelling = db.prepare<[string], { body: string }>(
-    "SELECT body FROM words WHERE word = ? COLLATE NOCASE ORDER BY id LIMIT 1",
-  );
+  let bySpelling = bySpellingStatements.get(db);
+  if (bySpelling === undefined) {
+    bySpelling = db.prepare<[string], { body: string }>(
+      "SELECT body FROM words WHERE word = ? COLLATE NOCASE ORDER BY id LIMIT 1",
+    );
+    bySpellingStatements.set(db, bySpelling);
+  }
   return spellings.map((spelling) => {
     const row = bySpelling.get(spelling);
     if (row === undefined) return { word: spelling, meanings: [], phonetic: "", syllables: [], units: [] };
@@ -131,6 +140,8 @@ export async function printPdfRoutes(app: FastifyInstance, opts: PrintPdfRoutesO
       const userId = currentUser(request).id;
       const asked = readExportBody(request.body as Record<string, unknown>);
       if (typeof asked === "string") return fail(1, asked);
+      // jsPDF is loaded at the first export rather than with the server (a tenth of a second).
+      const { renderWordPdf } = await import("../pdf/word_pdf");
       const bytes = renderWordPdf(pdfWords(db, asked.spellings), asked.options);
 
       const id = randomBytes(16).toString("hex");
@@ -149,7 +160,7 @@ export async function printPdfRoutes(app: FastifyInstance, opts: PrintPdfRoutesO
 
   app.get<{ Params: { name: string } }>(`${WORD_PDFS_PREFIX}:name`, async (request, reply) => {
     const match = PDF_NAME.exec(request.params.name);
-    const userId = match === null ? null : tokenOwner(request);
+    const userId = match === null ? null : (optionalUser(request)?.id ?? null);
     const row = userId === null ? undefined : owned.get(match![1]!, userId);
     const bytes = row === undefined ? null : await store.read(userId!, request.params.name);
     if (bytes === null) return reply.code(404).type("text/plain; charset=utf-8").send("文件不存在");
@@ -159,12 +170,4 @@ export async function printPdfRoutes(app: FastifyInstance, opts: PrintPdfRoutesO
       .header("cache-control", "private, no-store")
       .send(bytes);
   });
-}
-
-/** The learner whose valid token the request carries, else null. */
-function tokenOwner(request: FastifyRequest): number | null {
-  const header = request.headers.token;
-  const token = typeof header === "string" ? header.trim() : "";
-  if (token === "") return null;
-  return findUserByToken(request.server.db, token, request.server.signInSettings.tokenLifetimeMs)?.id ?? null;
 }

@@ -2,12 +2,11 @@ import type { FastifyInstance } from "fastify";
 import { currentUser, requireUser } from "../auth";
 import { now } from "../clock";
 import type { WordBodyRow } from "../db/content";
-import { wordStatuses } from "../db/word_progress";
 import { apiPath, fail, ok, okJsonText } from "../envelope";
 import { ID_FIELD, idValue, PAGE_FIELDS } from "./content_common";
 import { chinaDay, MSG_DATE_INVALID, parseStudyDay, type StudyDay } from "./learns";
 import { REVIEW_OFFSETS } from "./plan";
-import { applyMarkTemplate, markTemplate } from "./words";
+import { markedWordTexts } from "./words";
 
 // Review dates from the learner's study records: the words studied on a day come back 1, 2, 4, 7
 // and 15 days later ("reviews/getDates", "reviews/fxlist"), and a date's words of one textbook are
@@ -109,15 +108,7 @@ export async function reviewsRoutes(app: FastifyInstance): Promise<void> {
         days: JSON.stringify(REVIEW_OFFSETS.map((offset) => shiftDay(day, -offset).date)),
       };
       const rows = duePage.all({ ...params, limit: pageSize, offset: (page - 1) * pageSize });
-      const marks = wordStatuses(
-        db,
-        userId,
-        rows.map((row) => row.id),
-      );
-      const list = rows.map((row) => {
-        const mark = marks.get(row.id);
-        return mark ? applyMarkTemplate(markTemplate(row.body), mark) : row.body;
-      });
+      const list = markedWordTexts(db, userId, rows);
       reply.type("application/json; charset=utf-8");
       return okJsonText(`{"list":[${list.join(",")}],"count":${dueCount.get(params)!.n}}`);
     },

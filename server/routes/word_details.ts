@@ -1,10 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { WordBodyRow } from "../db/content";
-import { wordStatuses } from "../db/word_progress";
 import { apiPath, fail, okJsonText } from "../envelope";
 import { ID_FIELD, idValue, optionalUser } from "./content_common";
 import { MSG_WORD_NOT_FOUND } from "./learns";
-import { applyMarkTemplate, markTemplate } from "./words";
+import { markedWordTexts } from "./words";
 
 // The word-details page: the full word record ("books/wordinfo") and the words that share a phonics
 // unit, a morpheme or a phoneme with it ("words/sameCaseWord"), in one textbook or, for "0", in every
@@ -108,16 +107,7 @@ export async function wordDetailsRoutes(app: FastifyInstance): Promise<void> {
   /** The words' texts with the signed-in learner's marks in them (a guest's as stored). */
   function withMarks(request: FastifyRequest, rows: readonly WordBodyRow[]): string[] {
     const user = optionalUser(request);
-    if (!user) return rows.map((row) => row.body);
-    const marks = wordStatuses(
-      db,
-      user.id,
-      rows.map((row) => row.id),
-    );
-    return rows.map((row) => {
-      const mark = marks.get(row.id);
-      return mark ? applyMarkTemplate(markTemplate(row.body), mark) : row.body;
-    });
+    return user ? markedWordTexts(db, user.id, rows) : rows.map((row) => row.body);
   }
 
   app.post<{ Body: WordInfoBody }>(

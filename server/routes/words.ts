@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { currentUser, requireUser } from "../auth";
 import { contentStatements, type WordBodyRow } from "../db/content";
+import type { Db } from "../db/database";
 import { type WordStatus, wordStatuses } from "../db/word_progress";
 import { apiPath, fail, ok, okJsonText } from "../envelope";
 import { ID_FIELD, idValue, MSG_UNIT_NOT_FOUND, optionalUser, PAGE_FIELDS } from "./content_common";
@@ -44,6 +45,27 @@ export function applyMarkTemplate({ parts, fields }: MarkTemplate, mark: Pick<Wo
   let text = parts[0]!;
   for (let i = 0; i < fields.length; i += 1) text += `${mark[fields[i]!]}${parts[i + 1]}`;
   return text;
+}
+
+/**
+ * The words' texts with the learner's marks in them, put in at the places of each word's three
+ * mark fields (`template` gives a word's cut text; by default it is made from the word's body).
+ */
+export function markedWordTexts(
+  db: Db,
+  userId: number,
+  rows: readonly WordBodyRow[],
+  template: (row: WordBodyRow) => MarkTemplate = (row) => markTemplate(row.body),
+): string[] {
+  const marks = wordStatuses(
+    db,
+    userId,
+    rows.map((row) => row.id),
+  );
+  return rows.map((row) => {
+    const mark = marks.get(row.id);
+    return mark ? applyMarkTemplate(template(row), mark) : row.body;
+  });
 }
 
 // A unit's words page by page ("words/listV2") and the learner's marks on the words of a list
@@ -120,14 +142,14 @@ export async function wordsRoutes(app: FastifyInstance): Promise<void> {
 
   // A word's stored text cut at its three mark values, made once per word when a learner first asks.
   const markTemplates = new Map<number, MarkTemplate>();
-  function withMarks(row: WordBodyRow, mark: WordStatus): string {
+  function cachedTemplate(row: WordBodyRow): MarkTemplate {
     let template = markTemplates.get(row.id);
     if (template === undefined) {
       if (markTemplates.size >= MARK_TEMPLATE_LIMIT) markTemplates.clear();
       template = markTemplate(row.body);
       markTemplates.set(row.id, template);
     }
-    return applyMarkTemplate(template, mark);
+    return template;
   }
 
   /**
@@ -136,16 +158,7 @@ export async function wordsRoutes(app: FastifyInstance): Promise<void> {
    */
   function markedWords(request: FastifyRequest, rows: readonly WordBodyRow[]): string[] {
     const user = optionalUser(request);
-    if (!user) return rows.map((row) => row.body);
-    const marks = wordStatuses(
-      db,
-      user.id,
-      rows.map((r) => r.id),
-    );
-    return rows.map((row) => {
-      const mark = marks.get(row.id);
-      return mark ? withMarks(row, mark) : row.body;
-    });
+    return user ? markedWordTexts(db, user.id, rows, cachedTemplate) : rows.map((row) => row.body);
   }
 
   // Content only changes when the server starts with new seed files, so the pages of a unit are

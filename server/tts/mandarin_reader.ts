@@ -1,6 +1,6 @@
 import { execFile } from "node:child_process";
 import { createHash } from "node:crypto";
-import { existsSync } from "node:fs";
+import { readdirSync } from "node:fs";
 import path from "node:path";
 import { now } from "../clock";
 import type { Db } from "../db/database";
@@ -93,6 +93,8 @@ export interface Reading {
 
 export class MandarinReader {
   readonly #mediaRoot: string;
+  /** The committed readings' file names, listed at the first request (they change only with a restart). */
+  #seedFiles: ReadonlySet<string> | null = null;
   readonly #synthesize: Synthesize;
   readonly #kept: number;
   readonly #inFlight = new Map<string, Promise<void>>();
@@ -123,7 +125,7 @@ export class MandarinReader {
   /** The reading of `text` (trimmed, at most `READING_TEXT_MAX` characters), made when there is none yet. */
   async reading(text: string): Promise<Reading> {
     const key = readingKey(text);
-    if (existsSync(path.join(this.#mediaRoot, SEED_READINGS_FOLDER, `${key}.ogg`))) {
+    if (this.#committed().has(`${key}.ogg`)) {
       return { folder: SEED_READINGS_FOLDER, file: `${key}.ogg` };
     }
     if (this.#find.get(key)) {
@@ -142,6 +144,18 @@ export class MandarinReader {
   /** The WAV of a reading made here, by its key; undefined when there is none. */
   madeAudio(key: string): Buffer | undefined {
     return this.#audio.get(key)?.audio;
+  }
+
+  #committed(): ReadonlySet<string> {
+    if (this.#seedFiles === null) {
+      try {
+        this.#seedFiles = new Set(readdirSync(path.join(this.#mediaRoot, SEED_READINGS_FOLDER)));
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+        this.#seedFiles = new Set();
+      }
+    }
+    return this.#seedFiles;
   }
 
   async #make(key: string, text: string): Promise<void> {

@@ -77,11 +77,7 @@ export function issueToken(db: Db, userId: number, lifetimeMs = DEFAULT_SIGN_IN_
  * its expiry moved to `lifetimeMs` from now (at most once a minute, see above; a lowered lifetime
  * takes effect at the next use).
  */
-export function findUserByToken(
-  db: Db,
-  token: string,
-  lifetimeMs = DEFAULT_SIGN_IN_SETTINGS.tokenLifetimeMs,
-): AuthUser | null {
+export function findUserByToken(db: Db, token: string, lifetimeMs: number): AuthUser | null {
   const hash = hashToken(token);
   const s = tokenStatements(db);
   const row = s.find.get(hash);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
-import { findUserByToken } from "../auth";
 import { now } from "../clock";
 import { apiPath, ok } from "../envelope";
+import { optionalUser } from "./content_common";
 
 // The backend's own error log ("common/errorlog"): the app sends failure texts, signed in or not.
 
@@ -26,9 +26,7 @@ export async function errorLogRoutes(app: FastifyInstance): Promise<void> {
       schema: { body: { type: "object", required: ["content"], properties: { content: { type: "string" } } } },
     },
     async (request) => {
-      const header = request.headers.token;
-      const token = typeof header === "string" ? header.trim() : "";
-      const user = token ? findUserByToken(db, token) : null;
+      const user = optionalUser(request);
       const { lastInsertRowid } = insert.run(user?.id ?? null, request.body.content.slice(0, MAX_CONTENT), now());
       trim.run(Number(lastInsertRowid) - MAX_ROWS);
       return ok(null);

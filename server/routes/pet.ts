@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { currentUser, findUserByToken, requireUser } from "../auth";
+import { currentUser, requireUser } from "../auth";
 import { now } from "../clock";
 import { apiPath, fail, ok } from "../envelope";
 import { OBJECT_BODY } from "../validation";
+import { optionalUser } from "./content_common";
 
 // The pet's first-use guide and the online heartbeat behind its "online" task.
 
@@ -28,9 +29,7 @@ export function chinaDay(time: number): string {
 
 /** The signed-in learner of a path open to guests, or null (no token or an unknown one). */
 function optionalUserId(request: FastifyRequest): number | null {
-  const header = request.headers.token;
-  const token = typeof header === "string" ? header.trim() : "";
-  return token ? (findUserByToken(request.server.db, token)?.id ?? null) : null;
+  return optionalUser(request)?.id ?? null;
 }
 
 export async function petRoutes(app: FastifyInstance): Promise<void> {

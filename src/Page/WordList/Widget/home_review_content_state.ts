@@ -1,4 +1,3 @@
-import { eventBus, SixStepTabbarChange, UpdateWordLabelStatus, UpdateWordLearnCount } from "@/Base/qy_event_bus";
 import type { BookModel } from "@/Model/book_model";
 import type { WordItem } from "@/Model/word_item";
 import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
@@ -46,11 +45,7 @@ export class HomeReviewContentState extends Notifier<number> {
       (s) => s,
       () => this.filter.updateTotal(this.list.state.list),
     );
-    this.track(eventBus.on(UpdateWordLearnCount, (event) => this.list.updateWordReadCount(event.wordId)));
-    this.track(
-      eventBus.on(UpdateWordLabelStatus, (event) => this.list.updateWordLabelStatus(event.wordId, event.labelId)),
-    );
-    this.track(eventBus.on(SixStepTabbarChange, (event) => this.syncClickIndexByWordId(event.wordId)));
+    this.track(this.list.followStudyEvents({ shownList: () => this.shownWords() }));
   }
 
   /** The inner tab shown: 0 "今日复习", 1 "全部复习". */
@@ -78,12 +73,6 @@ export class HomeReviewContentState extends Notifier<number> {
       readProvider(wordSortTypeProvider).state,
       readProvider(wordSortShuffleVersionProvider).state,
     );
-  }
-
-  /** The study screen moved to `wordId`: its first shown row becomes the current one. */
-  syncClickIndexByWordId(wordId: number): void {
-    const index = this.shownWords().findIndex((word) => word.id === wordId);
-    if (index >= 0) this.list.changeClickIndex(index);
   }
 
   /** What a launcher hands over, read at the tap. */

@@ -5,9 +5,9 @@ import { readProvider } from "@/platform/state";
 import { RouterManager } from "@/Router/router_manager";
 import { BookCoverWidget } from "@/Widget/book_cover_widget";
 import styles from "./plan_book_widget.module.css";
+import { PLAN_STUDY_DETAIL_ROUTE } from "./plan_routes";
 
 export const BOOK_LIST_ROUTE = "/booklist";
-export const PLAN_STUDY_DETAIL_ROUTE = "/planstudydetail";
 
 /** `level_name` + "/" + `category_name`, or the level alone without a category. */
 export function planBookLevelLine(book: Pick<PlanBookModel, "level_name" | "category_name">): string {

@@ -5,10 +5,9 @@ import { PLAN_STUDY_LIST_ROUTE } from "@/Page/WordList/word_list_routes";
 import { RouterManager } from "@/Router/router_manager";
 import { DashedRoundedFrame } from "@/Widget/dashed_rounded_frame";
 import styles from "./plan_list_item_widget.module.css";
+import { REMBER_METHOD_ROUTE } from "./plan_routes";
 
 export { PLAN_STUDY_LIST_ROUTE } from "@/Page/WordList/word_list_routes";
-
-export const REMBER_METHOD_ROUTE = "/rember_method";
 
 /** `plan_status` of the day in progress; 1 is a day not yet started, anything else a finished day. */
 export const PLAN_DAY_RUNNING = 2;

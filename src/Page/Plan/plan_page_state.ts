@@ -12,11 +12,10 @@ import { RouterManager } from "@/Router/router_manager";
 import { CacheBookId, reloadFlags } from "@/utils/cache_book_id";
 import { session } from "@/utils/session";
 import { AddPlanAlert, NOTHING_LEFT_TOAST } from "./add_plan_alert";
+import { PLAN_LIST_ROUTE } from "./plan_routes";
 
 /** The plan tab's index on the main screen: `changeCurrentBookId` with it makes the plan textbook current. */
 const PLAN_TAB = 0;
-
-export const PLAN_LIST_ROUTE = "/planlist";
 
 export interface PlanPageView {
   /** A locked reload is waiting for the plan textbook. */

@@ -31,7 +31,7 @@ export function HomeReviewWordListPage({ book }: { book: BookModel }) {
   return (
     <LinearGradientPage
       title={book.book_name}
-      actions={[<WordListSettingsButton key="settings" onTap={() => state.openSettings()} />]}
+      actions={[<WordListSettingsButton key="settings" />]}
       onVisible={noop}
       body={
         <div className={styles.body}>

@@ -1,7 +1,5 @@
 import type { BookModel } from "@/Model/book_model";
-import { SETTING_FROM_WORDS, WORDS_SETTING_ROUTE } from "@/Page/WordSetting/word_setting_routes";
 import { Notifier } from "@/platform/state";
-import { RouterManager } from "@/Router/router_manager";
 import { TabController } from "@/Widget/tab_controller";
 import { HomeReviewNotifier } from "./Notifier/home_review_notifier";
 
@@ -47,10 +45,5 @@ export class HomeReviewPageState extends Notifier<HomeReviewPageView> {
 
   selectDate(index: number): void {
     if (this.state.controller.index !== index) this.state.controller.animateTo(index);
-  }
-
-  /** The settings icon: the study settings as the word lists open them. */
-  openSettings(): void {
-    RouterManager.push(WORDS_SETTING_ROUTE, { parameters: { from: String(SETTING_FROM_WORDS) } });
   }
 }

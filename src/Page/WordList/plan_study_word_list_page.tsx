@@ -64,7 +64,7 @@ export function PlanStudyWordListPage({ book, index, logId, planId }: PlanStudyW
   return (
     <LinearGradientPage
       title={book.book_name}
-      actions={[<WordListSettingsButton key="settings" onTap={() => state.openSettings()} />]}
+      actions={[<WordListSettingsButton key="settings" />]}
       onVisible={noop}
       body={
         <div className={styles.body}>

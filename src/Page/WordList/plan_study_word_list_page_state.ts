@@ -1,8 +1,6 @@
 import { eventBus, LastStepHappenToUpdateStatus } from "@/Base/qy_event_bus";
 import type { PlanBookModel } from "@/Model/Plan/plan_book_model";
-import { SETTING_FROM_WORDS, WORDS_SETTING_ROUTE } from "@/Page/WordSetting/word_setting_routes";
 import { Notifier, readProvider } from "@/platform/state";
-import { RouterManager } from "@/Router/router_manager";
 import { type PlanWordCountNotifier, studyCountProvider } from "./Notifier/plan_word_count_notifier";
 
 /** The tabs of a plan day's word list. */
@@ -64,9 +62,4 @@ export class PlanStudyWordListPageState extends Notifier<PlanStudyWordListView> 
   readonly setLaunched = (launched: boolean): void => {
     this.#launched = launched;
   };
-
-  /** The settings icon: the study settings as the word lists open them. */
-  openSettings(): void {
-    RouterManager.push(WORDS_SETTING_ROUTE, { parameters: { from: String(SETTING_FROM_WORDS) } });
-  }
 }

@@ -1,12 +1,7 @@
 import { useEffect, useState } from "react";
 import { assetUrl } from "@/generated/assets";
 import { CollectItemModel } from "@/Model/collect_group_model";
-import { wordListPlayerProvider } from "@/Page/WordList/Notifier/word_list_player_provider";
-import { wordSortShuffleVersionProvider, wordSortTypeProvider } from "@/Page/WordList/Notifier/word_sort_notifier";
-import { WordFilterActionsWidget } from "@/Page/WordList/Widget/word_filter_actions_widget";
-import { WordListLaunchBar } from "@/Page/WordList/Widget/word_list_launchers";
-import { WordListRows } from "@/Page/WordList/Widget/word_list_rows";
-import { buildStudyDisplayList } from "@/Page/WordList/word_study_route_utils";
+import { WordListCard } from "@/Page/WordList/Widget/word_list_card";
 import { showDialog } from "@/platform/overlay/dialog_store";
 import { useProvider, useScreenNotifier, useWatch } from "@/platform/state";
 import { LoginMiddleware } from "@/Router/login_middleware";
@@ -109,17 +104,10 @@ export function CollectBookWordListPage({ book }: { book: CollectItemModel }) {
   const state = useScreenNotifier(() => new CollectBookWordListPageState(book));
   useWatch(state);
   useWatch(useProvider(collectWordProvider));
-  useWatch(state.list);
   useWatch(state.check);
   const editing = useWatch(state.edit);
   const count = useWatch(state.count);
-  const filtered = useWatch(state.filter);
-  const coverStyle = useWatch(state.cover);
-  const order = useWatch(useProvider(wordSortTypeProvider));
-  const version = useWatch(useProvider(wordSortShuffleVersionProvider));
-  const player = useProvider(wordListPlayerProvider);
   useEffect(() => state.open(), [state]);
-  const shown = buildStudyDisplayList(filtered, order, version);
 
   return (
     <LinearGradientPage
@@ -128,42 +116,32 @@ export function CollectBookWordListPage({ book }: { book: CollectItemModel }) {
       actions={[<CollectMenu key="menu" state={state} />]}
       onVisible={noop}
       body={
-        <div className={styles.body}>
-          <div className={styles.card}>
-            <WordFilterActionsWidget
-              cornerIndex={0}
-              filterTitles={state.filter.unitFilterTitles}
-              coverStyle={coverStyle}
-              onFilter={state.chooseFilter}
-              onCover={state.chooseCover}
-            />
+        <WordListCard
+          holder={state}
+          bookId={0}
+          cornerIndex={0}
+          filterTitles={state.filter.unitFilterTitles}
+          framed
+          header={
             <div className={styles.count} data-testid="word-count">
               词数:{count}
             </div>
-            <div className={styles.rows}>
-              <WordListRows
-                words={shown}
-                list={state.list}
-                bookId={0}
-                coverStyle={coverStyle}
-                revealed={state.revealed}
-                onRefresh={state.reload}
-                onLoad={state.loadMore}
-                edit={{ isEditing: editing, onCheck: state.checkWord, labelsOnly: true, hearingBookId }}
+          }
+          onRefresh={state.reload}
+          onLoad={state.loadMore}
+          edit={{ isEditing: editing, onCheck: state.checkWord, labelsOnly: true, hearingBookId }}
+          bottom={
+            editing ? (
+              <BottomDeleteWidget
+                isAllChecked={state.check.isAllChecked}
+                onCheckAll={state.checkAll}
+                onCancel={state.cancelEdit}
+                onDelete={state.askDelete}
               />
-            </div>
-          </div>
-          {editing ? (
-            <BottomDeleteWidget
-              isAllChecked={state.check.isAllChecked}
-              onCheckAll={state.checkAll}
-              onCancel={state.cancelEdit}
-              onDelete={state.askDelete}
-            />
-          ) : (
-            <WordListLaunchBar playback={player} launch={() => state.launch(shown)} />
-          )}
-        </div>
+            ) : undefined
+          }
+          launch={(shown) => state.launch(shown)}
+        />
       }
     />
   );

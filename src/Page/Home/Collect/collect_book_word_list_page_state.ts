@@ -5,15 +5,11 @@ import {
   ErrorBookEditStatusNotifier,
   ErrorDeleteCheckNotifier,
 } from "@/Page/WordList/ErrorBook/error_book_edit_notifiers";
-import { createPlanWordListFamily, type PlanWordListNotifier } from "@/Page/WordList/Notifier/plan_word_list_notifier";
-import { WordCoverRevealMixin, WordCoverStyleNotifier } from "@/Page/WordList/Notifier/word_cover_style_notifier";
-import { WordFilterNotifier } from "@/Page/WordList/Notifier/word_filter_notifier";
-import { wordSortShuffleVersionProvider, wordSortTypeProvider } from "@/Page/WordList/Notifier/word_sort_notifier";
 import type { WordListLaunch } from "@/Page/WordList/Widget/word_list_launchers";
-import { buildStudyDisplayList } from "@/Page/WordList/word_study_route_utils";
+import { WordListViewState } from "@/Page/WordList/Widget/word_list_view_state";
 import { homePageProvider } from "@/Provider/home_page_notifier";
 import { afterNextPaint } from "@/platform/frame/after_next_paint";
-import { claimProvider, Notifier, readProvider } from "@/platform/state";
+import { Notifier, readProvider } from "@/platform/state";
 import { CacheBookId } from "@/utils/cache_book_id";
 import { NormalAlert } from "@/Widget/normal_alert";
 import { CollectImportWordNotifier } from "./collect_import_word_notifier";
@@ -35,12 +31,8 @@ export function hearingBookId(word: WordItem): number {
  * words, the edit mode with its selection, and the word-book operations of its menu. The word book
  * is the store's own record, so a rename shows on the grid too.
  */
-export class CollectBookWordListPageState extends Notifier<number> {
+export class CollectBookWordListPageState extends WordListViewState<number> {
   readonly book: CollectItemModel;
-  readonly list: PlanWordListNotifier;
-  readonly filter: WordFilterNotifier;
-  readonly cover: WordCoverStyleNotifier;
-  readonly revealed: WordCoverRevealMixin;
   readonly edit: ErrorBookEditStatusNotifier;
   readonly check: ErrorDeleteCheckNotifier;
   readonly importer: CollectImportWordNotifier;
@@ -50,12 +42,6 @@ export class CollectBookWordListPageState extends Notifier<number> {
   constructor(book: CollectItemModel) {
     super(0);
     this.book = book;
-    const claim = claimProvider(createPlanWordListFamily()(0));
-    this.track(() => claim.release());
-    this.list = claim.holder;
-    this.filter = this.track(new WordFilterNotifier());
-    this.cover = this.track(new WordCoverStyleNotifier());
-    this.revealed = this.track(new WordCoverRevealMixin());
     this.edit = this.track(new ErrorBookEditStatusNotifier());
     this.check = this.track(new ErrorDeleteCheckNotifier());
     this.importer = this.track(new CollectImportWordNotifier());
@@ -73,10 +59,7 @@ export class CollectBookWordListPageState extends Notifier<number> {
       (s) => s,
       () => this.count.set(this.filter.state.length),
     );
-    const subscription = eventBus.on(SixStepTabbarChange, (event) => {
-      const index = this.shownWords().findIndex((word) => word.id === event.wordId);
-      if (index >= 0) this.list.changeClickIndex(index);
-    });
+    const subscription = eventBus.on(SixStepTabbarChange, (event) => this.syncClickIndexByWordId(event.wordId));
     this.track(() => subscription.cancel());
   }
 
@@ -89,14 +72,6 @@ export class CollectBookWordListPageState extends Notifier<number> {
     return afterNextPaint(() => {
       void this.list.reloadCollectBookWords(this.idText);
     });
-  }
-
-  shownWords(): WordItem[] {
-    return buildStudyDisplayList(
-      this.filter.state,
-      readProvider(wordSortTypeProvider).state,
-      readProvider(wordSortShuffleVersionProvider).state,
-    );
   }
 
   /** The launchers study the shown words as words of the home textbook (its stored id until it has loaded). */
@@ -117,10 +92,6 @@ export class CollectBookWordListPageState extends Notifier<number> {
   readonly chooseFilter = (index: number): void => {
     this.filter.changeUnitFilterType(index, this.list.state.list);
     this.count.set(this.filter.state.length);
-  };
-
-  readonly chooseCover = (style: number): void => {
-    this.revealed.changeCoverStyleWithReset(this.cover, style);
   };
 
   /** Flips a word's selection in edit mode; one function for the list's life. */

@@ -32,7 +32,7 @@ export function ErrorWordListPage({ book }: { book: BookModel }) {
         <button key="edit" type="button" className={styles.edit} aria-label="编辑" onClick={state.toggleEdit}>
           <img src={assetUrl("assets/images/error_book_edit.png")} alt="" />
         </button>,
-        <WordListSettingsButton key="settings" onTap={() => state.openSettings()} />,
+        <WordListSettingsButton key="settings" />,
       ]}
       onVisible={noop}
       body={

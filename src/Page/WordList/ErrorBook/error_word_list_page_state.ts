@@ -1,8 +1,6 @@
 import type { BookModel } from "@/Model/book_model";
 import type { WordItem } from "@/Model/word_item";
-import { SETTING_FROM_WORDS, WORDS_SETTING_ROUTE } from "@/Page/WordSetting/word_setting_routes";
 import { showToast } from "@/platform/overlay";
-import { RouterManager } from "@/Router/router_manager";
 import { NormalAlert } from "@/Widget/normal_alert";
 import { BookWordListState } from "../book_word_list_state";
 import type { WordCountSink } from "../Widget/study_word_list_state";
@@ -32,10 +30,6 @@ export class ErrorWordListPageState extends BookWordListState {
 
   open(): () => void {
     return this.openWith(() => this.list.reloadErrorBookWords());
-  }
-
-  openSettings(): void {
-    RouterManager.push(WORDS_SETTING_ROUTE, { parameters: { from: String(SETTING_FROM_WORDS) } });
   }
 
   readonly toggleEdit = (): void => this.editStatus.changeState();

@@ -264,10 +264,14 @@ export class PlanWordListNotifier extends Notifier<WordRootResponse> {
 
   // ---- actions -------------------------------------------------------------------------------
 
+  /**
+   * The current row is no part of the words: the same state is published again, so that the rows
+   * redraw while the screens' filters and counts, which follow the state, are not rebuilt on a tap.
+   */
   changeClickIndex(index: number): void {
     if (index === this.#currentIndex) return;
     this.#currentIndex = index;
-    this.#publish();
+    this.bump();
   }
 
   /** The word's last study step is done: studied in this plan. */

@@ -1,15 +1,9 @@
-import { eventBus, SixStepTabbarChange, UpdateWordLabelStatus, UpdateWordLearnCount } from "@/Base/qy_event_bus";
 import type { BookModel } from "@/Model/book_model";
-import type { WordItem } from "@/Model/word_item";
 import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
 import { afterNextPaint } from "@/platform/frame/after_next_paint";
-import { claimProvider, Notifier, readProvider } from "@/platform/state";
-import { createPlanWordListFamily, type PlanWordListNotifier } from "../Notifier/plan_word_list_notifier";
-import { WordCoverRevealMixin, WordCoverStyleNotifier } from "../Notifier/word_cover_style_notifier";
-import { WordFilterNotifier } from "../Notifier/word_filter_notifier";
-import { wordSortShuffleVersionProvider, wordSortTypeProvider } from "../Notifier/word_sort_notifier";
-import { buildStudyDisplayList } from "../word_study_route_utils";
+import { readProvider } from "@/platform/state";
 import type { WordListLaunch, WordListPlayback } from "./word_list_launchers";
+import { WordListViewState } from "./word_list_view_state";
 
 /** The inner tabs of a date page. */
 export const TODAY_REVIEW_TAB = 0;
@@ -23,34 +17,19 @@ export const NO_PAUSE: WordListPlayback = { pauseIfPlaying: async () => {} };
  * words, the inner tab shown, and the study flow's events applied to its words. It writes no
  * app-wide count.
  */
-export class HomeReviewContentState extends Notifier<number> {
-  readonly list: PlanWordListNotifier;
-  readonly filter: WordFilterNotifier;
-  readonly cover: WordCoverStyleNotifier;
-  readonly revealed: WordCoverRevealMixin;
-
+export class HomeReviewContentState extends WordListViewState<number> {
   constructor(
     readonly bookId: string,
     readonly book: BookModel,
     readonly date: string,
   ) {
     super(TODAY_REVIEW_TAB);
-    const claim = claimProvider(createPlanWordListFamily()(0));
-    this.track(() => claim.release());
-    this.list = claim.holder;
-    this.filter = this.track(new WordFilterNotifier());
-    this.cover = this.track(new WordCoverStyleNotifier());
-    this.revealed = this.track(new WordCoverRevealMixin());
     this.listen(
       this.list,
       (s) => s,
       () => this.filter.updateTotal(this.list.state.list),
     );
-    this.track(eventBus.on(UpdateWordLearnCount, (event) => this.list.updateWordReadCount(event.wordId)));
-    this.track(
-      eventBus.on(UpdateWordLabelStatus, (event) => this.list.updateWordLabelStatus(event.wordId, event.labelId)),
-    );
-    this.track(eventBus.on(SixStepTabbarChange, (event) => this.syncClickIndexByWordId(event.wordId)));
+    this.track(this.list.followStudyEvents({ shownList: () => this.shownWords() }));
   }
 
   /** The inner tab shown: 0 "今日复习", 1 "全部复习". */
@@ -71,21 +50,6 @@ export class HomeReviewContentState extends Notifier<number> {
     if (tab !== this.state) this.setState(tab);
   }
 
-  /** The filtered words in the app-wide order: what the rows show and the launchers hand over. */
-  shownWords(): WordItem[] {
-    return buildStudyDisplayList(
-      this.filter.state,
-      readProvider(wordSortTypeProvider).state,
-      readProvider(wordSortShuffleVersionProvider).state,
-    );
-  }
-
-  /** The study screen moved to `wordId`: its first shown row becomes the current one. */
-  syncClickIndexByWordId(wordId: number): void {
-    const index = this.shownWords().findIndex((word) => word.id === wordId);
-    if (index >= 0) this.list.changeClickIndex(index);
-  }
-
   /** What a launcher hands over, read at the tap. */
   launch(): WordListLaunch {
     return {
@@ -100,9 +64,5 @@ export class HomeReviewContentState extends Notifier<number> {
 
   readonly chooseFilter = (index: number): void => {
     this.filter.changeUnitFilterType(index, this.list.state.list);
-  };
-
-  readonly chooseCover = (style: number): void => {
-    this.revealed.changeCoverStyleWithReset(this.cover, style);
   };
 }

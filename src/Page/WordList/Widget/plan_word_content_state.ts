@@ -4,15 +4,11 @@ import type { WordItem } from "@/Model/word_item";
 import { sixStepConfigProvider } from "@/Page/Home/SixStep/Notifier/six_step_config_notifier";
 import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
 import { afterNextPaint } from "@/platform/frame/after_next_paint";
-import { claimProvider, Notifier, readProvider } from "@/platform/state";
+import { readProvider } from "@/platform/state";
 import { NormalAlert } from "@/Widget/normal_alert";
 import type { PlanWordCountNotifier } from "../Notifier/plan_word_count_notifier";
-import { createPlanWordListFamily, type PlanWordListNotifier } from "../Notifier/plan_word_list_notifier";
-import { WordCoverRevealMixin, WordCoverStyleNotifier } from "../Notifier/word_cover_style_notifier";
-import { WordFilterNotifier } from "../Notifier/word_filter_notifier";
-import { wordSortShuffleVersionProvider, wordSortTypeProvider } from "../Notifier/word_sort_notifier";
-import { buildStudyDisplayList } from "../word_study_route_utils";
 import type { WordListLaunch } from "./word_list_launchers";
+import { WordListViewState } from "./word_list_view_state";
 
 /** `word_status` of a plan word: 1 会写, 2 会认. */
 export const HUI_XIE = 1;
@@ -39,24 +35,14 @@ export interface PlanWordContentArgs {
  * "review"), filter, cover and revealed words; the study flow's events applied to its words; its
  * filter's numbers synced into the day's counters; the rows' plan actions.
  */
-export class PlanWordContentState extends Notifier<number> {
+export class PlanWordContentState extends WordListViewState<number> {
   readonly args: PlanWordContentArgs;
-  readonly list: PlanWordListNotifier;
-  readonly filter: WordFilterNotifier;
-  readonly cover: WordCoverStyleNotifier;
-  readonly revealed: WordCoverRevealMixin;
   /** The words were last launched with "专项练": finished words get no done mark. */
   #specialTrain = false;
 
   constructor(args: PlanWordContentArgs) {
-    super(0);
+    super(0, args.tabIndex);
     this.args = args;
-    const claim = claimProvider(createPlanWordListFamily()(args.tabIndex));
-    this.track(() => claim.release());
-    this.list = claim.holder;
-    this.filter = this.track(new WordFilterNotifier());
-    this.cover = this.track(new WordCoverStyleNotifier());
-    this.revealed = this.track(new WordCoverRevealMixin());
     this.listen(
       this.list,
       (s) => s,
@@ -76,12 +62,7 @@ export class PlanWordContentState extends Notifier<number> {
         if (!this.#specialTrain) this.list.changeWordStatus(event.word);
       }),
     );
-    this.track(
-      eventBus.on(SixStepTabbarChange, (event) => {
-        const index = this.shownWords().findIndex((word) => word.id === event.wordId);
-        if (index >= 0) this.list.changeClickIndex(index);
-      }),
-    );
+    this.track(eventBus.on(SixStepTabbarChange, (event) => this.syncClickIndexByWordId(event.wordId)));
   }
 
   get isNewWords(): boolean {
@@ -97,15 +78,6 @@ export class PlanWordContentState extends Notifier<number> {
       void this.list.reloadWords();
       void readProvider(wordSettingProvider).reloadSetting();
     });
-  }
-
-  /** The filtered words in the app-wide order: what the rows show and the launchers hand over. */
-  shownWords(): WordItem[] {
-    return buildStudyDisplayList(
-      this.filter.state,
-      readProvider(wordSortTypeProvider).state,
-      readProvider(wordSortShuffleVersionProvider).state,
-    );
   }
 
   /** What a launcher hands over, read at the tap. */
@@ -124,10 +96,6 @@ export class PlanWordContentState extends Notifier<number> {
   /** The tools row's filter choice. */
   readonly chooseFilter = (index: number): void => {
     this.filter.changePlanFilterType(index, this.list.state.list);
-  };
-
-  readonly chooseCover = (style: number): void => {
-    this.revealed.changeCoverStyleWithReset(this.cover, style);
   };
 
   /** A launcher was tapped: which one decides what a finished word changes from now on. */

@@ -1,10 +1,7 @@
 import type { WordItem } from "@/Model/word_item";
-import { collectListProvider } from "@/Page/Home/Collect/collect_list_notifier";
-import { readProvider } from "@/platform/state";
-import { CollectWordAlert } from "@/Widget/collect_word_alert";
 import { ImageTextWidget } from "@/Widget/image_text_widget";
 import { HUI_REN, HUI_XIE, type PlanWordContentState } from "./plan_word_content_state";
-import type { PlanRowLook } from "./word_list_rows";
+import { CollectWordAction, type PlanRowLook } from "./word_list_rows";
 
 /** Each swipe action of a plan row takes this share of the row. */
 export const PLAN_ACTION_FRACTION = 0.1;
@@ -20,18 +17,7 @@ export function planRowLook(state: PlanWordContentState): PlanRowLook {
 function PlanWordRowActions({ word, state }: { word: WordItem; state: PlanWordContentState }) {
   return (
     <>
-      <ImageTextWidget
-        image={word.isCollected ? "assets/images/collect_checked.png" : "assets/images/collect_check_normal.png"}
-        title="收藏"
-        titleColor="#FFFFFF"
-        backgroundColor="#FFC724"
-        onTap={() =>
-          CollectWordAlert.showCollectAlert(
-            (book) => void state.list.addCollect(book, word),
-            readProvider(collectListProvider),
-          )
-        }
-      />
+      <CollectWordAction word={word} list={state.list} />
       <ImageTextWidget
         image={word.word_status === HUI_XIE ? "assets/images/huixie_checked.png" : "assets/images/huixie_normal.png"}
         title="会写"

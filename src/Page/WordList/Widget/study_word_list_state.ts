@@ -1,14 +1,9 @@
 import type { BookModel } from "@/Model/book_model";
 import type { BookUnit } from "@/Model/book_unit";
-import type { WordItem } from "@/Model/word_item";
-import { createPlanWordListFamily, type PlanWordListNotifier } from "@/Page/WordList/Notifier/plan_word_list_notifier";
 import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
 import { afterNextPaint } from "@/platform/frame/after_next_paint";
-import { claimProvider, Notifier, readProvider } from "@/platform/state";
-import { WordCoverRevealMixin, WordCoverStyleNotifier } from "../Notifier/word_cover_style_notifier";
-import { WordFilterNotifier } from "../Notifier/word_filter_notifier";
-import { wordSortShuffleVersionProvider, wordSortTypeProvider } from "../Notifier/word_sort_notifier";
-import { buildStudyDisplayList } from "../word_study_route_utils";
+import { readProvider } from "@/platform/state";
+import { WordListViewState } from "./word_list_view_state";
 
 /** Where the body's word count goes: the app-wide count holder. */
 export interface WordCountSink {
@@ -20,13 +15,9 @@ export interface WordCountSink {
  * events applied to its words, and its count, reported to the app-wide count holder and to its
  * own unit's switch (so that every unit shows its own number, not the one written last).
  */
-export class StudyWordListState extends Notifier<number> {
+export class StudyWordListState extends WordListViewState<number> {
   readonly book: BookModel;
   readonly unit: BookUnit;
-  readonly list: PlanWordListNotifier;
-  readonly filter: WordFilterNotifier;
-  readonly cover: WordCoverStyleNotifier;
-  readonly revealed: WordCoverRevealMixin;
   readonly #counts: WordCountSink;
   readonly #onCount: (count: number) => void;
 
@@ -36,13 +27,6 @@ export class StudyWordListState extends Notifier<number> {
     this.unit = unit;
     this.#counts = counts;
     this.#onCount = onCount;
-    // The body's own family of list holders, of which it uses member 0; held while the body lives.
-    const claim = claimProvider(createPlanWordListFamily()(0));
-    this.track(() => claim.release());
-    this.list = claim.holder;
-    this.filter = this.track(new WordFilterNotifier());
-    this.cover = this.track(new WordCoverStyleNotifier());
-    this.revealed = this.track(new WordCoverRevealMixin());
     this.listen(
       this.list,
       (s) => s,
@@ -70,24 +54,10 @@ export class StudyWordListState extends Notifier<number> {
     });
   }
 
-  /** The filtered words in the app-wide order: what the rows show and the launchers hand over. */
-  shownWords(): WordItem[] {
-    return buildStudyDisplayList(
-      this.filter.state,
-      readProvider(wordSortTypeProvider).state,
-      readProvider(wordSortShuffleVersionProvider).state,
-    );
-  }
-
   /** The tools row's filter choice; one function for the screen's life, so the row stays memoised. */
   readonly chooseFilter = (index: number): void => {
     this.filter.changeUnitFilterType(index, this.list.state.list);
     this.#reportCount();
-  };
-
-  /** The tools row's cover choice: a new style covers every word again. */
-  readonly chooseCover = (style: number): void => {
-    this.revealed.changeCoverStyleWithReset(this.cover, style);
   };
 
   /** "全部" counts what the backend reports for the unit; a filter counts the words it keeps. */

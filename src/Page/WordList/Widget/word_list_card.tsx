@@ -47,6 +47,8 @@ export interface WordListCardProps {
   readonly edit?: WordRowsEdit;
   /** Drawn instead of the launchers (the edit bar). */
   readonly bottom?: ReactNode;
+  /** The card stands alone (no tabs above it): rounded all round, with a margin under it. */
+  readonly framed?: boolean;
 }
 
 /**
@@ -65,7 +67,7 @@ export function WordListCard(props: WordListCardProps) {
 
   return (
     <div className={styles.body}>
-      <div className={styles.card}>
+      <div className={props.framed === true ? `${styles.card} ${styles.framed}` : styles.card}>
         <WordFilterActionsWidget
           cornerIndex={props.cornerIndex}
           filterTitles={props.filterTitles}

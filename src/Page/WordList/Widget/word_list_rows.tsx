@@ -277,15 +277,7 @@ function WordRowActions({
 }) {
   return (
     <>
-      {withCollect && (
-        <ImageTextWidget
-          image={word.isCollected ? "assets/images/collect_checked.png" : "assets/images/collect_check_normal.png"}
-          title="收藏"
-          titleColor="#FFFFFF"
-          backgroundColor="#FFC724"
-          onTap={() => CollectWordAlert.showCollectAlert((book) => void list.addCollect(book, word), collectBooks())}
-        />
-      )}
+      {withCollect && <CollectWordAction word={word} list={list} />}
       <ImageTextWidget
         image={
           word.status === LABEL_SHENG_CI ? "assets/images/sheng_ci_select.png" : "assets/images/sheng_ci_normal.png"
@@ -310,7 +302,17 @@ function WordRowActions({
   );
 }
 
-/** The learner's word books for the sheet, loaded now when an earlier load failed. */
-function collectBooks() {
-  return readProvider(collectListProvider);
+/** A row's "收藏": the sheet of the learner's word books (loaded now when an earlier load failed). */
+export function CollectWordAction({ word, list }: { word: WordItem; list: WordRowsListHolder }) {
+  return (
+    <ImageTextWidget
+      image={word.isCollected ? "assets/images/collect_checked.png" : "assets/images/collect_check_normal.png"}
+      title="收藏"
+      titleColor="#FFFFFF"
+      backgroundColor="#FFC724"
+      onTap={() =>
+        CollectWordAlert.showCollectAlert((book) => void list.addCollect(book, word), readProvider(collectListProvider))
+      }
+    />
+  );
 }

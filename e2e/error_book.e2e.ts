@@ -11,6 +11,7 @@ import {
   waitUntilStill,
 } from "./harness";
 import { pauseClock, runUntil } from "./page_clock";
+import { studyStepsSetting } from "./study_setting";
 import { type BrowserSuite, browserSuite } from "./suite";
 
 type Device = "phone" | "tablet";
@@ -25,23 +26,6 @@ const STUDY = '[data-route^="/wordstudystep?"]';
 const HOME = '[data-route="/tabBar"]';
 const ERROR_BOOK = '[data-route="/errorbookpage"]';
 const study = (p: Page) => p.locator(`${STUDY}[data-phase="shown"]`);
-
-/** Only the meaning choice (选). */
-function choiceOnlySetting(): string {
-  const step = (title: string, showTitle: string, isChecked: boolean) => ({ title, showTitle, isChecked });
-  return JSON.stringify({
-    studyWordSettingModel: {
-      steps: [
-        step("学", "学", false),
-        step("读", "读", false),
-        step("选", "选", true),
-        step("拆分", "拆", false),
-        step("拼读", "拼", false),
-        step("拼写", "写", false),
-      ],
-    },
-  });
-}
 
 const unitPage = (list: Locator) => list.locator('[data-testid="unit-page"]:visible');
 const pager = (p: Page, wordId: number) =>
@@ -61,7 +45,7 @@ async function answerWrongly(p: Page, word: { id: number; meaning: string }) {
 async function openApp(suite: BrowserSuite, device: Device, mobile: string) {
   const learner = await signedInLearner(suite.stack.baseUrl, mobile);
   const open = device === "phone" ? newPhonePage : newTabletPage;
-  const preferences = { ...learner.preferences, [`word_study_setting_${mobile}`]: choiceOnlySetting() };
+  const preferences = { ...learner.preferences, [`word_study_setting_${mobile}`]: studyStepsSetting(["选"]) };
   const p = await open(suite.browser, suite.stack.baseUrl, { preferences });
   suite.page = p;
   p.setDefaultTimeout(15_000);

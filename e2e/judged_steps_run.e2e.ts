@@ -12,6 +12,7 @@ import {
   waitUntilStill,
 } from "./harness";
 import { pauseClock, runUntil } from "./page_clock";
+import { studyStepsSetting } from "./study_setting";
 import { type BrowserSuite, browserSuite } from "./suite";
 import { recordToasts, shownToasts } from "./toast_log";
 
@@ -24,23 +25,6 @@ const TAB_SLIDE_MS = 400;
 const STUDY = '[data-route^="/wordstudystep?"]';
 const layer = (p: Page, selector: string) => p.locator(selector);
 const study = (p: Page) => layer(p, `${STUDY}[data-phase="shown"]`);
-
-/** Only the judged steps: 选 拆 拼 写 on, 学 and 读 off. */
-function judgedStepsSetting(): string {
-  const step = (title: string, showTitle: string, isChecked: boolean) => ({ title, showTitle, isChecked });
-  return JSON.stringify({
-    studyWordSettingModel: {
-      steps: [
-        step("学", "学", false),
-        step("读", "读", false),
-        step("选", "选", true),
-        step("拆分", "拆", true),
-        step("拼读", "拼", true),
-        step("拼写", "写", true),
-      ],
-    },
-  });
-}
 
 /** The unit page in view (the others stay mounted, hidden). */
 const unitPage = (list: Locator) => list.locator('[data-testid="unit-page"]:visible');
@@ -84,7 +68,10 @@ const spellStatus = (screen: Locator) =>
 async function openApp(suite: BrowserSuite, device: Device, mobile: string) {
   const learner = await signedInLearner(suite.stack.baseUrl, mobile);
   const open = device === "phone" ? newPhonePage : newTabletPage;
-  const preferences = { ...learner.preferences, [`word_study_setting_${mobile}`]: judgedStepsSetting() };
+  const preferences = {
+    ...learner.preferences,
+    [`word_study_setting_${mobile}`]: studyStepsSetting(["选", "拆", "拼", "写"]),
+  };
   const p = await open(suite.browser, suite.stack.baseUrl, { preferences });
   suite.page = p;
   p.setDefaultTimeout(15_000);

@@ -16,6 +16,7 @@ import {
   skipBrowserTests,
   waitUntilStill,
 } from "./harness";
+import { studyStepsSetting } from "./study_setting";
 import { type BrowserSuite, browserSuite } from "./suite";
 
 type Device = "phone" | "tablet";
@@ -43,23 +44,6 @@ async function openDevice(suite: BrowserSuite, device: Device, preferences: Reco
   suite.page = p;
   p.setDefaultTimeout(15_000);
   return p;
-}
-
-/** The study steps of the settings: 学 alone, so that "下一词" ends a word's last step. */
-function learnStepOnly(): string {
-  const step = (title: string, showTitle: string, isChecked: boolean) => ({ title, showTitle, isChecked });
-  return JSON.stringify({
-    studyWordSettingModel: {
-      steps: [
-        step("学", "学", true),
-        step("读", "读", false),
-        step("选", "选", false),
-        step("拆分", "拆", false),
-        step("拼读", "拼", false),
-        step("拼写", "写", false),
-      ],
-    },
-  });
 }
 
 /** A wheel's chosen row and the two boxes above the wheels. */
@@ -193,7 +177,8 @@ describe.skipIf(skipBrowserTests())("a plan made on the plan tab and studied", (
       const mobile = await knownLearner(base, String(nextMobile++));
       const p = await openDevice(suite, device, {
         ...FIRST_START_DONE,
-        [`word_study_setting_${mobile}`]: learnStepOnly(),
+        // 学 alone, so that "下一词" ends a word's last step.
+        [`word_study_setting_${mobile}`]: studyStepsSetting(["学"]),
       });
       await p.goto("/");
       await signInByCode(p, base, mobile);

@@ -11,6 +11,7 @@ import {
   skipBrowserTests,
   waitUntilStill,
 } from "./harness";
+import { studyStepsSetting } from "./study_setting";
 import { browserSuite } from "./suite";
 import { startTestPageStack } from "./test_page_build";
 
@@ -21,23 +22,6 @@ const PLAN_LIST = '[data-route^="/planstudylist"]';
 const STUDY = '[data-route^="/wordstudystep?"]';
 const BOOK_ID = 1547;
 const NEW_A_DAY = 5;
-
-/** The study steps: the word card "学" alone, so that "下一词" finishes a word. */
-function cardOnlySetting(): string {
-  const step = (title: string, showTitle: string, isChecked: boolean) => ({ title, showTitle, isChecked });
-  return JSON.stringify({
-    studyWordSettingModel: {
-      steps: [
-        step("学", "学", true),
-        step("读", "读", false),
-        step("选", "选", false),
-        step("拆分", "拆", false),
-        step("拼读", "拼", false),
-        step("拼写", "写", false),
-      ],
-    },
-  });
-}
 
 const layer = (p: Page, selector: string) => p.locator(selector);
 /** The tab of the plan list in view (a tab shown once stays mounted, hidden). */
@@ -125,7 +109,8 @@ describe.skipIf(skipBrowserTests())("the plan day's word list", () => {
       expect(marked.status).toBe(0);
 
       const open = device === "phone" ? newPhonePage : newTabletPage;
-      const preferences = { ...learner.preferences, [`word_study_setting_${mobile}`]: cardOnlySetting() };
+      // The word card "学" alone, so that "下一词" finishes a word.
+      const preferences = { ...learner.preferences, [`word_study_setting_${mobile}`]: studyStepsSetting(["学"]) };
       const p = await open(suite.browser, base, { preferences });
       suite.page = p;
       p.setDefaultTimeout(15_000);

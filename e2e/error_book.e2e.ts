@@ -1,15 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import {
-  newPhonePage,
-  newTabletPage,
-  postApi,
-  requests,
-  screenshot,
-  signedInLearner,
-  skipBrowserTests,
-  waitUntilStill,
-} from "./harness";
+import { postApi, requests, screenshot, signedInLearner, skipBrowserTests, waitUntilStill } from "./harness";
 import { pauseClock, runUntil } from "./page_clock";
 import { studyStepsSetting } from "./study_setting";
 import { type BrowserSuite, browserSuite } from "./suite";
@@ -44,11 +35,8 @@ async function answerWrongly(p: Page, word: { id: number; meaning: string }) {
 
 async function openApp(suite: BrowserSuite, device: Device, mobile: string) {
   const learner = await signedInLearner(suite.stack.baseUrl, mobile);
-  const open = device === "phone" ? newPhonePage : newTabletPage;
   const preferences = { ...learner.preferences, [`word_study_setting_${mobile}`]: studyStepsSetting(["选"]) };
-  const p = await open(suite.browser, suite.stack.baseUrl, { preferences });
-  suite.page = p;
-  p.setDefaultTimeout(15_000);
+  const p = await suite.openPage(device, { preferences });
   await p.clock.install();
   await p.goto("/");
   await p.locator(HOME).getByTestId("home-search").waitFor();

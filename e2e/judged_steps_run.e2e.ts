@@ -2,8 +2,6 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   clearRequests as clearRequestLog,
-  newPhonePage,
-  newTabletPage,
   postApi,
   requests,
   screenshot,
@@ -67,14 +65,11 @@ const spellStatus = (screen: Locator) =>
 
 async function openApp(suite: BrowserSuite, device: Device, mobile: string) {
   const learner = await signedInLearner(suite.stack.baseUrl, mobile);
-  const open = device === "phone" ? newPhonePage : newTabletPage;
   const preferences = {
     ...learner.preferences,
     [`word_study_setting_${mobile}`]: studyStepsSetting(["选", "拆", "拼", "写"]),
   };
-  const p = await open(suite.browser, suite.stack.baseUrl, { preferences });
-  suite.page = p;
-  p.setDefaultTimeout(15_000);
+  const p = await suite.openPage(device, { preferences });
   await p.clock.install();
   await p.goto("/");
   await layer(p, '[data-route="/tabBar"]').getByTestId("home-search").waitFor();

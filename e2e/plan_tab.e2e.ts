@@ -5,9 +5,6 @@ import {
   clearRequests,
   createUser,
   FIRST_START_DONE,
-  newPhonePage,
-  newTabletPage,
-  type PreferenceValue,
   postApi,
   requests,
   screenshot,
@@ -17,7 +14,7 @@ import {
   waitUntilStill,
 } from "./harness";
 import { studyStepsSetting } from "./study_setting";
-import { type BrowserSuite, browserSuite } from "./suite";
+import { browserSuite } from "./suite";
 
 type Device = "phone" | "tablet";
 
@@ -37,14 +34,6 @@ const DEFAULT_PICK = { read: "5", days: "28" };
 const main = (p: Page) => p.locator(MAIN_SCREEN);
 const shown = (p: Page, selector: string) => p.locator(`${selector}[data-phase="shown"]`);
 const planPage = (p: Page) => main(p).getByTestId("plan-page");
-
-async function openDevice(suite: BrowserSuite, device: Device, preferences: Record<string, PreferenceValue>) {
-  const open = device === "phone" ? newPhonePage : newTabletPage;
-  const p = await open(suite.browser, suite.stack.baseUrl, { preferences });
-  suite.page = p;
-  p.setDefaultTimeout(15_000);
-  return p;
-}
 
 /** A wheel's chosen row and the two boxes above the wheels. */
 async function pickerChoice(p: Page) {
@@ -116,7 +105,7 @@ describe.skipIf(skipBrowserTests())("the plan tab for a guest", () => {
   it.each<Device>(["phone", "tablet"])(
     "shows the plan textbook and the no-plan box; 去制定计划 leads to sign-in (%s)",
     async (device) => {
-      const p = await openDevice(suite, device, FIRST_START_DONE);
+      const p = await suite.openPage(device, { preferences: FIRST_START_DONE });
       await p.goto("/");
       await p.locator(SIGN_IN_SCREEN).getByRole("button", { name: "直接进入" }).click();
       await openPlanTab(p);
@@ -140,7 +129,7 @@ describe.skipIf(skipBrowserTests())("the plan tab and the date", () => {
 
   it("reloads on a return to the foreground once a date: twice on one date loads once, after midnight again", async () => {
     const base = suite.stack.baseUrl;
-    const p = await openDevice(suite, "phone", FIRST_START_DONE);
+    const p = await suite.openPage("phone", { preferences: FIRST_START_DONE });
     // Ten minutes before local midnight; the page's time flows on by itself from there.
     const evening = new Date();
     evening.setHours(23, 50, 0, 0);
@@ -175,10 +164,12 @@ describe.skipIf(skipBrowserTests())("a plan made on the plan tab and studied", (
     async (device) => {
       const base = suite.stack.baseUrl;
       const mobile = await knownLearner(base, String(nextMobile++));
-      const p = await openDevice(suite, device, {
-        ...FIRST_START_DONE,
-        // 学 alone, so that "下一词" ends a word's last step.
-        [`word_study_setting_${mobile}`]: studyStepsSetting(["学"]),
+      const p = await suite.openPage(device, {
+        preferences: {
+          ...FIRST_START_DONE,
+          // 学 alone, so that "下一词" ends a word's last step.
+          [`word_study_setting_${mobile}`]: studyStepsSetting(["学"]),
+        },
       });
       await p.goto("/");
       await signInByCode(p, base, mobile);
@@ -284,7 +275,7 @@ describe.skipIf(skipBrowserTests())("the plan tab while a new plan textbook load
       expect(
         (await postApi(base, "plan/addPlan", learner.token, { book_id: 1547, read_count: 5, day_count: 28 })).status,
       ).toBe(0);
-      const p = await openDevice(suite, device, learner.preferences);
+      const p = await suite.openPage(device, { preferences: learner.preferences });
       await p.goto("/");
       await openPlanTab(p);
       await main(p).locator('[data-testid="plan-book-card"][data-book-id="1547"]').waitFor();

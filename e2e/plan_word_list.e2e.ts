@@ -2,8 +2,6 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   clearRequests,
-  newPhonePage,
-  newTabletPage,
   postApi,
   requests,
   screenshot,
@@ -108,12 +106,9 @@ describe.skipIf(skipBrowserTests())("the plan day's word list", () => {
       });
       expect(marked.status).toBe(0);
 
-      const open = device === "phone" ? newPhonePage : newTabletPage;
       // The word card "学" alone, so that "下一词" finishes a word.
       const preferences = { ...learner.preferences, [`word_study_setting_${mobile}`]: studyStepsSetting(["学"]) };
-      const p = await open(suite.browser, base, { preferences });
-      suite.page = p;
-      p.setDefaultTimeout(15_000);
+      const p = await suite.openPage(device, { preferences });
       await p.goto(`/?logId=${today.id}&planId=${today.plan_id}&bookId=${BOOK_ID}&bookName=三年级上册`);
       const main = layer(p, MAIN);
       await clearRequests(base);

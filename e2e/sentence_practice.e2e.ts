@@ -3,8 +3,6 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
-  newPhonePage,
-  newTabletPage,
   repoRoot,
   requests,
   screenshot,
@@ -85,10 +83,7 @@ function weighted(pronunciation: number, integrity: number, fluency: number): nu
 async function openHelloLearnCard(suite: BrowserSuite, device: Device, mobile: string) {
   const base = suite.stack.baseUrl;
   const learner = await signedInLearner(base, mobile);
-  const open = device === "phone" ? newPhonePage : newTabletPage;
-  const p = await open(suite.browser, base, { preferences: learner.preferences });
-  suite.page = p;
-  p.setDefaultTimeout(15_000);
+  const p = await suite.openPage(device, { preferences: learner.preferences });
   await p.context().grantPermissions(["microphone"], { origin: base });
   await watchMedia(p);
   await p.goto("/");

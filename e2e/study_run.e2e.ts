@@ -2,8 +2,6 @@ import type { Locator, Page, Request } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   clearRequests as clearRequestLog,
-  newPhonePage,
-  newTabletPage,
   postApi,
   requests,
   screenshot,
@@ -36,10 +34,7 @@ function wordAudioLog(p: Page): string[] {
 /** A signed-in learner's app on the home tab, under the page's own clock. */
 async function openApp(suite: BrowserSuite, device: Device, mobile: string) {
   const learner = await signedInLearner(suite.stack.baseUrl, mobile);
-  const open = device === "phone" ? newPhonePage : newTabletPage;
-  const p = await open(suite.browser, suite.stack.baseUrl, { preferences: learner.preferences });
-  suite.page = p;
-  p.setDefaultTimeout(15_000);
+  const p = await suite.openPage(device, { preferences: learner.preferences });
   await p.clock.install();
   await p.goto("/");
   await layer(p, '[data-route="/tabBar"]').getByTestId("home-search").waitFor();

@@ -1,15 +1,6 @@
 import type { Locator, Page, Request, Response } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import {
-  newPhonePage,
-  newTabletPage,
-  requests,
-  screenshot,
-  setFault,
-  signedInLearner,
-  skipBrowserTests,
-  waitUntilStill,
-} from "./harness";
+import { requests, screenshot, setFault, signedInLearner, skipBrowserTests, waitUntilStill } from "./harness";
 import { browserSuite } from "./suite";
 import { recordToasts, shownToasts } from "./toast_log";
 
@@ -34,10 +25,7 @@ describe.skipIf(skipBrowserTests())("word export to PDF", () => {
 
   async function openExport(device: Device): Promise<{ p: Page; page: Locator; token: string }> {
     const learner = await signedInLearner(suite.stack.baseUrl, String(nextMobile++));
-    const open = device === "phone" ? newPhonePage : newTabletPage;
-    const p = await open(suite.browser, suite.stack.baseUrl, { preferences: learner.preferences });
-    suite.page = p;
-    p.setDefaultTimeout(15_000);
+    const p = await suite.openPage(device, { preferences: learner.preferences });
     await p.goto("/");
     const home = p.locator('[data-route="/tabBar"]');
     await home.locator('[data-testid="home-book-card"][data-book-id="1547"][data-locked="false"]').waitFor();

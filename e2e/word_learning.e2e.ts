@@ -1,15 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import {
-  newPhonePage,
-  newTabletPage,
-  requests,
-  screenshot,
-  setFault,
-  signedInLearner,
-  skipBrowserTests,
-  waitUntilStill,
-} from "./harness";
+import { requests, screenshot, setFault, signedInLearner, skipBrowserTests, waitUntilStill } from "./harness";
 import { type BrowserSuite, browserSuite } from "./suite";
 
 type Device = "phone" | "tablet";
@@ -21,10 +12,7 @@ const STUDY = '[data-route^="/wordstudystep?"][data-phase="shown"]';
 /** A signed-in learner's study page on the searched word "teacher". */
 async function openStudy(suite: BrowserSuite, device: Device, mobile: string): Promise<Page> {
   const learner = await signedInLearner(suite.stack.baseUrl, mobile);
-  const open = device === "phone" ? newPhonePage : newTabletPage;
-  const p = await open(suite.browser, suite.stack.baseUrl, { preferences: learner.preferences });
-  suite.page = p;
-  p.setDefaultTimeout(15_000);
+  const p = await suite.openPage(device, { preferences: learner.preferences });
   await p.goto("/");
   await p.locator('[data-route="/tabBar"]').getByTestId("home-search").click();
   const search = p.locator('[data-route="/homesearchpage"][data-phase="shown"]');

@@ -2,8 +2,6 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   clearRequests,
-  newPhonePage,
-  newTabletPage,
   requests,
   screenshot,
   setFault,
@@ -27,10 +25,7 @@ async function listBodies(suite: BrowserSuite, act: string): Promise<Array<Recor
 /** A signed-in learner's details page of "teacher", opened with "详解" from the study page of a search. */
 async function openTeacherDetails(suite: BrowserSuite, device: Device, mobile: string): Promise<Page> {
   const learner = await signedInLearner(suite.stack.baseUrl, mobile);
-  const open = device === "phone" ? newPhonePage : newTabletPage;
-  const p = await open(suite.browser, suite.stack.baseUrl, { preferences: learner.preferences });
-  suite.page = p;
-  p.setDefaultTimeout(15_000);
+  const p = await suite.openPage(device, { preferences: learner.preferences });
   await p.goto("/");
   const home = p.locator('[data-route="/tabBar"]');
   await home.getByTestId("home-search").click();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { newPhonePage, newTabletPage, screenshot, signedInLearner, skipBrowserTests, waitUntilStill } from "./harness";
+import { screenshot, signedInLearner, skipBrowserTests, waitUntilStill } from "./harness";
 import { pauseClock, runUntil } from "./page_clock";
 import { browserSuite } from "./suite";
 
@@ -38,10 +38,7 @@ describe.skipIf(skipBrowserTests())("the word-matching game", () => {
 
   async function openGame(device: Device): Promise<{ p: Page; game: Locator }> {
     const learner = await signedInLearner(suite.stack.baseUrl, String(nextMobile++));
-    const open = device === "phone" ? newPhonePage : newTabletPage;
-    const p = await open(suite.browser, suite.stack.baseUrl, { preferences: learner.preferences });
-    suite.page = p;
-    p.setDefaultTimeout(15_000);
+    const p = await suite.openPage(device, { preferences: learner.preferences });
     sounds.length = 0;
     p.on("response", (response) => {
       const name = /\/(\d+)\.mp3$/.exec(new URL(response.url()).pathname);

@@ -1,6 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { postApi, requests, screenshot, signedInLearner, skipBrowserTests, waitUntilStill } from "./harness";
+import { filterUnit, openUnitList } from "./home_flows";
 import { pauseClock, runUntil } from "./page_clock";
 import { studyStepsSetting } from "./study_setting";
 import { type BrowserSuite, browserSuite } from "./suite";
@@ -18,7 +19,6 @@ const HOME = '[data-route="/tabBar"]';
 const ERROR_BOOK = '[data-route="/errorbookpage"]';
 const study = (p: Page) => p.locator(`${STUDY}[data-phase="shown"]`);
 
-const unitPage = (list: Locator) => list.locator('[data-testid="unit-page"]:visible');
 const pager = (p: Page, wordId: number) =>
   study(p).locator(`[data-testid="six-step-content"][data-word-id="${wordId}"]`);
 
@@ -63,12 +63,8 @@ describe.skipIf(skipBrowserTests())("the error book", () => {
 
       // A study run of the two 生词, each answered wrongly.
       const home = p.locator(HOME);
-      await home.locator('[data-testid="home-book-card"][data-book-id="1547"][data-locked="false"]').waitFor();
-      await home.getByRole("button", { name: "单元学习" }).click();
-      const list = p.locator('[data-route^="/homestudylist"]');
-      await unitPage(list).locator("[data-word-id]").first().waitFor();
-      await unitPage(list).getByRole("button", { name: /全部/ }).click();
-      await p.getByTestId("filter-panel").getByRole("button", { name: "生词" }).click();
+      const list = await openUnitList(p);
+      await filterUnit(p, list, "生词");
       await pauseClock(p);
       await list.getByRole("button", { name: "开始学习" }).click();
       await runUntil(p, study(p));

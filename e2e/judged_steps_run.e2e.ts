@@ -9,6 +9,7 @@ import {
   skipBrowserTests,
   waitUntilStill,
 } from "./harness";
+import { filterUnit, openUnitList, shownIds } from "./home_flows";
 import { pauseClock, runUntil } from "./page_clock";
 import { studyStepsSetting } from "./study_setting";
 import { type BrowserSuite, browserSuite } from "./suite";
@@ -23,15 +24,6 @@ const TAB_SLIDE_MS = 400;
 const STUDY = '[data-route^="/wordstudystep?"]';
 const layer = (p: Page, selector: string) => p.locator(selector);
 const study = (p: Page) => layer(p, `${STUDY}[data-phase="shown"]`);
-
-/** The unit page in view (the others stay mounted, hidden). */
-const unitPage = (list: Locator) => list.locator('[data-testid="unit-page"]:visible');
-
-function shownIds(list: Locator): Promise<(string | null)[]> {
-  return unitPage(list)
-    .locator("[data-word-id]")
-    .evaluateAll((rows) => rows.map((row) => row.getAttribute("data-word-id")));
-}
 
 /** The request bodies the backend got for `path`, oldest first. */
 async function bodies(baseUrl: string, path: string): Promise<unknown[]> {
@@ -91,13 +83,8 @@ describe.skipIf(skipBrowserTests())("a study run through the judged steps", () =
         ).toBe(0);
       }
 
-      const home = layer(p, '[data-route="/tabBar"]');
-      await home.locator('[data-testid="home-book-card"][data-book-id="1547"][data-locked="false"]').waitFor();
-      await home.getByRole("button", { name: "单元学习" }).click();
-      const list = layer(p, '[data-route^="/homestudylist"]');
-      await unitPage(list).locator("[data-word-id]").first().waitFor();
-      await unitPage(list).getByRole("button", { name: /全部/ }).click();
-      await p.getByTestId("filter-panel").getByRole("button", { name: "生词" }).click();
+      const list = await openUnitList(p);
+      await filterUnit(p, list, "生词");
       await expect.poll(() => shownIds(list)).toEqual([String(HELLO.id), String(GOODBYE.id)]);
       await clearRequestLog(base);
 

@@ -1,6 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { screenshot, signedInLearner, skipBrowserTests, waitUntilStill } from "./harness";
+import { openUnitList as openHomeUnitList } from "./home_flows";
 import { pauseClock, runUntil } from "./page_clock";
 import { type BrowserSuite, browserSuite } from "./suite";
 
@@ -104,11 +105,7 @@ async function openUnitList(suite: BrowserSuite, device: Device, mobile: string)
   await recordPlays(p);
   await p.clock.install();
   await p.goto("/");
-  const home = p.locator('[data-route="/tabBar"]');
-  await home.locator('[data-testid="home-book-card"][data-book-id="1547"][data-locked="false"]').waitFor();
-  await home.getByRole("button", { name: "单元学习" }).click();
-  const list = p.locator('[data-route^="/homestudylist"]');
-  await list.locator('[data-testid="unit-page"]:visible [data-word-id]').first().waitFor();
+  const list = await openHomeUnitList(p);
   return { p, list };
 }
 

@@ -11,6 +11,7 @@ import {
   startStack,
   waitUntilStill,
 } from "./harness";
+import { openSearchedWord } from "./home_flows";
 import { type BrowserSuite, browserSuite } from "./suite";
 import { keyOrders, SENTENCE_UPLOAD_KEY_ORDERS, waitForUploadedScores } from "./upload_scores_log";
 
@@ -87,17 +88,7 @@ async function openHelloLearnCard(suite: BrowserSuite, device: Device, mobile: s
   await p.context().grantPermissions(["microphone"], { origin: base });
   await watchMedia(p);
   await p.goto("/");
-  const home = p.locator('[data-route="/tabBar"]');
-  await home.getByTestId("home-search").click();
-  const search = p.locator('[data-route="/homesearchpage"][data-phase="shown"]');
-  // The field is emptied after the page's first paint and focused a moment later: type once it has settled.
-  await p.waitForFunction(() => document.activeElement?.getAttribute("aria-label") === "搜索单词");
-  await search.getByLabel("搜索单词").fill("hello");
-  const hello = search
-    .getByRole("list", { name: "搜索结果" })
-    .getByRole("listitem")
-    .filter({ hasText: /^hello/ });
-  await hello.first().click();
+  await openSearchedWord(p, "hello");
   const card = p.locator(STUDY).getByTestId("study-step-content").first();
   await card.waitFor();
   return { p, learner, card };

@@ -9,6 +9,7 @@ import {
   skipBrowserTests,
   waitUntilStill,
 } from "./harness";
+import { filterUnit, openUnitList, shownIds, unitPage } from "./home_flows";
 import { pauseClock, runUntil } from "./page_clock";
 import { type BrowserSuite, browserSuite } from "./suite";
 import { recordToasts, shownToasts } from "./toast_log";
@@ -90,16 +91,6 @@ async function firstUnitWords(baseUrl: string, token: string): Promise<SeedWord[
   return (page.data as { list: SeedWord[] }).list;
 }
 
-/** The unit page in view (the others stay mounted, hidden). */
-const unitPage = (list: Locator) => list.locator('[data-testid="unit-page"]:visible');
-
-/** The ids of the word rows shown, in order. */
-function shownIds(list: Locator): Promise<(string | null)[]> {
-  return unitPage(list)
-    .locator("[data-word-id]")
-    .evaluateAll((rows) => rows.map((row) => row.getAttribute("data-word-id")));
-}
-
 /** Each shown row's study count (its corner badge), by word id. */
 function countsOf(list: Locator): Promise<Record<string, number>> {
   return unitPage(list)
@@ -139,13 +130,8 @@ describe.skipIf(skipBrowserTests())("a whole study run from the unit list", () =
       const asked = wordAudioLog(p);
 
       // The unit list, filtered to its new words.
-      const home = layer(p, '[data-route="/tabBar"]');
-      await home.locator('[data-testid="home-book-card"][data-book-id="1547"][data-locked="false"]').waitFor();
-      await home.getByRole("button", { name: "单元学习" }).click();
-      const list = layer(p, '[data-route^="/homestudylist"]');
-      await unitPage(list).locator("[data-word-id]").first().waitFor();
-      await unitPage(list).getByRole("button", { name: /全部/ }).click();
-      await p.getByTestId("filter-panel").getByRole("button", { name: "生词" }).click();
+      const list = await openUnitList(p);
+      await filterUnit(p, list, "生词");
       await expect.poll(() => shownIds(list)).toEqual([String(first.id), String(second.id)]);
       const countsBefore = await countsOf(list);
       await waitUntilStill(p);

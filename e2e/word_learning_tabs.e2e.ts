@@ -9,6 +9,7 @@ import {
   skipBrowserTests,
   waitUntilStill,
 } from "./harness";
+import { openSearchedWord } from "./home_flows";
 import { type BrowserSuite, browserSuite } from "./suite";
 
 type Device = "phone" | "tablet";
@@ -27,18 +28,7 @@ async function openTeacherDetails(suite: BrowserSuite, device: Device, mobile: s
   const learner = await signedInLearner(suite.stack.baseUrl, mobile);
   const p = await suite.openPage(device, { preferences: learner.preferences });
   await p.goto("/");
-  const home = p.locator('[data-route="/tabBar"]');
-  await home.getByTestId("home-search").click();
-  const search = p.locator('[data-route="/homesearchpage"][data-phase="shown"]');
-  // The page empties its field after the first paint and focuses it later: type once it has settled.
-  await p.waitForFunction(() => document.activeElement?.getAttribute("aria-label") === "搜索单词");
-  await search.getByLabel("搜索单词").fill("teacher");
-  await search
-    .getByRole("list", { name: "搜索结果" })
-    .getByRole("listitem")
-    .filter({ hasText: /^teacher/ })
-    .first()
-    .click();
+  await openSearchedWord(p, "teacher");
   const study = p.locator('[data-route^="/wordstudystep?"][data-phase="shown"]');
   await study.getByRole("button", { name: "详解" }).click();
   await details(p).getByTestId("word-learning-word-tab").waitFor();

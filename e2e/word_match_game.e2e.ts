@@ -1,6 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { screenshot, signedInLearner, skipBrowserTests, waitUntilStill } from "./harness";
+import { openUnitList } from "./home_flows";
 import { pauseClock, runUntil } from "./page_clock";
 import { browserSuite } from "./suite";
 
@@ -14,7 +15,6 @@ const WRONG_SHOW_MS = 700;
 const UNIT_WORDS = 10;
 
 const GAME = '[data-route="/wordduiduipeng"][data-phase="shown"]';
-const unitPage = (list: Locator) => list.locator('[data-testid="unit-page"]:visible');
 const cards = (game: Locator, side: "left" | "right") =>
   game.locator(`[data-testid="match-card"][data-side="${side}"]:not([data-look="removed"])`);
 const card = (game: Locator, side: "left" | "right", id: string) =>
@@ -46,11 +46,7 @@ describe.skipIf(skipBrowserTests())("the word-matching game", () => {
     });
     await p.clock.install();
     await p.goto("/");
-    const home = p.locator('[data-route="/tabBar"]');
-    await home.locator('[data-testid="home-book-card"][data-book-id="1547"][data-locked="false"]').waitFor();
-    await home.getByRole("button", { name: "单元学习" }).click();
-    const list = p.locator('[data-route^="/homestudylist"]');
-    await unitPage(list).locator("[data-word-id]").first().waitFor();
+    const list = await openUnitList(p);
     await pauseClock(p);
     await list.getByRole("button", { name: "专项练" }).click();
     const practice = p.locator('[data-route="/sheet/special_train"]');

@@ -168,6 +168,11 @@ export async function requests(baseUrl: string, path?: string): Promise<LoggedRe
   return (await hook(baseUrl, "GET", `/__test/requests${query}`)) as LoggedRequest[];
 }
 
+/** The bodies of the requests the backend has logged to `path`, oldest first. */
+export async function requestBodies(baseUrl: string, path: string): Promise<unknown[]> {
+  return (await requests(baseUrl, path)).map((r) => r.body);
+}
+
 export async function clearRequests(baseUrl: string): Promise<void> {
   await hook(baseUrl, "DELETE", "/__test/requests");
 }

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import {
   clearRequests as clearRequestLog,
   postApi,
-  requests,
+  requestBodies,
   screenshot,
   signedInLearner,
   skipBrowserTests,
@@ -24,11 +24,6 @@ const TAB_SLIDE_MS = 400;
 const STUDY = '[data-route^="/wordstudystep?"]';
 const layer = (p: Page, selector: string) => p.locator(selector);
 const study = (p: Page) => layer(p, `${STUDY}[data-phase="shown"]`);
-
-/** The request bodies the backend got for `path`, oldest first. */
-async function bodies(baseUrl: string, path: string): Promise<unknown[]> {
-  return (await requests(baseUrl, path)).map((r) => r.body);
-}
 
 /** The typing toolbar on view (drawn in the study page's layer) and a key of its in-app keyboard. */
 const toolbar = (p: Page) => study(p).getByTestId("write-step-toolbar");
@@ -101,7 +96,7 @@ describe.skipIf(skipBrowserTests())("a study run through the judged steps", () =
       await option(choice1, "int. 你好；喂").click();
       expect(await option(choice1, "int. 你好；喂").getAttribute("data-option-status")).toBe("1");
       await expect
-        .poll(() => bodies(base, "learns/add"))
+        .poll(() => requestBodies(base, "learns/add"))
         .toEqual([{ book_id: 1547, word_id: HELLO.id, select: true, learn_source: "unit" }]);
       await p.clock.runFor(1_900);
       expect(await stepShown(p, HELLO.id, "选").count()).toBe(1);
@@ -144,14 +139,14 @@ describe.skipIf(skipBrowserTests())("a study run through the judged steps", () =
       // The ding and the word, then the next word.
       await runUntil(p, study(p).getByRole("tab", { name: GOODBYE.word, selected: true }), { maxMs: 15_000 });
       await p.clock.runFor(TAB_SLIDE_MS);
-      expect(await bodies(base, "learns/add")).toEqual(
+      expect(await requestBodies(base, "learns/add")).toEqual(
         expect.arrayContaining([
           { book_id: 1547, word_id: HELLO.id, split: true, learn_source: "unit" },
           { book_id: 1547, word_id: HELLO.id, pin_read: true, learn_source: "unit" },
           expect.objectContaining({ word_id: HELLO.id, pin_write: true }),
         ]),
       );
-      expect(await bodies(base, "cuotis/add")).toEqual([]);
+      expect(await requestBodies(base, "cuotis/add")).toEqual([]);
 
       // Word 2, 选: two wrong meanings show the answer, each goes to the error book.
       await runUntil(p, stepShown(p, GOODBYE.id, "选"));
@@ -166,7 +161,9 @@ describe.skipIf(skipBrowserTests())("a study run through the judged steps", () =
       );
       // The first miss keeps its mark, the second is the last tapped; the right one shows as the answer.
       expect(statuses).toEqual(["4", "2", "0", "3"]);
-      await expect.poll(() => bodies(base, "cuotis/add")).toEqual([{ word_id: GOODBYE.id }, { word_id: GOODBYE.id }]);
+      await expect
+        .poll(() => requestBodies(base, "cuotis/add"))
+        .toEqual([{ word_id: GOODBYE.id }, { word_id: GOODBYE.id }]);
       await waitUntilStill(p);
       await screenshot(p, `judged-run-answer-shown-${device}`);
       await runUntil(p, stepShown(p, GOODBYE.id, "拆"), { maxMs: 5_000 });
@@ -225,12 +222,12 @@ describe.skipIf(skipBrowserTests())("a study run through the judged steps", () =
       await waitUntilStill(p);
       await screenshot(p, `judged-run-last-word-${device}`);
       await runUntil(p, p.locator(".adm-toast-main"), { state: "detached" });
-      expect(await bodies(base, "cuotis/add")).toEqual([
+      expect(await requestBodies(base, "cuotis/add")).toEqual([
         { word_id: GOODBYE.id },
         { word_id: GOODBYE.id },
         { word_id: GOODBYE.id },
       ]);
-      expect(await bodies(base, "learns/add")).toEqual(
+      expect(await requestBodies(base, "learns/add")).toEqual(
         expect.arrayContaining([
           { book_id: 1547, word_id: GOODBYE.id, split: true, learn_source: "unit" },
           { book_id: 1547, word_id: GOODBYE.id, pin_read: true, learn_source: "unit" },

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import {
   clearRequests,
   postApi,
-  requests,
+  requestBodies,
   screenshot,
   signedInLearner,
   skipBrowserTests,
@@ -37,10 +37,6 @@ function header(p: Page): Promise<string[]> {
   return layer(p, PLAN_LIST)
     .getByRole("tab", { name: /^(新学|复习)\(/ })
     .allTextContents();
-}
-
-async function bodies(baseUrl: string, path: string): Promise<unknown[]> {
-  return (await requests(baseUrl, path)).map((r) => r.body);
 }
 
 /** Slides a row to the left with the mouse, far enough to leave its actions open. */
@@ -117,7 +113,9 @@ describe.skipIf(skipBrowserTests())("the plan day's word list", () => {
       await main.getByRole("button", { name: "复习" }).click();
       await shownTab(p).getByText("暂无数据").waitFor();
       await expect.poll(() => header(p)).toEqual([`新学(0/${NEW_A_DAY})`, "复习(0/0)"]);
-      expect((await bodies(base, "plan/studyIndexV2")).map((b) => (b as { act: string }).act)).toEqual(["review"]);
+      expect((await requestBodies(base, "plan/studyIndexV2")).map((b) => (b as { act: string }).act)).toEqual([
+        "review",
+      ]);
       await waitUntilStill(p);
       await screenshot(p, `plan-word-list-review-${device}`);
       await layer(p, PLAN_LIST).getByRole("button", { name: "返回" }).click();
@@ -142,7 +140,7 @@ describe.skipIf(skipBrowserTests())("the plan day's word list", () => {
       await slideLeft(p, rowOf(p, third));
       await rowOf(p, third).getByRole("button", { name: "会认" }).click();
       await expect.poll(() => tagOf(third).textContent()).toBe("会认");
-      expect(await bodies(base, "plan/editWordStatusV2")).toEqual([
+      expect(await requestBodies(base, "plan/editWordStatusV2")).toEqual([
         { log_id: String(today.id), act: "new", word_status: 2, plan_id: String(today.plan_id), word_id: third },
       ]);
 
@@ -157,7 +155,9 @@ describe.skipIf(skipBrowserTests())("the plan day's word list", () => {
       await dialog.getByText("确定删除单词吗?").waitFor();
       await dialog.getByRole("button", { name: "确定" }).click();
       await rowOf(p, second).waitFor({ state: "detached" });
-      expect(await bodies(base, "plan/biaoshuV2")).toEqual([{ plan_id: String(today.plan_id), word_id: second }]);
+      expect(await requestBodies(base, "plan/biaoshuV2")).toEqual([
+        { plan_id: String(today.plan_id), word_id: second },
+      ]);
       await expect.poll(() => shownIds(p).then((ids) => ids.length)).toBe(NEW_A_DAY);
       expect(await shownIds(p)).not.toContain(second);
 
@@ -168,7 +168,7 @@ describe.skipIf(skipBrowserTests())("the plan day's word list", () => {
       await study.getByText("下一词").click();
       // Reported as finished (the study page may tell the list twice for one word: it counts once).
       const reported = async () =>
-        new Set((await bodies(base, "plan/wordStudySuccessV2")).map((b) => JSON.stringify(b)));
+        new Set((await requestBodies(base, "plan/wordStudySuccessV2")).map((b) => JSON.stringify(b)));
       await expect
         .poll(reported)
         .toEqual(new Set([JSON.stringify({ plan_id: String(today.plan_id), word_id: first, act: "new" })]));
@@ -176,7 +176,7 @@ describe.skipIf(skipBrowserTests())("the plan day's word list", () => {
       await layer(p, STUDY).waitFor({ state: "detached" });
       await rowOf(p, first).getByTestId("learned-mark").waitFor();
       await expect.poll(() => header(p)).toEqual([`新学(1/${NEW_A_DAY})`, "复习(0/0)"]);
-      expect(await bodies(base, "plan/studyIndexV2")).toEqual([]);
+      expect(await requestBodies(base, "plan/studyIndexV2")).toEqual([]);
       await waitUntilStill(p);
       await screenshot(p, `plan-word-list-done-${device}`);
 

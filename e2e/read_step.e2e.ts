@@ -10,6 +10,7 @@ import {
   newTabletPage,
   postApi,
   repoRoot,
+  requestBodies,
   requests,
   screenshot,
   signedInLearner,
@@ -84,10 +85,6 @@ async function recordAndStop(p: Page, screen: Locator, seconds: number, shotName
   );
   await screen.getByText("正在录音").click();
   await runUntil(p, screen.getByText("点击录音"));
-}
-
-async function bodies(baseUrl: string, path: string): Promise<unknown[]> {
-  return (await requests(baseUrl, path)).map((r) => r.body);
 }
 
 interface RunWord {
@@ -190,7 +187,7 @@ describe.skipIf(skipBrowserTests())("reading aloud in 朗读评测, the micropho
       if (helloUpload?.type !== 1) throw new Error("a word's scores go up as type 1");
       expect(helloUpload.score_data.words.map((w) => w.word)).toEqual(["hello"]);
       expect(helloUpload.score_data.words[0]!.phonics).toHaveLength(await chips(first).count());
-      expect(await bodies(base, "learns/add")).toEqual([
+      expect(await requestBodies(base, "learns/add")).toEqual([
         { book_id: 1547, word_id: HELLO.id, read: true, learn_source: "unit" },
       ]);
       await waitUntilStill(p);
@@ -264,7 +261,7 @@ describe.skipIf(skipBrowserTests())("reading aloud in 朗读评测, the micropho
     await screen.getByText("正在录音").click();
     await runUntil(p, screen.getByText("点击录音"));
     await expect
-      .poll(() => bodies(base, "learns/add"))
+      .poll(() => requestBodies(base, "learns/add"))
       .toEqual([{ book_id: 1547, word_id: HELLO.id, read: true, learn_source: "unit" }]);
     await p.clock.runFor(2_000);
     expect(await screen.getByTestId("read-step-eval").count()).toBe(0);

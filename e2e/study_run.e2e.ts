@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import {
   clearRequests as clearRequestLog,
   postApi,
+  requestBodies,
   requests,
   screenshot,
   signedInLearner,
@@ -105,11 +106,6 @@ function countsOf(list: Locator): Promise<Record<string, number>> {
     );
 }
 
-/** The request bodies the backend got for `path`, oldest first. */
-async function bodies(baseUrl: string, path: string): Promise<unknown[]> {
-  return (await requests(baseUrl, path)).map((r) => r.body);
-}
-
 describe.skipIf(skipBrowserTests())("a whole study run from the unit list", () => {
   const suite = browserSuite();
   let nextMobile = 13712490001;
@@ -167,14 +163,14 @@ describe.skipIf(skipBrowserTests())("a whole study run from the unit list", () =
       await runUntil(p, sheet);
       await sheet.getByRole("button").filter({ hasText: /默认/ }).first().click();
       await runUntil(p, study(p).getByText("已收藏"));
-      expect(await bodies(base, "learns/add")).toContainEqual({ book_id: 1547, label_id: 3, word_id: first.id });
+      expect(await requestBodies(base, "learns/add")).toContainEqual({ book_id: 1547, label_id: 3, word_id: first.id });
 
       // "下一词" records the word as learned in a unit run and moves to the second word.
       await study(p).getByText("下一词").click();
       await runUntil(p, study(p).getByRole("tab", { name: second.word, selected: true }));
       // The page takes the new word as its own once the tab's slide has ended.
       await p.clock.runFor(TAB_SLIDE_MS);
-      expect(await bodies(base, "learns/add")).toContainEqual({
+      expect(await requestBodies(base, "learns/add")).toContainEqual({
         book_id: 1547,
         word_id: first.id,
         learn: true,

@@ -203,6 +203,13 @@ export async function createUser(baseUrl: string, mobile: string): Promise<{ use
   return (await hook(baseUrl, "POST", "/__test/users", { mobile })) as { userId: number; token: string };
 }
 
+/** The code the stand-in "sent" to this number (it is also in the server log). */
+export async function sentSmsCode(baseUrl: string, mobile: string): Promise<string> {
+  const response = await fetch(`${baseUrl}/__test/sms?mobile=${encodeURIComponent(mobile)}`);
+  if (!response.ok) throw new Error(`no code was sent to ${mobile}: ${response.status}`);
+  return ((await response.json()) as { code: string }).code;
+}
+
 /** POSTs a backend path as the app does (JSON body, the token header) and gives the envelope. */
 export async function postApi(
   baseUrl: string,

@@ -1,7 +1,20 @@
-// The ways from the home tab to the screens many browser tests start on.
+// The ways to the home tab, and from it to the screens many browser tests start on.
 import type { Locator, Page } from "playwright-core";
+import { sentSmsCode } from "./harness";
 
 const HOME_TAB = '[data-route="/tabBar"]';
+
+/** Signs in on the sign-in screen in view with the code the backend sent, and waits for the main screen. */
+export async function signInByCode(p: Page, baseUrl: string, mobile: string): Promise<void> {
+  const signIn = p.locator('[data-route="/login"]');
+  await signIn.getByLabel("手机号").fill(mobile);
+  await signIn.getByRole("button", { name: "发送验证码" }).click();
+  await signIn.getByRole("button", { name: /^\d+s后重新发送$/ }).waitFor();
+  await signIn.getByLabel("验证码").fill(await sentSmsCode(baseUrl, mobile));
+  await signIn.getByRole("button", { name: "同意用户平台使用协议和隐私协议" }).click();
+  await signIn.getByRole("button", { name: "登录" }).click();
+  await p.locator(HOME_TAB).waitFor();
+}
 
 /** The unit page in view of a unit list (the others stay mounted, hidden). */
 export const unitPage = (list: Locator) => list.locator('[data-testid="unit-page"]:visible');

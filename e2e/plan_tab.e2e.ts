@@ -3,7 +3,6 @@ import { describe, expect, it } from "vitest";
 import {
   clearFaults,
   clearRequests,
-  createUser,
   FIRST_START_DONE,
   postApi,
   requests,
@@ -13,6 +12,7 @@ import {
   skipBrowserTests,
   waitUntilStill,
 } from "./harness";
+import { signInByCode } from "./home_flows";
 import { studyStepsSetting } from "./study_setting";
 import { browserSuite } from "./suite";
 
@@ -55,31 +55,6 @@ async function wheelsAtRest(p: Page): Promise<void> {
       return extent > 0 && Math.abs(wheel.scrollTop - Number(wheel.dataset.selected) * extent) < 1;
     }),
   );
-}
-
-async function smsCode(baseUrl: string, mobile: string): Promise<string> {
-  const response = await fetch(`${baseUrl}/__test/sms?mobile=${encodeURIComponent(mobile)}`);
-  if (!response.ok) throw new Error(`no code was sent to ${mobile}: ${response.status}`);
-  return ((await response.json()) as { code: string }).code;
-}
-
-/** A learner known to the backend and past the pet's first step, so that no guide covers the tab. */
-async function knownLearner(baseUrl: string, mobile: string): Promise<string> {
-  const { token } = await createUser(baseUrl, mobile);
-  await postApi(baseUrl, "pet/confirmGuide", token, { guide_type: "function" });
-  return mobile;
-}
-
-/** Signs in on the sign-in screen with the code the backend sent. */
-async function signInByCode(p: Page, baseUrl: string, mobile: string): Promise<void> {
-  const signIn = p.locator(SIGN_IN_SCREEN);
-  await signIn.getByLabel("手机号").fill(mobile);
-  await signIn.getByRole("button", { name: "发送验证码" }).click();
-  await signIn.getByRole("button", { name: /^\d+s后重新发送$/ }).waitFor();
-  await signIn.getByLabel("验证码").fill(await smsCode(baseUrl, mobile));
-  await signIn.getByRole("button", { name: "同意用户平台使用协议和隐私协议" }).click();
-  await signIn.getByRole("button", { name: "登录" }).click();
-  await main(p).waitFor();
 }
 
 async function openPlanTab(p: Page): Promise<void> {
@@ -135,7 +110,8 @@ describe.skipIf(skipBrowserTests())("the plan tab and the date", () => {
     evening.setHours(23, 50, 0, 0);
     await p.clock.install({ time: evening });
     await p.goto("/");
-    await signInByCode(p, base, await knownLearner(base, String(nextMobile++)));
+    // A learner past the pet's first step, so that no guide covers the tab.
+    await signInByCode(p, base, (await signedInLearner(base, String(nextMobile++))).mobile);
     await openPlanTab(p);
     await main(p).getByText("暂无计划，快去制定吧～").waitFor();
     await expect.poll(() => sent(base, TODAY)).toBe(1);
@@ -163,7 +139,7 @@ describe.skipIf(skipBrowserTests())("a plan made on the plan tab and studied", (
     "makes a plan, studies a new word of today and sees it done; the all-days sheet stays under the running day (%s)",
     async (device) => {
       const base = suite.stack.baseUrl;
-      const mobile = await knownLearner(base, String(nextMobile++));
+      const { mobile } = await signedInLearner(base, String(nextMobile++));
       const p = await suite.openPage(device, {
         preferences: {
           ...FIRST_START_DONE,

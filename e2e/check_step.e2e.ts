@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import {
   newPhonePage,
   newTabletPage,
-  requests,
+  requestBodies,
   screenshot,
   signedInLearner,
   skipBrowserTests,
@@ -39,10 +39,6 @@ async function shownKind(p: Page, word: string, kind: number): Promise<void> {
   await wordSection(p, word)
     .and(p.locator(`[data-shown-kind="${kind}"]`))
     .waitFor();
-}
-
-async function bodiesOf(baseUrl: string, path: string): Promise<unknown[]> {
-  return (await requests(baseUrl, path)).map((r) => r.body);
 }
 
 describe.skipIf(skipBrowserTests())("the choice steps", () => {
@@ -89,7 +85,9 @@ describe.skipIf(skipBrowserTests())("the choice steps", () => {
       await option(p, "hello", 2, meaning).click();
       expect(await optionStatus(p, "hello", 2, meaning)).toBe("1");
       expect(await picture(p, "hello", 2)).toBe("回答正确");
-      await expect.poll(() => bodiesOf(base, "learns/add")).toEqual([{ book_id: 1547, word_id: HELLO, select: true }]);
+      await expect
+        .poll(() => requestBodies(base, "learns/add"))
+        .toEqual([{ book_id: 1547, word_id: HELLO, select: true }]);
       await waitUntilStill(p);
       await screenshot(p, `check-${device}-2-right`);
       await p.clock.runFor(1_999);
@@ -143,8 +141,8 @@ describe.skipIf(skipBrowserTests())("the choice steps", () => {
       await option(p, "hi", 2, "int. 嗨；你好").click();
       await p.clock.runFor(3_000);
       expect(await optionStatus(p, "hi", 2, "int. 嗨；你好")).toBe("3");
-      expect(await bodiesOf(base, "cuotis/add")).toEqual([{ word_id: HI }, { word_id: HI }, { word_id: HI }]);
-      expect(await bodiesOf(base, "learns/add")).toEqual([
+      expect(await requestBodies(base, "cuotis/add")).toEqual([{ word_id: HI }, { word_id: HI }, { word_id: HI }]);
+      expect(await requestBodies(base, "learns/add")).toEqual([
         { book_id: 1547, word_id: HELLO, select: true },
         { book_id: 1547, word_id: HELLO, select: true },
         { book_id: 1547, word_id: HI, select: true },

@@ -3,7 +3,6 @@ import { describe, expect, it } from "vitest";
 import {
   clearRequests,
   newPhonePage,
-  newTabletPage,
   postApi,
   requests,
   screenshot,
@@ -36,10 +35,7 @@ describe.skipIf(skipBrowserTests())("the course tab", () => {
     expect(
       (await postApi(suite.stack.baseUrl, LEARN_REPORT, learner.token, { product_id: "p_phonics_short_e" })).status,
     ).toBe(0);
-    const open = device === "phone" ? newPhonePage : newTabletPage;
-    const p = await open(suite.browser, suite.stack.baseUrl, { preferences: learner.preferences });
-    suite.page = p;
-    p.setDefaultTimeout(15_000);
+    const p = await suite.openPage(device, { preferences: learner.preferences });
     await p.goto("/");
     await p.getByTestId("main-tab-bar").getByRole("tab", { name: "课程" }).click();
     await rows(p).nth(2).waitFor();

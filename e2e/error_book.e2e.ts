@@ -1,16 +1,9 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import {
-  newPhonePage,
-  newTabletPage,
-  postApi,
-  requests,
-  screenshot,
-  signedInLearner,
-  skipBrowserTests,
-  waitUntilStill,
-} from "./harness";
+import { postApi, requests, screenshot, signedInLearner, skipBrowserTests, waitUntilStill } from "./harness";
+import { filterUnit, openUnitList } from "./home_flows";
 import { pauseClock, runUntil } from "./page_clock";
+import { studyStepsSetting } from "./study_setting";
 import { type BrowserSuite, browserSuite } from "./suite";
 
 type Device = "phone" | "tablet";
@@ -26,24 +19,6 @@ const HOME = '[data-route="/tabBar"]';
 const ERROR_BOOK = '[data-route="/errorbookpage"]';
 const study = (p: Page) => p.locator(`${STUDY}[data-phase="shown"]`);
 
-/** Only the meaning choice (选). */
-function choiceOnlySetting(): string {
-  const step = (title: string, showTitle: string, isChecked: boolean) => ({ title, showTitle, isChecked });
-  return JSON.stringify({
-    studyWordSettingModel: {
-      steps: [
-        step("学", "学", false),
-        step("读", "读", false),
-        step("选", "选", true),
-        step("拆分", "拆", false),
-        step("拼读", "拼", false),
-        step("拼写", "写", false),
-      ],
-    },
-  });
-}
-
-const unitPage = (list: Locator) => list.locator('[data-testid="unit-page"]:visible');
 const pager = (p: Page, wordId: number) =>
   study(p).locator(`[data-testid="six-step-content"][data-word-id="${wordId}"]`);
 
@@ -60,11 +35,8 @@ async function answerWrongly(p: Page, word: { id: number; meaning: string }) {
 
 async function openApp(suite: BrowserSuite, device: Device, mobile: string) {
   const learner = await signedInLearner(suite.stack.baseUrl, mobile);
-  const open = device === "phone" ? newPhonePage : newTabletPage;
-  const preferences = { ...learner.preferences, [`word_study_setting_${mobile}`]: choiceOnlySetting() };
-  const p = await open(suite.browser, suite.stack.baseUrl, { preferences });
-  suite.page = p;
-  p.setDefaultTimeout(15_000);
+  const preferences = { ...learner.preferences, [`word_study_setting_${mobile}`]: studyStepsSetting(["选"]) };
+  const p = await suite.openPage(device, { preferences });
   await p.clock.install();
   await p.goto("/");
   await p.locator(HOME).getByTestId("home-search").waitFor();
@@ -91,12 +63,8 @@ describe.skipIf(skipBrowserTests())("the error book", () => {
 
       // A study run of the two 生词, each answered wrongly.
       const home = p.locator(HOME);
-      await home.locator('[data-testid="home-book-card"][data-book-id="1547"][data-locked="false"]').waitFor();
-      await home.getByRole("button", { name: "单元学习" }).click();
-      const list = p.locator('[data-route^="/homestudylist"]');
-      await unitPage(list).locator("[data-word-id]").first().waitFor();
-      await unitPage(list).getByRole("button", { name: /全部/ }).click();
-      await p.getByTestId("filter-panel").getByRole("button", { name: "生词" }).click();
+      const list = await openUnitList(p);
+      await filterUnit(p, list, "生词");
       await pauseClock(p);
       await list.getByRole("button", { name: "开始学习" }).click();
       await runUntil(p, study(p));

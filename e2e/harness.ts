@@ -168,6 +168,11 @@ export async function requests(baseUrl: string, path?: string): Promise<LoggedRe
   return (await hook(baseUrl, "GET", `/__test/requests${query}`)) as LoggedRequest[];
 }
 
+/** The bodies of the requests the backend has logged to `path`, oldest first. */
+export async function requestBodies(baseUrl: string, path: string): Promise<unknown[]> {
+  return (await requests(baseUrl, path)).map((r) => r.body);
+}
+
 export async function clearRequests(baseUrl: string): Promise<void> {
   await hook(baseUrl, "DELETE", "/__test/requests");
 }
@@ -196,6 +201,13 @@ export async function serverNow(baseUrl: string): Promise<number> {
 /** Creates (or finds) a user with this mobile number and a fresh sign-in token for it. */
 export async function createUser(baseUrl: string, mobile: string): Promise<{ userId: number; token: string }> {
   return (await hook(baseUrl, "POST", "/__test/users", { mobile })) as { userId: number; token: string };
+}
+
+/** The code the stand-in "sent" to this number (it is also in the server log). */
+export async function sentSmsCode(baseUrl: string, mobile: string): Promise<string> {
+  const response = await fetch(`${baseUrl}/__test/sms?mobile=${encodeURIComponent(mobile)}`);
+  if (!response.ok) throw new Error(`no code was sent to ${mobile}: ${response.status}`);
+  return ((await response.json()) as { code: string }).code;
 }
 
 /** POSTs a backend path as the app does (JSON body, the token header) and gives the envelope. */

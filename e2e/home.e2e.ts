@@ -2,7 +2,6 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   clearFaults,
-  createUser,
   FIRST_START_DONE,
   newPhonePage,
   newTabletPage,
@@ -11,14 +10,15 @@ import {
   requests,
   screenshot,
   setFault,
+  signedInLearner,
   skipBrowserTests,
   waitUntilStill,
 } from "./harness";
+import { signInByCode } from "./home_flows";
 import { browserSuite } from "./suite";
 
 type Device = "phone" | "tablet";
 
-const SIGN_IN_SCREEN = '[data-route="/login"]';
 const MAIN_SCREEN = '[data-route="/tabBar"]';
 const card = (p: Page) => p.getByTestId("home-book-card");
 
@@ -38,32 +38,6 @@ async function countsOf(baseUrl: string, token: string, bookId: number): Promise
   return `${book.study_record.learned}已掌握${book.studyed_count}已学习${book.wordsCount}全部`;
 }
 
-async function smsCode(baseUrl: string, mobile: string): Promise<string> {
-  const response = await fetch(`${baseUrl}/__test/sms?mobile=${encodeURIComponent(mobile)}`);
-  if (!response.ok) throw new Error(`no code was sent to ${mobile}: ${response.status}`);
-  return ((await response.json()) as { code: string }).code;
-}
-
-/** Opens the app on a fresh sign-in screen and signs in with the code the backend sent. */
-async function signInByCode(p: Page, baseUrl: string, mobile: string): Promise<void> {
-  await p.goto("/");
-  const signIn = p.locator(SIGN_IN_SCREEN);
-  await signIn.getByLabel("手机号").fill(mobile);
-  await signIn.getByRole("button", { name: "发送验证码" }).click();
-  await signIn.getByRole("button", { name: /^\d+s后重新发送$/ }).waitFor();
-  await signIn.getByLabel("验证码").fill(await smsCode(baseUrl, mobile));
-  await signIn.getByRole("button", { name: "同意用户平台使用协议和隐私协议" }).click();
-  await signIn.getByRole("button", { name: "登录" }).click();
-  await p.locator(MAIN_SCREEN).waitFor();
-}
-
-/** A learner known to the backend and past the pet's first step, so that no guide covers the tab. */
-async function knownLearner(baseUrl: string, mobile: string): Promise<string> {
-  const { token } = await createUser(baseUrl, mobile);
-  await postApi(baseUrl, "pet/confirmGuide", token, { guide_type: "function" });
-  return token;
-}
-
 describe.skipIf(skipBrowserTests())("the home tab after sign-in", () => {
   const suite = browserSuite();
   let nextMobile = 13712360001;
@@ -72,9 +46,11 @@ describe.skipIf(skipBrowserTests())("the home tab after sign-in", () => {
     "a learner who signs in sees textbook 1547 with its counts (%s)",
     async (device) => {
       const mobile = String(nextMobile++);
-      const token = await knownLearner(suite.stack.baseUrl, mobile);
+      // Past the pet's first step, so that no guide covers the tab.
+      const { token } = await signedInLearner(suite.stack.baseUrl, mobile);
       const p = await openPage(suite, device, FIRST_START_DONE);
       suite.page = p;
+      await p.goto("/");
       await signInByCode(p, suite.stack.baseUrl, mobile);
 
       const home = p.locator(MAIN_SCREEN);
@@ -115,10 +91,11 @@ describe.skipIf(skipBrowserTests())("a learner's way through the home tab", () =
     "signs in, changes to 四年级上册 and waits for it locked, shelves it, finds it on the shelf, searches a word (%s)",
     async (device) => {
       const mobile = String(nextMobile++);
-      await knownLearner(suite.stack.baseUrl, mobile);
+      await signedInLearner(suite.stack.baseUrl, mobile);
       const p = await openPage(suite, device, FIRST_START_DONE);
       suite.page = p;
       p.setDefaultTimeout(15_000);
+      await p.goto("/");
       await signInByCode(p, suite.stack.baseUrl, mobile);
       const home = p.locator(MAIN_SCREEN);
       await home.locator('[data-testid="home-book-card"][data-book-id="1547"][data-locked="false"]').waitFor();

@@ -2,16 +2,16 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   clearRequests as clearRequestLog,
-  newPhonePage,
-  newTabletPage,
   postApi,
-  requests,
+  requestBodies,
   screenshot,
   signedInLearner,
   skipBrowserTests,
   waitUntilStill,
 } from "./harness";
+import { filterUnit, openUnitList, shownIds } from "./home_flows";
 import { pauseClock, runUntil } from "./page_clock";
+import { studyStepsSetting } from "./study_setting";
 import { type BrowserSuite, browserSuite } from "./suite";
 import { recordToasts, shownToasts } from "./toast_log";
 
@@ -24,37 +24,6 @@ const TAB_SLIDE_MS = 400;
 const STUDY = '[data-route^="/wordstudystep?"]';
 const layer = (p: Page, selector: string) => p.locator(selector);
 const study = (p: Page) => layer(p, `${STUDY}[data-phase="shown"]`);
-
-/** Only the judged steps: 选 拆 拼 写 on, 学 and 读 off. */
-function judgedStepsSetting(): string {
-  const step = (title: string, showTitle: string, isChecked: boolean) => ({ title, showTitle, isChecked });
-  return JSON.stringify({
-    studyWordSettingModel: {
-      steps: [
-        step("学", "学", false),
-        step("读", "读", false),
-        step("选", "选", true),
-        step("拆分", "拆", true),
-        step("拼读", "拼", true),
-        step("拼写", "写", true),
-      ],
-    },
-  });
-}
-
-/** The unit page in view (the others stay mounted, hidden). */
-const unitPage = (list: Locator) => list.locator('[data-testid="unit-page"]:visible');
-
-function shownIds(list: Locator): Promise<(string | null)[]> {
-  return unitPage(list)
-    .locator("[data-word-id]")
-    .evaluateAll((rows) => rows.map((row) => row.getAttribute("data-word-id")));
-}
-
-/** The request bodies the backend got for `path`, oldest first. */
-async function bodies(baseUrl: string, path: string): Promise<unknown[]> {
-  return (await requests(baseUrl, path)).map((r) => r.body);
-}
 
 /** The typing toolbar on view (drawn in the study page's layer) and a key of its in-app keyboard. */
 const toolbar = (p: Page) => study(p).getByTestId("write-step-toolbar");
@@ -83,11 +52,11 @@ const spellStatus = (screen: Locator) =>
 
 async function openApp(suite: BrowserSuite, device: Device, mobile: string) {
   const learner = await signedInLearner(suite.stack.baseUrl, mobile);
-  const open = device === "phone" ? newPhonePage : newTabletPage;
-  const preferences = { ...learner.preferences, [`word_study_setting_${mobile}`]: judgedStepsSetting() };
-  const p = await open(suite.browser, suite.stack.baseUrl, { preferences });
-  suite.page = p;
-  p.setDefaultTimeout(15_000);
+  const preferences = {
+    ...learner.preferences,
+    [`word_study_setting_${mobile}`]: studyStepsSetting(["选", "拆", "拼", "写"]),
+  };
+  const p = await suite.openPage(device, { preferences });
   await p.clock.install();
   await p.goto("/");
   await layer(p, '[data-route="/tabBar"]').getByTestId("home-search").waitFor();
@@ -109,13 +78,8 @@ describe.skipIf(skipBrowserTests())("a study run through the judged steps", () =
         ).toBe(0);
       }
 
-      const home = layer(p, '[data-route="/tabBar"]');
-      await home.locator('[data-testid="home-book-card"][data-book-id="1547"][data-locked="false"]').waitFor();
-      await home.getByRole("button", { name: "单元学习" }).click();
-      const list = layer(p, '[data-route^="/homestudylist"]');
-      await unitPage(list).locator("[data-word-id]").first().waitFor();
-      await unitPage(list).getByRole("button", { name: /全部/ }).click();
-      await p.getByTestId("filter-panel").getByRole("button", { name: "生词" }).click();
+      const list = await openUnitList(p);
+      await filterUnit(p, list, "生词");
       await expect.poll(() => shownIds(list)).toEqual([String(HELLO.id), String(GOODBYE.id)]);
       await clearRequestLog(base);
 
@@ -132,7 +96,7 @@ describe.skipIf(skipBrowserTests())("a study run through the judged steps", () =
       await option(choice1, "int. 你好；喂").click();
       expect(await option(choice1, "int. 你好；喂").getAttribute("data-option-status")).toBe("1");
       await expect
-        .poll(() => bodies(base, "learns/add"))
+        .poll(() => requestBodies(base, "learns/add"))
         .toEqual([{ book_id: 1547, word_id: HELLO.id, select: true, learn_source: "unit" }]);
       await p.clock.runFor(1_900);
       expect(await stepShown(p, HELLO.id, "选").count()).toBe(1);
@@ -175,14 +139,14 @@ describe.skipIf(skipBrowserTests())("a study run through the judged steps", () =
       // The ding and the word, then the next word.
       await runUntil(p, study(p).getByRole("tab", { name: GOODBYE.word, selected: true }), { maxMs: 15_000 });
       await p.clock.runFor(TAB_SLIDE_MS);
-      expect(await bodies(base, "learns/add")).toEqual(
+      expect(await requestBodies(base, "learns/add")).toEqual(
         expect.arrayContaining([
           { book_id: 1547, word_id: HELLO.id, split: true, learn_source: "unit" },
           { book_id: 1547, word_id: HELLO.id, pin_read: true, learn_source: "unit" },
           expect.objectContaining({ word_id: HELLO.id, pin_write: true }),
         ]),
       );
-      expect(await bodies(base, "cuotis/add")).toEqual([]);
+      expect(await requestBodies(base, "cuotis/add")).toEqual([]);
 
       // Word 2, 选: two wrong meanings show the answer, each goes to the error book.
       await runUntil(p, stepShown(p, GOODBYE.id, "选"));
@@ -197,7 +161,9 @@ describe.skipIf(skipBrowserTests())("a study run through the judged steps", () =
       );
       // The first miss keeps its mark, the second is the last tapped; the right one shows as the answer.
       expect(statuses).toEqual(["4", "2", "0", "3"]);
-      await expect.poll(() => bodies(base, "cuotis/add")).toEqual([{ word_id: GOODBYE.id }, { word_id: GOODBYE.id }]);
+      await expect
+        .poll(() => requestBodies(base, "cuotis/add"))
+        .toEqual([{ word_id: GOODBYE.id }, { word_id: GOODBYE.id }]);
       await waitUntilStill(p);
       await screenshot(p, `judged-run-answer-shown-${device}`);
       await runUntil(p, stepShown(p, GOODBYE.id, "拆"), { maxMs: 5_000 });
@@ -256,12 +222,12 @@ describe.skipIf(skipBrowserTests())("a study run through the judged steps", () =
       await waitUntilStill(p);
       await screenshot(p, `judged-run-last-word-${device}`);
       await runUntil(p, p.locator(".adm-toast-main"), { state: "detached" });
-      expect(await bodies(base, "cuotis/add")).toEqual([
+      expect(await requestBodies(base, "cuotis/add")).toEqual([
         { word_id: GOODBYE.id },
         { word_id: GOODBYE.id },
         { word_id: GOODBYE.id },
       ]);
-      expect(await bodies(base, "learns/add")).toEqual(
+      expect(await requestBodies(base, "learns/add")).toEqual(
         expect.arrayContaining([
           { book_id: 1547, word_id: GOODBYE.id, split: true, learn_source: "unit" },
           { book_id: 1547, word_id: GOODBYE.id, pin_read: true, learn_source: "unit" },

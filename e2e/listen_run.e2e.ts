@@ -1,6 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { newPhonePage, newTabletPage, screenshot, signedInLearner, skipBrowserTests, waitUntilStill } from "./harness";
+import { screenshot, signedInLearner, skipBrowserTests, waitUntilStill } from "./harness";
+import { openUnitList as openHomeUnitList } from "./home_flows";
 import { pauseClock, runUntil } from "./page_clock";
 import { type BrowserSuite, browserSuite } from "./suite";
 
@@ -100,18 +101,11 @@ async function listWordIds(list: Locator): Promise<number[]> {
 /** A signed-in learner's unit list of textbook 1547 under the page's own clock. */
 async function openUnitList(suite: BrowserSuite, device: Device, mobile: string): Promise<{ p: Page; list: Locator }> {
   const learner = await signedInLearner(suite.stack.baseUrl, mobile);
-  const open = device === "phone" ? newPhonePage : newTabletPage;
-  const p = await open(suite.browser, suite.stack.baseUrl, { preferences: learner.preferences });
-  suite.page = p;
-  p.setDefaultTimeout(15_000);
+  const p = await suite.openPage(device, { preferences: learner.preferences });
   await recordPlays(p);
   await p.clock.install();
   await p.goto("/");
-  const home = p.locator('[data-route="/tabBar"]');
-  await home.locator('[data-testid="home-book-card"][data-book-id="1547"][data-locked="false"]').waitFor();
-  await home.getByRole("button", { name: "单元学习" }).click();
-  const list = p.locator('[data-route^="/homestudylist"]');
-  await list.locator('[data-testid="unit-page"]:visible [data-word-id]').first().waitFor();
+  const list = await openHomeUnitList(p);
   return { p, list };
 }
 

@@ -8,6 +8,7 @@ import {
   readPreference,
   requests,
   screenshot,
+  sentSmsCode,
   skipBrowserTests,
 } from "./harness";
 import { browserSuite } from "./suite";
@@ -15,13 +16,6 @@ import { browserSuite } from "./suite";
 const SIGN_IN_SCREEN = '[data-route="/login"]';
 const MAIN_SCREEN = '[data-route="/tabBar"]';
 const AGREEMENT = "用户协议和隐私政策";
-
-/** The code the stand-in "sent" to this number (it is also in the server log). */
-async function smsCode(baseUrl: string, mobile: string): Promise<string> {
-  const response = await fetch(`${baseUrl}/__test/sms?mobile=${encodeURIComponent(mobile)}`);
-  if (!response.ok) throw new Error(`no code was sent to ${mobile}: ${response.status}`);
-  return ((await response.json()) as { code: string }).code;
-}
 
 /** Waits until the screen is still: requests answered, pictures decoded, animations done. */
 async function settled(page: Page): Promise<void> {
@@ -72,7 +66,7 @@ describe.skipIf(skipBrowserTests())("sign-in", () => {
     await screenEl.getByRole("button", { name: /^\d+s后重新发送$/ }).waitFor();
     expect((await requests(suite.stack.baseUrl, "master/sendSms")).map((r) => r.body)).toEqual([{ mobile }]);
 
-    const code = await smsCode(suite.stack.baseUrl, mobile);
+    const code = await sentSmsCode(suite.stack.baseUrl, mobile);
     await screenEl.getByLabel("验证码").fill(code);
     await screenEl.getByRole("button", { name: "同意用户平台使用协议和隐私协议" }).click();
     await screenEl.getByRole("button", { name: "登录" }).click();
@@ -108,7 +102,7 @@ describe.skipIf(skipBrowserTests())("sign-in", () => {
     const screenEl = p.locator(SIGN_IN_SCREEN);
     await screenEl.getByLabel("手机号").fill(mobile);
     await screenEl.getByRole("button", { name: "发送验证码" }).click();
-    const code = await smsCode(suite.stack.baseUrl, mobile);
+    const code = await sentSmsCode(suite.stack.baseUrl, mobile);
     await screenEl.getByLabel("验证码").fill(code === "0000" ? "0001" : "0000");
     await screenEl.getByRole("button", { name: "同意用户平台使用协议和隐私协议" }).click();
     await screenEl.getByRole("button", { name: "登录" }).click();

@@ -1,16 +1,7 @@
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import {
-  newPhonePage,
-  newTabletPage,
-  readPreference,
-  requests,
-  screenshot,
-  signedInLearner,
-  skipBrowserTests,
-  waitUntilStill,
-} from "./harness";
+import { readPreference, requests, screenshot, signedInLearner, skipBrowserTests, waitUntilStill } from "./harness";
 import { browserSuite } from "./suite";
 
 type Device = "phone" | "tablet";
@@ -43,10 +34,7 @@ describe.skipIf(skipBrowserTests())("finding a textbook by a photo of its cover"
     "home → 拍照找书 → 拍封面 → the photo → the book, its units and words → 是这本，去学习 → home shows it (%s)",
     async (device) => {
       const { mobile, preferences } = await signedInLearner(suite.stack.baseUrl, String(nextMobile++));
-      const open = device === "phone" ? newPhonePage : newTabletPage;
-      const p = await open(suite.browser, suite.stack.baseUrl, { preferences });
-      suite.page = p;
-      p.setDefaultTimeout(15_000);
+      const p = await suite.openPage(device, { preferences });
       await p.goto("/");
       const home = p.locator(MAIN_SCREEN);
       await home.locator('[data-testid="home-book-card"][data-book-id="1547"][data-locked="false"]').waitFor();
@@ -95,10 +83,7 @@ describe.skipIf(skipBrowserTests())("finding a textbook by a photo of its cover"
     "a picture of no textbook finds nothing; 重选拍照方式 with the cover's photo replaces the search (%s)",
     async (device) => {
       const { preferences } = await signedInLearner(suite.stack.baseUrl, String(nextMobile++));
-      const open = device === "phone" ? newPhonePage : newTabletPage;
-      const p = await open(suite.browser, suite.stack.baseUrl, { preferences });
-      suite.page = p;
-      p.setDefaultTimeout(15_000);
+      const p = await suite.openPage(device, { preferences });
       await p.goto("/");
       const home = p.locator(MAIN_SCREEN);
       await home.locator('[data-testid="home-book-card"][data-book-id="1547"][data-locked="false"]').waitFor();

@@ -2,8 +2,6 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   clearFaults,
-  newPhonePage,
-  newTabletPage,
   type PreferenceValue,
   postApi,
   readPreference,
@@ -46,10 +44,7 @@ describe.skipIf(skipBrowserTests())("the plan list, the plan study detail and th
   }
 
   async function open(device: Device, preferences: Record<string, PreferenceValue>, path: string): Promise<Page> {
-    const openPage = device === "phone" ? newPhonePage : newTabletPage;
-    const p = await openPage(suite.browser, suite.stack.baseUrl, { preferences });
-    suite.page = p;
-    p.setDefaultTimeout(8_000);
+    const p = await suite.openPage(device, { preferences, timeoutMs: 8_000 });
     await p.goto("/");
     await p.locator('[data-route="/tabBar"]').waitFor();
     await p.evaluate((to) => (window as unknown as HarnessWindow).routeHarness.push(to), path);
@@ -202,10 +197,7 @@ describe.skipIf(skipBrowserTests())("the plan list, the plan study detail and th
     "the memory-method page precaches its four pictures and its bar darkens once scrolled (%s)",
     async (device) => {
       const { preferences } = await learnerWithPlans([]);
-      const openPage = device === "phone" ? newPhonePage : newTabletPage;
-      const p = await openPage(suite.browser, suite.stack.baseUrl, { preferences });
-      suite.page = p;
-      p.setDefaultTimeout(8_000);
+      const p = await suite.openPage(device, { preferences, timeoutMs: 8_000 });
       const asked: string[] = [];
       p.on("request", (request) => {
         const path = new URL(request.url()).pathname;

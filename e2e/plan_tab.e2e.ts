@@ -3,11 +3,7 @@ import { describe, expect, it } from "vitest";
 import {
   clearFaults,
   clearRequests,
-  createUser,
   FIRST_START_DONE,
-  newPhonePage,
-  newTabletPage,
-  type PreferenceValue,
   postApi,
   requests,
   screenshot,
@@ -16,7 +12,9 @@ import {
   skipBrowserTests,
   waitUntilStill,
 } from "./harness";
-import { type BrowserSuite, browserSuite } from "./suite";
+import { signInByCode } from "./home_flows";
+import { studyStepsSetting } from "./study_setting";
+import { browserSuite } from "./suite";
 
 type Device = "phone" | "tablet";
 
@@ -36,31 +34,6 @@ const DEFAULT_PICK = { read: "5", days: "28" };
 const main = (p: Page) => p.locator(MAIN_SCREEN);
 const shown = (p: Page, selector: string) => p.locator(`${selector}[data-phase="shown"]`);
 const planPage = (p: Page) => main(p).getByTestId("plan-page");
-
-async function openDevice(suite: BrowserSuite, device: Device, preferences: Record<string, PreferenceValue>) {
-  const open = device === "phone" ? newPhonePage : newTabletPage;
-  const p = await open(suite.browser, suite.stack.baseUrl, { preferences });
-  suite.page = p;
-  p.setDefaultTimeout(15_000);
-  return p;
-}
-
-/** The study steps of the settings: 学 alone, so that "下一词" ends a word's last step. */
-function learnStepOnly(): string {
-  const step = (title: string, showTitle: string, isChecked: boolean) => ({ title, showTitle, isChecked });
-  return JSON.stringify({
-    studyWordSettingModel: {
-      steps: [
-        step("学", "学", true),
-        step("读", "读", false),
-        step("选", "选", false),
-        step("拆分", "拆", false),
-        step("拼读", "拼", false),
-        step("拼写", "写", false),
-      ],
-    },
-  });
-}
 
 /** A wheel's chosen row and the two boxes above the wheels. */
 async function pickerChoice(p: Page) {
@@ -82,31 +55,6 @@ async function wheelsAtRest(p: Page): Promise<void> {
       return extent > 0 && Math.abs(wheel.scrollTop - Number(wheel.dataset.selected) * extent) < 1;
     }),
   );
-}
-
-async function smsCode(baseUrl: string, mobile: string): Promise<string> {
-  const response = await fetch(`${baseUrl}/__test/sms?mobile=${encodeURIComponent(mobile)}`);
-  if (!response.ok) throw new Error(`no code was sent to ${mobile}: ${response.status}`);
-  return ((await response.json()) as { code: string }).code;
-}
-
-/** A learner known to the backend and past the pet's first step, so that no guide covers the tab. */
-async function knownLearner(baseUrl: string, mobile: string): Promise<string> {
-  const { token } = await createUser(baseUrl, mobile);
-  await postApi(baseUrl, "pet/confirmGuide", token, { guide_type: "function" });
-  return mobile;
-}
-
-/** Signs in on the sign-in screen with the code the backend sent. */
-async function signInByCode(p: Page, baseUrl: string, mobile: string): Promise<void> {
-  const signIn = p.locator(SIGN_IN_SCREEN);
-  await signIn.getByLabel("手机号").fill(mobile);
-  await signIn.getByRole("button", { name: "发送验证码" }).click();
-  await signIn.getByRole("button", { name: /^\d+s后重新发送$/ }).waitFor();
-  await signIn.getByLabel("验证码").fill(await smsCode(baseUrl, mobile));
-  await signIn.getByRole("button", { name: "同意用户平台使用协议和隐私协议" }).click();
-  await signIn.getByRole("button", { name: "登录" }).click();
-  await main(p).waitFor();
 }
 
 async function openPlanTab(p: Page): Promise<void> {
@@ -132,7 +80,7 @@ describe.skipIf(skipBrowserTests())("the plan tab for a guest", () => {
   it.each<Device>(["phone", "tablet"])(
     "shows the plan textbook and the no-plan box; 去制定计划 leads to sign-in (%s)",
     async (device) => {
-      const p = await openDevice(suite, device, FIRST_START_DONE);
+      const p = await suite.openPage(device, { preferences: FIRST_START_DONE });
       await p.goto("/");
       await p.locator(SIGN_IN_SCREEN).getByRole("button", { name: "直接进入" }).click();
       await openPlanTab(p);
@@ -156,13 +104,14 @@ describe.skipIf(skipBrowserTests())("the plan tab and the date", () => {
 
   it("reloads on a return to the foreground once a date: twice on one date loads once, after midnight again", async () => {
     const base = suite.stack.baseUrl;
-    const p = await openDevice(suite, "phone", FIRST_START_DONE);
+    const p = await suite.openPage("phone", { preferences: FIRST_START_DONE });
     // Ten minutes before local midnight; the page's time flows on by itself from there.
     const evening = new Date();
     evening.setHours(23, 50, 0, 0);
     await p.clock.install({ time: evening });
     await p.goto("/");
-    await signInByCode(p, base, await knownLearner(base, String(nextMobile++)));
+    // A learner past the pet's first step, so that no guide covers the tab.
+    await signInByCode(p, base, (await signedInLearner(base, String(nextMobile++))).mobile);
     await openPlanTab(p);
     await main(p).getByText("暂无计划，快去制定吧～").waitFor();
     await expect.poll(() => sent(base, TODAY)).toBe(1);
@@ -190,10 +139,13 @@ describe.skipIf(skipBrowserTests())("a plan made on the plan tab and studied", (
     "makes a plan, studies a new word of today and sees it done; the all-days sheet stays under the running day (%s)",
     async (device) => {
       const base = suite.stack.baseUrl;
-      const mobile = await knownLearner(base, String(nextMobile++));
-      const p = await openDevice(suite, device, {
-        ...FIRST_START_DONE,
-        [`word_study_setting_${mobile}`]: learnStepOnly(),
+      const { mobile } = await signedInLearner(base, String(nextMobile++));
+      const p = await suite.openPage(device, {
+        preferences: {
+          ...FIRST_START_DONE,
+          // 学 alone, so that "下一词" ends a word's last step.
+          [`word_study_setting_${mobile}`]: studyStepsSetting(["学"]),
+        },
       });
       await p.goto("/");
       await signInByCode(p, base, mobile);
@@ -299,7 +251,7 @@ describe.skipIf(skipBrowserTests())("the plan tab while a new plan textbook load
       expect(
         (await postApi(base, "plan/addPlan", learner.token, { book_id: 1547, read_count: 5, day_count: 28 })).status,
       ).toBe(0);
-      const p = await openDevice(suite, device, learner.preferences);
+      const p = await suite.openPage(device, { preferences: learner.preferences });
       await p.goto("/");
       await openPlanTab(p);
       await main(p).locator('[data-testid="plan-book-card"][data-book-id="1547"]').waitFor();

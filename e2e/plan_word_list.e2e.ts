@@ -2,15 +2,14 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   clearRequests,
-  newPhonePage,
-  newTabletPage,
   postApi,
-  requests,
+  requestBodies,
   screenshot,
   signedInLearner,
   skipBrowserTests,
   waitUntilStill,
 } from "./harness";
+import { studyStepsSetting } from "./study_setting";
 import { browserSuite } from "./suite";
 import { startTestPageStack } from "./test_page_build";
 
@@ -21,23 +20,6 @@ const PLAN_LIST = '[data-route^="/planstudylist"]';
 const STUDY = '[data-route^="/wordstudystep?"]';
 const BOOK_ID = 1547;
 const NEW_A_DAY = 5;
-
-/** The study steps: the word card "学" alone, so that "下一词" finishes a word. */
-function cardOnlySetting(): string {
-  const step = (title: string, showTitle: string, isChecked: boolean) => ({ title, showTitle, isChecked });
-  return JSON.stringify({
-    studyWordSettingModel: {
-      steps: [
-        step("学", "学", true),
-        step("读", "读", false),
-        step("选", "选", false),
-        step("拆分", "拆", false),
-        step("拼读", "拼", false),
-        step("拼写", "写", false),
-      ],
-    },
-  });
-}
 
 const layer = (p: Page, selector: string) => p.locator(selector);
 /** The tab of the plan list in view (a tab shown once stays mounted, hidden). */
@@ -55,10 +37,6 @@ function header(p: Page): Promise<string[]> {
   return layer(p, PLAN_LIST)
     .getByRole("tab", { name: /^(新学|复习)\(/ })
     .allTextContents();
-}
-
-async function bodies(baseUrl: string, path: string): Promise<unknown[]> {
-  return (await requests(baseUrl, path)).map((r) => r.body);
 }
 
 /** Slides a row to the left with the mouse, far enough to leave its actions open. */
@@ -124,11 +102,9 @@ describe.skipIf(skipBrowserTests())("the plan day's word list", () => {
       });
       expect(marked.status).toBe(0);
 
-      const open = device === "phone" ? newPhonePage : newTabletPage;
-      const preferences = { ...learner.preferences, [`word_study_setting_${mobile}`]: cardOnlySetting() };
-      const p = await open(suite.browser, base, { preferences });
-      suite.page = p;
-      p.setDefaultTimeout(15_000);
+      // The word card "学" alone, so that "下一词" finishes a word.
+      const preferences = { ...learner.preferences, [`word_study_setting_${mobile}`]: studyStepsSetting(["学"]) };
+      const p = await suite.openPage(device, { preferences });
       await p.goto(`/?logId=${today.id}&planId=${today.plan_id}&bookId=${BOOK_ID}&bookName=三年级上册`);
       const main = layer(p, MAIN);
       await clearRequests(base);
@@ -137,7 +113,9 @@ describe.skipIf(skipBrowserTests())("the plan day's word list", () => {
       await main.getByRole("button", { name: "复习" }).click();
       await shownTab(p).getByText("暂无数据").waitFor();
       await expect.poll(() => header(p)).toEqual([`新学(0/${NEW_A_DAY})`, "复习(0/0)"]);
-      expect((await bodies(base, "plan/studyIndexV2")).map((b) => (b as { act: string }).act)).toEqual(["review"]);
+      expect((await requestBodies(base, "plan/studyIndexV2")).map((b) => (b as { act: string }).act)).toEqual([
+        "review",
+      ]);
       await waitUntilStill(p);
       await screenshot(p, `plan-word-list-review-${device}`);
       await layer(p, PLAN_LIST).getByRole("button", { name: "返回" }).click();
@@ -162,7 +140,7 @@ describe.skipIf(skipBrowserTests())("the plan day's word list", () => {
       await slideLeft(p, rowOf(p, third));
       await rowOf(p, third).getByRole("button", { name: "会认" }).click();
       await expect.poll(() => tagOf(third).textContent()).toBe("会认");
-      expect(await bodies(base, "plan/editWordStatusV2")).toEqual([
+      expect(await requestBodies(base, "plan/editWordStatusV2")).toEqual([
         { log_id: String(today.id), act: "new", word_status: 2, plan_id: String(today.plan_id), word_id: third },
       ]);
 
@@ -177,7 +155,9 @@ describe.skipIf(skipBrowserTests())("the plan day's word list", () => {
       await dialog.getByText("确定删除单词吗?").waitFor();
       await dialog.getByRole("button", { name: "确定" }).click();
       await rowOf(p, second).waitFor({ state: "detached" });
-      expect(await bodies(base, "plan/biaoshuV2")).toEqual([{ plan_id: String(today.plan_id), word_id: second }]);
+      expect(await requestBodies(base, "plan/biaoshuV2")).toEqual([
+        { plan_id: String(today.plan_id), word_id: second },
+      ]);
       await expect.poll(() => shownIds(p).then((ids) => ids.length)).toBe(NEW_A_DAY);
       expect(await shownIds(p)).not.toContain(second);
 
@@ -188,7 +168,7 @@ describe.skipIf(skipBrowserTests())("the plan day's word list", () => {
       await study.getByText("下一词").click();
       // Reported as finished (the study page may tell the list twice for one word: it counts once).
       const reported = async () =>
-        new Set((await bodies(base, "plan/wordStudySuccessV2")).map((b) => JSON.stringify(b)));
+        new Set((await requestBodies(base, "plan/wordStudySuccessV2")).map((b) => JSON.stringify(b)));
       await expect
         .poll(reported)
         .toEqual(new Set([JSON.stringify({ plan_id: String(today.plan_id), word_id: first, act: "new" })]));
@@ -196,7 +176,7 @@ describe.skipIf(skipBrowserTests())("the plan day's word list", () => {
       await layer(p, STUDY).waitFor({ state: "detached" });
       await rowOf(p, first).getByTestId("learned-mark").waitFor();
       await expect.poll(() => header(p)).toEqual([`新学(1/${NEW_A_DAY})`, "复习(0/0)"]);
-      expect(await bodies(base, "plan/studyIndexV2")).toEqual([]);
+      expect(await requestBodies(base, "plan/studyIndexV2")).toEqual([]);
       await waitUntilStill(p);
       await screenshot(p, `plan-word-list-done-${device}`);
 

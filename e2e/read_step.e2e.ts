@@ -10,6 +10,7 @@ import {
   newTabletPage,
   postApi,
   repoRoot,
+  requestBodies,
   requests,
   screenshot,
   signedInLearner,
@@ -17,6 +18,7 @@ import {
   startStack,
   waitUntilStill,
 } from "./harness";
+import { filterUnit, openUnitList, shownIds, unitPage } from "./home_flows";
 import { pauseClock, runUntil } from "./page_clock";
 import { type BrowserSuite, browserSuite } from "./suite";
 import {
@@ -43,13 +45,6 @@ const STUDY = '[data-route^="/wordstudystep?"]';
 const study = (p: Page) => p.locator(`${STUDY}[data-phase="shown"]`);
 const readStep = (p: Page, wordId: number) =>
   study(p).locator(`[data-testid="six-step-content"][data-word-id="${wordId}"] [data-testid="read-step"]`);
-const unitPage = (list: Locator) => list.locator('[data-testid="unit-page"]:visible');
-
-function shownIds(list: Locator): Promise<(string | null)[]> {
-  return unitPage(list)
-    .locator("[data-word-id]")
-    .evaluateAll((rows) => rows.map((row) => row.getAttribute("data-word-id")));
-}
 
 /** Counts, in the page, the samples the recorder's capture worklet hands over (reset per recording by the test). */
 async function countCapturedSamples(p: Page): Promise<void> {
@@ -92,10 +87,6 @@ async function recordAndStop(p: Page, screen: Locator, seconds: number, shotName
   await runUntil(p, screen.getByText("点击录音"));
 }
 
-async function bodies(baseUrl: string, path: string): Promise<unknown[]> {
-  return (await requests(baseUrl, path)).map((r) => r.body);
-}
-
 interface RunWord {
   id: number;
   word: string;
@@ -135,8 +126,7 @@ async function openEvalTraining(
   const list = p.locator('[data-route^="/homestudylist"]');
   if (unit !== undefined) await list.getByRole("tab", { name: unit }).click();
   await unitPage(list).locator("[data-word-id]").first().waitFor();
-  await unitPage(list).getByRole("button", { name: /全部/ }).click();
-  await p.getByTestId("filter-panel").getByRole("button", { name: "生词" }).click();
+  await filterUnit(p, list, "生词");
   await expect.poll(() => shownIds(list)).toEqual(words.map((w) => String(w.id)));
 
   await list.getByRole("button", { name: "专项练" }).click();
@@ -197,7 +187,7 @@ describe.skipIf(skipBrowserTests())("reading aloud in 朗读评测, the micropho
       if (helloUpload?.type !== 1) throw new Error("a word's scores go up as type 1");
       expect(helloUpload.score_data.words.map((w) => w.word)).toEqual(["hello"]);
       expect(helloUpload.score_data.words[0]!.phonics).toHaveLength(await chips(first).count());
-      expect(await bodies(base, "learns/add")).toEqual([
+      expect(await requestBodies(base, "learns/add")).toEqual([
         { book_id: 1547, word_id: HELLO.id, read: true, learn_source: "unit" },
       ]);
       await waitUntilStill(p);
@@ -245,13 +235,8 @@ describe.skipIf(skipBrowserTests())("reading aloud in 朗读评测, the micropho
     p.setDefaultTimeout(15_000);
     await p.clock.install();
     await p.goto("/");
-    const home = p.locator('[data-route="/tabBar"]');
-    await home.locator('[data-testid="home-book-card"][data-book-id="1547"][data-locked="false"]').waitFor();
-    await home.getByRole("button", { name: "单元学习" }).click();
-    const list = p.locator('[data-route^="/homestudylist"]');
-    await unitPage(list).locator("[data-word-id]").first().waitFor();
-    await unitPage(list).getByRole("button", { name: /全部/ }).click();
-    await p.getByTestId("filter-panel").getByRole("button", { name: "生词" }).click();
+    const list = await openUnitList(p);
+    await filterUnit(p, list, "生词");
     await expect.poll(() => shownIds(list)).toEqual([String(HELLO.id), String(HI.id)]);
     await list.getByRole("button", { name: "专项练" }).click();
     const practice = p.locator('[data-route="/sheet/special_train"]');
@@ -276,7 +261,7 @@ describe.skipIf(skipBrowserTests())("reading aloud in 朗读评测, the micropho
     await screen.getByText("正在录音").click();
     await runUntil(p, screen.getByText("点击录音"));
     await expect
-      .poll(() => bodies(base, "learns/add"))
+      .poll(() => requestBodies(base, "learns/add"))
       .toEqual([{ book_id: 1547, word_id: HELLO.id, read: true, learn_source: "unit" }]);
     await p.clock.runFor(2_000);
     expect(await screen.getByTestId("read-step-eval").count()).toBe(0);

@@ -1,6 +1,6 @@
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { newPhonePage, newTabletPage, screenshot, signedInLearner, skipBrowserTests, waitUntilStill } from "./harness";
+import { screenshot, signedInLearner, skipBrowserTests, waitUntilStill } from "./harness";
 import { browserSuite } from "./suite";
 
 type Device = "phone" | "tablet";
@@ -42,10 +42,7 @@ describe.skipIf(skipBrowserTests())("the review dates' word list", () => {
         }),
       });
       expect(seeded.status).toBe(200);
-      const open = device === "phone" ? newPhonePage : newTabletPage;
-      const p = await open(suite.browser, suite.stack.baseUrl, { preferences: learner.preferences });
-      suite.page = p;
-      p.setDefaultTimeout(15_000);
+      const p = await suite.openPage(device, { preferences: learner.preferences });
 
       await p.goto("/");
       const home = p.locator(MAIN_SCREEN);

@@ -3,8 +3,6 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
-  newPhonePage,
-  newTabletPage,
   repoRoot,
   requests,
   screenshot,
@@ -13,6 +11,7 @@ import {
   startStack,
   waitUntilStill,
 } from "./harness";
+import { openSearchedWord } from "./home_flows";
 import { type BrowserSuite, browserSuite } from "./suite";
 import { keyOrders, SENTENCE_UPLOAD_KEY_ORDERS, waitForUploadedScores } from "./upload_scores_log";
 
@@ -85,24 +84,11 @@ function weighted(pronunciation: number, integrity: number, fluency: number): nu
 async function openHelloLearnCard(suite: BrowserSuite, device: Device, mobile: string) {
   const base = suite.stack.baseUrl;
   const learner = await signedInLearner(base, mobile);
-  const open = device === "phone" ? newPhonePage : newTabletPage;
-  const p = await open(suite.browser, base, { preferences: learner.preferences });
-  suite.page = p;
-  p.setDefaultTimeout(15_000);
+  const p = await suite.openPage(device, { preferences: learner.preferences });
   await p.context().grantPermissions(["microphone"], { origin: base });
   await watchMedia(p);
   await p.goto("/");
-  const home = p.locator('[data-route="/tabBar"]');
-  await home.getByTestId("home-search").click();
-  const search = p.locator('[data-route="/homesearchpage"][data-phase="shown"]');
-  // The field is emptied after the page's first paint and focused a moment later: type once it has settled.
-  await p.waitForFunction(() => document.activeElement?.getAttribute("aria-label") === "搜索单词");
-  await search.getByLabel("搜索单词").fill("hello");
-  const hello = search
-    .getByRole("list", { name: "搜索结果" })
-    .getByRole("listitem")
-    .filter({ hasText: /^hello/ });
-  await hello.first().click();
+  await openSearchedWord(p, "hello");
   const card = p.locator(STUDY).getByTestId("study-step-content").first();
   await card.waitFor();
   return { p, learner, card };

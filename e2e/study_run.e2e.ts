@@ -2,15 +2,15 @@ import type { Locator, Page, Request } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   clearRequests as clearRequestLog,
-  newPhonePage,
-  newTabletPage,
   postApi,
+  requestBodies,
   requests,
   screenshot,
   signedInLearner,
   skipBrowserTests,
   waitUntilStill,
 } from "./harness";
+import { filterUnit, openUnitList, shownIds, unitPage } from "./home_flows";
 import { pauseClock, runUntil } from "./page_clock";
 import { type BrowserSuite, browserSuite } from "./suite";
 import { recordToasts, shownToasts } from "./toast_log";
@@ -36,10 +36,7 @@ function wordAudioLog(p: Page): string[] {
 /** A signed-in learner's app on the home tab, under the page's own clock. */
 async function openApp(suite: BrowserSuite, device: Device, mobile: string) {
   const learner = await signedInLearner(suite.stack.baseUrl, mobile);
-  const open = device === "phone" ? newPhonePage : newTabletPage;
-  const p = await open(suite.browser, suite.stack.baseUrl, { preferences: learner.preferences });
-  suite.page = p;
-  p.setDefaultTimeout(15_000);
+  const p = await suite.openPage(device, { preferences: learner.preferences });
   await p.clock.install();
   await p.goto("/");
   await layer(p, '[data-route="/tabBar"]').getByTestId("home-search").waitFor();
@@ -95,16 +92,6 @@ async function firstUnitWords(baseUrl: string, token: string): Promise<SeedWord[
   return (page.data as { list: SeedWord[] }).list;
 }
 
-/** The unit page in view (the others stay mounted, hidden). */
-const unitPage = (list: Locator) => list.locator('[data-testid="unit-page"]:visible');
-
-/** The ids of the word rows shown, in order. */
-function shownIds(list: Locator): Promise<(string | null)[]> {
-  return unitPage(list)
-    .locator("[data-word-id]")
-    .evaluateAll((rows) => rows.map((row) => row.getAttribute("data-word-id")));
-}
-
 /** Each shown row's study count (its corner badge), by word id. */
 function countsOf(list: Locator): Promise<Record<string, number>> {
   return unitPage(list)
@@ -117,11 +104,6 @@ function countsOf(list: Locator): Promise<Record<string, number>> {
         ]),
       ),
     );
-}
-
-/** The request bodies the backend got for `path`, oldest first. */
-async function bodies(baseUrl: string, path: string): Promise<unknown[]> {
-  return (await requests(baseUrl, path)).map((r) => r.body);
 }
 
 describe.skipIf(skipBrowserTests())("a whole study run from the unit list", () => {
@@ -144,13 +126,8 @@ describe.skipIf(skipBrowserTests())("a whole study run from the unit list", () =
       const asked = wordAudioLog(p);
 
       // The unit list, filtered to its new words.
-      const home = layer(p, '[data-route="/tabBar"]');
-      await home.locator('[data-testid="home-book-card"][data-book-id="1547"][data-locked="false"]').waitFor();
-      await home.getByRole("button", { name: "单元学习" }).click();
-      const list = layer(p, '[data-route^="/homestudylist"]');
-      await unitPage(list).locator("[data-word-id]").first().waitFor();
-      await unitPage(list).getByRole("button", { name: /全部/ }).click();
-      await p.getByTestId("filter-panel").getByRole("button", { name: "生词" }).click();
+      const list = await openUnitList(p);
+      await filterUnit(p, list, "生词");
       await expect.poll(() => shownIds(list)).toEqual([String(first.id), String(second.id)]);
       const countsBefore = await countsOf(list);
       await waitUntilStill(p);
@@ -186,14 +163,14 @@ describe.skipIf(skipBrowserTests())("a whole study run from the unit list", () =
       await runUntil(p, sheet);
       await sheet.getByRole("button").filter({ hasText: /默认/ }).first().click();
       await runUntil(p, study(p).getByText("已收藏"));
-      expect(await bodies(base, "learns/add")).toContainEqual({ book_id: 1547, label_id: 3, word_id: first.id });
+      expect(await requestBodies(base, "learns/add")).toContainEqual({ book_id: 1547, label_id: 3, word_id: first.id });
 
       // "下一词" records the word as learned in a unit run and moves to the second word.
       await study(p).getByText("下一词").click();
       await runUntil(p, study(p).getByRole("tab", { name: second.word, selected: true }));
       // The page takes the new word as its own once the tab's slide has ended.
       await p.clock.runFor(TAB_SLIDE_MS);
-      expect(await bodies(base, "learns/add")).toContainEqual({
+      expect(await requestBodies(base, "learns/add")).toContainEqual({
         book_id: 1547,
         word_id: first.id,
         learn: true,

@@ -5,6 +5,9 @@ import {
   clearRequests,
   cspViolations,
   launchBrowser,
+  newPhonePage,
+  newTabletPage,
+  type PageOptions,
   pageErrors,
   type Stack,
   setServerClockOffset,
@@ -36,6 +39,11 @@ export interface BrowserSuite {
   readonly browser: Browser;
   /** The running test's page: its context is closed after the test, its page errors checked first. */
   page: Page | undefined;
+  /**
+   * Opens the running test's page on a phone or a tablet (`newPhonePage`, `newTabletPage`) and makes
+   * it `page`; its actions and waits give up after `timeoutMs` (15 s unless given).
+   */
+  openPage(device: "phone" | "tablet", opts?: PageOptions & { timeoutMs?: number }): Promise<Page>;
 }
 
 /**
@@ -63,6 +71,13 @@ export function browserSuite(options: SuiteOptions = {}): BrowserSuite {
       return browser;
     },
     page: undefined,
+    async openPage(device, { timeoutMs = 15_000, ...pageOptions } = {}) {
+      const open = device === "phone" ? newPhonePage : newTabletPage;
+      const page = await open(suite.browser, suite.stack.baseUrl, pageOptions);
+      suite.page = page;
+      page.setDefaultTimeout(timeoutMs);
+      return page;
+    },
   };
 
   beforeAll(async () => {

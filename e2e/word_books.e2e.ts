@@ -1,14 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import {
-  newPhonePage,
-  newTabletPage,
-  requests,
-  screenshot,
-  signedInLearner,
-  skipBrowserTests,
-  waitUntilStill,
-} from "./harness";
+import { requests, screenshot, signedInLearner, skipBrowserTests, waitUntilStill } from "./harness";
 import { browserSuite } from "./suite";
 
 type Device = "phone" | "tablet";
@@ -37,10 +29,7 @@ describe.skipIf(skipBrowserTests())("the word books", () => {
     "creates a word book, imports, renames, makes it the default and deletes it (%s)",
     async (device) => {
       const learner = await signedInLearner(suite.stack.baseUrl, String(nextMobile++));
-      const open = device === "phone" ? newPhonePage : newTabletPage;
-      const p = await open(suite.browser, suite.stack.baseUrl, { preferences: learner.preferences });
-      suite.page = p;
-      p.setDefaultTimeout(15_000);
+      const p = await suite.openPage(device, { preferences: learner.preferences });
 
       await p.goto("/");
       const home = p.locator(MAIN_SCREEN);

@@ -1,22 +1,13 @@
 import type { Locator, Page, Request, Response } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import {
-  newPhonePage,
-  newTabletPage,
-  requests,
-  screenshot,
-  setFault,
-  signedInLearner,
-  skipBrowserTests,
-  waitUntilStill,
-} from "./harness";
+import { requests, screenshot, setFault, signedInLearner, skipBrowserTests, waitUntilStill } from "./harness";
+import { openUnitList } from "./home_flows";
 import { browserSuite } from "./suite";
 import { recordToasts, shownToasts } from "./toast_log";
 
 type Device = "phone" | "tablet";
 
 const EXPORT = '[data-route="/wordexport"]';
-const unitPage = (list: Locator) => list.locator('[data-testid="unit-page"]:visible');
 /** The headers the app's backend client puts on every request; a plain download has none of them. */
 const CLIENT_HEADERS = ["deviceinfo", "version", "os", "content-type", "accept-charset"];
 
@@ -34,16 +25,9 @@ describe.skipIf(skipBrowserTests())("word export to PDF", () => {
 
   async function openExport(device: Device): Promise<{ p: Page; page: Locator; token: string }> {
     const learner = await signedInLearner(suite.stack.baseUrl, String(nextMobile++));
-    const open = device === "phone" ? newPhonePage : newTabletPage;
-    const p = await open(suite.browser, suite.stack.baseUrl, { preferences: learner.preferences });
-    suite.page = p;
-    p.setDefaultTimeout(15_000);
+    const p = await suite.openPage(device, { preferences: learner.preferences });
     await p.goto("/");
-    const home = p.locator('[data-route="/tabBar"]');
-    await home.locator('[data-testid="home-book-card"][data-book-id="1547"][data-locked="false"]').waitFor();
-    await home.getByRole("button", { name: "单元学习" }).click();
-    const list = p.locator('[data-route^="/homestudylist"]');
-    await unitPage(list).locator("[data-word-id]").first().waitFor();
+    const list = await openUnitList(p);
     await list.getByRole("button", { name: "专项练" }).click();
     const practice = p.locator('[data-route="/sheet/special_train"]');
     await practice.getByText("导出", { exact: true }).click();

@@ -1,15 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import {
-  newPhonePage,
-  newTabletPage,
-  requests,
-  screenshot,
-  setFault,
-  signedInLearner,
-  skipBrowserTests,
-  waitUntilStill,
-} from "./harness";
+import { requests, screenshot, setFault, signedInLearner, skipBrowserTests, waitUntilStill } from "./harness";
+import { openSearchedWord } from "./home_flows";
 import { type BrowserSuite, browserSuite } from "./suite";
 
 type Device = "phone" | "tablet";
@@ -21,21 +13,9 @@ const STUDY = '[data-route^="/wordstudystep?"][data-phase="shown"]';
 /** A signed-in learner's study page on the searched word "teacher". */
 async function openStudy(suite: BrowserSuite, device: Device, mobile: string): Promise<Page> {
   const learner = await signedInLearner(suite.stack.baseUrl, mobile);
-  const open = device === "phone" ? newPhonePage : newTabletPage;
-  const p = await open(suite.browser, suite.stack.baseUrl, { preferences: learner.preferences });
-  suite.page = p;
-  p.setDefaultTimeout(15_000);
+  const p = await suite.openPage(device, { preferences: learner.preferences });
   await p.goto("/");
-  await p.locator('[data-route="/tabBar"]').getByTestId("home-search").click();
-  const search = p.locator('[data-route="/homesearchpage"][data-phase="shown"]');
-  await p.waitForFunction(() => document.activeElement?.getAttribute("aria-label") === "搜索单词");
-  await search.getByLabel("搜索单词").fill("teacher");
-  await search
-    .getByRole("list", { name: "搜索结果" })
-    .getByRole("listitem")
-    .filter({ hasText: /^teacher/ })
-    .first()
-    .click();
+  await openSearchedWord(p, "teacher");
   await p.locator(STUDY).getByTestId("study-bottom-actions").waitFor();
   return p;
 }

@@ -2,8 +2,6 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   clearRequests,
-  newPhonePage,
-  newTabletPage,
   requests,
   screenshot,
   setFault,
@@ -11,6 +9,7 @@ import {
   skipBrowserTests,
   waitUntilStill,
 } from "./harness";
+import { openSearchedWord } from "./home_flows";
 import { type BrowserSuite, browserSuite } from "./suite";
 
 type Device = "phone" | "tablet";
@@ -27,23 +26,9 @@ async function listBodies(suite: BrowserSuite, act: string): Promise<Array<Recor
 /** A signed-in learner's details page of "teacher", opened with "详解" from the study page of a search. */
 async function openTeacherDetails(suite: BrowserSuite, device: Device, mobile: string): Promise<Page> {
   const learner = await signedInLearner(suite.stack.baseUrl, mobile);
-  const open = device === "phone" ? newPhonePage : newTabletPage;
-  const p = await open(suite.browser, suite.stack.baseUrl, { preferences: learner.preferences });
-  suite.page = p;
-  p.setDefaultTimeout(15_000);
+  const p = await suite.openPage(device, { preferences: learner.preferences });
   await p.goto("/");
-  const home = p.locator('[data-route="/tabBar"]');
-  await home.getByTestId("home-search").click();
-  const search = p.locator('[data-route="/homesearchpage"][data-phase="shown"]');
-  // The page empties its field after the first paint and focuses it later: type once it has settled.
-  await p.waitForFunction(() => document.activeElement?.getAttribute("aria-label") === "搜索单词");
-  await search.getByLabel("搜索单词").fill("teacher");
-  await search
-    .getByRole("list", { name: "搜索结果" })
-    .getByRole("listitem")
-    .filter({ hasText: /^teacher/ })
-    .first()
-    .click();
+  await openSearchedWord(p, "teacher");
   const study = p.locator('[data-route^="/wordstudystep?"][data-phase="shown"]');
   await study.getByRole("button", { name: "详解" }).click();
   await details(p).getByTestId("word-learning-word-tab").waitFor();

@@ -1,6 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { newPhonePage, newTabletPage, screenshot, signedInLearner, skipBrowserTests, waitUntilStill } from "./harness";
+import { screenshot, signedInLearner, skipBrowserTests, waitUntilStill } from "./harness";
+import { openUnitList } from "./home_flows";
 import { pauseClock, runUntil } from "./page_clock";
 import { browserSuite } from "./suite";
 
@@ -14,7 +15,6 @@ const WRONG_SHOW_MS = 700;
 const UNIT_WORDS = 10;
 
 const GAME = '[data-route="/wordduiduipeng"][data-phase="shown"]';
-const unitPage = (list: Locator) => list.locator('[data-testid="unit-page"]:visible');
 const cards = (game: Locator, side: "left" | "right") =>
   game.locator(`[data-testid="match-card"][data-side="${side}"]:not([data-look="removed"])`);
 const card = (game: Locator, side: "left" | "right", id: string) =>
@@ -38,10 +38,7 @@ describe.skipIf(skipBrowserTests())("the word-matching game", () => {
 
   async function openGame(device: Device): Promise<{ p: Page; game: Locator }> {
     const learner = await signedInLearner(suite.stack.baseUrl, String(nextMobile++));
-    const open = device === "phone" ? newPhonePage : newTabletPage;
-    const p = await open(suite.browser, suite.stack.baseUrl, { preferences: learner.preferences });
-    suite.page = p;
-    p.setDefaultTimeout(15_000);
+    const p = await suite.openPage(device, { preferences: learner.preferences });
     sounds.length = 0;
     p.on("response", (response) => {
       const name = /\/(\d+)\.mp3$/.exec(new URL(response.url()).pathname);
@@ -49,11 +46,7 @@ describe.skipIf(skipBrowserTests())("the word-matching game", () => {
     });
     await p.clock.install();
     await p.goto("/");
-    const home = p.locator('[data-route="/tabBar"]');
-    await home.locator('[data-testid="home-book-card"][data-book-id="1547"][data-locked="false"]').waitFor();
-    await home.getByRole("button", { name: "单元学习" }).click();
-    const list = p.locator('[data-route^="/homestudylist"]');
-    await unitPage(list).locator("[data-word-id]").first().waitFor();
+    const list = await openUnitList(p);
     await pauseClock(p);
     await list.getByRole("button", { name: "专项练" }).click();
     const practice = p.locator('[data-route="/sheet/special_train"]');

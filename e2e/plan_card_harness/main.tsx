@@ -5,21 +5,14 @@
  * e2e/plan_card_harness_build.ts builds it with the app's Vite settings.
  */
 
-import { installAppServices } from "@/app_services";
 import { PlanBookModel } from "@/Model/Plan/plan_book_model";
 import { PlanListItemModel } from "@/Model/Plan/plan_list_model";
 import { WordPlanModel } from "@/Model/Plan/word_plan_model";
 import { PlanBookWidget } from "@/Page/Plan/plan_book_widget";
 import { PlanCountWidget, PlanDaysCardWidget } from "@/Page/Plan/plan_count_widget";
 import { PlanItemWidget } from "@/Page/Plan/plan_item_widget";
-import { NavigatorHost } from "@/platform/navigator";
-import { configureOverlayDefaults } from "@/platform/overlay";
-import { installScale } from "@/platform/scale";
-import { appRoutes } from "@/Router/route_table";
-import { type AppRoute, RouterManager, TAB_BAR_ROUTE } from "@/Router/router_manager";
-import { mountTestPage } from "@/test_support/test_page_root";
-import { TokenStorage } from "@/utils/token_storage";
 import { MainBgPage } from "@/Widget/main_bg_page";
+import { startAppRoutePage } from "../shared_harness/app_route_page";
 import "@/style/global.css";
 import "./plan_card_harness.css";
 
@@ -78,15 +71,4 @@ function HarnessTab() {
   );
 }
 
-async function main(): Promise<void> {
-  installScale();
-  await TokenStorage.init();
-  configureOverlayDefaults();
-  installAppServices();
-  const tab: AppRoute = { name: TAB_BAR_ROUTE, page: () => <HarnessTab /> };
-  RouterManager.registerRoutes(appRoutes.map((route) => (route.name === TAB_BAR_ROUTE ? tab : route)));
-  RouterManager.replaceAll(TAB_BAR_ROUTE);
-  mountTestPage(<NavigatorHost />);
-}
-
-void main();
+void startAppRoutePage(() => <HarnessTab />);

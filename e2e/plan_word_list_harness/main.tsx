@@ -7,20 +7,13 @@
  * browser test and the bench build it with the app's Vite settings (e2e/test_page_build.ts).
  */
 
-import { installAppServices } from "@/app_services";
-import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import { PlanBookModel } from "@/Model/Plan/plan_book_model";
 import { type SixStepConfig, sixStepConfigProvider } from "@/Page/Home/SixStep/Notifier/six_step_config_notifier";
 import { PLAN_STUDY_LIST_ROUTE } from "@/Page/WordList/word_list_routes";
-import { NavigatorHost } from "@/platform/navigator";
-import { configureOverlayDefaults } from "@/platform/overlay";
-import { installScale } from "@/platform/scale";
 import { readProvider } from "@/platform/state";
-import { appRoutes } from "@/Router/route_table";
-import { type AppRoute, RouterManager, TAB_BAR_ROUTE } from "@/Router/router_manager";
-import { mountTestPage } from "@/test_support/test_page_root";
-import { TokenStorage } from "@/utils/token_storage";
+import { RouterManager } from "@/Router/router_manager";
 import { LinearGradientPage } from "@/Widget/linear_gradient_page";
+import { startAppRoutePage } from "../shared_harness/app_route_page";
 import "@/style/global.css";
 import "./plan_word_list_harness.css";
 
@@ -64,17 +57,4 @@ function PlanTabStandIn() {
   );
 }
 
-async function main(): Promise<void> {
-  installScale();
-  await TokenStorage.init();
-  configureOverlayDefaults();
-  installAppServices();
-  // The word and syllable prefixes, as start-up loads them.
-  await Appconfigmanager.instance.reloadAudioConfig();
-  const main: AppRoute = { name: TAB_BAR_ROUTE, page: () => <PlanTabStandIn /> };
-  RouterManager.registerRoutes(appRoutes.map((route) => (route.name === TAB_BAR_ROUTE ? main : route)));
-  RouterManager.replaceAll(TAB_BAR_ROUTE);
-  mountTestPage(<NavigatorHost />);
-}
-
-void main();
+void startAppRoutePage(() => <PlanTabStandIn />, { audioConfig: true });

@@ -7,18 +7,12 @@
  */
 
 import { useState } from "react";
-import { installAppServices } from "@/app_services";
-import { NavigatorHost } from "@/platform/navigator";
-import { configureOverlayDefaults } from "@/platform/overlay";
-import { installScale } from "@/platform/scale";
-import { appRoutes } from "@/Router/route_table";
-import { type AppRoute, RouterManager, TAB_BAR_ROUTE } from "@/Router/router_manager";
-import { mountTestPage } from "@/test_support/test_page_root";
-import { TokenStorage } from "@/utils/token_storage";
+import { type AppRoute, RouterManager } from "@/Router/router_manager";
 import { KeepAliveSlot, KeepAliveWrapper } from "@/Widget/keep_alive_wrapper";
 import { LinearGradientPage } from "@/Widget/linear_gradient_page";
 import { MainBgPage } from "@/Widget/main_bg_page";
 import { NormalAlert } from "@/Widget/normal_alert";
+import { startAppRoutePage } from "../shared_harness/app_route_page";
 import "@/style/global.css";
 import "./route_harness.css";
 
@@ -121,19 +115,4 @@ const coverRoute: AppRoute = {
   ),
 };
 
-async function main(): Promise<void> {
-  installScale();
-  await TokenStorage.init();
-  configureOverlayDefaults();
-  // The pages' own services (the permission prompts and the picture-source sheet among them).
-  installAppServices();
-  const main: AppRoute = { name: TAB_BAR_ROUTE, page: () => <HarnessMain /> };
-  RouterManager.registerRoutes([
-    ...appRoutes.map((route) => (route.name === TAB_BAR_ROUTE ? main : route)),
-    coverRoute,
-  ]);
-  RouterManager.replaceAll(TAB_BAR_ROUTE);
-  mountTestPage(<NavigatorHost />);
-}
-
-void main();
+void startAppRoutePage(() => <HarnessMain />, { extraRoutes: [coverRoute] });

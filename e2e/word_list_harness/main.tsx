@@ -7,22 +7,14 @@
  * the app's build: the browser test builds it with the app's Vite settings (e2e/test_page_build.ts).
  */
 
-import { installAppServices } from "@/app_services";
-import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import { WordItem } from "@/Model/word_item";
 import { WordRootResponse } from "@/Model/word_root_response";
 import { type SixStepConfig, sixStepConfigProvider } from "@/Page/Home/SixStep/Notifier/six_step_config_notifier";
 import { type WordListPlayerState, wordListPlayerProvider } from "@/Page/WordList/Notifier/word_list_player_provider";
 import { SpecialTrainAlert } from "@/Page/WordList/special_train_alert";
-import { NavigatorHost } from "@/platform/navigator";
-import { configureOverlayDefaults } from "@/platform/overlay";
-import { installScale } from "@/platform/scale";
 import { readProvider, useProvider, useWatch } from "@/platform/state";
-import { appRoutes } from "@/Router/route_table";
-import { type AppRoute, RouterManager, TAB_BAR_ROUTE } from "@/Router/router_manager";
-import { mountTestPage } from "@/test_support/test_page_root";
-import { TokenStorage } from "@/utils/token_storage";
 import { LinearGradientPage } from "@/Widget/linear_gradient_page";
+import { startAppRoutePage } from "../shared_harness/app_route_page";
 import "@/style/global.css";
 import "./word_list_harness.css";
 
@@ -122,16 +114,7 @@ function WordListStandIn() {
 }
 
 async function main(): Promise<void> {
-  installScale();
-  await TokenStorage.init();
-  configureOverlayDefaults();
-  installAppServices();
-  // The word and syllable prefixes, as start-up loads them.
-  await Appconfigmanager.instance.reloadAudioConfig();
-  const main: AppRoute = { name: TAB_BAR_ROUTE, page: () => <WordListStandIn /> };
-  RouterManager.registerRoutes(appRoutes.map((route) => (route.name === TAB_BAR_ROUTE ? main : route)));
-  RouterManager.replaceAll(TAB_BAR_ROUTE);
-  mountTestPage(<NavigatorHost />);
+  await startAppRoutePage(() => <WordListStandIn />, { audioConfig: true });
   // Every published state, from the first watcher on (the rows keep the holder alive).
   queueMicrotask(() => {
     const player = readProvider(wordListPlayerProvider);

@@ -10,7 +10,7 @@
  * Alone: `npx tsx bench/plan_detail_scroll.ts`.
  */
 import type { Browser, Page } from "playwright-core";
-import { startRouteHarnessStack } from "../e2e/route_harness_build";
+import { startTestPageStack } from "../e2e/test_page_build";
 import type { BenchCheck } from "./audio_latency";
 import { flingFrames, flingReport, measureFlings, nextFrame, routePagedList } from "./fling_timing";
 import { runAlone } from "./tap_timing";
@@ -63,7 +63,11 @@ async function fling(page: Page, cpuSlowdown: number) {
 
 /** Measures and prints the figures; gives the check for the bench's verdict. */
 export async function measurePlanDetailScroll(browser: Browser): Promise<BenchCheck[]> {
-  const flings = await measureFlings(browser, { start: startRouteHarnessStack, learner: "13900000095" }, fling);
+  const flings = await measureFlings(
+    browser,
+    { start: () => startTestPageStack("route_harness"), learner: "13900000095" },
+    fling,
+  );
   return [
     flingReport(
       `Plan study detail "全部" of ${TOTAL_WORDS} words`,

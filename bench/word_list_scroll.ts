@@ -2,7 +2,7 @@
  * The long-list part of npm run bench: a unit of 3,000 words and a plan day of 3,000 words scroll
  * with no frame over 50 ms. The unit: in the built app (dist/) on the stand-in backend, a signed-in
  * learner opens "单元学习" on a unit whose "words/listV2" pages (15 each) add up to 3,000 words. The
- * plan day: the plan word list "/planstudylist" opened from the test page e2e/plan_word_list_harness
+ * plan day: the plan word list "/planstudylist" opened from the test page e2e/harness_pages/plan_word_list_harness
  * (the app's routes under a stand-in plan tab), its "plan/studyIndexV2" pages (120 each) adding up
  * to 3,000 new words. The word book: the learner's default word book opened from "收藏本", its
  * "pkgwords/listV2" pages (10 each) adding up to 3,000 words. The error book and the known words:

@@ -9,7 +9,7 @@ import { resolve } from "node:path";
 import { build, type Plugin } from "vite";
 import { repoRoot, type Stack, startStack } from "./harness";
 
-/** The titles of the test pages drawn from the shared shell (those without an index.html of their own). */
+/** The test pages (folders of e2e/harness_pages/) and the titles the shared shell gives them. */
 const SHELL_TITLES = {
   audio_harness: "音频服务",
   check_step_harness: "选择题",
@@ -22,12 +22,12 @@ const SHELL_TITLES = {
   spell_step_harness: "拼写",
   study_chrome_harness: "学习页部件",
   video_harness: "视频播放",
+  webview_harness: "网页测试台",
   word_list_harness: "单词列表",
   write_step_harness: "拼写",
 } as const satisfies Readonly<Record<string, string>>;
 
-/** The folders of e2e/harness_pages/ that are pages. */
-export type TestPage = keyof typeof SHELL_TITLES | "webview_harness";
+export type TestPage = keyof typeof SHELL_TITLES;
 
 const PAGES_DIR = resolve(repoRoot, "e2e", "harness_pages");
 
@@ -60,10 +60,7 @@ function testPageShellPlugin(root: string, page: TestPage): Plugin {
     },
     load(id) {
       if (id !== html || existsSync(html)) return null;
-      const title = page in SHELL_TITLES ? SHELL_TITLES[page as keyof typeof SHELL_TITLES] : undefined;
-      if (title === undefined)
-        throw new Error(`e2e/harness_pages/${page} has no index.html and no title in SHELL_TITLES.`);
-      return testPageShell(title);
+      return testPageShell(SHELL_TITLES[page]);
     },
   };
 }

@@ -8,7 +8,6 @@
 
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import { useState, useSyncExternalStore } from "react";
-import { installAppServices } from "@/app_services";
 import { AudioEvalManager, AudioEvalType } from "@/Base/Audio/audio_eval_manager";
 import { RecordManager, RecordStatus } from "@/Base/Audio/record_manager";
 import { WordAudioController, WordAudioPronunciation } from "@/Base/Audio/word_audio_controller";
@@ -16,13 +15,10 @@ import { WordItem } from "@/Model/word_item";
 import { studySettingAccess } from "@/Page/WordSetting/study_setting_manager";
 import { audioAssetUrl, setAudioImplementation, WebAudioPlayer } from "@/platform/audio";
 import { appFiles } from "@/platform/files";
-import { configureOverlayDefaults } from "@/platform/overlay";
 import { LazyRecorderPlatform, type PlatformRecorder, setRecorderImplementation } from "@/platform/recorder";
-import { installScale } from "@/platform/scale";
 import { useWatch } from "@/platform/state";
-import { mountTestPage } from "@/test_support/test_page_root";
 import { setStudySettingAccess } from "@/utils/study_setting_access";
-import { TokenStorage } from "@/utils/token_storage";
+import { startHarnessPage } from "../shared/page_start";
 import "@/style/global.css";
 import "./audio_harness.css";
 import type { AudioHarnessState, WavFacts } from "./audio_harness_state";
@@ -288,11 +284,7 @@ function HarnessHome() {
   );
 }
 
-async function main(): Promise<void> {
-  installScale();
-  await TokenStorage.init();
-  configureOverlayDefaults();
-  installAppServices();
+void startHarnessPage(() => {
   attachedAudioPlayers();
   timedRecorders();
   wordAudio = new WordAudioController();
@@ -302,7 +294,5 @@ async function main(): Promise<void> {
       update({ wordStates: [...state.wordStates, played] });
   });
   recordManager = new RecordManager();
-  mountTestPage(<HarnessHome />);
-}
-
-void main();
+  return { root: <HarnessHome /> };
+});

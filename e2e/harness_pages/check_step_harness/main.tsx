@@ -9,19 +9,15 @@
  */
 
 import { useEffect, useState } from "react";
-import { installAppServices } from "@/app_services";
-import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import { eventBus, SixAutoJumpNext, StepContentPageChange } from "@/Base/qy_event_bus";
 import { WordItem } from "@/Model/word_item";
 import { autoJumpNextProvider } from "@/Page/Home/SixStep/Notifier/auto_jump_next_notifier";
 import { CheckStepWordWidget } from "@/Page/Home/SixStep/StepWidget/check_step_word_widget";
 import { ChineseCheckStepWordWidget } from "@/Page/Home/SixStep/StepWidget/chinese_check_step_word_widget";
-import { configureOverlayDefaults } from "@/platform/overlay";
-import { installScale } from "@/platform/scale";
 import { readProvider } from "@/platform/state";
-import { mountTestPage } from "@/test_support/test_page_root";
-import { TokenStorage } from "@/utils/token_storage";
+import { startHarnessPage } from "../shared/page_start";
 import "@/style/global.css";
+import "../shared/harness_page.css";
 import "./check_step_harness.css";
 
 declare global {
@@ -168,14 +164,6 @@ function Root() {
   return <StandInPager key={generation} />;
 }
 
-async function main(): Promise<void> {
-  installScale();
-  await TokenStorage.init();
-  configureOverlayDefaults();
-  installAppServices();
-  await Appconfigmanager.instance.reloadAudioConfig();
-  mountTestPage(<Root />);
-  queueMicrotask(() => changePage(0, 0));
-}
-
-void main();
+void startHarnessPage(() => ({ root: <Root /> }), { audioConfig: true }).then(() =>
+  queueMicrotask(() => changePage(0, 0)),
+);

@@ -28,14 +28,11 @@ import { studySettingAccess } from "@/Page/WordSetting/study_setting_manager";
 import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
 import { SafeHtml } from "@/platform/html";
 import { isJsonObject, parseJson } from "@/platform/json";
-import { configureOverlayDefaults } from "@/platform/overlay";
 import { dialogStore, showDialog } from "@/platform/overlay/dialog_store";
-import { dp, installScale } from "@/platform/scale";
+import { dp } from "@/platform/scale";
 import { readProvider, useProvider, useScreenNotifier, useWatch } from "@/platform/state";
-import { mountTestPage } from "@/test_support/test_page_root";
 import { PREF_FLOATING_BUTTON_X, PREF_FLOATING_BUTTON_Y } from "@/utils/pref_keys";
 import { setStudySettingAccess } from "@/utils/study_setting_access";
-import { TokenStorage } from "@/utils/token_storage";
 import { AlertCloseWidget } from "@/Widget/alert_close_widget";
 import { AudioEvalResultWidget } from "@/Widget/audio_eval_result_widget";
 import { CheckRadiosWidget } from "@/Widget/check_radios_widget";
@@ -83,6 +80,7 @@ import { WordArticleTabWidget } from "@/Widget/word_article_tab_widget";
 import { WordListBottomWidget } from "@/Widget/word_list_bottom_widget";
 import { WordListItem, type WordListItemProps } from "@/Widget/word_list_item";
 import { ZoomableImagePreview } from "@/Widget/zoomable_image_preview";
+import { startHarnessPage } from "../shared/page_start";
 import "@/style/global.css";
 import "./gallery.css";
 import coverUrl from "./textbook_cover.svg";
@@ -767,13 +765,10 @@ function Gallery({ withAi }: { withAi: boolean }) {
   );
 }
 
-async function main(): Promise<void> {
-  installScale();
-  await TokenStorage.init();
-  installAppFileReader();
-  configureOverlayDefaults();
-  const withAi = new URLSearchParams(location.search).get("ai") === "1";
-  mountTestPage(<Gallery withAi={withAi} />);
-}
-
-void main();
+void startHarnessPage(
+  () => {
+    installAppFileReader();
+    return { root: <Gallery withAi={new URLSearchParams(location.search).get("ai") === "1"} /> };
+  },
+  { appServices: false },
+);

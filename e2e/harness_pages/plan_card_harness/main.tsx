@@ -12,8 +12,9 @@ import { PlanBookWidget } from "@/Page/Plan/plan_book_widget";
 import { PlanCountWidget, PlanDaysCardWidget } from "@/Page/Plan/plan_count_widget";
 import { PlanItemWidget } from "@/Page/Plan/plan_item_widget";
 import { MainBgPage } from "@/Widget/main_bg_page";
-import { startAppRoutePage } from "../shared/app_route_page";
+import { startAppRoutePage } from "../shared/page_start";
 import "@/style/global.css";
+import "../shared/harness_page.css";
 import "./plan_card_harness.css";
 
 const cover = `${location.origin}/media/book_cover/1547.svg`;

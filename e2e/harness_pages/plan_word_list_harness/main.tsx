@@ -13,8 +13,9 @@ import { PLAN_STUDY_LIST_ROUTE } from "@/Page/WordList/word_list_routes";
 import { readProvider } from "@/platform/state";
 import { RouterManager } from "@/Router/router_manager";
 import { LinearGradientPage } from "@/Widget/linear_gradient_page";
-import { startAppRoutePage } from "../shared/app_route_page";
+import { startAppRoutePage } from "../shared/page_start";
 import "@/style/global.css";
+import "../shared/harness_page.css";
 import "./plan_word_list_harness.css";
 
 declare global {
@@ -44,7 +45,7 @@ function PlanTabStandIn() {
       title="计划"
       onVisible={() => {}}
       body={
-        <div className="plan-word-list-harness-actions">
+        <div className="plan-word-list-harness-actions harness-actions">
           <button type="button" onClick={() => openDay(0)}>
             新学
           </button>

@@ -4,15 +4,11 @@
  * built with the app's Vite settings (e2e/test_page_build.ts).
  */
 
-import { installAppServices } from "@/app_services";
-import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import { WordItem } from "@/Model/word_item";
 import { ReadStepWordWidget } from "@/Page/Home/SixStep/read_step_word_widget";
-import { configureOverlayDefaults } from "@/platform/overlay";
-import { installScale } from "@/platform/scale";
-import { mountTestPage } from "@/test_support/test_page_root";
-import { TokenStorage } from "@/utils/token_storage";
+import { startHarnessPage } from "../shared/page_start";
 import "@/style/global.css";
+import "../shared/harness_page.css";
 import "./read_step_harness.css";
 
 const HELLO = WordItem.fromJson({
@@ -24,19 +20,15 @@ const HELLO = WordItem.fromJson({
   translate: ["int. 你好；喂"],
 });
 
-async function main(): Promise<void> {
-  installScale();
-  await TokenStorage.init();
-  configureOverlayDefaults();
-  installAppServices();
-  await Appconfigmanager.instance.reloadAudioConfig();
-  mountTestPage(
-    <div className="read-harness">
-      <div className="read-harness-page">
-        <ReadStepWordWidget word={HELLO} />
+void startHarnessPage(
+  () => ({
+    root: (
+      <div className="read-harness">
+        <div className="read-harness-page">
+          <ReadStepWordWidget word={HELLO} />
+        </div>
       </div>
-    </div>,
-  );
-}
-
-void main();
+    ),
+  }),
+  { audioConfig: true },
+);

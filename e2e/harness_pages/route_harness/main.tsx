@@ -12,8 +12,9 @@ import { KeepAliveSlot, KeepAliveWrapper } from "@/Widget/keep_alive_wrapper";
 import { LinearGradientPage } from "@/Widget/linear_gradient_page";
 import { MainBgPage } from "@/Widget/main_bg_page";
 import { NormalAlert } from "@/Widget/normal_alert";
-import { startAppRoutePage } from "../shared/app_route_page";
+import { startAppRoutePage } from "../shared/page_start";
 import "@/style/global.css";
+import "../shared/harness_page.css";
 import "./route_harness.css";
 
 declare global {
@@ -34,7 +35,7 @@ const SHEET_ROUTE = "/sheet/harness_practice";
 function PracticeSheet() {
   return (
     <div className="route-harness-sheet" data-testid="harness-sheet">
-      <section className="route-harness-sheet-panel" aria-label="专项练习">
+      <section className="route-harness-sheet-panel harness-actions" aria-label="专项练习">
         <h2>专项练习</h2>
         <button type="button" onClick={() => RouterManager.push("/collectbooklist")}>
           收藏本
@@ -56,7 +57,7 @@ function Tab({ title }: { title: string }) {
       title={title}
       onVisibilityChanged={(visible) => log.push(`${title} ${visible ? "visible" : "hidden"}`)}
       body={
-        <div className="route-harness-actions">
+        <div className="route-harness-actions harness-actions">
           <button type="button" onClick={() => RouterManager.push("/collectbooklist")}>
             收藏本
           </button>
@@ -86,7 +87,7 @@ function HarnessMain() {
           </KeepAliveSlot>
         ))}
       </div>
-      <div className="route-harness-tabs" role="tablist">
+      <div className="route-harness-tabs harness-actions" role="tablist">
         {TABS.map((title) => (
           <button key={title} type="button" role="tab" aria-selected={title === shown} onClick={() => setShown(title)}>
             {title}
@@ -105,7 +106,7 @@ const coverRoute: AppRoute = {
       title="学习记录"
       onVisible={() => log.push("学习记录 visible")}
       body={
-        <div className="route-harness-actions">
+        <div className="route-harness-actions harness-actions">
           <button type="button" onClick={() => RouterManager.push("/collectbooklist")}>
             收藏本
           </button>

@@ -10,7 +10,6 @@
  */
 
 import { useEffect, useReducer, useState } from "react";
-import { installAppServices } from "@/app_services";
 import {
   eventBus,
   LastStepHappenToNext,
@@ -27,16 +26,14 @@ import { StudyMainBottomActions } from "@/Page/Home/SixStep/StepWidget/study_mai
 import { WordListDialog } from "@/Page/Home/SixStep/StepWidget/word_list_dialog";
 import { SixStepContentWidget } from "@/Page/Home/SixStep/six_step_content_widget";
 import { studySettingAccess } from "@/Page/WordSetting/study_setting_manager";
-import { configureOverlayDefaults } from "@/platform/overlay";
-import { installScale } from "@/platform/scale";
 import { Notifier, readProvider, useWatch } from "@/platform/state";
-import { mountTestPage } from "@/test_support/test_page_root";
 import { setStudySettingAccess } from "@/utils/study_setting_access";
-import { TokenStorage } from "@/utils/token_storage";
 import { KeepAliveSlot, KeepAliveWrapper } from "@/Widget/keep_alive_wrapper";
 import { QyCustomTabbar } from "@/Widget/qy_custom_tabbar";
 import { TabController } from "@/Widget/tab_controller";
+import { startHarnessPage } from "../shared/page_start";
 import "@/style/global.css";
+import "../shared/harness_page.css";
 import "./study_chrome_harness.css";
 
 setStudySettingAccess(studySettingAccess);
@@ -267,14 +264,8 @@ function Harness() {
   );
 }
 
-async function main(): Promise<void> {
-  installScale();
-  await TokenStorage.init();
-  configureOverlayDefaults();
-  installAppServices();
+void startHarnessPage(() => {
   const steps = params.get("steps");
   if (steps !== null) readProvider(specialStepProvider).changeSteps(steps);
-  mountTestPage(<Harness />);
-}
-
-void main();
+  return { root: <Harness /> };
+});

@@ -5,18 +5,14 @@
  */
 
 import { useState } from "react";
-import { installAppServices } from "@/app_services";
 import { PlayVideoAlert } from "@/Base/Video/play_video_alert";
 import { VideoPlayerConfig } from "@/Base/Video/video_player_config";
 import { VideoPlayerWidget } from "@/Base/Video/video_player_widget";
-import { NavigatorHost } from "@/platform/navigator";
-import { configureOverlayDefaults } from "@/platform/overlay";
-import { installScale } from "@/platform/scale";
 import { fullScreenRoute } from "@/Router/route_table";
-import { RouterManager, TAB_BAR_ROUTE } from "@/Router/router_manager";
-import { mountTestPage } from "@/test_support/test_page_root";
-import { TokenStorage } from "@/utils/token_storage";
+import { TAB_BAR_ROUTE } from "@/Router/router_manager";
+import { startHarnessPage } from "../shared/page_start";
 import "@/style/global.css";
+import "../shared/harness_page.css";
 import "./video_harness.css";
 
 /** The stand-in serves the word videos here (the audio configuration's "word_video" prefix). */
@@ -30,7 +26,7 @@ function HarnessHome() {
       <section data-testid="harness-inline">
         <VideoPlayerWidget config={config} />
       </section>
-      <div className="video-harness-actions">
+      <div className="video-harness-actions harness-actions">
         <button type="button" onClick={() => void PlayVideoAlert.showVideo(`${MEDIA}demo_1.webm`)}>
           看音标视频
         </button>
@@ -45,17 +41,12 @@ function HarnessHome() {
   );
 }
 
-async function main(): Promise<void> {
-  installScale();
-  await TokenStorage.init();
-  configureOverlayDefaults();
-  installAppServices();
+void startHarnessPage(async () => {
   // The route table loads the page as a chunk of its own; loaded here, it is drawn in the push's own
   // render, as the tests on a stopped clock expect.
   await fullScreenRoute.preload();
-  RouterManager.registerRoutes([{ name: TAB_BAR_ROUTE, page: () => <HarnessHome /> }, fullScreenRoute.route]);
-  RouterManager.replaceAll(TAB_BAR_ROUTE);
-  mountTestPage(<NavigatorHost />);
-}
-
-void main();
+  return {
+    routes: [{ name: TAB_BAR_ROUTE, page: () => <HarnessHome /> }, fullScreenRoute.route],
+    first: TAB_BAR_ROUTE,
+  };
+});

@@ -7,18 +7,14 @@
  * wait until the microphone is really open.
  */
 
-import { installAppServices } from "@/app_services";
 import { COMMON_WEB_VIEW_ROUTE, commonWebViewRoute } from "@/Page/QYWebView/common_web_view_route";
-import { NavigatorHost } from "@/platform/navigator";
-import { configureOverlayDefaults } from "@/platform/overlay";
 import { type PlatformRecorder, setRecorderImplementation } from "@/platform/recorder";
 import { WebRecorderPlatform } from "@/platform/recorder/web_recorder";
-import { installScale } from "@/platform/scale";
 import { RouterManager } from "@/Router/router_manager";
-import { mountTestPage } from "@/test_support/test_page_root";
-import { TokenStorage } from "@/utils/token_storage";
 import { UserProtocolWidget } from "@/Widget/user_protocol_widget";
+import { startHarnessPage } from "../shared/page_start";
 import "@/style/global.css";
+import "../shared/harness_page.css";
 
 interface HarnessCounts {
   /** Recordings asked for. */
@@ -91,15 +87,7 @@ function Home() {
   );
 }
 
-async function main(): Promise<void> {
-  installScale();
-  await TokenStorage.init();
-  configureOverlayDefaults();
-  installAppServices();
+void startHarnessPage(() => {
   countingRecorders();
-  RouterManager.registerRoutes([{ name: "/", page: () => <Home /> }, commonWebViewRoute]);
-  RouterManager.replaceAll("/");
-  mountTestPage(<NavigatorHost />);
-}
-
-void main();
+  return { routes: [{ name: "/", page: () => <Home /> }, commonWebViewRoute], first: "/" };
+});

@@ -14,8 +14,9 @@ import { type WordListPlayerState, wordListPlayerProvider } from "@/Page/WordLis
 import { SpecialTrainAlert } from "@/Page/WordList/special_train_alert";
 import { readProvider, useProvider, useWatch } from "@/platform/state";
 import { LinearGradientPage } from "@/Widget/linear_gradient_page";
-import { startAppRoutePage } from "../shared/app_route_page";
+import { startAppRoutePage } from "../shared/page_start";
 import "@/style/global.css";
+import "../shared/harness_page.css";
 import "./word_list_harness.css";
 
 interface HarnessRecord {
@@ -96,7 +97,7 @@ function WordListStandIn() {
       title="单元学习"
       onVisible={() => {}}
       body={
-        <div className="word-list-harness-actions">
+        <div className="word-list-harness-actions harness-actions">
           <WordRows />
           <button type="button" onClick={() => void readProvider(wordListPlayerProvider).pauseIfPlaying()}>
             暂停

@@ -10,6 +10,7 @@
  * Alone: `npx tsx bench/plan_detail_scroll.ts`.
  */
 import type { Browser, Page } from "playwright-core";
+import { SCREEN } from "../e2e/harness";
 import { startTestPageStack } from "../e2e/test_page_build";
 import type { BenchCheck } from "./audio_latency";
 import { flingFrames, flingReport, measureFlings, nextFrame, routePagedList } from "./fling_timing";
@@ -37,7 +38,7 @@ async function fling(page: Page, cpuSlowdown: number) {
   page.setDefaultTimeout(60_000);
   const counter = await routeLongTextbook(page);
   await page.goto("/");
-  await page.locator('[data-route="/tabBar"]').waitFor();
+  await page.locator(SCREEN.main).waitFor();
   await page.evaluate(() =>
     (window as unknown as { routeHarness: { push(path: string): void } }).routeHarness.push(
       "/planstudydetail?title=长教材",

@@ -9,6 +9,7 @@
  * Alone: `npx tsx bench/setting_tap.ts` (the harness is built by it).
  */
 import type { Browser, Locator } from "playwright-core";
+import { SCREEN, shownScreen } from "../e2e/harness";
 import { startTestPageStack } from "../e2e/test_page_build";
 import type { BenchCheck } from "./audio_latency";
 import { runAlone, tapCount, tapReport, tapUntilAttribute, timeThrottledTaps, withBenchPage } from "./tap_timing";
@@ -62,11 +63,11 @@ function measureTaps(browser: Browser): Promise<Map<string, number[]>> {
   };
   return withBenchPage(browser, setup, async (page) => {
     await page.goto("/");
-    await page.locator('[data-route="/tabBar"]').waitFor();
+    await page.locator(SCREEN.main).waitFor();
     await page.evaluate(() =>
       (window as unknown as { routeHarness: { push(path: string): void } }).routeHarness.push("/wordssetting?from=2"),
     );
-    const panel = page.locator('[data-route^="/wordssetting"][data-phase="shown"]').getByTestId("setting-panel");
+    const panel = page.locator(shownScreen(SCREEN.settings)).getByTestId("setting-panel");
     await panel.getByRole("region", { name: "默认拆分", exact: true }).waitFor();
     const samples = new Map<string, number[]>();
     for (const control of CONTROLS) {

@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   clearRequests,
+  type Device,
   FIRST_START_DONE,
   newPhonePage,
   newTabletPage,
@@ -9,6 +10,7 @@ import {
   postApi,
   readPreference,
   requests,
+  SCREEN,
   screenshot,
   setFault,
   signedInLearner,
@@ -17,8 +19,6 @@ import {
 } from "../harness";
 import { browserSuite } from "../suite";
 
-const SIGN_IN_SCREEN = '[data-route="/login"]';
-const MAIN_SCREEN = '[data-route="/tabBar"]';
 const ACCOUNT_MANAGE = '[data-route="/account_manage"]';
 const ACCOUNT_DELETE = '[data-route="/account_delete"]';
 
@@ -35,13 +35,13 @@ describe.skipIf(skipBrowserTests())("the account pages", () => {
   const api = (path: string, token: string, body: Record<string, unknown>) =>
     postApi(suite.stack.baseUrl, path, token, body);
 
-  async function open(device: "phone" | "tablet", preferences: Record<string, PreferenceValue>): Promise<Page> {
+  async function open(device: Device, preferences: Record<string, PreferenceValue>): Promise<Page> {
     suite.page =
       device === "phone"
         ? await newPhonePage(suite.browser, suite.stack.baseUrl, { preferences })
         : await newTabletPage(suite.browser, suite.stack.baseUrl, { preferences });
     await suite.page.goto("/");
-    await suite.page.locator(MAIN_SCREEN).waitFor();
+    await suite.page.locator(SCREEN.main).waitFor();
     return suite.page;
   }
 
@@ -71,7 +71,7 @@ describe.skipIf(skipBrowserTests())("the account pages", () => {
 
   /** Signs in on the sign-in screen with the code the stand-in "sent". */
   async function signInOnScreen(p: Page, mobile: string) {
-    const screenEl = p.locator(SIGN_IN_SCREEN);
+    const screenEl = p.locator(SCREEN.signIn);
     await screenEl.getByLabel("手机号").fill(mobile);
     await screenEl.getByRole("button", { name: "发送验证码" }).click();
     await screenEl.getByRole("button", { name: /^\d+s后重新发送$/ }).waitFor();
@@ -80,8 +80,8 @@ describe.skipIf(skipBrowserTests())("the account pages", () => {
     await screenEl.getByLabel("验证码").fill(code);
     await screenEl.getByRole("button", { name: "同意用户平台使用协议和隐私协议" }).click();
     await screenEl.getByRole("button", { name: "登录" }).click();
-    await p.locator(MAIN_SCREEN).waitFor();
-    await p.locator(SIGN_IN_SCREEN).waitFor({ state: "detached" });
+    await p.locator(SCREEN.main).waitFor();
+    await p.locator(SCREEN.signIn).waitFor({ state: "detached" });
   }
 
   it("signs in on the sign-in screen, signs out, and the next learner sees only their own account", async () => {
@@ -153,7 +153,7 @@ describe.skipIf(skipBrowserTests())("the account pages", () => {
 
   async function openAccountManageAsGuest(p: Page) {
     await row(p, "账号管理").click();
-    await p.locator(SIGN_IN_SCREEN).waitFor();
+    await p.locator(SCREEN.signIn).waitFor();
     expect(await p.locator(ACCOUNT_MANAGE).count()).toBe(0);
   }
 
@@ -240,7 +240,7 @@ describe.skipIf(skipBrowserTests())("the account pages", () => {
 
     // After a restart the page shows what was chosen.
     await p.reload();
-    await p.locator(MAIN_SCREEN).waitFor();
+    await p.locator(SCREEN.main).waitFor();
     await mineTab(p);
     await row(p, "学习设置").click();
     await expect.poll(() => p.getByRole("switch").getAttribute("aria-checked")).toBe("true");
@@ -249,7 +249,7 @@ describe.skipIf(skipBrowserTests())("the account pages", () => {
     await settings.waitFor({ state: "detached" });
 
     await row(p, "协议条款").click();
-    const protocols = p.locator('[data-route="/user_protocol"]');
+    const protocols = p.locator(SCREEN.userProtocol);
     await protocols.getByRole("heading", { name: "协议条款" }).waitFor();
     await waitUntilStill(p);
     await screenshot(p, "user_protocol_phone");
@@ -263,14 +263,14 @@ describe.skipIf(skipBrowserTests())("the account pages", () => {
     });
     const p = suite.page;
     await p.goto("/");
-    await p.locator(SIGN_IN_SCREEN).getByRole("button", { name: "直接进入" }).click();
-    await p.locator(MAIN_SCREEN).waitFor();
+    await p.locator(SCREEN.signIn).getByRole("button", { name: "直接进入" }).click();
+    await p.locator(SCREEN.main).waitFor();
     for (const title of ["学习设置", "协议条款"]) {
       await mineTab(p);
       await row(p, title).click();
-      await p.locator(SIGN_IN_SCREEN).waitFor();
-      await p.locator(SIGN_IN_SCREEN).getByRole("button", { name: "直接进入" }).click();
-      await p.locator(SIGN_IN_SCREEN).waitFor({ state: "detached" });
+      await p.locator(SCREEN.signIn).waitFor();
+      await p.locator(SCREEN.signIn).getByRole("button", { name: "直接进入" }).click();
+      await p.locator(SCREEN.signIn).waitFor({ state: "detached" });
     }
   });
 

@@ -1,6 +1,14 @@
 import type { FrameLocator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { newPhonePage, pageErrors, screenshot, signedInLearner, skipBrowserTests, waitUntilStill } from "../harness";
+import {
+  newPhonePage,
+  pageErrors,
+  SCREEN,
+  screenshot,
+  signedInLearner,
+  skipBrowserTests,
+  waitUntilStill,
+} from "../harness";
 import { browserSuite } from "../suite";
 
 /** The face the app's own text is set in. */
@@ -40,7 +48,7 @@ describe.skipIf(skipBrowserTests())("the agreement pages", () => {
     await p.goto("/");
     await p.getByTestId("main-tab-bar").getByRole("tab", { name: "我的" }).click();
     await p.getByRole("button", { name: /^协议条款/ }).click();
-    await p.locator('[data-route="/user_protocol"]').getByRole("button", { name: "隐私协议" }).click();
+    await p.locator(SCREEN.userProtocol).getByRole("button", { name: "隐私协议" }).click();
     await p.getByRole("heading", { name: "隐私协议" }).waitFor();
     const fromMine = await agreementFace(p.frameLocator("iframe[srcdoc]"));
     expect(fromMine).toBe(await appFace(p));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { buildServer } from "../../server/app";
-import { newPhonePage, type Stack, skipBrowserTests } from "../harness";
+import { newPhonePage, SCREEN, type Stack, skipBrowserTests } from "../harness";
 import { browserSuite } from "../suite";
 
 /** What the stand-in answered to requests outside the backend paths, in order. */
@@ -27,7 +27,7 @@ describe.skipIf(skipBrowserTests())("the app's icon", () => {
     const p = await newPhonePage(suite.browser, suite.stack.baseUrl);
     suite.page = p;
     await p.goto("/");
-    await p.locator('[data-route="/login"]').waitFor();
+    await p.locator(SCREEN.signIn).waitFor();
     await expect
       .poll(() => answered.filter((a) => a.url === "/favicon.ico"))
       .toEqual([{ url: "/favicon.ico", status: 200 }]);

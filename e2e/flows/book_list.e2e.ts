@@ -2,12 +2,14 @@ import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
+  type Device,
   newPhonePage,
   newTabletPage,
   type PreferenceValue,
   postApi,
   readPreference,
   requests,
+  SCREEN,
   screenshot,
   signedInLearner,
   skipBrowserTests,
@@ -16,15 +18,13 @@ import {
 import { browserSuite } from "../suite";
 import { startTestPageStack } from "../test_page_build";
 
-type Device = "phone" | "tablet";
-
 const PICTURE = fileURLToPath(new URL("../fixtures/cover_48x32.png", import.meta.url));
 
 interface HarnessWindow {
   routeHarness: { push(path: string): void };
 }
 
-const catalogue = (p: Page) => p.locator('[data-route^="/booklist"]');
+const catalogue = (p: Page) => p.locator(SCREEN.bookList);
 
 describe.skipIf(skipBrowserTests())("the textbook catalogue and the shelf", () => {
   // The route harness carries the app's route table: the catalogue is pushed as its callers push it.
@@ -45,7 +45,7 @@ describe.skipIf(skipBrowserTests())("the textbook catalogue and the shelf", () =
     suite.page = p;
     p.setDefaultTimeout(8_000);
     await p.goto("/");
-    await p.locator('[data-route="/tabBar"]').waitFor();
+    await p.locator(SCREEN.main).waitFor();
     await p.evaluate((path) => (window as unknown as HarnessWindow).routeHarness.push(path), `/booklist?from=${from}`);
     await catalogue(p).getByRole("tab", { name: "我的书架" }).waitFor();
     return p;
@@ -135,7 +135,7 @@ describe.skipIf(skipBrowserTests())("the textbook catalogue and the shelf", () =
     const chooser = p.waitForEvent("filechooser");
     await source.getByRole("button", { name: "相册" }).click();
     await (await chooser).setFiles(PICTURE);
-    const search = p.locator('[data-route^="/photobookdetail"]');
+    const search = p.locator(SCREEN.photoBook);
     await search.waitFor();
     const name = decodeURIComponent((await search.getAttribute("data-route")) ?? "");
     expect(name).toMatch(/^\/photobookdetail\?imagePath=.*\/import_books\/import_book_\d+\.jpg$/);

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
+  type Device,
   newPhonePage,
   newTabletPage,
   requestBodies,
@@ -11,8 +12,6 @@ import {
 } from "../harness";
 import { browserSuite } from "../suite";
 import { startTestPageStack } from "../test_page_build";
-
-type Device = "phone" | "tablet";
 
 const HELLO = 15470001;
 const HI = 15470002;

@@ -2,9 +2,11 @@ import type { Frame, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   clearRequests,
+  type Device,
   newPhonePage,
   postApi,
   requests,
+  SCREEN,
   screenshot,
   setFault,
   signedInLearner,
@@ -13,9 +15,6 @@ import {
 } from "../harness";
 import { browserSuite } from "../suite";
 
-type Device = "phone" | "tablet";
-
-const MAIN_SCREEN = '[data-route="/tabBar"]';
 const WEB_VIEW = '[data-route^="/qywebview?"]';
 const COURSE_LIST = "master/exList";
 const LEARN_REPORT = "xiaoe/learnReport";
@@ -26,7 +25,7 @@ describe.skipIf(skipBrowserTests())("the course tab", () => {
   const suite = browserSuite();
   let nextMobile = 13920000000;
 
-  const coursePage = (p: Page) => p.locator(MAIN_SCREEN).getByTestId("course-page");
+  const coursePage = (p: Page) => p.locator(SCREEN.main).getByTestId("course-page");
   const rows = (p: Page) => coursePage(p).getByTestId("course-row");
 
   async function openTab(device: Device) {

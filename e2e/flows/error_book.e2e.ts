@@ -1,12 +1,20 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { postApi, requests, screenshot, signedInLearner, skipBrowserTests, waitUntilStill } from "../harness";
+import {
+  type Device,
+  postApi,
+  requests,
+  SCREEN,
+  screenshot,
+  shownScreen,
+  signedInLearner,
+  skipBrowserTests,
+  waitUntilStill,
+} from "../harness";
 import { pauseClock, runUntil } from "../page_clock";
 import { type BrowserSuite, browserSuite } from "../suite";
 import { filterUnit, openUnitList } from "./shared/home_flows";
 import { studyStepsSetting } from "./shared/study_setting";
-
-type Device = "phone" | "tablet";
 
 const HELLO = { id: 15470001, meaning: "int. 你好；喂" };
 const GOODBYE = { id: 15470003, meaning: "int. 再见" };
@@ -14,10 +22,8 @@ const GOODBYE = { id: 15470003, meaning: "int. 再见" };
 const HI = 15470002;
 /** A tab change slides this long (with a margin) before the page acts on it. */
 const TAB_SLIDE_MS = 400;
-const STUDY = '[data-route^="/wordstudystep?"]';
-const HOME = '[data-route="/tabBar"]';
 const ERROR_BOOK = '[data-route="/errorbookpage"]';
-const study = (p: Page) => p.locator(`${STUDY}[data-phase="shown"]`);
+const study = (p: Page) => p.locator(shownScreen(SCREEN.study));
 
 const pager = (p: Page, wordId: number) =>
   study(p).locator(`[data-testid="six-step-content"][data-word-id="${wordId}"]`);
@@ -39,7 +45,7 @@ async function openApp(suite: BrowserSuite, device: Device, mobile: string) {
   const p = await suite.openPage(device, { preferences });
   await p.clock.install();
   await p.goto("/");
-  await p.locator(HOME).getByTestId("home-search").waitFor();
+  await p.locator(SCREEN.main).getByTestId("home-search").waitFor();
   return { p, learner };
 }
 
@@ -62,7 +68,7 @@ describe.skipIf(skipBrowserTests())("the error book", () => {
       }
 
       // A study run of the two 生词, each answered wrongly.
-      const home = p.locator(HOME);
+      const home = p.locator(SCREEN.main);
       const list = await openUnitList(p);
       await filterUnit(p, list, "生词");
       await pauseClock(p);
@@ -83,7 +89,7 @@ describe.skipIf(skipBrowserTests())("the error book", () => {
 
       // Home, then "错题本".
       await study(p).getByRole("button", { name: "返回" }).first().click();
-      await runUntil(p, p.locator(STUDY), { state: "detached" });
+      await runUntil(p, p.locator(SCREEN.study), { state: "detached" });
       await list.getByRole("button", { name: "返回" }).first().click();
       await runUntil(p, list, { state: "detached" });
       await home.getByText("错题本").click();

@@ -5,6 +5,7 @@ import {
   newPhonePage,
   newTabletPage,
   requests,
+  SCREEN,
   screenshot,
   setFault,
   signedInLearner,
@@ -12,8 +13,6 @@ import {
   waitUntilStill,
 } from "../harness";
 import { browserSuite } from "../suite";
-
-const FEEDBACK_SCREEN = '[data-route="/feedback"]';
 
 describe.skipIf(skipBrowserTests())("feedback", () => {
   const suite = browserSuite();
@@ -26,7 +25,7 @@ describe.skipIf(skipBrowserTests())("feedback", () => {
   const GUEST = FIRST_START_DONE;
   const learner = () => signedInLearner(suite.stack.baseUrl, String(nextMobile++));
 
-  const screenOf = (p: Page) => p.locator(FEEDBACK_SCREEN);
+  const screenOf = (p: Page) => p.locator(SCREEN.feedback);
   const chip = (p: Page, name: string) => screenOf(p).getByRole("button", { name, exact: true });
   const contentField = (p: Page) => screenOf(p).getByLabel("反馈内容");
   const contactField = (p: Page) => screenOf(p).getByLabel("联系方式");
@@ -36,7 +35,7 @@ describe.skipIf(skipBrowserTests())("feedback", () => {
     // A step that never comes fails with its own message, inside the test's time.
     p.setDefaultTimeout(15_000);
     await p.goto("/");
-    if (asGuest) await p.locator('[data-route="/login"]').getByRole("button", { name: "直接进入" }).click();
+    if (asGuest) await p.locator(SCREEN.signIn).getByRole("button", { name: "直接进入" }).click();
     const bar = p.getByTestId("main-tab-bar");
     await bar.waitFor();
     await bar.getByRole("tab", { name: "我的" }).click();

@@ -2,14 +2,17 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   clearFaults,
+  type Device,
   FIRST_START_DONE,
   newPhonePage,
   newTabletPage,
   type PreferenceValue,
   postApi,
   requests,
+  SCREEN,
   screenshot,
   setFault,
+  shownScreen,
   signedInLearner,
   skipBrowserTests,
   waitUntilStill,
@@ -17,9 +20,6 @@ import {
 import { browserSuite } from "../suite";
 import { signInByCode } from "./shared/home_flows";
 
-type Device = "phone" | "tablet";
-
-const MAIN_SCREEN = '[data-route="/tabBar"]';
 const card = (p: Page) => p.getByTestId("home-book-card");
 
 async function openPage(
@@ -53,7 +53,7 @@ describe.skipIf(skipBrowserTests())("the home tab after sign-in", () => {
       await p.goto("/");
       await signInByCode(p, suite.stack.baseUrl, mobile);
 
-      const home = p.locator(MAIN_SCREEN);
+      const home = p.locator(SCREEN.main);
       await home.getByRole("heading", { name: "词趣星球" }).waitFor();
       await p.locator('[data-testid="home-book-card"][data-book-id="1547"]').waitFor();
       // Sent once, after the sign-in, with the learner's new token.
@@ -69,8 +69,8 @@ describe.skipIf(skipBrowserTests())("the home tab after sign-in", () => {
   );
 });
 
-const catalogue = (p: Page) => p.locator('[data-route^="/booklist"]');
-const search = (p: Page) => p.locator('[data-route="/homesearchpage"]');
+const catalogue = (p: Page) => p.locator(SCREEN.bookList);
+const search = (p: Page) => p.locator(SCREEN.search);
 
 /** Holds the pointer on the cover until the shelf question shows, then lets go. */
 async function longPressCover(p: Page, home: Locator, question: Locator | string): Promise<void> {
@@ -97,7 +97,7 @@ describe.skipIf(skipBrowserTests())("a learner's way through the home tab", () =
       p.setDefaultTimeout(15_000);
       await p.goto("/");
       await signInByCode(p, suite.stack.baseUrl, mobile);
-      const home = p.locator(MAIN_SCREEN);
+      const home = p.locator(SCREEN.main);
       await home.locator('[data-testid="home-book-card"][data-book-id="1547"][data-locked="false"]').waitFor();
 
       // "切换教材": the catalogue, opened for the home textbook.
@@ -159,7 +159,7 @@ describe.skipIf(skipBrowserTests())("a learner's way through the home tab", () =
 
       // The home search bar: "EA" finds the words holding it, the match highlighted as each word spells it.
       await home.getByTestId("home-search").click();
-      await p.locator('[data-route="/homesearchpage"][data-phase="shown"]').waitFor();
+      await p.locator(shownScreen(SCREEN.search)).waitFor();
       await p.waitForFunction(() => document.activeElement?.getAttribute("aria-label") === "搜索单词");
       await p.keyboard.type("EA");
       const rows = search(p).getByRole("list", { name: "搜索结果" }).getByRole("listitem");

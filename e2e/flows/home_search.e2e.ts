@@ -1,21 +1,22 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
+  type Device,
   FIRST_START_DONE,
   newPhonePage,
   newTabletPage,
   pageErrors,
   requests,
+  SCREEN,
   screenshot,
   setFault,
+  shownScreen,
   signedInLearner,
   skipBrowserTests,
   waitUntilStill,
 } from "../harness";
 import { type BrowserSuite, browserSuite } from "../suite";
 import { startTestPageStack } from "../test_page_build";
-
-type Device = "phone" | "tablet";
 
 interface HarnessWindow {
   routeHarness: { push(path: string): void };
@@ -91,7 +92,7 @@ describe.skipIf(skipBrowserTests())("word search", () => {
       // A tapped word opens the study screen.
       await field(p).fill("bear");
       await rows(p).filter({ hasText: /^bear/ }).first().click();
-      const study = p.locator('[data-route^="/wordstudystep?"][data-phase="shown"]');
+      const study = p.locator(shownScreen(SCREEN.study));
       await study.waitFor();
       expect(await study.getAttribute("data-route")).toMatch(/^\/wordstudystep\?title=&index=0&bookId=/);
     },

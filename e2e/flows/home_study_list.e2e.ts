@@ -1,20 +1,18 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
+  type Device,
   newPhonePage,
   newTabletPage,
   requests,
+  SCREEN,
   screenshot,
+  shownScreen,
   signedInLearner,
   skipBrowserTests,
   waitUntilStill,
 } from "../harness";
 import { browserSuite } from "../suite";
-
-type Device = "phone" | "tablet";
-
-const MAIN_SCREEN = '[data-route="/tabBar"]';
-const UNIT_LIST = '[data-route^="/homestudylist"]';
 
 /** The unit page in view (the others stay mounted, hidden). */
 const shownUnit = (list: Locator) => list.locator('[data-testid="unit-page"]:visible');
@@ -68,10 +66,10 @@ describe.skipIf(skipBrowserTests())("the unit word list", () => {
       });
 
       await p.goto("/");
-      const home = p.locator(MAIN_SCREEN);
+      const home = p.locator(SCREEN.main);
       await home.locator('[data-testid="home-book-card"][data-book-id="1547"][data-locked="false"]').waitFor();
       await home.getByRole("button", { name: "单元学习" }).click();
-      const list = p.locator(UNIT_LIST);
+      const list = p.locator(SCREEN.unitList);
       await list
         .getByRole("tab", { name: /学单词\(\d+\)/ })
         .first()
@@ -139,14 +137,14 @@ describe.skipIf(skipBrowserTests())("the unit word list", () => {
       // The settings icon: "默认拆分" set to "拆分" shows the rows in syllables, also after a reload.
       expect(await shownUnit(list).getByTestId("word-syllables").count()).toBe(0);
       await list.getByRole("button", { name: "设置" }).click();
-      const settings = p.locator('[data-route^="/wordssetting"][data-phase="shown"]');
+      const settings = p.locator(shownScreen(SCREEN.settings));
       expect(await settings.getAttribute("data-route")).toBe("/wordssetting?from=2&tabIndex=0");
       await settings
         .getByRole("region", { name: "默认拆分", exact: true })
         .getByRole("tab", { name: "拆分", exact: true })
         .click();
       await settings.getByRole("button", { name: "返回" }).click();
-      await p.locator('[data-route^="/wordssetting"]').waitFor({ state: "detached" });
+      await p.locator(SCREEN.settings).waitFor({ state: "detached" });
       await shownUnit(list).getByTestId("word-syllables").first().waitFor();
       await waitUntilStill(p);
       await screenshot(p, `unit-list-syllables-${device}`);
@@ -181,10 +179,10 @@ describe.skipIf(skipBrowserTests())("the unit word list", () => {
       });
     });
     await p.goto("/");
-    const home = p.locator(MAIN_SCREEN);
+    const home = p.locator(SCREEN.main);
     await home.locator('[data-testid="home-book-card"][data-book-id="1547"][data-locked="false"]').waitFor();
     await home.getByRole("button", { name: "单元学习" }).click();
-    const list = p.locator(UNIT_LIST);
+    const list = p.locator(SCREEN.unitList);
     await list.getByRole("tab", { name: `学单词(${TOTAL})` }).waitFor();
     await expect
       .poll(() => p.evaluate(() => document.querySelectorAll("[data-testid=unit-page] [data-word-id]").length), {

@@ -2,9 +2,12 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   clearRequests as clearRequestLog,
+  type Device,
   postApi,
   requestBodies,
+  SCREEN,
   screenshot,
+  shownScreen,
   signedInLearner,
   skipBrowserTests,
   waitUntilStill,
@@ -15,15 +18,12 @@ import { filterUnit, openUnitList, shownIds } from "./shared/home_flows";
 import { studyStepsSetting } from "./shared/study_setting";
 import { recordToasts, shownToasts } from "./shared/toast_log";
 
-type Device = "phone" | "tablet";
-
 const HELLO = { id: 15470001, word: "hello" };
 const GOODBYE = { id: 15470003, word: "goodbye" };
 /** A tab change slides this long (with a margin) before the page acts on it. */
 const TAB_SLIDE_MS = 400;
-const STUDY = '[data-route^="/wordstudystep?"]';
 const layer = (p: Page, selector: string) => p.locator(selector);
-const study = (p: Page) => layer(p, `${STUDY}[data-phase="shown"]`);
+const study = (p: Page) => layer(p, shownScreen(SCREEN.study));
 
 /** The typing toolbar on view (drawn in the study page's layer) and a key of its in-app keyboard. */
 const toolbar = (p: Page) => study(p).getByTestId("write-step-toolbar");
@@ -59,7 +59,7 @@ async function openApp(suite: BrowserSuite, device: Device, mobile: string) {
   const p = await suite.openPage(device, { preferences });
   await p.clock.install();
   await p.goto("/");
-  await layer(p, '[data-route="/tabBar"]').getByTestId("home-search").waitFor();
+  await layer(p, SCREEN.main).getByTestId("home-search").waitFor();
   return { p, learner };
 }
 
@@ -237,10 +237,10 @@ describe.skipIf(skipBrowserTests())("a study run through the judged steps", () =
 
       // Back on the list: "专项练" → "拆分拼写", the syllable step of each word, to "完成".
       await study(p).getByRole("button", { name: "返回" }).first().click();
-      await runUntil(p, layer(p, STUDY), { state: "detached" });
-      await runUntil(p, layer(p, '[data-route^="/homestudylist"][data-phase="shown"]'));
+      await runUntil(p, layer(p, SCREEN.study), { state: "detached" });
+      await runUntil(p, layer(p, shownScreen(SCREEN.unitList)));
       await list.getByRole("button", { name: "专项练" }).click();
-      const practice = p.locator('[data-route="/sheet/special_train"]');
+      const practice = p.locator(SCREEN.specialTrain);
       await runUntil(p, practice.getByText("拆分拼写"));
       await practice.getByText("拆分拼写").click();
       // The drill starts on the list's current row, the word studied last; "上一词" goes back to the first.

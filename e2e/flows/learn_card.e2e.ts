@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
+  type Device,
   newPhonePage,
   newTabletPage,
   readPreference,
@@ -12,8 +13,6 @@ import {
 import { pauseClock } from "../page_clock";
 import { browserSuite } from "../suite";
 import { startTestPageStack } from "../test_page_build";
-
-type Device = "phone" | "tablet";
 
 interface HarnessWindow {
   learnCardHarness: { sources: string[]; ready: boolean };

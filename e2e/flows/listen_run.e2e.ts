@@ -1,16 +1,21 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { screenshot, signedInLearner, skipBrowserTests, waitUntilStill } from "../harness";
+import {
+  type Device,
+  SCREEN,
+  screenshot,
+  shownScreen,
+  signedInLearner,
+  skipBrowserTests,
+  waitUntilStill,
+} from "../harness";
 import { pauseClock, runUntil } from "../page_clock";
 import { type BrowserSuite, browserSuite } from "../suite";
 import { openUnitList as openHomeUnitList } from "./shared/home_flows";
 
-type Device = "phone" | "tablet";
-
 /** A tab change slides this long (with a margin) before the page acts on it. */
 const TAB_SLIDE_MS = 400;
-const STUDY = '[data-route^="/wordstudystep?"]';
-const study = (p: Page) => p.locator(`${STUDY}[data-phase="shown"]`);
+const study = (p: Page) => p.locator(shownScreen(SCREEN.study));
 
 interface Played {
   /** The file's path. */
@@ -112,7 +117,7 @@ async function openUnitList(suite: BrowserSuite, device: Device, mobile: string)
 /** "专项练" → `entry`: the study page of the list's words in listen mode. */
 async function startPractice(p: Page, list: Locator, entry: "听写" | "随身听"): Promise<void> {
   await list.getByRole("button", { name: "专项练" }).click();
-  const practice = p.locator('[data-route="/sheet/special_train"]');
+  const practice = p.locator(SCREEN.specialTrain);
   await runUntil(p, practice.getByText(entry, { exact: true }));
   await pauseClock(p);
   await practice.getByText(entry, { exact: true }).click();

@@ -1,6 +1,14 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { createUser, newPhonePage, newTabletPage, postApi, screenshot, skipBrowserTests } from "../harness";
+import {
+  createUser,
+  type Device,
+  newPhonePage,
+  newTabletPage,
+  postApi,
+  screenshot,
+  skipBrowserTests,
+} from "../harness";
 import { browserSuite } from "../suite";
 import { startTestPageStack } from "../test_page_build";
 
@@ -12,7 +20,7 @@ describe.skipIf(skipBrowserTests())("listen settings sheets and the meanings' re
     expectedCspRefusals: ["script-src-attr"],
   });
 
-  async function openGallery(device: "phone" | "tablet" = "phone"): Promise<Page> {
+  async function openGallery(device: Device = "phone"): Promise<Page> {
     const page = await (device === "tablet" ? newTabletPage : newPhonePage)(suite.browser, suite.stack.baseUrl);
     suite.page = page;
     await page.goto("/");

@@ -2,19 +2,19 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   clearRequests,
+  type Device,
   newPhonePage,
   newTabletPage,
   pageErrors,
   readPreference,
   requests,
+  SCREEN,
   screenshot,
   sentSmsCode,
   skipBrowserTests,
 } from "../harness";
 import { browserSuite } from "../suite";
 
-const SIGN_IN_SCREEN = '[data-route="/login"]';
-const MAIN_SCREEN = '[data-route="/tabBar"]';
 const AGREEMENT = "用户协议和隐私政策";
 
 /** Waits until the screen is still: requests answered, pictures decoded, animations done. */
@@ -32,13 +32,13 @@ describe.skipIf(skipBrowserTests())("sign-in", () => {
 
   const agreementDialog = (p: Page) => p.getByRole("dialog", { name: AGREEMENT });
 
-  async function freshInstall(device: "phone" | "tablet" = "phone"): Promise<Page> {
+  async function freshInstall(device: Device = "phone"): Promise<Page> {
     suite.page =
       device === "phone"
         ? await newPhonePage(suite.browser, suite.stack.baseUrl)
         : await newTabletPage(suite.browser, suite.stack.baseUrl);
     await suite.page.goto("/");
-    await suite.page.locator(SIGN_IN_SCREEN).waitFor();
+    await suite.page.locator(SCREEN.signIn).waitFor();
     await agreementDialog(suite.page).waitFor();
     return suite.page;
   }
@@ -60,7 +60,7 @@ describe.skipIf(skipBrowserTests())("sign-in", () => {
     await accept(p);
     expect(await readPreference(p, "agreement_accepted_v1")).toBe("b:true");
 
-    const screenEl = p.locator(SIGN_IN_SCREEN);
+    const screenEl = p.locator(SCREEN.signIn);
     await screenEl.getByLabel("手机号").fill("138 0000-0001");
     await screenEl.getByRole("button", { name: "发送验证码" }).click();
     await screenEl.getByRole("button", { name: /^\d+s后重新发送$/ }).waitFor();
@@ -70,8 +70,8 @@ describe.skipIf(skipBrowserTests())("sign-in", () => {
     await screenEl.getByLabel("验证码").fill(code);
     await screenEl.getByRole("button", { name: "同意用户平台使用协议和隐私协议" }).click();
     await screenEl.getByRole("button", { name: "登录" }).click();
-    await p.locator(MAIN_SCREEN).waitFor();
-    await p.locator(SIGN_IN_SCREEN).waitFor({ state: "detached" });
+    await p.locator(SCREEN.main).waitFor();
+    await p.locator(SCREEN.signIn).waitFor({ state: "detached" });
 
     expect((await requests(suite.stack.baseUrl, "member/login")).map((r) => r.body)).toEqual([
       { mobile, code, type: 1 },
@@ -87,8 +87,8 @@ describe.skipIf(skipBrowserTests())("sign-in", () => {
 
     await clearRequests(suite.stack.baseUrl);
     await p.reload();
-    await p.locator(MAIN_SCREEN).waitFor();
-    expect(await p.locator(SIGN_IN_SCREEN).count()).toBe(0);
+    await p.locator(SCREEN.main).waitFor();
+    expect(await p.locator(SCREEN.signIn).count()).toBe(0);
     expect(await agreementDialog(p).count()).toBe(0);
     await settled(p);
     expect(await requests(suite.stack.baseUrl, "member/getUserConfig")).toEqual([]);
@@ -99,7 +99,7 @@ describe.skipIf(skipBrowserTests())("sign-in", () => {
     const mobile = "13800000002";
     const p = await freshInstall();
     await accept(p);
-    const screenEl = p.locator(SIGN_IN_SCREEN);
+    const screenEl = p.locator(SCREEN.signIn);
     await screenEl.getByLabel("手机号").fill(mobile);
     await screenEl.getByRole("button", { name: "发送验证码" }).click();
     const code = await sentSmsCode(suite.stack.baseUrl, mobile);
@@ -107,19 +107,19 @@ describe.skipIf(skipBrowserTests())("sign-in", () => {
     await screenEl.getByRole("button", { name: "同意用户平台使用协议和隐私协议" }).click();
     await screenEl.getByRole("button", { name: "登录" }).click();
     await p.getByText("验证码错误").waitFor();
-    expect(await p.locator(MAIN_SCREEN).count()).toBe(0);
+    expect(await p.locator(SCREEN.main).count()).toBe(0);
     expect(await readPreference(p, "token")).toBeNull();
   });
 
   it("lets a guest in with 直接进入; the next start is the sign-in screen again, without the dialog", async () => {
     const p = await freshInstall();
     await accept(p);
-    await p.locator(SIGN_IN_SCREEN).getByRole("button", { name: "直接进入" }).click();
-    await p.locator(MAIN_SCREEN).waitFor();
+    await p.locator(SCREEN.signIn).getByRole("button", { name: "直接进入" }).click();
+    await p.locator(SCREEN.main).waitFor();
     expect(await readPreference(p, "token")).toBeNull();
 
     await p.reload();
-    await p.locator(SIGN_IN_SCREEN).getByRole("button", { name: "发送验证码" }).waitFor();
+    await p.locator(SCREEN.signIn).getByRole("button", { name: "发送验证码" }).waitFor();
     await settled(p);
     expect(await agreementDialog(p).count()).toBe(0);
   });
@@ -147,7 +147,7 @@ describe.skipIf(skipBrowserTests())("sign-in", () => {
     await screenshot(p, "login_refused_phone");
 
     await closed.getByRole("button", { name: "重新打开" }).click();
-    await p.locator(SIGN_IN_SCREEN).waitFor();
+    await p.locator(SCREEN.signIn).waitFor();
     await agreementDialog(p).waitFor();
   });
 
@@ -159,8 +159,8 @@ describe.skipIf(skipBrowserTests())("sign-in", () => {
     await settled(p);
     await screenshot(p, `${name}_agreement`);
     await accept(p);
-    await p.locator(SIGN_IN_SCREEN).getByLabel("手机号").fill("13800000003");
-    await p.locator(SIGN_IN_SCREEN).getByLabel("验证码").fill("1234");
+    await p.locator(SCREEN.signIn).getByLabel("手机号").fill("13800000003");
+    await p.locator(SCREEN.signIn).getByLabel("验证码").fill("1234");
     await settled(p);
     await screenshot(p, name);
 

@@ -2,11 +2,13 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   appVersion,
+  type Device,
   FIRST_START_DONE,
   newPhonePage,
   newTabletPage,
   type PageOptions,
   requests,
+  SCREEN,
   screenshot,
   setFault,
   signedInLearner,
@@ -15,8 +17,6 @@ import {
 } from "../harness";
 import { browserSuite } from "../suite";
 
-const SIGN_IN_SCREEN = '[data-route="/login"]';
-const MAIN_SCREEN = '[data-route="/tabBar"]';
 const SERVICE_CALL =
   '[wechat] not available here: mini program gh_ciqu_service at "pages/index/customer-service/customer-service"';
 
@@ -28,7 +28,7 @@ describe.skipIf(skipBrowserTests())("the 我的 tab", () => {
   const learner = () => signedInLearner(suite.stack.baseUrl, String(nextMobile++));
   const GUEST = FIRST_START_DONE;
 
-  async function open(device: "phone" | "tablet", opts: PageOptions): Promise<Page> {
+  async function open(device: Device, opts: PageOptions): Promise<Page> {
     suite.page =
       device === "phone"
         ? await newPhonePage(suite.browser, suite.stack.baseUrl, opts)
@@ -39,8 +39,8 @@ describe.skipIf(skipBrowserTests())("the 我的 tab", () => {
   /** From the start of the app to the shown 我的 tab; a guest comes in with 直接进入. */
   async function openMineTab(p: Page, guest = false): Promise<void> {
     await p.goto("/");
-    if (guest) await p.locator(SIGN_IN_SCREEN).getByRole("button", { name: "直接进入" }).click();
-    await p.locator(MAIN_SCREEN).waitFor();
+    if (guest) await p.locator(SCREEN.signIn).getByRole("button", { name: "直接进入" }).click();
+    await p.locator(SCREEN.main).waitFor();
     await p.getByTestId("main-tab-bar").getByRole("tab", { name: "我的" }).click();
     await p.getByRole("heading", { name: "我的" }).waitFor();
   }
@@ -58,7 +58,7 @@ describe.skipIf(skipBrowserTests())("the 我的 tab", () => {
     const pattern = /\/assets\/mine_page-[^/]*\.js$/;
     await p.route(pattern, (route) => route.abort("internetdisconnected"));
     await p.goto("/");
-    await p.locator(MAIN_SCREEN).waitFor();
+    await p.locator(SCREEN.main).waitFor();
     await p.getByTestId("main-tab-bar").getByRole("tab", { name: "我的" }).click();
     await p.getByText("加载失败，请稍后重试").waitFor();
     await expect.poll(() => unhandled.length).toBe(1);
@@ -106,7 +106,7 @@ describe.skipIf(skipBrowserTests())("the 我的 tab", () => {
       await screenshot(p, `mine_guest_${device}`);
 
       await row(p, "账号管理").click();
-      await p.locator(SIGN_IN_SCREEN).getByRole("button", { name: "发送验证码" }).waitFor();
+      await p.locator(SCREEN.signIn).getByRole("button", { name: "发送验证码" }).waitFor();
     },
   );
 
@@ -155,7 +155,7 @@ describe.skipIf(skipBrowserTests())("the 我的 tab", () => {
     const p = await open("phone", { preferences: GUEST });
     await openMineTab(p, true);
     await row(p, "意见反馈").click();
-    await p.locator('[data-route="/feedback"]').waitFor();
-    expect(await p.locator(SIGN_IN_SCREEN).count()).toBe(0);
+    await p.locator(SCREEN.feedback).waitFor();
+    expect(await p.locator(SCREEN.signIn).count()).toBe(0);
   });
 });

@@ -6,6 +6,7 @@ import {
   newPhonePage,
   newTabletPage,
   repoRoot,
+  SCREEN,
   screenshot,
   signedInLearner,
   skipBrowserTests,
@@ -13,7 +14,6 @@ import {
 } from "../harness";
 import { browserSuite } from "../suite";
 
-const MAIN_SCREEN = '[data-route="/tabBar"]';
 /** 18 March 2026, mid-morning in China: the calendar opens on a month with a study day. */
 const TODAY = new Date("2026-03-18T10:00:00+08:00");
 const MOTTO = "让每个字母发音都成为记忆钥匙";
@@ -140,7 +140,7 @@ describe.skipIf(skipBrowserTests())("page headers", () => {
       suite.page = p;
       await p.clock.setFixedTime(TODAY);
       await p.goto("/");
-      const main = p.locator(MAIN_SCREEN);
+      const main = p.locator(SCREEN.main);
       await main.waitFor();
       const bar = p.getByTestId("main-tab-bar");
       const found: string[] = [];
@@ -171,9 +171,9 @@ describe.skipIf(skipBrowserTests())("page headers", () => {
 
       // The longest title: the day page, opened from the calendar.
       await activeTab.getByRole("button", { name: /^学习记录/ }).click();
-      const calendar = p.locator('[data-route="/study_record"]');
+      const calendar = p.locator(SCREEN.studyRecord);
       await calendar.getByRole("button", { name: "5", exact: true }).click();
-      const day = p.locator('[data-route^="/study_record_detail"]');
+      const day = p.locator(SCREEN.studyRecordDetail);
       await day.getByTestId("study-record-total").waitFor();
       found.push(...(await look(p, day, `${device}_study_record_detail`, [])));
       expect(found).toEqual([]);

@@ -1,18 +1,24 @@
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { readPreference, requests, screenshot, signedInLearner, skipBrowserTests, waitUntilStill } from "../harness";
+import {
+  type Device,
+  readPreference,
+  requests,
+  SCREEN,
+  screenshot,
+  signedInLearner,
+  skipBrowserTests,
+  waitUntilStill,
+} from "../harness";
 import { browserSuite } from "../suite";
-
-type Device = "phone" | "tablet";
 
 /** A photo of the seeded cover of 四年级上册 (1548). */
 const COVER_PHOTO = fileURLToPath(new URL("../fixtures/cover_photo_1548.jpg", import.meta.url));
 /** A picture of no textbook. */
 const UNRELATED_PICTURE = fileURLToPath(new URL("../fixtures/cover_48x32.png", import.meta.url));
 
-const MAIN_SCREEN = '[data-route="/tabBar"]';
-const searchScreen = (p: Page) => p.locator('[data-route^="/photobookdetail"]');
+const searchScreen = (p: Page) => p.locator(SCREEN.photoBook);
 const shownBook = (p: Page) =>
   searchScreen(p).locator('[data-tab-page][aria-hidden="false"] [data-testid="photo-book-page"]');
 
@@ -36,7 +42,7 @@ describe.skipIf(skipBrowserTests())("finding a textbook by a photo of its cover"
       const { mobile, preferences } = await signedInLearner(suite.stack.baseUrl, String(nextMobile++));
       const p = await suite.openPage(device, { preferences });
       await p.goto("/");
-      const home = p.locator(MAIN_SCREEN);
+      const home = p.locator(SCREEN.main);
       await home.locator('[data-testid="home-book-card"][data-book-id="1547"][data-locked="false"]').waitFor();
 
       await home.getByText("拍照找书").click();
@@ -85,7 +91,7 @@ describe.skipIf(skipBrowserTests())("finding a textbook by a photo of its cover"
       const { preferences } = await signedInLearner(suite.stack.baseUrl, String(nextMobile++));
       const p = await suite.openPage(device, { preferences });
       await p.goto("/");
-      const home = p.locator(MAIN_SCREEN);
+      const home = p.locator(SCREEN.main);
       await home.locator('[data-testid="home-book-card"][data-book-id="1547"][data-locked="false"]').waitFor();
       await home.getByText("拍照找书").click();
       await pickPhoto(p, "拍封面", UNRELATED_PICTURE);

@@ -1,13 +1,19 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { newPhonePage, newTabletPage, screenshot, signedInLearner, skipBrowserTests, waitUntilStill } from "../harness";
+import {
+  type Device,
+  newPhonePage,
+  newTabletPage,
+  SCREEN,
+  screenshot,
+  signedInLearner,
+  skipBrowserTests,
+  waitUntilStill,
+} from "../harness";
 import { browserSuite } from "../suite";
 import { startTestPageStack } from "../test_page_build";
 
-type Device = "phone" | "tablet";
-
 const layer = (p: Page, name: string) => p.locator(`[data-route="${name}"]`);
-const TAB = '[data-route="/tabBar"]';
 const SHEET = "/sheet/plan_more";
 
 /** Waits until no route is on its way in or out and nothing moves on screen. */
@@ -42,18 +48,18 @@ describe.skipIf(skipBrowserTests())("plan tab elements: card, counters, daily ro
       // Nothing sticks out sideways.
       const overflow = await p.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
       expect(overflow).toBeLessThanOrEqual(0);
-      expect(await dayNumbers(p, `${TAB} [data-testid="plan-days"]`)).toEqual(["6", "7", "8", "9"]);
+      expect(await dayNumbers(p, `${SCREEN.main} [data-testid="plan-days"]`)).toEqual(["6", "7", "8", "9"]);
       await screenshot(p, `plan_card_${device}_tab`);
 
       await p
-        .locator(TAB)
+        .locator(SCREEN.main)
         .getByRole("button", { name: /查看更多/ })
         .click();
       const sheet = layer(p, SHEET);
       await sheet.getByRole("heading", { name: "计划列表" }).waitFor();
       await still(p);
       // See-through: the tab stays drawn under the sheet.
-      await expect(p.locator(TAB).getByTestId("plan-book-card").isVisible()).resolves.toBe(true);
+      await expect(p.locator(SCREEN.main).getByTestId("plan-book-card").isVisible()).resolves.toBe(true);
       expect(await dayNumbers(p, `[data-route="${SHEET}"]`)).toEqual(
         Array.from({ length: 10 }, (_, i) => String(i + 1)),
       );
@@ -63,7 +69,7 @@ describe.skipIf(skipBrowserTests())("plan tab elements: card, counters, daily ro
       await sheet.getByTestId("plan-day").filter({ hasText: "第1天" }).click();
       expect(await routes(p)).toEqual(["/tabBar", SHEET]);
       await sheet.getByTestId("plan-day").filter({ hasText: "第7天" }).click();
-      await p.waitForFunction(() => document.querySelector('[data-route^="/planstudylist"]') !== null);
+      await p.waitForFunction(() => document.querySelector(SCREEN.planList) !== null);
       await still(p);
       const names = await routes(p);
       expect(names.slice(0, 2)).toEqual(["/tabBar", SHEET]);
@@ -72,7 +78,7 @@ describe.skipIf(skipBrowserTests())("plan tab elements: card, counters, daily ro
       await screenshot(p, `plan_card_${device}_day_list`);
 
       await p.goBack();
-      await p.waitForFunction(() => document.querySelector('[data-route^="/planstudylist"]') === null);
+      await p.waitForFunction(() => document.querySelector(SCREEN.planList) === null);
       await still(p);
       expect(await routes(p)).toEqual(["/tabBar", SHEET]);
       await expect(sheet.getByRole("heading", { name: "计划列表" }).isVisible()).resolves.toBe(true);

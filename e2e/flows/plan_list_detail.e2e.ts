@@ -2,10 +2,12 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   clearFaults,
+  type Device,
   type PreferenceValue,
   postApi,
   readPreference,
   requests,
+  SCREEN,
   screenshot,
   setFault,
   signedInLearner,
@@ -14,8 +16,6 @@ import {
 } from "../harness";
 import { browserSuite } from "../suite";
 import { startTestPageStack } from "../test_page_build";
-
-type Device = "phone" | "tablet";
 
 interface HarnessWindow {
   routeHarness: { push(path: string): void };
@@ -46,7 +46,7 @@ describe.skipIf(skipBrowserTests())("the plan list, the plan study detail and th
   async function open(device: Device, preferences: Record<string, PreferenceValue>, path: string): Promise<Page> {
     const p = await suite.openPage(device, { preferences, timeoutMs: 8_000 });
     await p.goto("/");
-    await p.locator('[data-route="/tabBar"]').waitFor();
+    await p.locator(SCREEN.main).waitFor();
     await p.evaluate((to) => (window as unknown as HarnessWindow).routeHarness.push(to), path);
     await shown(p, path.split("?")[0] as string);
     return p;
@@ -204,7 +204,7 @@ describe.skipIf(skipBrowserTests())("the plan list, the plan study detail and th
         if (path.startsWith("/media/static/memory/")) asked.push(path);
       });
       await p.goto("/");
-      await p.locator('[data-route="/tabBar"]').waitFor();
+      await p.locator(SCREEN.main).waitFor();
       await p.evaluate(() => (window as unknown as HarnessWindow).routeHarness.push("/rember_method"));
       const page = layer(p, "/rember_method");
       const images = page.getByTestId("memory-image");

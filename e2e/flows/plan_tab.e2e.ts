@@ -3,11 +3,14 @@ import { describe, expect, it } from "vitest";
 import {
   clearFaults,
   clearRequests,
+  type Device,
   FIRST_START_DONE,
   postApi,
   requests,
+  SCREEN,
   screenshot,
   setFault,
+  shownScreen,
   signedInLearner,
   skipBrowserTests,
   waitUntilStill,
@@ -16,23 +19,17 @@ import { browserSuite } from "../suite";
 import { signInByCode } from "./shared/home_flows";
 import { studyStepsSetting } from "./shared/study_setting";
 
-type Device = "phone" | "tablet";
-
-const MAIN_SCREEN = '[data-route="/tabBar"]';
-const SIGN_IN_SCREEN = '[data-route="/login"]';
 const BOOK = "plan/bookIndex";
 const EACH_DAY = "plan/getEachDay";
 const TODAY = "plan/getToday";
 
 const PLAN_WORDS = "plan/studyIndexV2";
-const PLAN_LIST = '[data-route^="/planstudylist"]';
-const STUDY = '[data-route^="/wordstudystep?"]';
 const MORE_SHEET = '[data-route="/sheet/plan_more"]';
 /** Textbook 1547 has 65 words: 2 to 50 a day, 5 by default, which takes ceil(65 / 5) + 15 days. */
 const DEFAULT_PICK = { read: "5", days: "28" };
 
-const main = (p: Page) => p.locator(MAIN_SCREEN);
-const shown = (p: Page, selector: string) => p.locator(`${selector}[data-phase="shown"]`);
+const main = (p: Page) => p.locator(SCREEN.main);
+const shown = (p: Page, selector: string) => p.locator(shownScreen(selector));
 const planPage = (p: Page) => main(p).getByTestId("plan-page");
 
 /** A wheel's chosen row and the two boxes above the wheels. */
@@ -82,7 +79,7 @@ describe.skipIf(skipBrowserTests())("the plan tab for a guest", () => {
     async (device) => {
       const p = await suite.openPage(device, { preferences: FIRST_START_DONE });
       await p.goto("/");
-      await p.locator(SIGN_IN_SCREEN).getByRole("button", { name: "直接进入" }).click();
+      await p.locator(SCREEN.signIn).getByRole("button", { name: "直接进入" }).click();
       await openPlanTab(p);
       await main(p).locator('[data-testid="plan-book-card"][data-book-id="1547"]').waitFor();
       await main(p).getByText("暂无计划，快去制定吧～").waitFor();
@@ -92,7 +89,7 @@ describe.skipIf(skipBrowserTests())("the plan tab for a guest", () => {
       await waitUntilStill(p);
       await screenshot(p, `plan-tab-guest-${device}`);
       await main(p).getByRole("button", { name: "去制定计划" }).click();
-      await p.locator(SIGN_IN_SCREEN).waitFor();
+      await p.locator(SCREEN.signIn).waitFor();
       expect(await p.getByRole("dialog", { name: "学习计划" }).count()).toBe(0);
     },
   );
@@ -193,15 +190,15 @@ describe.skipIf(skipBrowserTests())("a plan made on the plan tab and studied", (
 
       // "新学": today's new words; "开始学习" studies them, "下一词" ends the first one.
       await counts.getByRole("button", { name: "新学" }).click();
-      const list = shown(p, PLAN_LIST);
+      const list = shown(p, SCREEN.planList);
       await list.getByTestId("word-list-item").first().waitFor();
       expect(await list.getByText(`新学(0/${DEFAULT_PICK.read})`).count()).toBe(1);
       await list.getByRole("button", { name: "开始学习" }).click();
-      await shown(p, STUDY).getByText("下一词").click();
-      await shown(p, STUDY).getByRole("tab", { selected: true }).nth(0).waitFor();
+      await shown(p, SCREEN.study).getByText("下一词").click();
+      await shown(p, SCREEN.study).getByRole("tab", { selected: true }).nth(0).waitFor();
       await clearRequests(base);
-      await shown(p, STUDY).getByRole("button", { name: "返回" }).first().click();
-      await p.locator(STUDY).waitFor({ state: "detached" });
+      await shown(p, SCREEN.study).getByRole("button", { name: "返回" }).first().click();
+      await p.locator(SCREEN.study).waitFor({ state: "detached" });
 
       // Back on the list: the word is done there, counted in the tab, and the list was not asked again.
       await list.getByText(`新学(1/${DEFAULT_PICK.read})`).waitFor();
@@ -213,7 +210,7 @@ describe.skipIf(skipBrowserTests())("a plan made on the plan tab and studied", (
 
       // Back on the tab, which reloads: one of today's new words done.
       await list.getByRole("button", { name: "返回" }).first().click();
-      await p.locator(PLAN_LIST).waitFor({ state: "detached" });
+      await p.locator(SCREEN.planList).waitFor({ state: "detached" });
       await counts.filter({ hasText: `1/${DEFAULT_PICK.read}` }).waitFor();
 
       // "查看更多": every day; the running day's list opens above the sheet, and back shows the sheet.
@@ -227,10 +224,10 @@ describe.skipIf(skipBrowserTests())("a plan made on the plan tab and studied", (
       expect(rowHeight).toBeGreaterThan(40);
       await screenshot(p, `plan-tab-all-days-${device}`);
       await more.locator('[data-testid="plan-day"][data-status="2"]').click();
-      await shown(p, PLAN_LIST).getByTestId("word-list-item").first().waitFor();
+      await shown(p, SCREEN.planList).getByTestId("word-list-item").first().waitFor();
       expect(await p.locator(MORE_SHEET).count()).toBe(1);
-      await shown(p, PLAN_LIST).getByRole("button", { name: "返回" }).first().click();
-      await p.locator(PLAN_LIST).waitFor({ state: "detached" });
+      await shown(p, SCREEN.planList).getByRole("button", { name: "返回" }).first().click();
+      await p.locator(SCREEN.planList).waitFor({ state: "detached" });
       await more.getByRole("heading", { name: "计划列表" }).waitFor();
       await waitUntilStill(p);
       await screenshot(p, `plan-tab-sheet-again-${device}`);
@@ -259,7 +256,7 @@ describe.skipIf(skipBrowserTests())("the plan tab while a new plan textbook load
 
       // "切换教材" works; every answer for the card is held back from the choice on.
       await main(p).getByRole("button", { name: "切换教材" }).click();
-      const books = shown(p, '[data-route^="/booklist"]');
+      const books = shown(p, SCREEN.bookList);
       expect(await books.getAttribute("data-route")).toBe("/booklist?from=0");
       await books.getByRole("tab", { name: "四年级" }).click();
       const grade4 = books.getByRole("button", { name: "四年级上册" });
@@ -267,7 +264,7 @@ describe.skipIf(skipBrowserTests())("the plan tab while a new plan textbook load
       await setFault(base, { path: BOOK, delayMs: 4000 });
       await clearRequests(base);
       await grade4.click();
-      await p.locator('[data-route^="/booklist"]').waitFor({ state: "detached" });
+      await p.locator(SCREEN.bookList).waitFor({ state: "detached" });
 
       await planPage(p).locator('xpath=self::*[@data-locked="true"]').waitFor();
       expect(await main(p).getByTestId("plan-book-card").getAttribute("data-book-id")).toBe("1547");
@@ -278,7 +275,7 @@ describe.skipIf(skipBrowserTests())("the plan tab while a new plan textbook load
       await main(p).getByTestId("plan-count-new").getByRole("button", { name: "新学" }).click();
       await main(p).getByTestId("plan-days").getByRole("button", { name: "查看更多" }).click();
       expect(await p.getByRole("dialog", { name: "学习计划" }).count()).toBe(0);
-      expect(await p.locator(`${PLAN_LIST}, ${MORE_SHEET}`).count()).toBe(0);
+      expect(await p.locator(`${SCREEN.planList}, ${MORE_SHEET}`).count()).toBe(0);
       // "计划列表" opens; back on the tab, the pending textbook is not asked for again.
       await main(p).getByRole("button", { name: "计划列表" }).click();
       const planList = shown(p, '[data-route="/planlist"]');

@@ -2,9 +2,12 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   clearRequests,
+  type Device,
   postApi,
   requestBodies,
+  SCREEN,
   screenshot,
+  shownScreen,
   signedInLearner,
   skipBrowserTests,
   waitUntilStill,
@@ -13,17 +16,12 @@ import { browserSuite } from "../suite";
 import { startTestPageStack } from "../test_page_build";
 import { studyStepsSetting } from "./shared/study_setting";
 
-type Device = "phone" | "tablet";
-
-const MAIN = '[data-route="/tabBar"]';
-const PLAN_LIST = '[data-route^="/planstudylist"]';
-const STUDY = '[data-route^="/wordstudystep?"]';
 const BOOK_ID = 1547;
 const NEW_A_DAY = 5;
 
 const layer = (p: Page, selector: string) => p.locator(selector);
 /** The tab of the plan list in view (a tab shown once stays mounted, hidden). */
-const shownTab = (p: Page) => layer(p, PLAN_LIST).locator('[data-testid="plan-word-tab"]:visible');
+const shownTab = (p: Page) => layer(p, SCREEN.planList).locator('[data-testid="plan-word-tab"]:visible');
 const rowOf = (p: Page, id: number) => shownTab(p).locator(`[data-word-row][data-word-id="${id}"]`);
 
 function shownIds(p: Page): Promise<number[]> {
@@ -34,7 +32,7 @@ function shownIds(p: Page): Promise<number[]> {
 
 /** The two header tabs' titles, "新学(done/total)" and "复习(done/total)". */
 function header(p: Page): Promise<string[]> {
-  return layer(p, PLAN_LIST)
+  return layer(p, SCREEN.planList)
     .getByRole("tab", { name: /^(新学|复习)\(/ })
     .allTextContents();
 }
@@ -106,7 +104,7 @@ describe.skipIf(skipBrowserTests())("the plan day's word list", () => {
       const preferences = { ...learner.preferences, [`word_study_setting_${mobile}`]: studyStepsSetting(["学"]) };
       const p = await suite.openPage(device, { preferences });
       await p.goto(`/?logId=${today.id}&planId=${today.plan_id}&bookId=${BOOK_ID}&bookName=三年级上册`);
-      const main = layer(p, MAIN);
+      const main = layer(p, SCREEN.main);
       await clearRequests(base);
 
       // Opened on "复习": only the review words are asked for; the first day has none.
@@ -118,8 +116,8 @@ describe.skipIf(skipBrowserTests())("the plan day's word list", () => {
       ]);
       await waitUntilStill(p);
       await screenshot(p, `plan-word-list-review-${device}`);
-      await layer(p, PLAN_LIST).getByRole("button", { name: "返回" }).click();
-      await layer(p, PLAN_LIST).waitFor({ state: "detached" });
+      await layer(p, SCREEN.planList).getByRole("button", { name: "返回" }).click();
+      await layer(p, SCREEN.planList).waitFor({ state: "detached" });
 
       // "新学": the day's new words, with their 会写/会认 tags and no count badges.
       await main.getByRole("button", { name: "新学" }).click();
@@ -164,7 +162,7 @@ describe.skipIf(skipBrowserTests())("the plan day's word list", () => {
       // "开始学习" → "下一词" finishes the first word; back on the list it is done, counted, not fetched again.
       await clearRequests(base);
       await shownTab(p).getByRole("button", { name: "开始学习" }).click();
-      const study = layer(p, `${STUDY}[data-phase="shown"]`);
+      const study = layer(p, shownScreen(SCREEN.study));
       await study.getByText("下一词").click();
       // Reported as finished (the study page may tell the list twice for one word: it counts once).
       const reported = async () =>
@@ -173,7 +171,7 @@ describe.skipIf(skipBrowserTests())("the plan day's word list", () => {
         .poll(reported)
         .toEqual(new Set([JSON.stringify({ plan_id: String(today.plan_id), word_id: first, act: "new" })]));
       await study.getByRole("button", { name: "返回" }).first().click();
-      await layer(p, STUDY).waitFor({ state: "detached" });
+      await layer(p, SCREEN.study).waitFor({ state: "detached" });
       await rowOf(p, first).getByTestId("learned-mark").waitFor();
       await expect.poll(() => header(p)).toEqual([`新学(1/${NEW_A_DAY})`, "复习(0/0)"]);
       expect(await requestBodies(base, "plan/studyIndexV2")).toEqual([]);
@@ -188,7 +186,7 @@ describe.skipIf(skipBrowserTests())("the plan day's word list", () => {
       await expect.poll(() => header(p)).toEqual([`新学(1/${NEW_A_DAY})`, "复习(0/0)"]);
 
       // The settings icon opens the study settings of the word lists.
-      await layer(p, PLAN_LIST).getByRole("button", { name: "设置" }).click();
+      await layer(p, SCREEN.planList).getByRole("button", { name: "设置" }).click();
       await layer(p, '[data-route^="/wordssetting?from=4"]').waitFor();
     },
   );

@@ -5,6 +5,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import {
   CHROMIUM_ARGS,
   clearRequests as clearRequestLog,
+  type Device,
   findChromium,
   newPhonePage,
   newTabletPage,
@@ -12,7 +13,9 @@ import {
   repoRoot,
   requestBodies,
   requests,
+  SCREEN,
   screenshot,
+  shownScreen,
   signedInLearner,
   skipBrowserTests,
   startStack,
@@ -32,8 +35,6 @@ import {
 // recording is stopped by a tap once the microphone has handed over enough of the fixture reading
 // (counted in the page), since the audio runs on the audio clock, which no page clock moves.
 
-type Device = "phone" | "tablet";
-
 /** Fake microphones: one reading per browser, looped by Chromium. */
 const HELLO_READING = join(repoRoot, "e2e/fixtures/hello_16k.wav");
 const LIVING_ROOM_READING = join(repoRoot, "e2e/fixtures/living_room_16k.wav");
@@ -41,8 +42,7 @@ const SAMPLE_RATE = 16_000;
 
 const HELLO = { id: 15470001, word: "hello" };
 const HI = { id: 15470002, word: "hi" };
-const STUDY = '[data-route^="/wordstudystep?"]';
-const study = (p: Page) => p.locator(`${STUDY}[data-phase="shown"]`);
+const study = (p: Page) => p.locator(shownScreen(SCREEN.study));
 const readStep = (p: Page, wordId: number) =>
   study(p).locator(`[data-testid="six-step-content"][data-word-id="${wordId}"] [data-testid="read-step"]`);
 
@@ -120,17 +120,17 @@ async function openEvalTraining(
   await countCapturedSamples(p);
   await p.clock.install();
   await p.goto("/");
-  const home = p.locator('[data-route="/tabBar"]');
+  const home = p.locator(SCREEN.main);
   await home.locator(`[data-testid="home-book-card"][data-book-id="${bookId}"][data-locked="false"]`).waitFor();
   await home.getByRole("button", { name: "单元学习" }).click();
-  const list = p.locator('[data-route^="/homestudylist"]');
+  const list = p.locator(SCREEN.unitList);
   if (unit !== undefined) await list.getByRole("tab", { name: unit }).click();
   await unitPage(list).locator("[data-word-id]").first().waitFor();
   await filterUnit(p, list, "生词");
   await expect.poll(() => shownIds(list)).toEqual(words.map((w) => String(w.id)));
 
   await list.getByRole("button", { name: "专项练" }).click();
-  const practice = p.locator('[data-route="/sheet/special_train"]');
+  const practice = p.locator(SCREEN.specialTrain);
   await practice.getByText("朗读评测").waitFor();
   await clearRequestLog(base);
   await pauseClock(p);
@@ -239,7 +239,7 @@ describe.skipIf(skipBrowserTests())("reading aloud in 朗读评测, the micropho
     await filterUnit(p, list, "生词");
     await expect.poll(() => shownIds(list)).toEqual([String(HELLO.id), String(HI.id)]);
     await list.getByRole("button", { name: "专项练" }).click();
-    const practice = p.locator('[data-route="/sheet/special_train"]');
+    const practice = p.locator(SCREEN.specialTrain);
     await practice.getByText("朗读评测").waitFor();
     await clearRequestLog(base);
     await pauseClock(p);

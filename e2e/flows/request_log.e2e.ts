@@ -7,6 +7,8 @@ import {
   postApi,
   repoRoot,
   requests,
+  SCREEN,
+  shownScreen,
   signedInLearner,
   skipBrowserTests,
   startStack,
@@ -46,10 +48,7 @@ type RunWord = typeof HELLO;
 const STEPS = ["学", "读", "选", "拆", "拼", "写"] as const;
 const page = (title: (typeof STEPS)[number]) => STEPS.indexOf(title);
 
-const MAIN_SCREEN = '[data-route="/tabBar"]';
-const STUDY = '[data-route^="/wordstudystep?"]';
-const UNIT_LIST = '[data-route^="/homestudylist"]';
-const study = (p: Page) => p.locator(`${STUDY}[data-phase="shown"]`);
+const study = (p: Page) => p.locator(shownScreen(SCREEN.study));
 const pager = (p: Page, word: RunWord) =>
   study(p).locator(`[data-testid="six-step-content"][data-word-id="${word.id}"]`);
 const stepButton = (p: Page, word: RunWord, title: string, pressed?: boolean) =>
@@ -277,7 +276,7 @@ describe.skipIf(skipBrowserTests())("the requests of a study run, a word-book ad
     await countCapturedSamples(p);
     await p.clock.install();
     await p.goto("/");
-    const home = p.locator(MAIN_SCREEN);
+    const home = p.locator(SCREEN.main);
     await home.locator('[data-testid="home-book-card"][data-book-id="1547"][data-locked="false"]').waitFor();
     await log.phase("start", { concurrent: true });
 
@@ -345,8 +344,8 @@ describe.skipIf(skipBrowserTests())("the requests of a study run, a word-book ad
 
     // Back on the list: a word into the default word book from its row's actions.
     await study(p).getByRole("button", { name: "返回" }).first().click();
-    await runUntil(p, p.locator(STUDY), { state: "detached" });
-    await runUntil(p, p.locator(`${UNIT_LIST}[data-phase="shown"]`));
+    await runUntil(p, p.locator(SCREEN.study), { state: "detached" });
+    await runUntil(p, p.locator(shownScreen(SCREEN.unitList)));
     await p.clock.resume();
     await log.phase("back on the list");
     const row = unitPage(list).locator(`[data-word-id="${HELLO.id}"]`);
@@ -364,7 +363,7 @@ describe.skipIf(skipBrowserTests())("the requests of a study run, a word-book ad
 
     // The plan tab: a plan of the home tab's textbook with the picker's first choice.
     await list.getByRole("button", { name: "返回" }).first().click();
-    await p.locator(UNIT_LIST).waitFor({ state: "detached" });
+    await p.locator(SCREEN.unitList).waitFor({ state: "detached" });
     await home.getByTestId("main-tab-bar").getByRole("tab", { name: "计划" }).click();
     await home.getByText("暂无计划，快去制定吧～").waitFor();
     await log.phase("plan tab", { concurrent: true });

@@ -1,11 +1,8 @@
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { screenshot, signedInLearner, skipBrowserTests, waitUntilStill } from "../harness";
+import { type Device, SCREEN, screenshot, signedInLearner, skipBrowserTests, waitUntilStill } from "../harness";
 import { browserSuite } from "../suite";
 
-type Device = "phone" | "tablet";
-
-const MAIN_SCREEN = '[data-route="/tabBar"]';
 const REVIEW_LIST = '[data-route^="/homestudyreview"]';
 const DAY_MS = 24 * 60 * 60 * 1000;
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
@@ -45,7 +42,7 @@ describe.skipIf(skipBrowserTests())("the review dates' word list", () => {
       const p = await suite.openPage(device, { preferences: learner.preferences });
 
       await p.goto("/");
-      const home = p.locator(MAIN_SCREEN);
+      const home = p.locator(SCREEN.main);
       await home.locator('[data-testid="home-book-card"][data-book-id="1547"][data-locked="false"]').waitFor();
       await home.getByRole("button", { name: "单元复习" }).click();
       const list = p.locator(REVIEW_LIST);

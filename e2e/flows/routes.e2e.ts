@@ -1,10 +1,12 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
+  type Device,
   FIRST_START_DONE,
   newPhonePage,
   newTabletPage,
   type PreferenceValue,
+  SCREEN,
   screenshot,
   signedInLearner,
   skipBrowserTests,
@@ -13,13 +15,10 @@ import {
 import { browserSuite } from "../suite";
 import { startTestPageStack } from "../test_page_build";
 
-type Device = "phone" | "tablet";
-
 interface HarnessWindow {
   routeHarness: { log: string[]; push(path: string): void };
 }
 
-const MAIN_SCREEN = '[data-route="/tabBar"]';
 const layer = (p: Page, name: string) => p.locator(`[data-route="${name}"]`);
 /** A route that has come in (or, for the one below, is back on top and settled). */
 const settled = (p: Page, name: string) => p.locator(`[data-route="${name}"][data-phase="shown"]`).waitFor();
@@ -96,7 +95,7 @@ describe.skipIf(skipBrowserTests())("routes: placeholders, covered pages and see
     "a guest who opens a gated placeholder is sent to sign-in (%s)",
     async (device) => {
       const p = await open(device, FIRST_START_DONE);
-      await tap(p, MAIN_SCREEN, "收藏本");
+      await tap(p, SCREEN.main, "收藏本");
       await settled(p, "/login");
       expect(await layer(p, "/collectbooklist").count()).toBe(0);
       // A placeholder without a gate opens for a guest.
@@ -117,7 +116,7 @@ describe.skipIf(skipBrowserTests())("routes: placeholders, covered pages and see
       expect(await reportsOf(p, "计划")).toEqual(["visible", "hidden"]);
       expect(await reportsOf(p, "我的")).toEqual(["visible"]);
 
-      await tap(p, MAIN_SCREEN, "收藏本");
+      await tap(p, SCREEN.main, "收藏本");
       await waitForReports(p, "我的", 2);
       await still(p);
       expect(await reportsOf(p, "我的")).toEqual(["visible", "hidden"]);
@@ -135,7 +134,7 @@ describe.skipIf(skipBrowserTests())("routes: placeholders, covered pages and see
 
   it("a secondary page is reported visible again once, when the route above it is popped", async () => {
     const p = await openSignedIn("phone");
-    await tap(p, MAIN_SCREEN, "学习记录");
+    await tap(p, SCREEN.main, "学习记录");
     await settled(p, "/harness_record");
     await waitForReports(p, "计划", 2);
     await still(p);
@@ -161,7 +160,7 @@ describe.skipIf(skipBrowserTests())("routes: placeholders, covered pages and see
     async (device) => {
       const p = await openSignedIn(device);
       await waitForLog(p, 1);
-      await tap(p, MAIN_SCREEN, "专项练");
+      await tap(p, SCREEN.main, "专项练");
       await settled(p, "/sheet/harness_practice");
       await still(p);
       const sheetLayer = layer(p, "/sheet/harness_practice");

@@ -4,13 +4,12 @@ import {
   clearCspViolations,
   cspViolations,
   newPhonePage,
+  SCREEN,
   signedInLearner,
   skipBrowserTests,
   waitUntilStill,
 } from "../harness";
 import { browserSuite } from "../suite";
-
-const MAIN_SCREEN = '[data-route="/tabBar"]';
 
 describe.skipIf(skipBrowserTests())("the pages' content security policy", () => {
   const suite = browserSuite();
@@ -25,7 +24,7 @@ describe.skipIf(skipBrowserTests())("the pages' content security policy", () => 
     const page = await phonePage();
     const response = await page.goto("/");
     expect(response?.headers()["content-security-policy"]).toContain("script-src 'self'");
-    await page.locator(MAIN_SCREEN).waitFor();
+    await page.locator(SCREEN.main).waitFor();
     await waitUntilStill(page);
     expect(cspViolations(page)).toEqual([]);
 

@@ -3,9 +3,12 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
+  type Device,
   repoRoot,
   requests,
+  SCREEN,
   screenshot,
+  shownScreen,
   signedInLearner,
   skipBrowserTests,
   startStack,
@@ -18,15 +21,13 @@ import { keyOrders, SENTENCE_UPLOAD_KEY_ORDERS, waitForUploadedScores } from "./
 // No `page.clock` here: the recording runs on the audio clock, which a faked page clock cannot
 // move, and the evaluation service refuses signatures far from its own clock.
 
-type Device = "phone" | "tablet";
-
 /** The fake microphone reads the first example sentence of "hello" (Chromium loops it). */
 const SENTENCE_READING = join(repoRoot, "e2e/fixtures/sentence_hello_16k.wav");
 const SENTENCE = "Hello! I'm Lily.";
 /** Seconds of open microphone: longer than the reading, so the recording holds all of it. */
 const RECORD_SECONDS = 3;
 
-const STUDY = '[data-route^="/wordstudystep?"][data-phase="shown"]';
+const STUDY = shownScreen(SCREEN.study);
 
 /**
  * Before the app runs: every media element that plays is logged with its source and rate, and

@@ -1,8 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FIRST_START_DONE, newPhonePage, readPreference, requests, skipBrowserTests } from "../harness";
+import { FIRST_START_DONE, newPhonePage, readPreference, requests, SCREEN, skipBrowserTests } from "../harness";
 import { browserSuite } from "../suite";
-
-const SIGN_IN_SCREEN = '[data-route="/login"]';
 
 // A file of its own: the per-client limit it reaches holds for the whole backend for a minute.
 describe.skipIf(skipBrowserTests())("sign-in limits", () => {
@@ -22,7 +20,7 @@ describe.skipIf(skipBrowserTests())("sign-in limits", () => {
     suite.page = await newPhonePage(suite.browser, suite.stack.baseUrl, { preferences: FIRST_START_DONE });
     const p = suite.page;
     await p.goto("/");
-    const screenEl = p.locator(SIGN_IN_SCREEN);
+    const screenEl = p.locator(SCREEN.signIn);
     await screenEl.getByLabel("手机号").fill("139 0000 0011");
     await screenEl.getByRole("button", { name: "发送验证码" }).click();
     await p.getByText("发送验证码过于频繁，请稍后再试").waitFor();

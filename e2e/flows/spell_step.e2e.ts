@@ -1,6 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
+  type Device,
   newPhonePage,
   newTabletPage,
   requests,
@@ -11,8 +12,6 @@ import {
 } from "../harness";
 import { browserSuite } from "../suite";
 import { startTestPageStack } from "../test_page_build";
-
-type Device = "phone" | "tablet";
 
 interface HarnessWindow {
   spellHarness: { sources: string[]; finished: [number, number][]; jumps: [number, number][]; ready: boolean };

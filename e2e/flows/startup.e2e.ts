@@ -4,19 +4,18 @@ import {
   ANDROID_RELEASE,
   appVersion,
   createUser,
+  type Device,
   type LoggedRequest,
   newPhonePage,
   newTabletPage,
   type PageOptions,
   pageErrors,
   requests,
+  SCREEN,
   screenshot,
   skipBrowserTests,
 } from "../harness";
 import { browserSuite } from "../suite";
-
-const SIGN_IN_SCREEN = '[data-route="/login"]';
-const MAIN_SCREEN = '[data-route="/tabBar"]';
 
 interface StartupTrace {
   /** Backend requests the page sent while no route was on screen yet. */
@@ -94,7 +93,7 @@ describe.skipIf(skipBrowserTests())("start-up", () => {
     consoleLines = [];
   });
 
-  async function open(device: "phone" | "tablet", opts: PageOptions = {}): Promise<Page> {
+  async function open(device: Device, opts: PageOptions = {}): Promise<Page> {
     suite.page =
       device === "phone"
         ? await newPhonePage(suite.browser, suite.stack.baseUrl, opts)
@@ -119,8 +118,8 @@ describe.skipIf(skipBrowserTests())("start-up", () => {
   it("without a stored token opens the sign-in screen, asking the backend nothing before it shows", async () => {
     const p = await open("phone");
     await p.goto("/");
-    await p.locator(SIGN_IN_SCREEN).getByRole("button", { name: "发送验证码" }).waitFor();
-    expect(await p.locator(MAIN_SCREEN).count()).toBe(0);
+    await p.locator(SCREEN.signIn).getByRole("button", { name: "发送验证码" }).waitFor();
+    expect(await p.locator(SCREEN.main).count()).toBe(0);
     expect(await p.locator(".launch").count()).toBe(0);
     const trace = await p.evaluate(() => window.__startupTrace);
     expect(trace).toEqual({ requestsBeforeScreen: [], rootEverEmpty: false });
@@ -146,7 +145,7 @@ describe.skipIf(skipBrowserTests())("start-up", () => {
   it("keeps the sign-in screen's type when the toast code loads after it: one face, buttons included", async () => {
     const p = await open("phone");
     await p.goto("/");
-    const send = p.locator(SIGN_IN_SCREEN).getByRole("button", { name: "发送验证码" });
+    const send = p.locator(SCREEN.signIn).getByRole("button", { name: "发送验证码" });
     await send.waitFor();
     const type = () =>
       send.evaluate((button) => {
@@ -164,16 +163,16 @@ describe.skipIf(skipBrowserTests())("start-up", () => {
   it("treats a blank stored token as none", async () => {
     const p = await open("phone", { preferences: { token: "   " } });
     await p.goto("/");
-    await p.locator(SIGN_IN_SCREEN).getByRole("button", { name: "发送验证码" }).waitFor();
-    expect(await p.locator(MAIN_SCREEN).count()).toBe(0);
+    await p.locator(SCREEN.signIn).getByRole("button", { name: "发送验证码" }).waitFor();
+    expect(await p.locator(SCREEN.main).count()).toBe(0);
   });
 
   it("with a stored token opens the main screen; its first requests carry the common headers and the trimmed token", async () => {
     const learner = await signedIn("13800000001", "  ");
     const p = await open("phone", { preferences: learner.preferences });
     await p.goto("/");
-    await p.locator(MAIN_SCREEN).waitFor();
-    expect(await p.locator(SIGN_IN_SCREEN).count()).toBe(0);
+    await p.locator(SCREEN.main).waitFor();
+    expect(await p.locator(SCREEN.signIn).count()).toBe(0);
     // The main screen loads the base message as soon as it is created.
     let logged: LoggedRequest[] = [];
     await expect
@@ -212,7 +211,7 @@ describe.skipIf(skipBrowserTests())("start-up", () => {
     const learner = await signedIn("13800000002");
     const p = await open("phone", { preferences: learner.preferences });
     await p.goto("/");
-    await p.locator(MAIN_SCREEN).waitFor();
+    await p.locator(SCREEN.main).waitFor();
 
     const firstReport = p.waitForResponse((response) => new URL(response.url()).pathname === "/collector/sls");
     await p.evaluate(() => {
@@ -250,18 +249,18 @@ describe.skipIf(skipBrowserTests())("start-up", () => {
   it.each(["phone", "tablet"] as const)("shows the first screens on a %s", async (device) => {
     const fresh = await open(device);
     await fresh.goto("/");
-    await fresh.locator(SIGN_IN_SCREEN).getByRole("button", { name: "发送验证码" }).waitFor();
+    await fresh.locator(SCREEN.signIn).getByRole("button", { name: "发送验证码" }).waitFor();
     await settled(fresh);
     await screenshot(fresh, `startup_sign_in_${device}`);
     const viewport = fresh.viewportSize()!;
-    const box = await fresh.locator(SIGN_IN_SCREEN).boundingBox();
+    const box = await fresh.locator(SCREEN.signIn).boundingBox();
     expect(box).toEqual({ x: 0, y: 0, width: viewport.width, height: viewport.height });
     await fresh.context().close();
 
     const learner = await signedIn(device === "phone" ? "13800000003" : "13800000004");
     const main = await open(device, { preferences: learner.preferences });
     await main.goto("/");
-    await main.locator(MAIN_SCREEN).waitFor();
+    await main.locator(SCREEN.main).waitFor();
     await settled(main);
     await screenshot(main, `startup_main_${device}`);
     expect(pageErrors(main)).toEqual([]);

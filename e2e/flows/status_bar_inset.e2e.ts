@@ -1,6 +1,6 @@
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { newPhonePage, signedInLearner, skipBrowserTests } from "../harness";
+import { newPhonePage, SCREEN, signedInLearner, skipBrowserTests } from "../harness";
 import { browserSuite } from "../suite";
 
 /** The custom property the Android build sets to the status bar's height (CSS px). */
@@ -24,7 +24,7 @@ describe.skipIf(skipBrowserTests())("the top inset under an overlaid status bar"
   it("moves the sign-in screen's top row down by the status bar's height", async () => {
     suite.page = await newPhonePage(suite.browser, suite.stack.baseUrl);
     await suite.page.goto("/");
-    const guest = suite.page.locator('[data-route="/login"]').getByRole("button", { name: "直接进入" });
+    const guest = suite.page.locator(SCREEN.signIn).getByRole("button", { name: "直接进入" });
     await guest.waitFor();
     const [before, after] = await topsUnderStatusBar(guest, 44);
     expect(after - before).toBeCloseTo(44, 0);
@@ -34,7 +34,7 @@ describe.skipIf(skipBrowserTests())("the top inset under an overlaid status bar"
     const { preferences } = await signedInLearner(suite.stack.baseUrl, "13355550001");
     suite.page = await newPhonePage(suite.browser, suite.stack.baseUrl, { preferences });
     await suite.page.goto("/");
-    const title = suite.page.locator('[data-route="/tabBar"]').getByRole("heading").first();
+    const title = suite.page.locator(SCREEN.main).getByRole("heading").first();
     await title.waitFor();
     const [bare, tall] = await topsUnderStatusBar(title, 44);
     const [, low] = await topsUnderStatusBar(title, 12);

@@ -1,10 +1,8 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { newPhonePage, newTabletPage, screenshot, skipBrowserTests, waitUntilStill } from "../harness";
+import { type Device, newPhonePage, newTabletPage, screenshot, skipBrowserTests, waitUntilStill } from "../harness";
 import { browserSuite } from "../suite";
 import { startTestPageStack } from "../test_page_build";
-
-type Device = "phone" | "tablet";
 
 interface ChromeWindow {
   studyChrome: {

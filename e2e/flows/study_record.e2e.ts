@@ -2,10 +2,12 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   createUser,
+  type Device,
   newPhonePage,
   newTabletPage,
   type PreferenceValue,
   requests,
+  SCREEN,
   screenshot,
   setFault,
   signedInLearner,
@@ -13,10 +15,6 @@ import {
   waitUntilStill,
 } from "../harness";
 import { browserSuite } from "../suite";
-
-const MAIN_SCREEN = '[data-route="/tabBar"]';
-const CALENDAR = '[data-route="/study_record"]';
-const DETAIL = '[data-route^="/study_record_detail"]';
 
 /** 18 March 2026, mid-morning in China. */
 const TODAY = new Date("2026-03-18T10:00:00+08:00");
@@ -42,7 +40,7 @@ describe.skipIf(skipBrowserTests())("study records", () => {
   }
 
   /** From the start of the app through 我的 → 学习记录 to the calendar with its days. */
-  async function openCalendar(device: "phone" | "tablet", preferences: Record<string, PreferenceValue>) {
+  async function openCalendar(device: Device, preferences: Record<string, PreferenceValue>) {
     const opened =
       device === "phone"
         ? await newPhonePage(suite.browser, suite.stack.baseUrl, { preferences })
@@ -50,10 +48,10 @@ describe.skipIf(skipBrowserTests())("study records", () => {
     suite.page = opened;
     await opened.clock.setFixedTime(TODAY);
     await opened.goto("/");
-    await opened.locator(MAIN_SCREEN).waitFor();
+    await opened.locator(SCREEN.main).waitFor();
     await opened.getByTestId("main-tab-bar").getByRole("tab", { name: "我的" }).click();
     await opened.getByRole("button", { name: /^学习记录/ }).click();
-    const calendar = opened.locator(CALENDAR).getByTestId("study-record-calendar");
+    const calendar = opened.locator(SCREEN.studyRecord).getByTestId("study-record-calendar");
     await calendar.waitFor();
     return { page: opened, calendar };
   }
@@ -62,9 +60,9 @@ describe.skipIf(skipBrowserTests())("study records", () => {
   const markedDays = (calendar: Locator) =>
     calendar.locator('[data-marked="true"]').evaluateAll((cells) => cells.map((c) => c.getAttribute("data-date")));
   const dayCells = (calendar: Locator) => calendar.locator("[data-date]").count();
-  const rowCount = (p: Page) => p.locator(DETAIL).locator("tbody tr").count();
-  const total = (p: Page) => p.locator(DETAIL).getByTestId("study-record-total").textContent();
-  const footer = (p: Page) => p.locator(DETAIL).getByTestId("refresh-footer");
+  const rowCount = (p: Page) => p.locator(SCREEN.studyRecordDetail).locator("tbody tr").count();
+  const total = (p: Page) => p.locator(SCREEN.studyRecordDetail).getByTestId("study-record-total").textContent();
+  const footer = (p: Page) => p.locator(SCREEN.studyRecordDetail).getByTestId("refresh-footer");
   const listPages = async () =>
     (await requests(suite.stack.baseUrl, "learns/list")).map((r) => [r.query.date, r.query.page, r.query.page_size]);
 
@@ -122,10 +120,12 @@ describe.skipIf(skipBrowserTests())("study records", () => {
 
     await calendar.getByRole("button", { name: "上个月" }).click();
     await calendar.getByRole("button", { name: "5", exact: true }).click();
-    await p.locator(DETAIL).getByText("2026-3-5", { exact: true }).waitFor();
+    await p.locator(SCREEN.studyRecordDetail).getByText("2026-3-5", { exact: true }).waitFor();
     expect(await total(p)).toBe("共 20 个单词");
     expect(await rowCount(p)).toBe(15);
-    expect(await p.locator(DETAIL).locator("tbody tr").first().locator("td").first().textContent()).toBe("hello");
+    expect(
+      await p.locator(SCREEN.studyRecordDetail).locator("tbody tr").first().locator("td").first().textContent(),
+    ).toBe("hello");
     await waitUntilStill(p);
     await screenshot(p, "study_record_detail_phone");
 
@@ -146,7 +146,7 @@ describe.skipIf(skipBrowserTests())("study records", () => {
     const preferences = await learner([{ date: "2026-3-2", words: 3 }]);
     const { page: p, calendar } = await openCalendar("phone", preferences);
     await calendar.getByRole("button", { name: "2", exact: true }).click();
-    await p.locator(DETAIL).getByTestId("study-record-total").waitFor();
+    await p.locator(SCREEN.studyRecordDetail).getByTestId("study-record-total").waitFor();
     expect(await rowCount(p)).toBe(3);
     await expect.poll(() => footer(p).textContent()).toBe("");
     expect((await listPages()).map(([, pageNo]) => pageNo)).toEqual(["1"]);
@@ -162,7 +162,7 @@ describe.skipIf(skipBrowserTests())("study records", () => {
     await screenshot(p, "study_record_calendar_tablet");
 
     await calendar.getByRole("button", { name: "17", exact: true }).click();
-    await p.locator(DETAIL).getByTestId("study-record-total").waitFor();
+    await p.locator(SCREEN.studyRecordDetail).getByTestId("study-record-total").waitFor();
     expect(await rowCount(p)).toBe(15);
     await waitUntilStill(p);
     await screenshot(p, "study_record_detail_tablet");
@@ -182,7 +182,7 @@ describe.skipIf(skipBrowserTests())("study records", () => {
     const preferences = await learner([{ date: "2026-3-5", words: 20 }]);
     const { page: p, calendar } = await openCalendar("phone", preferences);
     await calendar.getByRole("button", { name: "5", exact: true }).click();
-    await p.locator(DETAIL).getByTestId("study-record-total").waitFor();
+    await p.locator(SCREEN.studyRecordDetail).getByTestId("study-record-total").waitFor();
     await pullUp(p);
     await expect.poll(() => rowCount(p)).toBe(20);
 
@@ -200,14 +200,16 @@ describe.skipIf(skipBrowserTests())("study records", () => {
     await p.mouse.move(x, box.y + 260, { steps: 4 });
     await p.mouse.up();
 
-    await p.locator(DETAIL).getByTestId("study-record-loading").waitFor();
-    expect(await p.locator(DETAIL).locator("table").count()).toBe(0);
+    await p.locator(SCREEN.studyRecordDetail).getByTestId("study-record-loading").waitFor();
+    expect(await p.locator(SCREEN.studyRecordDetail).locator("table").count()).toBe(0);
     await expect.poll(() => rowCount(p)).toBe(15);
     expect((await listPages()).map(([, pageNo]) => pageNo)).toEqual(["1", "2", "1"]);
     await expect.poll(() => footer(p).textContent()).toBe("上拉加载更多");
 
     // The list goes on from page 2 again, once the refresh header has closed (no load starts before).
-    await expect.poll(() => p.locator(DETAIL).locator('[role="status"]').getAttribute("aria-hidden")).toBe("true");
+    await expect
+      .poll(() => p.locator(SCREEN.studyRecordDetail).locator('[role="status"]').getAttribute("aria-hidden"))
+      .toBe("true");
     await pullUp(p);
     await expect.poll(() => rowCount(p)).toBe(20);
   });
@@ -220,8 +222,8 @@ describe.skipIf(skipBrowserTests())("study records", () => {
       envelope: { code: 0, status: 1, msg: "系统繁忙", data: null },
     });
     await calendar.getByRole("button", { name: "10", exact: true }).click();
-    await p.locator(DETAIL).getByText("暂无数据").waitFor();
-    expect(await p.locator(DETAIL).locator("table").count()).toBe(0);
+    await p.locator(SCREEN.studyRecordDetail).getByText("暂无数据").waitFor();
+    expect(await p.locator(SCREEN.studyRecordDetail).locator("table").count()).toBe(0);
     await waitUntilStill(p);
     await screenshot(p, "study_record_detail_empty_phone");
   });

@@ -2,10 +2,13 @@ import type { Locator, Page, Request } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   clearRequests as clearRequestLog,
+  type Device,
   postApi,
   requestBodies,
   requests,
+  SCREEN,
   screenshot,
+  shownScreen,
   signedInLearner,
   skipBrowserTests,
   waitUntilStill,
@@ -15,13 +18,10 @@ import { type BrowserSuite, browserSuite } from "../suite";
 import { filterUnit, openUnitList, shownIds, unitPage } from "./shared/home_flows";
 import { recordToasts, shownToasts } from "./shared/toast_log";
 
-type Device = "phone" | "tablet";
-
 /** A tab change slides this long (with a margin) before the page acts on it. */
 const TAB_SLIDE_MS = 400;
-const STUDY = '[data-route^="/wordstudystep?"]';
 const layer = (p: Page, selector: string) => p.locator(selector);
-const study = (p: Page) => layer(p, `${STUDY}[data-phase="shown"]`);
+const study = (p: Page) => layer(p, shownScreen(SCREEN.study));
 
 /** The word recordings the page asked for so far, by file name ("123.mp3"). */
 function wordAudioLog(p: Page): string[] {
@@ -39,7 +39,7 @@ async function openApp(suite: BrowserSuite, device: Device, mobile: string) {
   const p = await suite.openPage(device, { preferences: learner.preferences });
   await p.clock.install();
   await p.goto("/");
-  await layer(p, '[data-route="/tabBar"]').getByTestId("home-search").waitFor();
+  await layer(p, SCREEN.main).getByTestId("home-search").waitFor();
   return { p, learner };
 }
 
@@ -50,8 +50,8 @@ describe.skipIf(skipBrowserTests())("a study run", () => {
   it.each<Device>(["phone", "tablet"])("the study page opens on a searched word and sounds it (%s)", async (device) => {
     const { p } = await openApp(suite, device, String(nextMobile++));
     const asked = wordAudioLog(p);
-    await layer(p, '[data-route="/tabBar"]').getByTestId("home-search").click();
-    const search = layer(p, '[data-route="/homesearchpage"][data-phase="shown"]');
+    await layer(p, SCREEN.main).getByTestId("home-search").click();
+    const search = layer(p, shownScreen(SCREEN.search));
     // The page empties the shared input after its first paint and focuses the field a second later:
     // type only once it has settled, or the emptying can land after the typed word.
     await p.waitForFunction(() => document.activeElement?.getAttribute("aria-label") === "搜索单词");
@@ -61,7 +61,7 @@ describe.skipIf(skipBrowserTests())("a study run", () => {
     await pauseClock(p);
     await bear.first().click();
     // The page's first play is due 600 ms after it is built; the clock is moved in 10 ms steps until then.
-    await runUntil(p, layer(p, STUDY).getByRole("tab", { name: "bear" }), { stepMs: 10, state: "attached" });
+    await runUntil(p, layer(p, SCREEN.study).getByRole("tab", { name: "bear" }), { stepMs: 10, state: "attached" });
     await p.clock.runFor(580);
     expect(asked).toEqual([]);
     // Asked at 600 ms; the word audio's own 200 ms debounce then sounds it.
@@ -137,7 +137,7 @@ describe.skipIf(skipBrowserTests())("a whole study run from the unit list", () =
       // "开始学习": the first word sounds 600 ms after the page is built.
       await pauseClock(p);
       await list.getByRole("button", { name: "开始学习" }).click();
-      const page = layer(p, STUDY);
+      const page = layer(p, SCREEN.study);
       await runUntil(p, page.getByRole("tab", { name: first.word }), { stepMs: 10, state: "attached" });
       await p.clock.runFor(580);
       expect(asked).toEqual([]);
@@ -189,8 +189,8 @@ describe.skipIf(skipBrowserTests())("a whole study run from the unit list", () =
 
       // Back on the list, its counts have risen.
       await study(p).getByRole("button", { name: "返回" }).first().click();
-      await runUntil(p, layer(p, STUDY), { state: "detached" });
-      await runUntil(p, layer(p, '[data-route^="/homestudylist"][data-phase="shown"]'));
+      await runUntil(p, layer(p, SCREEN.study), { state: "detached" });
+      await runUntil(p, layer(p, shownScreen(SCREEN.unitList)));
       // "掌握" took the first word out of the new words; the words learned are the two of the run.
       await unitPage(list).getByRole("button", { name: /生词/ }).click();
       await p.getByTestId("filter-panel").getByRole("button", { name: "已学" }).click();
@@ -204,7 +204,7 @@ describe.skipIf(skipBrowserTests())("a whole study run from the unit list", () =
 
       // "专项练" → "中文选词": a training run over the same words, counted in the header, ending on "完成".
       await list.getByRole("button", { name: "专项练" }).click();
-      const practice = p.locator('[data-route="/sheet/special_train"]');
+      const practice = p.locator(SCREEN.specialTrain);
       await runUntil(p, practice.getByText("中文选词"));
       await practice.getByText("中文选词").click();
       await runUntil(p, study(p).getByRole("heading", { name: /1\/2$/ }));

@@ -1,9 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { MSG_SMS_TOO_SOON } from "../../server/routes/login";
-import { FIRST_START_DONE, newPhonePage, newTabletPage, screenshot, skipBrowserTests } from "../harness";
+import { FIRST_START_DONE, newPhonePage, newTabletPage, SCREEN, screenshot, skipBrowserTests } from "../harness";
 import { browserSuite } from "../suite";
-
-const SIGN_IN_SCREEN = '[data-route="/login"]';
 
 describe.skipIf(skipBrowserTests())("toasts", () => {
   const suite = browserSuite();
@@ -19,7 +17,7 @@ describe.skipIf(skipBrowserTests())("toasts", () => {
     for (const attempt of [1, 2]) {
       if (attempt === 1) await p.goto("/");
       else await p.reload();
-      const screen = p.locator(SIGN_IN_SCREEN);
+      const screen = p.locator(SCREEN.signIn);
       await screen.getByLabel("手机号").fill(mobile);
       await screen.getByRole("button", { name: "发送验证码" }).click();
       if (attempt === 1) await screen.getByRole("button", { name: /^\d+s后重新发送$/ }).waitFor();

@@ -2,6 +2,7 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   createUser,
+  type Device,
   newPhonePage,
   newTabletPage,
   readPreference,
@@ -35,7 +36,7 @@ const APPLE_ID = 1001;
 const LEARNER = "13800138000";
 
 interface GalleryOptions {
-  device?: "phone" | "tablet";
+  device?: Device;
   /** Added to "/", e.g. "?ai=1". */
   query?: string;
   /** Pause the page's clock once it has loaded; timers then run only through `page.clock`. */

@@ -1,11 +1,16 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { requests, screenshot, signedInLearner, skipBrowserTests, waitUntilStill } from "../harness";
+import {
+  type Device,
+  requests,
+  SCREEN,
+  screenshot,
+  signedInLearner,
+  skipBrowserTests,
+  waitUntilStill,
+} from "../harness";
 import { browserSuite } from "../suite";
 
-type Device = "phone" | "tablet";
-
-const MAIN_SCREEN = '[data-route="/tabBar"]';
 const GRID = '[data-route^="/collectbooklist"]';
 const WORDS = '[data-route^="/collectbookwordlist"]';
 
@@ -32,7 +37,7 @@ describe.skipIf(skipBrowserTests())("the word books", () => {
       const p = await suite.openPage(device, { preferences: learner.preferences });
 
       await p.goto("/");
-      const home = p.locator(MAIN_SCREEN);
+      const home = p.locator(SCREEN.main);
       await home.locator('[data-testid="home-book-card"][data-locked="false"]').waitFor();
       await home.getByText("收藏本", { exact: true }).click();
       const grid = p.locator(GRID);

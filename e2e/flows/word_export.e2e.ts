@@ -1,11 +1,18 @@
 import type { Locator, Page, Request, Response } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { requests, screenshot, setFault, signedInLearner, skipBrowserTests, waitUntilStill } from "../harness";
+import {
+  type Device,
+  requests,
+  SCREEN,
+  screenshot,
+  setFault,
+  signedInLearner,
+  skipBrowserTests,
+  waitUntilStill,
+} from "../harness";
 import { browserSuite } from "../suite";
 import { openUnitList } from "./shared/home_flows";
 import { recordToasts, shownToasts } from "./shared/toast_log";
-
-type Device = "phone" | "tablet";
 
 const EXPORT = '[data-route="/wordexport"]';
 /** The headers the app's backend client puts on every request; a plain download has none of them. */
@@ -29,7 +36,7 @@ describe.skipIf(skipBrowserTests())("word export to PDF", () => {
     await p.goto("/");
     const list = await openUnitList(p);
     await list.getByRole("button", { name: "专项练" }).click();
-    const practice = p.locator('[data-route="/sheet/special_train"]');
+    const practice = p.locator(SCREEN.specialTrain);
     await practice.getByText("导出", { exact: true }).click();
     const page = p.locator(`${EXPORT}[data-phase="shown"]`);
     await page.getByTestId("export-row").first().waitFor();

@@ -1,14 +1,22 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { requests, screenshot, setFault, signedInLearner, skipBrowserTests, waitUntilStill } from "../harness";
+import {
+  type Device,
+  requests,
+  SCREEN,
+  screenshot,
+  setFault,
+  shownScreen,
+  signedInLearner,
+  skipBrowserTests,
+  waitUntilStill,
+} from "../harness";
 import { type BrowserSuite, browserSuite } from "../suite";
 import { openSearchedWord } from "./shared/home_flows";
 
-type Device = "phone" | "tablet";
-
 const TEACHER = 15470009;
-const DETAILS = '[data-route="/word_learning"][data-phase="shown"]';
-const STUDY = '[data-route^="/wordstudystep?"][data-phase="shown"]';
+const DETAILS = shownScreen(SCREEN.wordDetails);
+const STUDY = shownScreen(SCREEN.study);
 
 /** A signed-in learner's study page on the searched word "teacher". */
 async function openStudy(suite: BrowserSuite, device: Device, mobile: string): Promise<Page> {

@@ -2,9 +2,12 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   clearRequests,
+  type Device,
   requests,
+  SCREEN,
   screenshot,
   setFault,
+  shownScreen,
   signedInLearner,
   skipBrowserTests,
   waitUntilStill,
@@ -12,9 +15,7 @@ import {
 import { type BrowserSuite, browserSuite } from "../suite";
 import { openSearchedWord } from "./shared/home_flows";
 
-type Device = "phone" | "tablet";
-
-const DETAILS = '[data-route="/word_learning"][data-phase="shown"]';
+const DETAILS = shownScreen(SCREEN.wordDetails);
 const details = (p: Page) => p.locator(DETAILS);
 
 /** The list requests of one kind ("letter", "hz", "yb") the page has sent since the log was cleared. */
@@ -29,7 +30,7 @@ async function openTeacherDetails(suite: BrowserSuite, device: Device, mobile: s
   const p = await suite.openPage(device, { preferences: learner.preferences });
   await p.goto("/");
   await openSearchedWord(p, "teacher");
-  const study = p.locator('[data-route^="/wordstudystep?"][data-phase="shown"]');
+  const study = p.locator(shownScreen(SCREEN.study));
   await study.getByRole("button", { name: "详解" }).click();
   await details(p).getByTestId("word-learning-word-tab").waitFor();
   return p;

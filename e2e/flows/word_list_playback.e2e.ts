@@ -1,11 +1,18 @@
 import { inflateSync } from "node:zlib";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { newPhonePage, newTabletPage, screenshot, signedInLearner, skipBrowserTests, waitUntilStill } from "../harness";
+import {
+  type Device,
+  newPhonePage,
+  newTabletPage,
+  SCREEN,
+  screenshot,
+  signedInLearner,
+  skipBrowserTests,
+  waitUntilStill,
+} from "../harness";
 import { browserSuite } from "../suite";
 import { startTestPageStack } from "../test_page_build";
-
-type Device = "phone" | "tablet";
 
 interface Preset {
   listenKind: number;
@@ -32,8 +39,6 @@ interface HarnessWindow {
 const HELLO = 15470001;
 const HI = 15470002;
 
-const SHEET = '[data-route="/sheet/special_train"]';
-const MAIN = '[data-route="/tabBar"]';
 /** A route whose name (with its query) begins with `path`. */
 const routeLayer = (p: Page, path: string) => p.locator(`[data-route^="${path}"]`);
 
@@ -94,20 +99,20 @@ describe.skipIf(skipBrowserTests())("word-list playback and the special-practice
     const p = await openPage(suite.browser, suite.stack.baseUrl, { preferences });
     suite.page = p;
     await p.goto("/");
-    await p.locator(MAIN).getByRole("heading", { name: "单元学习" }).waitFor();
+    await p.locator(SCREEN.main).getByRole("heading", { name: "单元学习" }).waitFor();
     return p;
   }
 
   async function openSheet(p: Page, launcher: string): Promise<void> {
-    await p.locator(MAIN).getByRole("button", { name: launcher, exact: true }).click();
-    await p.locator(SHEET).getByRole("heading", { name: "专项练习" }).waitFor();
+    await p.locator(SCREEN.main).getByRole("button", { name: launcher, exact: true }).click();
+    await p.locator(SCREEN.specialTrain).getByRole("heading", { name: "专项练习" }).waitFor();
     await still(p);
   }
 
   const entry = (p: Page, section: string, name: string) =>
-    p.locator(SHEET).getByRole("region", { name: section }).getByRole("button", { name, exact: true });
+    p.locator(SCREEN.specialTrain).getByRole("region", { name: section }).getByRole("button", { name, exact: true });
 
-  const row = (p: Page, word: string) => p.locator(MAIN).getByRole("button", { name: word, exact: true });
+  const row = (p: Page, word: string) => p.locator(SCREEN.main).getByRole("button", { name: word, exact: true });
 
   it.each<Device>(["phone", "tablet"])(
     "a tapped word sounds whole, then its syllables, then whole again, and is heard through (%s)",
@@ -119,7 +124,7 @@ describe.skipIf(skipBrowserTests())("word-list playback and the special-practice
         if (path.startsWith("/media/")) media.push(path);
       });
       await row(p, "hello").click();
-      await p.locator(`${MAIN} button[data-playing="piece"]`).waitFor({ timeout: 15_000 });
+      await p.locator(`${SCREEN.main} button[data-playing="piece"]`).waitFor({ timeout: 15_000 });
       await waitForRuns(p, 1);
       expect(await runs(p)).toEqual([{ id: HELLO, heard: true }]);
       expect(await soundsOf(p, HELLO)).toEqual(["word", "piece", "piece", "word"]);
@@ -136,7 +141,7 @@ describe.skipIf(skipBrowserTests())("word-list playback and the special-practice
   it("a second tap ends the first word's run unheard, and a pause ends a run unheard", async () => {
     const p = await open("phone");
     await row(p, "hello").click();
-    await p.locator(`${MAIN} button[data-playing="word"]`).waitFor({ timeout: 15_000 });
+    await p.locator(`${SCREEN.main} button[data-playing="word"]`).waitFor({ timeout: 15_000 });
     await row(p, "hi").click();
     await waitForRuns(p, 2);
     expect(await runs(p)).toEqual([
@@ -146,8 +151,8 @@ describe.skipIf(skipBrowserTests())("word-list playback and the special-practice
     expect(await soundsOf(p, HI)).toEqual(["word"]);
 
     await row(p, "hello").click();
-    await p.locator(`${MAIN} button[data-playing]:not([data-playing=""])`).waitFor({ timeout: 15_000 });
-    await p.locator(MAIN).getByRole("button", { name: "暂停", exact: true }).click();
+    await p.locator(`${SCREEN.main} button[data-playing]:not([data-playing=""])`).waitFor({ timeout: 15_000 });
+    await p.locator(SCREEN.main).getByRole("button", { name: "暂停", exact: true }).click();
     await waitForRuns(p, 3);
     expect((await runs(p))[2]).toEqual({ id: HELLO, heard: false });
     expect(await row(p, "hello").getAttribute("data-playing")).toBe("");
@@ -160,14 +165,14 @@ describe.skipIf(skipBrowserTests())("word-list playback and the special-practice
       await openSheet(p, "专项练");
       // The list stays drawn under the dimmed background; the card sits at the bottom, full width.
       expect(await row(p, "hi").isVisible()).toBe(true);
-      const card = p.locator(SHEET).getByRole("region", { name: "专项练习" });
+      const card = p.locator(SCREEN.specialTrain).getByRole("region", { name: "专项练习" });
       const box = await card.boundingBox();
       const viewport = p.viewportSize();
       expect(box && viewport && Math.round(box.x + box.width)).toBe(viewport?.width);
       expect(box && viewport && Math.round(box.y + box.height)).toBe(viewport?.height);
       // Nothing of the list is drawn over the card, not even its raised parts (title bar, body):
       // where the yellow launcher lies under the card, the card's white is seen.
-      const launcher = await p.locator(MAIN).getByRole("button", { name: "专项练（空列表）" }).boundingBox();
+      const launcher = await p.locator(SCREEN.main).getByRole("button", { name: "专项练（空列表）" }).boundingBox();
       expect(launcher && box && launcher.y + launcher.height - 4 > box.y).toBe(true);
       if (launcher) {
         expect(await colorAt(p, launcher.x + launcher.width / 2, launcher.y + launcher.height - 4)).toEqual([
@@ -199,7 +204,7 @@ describe.skipIf(skipBrowserTests())("word-list playback and the special-practice
 
       // A tap on the dimmed background closes it; the study preset is the default again.
       await p.mouse.click(20, 40);
-      await p.locator(SHEET).waitFor({ state: "detached" });
+      await p.locator(SCREEN.specialTrain).waitFor({ state: "detached" });
       expect(await closedCount(p)).toBe(1);
       expect(await preset(p)).toMatchObject({ listenKind: 0, listenMode: false, trainingHeader: false });
     },
@@ -226,7 +231,7 @@ describe.skipIf(skipBrowserTests())("word-list playback and the special-practice
 
       // The system back closes the sheet like its close button.
       await p.goBack();
-      await p.locator(SHEET).waitFor({ state: "detached" });
+      await p.locator(SCREEN.specialTrain).waitFor({ state: "detached" });
       expect(await closedCount(p)).toBe(1);
       expect(await preset(p)).toMatchObject({ spellTrain: false, trainingHeader: false });
 
@@ -235,8 +240,8 @@ describe.skipIf(skipBrowserTests())("word-list playback and the special-practice
       await routeLayer(p, "/wordstudystep").getByRole("heading", { name: "拆分拼写" }).waitFor();
       await p.goBack();
       await routeLayer(p, "/wordstudystep").waitFor({ state: "detached" });
-      await p.locator(SHEET).getByRole("button", { name: "关闭" }).click();
-      await p.locator(SHEET).waitFor({ state: "detached" });
+      await p.locator(SCREEN.specialTrain).getByRole("button", { name: "关闭" }).click();
+      await p.locator(SCREEN.specialTrain).waitFor({ state: "detached" });
       expect(await closedCount(p)).toBe(2);
       expect(await preset(p)).toMatchObject({ spellTrain: false, trainingHeader: false });
     },

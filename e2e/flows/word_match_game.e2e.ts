@@ -1,11 +1,9 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { screenshot, signedInLearner, skipBrowserTests, waitUntilStill } from "../harness";
+import { type Device, SCREEN, screenshot, signedInLearner, skipBrowserTests, waitUntilStill } from "../harness";
 import { pauseClock, runUntil } from "../page_clock";
 import { browserSuite } from "../suite";
 import { openUnitList } from "./shared/home_flows";
-
-type Device = "phone" | "tablet";
 
 /** The route's slide in and out. */
 const SLIDE_MS = 400;
@@ -49,7 +47,7 @@ describe.skipIf(skipBrowserTests())("the word-matching game", () => {
     const list = await openUnitList(p);
     await pauseClock(p);
     await list.getByRole("button", { name: "专项练" }).click();
-    const practice = p.locator('[data-route="/sheet/special_train"]');
+    const practice = p.locator(SCREEN.specialTrain);
     await runUntil(p, practice.getByText("单词对对碰"));
     await practice.getByText("单词对对碰").click();
     const game = p.locator(GAME);
@@ -130,7 +128,7 @@ describe.skipIf(skipBrowserTests())("the word-matching game", () => {
       // "返回" on the card leaves the game for the sheet over the unit list.
       await over.getByRole("button", { name: "返回" }).click();
       await runUntil(p, p.locator('[data-route="/wordduiduipeng"]'), { state: "detached" });
-      await runUntil(p, p.locator('[data-route="/sheet/special_train"]').getByText("单词对对碰"));
+      await runUntil(p, p.locator(SCREEN.specialTrain).getByText("单词对对碰"));
     },
     120_000,
   );

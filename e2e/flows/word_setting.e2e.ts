@@ -1,10 +1,13 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
+  type Device,
   newPhonePage,
   newTabletPage,
   readPreference,
+  SCREEN,
   screenshot,
+  shownScreen,
   signedInLearner,
   skipBrowserTests,
   waitUntilStill,
@@ -12,13 +15,11 @@ import {
 import { type BrowserSuite, browserSuite } from "../suite";
 import { startTestPageStack } from "../test_page_build";
 
-type Device = "phone" | "tablet";
-
 interface HarnessWindow {
   routeHarness: { push(path: string): void };
 }
 
-const settingsPage = (p: Page) => p.locator('[data-route^="/wordssetting"][data-phase="shown"]');
+const settingsPage = (p: Page) => p.locator(shownScreen(SCREEN.settings));
 const panel = (p: Page) => settingsPage(p).getByTestId("setting-panel");
 const row = (p: Page, title: string) => panel(p).getByRole("region", { name: title, exact: true });
 const segment = (p: Page, rowTitle: string, name: string) => row(p, rowTitle).getByRole("tab", { name, exact: true });
@@ -54,7 +55,7 @@ describe.skipIf(skipBrowserTests())("the study settings page", () => {
     suite.page = p;
     p.setDefaultTimeout(10_000);
     await p.goto("/");
-    await p.locator('[data-route="/tabBar"]').waitFor();
+    await p.locator(SCREEN.main).waitFor();
     return { p, mobile };
   }
 
@@ -91,12 +92,12 @@ describe.skipIf(skipBrowserTests())("the study settings page", () => {
       expect(JSON.parse(text?.slice(2) ?? "{}").studyWordSettingModel.isSplit).toBe(true);
 
       await settingsPage(p).getByRole("button", { name: "返回" }).click();
-      await p.locator('[data-route^="/wordssetting"]').waitFor({ state: "detached" });
+      await p.locator(SCREEN.settings).waitFor({ state: "detached" });
       await push(p, "/wordssetting?from=2");
       expect(await selected(segment(p, "默认拆分", "拆分"))).toBe("true");
 
       await p.reload();
-      await p.locator('[data-route="/tabBar"]').waitFor();
+      await p.locator(SCREEN.main).waitFor();
       await push(p, "/wordssetting?from=2");
       expect(await selected(segment(p, "默认拆分", "拆分"))).toBe("true");
       expect(await selected(segment(p, "默认拆分", "不拆分"))).toBe("false");

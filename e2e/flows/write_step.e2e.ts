@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
+  type Device,
   newPhonePage,
   newTabletPage,
   requests,
@@ -12,7 +13,8 @@ import {
 import { browserSuite } from "../suite";
 import { startTestPageStack } from "../test_page_build";
 
-type Device = "phone" | "tablet" | "landscape";
+/** A phone or tablet page, or a phone page turned on its side. */
+type Shape = Device | "landscape";
 
 interface HarnessWindow {
   writeStepHarness: {
@@ -41,7 +43,7 @@ describe.skipIf(skipBrowserTests())("typing step: in-app and system keyboard, hi
   const suite = browserSuite({ start: () => startTestPageStack("write_step_harness"), reset: "requests" });
   let nextMobile = 13712370001;
 
-  async function open(device: Device): Promise<Page> {
+  async function open(device: Shape): Promise<Page> {
     const { preferences } = await signedInLearner(suite.stack.baseUrl, String(nextMobile++));
     const openPage = device === "phone" ? newPhonePage : newTabletPage;
     const p = await openPage(suite.browser, suite.stack.baseUrl, { preferences });
@@ -57,7 +59,7 @@ describe.skipIf(skipBrowserTests())("typing step: in-app and system keyboard, hi
     return p;
   }
 
-  it.each<Device>(["phone", "tablet"])(
+  it.each<Shape>(["phone", "tablet"])(
     "hello on the in-app keyboard: half spelling, a wrong confirm, the hint, then right (%s)",
     async (device) => {
       const p = await open(device);
@@ -110,7 +112,7 @@ describe.skipIf(skipBrowserTests())("typing step: in-app and system keyboard, hi
     },
   );
 
-  it.each<Device>(["phone", "tablet"])(
+  it.each<Shape>(["phone", "tablet"])(
     "hi: typed across both keyboards, the study page's hide and show (%s)",
     async (device) => {
       const p = await open(device);

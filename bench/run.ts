@@ -292,7 +292,7 @@ interface Timings {
 /** Waits for both timings with one-line evaluations, which leave the page's start alone. */
 async function timingsOf(browser: BareChromium, sessionId: string): Promise<{ fcpMs: number; readyMs: number }> {
   const expression = `JSON.stringify({
-    failed: document.querySelector(SCREEN.signIn)?.textContent?.includes(${JSON.stringify(FAILURE_TEXT)}) ?? false,
+    failed: document.querySelector(${JSON.stringify(SCREEN.signIn)})?.textContent?.includes(${JSON.stringify(FAILURE_TEXT)}) ?? false,
     fcpMs: performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
     readyMs: window.__firstScreenAt,
   })`;

@@ -464,6 +464,14 @@ export async function waitUntilStill(page: Page): Promise<void> {
   );
 }
 
+/** Waits until no screen is on its way in or out (each layer shown) and nothing moves on screen. */
+export async function waitUntilScreensStill(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll("[data-route]")).every((el) => el.getAttribute("data-phase") === "shown"),
+  );
+  await waitUntilStill(page);
+}
+
 /** Saves a PNG of the viewport as test-results/screens/<name>.png and gives its path. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   if (!/^[\w-]+$/.test(name)) throw new Error(`Screenshot name "${name}" must be letters, digits, _ or -.`);

@@ -17,6 +17,7 @@ import {
 } from "../harness";
 import { browserSuite } from "../suite";
 import { startTestPageStack } from "../test_page_build";
+import { swipeLeft } from "./shared/rows";
 
 const PICTURE = fileURLToPath(new URL("../fixtures/cover_48x32.png", import.meta.url));
 
@@ -96,14 +97,7 @@ describe.skipIf(skipBrowserTests())("the textbook catalogue and the shelf", () =
       expect(await rows.first().locator("button", { hasText: "删除" }).isVisible()).toBe(false);
 
       // Swipe the first row to the left: "删除" is uncovered, then confirmed.
-      const box = await rows.first().boundingBox();
-      if (box === null) throw new Error("No shelf row on screen");
-      const y = box.y + box.height / 2;
-      await p.mouse.move(box.x + box.width - 20, y);
-      await p.mouse.down();
-      await p.mouse.move(box.x + box.width - 80, y + 2, { steps: 5 });
-      await p.mouse.move(box.x + box.width - 160, y + 2, { steps: 5 });
-      await p.mouse.up();
+      await swipeLeft(p, rows.first(), [80, 160]);
       await page.getByRole("button", { name: "删除" }).click();
       await p.getByRole("dialog").getByText("确定取消收藏吗?").waitFor();
       await waitUntilStill(p);

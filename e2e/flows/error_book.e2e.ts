@@ -1,32 +1,16 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import {
-  type Device,
-  postApi,
-  requests,
-  SCREEN,
-  screenshot,
-  shownScreen,
-  signedInLearner,
-  skipBrowserTests,
-  waitUntilStill,
-} from "../harness";
+import { type Device, postApi, requests, SCREEN, screenshot, skipBrowserTests, waitUntilStill } from "../harness";
 import { pauseClock, runUntil } from "../page_clock";
-import { type BrowserSuite, browserSuite } from "../suite";
+import { browserSuite } from "../suite";
 import { filterUnit, openUnitList } from "./shared/home_flows";
-import { studyStepsSetting } from "./shared/study_setting";
+import { openStudyApp, pager, study, TAB_SLIDE_MS } from "./shared/study_page";
 
 const HELLO = { id: 15470001, meaning: "int. 你好；喂" };
 const GOODBYE = { id: 15470003, meaning: "int. 再见" };
 /** A word put in the error book beforehand, which stays. */
 const HI = 15470002;
-/** A tab change slides this long (with a margin) before the page acts on it. */
-const TAB_SLIDE_MS = 400;
 const ERROR_BOOK = '[data-route="/errorbookpage"]';
-const study = (p: Page) => p.locator(shownScreen(SCREEN.study));
-
-const pager = (p: Page, wordId: number) =>
-  study(p).locator(`[data-testid="six-step-content"][data-word-id="${wordId}"]`);
 
 /** Taps two wrong meanings of the word's choice step, after which the step shows the answer and goes on. */
 async function answerWrongly(p: Page, word: { id: number; meaning: string }) {
@@ -39,16 +23,6 @@ async function answerWrongly(p: Page, word: { id: number; meaning: string }) {
   await options.nth(wrong[1]!).click();
 }
 
-async function openApp(suite: BrowserSuite, device: Device, mobile: string) {
-  const learner = await signedInLearner(suite.stack.baseUrl, mobile);
-  const preferences = { ...learner.preferences, [`word_study_setting_${mobile}`]: studyStepsSetting(["选"]) };
-  const p = await suite.openPage(device, { preferences });
-  await p.clock.install();
-  await p.goto("/");
-  await p.locator(SCREEN.main).getByTestId("home-search").waitFor();
-  return { p, learner };
-}
-
 const count = (book: Locator) => book.getByTestId("word-count").textContent();
 
 describe.skipIf(skipBrowserTests())("the error book", () => {
@@ -59,7 +33,7 @@ describe.skipIf(skipBrowserTests())("the error book", () => {
     "two words answered wrongly in a study run are deleted from it in edit mode (%s)",
     async (device) => {
       const base = suite.stack.baseUrl;
-      const { p, learner } = await openApp(suite, device, String(nextMobile++));
+      const { p, learner } = await openStudyApp(suite, device, String(nextMobile++), { steps: ["选"] });
       expect((await postApi(base, "cuotis/add", learner.token, { word_id: HI })).status).toBe(0);
       for (const word of [HELLO, GOODBYE]) {
         expect(

@@ -1,4 +1,4 @@
-import type { Locator, Page } from "playwright-core";
+import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   type Device,
@@ -13,23 +13,13 @@ import {
   waitUntilStill,
 } from "../harness";
 import { browserSuite } from "../suite";
+import { slideLeft } from "./shared/rows";
 
 /** The unit page in view (the others stay mounted, hidden). */
 const shownUnit = (list: Locator) => list.locator('[data-testid="unit-page"]:visible');
 
 /** The row of the word `id` in the shown unit. */
 const rowOf = (list: Locator, id: string) => shownUnit(list).locator(`[data-word-id="${id}"]`);
-
-/** Slides a row to the left with the mouse, far enough to leave its actions open. */
-async function slideLeft(p: Page, row: Locator): Promise<void> {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await p.mouse.move(box.x + box.width * 0.8, y);
-  await p.mouse.down();
-  for (let step = 1; step <= 8; step += 1) await p.mouse.move(box.x + box.width * (0.8 - step * 0.06), y);
-  await p.mouse.up();
-  await row.locator('[data-open="true"]').waitFor();
-}
 
 /** The background of the row's count tag, once it has settled on `color`. */
 async function waitForTagColor(row: Locator, color: string): Promise<void> {

@@ -1,4 +1,3 @@
-import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   clearRequests as clearRequestLog,
@@ -8,60 +7,31 @@ import {
   SCREEN,
   screenshot,
   shownScreen,
-  signedInLearner,
   skipBrowserTests,
   waitUntilStill,
 } from "../harness";
 import { pauseClock, runUntil } from "../page_clock";
-import { type BrowserSuite, browserSuite } from "../suite";
+import { browserSuite } from "../suite";
 import { filterUnit, openUnitList, shownIds } from "./shared/home_flows";
-import { studyStepsSetting } from "./shared/study_setting";
+import {
+  openStudyApp,
+  option,
+  pager,
+  slots,
+  spellStatus,
+  stepPage,
+  stepShown,
+  study,
+  TAB_SLIDE_MS,
+  tap,
+  tiles,
+  typingKey,
+  typingToolbar,
+} from "./shared/study_page";
 import { recordToasts, shownToasts } from "./shared/toast_log";
 
 const HELLO = { id: 15470001, word: "hello" };
 const GOODBYE = { id: 15470003, word: "goodbye" };
-/** A tab change slides this long (with a margin) before the page acts on it. */
-const TAB_SLIDE_MS = 400;
-const layer = (p: Page, selector: string) => p.locator(selector);
-const study = (p: Page) => layer(p, shownScreen(SCREEN.study));
-
-/** The typing toolbar on view (drawn in the study page's layer) and a key of its in-app keyboard. */
-const toolbar = (p: Page) => study(p).getByTestId("write-step-toolbar");
-const key = (p: Page, label: string) => toolbar(p).locator(`[data-key="${label}"]`);
-
-/** One word's step pager on the study page, and the page of its step `page`. */
-const pager = (p: Page, wordId: number) =>
-  study(p).locator(`[data-testid="six-step-content"][data-word-id="${wordId}"]`);
-const stepPage = (p: Page, wordId: number, page: number) => pager(p, wordId).locator(`[data-step-page="${page}"]`);
-/** The step button of the pager's row, pressed while its step is shown. */
-const stepShown = (p: Page, wordId: number, title: string) =>
-  pager(p, wordId).getByRole("group", { name: "学习步骤" }).getByRole("button", { name: title, pressed: true });
-const option = (screen: Locator, text: string) => screen.getByRole("button", { name: text, exact: true });
-const tiles = (screen: Locator) => screen.getByTestId("spell-tile");
-const tap = (screen: Locator, text: string) =>
-  tiles(screen)
-    .filter({ hasText: new RegExp(`^${text}$`) })
-    .first()
-    .click();
-const slots = (screen: Locator) =>
-  screen
-    .getByTestId("spell-slot")
-    .evaluateAll((els) => els.map((el) => ((el as HTMLElement).dataset.empty ? "_" : el.textContent)));
-const spellStatus = (screen: Locator) =>
-  screen.evaluate((el) => el.querySelector<HTMLElement>('[data-testid="spell-status"]')?.dataset.status ?? "none");
-
-async function openApp(suite: BrowserSuite, device: Device, mobile: string) {
-  const learner = await signedInLearner(suite.stack.baseUrl, mobile);
-  const preferences = {
-    ...learner.preferences,
-    [`word_study_setting_${mobile}`]: studyStepsSetting(["选", "拆", "拼", "写"]),
-  };
-  const p = await suite.openPage(device, { preferences });
-  await p.clock.install();
-  await p.goto("/");
-  await layer(p, SCREEN.main).getByTestId("home-search").waitFor();
-  return { p, learner };
-}
 
 describe.skipIf(skipBrowserTests())("a study run through the judged steps", () => {
   const suite = browserSuite();
@@ -71,7 +41,9 @@ describe.skipIf(skipBrowserTests())("a study run through the judged steps", () =
     "two new words through 选 拆 拼 写, then the syllable drill (%s)",
     async (device) => {
       const base = suite.stack.baseUrl;
-      const { p, learner } = await openApp(suite, device, String(nextMobile++));
+      const { p, learner } = await openStudyApp(suite, device, String(nextMobile++), {
+        steps: ["选", "拆", "拼", "写"],
+      });
       for (const word of [HELLO, GOODBYE]) {
         expect(
           (await postApi(base, "learns/add", learner.token, { book_id: 1547, label_id: 1, word_id: word.id })).status,
@@ -126,12 +98,12 @@ describe.skipIf(skipBrowserTests())("a study run through the judged steps", () =
 
       // 写: typed on the in-app keyboard; the last letter judges it.
       const write1 = stepPage(p, HELLO.id, 3);
-      await runUntil(p, key(p, "h"));
-      for (const letter of ["h", "e", "l", "l"]) await key(p, letter).click();
+      await runUntil(p, typingKey(p, "h"));
+      for (const letter of ["h", "e", "l", "l"]) await typingKey(p, letter).click();
       expect(await write1.getByTestId("write-step-custom-line").getAttribute("data-text")).toBe("hell");
       await waitUntilStill(p);
       await screenshot(p, `judged-run-keyboard-${device}`);
-      await key(p, "o").click();
+      await typingKey(p, "o").click();
       await expect.poll(() => write1.getByTestId("write-step").getAttribute("data-result")).toBe("1");
       expect(await write1.getByTestId("write-step-right").textContent()).toBe("hello");
       await waitUntilStill(p);
@@ -193,12 +165,12 @@ describe.skipIf(skipBrowserTests())("a study run through the judged steps", () =
 
       // 写: begun on the in-app keyboard; in landscape the toolbar echoes the text.
       const write2 = stepPage(p, GOODBYE.id, 3);
-      await runUntil(p, key(p, "g"));
-      for (const letter of ["g", "o"]) await key(p, letter).click();
+      await runUntil(p, typingKey(p, "g"));
+      for (const letter of ["g", "o"]) await typingKey(p, letter).click();
       expect(await write2.getByTestId("write-step-custom-line").getAttribute("data-text")).toBe("go");
       const portrait = p.viewportSize() ?? { width: 375, height: 812 };
       await p.setViewportSize({ width: portrait.height, height: portrait.width });
-      await runUntil(p, toolbar(p).getByTestId("write-step-echo").filter({ hasText: /^go$/ }));
+      await runUntil(p, typingToolbar(p).getByTestId("write-step-echo").filter({ hasText: /^go$/ }));
       await waitUntilStill(p);
       await screenshot(p, `judged-run-landscape-echo-${device}`);
       await p.setViewportSize(portrait);
@@ -206,7 +178,7 @@ describe.skipIf(skipBrowserTests())("a study run through the judged steps", () =
 
       // "切换键盘": the system field takes the text over and the rest is typed there.
       await recordToasts(p);
-      await toolbar(p).getByRole("button", { name: "切换键盘" }).click();
+      await typingToolbar(p).getByRole("button", { name: "切换键盘" }).click();
       const field = write2.getByTestId("write-step-system-field");
       await runUntil(p, field);
       expect(await field.inputValue()).toBe("go");
@@ -237,8 +209,8 @@ describe.skipIf(skipBrowserTests())("a study run through the judged steps", () =
 
       // Back on the list: "专项练" → "拆分拼写", the syllable step of each word, to "完成".
       await study(p).getByRole("button", { name: "返回" }).first().click();
-      await runUntil(p, layer(p, SCREEN.study), { state: "detached" });
-      await runUntil(p, layer(p, shownScreen(SCREEN.unitList)));
+      await runUntil(p, p.locator(SCREEN.study), { state: "detached" });
+      await runUntil(p, p.locator(shownScreen(SCREEN.unitList)));
       await list.getByRole("button", { name: "专项练" }).click();
       const practice = p.locator(SCREEN.specialTrain);
       await runUntil(p, practice.getByText("拆分拼写"));

@@ -1,21 +1,10 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import {
-  type Device,
-  SCREEN,
-  screenshot,
-  shownScreen,
-  signedInLearner,
-  skipBrowserTests,
-  waitUntilStill,
-} from "../harness";
+import { type Device, SCREEN, screenshot, signedInLearner, skipBrowserTests, waitUntilStill } from "../harness";
 import { pauseClock, runUntil } from "../page_clock";
 import { type BrowserSuite, browserSuite } from "../suite";
 import { openUnitList as openHomeUnitList } from "./shared/home_flows";
-
-/** A tab change slides this long (with a margin) before the page acts on it. */
-const TAB_SLIDE_MS = 400;
-const study = (p: Page) => p.locator(shownScreen(SCREEN.study));
+import { study, TAB_SLIDE_MS } from "./shared/study_page";
 
 interface Played {
   /** The file's path. */

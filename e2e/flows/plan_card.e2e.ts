@@ -8,21 +8,13 @@ import {
   screenshot,
   signedInLearner,
   skipBrowserTests,
-  waitUntilStill,
+  waitUntilScreensStill,
 } from "../harness";
 import { browserSuite } from "../suite";
 import { startTestPageStack } from "../test_page_build";
 
 const layer = (p: Page, name: string) => p.locator(`[data-route="${name}"]`);
 const SHEET = "/sheet/plan_more";
-
-/** Waits until no route is on its way in or out and nothing moves on screen. */
-async function still(p: Page): Promise<void> {
-  await p.waitForFunction(() =>
-    Array.from(document.querySelectorAll("[data-route]")).every((el) => el.getAttribute("data-phase") === "shown"),
-  );
-  await waitUntilStill(p);
-}
 
 const routes = (p: Page) =>
   p.evaluate(() => Array.from(document.querySelectorAll("[data-route]")).map((el) => el.getAttribute("data-route")));
@@ -44,7 +36,7 @@ describe.skipIf(skipBrowserTests())("plan tab elements: card, counters, daily ro
       suite.page = p;
       await p.goto("/");
       await layer(p, "/tabBar").getByTestId("plan-book-card").waitFor();
-      await still(p);
+      await waitUntilScreensStill(p);
       // Nothing sticks out sideways.
       const overflow = await p.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
       expect(overflow).toBeLessThanOrEqual(0);
@@ -57,7 +49,7 @@ describe.skipIf(skipBrowserTests())("plan tab elements: card, counters, daily ro
         .click();
       const sheet = layer(p, SHEET);
       await sheet.getByRole("heading", { name: "计划列表" }).waitFor();
-      await still(p);
+      await waitUntilScreensStill(p);
       // See-through: the tab stays drawn under the sheet.
       await expect(p.locator(SCREEN.main).getByTestId("plan-book-card").isVisible()).resolves.toBe(true);
       expect(await dayNumbers(p, `[data-route="${SHEET}"]`)).toEqual(
@@ -69,8 +61,8 @@ describe.skipIf(skipBrowserTests())("plan tab elements: card, counters, daily ro
       await sheet.getByTestId("plan-day").filter({ hasText: "第1天" }).click();
       expect(await routes(p)).toEqual(["/tabBar", SHEET]);
       await sheet.getByTestId("plan-day").filter({ hasText: "第7天" }).click();
-      await p.waitForFunction(() => document.querySelector(SCREEN.planList) !== null);
-      await still(p);
+      await p.waitForFunction((list) => document.querySelector(list) !== null, SCREEN.planList);
+      await waitUntilScreensStill(p);
       const names = await routes(p);
       expect(names.slice(0, 2)).toEqual(["/tabBar", SHEET]);
       expect(names[2]).toMatch(/^\/planstudylist\?/);
@@ -78,8 +70,8 @@ describe.skipIf(skipBrowserTests())("plan tab elements: card, counters, daily ro
       await screenshot(p, `plan_card_${device}_day_list`);
 
       await p.goBack();
-      await p.waitForFunction(() => document.querySelector(SCREEN.planList) === null);
-      await still(p);
+      await p.waitForFunction((list) => document.querySelector(list) === null, SCREEN.planList);
+      await waitUntilScreensStill(p);
       expect(await routes(p)).toEqual(["/tabBar", SHEET]);
       await expect(sheet.getByRole("heading", { name: "计划列表" }).isVisible()).resolves.toBe(true);
 

@@ -16,6 +16,7 @@ import {
 } from "../harness";
 import { browserSuite } from "../suite";
 import { startTestPageStack } from "../test_page_build";
+import { swipeLeft } from "./shared/rows";
 
 interface HarnessWindow {
   routeHarness: { push(path: string): void };
@@ -53,14 +54,7 @@ describe.skipIf(skipBrowserTests())("the plan list, the plan study detail and th
   }
 
   async function swipeOpen(p: Page, row: ReturnType<Page["locator"]>): Promise<void> {
-    const box = await row.boundingBox();
-    if (box === null) throw new Error("No plan row on screen");
-    const y = box.y + box.height / 2;
-    await p.mouse.move(box.x + box.width - 20, y);
-    await p.mouse.down();
-    await p.mouse.move(box.x + box.width - 60, y + 2, { steps: 5 });
-    await p.mouse.move(box.x + box.width - 120, y + 2, { steps: 5 });
-    await p.mouse.up();
+    await swipeLeft(p, row, [60, 120]);
     await p.waitForFunction((el) => el?.getAttribute("data-open") === "true", await row.elementHandle());
   }
 

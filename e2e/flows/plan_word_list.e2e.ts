@@ -1,4 +1,4 @@
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   clearRequests,
@@ -14,6 +14,7 @@ import {
 } from "../harness";
 import { browserSuite } from "../suite";
 import { startTestPageStack } from "../test_page_build";
+import { slideLeft } from "./shared/rows";
 import { studyStepsSetting } from "./shared/study_setting";
 
 const BOOK_ID = 1547;
@@ -35,17 +36,6 @@ function header(p: Page): Promise<string[]> {
   return layer(p, SCREEN.planList)
     .getByRole("tab", { name: /^(新学|复习)\(/ })
     .allTextContents();
-}
-
-/** Slides a row to the left with the mouse, far enough to leave its actions open. */
-async function slideLeft(p: Page, row: Locator): Promise<void> {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await p.mouse.move(box.x + box.width * 0.8, y);
-  await p.mouse.down();
-  for (let step = 1; step <= 10; step += 1) await p.mouse.move(box.x + box.width * (0.8 - step * 0.06), y);
-  await p.mouse.up();
-  await row.locator('[data-open="true"]').waitFor();
 }
 
 async function chooseFilter(p: Page, title: string): Promise<void> {
@@ -133,9 +123,9 @@ describe.skipIf(skipBrowserTests())("the plan day's word list", () => {
           .locator("[data-testid=word-list-item] > div")
           .filter({ hasText: /^(会写|会认)$/ });
       await expect.poll(() => tagOf(third).textContent()).toBe("会写");
-      await slideLeft(p, rowOf(p, first));
+      await slideLeft(p, rowOf(p, first), 10);
       await rowOf(p, first).getByRole("button", { name: "会认" }).click();
-      await slideLeft(p, rowOf(p, third));
+      await slideLeft(p, rowOf(p, third), 10);
       await rowOf(p, third).getByRole("button", { name: "会认" }).click();
       await expect.poll(() => tagOf(third).textContent()).toBe("会认");
       expect(await requestBodies(base, "plan/editWordStatusV2")).toEqual([
@@ -143,7 +133,7 @@ describe.skipIf(skipBrowserTests())("the plan day's word list", () => {
       ]);
 
       // A row's actions; "删除" takes the word out and the stand-in's next word takes its place.
-      await slideLeft(p, rowOf(p, second));
+      await slideLeft(p, rowOf(p, second), 10);
       const actions = rowOf(p, second).getByRole("button", { name: /^(收藏|会写|会认|删除)$/ });
       await expect.poll(() => actions.allTextContents()).toEqual(["收藏", "会写", "会认", "删除"]);
       await waitUntilStill(p);

@@ -1,4 +1,3 @@
-import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { type Browser, chromium, type Locator, type Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
@@ -15,15 +14,15 @@ import {
   requests,
   SCREEN,
   screenshot,
-  shownScreen,
   signedInLearner,
   skipBrowserTests,
-  startStack,
   waitUntilStill,
 } from "../harness";
 import { pauseClock, runUntil } from "../page_clock";
 import { type BrowserSuite, browserSuite } from "../suite";
 import { filterUnit, openUnitList, shownIds, unitPage } from "./shared/home_flows";
+import { countCapturedSamples, fakeMicrophone, recordAndStop } from "./shared/microphone";
+import { pager, study } from "./shared/study_page";
 import {
   keyOrders,
   SENTENCE_UPLOAD_KEY_ORDERS,
@@ -31,61 +30,13 @@ import {
   waitForUploadedScores,
 } from "./shared/upload_scores_log";
 
-// The page's clock is installed and paused, so the 10 s recording ring ends nothing by itself: each
-// recording is stopped by a tap once the microphone has handed over enough of the fixture reading
-// (counted in the page), since the audio runs on the audio clock, which no page clock moves.
-
 /** Fake microphones: one reading per browser, looped by Chromium. */
 const HELLO_READING = join(repoRoot, "e2e/fixtures/hello_16k.wav");
 const LIVING_ROOM_READING = join(repoRoot, "e2e/fixtures/living_room_16k.wav");
-const SAMPLE_RATE = 16_000;
 
 const HELLO = { id: 15470001, word: "hello" };
 const HI = { id: 15470002, word: "hi" };
-const study = (p: Page) => p.locator(shownScreen(SCREEN.study));
-const readStep = (p: Page, wordId: number) =>
-  study(p).locator(`[data-testid="six-step-content"][data-word-id="${wordId}"] [data-testid="read-step"]`);
-
-/** Counts, in the page, the samples the recorder's capture worklet hands over (reset per recording by the test). */
-async function countCapturedSamples(p: Page): Promise<void> {
-  await p.addInitScript(() => {
-    const scope = window as unknown as { __capturedSamples: number; AudioWorkletNode: typeof AudioWorkletNode };
-    scope.__capturedSamples = 0;
-    const Native = scope.AudioWorkletNode;
-    if (Native === undefined) return;
-    scope.AudioWorkletNode = class extends Native {
-      constructor(...args: ConstructorParameters<typeof AudioWorkletNode>) {
-        super(...args);
-        this.port.addEventListener("message", (event: MessageEvent) => {
-          if (event.data instanceof Float32Array) scope.__capturedSamples += event.data.length;
-        });
-      }
-    };
-  });
-}
-
-/** Records until the microphone has handed over `seconds` of audio, then stops by tapping the ring. */
-async function recordAndStop(p: Page, screen: Locator, seconds: number, shotName?: string): Promise<void> {
-  await p.evaluate(() => {
-    (window as unknown as { __capturedSamples: number }).__capturedSamples = 0;
-  });
-  await screen.getByText("点击录音").click();
-  await runUntil(p, screen.getByText("正在录音"));
-  expect(await screen.getAttribute("data-recording")).toBe("true");
-  if (shotName !== undefined) {
-    // A third of the ring drawn, far from its end.
-    await p.clock.runFor(3_300);
-    await waitUntilStill(p);
-    await screenshot(p, shotName);
-  }
-  await p.waitForFunction(
-    (samples) => (window as unknown as { __capturedSamples: number }).__capturedSamples >= samples,
-    seconds * SAMPLE_RATE,
-    { timeout: 20_000, polling: 50 },
-  );
-  await screen.getByText("正在录音").click();
-  await runUntil(p, screen.getByText("点击录音"));
-}
+const readStep = (p: Page, wordId: number) => pager(p, wordId).getByTestId("read-step");
 
 interface RunWord {
   id: number;
@@ -129,14 +80,19 @@ async function openEvalTraining(
   await filterUnit(p, list, "生词");
   await expect.poll(() => shownIds(list)).toEqual(words.map((w) => String(w.id)));
 
+  await startEvalTraining(p, list, base);
+  await runUntil(p, readStep(p, words[0]!.id));
+  return p;
+}
+
+/** "专项练" → "朗读评测" from a unit list, with the request log cleared and the page's clock paused first. */
+async function startEvalTraining(p: Page, list: Locator, base: string): Promise<void> {
   await list.getByRole("button", { name: "专项练" }).click();
   const practice = p.locator(SCREEN.specialTrain);
   await practice.getByText("朗读评测").waitFor();
   await clearRequestLog(base);
   await pauseClock(p);
   await practice.getByText("朗读评测").click();
-  await runUntil(p, readStep(p, words[0]!.id));
-  return p;
 }
 
 const score = async (screen: Locator) => Number(await screen.getByTestId("read-step-score").textContent());
@@ -145,13 +101,7 @@ const fullStars = (screen: Locator) => screen.locator('[data-star="full"]').coun
 const chips = (screen: Locator) => screen.getByTestId("read-step-eval-letteryb").locator("[data-band]");
 
 describe.skipIf(skipBrowserTests())("reading aloud in 朗读评测, the microphone reading hello", () => {
-  const suite = browserSuite({
-    start: async () => {
-      if (!existsSync(HELLO_READING)) throw new Error(`The fake microphone's file ${HELLO_READING} is missing.`);
-      return startStack();
-    },
-    browserArgs: [`--use-file-for-fake-audio-capture=${HELLO_READING}`],
-  });
+  const suite = browserSuite(fakeMicrophone(HELLO_READING));
   let nextMobile = 13712530001;
   const otherBrowsers: Browser[] = [];
 
@@ -238,12 +188,7 @@ describe.skipIf(skipBrowserTests())("reading aloud in 朗读评测, the micropho
     const list = await openUnitList(p);
     await filterUnit(p, list, "生词");
     await expect.poll(() => shownIds(list)).toEqual([String(HELLO.id), String(HI.id)]);
-    await list.getByRole("button", { name: "专项练" }).click();
-    const practice = p.locator(SCREEN.specialTrain);
-    await practice.getByText("朗读评测").waitFor();
-    await clearRequestLog(base);
-    await pauseClock(p);
-    await practice.getByText("朗读评测").click();
+    await startEvalTraining(p, list, base);
     const screen = readStep(p, HELLO.id);
     await runUntil(p, screen.getByText("点击录音"));
 
@@ -273,15 +218,7 @@ describe.skipIf(skipBrowserTests())("reading aloud in 朗读评测, the micropho
 });
 
 describe.skipIf(skipBrowserTests())("reading aloud in 朗读评测, the microphone reading living room", () => {
-  const suite = browserSuite({
-    start: async () => {
-      if (!existsSync(LIVING_ROOM_READING)) {
-        throw new Error(`The fake microphone's file ${LIVING_ROOM_READING} is missing.`);
-      }
-      return startStack();
-    },
-    browserArgs: [`--use-file-for-fake-audio-capture=${LIVING_ROOM_READING}`],
-  });
+  const suite = browserSuite(fakeMicrophone(LIVING_ROOM_READING));
 
   it("a phrase is scored as a sentence and uploaded as type 4 (tablet)", async () => {
     const base = suite.stack.baseUrl;

@@ -11,11 +11,23 @@ import {
   shownScreen,
   signedInLearner,
   skipBrowserTests,
-  startStack,
 } from "../harness";
 import { pauseClock, runUntil } from "../page_clock";
 import { browserSuite } from "../suite";
 import { filterUnit, openUnitList, shownIds, unitPage } from "./shared/home_flows";
+import { countCapturedSamples, fakeMicrophone, recordAndStop } from "./shared/microphone";
+import { slideLeft } from "./shared/rows";
+import {
+  option,
+  stepButton,
+  stepPage,
+  stepShown,
+  study,
+  TAB_SLIDE_MS,
+  tap,
+  tiles,
+  typingKey,
+} from "./shared/study_page";
 import { recordToasts, shownToasts } from "./shared/toast_log";
 
 // What the app sends during a study run of a unit through every step the default settings give,
@@ -26,7 +38,6 @@ const LOG_FILE = join(repoRoot, "e2e/fixtures/request_log.json");
 const UPDATING = process.env.UPDATE_REQUEST_LOG === "1";
 /** The fake microphone reads "hello" (Chromium loops it). */
 const HELLO_READING = join(repoRoot, "e2e/fixtures/hello_16k.wav");
-const SAMPLE_RATE = 16_000;
 
 const HELLO = {
   id: 15470001,
@@ -46,27 +57,12 @@ type RunWord = typeof HELLO;
 
 /** The default settings' steps, in their order: the pager's pages. */
 const STEPS = ["学", "读", "选", "拆", "拼", "写"] as const;
-const page = (title: (typeof STEPS)[number]) => STEPS.indexOf(title);
-
-const study = (p: Page) => p.locator(shownScreen(SCREEN.study));
-const pager = (p: Page, word: RunWord) =>
-  study(p).locator(`[data-testid="six-step-content"][data-word-id="${word.id}"]`);
-const stepButton = (p: Page, word: RunWord, title: string, pressed?: boolean) =>
-  pager(p, word).getByRole("group", { name: "学习步骤" }).getByRole("button", { name: title, pressed });
-const stepPage = (p: Page, word: RunWord, title: (typeof STEPS)[number]) =>
-  pager(p, word).locator(`[data-step-page="${page(title)}"]`);
-const option = (screen: Locator, text: string) => screen.getByRole("button", { name: text, exact: true });
-const tiles = (screen: Locator) => screen.getByTestId("spell-tile");
-const key = (p: Page, label: string) => study(p).getByTestId("write-step-toolbar").locator(`[data-key="${label}"]`);
+type Step = (typeof STEPS)[number];
+const page = (p: Page, word: RunWord, step: Step) => stepPage(p, word.id, STEPS.indexOf(step));
 
 async function tapTiles(p: Page, screen: Locator, texts: readonly string[]): Promise<void> {
   await runUntil(p, tiles(screen).first());
-  for (const text of texts) {
-    await tiles(screen)
-      .filter({ hasText: new RegExp(`^${text}$`) })
-      .first()
-      .click();
-  }
+  for (const text of texts) await tap(screen, text);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -209,50 +205,16 @@ class RequestLog {
 // ---------------------------------------------------------------------------------------------
 // The run
 
-/** Counts, in the page, the samples the recorder's capture worklet hands over. */
-async function countCapturedSamples(p: Page): Promise<void> {
-  await p.addInitScript(() => {
-    const scope = window as unknown as { __capturedSamples: number; AudioWorkletNode: typeof AudioWorkletNode };
-    scope.__capturedSamples = 0;
-    const Native = scope.AudioWorkletNode;
-    if (Native === undefined) return;
-    scope.AudioWorkletNode = class extends Native {
-      constructor(...args: ConstructorParameters<typeof AudioWorkletNode>) {
-        super(...args);
-        this.port.addEventListener("message", (event: MessageEvent) => {
-          if (event.data instanceof Float32Array) scope.__capturedSamples += event.data.length;
-        });
-      }
-    };
-  });
-}
-
-/** Records until the microphone has handed over two seconds of the reading, stops, waits for the score. */
+/** Records a reading and waits for its score. */
 async function readAloud(p: Page, word: RunWord): Promise<void> {
-  const screen = stepPage(p, word, "读").getByTestId("read-step");
+  const screen = page(p, word, "读").getByTestId("read-step");
   await runUntil(p, screen.getByText("点击录音"));
-  await p.evaluate(() => {
-    (window as unknown as { __capturedSamples: number }).__capturedSamples = 0;
-  });
-  await screen.getByText("点击录音").click();
-  await runUntil(p, screen.getByText("正在录音"));
-  await p.waitForFunction(
-    (samples) => (window as unknown as { __capturedSamples: number }).__capturedSamples >= samples,
-    2 * SAMPLE_RATE,
-    { timeout: 20_000, polling: 50 },
-  );
-  await screen.getByText("正在录音").click();
+  await recordAndStop(p, screen, 2);
   await runUntil(p, screen.getByTestId("read-step-score"), { maxMs: 30_000 });
 }
 
 describe.skipIf(skipBrowserTests())("the requests of a study run, a word-book add and a plan add", () => {
-  const suite = browserSuite({
-    start: async () => {
-      if (!existsSync(HELLO_READING)) throw new Error(`The fake microphone's file ${HELLO_READING} is missing.`);
-      return startStack();
-    },
-    browserArgs: [`--use-file-for-fake-audio-capture=${HELLO_READING}`],
-  });
+  const suite = browserSuite(fakeMicrophone(HELLO_READING));
 
   it("are those of the committed list (phone)", async () => {
     const base = suite.stack.baseUrl;
@@ -288,25 +250,25 @@ describe.skipIf(skipBrowserTests())("the requests of a study run, a word-book ad
 
     await pauseClock(p);
     await list.getByRole("button", { name: "开始学习" }).click();
-    await runUntil(p, stepButton(p, HELLO, "学", true));
+    await runUntil(p, stepShown(p, HELLO.id, "学"));
     await log.phase("study page");
 
     for (const word of [HELLO, GOODBYE]) {
       // 学: the syllables played.
-      await runUntil(p, stepButton(p, word, "学", true));
-      await stepPage(p, word, "学").getByText("音节拆分").click();
+      await runUntil(p, stepShown(p, word.id, "学"));
+      await page(p, word, "学").getByText("音节拆分").click();
       await p.clock.runFor(3_000);
       await log.phase(`${word.word} 学`);
 
       // 读: a reading scored and its scores uploaded.
-      await stepButton(p, word, "读").click();
-      await runUntil(p, stepButton(p, word, "读", true));
+      await stepButton(p, word.id, "读").click();
+      await runUntil(p, stepShown(p, word.id, "读"));
       await readAloud(p, word);
       await log.phase(`${word.word} 读`);
 
       // 选: the first word right at once; the second after two wrong meanings, which go to the error book.
-      await stepButton(p, word, "选").click();
-      const choice = stepPage(p, word, "选");
+      await stepButton(p, word.id, "选").click();
+      const choice = page(p, word, "选");
       await runUntil(p, option(choice, word.meaning));
       if (word === GOODBYE) {
         await option(choice, "adj. 好的；令人愉快的").click();
@@ -315,24 +277,24 @@ describe.skipIf(skipBrowserTests())("the requests of a study run, a word-book ad
       } else {
         await option(choice, word.meaning).click();
       }
-      await runUntil(p, stepButton(p, word, "拆", true), { maxMs: 5_000 });
+      await runUntil(p, stepShown(p, word.id, "拆"), { maxMs: 5_000 });
       await log.phase(`${word.word} 选`);
 
       // 拆 and 拼: the tiles in order; each goes on by itself.
-      await tapTiles(p, stepPage(p, word, "拆"), word.syllables);
-      await runUntil(p, stepButton(p, word, "拼", true), { maxMs: 15_000 });
+      await tapTiles(p, page(p, word, "拆"), word.syllables);
+      await runUntil(p, stepShown(p, word.id, "拼"), { maxMs: 15_000 });
       await log.phase(`${word.word} 拆`);
-      await tapTiles(p, stepPage(p, word, "拼"), word.units);
-      await runUntil(p, stepButton(p, word, "写", true), { maxMs: 15_000 });
+      await tapTiles(p, page(p, word, "拼"), word.units);
+      await runUntil(p, stepShown(p, word.id, "写"), { maxMs: 15_000 });
       await log.phase(`${word.word} 拼`);
 
       // 写: typed on the in-app keyboard; the last letter judges it and the run goes on.
-      await runUntil(p, key(p, word.word[0]!));
+      await runUntil(p, typingKey(p, word.word[0]!));
       if (word === GOODBYE) await recordToasts(p);
-      for (const letter of word.word) await key(p, letter).click();
+      for (const letter of word.word) await typingKey(p, letter).click();
       if (word === HELLO) {
         await runUntil(p, study(p).getByRole("tab", { name: GOODBYE.word, selected: true }), { maxMs: 15_000 });
-        await p.clock.runFor(400);
+        await p.clock.runFor(TAB_SLIDE_MS);
       } else {
         // The last step of the last word: nowhere to go on.
         await runUntil(p, p.locator(".adm-toast-main", { hasText: "已经是最后一个了" }), { maxMs: 15_000 });
@@ -349,13 +311,7 @@ describe.skipIf(skipBrowserTests())("the requests of a study run, a word-book ad
     await p.clock.resume();
     await log.phase("back on the list");
     const row = unitPage(list).locator(`[data-word-id="${HELLO.id}"]`);
-    const box = (await row.boundingBox())!;
-    const y = box.y + box.height / 2;
-    await p.mouse.move(box.x + box.width * 0.8, y);
-    await p.mouse.down();
-    for (let step = 1; step <= 8; step += 1) await p.mouse.move(box.x + box.width * (0.8 - step * 0.06), y);
-    await p.mouse.up();
-    await row.locator('[data-open="true"]').waitFor();
+    await slideLeft(p, row);
     await row.getByRole("button", { name: "收藏" }).click();
     await p.getByRole("dialog", { name: "收藏" }).getByRole("button", { name: /默认/ }).click();
     await p.getByText("收藏成功").waitFor();

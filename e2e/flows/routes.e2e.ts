@@ -10,7 +10,7 @@ import {
   screenshot,
   signedInLearner,
   skipBrowserTests,
-  waitUntilStill,
+  waitUntilScreensStill,
 } from "../harness";
 import { browserSuite } from "../suite";
 import { startTestPageStack } from "../test_page_build";
@@ -44,14 +44,6 @@ async function waitForReports(p: Page, title: string, count: number): Promise<vo
   );
 }
 
-/** Waits until the stack has no route on its way in or out and nothing moves on screen. */
-async function still(p: Page): Promise<void> {
-  await p.waitForFunction(() =>
-    Array.from(document.querySelectorAll("[data-route]")).every((el) => el.getAttribute("data-phase") === "shown"),
-  );
-  await waitUntilStill(p);
-}
-
 describe.skipIf(skipBrowserTests())("routes: placeholders, covered pages and see-through sheets", () => {
   const suite = browserSuite({ start: () => startTestPageStack("route_harness"), reset: "requests" });
   let nextMobile = 13712350001;
@@ -83,7 +75,7 @@ describe.skipIf(skipBrowserTests())("routes: placeholders, covered pages and see
       expect(await placeholder.getByRole("heading").textContent()).toBe("拼读基础");
       expect(await placeholder.getByText("暂无数据").isVisible()).toBe(true);
       expect(await placeholder.locator('img[src*="empty"]').isVisible()).toBe(true);
-      await still(p);
+      await waitUntilScreensStill(p);
       if (device === "phone") await screenshot(p, "routes-placeholder-phone");
       await placeholder.getByRole("button", { name: "返回" }).click();
       await layer(p, "/pdbasepage").waitFor({ state: "detached" });
@@ -118,14 +110,14 @@ describe.skipIf(skipBrowserTests())("routes: placeholders, covered pages and see
 
       await tap(p, SCREEN.main, "收藏本");
       await waitForReports(p, "我的", 2);
-      await still(p);
+      await waitUntilScreensStill(p);
       expect(await reportsOf(p, "我的")).toEqual(["visible", "hidden"]);
 
       // The system back (browser back here, Android back on a device) pops it.
       await p.goBack();
       await waitForReports(p, "我的", 3);
       await layer(p, "/collectbooklist").waitFor({ state: "detached" });
-      await still(p);
+      await waitUntilScreensStill(p);
       expect(await reportsOf(p, "我的")).toEqual(["visible", "hidden", "visible"]);
       // The tab kept hidden behind it stays quiet throughout.
       expect(await reportsOf(p, "计划")).toEqual(["visible", "hidden"]);
@@ -137,7 +129,7 @@ describe.skipIf(skipBrowserTests())("routes: placeholders, covered pages and see
     await tap(p, SCREEN.main, "学习记录");
     await settled(p, "/harness_record");
     await waitForReports(p, "计划", 2);
-    await still(p);
+    await waitUntilScreensStill(p);
     // While it slides in it may be reported more than once.
     const shown = (await reportsOf(p, "学习记录")).length;
     expect(shown).toBeGreaterThan(0);
@@ -145,12 +137,12 @@ describe.skipIf(skipBrowserTests())("routes: placeholders, covered pages and see
 
     await tap(p, '[data-route="/harness_record"]', "收藏本");
     await settled(p, "/collectbooklist");
-    await still(p);
+    await waitUntilScreensStill(p);
     expect((await reportsOf(p, "学习记录")).length).toBe(shown);
     await layer(p, "/collectbooklist").getByRole("button", { name: "返回" }).click();
     await waitForReports(p, "学习记录", shown + 1);
     await layer(p, "/collectbooklist").waitFor({ state: "detached" });
-    await still(p);
+    await waitUntilScreensStill(p);
     expect((await reportsOf(p, "学习记录")).length).toBe(shown + 1);
     expect(await reportsOf(p, "计划")).toEqual(["visible", "hidden"]);
   });
@@ -162,7 +154,7 @@ describe.skipIf(skipBrowserTests())("routes: placeholders, covered pages and see
       await waitForLog(p, 1);
       await tap(p, SCREEN.main, "专项练");
       await settled(p, "/sheet/harness_practice");
-      await still(p);
+      await waitUntilScreensStill(p);
       const sheetLayer = layer(p, "/sheet/harness_practice");
       // The screen below is drawn and told nothing; the sheet's route has no background of its own.
       expect(await visibilityLog(p)).toEqual(["计划 visible"]);
@@ -188,18 +180,18 @@ describe.skipIf(skipBrowserTests())("routes: placeholders, covered pages and see
       // A route the sheet opens covers the sheet and the screen; the sheet is still open after it.
       await tap(p, '[data-route="/sheet/harness_practice"]', "收藏本");
       await waitForLog(p, 2);
-      await still(p);
+      await waitUntilScreensStill(p);
       expect(await visibilityLog(p)).toEqual(["计划 visible", "计划 hidden"]);
       expect(await sheetLayer.getAttribute("aria-hidden")).toBe("true");
       await layer(p, "/collectbooklist").getByRole("button", { name: "返回" }).click();
       await waitForLog(p, 3);
-      await still(p);
+      await waitUntilScreensStill(p);
       expect(await visibilityLog(p)).toEqual(["计划 visible", "计划 hidden", "计划 visible"]);
       expect(await sheetLayer.getByRole("region", { name: "专项练习" }).isVisible()).toBe(true);
 
       await tap(p, '[data-route="/sheet/harness_practice"]', "关闭");
       await sheetLayer.waitFor({ state: "detached" });
-      await still(p);
+      await waitUntilScreensStill(p);
       expect(await visibilityLog(p)).toEqual(["计划 visible", "计划 hidden", "计划 visible"]);
     },
   );

@@ -1,4 +1,3 @@
-import { existsSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
@@ -11,11 +10,11 @@ import {
   shownScreen,
   signedInLearner,
   skipBrowserTests,
-  startStack,
   waitUntilStill,
 } from "../harness";
 import { type BrowserSuite, browserSuite } from "../suite";
 import { openSearchedWord } from "./shared/home_flows";
+import { fakeMicrophone } from "./shared/microphone";
 import { keyOrders, SENTENCE_UPLOAD_KEY_ORDERS, waitForUploadedScores } from "./shared/upload_scores_log";
 
 // No `page.clock` here: the recording runs on the audio clock, which a faked page clock cannot
@@ -96,13 +95,7 @@ async function openHelloLearnCard(suite: BrowserSuite, device: Device, mobile: s
 }
 
 describe.skipIf(skipBrowserTests())("example-sentence practice", () => {
-  const suite = browserSuite({
-    start: async () => {
-      if (!existsSync(SENTENCE_READING)) throw new Error(`The fake microphone's file ${SENTENCE_READING} is missing.`);
-      return startStack();
-    },
-    browserArgs: [`--use-file-for-fake-audio-capture=${SENTENCE_READING}`],
-  });
+  const suite = browserSuite(fakeMicrophone(SENTENCE_READING));
   let nextMobile = 13712590001;
 
   it.each<Device>(["phone", "tablet"])(

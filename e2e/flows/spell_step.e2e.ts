@@ -12,6 +12,7 @@ import {
 } from "../harness";
 import { browserSuite } from "../suite";
 import { startTestPageStack } from "../test_page_build";
+import { slots, spellStatus as status, tap, tiles } from "./shared/study_page";
 
 interface HarnessWindow {
   spellHarness: { sources: string[]; finished: [number, number][]; jumps: [number, number][]; ready: boolean };
@@ -27,19 +28,7 @@ const record = (p: Page) =>
   });
 
 const page = (p: Page, kind: 3 | 4) => p.locator(`.spell-page[data-kind="${kind}"]`);
-const tiles = (screen: Locator) => screen.getByTestId("spell-tile");
-const tap = (screen: Locator, text: string) =>
-  tiles(screen)
-    .filter({ hasText: new RegExp(`^${text}$`) })
-    .first()
-    .click();
-const slots = (screen: Locator) =>
-  screen
-    .getByTestId("spell-slot")
-    .evaluateAll((els) => els.map((el) => ((el as HTMLElement).dataset.empty ? "_" : el.textContent)));
 const judged = (screen: Locator) => screen.getByTestId("spell-judged");
-const status = (screen: Locator) =>
-  screen.evaluate((el) => el.querySelector<HTMLElement>('[data-testid="spell-status"]')?.dataset.status ?? "none");
 
 /** The bodies of the progress and error-book requests, in order. */
 async function reports(baseUrl: string): Promise<unknown[]> {

@@ -9,19 +9,16 @@ import {
   SCREEN,
   screenshot,
   shownScreen,
-  signedInLearner,
   skipBrowserTests,
   waitUntilStill,
 } from "../harness";
 import { pauseClock, runUntil } from "../page_clock";
-import { type BrowserSuite, browserSuite } from "../suite";
+import { browserSuite } from "../suite";
 import { filterUnit, openUnitList, shownIds, unitPage } from "./shared/home_flows";
+import { openStudyApp, study, TAB_SLIDE_MS } from "./shared/study_page";
 import { recordToasts, shownToasts } from "./shared/toast_log";
 
-/** A tab change slides this long (with a margin) before the page acts on it. */
-const TAB_SLIDE_MS = 400;
 const layer = (p: Page, selector: string) => p.locator(selector);
-const study = (p: Page) => layer(p, shownScreen(SCREEN.study));
 
 /** The word recordings the page asked for so far, by file name ("123.mp3"). */
 function wordAudioLog(p: Page): string[] {
@@ -33,22 +30,12 @@ function wordAudioLog(p: Page): string[] {
   return asked;
 }
 
-/** A signed-in learner's app on the home tab, under the page's own clock. */
-async function openApp(suite: BrowserSuite, device: Device, mobile: string) {
-  const learner = await signedInLearner(suite.stack.baseUrl, mobile);
-  const p = await suite.openPage(device, { preferences: learner.preferences });
-  await p.clock.install();
-  await p.goto("/");
-  await layer(p, SCREEN.main).getByTestId("home-search").waitFor();
-  return { p, learner };
-}
-
 describe.skipIf(skipBrowserTests())("a study run", () => {
   const suite = browserSuite();
   let nextMobile = 13712480001;
 
   it.each<Device>(["phone", "tablet"])("the study page opens on a searched word and sounds it (%s)", async (device) => {
-    const { p } = await openApp(suite, device, String(nextMobile++));
+    const { p } = await openStudyApp(suite, device, String(nextMobile++));
     const asked = wordAudioLog(p);
     await layer(p, SCREEN.main).getByTestId("home-search").click();
     const search = layer(p, shownScreen(SCREEN.search));
@@ -114,7 +101,7 @@ describe.skipIf(skipBrowserTests())("a whole study run from the unit list", () =
     "studies two new words, marks and collects them, then drills them (%s)",
     async (device) => {
       const base = suite.stack.baseUrl;
-      const { p, learner } = await openApp(suite, device, String(nextMobile++));
+      const { p, learner } = await openStudyApp(suite, device, String(nextMobile++));
       // Set-up through the stand-in: two words of the first unit are the learner's new words.
       const [first, second] = await firstUnitWords(base, learner.token);
       if (first === undefined || second === undefined) throw new Error("the first unit has fewer than two words");

@@ -9,7 +9,7 @@ import {
   screenshot,
   signedInLearner,
   skipBrowserTests,
-  waitUntilStill,
+  waitUntilScreensStill,
 } from "../harness";
 import { browserSuite } from "../suite";
 import { startTestPageStack } from "../test_page_build";
@@ -81,14 +81,6 @@ async function colorAt(p: Page, x: number, y: number): Promise<number[]> {
   return [raw[1], raw[2], raw[3]] as number[];
 }
 
-/** Waits until every route has come in or gone and nothing moves on screen. */
-async function still(p: Page): Promise<void> {
-  await p.waitForFunction(() =>
-    Array.from(document.querySelectorAll("[data-route]")).every((el) => el.getAttribute("data-phase") === "shown"),
-  );
-  await waitUntilStill(p);
-}
-
 describe.skipIf(skipBrowserTests())("word-list playback and the special-practice sheet", () => {
   const suite = browserSuite({ start: () => startTestPageStack("word_list_harness"), reset: "requests" });
   let nextMobile = 13712360001;
@@ -106,7 +98,7 @@ describe.skipIf(skipBrowserTests())("word-list playback and the special-practice
   async function openSheet(p: Page, launcher: string): Promise<void> {
     await p.locator(SCREEN.main).getByRole("button", { name: launcher, exact: true }).click();
     await p.locator(SCREEN.specialTrain).getByRole("heading", { name: "专项练习" }).waitFor();
-    await still(p);
+    await waitUntilScreensStill(p);
   }
 
   const entry = (p: Page, section: string, name: string) =>
@@ -189,7 +181,7 @@ describe.skipIf(skipBrowserTests())("word-list playback and the special-practice
         `/wordstudystep?title=${encodeURIComponent("听写")}&index=1&bookId=1547&steps=7`,
       );
       expect(await preset(p)).toMatchObject({ listenKind: 1, listenMode: true, trainingHeader: true });
-      await still(p);
+      await waitUntilScreensStill(p);
       if (device === "phone") await screenshot(p, "special-train-study-placeholder-phone");
 
       // Back on the sheet, which stayed open; another entry.
@@ -200,7 +192,7 @@ describe.skipIf(skipBrowserTests())("word-list playback and the special-practice
       await game.getByRole("heading", { name: "单词对对碰" }).waitFor();
       await game.getByRole("button", { name: "返回" }).click();
       await game.waitFor({ state: "detached" });
-      await still(p);
+      await waitUntilScreensStill(p);
 
       // A tap on the dimmed background closes it; the study preset is the default again.
       await p.mouse.click(20, 40);
@@ -226,7 +218,7 @@ describe.skipIf(skipBrowserTests())("word-list playback and the special-practice
       await exportPage.getByRole("heading", { name: "单词导出" }).waitFor();
       await p.goBack();
       await exportPage.waitFor({ state: "detached" });
-      await still(p);
+      await waitUntilScreensStill(p);
       if (device === "tablet") await screenshot(p, "special-train-sheet-empty-tablet");
 
       // The system back closes the sheet like its close button.

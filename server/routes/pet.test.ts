@@ -2,8 +2,9 @@
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { now } from "../clock";
+import { chinaDay } from "../study_days";
 import { callApi, type Learner, signIn, startTestServer } from "../test_support/test_server";
-import { chinaDay, MSG_BAD_GUIDE_TYPE, onlineMinutes } from "./pet";
+import { MSG_BAD_GUIDE_TYPE, onlineMinutes } from "./pet";
 
 let app: FastifyInstance;
 let learner: Learner;
@@ -65,7 +66,7 @@ describe("pet/online", () => {
   it("answers everyone, counts a learner's beats per China day, and ignores beats that come too fast", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(new Date("2025-03-01T15:59:30Z")); // 23:59:30 in China
-    const day = chinaDay(Date.now());
+    const day = chinaDay(Date.now()).date;
     expect(day).toBe("2025-03-01");
     for (const [token, advanceMs] of [
       [learner.token, 0],

@@ -1,8 +1,9 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MSG_DATE_INVALID } from "../study_days";
 import { callApi, type Learner, signIn, startTestServer } from "../test_support/test_server";
-import { MSG_DATE_INVALID, seedStudyRecords } from "./learns";
+import { seedStudyRecords } from "./learns";
 
 const BOOK = 1547;
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { currentUser, requireUser } from "../auth";
 import { now as clockNow } from "../clock";
 import type { Db } from "../db/database";
+import { preparedOnce } from "../db/prepared";
 import { saveWordProgress, wordStatuses } from "../db/word_progress";
 import { apiPath, fail, ok } from "../envelope";
 import { chinaDay, MSG_DATE_INVALID, parseStudyDay } from "../study_days";
@@ -57,16 +58,7 @@ const RECORD_COLUMNS = "user_id, word_id, book_id, study_day, study_date, create
 const RECORD_VALUES = "@user, @word, @book, @day, @date, @time, @now";
 const ON_RECORD = "ON CONFLICT (user_id, study_date, word_id) DO UPDATE SET book_id = excluded.book_id,";
 
-const cache = new WeakMap<Db, ReturnType<typeof prepare>>();
-
-function statements(db: Db): ReturnType<typeof prepare> {
-  let prepared = cache.get(db);
-  if (!prepared) {
-    prepared = prepare(db);
-    cache.set(db, prepared);
-  }
-  return prepared;
-}
+const statements = preparedOnce(prepare);
 
 function prepare(db: Db) {
   // One statement per step: the column comes from STEP_KEYS, never from the request.

@@ -3,6 +3,7 @@ import { currentUser, requireUser } from "../auth";
 import { now } from "../clock";
 import { contentStatements } from "../db/content";
 import type { Db } from "../db/database";
+import { preparedOnce } from "../db/prepared";
 import { saveWordProgress, type WordStatus, wordStatuses } from "../db/word_progress";
 import { apiPath, fail, ok } from "../envelope";
 import { chinaDay, REVIEW_OFFSETS } from "../study_days";
@@ -98,16 +99,7 @@ function countValue(value: number | string, max: number): number | null {
   return n >= 1 && n <= max ? n : null;
 }
 
-const cache = new WeakMap<Db, ReturnType<typeof prepare>>();
-
-function statements(db: Db): ReturnType<typeof prepare> {
-  let prepared = cache.get(db);
-  if (!prepared) {
-    prepared = prepare(db);
-    cache.set(db, prepared);
-  }
-  return prepared;
-}
+const statements = preparedOnce(prepare);
 
 // The textbook's words in textbook order (unit, then place in the unit), each once.
 const TEXTBOOK_WORDS = `SELECT uw.word_id, MIN(u.no * 1000000 + uw.position) AS ord

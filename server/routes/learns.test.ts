@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { wordStatuses } from "../db/word_progress";
 import { CODE_TOKEN_INVALID } from "../envelope";
 import { MSG_DATE_INVALID } from "../study_days";
-import { callApi, type Learner, signIn, startTestServer } from "../test_support/test_server";
+import { callApi, type Learner, signedInServer, signIn } from "../test_support/test_server";
 import { MSG_STEP_AND_LABEL, MSG_STEP_INVALID, MSG_STEP_MISSING, MSG_WORD_NOT_FOUND, seedStudyRecords } from "./learns";
 
 const HELLO = 15470001;
@@ -14,8 +14,7 @@ let app: FastifyInstance;
 let learner: Learner;
 
 beforeEach(async () => {
-  app = await startTestServer();
-  learner = signIn(app, "13800000001");
+  ({ app, learner } = await signedInServer());
 });
 
 afterEach(() => {

@@ -3,15 +3,14 @@ import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { now } from "../clock";
 import { chinaDay } from "../study_days";
-import { callApi, type Learner, signIn, startTestServer } from "../test_support/test_server";
+import { callApi, type Learner, signedInServer, signIn } from "../test_support/test_server";
 import { MSG_BAD_GUIDE_TYPE, onlineMinutes } from "./pet";
 
 let app: FastifyInstance;
 let learner: Learner;
 
 beforeEach(async () => {
-  app = await startTestServer();
-  learner = signIn(app, "13800000001");
+  ({ app, learner } = await signedInServer());
 });
 
 afterEach(() => {
@@ -94,8 +93,7 @@ describe("pet/online", () => {
 
 describe("pet/online under the test clock", () => {
   it("counts the beats that the moved clock spaces out, though they arrive at once in real time", async () => {
-    const hooked = await startTestServer({ testHooks: true });
-    const someone = signIn(hooked, "13800000003");
+    const { app: hooked, learner: someone } = await signedInServer({ testHooks: true }, "13800000003");
     const noonInChina = new Date("2025-03-01T04:00:00Z").getTime();
     const beatAt = async (ms: number) => {
       const moved = await hooked.inject({

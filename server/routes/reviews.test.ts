@@ -2,7 +2,7 @@
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MSG_DATE_INVALID } from "../study_days";
-import { callApi, type Learner, signIn, startTestServer } from "../test_support/test_server";
+import { callApi, type Learner, signedInServer, signIn } from "../test_support/test_server";
 import { seedStudyRecords } from "./learns";
 
 const BOOK = 1547;
@@ -11,8 +11,7 @@ let app: FastifyInstance;
 let learner: Learner;
 
 beforeEach(async () => {
-  app = await startTestServer();
-  learner = signIn(app, "13800000001");
+  ({ app, learner } = await signedInServer());
   // 2025-3-5 in China all day long.
   vi.useFakeTimers({ toFake: ["Date"], now: new Date("2025-03-04T20:00:00Z") });
 });

@@ -27,6 +27,23 @@ export function signIn(app: FastifyInstance, mobile = "13800000000"): Learner {
   return { userId: user.id, token: issueToken(app.db, user.id) };
 }
 
+export interface SignedInServer {
+  app: FastifyInstance;
+  learner: Learner;
+  /** The learner's token. */
+  token: string;
+}
+
+/**
+ * The stand-in as `startTestServer` builds it, with a learner signed in: the set-up of the tests of
+ * signed-in paths. `mobile` is the learner's number.
+ */
+export async function signedInServer(opts: ServerOptions = {}, mobile = "13800000001"): Promise<SignedInServer> {
+  const app = await startTestServer(opts);
+  const learner = signIn(app, mobile);
+  return { app, learner, token: learner.token };
+}
+
 export interface ApiReply {
   http: number;
   /** The envelope, parsed by JSON.parse. */

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { CODE_TOKEN_INVALID } from "../envelope";
 import { callApi, type Learner, signedInServer, signIn } from "../test_support/test_server";
 import { MSG_WORD_NOT_FOUND } from "./learns";
@@ -13,10 +13,6 @@ let learner: Learner;
 
 beforeEach(async () => {
   ({ app, learner } = await signedInServer());
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 const add = (body: Record<string, unknown>, who: Learner | null = learner) =>

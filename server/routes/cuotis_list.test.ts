@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { CODE_TOKEN_INVALID } from "../envelope";
 import { callApi, type Learner, signedInServer, signIn } from "../test_support/test_server";
 import { MSG_IDS_INVALID, parseIdList } from "./cuotis_list";
@@ -16,10 +16,6 @@ let other: Learner;
 beforeEach(async () => {
   ({ app, learner } = await signedInServer());
   other = signIn(app, "13800000002");
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 function wordsOf(book: number): number[] {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { wordStatuses } from "../db/word_progress";
 import { CODE_TOKEN_INVALID } from "../envelope";
 import { MSG_DATE_INVALID } from "../study_days";
@@ -15,10 +15,6 @@ let learner: Learner;
 
 beforeEach(async () => {
   ({ app, learner } = await signedInServer());
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 const add = (body: Record<string, unknown>, who: Learner = learner) => callApi(app, "learns/add", who.token, body);

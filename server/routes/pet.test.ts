@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { now } from "../clock";
 import { chinaDay } from "../study_days";
 import { callApi, type Learner, signedInServer, signIn } from "../test_support/test_server";
@@ -11,10 +11,6 @@ let learner: Learner;
 
 beforeEach(async () => {
   ({ app, learner } = await signedInServer());
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 const guide = async (token: string) => (await callApi(app, "pet/guide", token)).body;

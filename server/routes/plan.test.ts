@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { saveWordProgress } from "../db/word_progress";
 import { CODE_TOKEN_INVALID } from "../envelope";
 import { callApi, type Learner, signedInServer, signIn } from "../test_support/test_server";
@@ -44,10 +44,6 @@ beforeEach(async () => {
     )
     .all(BOOK)
     .map((r) => r.id);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 const call = (path: string, body: Record<string, unknown>, who: Learner | null = learner) =>

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { CODE_TOKEN_INVALID, MSG_BAD_REQUEST } from "../envelope";
 import { type Learner, signedInServer, signIn } from "../test_support/test_server";
 import { MSG_SCORE_KIND_MISMATCH } from "./words_scores";
@@ -25,10 +25,6 @@ let learner: Learner;
 
 beforeEach(async () => {
   ({ app, learner } = await signedInServer());
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 /** Posts a body's JSON text exactly as given. */

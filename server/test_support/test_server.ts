@@ -1,16 +1,18 @@
 import type { FastifyInstance } from "fastify";
-import { onTestFinished } from "vitest";
+import { onTestFinished, vi } from "vitest";
 import { buildServer, type ServerOptions } from "../app";
 import { issueToken } from "../auth";
 import { findOrCreateUser } from "../db/users";
 
 /**
  * The stand-in as the server tests build it: an in-memory database unless `dbPath` says otherwise,
- * no log, closed once the running test has finished. Call it in a test or in `beforeEach`.
+ * no log, closed once the running test has finished. Call it in a test or in `beforeEach`. Its tests
+ * move the date with fake timers: the real ones are back before it closes.
  */
 export async function startTestServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const app = await buildServer({ dbPath: ":memory:", ...opts });
   onTestFinished(async () => {
+    vi.useRealTimers();
     await app.close();
   });
   return app;

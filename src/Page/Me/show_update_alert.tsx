@@ -1,6 +1,6 @@
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
-import { readInt, readJsonObject } from "@/Base/Json/json_read";
-import { lenientText, objectOrEmpty } from "@/Base/Json/lenient_read";
+import { objectOrEmpty } from "@/Base/Json/lenient_read";
+import { VersionUpdateAppInfo } from "@/Model/version_update_app_info";
 import type { JsonObject, JsonValue } from "@/platform/json";
 import { showToast } from "@/platform/overlay";
 import { AppDeviceInfoUtils } from "@/utils/app_device_info_utils";
@@ -8,36 +8,6 @@ import { AppDeviceInfoUtils } from "@/utils/app_device_info_utils";
 export const MSG_VERSION_CHECK_FAILED = "版本检查失败，请稍后重试";
 export const MSG_UP_TO_DATE = "当前已是最新版本";
 export const MSG_NEW_VERSION = "有新版本，请去应用市场更新";
-
-/** The newest version of the app as "common/verupdate" describes it. */
-export class VersionUpdateAppInfo {
-  constructor(
-    readonly id: number | undefined,
-    readonly name: string,
-    readonly version: string,
-    readonly type: number | undefined,
-    readonly os_type: string,
-    readonly file_url: string,
-    readonly changelog: string,
-  ) {}
-
-  /** A non-numeric "id" or "type" throws; "file_url" falls back to "app_file"."path". */
-  static fromJson(json: JsonObject): VersionUpdateAppInfo {
-    const present = (key: string) => json[key] !== undefined && json[key] !== null;
-    const fileUrl = present("file_url")
-      ? lenientText(json.file_url)
-      : lenientText(readJsonObject(json, "app_file")?.path);
-    return new VersionUpdateAppInfo(
-      present("id") ? readInt(json, "id") : undefined,
-      lenientText(json.name),
-      lenientText(json.version),
-      present("type") ? readInt(json, "type") : undefined,
-      lenientText(json.os_type),
-      fileUrl,
-      lenientText(json.changelog),
-    );
-  }
-}
 
 /** The "版本检查" entry: tells the learner by a toast whether the app market has a newer version. */
 export class ShowUpdateAlert {

@@ -1,7 +1,7 @@
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { isObject } from "@/Base/Json/json_read";
+import { PetGuideState, type PetGuideType } from "@/Model/Pet/pet_guide_state";
 import { Notifier, provider, readProvider } from "@/platform/state";
-import { PetGuideState, type PetGuideType } from "./pet_guide_state";
 
 const GUIDE_LOAD_FAILED = "获取宠物引导数据失败";
 

@@ -1,7 +1,7 @@
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { isObject } from "@/Base/Json/json_read";
+import { PurchaseData } from "@/Model/Course/purchase_data";
 import { AsyncNotifier, autoDisposeProvider } from "@/platform/state";
-import { PurchaseData } from "./purchase_data";
 
 export const COURSE_LIST_PATH = "master/exList";
 export const LEARN_REPORT_PATH = "xiaoe/learnReport";

@@ -1,7 +1,7 @@
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
+import { CustomerServiceJumpLinkData } from "@/Model/Me/customer_service_jump_link_data";
 import { isJsonObject } from "@/platform/json";
 import { AsyncNotifier, provider } from "@/platform/state";
-import { CustomerServiceJumpLinkData } from "../Model/customer_service_jump_link_data";
 
 export const JUMP_LINKS_PATH = "common/jumpLinksV2";
 export const CUSTOMER_SERVICE_LINK_QUERY = { type: "customer_service", source: "myCustomerService" } as const;

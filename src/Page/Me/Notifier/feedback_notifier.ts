@@ -1,8 +1,8 @@
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { QYResponse } from "@/Base/Http/qy_response";
 import { isObject } from "@/Base/Json/json_read";
+import { FeedbackTypeItem } from "@/Model/Me/feedback_type_item";
 import { AsyncNotifier, provider } from "@/platform/state";
-import { FeedbackTypeItem } from "../Model/feedback_type_item";
 
 export const MSG_FEEDBACK_NETWORK_ERROR = "网络异常，请稍后再试";
 

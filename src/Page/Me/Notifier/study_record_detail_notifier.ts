@@ -1,6 +1,6 @@
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { asObject } from "@/Base/Json/json_read";
-import { StudyRecordDetailData } from "@/Page/Me/Model/study_record_detail_data";
+import { StudyRecordDetailData } from "@/Model/Me/study_record_detail_data";
 import { AsyncNotifier, providerFamily } from "@/platform/state";
 import { CustomRefreshController } from "@/Widget/custom_refresh_controller";
 

@@ -1,7 +1,7 @@
 import { type ReactElement, useEffect } from "react";
+import { installAppFileReader, prepareBackendClient } from "@/Base/Api/api_reply";
 import { AppErrorBoundary } from "@/Base/Error/app_error_boundary";
 import { _handleException } from "@/Base/Error/handle_exception";
-import { installAppFileReader, prepareBackendClient } from "@/Base/Api/api_reply";
 import { SlsReportManager } from "@/Base/Report/sls_report_manager";
 import { preloadHomeTabPage } from "@/Page/TabBar/tab_pages";
 import { devicePlatform } from "@/platform/device";

@@ -1,6 +1,5 @@
-import { QYHttpRequest } from "@/Base/Http/qy_http_request";
+import * as appMetaApi from "@/Base/Api/app_meta";
 import { objectOrEmpty } from "@/Base/Json/lenient_read";
-import { VersionUpdateAppInfo } from "@/Model/version_update_app_info";
 import type { JsonObject, JsonValue } from "@/platform/json";
 import { showToast } from "@/platform/overlay";
 import { AppDeviceInfoUtils } from "@/utils/app_device_info_utils";
@@ -18,17 +17,17 @@ export class ShowUpdateAlert {
         AppDeviceInfoUtils.getAppVersion(),
         AppDeviceInfoUtils.getUpdateDeviceInfo(),
       ]);
-      const response = await QYHttpRequest.instance.post("common/verupdate", { appVersion: version, deviceInfo });
-      if (response.status !== 0) {
-        showToast(response.msg !== "" ? response.msg : MSG_VERSION_CHECK_FAILED);
+      const reply = await appMetaApi.verupdate(version, deviceInfo);
+      if (!reply.ok) {
+        showToast(reply.msg !== "" ? reply.msg : MSG_VERSION_CHECK_FAILED);
         return;
       }
-      const appinfo = ShowUpdateAlert._toMap(ShowUpdateAlert._toMap(response.data).appinfo);
-      if (Object.keys(appinfo).length === 0) {
+      const appinfo = reply.value;
+      if (appinfo === undefined) {
         showToast(MSG_UP_TO_DATE);
         return;
       }
-      const latest = VersionUpdateAppInfo.fromJson(appinfo).version.trim();
+      const latest = appinfo.version.trim();
       const newer = latest !== "" && ShowUpdateAlert._compareVersion(version, latest) < 0;
       showToast(newer ? MSG_NEW_VERSION : MSG_UP_TO_DATE);
     } catch {

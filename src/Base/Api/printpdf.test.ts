@@ -13,14 +13,6 @@ describe("printpdf/ requests and answers", () => {
       { words: "a,b", word: 1, type: 2, yb: 0 },
     ],
   ]);
-  itReads([
-    [
-      "the address, first where it is nested deepest",
-      () => print("", 0, 0, 0),
-      '{"data":{"pdf_url":"u1"},"pdf_url":"u3"}',
-      "u1",
-    ],
-    ["the address one level further in", () => print("", 0, 0, 0), '{"data":{"data":{"pdf_url":"u2"}}}', "u2"],
-    ["no address", () => print("", 0, 0, 0), "[]", ""],
-  ]);
+  // Where in the answer the address may sit is the table of pdfUrlOf in word_print_notifier.test.ts.
+  itReads([["the address", () => print("", 0, 0, 0), '{"data":{"pdf_url":"u1"},"pdf_url":"u3"}', "u1"]]);
 });

@@ -94,7 +94,7 @@ export interface SameCaseWordQuery {
   readonly hzType?: string;
 }
 
-export function sameCaseWordBody(query: SameCaseWordQuery) {
+function sameCaseWordBody(query: SameCaseWordQuery) {
   const { page, pageSize, bookId, act, fchar, yb, index, id, hzType } = query;
   const body = { page, page_size: pageSize, book_id: bookId, act, fchar, yb, index, id };
   return hzType === undefined ? body : { ...body, hz_type: hzType };

@@ -205,6 +205,34 @@ describe.concurrent("the layer check", { timeout: 60_000 }, () => {
   });
 });
 
+// ---- The backend client ----------------------------------------------------------------------
+describe.concurrent("the backend client rule", { timeout: 60_000 }, () => {
+  const client = { "src/Base/Http/qy_http_request.ts": "export class QYHttpRequest {}\n" };
+  const api = {
+    "src/Base/Api/words.ts":
+      'import { QYHttpRequest } from "@/Base/Http/qy_http_request";\nexport const words = () => QYHttpRequest;\n',
+  };
+
+  it("lets the client modules of src/Base/Api/ use the HTTP client, and fails on a page that does", async () => {
+    const result = await check({
+      ...client,
+      ...api,
+      "src/Page/page_title.ts": [
+        'import { QYHttpRequest } from "@/Base/Http/qy_http_request";',
+        'import { words } from "@/Base/Api/words";',
+        'export const pageTitle = "单词";',
+        "export const sent = [QYHttpRequest, words];",
+        "",
+      ].join("\n"),
+    });
+    expect(result.imports.output).toContain(
+      "backend-only-through-api: src/Page/page_title.ts → src/Base/Http/qy_http_request.ts",
+    );
+    expect(result.imports.output).not.toContain("backend-only-through-api: src/Base/Api/");
+    expect(result.ok).toBe(false);
+  });
+});
+
 describe("the app's tree", () => {
   it("keeps its layers", async () => {
     const result = await checkLayers();

@@ -203,7 +203,7 @@ describe("learns/dates and learns/list", () => {
     const load = (module: string) => import(/* @vite-ignore */ `@/${module}`);
     const [{ parseJson }, { StudyRecordDetailData }] = await Promise.all([
       load("platform/json"),
-      load("Page/Me/Model/study_record_detail_data"),
+      load("Model/Me/study_record_detail_data"),
     ]);
     const data = StudyRecordDetailData.fromJson(parseJson(reply.text).data);
     expect(data.count).toBe(3);

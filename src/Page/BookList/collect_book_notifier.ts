@@ -1,7 +1,5 @@
-import { QYHttpRequest } from "@/Base/Http/qy_http_request";
+import * as collectApi from "@/Base/Api/collect";
 import { Notifier, provider } from "@/platform/state";
-
-export const COLLECT_ADD_PATH = "collect/add";
 
 /** Puts textbooks on the learner's shelf; its state counts the successful adds. */
 export class CollectBookNotifier extends Notifier<number> {
@@ -11,8 +9,8 @@ export class CollectBookNotifier extends Notifier<number> {
 
   /** True when the backend took the book; false on a refusal. A transport failure rejects. */
   async collectAdd(bookId: number): Promise<boolean> {
-    const response = await QYHttpRequest.instance.post(COLLECT_ADD_PATH, { id: bookId });
-    if (response.status !== 0) return false;
+    const reply = await collectApi.add(bookId);
+    if (!reply.ok) return false;
     this.setState(this.state + 1);
     return true;
   }

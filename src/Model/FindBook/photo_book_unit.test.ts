@@ -1,8 +1,8 @@
 import { asObject, JsonReadError } from "@/Base/Json/json_read";
 import { expectReaderTotal } from "@/Model/test_support/reader_property";
+import { PhotoBookUnitWordsQuery } from "@/Page/FindBook/photo_book_unit_words_query";
 import { parseJson, stringifyJson } from "@/platform/json";
 import { PhotoBookUnit } from "./photo_book_unit";
-import { PhotoBookUnitWordsQuery } from "./photo_book_unit_words_query";
 
 const read = (text: string) => PhotoBookUnit.fromJson(asObject(parseJson(text)));
 

@@ -7,7 +7,7 @@ import { isObject, JsonReadError } from "@/Base/Json/json_read";
 import type { WordItem } from "@/Model/word_item";
 import { WordRootResponse } from "@/Model/word_root_response";
 import type { JsonValue } from "@/platform/json";
-import { AsyncNotifier, autoDisposeFamily, Notifier, provider } from "@/platform/state";
+import { AsyncNotifier, autoDisposeFamily, Notifier, PagedList, provider } from "@/platform/state";
 import { CustomRefreshController } from "@/Widget/custom_refresh_controller";
 import { PhotoBookSearchResponse } from "./photo_book_search_response";
 import { PhotoBookUnit } from "./photo_book_unit";
@@ -92,64 +92,53 @@ export class PhotoBookUnitsNotifier extends AsyncNotifier<readonly PhotoBookUnit
 /**
  * The words of one unit, page by page, pulled up one page at a time. A failed later page keeps the
  * words already loaded and the page counter where it was, so the next pull asks for the same page.
+ * The first page never ends the list: a short one can be pulled up once.
  */
 export class PhotoBookUnitWordsNotifier extends AsyncNotifier<readonly WordItem[]> {
   readonly pageSize = UNIT_WORDS_PAGE_SIZE;
   /** The list's footer; the holder ends its loads. */
   readonly refreshController: CustomRefreshController;
-  #page = 1;
-  #noMore = false;
-  #loadingMore = false;
+  readonly #pages: PagedList<WordItem>;
 
   constructor(readonly query: PhotoBookUnitWordsQuery) {
     super();
     this.refreshController = this.track(new CustomRefreshController());
+    this.#pages = this.track(
+      new PagedList(async (page) => {
+        const items = await this.#request(page);
+        return { items, last: page > 1 && items.length < this.pageSize };
+      }),
+    );
   }
 
   /** The last page asked for and kept. */
   get page(): number {
-    return this.#page;
+    return this.#pages.page;
   }
 
   get noMore(): boolean {
-    return this.#noMore;
+    return this.#pages.noMore;
   }
 
   protected async build(): Promise<readonly WordItem[]> {
-    this.#page = 1;
-    const words = await this._request(1);
-    this.#finishFooter();
-    return words;
+    const load = await this.#pages.reload();
+    if (load.status === "failed") throw load.error;
+    if (load.status !== "loaded") return [];
+    this.refreshController.finishLoad(load.end);
+    return load.items;
   }
 
   /** The next page after the words shown; "no more" once a page came back short. */
   async loadMore(): Promise<void> {
-    if (this.#noMore) {
-      this.refreshController.finishLoad("noMore");
-      return;
-    }
-    const current = this.state;
-    if (current.status === "loading" || this.#loadingMore) return;
-    const shown = current.status === "data" ? current.value : [];
-    this.#loadingMore = true;
-    this.#page += 1;
-    let words: WordItem[];
-    try {
-      words = await this._request(this.#page);
-    } catch {
-      this.#page -= 1;
-      this.refreshController.finishLoad("fail");
-      return;
-    } finally {
-      this.#loadingMore = false;
-    }
-    if (words.length < this.pageSize) this.#noMore = true;
-    this.setValue([...shown, ...words]);
-    this.#finishFooter();
+    // The first page comes through `build`.
+    if (!this.#pages.noMore && this.state.status === "loading") return;
+    const load = await this.#pages.loadMore();
+    if (load.status === "loaded") this.setValue(load.items);
+    if ("end" in load) this.refreshController.finishLoad(load.end);
   }
 
   /** One page; a refusal or a reply that is no object is an empty page. Transport failures are thrown. */
-  async _request(page: number): Promise<WordItem[]> {
+  async #request(page: number): Promise<WordItem[]> {
     const { bookId, unitId, sort, status } = this.query;
     const response = await QYHttpRequest.instance.post(UNIT_WORDS_PATH, {
       page,
@@ -161,10 +150,6 @@ export class PhotoBookUnitWordsNotifier extends AsyncNotifier<readonly WordItem[
     });
     if (response.status !== 0 || !isObject(response.data)) return [];
     return WordRootResponse.fromJson(response.data).list;
-  }
-
-  #finishFooter(): void {
-    this.refreshController.finishLoad(this.#noMore ? "noMore" : "success");
   }
 }
 

@@ -631,6 +631,22 @@ describe("study events", () => {
   });
 });
 
+describe("the snapshot", () => {
+  it("a changed mark is a new list of the same records, and the run's cache holds the new list", async () => {
+    backend.on("words/listV2", pagedWords(3));
+    const holder = unitHolder();
+    await holder.reload();
+    await settle();
+    const before = holder.state.list;
+    holder.updateWordLabelStatus(2, 3);
+    const after = holder.state.list;
+    expect(after).not.toBe(before);
+    expect(after.every((word, i) => word === before[i])).toBe(true);
+    expect(after[1]!.status).toBe(3);
+    expect(cachedUnit()).toBe(after);
+  });
+});
+
 describe("the list cache and the account", () => {
   it("is emptied when the account changes", async () => {
     backend.on("words/listV2", pagedWords(3));

@@ -28,9 +28,9 @@ export function hearingBookId(word: WordItem): number {
 }
 
 /**
- * One word book's words: its own list, filter, cover and revealed
- * words, the edit mode with its selection, and the word-book operations of its menu. The word book
- * is the store's own record, so a rename shows on the grid too.
+ * One word book's words: its own list, filter, cover and revealed words, the edit mode with its
+ * selection, and the word-book operations of its menu. The word book is the store's own record, so
+ * a rename shows on the grid too.
  */
 export class CollectBookWordListPageState extends WordListViewState<number, WordBookWordsQuery> {
   readonly book: CollectItemModel;

@@ -179,18 +179,12 @@ module.exports.forbidden.push(...PROGRAM_RULES);
 // Each backend path is sent by one function of src/Base/Api/<area>.ts, with its body and its
 // reader; nothing else in the app reaches the HTTP client.
 const BACKEND_CLIENT_USERS = ["^src/Base/Api/", "^src/Base/Http/"];
-// The paged lists still send for themselves until they move onto the shared list engine.
-const BACKEND_CLIENT_NOT_YET = [
-  "^src/Page/WordList/Notifier/plan_word_list_notifier\\.ts$",
-  "^src/Page/FindBook/photo_book_providers\\.ts$",
-  "^src/Page/Plan/plan_study_detail_notifier\\.ts$",
-];
 const BACKEND_CLIENT_RULES = [
   {
     name: "backend-only-through-api",
     comment: "Send to the backend through a function of src/Base/Api/ (add the path there if it is new).",
     severity: "error",
-    from: { path: "^src/", pathNot: [...BACKEND_CLIENT_USERS, ...BACKEND_CLIENT_NOT_YET, ...TESTS] },
+    from: { path: "^src/", pathNot: [...BACKEND_CLIENT_USERS, ...TESTS] },
     to: { path: "^src/Base/Http/qy_http_request\\.ts$" },
   },
 ];

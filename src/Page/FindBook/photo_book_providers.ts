@@ -2,22 +2,18 @@
  * The holders of the photo textbook search. All but the collect holder belong to the screens that
  * watch them: they go when nothing watches them any more, so every opening uploads and searches anew.
  */
-import { QYHttpRequest } from "@/Base/Http/qy_http_request";
-import { isObject, JsonReadError } from "@/Base/Json/json_read";
+import * as booksApi from "@/Base/Api/books";
+import * as collectApi from "@/Base/Api/collect";
+import { uploadImage } from "@/Base/Api/upload";
+import * as wordsApi from "@/Base/Api/words";
+import { searchBook } from "@/Base/Api/wordsocr";
+import { PhotoBookSearchResponse } from "@/Model/FindBook/photo_book_search_response";
+import type { PhotoBookUnit } from "@/Model/FindBook/photo_book_unit";
 import type { WordItem } from "@/Model/word_item";
-import { WordRootResponse } from "@/Model/word_root_response";
-import type { JsonValue } from "@/platform/json";
-import { AsyncNotifier, autoDisposeFamily, Notifier, provider } from "@/platform/state";
+import { AsyncNotifier, autoDisposeFamily, Notifier, PagedList, provider } from "@/platform/state";
 import { CustomRefreshController } from "@/Widget/custom_refresh_controller";
-import { PhotoBookSearchResponse } from "./photo_book_search_response";
-import { PhotoBookUnit } from "./photo_book_unit";
 import type { PhotoBookUnitWordsQuery } from "./photo_book_unit_words_query";
 
-export const PHOTO_SEARCH_PATH = "Wordsocr/searchBook";
-export const BOOK_UNITS_PATH = "books/units";
-export const UNIT_WORDS_PATH = "words/listV2";
-export const COLLECT_ADD_PATH = "collect/add";
-export const COLLECT_CANCEL_PATH = "collect/cancel";
 /** Both choices of the photo sheet are searched as covers. */
 export const PHOTO_SEARCH_TYPE = "cover";
 /** Words per page of a unit; a shorter page is the last. */
@@ -35,10 +31,8 @@ export class PhotoBookUploadNotifier extends AsyncNotifier<string | undefined> {
   protected async build(): Promise<string | undefined> {
     if (this.imagePath === "") return undefined;
     try {
-      const response = await QYHttpRequest.instance.uploadImage(this.imagePath);
-      if (response.status !== 0 || !isObject(response.data)) return undefined;
-      const path = response.data.path;
-      return typeof path === "string" && path !== "" ? path : undefined;
+      const reply = await uploadImage(this.imagePath);
+      return reply.ok ? reply.value : undefined;
     } catch {
       return undefined;
     }
@@ -58,22 +52,12 @@ export class PhotoBookSearchNotifier extends AsyncNotifier<PhotoBookSearchRespon
 
   protected async build(): Promise<PhotoBookSearchResponse> {
     try {
-      const response = await QYHttpRequest.instance.post(PHOTO_SEARCH_PATH, { url: this.key.url, type: this.key.type });
-      if (response.status !== 0 || !isObject(response.data)) return new PhotoBookSearchResponse();
-      return PhotoBookSearchResponse.fromJson(response.data);
+      const reply = await searchBook(this.key.url, this.key.type);
+      return (reply.ok ? reply.value : undefined) ?? new PhotoBookSearchResponse();
     } catch {
       return new PhotoBookSearchResponse();
     }
   }
-}
-
-/** Reads a units reply: a list of unit records, or a failure naming what is wrong. */
-export function readPhotoBookUnits(data: JsonValue | undefined): PhotoBookUnit[] {
-  if (!Array.isArray(data)) throw new JsonReadError("units: expected a list");
-  return data.map((item) => {
-    if (!isObject(item)) throw new JsonReadError("units[]: expected an object");
-    return PhotoBookUnit.fromJson(item);
-  });
 }
 
 /** The units of one found textbook, in the backend's order; a refusal is no units, a bad reply an error. */
@@ -83,88 +67,68 @@ export class PhotoBookUnitsNotifier extends AsyncNotifier<readonly PhotoBookUnit
   }
 
   protected async build(): Promise<readonly PhotoBookUnit[]> {
-    const response = await QYHttpRequest.instance.post(BOOK_UNITS_PATH, { id: this.bookId });
-    if (response.status !== 0) return [];
-    return readPhotoBookUnits(response.data);
+    const reply = await booksApi.foundBookUnits(this.bookId);
+    if (!reply.ok) return [];
+    return reply.value;
   }
 }
 
 /**
  * The words of one unit, page by page, pulled up one page at a time. A failed later page keeps the
  * words already loaded and the page counter where it was, so the next pull asks for the same page.
+ * The first page never ends the list: a short one can be pulled up once.
  */
 export class PhotoBookUnitWordsNotifier extends AsyncNotifier<readonly WordItem[]> {
   readonly pageSize = UNIT_WORDS_PAGE_SIZE;
   /** The list's footer; the holder ends its loads. */
   readonly refreshController: CustomRefreshController;
-  #page = 1;
-  #noMore = false;
-  #loadingMore = false;
+  readonly #pages: PagedList<WordItem>;
 
   constructor(readonly query: PhotoBookUnitWordsQuery) {
     super();
     this.refreshController = this.track(new CustomRefreshController());
+    this.#pages = this.track(
+      new PagedList(async (page) => {
+        const items = await this.#request(page);
+        return { items, last: page > 1 && items.length < this.pageSize };
+      }),
+    );
   }
 
   /** The last page asked for and kept. */
   get page(): number {
-    return this.#page;
+    return this.#pages.page;
   }
 
   get noMore(): boolean {
-    return this.#noMore;
+    return this.#pages.noMore;
   }
 
   protected async build(): Promise<readonly WordItem[]> {
-    this.#page = 1;
-    const words = await this._request(1);
-    this.#finishFooter();
-    return words;
+    const load = await this.#pages.reload();
+    if (load.status === "failed") throw load.error;
+    if (load.status !== "loaded") return [];
+    this.refreshController.finishLoad(load.end);
+    return load.items;
   }
 
   /** The next page after the words shown; "no more" once a page came back short. */
   async loadMore(): Promise<void> {
-    if (this.#noMore) {
-      this.refreshController.finishLoad("noMore");
-      return;
-    }
-    const current = this.state;
-    if (current.status === "loading" || this.#loadingMore) return;
-    const shown = current.status === "data" ? current.value : [];
-    this.#loadingMore = true;
-    this.#page += 1;
-    let words: WordItem[];
-    try {
-      words = await this._request(this.#page);
-    } catch {
-      this.#page -= 1;
-      this.refreshController.finishLoad("fail");
-      return;
-    } finally {
-      this.#loadingMore = false;
-    }
-    if (words.length < this.pageSize) this.#noMore = true;
-    this.setValue([...shown, ...words]);
-    this.#finishFooter();
+    // The first page comes through `build`.
+    if (!this.#pages.noMore && this.state.status === "loading") return;
+    const load = await this.#pages.loadMore();
+    if (load.status === "loaded") this.setValue(load.items);
+    if ("end" in load) this.refreshController.finishLoad(load.end);
   }
 
   /** One page; a refusal or a reply that is no object is an empty page. Transport failures are thrown. */
-  async _request(page: number): Promise<WordItem[]> {
+  async #request(page: number): Promise<WordItem[]> {
     const { bookId, unitId, sort, status } = this.query;
-    const response = await QYHttpRequest.instance.post(UNIT_WORDS_PATH, {
-      page,
-      page_size: this.pageSize,
-      book_id: bookId,
-      unit_id: unitId,
-      sort,
-      status,
-    });
-    if (response.status !== 0 || !isObject(response.data)) return [];
-    return WordRootResponse.fromJson(response.data).list;
-  }
-
-  #finishFooter(): void {
-    this.refreshController.finishLoad(this.#noMore ? "noMore" : "success");
+    const reply = await wordsApi.listV2(
+      wordsApi.unitWordsBody.photoSearch(page, this.pageSize, bookId, unitId, sort, status),
+    );
+    if (!reply.ok) return [];
+    return reply.value.list;
   }
 }
 
@@ -179,18 +143,17 @@ export class PhotoBookCollectNotifier extends Notifier<boolean> {
 
   /** True when the backend took the book. A transport failure rejects. */
   collectAdd(bookId: number): Promise<boolean> {
-    return this.#send(COLLECT_ADD_PATH, bookId);
+    return this.#send(collectApi.add(bookId));
   }
 
   /** True when the backend took the book off the shelf. A transport failure rejects. */
   collectCancle(bookId: number): Promise<boolean> {
-    return this.#send(COLLECT_CANCEL_PATH, bookId);
+    return this.#send(collectApi.cancel(bookId));
   }
 
-  async #send(path: string, bookId: number): Promise<boolean> {
+  async #send(request: Promise<{ readonly ok: boolean }>): Promise<boolean> {
     try {
-      const response = await QYHttpRequest.instance.post(path, { id: bookId });
-      return response.status === 0;
+      return (await request).ok;
     } finally {
       this.setState(!this.state);
     }

@@ -1,14 +1,11 @@
-import { QYHttpRequest, type RequestMap } from "@/Base/Http/qy_http_request";
-import { isObject } from "@/Base/Json/json_read";
+import * as planApi from "@/Base/Api/plan";
 import { decimalIntText } from "@/Base/Json/lenient_read";
 import type { WordItem } from "@/Model/word_item";
-import { WordRootResponse } from "@/Model/word_root_response";
 import { cacheBookIdProvider } from "@/Provider/cache_book_provider";
-import { AsyncNotifier, autoDisposeFamily, type Provider } from "@/platform/state";
+import { AsyncNotifier, autoDisposeFamily, PagedList, type Provider } from "@/platform/state";
 import { DEFAULT_BOOK_ID } from "@/utils/pref_keys";
 import { CustomRefreshController } from "@/Widget/custom_refresh_controller";
 
-export const PLAN_STUDY_DETAIL_PATH = "plan/wordStudyDetail";
 /** Words per page; a shorter page is the last. */
 export const DETAIL_PAGE_SIZE = 30;
 
@@ -35,109 +32,76 @@ export function detailBookId(bookId: string): number {
 export class PlanStudyDetailNotifier extends AsyncNotifier<readonly WordItem[]> {
   /** The footer of the tab's list; the holder ends its refreshes and loads. */
   readonly refreshController: CustomRefreshController;
-  /** The textbook id the words are for, as the current textbook holder has it. */
-  bookId = "";
-  #page = 1;
-  #noMore = false;
-  /** Counts starts from page 1; a reply of an older one is dropped. */
-  #generation = 0;
-  #loadingMore = false;
+  #bookId = "";
   #built = false;
+  readonly #pages: PagedList<WordItem>;
 
   constructor(readonly type: number) {
     super();
     this.refreshController = this.track(new CustomRefreshController());
+    this.#pages = this.track(
+      new PagedList(async (page) => {
+        const items = await this.#request(page);
+        return { items, last: items.length < DETAIL_PAGE_SIZE };
+      }),
+    );
   }
 
-  /** The last page asked for. */
+  /** The textbook id the words are for, as the current textbook holder has it. */
+  get bookId(): string {
+    return this.#bookId;
+  }
+
+  /** The last page taken; 0 before the first. */
   get page(): number {
-    return this.#page;
+    return this.#pages.page;
   }
 
-  /** True once a page came back shorter than a full one (or failed). */
+  /** True once a page came back shorter than a full one (or the first failed). */
   get noMore(): boolean {
-    return this.#noMore;
+    return this.#pages.noMore;
   }
 
   protected async build(): Promise<readonly WordItem[]> {
     const bookId = this.watch(cacheBookIdProvider, (id) => id);
     // Another textbook: its words are no continuation of the ones shown.
-    if (this.#built && bookId !== this.bookId) this.setState({ status: "loading" });
+    if (this.#built && bookId !== this.#bookId) this.setState({ status: "loading" });
     this.#built = true;
-    this.bookId = bookId;
-    const generation = ++this.#generation;
-    this.#page = 1;
-    this.#noMore = false;
-    this.#loadingMore = false;
-    let words: WordItem[];
-    try {
-      words = await this._request(1);
-    } catch (error) {
-      if (generation === this.#generation) this.#endFirstPage(0);
-      throw error;
+    this.#bookId = bookId;
+    const load = await this.#pages.reload();
+    if (load.status === "failed") {
+      this.#pages.end();
+      this.refreshController.finishLoad("noMore");
+      throw load.error;
     }
-    if (generation === this.#generation) this.#endFirstPage(words.length);
-    return words;
+    if (load.status !== "loaded") return [];
+    if (load.end === "noMore") this.refreshController.finishLoad("noMore");
+    else this.refreshController.resetFooter();
+    return load.items;
   }
 
   /** Pull-down: page 1 again, the shown words kept under the header until it comes. */
   async reloadData(): Promise<void> {
     await this.refresh();
     this.refreshController.finishRefresh();
-    if (this.#noMore) this.refreshController.finishLoad("noMore");
+    if (this.noMore) this.refreshController.finishLoad("noMore");
     else this.refreshController.resetFooter();
   }
 
   /** Pull-up: the next page after the words shown; nothing while loading, "no more" after the last page. */
   async loadMore(): Promise<void> {
-    if (this.#noMore) {
-      this.refreshController.finishLoad("noMore");
-      return;
-    }
-    const current = this.state;
-    if (current.status === "loading" || this.#loadingMore) return;
-    const shown = current.status === "data" ? current.value : [];
-    const generation = this.#generation;
-    this.#loadingMore = true;
-    this.#page += 1;
-    let words: WordItem[];
-    try {
-      words = await this._request(this.#page);
-    } catch (error) {
-      if (generation !== this.#generation) return;
-      this.#loadingMore = false;
-      this.#page -= 1;
-      this.refreshController.finishLoad("fail");
-      this.setState({ status: "error", error });
-      return;
-    }
-    if (generation !== this.#generation) return;
-    this.#loadingMore = false;
-    if (words.length >= DETAIL_PAGE_SIZE) {
-      this.refreshController.finishLoad("success");
-    } else {
-      this.#noMore = true;
-      this.refreshController.finishLoad("noMore");
-    }
-    this.setValue([...shown, ...words]);
+    if (!this.#pages.noMore && this.state.status === "loading") return;
+    const load = await this.#pages.loadMore();
+    if ("end" in load) this.refreshController.finishLoad(load.end);
+    if (load.status === "loaded") this.setValue(load.items);
+    else if (load.status === "failed") this.setState({ status: "error", error: load.error });
   }
 
   /** One page; a refusal or a reply of another shape is an empty page. Transport failures are thrown. */
-  async _request(page: number): Promise<WordItem[]> {
-    const response = await QYHttpRequest.instance.post(PLAN_STUDY_DETAIL_PATH, this._requestParams(page));
-    if (response.status !== 0 || response.data === undefined || !isObject(response.data)) return [];
-    return WordRootResponse.fromJson(response.data).list;
-  }
-
-  _requestParams(page: number): RequestMap {
-    return { page, page_size: DETAIL_PAGE_SIZE, book_id: detailBookId(this.bookId), type: this.type };
-  }
-
-  /** After page 1 (`count` words; a failure counts 0): the footer offers more only after a full page. */
-  #endFirstPage(count: number): void {
-    this.#noMore = count < DETAIL_PAGE_SIZE;
-    if (this.#noMore) this.refreshController.finishLoad("noMore");
-    else this.refreshController.resetFooter();
+  async #request(page: number): Promise<WordItem[]> {
+    const reply = await planApi.wordStudyDetail(page, DETAIL_PAGE_SIZE, detailBookId(this.#bookId), this.type);
+    if (!reply.ok) return [];
+    return reply.value.list;
   }
 }
 

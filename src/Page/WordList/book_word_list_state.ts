@@ -1,6 +1,7 @@
 import { eventBus, SixStepTabbarChange } from "@/Base/qy_event_bus";
 import type { BookModel } from "@/Model/book_model";
 import { afterNextPaint } from "@/platform/frame/after_next_paint";
+import type { WordListQuery } from "./Notifier/Query/word_list_query";
 import type { WordCountSink } from "./Widget/study_word_list_state";
 import { WordListViewState } from "./Widget/word_list_view_state";
 
@@ -10,32 +11,27 @@ import { WordListViewState } from "./Widget/word_list_view_state";
  * under "全部"). The clicked row follows the study flow's current word; nothing else of the study
  * flow is heard, so counts and marks change only with a reload.
  */
-export class BookWordListState extends WordListViewState<number> {
+export class BookWordListState<Q extends WordListQuery = WordListQuery> extends WordListViewState<number, Q> {
   readonly book: BookModel;
   readonly #counts: WordCountSink;
 
-  constructor(book: BookModel, counts: WordCountSink, onListChange: () => void = () => {}) {
-    super(0);
+  constructor(book: BookModel, counts: WordCountSink, query: Q, onListChange: () => void = () => {}) {
+    super(0, query);
     this.book = book;
     this.#counts = counts;
-    this.listen(
-      this.list,
-      (s) => s,
-      () => {
-        this.filter.updateTotal(this.list.state.list);
-        this.#reportCount();
-        onListChange();
-      },
-    );
+    this.followWords(() => {
+      this.filter.updateTotal(this.list.state.list);
+      this.#reportCount();
+      onListChange();
+    });
     const subscription = eventBus.on(SixStepTabbarChange, (event) => this.syncClickIndexByWordId(event.wordId));
     this.track(() => subscription.cancel());
   }
 
-  /** After the first frame: the list holder's book, then `load` (the screen's reload). */
-  openWith(load: () => Promise<void>): () => void {
+  /** After the first frame: the words. */
+  open(): () => void {
     return afterNextPaint(() => {
-      this.list.bookId = String(this.book.book_id);
-      void load();
+      void this.list.reload();
     });
   }
 

@@ -6,7 +6,9 @@ import { type AppRoute, instanceOf, RouterManager } from "@/Router/router_manage
 import { LinearGradientPage } from "@/Widget/linear_gradient_page";
 import { BookWordCountLine } from "./book_word_count_line";
 import { BookWordListState } from "./book_word_list_state";
+import { KnownWordsQuery } from "./Notifier/Query/known_words_query";
 import { wordFilterCountProvider } from "./Notifier/word_filter_notifier";
+import type { WordCountSink } from "./Widget/study_word_list_state";
 import { WordListCard } from "./Widget/word_list_card";
 
 export const KNOW_WORD_LIST_ROUTE = "/knowwordlist";
@@ -14,9 +16,9 @@ export const KNOW_WORD_LIST_ROUTE = "/knowwordlist";
 const noop = () => {};
 
 /** The words of the textbook studied so far (本书学习记录), fetched afresh on every opening. */
-export class KnowWordListPageState extends BookWordListState {
-  open(): () => void {
-    return this.openWith(() => this.list.reloadKnowWords());
+export class KnowWordListPageState extends BookWordListState<KnownWordsQuery> {
+  constructor(book: BookModel, counts: WordCountSink) {
+    super(book, counts, new KnownWordsQuery(String(book.book_id)));
   }
 }
 
@@ -36,8 +38,8 @@ export function KnowWordListPage({ book }: { book: BookModel }) {
           cornerIndex={0}
           filterTitles={state.filter.unitFilterTitles}
           header={<BookWordCountLine counts={counts} />}
-          onRefresh={() => state.list.reloadKnowWords({ forceRefresh: true })}
-          onLoad={() => state.list.reloadKnowWords()}
+          onRefresh={() => state.list.reload({ forceRefresh: true })}
+          onLoad={() => state.list.reload()}
           launch={(shown) => ({
             bookId: book.book_id,
             bookName: book.book_name,

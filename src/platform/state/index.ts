@@ -1,4 +1,5 @@
 export { AsyncNotifier, Notifier, type Source } from "./notifier";
+export { type ListPage, PagedList, type PageEnd, type PageLoad } from "./paged_list";
 export {
   autoDisposeFamily,
   autoDisposeProvider,

@@ -5,6 +5,7 @@ import {
   ErrorBookEditStatusNotifier,
   ErrorDeleteCheckNotifier,
 } from "@/Page/WordList/ErrorBook/error_book_edit_notifiers";
+import { WordBookWordsQuery } from "@/Page/WordList/Notifier/Query/word_book_words_query";
 import type { WordListLaunch } from "@/Page/WordList/Widget/word_list_launchers";
 import { WordListViewState } from "@/Page/WordList/Widget/word_list_view_state";
 import { homePageProvider } from "@/Provider/home_page_notifier";
@@ -27,11 +28,11 @@ export function hearingBookId(word: WordItem): number {
 }
 
 /**
- * One word book's words: its own list (member 0 of its own family), filter, cover and revealed
- * words, the edit mode with its selection, and the word-book operations of its menu. The word book
- * is the store's own record, so a rename shows on the grid too.
+ * One word book's words: its own list, filter, cover and revealed words, the edit mode with its
+ * selection, and the word-book operations of its menu. The word book is the store's own record, so
+ * a rename shows on the grid too.
  */
-export class CollectBookWordListPageState extends WordListViewState<number> {
+export class CollectBookWordListPageState extends WordListViewState<number, WordBookWordsQuery> {
   readonly book: CollectItemModel;
   readonly edit: ErrorBookEditStatusNotifier;
   readonly check: ErrorDeleteCheckNotifier;
@@ -40,20 +41,16 @@ export class CollectBookWordListPageState extends WordListViewState<number> {
   readonly count: CountNotifier;
 
   constructor(book: CollectItemModel) {
-    super(0);
+    super(0, new WordBookWordsQuery(String(book.id)));
     this.book = book;
     this.edit = this.track(new ErrorBookEditStatusNotifier());
     this.check = this.track(new ErrorDeleteCheckNotifier());
     this.importer = this.track(new CollectImportWordNotifier());
     this.count = this.track(new CountNotifier());
-    this.listen(
-      this.list,
-      (s) => s,
-      () => {
-        this.filter.updateTotal(this.list.state.list);
-        this.count.set(this.filter.state.length);
-      },
-    );
+    this.followWords(() => {
+      this.filter.updateTotal(this.list.state.list);
+      this.count.set(this.filter.state.length);
+    });
     this.listen(
       this.filter,
       (s) => s,
@@ -70,7 +67,7 @@ export class CollectBookWordListPageState extends WordListViewState<number> {
   /** After the first frame: the word book's words. */
   open(): () => void {
     return afterNextPaint(() => {
-      void this.list.reloadCollectBookWords(this.idText);
+      void this.list.reload();
     });
   }
 
@@ -86,8 +83,8 @@ export class CollectBookWordListPageState extends WordListViewState<number> {
     };
   }
 
-  readonly reload = (): Promise<void> => this.list.refreshCollectWords(this.idText);
-  readonly loadMore = (): Promise<void> => this.list.reloadCollectBookWords(this.idText);
+  readonly reload = (): Promise<void> => this.list.reload({ forceRefresh: true });
+  readonly loadMore = (): Promise<void> => this.list.reload();
 
   readonly chooseFilter = (index: number): void => {
     this.filter.changeUnitFilterType(index, this.list.state.list);
@@ -108,7 +105,7 @@ export class CollectBookWordListPageState extends WordListViewState<number> {
   /** Imports `words`; once taken, the list starts again from page 1. */
   async importWords(words: string): Promise<boolean> {
     const accepted = await this.importer.importWord(this.idText, words);
-    if (accepted) void this.list.refreshCollectWords(this.idText);
+    if (accepted) void this.list.reload({ forceRefresh: true });
     return accepted;
   }
 
@@ -158,7 +155,7 @@ export class CollectBookWordListPageState extends WordListViewState<number> {
   };
 
   async deleteSelected(): Promise<void> {
-    const deleted = await this.list.deleteCollectWords(this.idText);
+    const deleted = await this.list.deleteCollectWords();
     if (!deleted) return;
     // The deleted words are gone: nothing stays selected, and "全选" is off again.
     this.check.cancleEdit();

@@ -14,7 +14,18 @@ import { ListenWriteWordWidget } from "./listen_write_word_widget";
 import { addLearnStatusProvider } from "./Notifier/add_learn_status_notifier";
 import { type AutoJumpNextState, autoJumpNextProvider } from "./Notifier/auto_jump_next_notifier";
 import { sixStepConfigProvider } from "./Notifier/six_step_config_notifier";
-import { specialStepProvider } from "./Notifier/special_steps_notifier";
+import {
+  STEP_KIND_CHINESE_SELECT,
+  STEP_KIND_LEARN,
+  STEP_KIND_LISTEN_MUSIC,
+  STEP_KIND_LISTEN_WRITE,
+  STEP_KIND_PIECE,
+  STEP_KIND_READ,
+  STEP_KIND_SELECT,
+  STEP_KIND_SPLIT,
+  STEP_KIND_WRITE,
+  specialStepProvider,
+} from "./Notifier/special_steps_notifier";
 import { StepContentIndexNotifier } from "./Notifier/step_content_index_notifier";
 import { type StudyStepNotifier, studyStepProvider } from "./Notifier/study_step_notifier";
 import { ReadStepWordWidget } from "./read_step_word_widget";
@@ -29,7 +40,7 @@ import { SixStepRadioWidget } from "./six_step_radio_widget";
 import { StudyStepContentWidget } from "./study_step_content_widget";
 
 /** The kinds whose page plays nothing when it is shown: the spelling steps play their own sounds. */
-const SILENT_KINDS: ReadonlySet<number> = new Set([3, 4]);
+const SILENT_KINDS: ReadonlySet<number> = new Set([STEP_KIND_SPLIT, STEP_KIND_PIECE]);
 
 /** The step lists of one word, read afresh from the route's kinds, the preset and the settings. */
 export interface WordStepLists {
@@ -278,14 +289,26 @@ function StepPagedView({ state, count, renderPage }: StepPagedViewProps) {
 
 /** The screen of one step kind; an unknown kind gets an empty page. Memoised: a page move redraws the pager, not its screens. */
 const StepScreen = memo(function StepScreen({ kind, word }: { kind: number; word: WordItem }) {
-  if (kind === 0) return <StudyStepContentWidget word={word} />;
-  if (kind === 1) return <ReadStepWordWidget word={word} />;
-  if (kind === 3) return <SplitStepWordWidget word={word} />;
-  if (kind === 4) return <PieceStepWordWidget word={word} />;
-  if (kind === 5) return <WriteStepWordWidget word={word} />;
-  if (kind === 2) return <CheckStepWordWidget word={word} />;
-  if (kind === 6) return <ChineseCheckStepWordWidget word={word} />;
-  if (kind === 7) return <ListenWriteWordWidget word={word} />;
-  if (kind === 8) return <ListenMusicWordWidget word={word} />;
-  return <div className={styles.empty} data-step-kind={kind} />;
+  switch (kind) {
+    case STEP_KIND_LEARN:
+      return <StudyStepContentWidget word={word} />;
+    case STEP_KIND_READ:
+      return <ReadStepWordWidget word={word} />;
+    case STEP_KIND_SELECT:
+      return <CheckStepWordWidget word={word} />;
+    case STEP_KIND_SPLIT:
+      return <SplitStepWordWidget word={word} />;
+    case STEP_KIND_PIECE:
+      return <PieceStepWordWidget word={word} />;
+    case STEP_KIND_WRITE:
+      return <WriteStepWordWidget word={word} />;
+    case STEP_KIND_CHINESE_SELECT:
+      return <ChineseCheckStepWordWidget word={word} />;
+    case STEP_KIND_LISTEN_WRITE:
+      return <ListenWriteWordWidget word={word} />;
+    case STEP_KIND_LISTEN_MUSIC:
+      return <ListenMusicWordWidget word={word} />;
+    default:
+      return <div className={styles.empty} data-step-kind={kind} />;
+  }
 });

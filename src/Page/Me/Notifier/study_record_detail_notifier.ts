@@ -1,11 +1,21 @@
 import * as learnsApi from "@/Base/Api/learns";
-import { StudyRecordDetailData } from "@/Model/Me/study_record_detail_data";
-import { AsyncNotifier, providerFamily } from "@/platform/state";
+import { StudyRecordDetailData, type StudyRecordDetailItem } from "@/Model/Me/study_record_detail_data";
+import { AsyncNotifier, PagedList, providerFamily } from "@/platform/state";
 import { CustomRefreshController } from "@/Widget/custom_refresh_controller";
 
 export const STUDY_RECORD_PAGE_SIZE = 15;
 
 type PageResult = { ok: true; data: StudyRecordDetailData } | { ok: false };
+
+/** One page of the day as the paged list takes it. */
+interface DayPage {
+  readonly items: readonly StudyRecordDetailItem[];
+  readonly last: boolean;
+  readonly data: StudyRecordDetailData;
+}
+
+/** A later page that failed: the load ends as failed, the rows and the page number stay. */
+const PAGE_FAILED = new Error("learns/list page failed");
 
 /**
  * The words studied on one day, page by page, with the controller of the page's refresh view.
@@ -14,26 +24,28 @@ type PageResult = { ok: true; data: StudyRecordDetailData } | { ok: false };
  * `studyRecordDetailProvider(date).create`, so every opening starts again at page 1.
  */
 export class StudyRecordDetailNotifier extends AsyncNotifier<StudyRecordDetailData> {
-  /** The page last asked for and answered. */
-  page = 1;
   readonly refreshController: CustomRefreshController;
-  /** Bumped by every (re)load, so that a page arriving after a refresh is dropped. */
-  #generation = 0;
+  /** A page arriving after a refresh is dropped. */
+  readonly #pages: PagedList<StudyRecordDetailItem, DayPage>;
 
   constructor(readonly date: string) {
     super();
     this.refreshController = this.track(new CustomRefreshController());
+    this.#pages = this.track(new PagedList((page) => this.#dayPage(page)));
+  }
+
+  /** The page last asked for and answered. */
+  get page(): number {
+    return this.#pages.page;
   }
 
   protected async build(): Promise<StudyRecordDetailData> {
-    const generation = ++this.#generation;
-    this.page = 1;
-    const first = await this._fetchDetail(this.date, 1);
-    if (generation === this.#generation && !this.disposed) {
-      if (StudyRecordDetailNotifier.isLastPage(first)) this.refreshController.finishLoad("noMore");
-      else this.refreshController.resetFooter();
-    }
-    return first;
+    const load = await this.#pages.reload();
+    // Anything but a page is a start a newer one has replaced: that one publishes.
+    if (load.status !== "loaded") return StudyRecordDetailData.empty();
+    if (load.end === "noMore") this.refreshController.finishLoad("noMore");
+    else this.refreshController.resetFooter();
+    return load.reply.data;
   }
 
   /**
@@ -50,35 +62,22 @@ export class StudyRecordDetailNotifier extends AsyncNotifier<StudyRecordDetailDa
    * pull asks again.
    */
   async loadMore(): Promise<void> {
-    const shown = this.value;
-    if (shown === undefined) return;
-    const generation = this.#generation;
-    const next = this.page + 1;
-    const fetched = await this.#fetchPage(this.date, next);
-    if (generation !== this.#generation || this.disposed) return;
-    if (!fetched.ok) {
-      this.refreshController.finishLoad("fail");
-      return;
+    if (this.value === undefined) return;
+    const load = await this.#pages.loadMore();
+    if (load.status === "loaded" && load.reply.items.length > 0) {
+      const { count, haveNext } = load.reply.data;
+      this.setValue(new StudyRecordDetailData({ count, list: [...load.items], haveNext }));
     }
-    this.page = next;
-    if (fetched.data.list.length === 0) {
-      this.refreshController.finishLoad("noMore");
-      return;
-    }
-    this.setValue(
-      new StudyRecordDetailData({
-        count: fetched.data.count,
-        list: [...shown.list, ...fetched.data.list],
-        haveNext: fetched.data.haveNext,
-      }),
-    );
-    this.refreshController.finishLoad(StudyRecordDetailNotifier.isLastPage(fetched.data) ? "noMore" : "success");
+    if ("end" in load) this.refreshController.finishLoad(load.end);
   }
 
-  /** One page of the day; any failure gives the empty record. Never rejects. */
-  async _fetchDetail(date: string, page: number): Promise<StudyRecordDetailData> {
-    const fetched = await this.#fetchPage(date, page);
-    return fetched.ok ? fetched.data : StudyRecordDetailData.empty();
+  /** Page 1 reads any failure as the empty record; a later page that fails fails the load. */
+  async #dayPage(page: number): Promise<DayPage> {
+    const fetched = await this.#fetchPage(this.date, page);
+    if (!fetched.ok && page > 1) throw PAGE_FAILED;
+    const data = fetched.ok ? fetched.data : StudyRecordDetailData.empty();
+    const last = StudyRecordDetailNotifier.isLastPage(data) || (page > 1 && data.list.length === 0);
+    return { items: data.list, last, data };
   }
 
   async #fetchPage(date: string, page: number): Promise<PageResult> {

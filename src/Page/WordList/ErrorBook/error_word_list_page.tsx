@@ -42,8 +42,8 @@ export function ErrorWordListPage({ book }: { book: BookModel }) {
           cornerIndex={0}
           filterTitles={state.filter.unitFilterTitles}
           header={<BookWordCountLine counts={counts} />}
-          onRefresh={() => state.list.reloadErrorBookWords({ forceRefresh: true })}
-          onLoad={() => state.list.reloadErrorBookWords()}
+          onRefresh={() => state.list.reload({ forceRefresh: true })}
+          onLoad={() => state.list.reload()}
           edit={{ isEditing, onCheck: state.checkWord }}
           bottom={
             isEditing ? (

@@ -3,6 +3,7 @@ import type { WordItem } from "@/Model/word_item";
 import { showToast } from "@/platform/overlay";
 import { NormalAlert } from "@/Widget/normal_alert";
 import { BookWordListState } from "../book_word_list_state";
+import { ErrorBookWordsQuery } from "../Notifier/Query/error_book_words_query";
 import type { WordCountSink } from "../Widget/study_word_list_state";
 import { ErrorBookEditStatusNotifier, ErrorDeleteCheckNotifier } from "./error_book_edit_notifiers";
 
@@ -10,13 +11,13 @@ export const NOTHING_SELECTED_TOAST = "请选择单词";
 export const DELETE_CONFIRM_MESSAGE = "确定删除选中单词？";
 
 /** The error book (错题本) of one textbook, with its edit mode for deleting words. */
-export class ErrorWordListPageState extends BookWordListState {
+export class ErrorWordListPageState extends BookWordListState<ErrorBookWordsQuery> {
   readonly editStatus: ErrorBookEditStatusNotifier;
   readonly check: ErrorDeleteCheckNotifier;
 
   constructor(book: BookModel, counts: WordCountSink) {
     // Words that arrive while all are selected are selected too.
-    super(book, counts, () => {
+    super(book, counts, new ErrorBookWordsQuery(String(book.book_id)), () => {
       if (this.check.isAllChecked) this.check.checkAll(this.list.state.list);
     });
     this.editStatus = this.track(new ErrorBookEditStatusNotifier());
@@ -26,10 +27,6 @@ export class ErrorWordListPageState extends BookWordListState {
     this.track(() => {
       for (const word of this.list.state.list) word.isDeleteChecked = false;
     });
-  }
-
-  open(): () => void {
-    return this.openWith(() => this.list.reloadErrorBookWords());
   }
 
   readonly toggleEdit = (): void => this.editStatus.changeState();

@@ -5,19 +5,20 @@ import {
   UpdateWordLabelStatus,
   UpdateWordLearnCount,
 } from "@/Base/qy_event_bus";
-import { BookUnit } from "@/Model/book_unit";
 import { CollectItemModel } from "@/Model/collect_group_model";
 import { WordItem } from "@/Model/word_item";
 import { reloadAccountHolders } from "@/Provider/account_holders";
 import { FakeClock, setClockImplementation } from "@/platform/clock";
 import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";
 import { readProvider, resetProviders } from "@/platform/state";
-import {
-  CACHED_LIST_NO_MORE_DELAY_MS,
-  createPlanWordListFamily,
-  isTodayReviewDate,
-  type PlanWordListNotifier,
-} from "./plan_word_list_notifier";
+import { CACHED_LIST_NO_MORE_DELAY_MS, PlanWordListNotifier } from "./plan_word_list_notifier";
+import { ErrorBookWordsQuery } from "./Query/error_book_words_query";
+import { KnownWordsQuery } from "./Query/known_words_query";
+import { type PlanDay, PlanDayWordsQuery } from "./Query/plan_day_words_query";
+import { isTodayReviewDate, ReviewDateWordsQuery } from "./Query/review_date_words_query";
+import { UnitWordsQuery } from "./Query/unit_words_query";
+import { WordBookWordsQuery } from "./Query/word_book_words_query";
+import type { WordListQuery } from "./Query/word_list_query";
 import { deferred, FakeWordBackend, ok, pagedWords, refused, wordsJson } from "./test_support/fake_word_backend";
 import { cacheWordListProvider } from "./word_list_cache_notifier";
 
@@ -26,6 +27,7 @@ const UNIT_ID = 154701;
 
 let backend: FakeWordBackend;
 let overlay: FakeOverlay;
+const holders: PlanWordListNotifier[] = [];
 
 beforeEach(() => {
   backend = new FakeWordBackend().on("words/listOfStatus", () => ok({}));
@@ -35,6 +37,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  for (const holder of holders.splice(0)) holder.dispose();
   resetProviders();
   FakeWordBackend.uninstall();
   setOverlayImplementation();
@@ -46,20 +49,20 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 20; i += 1) await Promise.resolve();
 }
 
-/** Member `arg` of a fresh screen's family, claimed by the test as the screen would. */
-function listHolder(arg = 0): PlanWordListNotifier {
-  const holder = readProvider(createPlanWordListFamily()(arg));
-  holder.bookId = BOOK;
+/** A holder of `query`, disposed after the test as its screen would dispose it. */
+function holderOf<Q extends WordListQuery>(query: Q): PlanWordListNotifier<Q> {
+  const holder = new PlanWordListNotifier(query);
+  holders.push(holder);
   return holder;
 }
 
-function unitHolder(): PlanWordListNotifier {
-  const holder = listHolder();
-  const unit = new BookUnit();
-  unit.id = UNIT_ID;
-  holder.unit = unit;
-  return holder;
-}
+const unitHolder = () => holderOf(new UnitWordsQuery(BOOK, UNIT_ID));
+const planHolder = ({ act = "new", logId = "", planId = "" }: Partial<PlanDay> = {}) =>
+  holderOf(new PlanDayWordsQuery({ bookId: BOOK, logId, planId, act }));
+const reviewHolder = (date: string) => holderOf(new ReviewDateWordsQuery(BOOK, date));
+const errorBookHolder = () => holderOf(new ErrorBookWordsQuery(BOOK));
+const knownHolder = () => holderOf(new KnownWordsQuery(BOOK));
+const wordBookHolder = () => holderOf(new WordBookWordsQuery("9"));
 
 /** The footer results the holder reported, in order. */
 function footerResults(holder: PlanWordListNotifier): string[] {
@@ -90,7 +93,7 @@ describe("fetching a whole list", () => {
     backend.on("words/listV2", handler);
     const holder = unitHolder();
     const footer = footerResults(holder);
-    await holder.reloadUnitWords();
+    await holder.reload();
     expect(unitPages()).toEqual(pages);
     expect(holder.state.list).toHaveLength(length);
     expect(footer.at(-1)).toBe("noMore");
@@ -106,7 +109,7 @@ describe("fetching a whole list", () => {
     const holder = unitHolder();
     const counts: number[] = [];
     holder.subscribe(() => counts.push(holder.state.count));
-    await holder.reloadUnitWords();
+    await holder.reload();
     expect(backend.bodies("words/listV2").map((body) => Object.entries(body))).toEqual(
       [1, 2, 3].map((page) => [
         ["book_id", BOOK],
@@ -126,7 +129,7 @@ describe("fetching a whole list", () => {
     backend.on("words/listV2", (body) => (body.page === 3 && refuse ? refused() : pages(body)));
     const holder = unitHolder();
     const footer = footerResults(holder);
-    await holder.reloadUnitWords();
+    await holder.reload();
     expect(unitPages()).toEqual([1, 2, 3]);
     expect(holder.state.list.map((w) => w.id)).toEqual(wordsJson(1, 30).map((w) => w.id));
     expect(footer.at(-1)).toBe("fail");
@@ -136,7 +139,7 @@ describe("fetching a whole list", () => {
     expect(backend.bodies("words/listOfStatus")).toHaveLength(1);
 
     refuse = false;
-    await holder.reloadUnitWords();
+    await holder.reload();
     expect(unitPages()).toEqual([1, 2, 3, 3]);
     expect(holder.state.list).toHaveLength(40);
     expect(cachedUnit()).toBe(holder.state.list);
@@ -146,12 +149,12 @@ describe("fetching a whole list", () => {
     vi.useFakeTimers();
     backend.on("words/listV2", pagedWords(40));
     const first = unitHolder();
-    await first.reloadUnitWords();
+    await first.reload();
     await settle();
     backend.clear();
 
     const again = unitHolder();
-    await again.reloadUnitWords();
+    await again.reload();
     expect(again.state.list).toBe(first.state.list);
     expect(again.state.count).toBe(40);
     await settle();
@@ -165,11 +168,11 @@ describe("fetching a whole list", () => {
   it("starts over on a forced refresh, with the footer open again", async () => {
     backend.on("words/listV2", pagedWords(20));
     const holder = unitHolder();
-    await holder.reloadUnitWords();
+    await holder.reload();
     expect(holder.refreshController.state.noMore).toBe(true);
     const states: number[] = [];
     holder.subscribe(() => states.push(holder.state.list.length));
-    await holder.reloadUnitWords({ forceRefresh: true });
+    await holder.reload({ forceRefresh: true });
     expect(unitPages()).toEqual([1, 2, 1, 2]);
     expect(states.slice(0, 2)).toEqual([0, 15]);
     expect(holder.state.list).toHaveLength(20);
@@ -190,11 +193,11 @@ describe("one fetch at a time", () => {
       return pages(body);
     });
     const holder = unitHolder();
-    const first = holder.reloadUnitWords();
+    const first = holder.reload();
     await settle();
     expect(unitPages()).toEqual([1, 2]);
 
-    const second = holder.reloadUnitWords({ forceRefresh: true });
+    const second = holder.reload({ forceRefresh: true });
     await second;
     expect(unitPages()).toEqual([1, 2, 1, 2, 3]);
     const list = holder.state.list;
@@ -213,9 +216,9 @@ describe("one fetch at a time", () => {
     const pages = pagedWords(40);
     backend.on("words/listV2", (body) => (body.page === 2 ? held.promise : pages(body)));
     const holder = unitHolder();
-    const first = holder.reloadUnitWords();
+    const first = holder.reload();
     await settle();
-    const more = holder.reloadUnitWords();
+    const more = holder.reload();
     await settle();
     expect(unitPages()).toEqual([1, 2]);
     expect(holder.fetching).toBe(true);
@@ -231,8 +234,8 @@ describe("a holder that goes with its screen", () => {
   it("drops the reply on its way and takes its loading overlay with it", async () => {
     const held = deferred<ReturnType<typeof ok>>();
     backend.on("plan/studyIndexV2", () => held.promise);
-    const holder = listHolder();
-    const loading = holder.reloadWords();
+    const holder = planHolder();
+    const loading = holder.reload();
     await settle();
     expect(overlay.showing).toBe(true);
     const state = holder.state;
@@ -249,14 +252,15 @@ describe("a holder that goes with its screen", () => {
 
 describe("a transport failure", () => {
   it.each([
-    ["the plan list", (h: PlanWordListNotifier) => h.reloadWords(), "plan/studyIndexV2"],
-    ["the error book", (h: PlanWordListNotifier) => h.reloadErrorBookWords(), "cuotis/listV2"],
-    ["the unit list", (h: PlanWordListNotifier) => h.reloadUnitWords(), "words/listV2"],
-  ])("in %s ends the footer with failure and the overlay, and is passed on", async (_name, reload, path) => {
+    ["the plan list", () => planHolder(), "plan/studyIndexV2"],
+    ["the error book", () => errorBookHolder(), "cuotis/listV2"],
+    ["the unit list", () => unitHolder(), "words/listV2"],
+  ])("in %s ends the footer with failure and the overlay, and is passed on", async (_name, makeHolder, path) => {
     const pages = pagedWords(400);
     const lost = new TypeError("Network Error");
     backend.on(path, (body) => (body.page === 2 ? lost : pages(body)));
-    const holder = unitHolder();
+    const holder = makeHolder();
+    const reload = (h: PlanWordListNotifier) => h.reload();
     const footer = footerResults(holder);
     await expect(reload(holder)).rejects.toBe(lost);
     expect(footer.at(-1)).toBe("fail");
@@ -273,8 +277,7 @@ describe("list kinds", () => {
   it.each([
     [
       "plan new words",
-      0,
-      (h: PlanWordListNotifier) => h.reloadWords(),
+      () => planHolder({ act: "new", logId: "77", planId: "5" }),
       "plan/studyIndexV2",
       { log_id: "77", page: 1, page_size: 120, act: "new", word_status: 0, book_id: BOOK },
       { type: 4, log_id: "77", act: "new" },
@@ -282,8 +285,7 @@ describe("list kinds", () => {
     ],
     [
       "plan review words",
-      1,
-      (h: PlanWordListNotifier) => h.reloadWords(),
+      () => planHolder({ act: "review", logId: "77", planId: "5" }),
       "plan/studyIndexV2",
       { log_id: "77", page: 1, page_size: 120, act: "review", word_status: 0, book_id: BOOK },
       { type: 5, log_id: "77", act: "review" },
@@ -291,8 +293,7 @@ describe("list kinds", () => {
     ],
     [
       "review date",
-      0,
-      (h: PlanWordListNotifier) => h.reloadHomeReviewWords("2020-1-2"),
+      () => reviewHolder("2020-1-2"),
       "reviews/listV2",
       { page: 1, page_size: 15, book_id: BOOK, date: "2020-1-2" },
       { type: 6, book_id: BOOK, date: "2020-1-2" },
@@ -300,8 +301,7 @@ describe("list kinds", () => {
     ],
     [
       "error book",
-      0,
-      (h: PlanWordListNotifier) => h.reloadErrorBookWords(),
+      () => errorBookHolder(),
       "cuotis/listV2",
       { page: 1, page_size: 30, book_id: BOOK },
       { type: 3, book_id: BOOK },
@@ -309,8 +309,7 @@ describe("list kinds", () => {
     ],
     [
       "known words",
-      0,
-      (h: PlanWordListNotifier) => h.reloadKnowWords(),
+      () => knownHolder(),
       "learns/learnlistV2",
       { page: 1, page_size: 15, book_id: BOOK },
       { type: 7, book_id: BOOK },
@@ -318,19 +317,16 @@ describe("list kinds", () => {
     ],
     [
       "word book",
-      0,
-      (h: PlanWordListNotifier) => h.reloadCollectBookWords("9"),
+      () => wordBookHolder(),
       "pkgwords/listV2",
       { page: 1, page_size: 10, package_id: "9", status: 0 },
       { type: 2, package_id: "9" },
       false,
     ],
-  ])("%s: request, status request and overlay", async (_name, arg, reload, path, request, status, withOverlay) => {
+  ])("%s: request, status request and overlay", async (_name, makeHolder, path, request, status, withOverlay) => {
     backend.on(path, pagedWords(3));
-    const holder = listHolder(arg);
-    holder.logId = "77";
-    holder.planId = "5";
-    await reload(holder);
+    const holder = makeHolder();
+    await holder.reload();
     expect(backend.bodies(path).map((body) => Object.entries(body))).toEqual([Object.entries(request)]);
     await settle();
     expect(backend.bodies("words/listOfStatus")).toEqual([status]);
@@ -343,14 +339,10 @@ describe("list kinds", () => {
       .on("plan/studyIndexV2", pagedWords(3))
       .on("reviews/listV2", pagedWords(3))
       .on("cuotis/listV2", pagedWords(3));
-    const reloads = [
-      (h: PlanWordListNotifier) => h.reloadWords(),
-      (h: PlanWordListNotifier) => h.reloadHomeReviewWords("2020-1-2"),
-      (h: PlanWordListNotifier) => h.reloadErrorBookWords(),
-    ];
-    for (const reload of reloads) await reload(listHolder());
+    const kinds = [() => planHolder(), () => reviewHolder("2020-1-2"), () => errorBookHolder()];
+    for (const makeHolder of kinds) await makeHolder().reload();
     backend.clear();
-    for (const reload of reloads) await reload(listHolder());
+    for (const makeHolder of kinds) await makeHolder().reload();
     await settle();
     expect(backend.paths).toEqual(["words/listOfStatus", "words/listOfStatus", "words/listOfStatus"]);
   });
@@ -359,8 +351,8 @@ describe("list kinds", () => {
     setClockImplementation(new FakeClock(new Date(2026, 11, 27, 9, 30).getTime()));
     backend.on("reviews/listV2", pagedWords(3));
     for (const date of ["今天", "12-27", "2026-12-27"]) {
-      await listHolder().reloadHomeReviewWords(date);
-      await listHolder().reloadHomeReviewWords(date);
+      await reviewHolder(date).reload();
+      await reviewHolder(date).reload();
       expect(readProvider(cacheWordListProvider).getCacheHomeReviewWords(BOOK, date)).toBeUndefined();
     }
     expect(backend.bodies("reviews/listV2")).toHaveLength(6);
@@ -369,22 +361,22 @@ describe("list kinds", () => {
   it("goes on from the next page for the lists that are not cached", async () => {
     let total = 12;
     backend.on("learns/learnlistV2", (body) => pagedWords(total)(body));
-    const holder = listHolder();
-    await holder.reloadKnowWords();
+    const holder = knownHolder();
+    await holder.reload();
     expect(holder.state.list).toHaveLength(12);
     total = 20;
-    await holder.reloadKnowWords();
+    await holder.reload();
     expect(backend.bodies("learns/learnlistV2").map((body) => body.page)).toEqual([1, 2]);
     expect(holder.state.list).toHaveLength(17);
   });
 
   it("refreshCollectWords empties the word book's list and loads it from page 1", async () => {
     backend.on("pkgwords/listV2", pagedWords(25));
-    const holder = listHolder();
-    await holder.reloadCollectBookWords("9");
+    const holder = wordBookHolder();
+    await holder.reload();
     const lengths: number[] = [];
     holder.subscribe(() => lengths.push(holder.state.list.length));
-    await holder.refreshCollectWords("9");
+    await holder.reload({ forceRefresh: true });
     expect(backend.bodies("pkgwords/listV2").map((body) => body.page)).toEqual([1, 2, 3, 1, 2, 3]);
     expect(lengths[0]).toBe(0);
     expect(holder.state.list).toHaveLength(25);
@@ -407,7 +399,7 @@ describe("status marks", () => {
         ok({ "1": { word_status: 2, status: 1, collection: true, count: 7, is_learn_for_pet: 1 } }),
       );
     const holder = unitHolder();
-    await holder.reloadUnitWords();
+    await holder.reload();
     await settle();
     const [first, second] = holder.state.list;
     expect([first!.status, first!.count, first!.isCollected, first!.word_status]).toEqual([1, 7, true, 1]);
@@ -423,7 +415,7 @@ describe("status marks", () => {
       .on("words/listV2", () => ok({ list: [{ id: 1, status: 3, count: 2 }], count: 1 }))
       .on("words/listOfStatus", () => answer);
     const holder = unitHolder();
-    await holder.reloadUnitWords();
+    await holder.reload();
     await settle();
     expect(holder.statusMap).toEqual({});
     expect([holder.state.list[0]!.status, holder.state.list[0]!.count]).toEqual([3, 2]);
@@ -431,14 +423,21 @@ describe("status marks", () => {
 });
 
 describe("word actions", () => {
-  async function loaded(status: Record<string, unknown> = {}): Promise<PlanWordListNotifier> {
-    backend.on("words/listV2", pagedWords(5)).on("words/listOfStatus", () => ok(status as never));
-    const holder = unitHolder();
-    await holder.reloadUnitWords();
+  async function loadedFrom<Q extends WordListQuery>(
+    makeHolder: () => PlanWordListNotifier<Q>,
+    status: Record<string, unknown> = {},
+  ): Promise<PlanWordListNotifier<Q>> {
+    backend
+      .on("words/listV2", pagedWords(5))
+      .on("plan/studyIndexV2", pagedWords(5))
+      .on("words/listOfStatus", () => ok(status as never));
+    const holder = makeHolder();
+    await holder.reload();
     await settle();
     backend.clear();
     return holder;
   }
+  const loaded = (status: Record<string, unknown> = {}) => loadedFrom(unitHolder, status);
   const book = CollectItemModel.fromJson({ id: 6, name: "动物", is_default: 1, count: 0 });
 
   it.each([
@@ -495,9 +494,7 @@ describe("word actions", () => {
   });
 
   it("toHuiXieOrHhuiren posts the plan's ids and sets word_status on success", async () => {
-    const holder = await loaded();
-    holder.logId = "77";
-    holder.planId = "5";
+    const holder = await loadedFrom(() => planHolder({ logId: "77", planId: "5" }));
     backend.on("plan/editWordStatusV2", () => ok());
     const word = holder.state.list[0]!;
     await holder.toHuiXieOrHhuiren(word, 2);
@@ -547,15 +544,13 @@ describe("word actions", () => {
     "deleteWords %s keeps the shorter day as its cache entry, so a reopening shows it",
     async (_name, replacement, ids, count) => {
       backend.on("plan/studyIndexV2", pagedWords(5));
-      const holder = listHolder();
-      holder.logId = "77";
-      await holder.reloadWords();
+      const holder = planHolder({ logId: "77" });
+      await holder.reload();
       holder.deleteWords(holder.state.list[1]!, replacement);
       expect([holder.state.list.map((w) => w.id), holder.state.count]).toEqual([ids, count]);
       backend.clear();
-      const reopened = listHolder();
-      reopened.logId = "77";
-      await reopened.reloadWords();
+      const reopened = planHolder({ logId: "77" });
+      await reopened.reload();
       expect(backend.paths).not.toContain("plan/studyIndexV2");
       expect(reopened.state.list.map((w) => w.id)).toEqual(ids);
     },
@@ -566,15 +561,15 @@ describe("word actions", () => {
     ["a count smaller than the words deleted", 1, 0],
   ])("deleteCollectWords with %s removes the selected words", async (_name, count, left) => {
     backend.on("pkgwords/listV2", () => ok({ list: wordsJson(1, 5), count })).on("pkgwords/delete", () => ok());
-    const holder = listHolder();
-    await holder.reloadCollectBookWords("9");
+    const holder = wordBookHolder();
+    await holder.reload();
     backend.clear();
-    await expect(holder.deleteCollectWords("9")).resolves.toBe(false);
+    await expect(holder.deleteCollectWords()).resolves.toBe(false);
     expect(backend.calls).toEqual([]);
     const [a, , c] = holder.state.list;
     a!.isDeleteChecked = true;
     c!.isDeleteChecked = true;
-    await expect(holder.deleteCollectWords("9")).resolves.toBe(true);
+    await expect(holder.deleteCollectWords()).resolves.toBe(true);
     expect(backend.bodies("pkgwords/delete")).toEqual([{ ids: "1,3", id: "9" }]);
     expect(holder.state.list.map((w) => w.id)).toEqual([2, 4, 5]);
     expect(holder.state.count).toBe(left);
@@ -582,18 +577,18 @@ describe("word actions", () => {
 
   it("deleteCollectWords changes nothing on a refusal", async () => {
     backend.on("pkgwords/listV2", pagedWords(5)).on("pkgwords/delete", () => refused());
-    const holder = listHolder();
-    await holder.reloadCollectBookWords("9");
+    const holder = wordBookHolder();
+    await holder.reload();
     holder.state.list[0]!.isDeleteChecked = true;
     const state = holder.state;
-    await expect(holder.deleteCollectWords("9")).resolves.toBe(false);
+    await expect(holder.deleteCollectWords()).resolves.toBe(false);
     expect(holder.state).toBe(state);
   });
 
   it("deleteErrorWords of 2 of 40 shows 38 with count 38, also after the reload from the cache", async () => {
     backend.on("cuotis/listV2", pagedWords(40)).on("cuotis/delete", () => ok());
-    const holder = listHolder();
-    await holder.reloadErrorBookWords();
+    const holder = errorBookHolder();
+    await holder.reload();
     await settle();
     backend.clear();
     holder.state.list[0]!.isDeleteChecked = true;
@@ -611,7 +606,7 @@ describe("study events", () => {
   it("count, label and current row follow the study flow; last steps only when asked", async () => {
     backend.on("words/listV2", pagedWords(5));
     const holder = unitHolder();
-    await holder.reloadUnitWords();
+    await holder.reload();
     const shown = [...holder.state.list].reverse();
     const stop = holder.followStudyEvents({ shownList: () => shown });
     eventBus.post(new UpdateWordLearnCount(2));
@@ -636,10 +631,26 @@ describe("study events", () => {
   });
 });
 
+describe("the snapshot", () => {
+  it("a changed mark is a new list of the same records, and the run's cache holds the new list", async () => {
+    backend.on("words/listV2", pagedWords(3));
+    const holder = unitHolder();
+    await holder.reload();
+    await settle();
+    const before = holder.state.list;
+    holder.updateWordLabelStatus(2, 3);
+    const after = holder.state.list;
+    expect(after).not.toBe(before);
+    expect(after.every((word, i) => word === before[i])).toBe(true);
+    expect(after[1]!.status).toBe(3);
+    expect(cachedUnit()).toBe(after);
+  });
+});
+
 describe("the list cache and the account", () => {
   it("is emptied when the account changes", async () => {
     backend.on("words/listV2", pagedWords(3));
-    await unitHolder().reloadUnitWords();
+    await unitHolder().reload();
     expect(cachedUnit()).toHaveLength(3);
     await reloadAccountHolders();
     expect(cachedUnit()).toBeUndefined();
@@ -650,7 +661,7 @@ describe("the list cache and the account", () => {
     const pages = pagedWords(20);
     backend.on("words/listV2", (body) => (body.page === 2 ? held.promise : pages(body)));
     const holder = unitHolder();
-    const loading = holder.reloadUnitWords();
+    const loading = holder.reload();
     await settle();
     await reloadAccountHolders();
     held.resolve(pages({ page: 2, page_size: 15 }) as ReturnType<typeof ok>);

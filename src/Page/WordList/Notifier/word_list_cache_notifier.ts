@@ -9,10 +9,10 @@ import { Notifier, provider, readProvider } from "@/platform/state";
  * account, so the whole cache goes at every change of account.
  */
 export class WordListCacheNotifier extends Notifier<number> {
-  readonly #planWords = new Map<string, WordItem[]>();
-  readonly #unitWords = new Map<string, WordItem[]>();
-  readonly #reviewWords = new Map<string, WordItem[]>();
-  readonly #errorBookWords = new Map<string, WordItem[]>();
+  readonly #planWords = new Map<string, readonly WordItem[]>();
+  readonly #unitWords = new Map<string, readonly WordItem[]>();
+  readonly #reviewWords = new Map<string, readonly WordItem[]>();
+  readonly #errorBookWords = new Map<string, readonly WordItem[]>();
   #generation = 0;
 
   constructor() {
@@ -27,11 +27,11 @@ export class WordListCacheNotifier extends Notifier<number> {
     return this.#generation;
   }
 
-  saveCachePlanWords(logId: string, bookId: string, act: string, list: WordItem[]): void {
+  saveCachePlanWords(logId: string, bookId: string, act: string, list: readonly WordItem[]): void {
     this.#planWords.set(planKey(logId, bookId, act), list);
   }
 
-  getCachePlanWords(logId: string, bookId: string, act: string): WordItem[] | undefined {
+  getCachePlanWords(logId: string, bookId: string, act: string): readonly WordItem[] | undefined {
     return this.#planWords.get(planKey(logId, bookId, act));
   }
 
@@ -40,27 +40,27 @@ export class WordListCacheNotifier extends Notifier<number> {
     this.#planWords.clear();
   }
 
-  saveCacheUnitWords(bookId: string, unitId: number | string, list: WordItem[]): void {
+  saveCacheUnitWords(bookId: string, unitId: number | string, list: readonly WordItem[]): void {
     this.#unitWords.set(unitKey(bookId, unitId), list);
   }
 
-  getCacheUnitWords(bookId: string, unitId: number | string): WordItem[] | undefined {
+  getCacheUnitWords(bookId: string, unitId: number | string): readonly WordItem[] | undefined {
     return this.#unitWords.get(unitKey(bookId, unitId));
   }
 
-  saveCacheHomeReviewWords(bookId: string, date: string, list: WordItem[]): void {
+  saveCacheHomeReviewWords(bookId: string, date: string, list: readonly WordItem[]): void {
     this.#reviewWords.set(reviewKey(bookId, date), list);
   }
 
-  getCacheHomeReviewWords(bookId: string, date: string): WordItem[] | undefined {
+  getCacheHomeReviewWords(bookId: string, date: string): readonly WordItem[] | undefined {
     return this.#reviewWords.get(reviewKey(bookId, date));
   }
 
-  saveCacheErrorBookWords(bookId: string, list: WordItem[]): void {
+  saveCacheErrorBookWords(bookId: string, list: readonly WordItem[]): void {
     this.#errorBookWords.set(errorBookKey(bookId), list);
   }
 
-  getCacheErrorBookWords(bookId: string): WordItem[] | undefined {
+  getCacheErrorBookWords(bookId: string): readonly WordItem[] | undefined {
     return this.#errorBookWords.get(errorBookKey(bookId));
   }
 

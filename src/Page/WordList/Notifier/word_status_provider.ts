@@ -32,9 +32,10 @@ export const wordStatusProvider = provider(() => new WordStatusNotifier(), "word
 /**
  * Applies `map` to `words` in place: each word with an entry takes its collected flag, label and
  * count. The plan's 会写/会认 mark (`word_status`) is the list reply's, never the map's. Every entry
- * is read before any word changes, so a malformed one leaves the list as it was.
+ * is read before any word changes, so a malformed one leaves the list as it was. True when a word
+ * had an entry.
  */
-export function mergeWordStatus(words: readonly WordItem[], map: WordStatusMap): void {
+export function mergeWordStatus(words: readonly WordItem[], map: WordStatusMap): boolean {
   const updates: [WordItem, WordStatusModel][] = [];
   for (const word of words) {
     const entry = map[String(word.id)];
@@ -45,4 +46,5 @@ export function mergeWordStatus(words: readonly WordItem[], map: WordStatusMap):
     word.status = status.status;
     word.count = status.count;
   }
+  return updates.length > 0;
 }

@@ -2,6 +2,7 @@ import type { BookModel } from "@/Model/book_model";
 import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
 import { afterNextPaint } from "@/platform/frame/after_next_paint";
 import { readProvider } from "@/platform/state";
+import { ReviewDateWordsQuery } from "../Notifier/Query/review_date_words_query";
 import type { WordListLaunch, WordListPlayback } from "./word_list_launchers";
 import { WordListViewState } from "./word_list_view_state";
 
@@ -17,18 +18,14 @@ export const NO_PAUSE: WordListPlayback = { pauseIfPlaying: async () => {} };
  * words, the inner tab shown, and the study flow's events applied to its words. It writes no
  * app-wide count.
  */
-export class HomeReviewContentState extends WordListViewState<number> {
+export class HomeReviewContentState extends WordListViewState<number, ReviewDateWordsQuery> {
   constructor(
     readonly bookId: string,
     readonly book: BookModel,
     readonly date: string,
   ) {
-    super(TODAY_REVIEW_TAB);
-    this.listen(
-      this.list,
-      (s) => s,
-      () => this.filter.updateTotal(this.list.state.list),
-    );
+    super(TODAY_REVIEW_TAB, new ReviewDateWordsQuery(bookId, date));
+    this.followWords(() => this.filter.updateTotal(this.list.state.list));
     this.track(this.list.followStudyEvents({ shownList: () => this.shownWords() }));
   }
 
@@ -40,8 +37,7 @@ export class HomeReviewContentState extends WordListViewState<number> {
   /** After the first frame: the date's words, and the study settings read afresh. */
   open(): () => void {
     return afterNextPaint(() => {
-      this.list.bookId = this.bookId;
-      void this.list.reloadHomeReviewWords(this.date);
+      void this.list.reload();
       void readProvider(wordSettingProvider).reloadSetting();
     });
   }
@@ -60,7 +56,7 @@ export class HomeReviewContentState extends WordListViewState<number> {
     };
   }
 
-  readonly reload = (): Promise<void> => this.list.reloadHomeReviewWords(this.date, { forceRefresh: true });
+  readonly reload = (): Promise<void> => this.list.reload({ forceRefresh: true });
 
   readonly chooseFilter = (index: number): void => {
     this.filter.changeUnitFilterType(index, this.list.state.list);

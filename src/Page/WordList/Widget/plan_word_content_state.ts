@@ -7,6 +7,7 @@ import { afterNextPaint } from "@/platform/frame/after_next_paint";
 import { readProvider } from "@/platform/state";
 import { NormalAlert } from "@/Widget/normal_alert";
 import type { PlanWordCountNotifier } from "../Notifier/plan_word_count_notifier";
+import { PlanDayWordsQuery } from "../Notifier/Query/plan_day_words_query";
 import type { WordListLaunch } from "./word_list_launchers";
 import { WordListViewState } from "./word_list_view_state";
 
@@ -31,26 +32,30 @@ export interface PlanWordContentArgs {
 }
 
 /**
- * One tab of a plan day's word list: its own list (member `tabIndex` of its own family: "new" or
- * "review"), filter, cover and revealed words; the study flow's events applied to its words; its
+ * One tab of a plan day's word list: its own list (the day's new words for tab 0, its review words
+ * for tab 1), filter, cover and revealed words; the study flow's events applied to its words; its
  * filter's numbers synced into the day's counters; the rows' plan actions.
  */
-export class PlanWordContentState extends WordListViewState<number> {
+export class PlanWordContentState extends WordListViewState<number, PlanDayWordsQuery> {
   readonly args: PlanWordContentArgs;
   /** The words were last launched with "专项练": finished words get no done mark. */
   #specialTrain = false;
 
   constructor(args: PlanWordContentArgs) {
-    super(0, args.tabIndex);
-    this.args = args;
-    this.listen(
-      this.list,
-      (s) => s,
-      () => {
-        this.filter.updateTotal(this.list.state.list, { isUnit: false });
-        this.#syncCounts();
-      },
+    super(
+      0,
+      new PlanDayWordsQuery({
+        bookId: String(args.book.book_id),
+        logId: args.logId,
+        planId: args.planId,
+        act: args.tabIndex === 1 ? "review" : "new",
+      }),
     );
+    this.args = args;
+    this.followWords(() => {
+      this.filter.updateTotal(this.list.state.list, { isUnit: false });
+      this.#syncCounts();
+    });
     this.listen(
       this.filter,
       (s) => s,
@@ -72,10 +77,7 @@ export class PlanWordContentState extends WordListViewState<number> {
   /** After the first frame: the tab's words, and the study settings read afresh. */
   open(): () => void {
     return afterNextPaint(() => {
-      this.list.bookId = String(this.args.book.book_id);
-      this.list.logId = this.args.logId;
-      this.list.planId = this.args.planId;
-      void this.list.reloadWords();
+      void this.list.reload();
       void readProvider(wordSettingProvider).reloadSetting();
     });
   }
@@ -90,8 +92,8 @@ export class PlanWordContentState extends WordListViewState<number> {
     };
   }
 
-  readonly reload = (): Promise<void> => this.list.reloadWords({ forceRefresh: true });
-  readonly loadMore = (): Promise<void> => this.list.reloadWords();
+  readonly reload = (): Promise<void> => this.list.reload({ forceRefresh: true });
+  readonly loadMore = (): Promise<void> => this.list.reload();
 
   /** The tools row's filter choice. */
   readonly chooseFilter = (index: number): void => {

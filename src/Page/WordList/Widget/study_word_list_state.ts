@@ -3,6 +3,7 @@ import type { BookUnit } from "@/Model/book_unit";
 import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
 import { afterNextPaint } from "@/platform/frame/after_next_paint";
 import { readProvider } from "@/platform/state";
+import { UnitWordsQuery } from "../Notifier/Query/unit_words_query";
 import { WordListViewState } from "./word_list_view_state";
 
 /** Where the body's word count goes: the app-wide count holder. */
@@ -15,26 +16,22 @@ export interface WordCountSink {
  * events applied to its words, and its count, reported to the app-wide count holder and to its
  * own unit's switch (so that every unit shows its own number, not the one written last).
  */
-export class StudyWordListState extends WordListViewState<number> {
+export class StudyWordListState extends WordListViewState<number, UnitWordsQuery> {
   readonly book: BookModel;
   readonly unit: BookUnit;
   readonly #counts: WordCountSink;
   readonly #onCount: (count: number) => void;
 
   constructor(book: BookModel, unit: BookUnit, counts: WordCountSink, onCount: (count: number) => void) {
-    super(0);
+    super(0, new UnitWordsQuery(String(book.book_id), unit.id));
     this.book = book;
     this.unit = unit;
     this.#counts = counts;
     this.#onCount = onCount;
-    this.listen(
-      this.list,
-      (s) => s,
-      () => {
-        this.filter.updateTotal(this.list.state.list);
-        this.#reportCount();
-      },
-    );
+    this.followWords(() => {
+      this.filter.updateTotal(this.list.state.list);
+      this.#reportCount();
+    });
     this.listen(
       this.filter,
       (s) => s,
@@ -47,9 +44,7 @@ export class StudyWordListState extends WordListViewState<number> {
   /** After the first frame: the unit's words, and the study settings read afresh. */
   open(): () => void {
     return afterNextPaint(() => {
-      this.list.bookId = String(this.book.book_id);
-      this.list.unit = this.unit;
-      void this.list.reloadUnitWords();
+      void this.list.reload();
       void readProvider(wordSettingProvider).reloadSetting();
     });
   }

@@ -30,8 +30,8 @@ export function StudyWordListWidget({ book, unit, onCount }: StudyWordListWidget
       bookId={book.book_id}
       cornerIndex={0}
       filterTitles={state.filter.unitFilterTitles}
-      onRefresh={() => state.list.reloadUnitWords({ forceRefresh: true })}
-      onLoad={() => state.list.reloadUnitWords()}
+      onRefresh={() => state.list.reload({ forceRefresh: true })}
+      onLoad={() => state.list.reload()}
       footer={avatar.name === "" ? undefined : <WordListDisclaimerRow avatar={avatar} />}
       launch={(shown) => ({
         bookId: book.book_id,

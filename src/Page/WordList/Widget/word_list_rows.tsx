@@ -1,8 +1,8 @@
 import { memo, type ReactNode } from "react";
 import type { CollectItemModel } from "@/Model/collect_group_model";
 import type { WordItem } from "@/Model/word_item";
-import type { WordRootResponse } from "@/Model/word_root_response";
 import { collectListProvider } from "@/Page/Home/Collect/collect_list_notifier";
+import type { WordListSnapshot } from "@/Page/WordList/Notifier/plan_word_list_notifier";
 import {
   type WordListPlayerNotifier,
   wordListPlayerProvider,
@@ -23,7 +23,7 @@ import { VirtualRows, type VirtualRowsProps } from "./virtual_rows";
 import styles from "./word_list_rows.module.css";
 
 /** What the rows use of a list holder: its words, current row, footer and the rows' actions. */
-export interface WordRowsListHolder extends Notifier<WordRootResponse> {
+export interface WordRowsListHolder extends Notifier<WordListSnapshot> {
   readonly currentIndex: number;
   readonly refreshController: CustomRefreshController;
   changeClickIndex(index: number): void;

@@ -25,9 +25,7 @@ describe("a word list screen's state", () => {
     const counts: number[] = [];
     const unitCounts: number[] = [];
     const state = new StudyWordListState(book, unit, { setCount: (n) => counts.push(n) }, (n) => unitCounts.push(n));
-    state.list.bookId = "1547";
-    state.list.unit = unit;
-    await state.list.reloadUnitWords();
+    await state.list.reload();
     await settle();
     expect(state.filter.state.map((w) => w.id)).toEqual([1, 2, 3, 4, 5]);
     const filterVersion = state.filter.version;

@@ -1,29 +1,41 @@
 import type { WordItem } from "@/Model/word_item";
-import { claimProvider, Notifier, readProvider } from "@/platform/state";
-import { createPlanWordListFamily, type PlanWordListNotifier } from "../Notifier/plan_word_list_notifier";
+import { Notifier, readProvider } from "@/platform/state";
+import { PlanWordListNotifier } from "../Notifier/plan_word_list_notifier";
+import type { WordListQuery } from "../Notifier/Query/word_list_query";
 import { WordCoverRevealMixin, WordCoverStyleNotifier } from "../Notifier/word_cover_style_notifier";
 import { WordFilterNotifier } from "../Notifier/word_filter_notifier";
 import { wordSortShuffleVersionProvider, wordSortTypeProvider } from "../Notifier/word_sort_notifier";
 import { buildStudyDisplayList } from "../word_study_route_utils";
 
 /**
- * What every word list screen holds of its own: a list holder (member `member` of its own family,
- * held while the screen lives), the filter, the cover style and the revealed words.
+ * What every word list screen holds of its own: a list holder running the screen's query (held
+ * while the screen lives), the filter, the cover style and the revealed words.
  */
-export class WordListViewState<S> extends Notifier<S> {
-  readonly list: PlanWordListNotifier;
+export class WordListViewState<S, Q extends WordListQuery = WordListQuery> extends Notifier<S> {
+  readonly list: PlanWordListNotifier<Q>;
   readonly filter: WordFilterNotifier;
   readonly cover: WordCoverStyleNotifier;
   readonly revealed: WordCoverRevealMixin;
 
-  constructor(initial: S, member = 0) {
+  constructor(initial: S, query: Q) {
     super(initial);
-    const claim = claimProvider(createPlanWordListFamily()(member));
-    this.track(() => claim.release());
-    this.list = claim.holder;
+    this.list = this.track(new PlanWordListNotifier(query));
     this.filter = this.track(new WordFilterNotifier());
     this.cover = this.track(new WordCoverStyleNotifier());
     this.revealed = this.track(new WordCoverRevealMixin());
+  }
+
+  /**
+   * Runs `onChange` after every change of the words or their total; a row tap, which moves only
+   * the current row, is none, so filters and counts are not rebuilt on a tap.
+   */
+  protected followWords(onChange: () => void): void {
+    this.listen(
+      this.list,
+      (s) => s,
+      onChange,
+      (a, b) => a.list === b.list && a.count === b.count,
+    );
   }
 
   /** The filtered words in the app-wide order: what the rows show and the launchers hand over. */

@@ -6,17 +6,6 @@ import { MARK_SOURCE_PLAN_NEW, MARK_SOURCE_UNIT, markSourceProvider } from "./ma
 
 export type { StudyStepKey };
 
-/** The step key of each step kind; the listening steps (7, 8) report nothing. */
-export const STEP_KEY_BY_KIND: Readonly<Record<number, StudyStepKey>> = {
-  0: "learn",
-  1: "read",
-  2: "select",
-  3: "split",
-  4: "pin_read",
-  5: "pin_write",
-  6: "select",
-};
-
 /**
  * Records that the learner did a step of a word. Its state is the id of the word reported last,
  * which the step pagers follow; the word lists hear `UpdateWordLearnCount`. The report to the

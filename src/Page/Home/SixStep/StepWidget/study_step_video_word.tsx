@@ -3,7 +3,7 @@ import { eventBus, SixPausePlayVideo } from "@/Base/qy_event_bus";
 import { VIDEO_LOAD_FAILED_TEXT } from "@/Base/Video/play_video_alert";
 import { VideoGestureLayer } from "@/Base/Video/video_gesture_layer";
 import { VideoOverlayControls } from "@/Base/Video/video_overlay_controls";
-import { VideoOverlayState, type VideoOverlayView } from "@/Base/Video/video_overlay_state";
+import { VideoOverlayState } from "@/Base/Video/video_overlay_state";
 import { assetUrl } from "@/generated/assets";
 import { Spinner } from "@/platform/overlay";
 import { dp } from "@/platform/scale";
@@ -14,9 +14,6 @@ import styles from "./study_step_video_word.module.css";
 
 /** The control bar hides this long after the last touch. */
 export const VIDEO_WORD_CONTROLS_HIDE_MS = 3000;
-
-/** What the word video draws; a new snapshot whenever one of its parts changes. */
-export type StudyStepVideoWordView = VideoOverlayView;
 
 function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));

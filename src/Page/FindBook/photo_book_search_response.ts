@@ -1,2 +1,0 @@
-// The record lives in src/Model/FindBook/; the search's holders read it here until they go through src/Base/Api/.
-export { PhotoBookSearchResponse } from "@/Model/FindBook/photo_book_search_response";

@@ -22,7 +22,7 @@ const noop = () => {};
 export function HomeReviewWordListPage({ book }: { book: BookModel }) {
   const state = useScreenNotifier(() => new HomeReviewPageState(book));
   const { dates, controller } = useWatch(state);
-  const index = useWatch(controller);
+  const { index } = useWatch(controller);
   useWatch(state.review);
   useEffect(() => state.open(), [state]);
   const swipe = usePageSwipe(index, dates.length, (target) => state.selectDate(target));

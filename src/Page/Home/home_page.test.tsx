@@ -263,7 +263,7 @@ describe("HomePage", () => {
     const add = pending.findIndex((p) => p.path === "collect/add");
     expect(pending[add]!.body).toEqual({ id: 1547 });
     await answer(add, new QYResponse({ status: 0 }));
-    expect(readProvider(collectBookProvider).state).toBe(1);
+    expect(readProvider(collectBookProvider).state.shelvedIds.length).toBe(1);
     expect(overlay.toastTexts).toEqual(["收藏成功"]);
     // Marked on the card: the next long press says it is on the shelf.
     fireEvent.pointerDown(screen.getByTestId("book-cover"), { clientX: 10, clientY: 10 });

@@ -26,12 +26,17 @@ export function hearingBookId(word: WordItem): number {
   return /^\d+$/.test(home) ? Number(home) : word.book_id;
 }
 
+/** What the screen draws of the word book itself: its name (a rename shows at once). */
+export interface CollectBookWordListView {
+  readonly name: string;
+}
+
 /**
  * One word book's words: its own list (member 0 of its own family), filter, cover and revealed
  * words, the edit mode with its selection, and the word-book operations of its menu. The word book
  * is the store's own record, so a rename shows on the grid too.
  */
-export class CollectBookWordListPageState extends WordListViewState<number> {
+export class CollectBookWordListPageState extends WordListViewState<CollectBookWordListView> {
   readonly book: CollectItemModel;
   readonly edit: ErrorBookEditStatusNotifier;
   readonly check: ErrorDeleteCheckNotifier;
@@ -40,7 +45,7 @@ export class CollectBookWordListPageState extends WordListViewState<number> {
   readonly count: CountNotifier;
 
   constructor(book: CollectItemModel) {
-    super(0);
+    super({ name: book.name });
     this.book = book;
     this.edit = this.track(new ErrorBookEditStatusNotifier());
     this.check = this.track(new ErrorDeleteCheckNotifier());
@@ -120,15 +125,15 @@ export class CollectBookWordListPageState extends WordListViewState<number> {
   rename(name: string): void {
     const old = this.book.name;
     this.book.name = name;
-    this.bump();
+    this.setState({ name });
     void readProvider(collectWordProvider)
       .updateName(name, this.idText)
       .then((renamed) => {
         // A refused name is not the word book's: the old one comes back (the store has toasted why).
         if (!renamed && this.book.name === name) {
           this.book.name = old;
-          this.bump();
-          readProvider(collectWordProvider).redraw();
+          this.setState({ name: old });
+          readProvider(collectWordProvider).nameRestored(this.idText);
         }
       });
   }
@@ -161,18 +166,17 @@ export class CollectBookWordListPageState extends WordListViewState<number> {
     const deleted = await this.list.deleteCollectWords(this.idText);
     if (!deleted) return;
     // The deleted words are gone: nothing stays selected, and "全选" is off again.
-    this.check.cancleEdit();
-    this.bump();
+    this.check.clear();
   }
 }
 
-/** A number the page shows; published on change. */
-export class CountNotifier extends Notifier<number> {
+/** The count the page shows; published on change. */
+export class CountNotifier extends Notifier<{ readonly count: number }> {
   constructor() {
-    super(0);
+    super({ count: 0 });
   }
 
   set(count: number): void {
-    this.setState(count);
+    if (count !== this.state.count) this.setState({ count });
   }
 }

@@ -15,34 +15,43 @@ function cellText(value: unknown): string {
   return "";
 }
 
-/**
- * The review screen's dates and review table. The version goes up after each reply, whatever its
- * status; a refusal, or a `data` that is no list, adds nothing. The rows are one list for the
- * screen's life, shared with the date pages, so rows that come later show at the next build.
- */
-export class HomeReviewNotifier extends Notifier<number> {
-  readonly dates: string[] = [];
-  readonly rows: string[][] = [[...REVIEW_TABLE_HEADER]];
+/** The review dates and the table's rows (the header first), as the replies so far brought them. */
+export interface HomeReviewView {
+  readonly dates: readonly string[];
+  readonly rows: readonly (readonly string[])[];
+}
 
+/**
+ * The review screen's dates and review table. Publishes after each reply, whatever its status; a
+ * refusal, or a `data` that is no list, adds nothing.
+ */
+export class HomeReviewNotifier extends Notifier<HomeReviewView> {
   constructor() {
-    super(0);
+    super({ dates: [], rows: [[...REVIEW_TABLE_HEADER]] });
+  }
+
+  get dates(): readonly string[] {
+    return this.state.dates;
+  }
+
+  get rows(): readonly (readonly string[])[] {
+    return this.state.rows;
   }
 
   async reloadData(): Promise<void> {
     const res = await QYHttpRequest.instance.post(REVIEW_DATES_PATH, {});
     if (this.disposed) return;
-    if (res.status === 0 && Array.isArray(res.data)) {
-      for (const date of res.data) this.dates.push(cellText(date));
-    }
-    this.setState(this.state + 1);
+    const dates = res.status === 0 && Array.isArray(res.data) ? res.data.map(cellText) : [];
+    this.setState({ ...this.state, dates: [...this.state.dates, ...dates] });
   }
 
   async reloadReviewDays(): Promise<void> {
     const res = await QYHttpRequest.instance.post(REVIEW_TABLE_PATH, {});
     if (this.disposed) return;
-    if (res.status === 0 && Array.isArray(res.data)) {
-      for (const row of res.data) this.rows.push(Array.isArray(row) ? row.map(cellText) : []);
-    }
-    this.setState(this.state + 1);
+    const rows =
+      res.status === 0 && Array.isArray(res.data)
+        ? res.data.map((row) => (Array.isArray(row) ? row.map(cellText) : []))
+        : [];
+    this.setState({ ...this.state, rows: [...this.state.rows, ...rows] });
   }
 }

@@ -31,7 +31,7 @@ export class WordListViewState<S> extends Notifier<S> {
     return buildStudyDisplayList(
       this.filter.state,
       readProvider(wordSortTypeProvider).state,
-      readProvider(wordSortShuffleVersionProvider).state,
+      readProvider(wordSortShuffleVersionProvider).state.shuffle,
     );
   }
 

@@ -323,7 +323,7 @@ describe("HomePage", () => {
     expect(pushed()).toEqual(CONTROLS.filter((c) => !c.guarded).map((c) => c.route));
     expect(events().map((e) => e.name)).toEqual(["search_input_start", "click_upload_text"]);
     // "单元学习" still says where the next run starts.
-    expect(readProvider(markSourceProvider).state).toBe(2);
+    expect(readProvider(markSourceProvider).state.source).toBe(2);
     expect(reloadFlags.homeNeedsReload).toBe(false);
 
     await answer(held, book(1548));
@@ -448,6 +448,6 @@ describe("HomePage under the route stack", () => {
       "page_end page_view_wordbook_home",
       "page_start page_view_wordbook_home",
     ]);
-    expect(readProvider(markSourceProvider).state).toBe(0);
+    expect(readProvider(markSourceProvider).state.source).toBe(0);
   });
 });

@@ -82,7 +82,7 @@ export class SixStepContentWidgetState extends Notifier<null> {
     );
     this.listen(
       addLearnStatusProvider,
-      (wordId) => wordId,
+      (report) => report.wordId,
       (wordId) => this.learnStatusRecorded(wordId),
     );
   }
@@ -113,7 +113,7 @@ export class SixStepContentWidgetState extends Notifier<null> {
   /** Progress was recorded for `wordId`; on the word's last page the lists refresh it. */
   learnStatusRecorded(wordId: number): void {
     if (wordId !== this.word.id) return;
-    if (this.stepIndex.state + 1 !== this.lists.wordSteps.length) return;
+    if (this.stepIndex.index + 1 !== this.lists.wordSteps.length) return;
     if (readProvider(sixStepConfigProvider).state.suppressLastStepEvents) return;
     eventBus.post(new LastStepHappenToUpdateStatus(this.word));
   }
@@ -127,7 +127,7 @@ export class SixStepContentWidgetState extends Notifier<null> {
   // A step asks to move on: only this word's pager, and only while it still shows that step.
   #onAutoJumpNext(event: SixAutoJumpNext): void {
     if (event.wordId !== this.word.id) return;
-    const index = this.stepIndex.state;
+    const index = this.stepIndex.index;
     if (this.lists.wordSteps[index] !== event.stepKind) return;
     this.stepIndex.autoChangeIndex();
   }
@@ -137,7 +137,7 @@ export class SixStepContentWidgetState extends Notifier<null> {
     if (next.counter === previous.counter || next.wordId !== this.word.id) return;
     const { wordSteps } = this.lists;
     if (wordSteps.length === 0 || next.stepKind !== wordSteps[wordSteps.length - 1]) return;
-    if (this.stepIndex.state + 1 !== wordSteps.length) return;
+    if (this.stepIndex.index + 1 !== wordSteps.length) return;
     if (readProvider(sixStepConfigProvider).state.suppressLastStepEvents) return;
     eventBus.post(new LastStepHappenToNext(this.word));
     eventBus.post(new LastStepHappenToUpdateStatus(this.word));
@@ -154,7 +154,7 @@ export interface SixStepContentWidgetProps {
  */
 export const SixStepContentWidget = memo(function SixStepContentWidget({ word }: SixStepContentWidgetProps) {
   const state = useScreenNotifier(() => new SixStepContentWidgetState(word));
-  const index = useWatch(state.stepIndex);
+  const { index } = useWatch(state.stepIndex);
   // A change of the settings or the preset rebuilds the pages.
   useWatch(useProvider(wordSettingProvider));
   useWatch(useProvider(sixStepConfigProvider));

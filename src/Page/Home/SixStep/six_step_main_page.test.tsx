@@ -95,13 +95,13 @@ describe("SixStepMainPage", () => {
     renderPage();
     act(() => keyboard.show(280));
     expect(screen.queryByText("下一词")).toBeNull();
-    expect(readProvider(keyboardProvider).state).toBe(0);
+    expect(readProvider(keyboardProvider).state.height).toBe(0);
     act(() => vi.advanceTimersByTime(KEYBOARD_SAMPLE_DELAY_MS));
-    expect(readProvider(keyboardProvider).state).toBe(280);
+    expect(readProvider(keyboardProvider).state.height).toBe(280);
     act(() => keyboard.hide());
     act(() => vi.advanceTimersByTime(KEYBOARD_SAMPLE_DELAY_MS));
     expect(screen.getByText("下一词")).toBeTruthy();
-    expect(readProvider(keyboardProvider).state).toBe(280);
+    expect(readProvider(keyboardProvider).state.height).toBe(280);
   });
 
   it("a listen run's bar asks for the opposite of the playlist's flag, and shows the flag", () => {

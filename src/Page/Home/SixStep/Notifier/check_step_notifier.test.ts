@@ -224,9 +224,9 @@ describe("the choice steps in the word's pager", () => {
       const middle = pagerOn(word, [kind, 5], 0);
       await holderFor(word, kind).checkOptionItem(option(word, "apple"));
       await vi.advanceTimersByTimeAsync(CHECK_JUMP_DELAY_MS - 1);
-      expect(middle.stepIndex.state).toBe(0);
+      expect(middle.stepIndex.state.index).toBe(0);
       await vi.advanceTimersByTimeAsync(1);
-      expect([middle.stepIndex.state, nextWords]).toEqual([1, []]);
+      expect([middle.stepIndex.state.index, nextWords]).toEqual([1, []]);
       middle.dispose();
 
       const lastWord = appleWord();
@@ -245,7 +245,7 @@ describe("the choice steps in the word's pager", () => {
     await holder.checkOptionItem(option(word, "pear"));
     await holder.checkOptionItem(option(word, "banana"));
     await vi.advanceTimersByTimeAsync(CHECK_JUMP_DELAY_MS);
-    expect([pager.stepIndex.state, nextWords]).toEqual([1, []]);
+    expect([pager.stepIndex.state.index, nextWords]).toEqual([1, []]);
     expect(log).toContain(`jump 41 ${kind}`);
     pager.dispose();
   });

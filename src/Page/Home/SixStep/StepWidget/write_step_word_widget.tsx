@@ -6,11 +6,17 @@ import type { WordItem } from "@/Model/word_item";
 import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
 import { showToast } from "@/platform/overlay";
 import { dp, useScreenDesignSize } from "@/platform/scale";
-import { type Notifier, useProvider, useScreenNotifier, useWatch } from "@/platform/state";
+import { useProvider, useScreenNotifier, useWatch } from "@/platform/state";
 import { useVisibleFraction } from "@/platform/visibility";
 import { CalcutateAdaptiveFont } from "@/utils/calcutate_adaptive_font";
 import { type CustomKeyBoardNotifier, customKeyboardProvider } from "../Notifier/custom_keyboard_notifier";
-import { keyboardProvider, showOrHiddenKeyboardProvider } from "../Notifier/keyboard_notifier";
+import {
+  KEYBOARD_REQUEST_HIDE,
+  KEYBOARD_REQUEST_SHOW,
+  keyboardProvider,
+  type ShowOrHiddenKeyboardNotifier,
+  showOrHiddenKeyboardProvider,
+} from "../Notifier/keyboard_notifier";
 import { studyStepProvider } from "../Notifier/study_step_notifier";
 import { WriteStepInputTextNotifier, WriteStepNotifier } from "../Notifier/write_step_notifier";
 import { BlinkingCursorWidget } from "./blinking_cursor_widget";
@@ -47,7 +53,7 @@ export class WriteStepWordWidgetState {
     readonly writeStep: WriteStepNotifier,
     readonly inputText: WriteStepInputTextNotifier,
     readonly custom: CustomKeyBoardNotifier,
-    readonly showOrHidden: Notifier<number>,
+    readonly showOrHidden: ShowOrHiddenKeyboardNotifier,
     readonly setToolbarShown: (shown: boolean) => void,
     readonly setSystemText: (text: string) => void,
     readonly rebuild: () => void,
@@ -87,7 +93,7 @@ export class WriteStepWordWidgetState {
   };
 
   showTargetKeyboard = (): void => {
-    if (this.showOrHidden.state === 0) return;
+    if (this.showOrHidden.state.request === KEYBOARD_REQUEST_HIDE) return;
     if (this.writeStep.resultStatus !== 1) {
       if (this.writeStep.isSystemKeyboard) this._scheduleEnsureSystemKeyboardVisible();
       else this.showToolbar();
@@ -195,7 +201,7 @@ export function WriteStepWordWidget({ word }: WriteStepWordWidgetProps) {
   useWatch(useProvider(studyStepProvider(word.id)));
   const customText = useWatch(custom);
   const echo = useWatch(inputText);
-  const keyboardHeight = useWatch(useProvider(keyboardProvider));
+  const keyboardHeight = useWatch(useProvider(keyboardProvider)).height;
   const settings = useLatestSettings();
   const size = useScreenDesignSize();
   const [toolbarShown, setToolbarShown] = useState(false);
@@ -228,13 +234,13 @@ export function WriteStepWordWidget({ word }: WriteStepWordWidgetProps) {
   useEffect(() => custom.subscribe(state.onCustomTextChanged), [custom, state]);
 
   useEffect(() => {
-    let last = showOrHidden.state;
+    let last = showOrHidden.state.request;
     return showOrHidden.subscribe(() => {
-      const next = showOrHidden.state;
+      const next = showOrHidden.state.request;
       if (next === last) return;
       last = next;
-      if (next === 0) state.hideToolbar();
-      else if (next === 1 && state.onView) state.showTargetKeyboard();
+      if (next === KEYBOARD_REQUEST_HIDE) state.hideToolbar();
+      else if (next === KEYBOARD_REQUEST_SHOW && state.onView) state.showTargetKeyboard();
     });
   }, [showOrHidden, state]);
 

@@ -71,7 +71,6 @@ export class SixStepContentWidgetState extends Notifier<null> {
     const audio = claimProvider(studyStepProvider(word.id));
     this.track(() => audio.release());
     this.#audio = audio.holder;
-    this.#audio.word = word;
     // Bounded by the word's own pages, so a finish on its last page never points past it.
     this.stepIndex = this.track(new StepContentIndexNotifier(() => this.#lists(this.word).wordSteps.length));
     this.track(eventBus.on(SixAutoJumpNext, (event) => this.#onAutoJumpNext(event)));
@@ -106,7 +105,7 @@ export class SixStepContentWidgetState extends Notifier<null> {
     eventBus.post(new StepContentPageChange(kind, this.word.id));
     this.stepIndex.changeByScroll(page);
     if (SILENT_KINDS.has(kind)) return;
-    this.#audio.word = this.word;
+    this.#audio.bindWord(this.word);
     await this.#audio.startPlayFullAndWait();
   }
 

@@ -59,7 +59,7 @@ export interface SixStepMainServices {
 export const sixStepMainServices: SixStepMainServices = {
   claimWordAudio(word) {
     const claim = claimProvider(studyStepProvider(word.id));
-    claim.holder.word = word;
+    claim.holder.bindWord(word);
     return { holder: claim.holder, release: claim.release };
   },
   readSessionToken: () => readProvider(studyStepSessionProvider).state.token,

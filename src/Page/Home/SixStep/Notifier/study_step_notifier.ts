@@ -95,6 +95,16 @@ function errorDescription(error: unknown): string {
   );
 }
 
+const INITIAL_VIEW: StudyStepView = {
+  splitOrNature: -1,
+  splitShown: false,
+  splitPlayIndex: -1,
+  naturePlayIndex: -1,
+  isSplitListPlay: false,
+  isNatureListPlay: false,
+  hasSentences: false,
+};
+
 /**
  * All word holders play under one owner name, so the shared player cannot tell them apart. The
  * holder that set the source last is the one its completions belong to; a holder replaced by
@@ -102,14 +112,28 @@ function errorDescription(error: unknown): string {
  */
 let sourceHolder: StudyStepNotifier | undefined;
 
+/** What the learn card draws of the word's play. */
+export interface StudyStepView {
+  /** −1 plain, 0 syllables, 1 phonics units. */
+  readonly splitOrNature: number;
+  readonly splitShown: boolean;
+  readonly splitPlayIndex: number;
+  readonly naturePlayIndex: number;
+  readonly isSplitListPlay: boolean;
+  readonly isNatureListPlay: boolean;
+  /** The bound word has example sentences (loaded into it; the card offers "例句学习"). */
+  readonly hasSentences: boolean;
+}
+
 /**
  * The audio of one word of the study screen, shared by every screen of that word: the whole word
  * (debounced, or awaited to its end), the syllable list, the phonics list and single syllables,
- * phonics units and phonemes. It also holds what the learn card shows of the play (mode, marks).
- * The published state is a version that grows whenever something shown changed.
+ * phonics units and phonemes. It also holds what the learn card shows of the play (mode, marks):
+ * the fields below are the play's working state, published as a `StudyStepView` whenever
+ * something shown changed.
  */
-export class StudyStepNotifier extends Notifier<number> {
-  /** Assigned by each screen or logic before it plays. */
+export class StudyStepNotifier extends Notifier<StudyStepView> {
+  /** Bound (`bindWord`) by each screen or logic before it plays. */
   word: WordItem = WordItem.fromJson({});
   /** −1 plain, 0 syllables, 1 phonics units. */
   splitOrNature = -1;
@@ -142,13 +166,13 @@ export class StudyStepNotifier extends Notifier<number> {
     readonly wordId: number,
     { player = StudyAudioPlayerManager.instance }: { player?: StudyStepPlayer } = {},
   ) {
-    super(0);
+    super(INITIAL_VIEW);
     this.player = player;
     this.playerCallbackId = this.addPlayerListener();
-    this.seedState(this.build());
+    this.build();
   }
 
-  protected build(): number {
+  protected build(): void {
     this.track(() => this.#disposeAction());
     this.player.setPlaybackRate(this.playRate());
     this.listen(
@@ -156,7 +180,12 @@ export class StudyStepNotifier extends Notifier<number> {
       (setting) => setting,
       () => this.player.setPlaybackRate(this.playRate()),
     );
-    return 0;
+  }
+
+  /** The word the screens of this id play (a screen binds its own before any tap reaches it). */
+  bindWord(word: WordItem): void {
+    this.word = word;
+    if (word.sentence.length > 0 !== this.state.hasSentences) this.#publish();
   }
 
   addPlayerListener(): number {
@@ -182,11 +211,12 @@ export class StudyStepNotifier extends Notifier<number> {
 
   changeSplitOrNature(mode: number): void {
     this.splitOrNature = mode;
-    this.#bump();
+    this.#publish();
   }
 
+  /** Shows the working state as it is now. */
   refreshData(): void {
-    this.#bump();
+    this.#publish();
   }
 
   // --- stops ---
@@ -230,7 +260,7 @@ export class StudyStepNotifier extends Notifier<number> {
     if (this.disposed) return;
     const timer = setTimeout(() => {
       this.#refreshTimers.delete(timer);
-      this.#bump();
+      this.#publish();
     }, TAB_CHANGE_REFRESH_MS);
     this.#refreshTimers.add(timer);
   }
@@ -282,7 +312,7 @@ export class StudyStepNotifier extends Notifier<number> {
     this.isSplitListPlay = false;
     this.isNatureListPlay = false;
     this.naturePlayIndex = -1;
-    this.#bump();
+    this.#publish();
     const completer = newCompleter();
     this.singlePlayCompleter = completer;
     this.audioMode = _StudyStepAudioMode.single;
@@ -334,7 +364,7 @@ export class StudyStepNotifier extends Notifier<number> {
     const word = this.#wordUrl();
     this.splitPlayUrls = [word, ...this.word.showSplitUk().map((s) => this.#syllableUrl(s.id)), word];
     this.splitShown = false;
-    this.#bump();
+    this.#publish();
   }
 
   /** Plays the next item of the syllable queue; a failing item is skipped. */
@@ -351,7 +381,7 @@ export class StudyStepNotifier extends Notifier<number> {
       if (this.splitPlayUrls.length === 0) {
         this.audioMode = _StudyStepAudioMode.none;
         this.splitPlayIndex = -1;
-        this.#bump();
+        this.#publish();
         done();
         return;
       }
@@ -365,7 +395,7 @@ export class StudyStepNotifier extends Notifier<number> {
         if (this.splitPlayUrls.length === 0) {
           this.audioMode = _StudyStepAudioMode.none;
           this.splitPlayIndex = -1;
-          this.#bump();
+          this.#publish();
         }
         return done();
       } catch {
@@ -382,7 +412,7 @@ export class StudyStepNotifier extends Notifier<number> {
     }
     this.splitShown = true;
     this.splitPlayIndex = this.word.showSplitUk().length - this.splitPlayUrls.length + 1;
-    this.#bump();
+    this.#publish();
     void this.startSplitPlay(this.splitListToken);
   }
 
@@ -419,7 +449,7 @@ export class StudyStepNotifier extends Notifier<number> {
       if (this.naturePlayUrls.length === 0) {
         this.audioMode = _StudyStepAudioMode.none;
         this.naturePlayIndex = -1;
-        this.#bump();
+        this.#publish();
         done();
         return;
       }
@@ -435,7 +465,7 @@ export class StudyStepNotifier extends Notifier<number> {
           this.naturePlayIndex = -1;
           this.#endNatureList();
         }
-        this.#bump();
+        this.#publish();
         return done();
       } catch {
         if (token !== this.natureListToken) return done();
@@ -448,7 +478,7 @@ export class StudyStepNotifier extends Notifier<number> {
       this.audioMode = _StudyStepAudioMode.none;
       this.naturePlayIndex = -1;
       this.#endNatureList();
-      this.#bump();
+      this.#publish();
       return;
     }
     this.naturePlayIndex = this.word.showLetterYb().length - this.naturePlayUrls.length + 1;
@@ -527,7 +557,7 @@ export class StudyStepNotifier extends Notifier<number> {
     await this.player.resumeAndWait(OWNER);
     if (generation !== this.#playGeneration) return;
     mark();
-    this.#bump();
+    this.#publish();
   }
 
   // --- sentences ---
@@ -549,7 +579,7 @@ export class StudyStepNotifier extends Notifier<number> {
       }
     }
     word.sentence = list;
-    this.#bump();
+    this.#publish();
   }
 
   // --- player events ---
@@ -585,7 +615,7 @@ export class StudyStepNotifier extends Notifier<number> {
     this.naturePlayIndex = -1;
     this.isSplitListPlay = false;
     this.isNatureListPlay = false;
-    this.#bump();
+    this.#publish();
   }
 
   async #setSource(url: string): Promise<void> {
@@ -616,8 +646,16 @@ export class StudyStepNotifier extends Notifier<number> {
     analytics.onEvent(PLAY_AUDIO_EVENT, params);
   }
 
-  #bump(): void {
-    this.setState(this.state + 1);
+  #publish(): void {
+    this.setState({
+      splitOrNature: this.splitOrNature,
+      splitShown: this.splitShown,
+      splitPlayIndex: this.splitPlayIndex,
+      naturePlayIndex: this.naturePlayIndex,
+      isSplitListPlay: this.isSplitListPlay,
+      isNatureListPlay: this.isNatureListPlay,
+      hasSentences: this.word.sentence.length > 0,
+    });
   }
 
   #disposeAction(): void {

@@ -4,7 +4,7 @@ import type { WordItem } from "@/Model/word_item";
 import { SafeHtml } from "@/platform/html";
 import { showDialog, useDialogHandle } from "@/platform/overlay/dialog_store";
 import { Notifier, useScreenNotifier, useWatch } from "@/platform/state";
-import { StudyStepSentenceNotifier } from "../Notifier/study_step_sentence_notifier";
+import { markedIndexIn, StudyStepSentenceNotifier } from "../Notifier/study_step_sentence_notifier";
 import { ReadStepEvalAlert } from "./read_step_eval_alert";
 import { SentencePageController, SentencePageView } from "./sentence_page_view";
 import { SentenceTimedWords } from "./sentence_timed_words";
@@ -58,7 +58,7 @@ function bottomIndicator(count: number, current: number) {
 
 function StudyStepSentenceDialog({ state }: { state: StudyStepSentenceDialogState }) {
   const holder = useScreenNotifier(() => new StudyStepSentenceNotifier());
-  useWatch(holder);
+  const view = useWatch(holder);
   const { currentIndex } = useWatch(state);
   const dialog = useDialogHandle();
   useEffect(() => {
@@ -100,7 +100,7 @@ function StudyStepSentenceDialog({ state }: { state: StudyStepSentenceDialogStat
                 <SentenceTimedWords
                   sentence={sentence}
                   word={word.word}
-                  highlightIndex={holder.highlightIndexFor(sentence)}
+                  highlightIndex={markedIndexIn(view, sentence)}
                   align="start"
                 />
                 <SafeHtml className={styles.meaning} html={sentence.meaning} />

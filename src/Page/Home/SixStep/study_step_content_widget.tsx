@@ -44,6 +44,7 @@ export function StudyStepContentWidget({ word }: StudyStepContentWidgetProps) {
   const holder = useStudyStepAudio(word);
   const view = useWatch(holder);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new word (bound at commit) has its sentences loaded again
   useEffect(() => {
     void holder.reloadWordSentence();
     const subscription = eventBus.on(SixStepTabbarChange, () => holder.stopByChangeTab());
@@ -54,6 +55,8 @@ export function StudyStepContentWidget({ word }: StudyStepContentWidgetProps) {
   const config = Appconfigmanager.instance.audioConfigModel;
   const hasSplit = word.showSplitUk().length > 0;
   const hasUnits = word.showLetterYb().length > 0;
+  // The word's own sentences: the holder loads them into the word and publishes `hasSentences`.
+  const hasSentences = word.sentence.length > 0;
 
   const reportLearn = () => void readProvider(addLearnStatusProvider).changeLearnStatus(word.book_id, word.id, "learn");
 
@@ -123,8 +126,7 @@ export function StudyStepContentWidget({ word }: StudyStepContentWidgetProps) {
       <StudyStepLetterYb word={word} mode={mode} onTap={onChip} />
       {mode === -1 && word.video !== "" && <VideoBox url={config.word_video + word.video} />}
       {mode === -1 && word.video === "" && word.img !== "" && <StudyStepImage url={config.word_img + word.img} />}
-      {/* The word's own sentences: the holder loads them into it and publishes `hasSentences`. */}
-      {word.sentence.length > 0 && (
+      {hasSentences && (
         <DashedRoundedFrame color="#FFC724" radius={20} className={styles.sentenceFrame}>
           <button
             type="button"

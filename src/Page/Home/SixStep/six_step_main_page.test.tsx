@@ -8,6 +8,8 @@ import { readProvider, resetProviders } from "@/platform/state";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { keyboardProvider } from "./Notifier/keyboard_notifier";
 import { sixStepConfigProvider } from "./Notifier/six_step_config_notifier";
+import { StudyMainNotifier } from "./Notifier/study_main_notifier";
+import { installFakeBackend, removeFakeBackend } from "./Notifier/test_support/fake_backend";
 import { SixStepMainPage } from "./six_step_main_page";
 import { KEYBOARD_SAMPLE_DELAY_MS } from "./six_step_main_page_state";
 import { recordingServices } from "./test_support/recording_services";
@@ -37,11 +39,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function renderPage(options: { count?: number; index?: number; steps?: string } = {}) {
+function renderPage(options: { count?: number; index?: number; steps?: string; realStudyMain?: boolean } = {}) {
   const recorder = recordingServices();
   const pagesAtSteps: number[] = [];
   const services = {
     ...recorder.services,
+    ...(options.realStudyMain === true ? { createStudyMain: () => new StudyMainNotifier() } : {}),
     changeSteps: (steps: string) => {
       pagesAtSteps.push(document.querySelectorAll("[data-tab-page]").length);
       recorder.services.changeSteps(steps);
@@ -73,6 +76,19 @@ describe("SixStepMainPage", () => {
     expect(screen.getAllByRole("tab").map((tab) => tab.textContent)).toEqual(["word1", "word2", "word3"]);
     expect(screen.getByRole("heading").textContent).toBe("Unit 1");
     expect(screen.getByText("下一词")).toBeTruthy();
+  });
+
+  it("shows the new mark on the bottom bar once the backend took it", async () => {
+    const backend = installFakeBackend();
+    onTestFinished(removeFakeBackend);
+    renderPage({ realStudyMain: true });
+    fireEvent.click(screen.getByText("掌握"));
+    expect(screen.queryByText("已掌握")).toBeNull();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(backend.sent.map((r) => r.path)).toContain("learns/add");
+    expect(screen.getByText("已掌握")).toBeTruthy();
   });
 
   it("draws only the tabs in view of a long run", () => {

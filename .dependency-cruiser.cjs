@@ -124,3 +124,76 @@ module.exports = {
     enhancedResolveOptions: { exportsFields: ["exports"], conditionNames: ["import", "require", "node", "default"] },
   },
 };
+
+// ---- The programs of the tree ----------------------------------------------------------------------
+// Besides the app (src/) the tree holds the stand-in backend (server/), the browser tests (e2e/), the
+// build and content scripts (scripts/) and the benchmarks (bench/). Bottom to top: the app and the
+// stand-in, side by side; the browser tests, which drive both; the scripts, which use the browser
+// tests' launcher to draw pictures; the benchmarks, which reuse them all. No program imports one above
+// it or beside it (the stand-in's tests aside, as its rule says): what two need goes to the lower one
+// (the content policy file's name lives with the stand-in that reads it, and the build reads it there).
+
+const PROGRAM_RULES = [
+  {
+    name: "app-imports-another-program",
+    comment: "The app is built on its own: src/, its tests too, imports nothing of server/, scripts/, e2e/ or bench/.",
+    severity: "error",
+    from: { path: "^src/" },
+    to: { path: ["^server/", "^scripts/", "^e2e/", "^bench/"] },
+  },
+  {
+    name: "stand-in-imports-app-or-scripts",
+    comment:
+      "The stand-in runs without the app and the scripts; only its tests read replies with the app's readers and check the scripts' output.",
+    severity: "error",
+    from: { path: "^server/", pathNot: TESTS },
+    to: { path: ["^src/", "^scripts/"] },
+  },
+  {
+    name: "stand-in-imports-e2e-or-bench",
+    comment: "Browser tests and benchmarks use the stand-in, never the reverse (its tests neither).",
+    severity: "error",
+    from: { path: "^server/" },
+    to: { path: ["^e2e/", "^bench/"] },
+  },
+  {
+    name: "e2e-imports-scripts-or-bench",
+    comment: "The browser tests drive the app and the stand-in; the scripts and the benchmarks build on them.",
+    severity: "error",
+    from: { path: "^e2e/" },
+    to: { path: ["^scripts/", "^bench/"] },
+  },
+  {
+    name: "scripts-import-bench",
+    comment: "Nothing imports the benchmarks: they measure the programs below them.",
+    severity: "error",
+    from: { path: "^scripts/" },
+    to: { path: "^bench/" },
+  },
+];
+
+module.exports.forbidden.push(...PROGRAM_RULES);
+// ---- End of the programs of the tree ---------------------------------------------------------------
+
+// ---- The backend client ----------------------------------------------------------------------
+// Each backend path is sent by one function of src/Base/Api/<area>.ts, with its body and its
+// reader; nothing else in the app reaches the HTTP client.
+const BACKEND_CLIENT_USERS = ["^src/Base/Api/", "^src/Base/Http/"];
+// The paged lists still send for themselves until they move onto the shared list engine.
+const BACKEND_CLIENT_NOT_YET = [
+  "^src/Page/WordList/Notifier/plan_word_list_notifier\\.ts$",
+  "^src/Page/FindBook/photo_book_providers\\.ts$",
+  "^src/Page/Plan/plan_study_detail_notifier\\.ts$",
+];
+const BACKEND_CLIENT_RULES = [
+  {
+    name: "backend-only-through-api",
+    comment: "Send to the backend through a function of src/Base/Api/ (add the path there if it is new).",
+    severity: "error",
+    from: { path: "^src/", pathNot: [...BACKEND_CLIENT_USERS, ...BACKEND_CLIENT_NOT_YET, ...TESTS] },
+    to: { path: "^src/Base/Http/qy_http_request\\.ts$" },
+  },
+];
+
+module.exports.forbidden.push(...BACKEND_CLIENT_RULES);
+// ---- End of the backend client -----------------------------------------------------------------

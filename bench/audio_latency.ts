@@ -1,7 +1,7 @@
 /**
  * The audio part of npm run bench:
  *   - a word whose audio is already loaded starts sounding within 100 ms of the tap: in the audio
- *     harness (e2e/audio_harness), the word's audio is played once, then tapped again several
+ *     harness (e2e/harness_pages/audio_harness), the word's audio is played once, then tapped again several
  *     times; each tap is timed in the page from the tap (performance.now() when the touch reaches
  *     the document) to the media element's "playing" event; the median counts;
  *   - the recorder, its worklet and the evaluation client stay out of the first screen's
@@ -10,8 +10,8 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { startAudioHarnessStack } from "../e2e/audio_harness_build";
 import { newPhonePage, repoRoot } from "../e2e/harness";
+import { startTestPageStack } from "../e2e/test_page_build";
 
 export const BUDGET_TAP_TO_PLAYING_MS = 100;
 const TAPS = Math.max(3, Number.parseInt(process.env.BENCH_AUDIO_TAPS ?? "9", 10) || 9);
@@ -90,7 +90,7 @@ async function tapAndListen(page: Page): Promise<number> {
 
 async function measureTapToPlaying(browser: Browser): Promise<number[]> {
   console.log("Building the audio harness (→ test-results/audio_harness/) …");
-  const stack = await startAudioHarnessStack();
+  const stack = await startTestPageStack("audio_harness");
   try {
     const page = await newPhonePage(browser, stack.baseUrl);
     try {

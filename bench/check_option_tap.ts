@@ -1,6 +1,6 @@
 /**
  * The choice steps' part of npm run bench: a tap on an option shows its colour within 100 ms. On the
- * choice-step test page (e2e/check_step_harness), the right meaning of the first word is tapped under
+ * choice-step test page (e2e/harness_pages/check_step_harness), the right meaning of the first word is tapped under
  * 4× CPU throttling, on a fresh question each time (the page's `reset`). Each tap is timed in the page
  * from the touch reaching the document to the paint after the option shows its right look; the median
  * counts.

@@ -1,6 +1,6 @@
 /**
  * The listen sheets' part of npm run bench: a tap on a chip of the dictation sheet "听写设置" and of
- * the walkman sheet "随身听" lights it within 100 ms. In the widget gallery (e2e/gallery), each sheet
+ * the walkman sheet "随身听" lights it within 100 ms. In the widget gallery (e2e/harness_pages/gallery), each sheet
  * is opened and two of its chips are tapped in turn under 4× CPU throttling; each tap is timed in
  * the page from the touch reaching the document to the paint after the chip shows it is chosen; the
  * median of each chip pair counts.
@@ -8,7 +8,7 @@
  * Alone: `npx tsx bench/listen_sheet_tap.ts` (the gallery is built by it).
  */
 import type { Browser, Page } from "playwright-core";
-import { startGalleryStack } from "../e2e/gallery_build";
+import { startTestPageStack } from "../e2e/test_page_build";
 import type { BenchCheck } from "./audio_latency";
 import { runAlone, tapCount, tapReport, tapUntilAttribute, timeThrottledTaps, withBenchPage } from "./tap_timing";
 
@@ -27,7 +27,10 @@ function tapChip(page: Page, sheet: string, chip: string): Promise<number> {
 }
 
 function measureTaps(browser: Browser): Promise<Map<string, number[]>> {
-  const setup = { building: "Building the widget gallery for the listen sheets …", start: startGalleryStack };
+  const setup = {
+    building: "Building the widget gallery for the listen sheets …",
+    start: () => startTestPageStack("gallery"),
+  };
   return withBenchPage(browser, setup, async (page) => {
     await page.goto("/");
     const section = page.getByTestId("gallery-listen-sheets");

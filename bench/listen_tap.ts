@@ -9,7 +9,7 @@
  * Alone: `npx vite build && npx tsx bench/listen_tap.ts`.
  */
 import type { Browser } from "playwright-core";
-import { startStack } from "../e2e/harness";
+import { SCREEN, shownScreen, startStack } from "../e2e/harness";
 import type { BenchCheck } from "./audio_latency";
 import { runAlone, tapCount, tapReport, tapUntilSelector, timeThrottledTaps, withBenchPage } from "./tap_timing";
 
@@ -20,14 +20,14 @@ const UNSEEN = "The tap or its result was not seen.";
 function measureTaps(browser: Browser): Promise<Map<string, number[]>> {
   return withBenchPage(browser, { start: () => startStack(), learner: "13900000095" }, async (page) => {
     await page.goto("/");
-    const home = page.locator('[data-route="/tabBar"]');
+    const home = page.locator(SCREEN.main);
     await home.locator('[data-testid="home-book-card"][data-book-id="1547"][data-locked="false"]').waitFor();
     await home.getByRole("button", { name: "单元学习" }).click();
-    const list = page.locator('[data-route^="/homestudylist"]');
+    const list = page.locator(SCREEN.unitList);
     await list.locator('[data-testid="unit-page"]:visible [data-word-row]').first().waitFor();
     await list.getByRole("button", { name: "专项练" }).click();
-    await page.locator('[data-route="/sheet/special_train"]').getByText("随身听", { exact: true }).click();
-    const study = page.locator('[data-route^="/wordstudystep?"][data-phase="shown"]');
+    await page.locator(SCREEN.specialTrain).getByText("随身听", { exact: true }).click();
+    const study = page.locator(shownScreen(SCREEN.study));
     await study.getByTestId("listen-music-word").first().waitFor();
     const samples = new Map<string, number[]>();
     const eye = study.getByRole("button", { name: /隐藏单词|显示单词/ }).first();

@@ -10,7 +10,8 @@
  * Alone: `npx tsx bench/plan_detail_scroll.ts`.
  */
 import type { Browser, Page } from "playwright-core";
-import { startRouteHarnessStack } from "../e2e/route_harness_build";
+import { SCREEN } from "../e2e/harness";
+import { startTestPageStack } from "../e2e/test_page_build";
 import type { BenchCheck } from "./audio_latency";
 import { flingFrames, flingReport, measureFlings, nextFrame, routePagedList } from "./fling_timing";
 import { runAlone } from "./tap_timing";
@@ -37,7 +38,7 @@ async function fling(page: Page, cpuSlowdown: number) {
   page.setDefaultTimeout(60_000);
   const counter = await routeLongTextbook(page);
   await page.goto("/");
-  await page.locator('[data-route="/tabBar"]').waitFor();
+  await page.locator(SCREEN.main).waitFor();
   await page.evaluate(() =>
     (window as unknown as { routeHarness: { push(path: string): void } }).routeHarness.push(
       "/planstudydetail?title=长教材",
@@ -63,7 +64,11 @@ async function fling(page: Page, cpuSlowdown: number) {
 
 /** Measures and prints the figures; gives the check for the bench's verdict. */
 export async function measurePlanDetailScroll(browser: Browser): Promise<BenchCheck[]> {
-  const flings = await measureFlings(browser, { start: startRouteHarnessStack, learner: "13900000095" }, fling);
+  const flings = await measureFlings(
+    browser,
+    { start: () => startTestPageStack("route_harness"), learner: "13900000095" },
+    fling,
+  );
   return [
     flingReport(
       `Plan study detail "全部" of ${TOTAL_WORDS} words`,

@@ -1,6 +1,6 @@
 /**
  * The read-aloud step's part of npm run bench: a tap on the record button shows the recording ring
- * within 100 ms. On the read-aloud test page (e2e/read_step_harness), with the microphone granted,
+ * within 100 ms. On the read-aloud test page (e2e/harness_pages/read_step_harness), with the microphone granted,
  * the record button is tapped under 4× CPU throttling; each tap is timed in the page from the touch
  * reaching the document to the paint after the ring is in place, and the recording is then stopped
  * (not timed) before the next tap. The median counts. The first tap also loads the recorder.

@@ -34,7 +34,15 @@ import { gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import type { Browser } from "playwright-core";
 import { build, type Plugin } from "vite";
-import { encodePreference, FIRST_START_DONE, launchBrowser, repoRoot, type Stack, startStack } from "../e2e/harness";
+import {
+  encodePreference,
+  FIRST_START_DONE,
+  launchBrowser,
+  repoRoot,
+  SCREEN,
+  type Stack,
+  startStack,
+} from "../e2e/harness";
 import { inlineEntryCss } from "../scripts/inline_entry_css";
 import { startupCompileHints } from "../scripts/startup_compile_hints";
 import { issueToken } from "../server/auth";
@@ -270,7 +278,7 @@ async function buildHomeScreen(screen: { markup: string; css: string }): Promise
 }
 
 /** A fresh browser's first screen is the sign-in screen: shown once its "发送验证码" button is there. */
-const APP_FIRST_SCREEN = { selector: '[data-route="/login"]', buttonText: "发送验证码" };
+const APP_FIRST_SCREEN = { selector: SCREEN.signIn, buttonText: "发送验证码" };
 const EMPTY_FIRST_SCREEN = { selector: '[data-testid="empty"]', buttonText: null };
 /** A returning learner's first screen: the main screen once the home tab shows its textbook's card. */
 const HOME_FIRST_SCREEN = { selector: '[data-testid="home-book-card"]', buttonText: null };
@@ -284,7 +292,7 @@ interface Timings {
 /** Waits for both timings with one-line evaluations, which leave the page's start alone. */
 async function timingsOf(browser: BareChromium, sessionId: string): Promise<{ fcpMs: number; readyMs: number }> {
   const expression = `JSON.stringify({
-    failed: document.querySelector('[data-route="/login"]')?.textContent?.includes(${JSON.stringify(FAILURE_TEXT)}) ?? false,
+    failed: document.querySelector(${JSON.stringify(SCREEN.signIn)})?.textContent?.includes(${JSON.stringify(FAILURE_TEXT)}) ?? false,
     fcpMs: performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
     readyMs: window.__firstScreenAt,
   })`;

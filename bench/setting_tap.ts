@@ -1,6 +1,6 @@
 /**
  * The settings part of npm run bench: a tap on a study setting shows its new state within 100 ms.
- * In the route harness (the app's route table and navigator, e2e/route_harness), a signed-in
+ * In the route harness (the app's route table and navigator, e2e/harness_pages/route_harness), a signed-in
  * learner's settings page ("/wordssetting" from the unit list) is tapped under 4× CPU throttling:
  * a segment of "默认拆分", the "提示" switch and the "拼写" step chip, each several times. Each tap is
  * timed in the page from the touch reaching the document to the paint after the control shows its
@@ -9,7 +9,8 @@
  * Alone: `npx tsx bench/setting_tap.ts` (the harness is built by it).
  */
 import type { Browser, Locator } from "playwright-core";
-import { startRouteHarnessStack } from "../e2e/route_harness_build";
+import { SCREEN, shownScreen } from "../e2e/harness";
+import { startTestPageStack } from "../e2e/test_page_build";
 import type { BenchCheck } from "./audio_latency";
 import { runAlone, tapCount, tapReport, tapUntilAttribute, timeThrottledTaps, withBenchPage } from "./tap_timing";
 
@@ -57,16 +58,16 @@ const CONTROLS: readonly Control[] = [
 function measureTaps(browser: Browser): Promise<Map<string, number[]>> {
   const setup = {
     building: "Building the route harness for the settings page …",
-    start: startRouteHarnessStack,
+    start: () => startTestPageStack("route_harness"),
     learner: "13900000098",
   };
   return withBenchPage(browser, setup, async (page) => {
     await page.goto("/");
-    await page.locator('[data-route="/tabBar"]').waitFor();
+    await page.locator(SCREEN.main).waitFor();
     await page.evaluate(() =>
       (window as unknown as { routeHarness: { push(path: string): void } }).routeHarness.push("/wordssetting?from=2"),
     );
-    const panel = page.locator('[data-route^="/wordssetting"][data-phase="shown"]').getByTestId("setting-panel");
+    const panel = page.locator(shownScreen(SCREEN.settings)).getByTestId("setting-panel");
     await panel.getByRole("region", { name: "默认拆分", exact: true }).waitFor();
     const samples = new Map<string, number[]>();
     for (const control of CONTROLS) {

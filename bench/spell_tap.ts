@@ -1,6 +1,6 @@
 /**
  * The spelling part of npm run bench: a tap on a tile shows it in its slot within 100 ms. In the
- * spelling harness (the syllable and phonics screens of textbook words, e2e/spell_step_harness), a
+ * spelling harness (the syllable and phonics screens of textbook words, e2e/harness_pages/spell_step_harness), a
  * signed-in learner's tile is tapped under 4× CPU throttling, in turn placed and taken back, on the
  * syllable step of "goodbye" and the phonics step of "name". Each tap is timed in the page from the
  * touch reaching the document to the paint after the first slot shows the awaited text (empty when
@@ -9,7 +9,7 @@
  * Alone: `npx tsx bench/spell_tap.ts` (the harness is built by it).
  */
 import type { Browser, Locator, Page } from "playwright-core";
-import { startSpellStepHarnessStack } from "../e2e/spell_step_harness_build";
+import { startTestPageStack } from "../e2e/test_page_build";
 import type { BenchCheck } from "./audio_latency";
 import { runAlone, tapCount, tapReport, timeTap, timeThrottledTaps, withBenchPage } from "./tap_timing";
 
@@ -37,7 +37,7 @@ const STEPS = [
 function measureTaps(browser: Browser): Promise<Map<string, number[]>> {
   const setup = {
     building: "Building the spelling harness …",
-    start: startSpellStepHarnessStack,
+    start: () => startTestPageStack("spell_step_harness"),
     learner: "13900000097",
   };
   return withBenchPage(browser, setup, async (page) => {

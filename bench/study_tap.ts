@@ -4,7 +4,7 @@
  * syllable cards (and starts the syllable list), and a tap on a step badge shows its step, each
  * within 100 ms. (The big word turns into its syllables only once the list's first whole word has
  * sounded: that waits on the audio, not on the tap.) In the study
- * parts harness (e2e/study_chrome_harness: the step pagers kept alive per word on the app's tab
+ * parts harness (e2e/harness_pages/study_chrome_harness: the step pagers kept alive per word on the app's tab
  * controller, under the bottom bar) the taps are timed under 4× CPU throttling, several times
  * each, from the touch reaching the document to the paint after the new state is on screen; the
  * median of each tap counts. The run's word list (the "单词列表" panel, virtualised) is then scrolled a
@@ -14,7 +14,7 @@
  * Alone: `npx tsx bench/study_tap.ts` (the harness is built by it).
  */
 import type { Browser, Page } from "playwright-core";
-import { startStudyChromeHarnessStack } from "../e2e/study_chrome_harness_build";
+import { startTestPageStack } from "../e2e/test_page_build";
 import type { BenchCheck } from "./audio_latency";
 import {
   CPU_SLOWDOWN,
@@ -80,7 +80,7 @@ interface StudyFigures {
 function measureTaps(browser: Browser): Promise<StudyFigures> {
   return withBenchPage(
     browser,
-    { building: "Building the study parts harness …", start: startStudyChromeHarnessStack },
+    { building: "Building the study parts harness …", start: () => startTestPageStack("study_chrome_harness") },
     async (page) => {
       await page.goto(`/?words=${WORDS}&steps=0,2,5`);
       await page.locator(SHOWN_PAGER).waitFor();

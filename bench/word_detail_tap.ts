@@ -9,13 +9,13 @@
  * Alone: `npx vite build && npx tsx bench/word_detail_tap.ts`.
  */
 import type { Browser, Locator, Page } from "playwright-core";
-import { startStack } from "../e2e/harness";
+import { SCREEN, shownScreen, startStack } from "../e2e/harness";
 import type { BenchCheck } from "./audio_latency";
 import { runAlone, tapCount, tapReport, tapUntilAttribute, timeThrottledTaps, withBenchPage } from "./tap_timing";
 
 export const BUDGET_DETAIL_TAP_MS = 100;
 const TAPS = tapCount("BENCH_DETAIL_TAPS", 9);
-const DETAILS = '[data-route="/word_learning"][data-phase="shown"]';
+const DETAILS = shownScreen(SCREEN.wordDetails);
 
 function tapPiece(piece: Locator): Promise<number> {
   return tapUntilAttribute(piece, "aria-pressed", "true", "The tap or the highlight was not seen.");
@@ -23,8 +23,8 @@ function tapPiece(piece: Locator): Promise<number> {
 
 async function openDetails(page: Page): Promise<Locator> {
   await page.goto("/");
-  await page.locator('[data-route="/tabBar"]').getByTestId("home-search").click();
-  const search = page.locator('[data-route="/homesearchpage"][data-phase="shown"]');
+  await page.locator(SCREEN.main).getByTestId("home-search").click();
+  const search = page.locator(shownScreen(SCREEN.search));
   await page.waitForFunction(() => document.activeElement?.getAttribute("aria-label") === "搜索单词");
   await search.getByLabel("搜索单词").fill("teacher");
   await search
@@ -33,10 +33,7 @@ async function openDetails(page: Page): Promise<Locator> {
     .filter({ hasText: /^teacher/ })
     .first()
     .click();
-  await page
-    .locator('[data-route^="/wordstudystep?"][data-phase="shown"]')
-    .getByRole("button", { name: "详解" })
-    .click();
+  await page.locator(shownScreen(SCREEN.study)).getByRole("button", { name: "详解" }).click();
   const details = page.locator(DETAILS);
   await details.getByTestId("word-learning-word-tab").waitFor();
   return details;

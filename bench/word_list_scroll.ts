@@ -2,7 +2,7 @@
  * The long-list part of npm run bench: a unit of 3,000 words and a plan day of 3,000 words scroll
  * with no frame over 50 ms. The unit: in the built app (dist/) on the stand-in backend, a signed-in
  * learner opens "单元学习" on a unit whose "words/listV2" pages (15 each) add up to 3,000 words. The
- * plan day: the plan word list "/planstudylist" opened from the test page e2e/plan_word_list_harness
+ * plan day: the plan word list "/planstudylist" opened from the test page e2e/harness_pages/plan_word_list_harness
  * (the app's routes under a stand-in plan tab), its "plan/studyIndexV2" pages (120 each) adding up
  * to 3,000 new words. The word book: the learner's default word book opened from "收藏本", its
  * "pkgwords/listV2" pages (10 each) adding up to 3,000 words. The error book and the known words:
@@ -16,7 +16,7 @@
  * Alone: `npx vite build && npx tsx bench/word_list_scroll.ts`.
  */
 import type { Browser, Locator, Page } from "playwright-core";
-import { startStack } from "../e2e/harness";
+import { SCREEN, startStack } from "../e2e/harness";
 import { startTestPageStack } from "../e2e/test_page_build";
 import type { BenchCheck } from "./audio_latency";
 import { flingFrames, flingReport, measureFlings, routePagedList } from "./fling_timing";
@@ -24,8 +24,8 @@ import { type BenchStackSetup, runAlone } from "./tap_timing";
 
 const TOTAL_WORDS = 3000;
 
-const UNIT_PAGE = '[data-route^="/homestudylist"] [data-testid="unit-page"]:visible';
-const PLAN_TAB = '[data-route^="/planstudylist"] [data-testid="plan-word-tab"]:visible';
+const UNIT_PAGE = `${SCREEN.unitList} [data-testid="unit-page"]:visible`;
+const PLAN_TAB = `${SCREEN.planList} [data-testid="plan-word-tab"]:visible`;
 const WORD_BOOK = '[data-route^="/collectbookwordlist"]';
 
 /** One of the two long lists: how its words are answered and how the learner opens it. */
@@ -48,7 +48,7 @@ const UNIT_LIST: LongList = {
   },
   async open(page) {
     await page.goto("/");
-    const home = page.locator('[data-route="/tabBar"]');
+    const home = page.locator(SCREEN.main);
     await home.locator('[data-testid="home-book-card"][data-book-id="1547"][data-locked="false"]').waitFor();
     await home.getByRole("button", { name: "单元学习" }).click();
     return UNIT_PAGE;
@@ -72,7 +72,7 @@ const PLAN_LIST: LongList = {
   },
   async open(page) {
     await page.goto("/?logId=1&planId=1&bookId=1547&bookName=三年级上册");
-    await page.locator('[data-route="/tabBar"]').getByRole("button", { name: "新学" }).click();
+    await page.locator(SCREEN.main).getByRole("button", { name: "新学" }).click();
     return PLAN_TAB;
   },
 };
@@ -88,7 +88,7 @@ const WORD_BOOK_LIST: LongList = {
   },
   async open(page) {
     await page.goto("/");
-    const home = page.locator('[data-route="/tabBar"]');
+    const home = page.locator(SCREEN.main);
     await home.locator('[data-testid="home-book-card"][data-locked="false"]').waitFor();
     await home.getByText("收藏本", { exact: true }).click();
     await page.locator('[data-route^="/collectbooklist"]').getByTestId("collect-cover").first().click();
@@ -105,7 +105,7 @@ function bookList(name: string, path: string, route: string, tap: (home: Locator
     },
     async open(page) {
       await page.goto("/");
-      const home = page.locator('[data-route="/tabBar"]');
+      const home = page.locator(SCREEN.main);
       await home.locator('[data-testid="home-book-card"][data-book-id="1547"][data-locked="false"]').waitFor();
       await tap(home).click();
       return `[data-route="${route}"]`;

@@ -8,7 +8,7 @@
  * Alone: `npx vite build && npx tsx bench/word_match_tap.ts`.
  */
 import type { Browser } from "playwright-core";
-import { startStack } from "../e2e/harness";
+import { SCREEN, startStack } from "../e2e/harness";
 import type { BenchCheck } from "./audio_latency";
 import { runAlone, tapCount, tapReport, tapUntilAttribute, timeThrottledTaps, withBenchPage } from "./tap_timing";
 
@@ -18,13 +18,13 @@ const TAPS = tapCount("BENCH_CARD_TAPS", 9);
 function measureTaps(browser: Browser): Promise<number[]> {
   return withBenchPage(browser, { start: () => startStack(), learner: "13900000096" }, async (page) => {
     await page.goto("/");
-    const home = page.locator('[data-route="/tabBar"]');
+    const home = page.locator(SCREEN.main);
     await home.locator('[data-testid="home-book-card"][data-book-id="1547"][data-locked="false"]').waitFor();
     await home.getByRole("button", { name: "单元学习" }).click();
-    const list = page.locator('[data-route^="/homestudylist"]');
+    const list = page.locator(SCREEN.unitList);
     await list.locator('[data-testid="unit-page"]:visible [data-word-row]').first().waitFor();
     await list.getByRole("button", { name: "专项练" }).click();
-    await page.locator('[data-route="/sheet/special_train"]').getByText("单词对对碰").click();
+    await page.locator(SCREEN.specialTrain).getByText("单词对对碰").click();
     const card = page
       .locator('[data-route="/wordduiduipeng"][data-phase="shown"] [data-testid="match-card"][data-side="left"]')
       .first();

@@ -8,7 +8,7 @@
  * Alone: `npx vite build && npx tsx bench/word_row_tap.ts`.
  */
 import type { Browser, Locator } from "playwright-core";
-import { startStack } from "../e2e/harness";
+import { SCREEN, startStack } from "../e2e/harness";
 import type { BenchCheck } from "./audio_latency";
 import { runAlone, tapCount, tapReport, tapUntilAttribute, timeThrottledTaps, withBenchPage } from "./tap_timing";
 
@@ -25,10 +25,10 @@ function tapRow(row: Locator): Promise<number> {
 function measureTaps(browser: Browser): Promise<number[]> {
   return withBenchPage(browser, { start: () => startStack(), learner: "13900000097" }, async (page) => {
     await page.goto("/");
-    const home = page.locator('[data-route="/tabBar"]');
+    const home = page.locator(SCREEN.main);
     await home.locator('[data-testid="home-book-card"][data-book-id="1547"][data-locked="false"]').waitFor();
     await home.getByRole("button", { name: "单元学习" }).click();
-    const rows = page.locator('[data-route^="/homestudylist"] [data-testid="unit-page"]:visible [data-word-row]');
+    const rows = page.locator(`${SCREEN.unitList} [data-testid="unit-page"]:visible [data-word-row]`);
     await rows.nth(1).waitFor();
     // The first row is current at the start: the second is tapped first. The first tap is not measured.
     return timeThrottledTaps(page, TAPS, (n) => tapRow(rows.nth(n % 2 === 0 ? 1 : 0)));

@@ -1,6 +1,6 @@
 /**
  * The typing step's part of npm run bench: a tap on a key of the in-app keyboard shows its letter
- * within 100 ms. In the typing-step harness (e2e/write_step_harness), a signed-in learner's typing
+ * within 100 ms. In the typing-step harness (e2e/harness_pages/write_step_harness), a signed-in learner's typing
  * screen for "hello" is tapped under 4× CPU throttling: the "h" key several times (the text never
  * becomes the word, so nothing else runs). Each tap is timed in the page from the touch reaching the
  * document to the paint after the input line shows the new text; the median counts. The click sound
@@ -9,7 +9,7 @@
  * Alone: `npx tsx bench/write_key_tap.ts` (the harness is built by it).
  */
 import type { Browser } from "playwright-core";
-import { startWriteStepHarnessStack } from "../e2e/write_step_harness_build";
+import { startTestPageStack } from "../e2e/test_page_build";
 import type { BenchCheck } from "./audio_latency";
 import { runAlone, tapCount, tapReport, timeTap, timeThrottledTaps, withBenchPage } from "./tap_timing";
 
@@ -19,7 +19,7 @@ const TAPS = tapCount("BENCH_WRITE_KEY_TAPS", 15);
 function measureTaps(browser: Browser): Promise<number[]> {
   const setup = {
     building: "Building the typing-step harness …",
-    start: startWriteStepHarnessStack,
+    start: () => startTestPageStack("write_step_harness"),
     learner: "13900000097",
   };
   return withBenchPage(browser, setup, async (page) => {

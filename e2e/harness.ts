@@ -296,6 +296,38 @@ export async function readPreference(page: Page, key: string): Promise<string | 
 }
 
 // ---------------------------------------------------------------------------------------------
+// Devices and screens
+
+/** The two shapes the browser tests open pages at: `newPhonePage` and `newTabletPage`. */
+export type Device = "phone" | "tablet";
+
+/**
+ * The app's screens that several tests look for, by the navigator layer that draws each: it carries
+ * the route (`data-route`, a pushed page with its query) and, once its slide-in has ended,
+ * `data-phase="shown"`.
+ */
+export const SCREEN = {
+  main: '[data-route="/tabBar"]',
+  signIn: '[data-route="/login"]',
+  userProtocol: '[data-route="/user_protocol"]',
+  search: '[data-route="/homesearchpage"]',
+  unitList: '[data-route^="/homestudylist"]',
+  planList: '[data-route^="/planstudylist"]',
+  study: '[data-route^="/wordstudystep?"]',
+  specialTrain: '[data-route="/sheet/special_train"]',
+  settings: '[data-route^="/wordssetting"]',
+  wordDetails: '[data-route="/word_learning"]',
+  bookList: '[data-route^="/booklist"]',
+  photoBook: '[data-route^="/photobookdetail"]',
+  studyRecord: '[data-route="/study_record"]',
+  studyRecordDetail: '[data-route^="/study_record_detail"]',
+  feedback: '[data-route="/feedback"]',
+} as const;
+
+/** The layer of a screen (a `SCREEN` selector) once its slide-in has ended. */
+export const shownScreen = (screen: string): string => `${screen}[data-phase="shown"]`;
+
+// ---------------------------------------------------------------------------------------------
 // Pages
 
 export interface PageOptions {
@@ -342,7 +374,7 @@ async function watchCspViolations(context: BrowserContext): Promise<void> {
 export const PHONE = { width: 375, height: 812, deviceScaleFactor: 2, locale: "zh-CN" } as const;
 
 /** The user agent of an Android phone or tablet running this Chromium version. */
-export function androidUserAgent(chromiumVersion: string, device: "phone" | "tablet"): string {
+export function androidUserAgent(chromiumVersion: string, device: Device): string {
   // The app is an Android app: the web build reads model and release from the user agent.
   const model = device === "phone" ? "Pixel 7" : "SM-X710";
   const mobile = device === "phone" ? "Mobile " : "";
@@ -352,12 +384,7 @@ export function androidUserAgent(chromiumVersion: string, device: "phone" | "tab
   );
 }
 
-async function openPage(
-  browser: Browser,
-  baseUrl: string,
-  device: "phone" | "tablet",
-  opts: PageOptions,
-): Promise<Page> {
+async function openPage(browser: Browser, baseUrl: string, device: Device, opts: PageOptions): Promise<Page> {
   const context = await browser.newContext({
     baseURL: baseUrl,
     locale: PHONE.locale,
@@ -435,6 +462,14 @@ export async function waitUntilStill(page: Page): Promise<void> {
             animation.playState !== "running",
         ),
   );
+}
+
+/** Waits until no screen is on its way in or out (each layer shown) and nothing moves on screen. */
+export async function waitUntilScreensStill(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll("[data-route]")).every((el) => el.getAttribute("data-phase") === "shown"),
+  );
+  await waitUntilStill(page);
 }
 
 /** Saves a PNG of the viewport as test-results/screens/<name>.png and gives its path. */

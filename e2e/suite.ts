@@ -4,6 +4,7 @@ import {
   clearFaults,
   clearRequests,
   cspViolations,
+  type Device,
   launchBrowser,
   newPhonePage,
   newTabletPage,
@@ -43,7 +44,7 @@ export interface BrowserSuite {
    * Opens the running test's page on a phone or a tablet (`newPhonePage`, `newTabletPage`) and makes
    * it `page`; its actions and waits give up after `timeoutMs` (15 s unless given).
    */
-  openPage(device: "phone" | "tablet", opts?: PageOptions & { timeoutMs?: number }): Promise<Page>;
+  openPage(device: Device, opts?: PageOptions & { timeoutMs?: number }): Promise<Page>;
 }
 
 /**

@@ -1,16 +1,16 @@
 /**
- * Builds a test-only page of e2e/ (the widget gallery, the video, audio, web-view and route harnesses: no
- * part of the app) with the app's own Vite configuration into test-results/, and serves it from a
- * stand-in backend with its test hooks. A page folder holds its main.tsx; its index.html is the
- * shared shell with the page's title (`SHELL_TITLES`) unless the folder has one of its own.
+ * Builds a test-only page of e2e/harness_pages/ (the widget gallery and the harnesses: no part of
+ * the app) with the app's own Vite configuration into test-results/, and serves it from a stand-in
+ * backend with its test hooks. A page folder holds its main.tsx; its index.html is the shared shell
+ * with the page's title (`SHELL_TITLES`) unless the folder has one of its own.
  */
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { build, type Plugin } from "vite";
 import { repoRoot, type Stack, startStack } from "./harness";
 
-/** The titles of the test pages drawn from the shared shell (those without an index.html of their own). */
-const SHELL_TITLES: Readonly<Record<string, string>> = {
+/** The test pages (folders of e2e/harness_pages/) and the titles the shared shell gives them. */
+const SHELL_TITLES = {
   audio_harness: "音频服务",
   check_step_harness: "选择题",
   gallery: "组件一览",
@@ -22,9 +22,14 @@ const SHELL_TITLES: Readonly<Record<string, string>> = {
   spell_step_harness: "拼写",
   study_chrome_harness: "学习页部件",
   video_harness: "视频播放",
+  webview_harness: "网页测试台",
   word_list_harness: "单词列表",
   write_step_harness: "拼写",
-};
+} as const satisfies Readonly<Record<string, string>>;
+
+export type TestPage = keyof typeof SHELL_TITLES;
+
+const PAGES_DIR = resolve(repoRoot, "e2e", "harness_pages");
 
 /** The page every test page starts from: a root for React and the folder's main.tsx. */
 export function testPageShell(title: string): string {
@@ -45,7 +50,7 @@ export function testPageShell(title: string): string {
 }
 
 /** Serves the shared shell as `<root>/index.html` when the folder has none of its own. */
-function testPageShellPlugin(root: string, page: string): Plugin {
+function testPageShellPlugin(root: string, page: TestPage): Plugin {
   const html = resolve(root, "index.html");
   return {
     name: "test-page-shell",
@@ -55,9 +60,7 @@ function testPageShellPlugin(root: string, page: string): Plugin {
     },
     load(id) {
       if (id !== html || existsSync(html)) return null;
-      const title = SHELL_TITLES[page];
-      if (title === undefined) throw new Error(`e2e/${page} has no index.html and no title in SHELL_TITLES.`);
-      return testPageShell(title);
+      return testPageShell(SHELL_TITLES[page]);
     },
   };
 }
@@ -70,12 +73,12 @@ export interface TestPageOptions {
 }
 
 /** Where a page's build goes, relative to the repository. */
-export function testPageOutDir(page: string): string {
+export function testPageOutDir(page: TestPage): string {
   return `test-results/${page}`;
 }
 
-/** Builds e2e/<page> into test-results/<page> (emptied first). */
-export async function buildTestPage(page: string, opts: TestPageOptions = {}): Promise<void> {
+/** Builds e2e/harness_pages/<page> into test-results/<page> (emptied first). */
+export async function buildTestPage(page: TestPage, opts: TestPageOptions = {}): Promise<void> {
   const overrides: Record<string, string> = {
     // The test runner sets NODE_ENV=test, which would make Vite build React's development code.
     NODE_ENV: "production",
@@ -84,7 +87,7 @@ export async function buildTestPage(page: string, opts: TestPageOptions = {}): P
   };
   const saved = Object.fromEntries(Object.keys(overrides).map((key) => [key, process.env[key]]));
   Object.assign(process.env, overrides);
-  const root = resolve(repoRoot, "e2e", page);
+  const root = resolve(PAGES_DIR, page);
   try {
     await build({
       root,
@@ -110,7 +113,7 @@ export async function buildTestPage(page: string, opts: TestPageOptions = {}): P
 }
 
 /** Builds the page and starts a stand-in backend (with its test hooks) serving it. */
-export async function startTestPageStack(page: string, opts: TestPageOptions = {}): Promise<Stack> {
+export async function startTestPageStack(page: TestPage, opts: TestPageOptions = {}): Promise<Stack> {
   // A build of its own for each test process: test files that run side by side would otherwise
   // empty and rewrite the folder another one is serving.
   const outDir = opts.outDir ?? `${testPageOutDir(page)}-${process.pid}`;

@@ -8,7 +8,7 @@ import { checkLayers } from "./check_layers";
 
 const PROJECT = fileURLToPath(new URL("..", import.meta.url));
 
-/** A small app that keeps every rule: platform, a record, a widget, a page and the entry. */
+/** A small tree that keeps every rule: the app (platform, a record, a widget, a page, the entry) and the programs around it. */
 const CLEAN: Record<string, string> = {
   "src/platform/scale/index.ts": "export const viewportWidth = (): number => window.innerWidth;\n",
   "src/Model/word.ts": "export interface Word {\n  id: number;\n}\n",
@@ -27,6 +27,36 @@ const CLEAN: Record<string, string> = {
     "",
   ].join("\n"),
   "src/main.tsx": 'import { ListPage } from "@/Page/list_page";\nexport const app = ListPage;\n',
+  // The other programs, each importing only those below it; a stand-in test reads a script's output.
+  "server/app.ts": "export const port = 3000;\n",
+  "server/app.test.ts": [
+    'import { seedTexts } from "../scripts/seed_texts";',
+    'import { port } from "./app";',
+    "export const checked = [port, seedTexts];",
+    "",
+  ].join("\n"),
+  "e2e/harness.ts": 'import { port } from "../server/app";\nexport const launch = () => port;\n',
+  "e2e/list.e2e.ts": [
+    'import { pageTitle } from "@/Page/page_title";',
+    'import { launch } from "./harness";',
+    "export const run = () => [launch(), pageTitle];",
+    "",
+  ].join("\n"),
+  "scripts/seed_texts.ts": [
+    'import { launch } from "../e2e/harness";',
+    'import { port } from "../server/app";',
+    'import { pageTitle } from "../src/Page/page_title";',
+    "export const seedTexts = [launch, port, pageTitle];",
+    "",
+  ].join("\n"),
+  "bench/run.ts": [
+    'import { launch } from "../e2e/harness";',
+    'import { seedTexts } from "../scripts/seed_texts";',
+    'import { port } from "../server/app";',
+    'import { app } from "../src/main";',
+    "export const measured = [launch, seedTexts, port, app];",
+    "",
+  ].join("\n"),
 };
 
 const TSCONFIG = {
@@ -61,7 +91,7 @@ afterAll(() => {
 
 // Each case runs two tools in a fresh tree; they run side by side.
 describe.concurrent("the layer check", { timeout: 60_000 }, () => {
-  it("passes on a tree that keeps the layers (a browser global in the platform and in a test is fine)", async () => {
+  it("passes on a tree that keeps the layers and the order of the programs (a browser global in the platform and in a test is fine)", async () => {
     const result = await check({});
     expect([result.imports.output, result.globals.output]).toEqual([
       expect.stringContaining("no dependency violations"),
@@ -116,6 +146,43 @@ describe.concurrent("the layer check", { timeout: 60_000 }, () => {
       { "src/Widget/unused.ts": "export const unused = 1;\n" },
       "no-orphans: src/Widget/unused.ts",
     ],
+    [
+      "the app importing a browser test aid",
+      { "src/main.tsx": `${CLEAN["src/main.tsx"]}export { launch } from "../e2e/harness";\n` },
+      "app-imports-another-program: src/main.tsx → e2e/harness.ts",
+    ],
+    [
+      "an app test importing the stand-in",
+      { "src/Widget/row.test.tsx": `${CLEAN["src/Widget/row.test.tsx"]}export { port } from "../../server/app";\n` },
+      "app-imports-another-program: src/Widget/row.test.tsx → server/app.ts",
+    ],
+    [
+      "the stand-in importing a script",
+      {
+        "server/app.ts": 'import { seedTexts } from "../scripts/seed_texts";\nexport const port = seedTexts.length;\n',
+      },
+      "stand-in-imports-app-or-scripts: server/app.ts → scripts/seed_texts.ts",
+    ],
+    [
+      "the stand-in importing the app",
+      { "server/titles.ts": 'import { pageTitle } from "../src/Page/page_title";\nexport const title = pageTitle;\n' },
+      "stand-in-imports-app-or-scripts: server/titles.ts → src/Page/page_title.ts",
+    ],
+    [
+      "a stand-in test importing the browser tests",
+      { "server/app.test.ts": `${CLEAN["server/app.test.ts"]}export { launch } from "../e2e/harness";\n` },
+      "stand-in-imports-e2e-or-bench: server/app.test.ts → e2e/harness.ts",
+    ],
+    [
+      "a browser test importing a script",
+      { "e2e/list.e2e.ts": `${CLEAN["e2e/list.e2e.ts"]}export { seedTexts } from "../scripts/seed_texts";\n` },
+      "e2e-imports-scripts-or-bench: e2e/list.e2e.ts → scripts/seed_texts.ts",
+    ],
+    [
+      "a script importing a benchmark",
+      { "scripts/report.ts": 'import { measured } from "../bench/run";\nexport const report = measured;\n' },
+      "scripts-import-bench: scripts/report.ts → bench/run.ts",
+    ],
   ])("fails on %s", async (_case, planted, report) => {
     const result = await check(planted);
     expect(result.imports.output).toContain(report);
@@ -134,6 +201,34 @@ describe.concurrent("the layer check", { timeout: 60_000 }, () => {
     });
     expect(result.imports.ok).toBe(true);
     expect(result.globals.output).toContain(`Do not use the global variable ${global}`);
+    expect(result.ok).toBe(false);
+  });
+});
+
+// ---- The backend client ----------------------------------------------------------------------
+describe.concurrent("the backend client rule", { timeout: 60_000 }, () => {
+  const client = { "src/Base/Http/qy_http_request.ts": "export class QYHttpRequest {}\n" };
+  const api = {
+    "src/Base/Api/words.ts":
+      'import { QYHttpRequest } from "@/Base/Http/qy_http_request";\nexport const words = () => QYHttpRequest;\n',
+  };
+
+  it("lets the client modules of src/Base/Api/ use the HTTP client, and fails on a page that does", async () => {
+    const result = await check({
+      ...client,
+      ...api,
+      "src/Page/page_title.ts": [
+        'import { QYHttpRequest } from "@/Base/Http/qy_http_request";',
+        'import { words } from "@/Base/Api/words";',
+        'export const pageTitle = "单词";',
+        "export const sent = [QYHttpRequest, words];",
+        "",
+      ].join("\n"),
+    });
+    expect(result.imports.output).toContain(
+      "backend-only-through-api: src/Page/page_title.ts → src/Base/Http/qy_http_request.ts",
+    );
+    expect(result.imports.output).not.toContain("backend-only-through-api: src/Base/Api/");
     expect(result.ok).toBe(false);
   });
 });

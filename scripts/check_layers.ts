@@ -1,13 +1,17 @@
-// npm run layers: the import rules between the app's layers (dependency-cruiser, .dependency-cruiser.cjs)
-// and the browser globals kept inside src/platform (Biome's noRestrictedGlobals, biome.json).
+// npm run layers: the import rules between the app's layers and between the programs of the tree
+// (dependency-cruiser, .dependency-cruiser.cjs) and the browser globals kept inside src/platform
+// (Biome's noRestrictedGlobals, biome.json).
 import { spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
 
 const PROJECT = fileURLToPath(new URL("..", import.meta.url));
 const BIN = `${PROJECT}node_modules/.bin/`;
 
+/** The programs whose imports are checked: the app, the stand-in, the browser tests, the scripts, the benchmarks. */
+export const PROGRAMS = ["src", "server", "e2e", "scripts", "bench"] as const;
+
 export interface LayerCheckOptions {
-  /** The tree to check (it holds `src/`); the project by default. */
+  /** The tree to check (it holds the folders of PROGRAMS); the project by default. */
   root?: string;
   /** The dependency-cruiser config; the project's by default. */
   config?: string;
@@ -38,7 +42,7 @@ export async function checkLayers(options: LayerCheckOptions = {}): Promise<Laye
   const root = options.root ?? PROJECT;
   const config = options.config ?? `${PROJECT}.dependency-cruiser.cjs`;
   const [imports, globals] = await Promise.all([
-    run(`${BIN}depcruise`, ["src", "--config", config, "--output-type", "err"], root),
+    run(`${BIN}depcruise`, [...PROGRAMS, "--config", config, "--output-type", "err"], root),
     run(
       `${BIN}biome`,
       ["lint", "--only=style/noRestrictedGlobals", "--max-diagnostics=100", "--colors=off", "src"],

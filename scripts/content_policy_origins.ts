@@ -1,7 +1,5 @@
 import type { Plugin } from "vite";
-
-/** Beside index.html; the stand-in backend reads it at start to build the app pages' security policy. */
-export const CONTENT_POLICY_FILE = "content-policy.json";
+import { CONTENT_POLICY_FILE, type ContentPolicyOrigins, webOrigin } from "../server/content_policy_file";
 
 /** The settings (src/config/settings.ts) that name places the app sends requests to. */
 const CONNECT_SETTINGS = [
@@ -11,23 +9,6 @@ const CONNECT_SETTINGS = [
   "VITE_COLLECTOR_URL",
   "VITE_COURSE_PLATFORM_UPLOAD_ORIGIN",
 ];
-
-export interface ContentPolicyOrigins {
-  connect: string[];
-}
-
-/** The origin of a web address (http or https); undefined for anything else. */
-export function webOrigin(value: string): string | undefined {
-  try {
-    const { origin, protocol, hostname } = new URL(value.trim());
-    if (protocol !== "http:" && protocol !== "https:") return undefined;
-    // A name the URL parser lets through may still hold ";" or ",", which would end the source
-    // list in a policy header: only plain host names and IP addresses count.
-    return /^(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])$/i.test(hostname) ? origin : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 function originsOf(values: readonly (string | undefined)[]): string[] {
   const list: string[] = [];

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { now } from "./clock";
 import type { Db } from "./db/database";
+import { preparedOnce } from "./db/prepared";
 import { CODE_TOKEN_INVALID, fail, MSG_TOKEN_INVALID } from "./envelope";
 import { DEFAULT_SIGN_IN_SETTINGS } from "./settings";
 
@@ -41,16 +42,7 @@ function prepareTokenStatements(db: Db) {
 }
 
 // Every signed-in request looks its token up: the statements are prepared once per database.
-const tokenStatementCache = new WeakMap<Db, ReturnType<typeof prepareTokenStatements>>();
-
-function tokenStatements(db: Db): ReturnType<typeof prepareTokenStatements> {
-  let statements = tokenStatementCache.get(db);
-  if (!statements) {
-    statements = prepareTokenStatements(db);
-    tokenStatementCache.set(db, statements);
-  }
-  return statements;
-}
+const tokenStatements = preparedOnce(prepareTokenStatements);
 
 export function hashToken(token: string): string {
   return createHash("sha256").update(token, "utf8").digest("hex");

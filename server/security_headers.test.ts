@@ -5,8 +5,8 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CONTENT_POLICY_FILE } from "../scripts/content_policy_origins";
 import { buildServer } from "./app";
+import { CONTENT_POLICY_FILE } from "./content_policy_file";
 import { inlineScriptHashes } from "./security_headers";
 
 const sha = (text: string) => `'sha256-${createHash("sha256").update(text).digest("base64")}'`;

@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import helmet, { type FastifyHelmetOptions } from "@fastify/helmet";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { CONTENT_POLICY_FILE, webOrigin } from "../scripts/content_policy_origins";
+import { CONTENT_POLICY_FILE, webOrigin } from "./content_policy_file";
 import { API_PREFIX } from "./envelope";
 
 // Security headers of every answer, chosen by what the address is: a page of the built app, a page

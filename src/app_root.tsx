@@ -1,7 +1,7 @@
 import { type ReactElement, useEffect } from "react";
+import { installAppFileReader, prepareBackendClient } from "@/Base/Api/api_reply";
 import { AppErrorBoundary } from "@/Base/Error/app_error_boundary";
 import { _handleException } from "@/Base/Error/handle_exception";
-import { installAppFileReader, QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { SlsReportManager } from "@/Base/Report/sls_report_manager";
 import { preloadHomeTabPage } from "@/Page/TabBar/tab_pages";
 import { devicePlatform } from "@/platform/device";
@@ -87,7 +87,7 @@ export async function buildAppRoot(monitor: PerfMonitor): Promise<ReactElement> 
     preload = preloadRoute(first);
     if (first === TAB_BAR_ROUTE) {
       preload = Promise.all([preload, preloadHomeTabPage()]);
-      QYHttpRequest.prepare();
+      prepareBackendClient();
     }
   });
   RouterManager.registerRoutes(appRoutes);

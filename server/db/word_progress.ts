@@ -1,5 +1,6 @@
 import { now } from "../clock";
 import type { Db } from "./database";
+import { preparedOnce } from "./prepared";
 
 /** A learner's marks on one word, as "words/listOfStatus" gives them. */
 export interface WordStatus {
@@ -48,17 +49,8 @@ interface SaveParams {
   now: number;
 }
 
-const cache = new WeakMap<Db, ReturnType<typeof prepare>>();
-
 /** The statements of one database, prepared once. */
-export function wordProgressStatements(db: Db): ReturnType<typeof prepare> {
-  let statements = cache.get(db);
-  if (!statements) {
-    statements = prepare(db);
-    cache.set(db, statements);
-  }
-  return statements;
-}
+export const wordProgressStatements = preparedOnce(prepare);
 
 function prepare(db: Db) {
   return {

@@ -1,21 +1,16 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { CODE_TOKEN_INVALID } from "../envelope";
 import { SEED_COURSES, seedCourses } from "../seed/courses";
-import { callApi, type Learner, signIn, startTestServer } from "../test_support/test_server";
+import { callApi, type Learner, signedInServer, signIn } from "../test_support/test_server";
 import { MSG_COURSE_NOT_FOUND } from "./course_list";
 
 let app: FastifyInstance;
 let learner: Learner;
 
 beforeEach(async () => {
-  app = await startTestServer();
-  learner = signIn(app, "13800000001");
-});
-
-afterEach(() => {
-  vi.useRealTimers();
+  ({ app, learner } = await signedInServer());
 });
 
 /** Dates only: Fastify's own timers keep running. */

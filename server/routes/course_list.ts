@@ -2,9 +2,9 @@ import type { FastifyInstance } from "fastify";
 import { currentUser, requireUser } from "../auth";
 import { now } from "../clock";
 import { apiPath, fail, ok } from "../envelope";
+import { chinaDay } from "../study_days";
 import { OBJECT_BODY } from "../validation";
 import { requestOrigin } from "./common";
-import { chinaDay } from "./learns";
 
 // The learner's courses on the course platform ("master/exList") and the report that one was
 // opened ("xiaoe/learnReport"). Every learner holds the seeded courses (server/seed/courses.ts),

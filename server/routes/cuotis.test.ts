@@ -1,8 +1,8 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { CODE_TOKEN_INVALID } from "../envelope";
-import { callApi, type Learner, signIn, startTestServer } from "../test_support/test_server";
+import { callApi, type Learner, signedInServer, signIn } from "../test_support/test_server";
 import { MSG_WORD_NOT_FOUND } from "./learns";
 
 const HELLO = 15470001;
@@ -12,12 +12,7 @@ let app: FastifyInstance;
 let learner: Learner;
 
 beforeEach(async () => {
-  app = await startTestServer();
-  learner = signIn(app, "13800000001");
-});
-
-afterEach(() => {
-  vi.useRealTimers();
+  ({ app, learner } = await signedInServer());
 });
 
 const add = (body: Record<string, unknown>, who: Learner | null = learner) =>

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { CODE_TOKEN_INVALID } from "../envelope";
-import { callApi, type Learner, signIn, startTestServer } from "../test_support/test_server";
+import { callApi, type Learner, signedInServer, signIn } from "../test_support/test_server";
 import { MSG_IDS_INVALID, parseIdList } from "./cuotis_list";
 import { STATUS_TYPE } from "./words";
 
@@ -14,13 +14,8 @@ let learner: Learner;
 let other: Learner;
 
 beforeEach(async () => {
-  app = await startTestServer();
-  learner = signIn(app, "13800000001");
+  ({ app, learner } = await signedInServer());
   other = signIn(app, "13800000002");
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 function wordsOf(book: number): number[] {

@@ -1,19 +1,11 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { wordStatuses } from "../db/word_progress";
 import { CODE_TOKEN_INVALID } from "../envelope";
-import { callApi, type Learner, signIn, startTestServer } from "../test_support/test_server";
-import {
-  chinaDay,
-  MSG_DATE_INVALID,
-  MSG_STEP_AND_LABEL,
-  MSG_STEP_INVALID,
-  MSG_STEP_MISSING,
-  MSG_WORD_NOT_FOUND,
-  parseStudyDay,
-  seedStudyRecords,
-} from "./learns";
+import { MSG_DATE_INVALID } from "../study_days";
+import { callApi, type Learner, signedInServer, signIn } from "../test_support/test_server";
+import { MSG_STEP_AND_LABEL, MSG_STEP_INVALID, MSG_STEP_MISSING, MSG_WORD_NOT_FOUND, seedStudyRecords } from "./learns";
 
 const HELLO = 15470001;
 const HI = 15470002;
@@ -22,12 +14,7 @@ let app: FastifyInstance;
 let learner: Learner;
 
 beforeEach(async () => {
-  app = await startTestServer();
-  learner = signIn(app, "13800000001");
-});
-
-afterEach(() => {
-  vi.useRealTimers();
+  ({ app, learner } = await signedInServer());
 });
 
 const add = (body: Record<string, unknown>, who: Learner = learner) => callApi(app, "learns/add", who.token, body);
@@ -43,28 +30,6 @@ const list = async (query: Record<string, unknown>, who: Learner = learner) =>
 function at(iso: string) {
   vi.useFakeTimers({ toFake: ["Date"], now: new Date(iso) });
 }
-
-describe("study days", () => {
-  it.each([
-    ["2025-03-06T15:59:59Z", "2025-3-6", "2025-03-06 23:59:59"],
-    ["2025-03-06T16:00:00Z", "2025-3-7", "2025-03-07 00:00:00"],
-    ["2024-12-31T23:30:00Z", "2025-1-1", "2025-01-01 07:30:00"],
-  ])("%s is the day %s in China", (iso, day, time) => {
-    expect(chinaDay(Date.parse(iso))).toMatchObject({ day, time });
-  });
-
-  it.each([
-    ["2025-3-7", { day: "2025-3-7", date: "2025-03-07" }],
-    ["2025-03-07", { day: "2025-3-7", date: "2025-03-07" }],
-    ["2024-2-29", { day: "2024-2-29", date: "2024-02-29" }],
-    ["2025-2-29", null],
-    ["2025-13-1", null],
-    ["25-3-7", null],
-    ["2025-3-7' OR 1=1", null],
-  ])("reads %s", (text, day) => {
-    expect(parseStudyDay(text)).toEqual(day);
-  });
-});
 
 describe("learns/add", () => {
   it("counts each step of a word on today's row and raises the word's study count", async () => {
@@ -238,7 +203,7 @@ describe("learns/dates and learns/list", () => {
     const load = (module: string) => import(/* @vite-ignore */ `@/${module}`);
     const [{ parseJson }, { StudyRecordDetailData }] = await Promise.all([
       load("platform/json"),
-      load("Page/Me/Model/study_record_detail_data"),
+      load("Model/Me/study_record_detail_data"),
     ]);
     const data = StudyRecordDetailData.fromJson(parseJson(reply.text).data);
     expect(data.count).toBe(3);

@@ -2,8 +2,10 @@ import type { FastifyInstance } from "fastify";
 import { currentUser, requireUser } from "../auth";
 import { now as clockNow } from "../clock";
 import type { Db } from "../db/database";
+import { preparedOnce } from "../db/prepared";
 import { saveWordProgress, wordStatuses } from "../db/word_progress";
 import { apiPath, fail, ok } from "../envelope";
+import { chinaDay, MSG_DATE_INVALID, parseStudyDay } from "../study_days";
 import { ID_FIELD, idValue, PAGE_FIELDS } from "./content_common";
 
 // The learner's study records: a step done with a word or a label set on it ("learns/add") is
@@ -21,41 +23,6 @@ export const MSG_WORD_NOT_FOUND = "单词不存在";
 export const MSG_STEP_MISSING = "缺少学习步骤";
 export const MSG_STEP_INVALID = "学习步骤无效";
 export const MSG_STEP_AND_LABEL = "学习步骤和标记不能同时提交";
-export const MSG_DATE_INVALID = "日期无效";
-
-/** Study days are calendar days in China, whatever the server's own zone. */
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
-
-export interface StudyDay {
-  /** As the app shows and sends it: "2025-3-7". */
-  day: string;
-  /** Sortable: "2025-03-07". */
-  date: string;
-}
-
-const pad = (n: number, width = 2) => String(n).padStart(width, "0");
-
-function dayOf(year: number, month: number, day: number): StudyDay {
-  return { day: `${pad(year, 4)}-${month}-${day}`, date: `${pad(year, 4)}-${pad(month)}-${pad(day)}` };
-}
-
-/** The day in China of the instant `ms`, and its time as "2025-03-07 09:30:00". */
-export function chinaDay(ms: number): StudyDay & { time: string } {
-  const t = new Date(ms + CHINA_OFFSET_MS);
-  const day = dayOf(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate());
-  return { ...day, time: `${day.date} ${pad(t.getUTCHours())}:${pad(t.getUTCMinutes())}:${pad(t.getUTCSeconds())}` };
-}
-
-/** "2025-3-7" (leading zeros allowed) as a study day; null unless it names a real date. */
-export function parseStudyDay(text: string): StudyDay | null {
-  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim());
-  if (!match) return null;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const check = new Date(Date.UTC(2000, 0, 1));
-  check.setUTCFullYear(year, month - 1, day);
-  if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day) return null;
-  return dayOf(year, month, day);
-}
 
 interface ItemRow {
   id: number;
@@ -91,16 +58,7 @@ const RECORD_COLUMNS = "user_id, word_id, book_id, study_day, study_date, create
 const RECORD_VALUES = "@user, @word, @book, @day, @date, @time, @now";
 const ON_RECORD = "ON CONFLICT (user_id, study_date, word_id) DO UPDATE SET book_id = excluded.book_id,";
 
-const cache = new WeakMap<Db, ReturnType<typeof prepare>>();
-
-function statements(db: Db): ReturnType<typeof prepare> {
-  let prepared = cache.get(db);
-  if (!prepared) {
-    prepared = prepare(db);
-    cache.set(db, prepared);
-  }
-  return prepared;
-}
+const statements = preparedOnce(prepare);
 
 function prepare(db: Db) {
   // One statement per step: the column comes from STEP_KEYS, never from the request.
@@ -208,6 +166,7 @@ export function seedStudyRecords(db: Db, userId: number, days: readonly SeededDa
   const refused = parsed.filter(({ day }) => day === null).map(({ seeded }) => seeded.date);
   if (refused.length > 0) return refused;
   const s = statements(db);
+  const sixty = (n: number) => String(n % 60).padStart(2, "0");
   db.transaction(() => {
     for (const { seeded, day } of parsed) {
       const words =
@@ -222,7 +181,7 @@ export function seedStudyRecords(db: Db, userId: number, days: readonly SeededDa
           book: word.textbook_id,
           day: day!.day,
           date: day!.date,
-          time: `${day!.date} 09:${pad(Math.floor(i / 60) % 60)}:${pad(i % 60)}`,
+          time: `${day!.date} 09:${sixty(Math.floor(i / 60))}:${sixty(i)}`,
           now: clockNow(),
           learn: none ? 0 : 1 + (i % 3),
           read: none ? 0 : i % 2,

@@ -1,20 +1,16 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { now } from "../clock";
-import { callApi, type Learner, signIn, startTestServer } from "../test_support/test_server";
-import { chinaDay, MSG_BAD_GUIDE_TYPE, onlineMinutes } from "./pet";
+import { chinaDay } from "../study_days";
+import { callApi, type Learner, signedInServer, signIn } from "../test_support/test_server";
+import { MSG_BAD_GUIDE_TYPE, onlineMinutes } from "./pet";
 
 let app: FastifyInstance;
 let learner: Learner;
 
 beforeEach(async () => {
-  app = await startTestServer();
-  learner = signIn(app, "13800000001");
-});
-
-afterEach(() => {
-  vi.useRealTimers();
+  ({ app, learner } = await signedInServer());
 });
 
 const guide = async (token: string) => (await callApi(app, "pet/guide", token)).body;
@@ -65,7 +61,7 @@ describe("pet/online", () => {
   it("answers everyone, counts a learner's beats per China day, and ignores beats that come too fast", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(new Date("2025-03-01T15:59:30Z")); // 23:59:30 in China
-    const day = chinaDay(Date.now());
+    const day = chinaDay(Date.now()).date;
     expect(day).toBe("2025-03-01");
     for (const [token, advanceMs] of [
       [learner.token, 0],
@@ -93,8 +89,7 @@ describe("pet/online", () => {
 
 describe("pet/online under the test clock", () => {
   it("counts the beats that the moved clock spaces out, though they arrive at once in real time", async () => {
-    const hooked = await startTestServer({ testHooks: true });
-    const someone = signIn(hooked, "13800000003");
+    const { app: hooked, learner: someone } = await signedInServer({ testHooks: true }, "13800000003");
     const noonInChina = new Date("2025-03-01T04:00:00Z").getTime();
     const beatAt = async (ms: number) => {
       const moved = await hooked.inject({

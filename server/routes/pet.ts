@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { currentUser, requireUser } from "../auth";
 import { now } from "../clock";
 import { apiPath, fail, ok } from "../envelope";
+import { chinaDay } from "../study_days";
 import { OBJECT_BODY } from "../validation";
 import { optionalUser } from "./content_common";
 
@@ -13,18 +14,11 @@ export type GuideType = (typeof GUIDE_TYPES)[number];
 export const HEARTBEAT_SECONDS = 30;
 /** Beats closer together than this are not counted, so a fast client cannot make up minutes. */
 export const MIN_BEAT_GAP_MS = 25_000;
-/** The learners' days follow China's clock (UTC+8, no daylight saving). */
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
 
 export const MSG_BAD_GUIDE_TYPE = "引导类型错误";
 
 interface ConfirmGuideBody {
   guide_type: string;
-}
-
-/** "YYYY-MM-DD" of `time` in China. */
-export function chinaDay(time: number): string {
-  return new Date(time + CHINA_OFFSET_MS).toISOString().slice(0, 10);
 }
 
 /** The signed-in learner of a path open to guests, or null (no token or an unknown one). */
@@ -49,7 +43,7 @@ export async function petRoutes(app: FastifyInstance): Promise<void> {
   );
 
   const recordBeat = db.transaction((userId: number, now: number) => {
-    const day = chinaDay(now);
+    const day = chinaDay(now).date;
     const last = lastBeat.get(userId, day);
     if (last !== undefined && now - last.last_beat_at < MIN_BEAT_GAP_MS) return;
     countBeat.run(userId, day, now);

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { saveWordProgress } from "../db/word_progress";
 import { CODE_TOKEN_INVALID } from "../envelope";
-import { callApi, type Learner, signIn, startTestServer } from "../test_support/test_server";
+import { callApi, type Learner, signedInServer, signIn } from "../test_support/test_server";
 import {
   DAY_STATUS,
   MSG_COUNT_INVALID,
@@ -36,8 +36,7 @@ function laterDays(days: number) {
 
 beforeEach(async () => {
   at(START);
-  app = await startTestServer();
-  learner = signIn(app, "13800000001");
+  ({ app, learner } = await signedInServer());
   bookWords = app.db
     .prepare<[number], { id: number }>(
       `SELECT uw.word_id AS id FROM unit_words uw JOIN units u ON u.id = uw.unit_id
@@ -45,10 +44,6 @@ beforeEach(async () => {
     )
     .all(BOOK)
     .map((r) => r.id);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 const call = (path: string, body: Record<string, unknown>, who: Learner | null = learner) =>

@@ -3,18 +3,16 @@ import { currentUser, requireUser } from "../auth";
 import { now } from "../clock";
 import { contentStatements } from "../db/content";
 import type { Db } from "../db/database";
+import { preparedOnce } from "../db/prepared";
 import { saveWordProgress, type WordStatus, wordStatuses } from "../db/word_progress";
 import { apiPath, fail, ok } from "../envelope";
+import { chinaDay, REVIEW_OFFSETS } from "../study_days";
 import { ID_FIELD, idValue, MSG_TEXTBOOK_NOT_FOUND, mediaUrl, optionalUser, PAGE_FIELDS } from "./content_common";
-import { chinaDay } from "./learns";
 
 // Study plans (migration 017). A plan takes the textbook's unlearned words in textbook order,
 // `read_count` new words a day, over `day_count` days from the day it was made; a day reviews the new
 // words of the days 1, 2, 4, 7 and 15 days before it. Days before today are done, today's runs, later
 // ones have not started. Every path works on the signed-in learner's own plans only.
-
-/** How many days back a day reviews new words. */
-export const REVIEW_OFFSETS = [1, 2, 4, 7, 15] as const;
 
 /** `plan_status` of a day. */
 export const DAY_STATUS = { notStarted: 1, running: 2, done: 3 } as const;
@@ -101,16 +99,7 @@ function countValue(value: number | string, max: number): number | null {
   return n >= 1 && n <= max ? n : null;
 }
 
-const cache = new WeakMap<Db, ReturnType<typeof prepare>>();
-
-function statements(db: Db): ReturnType<typeof prepare> {
-  let prepared = cache.get(db);
-  if (!prepared) {
-    prepared = prepare(db);
-    cache.set(db, prepared);
-  }
-  return prepared;
-}
+const statements = preparedOnce(prepare);
 
 // The textbook's words in textbook order (unit, then place in the unit), each once.
 const TEXTBOOK_WORDS = `SELECT uw.word_id, MIN(u.no * 1000000 + uw.position) AS ord

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CODE_TOKEN_INVALID } from "../envelope";
 import { type WordPdfOptions, wordPdfLayout } from "../pdf/word_pdf";
 import { inkIn, inset, renderPdfPages, skipPdfRendering } from "../test_support/pdf_pages";
-import { callApi, type Learner, signIn, startTestServer } from "../test_support/test_server";
+import { callApi, type Learner, signedInServer, signIn } from "../test_support/test_server";
 import {
   MAX_EXPORT_WORDS,
   MSG_NO_WORDS,
@@ -24,8 +24,7 @@ const SPELLINGS = ["hello", "goodbye", "teacher"];
 const BOTH: WordPdfOptions = { word: 0, type: 2, yb: 0 };
 
 beforeEach(async () => {
-  app = await startTestServer();
-  learner = signIn(app, "13800000001");
+  ({ app, learner } = await signedInServer());
 });
 
 async function exportPdf(token: string | null, body: Record<string, unknown>) {
@@ -126,8 +125,7 @@ describe("printpdf/print", { timeout: 30_000 }, () => {
   });
 
   it("keeps a learner's newest files up to the cap, the oldest deleted first", async () => {
-    app = await startTestServer({ wordPdfsKept: 3 });
-    learner = signIn(app, "13800000001");
+    ({ app, learner } = await signedInServer({ wordPdfsKept: 3 }));
     const urls: string[] = [];
     for (let i = 0; i < 5; i += 1) {
       urls.push((await exportPdf(learner.token, { words: "hi", ...BOTH })).data!.pdf_url);
@@ -153,8 +151,7 @@ describe("printpdf/print on disk", () => {
   });
 
   it("keeps the files in the learner's folder and deletes them with the account", async () => {
-    app = await startTestServer({ wordPdfDir: dir });
-    learner = signIn(app, "13800000001");
+    ({ app, learner } = await signedInServer({ wordPdfDir: dir }));
     const url = (await exportPdf(learner.token, { words: "hello", ...BOTH })).data!.pdf_url;
     const name = new URL(url).pathname.slice("/printpdf/files/".length);
     expect(readdirSync(path.join(dir, String(learner.userId)))).toEqual([name]);

@@ -1,9 +1,9 @@
 import { randomBytes } from "node:crypto";
-import type { Statement } from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import { currentUser, requireUser } from "../auth";
 import { now } from "../clock";
 import type { Db } from "../db/database";
+import { preparedOnce } from "../db/prepared";
 import { apiPath, fail, ok } from "../envelope";
 import type { PdfWord, WordPdfOptions } from "../pdf/word_pdf";
 import { OBJECT_BODY } from "../validation";
@@ -72,7 +72,9 @@ const records = (value: unknown): Record<string, unknown>[] =>
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
 /** Prepared once per database, not at every export. */
-const bySpellingStatements = new WeakMap<Db, Statement<[string], { body: string }>>();
+const bySpellingStatement = preparedOnce((db) =>
+  db.prepare<[string], { body: string }>("SELECT body FROM words WHERE word = ? COLLATE NOCASE ORDER BY id LIMIT 1"),
+);
 
 /**
  * The words as the PDF draws them, by spelling in any case (the earliest content word of each), in
@@ -81,13 +83,7 @@ const bySpellingStatements = new WeakMap<Db, Statement<[string], { body: string 
  * meaning and no transcription, as the app's preview lists it.
  */
 export function pdfWords(db: Db, spellings: readonly string[]): PdfWord[] {
-  let bySpelling = bySpellingStatements.get(db);
-  if (bySpelling === undefined) {
-    bySpelling = db.prepare<[string], { body: string }>(
-      "SELECT body FROM words WHERE word = ? COLLATE NOCASE ORDER BY id LIMIT 1",
-    );
-    bySpellingStatements.set(db, bySpelling);
-  }
+  const bySpelling = bySpellingStatement(db);
   return spellings.map((spelling) => {
     const row = bySpelling.get(spelling);
     if (row === undefined) return { word: spelling, meanings: [], phonetic: "", syllables: [], units: [] };

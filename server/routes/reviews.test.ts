@@ -1,8 +1,9 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { callApi, type Learner, signIn, startTestServer } from "../test_support/test_server";
-import { MSG_DATE_INVALID, seedStudyRecords } from "./learns";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { MSG_DATE_INVALID } from "../study_days";
+import { callApi, type Learner, signedInServer, signIn } from "../test_support/test_server";
+import { seedStudyRecords } from "./learns";
 
 const BOOK = 1547;
 
@@ -10,14 +11,9 @@ let app: FastifyInstance;
 let learner: Learner;
 
 beforeEach(async () => {
-  app = await startTestServer();
-  learner = signIn(app, "13800000001");
+  ({ app, learner } = await signedInServer());
   // 2025-3-5 in China all day long.
   vi.useFakeTimers({ toFake: ["Date"], now: new Date("2025-03-04T20:00:00Z") });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 const call = (path: string, body: Record<string, unknown> = {}, who: Learner = learner) =>

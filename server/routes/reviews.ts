@@ -3,9 +3,8 @@ import { currentUser, requireUser } from "../auth";
 import { now } from "../clock";
 import type { WordBodyRow } from "../db/content";
 import { apiPath, fail, ok, okJsonText } from "../envelope";
+import { chinaDay, MSG_DATE_INVALID, parseStudyDay, REVIEW_OFFSETS, type StudyDay } from "../study_days";
 import { ID_FIELD, idValue, PAGE_FIELDS } from "./content_common";
-import { chinaDay, MSG_DATE_INVALID, parseStudyDay, type StudyDay } from "./learns";
-import { REVIEW_OFFSETS } from "./plan";
 import { markedWordTexts } from "./words";
 
 // Review dates from the learner's study records: the words studied on a day come back 1, 2, 4, 7

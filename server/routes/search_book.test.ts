@@ -8,7 +8,7 @@ import jpeg from "jpeg-js";
 import { PNG } from "pngjs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CODE_TOKEN_INVALID } from "../envelope";
-import { callApi, type Learner, signIn, startTestServer } from "../test_support/test_server";
+import { callApi, type Learner, signedInServer, signIn } from "../test_support/test_server";
 import { MSG_PHOTO_NOT_FOUND, MSG_PHOTO_UNREADABLE } from "./search_book";
 
 const FIXTURES = new URL("../../e2e/fixtures/", import.meta.url);
@@ -32,8 +32,7 @@ let app: FastifyInstance;
 let learner: Learner;
 
 beforeEach(async () => {
-  app = await startTestServer();
-  learner = signIn(app, "13800000001");
+  ({ app, learner } = await signedInServer());
 });
 
 /** Uploads the picture as the app does and answers the address it was given. */

@@ -6,7 +6,7 @@ import { Readable } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CODE_TOKEN_INVALID } from "../envelope";
-import { callApi, type Learner, signIn, startTestServer } from "../test_support/test_server";
+import { callApi, type Learner, signedInServer, signIn, startTestServer } from "../test_support/test_server";
 import { MSG_NO_FILE, MSG_NOT_AN_IMAGE } from "./upload";
 
 const FIXTURES = new URL("../../e2e/fixtures/", import.meta.url);
@@ -17,8 +17,7 @@ let app: FastifyInstance;
 let learner: Learner;
 
 beforeEach(async () => {
-  app = await startTestServer({ uploadMaxBytes: 64 * 1024 });
-  learner = signIn(app, "13800000001");
+  ({ app, learner } = await signedInServer({ uploadMaxBytes: 64 * 1024 }));
 });
 
 /** The multipart body the app's client sends: the picture as the part "file". */
@@ -142,8 +141,7 @@ describe("common/upload on disk", () => {
   });
 
   it("keeps each learner's pictures in a folder of their own, named by the address", async () => {
-    app = await startTestServer({ uploadDir: dir });
-    learner = signIn(app, "13800000001");
+    ({ app, learner } = await signedInServer({ uploadDir: dir }));
     const other = signIn(app, "13800000002");
     const mine = new URL((await upload(learner.token, PNG)).body.data.path).pathname.slice("/uploads/".length);
     const theirs = new URL((await upload(other.token, JPEG)).body.data.path).pathname.slice("/uploads/".length);
@@ -156,8 +154,7 @@ describe("common/upload on disk", () => {
   });
 
   it("removes a learner's pictures from disk with the account, and no one else's", async () => {
-    app = await startTestServer({ uploadDir: dir });
-    learner = signIn(app, "13800000001");
+    ({ app, learner } = await signedInServer({ uploadDir: dir }));
     const other = signIn(app, "13800000002");
     const mine = (await upload(learner.token, PNG)).body.data.path;
     await upload(other.token, JPEG);

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from "fastify";
 import { beforeEach, describe, expect, it } from "vitest";
 import { saveWordProgress } from "../db/word_progress";
-import { callApi, signIn, startTestServer } from "../test_support/test_server";
+import { callApi, signedInServer, signIn } from "../test_support/test_server";
 import { MSG_WORD_NOT_FOUND } from "./learns";
 import { bareSymbol } from "./word_details";
 
@@ -27,8 +27,7 @@ let app: FastifyInstance;
 let token: string;
 
 beforeEach(async () => {
-  app = await startTestServer();
-  token = signIn(app).token;
+  ({ app, token } = await signedInServer());
 });
 
 async function sameCase(body: Record<string, unknown>, as: string | null = token) {

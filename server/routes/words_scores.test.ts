@@ -1,8 +1,8 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { CODE_TOKEN_INVALID, MSG_BAD_REQUEST } from "../envelope";
-import { type Learner, signIn, startTestServer } from "../test_support/test_server";
+import { type Learner, signedInServer, signIn } from "../test_support/test_server";
 import { MSG_SCORE_KIND_MISMATCH } from "./words_scores";
 
 const HELLO = 15470001;
@@ -24,12 +24,7 @@ let app: FastifyInstance;
 let learner: Learner;
 
 beforeEach(async () => {
-  app = await startTestServer();
-  learner = signIn(app, "13800000001");
-});
-
-afterEach(() => {
-  vi.useRealTimers();
+  ({ app, learner } = await signedInServer());
 });
 
 /** Posts a body's JSON text exactly as given. */

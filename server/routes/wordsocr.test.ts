@@ -7,7 +7,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { seedReadingTexts } from "../../scripts/make_seed_readings";
 import { DEFAULT_MEDIA_DIR } from "../app";
 import { CODE_TOKEN_INVALID } from "../envelope";
-import { callApi, signIn, startTestServer } from "../test_support/test_server";
+import { callApi, signedInServer, signIn, startTestServer } from "../test_support/test_server";
 import { espeakSynthesize, READING_TEXT_MAX, readingKey, type Synthesize } from "../tts/mandarin_reader";
 import { MSG_READING_EMPTY, MSG_READING_FAILED } from "./wordsocr";
 
@@ -51,8 +51,7 @@ const pathOf = (url: unknown) => new URL(String(url)).pathname;
 describe("wordsocr/toAudio", () => {
   it("answers a seed meaning with its committed reading, without synthesising", async () => {
     const synthesis = countingSynthesis();
-    const app = await startTestServer({ readings: { synthesize: synthesis.synthesize } });
-    const { token } = signIn(app);
+    const { app, token } = await signedInServer({ readings: { synthesize: synthesis.synthesize } });
     const text = seedTexts[0]!;
     const reply = await toAudio(app, token, { text: ` ${text} `, speaker_name: "youxiaoqin" });
     expect([reply.body.status, pathOf(reply.body.data)]).toEqual([0, `/media/to_audio/${readingKey(text)}.ogg`]);
@@ -65,8 +64,7 @@ describe("wordsocr/toAudio", () => {
 
   it("makes any other text's reading once, keeps it by its text and serves it as a WAV", async () => {
     const synthesis = countingSynthesis();
-    const app = await startTestServer({ readings: { synthesize: synthesis.synthesize } });
-    const { token } = signIn(app);
+    const { app, token } = await signedInServer({ readings: { synthesize: synthesis.synthesize } });
     const [a, b] = await Promise.all([
       toAudio(app, token, { text: "名词香蕉" }),
       toAudio(app, token, { text: "名词香蕉" }),
@@ -82,8 +80,7 @@ describe("wordsocr/toAudio", () => {
 
   it("keeps only the most recently used readings", async () => {
     const synthesis = countingSynthesis();
-    const app = await startTestServer({ readings: { synthesize: synthesis.synthesize, kept: 2 } });
-    const { token } = signIn(app);
+    const { app, token } = await signedInServer({ readings: { synthesize: synthesis.synthesize, kept: 2 } });
     for (const text of ["甲", "乙", "甲", "丙"]) await toAudio(app, token, { text });
     const served = async (text: string) =>
       (await app.inject({ method: "GET", url: `/media/to_audio_made/${readingKey(text)}.wav` })).statusCode;
@@ -108,8 +105,9 @@ describe("wordsocr/toAudio", () => {
   });
 
   it("answers status 1 when the synthesis fails, and tries again next time", async () => {
-    const app = await startTestServer({ readings: { synthesize: espeakSynthesize("/nonexistent/espeak-ng") } });
-    const { token } = signIn(app);
+    const { app, token } = await signedInServer({
+      readings: { synthesize: espeakSynthesize("/nonexistent/espeak-ng") },
+    });
     for (let i = 0; i < 2; i++) {
       const reply = await toAudio(app, token, { text: "名词梨" });
       expect([reply.body.status, reply.body.msg, reply.body.data]).toEqual([1, MSG_READING_FAILED, null]);

@@ -1,16 +1,18 @@
 import type { FastifyInstance } from "fastify";
-import { onTestFinished } from "vitest";
+import { onTestFinished, vi } from "vitest";
 import { buildServer, type ServerOptions } from "../app";
 import { issueToken } from "../auth";
 import { findOrCreateUser } from "../db/users";
 
 /**
  * The stand-in as the server tests build it: an in-memory database unless `dbPath` says otherwise,
- * no log, closed once the running test has finished. Call it in a test or in `beforeEach`.
+ * no log, closed once the running test has finished. Call it in a test or in `beforeEach`. Its tests
+ * move the date with fake timers: the real ones are back before it closes.
  */
 export async function startTestServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const app = await buildServer({ dbPath: ":memory:", ...opts });
   onTestFinished(async () => {
+    vi.useRealTimers();
     await app.close();
   });
   return app;
@@ -25,6 +27,23 @@ export interface Learner {
 export function signIn(app: FastifyInstance, mobile = "13800000000"): Learner {
   const user = findOrCreateUser(app.db, mobile);
   return { userId: user.id, token: issueToken(app.db, user.id) };
+}
+
+export interface SignedInServer {
+  app: FastifyInstance;
+  learner: Learner;
+  /** The learner's token. */
+  token: string;
+}
+
+/**
+ * The stand-in as `startTestServer` builds it, with a learner signed in: the set-up of the tests of
+ * signed-in paths. `mobile` is the learner's number.
+ */
+export async function signedInServer(opts: ServerOptions = {}, mobile = "13800000001"): Promise<SignedInServer> {
+  const app = await startTestServer(opts);
+  const learner = signIn(app, mobile);
+  return { app, learner, token: learner.token };
 }
 
 export interface ApiReply {

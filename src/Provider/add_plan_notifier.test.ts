@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ADD_PLAN_PATH, EDIT_PLAN_PATH, PLAN_BOOK_PATH, PLAN_EACH_DAY_PATH, PLAN_TODAY_PATH } from "@/Base/Api/plan";
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { QYResponse } from "@/Base/Http/qy_response";
 import { SlsReportManager } from "@/Base/Report/sls_report_manager";
@@ -8,15 +9,7 @@ import { FakeAnalytics, setAnalyticsImplementation } from "@/platform/sdk/analyt
 import { resetProviders } from "@/platform/state";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { Prefs } from "@/utils/pref_keys";
-import {
-  ADD_PLAN_PATH,
-  AddPlanNotifier,
-  EDIT_PLAN_PATH,
-  PLAN_BOOK_PATH,
-  PLAN_EACH_DAY_PATH,
-  PLAN_NOT_LOADED_TOAST,
-  PLAN_TODAY_PATH,
-} from "./add_plan_notifier";
+import { AddPlanNotifier, PLAN_NOT_LOADED_TOAST } from "./add_plan_notifier";
 
 interface Pending {
   path: string;

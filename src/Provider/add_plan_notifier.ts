@@ -1,6 +1,4 @@
-import { QYHttpRequest, type RequestMap } from "@/Base/Http/qy_http_request";
-import type { QYResponse } from "@/Base/Http/qy_response";
-import { isObject } from "@/Base/Json/json_read";
+import * as planApi from "@/Base/Api/plan";
 import { SlsReportManager } from "@/Base/Report/sls_report_manager";
 import { PlanBookModel } from "@/Model/Plan/plan_book_model";
 import { WordPlanModel } from "@/Model/Plan/word_plan_model";
@@ -10,12 +8,6 @@ import { analytics } from "@/platform/sdk/analytics";
 import { Notifier } from "@/platform/state";
 import { CacheBookId } from "@/utils/cache_book_id";
 import { session } from "@/utils/session";
-
-export const PLAN_BOOK_PATH = "plan/bookIndex";
-export const PLAN_EACH_DAY_PATH = "plan/getEachDay";
-export const PLAN_TODAY_PATH = "plan/getToday";
-export const ADD_PLAN_PATH = "plan/addPlan";
-export const EDIT_PLAN_PATH = "plan/editPlan";
 
 /** Shown when a plan change cannot tell whether a plan exists: today's plan did not load. */
 export const PLAN_NOT_LOADED_TOAST = "加载失败，请稍后重试";
@@ -54,10 +46,6 @@ class LatestRequest {
       if (pending === this.#pending) return;
     }
   }
-}
-
-function recordOf(data: JsonValue | undefined) {
-  return data !== undefined && data !== null && isObject(data) ? data : {};
 }
 
 /**
@@ -100,13 +88,13 @@ export class AddPlanNotifier extends Notifier<AddPlanView> {
   /** "plan/bookIndex". A refusal toasts and keeps the textbook; a transport failure rejects and publishes nothing. */
   reloadBook(): Promise<void> {
     return this.#book.start(async (isLatest) => {
-      const response = await this.#post(PLAN_BOOK_PATH, { book_id: CacheBookId.getPlanBookId() });
+      const reply = await planApi.bookIndex(CacheBookId.getPlanBookId());
       if (!isLatest()) return;
-      if (response.status === 0) {
-        this.#publish({ planBookModel: PlanBookModel.fromJson(recordOf(response.data)) });
-        this.#reportLog(response.data, "plan_book");
+      if (reply.ok) {
+        this.#publish({ planBookModel: reply.value });
+        this.#reportLog(reply.envelope.data, "plan_book");
       } else {
-        showToast(response.msg);
+        showToast(reply.msg);
         this.#publish({});
       }
     });
@@ -117,15 +105,13 @@ export class AddPlanNotifier extends Notifier<AddPlanView> {
     return this.#eachDay.start(async (isLatest) => {
       let days: WordPlanModel[] = [];
       try {
-        const response = await this.#post(PLAN_EACH_DAY_PATH, { book_id: CacheBookId.getPlanBookId() });
+        const reply = await planApi.getEachDay(CacheBookId.getPlanBookId());
         if (!isLatest()) return;
-        if (response.status === 0) {
-          const data = response.data;
-          const list = Array.isArray(data) ? data : [];
-          days = list.map((item) => WordPlanModel.fromJson(recordOf(item)));
+        if (reply.ok) {
+          days = reply.value;
           this.refreshController?.finishRefresh();
         } else {
-          showToast(response.msg);
+          showToast(reply.msg);
         }
       } catch {
         if (!isLatest()) return;
@@ -137,9 +123,9 @@ export class AddPlanNotifier extends Notifier<AddPlanView> {
   /** "plan/getToday". A refusal toasts and keeps today's plan; a transport failure empties it. */
   reloadToday(): Promise<void> {
     return this.#today.start(async (isLatest) => {
-      let response: QYResponse;
+      let reply: Awaited<ReturnType<typeof planApi.getToday>>;
       try {
-        response = await this.#post(PLAN_TODAY_PATH, { book_id: CacheBookId.getPlanBookId() });
+        reply = await planApi.getToday(CacheBookId.getPlanBookId());
       } catch {
         if (!isLatest()) return;
         this.#todayLoaded = false;
@@ -147,16 +133,16 @@ export class AddPlanNotifier extends Notifier<AddPlanView> {
         return;
       }
       if (!isLatest()) return;
-      this.#todayLoaded = response.status === 0;
-      if (response.status !== 0) {
-        showToast(response.msg);
+      this.#todayLoaded = reply.ok;
+      if (!reply.ok) {
+        showToast(reply.msg);
         this.#publish({});
         return;
       }
-      const today = WordPlanModel.fromJson(recordOf(response.data));
+      const today = reply.value;
       this.#publish({ todayPlanModel: today });
       this.#reportFinished(today);
-      this.#reportLog(response.data, "plan_progress");
+      this.#reportLog(reply.envelope.data, "plan_progress");
     });
   }
 
@@ -191,9 +177,9 @@ export class AddPlanNotifier extends Notifier<AddPlanView> {
 
   async _addPlan(readCount: string, dayCount: string): Promise<void> {
     const bookId = this.planBookModel.book_id;
-    const response = await this.#post(ADD_PLAN_PATH, { book_id: bookId, read_count: readCount, day_count: dayCount });
-    if (response.status !== 0) {
-      showToast(response.msg);
+    const reply = await planApi.addPlan(bookId, readCount, dayCount);
+    if (!reply.ok) {
+      showToast(reply.msg);
       return;
     }
     analytics.onEvent("plan_created", { book_id: bookId });
@@ -202,22 +188,12 @@ export class AddPlanNotifier extends Notifier<AddPlanView> {
 
   async _editPlan(readCount: string, dayCount: string): Promise<void> {
     const today = this.todayPlanModel;
-    const response = await this.#post(EDIT_PLAN_PATH, {
-      book_id: this.planBookModel.book_id,
-      read_count: readCount,
-      day_count: dayCount,
-      plan_id: today.plan_id,
-      log_id: today.id,
-    });
-    if (response.status !== 0) {
-      showToast(response.msg);
+    const reply = await planApi.editPlan(this.planBookModel.book_id, readCount, dayCount, today.plan_id, today.id);
+    if (!reply.ok) {
+      showToast(reply.msg);
       return;
     }
     this.reloadData();
-  }
-
-  #post(path: string, body: RequestMap): Promise<QYResponse> {
-    return QYHttpRequest.instance.post(path, body);
   }
 
   #publish(change: Partial<Omit<AddPlanView, "version">>): void {

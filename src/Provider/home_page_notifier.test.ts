@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { HOME_BOOK_PATH } from "@/Base/Api/collect";
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { QYResponse } from "@/Base/Http/qy_response";
 import { SlsReportManager } from "@/Base/Report/sls_report_manager";
@@ -8,7 +9,7 @@ import { readProvider, resetProviders } from "@/platform/state";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { Prefs } from "@/utils/pref_keys";
 import { reloadAccountHolders } from "./account_holders";
-import { HOME_BOOK_PATH, homePageProvider } from "./home_page_notifier";
+import { homePageProvider } from "./home_page_notifier";
 
 interface Pending {
   body: unknown;

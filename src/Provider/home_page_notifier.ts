@@ -1,13 +1,10 @@
-import { QYHttpRequest } from "@/Base/Http/qy_http_request";
-import { isObject } from "@/Base/Json/json_read";
+import * as collectApi from "@/Base/Api/collect";
 import { SlsReportManager } from "@/Base/Report/sls_report_manager";
 import { BookModel } from "@/Model/book_model";
 import { showToast } from "@/platform/overlay";
 import { type AsyncValue, Notifier, provider, readProvider } from "@/platform/state";
 import { CacheBookId } from "@/utils/cache_book_id";
 import { joinAccountHolders } from "./account_holders";
-
-export const HOME_BOOK_PATH = "collect/bookIndex";
 
 /**
  * The home textbook with the learner's counts, for the run. Loads are ordered by a request
@@ -49,25 +46,26 @@ export class HomePageNotifier extends Notifier<AsyncValue<BookModel>> {
     this.#started = true;
     const request = ++this.#latest;
     this.#inFlight += 1;
-    let response: Awaited<ReturnType<QYHttpRequest["post"]>>;
+    let reply: Awaited<ReturnType<typeof collectApi.bookIndex>>;
     try {
-      response = await QYHttpRequest.instance.post(HOME_BOOK_PATH, { book_id: CacheBookId.getHomeBookId() });
+      reply = await collectApi.bookIndex(CacheBookId.getHomeBookId());
     } catch (error) {
       if (request === this.#latest && this.value === undefined) this.setState({ status: "error", error });
       throw error;
     } finally {
       this.#inFlight -= 1;
     }
-    if (response.status !== 0) {
-      showToast(response.msg);
+    if (!reply.ok) {
+      showToast(reply.msg);
       const empty = new BookModel();
       if (request === this.#latest && this.value === undefined) this.setState({ status: "data", value: empty });
       return empty;
     }
-    const data = response.data;
-    const book = BookModel.fromJson(data !== undefined && isObject(data) ? data : {});
+    const book = reply.value ?? BookModel.fromJson({});
     if (request === this.#latest) this.setState({ status: "data", value: book });
-    void SlsReportManager.instance.reportLog({ content: response.data ?? null, from: "dancishu" }).catch(() => {});
+    void SlsReportManager.instance
+      .reportLog({ content: reply.envelope.data ?? null, from: "dancishu" })
+      .catch(() => {});
     return book;
   }
 

@@ -1,10 +1,7 @@
-import { QYHttpRequest } from "@/Base/Http/qy_http_request";
-import { isObject } from "@/Base/Json/json_read";
+import * as booksApi from "@/Base/Api/books";
 import { BookModel } from "@/Model/book_model";
-import { BookUnit } from "@/Model/book_unit";
+import type { BookUnit } from "@/Model/book_unit";
 import { Notifier } from "@/platform/state";
-
-export const BOOK_UNITS_PATH = "books/units";
 
 /** How long after the word tabs the sentence lists of the next unit are told to play. */
 export const SENTENCE_PLAY_DELAY_MS = 100;
@@ -51,10 +48,8 @@ export class HomeStudyListNotifier extends Notifier<HomeStudyListView> {
   async reloadData(): Promise<void> {
     const loaded: BookUnit[] = [];
     try {
-      const res = await QYHttpRequest.instance.post(BOOK_UNITS_PATH, { id: this.book.book_id });
-      if (res.status === 0 && Array.isArray(res.data)) {
-        for (const item of res.data) loaded.push(BookUnit.fromJson(isObject(item) ? item : {}));
-      }
+      const reply = await booksApi.units(this.book.book_id);
+      if (reply.ok) loaded.push(...reply.value);
     } finally {
       this.setState({ units: [...this.state.units, ...loaded] });
     }

@@ -1,6 +1,6 @@
-import { QYHttpRequest } from "@/Base/Http/qy_http_request";
+import * as commonApi from "@/Base/Api/common";
 import { lenientText } from "@/Base/Json/lenient_read";
-import { isJsonObject, type JsonObject } from "@/platform/json";
+import type { JsonObject } from "@/platform/json";
 import { AsyncNotifier, provider, readProvider } from "@/platform/state";
 
 /** A failure to load the word-audio URL document. */
@@ -68,12 +68,12 @@ export class WordAudioUrlsMapper {
 export class WordAudioDataSource {
   /** One backend request; a refusal or a document that is not an object fails with its reason. */
   async fetchUrlPayload(): Promise<JsonObject> {
-    const response = await QYHttpRequest.instance.post("common/getUrls", {});
-    if (response.status !== 0) {
-      throw new WordAudioRepositoryException(response.msg !== "" ? response.msg : "Failed to load audio URLs");
+    const reply = await commonApi.getUrls();
+    if (!reply.ok) {
+      throw new WordAudioRepositoryException(reply.msg !== "" ? reply.msg : "Failed to load audio URLs");
     }
-    if (!isJsonObject(response.data)) throw new WordAudioRepositoryException("Invalid audio URL payload");
-    return response.data;
+    if (reply.value === undefined) throw new WordAudioRepositoryException("Invalid audio URL payload");
+    return reply.value;
   }
 }
 

@@ -1,4 +1,5 @@
-import { QYHttpRequest } from "@/Base/Http/qy_http_request";
+import * as commonApi from "@/Base/Api/common";
+import * as memberApi from "@/Base/Api/member";
 import { asObject } from "@/Base/Json/json_read";
 import { decimalIntText } from "@/Base/Json/lenient_read";
 import { AppBaseMessageModel, AudioConfigModel } from "@/Model/audio_config_model";
@@ -91,10 +92,10 @@ export class Appconfigmanager {
     this.isLoadingAudioConfig = true;
     try {
       this._loadAudioConfigFromCache();
-      const response = await QYHttpRequest.instance.post("common/getUrls", {});
-      if (response.status !== 0 || !isJsonObject(response.data)) return;
-      this.audioConfigModel = AudioConfigModel.fromJson(response.data);
-      Prefs.appAudioConfig.write(stringifyJson(response.data));
+      const reply = await commonApi.getUrls();
+      if (!reply.ok || reply.value === undefined) return;
+      this.audioConfigModel = AudioConfigModel.fromJson(reply.value);
+      Prefs.appAudioConfig.write(stringifyJson(reply.value));
       this.audioConfigLoaded = true;
     } catch {
       // The stored copy stays in use; the timer or a later call tries again.
@@ -108,10 +109,10 @@ export class Appconfigmanager {
     this.isLoadingBaseMsg = true;
     try {
       this._loadBaseMsgFromCache();
-      const response = await QYHttpRequest.instance.get("common/getme", {});
-      if (response.status !== 0 || !isJsonObject(response.data)) return;
-      this.appBaseMessageModel = AppBaseMessageModel.fromJson(response.data);
-      Prefs.appBaseMessage.write(stringifyJson(response.data));
+      const reply = await commonApi.getme();
+      if (!reply.ok || reply.value === undefined) return;
+      this.appBaseMessageModel = AppBaseMessageModel.fromJson(reply.value);
+      Prefs.appBaseMessage.write(stringifyJson(reply.value));
       this.baseMsgLoaded = true;
     } catch {
       // As above.
@@ -140,11 +141,11 @@ export class Appconfigmanager {
     this.isLoadingUserInfo = true;
     try {
       this._loadUserInfoFromCache();
-      const response = await QYHttpRequest.instance.post("member/info", { millisecond: clock.now() });
-      if (response.status !== 0 || !isJsonObject(response.data)) return;
-      this.userModel = UserModel.fromJson(response.data);
-      this._saveServerTimeDifference(response.data);
-      Prefs.appUserInfo.write(stringifyJson(withoutToken(response.data)));
+      const reply = await memberApi.info(clock.now());
+      if (!reply.ok || reply.value === undefined) return;
+      this.userModel = UserModel.fromJson(reply.value);
+      this._saveServerTimeDifference(reply.value);
+      Prefs.appUserInfo.write(stringifyJson(withoutToken(reply.value)));
       this.userInfoLoaded = true;
     } catch {
       // As above.

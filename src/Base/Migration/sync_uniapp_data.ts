@@ -1,5 +1,4 @@
-import { QYHttpRequest } from "@/Base/Http/qy_http_request";
-import type { QYResponse } from "@/Base/Http/qy_response";
+import * as loginApi from "@/Base/Api/login";
 import { decimalIntText, lenientIntOr, scalarText } from "@/Base/Json/lenient_read";
 import { sha256Hex } from "@/platform/crypto";
 import { isJsonObject, isJsonReal, type JsonObject, type JsonValue } from "@/platform/json";
@@ -78,14 +77,12 @@ export class SyncUniappData {
     try {
       if (done.stored() === true) return;
       if (!session.signedIn) return;
-      const http = QYHttpRequest.instance;
-      let response = await http.post("member/getUserConfig", {});
-      if (response.status !== 0) response = await http.get("member/getUserConfig", {});
-      if (response.status !== 0) return;
+      const reply = await loginApi.getUserConfig();
+      if (!reply.ok) return;
 
       done.write(true);
 
-      let config = SyncUniappData._asMap(response.data);
+      let config = SyncUniappData._asMap(reply.value);
       if (Object.keys(config).length === 0) return;
       const inner = SyncUniappData._asMap(config.config);
       if (Object.keys(inner).length > 0) config = inner;
@@ -101,10 +98,8 @@ export class SyncUniappData {
   /** Tells the backend the configuration was taken over; POST, else GET. Never fails. */
   static async _confirmUserConfig(): Promise<void> {
     try {
-      const http = QYHttpRequest.instance;
-      let response: QYResponse = await http.post("member/confirmUserConfig", {});
-      if (response.status !== 0) response = await http.get("member/confirmUserConfig", {});
-      if (response.status !== 0) console.warn("SyncUniappData._confirmUserConfig failed: ", response.msg);
+      const reply = await loginApi.confirmUserConfig();
+      if (!reply.ok) console.warn("SyncUniappData._confirmUserConfig failed: ", reply.msg);
     } catch (error) {
       console.error("SyncUniappData._confirmUserConfig error: ", error);
     }

@@ -1,4 +1,4 @@
-import { QYHttpRequest } from "@/Base/Http/qy_http_request";
+import * as errorlogApi from "@/Base/Api/errorlog";
 import { JsonReal } from "@/platform/json";
 
 /** A value's text as the error log shows it: maps as "{key: value, ...}", lists as "[a, b]". */
@@ -18,6 +18,6 @@ export function errorLogText(value: unknown): string {
 export class ErrorReportManager {
   /** POSTs "common/errorlog" with {"content": the map's text}; the answer is ignored, failures reach the caller. */
   static async startReport(map: Readonly<Record<string, unknown>>): Promise<void> {
-    await QYHttpRequest.instance.post("common/errorlog", { content: errorLogText(map) });
+    await errorlogApi.errorlog(errorLogText(map));
   }
 }

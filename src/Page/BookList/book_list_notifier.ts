@@ -1,13 +1,11 @@
-import { QYHttpRequest } from "@/Base/Http/qy_http_request";
-import { asObject } from "@/Base/Json/json_read";
-import { LevelBookModel } from "@/Model/level_book_model";
+import * as booksApi from "@/Base/Api/books";
+import type { LevelBookModel } from "@/Model/level_book_model";
 import { clock } from "@/platform/clock";
 import { type JsonValue, parseJson, stringifyJson } from "@/platform/json";
 import { showToast } from "@/platform/overlay";
 import { Notifier } from "@/platform/state";
 import { Prefs } from "@/utils/pref_keys";
 
-export const BOOK_LEVEL_PATH = "books/level";
 /** How long a fetched catalogue is read from the cache instead of the backend. */
 export const BOOK_LIST_CACHE_MS = 600_000;
 /** Shown when a reply that claims success carries no catalogue, and its `msg` is empty. */
@@ -18,16 +16,6 @@ export interface BookListView {
   readonly version: number;
   /** The catalogue's levels, in the order received. */
   readonly list: readonly LevelBookModel[];
-}
-
-/** The levels of `data`, or undefined when it is not a list of level records. */
-function readLevels(data: JsonValue | undefined): LevelBookModel[] | undefined {
-  if (!Array.isArray(data)) return undefined;
-  try {
-    return data.map((item) => LevelBookModel.fromJson(asObject(item, "level")));
-  } catch {
-    return undefined;
-  }
 }
 
 /** The stored expiry; a value of another kind counts as none (expired). */
@@ -42,7 +30,7 @@ function storedExpiry(): number {
 /** The cached catalogue, or undefined when the stored text is no readable list of levels. */
 function cachedLevels(): LevelBookModel[] | undefined {
   try {
-    return readLevels(parseJson(Prefs.bookList.stored() ?? ""));
+    return booksApi.readLevels(parseJson(Prefs.bookList.stored() ?? ""));
   } catch {
     return undefined;
   }
@@ -70,18 +58,18 @@ export class BookListNotifier extends Notifier<BookListView> {
   }
 
   async #fetch(): Promise<LevelBookModel[]> {
-    const response = await QYHttpRequest.instance.post(BOOK_LEVEL_PATH, {});
-    if (response.status !== 0) {
-      showToast(response.msg);
+    const reply = await booksApi.level();
+    if (!reply.ok) {
+      showToast(reply.msg);
       return [];
     }
-    const levels = readLevels(response.data);
+    const levels = reply.value;
     if (levels === undefined) {
       // A success without a catalogue is a refusal: nothing to show, nothing to cache.
-      showToast(response.msg !== "" ? response.msg : MSG_BOOK_LIST_FAILED);
+      showToast(reply.msg !== "" ? reply.msg : MSG_BOOK_LIST_FAILED);
       return [];
     }
-    Prefs.bookList.write(stringifyJson(response.data as JsonValue));
+    Prefs.bookList.write(stringifyJson(reply.envelope.data as JsonValue));
     Prefs.bookListExpire.write(clock.now() + BOOK_LIST_CACHE_MS);
     return levels;
   }

@@ -1,7 +1,5 @@
-import { QYHttpRequest } from "@/Base/Http/qy_http_request";
+import * as collectApi from "@/Base/Api/collect";
 import { Notifier, provider } from "@/platform/state";
-
-export const COLLECT_ADD_PATH = "collect/add";
 
 /** The textbooks this run put on the learner's shelf, in the order the backend took them. */
 export interface CollectBookView {
@@ -16,8 +14,8 @@ export class CollectBookNotifier extends Notifier<CollectBookView> {
 
   /** True when the backend took the book; false on a refusal. A transport failure rejects. */
   async collectAdd(bookId: number): Promise<boolean> {
-    const response = await QYHttpRequest.instance.post(COLLECT_ADD_PATH, { id: bookId });
-    if (response.status !== 0) return false;
+    const reply = await collectApi.add(bookId);
+    if (!reply.ok) return false;
     this.setState({ shelvedIds: [...this.state.shelvedIds, bookId] });
     return true;
   }

@@ -1,11 +1,8 @@
-import { QYHttpRequest } from "@/Base/Http/qy_http_request";
-import { isObject } from "@/Base/Json/json_read";
-import { BookModel } from "@/Model/book_model";
+import * as collectApi from "@/Base/Api/collect";
+import type { BookModel } from "@/Model/book_model";
 import { showToast } from "@/platform/overlay";
 import { AsyncNotifier, autoDisposeProvider } from "@/platform/state";
 
-export const COLLECT_LIST_PATH = "collect/list";
-export const COLLECT_CANCEL_PATH = "collect/cancel";
 export const MSG_REMOVE_BOOK_FAILED = "删除失败，请稍后重试";
 export const MSG_REMOVE_BOOK_DONE = "删除成功";
 
@@ -21,11 +18,8 @@ export class MyBookNorifier extends AsyncNotifier<readonly BookModel[]> {
   /** The shelf in the reply's order; any failure gives the empty shelf, silently. */
   async _fetchMyBooks(): Promise<readonly BookModel[]> {
     try {
-      const response = await QYHttpRequest.instance.get(COLLECT_LIST_PATH, { page_size: 999 });
-      if (response.status !== 0 || !isObject(response.data)) return [];
-      const list = response.data.list;
-      if (!Array.isArray(list)) return [];
-      return list.filter(isObject).map((item) => BookModel.fromJson(item));
+      const reply = await collectApi.list(999);
+      return reply.ok ? reply.value : [];
     } catch {
       return [];
     }
@@ -38,14 +32,14 @@ export class MyBookNorifier extends AsyncNotifier<readonly BookModel[]> {
   async removeBook(bookId: number): Promise<boolean> {
     let refusal: string;
     try {
-      const response = await QYHttpRequest.instance.post(COLLECT_CANCEL_PATH, { id: bookId });
-      if (response.status === 0) {
+      const reply = await collectApi.cancel(bookId);
+      if (reply.ok) {
         const current = "value" in this.state && this.state.value !== undefined ? this.state.value : [];
         this.setValue(current.filter((book) => book.book_id !== bookId));
         showToast(MSG_REMOVE_BOOK_DONE);
         return true;
       }
-      refusal = response.msg !== "" ? response.msg : MSG_REMOVE_BOOK_FAILED;
+      refusal = reply.msg !== "" ? reply.msg : MSG_REMOVE_BOOK_FAILED;
     } catch {
       refusal = MSG_REMOVE_BOOK_FAILED;
     }

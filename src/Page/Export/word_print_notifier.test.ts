@@ -1,3 +1,4 @@
+import { pdfUrlOf } from "@/Base/Api/printpdf";
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { QYResponse } from "@/Base/Http/qy_response";
 import { settings } from "@/config/settings";
@@ -11,7 +12,7 @@ import type { OverlayImplementation } from "@/platform/overlay";
 import { setOverlayImplementation } from "@/platform/overlay";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { WordExportState } from "./word_export_notifier";
-import { pdfUrlOf, WordPrintNotifier } from "./word_print_notifier";
+import { WordPrintNotifier } from "./word_print_notifier";
 
 const NOW = Date.UTC(2026, 11, 27, 8, 0, 0);
 const BACKEND = new URL(settings.apiBaseUrl).origin;

@@ -1,19 +1,15 @@
-import { QYHttpRequest } from "@/Base/Http/qy_http_request";
-import { isObject } from "@/Base/Json/json_read";
-import { lenientText } from "@/Base/Json/lenient_read";
+import * as printpdfApi from "@/Base/Api/printpdf";
 import { settings } from "@/config/settings";
 import type { WordItem } from "@/Model/word_item";
 import { clock } from "@/platform/clock";
 import { fileDownload, httpAddress } from "@/platform/download";
 import { fileViewer } from "@/platform/file_viewer";
 import { appFiles } from "@/platform/files";
-import type { JsonValue } from "@/platform/json";
 import { dismissLoading, showLoading, showToast } from "@/platform/overlay";
 import { AsyncNotifier, autoDisposeProvider } from "@/platform/state";
 import { TokenStorage } from "@/utils/token_storage";
 import type { WordExportState } from "./word_export_notifier";
 
-export const PRINT_PDF_PATH = "printpdf/print";
 export const MSG_NO_WORDS = "请输入单词";
 export const MSG_GENERATING = "生成中...";
 export const MSG_DOWNLOADING = "下载中...";
@@ -31,21 +27,6 @@ export function exportWordsText(words: readonly WordItem[]): string {
     .filter((word) => word.trim() !== "")
     .join(",")
     .trim();
-}
-
-function field(value: JsonValue | undefined, key: string): JsonValue | undefined {
-  return isObject(value) ? value[key] : undefined;
-}
-
-/**
- * The PDF's address in the reply's `data`: `data.data.pdf_url`, then `data.data.data.pdf_url`,
- * then `data.pdf_url`, the first one present, as text; "" when there is none.
- */
-export function pdfUrlOf(data: JsonValue | undefined): string {
-  const inner = field(data, "data");
-  const candidates = [field(inner, "pdf_url"), field(field(inner, "data"), "pdf_url"), field(data, "pdf_url")];
-  const found = candidates.find((value) => value !== undefined && value !== null);
-  return lenientText(found);
 }
 
 /** The origin of the backend the app signs in to; undefined when the setting is no address. */
@@ -98,21 +79,14 @@ export class WordPrintNotifier extends AsyncNotifier<string | undefined> {
       return undefined;
     }
     showLoading({ text: MSG_GENERATING });
-    let status: number;
-    let msg: string;
-    let data: JsonValue | undefined;
+    let reply: Awaited<ReturnType<typeof printpdfApi.print>>;
     try {
-      ({ status, msg, data } = await QYHttpRequest.instance.post(PRINT_PDF_PATH, {
-        words: text,
-        word: options.word,
-        type: options.type,
-        yb: options.yb,
-      }));
+      reply = await printpdfApi.print(text, options.word, options.type, options.yb);
     } catch {
       return fail(MSG_NETWORK_ERROR);
     }
-    if (status !== 0) return fail(msg !== "" ? msg : MSG_GENERATE_FAILED);
-    const url = pdfUrlOf(data);
+    if (!reply.ok) return fail(reply.msg !== "" ? reply.msg : MSG_GENERATE_FAILED);
+    const url = reply.value;
     if (url === "") return fail(MSG_GENERATE_FAILED);
     dismissLoading();
     this.setValue(url);

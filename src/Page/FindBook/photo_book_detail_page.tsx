@@ -1,5 +1,6 @@
 import { type ReactNode, type SyntheticEvent, useRef, useState } from "react";
 import { assetUrl } from "@/generated/assets";
+import type { PhotoBookItem } from "@/Model/FindBook/photo_book_search_response";
 import type { WordItem } from "@/Model/word_item";
 import { PHOTO_BOOK_DETAIL_ROUTE } from "@/Page/BookList/book_list_routes";
 import { Spinner } from "@/platform/overlay";
@@ -34,7 +35,6 @@ import {
   photoBookUnitWordsProvider,
   photoBookUploadProvider,
 } from "./photo_book_providers";
-import type { PhotoBookItem } from "./photo_book_search_response";
 import { PhotoBookUnitWordsQuery } from "./photo_book_unit_words_query";
 
 export const PHOTO_BOOK_TITLE = "拍照找书";

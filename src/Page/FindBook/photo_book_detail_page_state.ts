@@ -1,9 +1,9 @@
 import { ChangeExamBook, eventBus } from "@/Base/qy_event_bus";
+import type { PhotoBookItem } from "@/Model/FindBook/photo_book_search_response";
 import { Notifier } from "@/platform/state";
 import { RouterManager } from "@/Router/router_manager";
 import { CacheBookId } from "@/utils/cache_book_id";
 import { TabController } from "@/Widget/tab_controller";
-import type { PhotoBookItem } from "./photo_book_search_response";
 
 /** The slide of the found-book pager and of the unit pages. */
 export const PHOTO_BOOK_PAGE_ANIMATION_MS = 250;

@@ -1,6 +1,5 @@
-import { QYHttpRequest } from "@/Base/Http/qy_http_request";
+import * as loginApi from "@/Base/Api/login";
 import { sessionProvider } from "@/Provider/session_provider";
-import { isJsonObject, type JsonValue } from "@/platform/json";
 import { dismissLoading, showLoading, showToast } from "@/platform/overlay";
 import { Notifier, readProvider } from "@/platform/state";
 import { RouterManager } from "@/Router/router_manager";
@@ -50,12 +49,6 @@ const INITIAL: LoginViewState = {
   isCountingDown: false,
   seconds: COUNTDOWN_SECONDS,
 };
-
-function tokenOf(data: JsonValue | undefined): string {
-  if (!isJsonObject(data)) return "";
-  const token = data.token;
-  return typeof token === "string" ? token.trim() : "";
-}
 
 /**
  * The sign-in screen's state: the two fields, the resend countdown and the sign-in. Owned by the
@@ -135,10 +128,10 @@ export class LoginPageState extends Notifier<LoginViewState> {
     }
     this._startCountdown();
     try {
-      const response = await QYHttpRequest.instance.post("master/sendSms", { mobile });
-      if (response.status !== 0) {
+      const reply = await loginApi.sendSms(mobile);
+      if (!reply.ok) {
         this._stopCountdown();
-        if (response.msg !== "") showToast(response.msg);
+        if (reply.msg !== "") showToast(reply.msg);
       }
     } catch {
       this._stopCountdown();
@@ -195,17 +188,13 @@ export class LoginPageState extends Notifier<LoginViewState> {
       showLoading({ clickDismiss: true });
       let token: string;
       try {
-        const response = await QYHttpRequest.instance.post("member/login", {
-          mobile,
-          code: this.state.code,
-          type: 1,
-        });
+        const reply = await loginApi.login(mobile, this.state.code);
         dismissLoading();
-        if (response.status !== 0) {
-          if (response.msg !== "") showToast(response.msg);
+        if (!reply.ok) {
+          if (reply.msg !== "") showToast(reply.msg);
           return;
         }
-        token = tokenOf(response.data);
+        token = reply.value;
       } catch {
         dismissLoading();
         showToast(MSG_NETWORK_ERROR);

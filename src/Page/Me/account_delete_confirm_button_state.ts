@@ -1,4 +1,4 @@
-import { QYHttpRequest } from "@/Base/Http/qy_http_request";
+import * as memberApi from "@/Base/Api/member";
 import { showToast } from "@/platform/overlay";
 import { Notifier, readProvider } from "@/platform/state";
 import { loginOutProvider } from "./Notifier/login_out_notifier";
@@ -97,7 +97,7 @@ export class AccountDeleteConfirmButtonState extends Notifier<DeleteQuestion> {
       let status: number;
       let msg: string;
       try {
-        ({ status, msg } = await QYHttpRequest.instance.post("member/Logoff", {}));
+        ({ status, msg } = await memberApi.logoff());
       } catch {
         showToast(MSG_DELETE_NETWORK);
         return;

@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { QYResponse } from "@/Base/Http/qy_response";
+import { FeedbackTypeItem } from "@/Model/Me/feedback_type_item";
 import { parseJson } from "@/platform/json";
 import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";
 import { RouterManager } from "@/Router/router_manager";
 import { FeedbackPage } from "./feedback_page";
 import { effectiveTypeId } from "./feedback_page_state";
-import { FeedbackTypeItem } from "./Model/feedback_type_item";
 
 type Reply = QYResponse | Error | Promise<QYResponse>;
 

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useId, useRef } from "react";
+import type { FeedbackTypeItem } from "@/Model/Me/feedback_type_item";
 import { blurOutsideFields } from "@/platform/keyboard";
 import { Spinner } from "@/platform/overlay";
 import { useScreenNotifier, useWatch } from "@/platform/state";
@@ -7,7 +8,6 @@ import { LinearGradientPage } from "@/Widget/linear_gradient_page";
 import { NormalShadowHighBtnWidget } from "@/Widget/normal_btn_widget";
 import styles from "./feedback_page.module.css";
 import { effectiveTypeId, FEEDBACK_MAX_LENGTH, FeedbackPageState, feedbackLength } from "./feedback_page_state";
-import type { FeedbackTypeItem } from "./Model/feedback_type_item";
 import { FEEDBACK_ROUTE } from "./me_routes";
 import { feedBackTypeListProvider } from "./Notifier/feedback_notifier";
 

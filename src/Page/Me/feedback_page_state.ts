@@ -1,7 +1,7 @@
+import type { FeedbackTypeItem } from "@/Model/Me/feedback_type_item";
 import { showToast } from "@/platform/overlay";
 import { Notifier } from "@/platform/state";
 import { RouterManager } from "@/Router/router_manager";
-import type { FeedbackTypeItem } from "./Model/feedback_type_item";
 import type { FeedBackNotifier } from "./Notifier/feedback_notifier";
 
 /** Characters of the feedback text, counted as the learner sees them (an emoji is one). */

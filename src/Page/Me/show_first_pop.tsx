@@ -1,4 +1,5 @@
 import type { MouseEvent } from "react";
+import { firstPopToInt, firstPopToMap } from "@/Base/Api/app_meta";
 import { assetUrl } from "@/generated/assets";
 import type { JsonObject, JsonValue } from "@/platform/json";
 import { appNavigator } from "@/platform/navigator";
@@ -11,8 +12,6 @@ import {
   FIRST_POP_HINT,
   FirstPopDialogState,
   fetchFirstPopContent,
-  firstPopToInt,
-  firstPopToMap,
   MSG_QRCODE_LOAD_FAILED,
 } from "./show_first_pop_state";
 

@@ -1,7 +1,8 @@
+import { firstPopToInt } from "@/Base/Api/app_meta";
 import { FakeImageSaver, setImageSaverImplementation } from "@/platform/image_saver";
 import { type JsonValue, real } from "@/platform/json";
 import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";
-import { FirstPopDialogState, firstPopToInt, LONG_PRESS_MS } from "./show_first_pop_state";
+import { FirstPopDialogState, LONG_PRESS_MS } from "./show_first_pop_state";
 
 describe("firstPopToInt", () => {
   it.each<[JsonValue | undefined, number]>([

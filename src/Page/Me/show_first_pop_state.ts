@@ -1,8 +1,5 @@
-import { QYHttpRequest } from "@/Base/Http/qy_http_request";
-import { parseNumberText } from "@/Base/Json/json_read";
-import { lenientText, objectOrEmpty } from "@/Base/Json/lenient_read";
+import * as appMetaApi from "@/Base/Api/app_meta";
 import { imageSaver } from "@/platform/image_saver";
-import type { JsonObject, JsonValue } from "@/platform/json";
 import { linkOpener } from "@/platform/link_opener";
 import { dismissLoading, showLoading, showToast } from "@/platform/overlay";
 import { isUsable, permissions } from "@/platform/permissions";
@@ -31,40 +28,14 @@ const SCOPED_STORAGE_API_LEVEL = 29;
 /** Schemes that would run or read something inside the app instead of opening a link. */
 const REFUSED_SCHEMES = new Set(["javascript:", "data:", "vbscript:", "file:", "blob:", "about:"]);
 
-/** What "common/qrcode" asks to show: the QR picture and the link under it. */
-export interface FirstPopContent {
-  qrcode: string;
-  redirect: string;
-}
-
-/** An object as it is; anything else an empty object. */
-export function firstPopToMap(value: JsonValue | undefined): JsonObject {
-  return objectOrEmpty(value);
-}
-
-/** An integer as it is; otherwise its text read as a whole number ("1" gives 1, 1.0 gives 0); 0 when that fails. */
-export function firstPopToInt(value: JsonValue | undefined): number {
-  if (typeof value === "number" && Number.isInteger(value)) return value;
-  try {
-    return parseNumberText(lenientText(value)) ?? 0;
-  } catch {
-    return 0;
-  }
-}
-
 /**
  * Asks the backend whether to show the pop-up: the content when the reply's status is 0, its
  * "is_pop_up" is 1 and its "qrcode" (trimmed) is not empty; otherwise undefined. Transport
  * failures reach the caller.
  */
-export async function fetchFirstPopContent(): Promise<FirstPopContent | undefined> {
-  const response = await QYHttpRequest.instance.get("common/qrcode");
-  if (response.status !== 0) return undefined;
-  const data = firstPopToMap(response.data);
-  const qrcode = lenientText(data.qrcode).trim();
-  const redirect = lenientText(data.redirect).trim();
-  if (firstPopToInt(data.is_pop_up) !== 1 || qrcode === "") return undefined;
-  return { qrcode, redirect };
+export async function fetchFirstPopContent(): Promise<appMetaApi.FirstPopContent | undefined> {
+  const reply = await appMetaApi.qrcode();
+  return reply.ok ? reply.value : undefined;
 }
 
 /** The redirect as an address the platform may open, or undefined when it is none. */

@@ -1,17 +1,12 @@
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { QYResponse } from "@/Base/Http/qy_response";
+import { VersionUpdateAppInfo } from "@/Model/version_update_app_info";
 import { FakeDevice, setDevicePlatform } from "@/platform/device";
 import { type JsonObject, parseJson } from "@/platform/json";
 import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { AppDeviceInfoUtils } from "@/utils/app_device_info_utils";
-import {
-  MSG_NEW_VERSION,
-  MSG_UP_TO_DATE,
-  MSG_VERSION_CHECK_FAILED,
-  ShowUpdateAlert,
-  VersionUpdateAppInfo,
-} from "./show_update_alert";
+import { MSG_NEW_VERSION, MSG_UP_TO_DATE, MSG_VERSION_CHECK_FAILED, ShowUpdateAlert } from "./show_update_alert";
 
 let device: FakeDevice;
 let overlay: FakeOverlay;

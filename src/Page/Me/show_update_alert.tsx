@@ -1,6 +1,5 @@
-import { QYHttpRequest } from "@/Base/Http/qy_http_request";
-import { readInt, readJsonObject } from "@/Base/Json/json_read";
-import { lenientText, objectOrEmpty } from "@/Base/Json/lenient_read";
+import * as appMetaApi from "@/Base/Api/app_meta";
+import { objectOrEmpty } from "@/Base/Json/lenient_read";
 import type { JsonObject, JsonValue } from "@/platform/json";
 import { showToast } from "@/platform/overlay";
 import { AppDeviceInfoUtils } from "@/utils/app_device_info_utils";
@@ -8,36 +7,6 @@ import { AppDeviceInfoUtils } from "@/utils/app_device_info_utils";
 export const MSG_VERSION_CHECK_FAILED = "版本检查失败，请稍后重试";
 export const MSG_UP_TO_DATE = "当前已是最新版本";
 export const MSG_NEW_VERSION = "有新版本，请去应用市场更新";
-
-/** The newest version of the app as "common/verupdate" describes it. */
-export class VersionUpdateAppInfo {
-  constructor(
-    readonly id: number | undefined,
-    readonly name: string,
-    readonly version: string,
-    readonly type: number | undefined,
-    readonly os_type: string,
-    readonly file_url: string,
-    readonly changelog: string,
-  ) {}
-
-  /** A non-numeric "id" or "type" throws; "file_url" falls back to "app_file"."path". */
-  static fromJson(json: JsonObject): VersionUpdateAppInfo {
-    const present = (key: string) => json[key] !== undefined && json[key] !== null;
-    const fileUrl = present("file_url")
-      ? lenientText(json.file_url)
-      : lenientText(readJsonObject(json, "app_file")?.path);
-    return new VersionUpdateAppInfo(
-      present("id") ? readInt(json, "id") : undefined,
-      lenientText(json.name),
-      lenientText(json.version),
-      present("type") ? readInt(json, "type") : undefined,
-      lenientText(json.os_type),
-      fileUrl,
-      lenientText(json.changelog),
-    );
-  }
-}
 
 /** The "版本检查" entry: tells the learner by a toast whether the app market has a newer version. */
 export class ShowUpdateAlert {
@@ -48,17 +17,17 @@ export class ShowUpdateAlert {
         AppDeviceInfoUtils.getAppVersion(),
         AppDeviceInfoUtils.getUpdateDeviceInfo(),
       ]);
-      const response = await QYHttpRequest.instance.post("common/verupdate", { appVersion: version, deviceInfo });
-      if (response.status !== 0) {
-        showToast(response.msg !== "" ? response.msg : MSG_VERSION_CHECK_FAILED);
+      const reply = await appMetaApi.verupdate(version, deviceInfo);
+      if (!reply.ok) {
+        showToast(reply.msg !== "" ? reply.msg : MSG_VERSION_CHECK_FAILED);
         return;
       }
-      const appinfo = ShowUpdateAlert._toMap(ShowUpdateAlert._toMap(response.data).appinfo);
-      if (Object.keys(appinfo).length === 0) {
+      const appinfo = reply.value;
+      if (appinfo === undefined) {
         showToast(MSG_UP_TO_DATE);
         return;
       }
-      const latest = VersionUpdateAppInfo.fromJson(appinfo).version.trim();
+      const latest = appinfo.version.trim();
       const newer = latest !== "" && ShowUpdateAlert._compareVersion(version, latest) < 0;
       showToast(newer ? MSG_NEW_VERSION : MSG_UP_TO_DATE);
     } catch {

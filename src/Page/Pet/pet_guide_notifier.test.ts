@@ -1,9 +1,9 @@
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { QYResponse } from "@/Base/Http/qy_response";
+import { PetGuideState } from "@/Model/Pet/pet_guide_state";
 import { type JsonValue, parseJson } from "@/platform/json";
 import { readProvider, resetProviders } from "@/platform/state";
 import { petGuideConfirmProvider, petGuideProvider } from "./pet_guide_notifier";
-import { PetGuideState } from "./pet_guide_state";
 
 type Answer = QYResponse | Error | (() => Promise<QYResponse>);
 

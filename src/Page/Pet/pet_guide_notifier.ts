@@ -1,7 +1,6 @@
-import { QYHttpRequest } from "@/Base/Http/qy_http_request";
-import { isObject } from "@/Base/Json/json_read";
+import * as petApi from "@/Base/Api/pet";
+import { PetGuideState, type PetGuideType } from "@/Model/Pet/pet_guide_state";
 import { Notifier, provider, readProvider } from "@/platform/state";
-import { PetGuideState, type PetGuideType } from "./pet_guide_state";
 
 const GUIDE_LOAD_FAILED = "获取宠物引导数据失败";
 
@@ -13,9 +12,9 @@ export class PetGuideNotifier extends Notifier<PetGuideState> {
 
   /** Publishes and returns the flags; an error status or a transport failure is raised and the flags stay. */
   async requestGuide(): Promise<PetGuideState> {
-    const response = await QYHttpRequest.instance.post("pet/guide", {});
-    if (response.status !== 0) throw new Error(response.msg !== "" ? response.msg : GUIDE_LOAD_FAILED);
-    const guide = isObject(response.data) ? PetGuideState.fromJson(response.data) : PetGuideState.allDone;
+    const reply = await petApi.guide();
+    if (!reply.ok) throw new Error(reply.msg !== "" ? reply.msg : GUIDE_LOAD_FAILED);
+    const guide = reply.value;
     this.setState(guide);
     return guide;
   }
@@ -38,8 +37,8 @@ export class PetGuideConfirmNotifier extends Notifier<boolean> {
     if (this.state) return false;
     this.setState(true);
     try {
-      const response = await QYHttpRequest.instance.post("pet/confirmGuide", { guide_type: type });
-      if (response.status !== 0) return false;
+      const reply = await petApi.confirmGuide(type);
+      if (!reply.ok) return false;
       await readProvider(petGuideProvider).requestGuide();
       return true;
     } finally {

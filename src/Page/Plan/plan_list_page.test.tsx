@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { CLEAR_PLAN_PATH, PLAN_LIST_PATH } from "@/Base/Api/plan";
 import { QYResponse } from "@/Base/Http/qy_response";
 import { eventBus, RefreshPlanPage } from "@/Base/qy_event_bus";
 import type { PlanListItemModel } from "@/Model/Plan/plan_list_model";
@@ -9,10 +10,8 @@ import { readProvider } from "@/platform/state";
 import { DialogTester } from "@/test_support/dialog_tester";
 import { CacheBookId, reloadFlags } from "@/utils/cache_book_id";
 import {
-  CLEAR_PLAN_PATH,
   MSG_CONFIRM_DELETE_PLAN,
   MSG_DELETE_PLAN_FAILED,
-  PLAN_LIST_PATH,
   PlanListPage,
   PlanListPageState,
   planRowKey,

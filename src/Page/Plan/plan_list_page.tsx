@@ -1,6 +1,5 @@
 import { useEffect } from "react";
-import { QYHttpRequest } from "@/Base/Http/qy_http_request";
-import { isObject } from "@/Base/Json/json_read";
+import * as planApi from "@/Base/Api/plan";
 import { eventBus, RefreshPlanPage } from "@/Base/qy_event_bus";
 import { assetUrl } from "@/generated/assets";
 import { type PlanListItemModel, PlanListModel } from "@/Model/Plan/plan_list_model";
@@ -19,8 +18,6 @@ import { PlanItemWidget } from "./plan_item_widget";
 import styles from "./plan_list_page.module.css";
 import { PLAN_LIST_ROUTE } from "./plan_routes";
 
-export const PLAN_LIST_PATH = "plan/planList";
-export const CLEAR_PLAN_PATH = "plan/clearPlan";
 export const MSG_CONFIRM_DELETE_PLAN = "确认删除该计划吗？";
 export const MSG_DELETE_PLAN_FAILED = "删除失败，请稍后重试";
 /** Share of a row's width its "删除" action takes. */
@@ -47,8 +44,8 @@ export class PlanListPageState extends Notifier<PlanListModel> {
     if (this.#opened) return;
     this.#opened = true;
     showLoading();
-    const response = await QYHttpRequest.instance.post(PLAN_LIST_PATH, { page: 1, page_size: 999 });
-    if (response.status === 0 && isObject(response.data)) this.setState(PlanListModel.fromJson(response.data));
+    const reply = await planApi.planList();
+    if (reply.ok && reply.value !== undefined) this.setState(reply.value);
     dismissLoading();
   }
 
@@ -79,15 +76,15 @@ export class PlanListPageState extends Notifier<PlanListModel> {
    * has closed meanwhile; otherwise the list stays and the learner is told.
    */
   async deletePlan(item: PlanListItemModel): Promise<boolean> {
-    let response: Awaited<ReturnType<QYHttpRequest["post"]>>;
+    let reply: Awaited<ReturnType<typeof planApi.clearPlan>>;
     try {
-      response = await QYHttpRequest.instance.post(CLEAR_PLAN_PATH, { plan_id: item.id, book_id: item.book_id });
+      reply = await planApi.clearPlan(item.id, item.book_id);
     } catch {
       showToast(MSG_DELETE_PLAN_FAILED);
       return false;
     }
-    if (response.status !== 0) {
-      showToast(response.msg);
+    if (!reply.ok) {
+      showToast(reply.msg);
       return false;
     }
     const index = this.state.list.findIndex((plan) => plan.id === item.id && plan.book_id === item.book_id);

@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import { PLAN_BOOK_PATH, PLAN_EACH_DAY_PATH, PLAN_TODAY_PATH } from "@/Base/Api/plan";
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { QYResponse } from "@/Base/Http/qy_response";
 import { eventBus, RefreshPlanPage } from "@/Base/qy_event_bus";
 import { SlsReportManager } from "@/Base/Report/sls_report_manager";
-import { PLAN_BOOK_PATH, PLAN_EACH_DAY_PATH, PLAN_TODAY_PATH } from "@/Provider/add_plan_notifier";
 import { type JsonValue, parseJson } from "@/platform/json";
 import { FakeLifecycle, setLifecyclePlatform } from "@/platform/lifecycle";
 import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import { PLAN_BOOK_PATH, PLAN_EACH_DAY_PATH, PLAN_TODAY_PATH } from "@/Base/Api/plan";
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { QYResponse } from "@/Base/Http/qy_response";
 import { eventBus, RefreshPlanPage } from "@/Base/qy_event_bus";
@@ -6,7 +7,7 @@ import { AppTrackingManager } from "@/Base/Report/app_tracking_manager";
 import { SlsReportManager } from "@/Base/Report/sls_report_manager";
 import { PlanBookModel } from "@/Model/Plan/plan_book_model";
 import { markSourceProvider } from "@/Page/Home/SixStep/Notifier/mark_source_notifier";
-import { AddPlanNotifier, PLAN_BOOK_PATH, PLAN_EACH_DAY_PATH, PLAN_TODAY_PATH } from "@/Provider/add_plan_notifier";
+import { AddPlanNotifier } from "@/Provider/add_plan_notifier";
 import { cacheBookIdProvider } from "@/Provider/cache_book_provider";
 import { type JsonValue, parseJson } from "@/platform/json";
 import { FakeLifecycle, setLifecyclePlatform } from "@/platform/lifecycle";

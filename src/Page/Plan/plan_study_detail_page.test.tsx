@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PLAN_STUDY_DETAIL_PATH } from "@/Base/Api/plan";
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { QYResponse } from "@/Base/Http/qy_response";
 import {
@@ -12,7 +13,6 @@ import { StackNavigator, setAppNavigator } from "@/platform/navigator";
 import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";
 import { overrideProvider, ProviderScope, resetProviders } from "@/platform/state";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
-import { PLAN_STUDY_DETAIL_PATH } from "./plan_study_detail_notifier";
 import { MSG_DETAIL_LOAD_FAILED, PlanStudyDetailPage } from "./plan_study_detail_page";
 
 /** Each type's words ("plan/wordStudyDetail"), or the failure its request meets. */

@@ -1,23 +1,7 @@
-import { QYHttpRequest } from "@/Base/Http/qy_http_request";
-import { readText } from "@/Base/Json/json_read";
-import { lenientText } from "@/Base/Json/lenient_read";
+import * as masterApi from "@/Base/Api/master";
 import { joinAccountHolders } from "@/Provider/account_holders";
-import { isJsonObject, type JsonValue } from "@/platform/json";
 import { Notifier, provider } from "@/platform/state";
 import { TokenStorage } from "@/utils/token_storage";
-
-/** A token member as text: a number becomes its decimal text, a real without a fraction added. */
-function tokenText(value: JsonValue): string {
-  return lenientText(value, { realFraction: false });
-}
-
-function firstPresent(object: Readonly<Record<string, JsonValue>>, keys: readonly string[]): JsonValue | undefined {
-  for (const key of keys) {
-    const value = object[key];
-    if (value !== undefined && value !== null) return value;
-  }
-  return undefined;
-}
 
 /**
  * The learner's session on the course platform: the sign-in address the backend made for the
@@ -40,10 +24,9 @@ export class WebviewLoginNotifier extends Notifier<string> {
   /** Asks the backend for the sign-in address of `pageUrl` and keeps it as the state; a refusal keeps the previous one. */
   async loginXiaoETong(pageUrl: string): Promise<void> {
     const owner = this.#currentOwner();
-    const response = await QYHttpRequest.instance.get("master/loginUrl", { uri: pageUrl });
-    if (response.status !== 0 || TokenStorage.getToken() !== owner) return;
-    const data = response.data;
-    const url = isJsonObject(data) ? readText(data, "url") : "";
+    const reply = await masterApi.loginUrl(pageUrl);
+    if (!reply.ok || TokenStorage.getToken() !== owner) return;
+    const url = reply.value;
     this.#owner = { token: owner };
     this.setState(url);
   }
@@ -52,19 +35,11 @@ export class WebviewLoginNotifier extends Notifier<string> {
   async requestXeToken(): Promise<string> {
     const owner = this.#currentOwner();
     if (this.cachedXeToken !== "") return this.cachedXeToken;
-    const response = await QYHttpRequest.instance.get("master/xeToken", {});
+    const reply = await masterApi.xeToken();
     // A refusal, or an answer that arrived after the account changed, is not kept.
-    if (response.status !== 0 || TokenStorage.getToken() !== owner) return "";
-    const data = response.data;
-    let token: string;
-    if (typeof data === "string") {
-      token = data;
-    } else if (isJsonObject(data)) {
-      const value = firstPresent(data, ["token", "xeToken", "xetoken"]);
-      token = value === undefined ? "" : tokenText(value);
-    } else {
-      return this.cachedXeToken;
-    }
+    if (!reply.ok || TokenStorage.getToken() !== owner) return "";
+    const token = reply.value;
+    if (token === undefined) return this.cachedXeToken;
     this.#owner = { token: owner };
     this.cachedXeToken = token;
     return token;

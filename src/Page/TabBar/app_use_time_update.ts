@@ -1,4 +1,4 @@
-import { QYHttpRequest } from "@/Base/Http/qy_http_request";
+import * as petApi from "@/Base/Api/pet";
 import { type AppLifecycleState, appLifecycle } from "@/platform/lifecycle";
 
 export const HEARTBEAT_INTERVAL_MS = 30_000;
@@ -57,7 +57,7 @@ export class AppUseTimeUpdate {
 
   #beat(): void {
     // The reply means nothing to the app; offline, a failure every 30 s is expected and not an error.
-    QYHttpRequest.instance.post("pet/online", {}).catch(() => {});
+    petApi.online().catch(() => {});
   }
 
   #stop(): void {

@@ -1,15 +1,8 @@
-import { QYHttpRequest } from "@/Base/Http/qy_http_request";
-import { isObject, type Json } from "@/Base/Json/json_read";
-import { scalarText } from "@/Base/Json/lenient_read";
+import * as appVersionApi from "@/Base/Api/app_version";
 import { devicePlatform } from "@/platform/device";
 import { Notifier, provider } from "@/platform/state";
 import { AppDeviceInfoUtils } from "@/utils/app_device_info_utils";
 import { Prefs } from "@/utils/pref_keys";
-
-/** A reply value as text: texts as they are, numbers and booleans written out; null, lists and maps "". */
-function textForm(value: Json): string {
-  return scalarText(value) ?? "";
-}
 
 /**
  * The review-mode flag: true while this app version is being reviewed on this kind of device, which
@@ -36,16 +29,10 @@ export class DynamicTabsNotifier extends Notifier<boolean> {
     let inReview: boolean;
     try {
       const brand = (await devicePlatform.getDeviceFacts()).brand.trim().toLowerCase();
-      const response = await QYHttpRequest.instance.post("common/versionInReview", {});
-      const entries = response.data;
+      const reply = await appVersionApi.versionInReview();
       inReview =
-        response.status === 0 &&
-        Array.isArray(entries) &&
-        entries.some((entry) => {
-          if (!isObject(entry)) return false;
-          const version = textForm(entry.version).trim();
-          return version !== "" && version === appVersion && textForm(entry.device).trim() === brand;
-        });
+        reply.ok &&
+        reply.value.some(({ version, device }) => version !== "" && version === appVersion && device === brand);
       if (!inReview) Prefs.dynamicTabNotInReviewVersion.write(appVersion);
     } catch {
       inReview = false;

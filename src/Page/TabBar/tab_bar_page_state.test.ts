@@ -1,7 +1,8 @@
+import { HOME_BOOK_PATH } from "@/Base/Api/collect";
 import type { QYResponse } from "@/Base/Http/qy_response";
 import { ChangeMainTab, eventBus, RefreshHomePage, RefreshPlanPage } from "@/Base/qy_event_bus";
 import { cacheBookIdProvider } from "@/Provider/cache_book_provider";
-import { HOME_BOOK_PATH, homePageProvider } from "@/Provider/home_page_notifier";
+import { homePageProvider } from "@/Provider/home_page_notifier";
 import { readProvider } from "@/platform/state";
 import { reloadFlags } from "@/utils/cache_book_id";
 import { HOME_BOOK_WAIT_MS, TabBarPageState } from "./tab_bar_page_state";

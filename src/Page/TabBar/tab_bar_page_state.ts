@@ -7,9 +7,9 @@ import {
   RefreshPlanPage,
   TriggerRandomPetCheck,
 } from "@/Base/qy_event_bus";
+import type { PetGuideState } from "@/Model/Pet/pet_guide_state";
 import { ShowFirstPop } from "@/Page/Me/show_first_pop";
 import { petGuideConfirmProvider, petGuideProvider } from "@/Page/Pet/pet_guide_notifier";
-import type { PetGuideState } from "@/Page/Pet/pet_guide_state";
 import { PetNewUserAlert } from "@/Page/Pet/pet_new_user_alert";
 import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
 import { cacheBookIdProvider } from "@/Provider/cache_book_provider";

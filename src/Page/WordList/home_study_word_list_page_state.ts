@@ -1,4 +1,4 @@
-import { QYHttpRequest } from "@/Base/Http/qy_http_request";
+import * as collectApi from "@/Base/Api/collect";
 import { decimalIntText } from "@/Base/Json/lenient_read";
 import { AutoPlayNextUnit, eventBus, PausePlaying } from "@/Base/qy_event_bus";
 import { BookModel } from "@/Model/book_model";
@@ -6,7 +6,6 @@ import type { BookUnit } from "@/Model/book_unit";
 import { SETTING_FROM_UNIT_LIST, WORDS_SETTING_ROUTE } from "@/Page/WordSetting/word_setting_routes";
 import { HomeStudyListNotifier } from "@/Provider/home_study_list_notifier";
 import { afterNextPaint } from "@/platform/frame/after_next_paint";
-import { isJsonObject } from "@/platform/json";
 import { Notifier, readProvider } from "@/platform/state";
 import { RouterManager } from "@/Router/router_manager";
 import { CacheBookId } from "@/utils/cache_book_id";
@@ -92,8 +91,8 @@ export class HomeStudyWordListPageState extends Notifier<HomeStudyWordListView> 
     if (!this.isTextMode) return this.routeBook;
     const id = decimalIntText(CacheBookId.getHomeWordListBookId()) ?? 0;
     if (id <= 0 || id === this.routeBook.book_id) return this.routeBook;
-    const reply = await QYHttpRequest.instance.post("collect/bookIndex", { book_id: String(id) });
-    return reply.status === 0 && isJsonObject(reply.data) ? BookModel.fromJson(reply.data) : this.routeBook;
+    const reply = await collectApi.bookIndex(String(id));
+    return (reply.ok ? reply.value : undefined) ?? this.routeBook;
   }
 
   /**

@@ -1,5 +1,4 @@
-import { QYHttpRequest } from "@/Base/Http/qy_http_request";
-import { asObject } from "@/Base/Json/json_read";
+import * as packageApi from "@/Base/Api/package";
 import { CollectGroupModel, type CollectItemModel } from "@/Model/collect_group_model";
 import { joinAccountHolders } from "@/Provider/account_holders";
 import { showToast } from "@/platform/overlay";
@@ -26,20 +25,21 @@ export class CollectListNotifier extends AsyncNotifier<CollectGroupModel> {
 
   /** The list from the backend; an error status gives an empty list (not an error state). */
   async reloadCollectGroup(): Promise<CollectGroupModel> {
-    const res = await QYHttpRequest.instance.post("package/list", { page_size: ALL_BOOKS_PAGE_SIZE });
-    if (res.status !== 0 || res.data === undefined) {
+    const reply = await packageApi.list(ALL_BOOKS_PAGE_SIZE);
+    const books = reply.ok ? reply.value : undefined;
+    if (books === undefined) {
       const empty = new CollectGroupModel();
       this.#refused.add(empty);
       return empty;
     }
-    return CollectGroupModel.fromJson(asObject(res.data, "package/list"));
+    return books;
   }
 
   /** Creates a word book named `name` (sent as typed) and publishes the reloaded list. */
   async addNewCollectBook(name: string): Promise<void> {
-    const res = await QYHttpRequest.instance.post("package/add", { name });
-    if (res.status !== 0) {
-      showToast(res.msg);
+    const reply = await packageApi.add(name);
+    if (!reply.ok) {
+      showToast(reply.msg);
       return;
     }
     this.setValue(await this.reloadCollectGroup());

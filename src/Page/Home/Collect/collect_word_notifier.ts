@@ -1,4 +1,5 @@
-import { QYHttpRequest } from "@/Base/Http/qy_http_request";
+import * as packageApi from "@/Base/Api/package";
+import * as pkgwordsApi from "@/Base/Api/pkgwords";
 import type { CollectItemModel } from "@/Model/collect_group_model";
 import type { WordItem } from "@/Model/word_item";
 import { showToast } from "@/platform/overlay";
@@ -34,9 +35,9 @@ export class CollectWordNotifier extends Notifier<CollectWordView> {
 
   /** Puts `word` into `book`; toasts the outcome and gives true when the backend took it. */
   async addCollect(book: CollectItemModel, word: WordItem): Promise<boolean> {
-    const res = await QYHttpRequest.instance.post("pkgwords/add", { package_id: book.id, id: word.id });
-    if (res.status !== 0) {
-      showToast(res.msg);
+    const reply = await pkgwordsApi.add(book.id, word.id);
+    if (!reply.ok) {
+      showToast(reply.msg);
       return false;
     }
     showToast("收藏成功");
@@ -52,9 +53,9 @@ export class CollectWordNotifier extends Notifier<CollectWordView> {
   async deleteWordBook(id: string): Promise<boolean> {
     const caller = RouterManager.stack.at(-1);
     if (!(await confirm("确定删除收藏本?"))) return false;
-    const res = await QYHttpRequest.instance.post("package/delete", { id });
-    if (res.status !== 0) {
-      showToast(res.msg);
+    const reply = await packageApi.remove(id);
+    if (!reply.ok) {
+      showToast(reply.msg);
       return false;
     }
     if (readProvider(collectListProvider).removeBook(id)) this.#changed("removed", id);
@@ -68,9 +69,9 @@ export class CollectWordNotifier extends Notifier<CollectWordView> {
    */
   async setDefaultBook(id: string): Promise<boolean> {
     if (!(await confirm("确定设置为默认收藏本"))) return false;
-    const res = await QYHttpRequest.instance.post("package/defaults", { id });
-    if (res.status !== 0) {
-      showToast(res.msg);
+    const reply = await packageApi.defaults(id);
+    if (!reply.ok) {
+      showToast(reply.msg);
       return false;
     }
     if (readProvider(collectListProvider).markDefault(id) === "moved") this.#changed("defaulted", id);
@@ -83,10 +84,10 @@ export class CollectWordNotifier extends Notifier<CollectWordView> {
    * old name back.
    */
   async updateName(name: string, id: string): Promise<boolean> {
-    const res = await QYHttpRequest.instance.post("package/edit", { id, name });
-    if (res.status !== 0) showToast(res.msg);
+    const reply = await packageApi.edit(id, name);
+    if (!reply.ok) showToast(reply.msg);
     this.#changed("renamed", id);
-    return res.status === 0;
+    return reply.ok;
   }
 
   /** A caller put a held record's old name back (a refused name): the word-book screens redraw. */

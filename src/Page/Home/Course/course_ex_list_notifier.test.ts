@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { COURSE_LIST_PATH } from "@/Base/Api/master";
+import { LEARN_REPORT_PATH } from "@/Base/Api/xiaoe";
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { QYResponse } from "@/Base/Http/qy_response";
+import { PurchaseData } from "@/Model/Course/purchase_data";
 import { type JsonValue, parseJson } from "@/platform/json";
-import { COURSE_LIST_PATH, CourseExListNotifier, LEARN_REPORT_PATH } from "./course_ex_list_notifier";
-import { PurchaseData } from "./purchase_data";
+import { CourseExListNotifier } from "./course_ex_list_notifier";
 
 interface Pending {
   path: string;

@@ -1,10 +1,7 @@
-import { QYHttpRequest } from "@/Base/Http/qy_http_request";
-import { isObject } from "@/Base/Json/json_read";
+import * as masterApi from "@/Base/Api/master";
+import * as xiaoeApi from "@/Base/Api/xiaoe";
+import { PurchaseData } from "@/Model/Course/purchase_data";
 import { AsyncNotifier, autoDisposeProvider } from "@/platform/state";
-import { PurchaseData } from "./purchase_data";
-
-export const COURSE_LIST_PATH = "master/exList";
-export const LEARN_REPORT_PATH = "xiaoe/learnReport";
 
 /**
  * The learner's courses. Every load ends with a record: a refusal, an unreadable reply and a failed
@@ -17,9 +14,8 @@ export class CourseExListNotifier extends AsyncNotifier<PurchaseData> {
 
   async _fetch(): Promise<PurchaseData> {
     try {
-      const response = await QYHttpRequest.instance.post(COURSE_LIST_PATH, {});
-      if (response.status !== 0 || !isObject(response.data)) return PurchaseData.empty();
-      return PurchaseData.fromJson(response.data);
+      const reply = await masterApi.exList();
+      return (reply.ok ? reply.value : undefined) ?? PurchaseData.empty();
     } catch {
       return PurchaseData.empty();
     }
@@ -43,7 +39,7 @@ export class CourseExListNotifier extends AsyncNotifier<PurchaseData> {
   async learnReport(productId: string): Promise<void> {
     if (productId.trim() === "") return;
     try {
-      await QYHttpRequest.instance.post(LEARN_REPORT_PATH, { product_id: productId });
+      await xiaoeApi.learnReport(productId);
     } catch {
       // The course opens whatever the report does.
     }

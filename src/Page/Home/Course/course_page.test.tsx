@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import { COURSE_LIST_PATH } from "@/Base/Api/master";
+import { LEARN_REPORT_PATH } from "@/Base/Api/xiaoe";
 import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { QYResponse } from "@/Base/Http/qy_response";
@@ -19,7 +21,6 @@ import { resetProviders } from "@/platform/state";
 import { FakeVisibility, setVisibilityPlatform } from "@/platform/visibility";
 import { RouterManager } from "@/Router/router_manager";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
-import { COURSE_LIST_PATH, LEARN_REPORT_PATH } from "./course_ex_list_notifier";
 import { CoursePage, LAST_STUDY_PREFIX } from "./course_page";
 import { isCoursePlatformAddress, MSG_COURSE_OPEN_FAILED } from "./course_page_state";
 

@@ -1,5 +1,6 @@
 import { useEffect } from "react";
 import { assetUrl } from "@/generated/assets";
+import type { PurchaseData, PurchaseItem } from "@/Model/Course/purchase_data";
 import { dp } from "@/platform/scale";
 import { type AsyncValue, useProvider, useScreenNotifier, useWatch } from "@/platform/state";
 import { DeviceUtils } from "@/utils/device_utils";
@@ -10,7 +11,6 @@ import { NormaTitleWidget } from "@/Widget/norma_title_widget";
 import { courseExListProvider } from "./course_ex_list_notifier";
 import styles from "./course_page.module.css";
 import { COURSE_ENTRIES, COURSE_TITLE, type CourseEntry, CoursePageState } from "./course_page_state";
-import type { PurchaseData, PurchaseItem } from "./purchase_data";
 
 export const MY_COURSES_TITLE = "我的课程";
 export const NO_COURSE_TEXT = "暂无课程";

@@ -1,6 +1,7 @@
 import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import { AppTrackingManager, TRACK_PAGE_MY_COURSES } from "@/Base/Report/app_tracking_manager";
 import { settings } from "@/config/settings";
+import type { JumpData, PurchaseItem } from "@/Model/Course/purchase_data";
 import { COMMON_WEB_VIEW_ROUTE } from "@/Page/QYWebView/common_web_view_route";
 import { RegisterThirdPart } from "@/Page/TabBar/register_third_part";
 import { clock } from "@/platform/clock";
@@ -13,7 +14,6 @@ import { Notifier } from "@/platform/state";
 import { RouterManager } from "@/Router/router_manager";
 import { CustomRefreshController } from "@/Widget/custom_refresh_controller";
 import type { CourseExListNotifier } from "./course_ex_list_notifier";
-import type { JumpData, PurchaseItem } from "./purchase_data";
 
 export const COURSE_TITLE = "课程";
 export const START_COURSE_EVENT = "click_start_course";

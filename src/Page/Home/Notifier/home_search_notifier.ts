@@ -1,7 +1,5 @@
-import { QYHttpRequest } from "@/Base/Http/qy_http_request";
-import { isObject } from "@/Base/Json/json_read";
+import * as wordsApi from "@/Base/Api/words";
 import type { WordItem } from "@/Model/word_item";
-import { WordRootResponse } from "@/Model/word_root_response";
 import { type AsyncValue, Notifier, provider } from "@/platform/state";
 import { Debouncer } from "@/utils/debouncer";
 
@@ -59,13 +57,9 @@ export class HomeSearchNotifier extends Notifier<HomeSearchState> {
     this.setState(this.#withLast({ status: "loading" }));
     let words: readonly WordItem[];
     try {
-      const res = await QYHttpRequest.instance.post("words/searchV2", {
-        kw,
-        page: 1,
-        page_size: SEARCH_PAGE_SIZE,
-      });
+      const reply = await wordsApi.searchV2(kw, SEARCH_PAGE_SIZE);
       if (request !== this.#requestCount) return;
-      words = res.status === 0 && isObject(res.data) ? WordRootResponse.fromJson(res.data).list : [];
+      words = reply.ok ? reply.value.list : [];
     } catch (error) {
       if (request === this.#requestCount) this.setState(this.#withLast({ status: "error", error }));
       throw error;

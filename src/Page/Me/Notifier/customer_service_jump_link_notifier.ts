@@ -1,9 +1,7 @@
-import { QYHttpRequest } from "@/Base/Http/qy_http_request";
-import { isJsonObject } from "@/platform/json";
+import * as jumpLinksApi from "@/Base/Api/jump_links";
+import { CustomerServiceJumpLinkData } from "@/Model/Me/customer_service_jump_link_data";
 import { AsyncNotifier, provider } from "@/platform/state";
-import { CustomerServiceJumpLinkData } from "../Model/customer_service_jump_link_data";
 
-export const JUMP_LINKS_PATH = "common/jumpLinksV2";
 export const CUSTOMER_SERVICE_LINK_QUERY = { type: "customer_service", source: "myCustomerService" } as const;
 
 /**
@@ -17,9 +15,9 @@ export class CustomerServiceJumpLinkNotifier extends AsyncNotifier<CustomerServi
 
   async _fetchLink(): Promise<CustomerServiceJumpLinkData> {
     try {
-      const response = await QYHttpRequest.instance.get(JUMP_LINKS_PATH, { ...CUSTOMER_SERVICE_LINK_QUERY });
-      if (response.status !== 0 || !isJsonObject(response.data)) return CustomerServiceJumpLinkData.empty();
-      return CustomerServiceJumpLinkData.fromJson(response.data);
+      const { type, source } = CUSTOMER_SERVICE_LINK_QUERY;
+      const reply = await jumpLinksApi.jumpLinks(type, source);
+      return (reply.ok ? reply.value : undefined) ?? CustomerServiceJumpLinkData.empty();
     } catch {
       return CustomerServiceJumpLinkData.empty();
     }

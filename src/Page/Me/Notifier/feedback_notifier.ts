@@ -1,8 +1,7 @@
-import { QYHttpRequest } from "@/Base/Http/qy_http_request";
+import * as tousuApi from "@/Base/Api/tousu";
 import { QYResponse } from "@/Base/Http/qy_response";
-import { isObject } from "@/Base/Json/json_read";
+import type { FeedbackTypeItem } from "@/Model/Me/feedback_type_item";
 import { AsyncNotifier, provider } from "@/platform/state";
-import { FeedbackTypeItem } from "../Model/feedback_type_item";
 
 export const MSG_FEEDBACK_NETWORK_ERROR = "网络异常，请稍后再试";
 
@@ -18,11 +17,8 @@ export class FeedBackNotifier extends AsyncNotifier<readonly FeedbackTypeItem[]>
   /** Never fails and shows nothing: any problem gives the empty list. */
   async _fetchTypeList(): Promise<readonly FeedbackTypeItem[]> {
     try {
-      const res = await QYHttpRequest.instance.post("tousu/typelist", {});
-      if (res.status !== 0 || !isObject(res.data)) return [];
-      const list = res.data.list;
-      if (!Array.isArray(list)) return [];
-      return list.filter(isObject).map((item) => FeedbackTypeItem.fromJson(item));
+      const reply = await tousuApi.typelist();
+      return reply.ok ? reply.value : [];
     } catch {
       return [];
     }
@@ -34,7 +30,7 @@ export class FeedBackNotifier extends AsyncNotifier<readonly FeedbackTypeItem[]>
    */
   async submitFeedback(contact: string, content: string, typeId: number): Promise<QYResponse> {
     try {
-      return await QYHttpRequest.instance.post("tousu/add", { tid: typeId, desc: content, contact });
+      return (await tousuApi.add(typeId, content, contact)).envelope;
     } catch {
       return new QYResponse({ code: -1, status: 1, msg: MSG_FEEDBACK_NETWORK_ERROR, isShowMessage: true });
     }

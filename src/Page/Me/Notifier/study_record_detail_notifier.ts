@@ -1,6 +1,5 @@
-import { QYHttpRequest } from "@/Base/Http/qy_http_request";
-import { asObject } from "@/Base/Json/json_read";
-import { StudyRecordDetailData } from "@/Page/Me/Model/study_record_detail_data";
+import * as learnsApi from "@/Base/Api/learns";
+import { StudyRecordDetailData } from "@/Model/Me/study_record_detail_data";
 import { AsyncNotifier, providerFamily } from "@/platform/state";
 import { CustomRefreshController } from "@/Widget/custom_refresh_controller";
 
@@ -84,13 +83,9 @@ export class StudyRecordDetailNotifier extends AsyncNotifier<StudyRecordDetailDa
 
   async #fetchPage(date: string, page: number): Promise<PageResult> {
     try {
-      const res = await QYHttpRequest.instance.get("learns/list", {
-        date,
-        page,
-        page_size: STUDY_RECORD_PAGE_SIZE,
-      });
-      if (res.status !== 0) return { ok: false };
-      return { ok: true, data: StudyRecordDetailData.fromJson(asObject(res.data, "learns/list")) };
+      const reply = await learnsApi.list(date, page, STUDY_RECORD_PAGE_SIZE);
+      if (!reply.ok) return { ok: false };
+      return { ok: true, data: reply.value };
     } catch {
       return { ok: false };
     }

@@ -1,4 +1,4 @@
-import { QYHttpRequest } from "@/Base/Http/qy_http_request";
+import * as learnsApi from "@/Base/Api/learns";
 import { AsyncNotifier, provider } from "@/platform/state";
 
 /**
@@ -14,9 +14,8 @@ export class StudyRecordNotifier extends AsyncNotifier<string[]> {
   /** All study days; any failure gives none, without a message. */
   async _fetchDates(): Promise<string[]> {
     try {
-      const res = await QYHttpRequest.instance.get("learns/dates", {});
-      if (res.status !== 0 || !Array.isArray(res.data)) return [];
-      return res.data.filter((day): day is string => typeof day === "string");
+      const reply = await learnsApi.dates();
+      return reply.ok ? reply.value : [];
     } catch {
       return [];
     }

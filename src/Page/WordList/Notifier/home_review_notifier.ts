@@ -1,19 +1,9 @@
-import { QYHttpRequest } from "@/Base/Http/qy_http_request";
+import * as reviewsApi from "@/Base/Api/reviews";
 import { Notifier } from "@/platform/state";
-
-export const REVIEW_DATES_PATH = "reviews/getDates";
-export const REVIEW_TABLE_PATH = "reviews/fxlist";
 
 /** The review table's cells per row: the due date and the five study days it reviews. */
 export const REVIEW_TABLE_COLUMNS = 6;
 export const REVIEW_TABLE_HEADER: readonly string[] = ["", "复习1", "复习2", "复习3", "复习4", "复习5"];
-
-/** A cell as the table shows it: texts as sent, numbers written out, anything else empty. */
-function cellText(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "bigint") return String(value);
-  return "";
-}
 
 /** The review dates and the table's rows (the header first), as the replies so far brought them. */
 export interface HomeReviewView {
@@ -39,19 +29,16 @@ export class HomeReviewNotifier extends Notifier<HomeReviewView> {
   }
 
   async reloadData(): Promise<void> {
-    const res = await QYHttpRequest.instance.post(REVIEW_DATES_PATH, {});
+    const reply = await reviewsApi.getDates();
     if (this.disposed) return;
-    const dates = res.status === 0 && Array.isArray(res.data) ? res.data.map(cellText) : [];
+    const dates = reply.ok && reply.value !== undefined ? reply.value : [];
     this.setState({ ...this.state, dates: [...this.state.dates, ...dates] });
   }
 
   async reloadReviewDays(): Promise<void> {
-    const res = await QYHttpRequest.instance.post(REVIEW_TABLE_PATH, {});
+    const reply = await reviewsApi.fxlist();
     if (this.disposed) return;
-    const rows =
-      res.status === 0 && Array.isArray(res.data)
-        ? res.data.map((row) => (Array.isArray(row) ? row.map(cellText) : []))
-        : [];
+    const rows = reply.ok && reply.value !== undefined ? reply.value : [];
     this.setState({ ...this.state, rows: [...this.state.rows, ...rows] });
   }
 }

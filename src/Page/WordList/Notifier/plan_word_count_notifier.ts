@@ -1,14 +1,9 @@
-import { QYHttpRequest } from "@/Base/Http/qy_http_request";
-import { isObject } from "@/Base/Json/json_read";
+import * as planApi from "@/Base/Api/plan";
 import { CountItemModel, PlanStudyCount } from "@/Model/Plan/plan_study_count";
-import { WordItem } from "@/Model/word_item";
+import type { WordItem } from "@/Model/word_item";
 import { joinAccountHolders } from "@/Provider/account_holders";
 import { showToast } from "@/platform/overlay";
 import { Notifier, provider, readProvider } from "@/platform/state";
-
-export const PLAN_WORD_STATISTICS_PATH = "plan/wordStudyStatistics";
-export const PLAN_WORD_SUCCESS_PATH = "plan/wordStudySuccessV2";
-export const PLAN_WORD_DELETE_PATH = "plan/biaoshuV2";
 
 /** Shown when a refused delete carries no message of its own. */
 export const MSG_DELETE_FAILED = "删除失败，请稍后重试";
@@ -64,12 +59,8 @@ export class PlanWordCountNotifier extends Notifier<PlanStudyCount> {
   async updateWordCompleteStatus(word: WordItem, planId: string, index: number): Promise<void> {
     const wasStudied = word.status === STUDIED;
     const logId = this.#logId;
-    const res = await QYHttpRequest.instance.post(PLAN_WORD_SUCCESS_PATH, {
-      plan_id: planId,
-      word_id: word.id,
-      act: actOf(index),
-    });
-    if (res.status !== 0 || wasStudied || logId !== this.#logId) return;
+    const reply = await planApi.wordStudySuccess(planId, word.id, actOf(index));
+    if (!reply.ok || wasStudied || logId !== this.#logId) return;
     const side = sideOf(index);
     const item = side === 0 ? this.#base.new : this.#base.review;
     const raised = new CountItemModel({
@@ -88,17 +79,14 @@ export class PlanWordCountNotifier extends Notifier<PlanStudyCount> {
    * reload (not awaited) and the answer may carry the word that takes its place.
    */
   async deleteWords(word: WordItem, planId: string, logId: string): Promise<PlanWordDeletion> {
-    const res = await QYHttpRequest.instance.post(PLAN_WORD_DELETE_PATH, { plan_id: planId, word_id: word.id });
-    if (res.status !== 0) {
-      showToast(res.msg === "" ? MSG_DELETE_FAILED : res.msg);
+    const reply = await planApi.biaoshu(planId, word.id);
+    if (!reply.ok) {
+      showToast(reply.msg === "" ? MSG_DELETE_FAILED : reply.msg);
       return { deleted: false };
     }
     // The lists keep their filters: so do their numbers in the header.
     void this.#load(logId, true);
-    const data = res.data;
-    const replacement =
-      data !== undefined && isObject(data) && Object.keys(data).length > 0 ? WordItem.fromJson(data) : undefined;
-    return { deleted: true, replacement };
+    return { deleted: true, replacement: reply.value };
   }
 
   /**
@@ -122,10 +110,9 @@ export class PlanWordCountNotifier extends Notifier<PlanStudyCount> {
   async #load(logId: string, keepFilters: boolean): Promise<void> {
     if (logId !== this.#logId) this.#start(logId);
     const request = ++this.#request;
-    const res = await QYHttpRequest.instance.post(PLAN_WORD_STATISTICS_PATH, { log_id: logId });
-    if (request !== this.#request || res.status !== 0) return;
-    const data = res.data;
-    this.#base = PlanStudyCount.fromJson(data !== undefined && isObject(data) ? data : {});
+    const reply = await planApi.wordStudyStatistics(logId);
+    if (request !== this.#request || !reply.ok) return;
+    this.#base = reply.value;
     if (!keepFilters) {
       this.#filters[0] = undefined;
       this.#filters[1] = undefined;

@@ -1,17 +1,11 @@
-import { QYHttpRequest, type RequestMap } from "@/Base/Http/qy_http_request";
-import { isObject, JsonReadError } from "@/Base/Json/json_read";
+import type { RequestMap } from "@/Base/Api/api_reply";
+import type { WordStatusMap } from "@/Base/Api/words";
+import * as wordsApi from "@/Base/Api/words";
 import type { WordItem } from "@/Model/word_item";
 import { WordStatusModel } from "@/Model/word_status_model";
-import type { JsonObject } from "@/platform/json";
 import { Notifier, provider } from "@/platform/state";
 
-export const WORD_STATUS_PATH = "words/listOfStatus";
-
-/**
- * The learner's marks on the words of one list, by word id as text. Entries are the backend's maps
- * and are edited in place by the list's actions (a new label, one more hearing, collected).
- */
-export type WordStatusMap = Record<string, JsonObject>;
+export type { WordStatusMap };
 
 /**
  * Asks for the marks of a list's words. It publishes nothing: the marks belong to the list holder
@@ -28,16 +22,8 @@ export class WordStatusNotifier extends Notifier<null> {
    * changed. Entries that are not maps are left out.
    */
   async reloadData(request: RequestMap): Promise<WordStatusMap> {
-    const res = await QYHttpRequest.instance.post(WORD_STATUS_PATH, request);
-    if (res.status !== 0) return {};
-    const data = res.data;
-    if (Array.isArray(data)) return {};
-    if (data === undefined || !isObject(data)) throw new JsonReadError("word status map: expected an object");
-    const map: WordStatusMap = {};
-    for (const [id, entry] of Object.entries(data)) {
-      if (isObject(entry)) map[id] = { ...entry };
-    }
-    return map;
+    const reply = await wordsApi.listOfStatus(request);
+    return reply.ok ? reply.value : {};
   }
 }
 

@@ -1,10 +1,7 @@
-import { QYHttpRequest } from "@/Base/Http/qy_http_request";
-import { isObject } from "@/Base/Json/json_read";
+import * as booksApi from "@/Base/Api/books";
 import { WordItem } from "@/Model/word_item";
 import type { WordLetterYb } from "@/Model/word_letter_yb";
 import { AsyncNotifier, Notifier, providerFamily } from "@/platform/state";
-
-export const WORD_INFO_PATH = "books/wordinfo";
 
 /**
  * The full record of one word of the details page, loaded by id. A loaded record is kept for the
@@ -26,13 +23,12 @@ export class NaturalSpellingSelectedWordNotifier extends AsyncNotifier<WordItem>
 
   /** The record from the backend; a refusal gives the empty word, a `data` that is no object fails. */
   async reloadData(wordId: number): Promise<WordItem> {
-    const res = await QYHttpRequest.instance.post(WORD_INFO_PATH, { id: wordId });
-    if (res.status !== 0) {
+    const reply = await booksApi.wordinfo(wordId);
+    if (!reply.ok) {
       this.#refused = true;
       return WordItem.fromJson({});
     }
-    if (!isObject(res.data)) throw new TypeError(`${WORD_INFO_PATH}: the word record is no object`);
-    const word = WordItem.fromJson(res.data);
+    const word = reply.value;
     this.#refused = false;
     return word;
   }

@@ -1,10 +1,10 @@
-import { QYHttpRequest } from "@/Base/Http/qy_http_request";
+import type { StudyStepKey } from "@/Base/Api/learns";
+import * as learnsApi from "@/Base/Api/learns";
 import { eventBus, UpdateWordLearnCount } from "@/Base/qy_event_bus";
 import { Notifier, provider, readProvider } from "@/platform/state";
 import { MARK_SOURCE_PLAN_NEW, MARK_SOURCE_UNIT, markSourceProvider } from "./mark_source_notifier";
 
-/** What a study step reports to "learns/add": the learn card (and "下一词"), read aloud, the choice steps, spelling, typing. */
-export type StudyStepKey = "learn" | "read" | "select" | "split" | "pin_read" | "pin_write";
+export type { StudyStepKey };
 
 /** The step key of each step kind; the listening steps (7, 8) report nothing. */
 export const STEP_KEY_BY_KIND: Readonly<Record<number, StudyStepKey>> = {
@@ -36,7 +36,7 @@ export class AddLearnStatusNotifier extends Notifier<LearnStatusView> {
   async changeLearnStatus(bookId: number, wordId: number, key: StudyStepKey): Promise<void> {
     this.updateLearnStatus(wordId);
     try {
-      await QYHttpRequest.instance.post("learns/add", this._buildLearnParams(bookId, wordId, key));
+      await learnsApi.add(this._buildLearnParams(bookId, wordId, key));
     } catch {
       // Progress never fails visibly: the lists have been told already.
     }
@@ -49,13 +49,12 @@ export class AddLearnStatusNotifier extends Notifier<LearnStatusView> {
     this.#report(wordId);
   }
 
-  /** The body of a step report, members in the backend's order; the run's source only when it has one. */
-  _buildLearnParams(bookId: number, wordId: number, key: StudyStepKey): Record<string, unknown> {
-    const params: Record<string, unknown> = { book_id: bookId, word_id: wordId, [key]: true };
+  /** The body of a step report, with the run's source when it has one. */
+  _buildLearnParams(bookId: number, wordId: number, key: StudyStepKey): learnsApi.LearnBody {
     const { source } = readProvider(markSourceProvider).state;
-    if (source === MARK_SOURCE_PLAN_NEW) params.learn_source = "plan_new";
-    else if (source === MARK_SOURCE_UNIT) params.learn_source = "unit";
-    return params;
+    if (source === MARK_SOURCE_PLAN_NEW) return learnsApi.learnBody.step(bookId, wordId, key, "plan_new");
+    if (source === MARK_SOURCE_UNIT) return learnsApi.learnBody.step(bookId, wordId, key, "unit");
+    return learnsApi.learnBody.step(bookId, wordId, key);
   }
 
   #report(wordId: number): void {

@@ -1,4 +1,4 @@
-import { QYHttpRequest } from "@/Base/Http/qy_http_request";
+import * as cuotisApi from "@/Base/Api/cuotis";
 import { Notifier, provider } from "@/platform/state";
 import { reportingFailure } from "./report_failure";
 
@@ -14,8 +14,8 @@ export class AddWrongBookNotifier extends Notifier<boolean> {
   /** Every wrong answer sends one request. A transport failure goes to the app's error handler. */
   async addWrongBook(wordId: number): Promise<void> {
     const accepted = await reportingFailure(async () => {
-      const res = await QYHttpRequest.instance.post("cuotis/add", { word_id: wordId });
-      return res.status === 0;
+      const reply = await cuotisApi.add(wordId);
+      return reply.ok;
     }, undefined);
     if (accepted !== undefined) this.setState(accepted);
   }

@@ -1,9 +1,9 @@
+import * as wordsocrApi from "@/Base/Api/wordsocr";
 import { AppJoinUrlManager } from "@/Base/Audio/app_join_url_manager";
 import { AudioPlaySource } from "@/Base/Audio/audio_play_source";
 import { AudioPlayerManager } from "@/Base/Audio/audio_player_manager";
 import { PlayerPlaybackState } from "@/Base/Audio/player_playback_state";
 import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
-import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import type { WordItem } from "@/Model/word_item";
 import { LISTEN_PLAY_DURATION_SECONDS, type ListenSettingModel } from "@/Page/WordSetting/listen_setting_model";
 import { listenSettingProvider } from "@/Page/WordSetting/listen_word_setting_notifier";
@@ -68,10 +68,6 @@ export class ListenEyeNotifier extends Notifier<boolean> {
 }
 
 export const listenEyeProvider = autoDisposeProvider(() => new ListenEyeNotifier(), "listenEyeProvider");
-
-function isHttpUrlText(data: unknown): data is string {
-  return typeof data === "string" && /^https?:\/\//i.test(data.trim());
-}
 
 /** Passes of each group: 1, 2 or 3; an unknown index plays once. */
 function passesOf(setting: ListenSettingModel): number {
@@ -294,22 +290,16 @@ export class ListenStePlaypNotifier extends Notifier<boolean> {
     if (!this.#isSessionActive(sessionId)) return;
     const select = this.#setting().playSelect;
     if (select !== 0 && select !== 1) return;
-    let data: unknown;
-    let status: number;
+    let reply: Awaited<ReturnType<typeof wordsocrApi.toAudio>>;
     try {
-      const response = await QYHttpRequest.instance.post("wordsocr/toAudio", {
-        text: ListenStePlaypNotifier.replaceTranslate(word.translate),
-        speaker_name: LISTEN_SPEAKER_NAME,
-      });
-      data = response.data;
-      status = response.status;
+      reply = await wordsocrApi.toAudio(ListenStePlaypNotifier.replaceTranslate(word.translate), LISTEN_SPEAKER_NAME);
     } catch (error) {
       // Lost in transport: the meaning is left out, as when the synthesis refuses.
       console.warn(`ListenStePlaypNotifier: no reading of the meanings of ${word.word}: ${String(error)}`);
       return;
     }
-    if (!this.#isSessionActive(sessionId) || status !== 0 || !isHttpUrlText(data)) return;
-    this.#playQueue.push(data);
+    if (!this.#isSessionActive(sessionId) || !reply.ok || reply.value === undefined) return;
+    this.#playQueue.push(reply.value);
   }
 
   /** Appends the first example sentence's audio in rich mode, when the word has one, from its own folder. */

@@ -1,3 +1,4 @@
+import { UPLOAD_SCORES_PATH } from "@/Base/Api/words";
 import { AudioEvalType } from "@/Base/Audio/audio_eval_manager";
 import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import { QYResponse } from "@/Base/Http/qy_response";
@@ -6,7 +7,7 @@ import { WordItem } from "@/Model/word_item";
 import type { JsonObject } from "@/platform/json";
 import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";
 import { resetProviders } from "@/platform/state";
-import { MSG_RECORD_FIRST, ReadStepNotifier, UPLOAD_SCORES_PATH } from "./read_step_notifier";
+import { MSG_RECORD_FIRST, ReadStepNotifier } from "./read_step_notifier";
 import { type FakeBackend, installFakeBackend, removeFakeBackend } from "./test_support/fake_backend";
 import { FakeEvaluator, FakeRecorder, ReadStepFakePlayer, scored } from "./test_support/read_step_fakes";
 

@@ -1,9 +1,9 @@
+import * as wordsApi from "@/Base/Api/words";
 import { AudioEvalManager, AudioEvalType } from "@/Base/Audio/audio_eval_manager";
 import { AudioPlaySource } from "@/Base/Audio/audio_play_source";
 import { RecordManager, type RecordStatusCallback } from "@/Base/Audio/record_manager";
 import { StudyAudioOwner, StudyAudioPlayerManager } from "@/Base/Audio/study_audio_player_manager";
 import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
-import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import type { EvalResultModel } from "@/Base/Model/eval_result_model";
 import { WordItem } from "@/Model/word_item";
 import type { JsonObject } from "@/platform/json";
@@ -14,7 +14,6 @@ import { reportingFailure } from "./report_failure";
 
 const OWNER = StudyAudioOwner.readStep;
 
-export const UPLOAD_SCORES_PATH = "words/uploadScoresV2";
 export const MSG_RECORD_FIRST = "请先录音";
 
 /** What the step needs of the shared study player. */
@@ -55,64 +54,22 @@ export function evalTypeOf(text: string): AudioEvalType {
 }
 
 /**
- * The upload of one result: a word always (type 1), a phrase only with a score (type 4); keys in
- * the backend's order. Undefined when nothing is to be sent.
+ * The upload of one result: a word always (type 1), a phrase only with a score (type 4). Undefined
+ * when nothing is to be sent.
  */
 export function uploadScoresBody(
   word: WordItem,
   result: EvalResultModel,
   type: AudioEvalType,
-): Record<string, unknown> | undefined {
-  if (type === AudioEvalType.word) {
-    return {
-      type: 1,
-      source_id: word.id,
-      text: word.word,
-      score_data: {
-        record_id: result.recordId,
-        core_type: "word.eval.pro",
-        words: result.result.words.map((entry) => ({
-          word: entry.word,
-          overall: entry.scores.overall,
-          phonics: entry.phonics.map((unit) => unit.toJson()),
-        })),
-        warning: [],
-        err_id: "",
-        error: "",
-      },
-    };
-  }
-  return sentenceScoresBody(word.id, word.word, result);
-}
-
-/** The upload of a scored sentence (or phrase) reading of `text`; undefined for a total of 0, which is not sent. */
-export function sentenceScoresBody(
-  sourceId: number,
-  text: string,
-  result: EvalResultModel,
-): Record<string, unknown> | undefined {
-  const { overall, integrity, fluency, pronunciation } = result.result;
-  if (overall === 0) return undefined;
-  return {
-    type: 4,
-    source_id: sourceId,
-    text,
-    score_data: {
-      record_id: result.recordId,
-      core_type: "sent.eval.pro",
-      ref_text: result.refText,
-      sentence: { overall, integrity, fluency, pronunciation },
-      warning: [],
-      err_id: result.errId,
-      error: result.error,
-    },
-  };
+): wordsApi.ScoresBody | undefined {
+  if (type === AudioEvalType.word) return wordsApi.wordScoresBody(word, result);
+  return wordsApi.sentenceScoresBody(word.id, word.word, result);
 }
 
 /** Sends one upload of scores; a refusal shows the backend's message, a transport failure is reported. */
-export async function postScores(body: Record<string, unknown>): Promise<void> {
-  const response = await reportingFailure(() => QYHttpRequest.instance.post(UPLOAD_SCORES_PATH, body), undefined);
-  if (response !== undefined && response.status !== 0) showToast(response.msg);
+export async function postScores(body: wordsApi.ScoresBody): Promise<void> {
+  const reply = await reportingFailure(() => wordsApi.uploadScores(body), undefined);
+  if (reply !== undefined && !reply.ok) showToast(reply.msg);
 }
 
 /** One recording as it was stopped: its file and which recording it was. */

@@ -1,5 +1,4 @@
-import { QYHttpRequest } from "@/Base/Http/qy_http_request";
-import { isObject, JsonReadError } from "@/Base/Json/json_read";
+import * as wordsApi from "@/Base/Api/words";
 import type { WordItem } from "@/Model/word_item";
 import { WordSentence } from "@/Model/word_sentence";
 import { Notifier, provider } from "@/platform/state";
@@ -20,18 +19,12 @@ export class ReloadSentenceNotifier extends Notifier<readonly WordSentence[]> {
    * nothing. A transport failure rejects (the caller does not wait for it).
    */
   async reloadByWordsList(words: readonly WordItem[]): Promise<void> {
-    const res = await QYHttpRequest.instance.post("words/forListen", { word_ids: words.map((word) => word.id) });
-    if (res.status !== 0 || !isObject(res.data)) return;
-    const byId = res.data;
+    const reply = await wordsApi.forListen(words.map((word) => word.id));
+    const sentencesOf = reply.ok ? reply.value : undefined;
+    if (sentencesOf === undefined) return;
     for (const word of words) {
-      const entry = byId[String(word.id)];
-      if (!Array.isArray(entry)) continue;
-      try {
-        word.sentence = entry.filter(isObject).map((json) => WordSentence.fromJson(json));
-      } catch (error) {
-        // One unreadable sentence costs that word its new list, not the others theirs.
-        if (!(error instanceof JsonReadError)) throw error;
-      }
+      const list = sentencesOf(word.id);
+      if (list !== undefined) word.sentence = list;
     }
     this.setState([WordSentence.fromJson({})]);
   }

@@ -1,4 +1,4 @@
-import { QYHttpRequest } from "@/Base/Http/qy_http_request";
+import * as learnsApi from "@/Base/Api/learns";
 import { eventBus, UpdateWordLabelStatus } from "@/Base/qy_event_bus";
 import type { CollectItemModel } from "@/Model/collect_group_model";
 import type { WordItem } from "@/Model/word_item";
@@ -37,12 +37,8 @@ export class StudyMainNotifier extends Notifier<StudyMainView> {
   /** Sets `word`'s label; resolves true when the backend took it. */
   async toShengCiOrZhangWo(word: WordItem, labelId: number): Promise<boolean> {
     const accepted = await reportingFailure(async () => {
-      const res = await QYHttpRequest.instance.post("learns/add", {
-        book_id: word.book_id,
-        label_id: labelId,
-        word_id: word.id,
-      });
-      return res.status === 0;
+      const reply = await learnsApi.add(learnsApi.learnBody.label(word.book_id, labelId, word.id));
+      return reply.ok;
     }, false);
     if (!accepted) return false;
     word.status = labelId;

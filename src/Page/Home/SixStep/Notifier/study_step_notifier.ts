@@ -1,11 +1,9 @@
+import * as wordsApi from "@/Base/Api/words";
 import { AppJoinUrlManager } from "@/Base/Audio/app_join_url_manager";
 import { AudioPlaySource } from "@/Base/Audio/audio_play_source";
 import { StudyAudioOwner, StudyAudioPlayerManager } from "@/Base/Audio/study_audio_player_manager";
 import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
-import { QYHttpRequest } from "@/Base/Http/qy_http_request";
-import { isObject, JsonReadError } from "@/Base/Json/json_read";
 import { WordItem } from "@/Model/word_item";
-import { WordSentence } from "@/Model/word_sentence";
 import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
 import { type AnalyticsParams, analytics } from "@/platform/sdk/analytics";
 import { autoDisposeFamily, Notifier, provider, readProvider } from "@/platform/state";
@@ -565,20 +563,8 @@ export class StudyStepNotifier extends Notifier<StudyStepView> {
   /** The sentences go to the word asked about, even if another word is assigned meanwhile. */
   async reloadWordSentence(): Promise<void> {
     const word = this.word;
-    const res = await QYHttpRequest.instance.post("words/sentence", { book_id: word.book_id, word_id: word.id });
-    const list: WordSentence[] = [];
-    if (res.status === 0 && Array.isArray(res.data)) {
-      for (const entry of res.data) {
-        if (!isObject(entry)) continue;
-        try {
-          list.push(WordSentence.fromJson(entry));
-        } catch (error) {
-          // One unreadable sentence costs only itself.
-          if (!(error instanceof JsonReadError)) throw error;
-        }
-      }
-    }
-    word.sentence = list;
+    const reply = await wordsApi.sentence(word.book_id, word.id);
+    word.sentence = reply.ok ? reply.value : [];
     this.#publish();
   }
 

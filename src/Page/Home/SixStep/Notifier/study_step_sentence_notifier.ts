@@ -1,3 +1,4 @@
+import * as wordsApi from "@/Base/Api/words";
 import { AudioEvalManager, AudioEvalType } from "@/Base/Audio/audio_eval_manager";
 import { AudioPlaySource } from "@/Base/Audio/audio_play_source";
 import { RecordManager } from "@/Base/Audio/record_manager";
@@ -9,7 +10,7 @@ import { WordSentence } from "@/Model/word_sentence";
 import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
 import { showToast } from "@/platform/overlay";
 import { Notifier, readProvider } from "@/platform/state";
-import { MSG_RECORD_FIRST, postScores, sentenceScoresBody } from "./read_step_notifier";
+import { MSG_RECORD_FIRST, postScores } from "./read_step_notifier";
 import { rateOfFysd } from "./study_step_notifier";
 
 const OWNER = StudyAudioOwner.studyStepSentence;
@@ -255,7 +256,7 @@ export class StudyStepSentenceNotifier extends Notifier<SentencePracticeView> {
 
   /** Uploads the (weighted) scores of one reading; a total of 0 is not sent. */
   async updateEvalScore(sentence: WordSentence, result: EvalResultModel): Promise<void> {
-    const body = sentenceScoresBody(this.word.id, sentence.sentence, result);
+    const body = wordsApi.sentenceScoresBody(this.word.id, sentence.sentence, result);
     if (body !== undefined) await postScores(body);
   }
 

@@ -1,12 +1,10 @@
+import * as wordsApi from "@/Base/Api/words";
 import { _handleException } from "@/Base/Error/handle_exception";
-import { QYHttpRequest, type RequestMap } from "@/Base/Http/qy_http_request";
-import { isObject, readRecordList } from "@/Base/Json/json_read";
 import { WordItem } from "@/Model/word_item";
 import { WordLetterYb } from "@/Model/word_letter_yb";
 import type { WordRoot } from "@/Model/word_root";
 import { cacheBookIdProvider } from "@/Provider/cache_book_provider";
 import { afterNextPaint } from "@/platform/frame/after_next_paint";
-import type { JsonValue } from "@/platform/json";
 import {
   AsyncNotifier,
   autoDisposeFamily,
@@ -21,8 +19,6 @@ import {
 } from "@/platform/state";
 import { naturalSpellingSelectedWordProvider } from "../NaturalSpelling/natural_spelling_providers";
 import { wordDetailIdProvider } from "./word_detail_id_provider";
-
-export const SAME_CASE_WORD_PATH = "words/sameCaseWord";
 
 /** The list types: the tab and whether the words are in the current textbook or outside it ("0"). */
 export const SameWordListType = {
@@ -213,8 +209,8 @@ export class SameWordNotifier extends AsyncNotifier<SameWordPage> {
         : 0;
     await this.#send({
       page: this.page,
-      page_size: this.pageSize,
-      book_id: bookId,
+      pageSize: this.pageSize,
+      bookId,
       act: "letter",
       fchar: lettersAt(word.word, chosen.index),
       yb: selection.yb !== "" ? selection.yb : fallback.yb,
@@ -242,14 +238,14 @@ export class SameWordNotifier extends AsyncNotifier<SameWordPage> {
     await this.#send(
       {
         page: this.page,
-        page_size: this.pageSize,
-        book_id: bookId,
+        pageSize: this.pageSize,
+        bookId,
         act: "hz",
         fchar: this.fchar,
         yb: "",
         index: 0,
         id: this.#wordId(),
-        hz_type: this.hzType,
+        hzType: this.hzType,
       },
       resetList,
     );
@@ -262,8 +258,8 @@ export class SameWordNotifier extends AsyncNotifier<SameWordPage> {
     const chosen = isLetterYbSelected(selection) ? selection : first;
     await this.#send({
       page: this.page,
-      page_size: this.pageSize,
-      book_id: bookId,
+      pageSize: this.pageSize,
+      bookId,
       act: "yb",
       fchar: chosen.yb,
       yb: "",
@@ -277,14 +273,14 @@ export class SameWordNotifier extends AsyncNotifier<SameWordPage> {
    * refusal. Undefined when the list has restarted since the request went out, or it failed in
    * transport (reported to the app's handler).
    */
-  async reloadData(body: RequestMap): Promise<WordItem[] | undefined> {
+  async reloadData(query: wordsApi.SameCaseWordQuery): Promise<WordItem[] | undefined> {
     const generation = this.#generation;
     this.#pageOnItsWay = true;
     try {
-      const res = await QYHttpRequest.instance.post(SAME_CASE_WORD_PATH, body);
+      const reply = await wordsApi.sameCaseWord(query);
       if (generation !== this.#generation) return undefined;
-      if (res.status !== 0) return [];
-      const list = wordsOf(res.data);
+      if (!reply.ok) return [];
+      const list = reply.value;
       if (list.length > 0) this.page += 1;
       if (list.length < FULL_PAGE) this.noMore = true;
       return list;
@@ -296,8 +292,8 @@ export class SameWordNotifier extends AsyncNotifier<SameWordPage> {
     }
   }
 
-  async #send(body: RequestMap, resetList = false): Promise<void> {
-    const reply = await this.reloadData(body);
+  async #send(query: wordsApi.SameCaseWordQuery, resetList = false): Promise<void> {
+    const reply = await this.reloadData(query);
     if (reply === undefined) return;
     // The affix lists never show the page's own word, even when the backend sends it.
     const own = this.#wordId();
@@ -363,12 +359,6 @@ export class SameWordNotifier extends AsyncNotifier<SameWordPage> {
 }
 
 /** The words of a list reply: `{list, count}`, or a bare list. */
-function wordsOf(data: JsonValue | undefined): WordItem[] {
-  if (Array.isArray(data)) return data.filter(isObject).map((json) => WordItem.fromJson(json));
-  if (isObject(data)) return readRecordList(data, "list", WordItem.fromJson);
-  return [];
-}
-
 export const bookSamekWordListProvider = autoDisposeFamily((listType: number) => new SameWordNotifier(listType));
 
 /**

@@ -42,10 +42,10 @@ describe("HomeStudyListNotifier.reloadData", () => {
       [12, "Unit 2", true],
       [13, "Unit 3", false],
     ]);
-    expect(holder.state).toBe(1);
+    expect(holder.version).toBe(1);
     await holder.reloadData();
     expect(holder.units).toHaveLength(6);
-    expect(holder.state).toBe(2);
+    expect(holder.version).toBe(2);
   });
 
   it.each([
@@ -57,7 +57,7 @@ describe("HomeStudyListNotifier.reloadData", () => {
     const loading = holder.reloadData();
     if (error === undefined) await loading;
     else await expect(loading).rejects.toThrow(error);
-    expect([holder.units.length, holder.state]).toEqual([0, 1]);
+    expect([holder.units.length, holder.version]).toEqual([0, 1]);
   });
 });
 

@@ -8,14 +8,18 @@ export const SENTENCE_PLAY_DELAY_MS = 100;
 
 export type UnitListener = (unit: BookUnit) => void;
 
+/** The units loaded so far (each load appends the units it brought). */
+export interface HomeStudyListView {
+  readonly units: readonly BookUnit[];
+}
+
 /**
- * The units of one opening of the textbook unit screen and its unit-by-unit auto-play. Its state is
- * a version, raised after each unit load. The screen sets the book and keeps the current unit index
- * in step with its tabs; the unit word tabs and the unit sentence lists add their listeners.
+ * The units of one opening of the textbook unit screen and its unit-by-unit auto-play; each unit
+ * load publishes. The screen sets the book and keeps the current unit index in step with its tabs;
+ * the unit word tabs and the unit sentence lists add their listeners.
  */
-export class HomeStudyListNotifier extends Notifier<number> {
+export class HomeStudyListNotifier extends Notifier<HomeStudyListView> {
   book: BookModel = new BookModel();
-  readonly units: BookUnit[] = [];
   currentIndex = 0;
   /** Set by `doAutoPlay`; the next unit's sentence list clears it once its sentences have loaded. */
   isAutoPlay = false;
@@ -26,23 +30,28 @@ export class HomeStudyListNotifier extends Notifier<number> {
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
-    super(0);
+    super({ units: [] });
     this.track(() => {
       for (const timer of this.#timers) clearTimeout(timer);
       this.#timers.clear();
     });
   }
 
+  get units(): readonly BookUnit[] {
+    return this.state.units;
+  }
+
   /**
-   * Appends the book's units ("books/units"); a refusal adds none. The version rises in every case,
-   * a transport failure included (which is passed on).
+   * Appends the book's units ("books/units"); a refusal adds none. Publishes in every case, a
+   * transport failure included (which is passed on).
    */
   async reloadData(): Promise<void> {
+    const loaded: BookUnit[] = [];
     try {
       const reply = await booksApi.units(this.book.book_id);
-      if (reply.ok) this.units.push(...reply.value);
+      if (reply.ok) loaded.push(...reply.value);
     } finally {
-      this.setState(this.state + 1);
+      this.setState({ units: [...this.state.units, ...loaded] });
     }
   }
 

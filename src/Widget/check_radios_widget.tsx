@@ -33,7 +33,7 @@ export function stopAt(clientX: number, left: number, width: number): number {
  */
 export function CheckRadiosWidget({ value, titles, onChanged }: CheckRadiosWidgetProps) {
   const notifier = useScreenNotifier(() => new SliderIndexNotifier());
-  const index = useWatch(notifier);
+  const { index } = useWatch(notifier);
   const given = clampStop(value);
   const [handle, setHandle] = useState(given);
   const [lastGiven, setLastGiven] = useState(given);

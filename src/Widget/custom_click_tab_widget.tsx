@@ -1,14 +1,19 @@
 import { Notifier, useScreenNotifier, useWatch } from "@/platform/state";
 import { SlantedTabBar } from "./slanted_tab_bar";
 
+/** What the tab row draws: the selected tab. */
+export interface CustomClickTabView {
+  readonly selected: number;
+}
+
 /** The selected tab of one `CustomClickTabWidget`; starts at the first tab. */
-export class CustomClickTabNotifier extends Notifier<number> {
+export class CustomClickTabNotifier extends Notifier<CustomClickTabView> {
   constructor() {
-    super(0);
+    super({ selected: 0 });
   }
 
   select(index: number): void {
-    this.setState(index);
+    if (index !== this.state.selected) this.setState({ selected: index });
   }
 }
 
@@ -20,7 +25,7 @@ export interface CustomClickTabWidgetProps {
 /** Equal tabs with slanted joins around the selected one; keeps its own selection. */
 export function CustomClickTabWidget({ titles, onTap }: CustomClickTabWidgetProps) {
   const notifier = useScreenNotifier(() => new CustomClickTabNotifier());
-  const selected = useWatch(notifier);
+  const { selected } = useWatch(notifier);
   return (
     <SlantedTabBar
       titles={titles}

@@ -44,7 +44,7 @@ export function QyCustomTabbar({
   unselectedFontSize = 16,
   animationMs = TAB_ANIMATION_MS,
 }: QyCustomTabbarProps) {
-  const selected = useWatch(controller);
+  const selected = useWatch(controller).index;
   const tabRefs = useRef<Array<HTMLButtonElement | null>>([]);
 
   // A scrollable bar keeps the selected tab in view.

@@ -58,7 +58,7 @@ export interface TabBarViewProps {
  * is left to it.
  */
 export function TabBarView({ controller, page, className, animationMs = TAB_ANIMATION_MS }: TabBarViewProps) {
-  const index = useWatch(controller);
+  const { index } = useWatch(controller);
   const rootRef = useRef<HTMLDivElement>(null);
   const dragRef = useRef<DragState | null>(null);
   const [dragDx, setDragDx] = useState<number | null>(null);

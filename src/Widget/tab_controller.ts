@@ -3,6 +3,15 @@ import { Notifier } from "@/platform/state";
 /** How long an animated tab change takes. */
 export const TAB_ANIMATION_MS = 300;
 
+/** What a tab bar and its pages draw: the selected tab, the one before it, and whether the move still runs. */
+export interface TabView {
+  readonly index: number;
+  /** The index before the latest change. */
+  readonly previousIndex: number;
+  /** True from the start of an animated change until its end. */
+  readonly indexIsChanging: boolean;
+}
+
 /**
  * The selected index of a tab bar and the pages it switches, owned by the screen. Tab bars and page
  * views watch it; either moves it with `animateTo` (a tap) or `jumpTo` (a swipe, which has already
@@ -12,31 +21,27 @@ export const TAB_ANIMATION_MS = 300;
  * true, and at its end with `indexIsChanging` false, so that a listener that must act once per
  * change acts on the second.
  */
-export class TabController extends Notifier<number> {
+export class TabController extends Notifier<TabView> {
   readonly length: number;
-  #changing = false;
-  #previousIndex: number;
   #timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(length: number, initialIndex = 0) {
-    super(TabController.#clamp(initialIndex, length));
+    const index = TabController.#clamp(initialIndex, length);
+    super({ index, previousIndex: index, indexIsChanging: false });
     this.length = length;
-    this.#previousIndex = this.state;
     this.track(() => clearTimeout(this.#timer));
   }
 
   get index(): number {
-    return this.state;
+    return this.state.index;
   }
 
-  /** The index before the latest change. */
   get previousIndex(): number {
-    return this.#previousIndex;
+    return this.state.previousIndex;
   }
 
-  /** True from the start of an animated change until its end. */
   get indexIsChanging(): boolean {
-    return this.#changing;
+    return this.state.indexIsChanging;
   }
 
   /**
@@ -45,31 +50,21 @@ export class TabController extends Notifier<number> {
    */
   animateTo(index: number, duration = TAB_ANIMATION_MS): void {
     const target = TabController.#clamp(index, this.length);
-    if (target === this.state) return;
+    if (target === this.state.index) return;
     clearTimeout(this.#timer);
     this.#timer = undefined;
-    if (duration <= 0) {
-      this.#changing = false;
-      this.#move(target);
-      return;
-    }
-    this.#changing = true;
-    this.#move(target);
+    const changing = duration > 0;
+    this.setState({ index: target, previousIndex: this.state.index, indexIsChanging: changing });
+    if (!changing) return;
     this.#timer = setTimeout(() => {
       this.#timer = undefined;
-      this.#changing = false;
-      this.bump();
+      this.setState({ ...this.state, indexIsChanging: false });
     }, duration);
   }
 
   /** Moves to `index` at once, with a single publication. */
   jumpTo(index: number): void {
     this.animateTo(index, 0);
-  }
-
-  #move(target: number): void {
-    this.#previousIndex = this.state;
-    this.setState(target);
   }
 
   static #clamp(index: number, length: number): number {

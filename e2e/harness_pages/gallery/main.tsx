@@ -545,10 +545,10 @@ function ToolsSection() {
   const cover = useScreenNotifier(() => new WordCoverStyleNotifier());
   const reveal = useScreenNotifier(() => new WordCoverRevealMixin());
   const filtered = useWatch(filter);
-  const coverStyle = useWatch(cover);
+  const coverStyle = useWatch(cover).style;
   useWatch(reveal);
   const order = useWatch(useProvider(wordSortTypeProvider));
-  const version = useWatch(useProvider(wordSortShuffleVersionProvider));
+  const { shuffle: version } = useWatch(useProvider(wordSortShuffleVersionProvider));
   const colors = readProvider(wordTagColorProvider);
   const [mode, setMode] = useState(0);
   const onFilter = useCallback((index: number) => filter.changeUnitFilterType(index, WORDS), [filter]);

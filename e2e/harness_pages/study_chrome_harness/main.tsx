@@ -171,7 +171,7 @@ eventBus.on(LastStepHappenToUpdateStatus, (e) => log.push(`status ${e.word.id}`)
 
 function Harness() {
   const tabCount = TAB_COUNT;
-  const current = useWatch(controller);
+  const current = useWatch(controller).index;
   const kinds = useWatch(stepKinds);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   const [, redraw] = useReducer((n: number) => n + 1, 0);

@@ -108,9 +108,9 @@ describe("voice choice", () => {
   it("starts the holder with the stored choice; saving stores 0 or 1 and publishes the value", () => {
     prefs.setInt(PREF_APP_YIN_SE, 1);
     const holder = readProvider(appYinSeProvider);
-    expect(holder.value).toBe(1);
+    expect(holder.value?.index).toBe(1);
     const seen: unknown[] = [];
-    holder.subscribe(() => seen.push(holder.value));
+    holder.subscribe(() => seen.push(holder.value?.index));
     holder.saveYinSe(0);
     expect(prefs.getInt(PREF_APP_YIN_SE)).toBe(0);
     expect(seen).toEqual([0]);

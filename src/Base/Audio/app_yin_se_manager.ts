@@ -25,15 +25,20 @@ export class AppYinSeManager {
 }
 
 /** The voice choice as the study-settings page and the quizzes watch it. */
-export class AppYinSeNotifier extends AsyncNotifier<number> {
-  protected build(): number {
-    return AppYinSeManager.getYinSe();
+export interface VoiceChoice {
+  /** The voice segment chosen: 0 "青柚老师", 1 "默认". */
+  readonly index: number;
+}
+
+export class AppYinSeNotifier extends AsyncNotifier<VoiceChoice> {
+  protected build(): VoiceChoice {
+    return { index: AppYinSeManager.getYinSe() };
   }
 
   /** Stores the value and publishes it as given. */
   saveYinSe(value: number): void {
     AppYinSeManager.saveYinSe(value);
-    this.setValue(value);
+    this.setValue({ index: value });
   }
 }
 

@@ -44,7 +44,7 @@ describe("StudyLocalVoiceNotifier", () => {
   it("is one app-wide holder on a player that lets other audio duck", () => {
     const notifier = readProvider(playLocalVoiceProvider);
     expect(readProvider(playLocalVoiceProvider)).toBe(notifier);
-    expect(notifier.state).toBe(0);
+    expect(notifier.version).toBe(0);
     expect(platform.last.audioContext?.android.audioFocus).toBe(AndroidAudioFocus.gainTransientMayDuck);
   });
 

@@ -53,14 +53,14 @@ function sleep(ms: number): Promise<void> {
  * An effect that does not wait is cut off by the next one; one that waits plays out (at most 2 s).
  * Every operation completes when its effect has been played, skipped or has failed; none raises.
  */
-export class StudyLocalVoiceNotifier extends Notifier<number> {
+export class StudyLocalVoiceNotifier extends Notifier<null> {
   readonly player: AudioPlayerManager;
   #queue: Promise<void> = Promise.resolve();
   #pending: Completion | undefined;
   #clickCounter = 0;
 
   constructor(player = new AudioPlayerManager({ androidAudioFocus: AndroidAudioFocus.gainTransientMayDuck })) {
-    super(0);
+    super(null);
     this.player = this.track(player);
     this.track(
       player.on("complete", () => {
@@ -155,5 +155,5 @@ export class StudyLocalVoiceNotifier extends Notifier<number> {
   }
 }
 
-/** The app-wide holder of the effects; its state stays 0. */
+/** The app-wide holder of the effects; it publishes nothing. */
 export const playLocalVoiceProvider = provider(() => new StudyLocalVoiceNotifier(), "playLocalVoiceProvider");

@@ -161,7 +161,7 @@ describe("FullScreenPlayerWidget", () => {
     expect(bed.video.players.map((p) => p.viewType)).toEqual(["texture", "platformView"]);
     // The failed player was initialised at 2000: the new one continues there.
     expect(bed.video.last.calls).toEqual(["initialize", "seekTo 2000", "play"]);
-    expect(readProvider(progressChangeProvider).state).toBe(2000);
+    expect(readProvider(progressChangeProvider).positionMs).toBe(2000);
   });
 
   it("with an empty address shows nothing and leaves the back action to the navigator", async () => {

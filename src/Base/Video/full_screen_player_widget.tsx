@@ -68,7 +68,7 @@ export class FullScreenPlayerWidgetState extends Notifier<VideoSessionView> {
       url: () => this.videoPlayerConfig.url,
       isShown: () => !this.disposed,
       rebuild: () => this.#publish(),
-      defaultStartAt: () => readProvider(progressChangeProvider).state,
+      defaultStartAt: () => readProvider(progressChangeProvider).positionMs,
       afterReady: () => {},
     });
     // Released in reverse: the tick, the wake lock, the player, portrait again, the controls.
@@ -103,7 +103,7 @@ export class FullScreenPlayerWidgetState extends Notifier<VideoSessionView> {
   /** After the first frame: the start position and play state for both screens, then landscape. */
   afterFirstFrame(): void {
     if (this.disposed) return;
-    readProvider(progressChangeProvider).state = this.position;
+    readProvider(progressChangeProvider).setPosition(this.position);
     readProvider(playStateChangeProvider).changePlayState(
       this.playing ? VideoPlayState.playing : VideoPlayState.paused,
     );
@@ -134,7 +134,7 @@ export class FullScreenPlayerWidgetState extends Notifier<VideoSessionView> {
   }
 
   dragMove(valueMs: number): void {
-    readProvider(progressChangeProvider).state = Math.trunc(valueMs);
+    readProvider(progressChangeProvider).setPosition(Math.trunc(valueMs));
   }
 
   /** The video plays after every drag. A failing seek ends the step. */
@@ -152,7 +152,7 @@ export class FullScreenPlayerWidgetState extends Notifier<VideoSessionView> {
       return { positionMs: Math.trunc(player.value.positionMs), isPlaying: player.value.isPlaying };
     }
     return {
-      positionMs: Math.trunc(readProvider(progressChangeProvider).state),
+      positionMs: Math.trunc(readProvider(progressChangeProvider).positionMs),
       isPlaying: readProvider(playStateChangeProvider).state === VideoPlayState.playing,
     };
   }
@@ -190,7 +190,7 @@ function pictureSize(
 
 function ControlBar({ state, player }: { state: FullScreenPlayerWidgetState; player: PlatformVideoPlayer }) {
   useWatch(readProvider(playStateChangeProvider));
-  const progressMs = useWatch(readProvider(progressChangeProvider));
+  const progressMs = useWatch(readProvider(progressChangeProvider)).positionMs;
   const value = player.value;
   return (
     <div className={styles.controls} data-testid="video-controls">

@@ -240,7 +240,7 @@ export class VideoControllerSession {
     const player = this.controller;
     if (!this.#hasController || player === undefined) return;
     const value = player.value;
-    if (value.isPlaying && !isDragging) readProvider(progressChangeProvider).state = value.positionMs;
+    if (value.isPlaying && !isDragging) readProvider(progressChangeProvider).setPosition(value.positionMs);
     if (value.isCompleted) {
       config.playState = VideoPlayState.completed;
       void player.seekTo(0);

@@ -18,11 +18,11 @@ describe("video holders", () => {
     const notifier = new VideoPlayerProgressNotifier();
     const published = vi.fn();
     notifier.subscribe(published);
-    notifier.state = 0;
-    notifier.state = 1200;
-    notifier.state = 1200;
+    notifier.setPosition(0);
+    notifier.setPosition(1200);
+    notifier.setPosition(1200);
     expect(published).toHaveBeenCalledTimes(3);
-    expect(notifier.state).toBe(1200);
+    expect(notifier.state.positionMs).toBe(1200);
   });
 });
 

@@ -27,19 +27,24 @@ export class VideoPlayerStateNotifier extends Notifier<VideoPlayState> {
   }
 }
 
-/** The playback position in whole milliseconds; every set publishes, also an unchanged one. */
-export class VideoPlayerProgressNotifier extends Notifier<number> {
+/** What the control bars draw of the playback position. */
+export interface VideoProgressView {
+  /** Whole milliseconds. */
+  readonly positionMs: number;
+}
+
+/** The playback position; every set publishes, also an unchanged one. */
+export class VideoPlayerProgressNotifier extends Notifier<VideoProgressView> {
   constructor() {
-    super(0);
+    super({ positionMs: 0 });
   }
 
-  override get state(): number {
-    return super.state;
+  get positionMs(): number {
+    return this.state.positionMs;
   }
 
-  override set state(positionMs: number) {
-    if (Object.is(positionMs, super.state)) this.bump();
-    else this.setState(positionMs);
+  setPosition(positionMs: number): void {
+    this.setState({ positionMs });
   }
 }
 

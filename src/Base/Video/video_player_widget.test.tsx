@@ -259,7 +259,7 @@ describe("VideoPlayerWidget full-screen trip", () => {
     await openFullScreen();
     const inline = bed.video.players[0]!;
     act(() => {
-      readProvider(progressChangeProvider).state = 5000;
+      readProvider(progressChangeProvider).setPosition(5000);
     });
     await act(async () => {
       bed.nav.pop(result);

@@ -145,7 +145,7 @@ export class VideoPlayerWidgetState extends Notifier<VideoPlayerWidgetView> {
 
   dragMove(valueMs: number): void {
     this.showControlsWithAutoHide();
-    readProvider(progressChangeProvider).state = Math.trunc(valueMs);
+    readProvider(progressChangeProvider).setPosition(Math.trunc(valueMs));
   }
 
   /** The video plays after every drag, also one that began paused. A failing seek ends the step. */
@@ -180,10 +180,10 @@ export class VideoPlayerWidgetState extends Notifier<VideoPlayerWidgetView> {
     const player = this.#session.initializedController;
     if (player === undefined) return;
     const progress = readProvider(progressChangeProvider);
-    let positionMs = resolveFullScreenPosition(result, progress.state);
+    let positionMs = resolveFullScreenPosition(result, progress.positionMs);
     if (positionMs > player.value.durationMs) positionMs = player.value.durationMs;
     await player.seekTo(positionMs);
-    progress.state = positionMs;
+    progress.setPosition(positionMs);
     const playing = resolveFullScreenPlayState(result, wasPlaying);
     readProvider(playStateChangeProvider).changePlayState(playing ? VideoPlayState.playing : VideoPlayState.paused);
     if (playing) await this.#session.safePlay(player);
@@ -206,7 +206,7 @@ interface ControlBarProps {
 
 function ControlBar({ state, showControls, player }: ControlBarProps) {
   useWatch(readProvider(playStateChangeProvider));
-  const progressMs = useWatch(readProvider(progressChangeProvider));
+  const progressMs = useWatch(readProvider(progressChangeProvider)).positionMs;
   const value = player.value;
   return (
     <div

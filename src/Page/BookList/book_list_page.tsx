@@ -32,7 +32,7 @@ function TabPages({
   tabs: readonly BookListTab[];
   from: number;
 }) {
-  const index = useWatch(controller);
+  const { index } = useWatch(controller);
   return (
     <div className={styles.pages}>
       {tabs.map((tab, i) => (

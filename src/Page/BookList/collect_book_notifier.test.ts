@@ -23,13 +23,13 @@ describe("CollectBookNotifier.collectAdd", () => {
     await expect(holder.collectAdd(1548)).resolves.toBe(true);
     expect(post).toHaveBeenCalledWith("collect/add", { id: 1548 });
     await expect(holder.collectAdd(999)).resolves.toBe(false);
-    expect(holder.state).toBe(1);
+    expect(holder.state.shelvedIds.length).toBe(1);
   });
 
   it("leaves a transport failure to the caller", async () => {
     backend(new TypeError("Network Error"));
     const holder = new CollectBookNotifier();
     await expect(holder.collectAdd(1548)).rejects.toThrow("Network Error");
-    expect(holder.state).toBe(0);
+    expect(holder.state.shelvedIds.length).toBe(0);
   });
 });

@@ -263,7 +263,7 @@ describe("HomePage", () => {
     const add = pending.findIndex((p) => p.path === "collect/add");
     expect(pending[add]!.body).toEqual({ id: 1547 });
     await answer(add, new QYResponse({ status: 0 }));
-    expect(readProvider(collectBookProvider).state).toBe(1);
+    expect(readProvider(collectBookProvider).state.shelvedIds.length).toBe(1);
     expect(overlay.toastTexts).toEqual(["收藏成功"]);
     // Marked on the card: the next long press says it is on the shelf.
     fireEvent.pointerDown(screen.getByTestId("book-cover"), { clientX: 10, clientY: 10 });
@@ -323,7 +323,7 @@ describe("HomePage", () => {
     expect(pushed()).toEqual(CONTROLS.filter((c) => !c.guarded).map((c) => c.route));
     expect(events().map((e) => e.name)).toEqual(["search_input_start", "click_upload_text"]);
     // "单元学习" still says where the next run starts.
-    expect(readProvider(markSourceProvider).state).toBe(2);
+    expect(readProvider(markSourceProvider).state.source).toBe(2);
     expect(reloadFlags.homeNeedsReload).toBe(false);
 
     await answer(held, book(1548));
@@ -448,6 +448,6 @@ describe("HomePage under the route stack", () => {
       "page_end page_view_wordbook_home",
       "page_start page_view_wordbook_home",
     ]);
-    expect(readProvider(markSourceProvider).state).toBe(0);
+    expect(readProvider(markSourceProvider).state.source).toBe(0);
   });
 });

@@ -43,7 +43,7 @@ function VoiceRow() {
         <div className={styles.voice}>
           <SectionTabWidget
             titles={VOICE_TITLES}
-            selectedIndex={voice.status === "data" ? voice.value : 0}
+            selectedIndex={voice.status === "data" ? voice.value.index : 0}
             radius={18}
             fontSize={13}
             onTap={(index) => holder.saveYinSe(index)}

@@ -89,7 +89,7 @@ describe("PlanCountWidget", () => {
         },
       ]);
       expect(reloadFlags.planNeedsReload).toBe(true);
-      expect(readProvider(markSourceProvider).state).toBe(source);
+      expect(readProvider(markSourceProvider).state.source).toBe(source);
       expect(bed.analytics.events).toEqual([
         {
           type: "event",
@@ -128,7 +128,7 @@ describe("PlanCountWidget", () => {
     expect(bed.stack()).toEqual(["/tabBar"]);
     expect(bed.analytics.events).toEqual([]);
     expect(reloadFlags.planNeedsReload).toBe(false);
-    expect(readProvider(markSourceProvider).state).toBe(MARK_SOURCE_UNIT);
+    expect(readProvider(markSourceProvider).state.source).toBe(MARK_SOURCE_UNIT);
   });
 });
 
@@ -177,7 +177,7 @@ describe("PlanDaysCardWidget and the all-days sheet", () => {
       { path: "/planstudylist", params: { index: "0", logId: "506", planId: "77" }, argument: book },
     ]);
     expect(reloadFlags.planNeedsReload).toBe(false);
-    expect(readProvider(markSourceProvider).state).toBe(0);
+    expect(readProvider(markSourceProvider).state.source).toBe(0);
   });
 
   it("while locked neither rows nor 查看更多 answer", async () => {

@@ -209,7 +209,7 @@ describe("PlanPageState reload triggers", () => {
     expect(paths()).toEqual(sent);
     expect(state.isBookReloading).toBe(locked);
     expect(reloadFlags.planNeedsReload).toBe(false);
-    expect(readProvider(markSourceProvider).state).toBe(0);
+    expect(readProvider(markSourceProvider).state.source).toBe(0);
     state.onVisibilityChanged(false);
     expect(analytics.events.map((e) => [e.type, e.name])).toEqual([
       ["page_start", "page_view_plan"],

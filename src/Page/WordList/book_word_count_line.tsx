@@ -4,7 +4,7 @@ import type { WordFilterCountNotifier } from "./Notifier/word_filter_notifier";
 
 /** "词数:" and the count the list screen reports. */
 export function BookWordCountLine({ counts }: { counts: WordFilterCountNotifier }) {
-  const count = useWatch(counts);
+  const { count } = useWatch(counts);
   return (
     <div className={styles.count} data-testid="word-count">
       词数:{count}

@@ -11,12 +11,12 @@ import { WordListViewState } from "./Widget/word_list_view_state";
  * under "全部"). The clicked row follows the study flow's current word; nothing else of the study
  * flow is heard, so counts and marks change only with a reload.
  */
-export class BookWordListState<Q extends WordListQuery = WordListQuery> extends WordListViewState<number, Q> {
+export class BookWordListState<Q extends WordListQuery = WordListQuery> extends WordListViewState<null, Q> {
   readonly book: BookModel;
   readonly #counts: WordCountSink;
 
   constructor(book: BookModel, counts: WordCountSink, query: Q, onListChange: () => void = () => {}) {
-    super(0, query);
+    super(null, query);
     this.book = book;
     this.#counts = counts;
     this.followWords(() => {

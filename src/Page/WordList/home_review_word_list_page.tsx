@@ -22,8 +22,8 @@ const noop = () => {};
 export function HomeReviewWordListPage({ book }: { book: BookModel }) {
   const state = useScreenNotifier(() => new HomeReviewPageState(book));
   const { dates, controller } = useWatch(state);
-  const index = useWatch(controller);
-  useWatch(state.review);
+  const { index } = useWatch(controller);
+  const { rows } = useWatch(state.review);
   useEffect(() => state.open(), [state]);
   const swipe = usePageSwipe(index, dates.length, (target) => state.selectDate(target));
   const bookId = String(book.book_id);
@@ -51,7 +51,7 @@ export function HomeReviewWordListPage({ book }: { book: BookModel }) {
                 <div className={styles.page} data-testid="review-date-page" data-date={date}>
                   <KeepAliveWrapper
                     keepAlive
-                    child={<HomeReviewContentWidget bookId={bookId} book={book} date={date} rows={state.review.rows} />}
+                    child={<HomeReviewContentWidget bookId={bookId} book={book} date={date} rows={rows} />}
                   />
                 </div>
               </KeepAliveSlot>

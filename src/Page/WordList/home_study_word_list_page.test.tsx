@@ -144,7 +144,7 @@ describe("HomeStudyWordListPage in text mode", () => {
     expect(tabs().map((t) => t.textContent)).toEqual(["Unit 1", "Unit 2", "Unit 3"]);
     expect(within(shownPage()).getByTestId("sentences").textContent).toBe("Unit 1 课文");
     expect(screen.queryByText(/学单词/)).toBeNull();
-    expect(readProvider(homeWordTabIndexProvider).state).toBe(0);
+    expect(readProvider(homeWordTabIndexProvider).state.selected).toBe(0);
     fireEvent.click(screen.getByRole("button", { name: "设置" }));
     expect(opened.map((r) => r.name)).toEqual(["/tabBar", "/wordssetting?from=2&tabIndex=1"]);
   });
@@ -232,10 +232,10 @@ describe("HomeStudyWordListPage in word mode", () => {
     expect(
       within(shownPage()).getByTestId("sentences").closest("[data-keep-alive-slot]")?.getAttribute("style"),
     ).toContain("contents");
-    expect(readProvider(homeWordTabIndexProvider).state).toBe(1);
+    expect(readProvider(homeWordTabIndexProvider).state.selected).toBe(1);
     fireEvent.click(screen.getByRole("button", { name: "设置" }));
     fireEvent.click(within(shownPage()).getByRole("tab", { name: /学单词/ }));
-    expect(readProvider(homeWordTabIndexProvider).state).toBe(0);
+    expect(readProvider(homeWordTabIndexProvider).state.selected).toBe(0);
     expect(opened.map((r) => r.name)).toEqual(["/tabBar", "/wordssetting?from=2&tabIndex=1"]);
   });
 
@@ -251,7 +251,7 @@ describe("HomeStudyWordListPage in word mode", () => {
     const text = within(shownPage()).getByTestId("sentences");
     expect(text.closest("[data-keep-alive-slot]")?.getAttribute("style")).toContain("contents");
     expect(sentenceLog.played).toEqual(["Unit 2"]);
-    expect(readProvider(homeWordTabIndexProvider).state).toBe(0);
+    expect(readProvider(homeWordTabIndexProvider).state.selected).toBe(0);
   });
 
   it("a leftward swipe on a word row is the row's own; from elsewhere, or rightward, it turns the unit", async () => {

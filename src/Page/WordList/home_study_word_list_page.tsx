@@ -23,7 +23,7 @@ const noop = () => {};
  */
 function UnitPages({ state }: { state: HomeStudyWordListPageState }) {
   const { book, units, controller } = useWatch(state);
-  const index = useWatch(controller);
+  const { index } = useWatch(controller);
   const swipe = usePageSwipe(index, units.length, (target) => state.selectUnit(target));
 
   return (

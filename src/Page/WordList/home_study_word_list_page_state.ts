@@ -108,7 +108,7 @@ export class HomeStudyWordListPageState extends Notifier<HomeStudyWordListView> 
 
   /** The settings icon: the settings of the side in view (always the text's in text mode). */
   openSettings(): void {
-    const tabIndex = this.isTextMode ? 1 : readProvider(homeWordTabIndexProvider).state;
+    const tabIndex = this.isTextMode ? 1 : readProvider(homeWordTabIndexProvider).state.selected;
     RouterManager.push(WORDS_SETTING_ROUTE, {
       parameters: { from: String(SETTING_FROM_UNIT_LIST), tabIndex: String(tabIndex) },
     });

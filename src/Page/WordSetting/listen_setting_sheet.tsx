@@ -1,12 +1,10 @@
-import { useRef } from "react";
 import { assetUrl } from "@/generated/assets";
 import { useDialogHandle } from "@/platform/overlay/dialog_store";
 import { dp } from "@/platform/scale";
-import { useScreenNotifier, useWatch } from "@/platform/state";
+import { Notifier, useScreenNotifier, useWatch } from "@/platform/state";
 import { RouterManager } from "@/Router/router_manager";
 import { showBottomSheet } from "@/Widget/bottom_sheet";
 import { NormalButtonWidget } from "@/Widget/normal_button_widget";
-import { AlertNotifier } from "./alert_notifier";
 import styles from "./listen_setting_sheet.module.css";
 
 /** The chips' yellow and the confirm button's. */
@@ -28,20 +26,35 @@ interface ListenSettingSheetProps {
   onChange: (choices: readonly number[]) => void;
 }
 
+/** What the sheet draws: its own choice of each group, which lights one chip per row. */
+export interface ListenSheetView {
+  readonly choices: readonly number[];
+}
+
+/** The choices of one opening of a sheet. */
+export class ListenSheetChoices extends Notifier<ListenSheetView> {
+  constructor(initial: readonly number[]) {
+    super({ choices: [...initial] });
+  }
+
+  /** Picks `option` in `group`; gives the choices of every group after it. */
+  choose(group: number, option: number): readonly number[] {
+    const choices = [...this.state.choices];
+    choices[group] = option;
+    this.setState({ choices });
+    return choices;
+  }
+}
+
 /**
  * A listen settings sheet: a row of chips per group, the sheet's own choice of each lit. A tap is
  * applied at once; "确定" and the close icon only close the sheet.
  */
 function ListenSettingSheet({ title, height, groups, initial, onChange }: ListenSettingSheetProps) {
-  const alert = useScreenNotifier(() => new AlertNotifier());
-  useWatch(alert);
-  const choices = useRef([...initial]);
+  const sheet = useScreenNotifier(() => new ListenSheetChoices(initial));
+  const { choices } = useWatch(sheet);
   const dialog = useDialogHandle();
-  const choose = (group: number, option: number) => {
-    choices.current[group] = option;
-    onChange([...choices.current]);
-    alert.refreshData();
-  };
+  const choose = (group: number, option: number) => onChange(sheet.choose(group, option));
   return (
     <div className={styles.sheet}>
       <div className={styles.panel} style={{ height: dp(height) }} data-scroll-list="">
@@ -56,7 +69,7 @@ function ListenSettingSheet({ title, height, groups, initial, onChange }: Listen
             <div className={styles.label}>{group.label}</div>
             <div className={styles.chips}>
               {group.options.map((text, o) => {
-                const lit = choices.current[g] === o;
+                const lit = choices[g] === o;
                 return (
                   <button
                     key={text}

@@ -1,6 +1,6 @@
 import { readProvider, resetProviders } from "@/platform/state";
-import { AlertNotifier } from "./alert_notifier";
 import { ListenSettingModel } from "./listen_setting_model";
+import { ListenSheetChoices } from "./listen_setting_sheet";
 import { listenSettingProvider } from "./listen_word_setting_notifier";
 
 afterEach(() => resetProviders());
@@ -28,13 +28,16 @@ describe("listenSettingProvider", () => {
   });
 });
 
-describe("AlertNotifier", () => {
-  it("counts up from 0 and tells its watchers", () => {
-    const n = new AlertNotifier();
+describe("ListenSheetChoices", () => {
+  it("publishes every chip tap with the choices of all groups, leaving the opening choices alone", () => {
+    const initial = [1, 2];
+    const n = new ListenSheetChoices(initial);
     const seen: number[] = [];
-    n.subscribe(() => seen.push(n.state));
-    n.refreshData();
-    n.refreshData();
+    n.subscribe(() => seen.push(n.version));
+    expect(n.choose(1, 0)).toEqual([1, 0]);
+    n.choose(1, 0);
     expect(seen).toEqual([1, 2]);
+    expect(n.state.choices).toEqual([1, 0]);
+    expect(initial).toEqual([1, 2]);
   });
 });

@@ -337,7 +337,7 @@ function SettingCard({
   tab: StudySettingNotifier;
   holder: WordSettingNotifier;
 }) {
-  const tabIndex = useWatch(tab);
+  const tabIndex = useWatch(tab).selected;
   const tabbed = from === SETTING_FROM_UNIT_LIST;
   let section: ReactNode = null;
   let label: string | undefined;

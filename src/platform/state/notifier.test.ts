@@ -15,7 +15,7 @@ class Counter extends Notifier<{ n: number }> {
   }
   push(item: number) {
     this.items.push(item);
-    this.bump();
+    this.setState({ ...this.state });
   }
 }
 

@@ -5,8 +5,9 @@ import { type AsyncValue, type Disposable, type Listener, releaseAll } from "./s
 export type Source<S> = Notifier<S> | Provider<Notifier<S>>;
 
 /**
- * Base of every state holder: an immutable snapshot replaced on change, an integer version that
- * counts publications, and one bag of owned resources released together in `dispose`.
+ * Base of every state holder: an immutable snapshot of what its views read, replaced on change (a
+ * new object, never the old one edited), an integer version that counts publications, and one bag
+ * of owned resources released together in `dispose`.
  */
 export class Notifier<S> implements Disposable {
   #state: S;
@@ -38,13 +39,10 @@ export class Notifier<S> implements Disposable {
     this.#publish();
   }
 
-  /** Publishes the current state again, for holders that changed it in place. */
-  protected bump(): void {
-    if (this.#disposed) return;
-    this.#publish();
-  }
-
-  /** Replaces the state without telling anyone: only for a holder's own first computation. */
+  /**
+   * Replaces the state without telling anyone: for a holder's own first computation, or a change
+   * its watchers are only to see at their next rebuild.
+   */
   protected seedState(next: S): void {
     this.#state = next;
   }

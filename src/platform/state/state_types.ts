@@ -1,7 +1,6 @@
 /**
- * State holders. A holder publishes an immutable snapshot (`state`), replaced by `setState`;
- * watchers rebuild through `useWatch`. `version` counts publications, so holders whose state is
- * mutated in place can publish with `bump`.
+ * State holders. A holder publishes an immutable snapshot (`state`) of what its views read,
+ * replaced by `setState`; watchers rebuild through `useWatch`. `version` counts publications.
  *
  * - `Notifier<S>` (`listen`), `AsyncNotifier<T>` (`watch`): ./notifier.ts
  * - `provider`, `autoDisposeProvider`, `providerFamily`, `autoDisposeFamily`, `identityFamily`,

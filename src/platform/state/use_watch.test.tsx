@@ -17,7 +17,7 @@ class Form extends Notifier<{ name: string; count: number }> {
   }
   tag(t: string) {
     this.tags.push(t);
-    this.bump();
+    this.setState({ ...this.state });
   }
 }
 
@@ -59,7 +59,7 @@ beforeEach(() => {
 afterEach(() => resetProviders());
 
 describe("useWatch / useWatchSelect", () => {
-  it("rebuilds on setState and on bump", () => {
+  it("rebuilds on every published snapshot", () => {
     render(<FormView />);
     const form = readProvider(formProvider);
     act(() => form.rename("b"));

@@ -28,9 +28,9 @@ export function useProvider<N extends Disposable>(p: Provider<N>): N {
   return holder;
 }
 
-/** The holder's state; the component rebuilds on every publication, `bump` included. */
+/** The holder's state; the component rebuilds on every publication. */
 export function useWatch<S>(notifier: Notifier<S>): S {
-  // The version is the snapshot: a bump publishes the same state object with a new version.
+  // The version stands for the snapshot: every publication moves it on.
   useSyncExternalStore(
     notifier.subscribe,
     () => notifier.version,

@@ -94,7 +94,7 @@ export async function advance(ms: number): Promise<void> {
 }
 
 export function progressMs(): number {
-  return readProvider(progressChangeProvider).state;
+  return readProvider(progressChangeProvider).positionMs;
 }
 
 export function playState(): string {

@@ -102,16 +102,16 @@ function CollectMenu({ state }: { state: CollectBookWordListPageState }) {
  */
 export function CollectBookWordListPage({ book }: { book: CollectItemModel }) {
   const state = useScreenNotifier(() => new CollectBookWordListPageState(book));
-  useWatch(state);
+  const { name } = useWatch(state);
   useWatch(useProvider(collectWordProvider));
-  useWatch(state.check);
+  const { isAllChecked } = useWatch(state.check);
   const editing = useWatch(state.edit);
-  const count = useWatch(state.count);
+  const { count } = useWatch(state.count);
   useEffect(() => state.open(), [state]);
 
   return (
     <LinearGradientPage
-      title={book.name}
+      title={name}
       topImage="assets/images/main_page_top_img.png"
       actions={[<CollectMenu key="menu" state={state} />]}
       onVisible={noop}
@@ -133,7 +133,7 @@ export function CollectBookWordListPage({ book }: { book: CollectItemModel }) {
           bottom={
             editing ? (
               <BottomDeleteWidget
-                isAllChecked={state.check.isAllChecked}
+                isAllChecked={isAllChecked}
                 onCheckAll={state.checkAll}
                 onCancel={state.cancelEdit}
                 onDelete={state.askDelete}

@@ -27,12 +27,17 @@ export function hearingBookId(word: WordItem): number {
   return /^\d+$/.test(home) ? Number(home) : word.book_id;
 }
 
+/** What the screen draws of the word book itself: its name (a rename shows at once). */
+export interface CollectBookWordListView {
+  readonly name: string;
+}
+
 /**
  * One word book's words: its own list, filter, cover and revealed words, the edit mode with its
  * selection, and the word-book operations of its menu. The word book is the store's own record, so
  * a rename shows on the grid too.
  */
-export class CollectBookWordListPageState extends WordListViewState<number, WordBookWordsQuery> {
+export class CollectBookWordListPageState extends WordListViewState<CollectBookWordListView, WordBookWordsQuery> {
   readonly book: CollectItemModel;
   readonly edit: ErrorBookEditStatusNotifier;
   readonly check: ErrorDeleteCheckNotifier;
@@ -41,7 +46,7 @@ export class CollectBookWordListPageState extends WordListViewState<number, Word
   readonly count: CountNotifier;
 
   constructor(book: CollectItemModel) {
-    super(0, new WordBookWordsQuery(String(book.id)));
+    super({ name: book.name }, new WordBookWordsQuery(String(book.id)));
     this.book = book;
     this.edit = this.track(new ErrorBookEditStatusNotifier());
     this.check = this.track(new ErrorDeleteCheckNotifier());
@@ -117,15 +122,15 @@ export class CollectBookWordListPageState extends WordListViewState<number, Word
   rename(name: string): void {
     const old = this.book.name;
     this.book.name = name;
-    this.bump();
+    this.setState({ name });
     void readProvider(collectWordProvider)
       .updateName(name, this.idText)
       .then((renamed) => {
         // A refused name is not the word book's: the old one comes back (the store has toasted why).
         if (!renamed && this.book.name === name) {
           this.book.name = old;
-          this.bump();
-          readProvider(collectWordProvider).redraw();
+          this.setState({ name: old });
+          readProvider(collectWordProvider).nameRestored(this.idText);
         }
       });
   }
@@ -158,18 +163,17 @@ export class CollectBookWordListPageState extends WordListViewState<number, Word
     const deleted = await this.list.deleteCollectWords();
     if (!deleted) return;
     // The deleted words are gone: nothing stays selected, and "全选" is off again.
-    this.check.cancleEdit();
-    this.bump();
+    this.check.clear();
   }
 }
 
-/** A number the page shows; published on change. */
-export class CountNotifier extends Notifier<number> {
+/** The count the page shows; published on change. */
+export class CountNotifier extends Notifier<{ readonly count: number }> {
   constructor() {
-    super(0);
+    super({ count: 0 });
   }
 
   set(count: number): void {
-    this.setState(count);
+    if (count !== this.state.count) this.setState({ count });
   }
 }

@@ -53,7 +53,7 @@ describe("CollectWordNotifier.addCollect", () => {
     expect(post).toHaveBeenCalledWith("pkgwords/add", { package_id: 6, id: 42 });
     expect(overlay.toastTexts).toEqual([toast]);
     // Neither the book's count nor the version changes here.
-    expect([target.count, notifier.state, notifier.version]).toEqual([4, 0, 0]);
+    expect([target.count, notifier.version, notifier.version]).toEqual([4, 0, 0]);
   });
 
   it("lets a transport failure reach the caller, with no toast", async () => {
@@ -163,7 +163,7 @@ describe("the word-book operations that confirm first", () => {
       await expect(done).resolves.toBe(true);
       expect(calls.at(-1)).toEqual({ path: "package/delete", body: { id } });
       expect(held()).toEqual(after);
-      expect(notifier.state).toBe(version);
+      expect(notifier.version).toBe(version);
       expect(stack()).toEqual(["/collectbooklist"]);
       expect(overlay.toastTexts).toEqual([]);
     });
@@ -174,7 +174,7 @@ describe("the word-book operations that confirm first", () => {
       await answerConfirm("确定");
       await expect(done).resolves.toBe(false);
       expect(overlay.toastTexts).toEqual(["不能删除默认收藏本"]);
-      expect([held(), notifier.state, stack()]).toEqual([
+      expect([held(), notifier.version, stack()]).toEqual([
         [
           [5, 1],
           [6, 0],
@@ -232,7 +232,7 @@ describe("the word-book operations that confirm first", () => {
       const failed = expect(done).rejects.toThrow("Network Error");
       await answerConfirm("确定");
       await failed;
-      expect([overlay.toastTexts, stack(), notifier.state]).toEqual([
+      expect([overlay.toastTexts, stack(), notifier.version]).toEqual([
         [],
         ["/collectbooklist", "/collectbookwordlist"],
         0,
@@ -282,7 +282,7 @@ describe("the word-book operations that confirm first", () => {
       await expect(done).resolves.toBe(true);
       expect(calls.at(-1)).toEqual({ path: "package/defaults", body: { id } });
       expect(held()).toEqual(after);
-      expect(notifier.state).toBe(version);
+      expect(notifier.version).toBe(version);
       expect(overlay.toastTexts).toEqual([]);
       // The same records, edited in place (a word list holds its book as the route's argument).
       expect(new Set(books.value?.list)).toEqual(new Set(records));
@@ -307,7 +307,7 @@ describe("the word-book operations that confirm first", () => {
       await answerConfirm("确定");
       await expect(done).resolves.toBe(false);
       expect(overlay.toastTexts).toEqual(["收藏本不存在"]);
-      expect([held(), notifier.state]).toEqual([
+      expect([held(), notifier.version]).toEqual([
         [
           [5, 1],
           [6, 0],
@@ -347,13 +347,13 @@ describe("CollectWordNotifier.updateName", () => {
     await expect(notifier.updateName("水果", "6")).resolves.toBe(taken);
     expect(calls).toEqual([{ path: "package/edit", body: { id: "6", name: "水果" } }]);
     expect(overlay.toastTexts).toEqual(toasts);
-    expect(notifier.state).toBe(1);
+    expect(notifier.version).toBe(1);
   });
 
   it("lets a transport failure reach the caller", async () => {
     fakeBackend({ "package/edit": [new TypeError("Network Error")] });
     const notifier = readProvider(collectWordProvider);
     await expect(notifier.updateName("水果", "6")).rejects.toThrow("Network Error");
-    expect([overlay.toastTexts, notifier.state]).toEqual([[], 0]);
+    expect([overlay.toastTexts, notifier.version]).toEqual([[], 0]);
   });
 });

@@ -8,17 +8,29 @@ import { RouterManager } from "@/Router/router_manager";
 import { NORMAL_ALERT_SURE_DELAY_MS, NormalAlert } from "@/Widget/normal_alert";
 import { collectListProvider } from "./collect_list_notifier";
 
+/** A change to a held word book that the word-book screens redraw for. */
+export interface WordBookChange {
+  readonly kind: "removed" | "defaulted" | "renamed";
+  /** The word book's id text. */
+  readonly id: string;
+}
+
+/** What the word-book screens follow: the latest change to a held word book (its records are shared). */
+export interface CollectWordView {
+  readonly lastChange: WordBookChange | undefined;
+}
+
 /**
- * The operations on one word book. Its state is a version that the word-book screens watch; an
- * operation that changes what they show raises it. Adding a word does not: the callers keep their
- * own collected marks, and the word-book word list loads its words afresh when opened.
+ * The operations on one word book. An operation that changes what the word-book screens show
+ * publishes it. Adding a word does not: the callers keep their own collected marks, and the
+ * word-book word list loads its words afresh when opened.
  *
  * Word books are named by their id's decimal text, as the backend takes it. Transport failures are
  * not caught: they reject the returned promise, which callers leave to the app's error handler.
  */
-export class CollectWordNotifier extends Notifier<number> {
+export class CollectWordNotifier extends Notifier<CollectWordView> {
   constructor() {
-    super(0);
+    super({ lastChange: undefined });
   }
 
   /** Puts `word` into `book`; toasts the outcome and gives true when the backend took it. */
@@ -46,14 +58,14 @@ export class CollectWordNotifier extends Notifier<number> {
       showToast(reply.msg);
       return false;
     }
-    if (readProvider(collectListProvider).removeBook(id)) this.#raise();
+    if (readProvider(collectListProvider).removeBook(id)) this.#changed("removed", id);
     if (RouterManager.stack.at(-1) === caller) RouterManager.pop();
     return true;
   }
 
   /**
-   * After confirmation, makes the word book the default one; the held list then has it first. The
-   * version rises only when that changed the order. Gives true when the backend took it.
+   * After confirmation, makes the word book the default one; the held list then has it first. This
+   * publishes only when that changed the order. Gives true when the backend took it.
    */
   async setDefaultBook(id: string): Promise<boolean> {
     if (!(await confirm("确定设置为默认收藏本"))) return false;
@@ -62,29 +74,29 @@ export class CollectWordNotifier extends Notifier<number> {
       showToast(reply.msg);
       return false;
     }
-    if (readProvider(collectListProvider).markDefault(id) === "moved") this.#raise();
+    if (readProvider(collectListProvider).markDefault(id) === "moved") this.#changed("defaulted", id);
     return true;
   }
 
   /**
    * Renames the word book on the backend. The caller has already put `name` into the held record;
-   * the version rises after any answer. Gives false for a refusal (toasted), so that the caller
-   * can put the old name back.
+   * publishes after any answer. Gives false for a refusal (toasted), so that the caller can put the
+   * old name back.
    */
   async updateName(name: string, id: string): Promise<boolean> {
     const reply = await packageApi.edit(id, name);
     if (!reply.ok) showToast(reply.msg);
-    this.#raise();
+    this.#changed("renamed", id);
     return reply.ok;
   }
 
-  /** Redraws the word-book screens after a caller changed a held record (a refused name put back). */
-  redraw(): void {
-    this.#raise();
+  /** A caller put a held record's old name back (a refused name): the word-book screens redraw. */
+  nameRestored(id: string): void {
+    this.#changed("renamed", id);
   }
 
-  #raise(): void {
-    this.setState(this.state + 1);
+  #changed(kind: WordBookChange["kind"], id: string): void {
+    this.setState({ lastChange: { kind, id } });
   }
 }
 

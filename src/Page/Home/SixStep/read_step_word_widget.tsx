@@ -1,11 +1,13 @@
+import { useLayoutEffect } from "react";
 import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
+import type { EvalResultModel } from "@/Base/Model/eval_result_model";
 import { PlayVideoAlert } from "@/Base/Video/play_video_alert";
 import type { WordItem } from "@/Model/word_item";
 import { SentenceEvalActionsWidget } from "@/Page/Home/Sentence/sentence_eval_actions_widget";
 import { dp } from "@/platform/scale";
-import { useProvider, useScreenNotifier, useWatch } from "@/platform/state";
+import { useScreenNotifier, useWatch } from "@/platform/state";
 import { ReadStepNotifier } from "./Notifier/read_step_notifier";
-import { type StudyStepNotifier, studyStepProvider } from "./Notifier/study_step_notifier";
+import type { StudyStepNotifier } from "./Notifier/study_step_notifier";
 import styles from "./read_step_word_widget.module.css";
 import { EvalColorExplainWidget } from "./StepWidget/eval_color_explain_widget";
 import { FitWidth } from "./StepWidget/fit_width";
@@ -17,6 +19,7 @@ import { phonemeVideoUrl } from "./StepWidget/study_step_pronounce_widget";
 import { useWordFontSize } from "./StepWidget/study_step_setting";
 import { StudyStepTranslateWidget } from "./StepWidget/study_step_translate_widget";
 import { StudyStepUkWidget } from "./StepWidget/study_step_uk_widget";
+import { useStudyStepAudio } from "./StepWidget/use_study_step_audio";
 
 /** The recording limit of the read-aloud step, in seconds. */
 export const READ_STEP_RECORD_SECONDS = 10;
@@ -25,14 +28,10 @@ export interface ReadStepWordWidgetProps {
   readonly word: WordItem;
 }
 
-/** The screen's own read-aloud holder, bound to the word from the start. */
+/** The screen's own read-aloud holder, made for the word and bound again to a new one at commit. */
 function useReadStepHolder(word: WordItem): ReadStepNotifier {
-  const holder = useScreenNotifier(() => {
-    const created = new ReadStepNotifier();
-    created.word = word;
-    return created;
-  });
-  if (holder.word !== word) holder.word = word;
+  const holder = useScreenNotifier(() => new ReadStepNotifier({ word }));
+  useLayoutEffect(() => holder.bindWord(word), [holder, word]);
   return holder;
 }
 
@@ -65,8 +64,8 @@ function WordGuide({ word, onTap }: { word: WordItem; onTap: () => void }) {
 }
 
 /** The phoneme of the i-th scored unit: a video of it, or its sound. */
-function phonicsTap(holder: ReadStepNotifier, audio: StudyStepNotifier, index: number, isVideo: boolean): void {
-  const units = holder.evalResult?.result.words.flatMap((entry) => entry.phonics) ?? [];
+function phonicsTap(result: EvalResultModel, audio: StudyStepNotifier, index: number, isVideo: boolean): void {
+  const units = result.result.words.flatMap((entry) => entry.phonics);
   const unit = units[index];
   if (unit === undefined) return;
   const phoneme = unit.phoneme.join("");
@@ -81,13 +80,10 @@ function phonicsTap(holder: ReadStepNotifier, audio: StudyStepNotifier, index: n
  */
 export function ReadStepWordWidget({ word }: ReadStepWordWidgetProps) {
   const holder = useReadStepHolder(word);
-  useWatch(holder);
-  const audio = useProvider(studyStepProvider(word.id));
-  useWatch(audio);
-  // Before any tap plays: the controller plays this screen's word.
-  if (audio.word !== word) audio.word = word;
+  const { isRecording, isPlaying, evalResult: result } = useWatch(holder);
+  // Bound before any tap plays: the controller plays this screen's word.
+  const audio = useStudyStepAudio(word);
   const playWord = () => void audio.startPlayFullDebounce();
-  const result = holder.evalResult;
   const config = Appconfigmanager.instance.audioConfigModel;
 
   return (
@@ -95,8 +91,8 @@ export function ReadStepWordWidget({ word }: ReadStepWordWidgetProps) {
       className={styles.page}
       data-testid="read-step"
       data-step-kind={1}
-      data-recording={holder.isRecording}
-      data-playing={holder.isPlaying}
+      data-recording={isRecording}
+      data-playing={isPlaying}
     >
       <ReadEvelDifficutyLevel />
       <WordGuide word={word} onTap={playWord} />
@@ -110,15 +106,15 @@ export function ReadStepWordWidget({ word }: ReadStepWordWidgetProps) {
           <ReadStepEvalWidget
             evalResult={result}
             word={word}
-            onPhonicsTap={(index, isVideo) => phonicsTap(holder, audio, index, isVideo)}
+            onPhonicsTap={(index, isVideo) => phonicsTap(result, audio, index, isVideo)}
           />
           <EvalColorExplainWidget />
         </>
       )}
       <div className={styles.actions}>
         <SentenceEvalActionsWidget
-          isRecording={holder.isRecording}
-          isPlaying={holder.isPlaying}
+          isRecording={isRecording}
+          isPlaying={isPlaying}
           onPlayStandard={() => {
             void holder.stopRecordingNoEval();
             playWord();

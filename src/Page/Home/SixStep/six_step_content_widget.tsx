@@ -82,7 +82,6 @@ export class SixStepContentWidgetState extends Notifier<null> {
     const audio = claimProvider(studyStepProvider(word.id));
     this.track(() => audio.release());
     this.#audio = audio.holder;
-    this.#audio.word = word;
     // Bounded by the word's own pages, so a finish on its last page never points past it.
     this.stepIndex = this.track(new StepContentIndexNotifier(() => this.#lists(this.word).wordSteps.length));
     this.track(eventBus.on(SixAutoJumpNext, (event) => this.#onAutoJumpNext(event)));
@@ -93,7 +92,7 @@ export class SixStepContentWidgetState extends Notifier<null> {
     );
     this.listen(
       addLearnStatusProvider,
-      (wordId) => wordId,
+      (report) => report.wordId,
       (wordId) => this.learnStatusRecorded(wordId),
     );
   }
@@ -117,14 +116,14 @@ export class SixStepContentWidgetState extends Notifier<null> {
     eventBus.post(new StepContentPageChange(kind, this.word.id));
     this.stepIndex.changeByScroll(page);
     if (SILENT_KINDS.has(kind)) return;
-    this.#audio.word = this.word;
+    this.#audio.bindWord(this.word);
     await this.#audio.startPlayFullAndWait();
   }
 
   /** Progress was recorded for `wordId`; on the word's last page the lists refresh it. */
   learnStatusRecorded(wordId: number): void {
     if (wordId !== this.word.id) return;
-    if (this.stepIndex.state + 1 !== this.lists.wordSteps.length) return;
+    if (this.stepIndex.index + 1 !== this.lists.wordSteps.length) return;
     if (readProvider(sixStepConfigProvider).state.suppressLastStepEvents) return;
     eventBus.post(new LastStepHappenToUpdateStatus(this.word));
   }
@@ -138,7 +137,7 @@ export class SixStepContentWidgetState extends Notifier<null> {
   // A step asks to move on: only this word's pager, and only while it still shows that step.
   #onAutoJumpNext(event: SixAutoJumpNext): void {
     if (event.wordId !== this.word.id) return;
-    const index = this.stepIndex.state;
+    const index = this.stepIndex.index;
     if (this.lists.wordSteps[index] !== event.stepKind) return;
     this.stepIndex.autoChangeIndex();
   }
@@ -148,7 +147,7 @@ export class SixStepContentWidgetState extends Notifier<null> {
     if (next.counter === previous.counter || next.wordId !== this.word.id) return;
     const { wordSteps } = this.lists;
     if (wordSteps.length === 0 || next.stepKind !== wordSteps[wordSteps.length - 1]) return;
-    if (this.stepIndex.state + 1 !== wordSteps.length) return;
+    if (this.stepIndex.index + 1 !== wordSteps.length) return;
     if (readProvider(sixStepConfigProvider).state.suppressLastStepEvents) return;
     eventBus.post(new LastStepHappenToNext(this.word));
     eventBus.post(new LastStepHappenToUpdateStatus(this.word));
@@ -165,7 +164,7 @@ export interface SixStepContentWidgetProps {
  */
 export const SixStepContentWidget = memo(function SixStepContentWidget({ word }: SixStepContentWidgetProps) {
   const state = useScreenNotifier(() => new SixStepContentWidgetState(word));
-  const index = useWatch(state.stepIndex);
+  const { index } = useWatch(state.stepIndex);
   // A change of the settings or the preset rebuilds the pages.
   useWatch(useProvider(wordSettingProvider));
   useWatch(useProvider(sixStepConfigProvider));

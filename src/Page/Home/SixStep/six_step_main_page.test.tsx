@@ -8,6 +8,8 @@ import { readProvider, resetProviders } from "@/platform/state";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { keyboardProvider } from "./Notifier/keyboard_notifier";
 import { sixStepConfigProvider } from "./Notifier/six_step_config_notifier";
+import { StudyMainNotifier } from "./Notifier/study_main_notifier";
+import { installFakeBackend, removeFakeBackend } from "./Notifier/test_support/fake_backend";
 import { SixStepMainPage } from "./six_step_main_page";
 import { KEYBOARD_SAMPLE_DELAY_MS } from "./six_step_main_page_state";
 import { recordingServices } from "./test_support/recording_services";
@@ -37,11 +39,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function renderPage(options: { count?: number; index?: number; steps?: string } = {}) {
+function renderPage(options: { count?: number; index?: number; steps?: string; realStudyMain?: boolean } = {}) {
   const recorder = recordingServices();
   const pagesAtSteps: number[] = [];
   const services = {
     ...recorder.services,
+    ...(options.realStudyMain === true ? { createStudyMain: () => new StudyMainNotifier() } : {}),
     changeSteps: (steps: string) => {
       pagesAtSteps.push(document.querySelectorAll("[data-tab-page]").length);
       recorder.services.changeSteps(steps);
@@ -75,6 +78,19 @@ describe("SixStepMainPage", () => {
     expect(screen.getByText("下一词")).toBeTruthy();
   });
 
+  it("shows the new mark on the bottom bar once the backend took it", async () => {
+    const backend = installFakeBackend();
+    onTestFinished(removeFakeBackend);
+    renderPage({ realStudyMain: true });
+    fireEvent.click(screen.getByText("掌握"));
+    expect(screen.queryByText("已掌握")).toBeNull();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(backend.sent.map((r) => r.path)).toContain("learns/add");
+    expect(screen.getByText("已掌握")).toBeTruthy();
+  });
+
   it("draws only the tabs in view of a long run", () => {
     renderPage({ count: 3000, index: 1500 });
     const tabs = screen.getAllByRole("tab");
@@ -95,13 +111,13 @@ describe("SixStepMainPage", () => {
     renderPage();
     act(() => keyboard.show(280));
     expect(screen.queryByText("下一词")).toBeNull();
-    expect(readProvider(keyboardProvider).state).toBe(0);
+    expect(readProvider(keyboardProvider).state.height).toBe(0);
     act(() => vi.advanceTimersByTime(KEYBOARD_SAMPLE_DELAY_MS));
-    expect(readProvider(keyboardProvider).state).toBe(280);
+    expect(readProvider(keyboardProvider).state.height).toBe(280);
     act(() => keyboard.hide());
     act(() => vi.advanceTimersByTime(KEYBOARD_SAMPLE_DELAY_MS));
     expect(screen.getByText("下一词")).toBeTruthy();
-    expect(readProvider(keyboardProvider).state).toBe(280);
+    expect(readProvider(keyboardProvider).state.height).toBe(280);
   });
 
   it("a listen run's bar asks for the opposite of the playlist's flag, and shows the flag", () => {

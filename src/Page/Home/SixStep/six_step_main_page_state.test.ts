@@ -301,10 +301,10 @@ describe("SixStepMainPageState", () => {
     const height = readProvider(keyboardProvider);
     keyboard.show(300);
     state.updateKeyboardHeight();
-    expect(height.state).toBe(300);
+    expect(height.state.height).toBe(300);
     keyboard.show(308);
     state.updateKeyboardHeight();
-    expect(height.state).toBe(300);
+    expect(height.state.height).toBe(300);
   });
 
   it("does nothing after it is disposed", async () => {
@@ -336,9 +336,9 @@ describe("SixStepMainPageState in a listen run", () => {
     expect(recorder.playlist.words).toEqual(state.words);
     expect(recorder.playlist.words.every((word, i) => word === state.words[i])).toBe(true);
     const listenIndex = readProvider(listenWordIndexProvider);
-    expect(listenIndex.state).toBe(0);
+    expect(listenIndex.state.index).toBe(0);
     await vi.advanceTimersByTimeAsync(20);
-    expect(listenIndex.state).toBe(2);
+    expect(listenIndex.state.index).toBe(2);
     // The page is already there: nothing moves.
     expect(state.controller.indexIsChanging).toBe(false);
   });
@@ -349,7 +349,7 @@ describe("SixStepMainPageState in a listen run", () => {
     state.controller.animateTo(2);
     await settle();
     expect(state.currentIndex).toBe(2);
-    expect(readProvider(listenWordIndexProvider).state).toBe(2);
+    expect(readProvider(listenWordIndexProvider).state.index).toBe(2);
   });
 
   it("the learner's own moves restart the playlist; the playlist's moves are followed without a restart", async () => {

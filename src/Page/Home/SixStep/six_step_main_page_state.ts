@@ -134,7 +134,7 @@ export class SixStepMainPageState extends Notifier<SixStepMainView> {
     this.track(eventBus.on(LastStepHappenToNext, (event) => this.#nextWordRule(event.word)));
     this.listen(
       this.#listenIndex,
-      (i) => i,
+      (s) => s.index,
       (i) => this.#followPlaylist(i),
     );
     this.track(() => this.#audio?.release());
@@ -315,7 +315,7 @@ export class SixStepMainPageState extends Notifier<SixStepMainView> {
     if (this.disposed) return;
     const height = keyboardState.current.bottomInset;
     const holder = readProvider(keyboardProvider);
-    if (Math.abs(height - holder.state) > KEYBOARD_HEIGHT_SLACK) holder.changeHeight(height);
+    if (Math.abs(height - holder.state.height) > KEYBOARD_HEIGHT_SLACK) holder.changeHeight(height);
   }
 
   /** A build that saw the keyboard: its height is read a moment later, once it has settled. */

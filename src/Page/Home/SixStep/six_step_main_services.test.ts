@@ -35,7 +35,7 @@ describe("sixStepMainServices", () => {
     sixStepMainServices.changeSteps("3,4,5");
     expect(readProvider(specialStepProvider).state).toEqual([3, 4, 5]);
     sixStepMainServices.setWordDetailId(77);
-    expect(readProvider(wordDetailIdProvider).state).toBe(77);
+    expect(readProvider(wordDetailIdProvider).state.wordId).toBe(77);
     const opening = sixStepMainServices.roleOpeningForWord("apple");
     expect(opening).toContain("apple");
     expect(readProvider(smartRoleProvider).state.content).toBe(opening);

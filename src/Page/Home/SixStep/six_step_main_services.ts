@@ -5,7 +5,7 @@ import { claimProvider, type Notifier, readProvider } from "@/platform/state";
 import { addLearnStatusProvider, type StudyStepKey } from "./Notifier/add_learn_status_notifier";
 import { listenStepPlayProvider } from "./Notifier/listen_step_notifier";
 import { specialStepProvider } from "./Notifier/special_steps_notifier";
-import { StudyMainNotifier } from "./Notifier/study_main_notifier";
+import { StudyMainNotifier, type StudyMainView } from "./Notifier/study_main_notifier";
 import { studyStepProvider, studyStepSessionProvider } from "./Notifier/study_step_notifier";
 import { wordDetailIdProvider } from "./WordLearning/word_detail_id_provider";
 
@@ -15,11 +15,10 @@ export interface StudyWordAudio {
   stopByChangeTab(): void;
 }
 
-/** The page-owned holder of label and collection changes; its version bump rebuilds the page. */
-export interface StudyMainHolder extends Notifier<number> {
+/** The page-owned holder of label and collection changes; the page redraws the marks it publishes. */
+export interface StudyMainHolder extends Notifier<StudyMainView> {
   toShengCiOrZhangWo(word: WordItem, labelId: number): Promise<boolean>;
   collectWord(book: CollectItemModel, word: WordItem): Promise<boolean>;
-  refreshData(): void;
 }
 
 /** What the study page asks of the listen playlist; its state is the playing flag. */
@@ -59,7 +58,7 @@ export interface SixStepMainServices {
 export const sixStepMainServices: SixStepMainServices = {
   claimWordAudio(word) {
     const claim = claimProvider(studyStepProvider(word.id));
-    claim.holder.word = word;
+    claim.holder.bindWord(word);
     return { holder: claim.holder, release: claim.release };
   },
   readSessionToken: () => readProvider(studyStepSessionProvider).state.token,

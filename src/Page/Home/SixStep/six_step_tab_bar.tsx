@@ -62,7 +62,7 @@ export interface SixStepTabBarProps {
  * view: a run of thousands of words opens and changes tabs as fast as a short one.
  */
 export function SixStepTabBar({ controller, contents, label, indicatorColor, onTap }: SixStepTabBarProps) {
-  const selected = useWatch(controller);
+  const selected = useWatch(controller).index;
   const scrollRef = useRef<HTMLDivElement>(null);
   const { starts, total } = useMemo(() => layout(contents), [contents]);
   /** The scrolled offset and the view's width, design px. */

@@ -3,10 +3,9 @@ import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import { eventBus, SixStepTabbarChange } from "@/Base/qy_event_bus";
 import { PlayVideoAlert } from "@/Base/Video/play_video_alert";
 import type { WordItem } from "@/Model/word_item";
-import { readProvider, useProvider, useWatch } from "@/platform/state";
+import { readProvider, useWatch } from "@/platform/state";
 import { DashedRoundedFrame } from "@/Widget/dashed_rounded_frame";
 import { addLearnStatusProvider } from "./Notifier/add_learn_status_notifier";
-import { studyStepProvider } from "./Notifier/study_step_notifier";
 import { useVideoBoxSize } from "./StepWidget/six_step_video_layout";
 import { StudyStepButton } from "./StepWidget/study_step_button";
 import { StudyStepImage } from "./StepWidget/study_step_image";
@@ -18,6 +17,7 @@ import { StudyStepTranslateWidget } from "./StepWidget/study_step_translate_widg
 import { StudyStepUkWidget } from "./StepWidget/study_step_uk_widget";
 import { StudyStepVideoWord } from "./StepWidget/study_step_video_word";
 import { StudyStepWordWidget } from "./StepWidget/study_step_word_widget";
+import { useStudyStepAudio } from "./StepWidget/use_study_step_audio";
 import styles from "./study_step_content_widget.module.css";
 
 export interface StudyStepContentWidgetProps {
@@ -40,22 +40,23 @@ function VideoBox({ url }: { url: string }) {
  * sounds goes through the word's audio controller; the card keeps no audio state of its own.
  */
 export function StudyStepContentWidget({ word }: StudyStepContentWidgetProps) {
-  const holder = useProvider(studyStepProvider(word.id));
-  useWatch(holder);
-  // Before any child plays: the controller plays the card's word.
-  if (holder.word !== word) holder.word = word;
+  // Bound before any child plays: the controller plays the card's word.
+  const holder = useStudyStepAudio(word);
+  const view = useWatch(holder);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new word (bound at commit) has its sentences loaded again
   useEffect(() => {
-    holder.word = word;
     void holder.reloadWordSentence();
     const subscription = eventBus.on(SixStepTabbarChange, () => holder.stopByChangeTab());
     return () => subscription.cancel();
   }, [holder, word]);
 
-  const mode = holder.splitOrNature;
+  const mode = view.splitOrNature;
   const config = Appconfigmanager.instance.audioConfigModel;
   const hasSplit = word.showSplitUk().length > 0;
   const hasUnits = word.showLetterYb().length > 0;
+  // The word's own sentences: the holder loads them into the word and publishes `hasSentences`.
+  const hasSentences = word.sentence.length > 0;
 
   const reportLearn = () => void readProvider(addLearnStatusProvider).changeLearnStatus(word.book_id, word.id, "learn");
 
@@ -103,11 +104,11 @@ export function StudyStepContentWidget({ word }: StudyStepContentWidgetProps) {
       <StudyStepWordWidget
         word={word}
         mode={mode}
-        splitShown={holder.splitShown}
-        splitPlayIndex={holder.splitPlayIndex}
-        naturePlayIndex={holder.naturePlayIndex}
-        isSplitListPlay={holder.isSplitListPlay}
-        isNatureListPlay={holder.isNatureListPlay}
+        splitShown={view.splitShown}
+        splitPlayIndex={view.splitPlayIndex}
+        naturePlayIndex={view.naturePlayIndex}
+        isSplitListPlay={view.isSplitListPlay}
+        isNatureListPlay={view.isNatureListPlay}
         onTap={onWordTap}
       />
       <StudyStepUkWidget word={word} mode={mode} onTap={() => void holder.startPlayFullDebounce()} />
@@ -125,7 +126,7 @@ export function StudyStepContentWidget({ word }: StudyStepContentWidgetProps) {
       <StudyStepLetterYb word={word} mode={mode} onTap={onChip} />
       {mode === -1 && word.video !== "" && <VideoBox url={config.word_video + word.video} />}
       {mode === -1 && word.video === "" && word.img !== "" && <StudyStepImage url={config.word_img + word.img} />}
-      {word.sentence.length > 0 && (
+      {hasSentences && (
         <DashedRoundedFrame color="#FFC724" radius={20} className={styles.sentenceFrame}>
           <button
             type="button"

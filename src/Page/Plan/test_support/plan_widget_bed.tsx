@@ -71,7 +71,7 @@ export class PlanWidgetBed {
           path: route.path,
           params: { ...route.params },
           argument: route.argument,
-          markSource: readProvider(markSourceProvider).state,
+          markSource: readProvider(markSourceProvider).state.source,
           planNeedsReload: reloadFlags.planNeedsReload,
           eventsBefore: bed.analytics.events.map((e) => e.name),
         });

@@ -15,7 +15,7 @@ describe("ErrorDeleteCheckNotifier", () => {
     expect(flags(list)).toEqual([true, false, true]);
     check.checkWordItem(list[2]!, list);
     expect(ids(check.checkedList)).toEqual([1]);
-    expect(check.state).toBe(3);
+    expect(check.version).toBe(3);
   });
 
   it("checkAllClick selects the whole list and then clears it; cancleEdit clears without publishing", () => {
@@ -26,9 +26,9 @@ describe("ErrorDeleteCheckNotifier", () => {
     check.checkAllClick(list);
     expect([check.isAllChecked, flags(list).some(Boolean), check.checkedList.length]).toEqual([false, false, 0]);
     check.checkWordItem(list[1]!, list);
-    const version = check.state;
+    const version = check.version;
     check.cancleEdit();
-    expect([check.state, flags(list).some(Boolean), check.checkedList.length]).toEqual([version, false, 0]);
+    expect([check.version, flags(list).some(Boolean), check.checkedList.length]).toEqual([version, false, 0]);
   });
 });
 

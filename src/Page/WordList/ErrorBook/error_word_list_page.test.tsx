@@ -168,6 +168,17 @@ describe("ErrorWordListPage", () => {
     expect(isChecked(2)).toBe(false);
   });
 
+  it("取消 after 全选 leaves nothing selected when edit mode comes back, 全选 off", async () => {
+    serve(pagedWords(3));
+    await open();
+    toggleEdit();
+    fireEvent.click(allBox());
+    expect([allBox().getAttribute("aria-pressed"), isChecked(1)]).toEqual(["true", true]);
+    fireEvent.click(within(screen.getByTestId("bottom-delete")).getByRole("button", { name: "取消" }));
+    toggleEdit();
+    expect([allBox().getAttribute("aria-pressed"), isChecked(1), isChecked(3)]).toEqual(["false", false, false]);
+  });
+
   it("deletes the selected ids in list order 200 ms after the dialog closes; 2 of 40 leave 38, also after a reopen", async () => {
     serve();
     const view = await open();

@@ -23,7 +23,7 @@ export function ErrorWordListPage({ book }: { book: BookModel }) {
   const state = useScreenNotifier(() => new ErrorWordListPageState(book, counts));
   useEffect(() => state.open(), [state]);
   const isEditing = useWatch(state.editStatus);
-  useWatch(state.check);
+  const { isAllChecked } = useWatch(state.check);
 
   return (
     <LinearGradientPage
@@ -48,7 +48,7 @@ export function ErrorWordListPage({ book }: { book: BookModel }) {
           bottom={
             isEditing ? (
               <BottomDeleteWidget
-                isAllChecked={state.check.isAllChecked}
+                isAllChecked={isAllChecked}
                 onCheckAll={state.checkAllClick}
                 onCancel={state.cancelEdit}
                 onDelete={state.delete}

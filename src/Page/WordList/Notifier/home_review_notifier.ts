@@ -5,30 +5,40 @@ import { Notifier } from "@/platform/state";
 export const REVIEW_TABLE_COLUMNS = 6;
 export const REVIEW_TABLE_HEADER: readonly string[] = ["", "复习1", "复习2", "复习3", "复习4", "复习5"];
 
-/**
- * The review screen's dates and review table. The version goes up after each reply, whatever its
- * status; a refusal, or a `data` that is no list, adds nothing. The rows are one list for the
- * screen's life, shared with the date pages, so rows that come later show at the next build.
- */
-export class HomeReviewNotifier extends Notifier<number> {
-  readonly dates: string[] = [];
-  readonly rows: string[][] = [[...REVIEW_TABLE_HEADER]];
+/** The review dates and the table's rows (the header first), as the replies so far brought them. */
+export interface HomeReviewView {
+  readonly dates: readonly string[];
+  readonly rows: readonly (readonly string[])[];
+}
 
+/**
+ * The review screen's dates and review table. Publishes after each reply, whatever its status; a
+ * refusal, or a `data` that is no list, adds nothing.
+ */
+export class HomeReviewNotifier extends Notifier<HomeReviewView> {
   constructor() {
-    super(0);
+    super({ dates: [], rows: [[...REVIEW_TABLE_HEADER]] });
+  }
+
+  get dates(): readonly string[] {
+    return this.state.dates;
+  }
+
+  get rows(): readonly (readonly string[])[] {
+    return this.state.rows;
   }
 
   async reloadData(): Promise<void> {
     const reply = await reviewsApi.getDates();
     if (this.disposed) return;
-    if (reply.ok && reply.value !== undefined) this.dates.push(...reply.value);
-    this.setState(this.state + 1);
+    const dates = reply.ok && reply.value !== undefined ? reply.value : [];
+    this.setState({ ...this.state, dates: [...this.state.dates, ...dates] });
   }
 
   async reloadReviewDays(): Promise<void> {
     const reply = await reviewsApi.fxlist();
     if (this.disposed) return;
-    if (reply.ok && reply.value !== undefined) this.rows.push(...reply.value);
-    this.setState(this.state + 1);
+    const rows = reply.ok && reply.value !== undefined ? reply.value : [];
+    this.setState({ ...this.state, rows: [...this.state.rows, ...rows] });
   }
 }

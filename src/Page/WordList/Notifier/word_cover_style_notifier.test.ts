@@ -9,7 +9,7 @@ function screen() {
 describe("WordCoverRevealMixin", () => {
   it("starts uncovered with nothing revealed", () => {
     const { cover, reveal } = screen();
-    expect(cover.state).toBe(0);
+    expect(cover.state.style).toBe(0);
     expect(reveal.state.size).toBe(0);
   });
 
@@ -19,8 +19,8 @@ describe("WordCoverRevealMixin", () => {
     reveal.revealWordCover(7);
     expect(reveal.isWordCoverRevealed(7)).toBe(true);
     expect(reveal.isWordCoverRevealed(8)).toBe(false);
-    expect(reveal.coverStyleFor(cover.state, 7)).toBe(0);
-    expect(reveal.coverStyleFor(cover.state, 8)).toBe(1);
+    expect(reveal.coverStyleFor(cover.state.style, 7)).toBe(0);
+    expect(reveal.coverStyleFor(cover.state.style, 8)).toBe(1);
   });
 
   it("revealing a word twice publishes once", () => {
@@ -38,7 +38,7 @@ describe("WordCoverRevealMixin", () => {
     reveal.revealWordCover(1);
     reveal.revealWordCover(2);
     reveal.changeCoverStyleWithReset(cover, 2);
-    expect(cover.state).toBe(2);
+    expect(cover.state.style).toBe(2);
     expect(reveal.state.size).toBe(0);
     expect(reveal.isWordCoverRevealed(1)).toBe(false);
   });

@@ -10,14 +10,19 @@ export const WordCoverStyle = {
 /** The cover segments of the tools row, by style. */
 export const WORD_COVER_TITLES: readonly string[] = ["无遮盖", "遮中文", "遮英文"];
 
-/** The cover style of one list screen (0 none, 1 meanings, 2 word and phonetic); starts uncovered. */
-export class WordCoverStyleNotifier extends Notifier<number> {
+/** What the tools row and the rows draw: the cover style (0 none, 1 meanings, 2 word and phonetic). */
+export interface WordCoverView {
+  readonly style: number;
+}
+
+/** The cover style of one list screen; starts uncovered. */
+export class WordCoverStyleNotifier extends Notifier<WordCoverView> {
   constructor() {
-    super(WordCoverStyle.none);
+    super({ style: WordCoverStyle.none });
   }
 
   changeStyle(style: number): void {
-    this.setState(style);
+    if (style !== this.state.style) this.setState({ style });
   }
 }
 
@@ -48,7 +53,7 @@ export class WordCoverRevealMixin extends Notifier<ReadonlySet<number>> {
 
   /** Sets `style` on the screen's cover holder, emptying the revealed set first; the same style again does nothing. */
   changeCoverStyleWithReset(cover: WordCoverStyleNotifier, style: number): void {
-    if (style === cover.state) return;
+    if (style === cover.state.style) return;
     if (this.state.size > 0) this.setState(new Set());
     cover.changeStyle(style);
   }

@@ -126,14 +126,14 @@ describe("wordFilterCountProvider", () => {
     const first = claimProvider(wordFilterCountProvider);
     const second = claimProvider(wordFilterCountProvider);
     first.holder.setCount(12);
-    expect(second.holder.state).toBe(12);
+    expect(second.holder.state.count).toBe(12);
     first.release();
     second.release();
     await Promise.resolve();
 
     const next = claimProvider(wordFilterCountProvider);
     expect(next.holder).not.toBe(first.holder);
-    expect(next.holder.state).toBe(0);
+    expect(next.holder.state.count).toBe(0);
     expect(first.holder.disposed).toBe(true);
     next.release();
   });

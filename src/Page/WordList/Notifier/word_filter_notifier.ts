@@ -34,9 +34,9 @@ function applyFilter(tests: ReadonlyArray<WordTest | undefined>, type: number, w
 }
 
 /**
- * The filter of one list screen and the words that pass it (the state). Every change publishes,
- * also when "全部" hands back the very list it was given, so the screen redraws after a page
- * arrived in place.
+ * The filter of one list screen and the words that pass it (the state, a list of its own). Every
+ * change publishes, also under "全部" for the very list it had before, so the screen redraws after
+ * a page arrived in place.
  */
 export class WordFilterNotifier extends Notifier<readonly WordItem[]> {
   /** The chosen filter's index; any value outside the titles filters nothing. */
@@ -63,17 +63,17 @@ export class WordFilterNotifier extends Notifier<readonly WordItem[]> {
 
   changeUnitFilterType(type: number, words: readonly WordItem[]): void {
     this.filterType = type;
-    this.#publish(this.showUnitWordList(words));
+    this.#publish(words, this.showUnitWordList(words));
   }
 
   changePlanFilterType(type: number, words: readonly WordItem[]): void {
     this.filterType = type;
-    this.#publish(this.showPlanWordList(words));
+    this.#publish(words, this.showPlanWordList(words));
   }
 
   /** The list changed: filter it again under the chosen filter (plan rules when `isUnit` is false). */
   updateTotal(words: readonly WordItem[], { isUnit = true }: { isUnit?: boolean } = {}): void {
-    this.#publish(isUnit ? this.showUnitWordList(words) : this.showPlanWordList(words));
+    this.#publish(words, isUnit ? this.showUnitWordList(words) : this.showPlanWordList(words));
   }
 
   showUnitWordList(words: readonly WordItem[]): readonly WordItem[] {
@@ -84,20 +84,24 @@ export class WordFilterNotifier extends Notifier<readonly WordItem[]> {
     return applyFilter(PLAN_TESTS, this.filterType, words);
   }
 
-  #publish(words: readonly WordItem[]): void {
-    if (words === this.state) this.bump();
-    else this.setState(words);
+  /** The list holder grows its list in place: "全部" publishes a copy, not the list itself. */
+  #publish(list: readonly WordItem[], shown: readonly WordItem[]): void {
+    this.setState(shown === list ? [...list] : shown);
   }
 }
 
 /** The word count that the current list screen shows. */
-export class WordFilterCountNotifier extends Notifier<number> {
+export interface WordCountView {
+  readonly count: number;
+}
+
+export class WordFilterCountNotifier extends Notifier<WordCountView> {
   constructor() {
-    super(0);
+    super({ count: 0 });
   }
 
   setCount(count: number): void {
-    this.setState(count);
+    if (count !== this.state.count) this.setState({ count });
   }
 }
 

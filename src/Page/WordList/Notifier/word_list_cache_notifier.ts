@@ -8,7 +8,7 @@ import { Notifier, provider, readProvider } from "@/platform/state";
  * copy): marks and counts changed on its words later show when it is served again. The keys name no
  * account, so the whole cache goes at every change of account.
  */
-export class WordListCacheNotifier extends Notifier<number> {
+export class WordListCacheNotifier extends Notifier<null> {
   readonly #planWords = new Map<string, readonly WordItem[]>();
   readonly #unitWords = new Map<string, readonly WordItem[]>();
   readonly #reviewWords = new Map<string, readonly WordItem[]>();
@@ -16,7 +16,7 @@ export class WordListCacheNotifier extends Notifier<number> {
   #generation = 0;
 
   constructor() {
-    super(0);
+    super(null);
   }
 
   /**

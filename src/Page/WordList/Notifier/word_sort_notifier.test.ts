@@ -4,7 +4,7 @@ import { SortType, sortTypeTitle, wordSortShuffleVersionProvider, wordSortTypePr
 afterEach(() => resetProviders());
 
 const order = () => readProvider(wordSortTypeProvider);
-const version = () => readProvider(wordSortShuffleVersionProvider).state;
+const version = () => readProvider(wordSortShuffleVersionProvider).state.shuffle;
 
 function choose(...orders: SortType[]): number[] {
   return orders.map((o) => {

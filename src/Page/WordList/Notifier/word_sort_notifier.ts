@@ -12,14 +12,20 @@ export function sortTypeTitle(order: SortType): string {
   return order === SortType.random ? "乱序" : "正序";
 }
 
-/** Counts the shuffles of the run; the shown order of "乱序" is keyed by it. It only ever grows. */
-export class WordSortShuffleVersionNotifier extends Notifier<number> {
+/** What the lists draw "乱序" with: the run's current shuffle, the key of its order. */
+export interface WordShuffleView {
+  /** Each new shuffle of the run has the next number. */
+  readonly shuffle: number;
+}
+
+/** The shuffles of the run; the shown order of "乱序" is keyed by the current one. It only ever grows. */
+export class WordSortShuffleVersionNotifier extends Notifier<WordShuffleView> {
   constructor() {
-    super(0);
+    super({ shuffle: 0 });
   }
 
   increment(): void {
-    this.setState(this.state + 1);
+    this.setState({ shuffle: this.state.shuffle + 1 });
   }
 }
 

@@ -27,7 +27,7 @@ describe("WordStatusNotifier.reloadData", () => {
     const request = { type: 1, book_id: "1547", unit_id: 154701 };
     await expect(readProvider(wordStatusProvider).reloadData(request)).resolves.toEqual(map);
     expect(backend.bodies("words/listOfStatus")).toEqual([request]);
-    expect(readProvider(wordStatusProvider).state).toBe(0);
+    expect(readProvider(wordStatusProvider).version).toBe(0);
   });
 
   it.each([

@@ -8,12 +8,12 @@ import { Notifier, provider } from "@/platform/state";
 export type { WordStatusMap };
 
 /**
- * Asks for the marks of a list's words. Its state never changes: the marks belong to the list
- * holder that asked, which keeps the map it gets.
+ * Asks for the marks of a list's words. It publishes nothing: the marks belong to the list holder
+ * that asked, which keeps the map it gets.
  */
-export class WordStatusNotifier extends Notifier<number> {
+export class WordStatusNotifier extends Notifier<null> {
   constructor() {
-    super(0);
+    super(null);
   }
 
   /**

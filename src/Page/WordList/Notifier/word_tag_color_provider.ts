@@ -13,9 +13,9 @@ function tagColors(status: number, count: number): { text: string; background: s
 }
 
 /** The colours of a word row's count tag, from the word's `status` and `count` (CSS colours). */
-export class WordListTagColorNotifier extends Notifier<number> {
+export class WordListTagColorNotifier extends Notifier<null> {
   constructor() {
-    super(0);
+    super(null);
   }
 
   tagTextColor(status: number, count: number): string {

@@ -32,11 +32,7 @@ export function BookUnitContentWidget({ book, unit, holder }: BookUnitContentWid
     const listener = (played: BookUnit) => {
       if (played.id === unit.id) setSide(1);
     };
-    holder.wordTabListeners.push(listener);
-    return () => {
-      const at = holder.wordTabListeners.indexOf(listener);
-      if (at >= 0) holder.wordTabListeners.splice(at, 1);
-    };
+    return holder.addWordTabListener(listener);
   }, [holder, unit]);
 
   const shown = hasText ? side : 0;

@@ -16,7 +16,7 @@ export interface HomeReviewContentWidgetProps {
   bookId: string;
   book: BookModel;
   date: string;
-  /** The screen's table rows: the same list, so rows that come later show at the next build. */
+  /** The screen's table rows, header first; rows that come later arrive as a new list. */
   rows: readonly (readonly string[])[];
 }
 

@@ -36,14 +36,14 @@ export interface PlanWordContentArgs {
  * for tab 1), filter, cover and revealed words; the study flow's events applied to its words; its
  * filter's numbers synced into the day's counters; the rows' plan actions.
  */
-export class PlanWordContentState extends WordListViewState<number, PlanDayWordsQuery> {
+export class PlanWordContentState extends WordListViewState<null, PlanDayWordsQuery> {
   readonly args: PlanWordContentArgs;
   /** The words were last launched with "专项练": finished words get no done mark. */
   #specialTrain = false;
 
   constructor(args: PlanWordContentArgs) {
     super(
-      0,
+      null,
       new PlanDayWordsQuery({
         bookId: String(args.book.book_id),
         logId: args.logId,

@@ -16,14 +16,14 @@ export interface WordCountSink {
  * events applied to its words, and its count, reported to the app-wide count holder and to its
  * own unit's switch (so that every unit shows its own number, not the one written last).
  */
-export class StudyWordListState extends WordListViewState<number, UnitWordsQuery> {
+export class StudyWordListState extends WordListViewState<null, UnitWordsQuery> {
   readonly book: BookModel;
   readonly unit: BookUnit;
   readonly #counts: WordCountSink;
   readonly #onCount: (count: number) => void;
 
   constructor(book: BookModel, unit: BookUnit, counts: WordCountSink, onCount: (count: number) => void) {
-    super(0, new UnitWordsQuery(String(book.book_id), unit.id));
+    super(null, new UnitWordsQuery(String(book.book_id), unit.id));
     this.book = book;
     this.unit = unit;
     this.#counts = counts;

@@ -59,11 +59,11 @@ export interface WordListCardProps {
 export function WordListCard(props: WordListCardProps) {
   const { holder } = props;
   const filtered = useWatch(holder.filter);
-  const coverStyle = useWatch(holder.cover);
+  const coverStyle = useWatch(holder.cover).style;
   const order = useWatch(useProvider(wordSortTypeProvider));
-  const version = useWatch(useProvider(wordSortShuffleVersionProvider));
+  const { shuffle } = useWatch(useProvider(wordSortShuffleVersionProvider));
   const player = useProvider(wordListPlayerProvider);
-  const shown = buildStudyDisplayList(filtered, order, version);
+  const shown = buildStudyDisplayList(filtered, order, shuffle);
 
   return (
     <div className={styles.body}>

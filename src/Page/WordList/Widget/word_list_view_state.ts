@@ -43,7 +43,7 @@ export class WordListViewState<S, Q extends WordListQuery = WordListQuery> exten
     return buildStudyDisplayList(
       this.filter.state,
       readProvider(wordSortTypeProvider).state,
-      readProvider(wordSortShuffleVersionProvider).state,
+      readProvider(wordSortShuffleVersionProvider).state.shuffle,
     );
   }
 

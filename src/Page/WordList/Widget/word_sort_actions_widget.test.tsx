@@ -6,7 +6,7 @@ import { SortType, wordSortShuffleVersionProvider, wordSortTypeProvider } from "
 import { WordSortActionsWidget } from "./word_sort_actions_widget";
 
 const order = () => readProvider(wordSortTypeProvider).state;
-const version = () => readProvider(wordSortShuffleVersionProvider).state;
+const version = () => readProvider(wordSortShuffleVersionProvider).state.shuffle;
 
 function button(): HTMLElement {
   return screen.getByRole("button", { name: /正序|乱序/ });

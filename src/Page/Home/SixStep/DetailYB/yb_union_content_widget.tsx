@@ -34,7 +34,7 @@ const NO_PHONEMES: readonly string[] = [];
 
 /** The word's phonemes, each with the unit that spells it, and the video of the chosen one. */
 export function YbUnionLetterWidget() {
-  const wordId = useWatch(useProvider(wordDetailIdProvider));
+  const wordId = useWatch(useProvider(wordDetailIdProvider)).wordId;
   const record = useWatch(useProvider(naturalSpellingSelectedWordProvider(wordId)));
   const units = useWatch(useProvider(naturalSpellingLetterBreakdownProvider(wordId)));
   const selectionHolder = useProvider(ybUnionCheckLetterYbProvider);

@@ -25,7 +25,7 @@ export function NaturalSpellingBox({ isSelected, content }: { isSelected: boolea
 /** One unit: its letters over its symbol; a tap plays it and makes it the tab's unit. */
 function LetterColumn(props: { unit: WordLetterYb; isSelected: boolean; onChoose: (unit: WordLetterYb) => void }) {
   const { unit, isSelected } = props;
-  const wordId = useWatch(useProvider(wordDetailIdProvider));
+  const wordId = useWatch(useProvider(wordDetailIdProvider)).wordId;
   const record = useWatch(useProvider(naturalSpellingSelectedWordProvider(wordId)));
   const audio = useWordAudio();
   if (record.status !== "data") return null;
@@ -52,7 +52,7 @@ function LetterColumn(props: { unit: WordLetterYb; isSelected: boolean; onChoose
 
 /** The word's phonics units; the tab's unit is highlighted, the first one while none is chosen. */
 export function NaturalSpellingLetterBreakdown() {
-  const wordId = useWatch(useProvider(wordDetailIdProvider));
+  const wordId = useWatch(useProvider(wordDetailIdProvider)).wordId;
   const units = useWatch(useProvider(naturalSpellingLetterBreakdownProvider(wordId)));
   const selection = useProvider(wordDetailCheckLetterYbProvider);
   const { shown, choose } = useChoiceAfterPaint(selection, useWatch(selection));

@@ -34,7 +34,7 @@ export function NaturalSpellingSimilarWordList({ listType }: { listType: number 
   return (
     <section className={styles.list} data-testid={`same-word-list-${listType}`}>
       {texts.header !== "" && <p className={styles.header}>{texts.header}</p>}
-      {state.value.map((word, i) => (
+      {state.value.words.map((word, i) => (
         <NaturalSpellingWordCard
           // biome-ignore lint/suspicious/noArrayIndexKey: the backend may list a word twice
           key={`${i}-${word.id}`}
@@ -44,7 +44,7 @@ export function NaturalSpellingSimilarWordList({ listType }: { listType: number 
           onTap={() => handleWordTap(word)}
         />
       ))}
-      {list.noMore ? (
+      {state.value.noMore ? (
         <p className={styles.foot}>{texts.end}</p>
       ) : (
         <button type="button" className={`${styles.foot} ${styles.more}`} onClick={() => void list.refreshData()}>

@@ -68,9 +68,9 @@ describe("changeLearnStatus", () => {
     backend.answer("learns/add", "pending");
     const holder = readProvider(addLearnStatusProvider);
     const published: number[] = [];
-    holder.subscribe(() => published.push(holder.state));
+    holder.subscribe(() => published.push(holder.state.wordId));
     void holder.changeLearnStatus(1, 11, "learn");
-    expect(holder.state).toBe(11);
+    expect(holder.state.wordId).toBe(11);
     void holder.changeLearnStatus(1, 11, "learn");
     void holder.changeLearnStatus(1, 12, "read");
     await settle();
@@ -87,6 +87,6 @@ describe("changeLearnStatus", () => {
     const holder = readProvider(addLearnStatusProvider);
     await expect(holder.changeLearnStatus(1, 11, "learn")).resolves.toBeUndefined();
     await settle();
-    expect([holder.state, counted, unhandled()]).toEqual([11, [11], []]);
+    expect([holder.state.wordId, counted, unhandled()]).toEqual([11, [11], []]);
   });
 });

@@ -6,15 +6,19 @@ import { MARK_SOURCE_PLAN_NEW, MARK_SOURCE_UNIT, markSourceProvider } from "./ma
 
 export type { StudyStepKey };
 
+/** The word reported last, which the step pagers follow (0 in between two reports). */
+export interface LearnStatusView {
+  readonly wordId: number;
+}
+
 /**
- * Records that the learner did a step of a word. Its state is the id of the word reported last,
- * which the step pagers follow; the word lists hear `UpdateWordLearnCount`. The report to the
+ * Records that the learner did a step of a word; the word lists hear `UpdateWordLearnCount`. The report to the
  * backend is sent without waiting and its outcome, failure included, changes nothing: the study
  * goes on offline. Kept for the run.
  */
-export class AddLearnStatusNotifier extends Notifier<number> {
+export class AddLearnStatusNotifier extends Notifier<LearnStatusView> {
   constructor() {
-    super(0);
+    super({ wordId: 0 });
   }
 
   /** Tells the app at once, then sends the report; resolves when it is answered or has failed. */
@@ -29,17 +33,21 @@ export class AddLearnStatusNotifier extends Notifier<number> {
 
   /** The local part of a report. Passing through 0 tells the followers also of the same word twice in a row. */
   updateLearnStatus(wordId: number): void {
-    this.setState(0);
+    this.#report(0);
     eventBus.post(new UpdateWordLearnCount(wordId));
-    this.setState(wordId);
+    this.#report(wordId);
   }
 
   /** The body of a step report, with the run's source when it has one. */
   _buildLearnParams(bookId: number, wordId: number, key: StudyStepKey): learnsApi.LearnBody {
-    const source = readProvider(markSourceProvider).state;
+    const { source } = readProvider(markSourceProvider).state;
     if (source === MARK_SOURCE_PLAN_NEW) return learnsApi.learnBody.step(bookId, wordId, key, "plan_new");
     if (source === MARK_SOURCE_UNIT) return learnsApi.learnBody.step(bookId, wordId, key, "unit");
     return learnsApi.learnBody.step(bookId, wordId, key);
+  }
+
+  #report(wordId: number): void {
+    if (wordId !== this.state.wordId) this.setState({ wordId });
   }
 }
 

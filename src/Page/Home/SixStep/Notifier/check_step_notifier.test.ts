@@ -66,14 +66,14 @@ describe("CheckStepNotifier", () => {
     const word = appleWord();
     const holder = holderFor(word, kind);
     await holder.checkOptionItem(option(word, "apple"));
-    expect([holder.state, holder.attemptCount, holder.resultStatus, statuses(word)]).toEqual([1, 2, 1, [0, 1, 0]]);
+    expect([holder.version, holder.attemptCount, holder.resultStatus, statuses(word)]).toEqual([1, 2, 1, [0, 1, 0]]);
     expect(backend.sent).toEqual([{ path: "learns/add", body: { book_id: 1547, word_id: 41, select: true } }]);
     expect(log).toEqual(["ding"]);
 
     await vi.advanceTimersByTimeAsync(CHECK_JUMP_DELAY_MS - 1);
     expect([holder.resultStatus, log]).toEqual([1, ["ding"]]);
     await vi.advanceTimersByTimeAsync(1);
-    expect([holder.resultStatus, holder.state]).toEqual([2, 2]);
+    expect([holder.resultStatus, holder.version]).toEqual([2, 2]);
     expect(log).toEqual(["ding", `finished 41 ${kind}`, `jump 41 ${kind}`]);
     expect(paths()).toEqual(["learns/add"]);
   });
@@ -82,10 +82,10 @@ describe("CheckStepNotifier", () => {
     const word = appleWord();
     const holder = holderFor(word);
     await holder.checkOptionItem(option(word, "pear"));
-    expect([holder.attemptCount, holder.resultStatus, statuses(word), holder.state]).toEqual([1, 0, [4, 0, 0], 1]);
+    expect([holder.attemptCount, holder.resultStatus, statuses(word), holder.version]).toEqual([1, 0, [4, 0, 0], 1]);
     expect(backend.sent).toEqual([{ path: "cuotis/add", body: { word_id: 41 } }]);
     await vi.advanceTimersByTimeAsync(CHECK_RETRY_RESET_MS);
-    expect([holder.resultStatus, holder.state]).toEqual([2, 2]);
+    expect([holder.resultStatus, holder.version]).toEqual([2, 2]);
     expect(log).toEqual(["error"]);
 
     await holder.checkOptionItem(option(word, "apple"));
@@ -147,17 +147,17 @@ describe("CheckStepNotifier", () => {
     const word = appleWord();
     const holder = holderFor(word);
     for (const text of taps) await holder.checkOptionItem(option(word, text));
-    const before = { state: holder.state, statuses: statuses(word), sent: backend.sent.length, log: [...log] };
+    const before = { state: holder.version, statuses: statuses(word), sent: backend.sent.length, log: [...log] };
     for (const text of ["pear", "apple", "banana"]) await holder.checkOptionItem(option(word, text));
     await flush();
-    expect({ state: holder.state, statuses: statuses(word), sent: backend.sent.length, log }).toEqual(before);
+    expect({ state: holder.version, statuses: statuses(word), sent: backend.sent.length, log }).toEqual(before);
   });
 
   it("a word without options ignores taps", async () => {
     const holder = holderFor(WordItem.fromJson({ id: 41, word: "apple" }));
     const stray = appleWord().rule!.xuanyi[1]!;
     await holder.checkOptionItem(stray);
-    expect([holder.state, stray.optionStatus, backend.sent, log]).toEqual([0, 0, [], []]);
+    expect([holder.version, stray.optionStatus, backend.sent, log]).toEqual([0, 0, [], []]);
   });
 
   it.each([
@@ -193,7 +193,7 @@ describe("CheckStepNotifier", () => {
     const meaning = holderFor(word, 2);
     const chinese = holderFor(WordItem.fromJson(word.toJson()), 6);
     await meaning.checkOptionItem(option(word, "apple"));
-    expect([chinese.attemptCount, chinese.state]).toEqual([0, 0]);
+    expect([chinese.attemptCount, chinese.version]).toEqual([0, 0]);
     await chinese.checkOptionItem(option(chinese.word, "pear"));
     expect(chinese.attemptCount).toBe(1);
   });
@@ -224,9 +224,9 @@ describe("the choice steps in the word's pager", () => {
       const middle = pagerOn(word, [kind, 5], 0);
       await holderFor(word, kind).checkOptionItem(option(word, "apple"));
       await vi.advanceTimersByTimeAsync(CHECK_JUMP_DELAY_MS - 1);
-      expect(middle.stepIndex.state).toBe(0);
+      expect(middle.stepIndex.state.index).toBe(0);
       await vi.advanceTimersByTimeAsync(1);
-      expect([middle.stepIndex.state, nextWords]).toEqual([1, []]);
+      expect([middle.stepIndex.state.index, nextWords]).toEqual([1, []]);
       middle.dispose();
 
       const lastWord = appleWord();
@@ -245,7 +245,7 @@ describe("the choice steps in the word's pager", () => {
     await holder.checkOptionItem(option(word, "pear"));
     await holder.checkOptionItem(option(word, "banana"));
     await vi.advanceTimersByTimeAsync(CHECK_JUMP_DELAY_MS);
-    expect([pager.stepIndex.state, nextWords]).toEqual([1, []]);
+    expect([pager.stepIndex.state.index, nextWords]).toEqual([1, []]);
     expect(log).toContain(`jump 41 ${kind}`);
     pager.dispose();
   });

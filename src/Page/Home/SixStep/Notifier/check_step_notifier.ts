@@ -24,13 +24,25 @@ export function rightOptionOf(word: WordItem): WordRuleXuanyi | undefined {
   return options.find((option) => option.word === word.word) ?? options[0];
 }
 
+/** What a choice screen draws: the status picture and each option's state. */
+export interface CheckStepView {
+  /** The status picture: 2 none, 1 right, 0 wrong. */
+  readonly resultStatus: number;
+  /** The options' `optionStatus`, in their order. */
+  readonly optionStatuses: readonly number[];
+}
+
+function viewOf(resultStatus: number, word: WordItem): CheckStepView {
+  return { resultStatus, optionStatuses: (word.rule?.xuanyi ?? []).map((option) => option.optionStatus) };
+}
+
 /**
  * The judging of one choice screen (kind 2 English → meaning, kind 6 Chinese → word): two attempts,
  * the options' states, the status picture, the sounds, the progress and error-book reports, and the
- * delayed move on. Each screen makes its own. The published state is a version that grows at every
- * change the screen must redraw. Nothing here waits on a sound or a request.
+ * delayed move on. Each screen makes its own and publishes every change it must redraw. Nothing
+ * here waits on a sound or a request.
  */
-export class CheckStepNotifier extends Notifier<number> {
+export class CheckStepNotifier extends Notifier<CheckStepView> {
   /** Judged taps so far; 2 closes the question. */
   attemptCount = 0;
   /** The status picture: 2 none, 1 right, 0 wrong. */
@@ -38,16 +50,27 @@ export class CheckStepNotifier extends Notifier<number> {
   /** Generation of the pending jump: a jump acts only while the counter still holds its value. */
   jumpCounter = 0;
   pageChangeSubscription: EventSubscription | undefined;
-  /** Bound by the screen before the first tap. */
-  word: WordItem = WordItem.fromJson({});
+  /** The judged word: the screen's, from the start. */
+  word: WordItem;
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
 
-  constructor(readonly stepKind: number) {
-    super(0);
-    this.seedState(this.build());
+  constructor(
+    readonly stepKind: number,
+    word: WordItem = WordItem.fromJson({}),
+  ) {
+    super(viewOf(CheckResultStatus.none, word));
+    this.word = word;
+    this.build();
   }
 
-  protected build(): number {
+  /** The screen was handed another word: it judges that one from now on. */
+  bindWord(word: WordItem): void {
+    if (word === this.word) return;
+    this.word = word;
+    this.#publish();
+  }
+
+  protected build(): void {
     this.pageChangeSubscription = eventBus.on(StepContentPageChange, (event) => this.#onPageChange(event));
     this.track(() => {
       this.pageChangeSubscription?.cancel();
@@ -56,7 +79,6 @@ export class CheckStepNotifier extends Notifier<number> {
       for (const timer of this.#timers) clearTimeout(timer);
       this.#timers.clear();
     });
-    return 0;
   }
 
   /** Judges a tap on one of the word's options. Sounds and reports are started, never awaited. */
@@ -82,7 +104,7 @@ export class CheckStepNotifier extends Notifier<number> {
         // The second try starts without the wrong picture; this reset ignores the jump generation.
         this.#after(CHECK_RETRY_RESET_MS, () => {
           this.resultStatus = CheckResultStatus.none;
-          this.#bump();
+          this.#publish();
         });
       } else {
         option.optionStatus = OptionStatus.wrong;
@@ -92,7 +114,7 @@ export class CheckStepNotifier extends Notifier<number> {
         this.startAutoJump();
       }
     }
-    this.#bump();
+    this.#publish();
   }
 
   /** After a right answer: the result shows 2 s, then the step is reported finished and the pager moves on. */
@@ -110,7 +132,7 @@ export class CheckStepNotifier extends Notifier<number> {
     const mine = this.jumpCounter;
     this.#after(CHECK_JUMP_DELAY_MS, () => {
       this.resultStatus = CheckResultStatus.none;
-      this.#bump();
+      this.#publish();
       if (this.jumpCounter !== mine) return;
       if (finished) readProvider(autoJumpNextProvider).autoJumpNext(this.word.id, this.stepKind);
       eventBus.post(new SixAutoJumpNext(this.word.id, this.stepKind));
@@ -130,7 +152,7 @@ export class CheckStepNotifier extends Notifier<number> {
     this.#timers.add(timer);
   }
 
-  #bump(): void {
-    this.setState(this.state + 1);
+  #publish(): void {
+    this.setState(viewOf(this.resultStatus, this.word));
   }
 }

@@ -1,13 +1,17 @@
 import { Notifier, provider } from "@/platform/state";
 
 /** The system keyboard's height (bottom inset, design px) as the study page last published it; kept after it hides. */
-export class KeyboardHeightNotifier extends Notifier<number> {
+export interface KeyboardHeightView {
+  readonly height: number;
+}
+
+export class KeyboardHeightNotifier extends Notifier<KeyboardHeightView> {
   constructor() {
-    super(0);
+    super({ height: 0 });
   }
 
   changeHeight(height: number): void {
-    this.setState(height);
+    if (height !== this.state.height) this.setState({ height });
   }
 }
 
@@ -17,13 +21,17 @@ export const KEYBOARD_REQUEST_HIDE = 0;
 export const KEYBOARD_REQUEST_SHOW = 1;
 
 /** The study page's request to the typing screen: −1 none yet, 0 hide its keyboard, 1 show it again. */
-export class ShowOrHiddenKeyboardNotifier extends Notifier<number> {
+export interface KeyboardRequestView {
+  readonly request: number;
+}
+
+export class ShowOrHiddenKeyboardNotifier extends Notifier<KeyboardRequestView> {
   constructor() {
-    super(-1);
+    super({ request: -1 });
   }
 
   change(request: number): void {
-    this.setState(request);
+    if (request !== this.state.request) this.setState({ request });
   }
 }
 

@@ -244,7 +244,7 @@ describe("ListenStePlaypNotifier groups", () => {
       expect(p.state).toBe(true);
       await run(1);
       expect(player.plays()).toEqual(expected.starts);
-      expect([p.state, p.isStopped, index().state]).toEqual([false, true, 1]);
+      expect([p.state, p.isStopped, index().state.index]).toEqual([false, true, 1]);
       expect(flags.at(-1)).toBe(false);
       await run(60_000);
       expect(player.plays()).toHaveLength(expected.starts.length);
@@ -318,18 +318,18 @@ describe("ListenStePlaypNotifier pause and moves", () => {
   it("a swipe while playing restarts at that word; the playlist's own move does not", async () => {
     const p = playlist([word(1), word(2), word(3), word(4)]);
     // The study page follows the listen index with its tabs and reports those moves as not the learner's.
-    index().subscribe(() => p.onWordTabChanged(index().state, false));
+    index().subscribe(() => p.onWordTabChanged(index().state.index, false));
     p.togglePlay(true, 0);
     await run(3 * (ITEM_MS + LISTEN_ITEM_GAP_MS) + 2000 + 1); // word 1, the interval, word 2 begins
     expect(player.played).toEqual(["w1", "w1", "m1", "w2"]);
-    expect(index().state).toBe(1);
+    expect(index().state.index).toBe(1);
     await run(ITEM_MS + LISTEN_ITEM_GAP_MS + 100); // into word 2's second item
     p.onWordTabChanged(3, true);
     await run(1);
     expect(player.played).toEqual(["w1", "w1", "m1", "w2", "w2", "w4"]);
     await run(60_000);
     expect(player.played.slice(5)).toEqual(["w4", "w4", "m4"]);
-    expect([p.state, index().state]).toEqual([false, 3]);
+    expect([p.state, index().state.index]).toEqual([false, 3]);
   });
 
   it("the done tab stops and forgets the queue; play then starts the word afresh", async () => {
@@ -425,14 +425,14 @@ describe("ListenStePlaypNotifier faults", () => {
     onlyMeaning.togglePlay(true, 0);
     await run(60_000);
     expect(player.played).toEqual([]);
-    expect([onlyMeaning.state, onlyMeaning.isStopped, index().state]).toEqual([false, true, 0]);
+    expect([onlyMeaning.state, onlyMeaning.isStopped, index().state.index]).toEqual([false, true, 0]);
   });
 
   it("an empty word list stops at once with the flag down", async () => {
     const p = playlist([]);
     p.togglePlay(true, 0);
     await run(0);
-    expect([p.state, p.isStopped, index().state]).toEqual([false, true, 0]);
+    expect([p.state, p.isStopped, index().state.index]).toEqual([false, true, 0]);
   });
 });
 
@@ -440,9 +440,9 @@ describe("ListenStePlaypNotifier bookkeeping", () => {
   it("clamps the index, and keeps a paused pass only for its own word", async () => {
     const p = playlist([word(1), word(2), word(3)]);
     p.syncWordIndex(9);
-    expect(index().state).toBe(2);
+    expect(index().state.index).toBe(2);
     p.syncWordIndex(-4);
-    expect(index().state).toBe(0);
+    expect(index().state.index).toBe(0);
     p.togglePlay(true, 0);
     await run(100);
     p.stopPlay();

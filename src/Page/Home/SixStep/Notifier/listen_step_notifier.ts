@@ -33,13 +33,21 @@ export interface ListenStepPlayOptions {
 }
 
 /** The current listen word: the index, in the playlist's `words`, that the study page's tabs follow. */
-export class ListenPlayWordIndexNotifier extends Notifier<number> {
+export interface ListenWordIndexView {
+  readonly index: number;
+}
+
+export class ListenPlayWordIndexNotifier extends Notifier<ListenWordIndexView> {
   constructor() {
-    super(0);
+    super({ index: 0 });
+  }
+
+  get index(): number {
+    return this.state.index;
   }
 
   set(index: number): void {
-    this.setState(index);
+    if (index !== this.state.index) this.setState({ index });
   }
 }
 
@@ -194,13 +202,13 @@ export class ListenStePlaypNotifier extends Notifier<boolean> {
     }
 
     const last = this.#lastIndex();
-    if (this.words.length === 0 || this.#index.state >= last) {
+    if (this.words.length === 0 || this.#index.index >= last) {
       this.stopPlay();
       return;
     }
     this.#scheduleStart(intervalMsOf(setting), id, () => {
       if (this.#pausedElsewhere()) return this.stopPlay();
-      this.syncWordIndex(Math.min(this.#index.state + 1, last));
+      this.syncWordIndex(Math.min(this.#index.index + 1, last));
       void this.prepareByMode({ sessionId: id });
     });
   }
@@ -332,7 +340,7 @@ export class ListenStePlaypNotifier extends Notifier<boolean> {
       return;
     }
     this.#playQueue = [];
-    const i = this.#index.state;
+    const i = this.#index.index;
     const word = this.words[Math.max(i, 0)];
     if (word !== undefined) {
       const at = Math.max(i, 0);

@@ -62,13 +62,13 @@ describe("task building", () => {
     expect(holder.answerUnits.map((p) => p.isFirstPart)).toEqual(firstRuns);
     expect(slots(holder)).toEqual(letters.map(() => ""));
     expect(new Set(holder.options)).toEqual(new Set(holder.answerUnits));
-    expect([holder.state, holder.nextInputIndex, holder.resultStatus]).toEqual([1, 0, -1]);
+    expect([holder.version, holder.nextInputIndex, holder.resultStatus]).toEqual([1, 0, -1]);
   });
 
   it("shuffles the tiles with the random source it is given; slots keep letter order", () => {
     const holder = holderFor(NAME, new FakeRandom([0]));
     expect(holder.options.map((t) => t.letters)).toEqual(["a", "e", "m", "n"]);
-    expect(holder.state).toBe(1);
+    expect(holder.version).toBe(1);
     answer(holder, "n", "a", "m", "e");
     expect(holder.resultStatus).toBe(1);
   });
@@ -124,7 +124,7 @@ describe("hint sound", () => {
     holder.playPendingInputAudio();
     holder.deleteLastInput();
     await flush();
-    expect([kit.bed.player.sources, holder.state]).toEqual([[], 1]);
+    expect([kit.bed.player.sources, holder.version]).toEqual([[], 1]);
   });
 });
 

@@ -30,10 +30,10 @@ export class PieceStepNotifier extends SpellStepNotifierBase<WordLetterYb> {
 
   constructor(options: SpellStepOptions = {}) {
     super(options);
-    this.seedState(this.build());
+    this.build();
   }
 
-  protected build(): number {
+  protected build(): void {
     this.pageChangeSubscription = this.track(
       eventBus.on(StepContentPageChange, (event) => {
         if (event.wordId !== this.word.id || event.stepKind !== STEP_KIND_PIECE) return;
@@ -47,7 +47,6 @@ export class PieceStepNotifier extends SpellStepNotifierBase<WordLetterYb> {
       }),
     );
     this.track(() => this._cancelCorrectSequence());
-    return 0;
   }
 
   protected emptySlot(): WordLetterYb {
@@ -67,7 +66,6 @@ export class PieceStepNotifier extends SpellStepNotifierBase<WordLetterYb> {
   initData(): void {
     this.nextInputIndex = 0;
     const answer: WordLetterYb[] = [];
-    this.studyStep.word = this.word;
     this.word.initLetterYbZm();
     for (const unit of this.word.showLetterYb()) {
       for (const piece of this._splitContinuousIndex(unit)) {

@@ -44,6 +44,8 @@ export interface ReadStepOptions {
   player?: ReadStepPlayer;
   recordManager?: ReadStepRecorder;
   evaluator?: ReadStepEvaluator;
+  /** The word of the screen that makes the holder. */
+  word?: WordItem;
 }
 
 /** A single word is scored as a word, anything with a space in it as a sentence. */
@@ -76,15 +78,22 @@ interface Take {
   readonly id: number;
 }
 
+/** What the read-aloud screen draws: the ring, the play button and the newest recording's score. */
+export interface ReadStepView {
+  readonly isRecording: boolean;
+  readonly isPlaying: boolean;
+  readonly evalResult: EvalResultModel | undefined;
+}
+
 /**
  * The read-aloud step of one word: records the learner, reports "read", has the recording scored,
  * keeps the newest recording's result for the screen, uploads every result and plays the learner's
- * own recording back. Made by the screen and disposed with it. The published state is a version
- * that grows at every change the screen must show.
+ * own recording back. Made by the screen and disposed with it; publishes every change the screen
+ * must show.
  */
-export class ReadStepNotifier extends Notifier<number> {
-  /** Set by the screen right after it makes the holder. */
-  word: WordItem = WordItem.fromJson({});
+export class ReadStepNotifier extends Notifier<ReadStepView> {
+  /** The word read aloud: the screen's, from the start. */
+  word: WordItem;
   isRecording = false;
   isPlaying = false;
   recordPath = "";
@@ -101,24 +110,29 @@ export class ReadStepNotifier extends Notifier<number> {
   /** The newest kept recording before the running one, for when the running one is dropped. */
   #keptTake = 0;
 
-  constructor({ player, recordManager, evaluator }: ReadStepOptions = {}) {
-    super(0);
+  constructor({ player, recordManager, evaluator, word = WordItem.fromJson({}) }: ReadStepOptions = {}) {
+    super({ isRecording: false, isPlaying: false, evalResult: undefined });
+    this.word = word;
     this.player = player ?? StudyAudioPlayerManager.instance;
     this.recordManager = recordManager ?? new RecordManager();
     this.#evaluator = evaluator ?? new AudioEvalManager();
-    this.seedState(this.build());
+    this.build();
   }
 
-  protected build(): number {
-    if (this.isBuilt) return this.state;
+  /** The screen was handed another word: it is read from now on. */
+  bindWord(word: WordItem): void {
+    this.word = word;
+  }
+
+  protected build(): void {
+    if (this.isBuilt) return;
     this.isBuilt = true;
     const clear = () => {
       this.isPlaying = false;
-      this.#bump();
+      this.#publish();
     };
     this.playerCallbackId = this.player.addCallBack(clear, OWNER, clear);
     this.track(() => this.#disposeAction());
-    return 0;
   }
 
   /** The record button and the end of the ring: starts a recording, or stops it and has it scored. */
@@ -132,18 +146,18 @@ export class ReadStepNotifier extends Notifier<number> {
       this.#takeCounter += 1;
       this.#latestTake = this.#takeCounter;
       this.recordManager.startRecord(() => {});
-      this.#bump();
+      this.#publish();
       return;
     }
     this.isRecording = false;
     // The ring goes at the tap, not once the recorder has written its file.
-    this.#bump();
+    this.#publish();
     const id = this.#latestTake;
     const path = (await this.recordManager.stopRecord()) ?? "";
     this.recordPath = path;
     void readProvider(addLearnStatusProvider).changeLearnStatus(this.word.book_id, this.word.id, "read");
     void this.startEval({ path, id });
-    this.#bump();
+    this.#publish();
   }
 
   /** Scores a recording (the last one unless given) and shows it while no newer one has started; uploads it. */
@@ -157,7 +171,7 @@ export class ReadStepNotifier extends Notifier<number> {
     if (result.isEmptyResult) return;
     if (take.id === this.#latestTake && !this.disposed) {
       this.evalResult = result;
-      this.#bump();
+      this.#publish();
     }
     await this.updateEvalScore(result, type, word);
   }
@@ -173,7 +187,7 @@ export class ReadStepNotifier extends Notifier<number> {
     if (!this.isRecording) return;
     this.isRecording = false;
     this.#latestTake = this.#keptTake;
-    this.#bump();
+    this.#publish();
     await this.recordManager.stopRecord();
   }
 
@@ -195,11 +209,11 @@ export class ReadStepNotifier extends Notifier<number> {
         this.isPlaying = false;
       }
     }
-    this.#bump();
+    this.#publish();
   }
 
-  #bump(): void {
-    this.setState(this.state + 1);
+  #publish(): void {
+    this.setState({ isRecording: this.isRecording, isPlaying: this.isPlaying, evalResult: this.evalResult });
   }
 
   #disposeAction(): void {

@@ -16,6 +16,8 @@ export interface SpellStepOptions {
   claimStudyStep?: (wordId: number) => ProviderClaim<StudyStepNotifier>;
   /** The sound effects. */
   voice?: () => Pick<StudyLocalVoiceNotifier, "playDingAndWait" | "playCheckError">;
+  /** The word to spell: the screen's. */
+  word?: WordItem;
 }
 
 export const defaultClaimStudyStep = (wordId: number) => claimProvider(studyStepProvider(wordId));
@@ -102,20 +104,35 @@ export interface RightAnswerRun {
   stopsOnNewerSequence: boolean;
 }
 
+/** What a spelling screen draws: the tiles, the slots, the next slot and the judgement. */
+export interface SpellStepView<T> {
+  /** The tiles, shuffled (the holder's own records; a new task is a new list). */
+  readonly options: readonly T[];
+  /** Per tile: it sits in a slot. */
+  readonly picked: readonly boolean[];
+  /** One per tile, in word order; a filled slot holds the placed tile itself. */
+  readonly inputSlots: readonly T[];
+  /** The first empty slot (unchanged while every slot is filled). */
+  readonly nextInputIndex: number;
+  /** −1 not complete, 0 wrong, 1 right, 2 finished. */
+  readonly resultStatus: number;
+}
+
 /**
  * What the two spelling holders share: tiles placed into slots in word order, the judging of a
  * full answer by the letters it forms, the learner's edits and the stages of a right answer. The
  * steps themselves (what a tile is, the hint sound, what a wrong answer does) are each subclass's.
- * A subclass calls `this.seedState(this.build())` in its own constructor, after its fields exist.
+ * A subclass calls `this.build()` in its own constructor, after its fields exist. The fields are
+ * the working state; `publish` shows them as a `SpellStepView`.
  */
-export abstract class SpellStepNotifierBase<T extends { isPicked: boolean }> extends Notifier<number> {
+export abstract class SpellStepNotifierBase<T extends { isPicked: boolean }> extends Notifier<SpellStepView<T>> {
   /** The first empty slot (unchanged while every slot is filled). */
   nextInputIndex = 0;
   pageChangeSubscription: EventSubscription | undefined;
   /** Moved on by the learner's edits, page changes and disposal; guards the later stages of a right answer. */
   sequenceCounter = 0;
-  /** Set by the screen before `initData`. */
-  word: WordItem = WordItem.fromJson({});
+  /** The judged word, the screen's from the start (`initData` builds its task). */
+  word: WordItem;
   /** The tiles, shuffled. */
   options: T[] = [];
   /** One per tile, in word order; a filled slot holds the placed tile itself. */
@@ -134,8 +151,10 @@ export abstract class SpellStepNotifierBase<T extends { isPicked: boolean }> ext
     random = randomSource,
     claimStudyStep = defaultClaimStudyStep,
     voice = defaultVoice,
+    word = WordItem.fromJson({}),
   }: SpellStepOptions = {}) {
-    super(0);
+    super({ options: [], picked: [], inputSlots: [], nextInputIndex: 0, resultStatus: -1 });
+    this.word = word;
     this.random = random;
     this.voice = voice;
     this.studyStepBinding = new StudyStepBinding(claimStudyStep);
@@ -143,8 +162,11 @@ export abstract class SpellStepNotifierBase<T extends { isPicked: boolean }> ext
     this.track(this.timers);
   }
 
+  /** The judged word's audio holder, bound to that word (never read while rendering). */
   get studyStep(): StudyStepNotifier {
-    return this.studyStepBinding.of(this.word.id);
+    const holder = this.studyStepBinding.of(this.word.id);
+    holder.bindWord(this.word);
+    return holder;
   }
 
   /** An empty slot: no text, not placed. */
@@ -280,6 +302,21 @@ export abstract class SpellStepNotifierBase<T extends { isPicked: boolean }> ext
   }
 
   protected publish(): void {
-    this.setState(this.state + 1);
+    this.setState(this.#view());
+  }
+
+  /** Shows the task just built before anything has drawn it. */
+  protected seedView(): void {
+    this.seedState(this.#view());
+  }
+
+  #view(): SpellStepView<T> {
+    return {
+      options: this.options,
+      picked: this.options.map((tile) => tile.isPicked),
+      inputSlots: [...this.inputSlots],
+      nextInputIndex: this.nextInputIndex,
+      resultStatus: this.resultStatus,
+    };
   }
 }

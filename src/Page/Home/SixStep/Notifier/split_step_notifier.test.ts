@@ -33,7 +33,7 @@ describe("task building", () => {
     expect(holder.options.some((t) => t.isPicked)).toBe(false);
     // Copies: placing a tile never marks the word's own syllable.
     expect(holder.options.some((t) => holder.word.split_uk.includes(t))).toBe(false);
-    expect([holder.state, holder.resultStatus, holder.nextInputIndex]).toEqual([0, -1, 0]);
+    expect([holder.version, holder.resultStatus, holder.nextInputIndex]).toEqual([0, -1, 0]);
   });
 
   it("shuffles with the random source it is given; the slots keep word order", () => {
@@ -83,20 +83,20 @@ describe("placing, taking back and deleting", () => {
   it("delete empties the rightmost filled slot, and does nothing when all are empty", () => {
     const holder = holderFor({ word: "banana", split_uk: ["ba", "na", "na2"].map((name, id) => ({ id, name })) });
     holder.deleteLastInput();
-    expect(holder.state).toBe(0);
+    expect(holder.version).toBe(0);
     answer(holder, "ba", "na");
     holder.clickOption(placed(holder, "ba"));
     holder.clickOption(tile(holder, "na2"));
-    const version = holder.state;
+    const version = holder.version;
     holder.deleteLastInput();
-    expect([slots(holder), holder.state, tile(holder, "na").isPicked]).toEqual([["na2", "", ""], version + 1, false]);
+    expect([slots(holder), holder.version, tile(holder, "na").isPicked]).toEqual([["na2", "", ""], version + 1, false]);
   });
 
   it("ignores a tile that is not one of its own", () => {
     const holder = holderFor();
     const other = holderFor();
     holder.clickOption(other.options[0] as SplitUkModel);
-    expect([holder.state, slots(holder)]).toEqual([0, ["", ""]]);
+    expect([holder.version, slots(holder)]).toEqual([0, ["", ""]]);
   });
 });
 

@@ -20,10 +20,10 @@ export const SPLIT_JUMP_DELAY_MS = 1_000;
 export class SplitStepNotifier extends SpellStepNotifierBase<SplitUkModel> {
   constructor(options: SpellStepOptions = {}) {
     super(options);
-    this.seedState(this.build());
+    this.build();
   }
 
-  protected build(): number {
+  protected build(): void {
     this.pageChangeSubscription = this.track(
       eventBus.on(StepContentPageChange, (event) => {
         if (event.wordId !== this.word.id) return;
@@ -34,7 +34,6 @@ export class SplitStepNotifier extends SpellStepNotifierBase<SplitUkModel> {
     this.track(() => {
       this.sequenceCounter += 1;
     });
-    return 0;
   }
 
   protected emptySlot(): SplitUkModel {
@@ -50,9 +49,11 @@ export class SplitStepNotifier extends SpellStepNotifierBase<SplitUkModel> {
     this.sequenceCounter += 1;
   }
 
-  /** Builds the task from `word`: one tile per syllable (the whole word when it has none), shuffled. */
+  /**
+   * Builds the task from `word`: one tile per syllable (the whole word when it has none), shuffled;
+   * the screen builds it once, before it first draws.
+   */
   initData(): void {
-    this.studyStep.word = this.word;
     const syllables = this.word.showSplitUk();
     const tiles =
       syllables.length === 0
@@ -62,6 +63,7 @@ export class SplitStepNotifier extends SpellStepNotifierBase<SplitUkModel> {
     this.inputSlots = tiles.map(() => this.emptySlot());
     shuffleInPlace(this.options, this.random);
     this.nextInputIndex = 0;
+    this.seedView();
   }
 
   /** The syllable that belongs in the next empty slot (not any tile's). */

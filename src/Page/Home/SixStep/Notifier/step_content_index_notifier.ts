@@ -42,18 +42,26 @@ export class StepPageController {
  * list (`stepCount`, read at each change): a word that studies fewer steps than the settings name
  * never gets an index past its last page.
  */
-export class StepContentIndexNotifier extends Notifier<number> {
+export interface StepContentIndexView {
+  readonly index: number;
+}
+
+export class StepContentIndexNotifier extends Notifier<StepContentIndexView> {
   readonly pageController = new StepPageController();
   readonly #stepCount: () => number;
 
   constructor(stepCount: () => number) {
-    super(0);
+    super({ index: 0 });
     this.#stepCount = stepCount;
+  }
+
+  get index(): number {
+    return this.state.index;
   }
 
   /** The next page, when there is one. */
   autoChangeIndex(): void {
-    this.changeIndex(this.state + 1);
+    this.changeIndex(this.state.index + 1);
   }
 
   /** Shows page `index` (a jump, no animation) when the word has it. */
@@ -65,8 +73,8 @@ export class StepContentIndexNotifier extends Notifier<number> {
 
   /** The view came to page `index`. */
   changeByScroll(index: number): void {
-    if (!this.#inRange(index)) return;
-    this.setState(index);
+    if (!this.#inRange(index) || index === this.state.index) return;
+    this.setState({ index });
   }
 
   #inRange(index: number): boolean {

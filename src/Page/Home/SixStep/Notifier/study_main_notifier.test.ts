@@ -45,7 +45,7 @@ function word(status: number): WordItem {
 }
 
 /** What the page shows of the word and whether it was told to draw again. */
-const shown = (item: WordItem, page: StudyMainNotifier) => ({ status: item.status, version: page.state });
+const shown = (item: WordItem, page: StudyMainNotifier) => ({ status: item.status, version: page.version });
 
 describe("toShengCiOrZhangWo", () => {
   it.each([
@@ -98,7 +98,7 @@ describe("collectWord", () => {
     const page = new StudyMainNotifier();
     await expect(page.collectWord(book, item)).resolves.toBe(true);
     expect(backend.sent).toEqual([{ path: "pkgwords/add", body: { package_id: 7, id: 154710001 } }]);
-    expect([item.isCollected, page.state, overlay.toastTexts]).toEqual([true, 1, ["收藏成功"]]);
+    expect([item.isCollected, page.version, overlay.toastTexts]).toEqual([true, 1, ["收藏成功"]]);
   });
 
   it.each([
@@ -109,6 +109,6 @@ describe("collectWord", () => {
     const item = word(0);
     const page = new StudyMainNotifier();
     await expect(page.collectWord(book, item)).resolves.toBe(false);
-    expect([item.isCollected, page.state, overlay.toastTexts, unhandled()]).toEqual([false, 0, toasts, reported]);
+    expect([item.isCollected, page.version, overlay.toastTexts, unhandled()]).toEqual([false, 0, toasts, reported]);
   });
 });

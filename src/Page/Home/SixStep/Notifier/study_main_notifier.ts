@@ -10,15 +10,28 @@ import { reportingFailure } from "./report_failure";
 export const LABEL_SHENG_CI = 1;
 export const LABEL_ZHANG_WO = 3;
 
+/** A word's marks as the bottom bar shows them, after the backend took a change. */
+export interface WordMarks {
+  readonly wordId: number;
+  /** The label: 1 生词, 3 掌握 (or the word's own). */
+  readonly status: number;
+  readonly isCollected: boolean;
+}
+
+/** What the study page redraws for: the marks the bottom bar changed last. */
+export interface StudyMainView {
+  readonly lastMarked: WordMarks | undefined;
+}
+
 /**
  * The study page's own holder (made with `useScreenNotifier`): the word marks that its bottom bar
- * changes. Its state is a version; a change the page must show raises it. A mark changes only
- * once the backend has taken it; a refusal or a failure changes nothing shown (a transport failure
- * goes to the app's error handler).
+ * changes, set on the run's word records and published. A mark changes only once the backend has
+ * taken it; a refusal or a failure changes nothing shown (a transport failure goes to the app's
+ * error handler).
  */
-export class StudyMainNotifier extends Notifier<number> {
+export class StudyMainNotifier extends Notifier<StudyMainView> {
   constructor() {
-    super(0);
+    super({ lastMarked: undefined });
   }
 
   /** Sets `word`'s label; resolves true when the backend took it. */
@@ -29,7 +42,7 @@ export class StudyMainNotifier extends Notifier<number> {
     }, false);
     if (!accepted) return false;
     word.status = labelId;
-    this.refreshData();
+    this.#marked(word);
     eventBus.post(new UpdateWordLabelStatus(word.id, labelId));
     return true;
   }
@@ -42,11 +55,11 @@ export class StudyMainNotifier extends Notifier<number> {
     const added = await reportingFailure(() => readProvider(collectWordProvider).addCollect(book, word), false);
     if (!added) return false;
     word.isCollected = true;
-    this.refreshData();
+    this.#marked(word);
     return true;
   }
 
-  refreshData(): void {
-    this.setState(this.state + 1);
+  #marked(word: WordItem): void {
+    this.setState({ lastMarked: { wordId: word.id, status: word.status, isCollected: word.isCollected } });
   }
 }

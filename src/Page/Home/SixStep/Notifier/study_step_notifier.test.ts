@@ -178,7 +178,7 @@ describe("startPlayFullDebounce", () => {
 
   it("a failing source reports the error and shows nothing", async () => {
     const holder = holderFor();
-    const versions = published(holder, (h) => h.state);
+    const versions = published(holder, (h) => h.version);
     player.failing.add(wordUrl(7));
     void holder.startPlayFullDebounce();
     await vi.advanceTimersByTimeAsync(FULL_PLAY_DEBOUNCE_MS);
@@ -356,7 +356,7 @@ describe("phonics list", () => {
     void holder.switchToNatureListPlay();
     await flush();
     await finish();
-    const versionBefore = holder.state;
+    const versionBefore = holder.version;
     void holder.startPlaySingleYb("e.mp3");
     await flush();
     await finish();
@@ -364,7 +364,7 @@ describe("phonics list", () => {
     expect(player.played).toEqual([spUrl("b.mp3"), spUrl("e.mp3"), spUrl("e.mp3")]);
     expect(holder.naturePlayIndex).toBe(1);
     expect(holder.isNatureListPlay).toBe(true);
-    expect(holder.state).toBe(versionBefore);
+    expect(holder.version).toBe(versionBefore);
   });
 
   it("a chip tapped while the next item is loading keeps that item silent", async () => {
@@ -450,15 +450,15 @@ describe("tab-change stop", () => {
     const heard = player.played.length;
     holder.stopByChangeTab();
     await flush();
-    const version = holder.state;
+    const version = holder.version;
     expect([holder.splitPlayIndex, holder.isSplitListPlay, holder.splitPlayUrls]).toEqual([-1, false, []]);
     expect(holder.splitOrNature).toBe(0);
     await finish();
     expect(player.played).toHaveLength(heard);
     await vi.advanceTimersByTimeAsync(TAB_CHANGE_REFRESH_MS - 1);
-    expect(holder.state).toBe(version);
+    expect(holder.version).toBe(version);
     await vi.advanceTimersByTimeAsync(1);
-    expect(holder.state).toBe(version + 1);
+    expect(holder.version).toBe(version + 1);
   });
 
   it("does not redraw a holder disposed within the second", async () => {
@@ -492,19 +492,19 @@ describe("single plays and the video URL", () => {
     ["a phoneme", (h) => h.startPlayPronounce("ə_front"), `${M}phonetic_audio_uk/ə_front.mp3`, () => -9],
   ])("%s plays its URL and redraws once it has started", async (_name, play, url, mark) => {
     const holder = holderFor();
-    const before = holder.state;
+    const before = holder.version;
     await play(holder);
     expect(player.played).toEqual([url]);
-    expect(holder.state).toBe(before + 1);
+    expect(holder.version).toBe(before + 1);
     if (mark(holder) !== -9) expect(mark(holder)).toBe(url === spUrl("ana.mp3") ? 3 : 2);
   });
 
   it("a failing single play ends without a mark and reaches its caller", async () => {
     const holder = holderFor();
     player.failing.add(splitUrl(31));
-    const before = holder.state;
+    const before = holder.version;
     await expect(holder.startPlaySingleUk(0)).rejects.toThrow("cannot load");
-    expect([holder.splitPlayIndex, holder.state]).toEqual([-1, before]);
+    expect([holder.splitPlayIndex, holder.version]).toEqual([-1, before]);
   });
 
   it("gives a unit's video URL without playing", () => {
@@ -536,11 +536,11 @@ describe("reloadWordSentence", () => {
     const post = backend(answer);
     const holder = holderFor();
     holder.word.sentence = old();
-    const before = holder.state;
+    const before = holder.version;
     await holder.reloadWordSentence();
     expect(post).toHaveBeenCalledWith("words/sentence", { book_id: 3, word_id: 7 });
     expect(holder.word.sentence.map((s) => s.sentence)).toEqual(expected);
-    expect(holder.state).toBe(before + 1);
+    expect(holder.version).toBe(before + 1);
   });
 
   it("keeps the sentences when the request fails", async () => {
@@ -646,7 +646,7 @@ describe("on the app's shared study player", () => {
       expect(first.holder.disposed).toBe(true);
       const fresh = claimProvider(studyStepProvider(6));
       expect(fresh.holder).not.toBe(first.holder);
-      expect([fresh.holder.state, fresh.holder.splitOrNature, fresh.holder.word.id]).toEqual([0, -1, 0]);
+      expect([fresh.holder.version, fresh.holder.splitOrNature, fresh.holder.word.id]).toEqual([0, -1, 0]);
       fresh.release();
     });
   });

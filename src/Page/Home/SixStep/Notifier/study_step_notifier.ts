@@ -93,6 +93,16 @@ function errorDescription(error: unknown): string {
   );
 }
 
+const INITIAL_VIEW: StudyStepView = {
+  splitOrNature: -1,
+  splitShown: false,
+  splitPlayIndex: -1,
+  naturePlayIndex: -1,
+  isSplitListPlay: false,
+  isNatureListPlay: false,
+  hasSentences: false,
+};
+
 /**
  * All word holders play under one owner name, so the shared player cannot tell them apart. The
  * holder that set the source last is the one its completions belong to; a holder replaced by
@@ -100,14 +110,28 @@ function errorDescription(error: unknown): string {
  */
 let sourceHolder: StudyStepNotifier | undefined;
 
+/** What the learn card draws of the word's play. */
+export interface StudyStepView {
+  /** −1 plain, 0 syllables, 1 phonics units. */
+  readonly splitOrNature: number;
+  readonly splitShown: boolean;
+  readonly splitPlayIndex: number;
+  readonly naturePlayIndex: number;
+  readonly isSplitListPlay: boolean;
+  readonly isNatureListPlay: boolean;
+  /** The bound word has example sentences (loaded into it; the card offers "例句学习"). */
+  readonly hasSentences: boolean;
+}
+
 /**
  * The audio of one word of the study screen, shared by every screen of that word: the whole word
  * (debounced, or awaited to its end), the syllable list, the phonics list and single syllables,
- * phonics units and phonemes. It also holds what the learn card shows of the play (mode, marks).
- * The published state is a version that grows whenever something shown changed.
+ * phonics units and phonemes. It also holds what the learn card shows of the play (mode, marks):
+ * the fields below are the play's working state, published as a `StudyStepView` whenever
+ * something shown changed.
  */
-export class StudyStepNotifier extends Notifier<number> {
-  /** Assigned by each screen or logic before it plays. */
+export class StudyStepNotifier extends Notifier<StudyStepView> {
+  /** Bound (`bindWord`) by each screen or logic before it plays. */
   word: WordItem = WordItem.fromJson({});
   /** −1 plain, 0 syllables, 1 phonics units. */
   splitOrNature = -1;
@@ -140,13 +164,13 @@ export class StudyStepNotifier extends Notifier<number> {
     readonly wordId: number,
     { player = StudyAudioPlayerManager.instance }: { player?: StudyStepPlayer } = {},
   ) {
-    super(0);
+    super(INITIAL_VIEW);
     this.player = player;
     this.playerCallbackId = this.addPlayerListener();
-    this.seedState(this.build());
+    this.build();
   }
 
-  protected build(): number {
+  protected build(): void {
     this.track(() => this.#disposeAction());
     this.player.setPlaybackRate(this.playRate());
     this.listen(
@@ -154,7 +178,12 @@ export class StudyStepNotifier extends Notifier<number> {
       (setting) => setting,
       () => this.player.setPlaybackRate(this.playRate()),
     );
-    return 0;
+  }
+
+  /** The word the screens of this id play (a screen binds its own before any tap reaches it). */
+  bindWord(word: WordItem): void {
+    this.word = word;
+    if (word.sentence.length > 0 !== this.state.hasSentences) this.#publish();
   }
 
   addPlayerListener(): number {
@@ -180,11 +209,12 @@ export class StudyStepNotifier extends Notifier<number> {
 
   changeSplitOrNature(mode: number): void {
     this.splitOrNature = mode;
-    this.#bump();
+    this.#publish();
   }
 
+  /** Shows the working state as it is now. */
   refreshData(): void {
-    this.#bump();
+    this.#publish();
   }
 
   // --- stops ---
@@ -228,7 +258,7 @@ export class StudyStepNotifier extends Notifier<number> {
     if (this.disposed) return;
     const timer = setTimeout(() => {
       this.#refreshTimers.delete(timer);
-      this.#bump();
+      this.#publish();
     }, TAB_CHANGE_REFRESH_MS);
     this.#refreshTimers.add(timer);
   }
@@ -280,7 +310,7 @@ export class StudyStepNotifier extends Notifier<number> {
     this.isSplitListPlay = false;
     this.isNatureListPlay = false;
     this.naturePlayIndex = -1;
-    this.#bump();
+    this.#publish();
     const completer = newCompleter();
     this.singlePlayCompleter = completer;
     this.audioMode = _StudyStepAudioMode.single;
@@ -332,7 +362,7 @@ export class StudyStepNotifier extends Notifier<number> {
     const word = this.#wordUrl();
     this.splitPlayUrls = [word, ...this.word.showSplitUk().map((s) => this.#syllableUrl(s.id)), word];
     this.splitShown = false;
-    this.#bump();
+    this.#publish();
   }
 
   /** Plays the next item of the syllable queue; a failing item is skipped. */
@@ -349,7 +379,7 @@ export class StudyStepNotifier extends Notifier<number> {
       if (this.splitPlayUrls.length === 0) {
         this.audioMode = _StudyStepAudioMode.none;
         this.splitPlayIndex = -1;
-        this.#bump();
+        this.#publish();
         done();
         return;
       }
@@ -363,7 +393,7 @@ export class StudyStepNotifier extends Notifier<number> {
         if (this.splitPlayUrls.length === 0) {
           this.audioMode = _StudyStepAudioMode.none;
           this.splitPlayIndex = -1;
-          this.#bump();
+          this.#publish();
         }
         return done();
       } catch {
@@ -380,7 +410,7 @@ export class StudyStepNotifier extends Notifier<number> {
     }
     this.splitShown = true;
     this.splitPlayIndex = this.word.showSplitUk().length - this.splitPlayUrls.length + 1;
-    this.#bump();
+    this.#publish();
     void this.startSplitPlay(this.splitListToken);
   }
 
@@ -417,7 +447,7 @@ export class StudyStepNotifier extends Notifier<number> {
       if (this.naturePlayUrls.length === 0) {
         this.audioMode = _StudyStepAudioMode.none;
         this.naturePlayIndex = -1;
-        this.#bump();
+        this.#publish();
         done();
         return;
       }
@@ -433,7 +463,7 @@ export class StudyStepNotifier extends Notifier<number> {
           this.naturePlayIndex = -1;
           this.#endNatureList();
         }
-        this.#bump();
+        this.#publish();
         return done();
       } catch {
         if (token !== this.natureListToken) return done();
@@ -446,7 +476,7 @@ export class StudyStepNotifier extends Notifier<number> {
       this.audioMode = _StudyStepAudioMode.none;
       this.naturePlayIndex = -1;
       this.#endNatureList();
-      this.#bump();
+      this.#publish();
       return;
     }
     this.naturePlayIndex = this.word.showLetterYb().length - this.naturePlayUrls.length + 1;
@@ -525,7 +555,7 @@ export class StudyStepNotifier extends Notifier<number> {
     await this.player.resumeAndWait(OWNER);
     if (generation !== this.#playGeneration) return;
     mark();
-    this.#bump();
+    this.#publish();
   }
 
   // --- sentences ---
@@ -535,7 +565,7 @@ export class StudyStepNotifier extends Notifier<number> {
     const word = this.word;
     const reply = await wordsApi.sentence(word.book_id, word.id);
     word.sentence = reply.ok ? reply.value : [];
-    this.#bump();
+    this.#publish();
   }
 
   // --- player events ---
@@ -571,7 +601,7 @@ export class StudyStepNotifier extends Notifier<number> {
     this.naturePlayIndex = -1;
     this.isSplitListPlay = false;
     this.isNatureListPlay = false;
-    this.#bump();
+    this.#publish();
   }
 
   async #setSource(url: string): Promise<void> {
@@ -602,8 +632,16 @@ export class StudyStepNotifier extends Notifier<number> {
     analytics.onEvent(PLAY_AUDIO_EVENT, params);
   }
 
-  #bump(): void {
-    this.setState(this.state + 1);
+  #publish(): void {
+    this.setState({
+      splitOrNature: this.splitOrNature,
+      splitShown: this.splitShown,
+      splitPlayIndex: this.splitPlayIndex,
+      naturePlayIndex: this.naturePlayIndex,
+      isSplitListPlay: this.isSplitListPlay,
+      isNatureListPlay: this.isNatureListPlay,
+      hasSentences: this.word.sentence.length > 0,
+    });
   }
 
   #disposeAction(): void {

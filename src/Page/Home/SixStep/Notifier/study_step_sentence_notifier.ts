@@ -31,6 +31,27 @@ export interface StudyStepSentenceOptions {
   player?: SentencePlayer;
   recordManager?: SentenceRecorder;
   evaluator?: SentenceEvaluator;
+  /** Whose sentences are practised. */
+  word?: WordItem;
+  /** The sentence the evaluation sheet opens on. */
+  selectedIndex?: number;
+}
+
+/** What the sentence dialog and the evaluation sheet draw of their holder. */
+export interface SentencePracticeView {
+  /** The sentence whose model audio this holder plays now, with its spoken word's index (−1 none). */
+  readonly marked: { readonly sentence: WordSentence; readonly index: number } | undefined;
+  /** The sentence the evaluation sheet shows. */
+  readonly selectedIndex: number;
+  /** The learner's recording is playing. */
+  readonly isPlaying: boolean;
+  readonly isRecording: boolean;
+  readonly evalResult: EvalResultModel | undefined;
+}
+
+/** The marked word of `sentence`'s page: only the sentence whose model audio plays has one. */
+export function markedIndexIn(view: SentencePracticeView, sentence: WordSentence): number {
+  return view.marked?.sentence === sentence ? view.marked.index : -1;
 }
 
 /** round(pronunciation × 0.6 + integrity × 0.3 + fluency × 0.1), halves away from zero; exact on integers. */
@@ -65,17 +86,18 @@ let sourceHolder: StudyStepSentenceNotifier | undefined;
 /**
  * Example-sentence practice for one word: model audio at normal or half speed with the spoken word
  * marked, the learner's reading recorded, scored (weighted overall) and kept on the sentence
- * record, the scores uploaded, and the learner's recording played back. Its state is a version.
+ * record, the scores uploaded, and the learner's recording played back. The fields are its working
+ * state; each change to draw publishes a `SentencePracticeView`.
  */
-export class StudyStepSentenceNotifier extends Notifier<number> {
+export class StudyStepSentenceNotifier extends Notifier<SentencePracticeView> {
   /** The sentence whose model audio was last started; its timed words drive the marking. */
   currentSentence: WordSentence = WordSentence.fromJson({});
   /** Index in `currentSentence`'s timed words of the word being spoken; −1 none. */
   highlightIndex = -1;
   /** The sentence the evaluation sheet shows. */
-  selectedIndex = 0;
+  selectedIndex: number;
   /** Whose sentences are practised; its `id` is the upload's `source_id`. */
-  word: WordItem = WordItem.fromJson({});
+  word: WordItem;
   readonly player: SentencePlayer;
   evalResult: EvalResultModel | undefined;
   /** The learner's recording is playing. */
@@ -93,8 +115,16 @@ export class StudyStepSentenceNotifier extends Notifier<number> {
   #recording: { sentence: WordSentence; serial: number; holderSerial: number } | undefined;
   #holderRecordings = 0;
 
-  constructor({ player, recordManager, evaluator }: StudyStepSentenceOptions = {}) {
-    super(0);
+  constructor({
+    player,
+    recordManager,
+    evaluator,
+    word = WordItem.fromJson({}),
+    selectedIndex = 0,
+  }: StudyStepSentenceOptions = {}) {
+    super({ marked: undefined, selectedIndex, isPlaying: false, isRecording: false, evalResult: undefined });
+    this.word = word;
+    this.selectedIndex = selectedIndex;
     this.player = player ?? StudyAudioPlayerManager.instance;
     this.recordManager = recordManager ?? new RecordManager();
     this.#evaluator = evaluator ?? new AudioEvalManager();
@@ -129,7 +159,7 @@ export class StudyStepSentenceNotifier extends Notifier<number> {
     this.highlightIndex = -1;
     this.isPlaying = false;
     this.#modelPlaying = true;
-    this.#bump();
+    this.#publish();
     try {
       this.player.setPlaybackRate(rate);
       sourceHolder = this;
@@ -150,7 +180,7 @@ export class StudyStepSentenceNotifier extends Notifier<number> {
     this.#endModelAudio();
     this.highlightIndex = -1;
     this.isPlaying = false;
-    this.#bump();
+    this.#publish();
   }
 
   async playMyVoice(sentence: WordSentence): Promise<void> {
@@ -174,7 +204,7 @@ export class StudyStepSentenceNotifier extends Notifier<number> {
         this.isPlaying = false;
       }
     }
-    this.#bump();
+    this.#publish();
   }
 
   async startOrStopRecord(sentence: WordSentence): Promise<void> {
@@ -185,20 +215,20 @@ export class StudyStepSentenceNotifier extends Notifier<number> {
       this.#holderRecordings += 1;
       this.#recording = { sentence, serial: startRecordingOf(sentence), holderSerial: this.#holderRecordings };
       this.recordManager.startRecord(() => {});
-      this.#bump();
+      this.#publish();
       return;
     }
     // The recording belongs to the sentence it was started for, whatever page is shown now.
     const recording = this.#recording;
     this.#recording = undefined;
     this.isRecording = false;
-    this.#bump();
+    this.#publish();
     const path = (await this.recordManager.stopRecord()) ?? "";
     if (recording === undefined) return;
     const { sentence: recorded, serial, holderSerial } = recording;
     if (isNewestRecordingOf(recorded, serial)) recorded.recordPath = path;
     if (path !== "") void this.#evaluate(recorded, path, serial, holderSerial);
-    this.#bump();
+    this.#publish();
   }
 
   /** Scores the sentence's last recording and keeps the scores on it. */
@@ -220,7 +250,7 @@ export class StudyStepSentenceNotifier extends Notifier<number> {
       sentence.fluencyScore = scores.fluency;
       sentence.pronunciationScore = scores.pronunciation;
     }
-    this.#bump();
+    this.#publish();
     await this.updateEvalScore(sentence, result);
   }
 
@@ -232,7 +262,7 @@ export class StudyStepSentenceNotifier extends Notifier<number> {
 
   changeSentence(index: number): void {
     this.selectedIndex = index;
-    this.#bump();
+    this.#publish();
   }
 
   override dispose(): void {
@@ -264,10 +294,17 @@ export class StudyStepSentenceNotifier extends Notifier<number> {
     const index = this.currentSentence.words.findIndex((w) => w.begin <= ms && ms <= w.end);
     if (index === -1 || index === this.highlightIndex) return;
     this.highlightIndex = index;
-    this.#bump();
+    this.#publish();
   }
 
-  #bump(): void {
-    this.setState(this.state + 1);
+  #publish(): void {
+    const marked = this.#modelPlaying && sourceHolder === this;
+    this.setState({
+      marked: marked ? { sentence: this.currentSentence, index: this.highlightIndex } : undefined,
+      selectedIndex: this.selectedIndex,
+      isPlaying: this.isPlaying,
+      isRecording: this.isRecording,
+      evalResult: this.evalResult,
+    });
   }
 }

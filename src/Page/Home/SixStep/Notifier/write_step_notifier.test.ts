@@ -32,6 +32,9 @@ class FakeServices implements WriteStepServices {
   claimed = 0;
   audio = {
     word: WordItem.fromJson({}),
+    bindWord: (word: WordItem) => {
+      this.audio.word = word;
+    },
     // As the real holder: the session must be this token's and the tab this holder's word.
     isCurrentSessionValid: (token: number) => this.sessionValid && token === 4 && this.audio.word.id === 9,
     startPlayFullAndWait: async () => {
@@ -160,9 +163,9 @@ describe("WriteStepNotifier", () => {
     expect(h.resultStatus).toBe(1);
     expect(h.isJudging).toBe(true);
     // A confirm during the run changes nothing.
-    const version = h.state;
+    const version = h.version;
     await h.changeCorrectStatus("apple");
-    expect(h.state).toBe(version);
+    expect(h.version).toBe(version);
     services.dings[0]?.resolve();
     await flush();
     services.plays[0]?.resolve();
@@ -250,9 +253,9 @@ describe("WriteStepNotifier", () => {
 
   it("switches the keyboard with a new version", () => {
     const h = holder();
-    const v = h.state;
+    const v = h.version;
     h.switchKeyboard();
-    expect([h.isSystemKeyboard, h.state]).toEqual([true, v + 1]);
+    expect([h.isSystemKeyboard, h.version]).toEqual([true, v + 1]);
   });
 });
 

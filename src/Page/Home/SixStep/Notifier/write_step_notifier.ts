@@ -17,7 +17,8 @@ export const WRITE_TIP_MS = 2_000;
 
 /** What a right answer's run needs of the word's audio holder. */
 export interface WriteStepWordAudio {
-  word: WordItem;
+  readonly word: WordItem;
+  bindWord(word: WordItem): void;
   isCurrentSessionValid(token: number): boolean;
   startPlayFullAndWait(): Promise<boolean>;
 }
@@ -95,12 +96,21 @@ export function isWordMatched(typed: string, word: string): boolean {
   return normal !== "" && normal === normalizeWordForCompare(word);
 }
 
+/** What the typing screen draws of its holder. */
+export interface WriteStepView {
+  readonly isShowTip: boolean;
+  readonly isSystemKeyboard: boolean;
+  /** −1 none, 1 right, 0 wrong. */
+  readonly resultStatus: number;
+}
+
 /**
  * The typing step of one screen: the keyboard choice, the hint, the result, and what follows a
- * judging. The state is a version that grows with every change the screen shows.
+ * judging. The fields are its working state; every change the screen shows publishes a view.
  */
-export class WriteStepNotifier extends Notifier<number> {
-  word: WordItem = WordItem.fromJson({});
+export class WriteStepNotifier extends Notifier<WriteStepView> {
+  /** The word typed: the screen's, from the start. */
+  word: WordItem;
   isShowTip = false;
   isSystemKeyboard = false;
   /** −1 none, 1 right, 0 wrong. */
@@ -110,12 +120,16 @@ export class WriteStepNotifier extends Notifier<number> {
   isJudging = false;
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
 
-  constructor(readonly services: WriteStepServices = appWriteStepServices) {
-    super(0);
-    this.seedState(this.build());
+  constructor(
+    readonly services: WriteStepServices = appWriteStepServices,
+    word: WordItem = WordItem.fromJson({}),
+  ) {
+    super({ isShowTip: false, isSystemKeyboard: false, resultStatus: -1 });
+    this.word = word;
+    this.build();
   }
 
-  protected build(): number {
+  protected build(): void {
     this.track(() => {
       this.judgeCounter += 1;
       this.isJudging = false;
@@ -123,7 +137,12 @@ export class WriteStepNotifier extends Notifier<number> {
       this.#timers.clear();
     });
     this.isSystemKeyboard = this.services.keyboardSetting() === 1;
-    return 0;
+    this.seedState(this.#view());
+  }
+
+  /** The screen was handed another word: it is judged from now on. */
+  bindWord(word: WordItem): void {
+    this.word = word;
   }
 
   /** Called on every change of the typed text: a right word is taken the moment it is complete. */
@@ -143,13 +162,13 @@ export class WriteStepNotifier extends Notifier<number> {
     const run = this.judgeCounter;
     const word = this.word;
     const audio = this.services.claimWordAudio(word.id);
-    // The word's audio holder judges the session by its own word, which the screens assign.
-    if (audio.holder.word.id !== word.id) audio.holder.word = word;
+    // The word's audio holder judges the session by its own word, which the screens bind.
+    if (audio.holder.word.id !== word.id) audio.holder.bindWord(word);
     const token = this.services.sessionToken();
     const stillCurrent = () => this.judgeCounter === run && audio.holder.isCurrentSessionValid(token) && !this.disposed;
     try {
       this.resultStatus = 1;
-      this.#bumpVersion();
+      this.#publish();
       this.services.changeLearnStatus(word.book_id, word.id);
       eventBus.post(new LastStepHappenToUpdateStatus(word));
       await this.services.playDingAndWait();
@@ -166,17 +185,23 @@ export class WriteStepNotifier extends Notifier<number> {
   /** Shows the whole word for 2 s. */
   showTip(): void {
     this.isShowTip = true;
-    this.#bumpVersion();
+    this.#publish();
     this.#after(WRITE_TIP_MS, () => {
       this.isShowTip = false;
-      this.#bumpVersion();
+      this.#publish();
     });
   }
 
   /** For this screen only; a change of the study settings sets it back. */
   switchKeyboard(): void {
     this.isSystemKeyboard = !this.isSystemKeyboard;
-    this.#bumpVersion();
+    this.#publish();
+  }
+
+  /** The study settings changed: the keyboard is the chosen one (`mrjp` 1 the system's) again. */
+  followKeyboardSetting(mrjp: number): void {
+    this.isSystemKeyboard = mrjp === 1;
+    this.#publish();
   }
 
   _isWordMatched(typed: string, word: string): boolean {
@@ -195,10 +220,10 @@ export class WriteStepNotifier extends Notifier<number> {
     this.#after(WRITE_WRONG_MS, () => {
       if (this.resultStatus !== 0) return;
       this.resultStatus = -1;
-      this.#bumpVersion();
+      this.#publish();
     });
     this.services.playCheckError();
-    this.#bumpVersion();
+    this.#publish();
     this.services.addWrongBook(this.word.id);
   }
 
@@ -211,8 +236,12 @@ export class WriteStepNotifier extends Notifier<number> {
     this.#timers.add(timer);
   }
 
-  #bumpVersion(): void {
-    this.setState(this.state + 1);
+  #publish(): void {
+    this.setState(this.#view());
+  }
+
+  #view(): WriteStepView {
+    return { isShowTip: this.isShowTip, isSystemKeyboard: this.isSystemKeyboard, resultStatus: this.resultStatus };
   }
 }
 

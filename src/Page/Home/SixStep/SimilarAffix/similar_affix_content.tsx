@@ -34,7 +34,7 @@ export function useAffixRefilter(wordId: number): void {
       stemIndex.subscribe(() => {
         const word = readProvider(naturalSpellingSelectedWordProvider(wordId)).value;
         if (word === undefined) return;
-        const isPrefix = stemIndex.state === StemIndex.prefix;
+        const isPrefix = stemIndex.index === StemIndex.prefix;
         void inBook.switchSameHZFilter(readProvider(cacheBookIdProvider).state, isPrefix, word);
         void outside.switchSameHZFilter("0", isPrefix, word);
       }),
@@ -66,7 +66,7 @@ export function MorphemeBox(props: {
 
 /** Prefix, root and suffix on one line, the chosen one in amber. */
 function TitleWord({ root, onTap }: { root: WordRoot | undefined; onTap: () => void }) {
-  const chosen = useWatch(useProvider(sameWordStemIndexProvider));
+  const chosen = useWatch(useProvider(sameWordStemIndexProvider)).index;
   return (
     <button type="button" className={styles.title} data-testid="affix-title" onClick={onTap}>
       {titleParts(root).map((part) => (
@@ -80,7 +80,7 @@ function TitleWord({ root, onTap }: { root: WordRoot | undefined; onTap: () => v
 
 function ExplainCard(props: { canSelect: boolean; wordText: string; meanings: string; root: WordRoot | undefined }) {
   const stemIndex = useProvider(sameWordStemIndexProvider);
-  const chosen = useWatch(stemIndex);
+  const chosen = useWatch(stemIndex).index;
   const boxes = morphemeBoxes(props.root);
   return (
     <div className={styles.explain}>
@@ -153,18 +153,18 @@ function Sections({ words, canSelect }: { words: readonly WordItem[]; canSelect:
 }
 
 function AffixList({ listType, canSelect, showFoot }: { listType: number; canSelect: boolean; showFoot: boolean }) {
-  const wordId = useWatch(useProvider(wordDetailIdProvider));
+  const wordId = useWatch(useProvider(wordDetailIdProvider)).wordId;
   const list = useProvider(bookSamekWordListProvider(listType));
   const state = useWatch(list);
   if (state.status !== "data") return null;
   const texts = similarListTexts(listType);
-  const words = state.value.filter((w) => w.id !== wordId);
+  const words = state.value.words.filter((w) => w.id !== wordId);
   return (
     <section className={styles.list} data-testid={`same-word-list-${listType}`}>
       {listType === SameWordListType.affixOutside && <p className={styles.header}>{texts.header}</p>}
       <Sections words={words} canSelect={canSelect} />
       {showFoot &&
-        (list.noMore ? (
+        (state.value.noMore ? (
           <p className={styles.foot}>{texts.end}</p>
         ) : (
           <button type="button" className={`${styles.foot} ${styles.more}`} onClick={() => void list.refreshData()}>
@@ -188,7 +188,7 @@ export function SimilarAffixWordList(props: SimilarAffixWordListProps) {
 
 /** The "同类词缀" tab: the word's morphemes over the words that share the chosen one. */
 export function SimilarAffixContent() {
-  const wordId = useWatch(useProvider(wordDetailIdProvider));
+  const wordId = useWatch(useProvider(wordDetailIdProvider)).wordId;
   const record = useWatch(useProvider(naturalSpellingSelectedWordProvider(wordId)));
   useWatch(useProvider(sameWordStemIndexProvider));
   useAffixRefilter(wordId);

@@ -76,18 +76,21 @@ export function widgetByStatus(status: number, title: ReactNode): ReactNode {
 
 export interface CheckStepOptionsProps {
   readonly options: readonly WordRuleXuanyi[];
+  /** Each option's `optionStatus`, as the judging holder last published them. */
+  readonly statuses: readonly number[];
   /** 2: the options are meanings; 6: they are words. */
   readonly stepKind: number;
   readonly onTap: (option: WordRuleXuanyi) => void;
 }
 
 /** The options one under another, each a button that hands its option on; the holder judges. */
-export function CheckStepOptions({ options, stepKind, onTap }: CheckStepOptionsProps) {
+export function CheckStepOptions({ options, statuses, stepKind, onTap }: CheckStepOptionsProps) {
   const meanings = stepKind !== 6;
   return (
     <>
       {options.map((option, i) => {
         const text = meanings ? option.translate : option.word;
+        const status = statuses[i] ?? OptionStatus.normal;
         return (
           <button
             // Positional: the options keep their order, and a shaking option must keep its shake.
@@ -96,11 +99,11 @@ export function CheckStepOptions({ options, stepKind, onTap }: CheckStepOptionsP
             type="button"
             className={styles.option}
             aria-label={text}
-            data-option-status={option.optionStatus}
+            data-option-status={status}
             data-testid="check-option"
             onClick={() => onTap(option)}
           >
-            {widgetByStatus(option.optionStatus, titleWidget(text, meanings))}
+            {widgetByStatus(status, titleWidget(text, meanings))}
           </button>
         );
       })}

@@ -19,7 +19,7 @@ import {
   spellResultProps,
   tapOptionAt,
   useAdaptiveWordSize,
-  useSpellStepWatch,
+  useSpellStepView,
 } from "./spell_step_parts";
 import { CONSONANT_COLOR, VOWEL_COLOR, wordFontScale } from "./study_step_palette";
 import { useWordFontSize } from "./study_step_setting";
@@ -35,12 +35,8 @@ export interface PieceStepWordWidgetProps {
  * word's last, the word lists are told that the word is done.
  */
 export function PieceStepWordWidget({ word }: PieceStepWordWidgetProps) {
-  const holder = useScreenNotifier(() => {
-    const created = new PieceStepNotifier();
-    created.word = word;
-    return created;
-  });
-  useSpellStepWatch(holder, word.id);
+  const holder = useScreenNotifier(() => new PieceStepNotifier({ word }));
+  const view = useSpellStepView(holder, word);
   const settings = useProvider(wordSettingProvider);
 
   useEffect(
@@ -58,14 +54,14 @@ export function PieceStepWordWidget({ word }: PieceStepWordWidgetProps) {
   // Every change of the settings builds the task again: the side may have changed.
   useEffect(() => settings.subscribe(() => holder.initData()), [settings, holder]);
 
-  const hasTiles = holder.options.length > 0;
+  const hasTiles = view.options.length > 0;
   return (
     <SpellStepScreen
       testId="piece-step"
       word={word}
-      resultStatus={holder.resultStatus}
-      result={<PieceStepResultWidget {...spellResultProps(holder)} />}
-      tiles={<PieceStepOptionsWidget options={holder.options} onTap={tapOptionAt(holder)} />}
+      resultStatus={view.resultStatus}
+      result={<PieceStepResultWidget {...spellResultProps(view, word)} />}
+      tiles={<PieceStepOptionsWidget options={view.options} picked={view.picked} onTap={tapOptionAt(holder)} />}
       onDelete={hasTiles ? () => holder.deleteLastInput() : undefined}
     />
   );
@@ -73,17 +69,19 @@ export function PieceStepWordWidget({ word }: PieceStepWordWidgetProps) {
 
 export interface PieceStepOptionsWidgetProps {
   readonly options: readonly WordLetterYb[];
+  /** Per tile: it sits in a slot. */
+  readonly picked: readonly boolean[];
   readonly onTap: (index: number) => void;
 }
 
-function tileLook(tile: WordLetterYb) {
+function tileLook(tile: WordLetterYb, picked: boolean) {
   const vowel = holdsVowel(tile.letters);
-  if (tile.isPicked) return vowel ? PIECE_TILE_LOOKS.placedVowel : PIECE_TILE_LOOKS.placedConsonant;
+  if (picked) return vowel ? PIECE_TILE_LOOKS.placedVowel : PIECE_TILE_LOOKS.placedConsonant;
   return vowel ? PIECE_TILE_LOOKS.vowel : PIECE_TILE_LOOKS.consonant;
 }
 
 /** The letter-group tiles, or "暂无自然拼读" when the task has none. */
-export function PieceStepOptionsWidget({ options, onTap }: PieceStepOptionsWidgetProps) {
+export function PieceStepOptionsWidget({ options, picked, onTap }: PieceStepOptionsWidgetProps) {
   if (options.length === 0) {
     return (
       <p className={styles.noUnits} data-testid="piece-no-units">
@@ -94,13 +92,13 @@ export function PieceStepOptionsWidget({ options, onTap }: PieceStepOptionsWidge
   return (
     <SpellTileRow>
       {options.map((tile, i) => {
-        const look = tileLook(tile);
+        const look = tileLook(tile, picked[i] === true);
         return (
           <SpellTile
             // biome-ignore lint/suspicious/noArrayIndexKey: tiles are positional; two may share letters
             key={i}
             text={tile.letters}
-            picked={tile.isPicked}
+            picked={picked[i] === true}
             fill={look.fill}
             shadow={look.shadow}
             onTap={() => onTap(i)}

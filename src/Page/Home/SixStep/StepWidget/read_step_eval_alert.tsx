@@ -8,7 +8,7 @@ import { AudioEvalResultWidget } from "@/Widget/audio_eval_result_widget";
 import { showBottomSheet } from "@/Widget/bottom_sheet";
 import { SectionTabWidget } from "@/Widget/section_tab_widget";
 import { SentenceEvalActionsWidget } from "../../Sentence/sentence_eval_actions_widget";
-import { StudyStepSentenceNotifier } from "../Notifier/study_step_sentence_notifier";
+import { markedIndexIn, StudyStepSentenceNotifier } from "../Notifier/study_step_sentence_notifier";
 import styles from "./read_step_eval_alert.module.css";
 import { SentencePageController, SentencePageView } from "./sentence_page_view";
 import { SentenceTimedWords } from "./sentence_timed_words";
@@ -38,22 +38,19 @@ interface ReadStepEvalSheetProps {
 
 function SheetPage({
   holder,
+  highlightIndex,
   sentence,
   word,
 }: {
   holder: StudyStepSentenceNotifier;
+  highlightIndex: number;
   sentence: WordSentence;
   word: string;
 }) {
   const isBook = sentence.type === 1;
   return (
     <div className={styles.page}>
-      <SentenceTimedWords
-        sentence={sentence}
-        word={word}
-        highlightIndex={holder.highlightIndexFor(sentence)}
-        align="center"
-      />
+      <SentenceTimedWords sentence={sentence} word={word} highlightIndex={highlightIndex} align="center" />
       <div className={styles.meaning}>{meaningText(sentence.meaning)}</div>
       <div className={styles.pageButtons}>
         <button
@@ -77,18 +74,13 @@ function SheetPage({
 }
 
 function ReadStepEvalSheet({ word, initialIndex, controller, onPageChange }: ReadStepEvalSheetProps) {
-  const holder = useScreenNotifier(() => {
-    const h = new StudyStepSentenceNotifier();
-    h.word = word;
-    h.selectedIndex = initialIndex;
-    return h;
-  });
-  useWatch(holder);
+  const holder = useScreenNotifier(() => new StudyStepSentenceNotifier({ word, selectedIndex: initialIndex }));
+  const view = useWatch(holder);
   const setting = useProvider(wordSettingProvider);
   const lddf = useWatch(setting).value?.studyArticleSettingModel.lddf ?? 1;
   const dialog = useDialogHandle();
   const sentences = word.sentence;
-  const selected = sentences[holder.selectedIndex];
+  const selected = sentences[view.selectedIndex];
 
   return (
     <div className={styles.panel} data-testid="sentence-eval-sheet">
@@ -128,7 +120,14 @@ function ReadStepEvalSheet({ word, initialIndex, controller, onPageChange }: Rea
           }}
           renderPage={(page) => {
             const sentence = sentences[page];
-            return sentence === undefined ? null : <SheetPage holder={holder} sentence={sentence} word={word.word} />;
+            return sentence === undefined ? null : (
+              <SheetPage
+                holder={holder}
+                highlightIndex={markedIndexIn(view, sentence)}
+                sentence={sentence}
+                word={word.word}
+              />
+            );
           }}
         />
         <div className={styles.dots} data-testid="sentence-dots">
@@ -136,8 +135,8 @@ function ReadStepEvalSheet({ word, initialIndex, controller, onPageChange }: Rea
             <span
               // biome-ignore lint/suspicious/noArrayIndexKey: one dot per page
               key={i}
-              className={i === holder.selectedIndex ? `${styles.dot} ${styles.currentDot}` : styles.dot}
-              data-current={i === holder.selectedIndex || undefined}
+              className={i === view.selectedIndex ? `${styles.dot} ${styles.currentDot}` : styles.dot}
+              data-current={i === view.selectedIndex || undefined}
             />
           ))}
         </div>
@@ -152,8 +151,8 @@ function ReadStepEvalSheet({ word, initialIndex, controller, onPageChange }: Rea
         />
       )}
       <SentenceEvalActionsWidget
-        isRecording={holder.isRecording}
-        isPlaying={holder.isPlaying}
+        isRecording={view.isRecording}
+        isPlaying={view.isPlaying}
         seconds={10}
         onPlayStandard={() => {
           if (selected !== undefined) void holder.playSentence(selected, selected.type === 1);

@@ -6,13 +6,13 @@ import type { ReactNode } from "react";
 import { assetUrl } from "@/generated/assets";
 import type { WordItem } from "@/Model/word_item";
 import { dp, useScreenDesignSize } from "@/platform/scale";
-import { type Notifier, useProvider, useWatch } from "@/platform/state";
+import { useWatch } from "@/platform/state";
 import { CalcutateAdaptiveFont } from "@/utils/calcutate_adaptive_font";
 import { yuanyin } from "@/utils/word_constants";
-import type { SpellStepNotifierBase } from "../Notifier/spell_step_support";
-import { studyStepProvider } from "../Notifier/study_step_notifier";
+import type { SpellStepNotifierBase, SpellStepView } from "../Notifier/spell_step_support";
 import styles from "./spell_step.module.css";
 import { StudyStepTranslateWidget } from "./study_step_translate_widget";
+import { useStudyStepAudio } from "./use_study_step_audio";
 
 /** The judged word: right, wrong. */
 export const RIGHT_COLOR = "#31D86E";
@@ -107,15 +107,20 @@ export function SpellDeleteButton({ onDelete }: { onDelete: () => void }) {
   );
 }
 
-/** What an answer row draws of its spelling holder. */
-export function spellResultProps<T extends { isPicked: boolean }>(holder: SpellStepNotifierBase<T>) {
+/** What an answer row draws of its spelling holder's view. */
+export function spellResultProps<T>(view: SpellStepView<T>, word: WordItem) {
   return {
-    options: holder.options,
-    inputSlots: holder.inputSlots,
-    word: holder.word,
-    nextInputIndex: holder.nextInputIndex,
-    resultStatus: holder.resultStatus,
+    options: view.options,
+    inputSlots: view.inputSlots,
+    word,
+    nextInputIndex: view.nextInputIndex,
+    resultStatus: view.resultStatus,
   };
+}
+
+/** Two publications placed the same tiles: the tile row need not redraw. */
+export function samePicked(a: readonly boolean[], b: readonly boolean[]): boolean {
+  return a.length === b.length && a.every((picked, i) => picked === b[i]);
 }
 
 /** Hands the holder a tap on the tile at `index` (ignored once the tiles changed under it). */
@@ -126,10 +131,13 @@ export function tapOptionAt<T extends { isPicked: boolean }>(holder: SpellStepNo
   };
 }
 
-/** Redraws on every change of the spelling holder and of the word's audio holder (the playing slot). */
-export function useSpellStepWatch(holder: Notifier<number>, wordId: number): void {
-  useWatch(holder);
-  useWatch(useProvider(studyStepProvider(wordId)));
+/** The spelling holder's view; the word's audio holder is held (and bound) while the screen is up. */
+export function useSpellStepView<T extends { isPicked: boolean }>(
+  holder: SpellStepNotifierBase<T>,
+  word: WordItem,
+): SpellStepView<T> {
+  useStudyStepAudio(word);
+  return useWatch(holder);
 }
 
 /** The spelling screen: the answer row, the meanings, the tiles, "删除" (when given) and the status picture. */

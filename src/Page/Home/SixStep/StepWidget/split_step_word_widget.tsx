@@ -13,10 +13,11 @@ import {
   SpellStepScreen,
   SpellTile,
   SpellTileRow,
+  samePicked,
   spellResultProps,
   tapOptionAt,
   useAdaptiveWordSize,
-  useSpellStepWatch,
+  useSpellStepView,
 } from "./spell_step_parts";
 import { SPLIT_PALETTE } from "./study_step_palette";
 
@@ -30,12 +31,11 @@ export interface SplitStepWordWidgetProps {
  */
 export function SplitStepWordWidget({ word }: SplitStepWordWidgetProps) {
   const holder = useScreenNotifier(() => {
-    const created = new SplitStepNotifier();
-    created.word = word;
+    const created = new SplitStepNotifier({ word });
     created.initData();
     return created;
   });
-  useSpellStepWatch(holder, word.id);
+  const view = useSpellStepView(holder, word);
 
   useEffect(() => afterNextPaint(() => holder.playPendingInputAudio()), [holder]);
 
@@ -43,15 +43,9 @@ export function SplitStepWordWidget({ word }: SplitStepWordWidgetProps) {
     <SpellStepScreen
       testId="split-step"
       word={word}
-      resultStatus={holder.resultStatus}
-      result={<SplitStepResultWidget {...spellResultProps(holder)} />}
-      tiles={
-        <SplitStepOptionsWidget
-          options={holder.options}
-          placed={holder.options.map((tile) => tile.isPicked).join()}
-          onTap={tapOptionAt(holder)}
-        />
-      }
+      resultStatus={view.resultStatus}
+      result={<SplitStepResultWidget {...spellResultProps(view, word)} />}
+      tiles={<SplitStepOptionsWidget options={view.options} picked={view.picked} onTap={tapOptionAt(holder)} />}
       onDelete={() => holder.deleteLastInput()}
     />
   );
@@ -59,14 +53,14 @@ export function SplitStepWordWidget({ word }: SplitStepWordWidgetProps) {
 
 export interface SplitStepOptionsWidgetProps {
   readonly options: readonly SplitUkModel[];
-  /** Which tiles sit in a slot, as one text: the tiles redraw only when it changes. */
-  readonly placed?: string;
+  /** Per tile: it sits in a slot. The tiles redraw only when this or the tiles change. */
+  readonly picked: readonly boolean[];
   readonly onTap: (index: number) => void;
 }
 
 /** The syllable tiles; a placed one is pale and tapping it takes it back. */
 export const SplitStepOptionsWidget = memo(
-  function SplitStepOptionsWidget({ options, onTap }: SplitStepOptionsWidgetProps) {
+  function SplitStepOptionsWidget({ options, picked, onTap }: SplitStepOptionsWidgetProps) {
     return (
       <SpellTileRow>
         {options.map((tile, i) => (
@@ -74,16 +68,16 @@ export const SplitStepOptionsWidget = memo(
             // biome-ignore lint/suspicious/noArrayIndexKey: tiles are positional; two may share a text
             key={i}
             text={tile.name}
-            picked={tile.isPicked}
-            fill={tile.isPicked ? byFour(QYColor.splitDisableColors, i) : byFour(SPLIT_PALETTE, i)}
-            shadow={tile.isPicked ? byFour(SPLIT_PLACED_SHADOWS, i) : byFour(SPLIT_TILE_SHADOWS, i)}
+            picked={picked[i] === true}
+            fill={picked[i] ? byFour(QYColor.splitDisableColors, i) : byFour(SPLIT_PALETTE, i)}
+            shadow={picked[i] ? byFour(SPLIT_PLACED_SHADOWS, i) : byFour(SPLIT_TILE_SHADOWS, i)}
             onTap={() => onTap(i)}
           />
         ))}
       </SpellTileRow>
     );
   },
-  (a, b) => a.options === b.options && a.placed === b.placed,
+  (a, b) => a.options === b.options && samePicked(a.picked, b.picked),
 );
 
 export interface SplitStepResultWidgetProps {

@@ -1,11 +1,10 @@
 import { useEffect } from "react";
 import { assetUrl } from "@/generated/assets";
 import type { WordItem } from "@/Model/word_item";
-import { AlertNotifier } from "@/Page/WordSetting/alert_notifier";
 import { SafeHtml } from "@/platform/html";
 import { showDialog, useDialogHandle } from "@/platform/overlay/dialog_store";
-import { useScreenNotifier, useWatch } from "@/platform/state";
-import { StudyStepSentenceNotifier } from "../Notifier/study_step_sentence_notifier";
+import { Notifier, useScreenNotifier, useWatch } from "@/platform/state";
+import { markedIndexIn, StudyStepSentenceNotifier } from "../Notifier/study_step_sentence_notifier";
 import { ReadStepEvalAlert } from "./read_step_eval_alert";
 import { SentencePageController, SentencePageView } from "./sentence_page_view";
 import { SentenceTimedWords } from "./sentence_timed_words";
@@ -14,23 +13,21 @@ import styles from "./study_step_sentence_alert.module.css";
 /** The barrier: black at alpha 66. */
 const BARRIER = "rgba(0, 0, 0, 0.259)";
 
-/** One opening of the dialog: the page shown and how it is redrawn. */
-class StudyStepSentenceDialogState {
-  currentIndex = 0;
+/** One opening of the dialog: the page shown. */
+class StudyStepSentenceDialogState extends Notifier<{ readonly currentIndex: number }> {
   /** From the first sentence, for every page. */
   readonly showBookTitle: boolean;
   readonly controller = new SentencePageController(0);
-  readonly alert = new AlertNotifier();
 
   constructor(readonly word: WordItem) {
+    super({ currentIndex: 0 });
     this.showBookTitle = word.sentence[0]?.type === 1;
   }
 
   /** The page changed here or in the sheet over the dialog. */
   pageChanged(page: number): void {
-    if (page === this.currentIndex) return;
-    this.currentIndex = page;
-    this.alert.refreshData();
+    if (page === this.state.currentIndex) return;
+    this.setState({ currentIndex: page });
     this.controller.jumpToPage(page);
   }
 }
@@ -61,8 +58,8 @@ function bottomIndicator(count: number, current: number) {
 
 function StudyStepSentenceDialog({ state }: { state: StudyStepSentenceDialogState }) {
   const holder = useScreenNotifier(() => new StudyStepSentenceNotifier());
-  useWatch(holder);
-  useWatch(state.alert);
+  const view = useWatch(holder);
+  const { currentIndex } = useWatch(state);
   const dialog = useDialogHandle();
   useEffect(() => {
     let live = true;
@@ -76,7 +73,7 @@ function StudyStepSentenceDialog({ state }: { state: StudyStepSentenceDialogStat
 
   const { word } = state;
   const sentences = word.sentence;
-  const current = sentences[state.currentIndex];
+  const current = sentences[currentIndex];
   const play = (slow: boolean) => {
     if (current === undefined) return;
     if (slow) void holder.playSentenceSlow(current, current.type === 1);
@@ -103,7 +100,7 @@ function StudyStepSentenceDialog({ state }: { state: StudyStepSentenceDialogStat
                 <SentenceTimedWords
                   sentence={sentence}
                   word={word.word}
-                  highlightIndex={holder.highlightIndexFor(sentence)}
+                  highlightIndex={markedIndexIn(view, sentence)}
                   align="start"
                 />
                 <SafeHtml className={styles.meaning} html={sentence.meaning} />
@@ -112,13 +109,13 @@ function StudyStepSentenceDialog({ state }: { state: StudyStepSentenceDialogStat
             );
           }}
         />
-        {bottomIndicator(sentences.length, state.currentIndex)}
+        {bottomIndicator(sentences.length, currentIndex)}
         <div className={styles.spacer} />
         <div className={styles.buttons}>
           {buttonWidget("标准速", "study_laba.png", () => play(false))}
           {buttonWidget("慢速", "study_sentence_slow.png", () => play(true))}
           {buttonWidget("测评", "study_sentence_record.png", () =>
-            ReadStepEvalAlert.showAlert(word, state.currentIndex, (page) => state.pageChanged(page)),
+            ReadStepEvalAlert.showAlert(word, currentIndex, (page) => state.pageChanged(page)),
           )}
         </div>
       </div>

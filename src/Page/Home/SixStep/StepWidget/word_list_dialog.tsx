@@ -4,14 +4,14 @@ import type { WordItem } from "@/Model/word_item";
 import { afterNextPaint } from "@/platform/frame/after_next_paint";
 import { showDialog, useDialogHandle } from "@/platform/overlay/dialog_store";
 import { designToCssPx } from "@/platform/scale";
-import { type Notifier, useWatch } from "@/platform/state";
+import { type Notifier, useWatchSelect } from "@/platform/state";
 import styles from "./word_list_dialog.module.css";
 
 /** A row's height before it is measured (a word and one line of meanings). */
 const ESTIMATED_ROW = 62;
 
 /** The highlighted word: a fixed index, or a holder the dialog follows while it is open (the tab controller). */
-export type WordListIndexSource = number | Notifier<number>;
+export type WordListIndexSource = number | Notifier<{ readonly index: number }>;
 
 export interface WordListDialogProps {
   words: readonly WordItem[];
@@ -109,8 +109,8 @@ export function WordListDialog({ words, currentIndex, onSelect, onShown }: WordL
 function FollowingWordListDialog({
   source,
   ...rest
-}: Omit<WordListDialogProps, "currentIndex"> & { source: Notifier<number> }) {
-  const index = useWatch(source);
+}: Omit<WordListDialogProps, "currentIndex"> & { source: Notifier<{ readonly index: number }> }) {
+  const index = useWatchSelect(source, (s) => s.index);
   return <WordListDialog {...rest} currentIndex={clampIndex(index, rest.words.length)} />;
 }
 

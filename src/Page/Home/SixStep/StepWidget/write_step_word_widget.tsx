@@ -6,16 +6,22 @@ import type { WordItem } from "@/Model/word_item";
 import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
 import { showToast } from "@/platform/overlay";
 import { dp, useScreenDesignSize } from "@/platform/scale";
-import { type Notifier, useProvider, useScreenNotifier, useWatch } from "@/platform/state";
+import { useProvider, useScreenNotifier, useWatch } from "@/platform/state";
 import { useVisibleFraction } from "@/platform/visibility";
 import { CalcutateAdaptiveFont } from "@/utils/calcutate_adaptive_font";
 import { type CustomKeyBoardNotifier, customKeyboardProvider } from "../Notifier/custom_keyboard_notifier";
-import { keyboardProvider, showOrHiddenKeyboardProvider } from "../Notifier/keyboard_notifier";
-import { studyStepProvider } from "../Notifier/study_step_notifier";
+import {
+  KEYBOARD_REQUEST_HIDE,
+  KEYBOARD_REQUEST_SHOW,
+  keyboardProvider,
+  type ShowOrHiddenKeyboardNotifier,
+  showOrHiddenKeyboardProvider,
+} from "../Notifier/keyboard_notifier";
 import { WriteStepInputTextNotifier, WriteStepNotifier } from "../Notifier/write_step_notifier";
 import { BlinkingCursorWidget } from "./blinking_cursor_widget";
 import { StudyCustomKeyboard } from "./study_custom_keyboard";
 import { StudyStepTranslateWidget } from "./study_step_translate_widget";
+import { useStudyStepAudio } from "./use_study_step_audio";
 import { WriteStepKeyActions } from "./write_step_key_actions";
 import styles from "./write_step_word_widget.module.css";
 
@@ -47,7 +53,7 @@ export class WriteStepWordWidgetState {
     readonly writeStep: WriteStepNotifier,
     readonly inputText: WriteStepInputTextNotifier,
     readonly custom: CustomKeyBoardNotifier,
-    readonly showOrHidden: Notifier<number>,
+    readonly showOrHidden: ShowOrHiddenKeyboardNotifier,
     readonly setToolbarShown: (shown: boolean) => void,
     readonly setSystemText: (text: string) => void,
     readonly rebuild: () => void,
@@ -87,7 +93,7 @@ export class WriteStepWordWidgetState {
   };
 
   showTargetKeyboard = (): void => {
-    if (this.showOrHidden.state === 0) return;
+    if (this.showOrHidden.state.request === KEYBOARD_REQUEST_HIDE) return;
     if (this.writeStep.resultStatus !== 1) {
       if (this.writeStep.isSystemKeyboard) this._scheduleEnsureSystemKeyboardVisible();
       else this.showToolbar();
@@ -183,19 +189,15 @@ export interface WriteStepWordWidgetProps {
 /** The typing step: the meanings, an input line, and the toolbar with the keyboard over the bottom. */
 export function WriteStepWordWidget({ word }: WriteStepWordWidgetProps) {
   const [screenKey] = useState(() => ({}));
-  const writeStep = useScreenNotifier(() => {
-    const holder = new WriteStepNotifier();
-    holder.word = word;
-    return holder;
-  });
+  const writeStep = useScreenNotifier(() => new WriteStepNotifier(undefined, word));
   const inputText = useScreenNotifier(() => new WriteStepInputTextNotifier());
   const custom = useProvider(customKeyboardProvider(screenKey));
   const showOrHidden = useProvider(showOrHiddenKeyboardProvider);
-  useWatch(writeStep);
-  useWatch(useProvider(studyStepProvider(word.id)));
+  const { isShowTip, isSystemKeyboard: isSystem, resultStatus } = useWatch(writeStep);
+  useStudyStepAudio(word);
   const customText = useWatch(custom);
   const echo = useWatch(inputText);
-  const keyboardHeight = useWatch(useProvider(keyboardProvider));
+  const keyboardHeight = useWatch(useProvider(keyboardProvider)).height;
   const settings = useLatestSettings();
   const size = useScreenDesignSize();
   const [toolbarShown, setToolbarShown] = useState(false);
@@ -214,27 +216,33 @@ export function WriteStepWordWidget({ word }: WriteStepWordWidgetProps) {
     rebuild,
   );
   const state = stateRef.current;
-  state.word = word;
-  writeStep.word = word;
-  state.isLandscape = size.width > size.height;
+  const isLandscape = size.width > size.height;
+  useLayoutEffect(() => {
+    state.word = word;
+    writeStep.bindWord(word);
+  }, [state, writeStep, word]);
+  useLayoutEffect(() => {
+    state.isLandscape = isLandscape;
+  }, [state, isLandscape]);
 
   // Every new value of the settings sets the keyboard back to the chosen one.
   const seenSettings = useRef(settings);
-  if (seenSettings.current !== settings) {
+  useLayoutEffect(() => {
+    if (seenSettings.current === settings) return;
     seenSettings.current = settings;
-    if (settings !== undefined) writeStep.isSystemKeyboard = settings.mrjp === 1;
-  }
+    if (settings !== undefined) writeStep.followKeyboardSetting(settings.mrjp);
+  }, [settings, writeStep]);
 
   useEffect(() => custom.subscribe(state.onCustomTextChanged), [custom, state]);
 
   useEffect(() => {
-    let last = showOrHidden.state;
+    let last = showOrHidden.state.request;
     return showOrHidden.subscribe(() => {
-      const next = showOrHidden.state;
+      const next = showOrHidden.state.request;
       if (next === last) return;
       last = next;
-      if (next === 0) state.hideToolbar();
-      else if (next === 1 && state.onView) state.showTargetKeyboard();
+      if (next === KEYBOARD_REQUEST_HIDE) state.hideToolbar();
+      else if (next === KEYBOARD_REQUEST_SHOW && state.onView) state.showTargetKeyboard();
     });
   }, [showOrHidden, state]);
 
@@ -266,9 +274,8 @@ export function WriteStepWordWidget({ word }: WriteStepWordWidgetProps) {
     `write_study_step_${word.id}`,
   );
 
-  const isSystem = writeStep.isSystemKeyboard;
-  const isRight = writeStep.resultStatus === 1;
-  const isWrong = writeStep.resultStatus === 0;
+  const isRight = resultStatus === 1;
+  const isWrong = resultStatus === 0;
   const standsOnKeyboard = !isSystem || keyboardHeight > 0;
   useLayoutEffect(() => {
     if (toolbarShown && !standsOnKeyboard) state.forgetToolbar();
@@ -289,7 +296,7 @@ export function WriteStepWordWidget({ word }: WriteStepWordWidgetProps) {
     >
       <WriteStepKeyActions
         inputText={echo}
-        isLandscape={state.isLandscape}
+        isLandscape={isLandscape}
         showTipButton={settings?.tishi === true}
         onSwitchKeyboard={state.onSwitchKeyboard}
         onTip={state.onTip}
@@ -305,7 +312,7 @@ export function WriteStepWordWidget({ word }: WriteStepWordWidgetProps) {
       ref={rootRef}
       className={styles.screen}
       data-testid="write-step"
-      data-result={writeStep.resultStatus}
+      data-result={resultStatus}
       data-keyboard={isSystem ? "system" : "custom"}
       style={{ paddingBottom: showToolbarNow ? dp(isSystem ? 72 : 330) : undefined }}
     >
@@ -356,7 +363,7 @@ export function WriteStepWordWidget({ word }: WriteStepWordWidgetProps) {
         />
       )}
       <StudyStepTranslateWidget word={word} />
-      {writeStep.isShowTip && <TipWidget text={word.word} fontSize={fontOf(word.word)} />}
+      {isShowTip && <TipWidget text={word.word} fontSize={fontOf(word.word)} />}
       {isRight && hasAsset("assets/images/step_correct_girl.png") && (
         <img className={styles.correctGirl} src={assetUrl("assets/images/step_correct_girl.png")} alt="" />
       )}

@@ -85,7 +85,8 @@ function scopedSelections() {
   return { phonics, phoneme, read };
 }
 
-const shownIds = (list: SameWordNotifier) => (list.state.status === "data" ? list.state.value.map((w) => w.id) : []);
+const shownIds = (list: SameWordNotifier) =>
+  list.state.status === "data" ? list.state.value.words.map((w) => w.id) : [];
 const lastBody = () => backend.held.at(-1)?.body;
 
 describe("SameWordNotifier pages", () => {
@@ -268,7 +269,7 @@ describe("SameWordNotifier affix lists", () => {
     stemIndex.changeIndex(2);
     const list = await openList(1);
     // The word has a prefix: the list took the affix tab back to it.
-    expect(stemIndex.state).toBe(0);
+    expect(stemIndex.state.index).toBe(0);
     expect(lastBody()).toMatchObject({ fchar: "re", hz_type: "qz" });
     stemIndex.changeIndex(2);
     const record = readProvider(naturalSpellingSelectedWordProvider(WORD_ID)).value!;

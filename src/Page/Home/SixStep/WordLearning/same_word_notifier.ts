@@ -70,13 +70,22 @@ export const ybUnionCheckLetterYbProvider = provider(
 /** The morpheme chosen on the affix tab. */
 export const StemIndex = { prefix: 0, root: 1, suffix: 2 } as const;
 
-export class SameWordStemIndexNotifier extends Notifier<number> {
+/** What the affix tab draws: the chosen morpheme. */
+export interface StemIndexView {
+  readonly index: number;
+}
+
+export class SameWordStemIndexNotifier extends Notifier<StemIndexView> {
   constructor() {
-    super(StemIndex.prefix);
+    super({ index: StemIndex.prefix });
+  }
+
+  get index(): number {
+    return this.state.index;
   }
 
   changeIndex(index: number): void {
-    this.setState(index);
+    if (index !== this.state.index) this.setState({ index });
   }
 }
 
@@ -107,6 +116,12 @@ export function lettersAt(word: string, index: readonly number[]): string {
     .join("");
 }
 
+/** What a similar-word list draws: the words so far and whether its foot says there are no more. */
+export interface SameWordPage {
+  readonly words: readonly WordItem[];
+  readonly noMore: boolean;
+}
+
 /**
  * A paged list of words similar to the page's word, by list type. Restarts (empty list, page 1,
  * first page after the next frame) when the textbook id or a selection it follows changes.
@@ -115,7 +130,7 @@ export function lettersAt(word: string, index: readonly number[]): string {
  * older generation is dropped, so a page is never shown twice; while a page of the current
  * generation is on its way, "more" asks for nothing.
  */
-export class SameWordNotifier extends AsyncNotifier<readonly WordItem[]> {
+export class SameWordNotifier extends AsyncNotifier<SameWordPage> {
   /** Number of the next page to ask for. */
   page = 1;
   useWordItem: WordItem = WordItem.fromJson({});
@@ -139,13 +154,13 @@ export class SameWordNotifier extends AsyncNotifier<readonly WordItem[]> {
     this.track(() => this.#cancelFirstLoad());
   }
 
-  protected build(): readonly WordItem[] {
+  protected build(): SameWordPage {
     const bookId = this.watch(this.#read(cacheBookIdProvider), (id) => id);
     this.watch(this.#read(wordDetailCheckLetterYbProvider), (unit) => unit);
     this.watch(this.#read(ybUnionCheckLetterYbProvider), (unit) => unit);
     const generation = this.#restart();
-    const record = this.#read(naturalSpellingSelectedWordProvider(this.#read(wordDetailIdProvider).state)).value;
-    if (record === undefined) return [];
+    const record = this.#read(naturalSpellingSelectedWordProvider(this.#read(wordDetailIdProvider).wordId)).value;
+    if (record === undefined) return { words: [], noMore: this.noMore };
     this.page = 1;
     this.noMore = false;
     this.useWordItem = record;
@@ -156,7 +171,7 @@ export class SameWordNotifier extends AsyncNotifier<readonly WordItem[]> {
       if (generation !== this.#generation || this.#pageOnItsWay) return;
       void this.#loadNext(record, this.#bookIdFor(bookId));
     });
-    return [];
+    return { words: [], noMore: false };
   }
 
   /** The next page ("查找更多本书同类单词" / "查找更多书外同类单词"); nothing while one is on its way. */
@@ -174,7 +189,7 @@ export class SameWordNotifier extends AsyncNotifier<readonly WordItem[]> {
     this.page = 1;
     this.noMore = false;
     // The shown words stay until the reply comes; the foot follows `noMore` now.
-    this.bump();
+    this.#publish(this.value?.words ?? []);
     await this.reloadSameHZ(word, bookId, { resetList: true });
   }
 
@@ -210,14 +225,14 @@ export class SameWordNotifier extends AsyncNotifier<readonly WordItem[]> {
     { resetList = false }: { resetList?: boolean } = {},
   ): Promise<void> {
     if (this.useWordItem.root === undefined || word.root === undefined) {
-      this.setValue([]);
+      this.#publish([]);
       return;
     }
     const index = this.#stemIndex();
     this.hzType = HZ_TYPES[index] ?? "qz";
     this.fchar = morphemeWord(this.useWordItem.root, index);
     if (this.fchar === "") {
-      this.setValue([]);
+      this.#publish([]);
       return;
     }
     await this.#send(
@@ -283,8 +298,12 @@ export class SameWordNotifier extends AsyncNotifier<readonly WordItem[]> {
     // The affix lists never show the page's own word, even when the backend sends it.
     const own = this.#wordId();
     const words = AFFIX_TYPES.has(this.currentType) ? reply.filter((w) => w.id !== own) : reply;
-    const shown = this.state.status === "data" && !resetList ? this.state.value : [];
-    this.setValue(shown.length === 0 ? words : [...shown, ...words]);
+    const shown = this.state.status === "data" && !resetList ? this.state.value.words : [];
+    this.#publish(shown.length === 0 ? words : [...shown, ...words]);
+  }
+
+  #publish(words: readonly WordItem[]): void {
+    this.setValue({ words, noMore: this.noMore });
   }
 
   #loadNext(word: WordItem, bookId: string): Promise<void> {
@@ -329,13 +348,13 @@ export class SameWordNotifier extends AsyncNotifier<readonly WordItem[]> {
 
   #stemIndex(): number {
     const claim = claimProvider(sameWordStemIndexProvider);
-    const index = claim.holder.state;
+    const { index } = claim.holder;
     claim.release();
     return index;
   }
 
   #wordId(): number {
-    return this.#read(wordDetailIdProvider).state;
+    return this.#read(wordDetailIdProvider).wordId;
   }
 }
 

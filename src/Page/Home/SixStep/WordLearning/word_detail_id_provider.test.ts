@@ -7,9 +7,9 @@ afterEach(() => {
 
 describe("wordDetailIdProvider", () => {
   it("starts at 0 and holds the id set last for the run", () => {
-    expect(readProvider(wordDetailIdProvider).state).toBe(0);
+    expect(readProvider(wordDetailIdProvider).state.wordId).toBe(0);
     readProvider(wordDetailIdProvider).set(154710001);
     readProvider(wordDetailIdProvider).set(154710002);
-    expect(readProvider(wordDetailIdProvider).state).toBe(154710002);
+    expect(readProvider(wordDetailIdProvider).state.wordId).toBe(154710002);
   });
 });

@@ -1,13 +1,21 @@
 import { Notifier, provider } from "@/platform/state";
 
 /** The id of the word the word-details page shows; the study page sets it before it opens the page. */
-export class WordDetailIdNotifier extends Notifier<number> {
+export interface WordDetailIdView {
+  readonly wordId: number;
+}
+
+export class WordDetailIdNotifier extends Notifier<WordDetailIdView> {
   constructor() {
-    super(0);
+    super({ wordId: 0 });
+  }
+
+  get wordId(): number {
+    return this.state.wordId;
   }
 
   set(wordId: number): void {
-    this.setState(wordId);
+    if (wordId !== this.state.wordId) this.setState({ wordId });
   }
 }
 

@@ -65,7 +65,7 @@ function useOpening(holder: NaturalSpellingSelectedWordNotifier): void {
 /** "/word_learning": the word whose id the study page set, in four tabs once its record has loaded. */
 export function WordLearningPage() {
   // The page stays on the word it opened with.
-  const [wordId] = useState(() => readProvider(wordDetailIdProvider).state);
+  const [wordId] = useState(() => readProvider(wordDetailIdProvider).wordId);
   const holder = useProvider(naturalSpellingSelectedWordProvider(wordId));
   useOpening(holder);
   const record = useWatch(holder);

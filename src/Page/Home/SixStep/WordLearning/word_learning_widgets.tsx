@@ -230,7 +230,7 @@ export function WordLearningSheet(props: {
 }
 
 function usePageWordId(): number {
-  return useWatch(useProvider(wordDetailIdProvider));
+  return useWatch(useProvider(wordDetailIdProvider)).wordId;
 }
 
 /** The page's word in large type (the word tab and the phonetic-link tab). */

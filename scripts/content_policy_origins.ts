@@ -1,5 +1,5 @@
 import type { Plugin } from "vite";
-import { CONTENT_POLICY_FILE, type ContentPolicyOrigins, webOrigin } from "../server/content_policy_file";
+import { CONTENT_POLICY_FILE, type ContentPolicyOrigins, webOrigin } from "../server/content_policy_file.ts";
 
 /** The settings (src/config/settings.ts) that name places the app sends requests to. */
 const CONNECT_SETTINGS = [

@@ -14,5 +14,8 @@ export default defineConfig({
     hookTimeout: 60_000,
     teardownTimeout: 15_000,
     restoreMocks: true,
+    // A state the page reaches on its own (a count, a list) can take seconds on a loaded machine:
+    // polls wait for it longer than vitest's one second, and still fail when it never comes.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

@@ -11,28 +11,26 @@ import { asObject } from "@/Base/Json/json_read";
 import { ImagePickerUtils } from "@/Base/Permission/image_picker_utils";
 import { CountItemModel, PlanStudyCount } from "@/Model/Plan/plan_study_count";
 import { WordItem } from "@/Model/word_item";
-import { collectListProvider } from "@/Page/Home/Collect/collect_list_notifier";
-import { collectWordProvider } from "@/Page/Home/Collect/collect_word_notifier";
 import { SentenceEvalActionsWidget } from "@/Page/Home/Sentence/sentence_eval_actions_widget";
 import { WordCoverRevealMixin, WordCoverStyleNotifier } from "@/Page/WordList/Notifier/word_cover_style_notifier";
 import { UNIT_FILTER_TITLES, WordFilterNotifier } from "@/Page/WordList/Notifier/word_filter_notifier";
-import { wordSortShuffleVersionProvider, wordSortTypeProvider } from "@/Page/WordList/Notifier/word_sort_notifier";
-import { wordTagColorProvider } from "@/Page/WordList/Notifier/word_tag_color_provider";
 import { ConfigurablePopupTagWidget, PopupMenuItemData } from "@/Page/WordList/Widget/configurable_popup_tag_widget";
 import { WordFilterActionsWidget } from "@/Page/WordList/Widget/word_filter_actions_widget";
 import { buildStudyDisplayList } from "@/Page/WordList/word_study_route_utils";
 import { ListenWordSettingAlert } from "@/Page/WordSetting/listen_word_setting_alert";
-import { listenSettingProvider } from "@/Page/WordSetting/listen_word_setting_notifier";
 import { ListtenMusicSettingAlert } from "@/Page/WordSetting/listten_music_setting_alert";
-import { studySettingAccess } from "@/Page/WordSetting/study_setting_manager";
-import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
+import { collectListProvider } from "@/Provider/collect_list_notifier";
+import { collectWordProvider } from "@/Provider/collect_word_notifier";
+import { listenSettingProvider } from "@/Provider/listen_word_setting_notifier";
+import { wordSettingProvider } from "@/Provider/word_setting_notifier";
+import { wordSortShuffleVersionProvider, wordSortTypeProvider } from "@/Provider/word_sort_notifier";
+import { wordTagColorProvider } from "@/Provider/word_tag_color_provider";
 import { SafeHtml } from "@/platform/html";
 import { isJsonObject, parseJson } from "@/platform/json";
 import { dialogStore, showDialog } from "@/platform/overlay/dialog_store";
 import { dp } from "@/platform/scale";
 import { readProvider, useProvider, useScreenNotifier, useWatch } from "@/platform/state";
 import { PREF_FLOATING_BUTTON_X, PREF_FLOATING_BUTTON_Y } from "@/utils/pref_keys";
-import { setStudySettingAccess } from "@/utils/study_setting_access";
 import { AlertCloseWidget } from "@/Widget/alert_close_widget";
 import { AudioEvalResultWidget } from "@/Widget/audio_eval_result_widget";
 import { CheckRadiosWidget } from "@/Widget/check_radios_widget";
@@ -84,9 +82,6 @@ import { startHarnessPage } from "../shared/page_start";
 import "@/style/global.css";
 import "./gallery.css";
 import coverUrl from "./textbook_cover.svg";
-
-// As the app's start-up does: records and audio read the word-setting page's study settings.
-setStudySettingAccess(studySettingAccess);
 
 // ---------------------------------------------------------------------------------------------
 // Fixtures: words as the backend sends them

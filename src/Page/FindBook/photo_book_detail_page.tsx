@@ -3,6 +3,7 @@ import { assetUrl } from "@/generated/assets";
 import type { PhotoBookItem } from "@/Model/FindBook/photo_book_search_response";
 import type { WordItem } from "@/Model/word_item";
 import { PHOTO_BOOK_DETAIL_ROUTE } from "@/Page/BookList/book_list_routes";
+import { photoBookCollectProvider } from "@/Provider/photo_book_collect_notifier";
 import { Spinner } from "@/platform/overlay";
 import { dp, useDesignWidth } from "@/platform/scale";
 import { useProvider, useScreenNotifier, useWatch } from "@/platform/state";
@@ -29,7 +30,6 @@ import {
 import {
   PHOTO_SEARCH_TYPE,
   type PhotoBookUnitWordsNotifier,
-  photoBookCollectProvider,
   photoBookSearchProvider,
   photoBookUnitsProvider,
   photoBookUnitWordsProvider,

@@ -26,7 +26,7 @@ async function choosePicture(onPicked: (path: string) => void): Promise<void> {
 
 /** The shelf's holder loads at the first long press that adds a book. */
 async function collectAdd(bookId: number): Promise<boolean> {
-  const { collectBookProvider } = await import("@/Page/BookList/collect_book_notifier");
+  const { collectBookProvider } = await import("@/Provider/collect_book_notifier");
   return readProvider(collectBookProvider).collectAdd(bookId);
 }
 

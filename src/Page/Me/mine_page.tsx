@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect } from "react";
 import { assetUrl } from "@/generated/assets";
+import { userCenterProvider } from "@/Provider/user_center_notifier";
 import { useProvider, useScreenNotifier, useWatch } from "@/platform/state";
 import { LOGIN_ROUTE } from "@/Router/login_middleware";
 import { type AppRoute, RouterManager } from "@/Router/router_manager";
@@ -16,7 +17,6 @@ import {
 import styles from "./mine_page.module.css";
 import { MinePageState } from "./mine_page_state";
 import { customerServiceJumpLinkProvider } from "./Notifier/customer_service_jump_link_notifier";
-import { userCenterProvider } from "./Notifier/user_center_notifier";
 import { ShowUpdateAlert } from "./show_update_alert";
 
 const SLOGAN = "让每个字母发音都成为记忆钥匙";

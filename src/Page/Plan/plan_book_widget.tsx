@@ -16,7 +16,7 @@ export function planBookLevelLine(book: Pick<PlanBookModel, "level_name" | "cate
 
 /** The shelf's holder loads at the first long press that adds a book. */
 async function collectAdd(bookId: number): Promise<boolean> {
-  const { collectBookProvider } = await import("@/Page/BookList/collect_book_notifier");
+  const { collectBookProvider } = await import("@/Provider/collect_book_notifier");
   return readProvider(collectBookProvider).collectAdd(bookId);
 }
 

@@ -1,9 +1,8 @@
 import { eventBus, RefreshPlanPage } from "@/Base/qy_event_bus";
 import { AppTrackingManager, TRACK_PAGE_PLAN } from "@/Base/Report/app_tracking_manager";
 import type { PlanBookModel } from "@/Model/Plan/plan_book_model";
-import { MARK_SOURCE_NONE, markSourceProvider } from "@/Page/Home/SixStep/Notifier/mark_source_notifier";
-import type { AddPlanNotifier } from "@/Provider/add_plan_notifier";
 import { cacheBookIdProvider } from "@/Provider/cache_book_provider";
+import { MARK_SOURCE_NONE, markSourceProvider } from "@/Provider/mark_source_notifier";
 import { clock } from "@/platform/clock";
 import { appLifecycle } from "@/platform/lifecycle";
 import { showToast } from "@/platform/overlay";
@@ -12,6 +11,7 @@ import { RouterManager } from "@/Router/router_manager";
 import { CacheBookId, reloadFlags } from "@/utils/cache_book_id";
 import { session } from "@/utils/session";
 import { AddPlanAlert, NOTHING_LEFT_TOAST } from "./add_plan_alert";
+import type { AddPlanNotifier } from "./add_plan_notifier";
 import { PLAN_LIST_ROUTE } from "./plan_routes";
 
 /** The plan tab's index on the main screen: `changeCurrentBookId` with it makes the plan textbook current. */

@@ -5,7 +5,7 @@ import {
   wordListPlayerProvider,
 } from "@/Page/WordList/Notifier/word_list_player_provider";
 import { VirtualRows } from "@/Page/WordList/Widget/virtual_rows";
-import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
+import { wordSettingProvider } from "@/Provider/word_setting_notifier";
 import { designToCssPx } from "@/platform/scale";
 import { Notifier, readProvider, useProvider, useScreenNotifier, useWatch } from "@/platform/state";
 import { LoginMiddleware } from "@/Router/login_middleware";

@@ -3,13 +3,13 @@ import { StrictMode } from "react";
 import type { QYResponse } from "@/Base/Http/qy_response";
 import { eventBus, TriggerRandomPetCheck } from "@/Base/qy_event_bus";
 import { ShowFirstPop } from "@/Page/Me/show_first_pop";
-import { petGuideProvider } from "@/Page/Pet/pet_guide_notifier";
-import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
 import { cacheBookIdProvider } from "@/Provider/cache_book_provider";
+import { dynamicTabProvider } from "@/Provider/dynamic_tabs_notifier";
+import { petGuideProvider } from "@/Provider/pet_guide_notifier";
+import { wordSettingProvider } from "@/Provider/word_setting_notifier";
 import { readProvider } from "@/platform/state";
 import { DialogTester } from "@/test_support/dialog_tester";
 import { AppUseTimeUpdate, HEARTBEAT_INTERVAL_MS } from "./app_use_time_update";
-import { dynamicTabProvider } from "./dynamic_tabs_notifier";
 import { RegisterThirdPart } from "./register_third_part";
 import { TabBarPage } from "./tab_bar_page";
 // The home and plan tabs' lazy pages, loaded ahead so that their first showing waits for no module load.

@@ -8,13 +8,13 @@ import {
 import { WordBookWordsQuery } from "@/Page/WordList/Notifier/Query/word_book_words_query";
 import type { WordListLaunch } from "@/Page/WordList/Widget/word_list_launchers";
 import { WordListViewState } from "@/Page/WordList/Widget/word_list_view_state";
+import { collectWordProvider } from "@/Provider/collect_word_notifier";
 import { homePageProvider } from "@/Provider/home_page_notifier";
 import { afterNextPaint } from "@/platform/frame/after_next_paint";
 import { Notifier, readProvider } from "@/platform/state";
 import { CacheBookId } from "@/utils/cache_book_id";
 import { NormalAlert } from "@/Widget/normal_alert";
 import { CollectImportWordNotifier } from "./collect_import_word_notifier";
-import { collectWordProvider } from "./collect_word_notifier";
 import { ImportWordAlert } from "./import_word_alert";
 
 export const RENAME_MAX_LENGTH = 8;

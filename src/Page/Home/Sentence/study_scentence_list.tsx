@@ -1,6 +1,6 @@
 import type { BookModel } from "@/Model/book_model";
 import type { BookUnit } from "@/Model/book_unit";
-import type { HomeStudyListNotifier } from "@/Provider/home_study_list_notifier";
+import type { HomeStudyListNotifier } from "@/Page/WordList/home_study_list_notifier";
 import styles from "./study_scentence_list.module.css";
 
 export interface StudyScentenceListProps {

@@ -1,7 +1,7 @@
 import { assetUrl } from "@/generated/assets";
 import type { WordItem } from "@/Model/word_item";
 import type { WordSentence } from "@/Model/word_sentence";
-import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
+import { wordSettingProvider } from "@/Provider/word_setting_notifier";
 import { useDialogHandle } from "@/platform/overlay/dialog_store";
 import { useProvider, useScreenNotifier, useWatch } from "@/platform/state";
 import { AudioEvalResultWidget } from "@/Widget/audio_eval_result_widget";

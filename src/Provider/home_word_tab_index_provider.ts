@@ -1,5 +1,5 @@
-import { StudySettingNotifier } from "@/Page/WordSetting/study_setting_notifier";
 import { provider } from "@/platform/state";
+import { StudySettingNotifier } from "./study_setting_notifier";
 
 /**
  * The side chosen inside a unit tab of the unit word list: 0 the words ("学单词"), 1 the text

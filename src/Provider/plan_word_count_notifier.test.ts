@@ -1,10 +1,10 @@
 import { PlanStudyCount } from "@/Model/Plan/plan_study_count";
 import { WordItem } from "@/Model/word_item";
-import { reloadAccountHolders } from "@/Provider/account_holders";
+import { deferred, FakeWordBackend, ok, refused } from "@/Page/WordList/Notifier/test_support/fake_word_backend";
 import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";
 import { readProvider, resetProviders } from "@/platform/state";
+import { reloadAccountHolders } from "./account_holders";
 import { type PlanWordCountNotifier, studyCountProvider } from "./plan_word_count_notifier";
-import { deferred, FakeWordBackend, ok, refused } from "./test_support/fake_word_backend";
 
 const DAY = { new: { word_count: 5, yixue_count: 1, zhongdian_count: 7 }, review: { word_count: 3, yixue_count: 3 } };
 

@@ -1,7 +1,7 @@
 import * as masterApi from "@/Base/Api/master";
-import { joinAccountHolders } from "@/Provider/account_holders";
 import { Notifier, provider } from "@/platform/state";
 import { TokenStorage } from "@/utils/token_storage";
+import { joinAccountHolders } from "./account_holders";
 
 /**
  * The learner's session on the course platform: the sign-in address the backend made for the

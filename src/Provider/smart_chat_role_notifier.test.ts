@@ -1,6 +1,6 @@
+import { AIPracticeRoleModel } from "@/Model/ai_practice_role_model";
 import { FakeClock, FakeRandom, setClockImplementation, setRandomImplementation } from "@/platform/clock";
 import { readProvider, resetProviders } from "@/platform/state";
-import { AIPracticeRoleModel } from "./ai_practice_role_model";
 import { smartRoleProvider } from "./smart_chat_role_notifier";
 
 afterEach(() => {

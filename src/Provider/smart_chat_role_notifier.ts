@@ -1,6 +1,6 @@
+import { AI_TUTOR_THUMB, AIPracticeRoleModel } from "@/Model/ai_practice_role_model";
 import { clock, randomSource } from "@/platform/clock";
 import { Notifier, provider } from "@/platform/state";
-import { AI_TUTOR_THUMB, AIPracticeRoleModel } from "./ai_practice_role_model";
 
 /** The built-in tutor roles, in id order, as `AIPracticeRoleModel.fromMap` reads them. */
 const BUILT_IN_ROLES: ReadonlyArray<Readonly<Record<string, unknown>>> = [

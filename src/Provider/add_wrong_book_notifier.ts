@@ -1,6 +1,6 @@
 import * as cuotisApi from "@/Base/Api/cuotis";
+import { reportingFailure } from "@/Base/Error/report_failure";
 import { Notifier, provider } from "@/platform/state";
-import { reportingFailure } from "./report_failure";
 
 /**
  * Puts a word the learner answered wrongly into the error book ("错题本"). Its state says whether

@@ -1,4 +1,4 @@
-import { _handleException } from "@/Base/Error/handle_exception";
+import { _handleException } from "./handle_exception";
 
 /**
  * Runs a request of the study whose transport failure nobody waits for: the failure goes to the

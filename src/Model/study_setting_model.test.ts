@@ -1,7 +1,7 @@
 import { asObject, JsonReadError } from "@/Base/Json/json_read";
-import { expectReaderTotal } from "@/Model/test_support/reader_property";
 import { parseJson, stringifyJson } from "@/platform/json";
 import { StudySettingModel, StudyWordSettingModel } from "./study_setting_model";
+import { expectReaderTotal } from "./test_support/reader_property";
 
 const read = (text: string) => StudySettingModel.fromJson(asObject(parseJson(text)));
 

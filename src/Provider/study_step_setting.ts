@@ -1,7 +1,7 @@
-import type { StudySettingModel } from "@/Page/WordSetting/study_setting_model";
-import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
+import type { StudySettingModel } from "@/Model/study_setting_model";
 import type { AsyncValue } from "@/platform/state";
 import { useProvider, useWatchSelect } from "@/platform/state";
+import { wordSettingProvider } from "./word_setting_notifier";
 
 type WordPart = StudySettingModel["studyWordSettingModel"];
 

@@ -2,11 +2,12 @@ import * as packageApi from "@/Base/Api/package";
 import * as pkgwordsApi from "@/Base/Api/pkgwords";
 import type { CollectItemModel } from "@/Model/collect_group_model";
 import type { WordItem } from "@/Model/word_item";
+import { appNavigator } from "@/platform/navigator";
 import { showToast } from "@/platform/overlay";
+import { dialogStore } from "@/platform/overlay/dialog_store";
 import { Notifier, provider, readProvider } from "@/platform/state";
-import { RouterManager } from "@/Router/router_manager";
-import { NORMAL_ALERT_SURE_DELAY_MS, NormalAlert } from "@/Widget/normal_alert";
 import { collectListProvider } from "./collect_list_notifier";
+import { confirmWordBook } from "./word_book_confirm";
 
 /** A change to a held word book that the word-book screens redraw for. */
 export interface WordBookChange {
@@ -51,15 +52,16 @@ export class CollectWordNotifier extends Notifier<CollectWordView> {
    * still on top. Gives true when the backend deleted it.
    */
   async deleteWordBook(id: string): Promise<boolean> {
-    const caller = RouterManager.stack.at(-1);
-    if (!(await confirm("确定删除收藏本?"))) return false;
+    const caller = appNavigator.entries.at(-1);
+    if (!(await confirmWordBook("确定删除收藏本?"))) return false;
     const reply = await packageApi.remove(id);
     if (!reply.ok) {
       showToast(reply.msg);
       return false;
     }
     if (readProvider(collectListProvider).removeBook(id)) this.#changed("removed", id);
-    if (RouterManager.stack.at(-1) === caller) RouterManager.pop();
+    // As `RouterManager.pop`: a dialog above the screen is closed instead.
+    if (appNavigator.entries.at(-1) === caller && !dialogStore.closeTop()) appNavigator.pop();
     return true;
   }
 
@@ -68,7 +70,7 @@ export class CollectWordNotifier extends Notifier<CollectWordView> {
    * publishes only when that changed the order. Gives true when the backend took it.
    */
   async setDefaultBook(id: string): Promise<boolean> {
-    if (!(await confirm("确定设置为默认收藏本"))) return false;
+    if (!(await confirmWordBook("确定设置为默认收藏本"))) return false;
     const reply = await packageApi.defaults(id);
     if (!reply.ok) {
       showToast(reply.msg);
@@ -98,19 +100,6 @@ export class CollectWordNotifier extends Notifier<CollectWordView> {
   #changed(kind: WordBookChange["kind"], id: string): void {
     this.setState({ lastChange: { kind, id } });
   }
-}
-
-/**
- * The shared confirmation; true once "确定" has run its action (200 ms after the dialog closed),
- * false when it was dismissed ("取消" or the back button).
- */
-function confirm(message: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    const handle = NormalAlert.show({ message, onSure: () => resolve(true) });
-    // A confirmed dialog runs `onSure` on a timer set as it closed; this one, set later with the
-    // same delay, fires after it, so it only settles a dismissal.
-    void handle.closed.then(() => setTimeout(() => resolve(false), NORMAL_ALERT_SURE_DELAY_MS));
-  });
 }
 
 export const collectWordProvider = provider(() => new CollectWordNotifier(), "collectWordProvider");

@@ -1,6 +1,6 @@
 import type { WordItem } from "@/Model/word_item";
-import { joinAccountHolders } from "@/Provider/account_holders";
 import { Notifier, provider, readProvider } from "@/platform/state";
+import { joinAccountHolders } from "./account_holders";
 
 /**
  * The word lists fetched whole in this run, so that reopening a plan day, a unit, a review date or

@@ -1,14 +1,14 @@
 import { QYResponse } from "@/Base/Http/qy_response";
 import { eventBus, UpdateWordLearnCount } from "@/Base/qy_event_bus";
-import { readProvider, resetProviders } from "@/platform/state";
-import { addLearnStatusProvider, type StudyStepKey } from "./add_learn_status_notifier";
-import { MARK_SOURCE_NONE, MARK_SOURCE_PLAN_NEW, MARK_SOURCE_UNIT, markSourceProvider } from "./mark_source_notifier";
 import {
   type FakeBackend,
   installFakeBackend,
   removeFakeBackend,
   watchUnhandledErrors,
-} from "./test_support/fake_backend";
+} from "@/Page/Home/SixStep/Notifier/test_support/fake_backend";
+import { readProvider, resetProviders } from "@/platform/state";
+import { addLearnStatusProvider, type StudyStepKey } from "./add_learn_status_notifier";
+import { MARK_SOURCE_NONE, MARK_SOURCE_PLAN_NEW, MARK_SOURCE_UNIT, markSourceProvider } from "./mark_source_notifier";
 
 let backend: FakeBackend;
 let unhandled: () => string[];

@@ -1,8 +1,8 @@
 import * as packageApi from "@/Base/Api/package";
 import { CollectGroupModel, type CollectItemModel } from "@/Model/collect_group_model";
-import { joinAccountHolders } from "@/Provider/account_holders";
 import { showToast } from "@/platform/overlay";
 import { AsyncNotifier, provider, readProvider } from "@/platform/state";
+import { joinAccountHolders } from "./account_holders";
 
 /** Enough for every word book of one learner in a single page. */
 const ALL_BOOKS_PAGE_SIZE = 9999;

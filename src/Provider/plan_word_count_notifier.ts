@@ -1,9 +1,9 @@
 import * as planApi from "@/Base/Api/plan";
 import { CountItemModel, PlanStudyCount } from "@/Model/Plan/plan_study_count";
 import type { WordItem } from "@/Model/word_item";
-import { joinAccountHolders } from "@/Provider/account_holders";
 import { showToast } from "@/platform/overlay";
 import { Notifier, provider, readProvider } from "@/platform/state";
+import { joinAccountHolders } from "./account_holders";
 
 /** Shown when a refused delete carries no message of its own. */
 export const MSG_DELETE_FAILED = "删除失败，请稍后重试";

@@ -1,13 +1,13 @@
 import { QYResponse } from "@/Base/Http/qy_response";
-import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";
-import { readProvider, resetProviders } from "@/platform/state";
-import { addWrongBookProvider } from "./add_wrong_book_notifier";
 import {
   type FakeBackend,
   installFakeBackend,
   removeFakeBackend,
   watchUnhandledErrors,
-} from "./test_support/fake_backend";
+} from "@/Page/Home/SixStep/Notifier/test_support/fake_backend";
+import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";
+import { readProvider, resetProviders } from "@/platform/state";
+import { addWrongBookProvider } from "./add_wrong_book_notifier";
 
 let backend: FakeBackend;
 let unhandled: () => string[];

@@ -1,5 +1,5 @@
+import { ListenSettingModel } from "@/Model/listen_setting_model";
 import { Notifier, provider } from "@/platform/state";
-import { ListenSettingModel } from "./listen_setting_model";
 
 /** The dictation and walkman settings of this run; reset before each practice from the special-practice sheet. */
 export class ListenWordSettingNotifier extends Notifier<ListenSettingModel> {

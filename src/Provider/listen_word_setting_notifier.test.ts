@@ -1,6 +1,6 @@
+import { ListenSettingModel } from "@/Model/listen_setting_model";
+import { ListenSheetChoices } from "@/Page/WordSetting/listen_setting_sheet";
 import { readProvider, resetProviders } from "@/platform/state";
-import { ListenSettingModel } from "./listen_setting_model";
-import { ListenSheetChoices } from "./listen_setting_sheet";
 import { listenSettingProvider } from "./listen_word_setting_notifier";
 
 afterEach(() => resetProviders());

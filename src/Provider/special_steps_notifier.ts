@@ -1,8 +1,8 @@
-import { StudySettingManager } from "@/Page/WordSetting/study_setting_manager";
-import type { StudySettingModel, StudyStepSettingModel } from "@/Page/WordSetting/study_setting_model";
-import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
+import type { StudySettingModel, StudyStepSettingModel } from "@/Model/study_setting_model";
 import { Notifier, provider, readProvider } from "@/platform/state";
+import { StudySettingManager } from "@/utils/study_setting_manager";
 import { type SixStepConfig, sixStepConfigProvider } from "./six_step_config_notifier";
+import { wordSettingProvider } from "./word_setting_notifier";
 
 /** The step kinds of the study flow that have a screen. */
 export const STEP_KIND_LEARN = 0;

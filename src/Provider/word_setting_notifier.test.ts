@@ -1,8 +1,8 @@
+import type { StudySettingModel } from "@/Model/study_setting_model";
 import type { FakePreferences } from "@/platform/preferences";
 import { readProvider, resetProviders } from "@/platform/state";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
-import { StudySettingManager } from "./study_setting_manager";
-import type { StudySettingModel } from "./study_setting_model";
+import { StudySettingManager } from "@/utils/study_setting_manager";
 import { type WordSettingNotifier, wordSettingProvider } from "./word_setting_notifier";
 
 let prefs: FakePreferences;

@@ -1,10 +1,10 @@
-import { StudySettingManager } from "@/Page/WordSetting/study_setting_manager";
-import { StudySettingModel, StudyStepSettingModel } from "@/Page/WordSetting/study_setting_model";
-import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
+import { StudySettingModel, StudyStepSettingModel } from "@/Model/study_setting_model";
 import { readProvider, resetProviders } from "@/platform/state";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
+import { StudySettingManager } from "@/utils/study_setting_manager";
 import { sixStepConfigProvider } from "./six_step_config_notifier";
 import { parseStepKinds, shouldShowLearnOver, specialStepProvider } from "./special_steps_notifier";
+import { wordSettingProvider } from "./word_setting_notifier";
 
 beforeEach(async () => {
   await openFakeStores({ account: "a" });

@@ -1,7 +1,7 @@
 import { WordItem } from "@/Model/word_item";
+import { FakeWordBackend, ok, refused } from "@/Page/WordList/Notifier/test_support/fake_word_backend";
 import type { JsonValue } from "@/platform/json";
 import { readProvider, resetProviders } from "@/platform/state";
-import { FakeWordBackend, ok, refused } from "./test_support/fake_word_backend";
 import { mergeWordStatus, wordStatusProvider } from "./word_status_provider";
 
 let backend: FakeWordBackend;

@@ -1,8 +1,7 @@
 import { asObject } from "@/Base/Json/json_read";
+import { StudySettingModel, StudyStepSettingModel } from "@/Model/study_setting_model";
 import { parseJson, stringifyJson } from "@/platform/json";
-import { PREF_DAMAGED_SUFFIX, PREF_WORD_STUDY_SETTING, Prefs } from "@/utils/pref_keys";
-import type { StudySettingAccess } from "@/utils/study_setting_access";
-import { StudySettingModel, StudyStepSettingModel } from "./study_setting_model";
+import { PREF_DAMAGED_SUFFIX, PREF_WORD_STUDY_SETTING, Prefs } from "./pref_keys";
 
 /** Suffix of the key under which an unreadable stored settings text is set aside. */
 export const DAMAGED_SETTING_SUFFIX = PREF_DAMAGED_SUFFIX;
@@ -64,6 +63,13 @@ export class StudySettingManager {
     }
   }
 
+  /** Reads the current account's settings, lets `change` edit them and stores the result. */
+  static updateSetting(change: (setting: StudySettingModel) => void): void {
+    const model = StudySettingManager.readSetting();
+    change(model);
+    StudySettingManager.saveSetting(model);
+  }
+
   /** Writes `model` under the current account's key (persisted in the background) and gives it back. */
   static saveSetting(model: StudySettingModel): StudySettingModel {
     if (Prefs.isReady) Prefs.wordStudySetting.write(stringifyJson(model.toJson()));
@@ -78,17 +84,3 @@ export class StudySettingManager {
     return model;
   }
 }
-
-/**
- * What start-up hands to the layers below the pages (`setStudySettingAccess`): the records, audio
- * and the settings migration read and write the settings through it.
- */
-export const studySettingAccess: StudySettingAccess = {
-  readSetting: () => StudySettingManager.readSetting(),
-  updateSetting(change) {
-    const model = StudySettingManager.readSetting();
-    change(model);
-    StudySettingManager.saveSetting(model);
-  },
-  defaultStudySteps: () => StudySettingManager.defaultStudySteps(),
-};

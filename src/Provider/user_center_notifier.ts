@@ -1,7 +1,7 @@
 import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import type { UserModel } from "@/Model/user_model";
-import { joinAccountHolders } from "@/Provider/account_holders";
 import { Notifier, provider, readProvider } from "@/platform/state";
+import { joinAccountHolders } from "./account_holders";
 
 /**
  * The signed-in learner's record for the "我的" tab. Starts with the configuration manager's record

@@ -1,7 +1,7 @@
-import { joinAccountHolders } from "@/Provider/account_holders";
+import type { StudySettingModel } from "@/Model/study_setting_model";
 import { AsyncNotifier, provider, readProvider } from "@/platform/state";
-import { StudySettingManager } from "./study_setting_manager";
-import type { StudySettingModel } from "./study_setting_model";
+import { StudySettingManager } from "@/utils/study_setting_manager";
+import { joinAccountHolders } from "./account_holders";
 
 /**
  * The learner's study settings for the screens. Every setter changes one field of the held record

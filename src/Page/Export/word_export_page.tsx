@@ -1,6 +1,6 @@
 import { memo, useMemo } from "react";
 import { WordItem } from "@/Model/word_item";
-import { ConfigurablePopupTagWidget, PopupMenuItemData } from "@/Page/WordList/Widget/configurable_popup_tag_widget";
+import { ConfigurablePopupTagWidget, PopupMenuItemData } from "@/Page/WordList";
 import { useFyfs } from "@/Provider/study_step_setting";
 import { useProvider, useWatch } from "@/platform/state";
 import { LoginMiddleware } from "@/Router/login_middleware";

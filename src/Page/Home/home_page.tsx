@@ -20,7 +20,7 @@ export const HOME_TITLE = "词趣星球";
 
 /** The photo choice sheet and its picker load at the first "拍照找书"; either card's photo is searched alike. */
 async function choosePicture(onPicked: (path: string) => void): Promise<void> {
-  const { PhotoBookAlert } = await import("@/Page/FindBook/photo_book_alert");
+  const { PhotoBookAlert } = await import("@/Page/FindBook");
   PhotoBookAlert.showAlert(onPicked, onPicked);
 }
 

@@ -12,6 +12,7 @@ import type { AnalyticsParams } from "@/platform/sdk/analytics/analytics_types";
 import { Notifier, readProvider } from "@/platform/state";
 import { RouterManager } from "@/Router/router_manager";
 import { CacheBookId, reloadFlags } from "@/utils/cache_book_id";
+import { formatLocalTime } from "@/utils/local_time";
 
 /** The home tab's index on the main screen: `changeCurrentBookId` with it makes the home textbook current. */
 const HOME_TAB = 2;
@@ -45,13 +46,6 @@ export function isHomeBookIdMismatch(book: BookModel | undefined): boolean {
   const stored = CacheBookId.getHomeBookId().trim();
   if (!/^[+-]?\d+$/.test(stored) || book === undefined) return false;
   return book.book_id > 0 && book.book_id !== Number(stored);
-}
-
-/** Local time as "yyyy-MM-dd HH:mm:ss". */
-export function formatLocalTime(ms: number): string {
-  const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, "0");
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
 /**

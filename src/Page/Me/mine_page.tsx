@@ -3,9 +3,6 @@ import { assetUrl } from "@/generated/assets";
 import { userCenterProvider } from "@/Provider/user_center_notifier";
 import { useProvider, useScreenNotifier, useWatch } from "@/platform/state";
 import { LOGIN_ROUTE } from "@/Router/login_middleware";
-import { type AppRoute, RouterManager } from "@/Router/router_manager";
-import { MainBgPage } from "@/Widget/main_bg_page";
-import { NormaTitleWidget } from "@/Widget/norma_title_widget";
 import {
   ACCOUNT_MANAGE_ROUTE,
   FEEDBACK_ROUTE,
@@ -13,7 +10,10 @@ import {
   STUDY_RECORD_ROUTE,
   USER_PROTOCOL_ROUTE,
   USER_STTUDY_SETTING_ROUTE,
-} from "./me_routes";
+} from "@/Router/me_routes";
+import { type AppRoute, RouterManager } from "@/Router/router_manager";
+import { MainBgPage } from "@/Widget/main_bg_page";
+import { NormaTitleWidget } from "@/Widget/norma_title_widget";
 import styles from "./mine_page.module.css";
 import { MinePageState } from "./mine_page_state";
 import { customerServiceJumpLinkProvider } from "./Notifier/customer_service_jump_link_notifier";

@@ -1,4 +1,4 @@
-import { RegisterThirdPart } from "@/Page/TabBar/register_third_part";
+import { RegisterThirdPart } from "@/Base/register_third_part";
 import { userCenterProvider } from "@/Provider/user_center_notifier";
 import { showToast } from "@/platform/overlay";
 import { Notifier, readProvider } from "@/platform/state";

@@ -7,12 +7,12 @@ import { clock } from "@/platform/clock";
 import { appLifecycle } from "@/platform/lifecycle";
 import { showToast } from "@/platform/overlay";
 import { Notifier, readProvider } from "@/platform/state";
+import { PLAN_LIST_ROUTE } from "@/Router/plan_routes";
 import { RouterManager } from "@/Router/router_manager";
 import { CacheBookId, reloadFlags } from "@/utils/cache_book_id";
 import { session } from "@/utils/session";
 import { AddPlanAlert, NOTHING_LEFT_TOAST } from "./add_plan_alert";
 import type { AddPlanNotifier } from "./add_plan_notifier";
-import { PLAN_LIST_ROUTE } from "./plan_routes";
 
 /** The plan tab's index on the main screen: `changeCurrentBookId` with it makes the plan textbook current. */
 const PLAN_TAB = 0;

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { StrictMode } from "react";
 import type { QYResponse } from "@/Base/Http/qy_response";
 import { eventBus, TriggerRandomPetCheck } from "@/Base/qy_event_bus";
+import { RegisterThirdPart } from "@/Base/register_third_part";
 import { ShowFirstPop } from "@/Page/Me/show_first_pop";
 import { cacheBookIdProvider } from "@/Provider/cache_book_provider";
 import { dynamicTabProvider } from "@/Provider/dynamic_tabs_notifier";
@@ -10,7 +11,6 @@ import { wordSettingProvider } from "@/Provider/word_setting_notifier";
 import { readProvider } from "@/platform/state";
 import { DialogTester } from "@/test_support/dialog_tester";
 import { AppUseTimeUpdate, HEARTBEAT_INTERVAL_MS } from "./app_use_time_update";
-import { RegisterThirdPart } from "./register_third_part";
 import { TabBarPage } from "./tab_bar_page";
 // The home and plan tabs' lazy pages, loaded ahead so that their first showing waits for no module load.
 import "@/Page/Home/home_page";

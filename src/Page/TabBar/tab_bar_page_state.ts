@@ -7,9 +7,10 @@ import {
   RefreshPlanPage,
   TriggerRandomPetCheck,
 } from "@/Base/qy_event_bus";
+import { RegisterThirdPart } from "@/Base/register_third_part";
 import type { PetGuideState } from "@/Model/Pet/pet_guide_state";
-import { ShowFirstPop } from "@/Page/Me/show_first_pop";
-import { PetNewUserAlert } from "@/Page/Pet/pet_new_user_alert";
+import { ShowFirstPop } from "@/Page/Me";
+import { PetNewUserAlert } from "@/Page/Pet";
 import { cacheBookIdProvider } from "@/Provider/cache_book_provider";
 import { dynamicTabProvider } from "@/Provider/dynamic_tabs_notifier";
 import { petGuideConfirmProvider, petGuideProvider } from "@/Provider/pet_guide_notifier";
@@ -19,7 +20,6 @@ import { appLifecycle } from "@/platform/lifecycle";
 import { Notifier, readProvider } from "@/platform/state";
 import { reloadFlags } from "@/utils/cache_book_id";
 import { AppUseTimeUpdate } from "./app_use_time_update";
-import { RegisterThirdPart } from "./register_third_part";
 
 /** The plans tab; every poster of `ChangeMainTab` means it. */
 export const PLAN_TAB_INDEX = 0;

@@ -3,7 +3,7 @@ import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import type { EvalResultModel } from "@/Base/Model/eval_result_model";
 import { PlayVideoAlert } from "@/Base/Video/play_video_alert";
 import type { WordItem } from "@/Model/word_item";
-import { SentenceEvalActionsWidget } from "@/Page/Home/Sentence/sentence_eval_actions_widget";
+import { SentenceEvalActionsWidget } from "@/Page/Home/Sentence";
 import { useWordFontSize } from "@/Provider/study_step_setting";
 import { dp } from "@/platform/scale";
 import { useScreenNotifier, useWatch } from "@/platform/state";

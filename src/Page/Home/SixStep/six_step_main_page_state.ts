@@ -8,9 +8,7 @@ import {
 } from "@/Base/qy_event_bus";
 import type { CollectItemModel } from "@/Model/collect_group_model";
 import type { WordItem } from "@/Model/word_item";
-import { ListenWordSettingAlert } from "@/Page/WordSetting/listen_word_setting_alert";
-import { ListtenMusicSettingAlert } from "@/Page/WordSetting/listten_music_setting_alert";
-import { WORDS_SETTING_ROUTE } from "@/Page/WordSetting/word_setting_routes";
+import { ListenWordSettingAlert, ListtenMusicSettingAlert } from "@/Page/WordSetting";
 import { collectListProvider } from "@/Provider/collect_list_notifier";
 import { keyboardProvider } from "@/Provider/keyboard_notifier";
 import { listenSettingProvider } from "@/Provider/listen_word_setting_notifier";
@@ -22,6 +20,7 @@ import { keyboardState } from "@/platform/keyboard";
 import { showToast } from "@/platform/overlay";
 import { claimProvider, Notifier, readProvider } from "@/platform/state";
 import { RouterManager } from "@/Router/router_manager";
+import { WORDS_SETTING_ROUTE } from "@/Router/word_setting_routes";
 import { CollectWordAlert } from "@/Widget/collect_word_alert";
 import { TabController } from "@/Widget/tab_controller";
 import { type ListenPlayWordIndexNotifier, listenWordIndexProvider } from "./Notifier/listen_step_notifier";

@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import type { BookModel } from "@/Model/book_model";
 import type { BookUnit } from "@/Model/book_unit";
-import { StudyScentenceList } from "@/Page/Home/Sentence/study_scentence_list";
+import { StudyScentenceList } from "@/Page/Home/Sentence";
 import type { HomeStudyListNotifier } from "@/Page/WordList/home_study_list_notifier";
 import { homeWordTabIndexProvider } from "@/Provider/home_word_tab_index_provider";
 import { useProvider } from "@/platform/state";

@@ -7,7 +7,7 @@ import { showToast } from "@/platform/overlay";
 import { dialogStore } from "@/platform/overlay/dialog_store";
 import { Notifier, provider, readProvider } from "@/platform/state";
 import { collectListProvider } from "./collect_list_notifier";
-import { confirmWordBook } from "./word_book_confirm";
+import { wordBookConfirm } from "./word_book_confirm";
 
 /** A change to a held word book that the word-book screens redraw for. */
 export interface WordBookChange {
@@ -53,7 +53,7 @@ export class CollectWordNotifier extends Notifier<CollectWordView> {
    */
   async deleteWordBook(id: string): Promise<boolean> {
     const caller = appNavigator.entries.at(-1);
-    if (!(await confirmWordBook("确定删除收藏本?"))) return false;
+    if (!(await confirm("确定删除收藏本?"))) return false;
     const reply = await packageApi.remove(id);
     if (!reply.ok) {
       showToast(reply.msg);
@@ -70,7 +70,7 @@ export class CollectWordNotifier extends Notifier<CollectWordView> {
    * publishes only when that changed the order. Gives true when the backend took it.
    */
   async setDefaultBook(id: string): Promise<boolean> {
-    if (!(await confirmWordBook("确定设置为默认收藏本"))) return false;
+    if (!(await confirm("确定设置为默认收藏本"))) return false;
     const reply = await packageApi.defaults(id);
     if (!reply.ok) {
       showToast(reply.msg);
@@ -100,6 +100,15 @@ export class CollectWordNotifier extends Notifier<CollectWordView> {
   #changed(kind: WordBookChange["kind"], id: string): void {
     this.setState({ lastChange: { kind, id } });
   }
+}
+
+/** Fails loudly when start-up has installed no question. */
+function confirm(message: string): Promise<boolean> {
+  const ask = wordBookConfirm();
+  if (ask === undefined) {
+    return Promise.reject(new Error("No word-book confirmation installed (installWordBookConfirm at start-up)"));
+  }
+  return ask(message);
 }
 
 export const collectWordProvider = provider(() => new CollectWordNotifier(), "collectWordProvider");

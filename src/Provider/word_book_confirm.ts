@@ -13,9 +13,7 @@ export function installWordBookConfirm(next?: WordBookConfirm): void {
   installed = next;
 }
 
-export function confirmWordBook(message: string): Promise<boolean> {
-  if (installed === undefined) {
-    return Promise.reject(new Error("No word-book confirmation installed (installWordBookConfirm at start-up)"));
-  }
-  return installed(message);
+/** The installed question; none before start-up. */
+export function wordBookConfirm(): WordBookConfirm | undefined {
+  return installed;
 }

@@ -1,6 +1,6 @@
 import { memo } from "react";
 import type { WordItem } from "@/Model/word_item";
-import { VirtualRows, type WordListPlayerNotifier, wordListPlayerProvider } from "@/Page/WordList";
+import { type WordListPlayerNotifier, wordListPlayerProvider } from "@/Provider/word_list_player_provider";
 import { wordSettingProvider } from "@/Provider/word_setting_notifier";
 import { designToCssPx } from "@/platform/scale";
 import { Notifier, readProvider, useProvider, useScreenNotifier, useWatch } from "@/platform/state";
@@ -15,6 +15,7 @@ import { LinearGradientPage } from "@/Widget/linear_gradient_page";
 import { QyCustomTabbar } from "@/Widget/qy_custom_tabbar";
 import { TabBarView } from "@/Widget/tab_bar_view";
 import { TabController } from "@/Widget/tab_controller";
+import { VirtualRows } from "@/Widget/virtual_rows";
 import { WordListItem, type WordRowSettingsHolder } from "@/Widget/word_list_item";
 import {
   createPlanStudyDetailFamily,

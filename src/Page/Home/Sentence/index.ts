@@ -1,3 +1,2 @@
-// What other features use of the sentences: the read-aloud actions and a unit's sentence list.
-export { SentenceEvalActionsWidget } from "./sentence_eval_actions_widget";
+// What other features use of the sentences: a unit's sentence list.
 export { StudyScentenceList, type StudyScentenceListProps, type UnitSentencePlayback } from "./study_scentence_list";

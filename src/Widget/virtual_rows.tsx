@@ -6,7 +6,7 @@ import {
   type Virtualizer,
 } from "@tanstack/react-virtual";
 import { type Key, type ReactNode, useRef } from "react";
-import { useCustomRefreshScrollElement } from "@/Widget/custom_refresh_widget";
+import { useCustomRefreshScrollElement } from "./custom_refresh_widget";
 import styles from "./virtual_rows.module.css";
 
 type OffsetCallback = (offset: number, isScrolling: boolean) => void;

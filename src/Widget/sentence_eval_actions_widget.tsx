@@ -1,5 +1,5 @@
 import { assetUrl } from "@/generated/assets";
-import { EvalRecordingWidget } from "@/Widget/eval_recording_widget";
+import { EvalRecordingWidget } from "./eval_recording_widget";
 import styles from "./sentence_eval_actions_widget.module.css";
 
 export interface SentenceEvalActionsWidgetProps {

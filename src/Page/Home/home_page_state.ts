@@ -4,6 +4,7 @@ import { AppTrackingManager, TRACK_PAGE_WORDBOOK_HOME } from "@/Base/Report/app_
 import type { BookModel } from "@/Model/book_model";
 import { markSourceProvider } from "@/Page/Home/SixStep/Notifier/mark_source_notifier";
 import { cacheBookIdProvider } from "@/Provider/cache_book_provider";
+import { currentBooksProvider } from "@/Provider/current_books_provider";
 import type { HomePageNotifier } from "@/Provider/home_page_notifier";
 import { clock } from "@/platform/clock";
 import { afterNextPaint } from "@/platform/frame/after_next_paint";
@@ -11,7 +12,7 @@ import { analytics } from "@/platform/sdk/analytics";
 import type { AnalyticsParams } from "@/platform/sdk/analytics/analytics_types";
 import { Notifier, readProvider } from "@/platform/state";
 import { RouterManager } from "@/Router/router_manager";
-import { CacheBookId, reloadFlags } from "@/utils/cache_book_id";
+import { reloadFlags } from "@/utils/cache_book_id";
 
 /** The home tab's index on the main screen: `changeCurrentBookId` with it makes the home textbook current. */
 const HOME_TAB = 2;
@@ -42,7 +43,7 @@ export interface HomePageView {
  * not a number never count.
  */
 export function isHomeBookIdMismatch(book: BookModel | undefined): boolean {
-  const stored = CacheBookId.getHomeBookId().trim();
+  const stored = readProvider(currentBooksProvider).state.home.trim();
   if (!/^[+-]?\d+$/.test(stored) || book === undefined) return false;
   return book.book_id > 0 && book.book_id !== Number(stored);
 }
@@ -55,8 +56,8 @@ export function formatLocalTime(ms: number): string {
 }
 
 /**
- * The home tab's own state: the lock while a changed textbook loads, the reload rules (event,
- * flag, visibility) and what each control does.
+ * The home tab's own state: the lock while a changed textbook loads, the reload rules (a chosen
+ * home textbook, the event, the flag, visibility) and what each control does.
  */
 export class HomePageState extends Notifier<HomePageView> {
   /** Counts locked reloads: only the latest one to finish unlocks. */
@@ -66,8 +67,9 @@ export class HomePageState extends Notifier<HomePageView> {
 
   constructor(readonly home: HomePageNotifier) {
     super({ isBookReloading: false });
-    const subscription = eventBus.on(RefreshHomePage, (event) => this.#onRefreshHomePage(event));
+    const subscription = eventBus.on(RefreshHomePage, (event) => this.#reloadAsTold(event.changed));
     this.track(() => subscription.cancel());
+    this.track(readProvider(currentBooksProvider).onChosen("home", () => this.#reloadAsTold(true)));
     this.track(() => {
       this.#mounted = false;
     });
@@ -235,10 +237,11 @@ export class HomePageState extends Notifier<HomePageView> {
     analytics.onEvent(name, params);
   }
 
-  #onRefreshHomePage(event: RefreshHomePage): void {
+  /** Another home textbook (`changed`, a locked reload) or the tab bar's reload request. */
+  #reloadAsTold(changed: boolean): void {
     reloadFlags.homeNeedsReload = false;
     void readProvider(cacheBookIdProvider).changeCurrentBookId(HOME_TAB);
-    this.#background(this.reload({ lockRoute: event.changed }));
+    this.#background(this.reload({ lockRoute: changed }));
   }
 
   /** A failure the tab shows (no book yet: the error view) ends here; others reach the global handler. */

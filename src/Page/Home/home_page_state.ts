@@ -4,7 +4,7 @@ import { AppTrackingManager, TRACK_PAGE_WORDBOOK_HOME } from "@/Base/Report/app_
 import type { BookModel } from "@/Model/book_model";
 import { markSourceProvider } from "@/Page/Home/SixStep/Notifier/mark_source_notifier";
 import { cacheBookIdProvider } from "@/Provider/cache_book_provider";
-import { currentBooksProvider } from "@/Provider/current_books_provider";
+import { type BookId, currentBooksProvider } from "@/Provider/current_books_provider";
 import type { HomePageNotifier } from "@/Provider/home_page_notifier";
 import { clock } from "@/platform/clock";
 import { afterNextPaint } from "@/platform/frame/after_next_paint";
@@ -64,12 +64,14 @@ export class HomePageState extends Notifier<HomePageView> {
   reloadGeneration = 0;
   #mounted = false;
   #created = false;
+  /** The home textbook of each locked reload on its way. */
+  #lockedFor: BookId[] = [];
 
   constructor(readonly home: HomePageNotifier) {
     super({ isBookReloading: false });
     const subscription = eventBus.on(RefreshHomePage, (event) => this.#reloadAsTold(event.changed));
     this.track(() => subscription.cancel());
-    this.track(readProvider(currentBooksProvider).onChosen("home", () => this.#reloadAsTold(true)));
+    this.track(readProvider(currentBooksProvider).onChosen("home", () => this.#onChosen()));
     this.track(() => {
       this.#mounted = false;
     });
@@ -101,13 +103,16 @@ export class HomePageState extends Notifier<HomePageView> {
   /** Reloads the book; `lockRoute` locks the guarded controls until this reload, if still the latest, ends. */
   async reload({ lockRoute = false }: { lockRoute?: boolean } = {}): Promise<void> {
     let generation = 0;
+    const bookId = readProvider(currentBooksProvider).state.home;
     if (lockRoute) {
       generation = ++this.reloadGeneration;
+      this.#lockedFor.push(bookId);
       if (this.#mounted && !this.state.isBookReloading) this.setState({ isBookReloading: true });
     }
     try {
       await this.home.reloadData();
     } finally {
+      if (lockRoute) this.#lockedFor.splice(this.#lockedFor.indexOf(bookId), 1);
       if (lockRoute && this.#mounted && generation === this.reloadGeneration && this.state.isBookReloading) {
         this.setState({ isBookReloading: false });
       }
@@ -120,7 +125,8 @@ export class HomePageState extends Notifier<HomePageView> {
   }
 
   onVisibilityChanged(visible: boolean): void {
-    const mismatch = visible && isHomeBookIdMismatch(this.home.value);
+    // A chosen textbook being loaded already is no mismatch to load again.
+    const mismatch = visible && isHomeBookIdMismatch(this.home.value) && !this.#lockedForCurrent();
     if (visible && (reloadFlags.homeNeedsReload || mismatch)) {
       this.#background(this.reload({ lockRoute: mismatch }));
       reloadFlags.homeNeedsReload = false;
@@ -235,6 +241,23 @@ export class HomePageState extends Notifier<HomePageView> {
 
   #send(name: string, params: AnalyticsParams): void {
     analytics.onEvent(name, params);
+  }
+
+  #lockedForCurrent(): boolean {
+    return this.#lockedFor.includes(readProvider(currentBooksProvider).state.home);
+  }
+
+  /**
+   * A home textbook was chosen. When the tab became visible in between, its mismatch has started a
+   * locked reload for that textbook already: one is enough.
+   */
+  #onChosen(): void {
+    if (this.#lockedForCurrent()) {
+      reloadFlags.homeNeedsReload = false;
+      void readProvider(cacheBookIdProvider).changeCurrentBookId(HOME_TAB);
+      return;
+    }
+    this.#reloadAsTold(true);
   }
 
   /** Another home textbook (`changed`, a locked reload) or the tab bar's reload request. */

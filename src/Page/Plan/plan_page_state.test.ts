@@ -236,6 +236,17 @@ describe("PlanPageState reload triggers", () => {
     expect(state.isBookReloading).toBe(false);
   });
 
+  it("shown again before a chosen plan textbook is told, the tab loads it once", async () => {
+    const { state } = await shownTab();
+    state.onVisibilityChanged(false);
+    readProvider(currentBooksProvider).savePlanBookId("1700");
+    state.onVisibilityChanged(true);
+    await flush();
+    expect(paths()).toEqual([PLAN_BOOK_PATH]);
+    expect(state.isBookReloading).toBe(true);
+    expect(reloadFlags.planNeedsReload).toBe(false);
+  });
+
   it("does nothing on becoming visible while a locked reload waits", async () => {
     const { state } = await shownTab();
     void state.reloadData({ lockRoute: true });

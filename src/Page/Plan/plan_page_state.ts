@@ -4,7 +4,7 @@ import type { PlanBookModel } from "@/Model/Plan/plan_book_model";
 import { MARK_SOURCE_NONE, markSourceProvider } from "@/Page/Home/SixStep/Notifier/mark_source_notifier";
 import type { AddPlanNotifier } from "@/Provider/add_plan_notifier";
 import { cacheBookIdProvider } from "@/Provider/cache_book_provider";
-import { currentBooksProvider } from "@/Provider/current_books_provider";
+import { type BookId, currentBooksProvider } from "@/Provider/current_books_provider";
 import { clock } from "@/platform/clock";
 import { appLifecycle } from "@/platform/lifecycle";
 import { showToast } from "@/platform/overlay";
@@ -53,6 +53,8 @@ export class PlanPageState extends Notifier<PlanPageView> {
   #mounted = false;
   #created = false;
   #subscriptions: Array<() => void> = [];
+  /** The plan textbook of each locked reload on its way. */
+  #lockedFor: BookId[] = [];
 
   constructor(readonly plan: AddPlanNotifier) {
     super({ isBookReloading: false });
@@ -80,7 +82,7 @@ export class PlanPageState extends Notifier<PlanPageView> {
     this.#mounted = true;
     const subscription = eventBus.on(RefreshPlanPage, (event) => this.#reloadAsTold(event.changed));
     this.#subscriptions.push(
-      readProvider(currentBooksProvider).onChosen("plan", () => this.#reloadAsTold(true)),
+      readProvider(currentBooksProvider).onChosen("plan", () => this.#onChosen()),
       () => subscription.cancel(),
       appLifecycle.subscribe((state) => {
         if (state === "resumed") this.onResumed();
@@ -107,6 +109,8 @@ export class PlanPageState extends Notifier<PlanPageView> {
       return;
     }
     const generation = ++this.reloadGeneration;
+    const bookId = readProvider(currentBooksProvider).state.plan;
+    this.#lockedFor.push(bookId);
     if (this.#mounted && !this.state.isBookReloading) this.setState({ isBookReloading: true });
     try {
       await this.plan.reloadBook();
@@ -116,6 +120,7 @@ export class PlanPageState extends Notifier<PlanPageView> {
         void this.plan.reloadToday();
       }
     } finally {
+      this.#lockedFor.splice(this.#lockedFor.indexOf(bookId), 1);
       if (this.#mounted && generation === this.reloadGeneration && this.state.isBookReloading) {
         this.setState({ isBookReloading: false });
       }
@@ -180,6 +185,19 @@ export class PlanPageState extends Notifier<PlanPageView> {
     void AddPlanAlert.showAddAlert(book.wordsCount, book.wordsCount - book.learnedCount, (readCount, dayCount) => {
       void this.plan.planChange(readCount, dayCount);
     });
+  }
+
+  /**
+   * A plan textbook was chosen. When the tab became visible in between, its mismatch has started a
+   * locked reload for that textbook already: one is enough.
+   */
+  #onChosen(): void {
+    if (this.#lockedFor.includes(readProvider(currentBooksProvider).state.plan)) {
+      reloadFlags.planNeedsReload = false;
+      void readProvider(cacheBookIdProvider).changeCurrentBookId(PLAN_TAB);
+      return;
+    }
+    this.#reloadAsTold(true);
   }
 
   /** Another plan textbook (`changed`, a locked reload) or the tab bar's reload request. */

@@ -96,7 +96,6 @@ export class CurrentBooksNotifier extends Notifier<CurrentBooks> {
 
   /** Publishes what the store holds now, as no choice (another account's ids). */
   accountChanged(): void {
-    this.#chosen = [];
     this.setState(this.state);
   }
 

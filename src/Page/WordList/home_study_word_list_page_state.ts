@@ -4,11 +4,11 @@ import { AutoPlayNextUnit, eventBus, PausePlaying } from "@/Base/qy_event_bus";
 import { BookModel } from "@/Model/book_model";
 import type { BookUnit } from "@/Model/book_unit";
 import { SETTING_FROM_UNIT_LIST, WORDS_SETTING_ROUTE } from "@/Page/WordSetting/word_setting_routes";
+import { currentBooksProvider } from "@/Provider/current_books_provider";
 import { HomeStudyListNotifier } from "@/Provider/home_study_list_notifier";
 import { afterNextPaint } from "@/platform/frame/after_next_paint";
 import { Notifier, readProvider } from "@/platform/state";
 import { RouterManager } from "@/Router/router_manager";
-import { CacheBookId } from "@/utils/cache_book_id";
 import { TabController } from "@/Widget/tab_controller";
 import { homeWordTabIndexProvider } from "./home_word_tab_index_provider";
 
@@ -89,7 +89,7 @@ export class HomeStudyWordListPageState extends Notifier<HomeStudyWordListView> 
   /** In text mode the learner's home word-list book replaces the route's, when it is another. */
   async #resolveBook(): Promise<BookModel> {
     if (!this.isTextMode) return this.routeBook;
-    const id = decimalIntText(CacheBookId.getHomeWordListBookId()) ?? 0;
+    const id = decimalIntText(readProvider(currentBooksProvider).state.homeWordList) ?? 0;
     if (id <= 0 || id === this.routeBook.book_id) return this.routeBook;
     const reply = await collectApi.bookIndex(String(id));
     return (reply.ok ? reply.value : undefined) ?? this.routeBook;

@@ -101,10 +101,16 @@ export class ChangeMainTab {
   constructor(readonly index: number) {}
 }
 
+/**
+ * The plan tab reloads: the tab bar's request for a marked tab, a deleted plan (`changed` false).
+ * A chosen plan textbook reaches the tab through `currentBooksProvider`, as a locked reload, which
+ * `changed` true asks for too.
+ */
 export class RefreshPlanPage {
   constructor(readonly changed: boolean) {}
 }
 
+/** The home tab reloads: the tab bar's request for a marked tab; `changed` true locks it, as a chosen textbook does. */
 export class RefreshHomePage {
   constructor(readonly changed: boolean) {}
 }

@@ -1,17 +1,20 @@
-import { AsyncNotifier, Notifier, provider } from "@/platform/state";
-import { CacheBookId } from "@/utils/cache_book_id";
+import { AsyncNotifier, Notifier, provider, readProvider } from "@/platform/state";
 import { Prefs } from "@/utils/pref_keys";
+import { type BookId, currentBooksProvider } from "./current_books_provider";
 
-/** The textbook id of the selected main tab; "" until the first tab change. */
-export class CacheBookNotifier extends Notifier<string> {
+/**
+ * The textbook id of the selected main tab, taken from `currentBooksProvider` when the tab bar or
+ * a tab makes its textbook current; "" until the first tab change.
+ */
+export class CacheBookNotifier extends Notifier<BookId> {
   constructor() {
     super("");
   }
 
   /** Tab 0 (plan) shows the plan textbook, tab 2 (home word books) the home one; other tabs keep the id. */
   async changeCurrentBookId(tabIndex: number): Promise<void> {
-    if (tabIndex === 0) this.setState(CacheBookId.getPlanBookId());
-    else if (tabIndex === 2) this.setState(CacheBookId.getHomeBookId());
+    if (tabIndex === 0) this.setState(readProvider(currentBooksProvider).state.plan);
+    else if (tabIndex === 2) this.setState(readProvider(currentBooksProvider).state.home);
   }
 }
 

@@ -3,8 +3,8 @@ import { SlsReportManager } from "@/Base/Report/sls_report_manager";
 import { BookModel } from "@/Model/book_model";
 import { showToast } from "@/platform/overlay";
 import { type AsyncValue, Notifier, provider, readProvider } from "@/platform/state";
-import { CacheBookId } from "@/utils/cache_book_id";
 import { joinAccountHolders } from "./account_holders";
+import { currentBooksProvider } from "./current_books_provider";
 
 /**
  * The home textbook with the learner's counts, for the run. Loads are ordered by a request
@@ -38,7 +38,7 @@ export class HomePageNotifier extends Notifier<AsyncValue<BookModel>> {
   }
 
   /**
-   * Fetches the stored home textbook. A refusal toasts its message and gives an empty book (the
+   * Fetches the current home textbook. A refusal toasts its message and gives an empty book (the
    * holder's data only when it has none yet); a transport failure rejects, and is the holder's
    * error state only while it has no book.
    */
@@ -48,7 +48,7 @@ export class HomePageNotifier extends Notifier<AsyncValue<BookModel>> {
     this.#inFlight += 1;
     let reply: Awaited<ReturnType<typeof collectApi.bookIndex>>;
     try {
-      reply = await collectApi.bookIndex(CacheBookId.getHomeBookId());
+      reply = await collectApi.bookIndex(readProvider(currentBooksProvider).state.home);
     } catch (error) {
       if (request === this.#latest && this.value === undefined) this.setState({ status: "error", error });
       throw error;

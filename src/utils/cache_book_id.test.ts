@@ -1,19 +1,22 @@
-import { eventBus, RefreshHomePage, RefreshPlanPage } from "@/Base/qy_event_bus";
+import { currentBooksProvider } from "@/Provider/current_books_provider";
+import { readProvider } from "@/platform/state";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { CacheBookId, reloadFlags } from "./cache_book_id";
 
 const turn = () => new Promise<void>((resolve) => queueMicrotask(resolve));
 
+/** What the tabs are told: a changed plan or home textbook, as the textbooks' owner tells it. */
 function recordEvents() {
   const events: string[] = [];
-  const subs = [
-    eventBus.on(RefreshPlanPage, (e) => events.push(`plan:${e.changed}`)),
-    eventBus.on(RefreshHomePage, (e) => events.push(`home:${e.changed}`)),
+  const books = readProvider(currentBooksProvider);
+  const stops = [
+    books.onChosen("plan", () => events.push("plan:true")),
+    books.onChosen("home", () => events.push("home:true")),
   ];
   return {
     events,
     cancel: () => {
-      for (const s of subs) s.cancel();
+      for (const stop of stops) stop();
     },
   };
 }
@@ -57,13 +60,13 @@ describe("CacheBookId", () => {
     const { prefs } = await openFakeStores({ account: "a" });
     prefs.setBool("book_sync", true);
     const seen: string[] = [];
-    const sub = eventBus.on(RefreshPlanPage, () =>
+    const stop = readProvider(currentBooksProvider).onChosen("plan", () =>
       seen.push(`${CacheBookId.getPlanBookId()}/${CacheBookId.getHomeBookId()}`),
     );
     CacheBookId.savePlanBookId("12");
     expect(recorder.events).toEqual([]);
     await turn();
-    sub.cancel();
+    stop();
     expect(recorder.events).toEqual(["plan:true", "home:true"]);
     expect(seen).toEqual(["12/12"]);
     expect(reloadFlags).toEqual({ planNeedsReload: true, homeNeedsReload: true });

@@ -2,6 +2,7 @@
 import { isObject } from "@/Base/Json/json_read";
 import { BookModel } from "@/Model/book_model";
 import type { JsonValue } from "@/platform/json";
+import type { BookId } from "@/utils/cache_book_id";
 import { type ApiReply, get, noValue, post, recordData } from "./api_reply";
 
 export const HOME_BOOK_PATH = "collect/bookIndex";
@@ -10,7 +11,7 @@ export const COLLECT_ADD_PATH = "collect/add";
 export const COLLECT_CANCEL_PATH = "collect/cancel";
 
 /** Textbook `bookId` (its id's text) with the learner's counts; undefined when `data` is no object. */
-export function bookIndex(bookId: string): Promise<ApiReply<BookModel | undefined>> {
+export function bookIndex(bookId: BookId): Promise<ApiReply<BookModel | undefined>> {
   return post(HOME_BOOK_PATH, { book_id: bookId }, recordData(BookModel.fromJson));
 }
 

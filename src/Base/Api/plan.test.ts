@@ -58,7 +58,7 @@ describe("plan/ requests", () => {
     ],
     [
       "a page of the study detail",
-      () => wordStudyDetail(2, 30, 1547, 3),
+      () => wordStudyDetail(2, 30, "1547", 3),
       "post",
       "plan/wordStudyDetail",
       { page: 2, page_size: 30, book_id: 1547, type: 3 },
@@ -101,7 +101,7 @@ describe("plan/ answers", () => {
     ["plans that are no object", () => planList(), "[]", undefined],
     [
       "a study detail page that is no object: empty",
-      () => wordStudyDetail(1, 30, 1, 0),
+      () => wordStudyDetail(1, 30, "1", 0),
       '"x"',
       0,
       (page: { list: unknown[] }) => page.list.length,

@@ -1,5 +1,6 @@
 // "plan/…": the learner's study plans, a plan day's words and their counters, and the plan study detail.
 import { isObject } from "@/Base/Json/json_read";
+import { decimalIntText } from "@/Base/Json/lenient_read";
 import { PlanBookModel } from "@/Model/Plan/plan_book_model";
 import { PlanListModel } from "@/Model/Plan/plan_list_model";
 import { PlanStudyCount } from "@/Model/Plan/plan_study_count";
@@ -7,6 +8,8 @@ import { WordPlanModel } from "@/Model/Plan/word_plan_model";
 import { WordItem } from "@/Model/word_item";
 import type { WordRootResponse } from "@/Model/word_root_response";
 import type { JsonValue } from "@/platform/json";
+import type { BookId } from "@/utils/cache_book_id";
+import { DEFAULT_BOOK_ID } from "@/utils/pref_keys";
 import { type ApiReply, noValue, post, recordData, recordOrEmpty } from "./api_reply";
 import { readWordPage } from "./words";
 
@@ -25,7 +28,7 @@ export const PLAN_WORD_SUCCESS_PATH = "plan/wordStudySuccessV2";
 export const PLAN_WORD_DELETE_PATH = "plan/biaoshuV2";
 
 /** The plan textbook (its id's text). */
-export function bookIndex(bookId: string): Promise<ApiReply<PlanBookModel>> {
+export function bookIndex(bookId: BookId): Promise<ApiReply<PlanBookModel>> {
   return post(PLAN_BOOK_PATH, { book_id: bookId }, recordOrEmpty(PlanBookModel.fromJson));
 }
 
@@ -35,12 +38,12 @@ function readDays(data: JsonValue | undefined): WordPlanModel[] {
   return list.map(recordOrEmpty(WordPlanModel.fromJson));
 }
 
-export function getEachDay(bookId: string): Promise<ApiReply<WordPlanModel[]>> {
+export function getEachDay(bookId: BookId): Promise<ApiReply<WordPlanModel[]>> {
   return post(PLAN_EACH_DAY_PATH, { book_id: bookId }, readDays);
 }
 
 /** Today's plan of textbook `bookId`. */
-export function getToday(bookId: string): Promise<ApiReply<WordPlanModel>> {
+export function getToday(bookId: BookId): Promise<ApiReply<WordPlanModel>> {
   return post(PLAN_TODAY_PATH, { book_id: bookId }, recordOrEmpty(WordPlanModel.fromJson));
 }
 
@@ -105,14 +108,20 @@ export function editWordStatus(
   );
 }
 
+/** The study detail's "book_id": the textbook id as a number when it is a decimal one, else the default textbook. */
+export function detailBookId(bookId: BookId): number {
+  const id = decimalIntText(bookId);
+  return id !== undefined && Number.isSafeInteger(id) ? id : Number(DEFAULT_BOOK_ID);
+}
+
 /** One page of the plan study detail of textbook `bookId`, tab `type` (0 all, 1 studied, 2 not studied, 3 deleted). */
 export function wordStudyDetail(
   page: number,
   pageSize: number,
-  bookId: number,
+  bookId: BookId,
   type: number,
 ): Promise<ApiReply<WordRootResponse>> {
-  return post(PLAN_STUDY_DETAIL_PATH, { page, page_size: pageSize, book_id: bookId, type }, readWordPage);
+  return post(PLAN_STUDY_DETAIL_PATH, { page, page_size: pageSize, book_id: detailBookId(bookId), type }, readWordPage);
 }
 
 /** The new and review counters of plan day `logId`. */

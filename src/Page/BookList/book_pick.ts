@@ -1,8 +1,9 @@
 import { BookModel } from "@/Model/book_model";
+import { currentBooksProvider } from "@/Provider/current_books_provider";
 import type { RouteSettings } from "@/platform/navigator";
+import { readProvider } from "@/platform/state";
 import { HOME_STUDY_LIST_ROUTE } from "@/Router/book_list_routes";
 import { RouterManager, TAB_BAR_ROUTE } from "@/Router/router_manager";
-import { CacheBookId } from "@/utils/cache_book_id";
 
 /**
  * What the catalogue was opened for (its route parameter "from"): 0 the plan textbook (the
@@ -45,18 +46,19 @@ function reopenTextModeList(book: PickedBook): void {
 /** A book tapped in a catalogue grid. */
 export function pickCatalogueBook(from: number, book: PickedBook): void {
   const id = String(book.book_id);
+  const books = readProvider(currentBooksProvider);
   switch (from) {
     case BookListFrom.plan:
-      CacheBookId.savePlanBookId(id);
+      books.savePlanBookId(id);
       RouterManager.pop();
       return;
     case BookListFrom.home:
-      CacheBookId.saveHomeBookId(id);
-      CacheBookId.saveHomeWordListBookId(id);
+      books.saveHomeBookId(id);
+      books.saveHomeWordListBookId(id);
       RouterManager.pop();
       return;
     case BookListFrom.homeWordList:
-      CacheBookId.saveHomeWordListBookId(id);
+      books.saveHomeWordListBookId(id);
       reopenTextModeList(book);
       return;
     case BookListFrom.result:
@@ -74,8 +76,9 @@ export function pickShelfBook(from: number, book: PickedBook): void {
     RouterManager.pop(book.book_id);
     return;
   }
-  if (from === BookListFrom.plan) CacheBookId.savePlanBookId(id);
-  else if (from === BookListFrom.home) CacheBookId.saveHomeBookId(id);
-  else if (from === BookListFrom.homeWordList) CacheBookId.saveHomeWordListBookId(id);
+  const books = readProvider(currentBooksProvider);
+  if (from === BookListFrom.plan) books.savePlanBookId(id);
+  else if (from === BookListFrom.home) books.saveHomeBookId(id);
+  else if (from === BookListFrom.homeWordList) books.saveHomeWordListBookId(id);
   RouterManager.pop();
 }

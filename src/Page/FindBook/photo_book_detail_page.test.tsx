@@ -2,11 +2,12 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { QYResponse } from "@/Base/Http/qy_response";
 import { ImagePickerUtils } from "@/Base/Permission/image_picker_utils";
-import { ChangeExamBook, eventBus, RefreshHomePage, RefreshPlanPage } from "@/Base/qy_event_bus";
+import { ChangeExamBook, eventBus } from "@/Base/qy_event_bus";
+import { currentBooksProvider } from "@/Provider/current_books_provider";
 import { parseJson } from "@/platform/json";
 import { type RouteSettings, StackNavigator, setAppNavigator } from "@/platform/navigator";
 import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";
-import { resetProviders } from "@/platform/state";
+import { readProvider, resetProviders } from "@/platform/state";
 import { type AppRoute, RouterManager } from "@/Router/router_manager";
 import { DialogTester } from "@/test_support/dialog_tester";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
@@ -226,10 +227,12 @@ describe("PhotoBookDetailPage: found books", () => {
     backend(three);
     await open();
     const seen: string[] = [];
+    const exam = eventBus.on(ChangeExamBook, (e) => seen.push(`exam ${e.bookId}`));
+    const books = readProvider(currentBooksProvider);
     const subs = [
-      eventBus.on(ChangeExamBook, (e) => seen.push(`exam ${e.bookId}`)),
-      eventBus.on(RefreshPlanPage, (e) => seen.push(`plan ${e.changed}`)),
-      eventBus.on(RefreshHomePage, (e) => seen.push(`home ${e.changed}`)),
+      exam,
+      { cancel: books.onChosen("plan", () => seen.push("plan true")) },
+      { cancel: books.onChosen("home", () => seen.push("home true")) },
     ];
     fireEvent.click(screen.getByRole("button", { name: "下一本" }));
     await settle();

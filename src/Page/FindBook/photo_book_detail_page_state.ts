@@ -1,8 +1,8 @@
 import { ChangeExamBook, eventBus } from "@/Base/qy_event_bus";
 import type { PhotoBookItem } from "@/Model/FindBook/photo_book_search_response";
-import { Notifier } from "@/platform/state";
+import { currentBooksProvider } from "@/Provider/current_books_provider";
+import { Notifier, readProvider } from "@/platform/state";
 import { RouterManager } from "@/Router/router_manager";
-import { CacheBookId } from "@/utils/cache_book_id";
 import { TabController } from "@/Widget/tab_controller";
 
 /** The slide of the found-book pager and of the unit pages. */
@@ -10,13 +10,14 @@ export const PHOTO_BOOK_PAGE_ANIMATION_MS = 250;
 
 /**
  * "是这本，去学习": the quiz start page follows the book, it becomes the plan and the home textbook,
- * and the search closes. The stores announce only a changed id; the quiz event goes out every time.
+ * and the search closes. The tabs hear only a changed id; the quiz event goes out every time.
  */
 export function choosePhotoBook(bookId: number): void {
   eventBus.post(new ChangeExamBook(bookId));
   const id = String(bookId);
-  CacheBookId.savePlanBookId(id);
-  CacheBookId.saveHomeBookId(id);
+  const books = readProvider(currentBooksProvider);
+  books.savePlanBookId(id);
+  books.saveHomeBookId(id);
   RouterManager.pop();
 }
 

@@ -10,6 +10,7 @@ import { UserModel } from "@/Model/user_model";
 import { PHOTO_SOURCE_SHEET_DELAY_MS } from "@/Page/FindBook/photo_book_alert";
 import { cacheBookIdProvider } from "@/Provider/cache_book_provider";
 import { collectBookProvider } from "@/Provider/collect_book_notifier";
+import { currentBooksProvider } from "@/Provider/current_books_provider";
 import { markSourceProvider } from "@/Provider/mark_source_notifier";
 import { type JsonValue, parseJson } from "@/platform/json";
 import { NavigatorHost, ROUTE_TRANSITION_MS, StackNavigator } from "@/platform/navigator";
@@ -354,6 +355,28 @@ describe("HomePage", () => {
     await answer(first, book(1548));
     const card = screen.getByTestId("home-book-card");
     expect([card.dataset.bookId, card.dataset.locked]).toEqual(["1549", "false"]);
+  });
+
+  it("shown again while a chosen textbook loads, the tab does not load it twice", async () => {
+    await showTab();
+    act(() => visibility.report(0));
+    const held = await changeBookHeld("1548");
+    act(() => visibility.report(1));
+    expect(homeRequests().map((p) => p.body)).toEqual([{ book_id: "1547" }, { book_id: "1548" }]);
+    await answer(held, book(1548));
+    expect(screen.getByTestId("home-book-card").dataset.locked).toBe("false");
+  });
+
+  it("shown again before a chosen textbook is told, the tab loads it once", async () => {
+    await showTab();
+    act(() => visibility.report(0));
+    act(() => {
+      readProvider(currentBooksProvider).saveHomeBookId("1548");
+      visibility.report(1);
+    });
+    await settle();
+    expect(homeRequests().map((p) => p.body)).toEqual([{ book_id: "1547" }, { book_id: "1548" }]);
+    expect(screen.getByTestId("home-book-card").dataset.locked).toBe("true");
   });
 
   it("an id changed elsewhere reloads locked when the tab is shown again, without the flag", async () => {

@@ -3,6 +3,7 @@ import { eventBus, RefreshHomePage } from "@/Base/qy_event_bus";
 import { AppTrackingManager, TRACK_PAGE_WORDBOOK_HOME } from "@/Base/Report/app_tracking_manager";
 import type { BookModel } from "@/Model/book_model";
 import { cacheBookIdProvider } from "@/Provider/cache_book_provider";
+import { type BookId, currentBooksProvider } from "@/Provider/current_books_provider";
 import type { HomePageNotifier } from "@/Provider/home_page_notifier";
 import { markSourceProvider } from "@/Provider/mark_source_notifier";
 import { clock } from "@/platform/clock";
@@ -11,7 +12,7 @@ import { analytics } from "@/platform/sdk/analytics";
 import type { AnalyticsParams } from "@/platform/sdk/analytics/analytics_types";
 import { Notifier, readProvider } from "@/platform/state";
 import { RouterManager } from "@/Router/router_manager";
-import { CacheBookId, reloadFlags } from "@/utils/cache_book_id";
+import { reloadFlags } from "@/utils/cache_book_id";
 import { formatLocalTime } from "@/utils/local_time";
 
 /** The home tab's index on the main screen: `changeCurrentBookId` with it makes the home textbook current. */
@@ -43,25 +44,28 @@ export interface HomePageView {
  * not a number never count.
  */
 export function isHomeBookIdMismatch(book: BookModel | undefined): boolean {
-  const stored = CacheBookId.getHomeBookId().trim();
+  const stored = readProvider(currentBooksProvider).state.home.trim();
   if (!/^[+-]?\d+$/.test(stored) || book === undefined) return false;
   return book.book_id > 0 && book.book_id !== Number(stored);
 }
 
 /**
- * The home tab's own state: the lock while a changed textbook loads, the reload rules (event,
- * flag, visibility) and what each control does.
+ * The home tab's own state: the lock while a changed textbook loads, the reload rules (a chosen
+ * home textbook, the event, the flag, visibility) and what each control does.
  */
 export class HomePageState extends Notifier<HomePageView> {
   /** Counts locked reloads: only the latest one to finish unlocks. */
   reloadGeneration = 0;
   #mounted = false;
   #created = false;
+  /** The home textbook of each locked reload on its way. */
+  #lockedFor: BookId[] = [];
 
   constructor(readonly home: HomePageNotifier) {
     super({ isBookReloading: false });
-    const subscription = eventBus.on(RefreshHomePage, (event) => this.#onRefreshHomePage(event));
+    const subscription = eventBus.on(RefreshHomePage, (event) => this.#reloadAsTold(event.changed));
     this.track(() => subscription.cancel());
+    this.track(readProvider(currentBooksProvider).onChosen("home", () => this.#onChosen()));
     this.track(() => {
       this.#mounted = false;
     });
@@ -93,13 +97,16 @@ export class HomePageState extends Notifier<HomePageView> {
   /** Reloads the book; `lockRoute` locks the guarded controls until this reload, if still the latest, ends. */
   async reload({ lockRoute = false }: { lockRoute?: boolean } = {}): Promise<void> {
     let generation = 0;
+    const bookId = readProvider(currentBooksProvider).state.home;
     if (lockRoute) {
       generation = ++this.reloadGeneration;
+      this.#lockedFor.push(bookId);
       if (this.#mounted && !this.state.isBookReloading) this.setState({ isBookReloading: true });
     }
     try {
       await this.home.reloadData();
     } finally {
+      if (lockRoute) this.#lockedFor.splice(this.#lockedFor.indexOf(bookId), 1);
       if (lockRoute && this.#mounted && generation === this.reloadGeneration && this.state.isBookReloading) {
         this.setState({ isBookReloading: false });
       }
@@ -112,7 +119,8 @@ export class HomePageState extends Notifier<HomePageView> {
   }
 
   onVisibilityChanged(visible: boolean): void {
-    const mismatch = visible && isHomeBookIdMismatch(this.home.value);
+    // A chosen textbook being loaded already is no mismatch to load again.
+    const mismatch = visible && isHomeBookIdMismatch(this.home.value) && !this.#lockedForCurrent();
     if (visible && (reloadFlags.homeNeedsReload || mismatch)) {
       this.#background(this.reload({ lockRoute: mismatch }));
       reloadFlags.homeNeedsReload = false;
@@ -229,10 +237,28 @@ export class HomePageState extends Notifier<HomePageView> {
     analytics.onEvent(name, params);
   }
 
-  #onRefreshHomePage(event: RefreshHomePage): void {
+  #lockedForCurrent(): boolean {
+    return this.#lockedFor.includes(readProvider(currentBooksProvider).state.home);
+  }
+
+  /**
+   * A home textbook was chosen. When the tab became visible in between, its mismatch has started a
+   * locked reload for that textbook already: one is enough.
+   */
+  #onChosen(): void {
+    if (this.#lockedForCurrent()) {
+      reloadFlags.homeNeedsReload = false;
+      void readProvider(cacheBookIdProvider).changeCurrentBookId(HOME_TAB);
+      return;
+    }
+    this.#reloadAsTold(true);
+  }
+
+  /** Another home textbook (`changed`, a locked reload) or the tab bar's reload request. */
+  #reloadAsTold(changed: boolean): void {
     reloadFlags.homeNeedsReload = false;
     void readProvider(cacheBookIdProvider).changeCurrentBookId(HOME_TAB);
-    this.#background(this.reload({ lockRoute: event.changed }));
+    this.#background(this.reload({ lockRoute: changed }));
   }
 
   /** A failure the tab shows (no book yet: the error view) ends here; others reach the global handler. */

@@ -2,12 +2,15 @@ import * as planApi from "@/Base/Api/plan";
 import { SlsReportManager } from "@/Base/Report/sls_report_manager";
 import { PlanBookModel } from "@/Model/Plan/plan_book_model";
 import { WordPlanModel } from "@/Model/Plan/word_plan_model";
+import { currentBooksProvider } from "@/Provider/current_books_provider";
 import type { JsonValue } from "@/platform/json";
 import { showToast } from "@/platform/overlay";
 import { analytics } from "@/platform/sdk/analytics";
-import { Notifier } from "@/platform/state";
-import { CacheBookId } from "@/utils/cache_book_id";
+import { Notifier, readProvider } from "@/platform/state";
 import { session } from "@/utils/session";
+
+/** The plan textbook the tab's requests are for. */
+const planBookId = () => readProvider(currentBooksProvider).state.plan;
 
 /** Shown when a plan change cannot tell whether a plan exists: today's plan did not load. */
 export const PLAN_NOT_LOADED_TOAST = "加载失败，请稍后重试";
@@ -88,7 +91,7 @@ export class AddPlanNotifier extends Notifier<AddPlanView> {
   /** "plan/bookIndex". A refusal toasts and keeps the textbook; a transport failure rejects and publishes nothing. */
   reloadBook(): Promise<void> {
     return this.#book.start(async (isLatest) => {
-      const reply = await planApi.bookIndex(CacheBookId.getPlanBookId());
+      const reply = await planApi.bookIndex(planBookId());
       if (!isLatest()) return;
       if (reply.ok) {
         this.#publish({ planBookModel: reply.value });
@@ -105,7 +108,7 @@ export class AddPlanNotifier extends Notifier<AddPlanView> {
     return this.#eachDay.start(async (isLatest) => {
       let days: WordPlanModel[] = [];
       try {
-        const reply = await planApi.getEachDay(CacheBookId.getPlanBookId());
+        const reply = await planApi.getEachDay(planBookId());
         if (!isLatest()) return;
         if (reply.ok) {
           days = reply.value;
@@ -125,7 +128,7 @@ export class AddPlanNotifier extends Notifier<AddPlanView> {
     return this.#today.start(async (isLatest) => {
       let reply: Awaited<ReturnType<typeof planApi.getToday>>;
       try {
-        reply = await planApi.getToday(CacheBookId.getPlanBookId());
+        reply = await planApi.getToday(planBookId());
       } catch {
         if (!isLatest()) return;
         this.#todayLoaded = false;

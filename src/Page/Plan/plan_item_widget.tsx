@@ -1,8 +1,9 @@
 import { useState } from "react";
 import { assetUrl } from "@/generated/assets";
 import type { PlanListItemModel } from "@/Model/Plan/plan_list_model";
+import { currentBooksProvider } from "@/Provider/current_books_provider";
+import { readProvider } from "@/platform/state";
 import { buildBookCoverSmallUrl } from "@/utils/book_cover_url";
-import { CacheBookId } from "@/utils/cache_book_id";
 import { previewBookCover } from "@/Widget/book_cover_widget";
 import { PlanProgressBar } from "./plan_book_widget";
 import styles from "./plan_item_widget.module.css";
@@ -26,9 +27,9 @@ export class PlanItemWidgetState {
     this.reloadCurrentPlanBookId();
   }
 
-  /** Read once, when the card is made; a later change of the stored plan textbook does not move the tag. */
+  /** Read once, when the card is made; a later change of the plan textbook does not move the tag. */
   reloadCurrentPlanBookId(): void {
-    this.isCurrentPlan = CacheBookId.getPlanBookId() === String(this.itemModel.book_id);
+    this.isCurrentPlan = readProvider(currentBooksProvider).state.plan === String(this.itemModel.book_id);
   }
 }
 

@@ -5,6 +5,7 @@ import { QYResponse } from "@/Base/Http/qy_response";
 import { eventBus, RefreshPlanPage } from "@/Base/qy_event_bus";
 import type { PlanListItemModel } from "@/Model/Plan/plan_list_model";
 import { cacheBookIdProvider } from "@/Provider/cache_book_provider";
+import { currentBooksProvider } from "@/Provider/current_books_provider";
 import { parseJson } from "@/platform/json";
 import { readProvider } from "@/platform/state";
 import { DialogTester } from "@/test_support/dialog_tester";
@@ -40,7 +41,15 @@ beforeEach(async () => {
     return answer();
   };
   events = [];
-  subscription = eventBus.on(RefreshPlanPage, (event) => events.push(`plan:${event.changed}`));
+  // The plan tab is told of a chosen textbook by its owner, of a deletion by the event.
+  const told = eventBus.on(RefreshPlanPage, (event) => events.push(`plan:${event.changed}`));
+  const chosen = readProvider(currentBooksProvider).onChosen("plan", () => events.push("plan:true"));
+  subscription = {
+    cancel: () => {
+      told.cancel();
+      chosen();
+    },
+  };
 });
 
 afterEach(async () => {

@@ -4,13 +4,14 @@ import { eventBus, RefreshPlanPage } from "@/Base/qy_event_bus";
 import { assetUrl } from "@/generated/assets";
 import { type PlanListItemModel, PlanListModel } from "@/Model/Plan/plan_list_model";
 import { cacheBookIdProvider } from "@/Provider/cache_book_provider";
+import { currentBooksProvider } from "@/Provider/current_books_provider";
 import { dismissLoading, showLoading, showToast } from "@/platform/overlay";
 import { analytics } from "@/platform/sdk/analytics";
 import { Notifier, readProvider, useScreenNotifier, useWatch } from "@/platform/state";
 import { LoginMiddleware } from "@/Router/login_middleware";
 import { PLAN_LIST_ROUTE } from "@/Router/plan_routes";
 import { type AppRoute, RouterManager } from "@/Router/router_manager";
-import { CacheBookId, reloadFlags } from "@/utils/cache_book_id";
+import { reloadFlags } from "@/utils/cache_book_id";
 import { CommonAlert } from "@/Widget/common_alert";
 import { Empty } from "@/Widget/empty";
 import { LinearGradientPage } from "@/Widget/linear_gradient_page";
@@ -52,7 +53,7 @@ export class PlanListPageState extends Notifier<PlanListModel> {
   /** A tapped plan: its textbook becomes the plan textbook and the plan tab shows it. */
   pick(item: PlanListItemModel): void {
     RouterManager.pop();
-    CacheBookId.savePlanBookId(String(item.book_id));
+    readProvider(currentBooksProvider).savePlanBookId(String(item.book_id));
     void readProvider(cacheBookIdProvider).changeCurrentBookId(0);
   }
 

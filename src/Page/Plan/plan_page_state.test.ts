@@ -7,6 +7,7 @@ import { AppTrackingManager } from "@/Base/Report/app_tracking_manager";
 import { SlsReportManager } from "@/Base/Report/sls_report_manager";
 import { PlanBookModel } from "@/Model/Plan/plan_book_model";
 import { cacheBookIdProvider } from "@/Provider/cache_book_provider";
+import { currentBooksProvider } from "@/Provider/current_books_provider";
 import { markSourceProvider } from "@/Provider/mark_source_notifier";
 import { type JsonValue, parseJson } from "@/platform/json";
 import { FakeLifecycle, setLifecyclePlatform } from "@/platform/lifecycle";
@@ -215,6 +216,35 @@ describe("PlanPageState reload triggers", () => {
       ["page_start", "page_view_plan"],
       ["page_end", "page_view_plan"],
     ]);
+  });
+
+  it("a chosen plan textbook reloads the tab once, locked, and the next showing adds nothing", async () => {
+    const { state } = await shownTab();
+    const current = vi.spyOn(readProvider(cacheBookIdProvider), "changeCurrentBookId");
+    readProvider(currentBooksProvider).savePlanBookId("1700");
+    expect(paths()).toEqual([]);
+    await flush();
+    expect(paths()).toEqual([PLAN_BOOK_PATH]);
+    expect(state.isBookReloading).toBe(true);
+    expect(reloadFlags.planNeedsReload).toBe(false);
+    expect(current).toHaveBeenCalledWith(0);
+    await answerAll(PLAN_BOOK_PATH, () => bookReply(1700));
+    state.onVisibilityChanged(true);
+    state.onVisibilityChanged(false);
+    state.onVisibilityChanged(true);
+    expect(paths()).toEqual([PLAN_BOOK_PATH, PLAN_EACH_DAY_PATH, PLAN_TODAY_PATH]);
+    expect(state.isBookReloading).toBe(false);
+  });
+
+  it("shown again before a chosen plan textbook is told, the tab loads it once", async () => {
+    const { state } = await shownTab();
+    state.onVisibilityChanged(false);
+    readProvider(currentBooksProvider).savePlanBookId("1700");
+    state.onVisibilityChanged(true);
+    await flush();
+    expect(paths()).toEqual([PLAN_BOOK_PATH]);
+    expect(state.isBookReloading).toBe(true);
+    expect(reloadFlags.planNeedsReload).toBe(false);
   });
 
   it("does nothing on becoming visible while a locked reload waits", async () => {

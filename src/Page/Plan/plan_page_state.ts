@@ -2,6 +2,7 @@ import { eventBus, RefreshPlanPage } from "@/Base/qy_event_bus";
 import { AppTrackingManager, TRACK_PAGE_PLAN } from "@/Base/Report/app_tracking_manager";
 import type { PlanBookModel } from "@/Model/Plan/plan_book_model";
 import { cacheBookIdProvider } from "@/Provider/cache_book_provider";
+import { type BookId, currentBooksProvider } from "@/Provider/current_books_provider";
 import { MARK_SOURCE_NONE, markSourceProvider } from "@/Provider/mark_source_notifier";
 import { clock } from "@/platform/clock";
 import { appLifecycle } from "@/platform/lifecycle";
@@ -9,7 +10,7 @@ import { showToast } from "@/platform/overlay";
 import { Notifier, readProvider } from "@/platform/state";
 import { PLAN_LIST_ROUTE } from "@/Router/plan_routes";
 import { RouterManager } from "@/Router/router_manager";
-import { CacheBookId, reloadFlags } from "@/utils/cache_book_id";
+import { reloadFlags } from "@/utils/cache_book_id";
 import { session } from "@/utils/session";
 import { AddPlanAlert, NOTHING_LEFT_TOAST } from "./add_plan_alert";
 import type { AddPlanNotifier } from "./add_plan_notifier";
@@ -34,14 +35,15 @@ export function todayKeyOf(ms: number): string {
  * never counts.
  */
 export function isPlanBookIdMismatch(book: PlanBookModel): boolean {
-  const stored = CacheBookId.getPlanBookId().trim();
+  const stored = readProvider(currentBooksProvider).state.plan.trim();
   if (!/^[+-]?\d+$/.test(stored)) return false;
   return book.book_id > 0 && book.book_id !== Number(stored);
 }
 
 /**
- * The plan tab's own state: the lock while a changed plan textbook loads, the reload rules (event,
- * flag, visibility, the return to the foreground on a new date) and what the tab's controls do.
+ * The plan tab's own state: the lock while a changed plan textbook loads, the reload rules (a
+ * chosen plan textbook, the event, the flag, visibility, the return to the foreground on a new
+ * date) and what the tab's controls do.
  */
 export class PlanPageState extends Notifier<PlanPageView> {
   /** Counts locked reloads: only the latest one to finish unlocks. */
@@ -51,6 +53,8 @@ export class PlanPageState extends Notifier<PlanPageView> {
   #mounted = false;
   #created = false;
   #subscriptions: Array<() => void> = [];
+  /** The plan textbook of each locked reload on its way. */
+  #lockedFor: BookId[] = [];
 
   constructor(readonly plan: AddPlanNotifier) {
     super({ isBookReloading: false });
@@ -70,14 +74,15 @@ export class PlanPageState extends Notifier<PlanPageView> {
   }
 
   /**
-   * The tab is on the page: it follows the event bus and the app's life cycle while it is; the
-   * first time, it loads.
+   * The tab is on the page: it follows the chosen plan textbook, the event bus and the app's life
+   * cycle while it is; the first time, it loads.
    */
   mount(): void {
     if (this.disposed || this.#mounted) return;
     this.#mounted = true;
-    const subscription = eventBus.on(RefreshPlanPage, (event) => this.#onRefreshPlanPage(event));
+    const subscription = eventBus.on(RefreshPlanPage, (event) => this.#reloadAsTold(event.changed));
     this.#subscriptions.push(
+      readProvider(currentBooksProvider).onChosen("plan", () => this.#onChosen()),
       () => subscription.cancel(),
       appLifecycle.subscribe((state) => {
         if (state === "resumed") this.onResumed();
@@ -104,6 +109,8 @@ export class PlanPageState extends Notifier<PlanPageView> {
       return;
     }
     const generation = ++this.reloadGeneration;
+    const bookId = readProvider(currentBooksProvider).state.plan;
+    this.#lockedFor.push(bookId);
     if (this.#mounted && !this.state.isBookReloading) this.setState({ isBookReloading: true });
     try {
       await this.plan.reloadBook();
@@ -113,6 +120,7 @@ export class PlanPageState extends Notifier<PlanPageView> {
         void this.plan.reloadToday();
       }
     } finally {
+      this.#lockedFor.splice(this.#lockedFor.indexOf(bookId), 1);
       if (this.#mounted && generation === this.reloadGeneration && this.state.isBookReloading) {
         this.setState({ isBookReloading: false });
       }
@@ -179,10 +187,24 @@ export class PlanPageState extends Notifier<PlanPageView> {
     });
   }
 
-  #onRefreshPlanPage(event: RefreshPlanPage): void {
+  /**
+   * A plan textbook was chosen. When the tab became visible in between, its mismatch has started a
+   * locked reload for that textbook already: one is enough.
+   */
+  #onChosen(): void {
+    if (this.#lockedFor.includes(readProvider(currentBooksProvider).state.plan)) {
+      reloadFlags.planNeedsReload = false;
+      void readProvider(cacheBookIdProvider).changeCurrentBookId(PLAN_TAB);
+      return;
+    }
+    this.#reloadAsTold(true);
+  }
+
+  /** Another plan textbook (`changed`, a locked reload) or the tab bar's reload request. */
+  #reloadAsTold(changed: boolean): void {
     reloadFlags.planNeedsReload = false;
     void readProvider(cacheBookIdProvider).changeCurrentBookId(PLAN_TAB);
     // A transport failure is nobody's to show here: it goes on to the unhandled-error handler.
-    void this.reloadData({ lockRoute: event.changed });
+    void this.reloadData({ lockRoute: changed });
   }
 }

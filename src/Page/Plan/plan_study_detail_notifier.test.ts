@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { PLAN_STUDY_DETAIL_PATH } from "@/Base/Api/plan";
+import { detailBookId, PLAN_STUDY_DETAIL_PATH } from "@/Base/Api/plan";
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { QYResponse } from "@/Base/Http/qy_response";
 import { cacheBookIdProvider } from "@/Provider/cache_book_provider";
@@ -10,7 +10,6 @@ import { CacheBookId } from "@/utils/cache_book_id";
 import {
   createPlanStudyDetailFamily,
   DETAIL_PAGE_SIZE,
-  detailBookId,
   type PlanStudyDetailNotifier,
 } from "./plan_study_detail_notifier";
 

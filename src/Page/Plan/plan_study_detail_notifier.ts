@@ -1,9 +1,7 @@
 import * as planApi from "@/Base/Api/plan";
-import { decimalIntText } from "@/Base/Json/lenient_read";
 import type { WordItem } from "@/Model/word_item";
-import { cacheBookIdProvider } from "@/Provider/cache_book_provider";
+import { type BookId, currentBooksProvider } from "@/Provider/current_books_provider";
 import { AsyncNotifier, autoDisposeFamily, PagedList, type Provider } from "@/platform/state";
-import { DEFAULT_BOOK_ID } from "@/utils/pref_keys";
 import { CustomRefreshController } from "@/Widget/custom_refresh_controller";
 
 /** Words per page; a shorter page is the last. */
@@ -17,22 +15,16 @@ export const PLAN_STUDY_DETAIL_TABS = [
   { title: "已删除", type: 3 },
 ] as const;
 
-/** The textbook id sent: the current id when it is a decimal number, else the default textbook. */
-export function detailBookId(bookId: string): number {
-  const id = decimalIntText(bookId);
-  return id !== undefined && Number.isSafeInteger(id) ? id : Number(DEFAULT_BOOK_ID);
-}
-
 /**
- * The words of the current textbook of one detail tab (`type`), page by page. It follows the
- * current textbook id and starts again from page 1 when it changes. Only the newest start (first
+ * The words of the plan textbook of one detail tab (`type`), page by page. It follows the plan
+ * textbook (`currentBooksProvider`) and starts again from page 1 when it changes. Only the newest start (first
  * load, refresh, textbook change) publishes: an older one's answer, a load-more's included, is
  * dropped when it comes.
  */
 export class PlanStudyDetailNotifier extends AsyncNotifier<readonly WordItem[]> {
   /** The footer of the tab's list; the holder ends its refreshes and loads. */
   readonly refreshController: CustomRefreshController;
-  #bookId = "";
+  #bookId: BookId = "";
   #built = false;
   readonly #pages: PagedList<WordItem>;
 
@@ -47,8 +39,8 @@ export class PlanStudyDetailNotifier extends AsyncNotifier<readonly WordItem[]> 
     );
   }
 
-  /** The textbook id the words are for, as the current textbook holder has it. */
-  get bookId(): string {
+  /** The textbook id the words are for, as the current textbooks' owner has it. */
+  get bookId(): BookId {
     return this.#bookId;
   }
 
@@ -63,7 +55,7 @@ export class PlanStudyDetailNotifier extends AsyncNotifier<readonly WordItem[]> 
   }
 
   protected async build(): Promise<readonly WordItem[]> {
-    const bookId = this.watch(cacheBookIdProvider, (id) => id);
+    const bookId = this.watch(currentBooksProvider, (books) => books.plan);
     // Another textbook: its words are no continuation of the ones shown.
     if (this.#built && bookId !== this.#bookId) this.setState({ status: "loading" });
     this.#built = true;
@@ -99,7 +91,7 @@ export class PlanStudyDetailNotifier extends AsyncNotifier<readonly WordItem[]> 
 
   /** One page; a refusal or a reply of another shape is an empty page. Transport failures are thrown. */
   async #request(page: number): Promise<WordItem[]> {
-    const reply = await planApi.wordStudyDetail(page, DETAIL_PAGE_SIZE, detailBookId(this.#bookId), this.type);
+    const reply = await planApi.wordStudyDetail(page, DETAIL_PAGE_SIZE, this.#bookId, this.type);
     if (!reply.ok) return [];
     return reply.value.list;
   }

@@ -3,12 +3,12 @@ import { decimalIntText } from "@/Base/Json/lenient_read";
 import { AutoPlayNextUnit, eventBus, PausePlaying } from "@/Base/qy_event_bus";
 import { BookModel } from "@/Model/book_model";
 import type { BookUnit } from "@/Model/book_unit";
+import { currentBooksProvider } from "@/Provider/current_books_provider";
 import { homeWordTabIndexProvider } from "@/Provider/home_word_tab_index_provider";
 import { afterNextPaint } from "@/platform/frame/after_next_paint";
 import { Notifier, readProvider } from "@/platform/state";
 import { RouterManager } from "@/Router/router_manager";
 import { SETTING_FROM_UNIT_LIST, WORDS_SETTING_ROUTE } from "@/Router/word_setting_routes";
-import { CacheBookId } from "@/utils/cache_book_id";
 import { TabController } from "@/Widget/tab_controller";
 import { HomeStudyListNotifier } from "./home_study_list_notifier";
 
@@ -89,7 +89,7 @@ export class HomeStudyWordListPageState extends Notifier<HomeStudyWordListView> 
   /** In text mode the learner's home word-list book replaces the route's, when it is another. */
   async #resolveBook(): Promise<BookModel> {
     if (!this.isTextMode) return this.routeBook;
-    const id = decimalIntText(CacheBookId.getHomeWordListBookId()) ?? 0;
+    const id = decimalIntText(readProvider(currentBooksProvider).state.homeWordList) ?? 0;
     if (id <= 0 || id === this.routeBook.book_id) return this.routeBook;
     const reply = await collectApi.bookIndex(String(id));
     return (reply.ok ? reply.value : undefined) ?? this.routeBook;

@@ -41,7 +41,7 @@ export function KnowWordListPage({ book }: { book: BookModel }) {
           onRefresh={() => state.list.reload({ forceRefresh: true })}
           onLoad={() => state.list.reload()}
           launch={(shown) => ({
-            bookId: book.book_id,
+            bookId: String(book.book_id),
             bookName: book.book_name,
             shown,
             clickIndex: state.list.currentIndex,

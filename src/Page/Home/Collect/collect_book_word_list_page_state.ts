@@ -9,10 +9,10 @@ import {
   WordListViewState,
 } from "@/Page/WordList";
 import { collectWordProvider } from "@/Provider/collect_word_notifier";
+import { currentBooksProvider } from "@/Provider/current_books_provider";
 import { homePageProvider } from "@/Provider/home_page_notifier";
 import { afterNextPaint } from "@/platform/frame/after_next_paint";
 import { Notifier, readProvider } from "@/platform/state";
-import { CacheBookId } from "@/utils/cache_book_id";
 import { NormalAlert } from "@/Widget/normal_alert";
 import { CollectImportWordNotifier } from "./collect_import_word_notifier";
 import { ImportWordAlert } from "./import_word_alert";
@@ -23,7 +23,7 @@ export const DELETE_WORDS_QUESTION = "确定删除选中单词？";
 
 /** The book a hearing is recorded for: the home textbook, else the word's own. */
 export function hearingBookId(word: WordItem): number {
-  const home = CacheBookId.getHomeBookId().trim();
+  const home = readProvider(currentBooksProvider).state.home.trim();
   return /^\d+$/.test(home) ? Number(home) : word.book_id;
 }
 
@@ -76,12 +76,12 @@ export class CollectBookWordListPageState extends WordListViewState<CollectBookW
     });
   }
 
-  /** The launchers study the shown words as words of the home textbook (its stored id until it has loaded). */
+  /** The launchers study the shown words as words of the home textbook (its current id until it has loaded). */
   launch(shown: WordItem[]): WordListLaunch {
     const home = readProvider(homePageProvider).value;
-    const storedId = Number(CacheBookId.getHomeBookId());
+    const current = readProvider(currentBooksProvider).state.home;
     return {
-      bookId: home?.book_id ?? (Number.isFinite(storedId) ? storedId : 0),
+      bookId: home === undefined ? (/^\d+$/.test(current) ? current : "0") : String(home.book_id),
       bookName: home?.book_name ?? "",
       shown,
       clickIndex: this.list.currentIndex,

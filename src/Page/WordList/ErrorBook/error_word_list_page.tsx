@@ -56,7 +56,7 @@ export function ErrorWordListPage({ book }: { book: BookModel }) {
             ) : undefined
           }
           launch={(shown) => ({
-            bookId: book.book_id,
+            bookId: String(book.book_id),
             bookName: book.book_name,
             shown,
             clickIndex: state.list.currentIndex,

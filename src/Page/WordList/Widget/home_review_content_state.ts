@@ -49,7 +49,7 @@ export class HomeReviewContentState extends WordListViewState<number, ReviewDate
   /** What a launcher hands over, read at the tap. */
   launch(): WordListLaunch {
     return {
-      bookId: this.book.book_id,
+      bookId: String(this.book.book_id),
       bookName: this.book.book_name,
       shown: this.shownWords(),
       clickIndex: this.list.currentIndex,

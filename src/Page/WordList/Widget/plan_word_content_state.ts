@@ -85,7 +85,7 @@ export class PlanWordContentState extends WordListViewState<null, PlanDayWordsQu
   /** What a launcher hands over, read at the tap. */
   launch(): WordListLaunch {
     return {
-      bookId: this.args.book.book_id,
+      bookId: String(this.args.book.book_id),
       bookName: this.args.book.book_name,
       shown: this.shownWords(),
       clickIndex: this.list.currentIndex,

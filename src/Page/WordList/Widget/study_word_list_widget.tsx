@@ -34,7 +34,7 @@ export function StudyWordListWidget({ book, unit, onCount }: StudyWordListWidget
       onLoad={() => state.list.reload()}
       footer={avatar.name === "" ? undefined : <WordListDisclaimerRow avatar={avatar} />}
       launch={(shown) => ({
-        bookId: book.book_id,
+        bookId: String(book.book_id),
         bookName: book.book_name,
         shown,
         clickIndex: state.list.currentIndex,

@@ -1,5 +1,6 @@
 import type { WordItem } from "@/Model/word_item";
 import { SpecialTrainAlert } from "@/Page/WordList/special_train_alert";
+import type { BookId } from "@/Provider/current_books_provider";
 import { sixStepConfigProvider } from "@/Provider/six_step_config_notifier";
 import { readProvider } from "@/platform/state";
 import { WORD_STUDY_STEP_ROUTE } from "@/Router/router_interceptor";
@@ -9,7 +10,8 @@ import { buildStudyWordResponse, normalizeStudyWordIndex } from "../word_study_r
 
 /** What a launch hands over: the list's book, the shown words in the shown order and the current row. */
 export interface WordListLaunch {
-  readonly bookId: number;
+  /** The study route's "bookId". */
+  readonly bookId: BookId;
   readonly bookName: string;
   readonly shown: readonly WordItem[];
   readonly clickIndex: number;
@@ -26,7 +28,7 @@ export const START_STUDY_TITLE = "开始学习";
 /** "专项练": the special-practice sheet over the shown words, from the current row; playback goes on. */
 export function openSpecialTrain(launch: WordListLaunch): Promise<void> {
   const index = normalizeStudyWordIndex(launch.clickIndex, launch.shown);
-  return SpecialTrainAlert.showTrainAlert(index, String(launch.bookId), buildStudyWordResponse(launch.shown));
+  return SpecialTrainAlert.showTrainAlert(index, launch.bookId, buildStudyWordResponse(launch.shown));
 }
 
 /** The study screen's default preset, which the lists' "开始学习" sets unless told otherwise. */
@@ -42,7 +44,7 @@ export function startStudy(launch: WordListLaunch, playback: WordListPlayback, p
   preset();
   const index = normalizeStudyWordIndex(launch.clickIndex, launch.shown);
   RouterManager.push(WORD_STUDY_STEP_ROUTE, {
-    parameters: { title: launch.bookName, index: String(index), bookId: String(launch.bookId) },
+    parameters: { title: launch.bookName, index: String(index), bookId: launch.bookId },
     arguments: buildStudyWordResponse(launch.shown),
   });
 }

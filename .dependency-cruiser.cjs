@@ -198,7 +198,8 @@ module.exports.forbidden.push(...BACKEND_CLIENT_RULES);
 // through its index.ts only, which exports what they use and nothing else; and the features stand in
 // an order: a feature imports only features of the levels below its own, so no two import each other.
 // What two need goes down to a shared layer (Widget/, Provider/, Model/, Base/); another feature's page
-// opens through the route table and its path constant in src/Router/.
+// opens through the route table and its path constant in src/Router/. Tests and test aids stand
+// outside these rules, as they do outside the layers.
 
 /** Top to bottom. A feature imports the features of the levels below its own, none of its own level. */
 const FEATURE_LEVELS = [

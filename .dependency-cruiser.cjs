@@ -191,3 +191,70 @@ const BACKEND_CLIENT_RULES = [
 
 module.exports.forbidden.push(...BACKEND_CLIENT_RULES);
 // ---- End of the backend client -----------------------------------------------------------------
+
+// ---- The features of the pages ---------------------------------------------------------------------
+// Each folder of src/Page/ is a feature, and so is each of the system's own feature folders inside
+// Home (the rest of Home is the home tab, the feature Home). A feature is reached by the others
+// through its index.ts only, which exports what they use and nothing else; and the features stand in
+// an order: a feature imports only features of the levels below its own, so no two import each other.
+// What two need goes down to a shared layer (Widget/, Provider/, Model/, Base/); another feature's page
+// opens through the route table and its path constant in src/Router/. Tests and test aids stand
+// outside these rules, as they do outside the layers.
+
+/** Top to bottom. A feature imports the features of the levels below its own, none of its own level. */
+const FEATURE_LEVELS = [
+  // The main screen, which puts the tabs together.
+  ["TabBar"],
+  // The tabs.
+  ["Plan", "Home", "Home/Course", "Me", "Smart"],
+  // The sign-in, and the screens the tabs open.
+  ["Login", "BookList", "Export", "Home/Collect", "Home/Exam", "Home/YinBiao"],
+  ["WordList"],
+  ["Home/SixStep"],
+  ["WordSetting"],
+  // Parts that other features show.
+  ["Home/Sentence", "FindBook", "Pet", "QYWebView"],
+];
+
+const FEATURES = FEATURE_LEVELS.flat();
+const levelOf = (feature) => FEATURE_LEVELS.findIndex((level) => level.includes(feature));
+/** The folder of a feature; Home's leaves out the feature folders inside it. */
+const featureFolder = (feature) => ({
+  path: `^src/Page/${feature}/`,
+  pathNot: feature === "Home" ? FEATURES.filter((f) => f.startsWith("Home/")).map((f) => `^src/Page/${f}/`) : [],
+});
+
+const FEATURE_RULES = [
+  ...FEATURES.map((feature) => ({
+    name: `feature-${feature}-through-its-index`,
+    comment: `Other features import ${feature} through src/Page/${feature}/index.ts: export there what they use.`,
+    severity: "error",
+    from: {
+      path: FEATURES.filter((f) => f !== feature).map((f) => featureFolder(f).path),
+      pathNot: [...TESTS, featureFolder(feature).path],
+    },
+    to: {
+      path: featureFolder(feature).path,
+      pathNot: [`^src/Page/${feature}/index\\.ts$`, ...featureFolder(feature).pathNot],
+    },
+  })),
+  ...FEATURES.flatMap((feature) =>
+    FEATURES.filter((other) => other !== feature && levelOf(other) <= levelOf(feature)).map((other) => ({
+      name: `feature-${feature}-imports-${other}`,
+      comment: `${other} is not below ${feature} in FEATURE_LEVELS: move what both need down to a shared layer, open ${other}'s pages through the route table.`,
+      severity: "error",
+      from: { path: featureFolder(feature).path, pathNot: [...TESTS, ...featureFolder(feature).pathNot] },
+      to: featureFolder(other),
+    })),
+  ),
+  {
+    name: "feature-not-in-order",
+    comment: "A folder of src/Page/ is a feature: give it its level in FEATURE_LEVELS.",
+    severity: "error",
+    from: { path: "^src/Page/[^/]+/", pathNot: [...TESTS, ...FEATURES.map((f) => featureFolder(f).path)] },
+    to: {},
+  },
+];
+
+module.exports.forbidden.push(...FEATURE_RULES);
+// ---- End of the features of the pages --------------------------------------------------------------

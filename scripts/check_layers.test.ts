@@ -233,6 +233,90 @@ describe.concurrent("the backend client rule", { timeout: 60_000 }, () => {
   });
 });
 
+// ---- The features of the pages ----------------------------------------------------------------------
+describe.concurrent("the features' rules", { timeout: 60_000 }, () => {
+  /** Two features in the order (Plan above WordList) and the home tab beside a feature folder of its own. */
+  const features = {
+    "src/Page/WordList/word_row.tsx": 'import { Row } from "@/Widget/row";\nexport const WordRow = Row;\n',
+    "src/Page/WordList/index.ts": 'export { WordRow } from "./word_row";\n',
+    "src/Page/Plan/plan_page.tsx": 'import { WordRow } from "@/Page/WordList";\nexport const PlanPage = WordRow;\n',
+    "src/Page/Plan/index.ts": 'export const loadPlanPage = async () => (await import("./plan_page")).PlanPage;\n',
+    // A test stands outside the rules: it may import a feature's modules directly.
+    "src/Page/Plan/plan_page.test.tsx":
+      'import { WordRow } from "@/Page/WordList/word_row";\nexport const row = WordRow;\n',
+    "src/Page/Home/SixStep/step_page.tsx": "export const StepPage = () => null;\n",
+    "src/Page/Home/SixStep/index.ts": 'export { StepPage } from "./step_page";\n',
+    "src/Page/Home/home_page.tsx":
+      'import { StepPage } from "@/Page/Home/SixStep";\nexport const HomePage = StepPage;\n',
+    "src/main.tsx": [
+      'import { ListPage } from "@/Page/list_page";',
+      'import { HomePage } from "@/Page/Home/home_page";',
+      'import { loadPlanPage } from "@/Page/Plan";',
+      "export const app = [ListPage, HomePage, loadPlanPage];",
+      "",
+    ].join("\n"),
+  };
+
+  it("passes on features that import each other's index.ts downwards", async () => {
+    const result = await check(features);
+    expect(result.imports.output).toContain("no dependency violations");
+    expect(result.ok).toBe(true);
+  });
+
+  it.each([
+    [
+      "a deep import into another feature",
+      {
+        "src/Page/Plan/plan_page.tsx":
+          'import { WordRow } from "@/Page/WordList/word_row";\nexport const PlanPage = WordRow;\n',
+      },
+      "feature-WordList-through-its-index: src/Page/Plan/plan_page.tsx → src/Page/WordList/word_row.tsx",
+    ],
+    [
+      "a lazy deep import into another feature",
+      { "src/Page/Plan/plan_page.tsx": 'export const PlanPage = () => import("@/Page/WordList/word_row");\n' },
+      "feature-WordList-through-its-index: src/Page/Plan/plan_page.tsx → src/Page/WordList/word_row.tsx",
+    ],
+    [
+      "the home tab importing a feature folder inside Home past its index.ts",
+      {
+        "src/Page/Home/home_page.tsx":
+          'import { StepPage } from "@/Page/Home/SixStep/step_page";\nexport const HomePage = StepPage;\n',
+      },
+      "feature-Home/SixStep-through-its-index: src/Page/Home/home_page.tsx → src/Page/Home/SixStep/step_page.tsx",
+    ],
+    [
+      "two features importing each other",
+      {
+        "src/Page/WordList/word_row.tsx":
+          'import { loadPlanPage } from "@/Page/Plan";\nimport { Row } from "@/Widget/row";\nexport const WordRow = Row;\nexport const plan = loadPlanPage;\n',
+      },
+      "feature-WordList-imports-Plan: src/Page/WordList/word_row.tsx → src/Page/Plan/index.ts",
+    ],
+    [
+      "a feature folder inside Home importing the home tab",
+      {
+        "src/Page/Home/index.ts": 'export { HomePage } from "./home_page";\n',
+        "src/Page/Home/SixStep/step_page.tsx":
+          'import { HomePage } from "@/Page/Home";\nexport const StepPage = () => HomePage;\n',
+      },
+      "feature-Home/SixStep-imports-Home: src/Page/Home/SixStep/step_page.tsx → src/Page/Home/index.ts",
+    ],
+    [
+      "a folder of src/Page that has no place in the order",
+      {
+        "src/Page/Quiz/quiz_page.tsx": 'import { Row } from "@/Widget/row";\nexport const QuizPage = Row;\n',
+        "src/main.tsx": `${features["src/main.tsx"]}export { QuizPage } from "@/Page/Quiz/quiz_page";\n`,
+      },
+      "feature-not-in-order: src/Page/Quiz/quiz_page.tsx → src/Widget/row.tsx",
+    ],
+  ])("fails on %s", async (_case, planted, report) => {
+    const result = await check({ ...features, ...planted });
+    expect(result.imports.output).toContain(report);
+    expect(result.ok).toBe(false);
+  });
+});
+
 describe("the app's tree", () => {
   it("keeps its layers", async () => {
     const result = await checkLayers();

@@ -1,11 +1,11 @@
 // Shared set-up for unit and component tests.
 import { cleanup } from "@testing-library/react";
 import { afterEach } from "vitest";
-import { studySettingAccess } from "@/Page/WordSetting/study_setting_manager";
-import { setStudySettingAccess } from "@/utils/study_setting_access";
+import { installWordBookConfirm } from "@/Provider/word_book_confirm";
+import { NormalAlert } from "@/Widget/normal_alert";
 
-// As start-up does (`installAppServices`): the layers below the pages read the page's study settings.
-setStudySettingAccess(studySettingAccess);
+// As start-up does (`installAppServices`): the word books' holder asks with the shared alert.
+installWordBookConfirm(NormalAlert.confirm);
 
 afterEach(() => {
   cleanup();

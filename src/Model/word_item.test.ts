@@ -1,17 +1,18 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { asObject, JsonReadError } from "@/Base/Json/json_read";
 import { parseJson, stringifyJson } from "@/platform/json";
-import { type StudySettingFields, setStudySettingAccess } from "@/utils/study_setting_access";
+import { StudySettingManager } from "@/utils/study_setting_manager";
+import type { StudySettingModel } from "./study_setting_model";
 import { expectReaderTotal } from "./test_support/reader_property";
 import { FULL_WORD_JSON } from "./test_support/word_fixtures";
 import { WordItem } from "./word_item";
 
 const setting = { fyfs: 0 };
 // Only the side is read; the rest of the settings never matters to the record.
-setStudySettingAccess({
-  readSetting: () => ({ studyWordSettingModel: { fyfs: setting.fyfs } }) as StudySettingFields,
-  updateSetting: () => {},
-  defaultStudySteps: () => [],
+beforeEach(() => {
+  vi.spyOn(StudySettingManager, "readSetting").mockImplementation(
+    () => ({ studyWordSettingModel: { fyfs: setting.fyfs } }) as StudySettingModel,
+  );
 });
 
 const read = (text: string) => WordItem.fromJson(asObject(parseJson(text)));

@@ -9,7 +9,7 @@ import {
   readTextList,
 } from "@/Base/Json/json_read";
 import { type JsonObject, parseJson } from "@/platform/json";
-import { studySettings } from "@/utils/study_setting_access";
+import { StudySettingManager } from "@/utils/study_setting_manager";
 import { SplitUkModel } from "./split_uk_model";
 import { WordLetterYb } from "./word_letter_yb";
 import { WordPhrase } from "./word_phrase";
@@ -44,7 +44,7 @@ function parseListOrJsonText<T>(value: Json, read: (json: JsonObject) => T): T[]
 
 /** The UK side is used for any stored `fyfs` other than 0; read at every call. */
 function usesUkSide(): boolean {
-  return studySettings.readSetting().studyWordSettingModel.fyfs !== 0;
+  return StudySettingManager.readSetting().studyWordSettingModel.fyfs !== 0;
 }
 
 /** One English word as every word list and study screen holds it. Shared by reference, never copied. */

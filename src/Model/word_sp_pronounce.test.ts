@@ -1,16 +1,17 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { asObject, JsonReadError } from "@/Base/Json/json_read";
 import { parseJson, stringifyJson } from "@/platform/json";
-import { type StudySettingFields, setStudySettingAccess } from "@/utils/study_setting_access";
+import { StudySettingManager } from "@/utils/study_setting_manager";
+import type { StudySettingModel } from "./study_setting_model";
 import { expectReaderTotal } from "./test_support/reader_property";
 import { WordSpPronounce } from "./word_sp_pronounce";
 
 const setting = { fyfs: 0 };
 // Only the side is read; the rest of the settings never matters to the record.
-setStudySettingAccess({
-  readSetting: () => ({ studyWordSettingModel: { fyfs: setting.fyfs } }) as StudySettingFields,
-  updateSetting: () => {},
-  defaultStudySteps: () => [],
+beforeEach(() => {
+  vi.spyOn(StudySettingManager, "readSetting").mockImplementation(
+    () => ({ studyWordSettingModel: { fyfs: setting.fyfs } }) as StudySettingModel,
+  );
 });
 
 const read = (text: string) => WordSpPronounce.fromJson(asObject(parseJson(text)));

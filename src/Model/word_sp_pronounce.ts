@@ -1,6 +1,6 @@
 import { readTextList } from "@/Base/Json/json_read";
 import type { JsonObject } from "@/platform/json";
-import { studySettings } from "@/utils/study_setting_access";
+import { StudySettingManager } from "@/utils/study_setting_manager";
 
 /** The word's phonemes, one phonetic symbol per entry, for each side. */
 export class WordSpPronounce {
@@ -20,6 +20,6 @@ export class WordSpPronounce {
 
   /** The side chosen by the stored setting, read at every call so that a change applies at once. */
   showPronounce(): string[] {
-    return studySettings.readSetting().studyWordSettingModel.fyfs !== 0 ? this.uk : this.us;
+    return StudySettingManager.readSetting().studyWordSettingModel.fyfs !== 0 ? this.uk : this.us;
   }
 }

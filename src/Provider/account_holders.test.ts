@@ -2,16 +2,16 @@ import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { QYResponse } from "@/Base/Http/qy_response";
 import { UserModel } from "@/Model/user_model";
-import { collectListProvider } from "@/Page/Home/Collect/collect_list_notifier";
-import { userCenterProvider } from "@/Page/Me/Notifier/user_center_notifier";
-import { webviewLoginNotifier } from "@/Page/QYWebView/webview_login_notifier";
-import { StudySettingManager } from "@/Page/WordSetting/study_setting_manager";
-import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
 import { parseJson } from "@/platform/json";
 import { readProvider, resetProviders } from "@/platform/state";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
+import { StudySettingManager } from "@/utils/study_setting_manager";
 import { TokenStorage } from "@/utils/token_storage";
 import { reloadAccountHolders } from "./account_holders";
+import { collectListProvider } from "./collect_list_notifier";
+import { userCenterProvider } from "./user_center_notifier";
+import { webviewLoginNotifier } from "./webview_login_notifier";
+import { wordSettingProvider } from "./word_setting_notifier";
 
 /** Word books per token, as the backend keeps them; a request without a known token is refused. */
 const BOOKS: Record<string, string> = {

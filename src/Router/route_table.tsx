@@ -1,9 +1,13 @@
 import { lazy, Suspense, useState } from "react";
 import { decimalIntText } from "@/Base/Json/lenient_read";
-import { BOOK_LIST_ROUTE, HOME_STUDY_LIST_ROUTE, PHOTO_BOOK_DETAIL_ROUTE } from "@/Page/BookList/book_list_routes";
-import { COLLECT_BOOK_LIST_ROUTE, COLLECT_BOOK_WORD_LIST_ROUTE } from "@/Page/Home/Collect/collect_routes";
-import { HOME_SEARCH_PAGE_ROUTE } from "@/Page/Home/home_search_routes";
 import { loginRoute } from "@/Page/Login/login_page";
+import { commonWebViewRoute } from "@/Page/QYWebView/common_web_view_route";
+import { tabBarRoute } from "@/Page/TabBar/tab_bar_page";
+import type { RouteSettings } from "@/platform/navigator";
+import { BOOK_LIST_ROUTE, HOME_STUDY_LIST_ROUTE, PHOTO_BOOK_DETAIL_ROUTE } from "./book_list_routes";
+import { COLLECT_BOOK_LIST_ROUTE, COLLECT_BOOK_WORD_LIST_ROUTE } from "./collect_routes";
+import { HOME_SEARCH_PAGE_ROUTE } from "./home_search_routes";
+import { LoginMiddleware } from "./login_middleware";
 import {
   ACCOUNT_DELETE_ROUTE,
   ACCOUNT_MANAGE_ROUTE,
@@ -13,16 +17,12 @@ import {
   STUDY_RECORD_ROUTE,
   USER_PROTOCOL_ROUTE,
   USER_STTUDY_SETTING_ROUTE,
-} from "@/Page/Me/me_routes";
-import { PLAN_LIST_ROUTE, PLAN_STUDY_DETAIL_ROUTE, REMBER_METHOD_ROUTE } from "@/Page/Plan/plan_routes";
-import { commonWebViewRoute } from "@/Page/QYWebView/common_web_view_route";
-import { tabBarRoute } from "@/Page/TabBar/tab_bar_page";
-import { HOME_STUDY_REVIEW_ROUTE, PLAN_STUDY_LIST_ROUTE } from "@/Page/WordList/word_list_routes";
-import { WORDS_SETTING_ROUTE } from "@/Page/WordSetting/word_setting_routes";
-import type { RouteSettings } from "@/platform/navigator";
-import { LoginMiddleware } from "./login_middleware";
+} from "./me_routes";
 import { PageErrorBoundary } from "./page_error_boundary";
+import { PLAN_LIST_ROUTE, PLAN_STUDY_DETAIL_ROUTE, REMBER_METHOD_ROUTE } from "./plan_routes";
 import type { AppRoute } from "./router_manager";
+import { HOME_STUDY_REVIEW_ROUTE, PLAN_STUDY_LIST_ROUTE } from "./word_list_routes";
+import { WORDS_SETTING_ROUTE } from "./word_setting_routes";
 
 export const FULL_SCREEN_PAGE_ROUTE = "/fullscreenpage";
 

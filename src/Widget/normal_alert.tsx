@@ -65,4 +65,17 @@ export class NormalAlert {
       { barrierColor: "rgba(0, 0, 0, 0.2)", barrierDismissible: false, label: "提示" },
     );
   }
+
+  /**
+   * The alert as a question: true once "确定" has run its action (200 ms after the alert closed),
+   * false when it was dismissed ("取消" or the back button).
+   */
+  static confirm(message: string): Promise<boolean> {
+    return new Promise((resolve) => {
+      const handle = NormalAlert.show({ message, onSure: () => resolve(true) });
+      // A confirmed alert runs `onSure` on a timer set as it closed; this one, set later with the
+      // same delay, fires after it, so it only settles a dismissal.
+      void handle.closed.then(() => setTimeout(() => resolve(false), NORMAL_ALERT_SURE_DELAY_MS));
+    });
+  }
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import { StudySettingModel } from "@/Model/study_setting_model";
 import { WordItem } from "@/Model/word_item";
-import { StudySettingModel } from "@/Page/WordSetting/study_setting_model";
-import { WordSettingNotifier, wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
+import { WordSettingNotifier, wordSettingProvider } from "@/Provider/word_setting_notifier";
 import { readProvider, resetProviders } from "@/platform/state";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { highlightCiXingInText, translateSpans, WordListItem, type WordListItemProps } from "./word_list_item";

@@ -12,19 +12,14 @@ import { AudioEvalManager, AudioEvalType } from "@/Base/Audio/audio_eval_manager
 import { RecordManager, RecordStatus } from "@/Base/Audio/record_manager";
 import { WordAudioController, WordAudioPronunciation } from "@/Base/Audio/word_audio_controller";
 import { WordItem } from "@/Model/word_item";
-import { studySettingAccess } from "@/Page/WordSetting/study_setting_manager";
 import { audioAssetUrl, setAudioImplementation, WebAudioPlayer } from "@/platform/audio";
 import { appFiles } from "@/platform/files";
 import { LazyRecorderPlatform, type PlatformRecorder, setRecorderImplementation } from "@/platform/recorder";
 import { useWatch } from "@/platform/state";
-import { setStudySettingAccess } from "@/utils/study_setting_access";
 import { startHarnessPage } from "../shared/page_start";
 import "@/style/global.css";
 import "./audio_harness.css";
 import type { AudioHarnessState, WavFacts } from "./audio_harness_state";
-
-// As the app's start-up does: records and audio read the word-setting page's study settings.
-setStudySettingAccess(studySettingAccess);
 
 const HELLO = WordItem.fromJson({ id: 15470001, word: "hello" });
 /** The learner id the evaluation is signed with. */

@@ -11,9 +11,9 @@
 import { useEffect, useState } from "react";
 import { eventBus, SixAutoJumpNext, StepContentPageChange } from "@/Base/qy_event_bus";
 import { WordItem } from "@/Model/word_item";
-import { autoJumpNextProvider } from "@/Page/Home/SixStep/Notifier/auto_jump_next_notifier";
 import { CheckStepWordWidget } from "@/Page/Home/SixStep/StepWidget/check_step_word_widget";
 import { ChineseCheckStepWordWidget } from "@/Page/Home/SixStep/StepWidget/chinese_check_step_word_widget";
+import { autoJumpNextProvider } from "@/Provider/auto_jump_next_notifier";
 import { readProvider } from "@/platform/state";
 import { startHarnessPage } from "../shared/page_start";
 import "@/style/global.css";

@@ -8,10 +8,10 @@
  */
 
 import { PlanBookModel } from "@/Model/Plan/plan_book_model";
-import { type SixStepConfig, sixStepConfigProvider } from "@/Page/Home/SixStep/Notifier/six_step_config_notifier";
-import { PLAN_STUDY_LIST_ROUTE } from "@/Page/WordList/word_list_routes";
+import { type SixStepConfig, sixStepConfigProvider } from "@/Provider/six_step_config_notifier";
 import { readProvider } from "@/platform/state";
 import { RouterManager } from "@/Router/router_manager";
+import { PLAN_STUDY_LIST_ROUTE } from "@/Router/word_list_routes";
 import { LinearGradientPage } from "@/Widget/linear_gradient_page";
 import { startAppRoutePage } from "../shared/page_start";
 import "@/style/global.css";

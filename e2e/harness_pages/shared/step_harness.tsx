@@ -11,7 +11,7 @@ import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { eventBus, SixStepTabbarChange } from "@/Base/qy_event_bus";
 import type { WordItem } from "@/Model/word_item";
 import { WordRootResponse } from "@/Model/word_root_response";
-import { studyStepSessionProvider } from "@/Page/Home/SixStep/Notifier/study_step_notifier";
+import { studyStepSessionProvider } from "@/Provider/study_step_session_notifier";
 import { isJsonObject } from "@/platform/json";
 import { readProvider } from "@/platform/state";
 import "./step_harness.css";

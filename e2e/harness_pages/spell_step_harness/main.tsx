@@ -10,10 +10,10 @@
 import { useState } from "react";
 import { eventBus, SixAutoJumpNext, StepContentPageChange } from "@/Base/qy_event_bus";
 import type { WordItem } from "@/Model/word_item";
-import { autoJumpNextProvider } from "@/Page/Home/SixStep/Notifier/auto_jump_next_notifier";
 import { PieceStepWordWidget } from "@/Page/Home/SixStep/StepWidget/piece_step_word_widget";
 import { SplitStepWordWidget } from "@/Page/Home/SixStep/StepWidget/split_step_word_widget";
-import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
+import { autoJumpNextProvider } from "@/Provider/auto_jump_next_notifier";
+import { wordSettingProvider } from "@/Provider/word_setting_notifier";
 import { readProvider, useProvider, useWatchSelect } from "@/platform/state";
 import { startHarnessPage } from "../shared/page_start";
 import { HarnessTabs, loadUnitWords, logPlayerSources, StepHarnessScreen, showStudyTab } from "../shared/step_harness";

@@ -18,16 +18,14 @@ import {
   StepContentPageChange,
 } from "@/Base/qy_event_bus";
 import { WordItem } from "@/Model/word_item";
-import { autoJumpNextProvider } from "@/Page/Home/SixStep/Notifier/auto_jump_next_notifier";
-import { sixStepConfigProvider } from "@/Page/Home/SixStep/Notifier/six_step_config_notifier";
-import { specialStepProvider } from "@/Page/Home/SixStep/Notifier/special_steps_notifier";
 import { LearnOverWidget } from "@/Page/Home/SixStep/StepWidget/learn_over_widget";
 import { StudyMainBottomActions } from "@/Page/Home/SixStep/StepWidget/study_main_bottom_actions";
 import { WordListDialog } from "@/Page/Home/SixStep/StepWidget/word_list_dialog";
 import { SixStepContentWidget } from "@/Page/Home/SixStep/six_step_content_widget";
-import { studySettingAccess } from "@/Page/WordSetting/study_setting_manager";
+import { autoJumpNextProvider } from "@/Provider/auto_jump_next_notifier";
+import { sixStepConfigProvider } from "@/Provider/six_step_config_notifier";
+import { specialStepProvider } from "@/Provider/special_steps_notifier";
 import { Notifier, readProvider, useWatch } from "@/platform/state";
-import { setStudySettingAccess } from "@/utils/study_setting_access";
 import { KeepAliveSlot, KeepAliveWrapper } from "@/Widget/keep_alive_wrapper";
 import { QyCustomTabbar } from "@/Widget/qy_custom_tabbar";
 import { TabController } from "@/Widget/tab_controller";
@@ -35,8 +33,6 @@ import { startHarnessPage } from "../shared/page_start";
 import "@/style/global.css";
 import "../shared/harness_page.css";
 import "./study_chrome_harness.css";
-
-setStudySettingAccess(studySettingAccess);
 
 type PresetName =
   | "resetConfig"

@@ -7,10 +7,11 @@
  * wait until the microphone is really open.
  */
 
-import { COMMON_WEB_VIEW_ROUTE, commonWebViewRoute } from "@/Page/QYWebView/common_web_view_route";
+import { commonWebViewRoute } from "@/Page/QYWebView/common_web_view_route";
 import { type PlatformRecorder, setRecorderImplementation } from "@/platform/recorder";
 import { WebRecorderPlatform } from "@/platform/recorder/web_recorder";
 import { RouterManager } from "@/Router/router_manager";
+import { COMMON_WEB_VIEW_ROUTE } from "@/Router/web_view_routes";
 import { UserProtocolWidget } from "@/Widget/user_protocol_widget";
 import { startHarnessPage } from "../shared/page_start";
 import "@/style/global.css";

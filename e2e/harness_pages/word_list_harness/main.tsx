@@ -9,9 +9,9 @@
 
 import { WordItem } from "@/Model/word_item";
 import { WordRootResponse } from "@/Model/word_root_response";
-import { type SixStepConfig, sixStepConfigProvider } from "@/Page/Home/SixStep/Notifier/six_step_config_notifier";
-import { type WordListPlayerState, wordListPlayerProvider } from "@/Page/WordList/Notifier/word_list_player_provider";
 import { SpecialTrainAlert } from "@/Page/WordList/special_train_alert";
+import { type SixStepConfig, sixStepConfigProvider } from "@/Provider/six_step_config_notifier";
+import { type WordListPlayerState, wordListPlayerProvider } from "@/Provider/word_list_player_provider";
 import { readProvider, useProvider, useWatch } from "@/platform/state";
 import { LinearGradientPage } from "@/Widget/linear_gradient_page";
 import { startAppRoutePage } from "../shared/page_start";

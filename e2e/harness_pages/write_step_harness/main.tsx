@@ -6,9 +6,9 @@
  * of the app's build: e2e/test_page_build.ts builds it with the app's Vite settings.
  */
 
-import { autoJumpNextProvider } from "@/Page/Home/SixStep/Notifier/auto_jump_next_notifier";
-import { keyboardProvider, showOrHiddenKeyboardProvider } from "@/Page/Home/SixStep/Notifier/keyboard_notifier";
 import { WriteStepWordWidget } from "@/Page/Home/SixStep/StepWidget/write_step_word_widget";
+import { autoJumpNextProvider } from "@/Provider/auto_jump_next_notifier";
+import { keyboardProvider, showOrHiddenKeyboardProvider } from "@/Provider/keyboard_notifier";
 import { readProvider } from "@/platform/state";
 import { startHarnessPage } from "../shared/page_start";
 import { loadUnitWords, StepHarnessScreen, showStudyTab } from "../shared/step_harness";

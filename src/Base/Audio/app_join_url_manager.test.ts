@@ -1,11 +1,11 @@
 import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import { AudioConfigModel } from "@/Model/audio_config_model";
-import { StudySettingManager } from "@/Page/WordSetting/study_setting_manager";
-import { StudySettingModel } from "@/Page/WordSetting/study_setting_model";
+import { StudySettingModel } from "@/Model/study_setting_model";
 import type { FakePreferences } from "@/platform/preferences";
 import { readProvider, resetProviders } from "@/platform/state";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { PREF_APP_YIN_SE } from "@/utils/pref_keys";
+import { StudySettingManager } from "@/utils/study_setting_manager";
 import { AppJoinUrlManager } from "./app_join_url_manager";
 import { AppYinSeManager, appYinSeProvider } from "./app_yin_se_manager";
 

@@ -1,6 +1,6 @@
 import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import type { AudioConfigModel } from "@/Model/audio_config_model";
-import { studySettings } from "@/utils/study_setting_access";
+import { StudySettingManager } from "@/utils/study_setting_manager";
 import { AppYinSeManager } from "./app_yin_se_manager";
 
 /** The prefix fields of the audio configuration. */
@@ -18,7 +18,7 @@ const PHONETIC: PrefixTable = ["phonetic_audio_uk", "phonetic_audio_uk", "phonet
 
 /** The pronunciation setting: any value but 0 is the UK side. */
 function isUk(): boolean {
-  return studySettings.readSetting().studyWordSettingModel.fyfs !== 0;
+  return StudySettingManager.readSetting().studyWordSettingModel.fyfs !== 0;
 }
 
 /** Settings and voice are read at every call, so a change applies to the next URL built. */

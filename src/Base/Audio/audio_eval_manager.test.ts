@@ -2,12 +2,12 @@ import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from "ax
 import type { MockInstance } from "vitest";
 import { SlsReportManager } from "@/Base/Report/sls_report_manager";
 import { settings } from "@/config/settings";
-import { StudySettingManager } from "@/Page/WordSetting/study_setting_manager";
-import { StudySettingModel } from "@/Page/WordSetting/study_setting_model";
+import { StudySettingModel } from "@/Model/study_setting_model";
 import { FakeFiles, setFilesImplementation } from "@/platform/files";
 import { REMOTE_LOG_NOT_SENT } from "@/platform/sdk/remote_log";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { PREF_SERVER_TIME_DIFFERENCE } from "@/utils/pref_keys";
+import { StudySettingManager } from "@/utils/study_setting_manager";
 import { AudioEvalManager, AudioEvalType } from "./audio_eval_manager";
 import { EvalHttpClient } from "./eval_http_client";
 

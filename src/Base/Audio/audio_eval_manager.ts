@@ -15,7 +15,7 @@ import {
   real,
   stringifyJson,
 } from "@/platform/json";
-import { studySettings } from "@/utils/study_setting_access";
+import { StudySettingManager } from "@/utils/study_setting_manager";
 
 /** The service's HTTP client (with axios) loads with the first evaluation, not with the screens that offer one. */
 async function evalHttpClient() {
@@ -79,7 +79,7 @@ export class AudioEvalManager {
 
   /** The scoring leniency: setting 0 → 0.6, 2 → -0.6, anything else 0.0 (always written with a fraction). */
   getSlack(type: AudioEvalType): JsonReal {
-    const setting = studySettings.readSetting();
+    const setting = StudySettingManager.readSetting();
     const lddf =
       type === AudioEvalType.word ? setting.studyWordSettingModel.lddf : setting.studyArticleSettingModel.lddf;
     if (lddf === 0) return real(0.6);
@@ -99,7 +99,7 @@ export class AudioEvalManager {
       refText: refText.replace(HTML_TAG, ""),
       dict_type: "IPA88",
       slack: this.getSlack(type),
-      dict_dialect: studySettings.readSetting().studyWordSettingModel.fyfs === 1 ? "en_br" : "en_us",
+      dict_dialect: StudySettingManager.readSetting().studyWordSettingModel.fyfs === 1 ? "en_br" : "en_us",
     };
     const customized = this.buildCustomizedPron(pron);
     if (customized !== undefined) request.customized_pron = customized;
@@ -125,7 +125,7 @@ export class AudioEvalManager {
   /** The word's own pronunciation for the side being taught, when it has one. */
   buildCustomizedPron(pron: JsonObject | undefined): JsonObject | undefined {
     if (pron === undefined) return undefined;
-    const side = studySettings.readSetting().studyWordSettingModel.fyfs === 1 ? "uk" : "us";
+    const side = StudySettingManager.readSetting().studyWordSettingModel.fyfs === 1 ? "uk" : "us";
     const entry: JsonValue | undefined = pron[side];
     if (entry === undefined || entry === null) return undefined;
     return { type: "IPA88", pron: entry };

@@ -1,10 +1,10 @@
 import { ErrorReportManager } from "@/Base/Report/error_report_manager";
 import { SlsReportManager } from "@/Base/Report/sls_report_manager";
-import { StudySettingManager } from "@/Page/WordSetting/study_setting_manager";
-import { StudySettingModel } from "@/Page/WordSetting/study_setting_model";
+import { StudySettingModel } from "@/Model/study_setting_model";
 import { AndroidAudioFocus, audioAssetUrl, FakeAudioPlatform, setAudioImplementation } from "@/platform/audio";
 import { FakeDevice, setDevicePlatform } from "@/platform/device";
 import { readProvider, resetProviders } from "@/platform/state";
+import { StudySettingManager } from "@/utils/study_setting_manager";
 import { AudioPlayerManager } from "./audio_player_manager";
 import { LocalVoice, playLocalVoiceProvider, StudyLocalVoiceNotifier } from "./study_local_voice_notifier";
 

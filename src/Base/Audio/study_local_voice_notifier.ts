@@ -1,6 +1,6 @@
 import { AndroidAudioFocus } from "@/platform/audio";
 import { Notifier, provider } from "@/platform/state";
-import { studySettings } from "@/utils/study_setting_access";
+import { StudySettingManager } from "@/utils/study_setting_manager";
 import { AudioPlaySource } from "./audio_play_source";
 import { AudioPlayerManager } from "./audio_player_manager";
 
@@ -121,7 +121,7 @@ export class StudyLocalVoiceNotifier extends Notifier<null> {
     { waitComplete = false, shouldSkip }: { waitComplete?: boolean; shouldSkip?: () => boolean } = {},
   ): Promise<void> {
     // Read at each request: an effect already queued still plays if the setting goes off.
-    if (!studySettings.readSetting().studyWordSettingModel.xgy) return Promise.resolve();
+    if (!StudySettingManager.readSetting().studyWordSettingModel.xgy) return Promise.resolve();
     const task = this.#queue.then(() => this.#runEffect(assetPath, waitComplete, shouldSkip));
     this.#queue = task.catch(() => {});
     return task;

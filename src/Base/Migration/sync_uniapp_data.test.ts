@@ -1,11 +1,11 @@
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { QYResponse } from "@/Base/Http/qy_response";
-import { StudySettingManager } from "@/Page/WordSetting/study_setting_manager";
 import { sha256Hex } from "@/platform/crypto";
 import { type JsonValue, parseJson } from "@/platform/json";
 import type { FakePreferences } from "@/platform/preferences";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { CacheBookId } from "@/utils/cache_book_id";
+import { StudySettingManager } from "@/utils/study_setting_manager";
 import { SyncUniappData } from "./sync_uniapp_data";
 
 type Answer = QYResponse | Error;

@@ -1,11 +1,12 @@
 import * as loginApi from "@/Base/Api/login";
 import { decimalIntText, lenientIntOr, scalarText } from "@/Base/Json/lenient_read";
+import type { StudySettingModel, StudyStepSettingModel } from "@/Model/study_setting_model";
 import { sha256Hex } from "@/platform/crypto";
 import { isJsonObject, isJsonReal, type JsonObject, type JsonValue } from "@/platform/json";
 import { CacheBookId } from "@/utils/cache_book_id";
 import { DEFAULT_BOOK_ID, type Pref, Prefs } from "@/utils/pref_keys";
 import { session } from "@/utils/session";
-import { type StudySettingFields, type StudyStepSettingFields, studySettings } from "@/utils/study_setting_access";
+import { StudySettingManager } from "@/utils/study_setting_manager";
 import { TokenStorage } from "@/utils/token_storage";
 
 /** A config value as it came, or absent. */
@@ -107,10 +108,10 @@ export class SyncUniappData {
 
   /** Maps the sentence and word parts onto the current account's study settings and saves them. */
   static _syncStudySetting(config: JsonObject): void {
-    studySettings.updateSetting((model) => SyncUniappData.#applyStudySetting(model, config));
+    StudySettingManager.updateSetting((model) => SyncUniappData.#applyStudySetting(model, config));
   }
 
-  static #applyStudySetting(model: StudySettingFields, config: JsonObject): void {
+  static #applyStudySetting(model: StudySettingModel, config: JsonObject): void {
     const sentence = SyncUniappData._asMap(config.sentenceLearnConfig);
     if (Object.keys(sentence).length > 0) {
       const article = model.studyArticleSettingModel;
@@ -145,8 +146,8 @@ export class SyncUniappData {
   }
 
   /** Six steps, each checked exactly when its switch is the text "1". */
-  static _applyStepSettings<S extends StudyStepSettingFields>(steps: S[], stepSettings: JsonObject): S[] {
-    const list = steps.length >= 6 ? steps : (studySettings.defaultStudySteps() as S[]);
+  static _applyStepSettings<S extends StudyStepSettingModel>(steps: S[], stepSettings: JsonObject): S[] {
+    const list = steps.length >= 6 ? steps : (StudySettingManager.defaultStudySteps() as S[]);
     STEP_KEYS.forEach((stepKey, index) => {
       const step = list[index];
       if (step !== undefined) step.isChecked = stepSettings[stepKey] === "1";

@@ -2,6 +2,7 @@ import { useEffect } from "react";
 import { assetUrl } from "@/generated/assets";
 import { myBookProvider } from "@/Page/BookList/my_book_notifier";
 import { ProviderScope, useScreenNotifier, useWatch } from "@/platform/state";
+import { BOOK_LIST_ROUTE, PHOTO_BOOK_DETAIL_ROUTE } from "@/Router/book_list_routes";
 import { LoginMiddleware } from "@/Router/login_middleware";
 import { type AppRoute, RouterManager } from "@/Router/router_manager";
 import { KeepAliveSlot, KeepAliveWrapper } from "@/Widget/keep_alive_wrapper";
@@ -11,14 +12,13 @@ import type { TabController } from "@/Widget/tab_controller";
 import { BookListContentWidget } from "./book_list_content_widget";
 import styles from "./book_list_page.module.css";
 import { BookListPageState, type BookListTab } from "./book_list_page_state";
-import { BOOK_LIST_ROUTE, PHOTO_BOOK_DETAIL_ROUTE } from "./book_list_routes";
 import { MyBookPage } from "./my_book_page";
 
 const noop = () => {};
 
 /** "找书": the photo choice sheet (loaded at first use); either photo replaces the catalogue by the search. */
 async function findBookByPhoto(): Promise<void> {
-  const { PhotoBookAlert } = await import("@/Page/FindBook/photo_book_alert");
+  const { PhotoBookAlert } = await import("@/Page/FindBook");
   const search = (path: string) => RouterManager.replace(PHOTO_BOOK_DETAIL_ROUTE, { imagePath: path });
   PhotoBookAlert.showAlert(search, search);
 }

@@ -2,8 +2,8 @@ import { BookModel } from "@/Model/book_model";
 import { currentBooksProvider } from "@/Provider/current_books_provider";
 import type { RouteSettings } from "@/platform/navigator";
 import { readProvider } from "@/platform/state";
+import { HOME_STUDY_LIST_ROUTE } from "@/Router/book_list_routes";
 import { RouterManager, TAB_BAR_ROUTE } from "@/Router/router_manager";
-import { HOME_STUDY_LIST_ROUTE } from "./book_list_routes";
 
 /**
  * What the catalogue was opened for (its route parameter "from"): 0 the plan textbook (the

@@ -1,10 +1,10 @@
 import { memo, useMemo } from "react";
 import { WordItem } from "@/Model/word_item";
-import { useFyfs } from "@/Page/Home/SixStep/StepWidget/study_step_setting";
-import { ConfigurablePopupTagWidget, PopupMenuItemData } from "@/Page/WordList/Widget/configurable_popup_tag_widget";
+import { useFyfs } from "@/Provider/study_step_setting";
 import { useProvider, useWatch } from "@/platform/state";
 import { LoginMiddleware } from "@/Router/login_middleware";
 import { type AppRoute, RouterManager } from "@/Router/router_manager";
+import { ConfigurablePopupTagWidget, PopupMenuItemData } from "@/Widget/configurable_popup_tag_widget";
 import { LinearGradientPage } from "@/Widget/linear_gradient_page";
 import { NormalShadowHighBtnWidget } from "@/Widget/normal_btn_widget";
 import {

@@ -2,10 +2,11 @@ import { type ReactNode, type SyntheticEvent, useRef, useState } from "react";
 import { assetUrl } from "@/generated/assets";
 import type { PhotoBookItem } from "@/Model/FindBook/photo_book_search_response";
 import type { WordItem } from "@/Model/word_item";
-import { PHOTO_BOOK_DETAIL_ROUTE } from "@/Page/BookList/book_list_routes";
+import { photoBookCollectProvider } from "@/Provider/photo_book_collect_notifier";
 import { Spinner } from "@/platform/overlay";
 import { dp, useDesignWidth } from "@/platform/scale";
 import { useProvider, useScreenNotifier, useWatch } from "@/platform/state";
+import { PHOTO_BOOK_DETAIL_ROUTE } from "@/Router/book_list_routes";
 import { LoginMiddleware } from "@/Router/login_middleware";
 import { type AppRoute, RouterManager } from "@/Router/router_manager";
 import { buildBookCoverLargeUrl, buildBookCoverSmallUrl } from "@/utils/book_cover_url";
@@ -29,7 +30,6 @@ import {
 import {
   PHOTO_SEARCH_TYPE,
   type PhotoBookUnitWordsNotifier,
-  photoBookCollectProvider,
   photoBookSearchProvider,
   photoBookUnitsProvider,
   photoBookUnitWordsProvider,

@@ -1,9 +1,9 @@
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { QYResponse } from "@/Base/Http/qy_response";
+import { photoBookCollectProvider } from "@/Provider/photo_book_collect_notifier";
 import { type JsonValue, parseJson } from "@/platform/json";
 import { claimProvider, readProvider, resetProviders } from "@/platform/state";
 import {
-  photoBookCollectProvider,
   photoBookSearchProvider,
   photoBookUnitsProvider,
   photoBookUnitWordsProvider,

@@ -1,16 +1,16 @@
 /**
- * The holders of the photo textbook search. All but the collect holder belong to the screens that
- * watch them: they go when nothing watches them any more, so every opening uploads and searches anew.
+ * The holders of the photo textbook search. They belong to the screens that watch them: they go
+ * when nothing watches them any more, so every opening uploads and searches anew (the shelf's
+ * holder, `photoBookCollectProvider`, is app-wide).
  */
 import * as booksApi from "@/Base/Api/books";
-import * as collectApi from "@/Base/Api/collect";
 import { uploadImage } from "@/Base/Api/upload";
 import * as wordsApi from "@/Base/Api/words";
 import { searchBook } from "@/Base/Api/wordsocr";
 import { PhotoBookSearchResponse } from "@/Model/FindBook/photo_book_search_response";
 import type { PhotoBookUnit } from "@/Model/FindBook/photo_book_unit";
 import type { WordItem } from "@/Model/word_item";
-import { AsyncNotifier, autoDisposeFamily, Notifier, PagedList, provider } from "@/platform/state";
+import { AsyncNotifier, autoDisposeFamily, PagedList } from "@/platform/state";
 import { CustomRefreshController } from "@/Widget/custom_refresh_controller";
 import type { PhotoBookUnitWordsQuery } from "./photo_book_unit_words_query";
 
@@ -132,34 +132,6 @@ export class PhotoBookUnitWordsNotifier extends AsyncNotifier<readonly WordItem[
   }
 }
 
-/**
- * Puts found textbooks on the shelf and takes them off. Its value flips after every request, only
- * so that the collect chips redraw; the chips keep the marks in the found records.
- */
-export class PhotoBookCollectNotifier extends Notifier<boolean> {
-  constructor() {
-    super(false);
-  }
-
-  /** True when the backend took the book. A transport failure rejects. */
-  collectAdd(bookId: number): Promise<boolean> {
-    return this.#send(collectApi.add(bookId));
-  }
-
-  /** True when the backend took the book off the shelf. A transport failure rejects. */
-  collectCancle(bookId: number): Promise<boolean> {
-    return this.#send(collectApi.cancel(bookId));
-  }
-
-  async #send(request: Promise<{ readonly ok: boolean }>): Promise<boolean> {
-    try {
-      return (await request).ok;
-    } finally {
-      this.setState(!this.state);
-    }
-  }
-}
-
 export const photoBookUploadProvider = autoDisposeFamily((imagePath: string) => new PhotoBookUploadNotifier(imagePath));
 
 export const photoBookSearchProvider = autoDisposeFamily(
@@ -173,5 +145,3 @@ export const photoBookUnitWordsProvider = autoDisposeFamily(
   (query: PhotoBookUnitWordsQuery) => new PhotoBookUnitWordsNotifier(query),
   (query) => query.key,
 );
-
-export const photoBookCollectProvider = provider(() => new PhotoBookCollectNotifier(), "photoBookCollectProvider");

@@ -20,13 +20,13 @@ export const HOME_TITLE = "词趣星球";
 
 /** The photo choice sheet and its picker load at the first "拍照找书"; either card's photo is searched alike. */
 async function choosePicture(onPicked: (path: string) => void): Promise<void> {
-  const { PhotoBookAlert } = await import("@/Page/FindBook/photo_book_alert");
+  const { PhotoBookAlert } = await import("@/Page/FindBook");
   PhotoBookAlert.showAlert(onPicked, onPicked);
 }
 
 /** The shelf's holder loads at the first long press that adds a book. */
 async function collectAdd(bookId: number): Promise<boolean> {
-  const { collectBookProvider } = await import("@/Page/BookList/collect_book_notifier");
+  const { collectBookProvider } = await import("@/Provider/collect_book_notifier");
   return readProvider(collectBookProvider).collectAdd(bookId);
 }
 

@@ -2,10 +2,10 @@ import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import { eventBus, RefreshHomePage } from "@/Base/qy_event_bus";
 import { AppTrackingManager, TRACK_PAGE_WORDBOOK_HOME } from "@/Base/Report/app_tracking_manager";
 import type { BookModel } from "@/Model/book_model";
-import { markSourceProvider } from "@/Page/Home/SixStep/Notifier/mark_source_notifier";
 import { cacheBookIdProvider } from "@/Provider/cache_book_provider";
 import { type BookId, currentBooksProvider } from "@/Provider/current_books_provider";
 import type { HomePageNotifier } from "@/Provider/home_page_notifier";
+import { markSourceProvider } from "@/Provider/mark_source_notifier";
 import { clock } from "@/platform/clock";
 import { afterNextPaint } from "@/platform/frame/after_next_paint";
 import { analytics } from "@/platform/sdk/analytics";
@@ -13,6 +13,7 @@ import type { AnalyticsParams } from "@/platform/sdk/analytics/analytics_types";
 import { Notifier, readProvider } from "@/platform/state";
 import { RouterManager } from "@/Router/router_manager";
 import { reloadFlags } from "@/utils/cache_book_id";
+import { formatLocalTime } from "@/utils/local_time";
 
 /** The home tab's index on the main screen: `changeCurrentBookId` with it makes the home textbook current. */
 const HOME_TAB = 2;
@@ -46,13 +47,6 @@ export function isHomeBookIdMismatch(book: BookModel | undefined): boolean {
   const stored = readProvider(currentBooksProvider).state.home.trim();
   if (!/^[+-]?\d+$/.test(stored) || book === undefined) return false;
   return book.book_id > 0 && book.book_id !== Number(stored);
-}
-
-/** Local time as "yyyy-MM-dd HH:mm:ss". */
-export function formatLocalTime(ms: number): string {
-  const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, "0");
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
 /**

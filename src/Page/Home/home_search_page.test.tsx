@@ -3,6 +3,7 @@ import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { QYResponse } from "@/Base/Http/qy_response";
 import { WordRootResponse } from "@/Model/word_root_response";
 import { cacheBookIdProvider } from "@/Provider/cache_book_provider";
+import { homeSearchInputProvider } from "@/Provider/home_search_input_notifier";
 import { passNextPaint } from "@/platform/frame/test_support/next_paint_for_tests";
 import { parseJson } from "@/platform/json";
 import { readProvider, resetProviders } from "@/platform/state";
@@ -12,7 +13,7 @@ import { Prefs } from "@/utils/pref_keys";
 import { highlightParts } from "./HomeWidget/search_result_item";
 import { HomeSearchPage } from "./home_search_page";
 import { SEARCH_FOCUS_DELAY_MS } from "./home_search_page_state";
-import { homeSearchInputProvider, SEARCH_DEBOUNCE_MS } from "./Notifier/home_search_notifier";
+import { SEARCH_DEBOUNCE_MS } from "./Notifier/home_search_notifier";
 
 interface Pending {
   kw: unknown;

@@ -1,7 +1,9 @@
 import { type ReactNode, useEffect, useRef } from "react";
 import { assetUrl } from "@/generated/assets";
+import { homeSearchInputProvider } from "@/Provider/home_search_input_notifier";
 import { useRouteCovered } from "@/platform/navigator";
 import { useProvider, useScreenNotifier, useWatch } from "@/platform/state";
+import { HOME_SEARCH_PAGE_ROUTE } from "@/Router/home_search_routes";
 import type { AppRoute } from "@/Router/router_manager";
 import { RouterManager } from "@/Router/router_manager";
 import { CenterSpinner } from "@/Widget/center_spinner";
@@ -11,8 +13,7 @@ import { RedCloseWidget } from "@/Widget/red_close_widget";
 import { SearchResultItem } from "./HomeWidget/search_result_item";
 import styles from "./home_search_page.module.css";
 import { HomeSearchPageState } from "./home_search_page_state";
-import { HOME_SEARCH_PAGE_ROUTE } from "./home_search_routes";
-import { HomeSearchNotifier, homeSearchInputProvider } from "./Notifier/home_search_notifier";
+import { HomeSearchNotifier } from "./Notifier/home_search_notifier";
 
 const noop = () => {};
 

@@ -1,11 +1,12 @@
 import type { WordItem } from "@/Model/word_item";
 import { WordRootResponse } from "@/Model/word_root_response";
 import { cacheBookIdProvider } from "@/Provider/cache_book_provider";
+import type { HomeSearchInputNotifier } from "@/Provider/home_search_input_notifier";
 import { afterNextPaint } from "@/platform/frame/after_next_paint";
 import { Notifier, readProvider } from "@/platform/state";
 import { WORD_STUDY_STEP_ROUTE } from "@/Router/router_interceptor";
 import { RouterManager } from "@/Router/router_manager";
-import type { HomeSearchInputNotifier, HomeSearchNotifier } from "./Notifier/home_search_notifier";
+import type { HomeSearchNotifier } from "./Notifier/home_search_notifier";
 
 /** The keyboard comes up once the page has slid in. */
 export const SEARCH_FOCUS_DELAY_MS = 1000;

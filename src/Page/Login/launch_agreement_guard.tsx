@@ -1,5 +1,6 @@
 import { useRef, useState } from "react";
 import { settings } from "@/config/settings";
+import { loadCommonWebViewPage } from "@/Page/QYWebView";
 import { appExit } from "@/platform/app_exit";
 import { appNavigator } from "@/platform/navigator";
 import type { DialogHandle } from "@/platform/overlay/dialog_store";
@@ -187,7 +188,7 @@ export class LaunchAgreementGuard {
     if (!context.mounted) return;
     const title = LaunchAgreementGuard._resolveProtocolTitle(address);
     // The web page is a chunk of its own, loaded at the first link opened.
-    const { CommonWebViewPage } = await import("@/Page/QYWebView/common_web_view_page");
+    const CommonWebViewPage = await loadCommonWebViewPage();
     if (!context.mounted) return;
     // Dialogs lie above the routes, so the page opens as a full-screen layer over this dialog.
     showDialog(() => <CommonWebViewPage title={title} url={url.href} />, {

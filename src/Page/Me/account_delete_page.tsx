@@ -1,12 +1,12 @@
 import { assetUrl } from "@/generated/assets";
 import { showDialog } from "@/platform/overlay/dialog_store";
 import { useScreenNotifier, useWatch } from "@/platform/state";
+import { ACCOUNT_DELETE_ROUTE } from "@/Router/me_routes";
 import type { AppRoute } from "@/Router/router_manager";
 import { CommonAlertWidget } from "@/Widget/common_alert";
 import { LinearGradientPage } from "@/Widget/linear_gradient_page";
 import { AccountDeleteConfirmButtonState, type RandomSource } from "./account_delete_confirm_button_state";
 import styles from "./account_delete_page.module.css";
-import { ACCOUNT_DELETE_ROUTE } from "./me_routes";
 
 const noop = () => {};
 

@@ -6,13 +6,13 @@ import { FakeNavigatorPlatform, NavigatorHost, StackNavigator, setAppNavigator }
 import { resetProviders } from "@/platform/state";
 import { FakeVisibility, setVisibilityPlatform } from "@/platform/visibility";
 import { LOGIN_ROUTE } from "@/Router/login_middleware";
+import { ACCOUNT_DELETE_ROUTE, ACCOUNT_MANAGE_ROUTE } from "@/Router/me_routes";
 import { type AppRoute, RouterManager, TAB_BAR_ROUTE } from "@/Router/router_manager";
 import { DialogTester } from "@/test_support/dialog_tester";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { TokenStorage } from "@/utils/token_storage";
 import { accountDeleteRoute } from "./account_delete_page";
 import { accountManageRoute } from "./account_manage_page";
-import { ACCOUNT_DELETE_ROUTE, ACCOUNT_MANAGE_ROUTE } from "./me_routes";
 
 const stub = (name: string): AppRoute => ({ name, page: () => <p>{name}</p> });
 

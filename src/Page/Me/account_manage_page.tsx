@@ -2,11 +2,11 @@ import type { ReactNode } from "react";
 import { assetUrl } from "@/generated/assets";
 import { readProvider } from "@/platform/state";
 import { LoginMiddleware } from "@/Router/login_middleware";
+import { ACCOUNT_DELETE_ROUTE, ACCOUNT_MANAGE_ROUTE } from "@/Router/me_routes";
 import { type AppRoute, RouterManager } from "@/Router/router_manager";
 import { CommonAlert } from "@/Widget/common_alert";
 import { LinearGradientPage } from "@/Widget/linear_gradient_page";
 import styles from "./account_manage_page.module.css";
-import { ACCOUNT_DELETE_ROUTE, ACCOUNT_MANAGE_ROUTE } from "./me_routes";
 import { loginOutProvider } from "./Notifier/login_out_notifier";
 
 const noop = () => {};

@@ -3,12 +3,12 @@ import type { FeedbackTypeItem } from "@/Model/Me/feedback_type_item";
 import { blurOutsideFields } from "@/platform/keyboard";
 import { Spinner } from "@/platform/overlay";
 import { useScreenNotifier, useWatch } from "@/platform/state";
+import { FEEDBACK_ROUTE } from "@/Router/me_routes";
 import type { AppRoute } from "@/Router/router_manager";
 import { LinearGradientPage } from "@/Widget/linear_gradient_page";
 import { NormalShadowHighBtnWidget } from "@/Widget/normal_btn_widget";
 import styles from "./feedback_page.module.css";
 import { effectiveTypeId, FEEDBACK_MAX_LENGTH, FeedbackPageState, feedbackLength } from "./feedback_page_state";
-import { FEEDBACK_ROUTE } from "./me_routes";
 import { feedBackTypeListProvider } from "./Notifier/feedback_notifier";
 
 const noop = () => {};

@@ -3,6 +3,7 @@ import { StrictMode } from "react";
 import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { QYResponse } from "@/Base/Http/qy_response";
+import { userCenterProvider } from "@/Provider/user_center_notifier";
 import { FakeDevice, setDevicePlatform } from "@/platform/device";
 import { type JsonValue, parseJson } from "@/platform/json";
 import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";
@@ -14,7 +15,6 @@ import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { AppDeviceInfoUtils } from "@/utils/app_device_info_utils";
 import { TokenStorage } from "@/utils/token_storage";
 import { MinePage } from "./mine_page";
-import { userCenterProvider } from "./Notifier/user_center_notifier";
 import { ShowUpdateAlert } from "./show_update_alert";
 
 const MEMBER_INFO = '{"id":7,"mobile":"13812345678","token":"tok-1","web_beian":"粤ICP备12345678号"}';

@@ -1,10 +1,8 @@
 import { type ReactNode, useEffect } from "react";
 import { assetUrl } from "@/generated/assets";
+import { userCenterProvider } from "@/Provider/user_center_notifier";
 import { useProvider, useScreenNotifier, useWatch } from "@/platform/state";
 import { LOGIN_ROUTE } from "@/Router/login_middleware";
-import { type AppRoute, RouterManager } from "@/Router/router_manager";
-import { MainBgPage } from "@/Widget/main_bg_page";
-import { NormaTitleWidget } from "@/Widget/norma_title_widget";
 import {
   ACCOUNT_MANAGE_ROUTE,
   FEEDBACK_ROUTE,
@@ -12,11 +10,13 @@ import {
   STUDY_RECORD_ROUTE,
   USER_PROTOCOL_ROUTE,
   USER_STTUDY_SETTING_ROUTE,
-} from "./me_routes";
+} from "@/Router/me_routes";
+import { type AppRoute, RouterManager } from "@/Router/router_manager";
+import { MainBgPage } from "@/Widget/main_bg_page";
+import { NormaTitleWidget } from "@/Widget/norma_title_widget";
 import styles from "./mine_page.module.css";
 import { MinePageState } from "./mine_page_state";
 import { customerServiceJumpLinkProvider } from "./Notifier/customer_service_jump_link_notifier";
-import { userCenterProvider } from "./Notifier/user_center_notifier";
 import { ShowUpdateAlert } from "./show_update_alert";
 
 const SLOGAN = "让每个字母发音都成为记忆钥匙";

@@ -1,7 +1,7 @@
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { QYResponse } from "@/Base/Http/qy_response";
+import { CUSTOMER_SERVICE_PATH } from "@/Base/register_third_part";
 import { settings } from "@/config/settings";
-import { CUSTOMER_SERVICE_PATH } from "@/Page/TabBar/register_third_part";
 import { FakeDevice, setDevicePlatform } from "@/platform/device";
 import { type JsonValue, parseJson } from "@/platform/json";
 import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";

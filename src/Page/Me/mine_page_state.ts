@@ -1,9 +1,9 @@
-import { RegisterThirdPart } from "@/Page/TabBar/register_third_part";
+import { RegisterThirdPart } from "@/Base/register_third_part";
+import { userCenterProvider } from "@/Provider/user_center_notifier";
 import { showToast } from "@/platform/overlay";
 import { Notifier, readProvider } from "@/platform/state";
 import { AppDeviceInfoUtils } from "@/utils/app_device_info_utils";
 import type { CustomerServiceJumpLinkNotifier } from "./Notifier/customer_service_jump_link_notifier";
-import { userCenterProvider } from "./Notifier/user_center_notifier";
 
 export const MSG_LINK_INCOMPLETE = "客服链接配置不完整";
 export const MSG_SERVICE_UNAVAILABLE = "当前客服入口暂不可用";

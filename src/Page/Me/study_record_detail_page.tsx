@@ -2,12 +2,12 @@ import type { ReactNode } from "react";
 import type { StudyRecordDetailData, StudyRecordDetailItem } from "@/Model/Me/study_record_detail_data";
 import { useScreenNotifier, useWatch } from "@/platform/state";
 import { LoginMiddleware } from "@/Router/login_middleware";
+import { STUDY_RECORD_DETAIL_ROUTE } from "@/Router/me_routes";
 import { type AppRoute, RouterManager } from "@/Router/router_manager";
 import { CenterSpinner } from "@/Widget/center_spinner";
 import { CustomRefreshWidget } from "@/Widget/custom_refresh_widget";
 import { Empty } from "@/Widget/empty";
 import { LinearGradientPage } from "@/Widget/linear_gradient_page";
-import { STUDY_RECORD_DETAIL_ROUTE } from "./me_routes";
 import { studyRecordDetailProvider } from "./Notifier/study_record_detail_notifier";
 import styles from "./study_record_detail_page.module.css";
 

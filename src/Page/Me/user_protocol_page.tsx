@@ -1,8 +1,8 @@
 import { LoginMiddleware } from "@/Router/login_middleware";
+import { USER_PROTOCOL_ROUTE } from "@/Router/me_routes";
 import type { AppRoute } from "@/Router/router_manager";
 import { ProtocolNavigator, useProtocolContext } from "@/Widget/protocol_navigator";
 import { AccountCardPage, AccountManageActionItem, AccountManageDivider } from "./account_manage_page";
-import { USER_PROTOCOL_ROUTE } from "./me_routes";
 
 /** "协议条款": the privacy policy and the terms of service, each opened as an in-app page. */
 export function UserProtocolPage() {

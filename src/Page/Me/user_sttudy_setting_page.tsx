@@ -2,11 +2,11 @@ import { appYinSeProvider } from "@/Base/Audio/app_yin_se_manager";
 import { cacheBookSyncProvider } from "@/Provider/cache_book_provider";
 import { useProvider, useWatch } from "@/platform/state";
 import { LoginMiddleware } from "@/Router/login_middleware";
+import { USER_STTUDY_SETTING_ROUTE } from "@/Router/me_routes";
 import type { AppRoute } from "@/Router/router_manager";
 import { NormalSwitchWidget } from "@/Widget/normal_switch_widget";
 import { SectionTabWidget } from "@/Widget/section_tab_widget";
 import { AccountCardPage, AccountManageDivider } from "./account_manage_page";
-import { USER_STTUDY_SETTING_ROUTE } from "./me_routes";
 import styles from "./user_sttudy_setting_page.module.css";
 
 const VOICE_TITLES = ["青柚老师", "默认"];

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { cacheWordListProvider } from "@/Page/WordList/Notifier/word_list_cache_notifier";
+import { cacheWordListProvider } from "@/Provider/word_list_cache_notifier";
 import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";
 import { designToCssPx } from "@/platform/scale";
 import { readProvider, resetProviders } from "@/platform/state";

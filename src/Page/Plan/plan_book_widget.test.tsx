@@ -6,7 +6,7 @@ import { PlanBookWidget, planBookLevelLine } from "./plan_book_widget";
 import { PlanWidgetBed, planBook } from "./test_support/plan_widget_bed";
 // Loaded ahead: the shelf dialog and holder the long press loads at first use.
 import "@/Widget/common_alert";
-import "@/Page/BookList/collect_book_notifier";
+import "@/Provider/collect_book_notifier";
 
 describe("planBookLevelLine", () => {
   it.each([

@@ -2,10 +2,10 @@ import { useState } from "react";
 import { assetUrl } from "@/generated/assets";
 import type { PlanBookModel } from "@/Model/Plan/plan_book_model";
 import { readProvider } from "@/platform/state";
+import { PLAN_STUDY_DETAIL_ROUTE } from "@/Router/plan_routes";
 import { RouterManager } from "@/Router/router_manager";
 import { BookCoverWidget } from "@/Widget/book_cover_widget";
 import styles from "./plan_book_widget.module.css";
-import { PLAN_STUDY_DETAIL_ROUTE } from "./plan_routes";
 
 export const BOOK_LIST_ROUTE = "/booklist";
 
@@ -16,7 +16,7 @@ export function planBookLevelLine(book: Pick<PlanBookModel, "level_name" | "cate
 
 /** The shelf's holder loads at the first long press that adds a book. */
 async function collectAdd(bookId: number): Promise<boolean> {
-  const { collectBookProvider } = await import("@/Page/BookList/collect_book_notifier");
+  const { collectBookProvider } = await import("@/Provider/collect_book_notifier");
   return readProvider(collectBookProvider).collectAdd(bookId);
 }
 

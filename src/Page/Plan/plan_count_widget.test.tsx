@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import { UserModel } from "@/Model/user_model";
-import { MARK_SOURCE_UNIT, markSourceProvider } from "@/Page/Home/SixStep/Notifier/mark_source_notifier";
+import { MARK_SOURCE_UNIT, markSourceProvider } from "@/Provider/mark_source_notifier";
 import { readProvider } from "@/platform/state";
 import { reloadFlags } from "@/utils/cache_book_id";
 import { _visiblePlanModels, PlanCountWidget, PlanDaysCardWidget } from "./plan_count_widget";

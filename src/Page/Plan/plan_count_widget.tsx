@@ -2,14 +2,14 @@ import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import { assetUrl } from "@/generated/assets";
 import type { PlanBookModel } from "@/Model/Plan/plan_book_model";
 import type { WordPlanModel } from "@/Model/Plan/word_plan_model";
-import { formatLocalTime } from "@/Page/Home/home_page_state";
-import { MARK_SOURCE_PLAN_NEW, markSourceProvider } from "@/Page/Home/SixStep/Notifier/mark_source_notifier";
+import { MARK_SOURCE_PLAN_NEW, markSourceProvider } from "@/Provider/mark_source_notifier";
 import { clock } from "@/platform/clock";
 import { analytics } from "@/platform/sdk/analytics";
 import type { AnalyticsParams } from "@/platform/sdk/analytics/analytics_types";
 import { readProvider } from "@/platform/state";
 import { RouterManager } from "@/Router/router_manager";
 import { reloadFlags } from "@/utils/cache_book_id";
+import { formatLocalTime } from "@/utils/local_time";
 import styles from "./plan_count_widget.module.css";
 import {
   openPlanDay,

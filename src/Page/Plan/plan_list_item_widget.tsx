@@ -1,13 +1,13 @@
 import { assetUrl } from "@/generated/assets";
 import type { PlanBookModel } from "@/Model/Plan/plan_book_model";
 import type { WordPlanModel } from "@/Model/Plan/word_plan_model";
-import { PLAN_STUDY_LIST_ROUTE } from "@/Page/WordList/word_list_routes";
+import { REMBER_METHOD_ROUTE } from "@/Router/plan_routes";
 import { RouterManager } from "@/Router/router_manager";
+import { PLAN_STUDY_LIST_ROUTE } from "@/Router/word_list_routes";
 import { DashedRoundedFrame } from "@/Widget/dashed_rounded_frame";
 import styles from "./plan_list_item_widget.module.css";
-import { REMBER_METHOD_ROUTE } from "./plan_routes";
 
-export { PLAN_STUDY_LIST_ROUTE } from "@/Page/WordList/word_list_routes";
+export { PLAN_STUDY_LIST_ROUTE } from "@/Router/word_list_routes";
 
 /** `plan_status` of the day in progress; 1 is a day not yet started, anything else a finished day. */
 export const PLAN_DAY_RUNNING = 2;

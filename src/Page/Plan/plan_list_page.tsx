@@ -9,6 +9,7 @@ import { dismissLoading, showLoading, showToast } from "@/platform/overlay";
 import { analytics } from "@/platform/sdk/analytics";
 import { Notifier, readProvider, useScreenNotifier, useWatch } from "@/platform/state";
 import { LoginMiddleware } from "@/Router/login_middleware";
+import { PLAN_LIST_ROUTE } from "@/Router/plan_routes";
 import { type AppRoute, RouterManager } from "@/Router/router_manager";
 import { reloadFlags } from "@/utils/cache_book_id";
 import { CommonAlert } from "@/Widget/common_alert";
@@ -17,7 +18,6 @@ import { LinearGradientPage } from "@/Widget/linear_gradient_page";
 import { SlidableList, SlidableRow } from "@/Widget/slidable_row";
 import { PlanItemWidget } from "./plan_item_widget";
 import styles from "./plan_list_page.module.css";
-import { PLAN_LIST_ROUTE } from "./plan_routes";
 
 export const MSG_CONFIRM_DELETE_PLAN = "确认删除该计划吗？";
 export const MSG_DELETE_PLAN_FAILED = "删除失败，请稍后重试";

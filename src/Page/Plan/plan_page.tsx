@@ -1,12 +1,12 @@
 import { useEffect } from "react";
 import { assetUrl } from "@/generated/assets";
-import { AddPlanNotifier } from "@/Provider/add_plan_notifier";
 import { useScreenNotifier, useWatch } from "@/platform/state";
 import { CustomRefreshController } from "@/Widget/custom_refresh_controller";
 import { CustomRefreshWidget } from "@/Widget/custom_refresh_widget";
 import { Empty } from "@/Widget/empty";
 import { MainBgPage } from "@/Widget/main_bg_page";
 import { NormalShadowHighBtnWidget } from "@/Widget/normal_btn_widget";
+import { AddPlanNotifier } from "./add_plan_notifier";
 import { PlanBookWidget } from "./plan_book_widget";
 import { PlanCountWidget, PlanDaysCardWidget } from "./plan_count_widget";
 import styles from "./plan_page.module.css";

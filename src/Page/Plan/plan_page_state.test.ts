@@ -6,10 +6,9 @@ import { eventBus, RefreshPlanPage } from "@/Base/qy_event_bus";
 import { AppTrackingManager } from "@/Base/Report/app_tracking_manager";
 import { SlsReportManager } from "@/Base/Report/sls_report_manager";
 import { PlanBookModel } from "@/Model/Plan/plan_book_model";
-import { markSourceProvider } from "@/Page/Home/SixStep/Notifier/mark_source_notifier";
-import { AddPlanNotifier } from "@/Provider/add_plan_notifier";
 import { cacheBookIdProvider } from "@/Provider/cache_book_provider";
 import { currentBooksProvider } from "@/Provider/current_books_provider";
+import { markSourceProvider } from "@/Provider/mark_source_notifier";
 import { type JsonValue, parseJson } from "@/platform/json";
 import { FakeLifecycle, setLifecyclePlatform } from "@/platform/lifecycle";
 import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";
@@ -20,6 +19,7 @@ import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { reloadFlags } from "@/utils/cache_book_id";
 import { Prefs } from "@/utils/pref_keys";
 import { AddPlanAlert, NOTHING_LEFT_TOAST } from "./add_plan_alert";
+import { AddPlanNotifier } from "./add_plan_notifier";
 import { isPlanBookIdMismatch, PlanPageState, todayKeyOf } from "./plan_page_state";
 
 interface Pending {

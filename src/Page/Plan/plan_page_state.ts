@@ -1,19 +1,19 @@
 import { eventBus, RefreshPlanPage } from "@/Base/qy_event_bus";
 import { AppTrackingManager, TRACK_PAGE_PLAN } from "@/Base/Report/app_tracking_manager";
 import type { PlanBookModel } from "@/Model/Plan/plan_book_model";
-import { MARK_SOURCE_NONE, markSourceProvider } from "@/Page/Home/SixStep/Notifier/mark_source_notifier";
-import type { AddPlanNotifier } from "@/Provider/add_plan_notifier";
 import { cacheBookIdProvider } from "@/Provider/cache_book_provider";
 import { type BookId, currentBooksProvider } from "@/Provider/current_books_provider";
+import { MARK_SOURCE_NONE, markSourceProvider } from "@/Provider/mark_source_notifier";
 import { clock } from "@/platform/clock";
 import { appLifecycle } from "@/platform/lifecycle";
 import { showToast } from "@/platform/overlay";
 import { Notifier, readProvider } from "@/platform/state";
+import { PLAN_LIST_ROUTE } from "@/Router/plan_routes";
 import { RouterManager } from "@/Router/router_manager";
 import { reloadFlags } from "@/utils/cache_book_id";
 import { session } from "@/utils/session";
 import { AddPlanAlert, NOTHING_LEFT_TOAST } from "./add_plan_alert";
-import { PLAN_LIST_ROUTE } from "./plan_routes";
+import type { AddPlanNotifier } from "./add_plan_notifier";
 
 /** The plan tab's index on the main screen: `changeCurrentBookId` with it makes the plan textbook current. */
 const PLAN_TAB = 0;

@@ -1,5 +1,5 @@
 import { type KeyboardEvent, useEffect, useLayoutEffect, useRef } from "react";
-import { cacheWordListProvider } from "@/Page/WordList/Notifier/word_list_cache_notifier";
+import { cacheWordListProvider } from "@/Provider/word_list_cache_notifier";
 import { designToCssPx } from "@/platform/scale";
 import { Notifier, readProvider, useScreenNotifier, useWatch } from "@/platform/state";
 import { NormalShadowHighBtnWidget } from "@/Widget/normal_btn_widget";

@@ -3,11 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PLAN_STUDY_DETAIL_PATH } from "@/Base/Api/plan";
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { QYResponse } from "@/Base/Http/qy_response";
-import {
-  type WordListPlayerNotifier,
-  wordListPlayerProvider,
-} from "@/Page/WordList/Notifier/word_list_player_provider";
 import { FakeWordListPlayer } from "@/Page/WordList/test_support/word_list_test_bed";
+import { type WordListPlayerNotifier, wordListPlayerProvider } from "@/Provider/word_list_player_provider";
 import { parseJson } from "@/platform/json";
 import { StackNavigator, setAppNavigator } from "@/platform/navigator";
 import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";

@@ -1,14 +1,11 @@
 import { memo } from "react";
 import type { WordItem } from "@/Model/word_item";
-import {
-  type WordListPlayerNotifier,
-  wordListPlayerProvider,
-} from "@/Page/WordList/Notifier/word_list_player_provider";
-import { VirtualRows } from "@/Page/WordList/Widget/virtual_rows";
-import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
+import { type WordListPlayerNotifier, wordListPlayerProvider } from "@/Provider/word_list_player_provider";
+import { wordSettingProvider } from "@/Provider/word_setting_notifier";
 import { designToCssPx } from "@/platform/scale";
 import { Notifier, readProvider, useProvider, useScreenNotifier, useWatch } from "@/platform/state";
 import { LoginMiddleware } from "@/Router/login_middleware";
+import { PLAN_STUDY_DETAIL_ROUTE } from "@/Router/plan_routes";
 import { type AppRoute, RouterManager } from "@/Router/router_manager";
 import { CenterSpinner } from "@/Widget/center_spinner";
 import { CustomRefreshWidget } from "@/Widget/custom_refresh_widget";
@@ -18,8 +15,8 @@ import { LinearGradientPage } from "@/Widget/linear_gradient_page";
 import { QyCustomTabbar } from "@/Widget/qy_custom_tabbar";
 import { TabBarView } from "@/Widget/tab_bar_view";
 import { TabController } from "@/Widget/tab_controller";
+import { VirtualRows } from "@/Widget/virtual_rows";
 import { WordListItem, type WordRowSettingsHolder } from "@/Widget/word_list_item";
-import { PLAN_STUDY_DETAIL_ROUTE } from "./plan_routes";
 import {
   createPlanStudyDetailFamily,
   PLAN_STUDY_DETAIL_TABS,

@@ -6,8 +6,8 @@ import { Spinner } from "@/platform/overlay";
 import { viewportWidth } from "@/platform/scale";
 import { Notifier, useScreenNotifier, useWatch } from "@/platform/state";
 import { LoginMiddleware } from "@/Router/login_middleware";
+import { REMBER_METHOD_ROUTE } from "@/Router/plan_routes";
 import { type AppRoute, RouterManager } from "@/Router/router_manager";
-import { REMBER_METHOD_ROUTE } from "./plan_routes";
 import styles from "./rember_method_page.module.css";
 
 /** The memory-method pictures, in the order shown, on the content-delivery host. */

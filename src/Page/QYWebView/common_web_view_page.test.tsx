@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { QYResponse } from "@/Base/Http/qy_response";
 import { settings } from "@/config/settings";
+import { webviewLoginNotifier } from "@/Provider/webview_login_notifier";
 import { FakeDevice, setDevicePlatform } from "@/platform/device";
 import { parseJson } from "@/platform/json";
 import { FakeNavigatorPlatform, NavigatorHost, StackNavigator, setAppNavigator } from "@/platform/navigator";
@@ -11,7 +12,6 @@ import { type FakeWebViewController, FakeWebViewPlatform, setWebViewImplementati
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { CommonWebViewPage, type CommonWebViewPageProps } from "./common_web_view_page";
 import { normalizeHtml } from "./common_web_view_state";
-import { webviewLoginNotifier } from "./webview_login_notifier";
 
 const COURSE = "https://shop.example/course/1?a=1&b=2";
 const PORTRAIT_AND_LANDSCAPE = ["portraitUp", "landscapeLeft", "landscapeRight"];

@@ -1,8 +1,7 @@
 import { lazy, Suspense } from "react";
 import { LoginMiddleware } from "@/Router/login_middleware";
 import type { AppRoute } from "@/Router/router_manager";
-
-export const COMMON_WEB_VIEW_ROUTE = "/qywebview";
+import { COMMON_WEB_VIEW_ROUTE } from "@/Router/web_view_routes";
 
 const CommonWebViewPage = lazy(async () => ({
   default: (await import("./common_web_view_page")).CommonWebViewPage,

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { BussinessType } from "@/Base/Report/bussiness_type";
 import { SlsReportManager } from "@/Base/Report/sls_report_manager";
 import { settings } from "@/config/settings";
+import { loginXiaoETongProvider } from "@/Provider/webview_login_notifier";
 import type { JsonObject } from "@/platform/json";
 import { appNavigator, type RouteEntry } from "@/platform/navigator";
 import { Notifier, readProvider } from "@/platform/state";
@@ -18,7 +19,6 @@ import { RouterManager } from "@/Router/router_manager";
 import { APP_FONT_FAMILY } from "@/style/app_font";
 import { FullscreenViewPage } from "./fullscreen_view_page";
 import { WebviewEventHandler } from "./webview_event_handler";
-import { loginXiaoETongProvider } from "./webview_login_notifier";
 
 export const BRIDGE_CHANNEL = "xiaoeEmbedBridge";
 

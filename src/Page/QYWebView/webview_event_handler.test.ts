@@ -4,6 +4,7 @@ import { QYResponse } from "@/Base/Http/qy_response";
 import { setPermissionPrompts } from "@/Base/Permission/permission_prompts";
 import { FakePermissionPrompts } from "@/Base/Permission/test_support/fake_permission_prompts";
 import { settings } from "@/config/settings";
+import { webviewLoginNotifier } from "@/Provider/webview_login_notifier";
 import { FakeFiles, setFilesImplementation } from "@/platform/files";
 import { parseJson } from "@/platform/json";
 import { FakePermissions, setPermissionsImplementation } from "@/platform/permissions";
@@ -11,7 +12,6 @@ import { FakeRecorder, FakeRecorderPlatform, setRecorderImplementation } from "@
 import { FakeFormUpload, FakeWebViewController, setFormUploadImplementation } from "@/platform/webview";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { RECORD_CAP_MS, WebviewEventHandler } from "./webview_event_handler";
-import { webviewLoginNotifier } from "./webview_login_notifier";
 
 /** A recorder whose stop waits until the test lets it finish. */
 class SlowStopRecorder extends FakeRecorder {

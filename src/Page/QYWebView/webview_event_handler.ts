@@ -2,13 +2,13 @@ import { AudioPlaySource } from "@/Base/Audio/audio_play_source";
 import { AudioPlayerManager } from "@/Base/Audio/audio_player_manager";
 import { RecordManager, RecordStatus } from "@/Base/Audio/record_manager";
 import { lenientText } from "@/Base/Json/lenient_read";
+import { webviewLoginNotifier } from "@/Provider/webview_login_notifier";
 import { appFiles } from "@/platform/files";
 import { isJsonObject, type JsonObject, type JsonValue, stringifyJson } from "@/platform/json";
 import { AudioEncoder } from "@/platform/recorder";
 import type { WebViewController } from "@/platform/webview";
 import { JsonUtils } from "@/utils/json_utils";
 import { uploadCourseVoice } from "./course_voice_uploader";
-import { webviewLoginNotifier } from "./webview_login_notifier";
 
 /** A recording the page does not stop ends after this long. */
 export const RECORD_CAP_MS = 60_000;

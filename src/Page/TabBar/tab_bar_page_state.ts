@@ -7,19 +7,19 @@ import {
   RefreshPlanPage,
   TriggerRandomPetCheck,
 } from "@/Base/qy_event_bus";
+import { RegisterThirdPart } from "@/Base/register_third_part";
 import type { PetGuideState } from "@/Model/Pet/pet_guide_state";
-import { ShowFirstPop } from "@/Page/Me/show_first_pop";
-import { petGuideConfirmProvider, petGuideProvider } from "@/Page/Pet/pet_guide_notifier";
-import { PetNewUserAlert } from "@/Page/Pet/pet_new_user_alert";
-import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
+import { ShowFirstPop } from "@/Page/Me";
+import { PetNewUserAlert } from "@/Page/Pet";
 import { cacheBookIdProvider } from "@/Provider/cache_book_provider";
+import { dynamicTabProvider } from "@/Provider/dynamic_tabs_notifier";
+import { petGuideConfirmProvider, petGuideProvider } from "@/Provider/pet_guide_notifier";
+import { wordSettingProvider } from "@/Provider/word_setting_notifier";
 import { afterNextPaint } from "@/platform/frame/after_next_paint";
 import { appLifecycle } from "@/platform/lifecycle";
 import { Notifier, readProvider } from "@/platform/state";
 import { reloadFlags } from "@/utils/cache_book_id";
 import { AppUseTimeUpdate } from "./app_use_time_update";
-import { dynamicTabProvider } from "./dynamic_tabs_notifier";
-import { RegisterThirdPart } from "./register_third_part";
 
 /** The plans tab; every poster of `ChangeMainTab` means it. */
 export const PLAN_TAB_INDEX = 0;

@@ -1,4 +1,8 @@
 import { type ComponentType, type ReactNode, useEffect, useState } from "react";
+import { loadHomePage } from "@/Page/Home";
+import { loadCoursePage } from "@/Page/Home/Course";
+import { loadMinePage } from "@/Page/Me";
+import { loadPlanPage } from "@/Page/Plan";
 import { PageErrorBoundary } from "@/Router/page_error_boundary";
 import { Empty } from "@/Widget/empty";
 import { MainBgPage } from "@/Widget/main_bg_page";
@@ -76,10 +80,10 @@ function LoadedTabPage({ loader }: { loader: TabPageLoader }) {
   return Page === undefined ? null : <Page />;
 }
 
-const planPage = tabPageLoader(async () => (await import("@/Page/Plan/plan_page")).PlanPage);
-const coursePage = tabPageLoader(async () => (await import("@/Page/Home/Course/course_page")).CoursePage);
-const homePage = tabPageLoader(async () => (await import("@/Page/Home/home_page")).HomePage);
-const minePage = tabPageLoader(async () => (await import("@/Page/Me/mine_page")).MinePage);
+const planPage = tabPageLoader(loadPlanPage);
+const coursePage = tabPageLoader(loadCoursePage);
+const homePage = tabPageLoader(loadHomePage);
+const minePage = tabPageLoader(loadMinePage);
 
 /**
  * Starts loading the home tab's page without waiting for the main screen to ask for it: a returning

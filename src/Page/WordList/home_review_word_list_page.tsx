@@ -3,6 +3,7 @@ import { BookModel } from "@/Model/book_model";
 import { useScreenNotifier, useWatch } from "@/platform/state";
 import { LoginMiddleware } from "@/Router/login_middleware";
 import { type AppRoute, instanceOf, RouterManager } from "@/Router/router_manager";
+import { HOME_STUDY_REVIEW_ROUTE } from "@/Router/word_list_routes";
 import { KeepAliveSlot, KeepAliveWrapper } from "@/Widget/keep_alive_wrapper";
 import { LinearGradientPage } from "@/Widget/linear_gradient_page";
 import { QyCustomTabbar } from "@/Widget/qy_custom_tabbar";
@@ -11,7 +12,6 @@ import styles from "./home_study_word_list_page.module.css";
 import { HomeReviewContentWidget } from "./Widget/home_review_content_widget";
 import { usePageSwipe } from "./Widget/page_swipe";
 import { WordListSettingsButton } from "./Widget/word_list_settings_button";
-import { HOME_STUDY_REVIEW_ROUTE } from "./word_list_routes";
 
 const noop = () => {};
 

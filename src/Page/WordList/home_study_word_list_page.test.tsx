@@ -4,9 +4,9 @@ import { AutoPlayNextUnit, eventBus, PausePlaying } from "@/Base/qy_event_bus";
 import { Avatar, BookModel } from "@/Model/book_model";
 import type { BookUnit } from "@/Model/book_unit";
 import type { StudyScentenceListProps } from "@/Page/Home/Sentence/study_scentence_list";
+import { homeWordTabIndexProvider } from "@/Provider/home_word_tab_index_provider";
 import { readProvider } from "@/platform/state";
 import { CacheBookId } from "@/utils/cache_book_id";
-import { homeWordTabIndexProvider } from "./home_word_tab_index_provider";
 import {
   type Backend,
   fakeBackend,

@@ -1,9 +1,9 @@
 import { useEffect } from "react";
 import { BookModel } from "@/Model/book_model";
 import type { BookUnit } from "@/Model/book_unit";
-import { HOME_STUDY_LIST_ROUTE } from "@/Page/BookList/book_list_routes";
-import { StudyScentenceList } from "@/Page/Home/Sentence/study_scentence_list";
+import { StudyScentenceList } from "@/Page/Home/Sentence";
 import { useScreenNotifier, useWatch } from "@/platform/state";
+import { HOME_STUDY_LIST_ROUTE } from "@/Router/book_list_routes";
 import { LoginMiddleware } from "@/Router/login_middleware";
 import { type AppRoute, instanceOf, RouterManager } from "@/Router/router_manager";
 import { KeepAliveSlot, KeepAliveWrapper } from "@/Widget/keep_alive_wrapper";

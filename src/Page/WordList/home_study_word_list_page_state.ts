@@ -3,14 +3,14 @@ import { decimalIntText } from "@/Base/Json/lenient_read";
 import { AutoPlayNextUnit, eventBus, PausePlaying } from "@/Base/qy_event_bus";
 import { BookModel } from "@/Model/book_model";
 import type { BookUnit } from "@/Model/book_unit";
-import { SETTING_FROM_UNIT_LIST, WORDS_SETTING_ROUTE } from "@/Page/WordSetting/word_setting_routes";
 import { currentBooksProvider } from "@/Provider/current_books_provider";
-import { HomeStudyListNotifier } from "@/Provider/home_study_list_notifier";
+import { homeWordTabIndexProvider } from "@/Provider/home_word_tab_index_provider";
 import { afterNextPaint } from "@/platform/frame/after_next_paint";
 import { Notifier, readProvider } from "@/platform/state";
 import { RouterManager } from "@/Router/router_manager";
+import { SETTING_FROM_UNIT_LIST, WORDS_SETTING_ROUTE } from "@/Router/word_setting_routes";
 import { TabController } from "@/Widget/tab_controller";
-import { homeWordTabIndexProvider } from "./home_word_tab_index_provider";
+import { HomeStudyListNotifier } from "./home_study_list_notifier";
 
 /** "index" of the route for the text alone; any other value shows the words with their text beside them. */
 export const TEXT_MODE = 1;

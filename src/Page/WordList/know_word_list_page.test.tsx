@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { eventBus, SixStepTabbarChange, UpdateWordLearnCount } from "@/Base/qy_event_bus";
 import { BookModel } from "@/Model/book_model";
-import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
+import { wordSettingProvider } from "@/Provider/word_setting_notifier";
 import { readProvider } from "@/platform/state";
 import { FakeWordBackend, ok, pagedWords } from "./Notifier/test_support/fake_word_backend";
 import {

@@ -2,13 +2,13 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import { eventBus, LastStepHappenToUpdateStatus, SixStepTabbarChange } from "@/Base/qy_event_bus";
 import { PlanBookModel } from "@/Model/Plan/plan_book_model";
 import { WordItem } from "@/Model/word_item";
-import { sixStepConfigProvider } from "@/Page/Home/SixStep/Notifier/six_step_config_notifier";
+import { sixStepConfigProvider } from "@/Provider/six_step_config_notifier";
+import { cacheWordListProvider } from "@/Provider/word_list_cache_notifier";
 import { type JsonObject, parseJson } from "@/platform/json";
 import { readProvider } from "@/platform/state";
 import { DialogTester } from "@/test_support/dialog_tester";
 import { NORMAL_ALERT_SURE_DELAY_MS } from "@/Widget/normal_alert";
 import { FakeWordBackend, ok } from "./Notifier/test_support/fake_word_backend";
-import { cacheWordListProvider } from "./Notifier/word_list_cache_notifier";
 import { SpecialTrainAlert } from "./special_train_alert";
 import {
   FakeWordListPlayer,

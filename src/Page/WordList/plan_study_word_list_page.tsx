@@ -3,6 +3,7 @@ import { PlanBookModel } from "@/Model/Plan/plan_book_model";
 import { useScreenNotifier, useWatch } from "@/platform/state";
 import { LoginMiddleware } from "@/Router/login_middleware";
 import { type AppRoute, instanceOf, RouterManager } from "@/Router/router_manager";
+import { PLAN_STUDY_LIST_ROUTE } from "@/Router/word_list_routes";
 import { KeepAliveSlot, KeepAliveWrapper } from "@/Widget/keep_alive_wrapper";
 import { LinearGradientPage } from "@/Widget/linear_gradient_page";
 import { StudyTopTabWidget } from "@/Widget/study_top_tab_widget";
@@ -12,7 +13,6 @@ import { type PlanWordContentArgs, PlanWordContentState } from "./Widget/plan_wo
 import { planRowLook } from "./Widget/plan_word_row_actions";
 import { WordListCard } from "./Widget/word_list_card";
 import { WordListSettingsButton } from "./Widget/word_list_settings_button";
-import { PLAN_STUDY_LIST_ROUTE } from "./word_list_routes";
 
 const noop = () => {};
 

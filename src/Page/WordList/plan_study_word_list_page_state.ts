@@ -1,7 +1,7 @@
 import { eventBus, LastStepHappenToUpdateStatus } from "@/Base/qy_event_bus";
 import type { PlanBookModel } from "@/Model/Plan/plan_book_model";
+import { type PlanWordCountNotifier, studyCountProvider } from "@/Provider/plan_word_count_notifier";
 import { Notifier, readProvider } from "@/platform/state";
-import { type PlanWordCountNotifier, studyCountProvider } from "./Notifier/plan_word_count_notifier";
 
 /** The tabs of a plan day's word list. */
 export const NEW_WORDS_TAB = 0;

@@ -3,12 +3,8 @@ import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { QYResponse } from "@/Base/Http/qy_response";
 import { WordItem } from "@/Model/word_item";
 import { WordRootResponse } from "@/Model/word_root_response";
-import {
-  type SixStepConfig,
-  SixStepConfigNotifier,
-  sixStepConfigProvider,
-} from "@/Page/Home/SixStep/Notifier/six_step_config_notifier";
-import { listenSettingProvider } from "@/Page/WordSetting/listen_word_setting_notifier";
+import { listenSettingProvider } from "@/Provider/listen_word_setting_notifier";
+import { type SixStepConfig, SixStepConfigNotifier, sixStepConfigProvider } from "@/Provider/six_step_config_notifier";
 import {
   FakeNavigatorPlatform,
   NavigatorHost,

@@ -1,5 +1,5 @@
 import type { WordRootResponse } from "@/Model/word_root_response";
-import { sixStepConfigProvider } from "@/Page/Home/SixStep/Notifier/six_step_config_notifier";
+import { sixStepConfigProvider } from "@/Provider/six_step_config_notifier";
 import { readProvider } from "@/platform/state";
 import { RouterManager } from "@/Router/router_manager";
 

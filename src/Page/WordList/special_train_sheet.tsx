@@ -1,8 +1,8 @@
 import { assetUrl } from "@/generated/assets";
 import type { WordRootResponse } from "@/Model/word_root_response";
-import { sentenceProvider } from "@/Page/Home/SixStep/Notifier/reload_sentence_notifier";
-import { sixStepConfigProvider } from "@/Page/Home/SixStep/Notifier/six_step_config_notifier";
-import { listenSettingProvider } from "@/Page/WordSetting/listen_word_setting_notifier";
+import { listenSettingProvider } from "@/Provider/listen_word_setting_notifier";
+import { sentenceProvider } from "@/Provider/reload_sentence_notifier";
+import { sixStepConfigProvider } from "@/Provider/six_step_config_notifier";
 import { readProvider } from "@/platform/state";
 import { WORD_STUDY_STEP_ROUTE } from "@/Router/router_interceptor";
 import { RouterManager } from "@/Router/router_manager";

@@ -1,5 +1,5 @@
 import { WordItem } from "@/Model/word_item";
-import { SortType } from "./Notifier/word_sort_notifier";
+import { SortType } from "@/Provider/word_sort_notifier";
 import {
   buildStudyDisplayList,
   buildStudyWordResponse,

@@ -1,6 +1,6 @@
 import type { WordItem } from "@/Model/word_item";
 import { WordRootResponse } from "@/Model/word_root_response";
-import { SortType } from "./Notifier/word_sort_notifier";
+import { SortType } from "@/Provider/word_sort_notifier";
 
 const GOLDEN = 0x9e3779b9n;
 const MIX = 0x45d9f3bn;

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { listenSettingProvider } from "@/Provider/listen_word_setting_notifier";
 import { DIALOG_FADE_MS, dialogStore } from "@/platform/overlay/dialog_store";
 import { readProvider, resetProviders } from "@/platform/state";
 import { DialogHost } from "@/Widget/dialog_host";
 import { ListenWordSettingAlert } from "./listen_word_setting_alert";
-import { listenSettingProvider } from "./listen_word_setting_notifier";
 import { ListtenMusicSettingAlert } from "./listten_music_setting_alert";
 
 const settings = () => readProvider(listenSettingProvider);

@@ -1,11 +1,11 @@
-import { readProvider } from "@/platform/state";
 import {
   LISTEN_PLAY_COUNT_OPTIONS,
   LISTEN_PLAY_DURATION_OPTIONS,
   LISTEN_PLAY_SELECT_OPTIONS,
-} from "./listen_setting_model";
+} from "@/Model/listen_setting_model";
+import { listenSettingProvider } from "@/Provider/listen_word_setting_notifier";
+import { readProvider } from "@/platform/state";
 import { showListenSettingSheet } from "./listen_setting_sheet";
-import { listenSettingProvider } from "./listen_word_setting_notifier";
 
 export class ListenWordSettingAlert {
   /**

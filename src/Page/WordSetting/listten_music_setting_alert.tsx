@@ -1,7 +1,7 @@
+import { LISTEN_PLAY_COUNT_OPTIONS, LISTEN_PLAY_MODE_OPTIONS } from "@/Model/listen_setting_model";
+import { listenSettingProvider } from "@/Provider/listen_word_setting_notifier";
 import { readProvider } from "@/platform/state";
-import { LISTEN_PLAY_COUNT_OPTIONS, LISTEN_PLAY_MODE_OPTIONS } from "./listen_setting_model";
 import { showListenSettingSheet } from "./listen_setting_sheet";
-import { listenSettingProvider } from "./listen_word_setting_notifier";
 
 export class ListtenMusicSettingAlert {
   /**

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { wordSettingProvider } from "@/Provider/word_setting_notifier";
 import { passNextPaint } from "@/platform/frame/test_support/next_paint_for_tests";
 import type { JsonObject } from "@/platform/json";
 import { type RouteSettings, StackNavigator, setAppNavigator } from "@/platform/navigator";
@@ -8,9 +9,8 @@ import { readProvider, resetProviders } from "@/platform/state";
 import { FakeVisibility, setVisibilityPlatform } from "@/platform/visibility";
 import { type AppRoute, RouterManager } from "@/Router/router_manager";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
+import { StudySettingManager } from "@/utils/study_setting_manager";
 import { planStudySettingRoute } from "./plan_study_setting_page";
-import { StudySettingManager } from "./study_setting_manager";
-import { wordSettingProvider } from "./word_setting_notifier";
 
 const ACCOUNT = "13800000001";
 const KEY = `word_study_setting_${ACCOUNT}`;

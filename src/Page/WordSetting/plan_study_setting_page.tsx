@@ -1,7 +1,16 @@
 import { type ReactNode, useCallback, useEffect } from "react";
+import type { StudySettingModel } from "@/Model/study_setting_model";
+import { StudySettingNotifier } from "@/Provider/study_setting_notifier";
+import { type WordSettingNotifier, wordSettingProvider } from "@/Provider/word_setting_notifier";
 import { afterNextPaint } from "@/platform/frame/after_next_paint";
 import { type AsyncValue, useProvider, useScreenNotifier, useWatch, useWatchSelect } from "@/platform/state";
 import { type AppRoute, RouterManager } from "@/Router/router_manager";
+import {
+  SETTING_FROM_SENTENCES,
+  SETTING_FROM_UNIT_LIST,
+  SETTING_FROM_WORDS,
+  WORDS_SETTING_ROUTE,
+} from "@/Router/word_setting_routes";
 import { CheckRadiosWidget } from "@/Widget/check_radios_widget";
 import { LinearGradientPage } from "@/Widget/linear_gradient_page";
 import { NormalSwitchWidget } from "@/Widget/normal_switch_widget";
@@ -9,15 +18,6 @@ import { RadioBtnWidget } from "@/Widget/radio_btn_widget";
 import { SectionTabWidget } from "@/Widget/section_tab_widget";
 import { WordArticleTabWidget } from "@/Widget/word_article_tab_widget";
 import styles from "./plan_study_setting_page.module.css";
-import type { StudySettingModel } from "./study_setting_model";
-import { StudySettingNotifier } from "./study_setting_notifier";
-import { type WordSettingNotifier, wordSettingProvider } from "./word_setting_notifier";
-import {
-  SETTING_FROM_SENTENCES,
-  SETTING_FROM_UNIT_LIST,
-  SETTING_FROM_WORDS,
-  WORDS_SETTING_ROUTE,
-} from "./word_setting_routes";
 
 const noop = () => {};
 

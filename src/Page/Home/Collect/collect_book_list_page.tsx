@@ -1,8 +1,11 @@
 import { useEffect } from "react";
 import { assetUrl } from "@/generated/assets";
 import type { CollectItemModel } from "@/Model/collect_group_model";
+import { collectListProvider } from "@/Provider/collect_list_notifier";
+import { collectWordProvider } from "@/Provider/collect_word_notifier";
 import { showDialog } from "@/platform/overlay/dialog_store";
 import { readProvider, useProvider, useWatch } from "@/platform/state";
+import { COLLECT_BOOK_LIST_ROUTE, COLLECT_BOOK_WORD_LIST_ROUTE } from "@/Router/collect_routes";
 import { LoginMiddleware } from "@/Router/login_middleware";
 import { type AppRoute, RouterManager } from "@/Router/router_manager";
 import { CenterSpinner } from "@/Widget/center_spinner";
@@ -13,9 +16,6 @@ import { VocabularyBookCreateDialog } from "@/Widget/vocabulary_book_create_dial
 import styles from "./collect_book_list_page.module.css";
 import { NAME_DIALOG_BARRIER } from "./collect_book_word_list_page";
 import { NAME_HINT } from "./collect_book_word_list_page_state";
-import { collectListProvider } from "./collect_list_notifier";
-import { COLLECT_BOOK_LIST_ROUTE, COLLECT_BOOK_WORD_LIST_ROUTE } from "./collect_routes";
-import { collectWordProvider } from "./collect_word_notifier";
 
 export const NEW_NAME_MAX_LENGTH = 18;
 export const SHELF_SIZE = 3;

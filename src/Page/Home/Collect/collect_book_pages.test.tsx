@@ -3,11 +3,9 @@ import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { QYResponse } from "@/Base/Http/qy_response";
 import type { CollectItemModel } from "@/Model/collect_group_model";
 import { WordItem } from "@/Model/word_item";
-import {
-  type WordListPlayerNotifier,
-  wordListPlayerProvider,
-} from "@/Page/WordList/Notifier/word_list_player_provider";
 import { FakeWordListPlayer, settle, wordJson } from "@/Page/WordList/test_support/word_list_test_bed";
+import { collectListProvider } from "@/Provider/collect_list_notifier";
+import { type WordListPlayerNotifier, wordListPlayerProvider } from "@/Provider/word_list_player_provider";
 import { type JsonValue, parseJson } from "@/platform/json";
 import { StackNavigator, setAppNavigator } from "@/platform/navigator";
 import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";
@@ -19,7 +17,6 @@ import { CacheBookId } from "@/utils/cache_book_id";
 import { collectBookListRoute } from "./collect_book_list_page";
 import { collectBookWordListRoute } from "./collect_book_word_list_page";
 import { hearingBookId } from "./collect_book_word_list_page_state";
-import { collectListProvider } from "./collect_list_notifier";
 
 // The word-book grid and one word book's words, on a backend held in the test.
 

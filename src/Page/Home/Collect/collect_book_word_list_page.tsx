@@ -1,9 +1,11 @@
 import { useEffect, useState } from "react";
 import { assetUrl } from "@/generated/assets";
 import { CollectItemModel } from "@/Model/collect_group_model";
-import { WordListCard } from "@/Page/WordList/Widget/word_list_card";
+import { WordListCard } from "@/Page/WordList";
+import { collectWordProvider } from "@/Provider/collect_word_notifier";
 import { showDialog } from "@/platform/overlay/dialog_store";
 import { useProvider, useScreenNotifier, useWatch } from "@/platform/state";
+import { COLLECT_BOOK_WORD_LIST_ROUTE } from "@/Router/collect_routes";
 import { LoginMiddleware } from "@/Router/login_middleware";
 import { type AppRoute, instanceOf, RouterManager } from "@/Router/router_manager";
 import { BottomDeleteWidget } from "@/Widget/bottom_delete_widget";
@@ -16,8 +18,6 @@ import {
   NAME_HINT,
   RENAME_MAX_LENGTH,
 } from "./collect_book_word_list_page_state";
-import { COLLECT_BOOK_WORD_LIST_ROUTE } from "./collect_routes";
-import { collectWordProvider } from "./collect_word_notifier";
 
 const noop = () => {};
 

@@ -1,20 +1,20 @@
 import { eventBus, SixStepTabbarChange } from "@/Base/qy_event_bus";
 import type { CollectItemModel } from "@/Model/collect_group_model";
 import type { WordItem } from "@/Model/word_item";
+import type { WordListLaunch } from "@/Page/WordList";
 import {
   ErrorBookEditStatusNotifier,
   ErrorDeleteCheckNotifier,
-} from "@/Page/WordList/ErrorBook/error_book_edit_notifiers";
-import { WordBookWordsQuery } from "@/Page/WordList/Notifier/Query/word_book_words_query";
-import type { WordListLaunch } from "@/Page/WordList/Widget/word_list_launchers";
-import { WordListViewState } from "@/Page/WordList/Widget/word_list_view_state";
+  WordBookWordsQuery,
+  WordListViewState,
+} from "@/Page/WordList";
+import { collectWordProvider } from "@/Provider/collect_word_notifier";
 import { currentBooksProvider } from "@/Provider/current_books_provider";
 import { homePageProvider } from "@/Provider/home_page_notifier";
 import { afterNextPaint } from "@/platform/frame/after_next_paint";
 import { Notifier, readProvider } from "@/platform/state";
 import { NormalAlert } from "@/Widget/normal_alert";
 import { CollectImportWordNotifier } from "./collect_import_word_notifier";
-import { collectWordProvider } from "./collect_word_notifier";
 import { ImportWordAlert } from "./import_word_alert";
 
 export const RENAME_MAX_LENGTH = 8;

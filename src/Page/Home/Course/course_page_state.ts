@@ -1,9 +1,8 @@
 import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import { AppTrackingManager, TRACK_PAGE_MY_COURSES } from "@/Base/Report/app_tracking_manager";
+import { RegisterThirdPart } from "@/Base/register_third_part";
 import { settings } from "@/config/settings";
 import type { JumpData, PurchaseItem } from "@/Model/Course/purchase_data";
-import { COMMON_WEB_VIEW_ROUTE } from "@/Page/QYWebView/common_web_view_route";
-import { RegisterThirdPart } from "@/Page/TabBar/register_third_part";
 import { clock } from "@/platform/clock";
 import { httpAddress } from "@/platform/download";
 import { appLifecycle } from "@/platform/lifecycle";
@@ -12,6 +11,7 @@ import { showToast } from "@/platform/overlay";
 import { analytics } from "@/platform/sdk/analytics";
 import { Notifier } from "@/platform/state";
 import { RouterManager } from "@/Router/router_manager";
+import { COMMON_WEB_VIEW_ROUTE } from "@/Router/web_view_routes";
 import { CustomRefreshController } from "@/Widget/custom_refresh_controller";
 import type { CourseExListNotifier } from "./course_ex_list_notifier";
 

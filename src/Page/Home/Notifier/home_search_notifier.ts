@@ -1,25 +1,12 @@
 import * as wordsApi from "@/Base/Api/words";
 import type { WordItem } from "@/Model/word_item";
-import { type AsyncValue, Notifier, provider } from "@/platform/state";
+import { type AsyncValue, Notifier } from "@/platform/state";
 import { Debouncer } from "@/utils/debouncer";
 
 /** Typing quiet time before a search goes out. */
 export const SEARCH_DEBOUNCE_MS = 500;
 /** The search shows the first page only. */
 export const SEARCH_PAGE_SIZE = 20;
-
-/** The search field's text as typed (not trimmed): drives the clear button and the empty view. */
-export class HomeSearchInputNotifier extends Notifier<string> {
-  constructor() {
-    super("");
-  }
-
-  setText(text: string): void {
-    this.setState(text);
-  }
-}
-
-export const homeSearchInputProvider = provider(() => new HomeSearchInputNotifier(), "homeSearchInputProvider");
 
 export type HomeSearchState = AsyncValue<readonly WordItem[]>;
 

@@ -4,12 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PlayerPlaybackState } from "@/Base/Audio/player_playback_state";
 import { WordItem } from "@/Model/word_item";
 import { WordSentence } from "@/Model/word_sentence";
+import { ReloadSentenceNotifier, sentenceProvider } from "@/Provider/reload_sentence_notifier";
 import { overrideProvider, ProviderScope, resetProviders, useProvider, useWatch } from "@/platform/state";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { ListenMusicWordWidget } from "./listen_music_word_widget";
 import { ListenWriteWordWidget } from "./listen_write_word_widget";
 import { type ListenPlayer, ListenStePlaypNotifier, listenStepPlayProvider } from "./Notifier/listen_step_notifier";
-import { ReloadSentenceNotifier, sentenceProvider } from "./Notifier/reload_sentence_notifier";
 
 const silentPlayer = (): ListenPlayer => ({
   updateSource: async () => {},

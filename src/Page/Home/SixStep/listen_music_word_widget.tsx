@@ -1,9 +1,9 @@
+import { sentenceProvider } from "@/Provider/reload_sentence_notifier";
 import { SafeHtml } from "@/platform/html";
 import { useProvider, useWatch } from "@/platform/state";
 import styles from "./listen_music_word_widget.module.css";
 import type { ListenWordWidgetProps } from "./listen_write_word_widget";
 import { listenEyeProvider, listenStepPlayProvider } from "./Notifier/listen_step_notifier";
-import { sentenceProvider } from "./Notifier/reload_sentence_notifier";
 import { CloseEyeWidget, useRecordRotation } from "./StepWidget/close_eye_widget";
 import { ListenEyeButton } from "./StepWidget/listen_eye_button";
 import { StudyStepUkWidget } from "./StepWidget/study_step_uk_widget";

@@ -5,7 +5,7 @@ import { StudyAudioPlayerManager } from "@/Base/Audio/study_audio_player_manager
 import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import type { EvalResultModel } from "@/Base/Model/eval_result_model";
 import { WordItem } from "@/Model/word_item";
-import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
+import { wordSettingProvider } from "@/Provider/word_setting_notifier";
 import { dp } from "@/platform/scale";
 import { readProvider, resetProviders } from "@/platform/state";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";

@@ -8,14 +8,14 @@ import {
 } from "@/Base/qy_event_bus";
 import { WordItem } from "@/Model/word_item";
 import { WordRule, WordRuleXuanyi } from "@/Model/word_rule";
-import { StudySettingManager } from "@/Page/WordSetting/study_setting_manager";
-import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
+import { addLearnStatusProvider } from "@/Provider/add_learn_status_notifier";
+import { autoJumpNextProvider } from "@/Provider/auto_jump_next_notifier";
+import { sixStepConfigProvider } from "@/Provider/six_step_config_notifier";
+import { specialStepProvider } from "@/Provider/special_steps_notifier";
+import { wordSettingProvider } from "@/Provider/word_setting_notifier";
 import { readProvider, resetProviders } from "@/platform/state";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
-import { addLearnStatusProvider } from "./Notifier/add_learn_status_notifier";
-import { autoJumpNextProvider } from "./Notifier/auto_jump_next_notifier";
-import { sixStepConfigProvider } from "./Notifier/six_step_config_notifier";
-import { specialStepProvider } from "./Notifier/special_steps_notifier";
+import { StudySettingManager } from "@/utils/study_setting_manager";
 import { StudyStepNotifier, studyStepProvider } from "./Notifier/study_step_notifier";
 import { SixStepContentWidget } from "./six_step_content_widget";
 

@@ -7,13 +7,9 @@ import {
   StepContentPageChange,
 } from "@/Base/qy_event_bus";
 import type { WordItem } from "@/Model/word_item";
-import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
-import { claimProvider, Notifier, readProvider, useProvider, useScreenNotifier, useWatch } from "@/platform/state";
-import { ListenMusicWordWidget } from "./listen_music_word_widget";
-import { ListenWriteWordWidget } from "./listen_write_word_widget";
-import { addLearnStatusProvider } from "./Notifier/add_learn_status_notifier";
-import { type AutoJumpNextState, autoJumpNextProvider } from "./Notifier/auto_jump_next_notifier";
-import { sixStepConfigProvider } from "./Notifier/six_step_config_notifier";
+import { addLearnStatusProvider } from "@/Provider/add_learn_status_notifier";
+import { type AutoJumpNextState, autoJumpNextProvider } from "@/Provider/auto_jump_next_notifier";
+import { sixStepConfigProvider } from "@/Provider/six_step_config_notifier";
 import {
   STEP_KIND_CHINESE_SELECT,
   STEP_KIND_LEARN,
@@ -25,7 +21,11 @@ import {
   STEP_KIND_SPLIT,
   STEP_KIND_WRITE,
   specialStepProvider,
-} from "./Notifier/special_steps_notifier";
+} from "@/Provider/special_steps_notifier";
+import { wordSettingProvider } from "@/Provider/word_setting_notifier";
+import { claimProvider, Notifier, readProvider, useProvider, useScreenNotifier, useWatch } from "@/platform/state";
+import { ListenMusicWordWidget } from "./listen_music_word_widget";
+import { ListenWriteWordWidget } from "./listen_write_word_widget";
 import { StepContentIndexNotifier } from "./Notifier/step_content_index_notifier";
 import { type StudyStepNotifier, studyStepProvider } from "./Notifier/study_step_notifier";
 import { ReadStepWordWidget } from "./read_step_word_widget";

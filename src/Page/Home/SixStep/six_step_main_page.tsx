@@ -1,8 +1,14 @@
 import { useEffect, useLayoutEffect, useMemo, useState } from "react";
 import { assetUrl } from "@/generated/assets";
 import { WordRootResponse } from "@/Model/word_root_response";
-import { dynamicTabProvider } from "@/Page/TabBar/dynamic_tabs_notifier";
-import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
+import { dynamicTabProvider } from "@/Provider/dynamic_tabs_notifier";
+import {
+  KEYBOARD_REQUEST_HIDE,
+  KEYBOARD_REQUEST_SHOW,
+  showOrHiddenKeyboardProvider,
+} from "@/Provider/keyboard_notifier";
+import { sixStepConfigProvider } from "@/Provider/six_step_config_notifier";
+import { wordSettingProvider } from "@/Provider/word_setting_notifier";
 import { useKeyboard } from "@/platform/keyboard";
 import { readProvider, useProvider, useScreenNotifier, useWatch } from "@/platform/state";
 import { LoginMiddleware } from "@/Router/login_middleware";
@@ -12,12 +18,6 @@ import { DraggableAiFloatingButton } from "@/Widget/draggable_ai_floating_button
 import { KeepAliveWrapper } from "@/Widget/keep_alive_wrapper";
 import { LinearGradientPage } from "@/Widget/linear_gradient_page";
 import { TabBarView } from "@/Widget/tab_bar_view";
-import {
-  KEYBOARD_REQUEST_HIDE,
-  KEYBOARD_REQUEST_SHOW,
-  showOrHiddenKeyboardProvider,
-} from "./Notifier/keyboard_notifier";
-import { sixStepConfigProvider } from "./Notifier/six_step_config_notifier";
 import { LearnOverWidget } from "./StepWidget/learn_over_widget";
 import { StudyMainBottomActions, type StudyMainBottomActionsProps } from "./StepWidget/study_main_bottom_actions";
 import { WordListDialog } from "./StepWidget/word_list_dialog";

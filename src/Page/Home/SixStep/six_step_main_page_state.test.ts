@@ -8,20 +8,20 @@ import {
 } from "@/Base/qy_event_bus";
 import { CollectItemModel } from "@/Model/collect_group_model";
 import { WordItem } from "@/Model/word_item";
-import { collectWordProvider } from "@/Page/Home/Collect/collect_word_notifier";
 import { ListenWordSettingAlert } from "@/Page/WordSetting/listen_word_setting_alert";
-import { listenSettingProvider } from "@/Page/WordSetting/listen_word_setting_notifier";
 import { ListtenMusicSettingAlert } from "@/Page/WordSetting/listten_music_setting_alert";
+import { collectWordProvider } from "@/Provider/collect_word_notifier";
+import { keyboardProvider } from "@/Provider/keyboard_notifier";
+import { listenSettingProvider } from "@/Provider/listen_word_setting_notifier";
+import { sixStepConfigProvider } from "@/Provider/six_step_config_notifier";
+import { shouldShowLearnOver } from "@/Provider/special_steps_notifier";
 import { FakeKeyboard, setKeyboardPlatform } from "@/platform/keyboard";
 import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";
 import { readProvider, resetProviders } from "@/platform/state";
 import { RouterManager } from "@/Router/router_manager";
 import { CollectWordAlert } from "@/Widget/collect_word_alert";
 import { TAB_ANIMATION_MS } from "@/Widget/tab_controller";
-import { keyboardProvider } from "./Notifier/keyboard_notifier";
 import { listenWordIndexProvider } from "./Notifier/listen_step_notifier";
-import { sixStepConfigProvider } from "./Notifier/six_step_config_notifier";
-import { shouldShowLearnOver } from "./Notifier/special_steps_notifier";
 import { FIRST_PLAY_DELAY_MS, headerTitle, paddedLabel, SixStepMainPageState } from "./six_step_main_page_state";
 import { recordingServices } from "./test_support/recording_services";
 

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { WordItem } from "@/Model/word_item";
-import { smartRoleProvider } from "@/Page/Smart/smart_chat_role_notifier";
+import { smartRoleProvider } from "@/Provider/smart_chat_role_notifier";
+import { specialStepProvider } from "@/Provider/special_steps_notifier";
+import { studyStepSessionProvider } from "@/Provider/study_step_session_notifier";
+import { wordDetailIdProvider } from "@/Provider/word_detail_id_provider";
 import { readProvider, resetProviders } from "@/platform/state";
-import { specialStepProvider } from "./Notifier/special_steps_notifier";
-import { studyStepProvider, studyStepSessionProvider } from "./Notifier/study_step_notifier";
+import { studyStepProvider } from "./Notifier/study_step_notifier";
 import { sixStepMainServices } from "./six_step_main_services";
-import { wordDetailIdProvider } from "./WordLearning/word_detail_id_provider";
 
 beforeEach(() => resetProviders());
 afterEach(() => vi.useRealTimers());

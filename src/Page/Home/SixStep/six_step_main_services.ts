@@ -1,13 +1,14 @@
 import type { CollectItemModel } from "@/Model/collect_group_model";
 import type { WordItem } from "@/Model/word_item";
-import { smartRoleProvider } from "@/Page/Smart/smart_chat_role_notifier";
+import { addLearnStatusProvider, type StudyStepKey } from "@/Provider/add_learn_status_notifier";
+import { smartRoleProvider } from "@/Provider/smart_chat_role_notifier";
+import { specialStepProvider } from "@/Provider/special_steps_notifier";
+import { studyStepSessionProvider } from "@/Provider/study_step_session_notifier";
+import { wordDetailIdProvider } from "@/Provider/word_detail_id_provider";
 import { claimProvider, type Notifier, readProvider } from "@/platform/state";
-import { addLearnStatusProvider, type StudyStepKey } from "./Notifier/add_learn_status_notifier";
 import { listenStepPlayProvider } from "./Notifier/listen_step_notifier";
-import { specialStepProvider } from "./Notifier/special_steps_notifier";
 import { StudyMainNotifier, type StudyMainView } from "./Notifier/study_main_notifier";
-import { studyStepProvider, studyStepSessionProvider } from "./Notifier/study_step_notifier";
-import { wordDetailIdProvider } from "./WordLearning/word_detail_id_provider";
+import { studyStepProvider } from "./Notifier/study_step_notifier";
 
 /** What the study page asks of a word's audio controller. */
 export interface StudyWordAudio {

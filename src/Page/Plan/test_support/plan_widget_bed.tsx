@@ -3,7 +3,7 @@ import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { QYResponse } from "@/Base/Http/qy_response";
 import { PlanBookModel } from "@/Model/Plan/plan_book_model";
 import { WordPlanModel } from "@/Model/Plan/word_plan_model";
-import { markSourceProvider } from "@/Page/Home/SixStep/Notifier/mark_source_notifier";
+import { markSourceProvider } from "@/Provider/mark_source_notifier";
 import { FakeClock, setClockImplementation } from "@/platform/clock";
 import {
   FakeNavigatorPlatform,

@@ -6,6 +6,7 @@ import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { QYResponse } from "@/Base/Http/qy_response";
 import { ShowFirstPop } from "@/Page/Me/show_first_pop";
+import { dynamicTabProvider } from "@/Provider/dynamic_tabs_notifier";
 import { FakeDevice, setDevicePlatform } from "@/platform/device";
 import { passNextPaint } from "@/platform/frame/test_support/next_paint_for_tests";
 import { type JsonValue, parseJson } from "@/platform/json";
@@ -22,7 +23,6 @@ import { AppDeviceInfoUtils } from "@/utils/app_device_info_utils";
 import { reloadFlags } from "@/utils/cache_book_id";
 import { PREF_HOME_BOOK_ID, PREF_PLAN_BOOK_ID } from "@/utils/pref_keys";
 import { AppUseTimeUpdate } from "../app_use_time_update";
-import { dynamicTabProvider } from "../dynamic_tabs_notifier";
 
 export type Reply = QYResponse | Error | Promise<QYResponse>;
 

@@ -8,6 +8,7 @@ import {
 import { CollectItemModel } from "@/Model/collect_group_model";
 import { WordItem } from "@/Model/word_item";
 import { reloadAccountHolders } from "@/Provider/account_holders";
+import { cacheWordListProvider } from "@/Provider/word_list_cache_notifier";
 import { FakeClock, setClockImplementation } from "@/platform/clock";
 import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";
 import { readProvider, resetProviders } from "@/platform/state";
@@ -20,7 +21,6 @@ import { UnitWordsQuery } from "./Query/unit_words_query";
 import { WordBookWordsQuery } from "./Query/word_book_words_query";
 import type { WordListQuery } from "./Query/word_list_query";
 import { deferred, FakeWordBackend, ok, pagedWords, refused, wordsJson } from "./test_support/fake_word_backend";
-import { cacheWordListProvider } from "./word_list_cache_notifier";
 
 const BOOK = "1547";
 const UNIT_ID = 154701;

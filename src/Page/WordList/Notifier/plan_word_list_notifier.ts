@@ -8,7 +8,9 @@ import {
 } from "@/Base/qy_event_bus";
 import type { CollectItemModel } from "@/Model/collect_group_model";
 import type { WordItem } from "@/Model/word_item";
-import { collectWordProvider } from "@/Page/Home/Collect/collect_word_notifier";
+import { collectWordProvider } from "@/Provider/collect_word_notifier";
+import { cacheWordListProvider } from "@/Provider/word_list_cache_notifier";
+import { mergeWordStatus, type WordStatusMap, wordStatusProvider } from "@/Provider/word_status_provider";
 import { dismissLoading, showLoading } from "@/platform/overlay";
 import { type ListPage, Notifier, PagedList, readProvider } from "@/platform/state";
 import { CustomRefreshController } from "@/Widget/custom_refresh_controller";
@@ -16,8 +18,6 @@ import type { ErrorBookWordsQuery } from "./Query/error_book_words_query";
 import type { PlanDayWordsQuery, PlanWordStatus } from "./Query/plan_day_words_query";
 import type { WordBookWordsQuery } from "./Query/word_book_words_query";
 import type { WordListCaching, WordListQuery } from "./Query/word_list_query";
-import { cacheWordListProvider } from "./word_list_cache_notifier";
-import { mergeWordStatus, type WordStatusMap, wordStatusProvider } from "./word_status_provider";
 
 /** How long a list served from the cache waits before its footer says there is no more. */
 export const CACHED_LIST_NO_MORE_DELAY_MS = 200;

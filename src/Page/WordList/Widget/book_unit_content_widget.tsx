@@ -1,12 +1,12 @@
 import { useEffect, useState } from "react";
 import type { BookModel } from "@/Model/book_model";
 import type { BookUnit } from "@/Model/book_unit";
-import { StudyScentenceList } from "@/Page/Home/Sentence/study_scentence_list";
-import type { HomeStudyListNotifier } from "@/Provider/home_study_list_notifier";
+import { StudyScentenceList } from "@/Page/Home/Sentence";
+import type { HomeStudyListNotifier } from "@/Page/WordList/home_study_list_notifier";
+import { homeWordTabIndexProvider } from "@/Provider/home_word_tab_index_provider";
 import { useProvider } from "@/platform/state";
 import { KeepAliveSlot, KeepAliveWrapper } from "@/Widget/keep_alive_wrapper";
 import { WordArticleTabWidget } from "@/Widget/word_article_tab_widget";
-import { homeWordTabIndexProvider } from "../home_word_tab_index_provider";
 import styles from "./book_unit_content_widget.module.css";
 import { StudyWordListWidget } from "./study_word_list_widget";
 

@@ -1,5 +1,5 @@
 import type { BookModel } from "@/Model/book_model";
-import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
+import { wordSettingProvider } from "@/Provider/word_setting_notifier";
 import { afterNextPaint } from "@/platform/frame/after_next_paint";
 import { readProvider } from "@/platform/state";
 import { ReviewDateWordsQuery } from "../Notifier/Query/review_date_words_query";

@@ -1,12 +1,12 @@
 import { eventBus, LastStepHappenToUpdateStatus, SixStepTabbarChange, UpdateWordLearnCount } from "@/Base/qy_event_bus";
 import type { PlanBookModel } from "@/Model/Plan/plan_book_model";
 import type { WordItem } from "@/Model/word_item";
-import { sixStepConfigProvider } from "@/Page/Home/SixStep/Notifier/six_step_config_notifier";
-import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
+import type { PlanWordCountNotifier } from "@/Provider/plan_word_count_notifier";
+import { sixStepConfigProvider } from "@/Provider/six_step_config_notifier";
+import { wordSettingProvider } from "@/Provider/word_setting_notifier";
 import { afterNextPaint } from "@/platform/frame/after_next_paint";
 import { readProvider } from "@/platform/state";
 import { NormalAlert } from "@/Widget/normal_alert";
-import type { PlanWordCountNotifier } from "../Notifier/plan_word_count_notifier";
 import { PlanDayWordsQuery } from "../Notifier/Query/plan_day_words_query";
 import type { WordListLaunch } from "./word_list_launchers";
 import { WordListViewState } from "./word_list_view_state";

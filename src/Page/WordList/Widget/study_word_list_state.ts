@@ -1,6 +1,6 @@
 import type { BookModel } from "@/Model/book_model";
 import type { BookUnit } from "@/Model/book_unit";
-import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
+import { wordSettingProvider } from "@/Provider/word_setting_notifier";
 import { afterNextPaint } from "@/platform/frame/after_next_paint";
 import { readProvider } from "@/platform/state";
 import { UnitWordsQuery } from "../Notifier/Query/unit_words_query";

@@ -2,10 +2,10 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import { eventBus, SixStepTabbarChange, UpdateWordLabelStatus, UpdateWordLearnCount } from "@/Base/qy_event_bus";
 import { BookModel } from "@/Model/book_model";
 import type { WordRootResponse } from "@/Model/word_root_response";
-import { sixStepConfigProvider } from "@/Page/Home/SixStep/Notifier/six_step_config_notifier";
 import { SpecialTrainAlert } from "@/Page/WordList/special_train_alert";
+import { sixStepConfigProvider } from "@/Provider/six_step_config_notifier";
+import { SortType, wordSortTypeProvider } from "@/Provider/word_sort_notifier";
 import { readProvider } from "@/platform/state";
-import { SortType, wordSortTypeProvider } from "../Notifier/word_sort_notifier";
 import {
   FakeWordListPlayer,
   fakeBackend,

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { SortType, wordSortTypeProvider } from "@/Provider/word_sort_notifier";
 import { dialogStore } from "@/platform/overlay/dialog_store";
 import { readProvider, resetProviders } from "@/platform/state";
 import { DialogTester } from "@/test_support/dialog_tester";
 import { PLAN_FILTER_TITLES, UNIT_FILTER_TITLES } from "../Notifier/word_filter_notifier";
-import { SortType, wordSortTypeProvider } from "../Notifier/word_sort_notifier";
 import { WordFilterActionsWidget, type WordFilterActionsWidgetProps } from "./word_filter_actions_widget";
 
 function draw(props: Partial<WordFilterActionsWidgetProps> = {}) {

@@ -1,9 +1,9 @@
 import { memo } from "react";
+import { SortType, wordSortTypeProvider } from "@/Provider/word_sort_notifier";
 import { readProvider } from "@/platform/state";
 import { FilterListPopWidget } from "@/Widget/filter_list_pop_widget";
 import { SectionTabWidget } from "@/Widget/section_tab_widget";
 import { WORD_COVER_TITLES } from "../Notifier/word_cover_style_notifier";
-import { SortType, wordSortTypeProvider } from "../Notifier/word_sort_notifier";
 import styles from "./word_filter_actions_widget.module.css";
 import { WordSortActionsWidget } from "./word_sort_actions_widget";
 

@@ -1,10 +1,10 @@
 import type { ReactNode } from "react";
 import type { WordItem } from "@/Model/word_item";
+import { wordListPlayerProvider } from "@/Provider/word_list_player_provider";
+import { wordSortShuffleVersionProvider, wordSortTypeProvider } from "@/Provider/word_sort_notifier";
 import { useProvider, useWatch } from "@/platform/state";
 import type { WordCoverRevealMixin, WordCoverStyleNotifier } from "../Notifier/word_cover_style_notifier";
 import type { WordFilterNotifier } from "../Notifier/word_filter_notifier";
-import { wordListPlayerProvider } from "../Notifier/word_list_player_provider";
-import { wordSortShuffleVersionProvider, wordSortTypeProvider } from "../Notifier/word_sort_notifier";
 import { buildStudyDisplayList } from "../word_study_route_utils";
 import { WordFilterActionsWidget } from "./word_filter_actions_widget";
 import styles from "./word_list_card.module.css";

@@ -1,7 +1,7 @@
 import type { WordItem } from "@/Model/word_item";
-import { sixStepConfigProvider } from "@/Page/Home/SixStep/Notifier/six_step_config_notifier";
 import { SpecialTrainAlert } from "@/Page/WordList/special_train_alert";
 import type { BookId } from "@/Provider/current_books_provider";
+import { sixStepConfigProvider } from "@/Provider/six_step_config_notifier";
 import { readProvider } from "@/platform/state";
 import { WORD_STUDY_STEP_ROUTE } from "@/Router/router_interceptor";
 import { RouterManager } from "@/Router/router_manager";

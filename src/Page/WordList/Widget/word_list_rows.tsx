@@ -1,13 +1,11 @@
 import { memo, type ReactNode } from "react";
 import type { CollectItemModel } from "@/Model/collect_group_model";
 import type { WordItem } from "@/Model/word_item";
-import { collectListProvider } from "@/Page/Home/Collect/collect_list_notifier";
 import type { WordListSnapshot } from "@/Page/WordList/Notifier/plan_word_list_notifier";
-import {
-  type WordListPlayerNotifier,
-  wordListPlayerProvider,
-} from "@/Page/WordList/Notifier/word_list_player_provider";
-import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
+import { collectListProvider } from "@/Provider/collect_list_notifier";
+import { type WordListPlayerNotifier, wordListPlayerProvider } from "@/Provider/word_list_player_provider";
+import { wordSettingProvider } from "@/Provider/word_setting_notifier";
+import { wordTagColorProvider } from "@/Provider/word_tag_color_provider";
 import { designToCssPx } from "@/platform/scale";
 import { type Notifier, readProvider, useProvider, useWatch } from "@/platform/state";
 import { CollectWordAlert } from "@/Widget/collect_word_alert";
@@ -16,10 +14,9 @@ import { CustomRefreshWidget, useCustomRefreshScrollElement } from "@/Widget/cus
 import { Empty } from "@/Widget/empty";
 import { ImageTextWidget } from "@/Widget/image_text_widget";
 import { SlidableList, SlidableRow } from "@/Widget/slidable_row";
+import { VirtualRows, type VirtualRowsProps } from "@/Widget/virtual_rows";
 import { WordListItem, type WordRowSettingsHolder } from "@/Widget/word_list_item";
 import type { WordCoverRevealMixin } from "../Notifier/word_cover_style_notifier";
-import { wordTagColorProvider } from "../Notifier/word_tag_color_provider";
-import { VirtualRows, type VirtualRowsProps } from "./virtual_rows";
 import styles from "./word_list_rows.module.css";
 
 /** What the rows use of a list holder: its words, current row, footer and the rows' actions. */

@@ -1,6 +1,6 @@
 import { assetUrl } from "@/generated/assets";
-import { SETTING_FROM_WORDS, WORDS_SETTING_ROUTE } from "@/Page/WordSetting/word_setting_routes";
 import { RouterManager } from "@/Router/router_manager";
+import { SETTING_FROM_WORDS, WORDS_SETTING_ROUTE } from "@/Router/word_setting_routes";
 import styles from "./word_list_settings_button.module.css";
 
 /** The study settings as the word lists open them. */

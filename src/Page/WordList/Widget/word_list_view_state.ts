@@ -1,10 +1,10 @@
 import type { WordItem } from "@/Model/word_item";
+import { wordSortShuffleVersionProvider, wordSortTypeProvider } from "@/Provider/word_sort_notifier";
 import { Notifier, readProvider } from "@/platform/state";
 import { PlanWordListNotifier } from "../Notifier/plan_word_list_notifier";
 import type { WordListQuery } from "../Notifier/Query/word_list_query";
 import { WordCoverRevealMixin, WordCoverStyleNotifier } from "../Notifier/word_cover_style_notifier";
 import { WordFilterNotifier } from "../Notifier/word_filter_notifier";
-import { wordSortShuffleVersionProvider, wordSortTypeProvider } from "../Notifier/word_sort_notifier";
 import { buildStudyDisplayList } from "../word_study_route_utils";
 
 /**

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { SortType, wordSortShuffleVersionProvider, wordSortTypeProvider } from "@/Provider/word_sort_notifier";
 import { dialogStore } from "@/platform/overlay/dialog_store";
 import { readProvider, resetProviders } from "@/platform/state";
 import { DialogTester } from "@/test_support/dialog_tester";
-import { SortType, wordSortShuffleVersionProvider, wordSortTypeProvider } from "../Notifier/word_sort_notifier";
 import { WordSortActionsWidget } from "./word_sort_actions_widget";
 
 const order = () => readProvider(wordSortTypeProvider).state;

@@ -1,9 +1,9 @@
 import { useEffect, useRef } from "react";
 import { assetUrl } from "@/generated/assets";
+import { SortType, sortTypeTitle, wordSortTypeProvider } from "@/Provider/word_sort_notifier";
 import { afterNextPaint } from "@/platform/frame/after_next_paint";
 import { useProvider, useWatch } from "@/platform/state";
-import { SortType, sortTypeTitle, wordSortTypeProvider } from "../Notifier/word_sort_notifier";
-import { useCheckPopupMenu } from "./check_popup_menu";
+import { useCheckPopupMenu } from "@/Widget/check_popup_menu";
 import styles from "./word_sort_actions_widget.module.css";
 
 const ORDERS: readonly SortType[] = [SortType.normal, SortType.random];

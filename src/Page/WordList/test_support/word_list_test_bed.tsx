@@ -10,12 +10,12 @@ import { errorWordListRoute } from "@/Page/WordList/ErrorBook/error_word_list_pa
 import { homeReviewWordListRoute } from "@/Page/WordList/home_review_word_list_page";
 import { homeStudyWordListRoute } from "@/Page/WordList/home_study_word_list_page";
 import { knowWordListRoute } from "@/Page/WordList/know_word_list_page";
+import { planStudyWordListRoute } from "@/Page/WordList/plan_study_word_list_page";
 import {
   type WordListPlayerNotifier,
   type WordListPlayerState,
   wordListPlayerProvider,
-} from "@/Page/WordList/Notifier/word_list_player_provider";
-import { planStudyWordListRoute } from "@/Page/WordList/plan_study_word_list_page";
+} from "@/Provider/word_list_player_provider";
 import { passNextPaint } from "@/platform/frame/test_support/next_paint_for_tests";
 import { type JsonValue, parseJson } from "@/platform/json";
 import { type RouteSettings, StackNavigator, setAppNavigator } from "@/platform/navigator";

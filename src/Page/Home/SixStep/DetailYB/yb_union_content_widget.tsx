@@ -3,6 +3,8 @@ import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import { PlayVideoAlert } from "@/Base/Video/play_video_alert";
 import { assetUrl } from "@/generated/assets";
 import type { WordLetterYb } from "@/Model/word_letter_yb";
+import { useFyfs } from "@/Provider/study_step_setting";
+import { wordDetailIdProvider } from "@/Provider/word_detail_id_provider";
 import { afterNextPaint } from "@/platform/frame/after_next_paint";
 import { ProviderScope, useProvider, useWatch } from "@/platform/state";
 import { NaturalSpellingSourceBadge } from "../NaturalSpelling/natural_spelling_content";
@@ -11,10 +13,8 @@ import {
   naturalSpellingSelectedWordProvider,
 } from "../NaturalSpelling/natural_spelling_providers";
 import { NaturalSpellingSimilarWordList } from "../NaturalSpelling/natural_spelling_similar_word_list";
-import { useFyfs } from "../StepWidget/study_step_setting";
 import { SameWordListType, sameWordListScope, ybUnionCheckLetterYbProvider } from "../WordLearning/same_word_notifier";
 import { useChoiceAfterPaint } from "../WordLearning/use_choice_after_paint";
-import { wordDetailIdProvider } from "../WordLearning/word_detail_id_provider";
 import { DetailTabPanel } from "../WordLearning/word_detail_tab_frame";
 import { playQuietly, useWordAudio } from "../WordLearning/word_learning_audio";
 import {

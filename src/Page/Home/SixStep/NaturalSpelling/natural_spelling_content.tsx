@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { assetUrl } from "@/generated/assets";
 import type { WordLetterYb } from "@/Model/word_letter_yb";
+import { wordDetailIdProvider } from "@/Provider/word_detail_id_provider";
 import { ProviderScope, useProvider, useWatch } from "@/platform/state";
 import {
   SameWordListType,
@@ -8,7 +9,6 @@ import {
   wordDetailCheckLetterYbProvider,
 } from "../WordLearning/same_word_notifier";
 import { useChoiceAfterPaint } from "../WordLearning/use_choice_after_paint";
-import { wordDetailIdProvider } from "../WordLearning/word_detail_id_provider";
 import { DetailTabPanel } from "../WordLearning/word_detail_tab_frame";
 import { playQuietly, useWordAudio } from "../WordLearning/word_learning_audio";
 import styles from "./natural_spelling_content.module.css";

@@ -2,9 +2,9 @@ import { StudyAudioPlayerManager } from "@/Base/Audio/study_audio_player_manager
 import { playLocalVoiceProvider } from "@/Base/Audio/study_local_voice_notifier";
 import { eventBus, LastStepHappenToNext, SixAutoJumpNext, StepContentPageChange } from "@/Base/qy_event_bus";
 import { WordItem } from "@/Model/word_item";
+import { autoJumpNextProvider } from "@/Provider/auto_jump_next_notifier";
 import { readProvider, resetProviders } from "@/platform/state";
 import { SixStepContentWidgetState } from "../six_step_content_widget";
-import { autoJumpNextProvider } from "./auto_jump_next_notifier";
 import { CHECK_JUMP_DELAY_MS, CHECK_RETRY_RESET_MS, CheckStepNotifier, rightOptionOf } from "./check_step_notifier";
 import { type FakeBackend, installFakeBackend, removeFakeBackend } from "./test_support/fake_backend";
 import { FakeStudyPlayer } from "./test_support/fake_study_player";

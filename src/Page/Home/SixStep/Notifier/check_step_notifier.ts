@@ -2,10 +2,10 @@ import { playLocalVoiceProvider } from "@/Base/Audio/study_local_voice_notifier"
 import { type EventSubscription, eventBus, SixAutoJumpNext, StepContentPageChange } from "@/Base/qy_event_bus";
 import { WordItem } from "@/Model/word_item";
 import type { WordRuleXuanyi } from "@/Model/word_rule";
+import { addLearnStatusProvider } from "@/Provider/add_learn_status_notifier";
+import { addWrongBookProvider } from "@/Provider/add_wrong_book_notifier";
+import { autoJumpNextProvider } from "@/Provider/auto_jump_next_notifier";
 import { Notifier, readProvider } from "@/platform/state";
-import { addLearnStatusProvider } from "./add_learn_status_notifier";
-import { addWrongBookProvider } from "./add_wrong_book_notifier";
-import { autoJumpNextProvider } from "./auto_jump_next_notifier";
 
 /** How long the status picture of a first wrong answer stays before the second try. */
 export const CHECK_RETRY_RESET_MS = 1_000;

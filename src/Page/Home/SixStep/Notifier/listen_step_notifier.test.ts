@@ -5,7 +5,7 @@ import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { QYResponse } from "@/Base/Http/qy_response";
 import { AudioConfigModel } from "@/Model/audio_config_model";
 import { WordItem } from "@/Model/word_item";
-import { listenSettingProvider } from "@/Page/WordSetting/listen_word_setting_notifier";
+import { listenSettingProvider } from "@/Provider/listen_word_setting_notifier";
 import { type JsonObject, parseJson } from "@/platform/json";
 import { readProvider, resetProviders } from "@/platform/state";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";

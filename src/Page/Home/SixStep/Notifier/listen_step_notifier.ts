@@ -4,9 +4,9 @@ import { AudioPlaySource } from "@/Base/Audio/audio_play_source";
 import { AudioPlayerManager } from "@/Base/Audio/audio_player_manager";
 import { PlayerPlaybackState } from "@/Base/Audio/player_playback_state";
 import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
+import { LISTEN_PLAY_DURATION_SECONDS, type ListenSettingModel } from "@/Model/listen_setting_model";
 import type { WordItem } from "@/Model/word_item";
-import { LISTEN_PLAY_DURATION_SECONDS, type ListenSettingModel } from "@/Page/WordSetting/listen_setting_model";
-import { listenSettingProvider } from "@/Page/WordSetting/listen_word_setting_notifier";
+import { listenSettingProvider } from "@/Provider/listen_word_setting_notifier";
 import { autoDisposeProvider, claimProvider, Notifier, readProvider } from "@/platform/state";
 import { listenMeaningText } from "./listen_meaning_text";
 

@@ -1,3 +1,4 @@
+import { reportingFailure } from "@/Base/Error/report_failure";
 import {
   type EventSubscription,
   eventBus,
@@ -6,10 +7,9 @@ import {
   StepContentPageChange,
 } from "@/Base/qy_event_bus";
 import { WordLetterYb } from "@/Model/word_letter_yb";
+import { addWrongBookProvider } from "@/Provider/add_wrong_book_notifier";
+import { STEP_KIND_PIECE } from "@/Provider/special_steps_notifier";
 import { readProvider } from "@/platform/state";
-import { addWrongBookProvider } from "./add_wrong_book_notifier";
-import { reportingFailure } from "./report_failure";
-import { STEP_KIND_PIECE } from "./special_steps_notifier";
 import { SpellStepNotifierBase, type SpellStepOptions, shuffleInPlace } from "./spell_step_support";
 
 /** A wrong phonics answer is emptied this long after it was judged. */

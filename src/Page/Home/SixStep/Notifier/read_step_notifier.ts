@@ -4,13 +4,13 @@ import { AudioPlaySource } from "@/Base/Audio/audio_play_source";
 import { RecordManager, type RecordStatusCallback } from "@/Base/Audio/record_manager";
 import { StudyAudioOwner, StudyAudioPlayerManager } from "@/Base/Audio/study_audio_player_manager";
 import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
+import { reportingFailure } from "@/Base/Error/report_failure";
 import type { EvalResultModel } from "@/Base/Model/eval_result_model";
 import { WordItem } from "@/Model/word_item";
+import { addLearnStatusProvider } from "@/Provider/add_learn_status_notifier";
 import type { JsonObject } from "@/platform/json";
 import { showToast } from "@/platform/overlay";
 import { Notifier, readProvider } from "@/platform/state";
-import { addLearnStatusProvider } from "./add_learn_status_notifier";
-import { reportingFailure } from "./report_failure";
 
 const OWNER = StudyAudioOwner.readStep;
 

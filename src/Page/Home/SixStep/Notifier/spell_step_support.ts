@@ -2,10 +2,10 @@ import type { StudyLocalVoiceNotifier } from "@/Base/Audio/study_local_voice_not
 import { playLocalVoiceProvider } from "@/Base/Audio/study_local_voice_notifier";
 import type { EventSubscription } from "@/Base/qy_event_bus";
 import { WordItem } from "@/Model/word_item";
+import { addLearnStatusProvider, type StudyStepKey } from "@/Provider/add_learn_status_notifier";
+import { autoJumpNextProvider } from "@/Provider/auto_jump_next_notifier";
 import { type RandomSource, randomSource } from "@/platform/clock";
 import { claimProvider, Notifier, type ProviderClaim, readProvider } from "@/platform/state";
-import { addLearnStatusProvider, type StudyStepKey } from "./add_learn_status_notifier";
-import { autoJumpNextProvider } from "./auto_jump_next_notifier";
 import { type StudyStepNotifier, studyStepProvider } from "./study_step_notifier";
 
 /** What the two spelling holders take from outside; tests hand in their own. */

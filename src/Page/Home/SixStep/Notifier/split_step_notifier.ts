@@ -1,10 +1,10 @@
+import { reportingFailure } from "@/Base/Error/report_failure";
 import { eventBus, SixAutoJumpNext, StepContentPageChange } from "@/Base/qy_event_bus";
 import { SplitUkModel } from "@/Model/split_uk_model";
+import { addLearnStatusProvider } from "@/Provider/add_learn_status_notifier";
+import { addWrongBookProvider } from "@/Provider/add_wrong_book_notifier";
+import { STEP_KIND_SPLIT } from "@/Provider/special_steps_notifier";
 import { readProvider } from "@/platform/state";
-import { addLearnStatusProvider } from "./add_learn_status_notifier";
-import { addWrongBookProvider } from "./add_wrong_book_notifier";
-import { reportingFailure } from "./report_failure";
-import { STEP_KIND_SPLIT } from "./special_steps_notifier";
 import { SpellStepNotifierBase, type SpellStepOptions, shuffleInPlace } from "./spell_step_support";
 
 /** A wrong syllable answer is emptied this long after it was judged. */

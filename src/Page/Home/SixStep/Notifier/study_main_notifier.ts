@@ -1,10 +1,10 @@
 import * as learnsApi from "@/Base/Api/learns";
+import { reportingFailure } from "@/Base/Error/report_failure";
 import { eventBus, UpdateWordLabelStatus } from "@/Base/qy_event_bus";
 import type { CollectItemModel } from "@/Model/collect_group_model";
 import type { WordItem } from "@/Model/word_item";
-import { collectWordProvider } from "@/Page/Home/Collect/collect_word_notifier";
+import { collectWordProvider } from "@/Provider/collect_word_notifier";
 import { Notifier, readProvider } from "@/platform/state";
-import { reportingFailure } from "./report_failure";
 
 /** The labels the study page sets: 1 生词, 3 掌握. */
 export const LABEL_SHENG_CI = 1;

@@ -7,22 +7,22 @@ import { QYResponse } from "@/Base/Http/qy_response";
 import { ErrorReportManager } from "@/Base/Report/error_report_manager";
 import { SlsReportManager } from "@/Base/Report/sls_report_manager";
 import { AudioConfigModel } from "@/Model/audio_config_model";
+import { StudySettingModel } from "@/Model/study_setting_model";
 import { WordItem } from "@/Model/word_item";
 import { WordSentence } from "@/Model/word_sentence";
-import { StudySettingManager } from "@/Page/WordSetting/study_setting_manager";
-import { StudySettingModel } from "@/Page/WordSetting/study_setting_model";
-import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
+import { studyStepSessionProvider } from "@/Provider/study_step_session_notifier";
+import { wordSettingProvider } from "@/Provider/word_setting_notifier";
 import { FakeAudioPlatform, setAudioImplementation } from "@/platform/audio";
 import { FakeDevice, setDevicePlatform } from "@/platform/device";
 import { parseJson } from "@/platform/json";
 import { FakeAnalytics, setAnalyticsImplementation } from "@/platform/sdk/analytics";
 import { claimProvider, readProvider, resetProviders } from "@/platform/state";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
+import { StudySettingManager } from "@/utils/study_setting_manager";
 import {
   FULL_PLAY_DEBOUNCE_MS,
   StudyStepNotifier,
   studyStepProvider,
-  studyStepSessionProvider,
   TAB_CHANGE_REFRESH_MS,
 } from "./study_step_notifier";
 import { FakeStudyPlayer } from "./test_support/fake_study_player";

@@ -4,9 +4,10 @@ import { AudioPlaySource } from "@/Base/Audio/audio_play_source";
 import { StudyAudioOwner, StudyAudioPlayerManager } from "@/Base/Audio/study_audio_player_manager";
 import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import { WordItem } from "@/Model/word_item";
-import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
+import { studyStepSessionProvider } from "@/Provider/study_step_session_notifier";
+import { wordSettingProvider } from "@/Provider/word_setting_notifier";
 import { type AnalyticsParams, analytics } from "@/platform/sdk/analytics";
-import { autoDisposeFamily, Notifier, provider, readProvider } from "@/platform/state";
+import { autoDisposeFamily, Notifier, readProvider } from "@/platform/state";
 
 const OWNER = StudyAudioOwner.studyStep;
 
@@ -25,28 +26,6 @@ const _StudyStepAudioMode = {
   nature: "nature",
 } as const;
 type _StudyStepAudioMode = (typeof _StudyStepAudioMode)[keyof typeof _StudyStepAudioMode];
-
-/** The study-tab token: which tab change the study page made last, and the word of that tab (−1 none). */
-export class StudyStepSessionState {
-  constructor(
-    readonly token: number = 0,
-    readonly wordId: number = -1,
-  ) {}
-}
-
-/** Written only by the study page, at every change of its active tab. */
-export class StudyStepSessionNotifier extends Notifier<StudyStepSessionState> {
-  constructor() {
-    super(new StudyStepSessionState());
-  }
-
-  /** The page's own counter and the new tab's word id (−1 for a tab without a word). */
-  publish(token: number, wordId: number): void {
-    this.setState(new StudyStepSessionState(token, wordId));
-  }
-}
-
-export const studyStepSessionProvider = provider(() => new StudyStepSessionNotifier(), "studyStepSessionProvider");
 
 /** What the holder needs of the shared study player. */
 export type StudyStepPlayer = Pick<

@@ -3,13 +3,13 @@ import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import { QYResponse } from "@/Base/Http/qy_response";
 import { EvalResultModel } from "@/Base/Model/eval_result_model";
 import { AudioConfigModel } from "@/Model/audio_config_model";
+import { StudySettingModel } from "@/Model/study_setting_model";
 import { WordItem } from "@/Model/word_item";
 import { WordSentence } from "@/Model/word_sentence";
-import { StudySettingManager } from "@/Page/WordSetting/study_setting_manager";
-import { StudySettingModel } from "@/Page/WordSetting/study_setting_model";
 import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";
 import { resetProviders } from "@/platform/state";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
+import { StudySettingManager } from "@/utils/study_setting_manager";
 import {
   type SentenceEvaluator,
   type SentenceRecorder,

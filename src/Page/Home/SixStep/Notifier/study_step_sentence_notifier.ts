@@ -7,7 +7,7 @@ import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import type { EvalResultModel } from "@/Base/Model/eval_result_model";
 import { WordItem } from "@/Model/word_item";
 import { WordSentence } from "@/Model/word_sentence";
-import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
+import { wordSettingProvider } from "@/Provider/word_setting_notifier";
 import { showToast } from "@/platform/overlay";
 import { Notifier, readProvider } from "@/platform/state";
 import { MSG_RECORD_FIRST, postScores } from "./read_step_notifier";

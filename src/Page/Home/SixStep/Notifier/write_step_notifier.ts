@@ -1,13 +1,14 @@
 import { playLocalVoiceProvider } from "@/Base/Audio/study_local_voice_notifier";
 import { eventBus, LastStepHappenToUpdateStatus } from "@/Base/qy_event_bus";
 import { WordItem } from "@/Model/word_item";
-import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
+import { addLearnStatusProvider } from "@/Provider/add_learn_status_notifier";
+import { addWrongBookProvider } from "@/Provider/add_wrong_book_notifier";
+import { autoJumpNextProvider } from "@/Provider/auto_jump_next_notifier";
+import { studyStepSessionProvider } from "@/Provider/study_step_session_notifier";
+import { wordSettingProvider } from "@/Provider/word_setting_notifier";
 import { claimProvider, Notifier, readProvider } from "@/platform/state";
 import { TextCheckUtil } from "@/utils/text_check_util";
-import { addLearnStatusProvider } from "./add_learn_status_notifier";
-import { addWrongBookProvider } from "./add_wrong_book_notifier";
-import { autoJumpNextProvider } from "./auto_jump_next_notifier";
-import { studyStepProvider, studyStepSessionProvider } from "./study_step_notifier";
+import { studyStepProvider } from "./study_step_notifier";
 
 /** The typing step's kind in the step lists. */
 export const WRITE_STEP_KIND = 5;

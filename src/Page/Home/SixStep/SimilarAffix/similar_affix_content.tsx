@@ -2,6 +2,7 @@ import { Fragment, useEffect } from "react";
 import type { WordItem } from "@/Model/word_item";
 import type { WordRoot } from "@/Model/word_root";
 import { cacheBookIdProvider } from "@/Provider/cache_book_provider";
+import { wordDetailIdProvider } from "@/Provider/word_detail_id_provider";
 import { dp, useScreenDesignSize } from "@/platform/scale";
 import { readProvider, useProvider, useWatch } from "@/platform/state";
 import { Empty } from "@/Widget/empty";
@@ -12,7 +13,6 @@ import {
   StemIndex,
   sameWordStemIndexProvider,
 } from "../WordLearning/same_word_notifier";
-import { wordDetailIdProvider } from "../WordLearning/word_detail_id_provider";
 import { DetailTabPanel, similarListTexts } from "../WordLearning/word_detail_tab_frame";
 import { playQuietly, useWordAudio } from "../WordLearning/word_learning_audio";
 import { morphemeBoxes, titleParts } from "./affix_parts";

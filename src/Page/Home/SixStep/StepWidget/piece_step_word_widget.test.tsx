@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { eventBus, LastStepHappenToUpdateStatus } from "@/Base/qy_event_bus";
-import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
+import { specialStepProvider } from "@/Provider/special_steps_notifier";
+import { wordSettingProvider } from "@/Provider/word_setting_notifier";
 import { passNextPaint } from "@/platform/frame/test_support/next_paint_for_tests";
 import type { JsonObject } from "@/platform/json";
 import { readProvider } from "@/platform/state";
-import { specialStepProvider } from "../Notifier/special_steps_notifier";
 import { PieceStepResultWidget, PieceStepWordWidget } from "./piece_step_word_widget";
 import { SpellScreenBed, spellWord } from "./test_support/spell_screen_bed";
 

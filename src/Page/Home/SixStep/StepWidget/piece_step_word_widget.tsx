@@ -2,12 +2,13 @@ import { useEffect } from "react";
 import { eventBus, LastStepHappenToUpdateStatus } from "@/Base/qy_event_bus";
 import type { WordItem } from "@/Model/word_item";
 import type { WordLetterYb } from "@/Model/word_letter_yb";
-import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
+import { STEP_KIND_PIECE, specialStepProvider } from "@/Provider/special_steps_notifier";
+import { useWordFontSize } from "@/Provider/study_step_setting";
+import { wordSettingProvider } from "@/Provider/word_setting_notifier";
 import { afterNextPaint } from "@/platform/frame/after_next_paint";
 import { dp } from "@/platform/scale";
 import { readProvider, useProvider, useScreenNotifier } from "@/platform/state";
 import { PieceStepNotifier } from "../Notifier/piece_step_notifier";
-import { STEP_KIND_PIECE, specialStepProvider } from "../Notifier/special_steps_notifier";
 import styles from "./spell_step.module.css";
 import {
   holdsVowel,
@@ -22,7 +23,6 @@ import {
   useSpellStepView,
 } from "./spell_step_parts";
 import { CONSONANT_COLOR, VOWEL_COLOR, wordFontScale } from "./study_step_palette";
-import { useWordFontSize } from "./study_step_setting";
 
 export interface PieceStepWordWidgetProps {
   readonly word: WordItem;

@@ -1,6 +1,6 @@
 import { assetUrl } from "@/generated/assets";
-import type { StudySettingModel } from "@/Page/WordSetting/study_setting_model";
-import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
+import type { StudySettingModel } from "@/Model/study_setting_model";
+import { wordSettingProvider } from "@/Provider/word_setting_notifier";
 import { type AsyncValue, useProvider, useWatchSelect } from "@/platform/state";
 import styles from "./read_evel_difficuty_level.module.css";
 

@@ -1,13 +1,13 @@
 import { assetUrl } from "@/generated/assets";
 import type { WordItem } from "@/Model/word_item";
 import type { WordSentence } from "@/Model/word_sentence";
-import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
+import { wordSettingProvider } from "@/Provider/word_setting_notifier";
 import { useDialogHandle } from "@/platform/overlay/dialog_store";
 import { useProvider, useScreenNotifier, useWatch } from "@/platform/state";
 import { AudioEvalResultWidget } from "@/Widget/audio_eval_result_widget";
 import { showBottomSheet } from "@/Widget/bottom_sheet";
 import { SectionTabWidget } from "@/Widget/section_tab_widget";
-import { SentenceEvalActionsWidget } from "../../Sentence/sentence_eval_actions_widget";
+import { SentenceEvalActionsWidget } from "@/Widget/sentence_eval_actions_widget";
 import { markedIndexIn, StudyStepSentenceNotifier } from "../Notifier/study_step_sentence_notifier";
 import styles from "./read_step_eval_alert.module.css";
 import { SentencePageController, SentencePageView } from "./sentence_page_view";

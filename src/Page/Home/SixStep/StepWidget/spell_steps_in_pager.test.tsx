@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { specialStepProvider } from "@/Provider/special_steps_notifier";
+import { studyStepSessionProvider } from "@/Provider/study_step_session_notifier";
 import { readProvider } from "@/platform/state";
-import { specialStepProvider } from "../Notifier/special_steps_notifier";
-import { StudyStepNotifier, studyStepSessionProvider } from "../Notifier/study_step_notifier";
+import { StudyStepNotifier } from "../Notifier/study_step_notifier";
 import { SixStepContentWidget } from "../six_step_content_widget";
 import { SpellScreenBed, spellWord } from "./test_support/spell_screen_bed";
 

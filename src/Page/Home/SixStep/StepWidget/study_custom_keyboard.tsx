@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { playLocalVoiceProvider } from "@/Base/Audio/study_local_voice_notifier";
 import { assetUrl } from "@/generated/assets";
-import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
+import { wordSettingProvider } from "@/Provider/word_setting_notifier";
 import { readProvider, useProvider, useWatch } from "@/platform/state";
 import type { CustomKeyBoardNotifier } from "../Notifier/custom_keyboard_notifier";
 import styles from "./study_custom_keyboard.module.css";

@@ -1,9 +1,9 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { SixStepConfig, SixStepConfigNotifier, sixStepConfigProvider } from "@/Provider/six_step_config_notifier";
 import { dialogStore } from "@/platform/overlay/dialog_store";
 import { overrideProvider, ProviderScope, readProvider, resetProviders } from "@/platform/state";
 import { DialogHost } from "@/Widget/dialog_host";
-import { SixStepConfig, SixStepConfigNotifier, sixStepConfigProvider } from "../Notifier/six_step_config_notifier";
 import { placeMarkMenu, StudyMainBottomActions, type StudyMainBottomActionsProps } from "./study_main_bottom_actions";
 
 function props(over: Partial<StudyMainBottomActionsProps> = {}): StudyMainBottomActionsProps {

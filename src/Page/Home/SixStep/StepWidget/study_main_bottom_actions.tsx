@@ -1,10 +1,10 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import { assetUrl } from "@/generated/assets";
+import { sixStepConfigProvider } from "@/Provider/six_step_config_notifier";
 import { type DialogHandle, showDialog } from "@/platform/overlay/dialog_store";
 import { cssPxPerDesignPx, dp, viewportWidth } from "@/platform/scale";
 import { useProvider, useWatch } from "@/platform/state";
 import { NormalCenterIconCard, NormalGradientCenterIconCard } from "@/Widget/normal_center_icon_card";
-import { sixStepConfigProvider } from "../Notifier/six_step_config_notifier";
 import styles from "./study_main_bottom_actions.module.css";
 
 /** Labels of the words: 1 new word ("生词"), 3 mastered ("掌握"). */

@@ -3,11 +3,11 @@ import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import { PlayVideoAlert } from "@/Base/Video/play_video_alert";
 import { assetUrl } from "@/generated/assets";
 import type { WordItem } from "@/Model/word_item";
+import { useFyfs } from "@/Provider/study_step_setting";
 import { readProvider } from "@/platform/state";
 import { studyStepProvider } from "../Notifier/study_step_notifier";
 import { PHONEME_VIDEO_SYMBOLS, SELECTION_YELLOW, shownPhoneme } from "./study_step_palette";
 import styles from "./study_step_pronounce_widget.module.css";
-import { useFyfs } from "./study_step_setting";
 import { WhiteUpTriangle } from "./white_up_triangle_painter";
 
 export interface StudyStepPronounceWidgetProps {

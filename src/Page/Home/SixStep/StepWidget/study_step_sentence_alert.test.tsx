@@ -2,7 +2,7 @@ import { act, fireEvent, within } from "@testing-library/react";
 import { StudyAudioPlayerManager } from "@/Base/Audio/study_audio_player_manager";
 import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import { WordItem } from "@/Model/word_item";
-import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
+import { wordSettingProvider } from "@/Provider/word_setting_notifier";
 import { FakeAudioPlatform, setAudioImplementation } from "@/platform/audio";
 import { readProvider, resetProviders } from "@/platform/state";
 import { DialogTester } from "@/test_support/dialog_tester";

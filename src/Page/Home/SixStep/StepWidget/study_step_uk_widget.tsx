@@ -1,7 +1,7 @@
 import { assetUrl } from "@/generated/assets";
 import type { WordItem } from "@/Model/word_item";
+import { useFyfs } from "@/Provider/study_step_setting";
 import { splitColor, unitColor } from "./study_step_palette";
-import { useFyfs } from "./study_step_setting";
 import styles from "./study_step_uk_widget.module.css";
 
 export interface StudyStepUkWidgetProps {

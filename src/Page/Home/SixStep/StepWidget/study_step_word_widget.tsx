@@ -1,5 +1,6 @@
 import { type ReactNode, useLayoutEffect, useRef } from "react";
 import type { WordItem } from "@/Model/word_item";
+import { useWordFontSize } from "@/Provider/study_step_setting";
 import { dp } from "@/platform/scale";
 import { FitWidth } from "./fit_width";
 import {
@@ -13,7 +14,6 @@ import {
   wordFontScale,
   zimuColor,
 } from "./study_step_palette";
-import { useWordFontSize } from "./study_step_setting";
 import styles from "./study_step_word_widget.module.css";
 
 export interface StudyStepWordWidgetProps {

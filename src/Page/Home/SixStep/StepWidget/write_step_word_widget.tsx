@@ -3,20 +3,20 @@ import { createPortal } from "react-dom";
 import { eventBus, SixStepTabbarChange } from "@/Base/qy_event_bus";
 import { assetUrl, hasAsset } from "@/generated/assets";
 import type { WordItem } from "@/Model/word_item";
-import { wordSettingProvider } from "@/Page/WordSetting/word_setting_notifier";
-import { showToast } from "@/platform/overlay";
-import { dp, useScreenDesignSize } from "@/platform/scale";
-import { useProvider, useScreenNotifier, useWatch } from "@/platform/state";
-import { useVisibleFraction } from "@/platform/visibility";
-import { CalcutateAdaptiveFont } from "@/utils/calcutate_adaptive_font";
-import { type CustomKeyBoardNotifier, customKeyboardProvider } from "../Notifier/custom_keyboard_notifier";
 import {
   KEYBOARD_REQUEST_HIDE,
   KEYBOARD_REQUEST_SHOW,
   keyboardProvider,
   type ShowOrHiddenKeyboardNotifier,
   showOrHiddenKeyboardProvider,
-} from "../Notifier/keyboard_notifier";
+} from "@/Provider/keyboard_notifier";
+import { wordSettingProvider } from "@/Provider/word_setting_notifier";
+import { showToast } from "@/platform/overlay";
+import { dp, useScreenDesignSize } from "@/platform/scale";
+import { useProvider, useScreenNotifier, useWatch } from "@/platform/state";
+import { useVisibleFraction } from "@/platform/visibility";
+import { CalcutateAdaptiveFont } from "@/utils/calcutate_adaptive_font";
+import { type CustomKeyBoardNotifier, customKeyboardProvider } from "../Notifier/custom_keyboard_notifier";
 import { WriteStepInputTextNotifier, WriteStepNotifier } from "../Notifier/write_step_notifier";
 import { BlinkingCursorWidget } from "./blinking_cursor_widget";
 import { StudyCustomKeyboard } from "./study_custom_keyboard";

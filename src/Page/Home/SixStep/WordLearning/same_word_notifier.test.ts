@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { WordLetterYb } from "@/Model/word_letter_yb";
 import { cacheBookIdProvider } from "@/Provider/cache_book_provider";
+import { wordDetailIdProvider } from "@/Provider/word_detail_id_provider";
 import { passNextPaint } from "@/platform/frame/test_support/next_paint_for_tests";
 import type { JsonObject } from "@/platform/json";
 import { claimProvider, readProvider, resetProviders, type ScopeReader } from "@/platform/state";
@@ -17,7 +18,6 @@ import {
   ybUnionCheckLetterYbProvider,
 } from "./same_word_notifier";
 import { wordDetailBackend, wordPage } from "./test_support/word_detail_backend";
-import { wordDetailIdProvider } from "./word_detail_id_provider";
 
 const WORD_ID = 101;
 const units = [

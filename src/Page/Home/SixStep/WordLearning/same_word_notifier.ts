@@ -4,6 +4,7 @@ import { WordItem } from "@/Model/word_item";
 import { WordLetterYb } from "@/Model/word_letter_yb";
 import type { WordRoot } from "@/Model/word_root";
 import { cacheBookIdProvider } from "@/Provider/cache_book_provider";
+import { wordDetailIdProvider } from "@/Provider/word_detail_id_provider";
 import { afterNextPaint } from "@/platform/frame/after_next_paint";
 import {
   AsyncNotifier,
@@ -18,7 +19,6 @@ import {
   type ScopeReader,
 } from "@/platform/state";
 import { naturalSpellingSelectedWordProvider } from "../NaturalSpelling/natural_spelling_providers";
-import { wordDetailIdProvider } from "./word_detail_id_provider";
 
 /** The list types: the tab and whether the words are in the current textbook or outside it ("0"). */
 export const SameWordListType = {

@@ -1,10 +1,10 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
+import { wordDetailIdProvider } from "@/Provider/word_detail_id_provider";
 import { readProvider, resetProviders } from "@/platform/state";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { wordDetailBackend } from "./test_support/word_detail_backend";
-import { wordDetailIdProvider } from "./word_detail_id_provider";
 import { WordLearningPage } from "./word_learning_page";
 
 beforeEach(async () => {

@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from "react";
+import { wordDetailIdProvider } from "@/Provider/word_detail_id_provider";
 import { useRoute } from "@/platform/navigator";
 import { readProvider, useProvider, useScreenNotifier, useWatch } from "@/platform/state";
 import { LoginMiddleware } from "@/Router/login_middleware";
@@ -18,7 +19,6 @@ import {
   naturalSpellingSelectedWordProvider,
 } from "../NaturalSpelling/natural_spelling_providers";
 import { SimilarAffixContent } from "../SimilarAffix/similar_affix_content";
-import { wordDetailIdProvider } from "./word_detail_id_provider";
 import styles from "./word_learning_page.module.css";
 import { WordLearningContent } from "./word_learning_widgets";
 

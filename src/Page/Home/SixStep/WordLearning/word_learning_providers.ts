@@ -2,7 +2,7 @@ import type { WordItem } from "@/Model/word_item";
 import type { WordPhrase } from "@/Model/word_phrase";
 import type { WordSentence } from "@/Model/word_sentence";
 import type { WordVariantItem } from "@/Model/word_variant";
-import { autoDisposeFamily, Notifier, provider } from "@/platform/state";
+import { autoDisposeFamily, Notifier } from "@/platform/state";
 import {
   type NaturalSpellingSelectedWordNotifier,
   naturalSpellingSelectedWordProvider,
@@ -47,29 +47,4 @@ export const wordLearningPhrasesProvider = wordValueFamily((word): readonly Word
 /** The record's "sentence" list, not "sentences". */
 export const wordLearningUsageSentencesProvider = wordValueFamily(
   (word): readonly WordSentence[] => word?.sentence ?? NONE,
-);
-
-/** How the spoken-usage sentences of the word tab are drawn. */
-export const WordLearningUsageMode = {
-  grammar: "grammar",
-  partOfSpeech: "partOfSpeech",
-  none: "none",
-} as const;
-
-export type WordLearningUsageMode = (typeof WordLearningUsageMode)[keyof typeof WordLearningUsageMode];
-
-export class WordLearningUsageModeNotifier extends Notifier<WordLearningUsageMode> {
-  constructor() {
-    super(WordLearningUsageMode.grammar);
-  }
-
-  changeMode(mode: WordLearningUsageMode): void {
-    this.setState(mode);
-  }
-}
-
-/** The learner's choice holds for every word until the app ends. */
-export const wordLearningUsageModeProvider = provider(
-  () => new WordLearningUsageModeNotifier(),
-  "wordLearningUsageModeProvider",
 );

@@ -1,8 +1,8 @@
 import type { WordSentence } from "@/Model/word_sentence";
+import { WordLearningUsageMode } from "@/Provider/word_learning_usage_mode_notifier";
 import { SafeHtml } from "@/platform/html";
 import { PartOfSpeechToken, UsageToken } from "./usage_token";
 import { playQuietly, useWordAudio } from "./word_learning_audio";
-import { WordLearningUsageMode } from "./word_learning_providers";
 import { WordLearningSpeakerIcon } from "./word_learning_speaker_icon";
 import styles from "./word_learning_usage_widgets.module.css";
 

@@ -3,10 +3,10 @@ import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { WordAudioPronunciation, wordAudioControllerProvider } from "@/Base/Audio/word_audio_controller";
 import { WordItem } from "@/Model/word_item";
+import { WordLearningUsageMode } from "@/Provider/word_learning_usage_mode_notifier";
 import { readProvider, resetProviders } from "@/platform/state";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { closeDetailTabBed, DetailTabBed } from "./test_support/detail_tab_bed";
-import { WordLearningUsageMode } from "./word_learning_providers";
 import { WordLearningContent, WordLearningSheet, type WordTabValues } from "./word_learning_widgets";
 
 /** "apple" with one form without a text, a phrase and three sentences: roles, parts of speech, neither. */

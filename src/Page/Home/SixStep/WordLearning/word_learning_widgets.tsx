@@ -3,19 +3,21 @@ import type { WordItem } from "@/Model/word_item";
 import type { WordPhrase } from "@/Model/word_phrase";
 import type { WordSentence } from "@/Model/word_sentence";
 import type { WordVariantItem } from "@/Model/word_variant";
+import { wordDetailIdProvider } from "@/Provider/word_detail_id_provider";
+import {
+  type WordLearningUsageMode,
+  wordLearningUsageModeProvider,
+} from "@/Provider/word_learning_usage_mode_notifier";
 import { SafeHtml } from "@/platform/html";
 import { useProvider, useWatch } from "@/platform/state";
-import { wordDetailIdProvider } from "./word_detail_id_provider";
 import { DetailTabPanel } from "./word_detail_tab_frame";
 import { playQuietly, useWordAudio } from "./word_learning_audio";
 import {
-  type WordLearningUsageMode,
   wordLearningFormsProvider,
   wordLearningMeaningProvider,
   wordLearningPhrasesProvider,
   wordLearningSelectedWordProvider,
   wordLearningUkPhoneticProvider,
-  wordLearningUsageModeProvider,
   wordLearningUsageSentencesProvider,
   wordLearningUsPhoneticProvider,
 } from "./word_learning_providers";

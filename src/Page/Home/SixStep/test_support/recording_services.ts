@@ -1,6 +1,6 @@
 import type { WordItem } from "@/Model/word_item";
+import type { StudyStepKey } from "@/Provider/add_learn_status_notifier";
 import { Notifier } from "@/platform/state";
-import type { StudyStepKey } from "../Notifier/add_learn_status_notifier";
 import { StudyMainNotifier } from "../Notifier/study_main_notifier";
 import type { ListenPlaylist, SixStepMainServices, StudyWordAudio } from "../six_step_main_services";
 

@@ -2,8 +2,8 @@ import type { ApiReply, RequestMap } from "@/Base/Api/api_reply";
 import * as cuotisApi from "@/Base/Api/cuotis";
 import { wordStatusBody } from "@/Base/Api/words";
 import type { WordRootResponse } from "@/Model/word_root_response";
+import { cacheWordListProvider } from "@/Provider/word_list_cache_notifier";
 import { readProvider } from "@/platform/state";
-import { cacheWordListProvider } from "../word_list_cache_notifier";
 import type { WordListCacheSlot, WordListCaching, WordListQuery } from "./word_list_query";
 
 export const ERROR_BOOK_PAGE_SIZE = 30;

@@ -2,9 +2,9 @@ import type { ApiReply, RequestMap } from "@/Base/Api/api_reply";
 import * as reviewsApi from "@/Base/Api/reviews";
 import { wordStatusBody } from "@/Base/Api/words";
 import type { WordRootResponse } from "@/Model/word_root_response";
+import { cacheWordListProvider } from "@/Provider/word_list_cache_notifier";
 import { clock } from "@/platform/clock";
 import { readProvider } from "@/platform/state";
-import { cacheWordListProvider } from "../word_list_cache_notifier";
 import type { WordListCaching, WordListQuery } from "./word_list_query";
 
 export const REVIEW_PAGE_SIZE = 15;

@@ -1,14 +1,15 @@
 import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import { eventBus, SixAutoJumpNext } from "@/Base/qy_event_bus";
 import { AudioConfigModel } from "@/Model/audio_config_model";
+import { StudySettingModel } from "@/Model/study_setting_model";
 import { WordItem } from "@/Model/word_item";
-import { StudySettingManager } from "@/Page/WordSetting/study_setting_manager";
-import { StudySettingModel } from "@/Page/WordSetting/study_setting_model";
+import { autoJumpNextProvider } from "@/Provider/auto_jump_next_notifier";
+import { studyStepSessionProvider } from "@/Provider/study_step_session_notifier";
 import type { JsonObject } from "@/platform/json";
 import { readProvider, resetProviders } from "@/platform/state";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
-import { autoJumpNextProvider } from "../auto_jump_next_notifier";
-import { StudyStepNotifier, studyStepSessionProvider } from "../study_step_notifier";
+import { StudySettingManager } from "@/utils/study_setting_manager";
+import { StudyStepNotifier } from "../study_step_notifier";
 import { type FakeBackend, installFakeBackend, removeFakeBackend } from "./fake_backend";
 import { FakeStudyPlayer } from "./fake_study_player";
 

@@ -4,11 +4,11 @@ import { vi } from "vitest";
 import { wordAudioControllerProvider } from "@/Base/Audio/word_audio_controller";
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { QYResponse } from "@/Base/Http/qy_response";
+import { wordDetailIdProvider } from "@/Provider/word_detail_id_provider";
 import { passNextPaint } from "@/platform/frame/test_support/next_paint_for_tests";
 import type { JsonObject } from "@/platform/json";
 import { readProvider } from "@/platform/state";
 import { naturalSpellingSelectedWordProvider } from "../../NaturalSpelling/natural_spelling_providers";
-import { wordDetailIdProvider } from "../word_detail_id_provider";
 
 export interface SentRequest {
   path: string;

@@ -1,0 +1,155 @@
+import { PlanStudyCount } from "@/Model/Plan/plan_study_count";
+import { WordItem } from "@/Model/word_item";
+import { deferred, FakeWordBackend, ok, refused } from "@/Page/WordList/Notifier/test_support/fake_word_backend";
+import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";
+import { readProvider, resetProviders } from "@/platform/state";
+import { reloadAccountHolders } from "./account_holders";
+import { type PlanWordCountNotifier, studyCountProvider } from "./plan_word_count_notifier";
+
+const DAY = { new: { word_count: 5, yixue_count: 1, zhongdian_count: 7 }, review: { word_count: 3, yixue_count: 3 } };
+
+let backend: FakeWordBackend;
+let overlay: FakeOverlay;
+
+beforeEach(() => {
+  backend = new FakeWordBackend().on("plan/wordStudyStatistics", () => ok(DAY));
+  overlay = new FakeOverlay();
+  setOverlayImplementation(overlay);
+});
+
+afterEach(() => {
+  resetProviders();
+  FakeWordBackend.uninstall();
+  setOverlayImplementation();
+});
+
+/** Done/total of both sides, as the header shows them. */
+const shown = (counts: PlanWordCountNotifier) => {
+  const { new: n, review: r } = counts.state;
+  return [`${n.yixue_count}/${n.word_count}`, `${r.yixue_count}/${r.word_count}`];
+};
+
+const word = (id: number, status: number, word_status = 0) => WordItem.fromJson({ id, status, word_status });
+
+async function loaded(): Promise<PlanWordCountNotifier> {
+  const counts = readProvider(studyCountProvider);
+  await counts.reloadData("77");
+  return counts;
+}
+
+describe("PlanWordCountNotifier", () => {
+  it("reloads the day's counters; a refusal of the same day keeps them, another day starts from zeros", async () => {
+    const counts = await loaded();
+    expect(backend.bodies("plan/wordStudyStatistics")).toEqual([{ log_id: "77" }]);
+    expect(shown(counts)).toEqual(["1/5", "3/3"]);
+    backend.on("plan/wordStudyStatistics", () => refused());
+    await counts.reloadData("77");
+    expect(shown(counts)).toEqual(["1/5", "3/3"]);
+    await counts.reloadData("78");
+    expect(shown(counts)).toEqual(["0/0", "0/0"]);
+  });
+
+  it("publishes only the latest reload's answer", async () => {
+    const counts = readProvider(studyCountProvider);
+    const slow = deferred<ReturnType<typeof ok>>();
+    backend.on("plan/wordStudyStatistics", (body) =>
+      body.log_id === "1" ? slow.promise : ok({ new: { word_count: 9, yixue_count: 2 } }),
+    );
+    const first = counts.reloadData("1");
+    await counts.reloadData("2");
+    slow.resolve(ok(DAY));
+    await first;
+    expect(shown(counts)).toEqual(["2/9", "0/0"]);
+  });
+
+  it.each([
+    ["an unstudied new word", 0, word(1, 1), "ok", ["2/5", "3/3"], "new"],
+    ["a word already studied when the event came", 0, word(1, 2), "ok", ["1/5", "3/3"], "new"],
+    ["a refused report", 0, word(1, 1), "refused", ["1/5", "3/3"], "new"],
+    // The review side is full: the count never passes the total.
+    ["a review word on a full side", 1, word(1, 1), "ok", ["1/5", "3/3"], "review"],
+  ])("updateWordCompleteStatus for %s", async (_name, index, studied, answer, after, act) => {
+    const counts = await loaded();
+    backend.on("plan/wordStudySuccessV2", () => (answer === "ok" ? ok() : refused()));
+    await counts.updateWordCompleteStatus(studied, "5", index);
+    expect(backend.bodies("plan/wordStudySuccessV2")).toEqual([{ plan_id: "5", word_id: 1, act }]);
+    expect(shown(counts)).toEqual(after);
+  });
+
+  it("counts a word by its status at the event, though the list marks it studied before the answer", async () => {
+    const counts = await loaded();
+    const reply = deferred<ReturnType<typeof ok>>();
+    backend.on("plan/wordStudySuccessV2", () => reply.promise);
+    const studied = word(1, 1);
+    const pending = counts.updateWordCompleteStatus(studied, "5", 0);
+    studied.status = 2;
+    reply.resolve(ok());
+    await pending;
+    expect(shown(counts)).toEqual(["2/5", "3/3"]);
+  });
+
+  it("a filter shows its own numbers on its side until 全部 brings the backend's back", async () => {
+    const counts = await loaded();
+    counts.syncFilterCount(0, 4, [word(1, 2, 1), word(2, 1, 1)]);
+    expect(shown(counts)).toEqual(["1/2", "3/3"]);
+    // What the backend counts beside stays.
+    expect(counts.state.new.zhongdian_count).toBe(7);
+    counts.syncFilterCount(1, 2, []);
+    expect(shown(counts)).toEqual(["1/2", "0/0"]);
+    counts.syncFilterCount(0, 0, [word(1, 2, 1), word(2, 1, 1)]);
+    expect(shown(counts)).toEqual(["1/5", "0/0"]);
+    // A reload of the day drops the filters.
+    await counts.reloadData("77");
+    expect(shown(counts)).toEqual(["1/5", "3/3"]);
+  });
+
+  it.each([
+    ["a replacement word", { id: 9, word: "nine" }, 9],
+    ["an empty map", {}, undefined],
+    ["no data", null, undefined],
+  ])("a delete answered with %s takes the word out and reloads the counters", async (_name, data, replacementId) => {
+    const counts = await loaded();
+    backend.clear();
+    backend.on("plan/biaoshuV2", () => ok(data));
+    const result = await counts.deleteWords(word(1, 1), "5", "77");
+    expect(result.deleted).toBe(true);
+    expect(result.deleted && result.replacement?.id).toBe(replacementId ?? undefined);
+    expect(backend.paths).toEqual(["plan/biaoshuV2", "plan/wordStudyStatistics"]);
+    expect(backend.bodies("plan/biaoshuV2")).toEqual([{ plan_id: "5", word_id: 1 }]);
+  });
+
+  it("the reload after a delete keeps a chosen filter's numbers, on the new backend numbers beside", async () => {
+    const counts = await loaded();
+    counts.syncFilterCount(0, 2, [word(2, 1), word(3, 1)]);
+    const reloaded = deferred<ReturnType<typeof ok>>();
+    backend.on("plan/biaoshuV2", () => ok()).on("plan/wordStudyStatistics", () => reloaded.promise);
+    await counts.deleteWords(word(1, 1), "5", "77");
+    counts.syncFilterCount(0, 2, [word(2, 1)]);
+    reloaded.resolve(ok({ new: { word_count: 4, yixue_count: 1 }, review: DAY.review }));
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    expect(shown(counts)).toEqual(["0/1", "3/3"]);
+    counts.syncFilterCount(0, 0, [word(2, 1)]);
+    expect(shown(counts)).toEqual(["1/4", "3/3"]);
+  });
+
+  it("a refused delete shows the backend's message and changes nothing", async () => {
+    const counts = await loaded();
+    backend.clear();
+    backend.on("plan/biaoshuV2", () => refused("单词不能删除"));
+    await expect(counts.deleteWords(word(1, 1), "5", "77")).resolves.toEqual({ deleted: false });
+    expect(overlay.toastTexts).toEqual(["单词不能删除"]);
+    expect(backend.paths).toEqual(["plan/biaoshuV2"]);
+  });
+
+  it("another learner starts from zeros, and an answer on its way for the one before is dropped", async () => {
+    const counts = await loaded();
+    const slow = deferred<ReturnType<typeof ok>>();
+    backend.on("plan/wordStudyStatistics", () => slow.promise);
+    const pending = counts.reloadData("77");
+    await reloadAccountHolders();
+    expect(counts.state).toEqual(new PlanStudyCount());
+    slow.resolve(ok(DAY));
+    await pending;
+    expect(shown(counts)).toEqual(["0/0", "0/0"]);
+  });
+});

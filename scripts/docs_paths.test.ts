@@ -21,6 +21,8 @@ describe("backtickedPaths", () => {
     ["a folder of the tree `server/routes/`", ["server/routes/"]],
     ["a file under a folder `Widget/word_list_rows.tsx`", ["Widget/word_list_rows.tsx"]],
     ["a folder under a folder `Model/Study/`", ["Model/Study/"]],
+    ["a source file's name `tab_bar.e2e.ts`", ["tab_bar.e2e.ts"]],
+    ["other names with a dot: `Object.is`, `content-policy.json`, `ciqu.sqlite`, `.env.example`", []],
     ["names, not paths: `useWatch`, `application/pdf`, `@capacitor/app`, `state/`, `didPush/didPop`", []],
     ["placeholders and addresses: `e2e/harness_pages/<page>/main.tsx`, `/media/x.png`, `POST /__test/clock`", []],
     ["```ts\n// src/gone.ts\nconst a = `src/also_gone.ts`;\n```\nafter `docs/api.md`", ["docs/api.md"]],
@@ -47,6 +49,8 @@ describe("missingPaths", () => {
     ["src/main.tsx/", true],
     ["Other/word_list_rows.tsx", true],
     ["Model/Study/", true],
+    ["word_list_rows.tsx", false],
+    ["word_list_row.tsx", true],
     // A shorter path is read from a folder's start, not from inside a name.
     ["t/word_list_rows.tsx", true],
   ])("%s missing: %s", (path, missing) => {

@@ -12,11 +12,15 @@ const NOT_SOURCE = new Set(["node_modules", ".git", "dist", "test-results", ".da
 export const MAP_MAX_LINES = 210;
 export const MAP_MAX_LINE_CHARS = 300;
 
+/** A file name alone is taken for a file of the tree when it has one of these kinds. */
+const SOURCE_FILE = /^[A-Za-z0-9_][\w.-]*\.(ts|tsx|mjs|cjs|css|sql|md|sh|java|html)$/;
+
 /**
  * Every inline code span of `markdown` that names a path of the tree: one that starts with a
- * folder of TREE_ROOTS, or a file name under a folder (`Widget/word_list_rows.tsx`), or a folder
- * under a folder (`Base/Report/`). Fenced code is left out; so are spans with spaces or
- * placeholders (`e2e/harness_pages/<page>/main.tsx`), addresses (`/media/…`) and package names.
+ * folder of TREE_ROOTS, a file name under a folder (`Widget/word_list_rows.tsx`), a folder under a
+ * folder (`Base/Report/`), or the name of a source file alone (`tab_bar.e2e.ts`). Fenced code is
+ * left out; so are spans with spaces or placeholders (`e2e/harness_pages/<page>/main.tsx`),
+ * addresses (`/media/…`) and package names.
  */
 export function backtickedPaths(markdown: string): string[] {
   const prose = markdown.replace(/^```[^\n]*\n[\s\S]*?^```[^\n]*$/gm, "");
@@ -31,7 +35,8 @@ function looksLikePath(span: string): boolean {
   if (/[\s<>*…{}()[\]$|?:,;"'=+]/.test(span) || /^[/.@~-]/.test(span)) return false;
   if (TREE_ROOTS.some((root) => span.startsWith(root))) return true;
   const parts = span.replace(/\/$/, "").split("/");
-  if (parts.length < 2 || parts.some((part) => part === "")) return false;
+  if (parts.length === 1) return SOURCE_FILE.test(span);
+  if (parts.some((part) => part === "")) return false;
   // A folder under a folder, or a file name (with its extension) under one.
   return span.endsWith("/") || /\.[A-Za-z0-9]+$/.test(parts[parts.length - 1] ?? "");
 }
@@ -58,13 +63,15 @@ export function treeEntries(root: string): Set<string> {
 /**
  * The paths of `paths` that the tree lacks. A path from a root must exist as written (a trailing
  * "/" asks for a folder); a shorter one must be the end of some path of the tree, from a folder's
- * start (`Widget/word_list_rows.tsx` of `src/Page/WordList/Widget/word_list_rows.tsx`).
+ * start (`Widget/word_list_rows.tsx` of `src/Page/WordList/Widget/word_list_rows.tsx`); a file name
+ * alone, the name of some file.
  */
 export function missingPaths(paths: readonly string[], root: string, entries: Set<string>): string[] {
   const tails = new Set<string>();
   for (const entry of entries) {
     const parts = entry.split("/");
-    for (let i = 1; i < parts.length - (entry.endsWith("/") ? 2 : 1); i += 1) tails.add(parts.slice(i).join("/"));
+    const last = entry.endsWith("/") ? 2 : 1;
+    for (let i = 1; i <= parts.length - last; i += 1) tails.add(parts.slice(i).join("/"));
   }
   return paths.filter((path) => {
     if (TREE_ROOTS.some((r) => path.startsWith(r))) {

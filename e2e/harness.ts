@@ -401,6 +401,7 @@ async function openPage(browser: Browser, baseUrl: string, device: Device, opts:
   if (opts.preferences !== undefined) await seedPreferences(context, opts.preferences);
   await watchCspViolations(context);
   const page = await context.newPage();
+  await slowDown(context, page);
   const errors: string[] = [];
   pageErrorLog.set(page, errors);
   page.on("pageerror", (error) => errors.push(error.message));
@@ -412,6 +413,17 @@ async function openPage(browser: Browser, baseUrl: string, device: Device, opts:
     }
   });
   return page;
+}
+
+/**
+ * E2E_CPU_SLOWDOWN=n runs the pages' scripts n times slower, as on a busy machine or a slow phone,
+ * so that a race a loaded CI runner hits now and then shows on most runs.
+ */
+async function slowDown(context: BrowserContext, page: Page): Promise<void> {
+  const rate = Number(process.env.E2E_CPU_SLOWDOWN ?? "1");
+  if (!(rate > 1)) return;
+  const session = await context.newCDPSession(page);
+  await session.send("Emulation.setCPUThrottlingRate", { rate });
 }
 
 /** A page in a fresh context at phone size (375×812, 2× pixels, touch); go to "/" to start the app. */

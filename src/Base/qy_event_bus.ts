@@ -122,8 +122,16 @@ export class LastStepHappenToNext {
   constructor(readonly word: WordItem) {}
 }
 
+/**
+ * The last step of `word` is done: the plan lists mark it studied. `status` is the word's as it was
+ * posted, before a list that heard the event marked the very record.
+ */
 export class LastStepHappenToUpdateStatus {
-  constructor(readonly word: WordItem) {}
+  readonly status: number;
+
+  constructor(readonly word: WordItem) {
+    this.status = word.status;
+  }
 }
 
 export class StepContentPageChange {

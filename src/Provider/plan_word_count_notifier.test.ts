@@ -88,6 +88,18 @@ describe("PlanWordCountNotifier", () => {
     expect(shown(counts)).toEqual(["2/5", "3/3"]);
   });
 
+  it("a word counts once a day: again after a refused report, not after a counted one", async () => {
+    const counts = await loaded();
+    const studied = word(1, 1);
+    backend.on("plan/wordStudySuccessV2", () => refused());
+    await counts.updateWordCompleteStatus(studied, "5", 0);
+    backend.on("plan/wordStudySuccessV2", () => ok());
+    await counts.updateWordCompleteStatus(studied, "5", 0);
+    await counts.updateWordCompleteStatus(studied, "5", 0);
+    expect(backend.bodies("plan/wordStudySuccessV2")).toHaveLength(3);
+    expect(shown(counts)).toEqual(["2/5", "3/3"]);
+  });
+
   it("a filter shows its own numbers on its side until 全部 brings the backend's back", async () => {
     const counts = await loaded();
     counts.syncFilterCount(0, 4, [word(1, 2, 1), word(2, 1, 1)]);

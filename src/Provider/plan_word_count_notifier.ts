@@ -38,6 +38,8 @@ export class PlanWordCountNotifier extends Notifier<PlanStudyCount> {
   #logId: string | undefined;
   /** Counts reloads; an answer of an older one is dropped. */
   #request = 0;
+  /** The day's words counted as studied here (side and id): a word reported twice counts once. */
+  readonly #counted = new Set<string>();
 
   constructor() {
     super(new PlanStudyCount());
@@ -54,14 +56,26 @@ export class PlanWordCountNotifier extends Notifier<PlanStudyCount> {
   /**
    * The study flow finished the last step of `word` in the list of side `index`: tells the backend
    * and, once it took it, counts the word as studied, unless it was studied already when the event
-   * came (the list marks it studied on the same event, before the answer arrives).
+   * came (`statusAtEvent`: the lists mark the word studied on the same event, whichever of them
+   * hears it first) or was counted already that day.
    */
-  async updateWordCompleteStatus(word: WordItem, planId: string, index: number): Promise<void> {
-    const wasStudied = word.status === STUDIED;
+  async updateWordCompleteStatus(
+    word: WordItem,
+    planId: string,
+    index: number,
+    statusAtEvent = word.status,
+  ): Promise<void> {
+    const side = sideOf(index);
+    const key = `${side}:${word.id}`;
+    const counts = statusAtEvent !== STUDIED && !this.#counted.has(key);
+    if (counts) this.#counted.add(key);
     const logId = this.#logId;
     const reply = await planApi.wordStudySuccess(planId, word.id, actOf(index));
-    if (!reply.ok || wasStudied || logId !== this.#logId) return;
-    const side = sideOf(index);
+    if (!counts || logId !== this.#logId) return;
+    if (!reply.ok) {
+      this.#counted.delete(key);
+      return;
+    }
     const item = side === 0 ? this.#base.new : this.#base.review;
     const raised = new CountItemModel({
       word_count: item.word_count,
@@ -128,6 +142,7 @@ export class PlanWordCountNotifier extends Notifier<PlanStudyCount> {
 
   #start(logId: string | undefined): void {
     this.#logId = logId;
+    this.#counted.clear();
     this.#base = new PlanStudyCount();
     this.#filters[0] = undefined;
     this.#filters[1] = undefined;

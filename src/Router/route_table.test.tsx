@@ -5,6 +5,7 @@ import { UnhandledErrorCapture } from "@/Base/Error/unhandled_error_capture";
 import { WordItem } from "@/Model/word_item";
 import { WordRootResponse } from "@/Model/word_root_response";
 import { NavigatorHost, type RouteSettings, StackNavigator, setAppNavigator } from "@/platform/navigator";
+import { Notifier, useScreenNotifier, useWatch } from "@/platform/state";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { LoginMiddleware } from "./login_middleware";
 import { appRoutes, guardedRoute, lazyRoute } from "./route_table";
@@ -24,8 +25,8 @@ function renderPage(route: AppRoute, name = route.name) {
   return render(route.page(settings(name)) as ReactElement);
 }
 
-/** A page module that resolves or fails when the test says so. */
-function pageModule(text: string) {
+/** A page module that resolves or fails when the test says so; its page shows `text` and the route's name. */
+function pageModule(text: string, page: AppRoute["page"] = (route) => <p>{`${text} ${route.name}`}</p>) {
   let attempts = 0;
   const pending: { resolve: (route: AppRoute) => void; reject: (error: Error) => void }[] = [];
   const load = () =>
@@ -33,13 +34,41 @@ function pageModule(text: string) {
       attempts += 1;
       pending.push({ resolve, reject });
     });
-  const moduleRoute: AppRoute = { name: "/x", page: (route) => <p>{`${text} ${route.name}`}</p> };
+  const moduleRoute: AppRoute = { name: "/x", page };
   return {
     load,
     attempts: () => attempts,
     resolve: async () => act(async () => pending.shift()!.resolve(moduleRoute)),
     reject: async (error: Error) => act(async () => pending.shift()!.reject(error)),
   };
+}
+
+// A page that reads an app-wide holder, over a child whose own holder publishes to it as it is
+// made: a pass that React redoes would make the child's holder twice, the first one left subscribed.
+class SharedCount extends Notifier<number> {
+  raise(): void {
+    this.setState(this.state + 1);
+  }
+}
+const sharedCount = new SharedCount(0);
+let childHoldersMade = 0;
+
+class ChildHolder extends Notifier<null> {
+  constructor() {
+    super(null);
+    childHoldersMade += 1;
+    sharedCount.raise();
+  }
+}
+
+function HolderChild() {
+  useScreenNotifier(() => new ChildHolder());
+  return <p>child</p>;
+}
+
+function StoreReadingPage() {
+  useWatch(sharedCount);
+  return <HolderChild />;
 }
 
 afterEach(() => {
@@ -184,6 +213,29 @@ describe("lazyRoute", () => {
     renderPage(lazy.route);
     expect(screen.getByText("ready /x")).toBeTruthy();
     expect(page.attempts()).toBe(1);
+  });
+
+  it("builds a page that came with its module in one pass: its holders are made once, also when a store it reads changes meanwhile", async () => {
+    const made = childHoldersMade;
+    const page = pageModule("", () => <StoreReadingPage />);
+    renderPage(lazyRoute({ name: "/x" }, page.load).route);
+    await page.resolve();
+    expect(screen.getByText("child")).toBeTruthy();
+    expect(childHoldersMade - made).toBe(1);
+  });
+
+  it("loads the module once for two pages opened while it comes, and shows both", async () => {
+    const page = pageModule("both");
+    const { route } = lazyRoute({ name: "/x" }, page.load);
+    render(
+      <>
+        {route.page(settings("/x?n=1"))}
+        {route.page(settings("/x?n=2"))}
+      </>,
+    );
+    expect(page.attempts()).toBe(1);
+    await page.resolve();
+    expect(screen.getAllByText(/^both \/x\?n=/).map((p) => p.textContent)).toEqual(["both /x?n=1", "both /x?n=2"]);
   });
 
   it("reports a page module that fails to load, shows the failure view, and loads it again on retry", async () => {

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState } from "react";
+import { useEffect, useState } from "react";
 import { decimalIntText } from "@/Base/Json/lenient_read";
 import { loginRoute } from "@/Page/Login/login_page";
 import { commonWebViewRoute } from "@/Page/QYWebView/common_web_view_route";
@@ -33,15 +33,28 @@ export interface LazyRoute {
   preload(): Promise<void>;
 }
 
-/** Loads a page module's own route entry once; later pages use it at once. */
+/**
+ * Loads a page module's own route entry once (pages opened while it comes share the load); later
+ * pages use it at once. A failed load is forgotten, so that the next opening loads again.
+ */
 class PageLoader {
   loaded: AppRoute | undefined;
+  #pending: Promise<AppRoute> | undefined;
 
   constructor(private readonly importRoute: () => Promise<AppRoute>) {}
 
-  async load(): Promise<AppRoute> {
-    this.loaded ??= await this.importRoute();
-    return this.loaded;
+  load(): Promise<AppRoute> {
+    this.#pending ??= this.importRoute().then(
+      (route) => {
+        this.loaded = route;
+        return route;
+      },
+      (error: unknown) => {
+        this.#pending = undefined;
+        throw error;
+      },
+    );
+    return this.#pending;
   }
 }
 
@@ -56,29 +69,37 @@ function BuiltPage({ route, settings }: { route: AppRoute; settings: RouteSettin
   return page;
 }
 
-function LoadedPage({ loader, settings }: PageProps) {
-  return <BuiltPage route={loader.loaded as AppRoute} settings={settings} />;
-}
-
+// Not React's lazy and Suspense: the render that follows a suspended one is time-sliced, and one
+// that another update interrupts is thrown away with the holders its pages made, still subscribed
+// and fetching. A state set when the module has come renders the page in one uninterrupted pass.
 function LazyPage({ loader, settings }: PageProps) {
-  // Chosen once per page, so a page never switches from the waiting path to the direct one.
-  const [ready] = useState(() => loader.loaded);
-  // Each page that has to wait gets its own lazy component, so a later opening tries a failed load again.
-  const [Waiting] = useState(() =>
-    ready === undefined
-      ? lazy(async () => {
-          await loader.load();
-          return { default: LoadedPage };
-        })
-      : undefined,
-  );
-  if (ready !== undefined) return <BuiltPage route={ready} settings={settings} />;
-  if (Waiting === undefined) return null;
-  return (
-    <Suspense fallback={null}>
-      <Waiting loader={loader} settings={settings} />
-    </Suspense>
-  );
+  const [route, setRoute] = useState(() => {
+    // Asked for at once, as the page opens (a shared load, harmless if this render is dropped);
+    // the effect waits for it.
+    if (loader.loaded === undefined) loader.load().catch(() => {});
+    return loader.loaded;
+  });
+  useEffect(() => {
+    if (route !== undefined) return;
+    let live = true;
+    loader.load().then(
+      (loaded) => {
+        if (live) setRoute(loaded);
+      },
+      (error: unknown) => {
+        // Thrown while rendering, so that the page's error boundary shows it; a retry mounts the
+        // page again, which loads again.
+        if (live)
+          setRoute(() => {
+            throw error;
+          });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [loader, route]);
+  return route === undefined ? null : <BuiltPage route={route} settings={settings} />;
 }
 
 /**

@@ -17,8 +17,8 @@ export interface PlanStudyWordListView {
  * launched with "开始学习". Only then does a word's finished last step count on the counters
  * (the tabs' own lists mark it done unless "专项练" was used last).
  *
- * It subscribes when it is made, before the tab contents exist, so on one event its handler runs
- * before theirs: it sees the word as it was before a list marked it studied.
+ * The event carries the word's status as it was posted, so the count does not depend on whether
+ * the page or a tab's list hears it first (the list marks the very record studied).
  */
 export class PlanStudyWordListPageState extends Notifier<PlanStudyWordListView> {
   readonly book: PlanBookModel;
@@ -36,7 +36,8 @@ export class PlanStudyWordListPageState extends Notifier<PlanStudyWordListView> 
     this.counts = readProvider(studyCountProvider);
     this.track(
       eventBus.on(LastStepHappenToUpdateStatus, (event) => {
-        if (this.#launched) void this.counts.updateWordCompleteStatus(event.word, this.planId, this.state.tab);
+        if (!this.#launched) return;
+        void this.counts.updateWordCompleteStatus(event.word, this.planId, this.state.tab, event.status);
       }),
     );
   }

@@ -4,14 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, describe, expect, it } from "vitest";
-import {
-  backtickedPaths,
-  longLines,
-  MAP_MAX_LINE_CHARS,
-  MAP_MAX_LINES,
-  missingPaths,
-  treeEntries,
-} from "./docs_paths";
+import { backtickedPaths, longLines, MAP_MAX_LINE_CHARS, MAP_MAX_LINES, missingPaths, treeEntries } from "./docs_paths";
 
 const PROJECT = fileURLToPath(new URL("..", import.meta.url));
 

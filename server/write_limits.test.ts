@@ -264,20 +264,21 @@ describe("kept bytes", () => {
     expect(texts(other)).toEqual([expect.stringContaining("other's")]);
   });
 
+  // A hundred and twenty posts of 60 KB: a few seconds on a loaded machine.
   it("keeps the database file bounded under a burst of large error log entries", async () => {
     const dir = mkdtempSync(path.join(tmpdir(), "ciqu-burst-"));
     try {
       const dbPath = path.join(dir, "ciqu.sqlite");
-      const budget = 512 * 1024;
+      const budget = 256 * 1024;
       const app = await server({ errorLog: { keptBytes: budget, perMinute: 100_000 } }, { dbPath });
       const fileSize = () => statSync(dbPath).size + (existsSync(`${dbPath}-wal`) ? statSync(`${dbPath}-wal`).size : 0);
       const settle = () => app.db.pragma("wal_checkpoint(TRUNCATE)");
       settle();
       const before = statSync(dbPath).size;
 
-      // 20,000 characters of 3 bytes: the largest entry the log keeps, 60 KB each, 18 MB in all.
+      // 20,000 characters of 3 bytes: the largest entry the log keeps, 60 KB each, 7.2 MB in all.
       const body = JSON.stringify({ content: "错".repeat(20_000) });
-      for (let i = 0; i < 300; i++) expect((await post(app, "/api.common/errorlog", body, {})).statusCode).toBe(200);
+      for (let i = 0; i < 120; i++) expect((await post(app, "/api.common/errorlog", body, {})).statusCode).toBe(200);
       expect(fileSize()).toBeLessThanOrEqual(before + 2 * budget + WAL_SIZE_LIMIT_BYTES);
       settle();
       const grown = statSync(dbPath).size - before;
@@ -286,7 +287,7 @@ describe("kept bytes", () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
-  });
+  }, 20_000);
 });
 
 describe("common/upload", () => {

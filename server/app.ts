@@ -51,7 +51,16 @@ import { wordsSentenceRoutes } from "./routes/words_sentence";
 import { wordsocrRoutes } from "./routes/wordsocr";
 import { EMPTY_APP_PAGE_POLICY, readAppPagePolicy, registerSecurityHeaders } from "./security_headers";
 import { seedDatabase } from "./seed/seed";
-import { type FeedbackLimitSettings, feedbackLimitSettings, type SignInSettings, signInSettings } from "./settings";
+import {
+  type FeedbackLimitSettings,
+  feedbackLimitSettings,
+  type SignInSettings,
+  signInSettings,
+  type WriteLimitOverrides,
+  type WriteLimitSettings,
+  withWriteLimits,
+  writeLimitSettings,
+} from "./settings";
 import { registerTestHooks } from "./test_hooks";
 import type { MandarinReaderOptions } from "./tts/mandarin_reader";
 import { installValidation, jsonBodyParser, validationMessage } from "./validation";
@@ -89,6 +98,8 @@ export interface ServerOptions {
   uploadMaxBytes?: number;
   /** Per-client feedback limit; the environment's (`feedbackLimitSettings`) where absent. */
   feedback?: Partial<FeedbackLimitSettings>;
+  /** Body sizes, rates and kept bytes of the paths that store what clients send; the environment's where absent. */
+  writeLimits?: WriteLimitOverrides;
   /** The Mandarin readings' synthesis and how many are kept; espeak-ng and `READINGS_KEPT` by default. */
   readings?: Omit<MandarinReaderOptions, "mediaRoot">;
 }
@@ -107,6 +118,7 @@ declare module "fastify" {
     wordPdfs: UploadStore;
     routeList: readonly RegisteredRoute[];
     signInSettings: SignInSettings;
+    writeLimits: WriteLimitSettings;
   }
 }
 
@@ -161,6 +173,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   app.decorate("uploads", uploadStore(opts, opts.uploadDir, "uploads"));
   app.decorate("wordPdfs", uploadStore(opts, opts.wordPdfDir, "word_pdfs"));
   app.decorate("signInSettings", { ...signInSettings(), ...opts.signIn });
+  app.decorate("writeLimits", withWriteLimits(writeLimitSettings(), opts.writeLimits));
   app.decorateRequest("user", null);
   app.decorateRequest("authToken", null);
 

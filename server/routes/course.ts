@@ -59,6 +59,11 @@ interface StoredUpload {
   bytes: Buffer;
 }
 
+interface PlatformToken {
+  userId: number;
+  expiresAt: number;
+}
+
 function readPage(name: string): Buffer {
   return readFileSync(new URL(name, PAGES_DIR));
 }
@@ -101,8 +106,28 @@ export async function courseRoutes(app: FastifyInstance): Promise<void> {
   const tickets = new Map<string, { userId: number; expires: number }>();
   const sessions = new Map<string, number>();
   const xeTokens = new Map<number, string>();
-  const usersByXeToken = new Map<string, number>();
+  const usersByXeToken = new Map<string, PlatformToken>();
   const uploads = new Map<string, StoredUpload>();
+
+  // A platform token lives as a sign-in token does: its lifetime from its last use, and no longer
+  // than the account (the user row is gone after "member/Logoff"; ids are never reused).
+  const tokenLifetime = () => app.signInSettings.tokenLifetimeMs;
+  const dropToken = (token: string, userId: number) => {
+    usersByXeToken.delete(token);
+    if (xeTokens.get(userId) === token) xeTokens.delete(userId);
+  };
+  /** The learner of a live platform token, whose lifetime then starts again; null otherwise. */
+  const platformTokenUser = (token: string): number | null => {
+    const entry = usersByXeToken.get(token);
+    if (entry === undefined) return null;
+    const at = clockNow();
+    if (entry.expiresAt <= at || getUser(app.db, entry.userId) === null) {
+      dropToken(token, entry.userId);
+      return null;
+    }
+    entry.expiresAt = at + tokenLifetime();
+    return entry.userId;
+  };
 
   await registerMultipartForms(app, UPLOAD_FORM_LIMITS);
 
@@ -124,12 +149,14 @@ export async function courseRoutes(app: FastifyInstance): Promise<void> {
 
   app.get(apiPath("master/xeToken"), { preValidation: requireUser }, async (request) => {
     const userId = currentUser(request).id;
-    let token = xeTokens.get(userId);
-    if (token === undefined) {
-      token = randomBytes(24).toString("hex");
-      xeTokens.set(userId, token);
-      usersByXeToken.set(token, userId);
-    }
+    const live = xeTokens.get(userId);
+    if (live !== undefined && platformTokenUser(live) === userId) return ok({ token: live });
+    const at = clockNow();
+    // Tokens nobody used within their lifetime are dropped here, whoever they belonged to.
+    for (const [token, entry] of usersByXeToken) if (entry.expiresAt <= at) dropToken(token, entry.userId);
+    const token = randomBytes(24).toString("hex");
+    xeTokens.set(userId, token);
+    usersByXeToken.set(token, { userId, expiresAt: at + tokenLifetime() });
     return ok({ token });
   });
 
@@ -179,8 +206,8 @@ export async function courseRoutes(app: FastifyInstance): Promise<void> {
     // cookie header and sends it as the form field of the same name.
     const field = form.find((part) => part.name === "ko_token" && part.filename === undefined);
     const token = cookieValue(request, "ko_token") ?? field?.data.toString("utf8") ?? "";
-    const userId = usersByXeToken.get(token);
-    if (userId === undefined) return platformReply(reply, 401, "ko_token 无效");
+    const userId = platformTokenUser(token);
+    if (userId === null) return platformReply(reply, 401, "ko_token 无效");
     const file = form.find((part) => part.name === "upload_file" && part.filename !== undefined);
     if (file === undefined || file.data.length === 0) return platformReply(reply, 400, "缺少文件");
     const filename = file.filename ?? "";
@@ -196,7 +223,12 @@ export async function courseRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { name: string } }>("/course/uploads/:name", async (request, reply) => {
     const name = request.params.name;
-    const stored = UPLOAD_NAME.test(name) ? uploads.get(name) : undefined;
+    let stored = UPLOAD_NAME.test(name) ? uploads.get(name) : undefined;
+    // A deleted account's recordings go with it.
+    if (stored !== undefined && getUser(request.server.db, stored.userId) === null) {
+      uploads.delete(name);
+      stored = undefined;
+    }
     if (stored === undefined) return reply.code(404).type("text/plain; charset=utf-8").send("文件不存在");
     return reply.type(stored.type).send(stored.bytes);
   });

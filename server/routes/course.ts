@@ -21,6 +21,8 @@ import { requestOrigin } from "./common";
 
 export const UPLOAD_PATH = "/xe.more-terminal.h5/upload.img/1.0.0";
 export const SIGN_IN_PAGE_PATH = "/h5/xetWebSdklogin";
+/** Where the recordings are served; the file name is their only key. */
+export const RECORDINGS_PREFIX = "/course/uploads/";
 /** A recording of 60 s in AAC at 128 kbit/s is about 1 MB. */
 export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024;
 /** The file and the token field, with room for a few more fields. */
@@ -218,10 +220,10 @@ export async function courseRoutes(app: FastifyInstance): Promise<void> {
     uploads.set(name, { userId, type, bytes: file.data });
     // The oldest go first once the store is full.
     while (uploads.size > MAX_STORED_UPLOADS) uploads.delete(uploads.keys().next().value as string);
-    return platformReply(reply, 200, "success", `${requestOrigin(request)}/course/uploads/${name}`);
+    return platformReply(reply, 200, "success", `${requestOrigin(request)}${RECORDINGS_PREFIX}${name}`);
   });
 
-  app.get<{ Params: { name: string } }>("/course/uploads/:name", async (request, reply) => {
+  app.get<{ Params: { name: string } }>(`${RECORDINGS_PREFIX}:name`, async (request, reply) => {
     const name = request.params.name;
     let stored = UPLOAD_NAME.test(name) ? uploads.get(name) : undefined;
     // A deleted account's recordings go with it.

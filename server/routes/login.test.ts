@@ -20,6 +20,7 @@ import {
   MSG_SMS_NUMBER_TODAY,
   MSG_SMS_TOO_MANY,
   MSG_SMS_TOO_SOON,
+  MSG_WRONG_MOBILE,
   smsLogLine,
 } from "./login";
 
@@ -112,6 +113,15 @@ describe("master/sendSms", () => {
     expect(app.db.prepare("SELECT COUNT(*) AS n FROM sms_sends").get()).toEqual({ n: 0 });
   });
 
+  it.each(["+861390000003", "+86 139 0000 003", "+999123456789", "+9991234567", "+12800000000"])(
+    "refuses %j, which the app lets through but no numbering plan has, before any limit counts it",
+    async (mobile) => {
+      expect(await sendSms(mobile)).toMatchObject({ status: 1, msg: MSG_WRONG_MOBILE });
+      expect(app.db.prepare("SELECT COUNT(*) AS n FROM sms_sends").get()).toEqual({ n: 0 });
+      expect(app.db.prepare("SELECT COUNT(*) AS n FROM sms_codes").get()).toEqual({ n: 0 });
+    },
+  );
+
   it("sends at most once a minute and five times an hour per number", async () => {
     expect((await sendSms(MOBILE)).status).toBe(0);
     advance(59_000);
@@ -179,6 +189,12 @@ describe("member/login", () => {
     advance(61_000);
     await sendSms(MOBILE);
     expect((await login(MOBILE, await lastCode(MOBILE))).status).toBe(0);
+  });
+
+  it("refuses a number no numbering plan has, whatever code it holds", async () => {
+    storeSmsCode(app.db, "+861390000003", "1234", Date.now());
+    expect(await login("+861390000003", "1234")).toMatchObject({ status: 1, msg: MSG_WRONG_MOBILE });
+    expect(app.db.prepare("SELECT COUNT(*) AS n FROM users").get()).toEqual({ n: 0 });
   });
 
   it("refuses a code after five minutes", async () => {

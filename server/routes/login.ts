@@ -18,7 +18,7 @@ import {
 } from "../db/sms_codes";
 import { findOrCreateUser } from "../db/users";
 import { apiPath, fail, ok, Refusal } from "../envelope";
-import { canonicalMobile, maskMobile } from "../mobile_number";
+import { canonicalMobile, isAssignedNumber, maskMobile } from "../mobile_number";
 import { OBJECT_BODY } from "../validation";
 import { userRecord } from "./member";
 
@@ -29,6 +29,7 @@ import { userRecord } from "./member";
 const AGREEMENT_FONT_FAMILY = '"Noto Sans CJK SC", "Source Han Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif';
 
 export const MSG_INVALID_MOBILE = "请输入有效的手机号或海外号码";
+export const MSG_WRONG_MOBILE = "请输入正确的手机号";
 export const MSG_SMS_TOO_SOON = "验证码发送过于频繁，请60秒后再试";
 export const MSG_SMS_TOO_MANY = `每小时最多发送${SMS_MAX_SENDS_PER_HOUR}次验证码，请稍后再试`;
 export const MSG_SMS_SENT = "验证码已发送";
@@ -127,6 +128,7 @@ export async function loginRoutes(app: FastifyInstance, opts: LoginRoutesOptions
     async (request) => {
       const mobile = canonicalMobile(request.body.mobile);
       if (mobile === null) return fail(1, MSG_INVALID_MOBILE);
+      if (!isAssignedNumber(mobile)) return fail(1, MSG_WRONG_MOBILE);
       const db = request.server.db;
       const at = now();
       const refusal = sendRefusal(db, mobile, at);
@@ -144,6 +146,7 @@ export async function loginRoutes(app: FastifyInstance, opts: LoginRoutesOptions
     if (type !== LOGIN_TYPE_SMS) return fail(1, MSG_LOGIN_TYPE);
     const mobile = canonicalMobile(request.body.mobile);
     if (mobile === null) return fail(1, MSG_INVALID_MOBILE);
+    if (!isAssignedNumber(mobile)) return fail(1, MSG_WRONG_MOBILE);
     const db = request.server.db;
     const check = consumeSmsCode(db, mobile, code, now());
     if (!check.ok) {

@@ -23,7 +23,11 @@ describe("redactRequestUrl", () => {
   it.each([
     ["a bare t", "/a?t=5ecret&tab=1", "/a?t=***&tab=1"],
     ["the platform's upload token", "/a?ko_token=5ecret", "/a?ko_token=***"],
-    ["any name holding token, in any case", "/a?xToKen_id=1&KO_TOKEN=2&tokens=3", "/a?xToKen_id=***&KO_TOKEN=***&tokens=***"],
+    [
+      "any name holding token, in any case",
+      "/a?xToKen_id=1&KO_TOKEN=2&tokens=3",
+      "/a?xToKen_id=***&KO_TOKEN=***&tokens=***",
+    ],
     ["a percent-encoded t", "/a?%54=5ecret", "/a?%54=***"],
     ["names that only start like one", "/a?to=1&type=2&tk=3", "/a?to=1&type=2&tk=3"],
   ])("masks %s", (_case, input, expected) => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { currentUser, issueToken, requireUser } from "../auth";
+import { requestClient } from "../client_address";
 import { now } from "../clock";
 import { DOC_BASE_MESSAGE, readDocument } from "../db/app_documents";
 import {
@@ -10,8 +11,11 @@ import {
 } from "../db/legacy_user_configs";
 import {
   consumeSmsCode,
+  type NumberLimits,
   newSmsCode,
   type SendRefusal,
+  SMS_MAX_FAILURES_PER_DAY,
+  SMS_MAX_SENDS_PER_DAY,
   SMS_MAX_SENDS_PER_HOUR,
   sendRefusal,
   storeSmsCode,
@@ -103,6 +107,11 @@ export async function loginRoutes(app: FastifyInstance, opts: LoginRoutesOptions
   // Plain codes are kept only for the tests, in memory, and only when the test hooks are on.
   const lastCodes = opts.testHooks ? new Map<string, { code: string; sentAt: number }>() : null;
   const settings = app.signInSettings;
+  // Never at or below one client's own figures, or one client could hold up the number again.
+  const numberLimits: NumberLimits = {
+    sendsPerDay: Math.max(settings.smsSendsPerNumberPerDay, SMS_MAX_SENDS_PER_DAY + 1),
+    failuresPerDay: Math.max(settings.smsFailuresPerNumberPerDay, SMS_MAX_FAILURES_PER_DAY + 1),
+  };
 
   // Per client address (the plugin's default key; IPv6 by its /64), over every number: a minute's
   // window on the route itself and a day's beside it.
@@ -131,10 +140,11 @@ export async function loginRoutes(app: FastifyInstance, opts: LoginRoutesOptions
       if (!isAssignedNumber(mobile)) return fail(1, MSG_WRONG_MOBILE);
       const db = request.server.db;
       const at = now();
-      const refusal = sendRefusal(db, mobile, at);
+      const client = requestClient(request);
+      const refusal = sendRefusal(db, mobile, client, at, numberLimits);
       if (refusal !== null) return fail(1, SEND_REFUSALS[refusal]);
       const code = newSmsCode();
-      storeSmsCode(db, mobile, code, at);
+      storeSmsCode(db, mobile, code, client, at);
       request.log.info(smsLogLine(mobile, code));
       lastCodes?.set(mobile, { code, sentAt: at });
       return ok(null, MSG_SMS_SENT);
@@ -148,7 +158,7 @@ export async function loginRoutes(app: FastifyInstance, opts: LoginRoutesOptions
     if (mobile === null) return fail(1, MSG_INVALID_MOBILE);
     if (!isAssignedNumber(mobile)) return fail(1, MSG_WRONG_MOBILE);
     const db = request.server.db;
-    const check = consumeSmsCode(db, mobile, code, now());
+    const check = consumeSmsCode(db, mobile, code, requestClient(request), now(), numberLimits);
     if (!check.ok) {
       if (check.reason === "locked") return fail(1, MSG_NUMBER_LOCKED);
       if (check.reason === "wrong") return fail(1, check.attemptsLeft > 0 ? MSG_CODE_WRONG : MSG_CODE_LOCKED);

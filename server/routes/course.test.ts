@@ -73,6 +73,23 @@ describe("master/xeToken and master/loginUrl", () => {
     expect(again.statusCode).toBe(403);
   });
 
+  it("writes the session's learner into the lesson page, which asks for nothing itself", async () => {
+    const reply = await callApi(app, "master/loginUrl", learner.token, { uri: "x" }, "GET");
+    const url = new URL((reply.body.data as { url: string }).url);
+    const sso = await app.inject({ method: "GET", url: `${url.pathname}${url.search}` });
+    const cookie = String(sso.headers["set-cookie"]).split(";")[0]!;
+    const page = (headers: Record<string, string>) =>
+      app.inject({ method: "GET", url: "/course/lesson.html?id=2", headers });
+    const signedIn = await page({ cookie });
+    expect(signedIn.body).toContain('data-signed-in-as="学员 138****0001"');
+    expect(signedIn.headers["cache-control"]).toBe("private, no-cache");
+    expect((await page({})).body).toContain('data-signed-in-as=""');
+    expect((await page({ cookie: "xe_session=unknown" })).body).toContain('data-signed-in-as=""');
+    // Once the account is gone, so is its name.
+    await callApi(app, "member/Logoff", learner.token);
+    expect((await page({ cookie })).body).toContain('data-signed-in-as=""');
+  });
+
   it("sends a return address on another host to the course list instead", async () => {
     const reply = await callApi(app, "master/loginUrl", learner.token, { uri: "x" }, "GET");
     const url = new URL((reply.body.data as { url: string }).url);

@@ -5,6 +5,7 @@ import { currentUser, requireUser } from "../auth";
 import { now as clockNow } from "../clock";
 import { getUser } from "../db/users";
 import { apiPath, ok } from "../envelope";
+import { escapeHtml } from "../lib/html_text";
 import {
   type FormLimits,
   type FormPart,
@@ -177,10 +178,16 @@ export async function courseRoutes(app: FastifyInstance): Promise<void> {
       .redirect(safeReturnAddress(request, request.query.redirect_url), 302);
   });
 
-  app.get("/course/api/session", async (request) => {
+  /** The name the platform shows for the learner of the request's session; null when signed out. */
+  const sessionName = (request: FastifyRequest): string | null => {
     const userId = sessions.get(cookieValue(request, SESSION_COOKIE) ?? "");
     const user = userId === undefined ? null : getUser(request.server.db, userId);
-    return user === null ? { signedIn: false } : { signedIn: true, name: `学员 ${maskedMobile(user.mobile)}` };
+    return user === null ? null : `学员 ${maskedMobile(user.mobile)}`;
+  };
+
+  app.get("/course/api/session", async (request) => {
+    const name = sessionName(request);
+    return name === null ? { signedIn: false } : { signedIn: true, name };
   });
 
   // What a browser outside the app sees of the platform's sign-in page.
@@ -191,6 +198,14 @@ export async function courseRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { file: string } }>("/course/:file", async (request, reply) => {
     const type = Object.hasOwn(PAGE_FILES, request.params.file) ? PAGE_FILES[request.params.file] : undefined;
     if (type === undefined) return reply.code(404).type("text/plain; charset=utf-8").send("页面不存在");
+    if (request.params.file === "lesson.html") {
+      // The session comes with the page: in the app's frame the page has no origin of its own, and
+      // its own requests would carry no cookie.
+      const page = readPage("lesson.html")
+        .toString("utf8")
+        .replace('data-signed-in-as=""', `data-signed-in-as="${escapeHtml(sessionName(request) ?? "")}"`);
+      return reply.type(type).header("cache-control", "private, no-cache").send(page);
+    }
     return reply.type(type).header("cache-control", "no-cache").send(readPage(request.params.file));
   });
 

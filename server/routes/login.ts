@@ -22,6 +22,7 @@ import {
 } from "../db/sms_codes";
 import { findOrCreateUser } from "../db/users";
 import { apiPath, fail, ok, Refusal } from "../envelope";
+import { escapeHtml } from "../lib/html_text";
 import { canonicalMobile, isAssignedNumber, maskMobile } from "../mobile_number";
 import { OBJECT_BODY } from "../validation";
 import { userRecord } from "./member";
@@ -98,10 +99,6 @@ const AGREEMENT_FIELDS: Record<string, { field: string; title: string }> = {
   service: { field: "service", title: "用户平台使用协议" },
   private: { field: "private", title: "隐私政策" },
 };
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 export async function loginRoutes(app: FastifyInstance, opts: LoginRoutesOptions): Promise<void> {
   // Plain codes are kept only for the tests, in memory, and only when the test hooks are on.

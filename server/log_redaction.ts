@@ -27,7 +27,7 @@ const FILE_ADDRESS_PREFIXES = [UPLOADS_PREFIX, RECORDINGS_PREFIX, WORD_PDFS_PREF
 
 const MASK = "***";
 
-export function isSecretQueryName(name: string): boolean {
+function isSecretQueryName(name: string): boolean {
   const lower = name.toLowerCase();
   return SECRET_QUERY_FIELDS.has(lower) || lower.includes("token");
 }

@@ -6,7 +6,7 @@ import { accessSync, constants, existsSync, mkdirSync, readFileSync } from "node
 import { delimiter, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { FastifyInstance } from "fastify";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Frame, type Page } from "playwright-core";
 import { buildServer } from "../server/app";
 
 export const repoRoot = fileURLToPath(new URL("..", import.meta.url));
@@ -455,6 +455,25 @@ export async function textOf(page: Page, testId: string, timeoutMs = 10_000): Pr
 }
 
 export const screensDir = join(repoRoot, "test-results", "screens");
+
+/** What a framed page can reach: its own origin, the app's document above it, storage of an origin. */
+export function reachOfFrame(frame: Frame): Promise<{ origin: string; parent: string; storage: string }> {
+  return frame.evaluate(() => {
+    const attempt = (read: () => unknown) => {
+      try {
+        read();
+        return "reached";
+      } catch {
+        return "blocked";
+      }
+    };
+    return {
+      origin: self.origin,
+      parent: attempt(() => window.parent.document.title),
+      storage: attempt(() => window.localStorage.length),
+    };
+  });
+}
 
 /**
  * Waits until the visible pictures are decoded and no finite animation runs (a spinner's endless

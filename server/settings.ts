@@ -67,6 +67,13 @@ export interface SignInSettings {
   smsPerClientPerMinute: number;
   /** …and per day. */
   smsPerClientPerDay: number;
+  /** Codes one number may be sent in a day, whichever clients ask (one client: 10). */
+  smsSendsPerNumberPerDay: number;
+  /**
+   * Wrong codes for one number in a day, from all clients together, after which the number is
+   * locked out of sign-in for a day (one client: 20, for itself only).
+   */
+  smsFailuresPerNumberPerDay: number;
 }
 
 const DAY_MS = 24 * 60 * 60_000;
@@ -75,15 +82,22 @@ export const DEFAULT_SIGN_IN_SETTINGS: Readonly<SignInSettings> = {
   tokenLifetimeMs: 30 * DAY_MS,
   smsPerClientPerMinute: 10,
   smsPerClientPerDay: 40,
+  smsSendsPerNumberPerDay: 30,
+  smsFailuresPerNumberPerDay: 60,
 };
 
-/** TOKEN_LIFETIME_DAYS, SMS_PER_CLIENT_PER_MINUTE, SMS_PER_CLIENT_PER_DAY. */
+/**
+ * TOKEN_LIFETIME_DAYS, SMS_PER_CLIENT_PER_MINUTE, SMS_PER_CLIENT_PER_DAY, SMS_SENDS_PER_NUMBER_PER_DAY,
+ * SMS_FAILURES_PER_NUMBER_PER_DAY.
+ */
 export function signInSettings(env: NodeJS.ProcessEnv = process.env): SignInSettings {
   const d = DEFAULT_SIGN_IN_SETTINGS;
   return {
     tokenLifetimeMs: positiveInteger(env, "TOKEN_LIFETIME_DAYS", d.tokenLifetimeMs / DAY_MS) * DAY_MS,
     smsPerClientPerMinute: positiveInteger(env, "SMS_PER_CLIENT_PER_MINUTE", d.smsPerClientPerMinute),
     smsPerClientPerDay: positiveInteger(env, "SMS_PER_CLIENT_PER_DAY", d.smsPerClientPerDay),
+    smsSendsPerNumberPerDay: positiveInteger(env, "SMS_SENDS_PER_NUMBER_PER_DAY", d.smsSendsPerNumberPerDay),
+    smsFailuresPerNumberPerDay: positiveInteger(env, "SMS_FAILURES_PER_NUMBER_PER_DAY", d.smsFailuresPerNumberPerDay),
   };
 }
 

@@ -130,7 +130,15 @@ export const APP_ORIGINS: ReadonlySet<string> = new Set([
   "http://127.0.0.1:5173",
 ]);
 
-export const APP_HEADERS = ["Content-Type", "Accept-Charset", "os", "deviceInfo", "version", "token", "Idempotency-Key"];
+export const APP_HEADERS = [
+  "Content-Type",
+  "Accept-Charset",
+  "os",
+  "deviceInfo",
+  "version",
+  "token",
+  "Idempotency-Key",
+];
 
 const RESERVED_PREFIXES = [API_PREFIX, "/media/", "/__test/", UPLOADS_PREFIX, WORD_PDFS_PREFIX];
 

@@ -48,9 +48,9 @@ const REPORTS = [
     body: `{"type":1,"source_id":${HELLO},"text":"hello","score_data":${WORD_SCORES}}`,
     recorded: (app: FastifyInstance, who: Learner) =>
       (
-        app.db.prepare<[number], { n: number }>("SELECT COUNT(*) AS n FROM eval_scores WHERE user_id = ?").get(
-          who.userId,
-        ) as { n: number }
+        app.db
+          .prepare<[number], { n: number }>("SELECT COUNT(*) AS n FROM eval_scores WHERE user_id = ?")
+          .get(who.userId) as { n: number }
       ).n,
   },
 ] as const;

@@ -242,7 +242,11 @@ describe("outage", () => {
     if (address === null || typeof address === "string") throw new Error("no TCP port");
     const base = `http://127.0.0.1:${address.port}`;
     const post = (url: string, body: unknown) =>
-      fetch(base + url, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
+      fetch(base + url, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(body),
+      });
     expect((await post("/__test/outage", { down: true })).status).toBe(200);
     await expect(fetch(`${base}/api.common/getme`)).rejects.toThrow(TypeError);
     await expect(post("/api.learns/add", { word_id: 1 })).rejects.toThrow(TypeError);

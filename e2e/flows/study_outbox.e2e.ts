@@ -1,4 +1,3 @@
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   clearRequests as clearRequestLog,
@@ -13,6 +12,7 @@ import {
 } from "../harness";
 import { pauseClock, runUntil } from "../page_clock";
 import { type BrowserSuite, browserSuite } from "../suite";
+import { leaveAndReturn } from "./shared/app_lifecycle";
 import { filterUnit, openUnitList, shownIds } from "./shared/home_flows";
 import {
   openStudyApp,
@@ -30,16 +30,6 @@ import { recordToasts, shownToasts } from "./shared/toast_log";
 const HELLO = { id: 15470001, word: "hello" };
 const GOODBYE = { id: 15470003, word: "goodbye" };
 const NETWORK_FAILED = "网络不给力，请稍后重试";
-
-/** The app goes to the background and comes back, as a device's app switcher does. */
-async function leaveAndReturn(p: Page): Promise<void> {
-  for (const state of ["hidden", "visible"] as const) {
-    await p.evaluate((value) => {
-      Object.defineProperty(document, "visibilityState", { value, configurable: true });
-      document.dispatchEvent(new Event("visibilitychange"));
-    }, state);
-  }
-}
 
 interface StepRecord {
   word_id: number;

@@ -186,6 +186,19 @@ export async function clearFaults(baseUrl: string): Promise<void> {
 }
 
 /**
+ * Takes every backend path down (each connection closed unanswered, as an outage looks to the app)
+ * or brings them back; `clearFaults` brings them back too. Gives the requests dropped while down.
+ */
+export async function setBackendDown(baseUrl: string, down: boolean): Promise<Record<string, number>> {
+  return ((await hook(baseUrl, "POST", "/__test/outage", { down })) as { dropped: Record<string, number> }).dropped;
+}
+
+/** The requests dropped per path since the backend was last taken down. */
+export async function droppedRequests(baseUrl: string): Promise<Record<string, number>> {
+  return ((await hook(baseUrl, "GET", "/__test/outage")) as { dropped: Record<string, number> }).dropped;
+}
+
+/**
  * Moves the backend's clock to read the real time plus `offsetMs` (0 puts it back), e.g. to follow a
  * page clock run ahead with `page.clock`: `offsetMs = pageTime - Date.now()`.
  */

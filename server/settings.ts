@@ -206,3 +206,28 @@ export function withWriteLimits(base: WriteLimitSettings, overrides: WriteLimitO
     upload: { ...base.upload, ...overrides.upload },
   };
 }
+
+export interface IdempotencySettings {
+  /** How long a study report's key is remembered after its first answer. */
+  keyLifetimeMs: number;
+  /** How many keys one learner keeps; the oldest go first. */
+  keysPerLearner: number;
+}
+
+/**
+ * A week: longer than the app's retries run for an entry its server has seen. More keys per learner
+ * than the app's outbox holds entries, so no entry it may still resend is forgotten.
+ */
+export const DEFAULT_IDEMPOTENCY_SETTINGS: Readonly<IdempotencySettings> = {
+  keyLifetimeMs: 7 * DAY_MS,
+  keysPerLearner: 5000,
+};
+
+/** IDEMPOTENCY_KEY_DAYS (default 7), IDEMPOTENCY_KEYS_PER_LEARNER (default 5000). */
+export function idempotencySettings(env: NodeJS.ProcessEnv = process.env): IdempotencySettings {
+  const d = DEFAULT_IDEMPOTENCY_SETTINGS;
+  return {
+    keyLifetimeMs: positiveInteger(env, "IDEMPOTENCY_KEY_DAYS", d.keyLifetimeMs / DAY_MS) * DAY_MS,
+    keysPerLearner: positiveInteger(env, "IDEMPOTENCY_KEYS_PER_LEARNER", d.keysPerLearner),
+  };
+}

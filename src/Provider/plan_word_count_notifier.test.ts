@@ -100,6 +100,17 @@ describe("PlanWordCountNotifier", () => {
     expect(shown(counts)).toEqual(["2/5", "3/3"]);
   });
 
+  it("offline, a finished word's report resolves and counts nothing, so it counts once taken later", async () => {
+    const counts = await loaded();
+    const studied = word(1, 1);
+    backend.on("plan/wordStudySuccessV2", () => new TypeError("Network Error"));
+    await expect(counts.updateWordCompleteStatus(studied, "5", 0)).resolves.toBeUndefined();
+    expect(shown(counts)).toEqual(["1/5", "3/3"]);
+    backend.on("plan/wordStudySuccessV2", () => ok());
+    await counts.updateWordCompleteStatus(studied, "5", 0);
+    expect(shown(counts)).toEqual(["2/5", "3/3"]);
+  });
+
   it("a filter shows its own numbers on its side until 全部 brings the backend's back", async () => {
     const counts = await loaded();
     counts.syncFilterCount(0, 4, [word(1, 2, 1), word(2, 1, 1)]);

@@ -70,9 +70,10 @@ export class PlanWordCountNotifier extends Notifier<PlanStudyCount> {
     const counts = statusAtEvent !== STUDIED && !this.#counted.has(key);
     if (counts) this.#counted.add(key);
     const logId = this.#logId;
-    const reply = await planApi.wordStudySuccess(planId, word.id, actOf(index));
+    // Sent from the study's events, which nobody waits for: a transport failure counts as a refusal.
+    const reply = await planApi.wordStudySuccess(planId, word.id, actOf(index)).catch(() => undefined);
     if (!counts || logId !== this.#logId) return;
-    if (!reply.ok) {
+    if (reply === undefined || !reply.ok) {
       this.#counted.delete(key);
       return;
     }

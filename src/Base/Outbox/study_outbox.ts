@@ -1,6 +1,7 @@
 import { type ApiReply, type Delivery, failedAnswer, SessionChangedError } from "@/Base/Api/api_reply";
 import * as cuotisApi from "@/Base/Api/cuotis";
 import * as learnsApi from "@/Base/Api/learns";
+import * as planApi from "@/Base/Api/plan";
 import * as wordsApi from "@/Base/Api/words";
 import type { QYResponse } from "@/Base/Http/qy_response";
 import { BussinessType } from "@/Base/Report/bussiness_type";
@@ -17,6 +18,7 @@ interface OutboxBodies {
   learn: learnsApi.LearnBody;
   wrongWord: { readonly word_id: number };
   scores: wordsApi.ScoresBody;
+  planWord: planApi.WordStudySuccessBody;
 }
 
 export type OutboxKind = keyof OutboxBodies;
@@ -28,6 +30,7 @@ const SENDERS: Record<OutboxKind, Sender> = {
   learn: (body, delivery) => learnsApi.add(body as unknown as learnsApi.LearnBody, delivery),
   wrongWord: (body, delivery) => cuotisApi.add(Number(body.word_id), delivery),
   scores: (body, delivery) => wordsApi.uploadScores(body as unknown as wordsApi.ScoresBody, delivery),
+  planWord: (body, delivery) => planApi.wordStudySuccess(body as unknown as planApi.WordStudySuccessBody, delivery),
 };
 
 /** One report waiting for the backend: its key, the same at every sending, and the learner it is of. */
@@ -48,6 +51,18 @@ export type FirstAnswer =
   | { readonly outcome: "accepted" }
   | { readonly outcome: "refused"; readonly msg: string }
   | { readonly outcome: "unanswered" };
+
+/**
+ * How an entry ended: taken, refused for good, or lost unsent (dropped past the bound, or sent once
+ * with nobody signed in to keep it for, and not answered).
+ */
+export type FinalAnswer =
+  | { readonly outcome: "accepted" }
+  | { readonly outcome: "refused"; readonly msg: string }
+  | { readonly outcome: "lost" };
+
+/** Hears how an entry ended, whenever that is in this run. */
+export type EndListener = (answer: FinalAnswer) => void;
 
 /**
  * What to do with an entry after a sending: "accepted" and "refused" end it; "retry" keeps it and
@@ -127,7 +142,7 @@ function readStored(): OutboxEntry[] {
 
 /**
  * The study reports a pupil would miss if they were lost ("learns/add" of a step, "cuotis/add",
- * "words/uploadScoresV2"). Each is stored in the preferences store before it is sent and stays
+ * "words/uploadScoresV2", "plan/wordStudySuccessV2"). Each is stored in the preferences store before it is sent and stays
  * until the backend has taken it or refused it for good; the rest wait and are sent again, in
  * the order they were made, one at a time: after a pause that doubles with each failure in a row,
  * and at once when the device comes online, the app comes to the foreground or a learner signs
@@ -142,6 +157,8 @@ export class StudyOutbox {
   #entries: OutboxEntry[] | undefined;
   /** The callers waiting for an entry's first answer, by key (this run only). */
   readonly #waiting = new Map<string, (answer: FirstAnswer) => void>();
+  /** The callers waiting for an entry's end, by key (this run only). */
+  readonly #ending = new Map<string, EndListener>();
   #running = false;
   #rerun = false;
   #timer: ReturnType<typeof setTimeout> | undefined;
@@ -181,13 +198,16 @@ export class StudyOutbox {
   /**
    * Keeps a report for the signed-in learner and sends it after those before it; resolves with
    * its first answer. With nobody signed in there is no one to keep it for: it is sent once.
+   * `onEnd` hears, before the first answer resolves, how the entry ended: at its first sending or
+   * at a later one of this run (an entry left to the next run is not heard of again).
    */
-  enqueue<K extends OutboxKind>(kind: K, body: OutboxBodies[K]): Promise<FirstAnswer> {
+  enqueue<K extends OutboxKind>(kind: K, body: OutboxBodies[K], onEnd?: EndListener): Promise<FirstAnswer> {
     const json = body as unknown as JsonObject;
     const { signedIn, account } = session.state;
-    if (!signedIn || account === undefined || account === "") return this.#sendOnce(kind, json);
+    if (!signedIn || account === undefined || account === "") return this.#sendOnce(kind, json, onEnd);
     this.start();
     const entry: OutboxEntry = { key: newKey(), kind, body: json, account, at: clock.now() };
+    if (onEnd !== undefined) this.#ending.set(entry.key, onEnd);
     const answer = new Promise<FirstAnswer>((resolve) => this.#waiting.set(entry.key, resolve));
     const list = this.#list();
     list.push(entry);
@@ -248,14 +268,22 @@ export class StudyOutbox {
       }
       this.#failures = 0;
       this.#remove(entry);
-      this.#answer(entry.key, verdict === "accepted" ? { outcome: "accepted" } : { outcome: "refused", msg });
+      const answer = verdict === "accepted" ? ({ outcome: "accepted" } as const) : { outcome: "refused" as const, msg };
+      this.#end(entry.key, answer);
+      this.#answer(entry.key, answer);
     }
   }
 
-  async #sendOnce(kind: OutboxKind, body: JsonObject): Promise<FirstAnswer> {
+  async #sendOnce(kind: OutboxKind, body: JsonObject, onEnd: EndListener | undefined): Promise<FirstAnswer> {
     const { verdict, msg } = await attempt(kind, body, undefined);
-    if (verdict === "accepted") return { outcome: "accepted" };
-    return verdict === "refused" ? { outcome: "refused", msg } : { outcome: "unanswered" };
+    const answer: FirstAnswer =
+      verdict === "accepted"
+        ? { outcome: "accepted" }
+        : verdict === "refused"
+          ? { outcome: "refused", msg }
+          : { outcome: "unanswered" };
+    if (onEnd !== undefined) callListener(onEnd, answer.outcome === "unanswered" ? { outcome: "lost" } : answer);
+    return answer;
   }
 
   #list(): OutboxEntry[] {
@@ -274,6 +302,7 @@ export class StudyOutbox {
 
   /** The oldest entry goes to make room; the first of an overflow is told to the remote log. */
   #overflow(dropped: OutboxEntry): void {
+    this.#end(dropped.key, { outcome: "lost" });
     this.#answer(dropped.key, { outcome: "unanswered" });
     if (this.#overflowing) return;
     this.#overflowing = true;
@@ -298,6 +327,13 @@ export class StudyOutbox {
     resolve(answer);
   }
 
+  #end(key: string, answer: FinalAnswer): void {
+    const listener = this.#ending.get(key);
+    if (listener === undefined) return;
+    this.#ending.delete(key);
+    callListener(listener, answer);
+  }
+
   /** A sending has stopped: the callers whose entries got no answer in it hear so. */
   #answerWaiting(): void {
     for (const key of [...this.#waiting.keys()]) this.#answer(key, { outcome: "unanswered" });
@@ -306,6 +342,15 @@ export class StudyOutbox {
   #clearTimer(): void {
     if (this.#timer !== undefined) clearTimeout(this.#timer);
     this.#timer = undefined;
+  }
+}
+
+/** A listener's fault must not stop the sending of the entries after its own. */
+function callListener(listener: EndListener, answer: FinalAnswer): void {
+  try {
+    listener(answer);
+  } catch (error) {
+    console.warn("A study outbox listener failed", error);
   }
 }
 

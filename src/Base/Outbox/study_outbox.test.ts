@@ -13,7 +13,14 @@ import { AppDeviceInfoUtils } from "@/utils/app_device_info_utils";
 import { Prefs } from "@/utils/pref_keys";
 import { SyncPreference } from "@/utils/sync_preference";
 import { TokenStorage } from "@/utils/token_storage";
-import { type FirstAnswer, RETRY_BASE_MS, RETRY_MAX_MS, retryDelay, StudyOutbox } from "./study_outbox";
+import {
+  type FinalAnswer,
+  type FirstAnswer,
+  RETRY_BASE_MS,
+  RETRY_MAX_MS,
+  retryDelay,
+  StudyOutbox,
+} from "./study_outbox";
 
 const A = { token: "token-a", account: "13800000001" };
 const B = { token: "token-b", account: "13800000002" };
@@ -269,6 +276,67 @@ describe("what ends an entry", () => {
     net.goOffline();
     for (const id of [21, 22, 23, 24]) void outbox.enqueue("learn", step(id));
     expect(logLines).toHaveLength(2);
+  });
+});
+
+describe("how an entry ended", () => {
+  const planWord = (wordId: number) => ({ plan_id: "5", word_id: wordId, act: "new" as const });
+
+  it("is told once, at the sending that ends it, also a later one; a plan word goes to its path", async () => {
+    server.answer(() => "offline");
+    const outbox = newOutbox();
+    const ends: Array<[number, FinalAnswer]> = [];
+    const first = outbox.enqueue("planWord", planWord(11), (end) => ends.push([11, end]));
+    void outbox.enqueue("planWord", planWord(12), (end) => ends.push([12, end]));
+    expect(await first).toEqual({ outcome: "unanswered" });
+    await vi.advanceTimersByTimeAsync(RETRY_BASE_MS);
+    expect(ends).toEqual([]);
+
+    server.answer((seen) => (seen.body.word_id === 11 ? '{"status":0}' : '{"status":1,"msg":"单词不在计划中"}'));
+    lifecycle.emit("resumed");
+    await settle();
+    expect(ends).toEqual([
+      [11, { outcome: "accepted" }],
+      [12, { outcome: "refused", msg: "单词不在计划中" }],
+    ]);
+    expect(server.seen.map((s) => [s.path, s.text])).toEqual([
+      ...Array(3).fill(["plan/wordStudySuccessV2", '{"plan_id":"5","word_id":11,"act":"new"}']),
+      ["plan/wordStudySuccessV2", '{"plan_id":"5","word_id":12,"act":"new"}'],
+    ]);
+    expect(new Set(server.seen.slice(0, 3).map((s) => s.key)).size).toBe(1);
+    await vi.advanceTimersByTimeAsync(RETRY_MAX_MS * 2);
+    expect(ends).toHaveLength(2);
+  });
+
+  it("is told before the first answer resolves, when the first sending ends it", async () => {
+    const order: string[] = [];
+    const outbox = newOutbox();
+    await outbox.enqueue("planWord", planWord(11), () => order.push("end")).then(() => order.push("first answer"));
+    expect(order).toEqual(["end", "first answer"]);
+  });
+
+  it("hears of an entry dropped past the bound, or sent once with nobody signed in, as lost", async () => {
+    net.goOffline();
+    const outbox = newOutbox({ maxEntries: 1 });
+    const ends: FinalAnswer[] = [];
+    void outbox.enqueue("planWord", planWord(11), (end) => ends.push(end));
+    void outbox.enqueue("planWord", planWord(12));
+    expect(ends).toEqual([{ outcome: "lost" }]);
+
+    net.goOnline();
+    TokenStorage.clearToken();
+    server.answer(() => "offline");
+    await outbox.enqueue("planWord", planWord(13), (end) => ends.push(end));
+    expect(ends).toEqual([{ outcome: "lost" }, { outcome: "lost" }]);
+  });
+
+  it("goes on sending after a listener that throws", async () => {
+    const outbox = newOutbox();
+    void outbox.enqueue("planWord", planWord(11), () => {
+      throw new Error("a listener's fault");
+    });
+    expect(await outbox.enqueue("planWord", planWord(12))).toEqual({ outcome: "accepted" });
+    expect([sentWords(), outbox.entries]).toEqual([[11, 12], []]);
   });
 });
 

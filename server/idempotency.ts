@@ -15,7 +15,12 @@ export const IDEMPOTENCY_HEADER = "idempotency-key";
 export const REPLAYED_HEADER = "idempotent-replayed";
 
 /** The paths whose requests a key makes safe to send again. */
-export const IDEMPOTENT_PATHS: readonly string[] = ["learns/add", "cuotis/add", "words/uploadScoresV2"];
+export const IDEMPOTENT_PATHS: readonly string[] = [
+  "learns/add",
+  "cuotis/add",
+  "words/uploadScoresV2",
+  "plan/wordStudySuccessV2",
+];
 const IDEMPOTENT_URLS: ReadonlySet<string> = new Set(IDEMPOTENT_PATHS.map(apiPath));
 
 const KEY_PATTERN = /^[A-Za-z0-9_-]{16,128}$/;

@@ -1,5 +1,4 @@
-import { QYHttpRequest } from "@/Base/Http/qy_http_request";
-import type { RequestOptions } from "@/Base/Http/qy_http_request";
+import { QYHttpRequest, type RequestOptions } from "@/Base/Http/qy_http_request";
 import { QYResponse } from "@/Base/Http/qy_response";
 import type { JsonObject, JsonValue } from "@/platform/json";
 

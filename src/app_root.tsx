@@ -10,7 +10,7 @@ import { configureOverlayDefaults, LoadingOverlayHost, preloadOverlayAfterFirstP
 import { dialogStore } from "@/platform/overlay/dialog_store";
 import { installScale } from "@/platform/scale";
 import type { PerfErrorFilter, PerfMonitor } from "@/platform/sdk/perf_monitor";
-import { useWatch } from "@/platform/state";
+import { useWatch, useWatchSelect } from "@/platform/state";
 import { systemBars, TRANSPARENT_DARK_ICONS } from "@/platform/system_bars";
 import { LOGIN_ROUTE } from "@/Router/login_middleware";
 import { OverlayCleanupObserver } from "@/Router/overlay_cleanup_observer";
@@ -20,7 +20,7 @@ import { AppOrientation } from "@/utils/app_orientation";
 import { session } from "@/utils/session";
 import { SyncPreference } from "@/utils/sync_preference";
 import { TokenStorage } from "@/utils/token_storage";
-import { DialogHost } from "@/Widget/dialog_host";
+import { DialogHost, hasOpenDialog } from "@/Widget/dialog_host";
 import styles from "./app_root.module.css";
 import { installAppServices } from "./app_services";
 
@@ -100,6 +100,12 @@ export async function buildAppRoot(monitor: PerfMonitor): Promise<ReactElement> 
   return <AppRoot />;
 }
 
+/** The screens, out of reach (the tab bar with them) while a dialog is open above them. */
+function ScreensBelowDialogs() {
+  const dialogOpen = useWatchSelect(dialogStore, hasOpenDialog);
+  return <NavigatorHost inert={dialogOpen} />;
+}
+
 /** A dialog that fails to render is dropped from view; the next change of the dialog stack tries again. */
 function GuardedDialogHost() {
   const dialogs = useWatch(dialogStore);
@@ -122,7 +128,7 @@ export function AppRoot() {
       <title>{APP_TITLE}</title>
       <AppErrorBoundary>
         <LoadingOverlayHost>
-          <NavigatorHost />
+          <ScreensBelowDialogs />
         </LoadingOverlayHost>
         <GuardedDialogHost />
       </AppErrorBoundary>

@@ -1,5 +1,7 @@
-import { type ReactNode, type TouchEvent, useRef } from "react";
+import { type ReactNode, type TouchEvent, useContext, useRef } from "react";
+import { appNavigator, RouteContext } from "@/platform/navigator";
 import { type DialogBuilder, type DialogHandle, showDialog, useDialogHandle } from "@/platform/overlay/dialog_store";
+import { useModalFocus } from "@/platform/overlay/modal_focus";
 import { RouterManager } from "@/Router/router_manager";
 import styles from "./bottom_sheet.module.css";
 
@@ -18,7 +20,22 @@ export interface BottomSheetFrameProps {
    * (`RouterManager.pushSheet`); in a dialog the dialog layer draws the barrier.
    */
   barrierColor?: string;
+  /** Accessible name of the sheet when it is a see-through route (a dialog names its own). */
+  label?: string;
   children: ReactNode;
+}
+
+/**
+ * A sheet opened as a see-through route is a modal of its own: it holds focus while its route is
+ * on top and gives it back once the route has left the stack. In a dialog the dialog layer does it.
+ */
+function useRouteSheetFocus(inDialog: boolean, onEscape: () => void) {
+  const sheet = useRef<HTMLDivElement>(null);
+  const scope = useContext(RouteContext);
+  const gone = scope !== undefined && !scope.navigator.entries.includes(scope.entry);
+  const active = !inDialog && (scope?.active ?? true) && !gone;
+  useModalFocus(sheet, { active, closed: !inDialog && gone, onEscape });
+  return sheet;
 }
 
 /**
@@ -31,10 +48,12 @@ export function BottomSheetFrame({
   swipeToClose = false,
   barrierTestId,
   barrierColor,
+  label,
   children,
 }: BottomSheetFrameProps) {
   const dialog = useDialogHandle();
   const close = () => (dialog ? dialog.close() : RouterManager.pop());
+  const sheet = useRouteSheetFocus(dialog !== null, () => appNavigator.back());
   const swipe = useRef<{ y: number; armed: boolean } | null>(null);
 
   const onTouchStart = (event: TouchEvent) => {
@@ -62,6 +81,8 @@ export function BottomSheetFrame({
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: see above */}
       <div className={styles.barrier} data-testid={barrierTestId} onClick={close} />
       <div
+        ref={sheet}
+        {...(dialog === null ? { role: "dialog", "aria-modal": true, "aria-label": label, tabIndex: -1 } : {})}
         className={sized ? styles.slide : `${styles.slide} ${styles.content}`}
         style={sized ? { flexBasis: `${Math.min(Math.max(heightFraction, 0), 1) * 100}%` } : undefined}
         onTouchStart={swipeToClose ? onTouchStart : undefined}

@@ -15,7 +15,12 @@ export interface ShowPlanMoreSheetProps {
 export function ShowPlanMoreSheet({ planList, planBook }: ShowPlanMoreSheetProps) {
   return (
     <div className={styles.route}>
-      <BottomSheetFrame heightFraction={0.8} barrierColor="rgba(0, 0, 0, 0.4)" barrierTestId="plan-more-barrier">
+      <BottomSheetFrame
+        heightFraction={0.8}
+        barrierColor="rgba(0, 0, 0, 0.4)"
+        barrierTestId="plan-more-barrier"
+        label="计划列表"
+      >
         <section className={styles.sheet} aria-labelledby="plan-more-title">
           <div className={styles.header}>
             <h2 id="plan-more-title" className={styles.title}>

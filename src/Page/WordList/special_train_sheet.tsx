@@ -132,7 +132,12 @@ export const SPECIAL_TRAIN_SECTIONS: readonly SpecialTrainSection[] = [
 export function SpecialTrainSheet(args: SpecialTrainArgs) {
   return (
     <div className={styles.route}>
-      <BottomSheetFrame swipeToClose barrierColor="rgba(0, 0, 0, 0.26)" barrierTestId="special-train-barrier">
+      <BottomSheetFrame
+        swipeToClose
+        barrierColor="rgba(0, 0, 0, 0.26)"
+        barrierTestId="special-train-barrier"
+        label="专项练习"
+      >
         {/* The frame stretches its child; the card inside keeps its own height. */}
         <div>
           <section className={styles.card} aria-labelledby="special-train-title">

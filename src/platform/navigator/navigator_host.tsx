@@ -82,9 +82,10 @@ export function settle(view: HostView, key: string, token: number): HostView {
  * its state survives; pages covered by an opaque page are hidden (still laid out, so they keep
  * their scroll positions), inert and told so through their route scope (`covered`). A page that
  * is not opaque is drawn over the pages below on a transparent background; they stay drawn and
- * uncovered, only inert. A new page slides in from the right; a popped one slides out.
+ * uncovered, only inert. A new page slides in from the right; a popped one slides out. `inert`
+ * takes every page out of reach at once (a modal dialog above them).
  */
-export function NavigatorHost({ navigator }: { navigator?: RouteNavigator }) {
+export function NavigatorHost({ navigator, inert = false }: { navigator?: RouteNavigator; inert?: boolean }) {
   const nav = navigator ?? getAppNavigator();
   const entries = useSyncExternalStore(nav.subscribe, nav.getSnapshot, nav.getSnapshot);
   const [view, setView] = useState<HostView>(() => ({
@@ -131,7 +132,7 @@ export function NavigatorHost({ navigator }: { navigator?: RouteNavigator }) {
   }
 
   return (
-    <div className={styles.host}>
+    <div className={styles.host} inert={inert || undefined}>
       {current.layers.map((layer) => (
         <RouteLayer
           key={layer.entry.key}

@@ -37,13 +37,25 @@ interface FocusMemory {
   lastInside: HTMLElement | null;
 }
 
+const focusIsFree = (container: HTMLElement | null): boolean => {
+  const focused = document.activeElement;
+  return focused === null || focused === document.body || (container?.contains(focused) ?? false);
+};
+
 function returnFocus(own: FocusMemory, container: HTMLElement | null): void {
   if (own.returned) return;
   own.returned = true;
-  const focused = document.activeElement;
+  const opener = own.opener;
   // Focus the learner moved elsewhere meanwhile stays where it is.
-  const stillOurs = focused === null || focused === document.body || (container?.contains(focused) ?? false);
-  if (stillOurs && own.opener?.isConnected) focusQuietly(own.opener);
+  if (opener === null || !opener.isConnected || !focusIsFree(container)) return;
+  if (opener.closest("[inert]") === null) {
+    focusQuietly(opener);
+    return;
+  }
+  // A modal removed at once goes before the page below has lost its inert mark in the same commit.
+  queueMicrotask(() => {
+    if (opener.isConnected && opener.closest("[inert]") === null && focusIsFree(container)) focusQuietly(opener);
+  });
 }
 
 export interface ModalFocusOptions {

@@ -32,6 +32,7 @@ import { ReadStepWordWidget } from "./read_step_word_widget";
 import { CheckStepWordWidget } from "./StepWidget/check_step_word_widget";
 import { ChineseCheckStepWordWidget } from "./StepWidget/chinese_check_step_word_widget";
 import { PieceStepWordWidget } from "./StepWidget/piece_step_word_widget";
+import { focusBelongsTo, focusPage, markShownPage } from "./StepWidget/shown_page";
 import pagerStyles from "./StepWidget/snap_pages.module.css";
 import { SplitStepWordWidget } from "./StepWidget/split_step_word_widget";
 import { WriteStepWordWidget } from "./StepWidget/write_step_word_widget";
@@ -210,6 +211,8 @@ function StepPagedView({ state, count, renderPage }: StepPagedViewProps) {
   const controller = state.stepIndex.pageController;
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([controller.page]));
   const reported = useRef(controller.page);
+  /** A page that takes the focus once its screen is built. */
+  const focusPending = useRef<number | null>(null);
 
   const countRef = useRef(count);
   countRef.current = count;
@@ -224,14 +227,29 @@ function StepPagedView({ state, count, renderPage }: StepPagedViewProps) {
     [],
   );
 
+  const takeFocus = useCallback(() => {
+    const pages = ref.current;
+    const page = focusPending.current;
+    if (pages === null || page === null) return;
+    // The learner went elsewhere meanwhile: the page no longer takes the focus.
+    if (!focusBelongsTo(pages.parentElement ?? pages)) focusPending.current = null;
+    const el = pages.children[page];
+    if (el instanceof HTMLElement && focusPage(el)) focusPending.current = null;
+  }, []);
+
   useLayoutEffect(() => {
     const el = ref.current;
     if (el === null) return;
     const report = (page: number) => {
       controller.settled(page);
+      // Read before the old page turns inert, which drops its focus to the body.
+      const moving = page !== reported.current && focusBelongsTo(el.parentElement ?? el);
+      markShownPage(el, page);
       build([page]);
       if (page === reported.current) return;
+      focusPending.current = moving ? page : null;
       reported.current = page;
+      takeFocus();
       void state.pageChanged(page);
     };
     const show = (page: number) => el.scrollTo({ left: page * el.clientWidth, behavior: "instant" });
@@ -266,7 +284,14 @@ function StepPagedView({ state, count, renderPage }: StepPagedViewProps) {
       el.removeEventListener("scrollend", settle);
       el.removeEventListener("scroll", reveal);
     };
-  }, [controller, state, build]);
+  }, [controller, state, build, takeFocus]);
+
+  // New pages come in inert until shown; a page built late takes the focus it was due.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: count adds page elements
+  useLayoutEffect(() => {
+    if (ref.current !== null) markShownPage(ref.current, controller.page);
+  }, [controller, count]);
+  useLayoutEffect(takeFocus);
 
   return (
     <div ref={ref} className={`${pagerStyles.pages} ${styles.pages}`} data-testid="six-step-pages">

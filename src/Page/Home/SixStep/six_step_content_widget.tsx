@@ -32,7 +32,7 @@ import { ReadStepWordWidget } from "./read_step_word_widget";
 import { CheckStepWordWidget } from "./StepWidget/check_step_word_widget";
 import { ChineseCheckStepWordWidget } from "./StepWidget/chinese_check_step_word_widget";
 import { PieceStepWordWidget } from "./StepWidget/piece_step_word_widget";
-import { focusBelongsTo, focusPage, markShownPage } from "./StepWidget/shown_page";
+import { focusBelongsTo, focusPageWhenReady, markShownPage } from "./StepWidget/shown_page";
 import pagerStyles from "./StepWidget/snap_pages.module.css";
 import { SplitStepWordWidget } from "./StepWidget/split_step_word_widget";
 import { WriteStepWordWidget } from "./StepWidget/write_step_word_widget";
@@ -211,8 +211,8 @@ function StepPagedView({ state, count, renderPage }: StepPagedViewProps) {
   const controller = state.stepIndex.pageController;
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([controller.page]));
   const reported = useRef(controller.page);
-  /** A page that takes the focus once its screen is built. */
-  const focusPending = useRef<number | null>(null);
+  /** Stops a shown page waiting for a control to take the focus. */
+  const cancelFocus = useRef(() => {});
 
   const countRef = useRef(count);
   countRef.current = count;
@@ -227,16 +227,6 @@ function StepPagedView({ state, count, renderPage }: StepPagedViewProps) {
     [],
   );
 
-  const takeFocus = useCallback(() => {
-    const pages = ref.current;
-    const page = focusPending.current;
-    if (pages === null || page === null) return;
-    // The learner went elsewhere meanwhile: the page no longer takes the focus.
-    if (!focusBelongsTo(pages.parentElement ?? pages)) focusPending.current = null;
-    const el = pages.children[page];
-    if (el instanceof HTMLElement && focusPage(el)) focusPending.current = null;
-  }, []);
-
   useLayoutEffect(() => {
     const el = ref.current;
     if (el === null) return;
@@ -247,9 +237,12 @@ function StepPagedView({ state, count, renderPage }: StepPagedViewProps) {
       markShownPage(el, page);
       build([page]);
       if (page === reported.current) return;
-      focusPending.current = moving ? page : null;
       reported.current = page;
-      takeFocus();
+      cancelFocus.current();
+      const shown = el.children[page];
+      // The screen may draw its controls later; the learner may go elsewhere meanwhile.
+      if (moving && shown instanceof HTMLElement)
+        cancelFocus.current = focusPageWhenReady(shown, () => focusBelongsTo(el.parentElement ?? el));
       void state.pageChanged(page);
     };
     const show = (page: number) => el.scrollTo({ left: page * el.clientWidth, behavior: "instant" });
@@ -280,18 +273,18 @@ function StepPagedView({ state, count, renderPage }: StepPagedViewProps) {
     });
     return () => {
       detach();
+      cancelFocus.current();
       resize?.disconnect();
       el.removeEventListener("scrollend", settle);
       el.removeEventListener("scroll", reveal);
     };
-  }, [controller, state, build, takeFocus]);
+  }, [controller, state, build]);
 
-  // New pages come in inert until shown; a page built late takes the focus it was due.
+  // New pages come in inert until shown.
   // biome-ignore lint/correctness/useExhaustiveDependencies: count adds page elements
   useLayoutEffect(() => {
     if (ref.current !== null) markShownPage(ref.current, controller.page);
   }, [controller, count]);
-  useLayoutEffect(takeFocus);
 
   return (
     <div ref={ref} className={`${pagerStyles.pages} ${styles.pages}`} data-testid="six-step-pages">

@@ -41,6 +41,24 @@ export function focusPage(page: HTMLElement): boolean {
   return true;
 }
 
+/**
+ * Focuses the page's first control now or, when its screen draws its controls later, as soon as
+ * one comes, while `wanted` holds. Returns the cancel.
+ */
+export function focusPageWhenReady(page: HTMLElement, wanted: () => boolean): () => void {
+  if (focusPage(page) || typeof MutationObserver !== "function") return () => {};
+  const observer = new MutationObserver(() => {
+    if (!wanted() || focusPage(page)) observer.disconnect();
+  });
+  observer.observe(page, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ["disabled", "tabindex"],
+  });
+  return () => observer.disconnect();
+}
+
 /** Whether `el` stands on the page a pager shows (no inert page or screen around it). */
 export function isOnShownPage(el: Element): boolean {
   return el.closest("[inert]") === null;

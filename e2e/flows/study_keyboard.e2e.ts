@@ -84,7 +84,10 @@ describe.skipIf(skipBrowserTests())("a study run with the keyboard alone", () =>
     ] as const) {
       const spell = stepPage(p, HELLO.id, index);
       const tile = (text: string) =>
-        spell.getByTestId("spell-tile").filter({ hasText: new RegExp(`^${text}$`) }).first();
+        spell
+          .getByTestId("spell-tile")
+          .filter({ hasText: new RegExp(`^${text}$`) })
+          .first();
       await runUntil(p, tile(units[0]));
       await expect.poll(() => focusIn(spell)).toBe(true);
       const snapshot = await tree(p);

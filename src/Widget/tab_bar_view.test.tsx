@@ -102,3 +102,25 @@ describe("TabBarView", () => {
     },
   );
 });
+
+describe("TabBarView: focus follows the page", () => {
+  function renderButtons(controller: TabController) {
+    render(
+      <>
+        <TabBarView controller={controller} page={(i) => <button type="button">{`go ${i}`}</button>} />
+        <button type="button">outside</button>
+      </>,
+    );
+  }
+
+  it.each([
+    ["on the page left behind", "go 0", "go 1"],
+    ["outside the pages", "outside", "outside"],
+  ])("a change with the focus %s leaves it on %s", (_name, from, to) => {
+    const controller = new TabController(3, 0);
+    renderButtons(controller);
+    act(() => screen.getByRole("button", { name: from }).focus());
+    act(() => controller.jumpTo(1));
+    expect(document.activeElement?.textContent).toBe(to);
+  });
+});

@@ -1,7 +1,8 @@
-import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { type PointerEvent, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { clock } from "@/platform/clock";
 import { useWatch } from "@/platform/state";
 import { KeepAliveSlot } from "./keep_alive_wrapper";
+import { focusPageWhenReady } from "./shown_page";
 import styles from "./tab_bar_view.module.css";
 import { TAB_ANIMATION_MS, type TabController } from "./tab_controller";
 
@@ -73,6 +74,24 @@ export function TabBarView({ controller, page, className, animationMs = TAB_ANIM
     // Set during render: the page left behind stays drawn in the same frame as the move.
     setLeaving([from]);
   }
+
+  // Focus on the page left behind (now inert) goes to the new page's first control.
+  const focusedIndex = useRef(index);
+  useLayoutEffect(() => {
+    const from = focusedIndex.current;
+    focusedIndex.current = index;
+    const root = rootRef.current;
+    if (root === null || from === index) return;
+    const active = root.ownerDocument.activeElement;
+    const left = root.querySelector(`[data-tab-page="${from}"]`);
+    if (active !== root.ownerDocument.body && !(left?.contains(active) ?? false)) return;
+    const shown = root.querySelector<HTMLElement>(`[data-tab-page="${index}"]`);
+    if (shown === null) return;
+    return focusPageWhenReady(shown, () => {
+      const now = root.ownerDocument.activeElement;
+      return now === root.ownerDocument.body || root.contains(now);
+    });
+  }, [index]);
 
   useEffect(() => {
     if (leaving.length === 0) return;

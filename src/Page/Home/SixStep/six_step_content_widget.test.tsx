@@ -320,3 +320,71 @@ describe("SixStepContentWidget", () => {
     expect(seen).toEqual(["page 2 7"]);
   });
 });
+
+describe("SixStepContentWidget: only the shown step", () => {
+  const stepPages = () => Array.from(screen.getByTestId("six-step-pages").children) as HTMLElement[];
+  const hiddenPages = () =>
+    stepPages().map((page) => page.hasAttribute("inert") && page.getAttribute("aria-hidden") === "true");
+
+  it("keeps every page but the shown one inert and out of the tree as the index moves", async () => {
+    enableSteps([0, 2, 5]);
+    render(<SixStepContentWidget word={makeWord(7)} />);
+    await flush();
+    expect(hiddenPages()).toEqual([false, true, true]);
+
+    fireEvent.click(badges()[2] as HTMLElement);
+    await flush();
+    expect(hiddenPages()).toEqual([true, true, false]);
+
+    const pages = screen.getByTestId("six-step-pages");
+    Object.defineProperty(pages, "clientWidth", { configurable: true, value: 300 });
+    pages.scrollLeft = 300;
+    fireEvent(pages, new Event("scrollend"));
+    await flush();
+    expect(hiddenPages()).toEqual([true, false, true]);
+
+    await finish(7, 2);
+    expect(hiddenPages()).toEqual([true, true, false]);
+  });
+
+  it("marks the pages a setting change adds", async () => {
+    enableSteps([0, 2]);
+    render(<SixStepContentWidget word={makeWord(7)} />);
+    await flush();
+    fireEvent.click(badges()[1] as HTMLElement);
+    await flush();
+    await act(async () => readProvider(wordSettingProvider).checkSteps(5));
+    expect(hiddenPages()).toEqual([true, false, true]);
+  });
+
+  it.each([
+    ["a step badge", () => badges()[0] as HTMLElement, true],
+    ["a control outside the pager", () => screen.getByRole("button", { name: "outside" }), false],
+  ])("takes the focus into the new step only when it was in the pager (on %s)", async (_name, focused, moves) => {
+    enableSteps([0, 2, 5]);
+    const word = makeWord(7);
+    const meaning = new WordRuleXuanyi();
+    meaning.translate = "n. 词";
+    word.rule = new WordRule();
+    word.rule.xuanyi = [meaning];
+    render(
+      <>
+        <SixStepContentWidget word={word} />
+        <button type="button">outside</button>
+      </>,
+    );
+    await flush();
+    // Opening the screen takes no focus.
+    expect(document.activeElement).toBe(document.body);
+    const from = focused();
+    act(() => from.focus());
+    // A click event alone: the focus stays where it was put.
+    fireEvent.click(badges()[1] as HTMLElement);
+    await flush();
+    const shown = stepPages()[1] as HTMLElement;
+    if (moves) {
+      expect(shown.contains(document.activeElement)).toBe(true);
+      expect(document.activeElement?.tagName).toBe("BUTTON");
+    } else expect(document.activeElement).toBe(from);
+  });
+});

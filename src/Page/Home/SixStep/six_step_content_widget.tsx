@@ -24,6 +24,7 @@ import {
 } from "@/Provider/special_steps_notifier";
 import { wordSettingProvider } from "@/Provider/word_setting_notifier";
 import { claimProvider, Notifier, readProvider, useProvider, useScreenNotifier, useWatch } from "@/platform/state";
+import { focusBelongsTo, focusPageWhenReady, markShownPage } from "@/Widget/shown_page";
 import { ListenMusicWordWidget } from "./listen_music_word_widget";
 import { ListenWriteWordWidget } from "./listen_write_word_widget";
 import { StepContentIndexNotifier } from "./Notifier/step_content_index_notifier";
@@ -210,6 +211,8 @@ function StepPagedView({ state, count, renderPage }: StepPagedViewProps) {
   const controller = state.stepIndex.pageController;
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([controller.page]));
   const reported = useRef(controller.page);
+  /** Stops a shown page waiting for a control to take the focus. */
+  const cancelFocus = useRef(() => {});
 
   const countRef = useRef(count);
   countRef.current = count;
@@ -229,9 +232,17 @@ function StepPagedView({ state, count, renderPage }: StepPagedViewProps) {
     if (el === null) return;
     const report = (page: number) => {
       controller.settled(page);
+      // Read before the old page turns inert, which drops its focus to the body.
+      const moving = page !== reported.current && focusBelongsTo(el.parentElement ?? el);
+      markShownPage(el, page);
       build([page]);
       if (page === reported.current) return;
       reported.current = page;
+      cancelFocus.current();
+      const shown = el.children[page];
+      // The screen may draw its controls later; the learner may go elsewhere meanwhile.
+      if (moving && shown instanceof HTMLElement)
+        cancelFocus.current = focusPageWhenReady(shown, () => focusBelongsTo(el.parentElement ?? el));
       void state.pageChanged(page);
     };
     const show = (page: number) => el.scrollTo({ left: page * el.clientWidth, behavior: "instant" });
@@ -262,11 +273,18 @@ function StepPagedView({ state, count, renderPage }: StepPagedViewProps) {
     });
     return () => {
       detach();
+      cancelFocus.current();
       resize?.disconnect();
       el.removeEventListener("scrollend", settle);
       el.removeEventListener("scroll", reveal);
     };
   }, [controller, state, build]);
+
+  // New pages come in inert until shown.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: count adds page elements
+  useLayoutEffect(() => {
+    if (ref.current !== null) markShownPage(ref.current, controller.page);
+  }, [controller, count]);
 
   return (
     <div ref={ref} className={`${pagerStyles.pages} ${styles.pages}`} data-testid="six-step-pages">

@@ -1,4 +1,5 @@
 import { type ReactNode, useLayoutEffect, useRef } from "react";
+import { focusBelongsTo, focusPage, markShownPage } from "@/Widget/shown_page";
 import styles from "./snap_pages.module.css";
 
 /** Moves a `SentencePageView` from outside (the dialog follows the sheet over it). */
@@ -57,6 +58,13 @@ export function SentencePageView({
   useLayoutEffect(() => {
     const el = ref.current;
     if (el === null) return;
+    // Only the page in view is read and reached; a move takes the focus along when it was on the old page.
+    const mark = (page: number) => {
+      const moving = focusBelongsTo(el);
+      markShownPage(el, page);
+      const shown = el.children[page];
+      if (moving && shown instanceof HTMLElement && !shown.contains(el.ownerDocument.activeElement)) focusPage(shown);
+    };
     const show = (page: number) => el.scrollTo({ left: page * el.clientWidth, behavior: "instant" });
     const settle = () => {
       const width = el.clientWidth;
@@ -64,19 +72,29 @@ export function SentencePageView({
       const page = Math.min(Math.max(0, Math.round(el.scrollLeft / width)), countRef.current - 1);
       if (page === controller.page) return;
       controller.page = page;
+      mark(page);
       changed.current(page);
     };
     show(controller.page);
     el.addEventListener("scrollend", settle);
     const resize = typeof ResizeObserver === "function" ? new ResizeObserver(() => show(controller.page)) : undefined;
     resize?.observe(el);
-    const detach = controller.attach({ show });
+    const detach = controller.attach({
+      show(page) {
+        show(page);
+        mark(page);
+      },
+    });
     return () => {
       detach();
       resize?.disconnect();
       el.removeEventListener("scrollend", settle);
     };
   }, [controller]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: count adds page elements
+  useLayoutEffect(() => {
+    if (ref.current !== null) markShownPage(ref.current, controller.page);
+  }, [controller, count]);
 
   return (
     <div ref={ref} className={`${styles.pages} ${className ?? ""}`} data-testid={testId} data-own-swipe="">

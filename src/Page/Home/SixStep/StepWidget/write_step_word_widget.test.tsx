@@ -315,3 +315,58 @@ describe("landscape", () => {
     }
   });
 });
+
+describe("WriteStepWordWidget: a physical keyboard", () => {
+  const press = (key: string, target: Element = document.body) => fireEvent.keyDown(target, { key });
+
+  it("types as the in-app keys do: letters in any case, the word's letters only in half spelling, space, Backspace", () => {
+    const { root } = renderScreen();
+    for (const key of ["A", "z", "p", " ", "-"]) press(key);
+    expect(customText(root)).toBe("ap -");
+    press("Backspace");
+    press("Backspace");
+    expect(customText(root)).toBe("ap");
+    // Modified keys are the browser's.
+    fireEvent.keyDown(document.body, { key: "p", ctrlKey: true });
+    expect(customText(root)).toBe("ap");
+  });
+
+  it("Enter confirms, except on a focused button, which Enter presses", () => {
+    const { root, q } = renderScreen();
+    press("a");
+    press("Enter", q.getByTestId("write-step-custom-line"));
+    expect(root.dataset.result).toBe("0");
+    expect(backend.sent.filter((r) => r.path === "cuotis/add")).toHaveLength(1);
+    press("Enter", root.querySelector('[data-key="p"]') as Element);
+    expect(backend.sent.filter((r) => r.path === "cuotis/add")).toHaveLength(1);
+  });
+
+  it("types nothing while the step's page is not the shown one, nor once the word is right", () => {
+    const view = render(
+      <div data-testid="page" inert>
+        <WriteStepWordWidget word={word("apple", 9)} />
+      </div>,
+    );
+    const root = view.getByTestId("write-step");
+    act(() => visibility.report(1, root));
+    press("a");
+    expect(customText(root)).toBe("");
+    act(() => view.getByTestId("page").removeAttribute("inert"));
+    for (const key of "apple") press(key);
+    expect(root.dataset.result).toBe("1");
+    press("a");
+    expect(within(root).getByTestId("write-step-right").textContent).toBe("apple");
+  });
+
+  it("the answer line is a named, focusable field; Tab goes from it to the toolbar's first key and back", () => {
+    const { root, q } = renderScreen();
+    const line = q.getByRole("textbox", { name: "输入单词" });
+    act(() => line.focus());
+    press("Tab", line);
+    const switchKey = q.getByRole("button", { name: "切换键盘" });
+    expect(document.activeElement).toBe(switchKey);
+    fireEvent.keyDown(switchKey, { key: "Tab", shiftKey: true });
+    expect(document.activeElement).toBe(line);
+    expect(root.contains(line)).toBe(true);
+  });
+});

@@ -16,6 +16,7 @@ import { dp, useScreenDesignSize } from "@/platform/scale";
 import { useProvider, useScreenNotifier, useWatch } from "@/platform/state";
 import { useVisibleFraction } from "@/platform/visibility";
 import { CalcutateAdaptiveFont } from "@/utils/calcutate_adaptive_font";
+import { isOnShownPage, tabOrderWith } from "@/Widget/shown_page";
 import { type CustomKeyBoardNotifier, customKeyboardProvider } from "../Notifier/custom_keyboard_notifier";
 import { WriteStepInputTextNotifier, WriteStepNotifier } from "../Notifier/write_step_notifier";
 import { BlinkingCursorWidget } from "./blinking_cursor_widget";
@@ -277,6 +278,33 @@ export function WriteStepWordWidget({ word }: WriteStepWordWidgetProps) {
   const isRight = resultStatus === 1;
   const isWrong = resultStatus === 0;
   const standsOnKeyboard = !isSystem || keyboardHeight > 0;
+  const showToolbarNow = toolbarShown && standsOnKeyboard;
+
+  // The toolbar is drawn in the route's layer, yet Tab reaches its keys right after the answer line.
+  const lineRef = useRef<HTMLDivElement>(null);
+  const toolbarRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!showToolbarNow || isRight || root === null) return;
+    const doc = root.ownerDocument;
+    const onKeyDown = (event: KeyboardEvent) => {
+      const lead = isSystem ? state.field : lineRef.current;
+      const toolbar = toolbarRef.current;
+      if (lead === null || toolbar === null || !isOnShownPage(root) || event.defaultPrevented) return;
+      if (event.key === "Tab" && !event.altKey && !event.ctrlKey && !event.metaKey) {
+        const order = tabOrderWith(doc, lead, toolbar);
+        const at = order.indexOf(event.target as HTMLElement);
+        const next = at < 0 ? undefined : order[at + (event.shiftKey ? -1 : 1)];
+        if (next === undefined) return;
+        event.preventDefault();
+        next.focus();
+        return;
+      }
+      if (!isSystem) typeOnCustomKeys(event, toolbar, state.sureWrite);
+    };
+    doc.addEventListener("keydown", onKeyDown);
+    return () => doc.removeEventListener("keydown", onKeyDown);
+  }, [state, showToolbarNow, isRight, isSystem]);
   useLayoutEffect(() => {
     if (toolbarShown && !standsOnKeyboard) state.forgetToolbar();
     state.afterCommit();
@@ -286,10 +314,10 @@ export function WriteStepWordWidget({ word }: WriteStepWordWidgetProps) {
   const fontOf = (text: string) => CalcutateAdaptiveFont.calculateAdaptiveFontSize(text, maxWidth);
   const textColor = isWrong ? WRONG_COLOR : TEXT_COLOR;
   const lineColor = isWrong ? WRONG_COLOR : LINE_COLOR;
-  const showToolbarNow = toolbarShown && standsOnKeyboard;
 
   const toolbar = (
     <div
+      ref={toolbarRef}
       className={styles.toolbar}
       data-testid="write-step-toolbar"
       style={{ bottom: isSystem ? dp(keyboardHeight) : 0 }}
@@ -322,8 +350,12 @@ export function WriteStepWordWidget({ word }: WriteStepWordWidgetProps) {
         </div>
       )}
       {!isRight && !isSystem && (
-        // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the keys are the keyboard's
+        // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/useSemanticElements: a real field would raise the system keyboard; keys are typed from anywhere on the step
         <div
+          ref={lineRef}
+          role="textbox"
+          tabIndex={0}
+          aria-label="输入单词"
           className={styles.customLine}
           data-testid="write-step-custom-line"
           data-text={customText}
@@ -370,6 +402,28 @@ export function WriteStepWordWidget({ word }: WriteStepWordWidgetProps) {
       {showToolbarNow && (toolbarHost === null ? toolbar : createPortal(toolbar, toolbarHost))}
     </div>
   );
+}
+
+/** Modifier-free keys, as a physical keyboard sends them, that the in-app keys answer. */
+function typeOnCustomKeys(event: KeyboardEvent, toolbar: HTMLElement, sure: () => void): void {
+  if (event.ctrlKey || event.metaKey || event.altKey || event.isComposing) return;
+  const target = event.target instanceof HTMLElement ? event.target : null;
+  if (target?.closest("input, textarea, [contenteditable='true']")) return;
+  // Enter and space on a focused button press that button.
+  const onButton = target?.closest("button, a[href]") != null;
+  let key: string | undefined;
+  if (event.key === "Backspace") key = "delete";
+  else if (event.key === " ") key = onButton ? undefined : "空格";
+  else if (event.key === "Enter") {
+    if (onButton) return;
+    event.preventDefault();
+    sure();
+    return;
+  } else if (event.key.length === 1) key = event.key.toLowerCase();
+  const button = key === undefined ? null : toolbar.querySelector<HTMLButtonElement>(`[data-key="${CSS.escape(key)}"]`);
+  if (button === null || button.disabled) return;
+  event.preventDefault();
+  button.click();
 }
 
 /** The hint: the whole word in a dashed green frame. */

@@ -383,6 +383,80 @@ async function watchCspViolations(context: BrowserContext): Promise<void> {
   });
 }
 
+interface SpokenLog {
+  /** Each line written into a live region, in order. */
+  said: string[];
+  /** The text of each toast drawn (the same text drawn again at once is not counted again). */
+  toasts: string[];
+}
+
+/** Records from the page's start what its live regions are given and which toasts it draws. */
+async function watchAnnouncements(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const log: SpokenLog = { said: [], toasts: [] };
+    (window as unknown as { __e2eSpoken: SpokenLog }).__e2eSpoken = log;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of Array.from(record.addedNodes)) {
+          if (node instanceof Element && node.parentElement?.hasAttribute("aria-live")) {
+            log.said.push(node.textContent ?? "");
+          }
+        }
+      }
+      // A toast may be replaced in place by the next one: read what each shows now.
+      for (const toast of Array.from(document.querySelectorAll(".adm-toast-main"))) {
+        const text = toast.textContent ?? "";
+        if (text !== "" && log.toasts.at(-1) !== text) log.toasts.push(text);
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+async function spokenLog(page: Page): Promise<SpokenLog> {
+  return page.evaluate(() => (window as unknown as { __e2eSpoken: SpokenLog }).__e2eSpoken);
+}
+
+/** Every line the page's live region has been given since the page started, in order. */
+export async function liveAnnouncements(page: Page): Promise<string[]> {
+  return (await spokenLog(page)).said;
+}
+
+/** The text of every toast the page has drawn since it started, in order. */
+export async function toastsShown(page: Page): Promise<string[]> {
+  return (await spokenLog(page)).toasts;
+}
+
+/**
+ * Waits until every toast drawn so far has been spoken too (a text drawn n times in a row counts
+ * once here, spoken at least as often as drawn), and gives the toasts' texts; fails with both
+ * lists when that does not come. A page whose time runs on `page.clock` says so: its clock is
+ * moved on in small steps (the region speaks a moment after the toast).
+ */
+export async function toastsSpoken(page: Page, { pageClock = false, timeoutMs = 5_000 } = {}): Promise<string[]> {
+  const allSpoken = () => {
+    const { said, toasts } = (window as unknown as { __e2eSpoken: SpokenLog }).__e2eSpoken;
+    const count = (list: string[], text: string) => list.filter((line) => line === text).length;
+    return toasts.every((text) => count(said, text) >= count(toasts, text));
+  };
+  let done = await page.evaluate(allSpoken);
+  if (pageClock) {
+    for (let spent = 0; !done && spent < timeoutMs; spent += 50) {
+      await page.clock.runFor(50);
+      done = await page.evaluate(allSpoken);
+    }
+  } else if (!done) {
+    done = await page.waitForFunction(allSpoken, undefined, { timeout: timeoutMs }).then(
+      () => true,
+      () => false,
+    );
+  }
+  if (!done) {
+    const { said, toasts } = await spokenLog(page);
+    throw new Error(`toasts not all spoken: toasts ${JSON.stringify(toasts)}, spoken ${JSON.stringify(said)}`);
+  }
+  return toastsShown(page);
+}
+
 /** The phone every phone-sized page opens as: its viewport in CSS pixels, its pixel ratio, its locale. */
 export const PHONE = { width: 375, height: 812, deviceScaleFactor: 2, locale: "zh-CN" } as const;
 
@@ -413,6 +487,7 @@ async function openPage(browser: Browser, baseUrl: string, device: Device, opts:
   });
   if (opts.preferences !== undefined) await seedPreferences(context, opts.preferences);
   await watchCspViolations(context);
+  await watchAnnouncements(context);
   const page = await context.newPage();
   await slowDown(context, page);
   const errors: string[] = [];

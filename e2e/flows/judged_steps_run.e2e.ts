@@ -2,12 +2,14 @@ import { describe, expect, it } from "vitest";
 import {
   clearRequests as clearRequestLog,
   type Device,
+  liveAnnouncements,
   postApi,
   requestBodies,
   SCREEN,
   screenshot,
   shownScreen,
   skipBrowserTests,
+  toastsSpoken,
   waitUntilStill,
 } from "../harness";
 import { pauseClock, runUntil } from "../page_clock";
@@ -194,6 +196,14 @@ describe.skipIf(skipBrowserTests())("a study run through the judged steps", () =
       await waitUntilStill(p);
       await screenshot(p, `judged-run-last-word-${device}`);
       await runUntil(p, p.locator(".adm-toast-main"), { state: "detached" });
+      // Every toast and every judged answer was spoken too.
+      expect(await toastsSpoken(p, { pageClock: true })).toContain("已经是最后一个了");
+      const right = "回答正确";
+      const wrong = "回答错误";
+      expect((await liveAnnouncements(p)).filter((said) => said === right || said === wrong)).toEqual([
+        ...[right, right, right, right],
+        ...[wrong, wrong, wrong, right, right, right],
+      ]);
       expect(await requestBodies(base, "cuotis/add")).toEqual([
         { word_id: GOODBYE.id },
         { word_id: GOODBYE.id },

@@ -6,6 +6,7 @@ import {
   clearRequests as clearRequestLog,
   type Device,
   findChromium,
+  liveAnnouncements,
   newPhonePage,
   newTabletPage,
   postApi,
@@ -16,6 +17,7 @@ import {
   screenshot,
   signedInLearner,
   skipBrowserTests,
+  toastsSpoken,
   waitUntilStill,
 } from "../harness";
 import { pauseClock, runUntil } from "../page_clock";
@@ -98,6 +100,7 @@ async function startEvalTraining(p: Page, list: Locator, base: string): Promise<
 const score = async (screen: Locator) => Number(await screen.getByTestId("read-step-score").textContent());
 /** The full stars shown: one per 20 points (a remainder of 15 or more counts as one). */
 const fullStars = (screen: Locator) => screen.locator('[data-star="full"]').count();
+const halfStars = (screen: Locator) => screen.locator('[data-star="half"]').count();
 const chips = (screen: Locator) => screen.getByTestId("read-step-eval-letteryb").locator("[data-band]");
 
 describe.skipIf(skipBrowserTests())("reading aloud in 朗读评测, the microphone reading hello", () => {
@@ -128,6 +131,13 @@ describe.skipIf(skipBrowserTests())("reading aloud in 朗读评测, the micropho
       // The stand-in's service hears its own reading of the word as a good one.
       expect(helloScore).toBeGreaterThanOrEqual(60);
       expect(await fullStars(first)).toBeGreaterThanOrEqual(3);
+      // The score and its stars are spoken: "N分，N颗星" (or "N颗半星").
+      await expect
+        .poll(async () => {
+          await p.clock.runFor(50);
+          return (await liveAnnouncements(p)).filter((said) => said.startsWith(`${helloScore}分，`));
+        })
+        .toEqual([`${helloScore}分，${await fullStars(first)}颗${(await halfStars(first)) > 0 ? "半" : ""}星`]);
       expect(await chips(first).count()).toBeGreaterThan(0);
       expect(await first.getByTestId("eval-color-explain").textContent()).toBe("色彩释义：很好一般纠正");
       expect(await first.getByTestId("study-step-image").count()).toBe(0);
@@ -214,6 +224,7 @@ describe.skipIf(skipBrowserTests())("reading aloud in 朗读评测, the micropho
     // Its own recording is not there to play.
     await screen.getByText("我的发音").click();
     await runUntil(p, p.locator(".adm-toast-main", { hasText: "请先录音" }));
+    expect(await toastsSpoken(p, { pageClock: true })).toContain("请先录音");
   });
 });
 

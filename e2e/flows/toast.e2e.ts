@@ -1,6 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { MSG_SMS_TOO_SOON } from "../../server/routes/login";
-import { FIRST_START_DONE, newPhonePage, newTabletPage, SCREEN, screenshot, skipBrowserTests } from "../harness";
+import {
+  FIRST_START_DONE,
+  newPhonePage,
+  newTabletPage,
+  SCREEN,
+  screenshot,
+  skipBrowserTests,
+  toastsSpoken,
+} from "../harness";
 import { browserSuite } from "../suite";
 
 describe.skipIf(skipBrowserTests())("toasts", () => {
@@ -25,6 +33,9 @@ describe.skipIf(skipBrowserTests())("toasts", () => {
     const toast = p.locator(".adm-toast-main", { hasText: MSG_SMS_TOO_SOON });
     await toast.waitFor();
     await screenshot(p, `toast_${device}`);
+    // Drawn for the eye, spoken for a screen reader.
+    expect(await toastsSpoken(p)).toContain(MSG_SMS_TOO_SOON);
+    expect(await p.locator('[role="status"][aria-live="polite"]').textContent()).toBe(MSG_SMS_TOO_SOON);
 
     const { lines, right, left } = await toast.evaluate((el) => {
       const range = document.createRange();

@@ -1,6 +1,14 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { type Device, SCREEN, screenshot, signedInLearner, skipBrowserTests, waitUntilStill } from "../harness";
+import {
+  type Device,
+  liveAnnouncements,
+  SCREEN,
+  screenshot,
+  signedInLearner,
+  skipBrowserTests,
+  waitUntilStill,
+} from "../harness";
 import { pauseClock, runUntil } from "../page_clock";
 import { browserSuite } from "../suite";
 import { openUnitList } from "./shared/home_flows";
@@ -132,4 +140,43 @@ describe.skipIf(skipBrowserTests())("the word-matching game", () => {
     },
     120_000,
   );
+
+  it("with the keyboard alone: the selected card is pressed, each pair is spoken, the focus stays on a word card", async () => {
+    const { p, game } = await openGame("phone");
+    const press = async (side: "left" | "right", id: string) => {
+      await card(game, side, id).focus();
+      await p.keyboard.press("Enter");
+    };
+    const focused = () =>
+      p.evaluate(() => {
+        const active = document.activeElement;
+        return active?.getAttribute("data-testid") === "match-card"
+          ? `${active.getAttribute("data-side")}:${active.getAttribute("data-look")}`
+          : (active?.tagName ?? "none");
+      });
+
+    const [first, second] = (await cards(game, "left").evaluateAll((all) =>
+      all.map((c) => c.getAttribute("data-pair-id")!),
+    )) as [string, string];
+    await press("left", first);
+    expect(await card(game, "left", first).getAttribute("aria-pressed")).toBe("true");
+    expect(await card(game, "left", second).getAttribute("aria-pressed")).toBe("false");
+    await press("right", second);
+    await p.clock.runFor(WRONG_SHOW_MS);
+    expect(await card(game, "left", first).getAttribute("aria-pressed")).toBe("false");
+
+    // Six pairs: the whole first round, then one of the second; focus never falls back to the page.
+    for (let matched = 1; matched <= 6; matched += 1) {
+      const id = (await cards(game, "left").first().getAttribute("data-pair-id"))!;
+      await press("left", id);
+      await press("right", id);
+      await p.clock.runFor(MATCH_SHOW_MS);
+      expect(await focused()).toBe("left:normal");
+    }
+    await p.clock.runFor(100);
+    expect((await liveAnnouncements(p)).filter((said) => said.startsWith("配对"))).toEqual([
+      "配对错误",
+      ...Array<string>(6).fill("配对成功"),
+    ]);
+  });
 });

@@ -1,5 +1,5 @@
 import { render } from "@testing-library/react";
-import { EvalStartsWidget, showStarList } from "./eval_starts_widget";
+import { EvalStartsWidget, showStarList, starCountText } from "./eval_starts_widget";
 
 function counts(score: number): [number, number, number] {
   const kinds = showStarList(score).map((s) => s.kind);
@@ -62,5 +62,19 @@ describe("EvalStartsWidget", () => {
     ]);
     rerender(<EvalStartsWidget score={4} />);
     expect(container.innerHTML).toBe("");
+  });
+});
+
+describe("starCountText", () => {
+  it.each([
+    [0, "0颗星"],
+    [4, "0颗星"],
+    [5, "半颗星"],
+    [15, "1颗星"],
+    [72, "3颗半星"],
+    [80, "4颗星"],
+    [100, "5颗星"],
+  ])("%i is said as %s", (score, text) => {
+    expect(starCountText(score)).toBe(text);
   });
 });

@@ -36,6 +36,15 @@ export function showStarList(score: number): EvalStarImage[] {
   ];
 }
 
+/** The stars of a score in words, as a reader says them: "3颗星", "3颗半星", "半颗星", "0颗星". */
+export function starCountText(score: number): string {
+  const stars = showStarList(score);
+  const full = stars.filter((star) => star.kind === "full").length;
+  const half = stars.some((star) => star.kind === "half");
+  if (full === 0 && half) return "半颗星";
+  return `${full}颗${half ? "半" : ""}星`;
+}
+
 /** A centred row of stars for a speech-evaluation score; takes no room below 5. */
 export function EvalStartsWidget({ score }: { score: number }) {
   const stars = showStarList(score);

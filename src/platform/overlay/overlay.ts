@@ -1,6 +1,7 @@
 import { afterNextPaint } from "@/platform/frame/after_next_paint";
 import { swappable } from "@/platform/swappable";
 import { loadAntdMobile } from "./antd_loader";
+import { announce, installLiveRegion } from "./live_region";
 import { HIDDEN_LOADING, type LoadingDefaults } from "./loading_store";
 import type { DismissOptions, LoadingOptions, OverlayImplementation, ToastOptions } from "./overlay_types";
 import { WebOverlay } from "./web_overlay";
@@ -19,6 +20,7 @@ const overlay = swappable<OverlayImplementation>(() => new WebOverlay(() => defa
  */
 export function configureOverlayDefaults(): void {
   defaults = { mask: false, maskColor: HIDDEN_LOADING.maskColor, clickDismiss: false };
+  installLiveRegion();
 }
 
 /**
@@ -46,8 +48,10 @@ export function isLoadingShowing(): boolean {
   return overlay.current().isLoadingShowing();
 }
 
+/** Shows a toast; its text is spoken through the live region too (antd-mobile's toast is hidden from readers). */
 export function showToast(text: string, opts?: ToastOptions): void {
   overlay.current().showToast(text, opts);
+  announce(text);
 }
 
 /** Tests: send the overlay functions to another backend (e.g. a FakeOverlay); no argument restores the real one. */

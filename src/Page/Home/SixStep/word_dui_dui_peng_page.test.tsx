@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { WordItem } from "@/Model/word_item";
 import { FakeRandom } from "@/platform/clock";
+import { FakeAnnouncer, setAnnouncer } from "@/platform/overlay";
+import { SAID_PAIR_MATCHED, SAID_PAIR_WRONG } from "./Notifier/study_announcements";
 import { WordDuiDuiPengPage } from "./word_dui_dui_peng_page";
 import { CLOCK_TICK_MS, MATCH_SHOW_MS, WRONG_SHOW_MS } from "./word_dui_dui_peng_page_state";
 
@@ -67,5 +69,43 @@ describe("WordDuiDuiPengPage", () => {
     act(() => vi.advanceTimersByTime(61 * CLOCK_TICK_MS));
     expect(screen.getByTestId("game-time").textContent).toBe("01:01");
     expect(screen.getByRole("heading").textContent).toBe("单词对对碰（0/0）");
+  });
+
+  it("tells a reader the selected card and each pair, and keeps the focus on a word card as pairs go", () => {
+    const said = new FakeAnnouncer();
+    setAnnouncer(said);
+    const three = [...WORDS, WordItem.fromJson({ id: 13, word: "cup", translate: ["n. 杯子"] })];
+    const random = new FakeRandom([0.5, 0.1, 0.9, 0.3, 0.6, 0.2]);
+    render(<WordDuiDuiPengPage words={three} services={{ ...services, random }} />);
+    const pick = (side: "left" | "right", text: string) => {
+      const target = card(side, text);
+      target.focus();
+      fireEvent.click(target);
+    };
+
+    pick("left", "pen");
+    expect(card("left", "pen").getAttribute("aria-pressed")).toBe("true");
+    expect(card("left", "bag").getAttribute("aria-pressed")).toBe("false");
+    pick("right", "n. 书包");
+    act(() => vi.advanceTimersByTime(WRONG_SHOW_MS));
+    expect(card("left", "pen").getAttribute("aria-pressed")).toBe("false");
+
+    const wordRows = () => screen.getAllByRole("button").filter((c) => c.getAttribute("data-side") === "left");
+    for (const [word, meaning] of [
+      ["pen", "n. 钢笔"],
+      ["bag", "n. 书包"],
+    ] as const) {
+      pick("left", word);
+      pick("right", meaning);
+      act(() => vi.advanceTimersByTime(MATCH_SHOW_MS));
+      expect(document.activeElement).not.toBe(document.body);
+      expect(wordRows()).toContain(document.activeElement);
+    }
+    pick("left", "cup");
+    pick("right", "n. 杯子");
+    act(() => vi.advanceTimersByTime(MATCH_SHOW_MS));
+
+    expect(said.texts).toEqual([SAID_PAIR_WRONG, SAID_PAIR_MATCHED, SAID_PAIR_MATCHED, SAID_PAIR_MATCHED]);
+    setAnnouncer();
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useEffect } from "react";
+import { memo, type RefObject, useEffect, useLayoutEffect, useRef } from "react";
 import { assetUrl } from "@/generated/assets";
 import { WordItem } from "@/Model/word_item";
 import { useScreenNotifier, useWatch, useWatchSelect } from "@/platform/state";
@@ -87,7 +87,13 @@ const MatchCard = memo(function MatchCard({ item, side, look, onTap }: CardProps
       />
     ) : null;
   return (
-    <button type="button" className={`${styles.card} ${styles[look]}`} onClick={() => onTap(item)} {...data}>
+    <button
+      type="button"
+      className={`${styles.card} ${styles[look]}`}
+      aria-pressed={look === "selected"}
+      onClick={() => onTap(item)}
+      {...data}
+    >
       {look === "wrong" ? (
         <DashedRoundedFrame className={styles.dashed} color="#FF6F2A" strokeWidth={2} dash={4} gap={3} radius={14}>
           {content}
@@ -109,15 +115,65 @@ function sameCards(a: WordDuiDuiPengView, b: WordDuiDuiPengView): boolean {
 
 const selectView = (view: WordDuiDuiPengView) => view;
 
+interface FocusedCard {
+  readonly card: Element;
+  readonly row: number;
+  readonly round: readonly MatchItem[];
+}
+
+/**
+ * A matched pair's cards leave the page, and with them the focus of a learner who uses a keyboard
+ * or a screen reader; it goes on to the next word card (the first one of a new round) instead of
+ * falling back to the page's start.
+ */
+function useFocusFollowsPairs(rows: RefObject<HTMLDivElement | null>, view: WordDuiDuiPengView): void {
+  const focused = useRef<FocusedCard | undefined>(undefined);
+  const round = useRef(view.roundItems);
+  round.current = view.roundItems;
+  const hasRows = view.roundItems.length > 0;
+  useEffect(() => {
+    const root = rows.current;
+    if (!hasRows || root === null) return;
+    const onFocusIn = (event: FocusEvent) => {
+      if (event.target instanceof Element) {
+        focused.current = { card: event.target, row: rowOf(event.target), round: round.current };
+      }
+    };
+    root.addEventListener("focusin", onFocusIn);
+    return () => root.removeEventListener("focusin", onFocusIn);
+  }, [rows, hasRows]);
+  useLayoutEffect(() => {
+    const last = focused.current;
+    const root = rows.current;
+    if (last === undefined || root === null || last.card.isConnected) return;
+    const active = root.ownerDocument.activeElement;
+    if (active !== null && active !== root.ownerDocument.body) {
+      focused.current = undefined;
+      return;
+    }
+    // The last pair of a round may leave no word card until the next round is drawn: wait for it.
+    const words = [...root.querySelectorAll<HTMLElement>('button[data-side="left"]')];
+    const sameRound = last.round === view.roundItems;
+    const next = (sameRound ? words.find((card) => rowOf(card) >= last.row) : undefined) ?? words[0];
+    next?.focus();
+  }, [rows, view]);
+}
+
+function rowOf(card: Element): number {
+  return Number(card.closest("[data-row]")?.getAttribute("data-row") ?? 0);
+}
+
 function MatchContent({ state }: { state: WordDuiDuiPengPageState }) {
   const view = useWatchSelect(state, selectView, sameCards);
+  const rows = useRef<HTMLDivElement>(null);
+  useFocusFollowsPairs(rows, view);
   if (view.roundItems.length === 0) return <div className={styles.none}>暂无可匹配单词</div>;
   return (
-    <div className={styles.rows}>
+    <div className={styles.rows} ref={rows}>
       {view.leftItems.map((left, i) => {
         const right = view.rightItems[i]!;
         return (
-          <div key={`${left.id}-${right.id}`} className={styles.row}>
+          <div key={`${left.id}-${right.id}`} className={styles.row} data-row={i}>
             <MatchCard item={left} side="left" look={cardLook(view, "left", left.id)} onTap={state.onTapLeft} />
             <MatchCard item={right} side="right" look={cardLook(view, "right", right.id)} onTap={state.onTapRight} />
           </div>

@@ -3,8 +3,10 @@ import { wordAudioControllerProvider } from "@/Base/Audio/word_audio_controller"
 import type { WordItem } from "@/Model/word_item";
 import { type RandomSource, randomSource } from "@/platform/clock";
 import { afterNextPaint } from "@/platform/frame/after_next_paint";
+import { announce } from "@/platform/overlay";
 import { Notifier, readProvider } from "@/platform/state";
 import { shuffleInPlace } from "./Notifier/spell_step_support";
+import { SAID_PAIR_MATCHED, SAID_PAIR_WRONG } from "./Notifier/study_announcements";
 
 /** Pairs on screen at a time. */
 export const ROUND_SIZE = 5;
@@ -232,6 +234,7 @@ export class WordDuiDuiPengPageState extends Notifier<WordDuiDuiPengView> {
       matchedCount: this.#matchedIds.size,
       isMatching: true,
     });
+    announce(SAID_PAIR_MATCHED);
     // The ding plays on; nothing waits for it.
     this.#services.playDing().catch(() => {});
     this.#after(MATCH_SHOW_MS, () => {
@@ -257,6 +260,7 @@ export class WordDuiDuiPengPageState extends Notifier<WordDuiDuiPengView> {
       wrongRightIds: new Set([rightId]),
       isShowingWrong: true,
     });
+    announce(SAID_PAIR_WRONG);
     this.#services.playError();
     this.#after(WRONG_SHOW_MS, () => {
       this.#update({ wrongLeftIds: none, wrongRightIds: none, isShowingWrong: false });

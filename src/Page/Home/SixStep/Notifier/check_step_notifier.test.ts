@@ -3,9 +3,11 @@ import { playLocalVoiceProvider } from "@/Base/Audio/study_local_voice_notifier"
 import { eventBus, LastStepHappenToNext, SixAutoJumpNext, StepContentPageChange } from "@/Base/qy_event_bus";
 import { WordItem } from "@/Model/word_item";
 import { autoJumpNextProvider } from "@/Provider/auto_jump_next_notifier";
+import { FakeAnnouncer, setAnnouncer } from "@/platform/overlay";
 import { readProvider, resetProviders } from "@/platform/state";
 import { SixStepContentWidgetState } from "../six_step_content_widget";
 import { CHECK_JUMP_DELAY_MS, CHECK_RETRY_RESET_MS, CheckStepNotifier, rightOptionOf } from "./check_step_notifier";
+import { SAID_RIGHT, SAID_WRONG } from "./study_announcements";
 import { type FakeBackend, installFakeBackend, removeFakeBackend } from "./test_support/fake_backend";
 import { FakeStudyPlayer } from "./test_support/fake_study_player";
 
@@ -248,5 +250,22 @@ describe("the choice steps in the word's pager", () => {
     expect([pager.stepIndex.state.index, nextWords]).toEqual([1, []]);
     expect(log).toContain(`jump 41 ${kind}`);
     pager.dispose();
+  });
+});
+
+describe("CheckStepNotifier announcements", () => {
+  afterEach(() => setAnnouncer());
+
+  it.each<[string, string[], string[]]>([
+    ["right at once", ["apple"], [SAID_RIGHT]],
+    ["wrong, then right", ["pear", "apple"], [SAID_WRONG, SAID_RIGHT]],
+    ["wrong twice, then a tap on the closed question", ["pear", "banana", "apple"], [SAID_WRONG, SAID_WRONG]],
+  ])("says each judged tap once: %s", async (_, taps, said) => {
+    const announcer = new FakeAnnouncer();
+    setAnnouncer(announcer);
+    const word = appleWord();
+    const holder = holderFor(word);
+    for (const tap of taps) await holder.checkOptionItem(option(word, tap));
+    expect(announcer.texts).toEqual(said);
   });
 });

@@ -6,6 +6,7 @@ import { addLearnStatusProvider } from "@/Provider/add_learn_status_notifier";
 import { addWrongBookProvider } from "@/Provider/add_wrong_book_notifier";
 import { autoJumpNextProvider } from "@/Provider/auto_jump_next_notifier";
 import { Notifier, readProvider } from "@/platform/state";
+import { announceAnswer } from "./study_announcements";
 
 /** How long the status picture of a first wrong answer stays before the second try. */
 export const CHECK_RETRY_RESET_MS = 1_000;
@@ -92,11 +93,13 @@ export class CheckStepNotifier extends Notifier<CheckStepView> {
       this.resultStatus = CheckResultStatus.right;
       void readProvider(addLearnStatusProvider).changeLearnStatus(this.word.book_id, this.word.id, "select");
       void voice.playCheckCorrect();
+      announceAnswer(true);
       this.autoToNext();
     } else {
       const right = rightOptionOf(this.word);
       void readProvider(addWrongBookProvider).addWrongBook(this.word.id);
       this.resultStatus = CheckResultStatus.wrong;
+      announceAnswer(false);
       if (this.attemptCount === 0) {
         option.optionStatus = OptionStatus.shaking;
         this.attemptCount = 1;

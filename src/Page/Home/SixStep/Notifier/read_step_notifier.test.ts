@@ -5,7 +5,7 @@ import { QYResponse } from "@/Base/Http/qy_response";
 import { EvalResultModel } from "@/Base/Model/eval_result_model";
 import { WordItem } from "@/Model/word_item";
 import type { JsonObject } from "@/platform/json";
-import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";
+import { FakeAnnouncer, FakeOverlay, setAnnouncer, setOverlayImplementation } from "@/platform/overlay";
 import { resetProviders } from "@/platform/state";
 import { MSG_RECORD_FIRST, ReadStepNotifier } from "./read_step_notifier";
 import { type FakeBackend, installFakeBackend, removeFakeBackend } from "./test_support/fake_backend";
@@ -242,5 +242,23 @@ describe("ReadStepNotifier", () => {
     expect([holder.isRecording, holder.isPlaying]).toEqual([false, false]);
     await evaluator.calls[0]!.answer(scored(77));
     expect(uploads()).toHaveLength(1);
+  });
+});
+
+describe("ReadStepNotifier announcements", () => {
+  afterEach(() => setAnnouncer());
+
+  it("says the score shown with its stars, and nothing for a result that is not shown", async () => {
+    const announcer = new FakeAnnouncer();
+    setAnnouncer(announcer);
+    const holder = holderFor(HELLO);
+    await take(holder, "/CACHE/1.wav");
+    await take(holder, "/CACHE/2.wav");
+    // The older recording's result comes last and is not shown.
+    await evaluator.calls[1]!.answer(scored(80));
+    await evaluator.calls[0]!.answer(scored(40));
+    await take(holder, "/CACHE/3.wav");
+    await evaluator.calls[2]!.answer(scored(72));
+    expect(announcer.texts).toEqual(["80分，4颗星", "72分，3颗半星"]);
   });
 });

@@ -9,8 +9,9 @@ import { studyOutbox } from "@/Base/Outbox/study_outbox";
 import { WordItem } from "@/Model/word_item";
 import { addLearnStatusProvider } from "@/Provider/add_learn_status_notifier";
 import type { JsonObject } from "@/platform/json";
-import { showToast } from "@/platform/overlay";
+import { announce, showToast } from "@/platform/overlay";
 import { Notifier, readProvider } from "@/platform/state";
+import { scoreAnnouncement } from "./study_announcements";
 
 const OWNER = StudyAudioOwner.readStep;
 
@@ -175,6 +176,7 @@ export class ReadStepNotifier extends Notifier<ReadStepView> {
     if (take.id === this.#latestTake && !this.disposed) {
       this.evalResult = result;
       this.#publish();
+      announce(scoreAnnouncement(result.result.overall));
     }
     await this.updateEvalScore(result, type, word);
   }

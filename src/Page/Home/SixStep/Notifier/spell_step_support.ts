@@ -6,6 +6,7 @@ import { addLearnStatusProvider, type StudyStepKey } from "@/Provider/add_learn_
 import { autoJumpNextProvider } from "@/Provider/auto_jump_next_notifier";
 import { type RandomSource, randomSource } from "@/platform/clock";
 import { claimProvider, Notifier, type ProviderClaim, readProvider } from "@/platform/state";
+import { announceAnswer } from "./study_announcements";
 import { type StudyStepNotifier, studyStepProvider } from "./study_step_notifier";
 
 /** What the two spelling holders take from outside; tests hand in their own. */
@@ -242,9 +243,11 @@ export abstract class SpellStepNotifierBase<T extends { isPicked: boolean }> ext
     }
     if (normalizeLettersOnly(text) === normalizeLettersOnly(this.word.word)) {
       this.resultStatus = 1;
+      announceAnswer(true);
       this.onRightAnswer();
     } else {
       this.resultStatus = 0;
+      announceAnswer(false);
       this.onWrongAnswer();
     }
   }

@@ -2,7 +2,9 @@ import { eventBus, StepContentPageChange } from "@/Base/qy_event_bus";
 import type { SplitUkModel } from "@/Model/split_uk_model";
 import { FakeRandom } from "@/platform/clock";
 import type { JsonObject } from "@/platform/json";
+import { FakeAnnouncer, setAnnouncer } from "@/platform/overlay";
 import { SPLIT_JUMP_DELAY_MS, SPLIT_WRONG_CLEAR_MS, SplitStepNotifier } from "./split_step_notifier";
+import { SAID_RIGHT, SAID_WRONG } from "./study_announcements";
 import { spellHolderKit } from "./test_support/spell_holder_kit";
 import { setStudySide, splitUrl, wordUrl } from "./test_support/spell_step_bed";
 
@@ -263,5 +265,22 @@ describe("listeners and disposal", () => {
     await flush();
     expect(kit.bed.jumps).toEqual([]);
     expect(holder.pageChangeSubscription?.isCancelled).toBe(true);
+  });
+});
+
+describe("announcements", () => {
+  afterEach(() => setAnnouncer());
+
+  it("says a wrong answer when the last slot fills, nothing while slots are open, and a right one after the clear", async () => {
+    const announcer = new FakeAnnouncer();
+    setAnnouncer(announcer);
+    const holder = holderFor();
+    answer(holder, "lo");
+    expect(announcer.texts).toEqual([]);
+    answer(holder, "hel");
+    expect(announcer.texts).toEqual([SAID_WRONG]);
+    await vi.advanceTimersByTimeAsync(SPLIT_WRONG_CLEAR_MS);
+    answer(holder, "hel", "lo");
+    expect(announcer.texts).toEqual([SAID_WRONG, SAID_RIGHT]);
   });
 });

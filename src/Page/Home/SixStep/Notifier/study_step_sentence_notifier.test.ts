@@ -6,7 +6,7 @@ import { AudioConfigModel } from "@/Model/audio_config_model";
 import { StudySettingModel } from "@/Model/study_setting_model";
 import { WordItem } from "@/Model/word_item";
 import { WordSentence } from "@/Model/word_sentence";
-import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";
+import { FakeAnnouncer, FakeOverlay, setAnnouncer, setOverlayImplementation } from "@/platform/overlay";
 import { resetProviders } from "@/platform/state";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { StudySettingManager } from "@/utils/study_setting_manager";
@@ -262,6 +262,21 @@ describe("recording and scores", () => {
     evaluator.calls[0]?.answer(scored(0, 1, 1));
     await flush();
     expect([s.overallScore, uploads()]).toEqual([0, []]);
+  });
+
+  it("speaks a weighted score shown with its stars, and nothing for a 0", async () => {
+    const said = new FakeAnnouncer();
+    setAnnouncer(said);
+    const h = holder();
+    const s = sentence("Hi.", "1.mp3");
+    await record(h, s, "/tmp/1.wav");
+    evaluator.calls[0]?.answer(scored(0, 1, 1));
+    await flush();
+    await record(h, s, "/tmp/2.wav");
+    evaluator.calls[1]?.answer(scored(71, 80, 90));
+    await flush();
+    expect(said.texts).toEqual(["76分，4颗星"]);
+    setAnnouncer();
   });
 
   it("a failed evaluation keeps the previous result and scores and uploads nothing more", async () => {

@@ -8,9 +8,10 @@ import type { EvalResultModel } from "@/Base/Model/eval_result_model";
 import { WordItem } from "@/Model/word_item";
 import { WordSentence } from "@/Model/word_sentence";
 import { wordSettingProvider } from "@/Provider/word_setting_notifier";
-import { showToast } from "@/platform/overlay";
+import { announce, showToast } from "@/platform/overlay";
 import { Notifier, readProvider } from "@/platform/state";
 import { MSG_RECORD_FIRST, postScores } from "./read_step_notifier";
+import { scoreAnnouncement } from "./study_announcements";
 import { rateOfFysd } from "./study_step_notifier";
 
 const OWNER = StudyAudioOwner.studyStepSentence;
@@ -251,6 +252,8 @@ export class StudyStepSentenceNotifier extends Notifier<SentencePracticeView> {
       sentence.pronunciationScore = scores.pronunciation;
     }
     this.#publish();
+    // Only a score the sheet draws is spoken: it draws none for 0.
+    if (holderSerial === this.#holderRecordings && scores.overall > 0) announce(scoreAnnouncement(scores.overall));
     await this.updateEvalScore(sentence, result);
   }
 

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { eventBus, LastStepHappenToUpdateStatus } from "@/Base/qy_event_bus";
 import { WordItem } from "@/Model/word_item";
+import { FakeAnnouncer, setAnnouncer } from "@/platform/overlay";
 import { CustomKeyBoardNotifier, customKeyboardProvider } from "./custom_keyboard_notifier";
+import { SAID_RIGHT, SAID_WRONG } from "./study_announcements";
 import {
   isWordMatched,
   normalizeWordForCompare,
@@ -280,5 +282,21 @@ describe("CustomKeyBoardNotifier", () => {
     const b = {};
     expect(customKeyboardProvider(a)).not.toBe(customKeyboardProvider(b));
     expect(customKeyboardProvider(a)).toBe(customKeyboardProvider(a));
+  });
+});
+
+describe("announcements", () => {
+  afterEach(() => setAnnouncer());
+
+  it("says a wrong confirm each time, and a right word once however often it is confirmed", async () => {
+    const announcer = new FakeAnnouncer();
+    setAnnouncer(announcer);
+    const h = holder();
+    await h.changeCorrectStatus("appel");
+    await h.changeCorrectStatus("appel");
+    h.handleInput("appl");
+    h.handleInput("apple");
+    void h.changeCorrectStatus("apple");
+    expect(announcer.texts).toEqual([SAID_WRONG, SAID_WRONG, SAID_RIGHT]);
   });
 });

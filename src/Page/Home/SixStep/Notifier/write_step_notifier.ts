@@ -8,6 +8,7 @@ import { studyStepSessionProvider } from "@/Provider/study_step_session_notifier
 import { wordSettingProvider } from "@/Provider/word_setting_notifier";
 import { claimProvider, Notifier, readProvider } from "@/platform/state";
 import { TextCheckUtil } from "@/utils/text_check_util";
+import { announceAnswer } from "./study_announcements";
 import { studyStepProvider } from "./study_step_notifier";
 
 /** The typing step's kind in the step lists. */
@@ -170,6 +171,7 @@ export class WriteStepNotifier extends Notifier<WriteStepView> {
     try {
       this.resultStatus = 1;
       this.#publish();
+      announceAnswer(true);
       this.services.changeLearnStatus(word.book_id, word.id);
       eventBus.post(new LastStepHappenToUpdateStatus(word));
       await this.services.playDingAndWait();
@@ -217,6 +219,7 @@ export class WriteStepNotifier extends Notifier<WriteStepView> {
     this.judgeCounter += 1;
     this.isJudging = false;
     this.resultStatus = 0;
+    announceAnswer(false);
     // A right answer given meanwhile stays: only the wrong state is cleared.
     this.#after(WRITE_WRONG_MS, () => {
       if (this.resultStatus !== 0) return;

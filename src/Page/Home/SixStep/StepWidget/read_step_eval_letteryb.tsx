@@ -76,6 +76,10 @@ function StudyStepLetterYbState({ phonics, ukPhonemes, usPhonemes, onPhonicsTap 
             // biome-ignore lint/suspicious/noArrayIndexKey: positional pieces; a word may repeat one
             <div key={`${i}-${unit.spell}`} className={styles.column}>
               <span className={styles.score}>{unit.overall}</span>
+              {/* The chip shows its band by colour alone; a reader hears the legend's label with the score. */}
+              <span className={styles.bandLabel} data-testid="band-label">
+                {band.label}
+              </span>
               <div
                 className={styles.chip}
                 data-band={band.name}

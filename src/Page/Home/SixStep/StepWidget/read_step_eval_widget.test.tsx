@@ -103,3 +103,25 @@ describe("ReadStepEvalWidget", () => {
     expect(screen.queryByTestId("read-step-eval-letteryb")).toBeNull();
   });
 });
+
+describe("band labels", () => {
+  it("each unit's score is followed by its band's legend label, for readers that see no colour", () => {
+    render(
+      <ReadStepEvalLetteryb
+        phonics={
+          result(0, [{ word: "hello", phonics: [unit(95, "h", ["h"]), unit(70, "e", ["ə"]), unit(30, "o", ["əʊ"])] }])
+            .result.words[0]!.phonics
+        }
+        ukPhonemes={[]}
+        usPhonemes={[]}
+        onPhonicsTap={() => {}}
+      />,
+    );
+    const labels = screen.getAllByTestId("band-label");
+    expect(labels.map((label) => `${label.previousElementSibling?.textContent}${label.textContent}`)).toEqual([
+      "95很好",
+      "70一般",
+      "30纠正",
+    ]);
+  });
+});

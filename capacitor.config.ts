@@ -30,7 +30,6 @@ const config: CapacitorConfig = {
   plugins: {
     // Native HTTP on Android sends every header (the browser refuses "Cookie" and "Accept-Charset").
     CapacitorHttp: { enabled: true },
-    SplashScreen: { launchAutoHide: true },
   },
 };
 

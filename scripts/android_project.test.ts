@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import config from "../capacitor.config";
@@ -7,11 +7,20 @@ import { androidDir, appMainDir, capacitorPlugins, repoRoot, xmlElements } from 
 import { DENSITIES, ICONS } from "./make_android_icons";
 
 const read = (path: string) => readFileSync(path, "utf8");
+
+/** The text of every .java file under `dir`. */
+function javaSources(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true, encoding: "utf8" })
+    .filter((file) => file.endsWith(".java"))
+    .map((file) => read(join(dir, file)));
+}
 const manifest = read(join(appMainDir, "AndroidManifest.xml"));
 
 /**
- * What the app uses: network, the recorder, the picture picker's camera and album, saving a picture
- * into the gallery, the video's wake lock.
+ * What the app uses: network, the recorder, the picture picker's camera, saving a picture into the
+ * gallery's folder before Android 10, the video's wake lock. The album opens in the system photo
+ * picker, which needs no permission.
  */
 const PERMISSIONS: readonly (readonly [string, string | undefined])[] = [
   ["android.permission.INTERNET", undefined],
@@ -19,9 +28,8 @@ const PERMISSIONS: readonly (readonly [string, string | undefined])[] = [
   // The web view requests it together with the microphone, and refuses the microphone without it.
   ["android.permission.MODIFY_AUDIO_SETTINGS", undefined],
   ["android.permission.CAMERA", undefined],
-  ["android.permission.READ_MEDIA_IMAGES", undefined],
-  // Android 13 replaced it by READ_MEDIA_IMAGES.
-  ["android.permission.READ_EXTERNAL_STORAGE", "32"],
+  // Granted with the write permission below (one storage group), before Android 10 only.
+  ["android.permission.READ_EXTERNAL_STORAGE", "28"],
   // Saving into the gallery's public folder before Android 10; MediaStore needs no permission later.
   ["android.permission.WRITE_EXTERNAL_STORAGE", "28"],
   ["android.permission.WAKE_LOCK", undefined],
@@ -31,7 +39,6 @@ const PERMISSIONS: readonly (readonly [string, string | undefined])[] = [
 const RUNTIME_PERMISSIONS = [
   "android.permission.RECORD_AUDIO",
   "android.permission.CAMERA",
-  "android.permission.READ_MEDIA_IMAGES",
   "android.permission.READ_EXTERNAL_STORAGE",
   "android.permission.WRITE_EXTERNAL_STORAGE",
 ];
@@ -124,6 +131,107 @@ describe("the Android manifest", () => {
     const theme = styles.match(/<style name="AppTheme\.NoActionBar"[^>]*>([\s\S]*?)<\/style>/)?.[1] ?? "";
     expect(theme).toMatch(/<item name="android:windowOptOutEdgeToEdgeEnforcement"[^>]*>true<\/item>/);
     expect(styles).toContain('<item name="postSplashScreenTheme">@style/AppTheme.NoActionBar</item>');
+  });
+});
+
+describe("the launch", () => {
+  const styles = read(join(appMainDir, "res", "values", "styles.xml"));
+  const theme = (name: string) =>
+    new RegExp(`<style name="${name.replace(".", "\\.")}"[^>]*>([\\s\\S]*?)</style>`).exec(styles)?.[1] ?? "";
+
+  it("opts out of edge to edge in the launch theme too, which lays out the first window", () => {
+    const [activity] = xmlElements(manifest, "activity");
+    const launch = activity?.attributes["android:theme"]?.replace("@style/", "") ?? "";
+    expect(launch).toBe("AppTheme.NoActionBarLaunch");
+    expect(theme(launch)).toMatch(/<item name="android:windowOptOutEdgeToEdgeEnforcement"[^>]*>true<\/item>/);
+  });
+
+  it("configures only plugins that are installed", () => {
+    const sources = [
+      join(repoRoot, "node_modules", "@capacitor", "android", "capacitor"),
+      ...capacitorPlugins().map((plugin) => join(repoRoot, "node_modules", plugin.name, plugin.androidPath)),
+    ].flatMap((dir) => javaSources(join(dir, "src", "main", "java")));
+    const names = sources.flatMap((source) =>
+      [...source.matchAll(/@CapacitorPlugin\s*(?:\(([\s\S]*?)\))?\s*public class (\w+)/g)].map(
+        (match) => /name\s*=\s*"(\w+)"/.exec(match[1] ?? "")?.[1] ?? match[2]!,
+      ),
+    );
+    expect(names).toContain("CapacitorHttp");
+    for (const plugin of Object.keys(config.plugins ?? {})) expect(names, plugin).toContain(plugin);
+  });
+
+  it("gives the web view MainActivity's insets object under the name the keyboard reads", () => {
+    const activity = read(join(appMainDir, "java", ...config.appId!.split("."), "MainActivity.java"));
+    const keyboard = read(join(repoRoot, "src", "platform", "keyboard", "native_keyboard.ts"));
+    const name = /INSETS_INTERFACE = "(\w+)"/.exec(activity)?.[1];
+    expect(name).toBeDefined();
+    expect(keyboard).toContain(`INSETS_INTERFACE = "${name}"`);
+    expect(activity).toMatch(/addJavascriptInterface\([^;]*INSETS_INTERFACE\)/);
+    expect(activity).toMatch(/@JavascriptInterface\s+public int navigationBarHeight\(\)/);
+  });
+});
+
+describe("backups", () => {
+  const xml = (name: string) => read(join(appMainDir, "res", "xml", `${name}.xml`));
+  const excluded = (text: string) =>
+    xmlElements(text, "exclude")
+      .map((e) => `${e.attributes.domain}:${e.attributes.path}`)
+      .sort();
+  const javaConstant = (path: string, name: string) => new RegExp(`${name}\\s*=\\s*"(\\w+)"`).exec(read(path))?.[1];
+  /** The stores a backup leaves out: the token's, the two permission-state stores, the web view's caches, shared storage. */
+  const LEFT_OUT = [
+    `sharedpref:${javaConstant(
+      join(
+        repoRoot,
+        "node_modules/@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java",
+      ),
+      "SHARED_PREFERENCES",
+    )}.xml`,
+    `sharedpref:${javaConstant(join(repoRoot, "node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/Bridge.java"), "PERMISSION_PREFS_NAME")}.xml`,
+    `sharedpref:${javaConstant(join(appMainDir, "java", ...config.appId!.split("."), "AppPermissionsPlugin.java"), "RECORDS")}.xml`,
+    "root:app_webview/",
+    "external:.",
+  ].sort();
+
+  it("follow the app's rules on every Android version", () => {
+    const [application] = xmlElements(manifest, "application");
+    expect(application?.attributes).toMatchObject({
+      "android:fullBackupContent": "@xml/backup_rules",
+      "android:dataExtractionRules": "@xml/data_extraction_rules",
+    });
+  });
+
+  it("leave out the token, the permission states and the caches", () => {
+    expect(LEFT_OUT.some((entry) => entry.includes("undefined"))).toBe(false);
+    expect(excluded(xml("backup_rules"))).toEqual(LEFT_OUT);
+    const rules = xml("data_extraction_rules");
+    for (const section of ["cloud-backup", "device-transfer"]) {
+      const [part] = xmlElements(rules, section);
+      expect(excluded(part?.text ?? ""), section).toEqual(LEFT_OUT);
+    }
+  });
+});
+
+describe("the shared files", () => {
+  it("are only the camera's captures, in the app's own external Pictures folder", () => {
+    const paths = read(join(appMainDir, "res", "xml", "file_paths.xml"));
+    const shared = [
+      "root-path",
+      "files-path",
+      "cache-path",
+      "external-path",
+      "external-files-path",
+      "external-cache-path",
+      "external-media-path",
+    ].flatMap((tag) => xmlElements(paths, tag).map((e) => `${tag}:${e.attributes.path}`));
+    expect(shared).toEqual(["external-files-path:Pictures/"]);
+    const camera = read(
+      join(
+        repoRoot,
+        "node_modules/@capacitor/camera/android/src/main/java/com/capacitorjs/plugins/camera/CameraUtils.java",
+      ),
+    );
+    expect(camera).toContain("getExternalFilesDir(Environment.DIRECTORY_PICTURES)");
   });
 });
 

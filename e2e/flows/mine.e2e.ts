@@ -122,6 +122,14 @@ describe.skipIf(skipBrowserTests())("the 我的 tab", () => {
     expect(await requests(suite.stack.baseUrl, "common/jumpLinksV2")).toHaveLength(1);
   });
 
+  it("联系客服 says the entry is unavailable, since this build cannot reach the messaging app", async () => {
+    const p = await open("phone", { preferences: GUEST });
+    await openMineTab(p, true);
+    await expect.poll(async () => (await requests(suite.stack.baseUrl, "common/jumpLinksV2")).length).toBe(1);
+    await row(p, "联系客服").click();
+    await p.getByText("当前客服入口暂不可用").waitFor();
+  });
+
   it("联系客服 after a failed first fetch fetches again, and says so when that fails too", async () => {
     const { preferences } = await learner();
     await setFault(suite.stack.baseUrl, { path: "common/jumpLinksV2", httpStatus: 500, times: 2 });

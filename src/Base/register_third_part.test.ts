@@ -42,4 +42,18 @@ describe("RegisterThirdPart", () => {
       { kind: "openMiniProgram", request: { id: "gh_course", path: "pages/course/index", type: "release" } },
     ]);
   });
+
+  it.each([
+    ["opens it", true, 0],
+    ["cannot be opened", false, 2],
+  ])("tells the caller only when the messaging app %s", async (_name, answer, failures) => {
+    sdk.answer = answer;
+    const onFailed = vi.fn();
+    RegisterThirdPart.openMiniProgram(onFailed);
+    RegisterThirdPart.openMiniProgramById("gh_course", "pages/course/index", onFailed);
+    RegisterThirdPart.openMiniProgramById("", "pages/course/index", onFailed);
+    await vi.waitFor(() => expect(sdk.calls).toHaveLength(2));
+    await Promise.resolve();
+    expect(onFailed).toHaveBeenCalledTimes(failures);
+  });
 });

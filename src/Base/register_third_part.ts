@@ -1,6 +1,6 @@
 import { settings } from "@/config/settings";
 import { analytics } from "@/platform/sdk/analytics";
-import { wechat } from "@/platform/sdk/wechat";
+import { type MiniProgramRequest, wechat } from "@/platform/sdk/wechat";
 
 /** The customer-service page of the customer-service mini program. */
 export const CUSTOMER_SERVICE_PATH = "pages/index/customer-service/customer-service";
@@ -14,14 +14,26 @@ export class RegisterThirdPart {
     analytics.init({ appKey: settings.analyticsKey, channel: settings.analyticsChannel });
   }
 
-  /** The customer-service mini program of the settings. */
-  static openMiniProgram(): void {
-    void wechat.openMiniProgram({ id: settings.wechatMiniProgramId, path: CUSTOMER_SERVICE_PATH, type: "release" });
+  /**
+   * The customer-service mini program of the settings. `onFailed` runs when the messaging app could
+   * not be asked (not installed, or a build without its SDK), so the tap never passes in silence.
+   */
+  static openMiniProgram(onFailed: () => void = () => {}): void {
+    RegisterThirdPart.#open(
+      { id: settings.wechatMiniProgramId, path: CUSTOMER_SERVICE_PATH, type: "release" },
+      onFailed,
+    );
   }
 
-  /** Nothing for an empty id. */
-  static openMiniProgramById(id: string, path: string): void {
+  /** Nothing for an empty id; otherwise as `openMiniProgram`. */
+  static openMiniProgramById(id: string, path: string, onFailed: () => void = () => {}): void {
     if (id === "") return;
-    void wechat.openMiniProgram({ id, path, type: "release" });
+    RegisterThirdPart.#open({ id, path, type: "release" }, onFailed);
+  }
+
+  static #open(request: MiniProgramRequest, onFailed: () => void): void {
+    void wechat.openMiniProgram(request).then((opened) => {
+      if (!opened) onFailed();
+    });
   }
 }

@@ -145,6 +145,18 @@ describe("MinePageState._openCustomerServiceByConfig", () => {
     expect(overlay.toastTexts).toEqual([]);
   });
 
+  it.each([
+    ["the configured mini program", CONFIGURED, [[" gh_service ", " pages/cs "]]],
+    ["the default mini program", OFFLINE, [[settings.wechatMiniProgramId, CUSTOMER_SERVICE_PATH]]],
+  ])("says the entry is unavailable when the messaging app cannot open %s", async (_label, answer, opens) => {
+    const state = await tabAfterFirstFetch(answer);
+    if (answer === OFFLINE) vi.spyOn(state.link, "_fetchLink").mockRejectedValue(new Error("unreadable"));
+    wechat.answer = false;
+    await state._openCustomerServiceByConfig();
+    expect(opened()).toEqual(opens);
+    await vi.waitFor(() => expect(overlay.toastTexts).toEqual([MSG_SERVICE_UNAVAILABLE]));
+  });
+
   it("keeps the held link after a successful tap: a second tap fetches nothing", async () => {
     const state = await tabAfterFirstFetch(CONFIGURED);
     await state._openCustomerServiceByConfig();

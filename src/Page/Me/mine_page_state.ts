@@ -8,6 +8,9 @@ import type { CustomerServiceJumpLinkNotifier } from "./Notifier/customer_servic
 export const MSG_LINK_INCOMPLETE = "客服链接配置不完整";
 export const MSG_SERVICE_UNAVAILABLE = "当前客服入口暂不可用";
 
+/** Also where the messaging app cannot be opened (not installed, or a build without its SDK). */
+const serviceUnavailable = () => showToast(MSG_SERVICE_UNAVAILABLE);
+
 /** The only link type the app can open: a mini program of the messaging app. */
 const LINK_TYPE_WECHAT_MINI = "wechat_mini";
 
@@ -72,12 +75,12 @@ export class MinePageState extends Notifier<MinePageSnapshot> {
         link = this.link.value;
       }
       if (link === undefined) {
-        RegisterThirdPart.openMiniProgram();
+        RegisterThirdPart.openMiniProgram(serviceUnavailable);
         return;
       }
       if (link.status && link.type === LINK_TYPE_WECHAT_MINI) {
         if (link.mini_program_id.trim() !== "" && link.url.trim() !== "") {
-          RegisterThirdPart.openMiniProgramById(link.mini_program_id, link.url);
+          RegisterThirdPart.openMiniProgramById(link.mini_program_id, link.url, serviceUnavailable);
         } else {
           showToast(MSG_LINK_INCOMPLETE);
         }

@@ -84,6 +84,24 @@ describe("NativeImageSaver", () => {
     await expect(new NativeImageSaver({ loadPlugin }).saveImageToGallery(BYTES, "x.png")).rejects.toThrow();
   });
 
+  it.each([
+    ["an error page served as the picture", new TextEncoder().encode("<html>502</html>")],
+    ["nothing", new Uint8Array()],
+    ["a PNG cut short before its signature", new Uint8Array([0x89, 0x50, 0x4e])],
+  ])("hands the plugin no %s", async (_name, bytes) => {
+    const { loadPlugin, calls } = pluginModule({ saveImageToGallery: async () => ({}) });
+    await expect(new NativeImageSaver({ loadPlugin }).saveImageToGallery(bytes, "x.png")).rejects.toThrow(
+      "Not a PNG or JPEG picture",
+    );
+    expect(calls).toEqual([]);
+  });
+
+  it("hands the plugin a JPEG as well", async () => {
+    const { loadPlugin, calls } = pluginModule({ saveImageToGallery: async () => ({}) });
+    await new NativeImageSaver({ loadPlugin }).saveImageToGallery(new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), "q.png");
+    expect(calls).toEqual([["saveImageToGallery", { bytes: "/9j/4A==", name: "q.png" }]]);
+  });
+
   it("fails the save, instead of waiting for ever, where the registered plugin has no implementation", async () => {
     await expect(new NativeImageSaver().saveImageToGallery(BYTES, "x.png")).rejects.toThrow();
   });

@@ -1,6 +1,7 @@
 import { Device } from "@capacitor/device";
 import type { ImageSaverPlugin } from "./image_saver_plugin";
 import type { ImageSaverPlatform } from "./image_saver_types";
+import { imageTypeOf } from "./image_type";
 import { plainDownload } from "./plain_download";
 
 /** What the saver uses of the plugin's module. */
@@ -41,6 +42,8 @@ export class NativeImageSaver implements ImageSaverPlatform {
   }
 
   async saveImageToGallery(bytes: Uint8Array, name: string): Promise<void> {
+    // Whatever the download was, only a picture reaches the gallery.
+    if (imageTypeOf(bytes) === undefined) throw new Error("Not a PNG or JPEG picture");
     // The module, never the plugin itself, crosses an await: the plugin's proxy answers every
     // property, `then` included, so a promise resolved with it would never settle.
     const { ImageSaver } = await this.#deps.loadPlugin();

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { fakeCapacitorPlugin } from "@/platform/test_support/fake_capacitor_plugin";
 import { FakeKeyboard } from "./fake_keyboard";
-import { type KeyboardModule, NativeKeyboard } from "./native_keyboard";
+import { INSETS_INTERFACE, type KeyboardModule, NativeKeyboard } from "./native_keyboard";
 import { WEB_KEYBOARD_MIN_CSS_PX, WebKeyboard } from "./web_keyboard";
 
 class FakeViewport extends EventTarget {
@@ -78,6 +78,60 @@ describe("NativeKeyboard", () => {
     expect(keyboard.current).toEqual({ visible: false, bottomInset: 0 });
     keyboard.dispose();
     await vi.waitFor(() => expect(remove).toHaveBeenCalledTimes(4));
+  });
+});
+
+describe("NativeKeyboard above the navigation bar", () => {
+  async function keyboardWith(deps: { navigationBarHeight?: () => number }) {
+    const handlers = new Map<string, (info?: { keyboardHeight: number }) => void>();
+    const { plugin } = fakeCapacitorPlugin<KeyboardModule["Keyboard"]>("Keyboard", {
+      addListener: async (name: string, handler: (info?: { keyboardHeight: number }) => void) => {
+        handlers.set(name, handler);
+        return { remove: async () => {} };
+      },
+    });
+    const keyboard = new NativeKeyboard({
+      keyboard: async () => ({ Keyboard: plugin }),
+      cssPxPerDesignPx: () => 2,
+      ...deps,
+    });
+    await vi.waitFor(() => expect(handlers.size).toBe(4));
+    return { keyboard, show: (height: number) => handlers.get("keyboardDidShow")?.({ keyboardHeight: height }) };
+  }
+
+  it.each([
+    ["a 48 px bar", 300, 48, { visible: true, bottomInset: 126 }],
+    ["no bar", 300, 0, { visible: true, bottomInset: 150 }],
+    ["a keyboard no taller than the bar", 40, 48, { visible: false, bottomInset: 0 }],
+  ])("takes %s off the plugin's height", async (_name, height, bar, expected) => {
+    const { keyboard, show } = await keyboardWith({ navigationBarHeight: () => bar });
+    show(height);
+    expect(keyboard.current).toEqual(expected);
+    keyboard.dispose();
+  });
+
+  it.each([
+    ["reports one", { navigationBarHeight: () => 48 }, 126],
+    [
+      "fails",
+      {
+        navigationBarHeight: () => {
+          throw new Error("gone");
+        },
+      },
+      150,
+    ],
+    ["answers nonsense", { navigationBarHeight: () => "x" }, 150],
+  ])("reads the bar from MainActivity's insets object when it %s", async (_name, insets, inset) => {
+    vi.stubGlobal(INSETS_INTERFACE, insets);
+    try {
+      const { keyboard, show } = await keyboardWith({});
+      show(300);
+      expect(keyboard.current.bottomInset).toBe(inset);
+      keyboard.dispose();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

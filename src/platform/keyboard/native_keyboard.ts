@@ -18,14 +18,34 @@ export interface NativeKeyboardDeps {
   keyboard: () => Promise<KeyboardModule>;
   /** CSS px per design px now (the scale follows rotation). */
   cssPxPerDesignPx: () => number;
+  /** The navigation bar's height below the web view in CSS px now (0 without one, or in landscape at the side). */
+  navigationBarHeight: () => number;
+}
+
+/** The name MainActivity gives its insets object in the web view. */
+export const INSETS_INTERFACE = "AppInsets";
+
+/** The navigation bar's height MainActivity reports; 0 where the build has no such object. */
+function reportedNavigationBarHeight(): number {
+  const insets = (globalThis as Record<string, unknown>)[INSETS_INTERFACE] as
+    | { navigationBarHeight?: () => unknown }
+    | undefined;
+  try {
+    const height = Number(insets?.navigationBarHeight?.() ?? 0);
+    return Number.isFinite(height) && height > 0 ? height : 0;
+  } catch {
+    return 0;
+  }
 }
 
 /**
  * The keyboard as the device reports it (@capacitor/keyboard): the "will" events move the state as
  * the keyboard starts to move, the "did" events confirm it. Heights come in CSS px. The web view
  * lies under the status bar (edge to edge), so Android does not resize it for the keyboard (the
- * plugin's `resizeOnFullScreen` stays off): the keyboard covers the view's bottom by its whole
- * height, as in a phone's browser, and the study page sets its toolbar on top of that height.
+ * plugin's `resizeOnFullScreen` stays off): the keyboard covers the view's bottom by its
+ * height, as in a phone's browser, and the study page sets its toolbar on top of that height. The
+ * plugin measures from the window's bottom, the navigation bar included, which the web view already
+ * ends above: that bar's height is taken off.
  */
 export class NativeKeyboard implements KeyboardPlatform {
   readonly #watcher = new KeyboardWatcher();
@@ -34,12 +54,18 @@ export class NativeKeyboard implements KeyboardPlatform {
   #disposed = false;
 
   constructor(deps: Partial<NativeKeyboardDeps> = {}) {
-    const { keyboard: load, cssPxPerDesignPx: scale } = {
+    const {
+      keyboard: load,
+      cssPxPerDesignPx: scale,
+      navigationBarHeight,
+    } = {
       keyboard: () => import("@capacitor/keyboard"),
       cssPxPerDesignPx,
+      navigationBarHeight: reportedNavigationBarHeight,
       ...deps,
     };
-    const shown = ({ keyboardHeight }: { keyboardHeight: number }) => this.#watcher.publish(keyboardHeight / scale());
+    const shown = ({ keyboardHeight }: { keyboardHeight: number }) =>
+      this.#watcher.publish(Math.max(0, keyboardHeight - navigationBarHeight()) / scale());
     const hidden = () => this.#watcher.publish(0);
     this.#handles = load().then(({ Keyboard: k }) =>
       Promise.all([

@@ -35,7 +35,7 @@ describe("NativeImagePicker", () => {
     ["gallery", CameraSource.Photos, CACHE_PHOTO, "1000000018.jpeg"],
     ["camera", CameraSource.Camera, CAMERA_PHOTO, "JPEG_1.jpg"],
   ] as const)(
-    "takes the %s's picture at full quality, reads it and removes the plugin's file",
+    "takes the %s's picture scaled to what the app uses, reads it and removes the plugin's file",
     async (source, pluginSource, path, name) => {
       const { picker, calls, reads, discarded } = setup(async () => photoAt(path));
 
@@ -47,7 +47,9 @@ describe("NativeImagePicker", () => {
           expect.objectContaining({
             source: pluginSource,
             resultType: CameraResultType.Uri,
-            quality: 100,
+            quality: 85,
+            width: 1600,
+            height: 1600,
             saveToGallery: false,
           }),
         ],
@@ -63,6 +65,7 @@ describe("NativeImagePicker", () => {
   it.each([
     ["the learner closes the picker", "User cancelled photos app"],
     ["the camera permission is refused", "User denied access to camera"],
+    ["the phone runs out of memory decoding the photo", "Out of memory"],
   ])("gives no picture when %s", async (_name, message) => {
     const { picker, reads } = setup(async () => Promise.reject(new Error(message)));
     await expect(picker.pickImage("camera")).resolves.toBeUndefined();

@@ -19,12 +19,22 @@ export interface NativeImagePickerDeps {
 
 /**
  * The plugin's rejections that mean "no picture": the learner closed the camera or the photo
- * picker, or refused the camera permission when the plugin asked for it.
+ * picker, refused the camera permission when the plugin asked for it, or the phone had no memory
+ * left to decode the photo.
  */
 export const NO_PICTURE_MESSAGES: readonly string[] = Object.freeze([
   "User cancelled photos app",
   "User denied access to camera",
+  "Out of memory",
 ]);
+
+/**
+ * The photo search and the imported pages need no more than this: the longer side in pixels
+ * (the aspect ratio is kept) and the JPEG quality. A full-size photo at quality 100 is tens of
+ * megabytes decoded, which runs low-memory phones out of memory.
+ */
+export const PHOTO_MAX_SIDE = 1600;
+export const PHOTO_QUALITY = 85;
 
 function messageOf(error: unknown): string {
   if (typeof error === "object" && error !== null && "message" in error) return String(error.message);
@@ -33,7 +43,7 @@ function messageOf(error: unknown): string {
 
 /**
  * Pictures through @capacitor/camera on the device: the system photo picker for the album, the
- * camera app for a new photo, at full size and quality. The plugin writes the picture to a file of
+ * camera app for a new photo, scaled down to what the app uses. The plugin writes the picture to a file of
  * its own; its bytes are read through the web view and the file is removed, so photos do not pile
  * up in the app's external pictures folder.
  */
@@ -65,7 +75,9 @@ export class NativeImagePicker implements ImagePickerPlatform {
       photo = await camera.Camera.getPhoto({
         source: source === "camera" ? camera.CameraSource.Camera : camera.CameraSource.Photos,
         resultType: camera.CameraResultType.Uri,
-        quality: 100,
+        quality: PHOTO_QUALITY,
+        width: PHOTO_MAX_SIDE,
+        height: PHOTO_MAX_SIDE,
         correctOrientation: true,
         saveToGallery: false,
         allowEditing: false,

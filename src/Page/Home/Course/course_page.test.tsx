@@ -212,6 +212,14 @@ describe("CoursePage", () => {
     ]);
   });
 
+  it("says the course failed to open when the messaging app cannot be opened from 去开课", async () => {
+    wechat.answer = false;
+    await showTab({ list: [], jump_data: { mini_program_id: "gh_1", url: "pages/a", status: true } });
+    fireEvent.click(screen.getByText("去开课"));
+    expect(wechat.calls).toHaveLength(1);
+    await vi.waitFor(() => expect(overlay.toastTexts).toEqual([MSG_COURSE_OPEN_FAILED]));
+  });
+
   it("opens nothing from 去开课 without a mini program id", async () => {
     await showTab({ list: [], jump_data: { url: "pages/a", status: true } });
     fireEvent.click(screen.getByText("去开课"));

@@ -128,9 +128,9 @@ export class CoursePageState extends Notifier<null> {
     RouterManager.push(COMMON_WEB_VIEW_ROUTE, { parameters: { title: item.purchase_name, url: item.url } });
   }
 
-  /** "去开课". */
+  /** "去开课"; a messaging app that cannot be opened is told as a course that failed to open. */
   tapOpenCourse(jump: JumpData): void {
-    RegisterThirdPart.openMiniProgramById(jump.mini_program_id, jump.url);
+    RegisterThirdPart.openMiniProgramById(jump.mini_program_id, jump.url, () => showToast(MSG_COURSE_OPEN_FAILED));
   }
 
   #who(): { user_id: number; timestamp: number } {

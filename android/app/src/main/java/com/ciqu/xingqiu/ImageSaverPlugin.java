@@ -25,7 +25,8 @@ import java.util.concurrent.Executors;
 import java.util.concurrent.RejectedExecutionException;
 
 /**
- * Stores a PNG picture the web app hands over (base64 text) in the photo gallery, in the app's own
+ * Stores a PNG or JPEG picture the web app hands over (base64 text) in the photo gallery, its type
+ * read from its bytes (a JPEG's ".png" name becomes ".jpg"), in the app's own
  * folder under Pictures. Android 10 and later take it through MediaStore without any permission;
  * older versions write the public folder, which needs the storage permission the web app asks for
  * first (AppPermissions' "photos" includes it there).
@@ -42,7 +43,7 @@ public class ImageSaverPlugin extends Plugin {
     static final String STORAGE = "storage";
 
     private static final String PNG = ".png";
-    private static final String MIME_TYPE = "image/png";
+    private static final String JPG = ".jpg";
     private static final int MAX_NAME_LENGTH = 100;
     /** Characters that are path syntax or that some storage refuses in a file name. */
     private static final String REFUSED_CHARACTERS = "/\\:*?\"<>|";
@@ -69,6 +70,12 @@ public class ImageSaverPlugin extends Plugin {
             call.reject("No picture data");
             return;
         }
+        String mimeType = mimeTypeOf(bytes);
+        if (mimeType == null) {
+            call.reject("Not a PNG or JPEG picture");
+            return;
+        }
+        String fileName = mimeType.equals("image/jpeg") ? name.substring(0, name.length() - PNG.length()) + JPG : name;
         if (Build.VERSION.SDK_INT < Build.VERSION_CODES.Q && getPermissionState(STORAGE) != PermissionState.GRANTED) {
             call.reject("Storage permission not granted");
             return;
@@ -77,9 +84,9 @@ public class ImageSaverPlugin extends Plugin {
             io.execute(() -> {
                 try {
                     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
-                        saveToMediaStore(bytes, name);
+                        saveToMediaStore(bytes, fileName, mimeType);
                     } else {
-                        saveToPicturesFolder(bytes, name);
+                        saveToPicturesFolder(bytes, fileName, mimeType);
                     }
                     call.resolve();
                 } catch (Exception e) {
@@ -118,16 +125,30 @@ public class ImageSaverPlugin extends Plugin {
         return true;
     }
 
+    /**
+     * "image/png" or "image/jpeg" by the picture's first bytes, null for anything else. The web app's
+     * image_type.ts reads the same signatures.
+     */
+    static String mimeTypeOf(byte[] bytes) {
+        if (bytes.length >= 4 && (bytes[0] & 0xff) == 0x89 && bytes[1] == 'P' && bytes[2] == 'N' && bytes[3] == 'G') {
+            return "image/png";
+        }
+        if (bytes.length >= 3 && (bytes[0] & 0xff) == 0xff && (bytes[1] & 0xff) == 0xd8 && (bytes[2] & 0xff) == 0xff) {
+            return "image/jpeg";
+        }
+        return null;
+    }
+
     private String albumName() {
         return getContext().getString(R.string.app_name);
     }
 
     @RequiresApi(Build.VERSION_CODES.Q)
-    private void saveToMediaStore(byte[] bytes, String name) throws IOException {
+    private void saveToMediaStore(byte[] bytes, String name, String mimeType) throws IOException {
         ContentResolver resolver = getContext().getContentResolver();
         ContentValues values = new ContentValues();
         values.put(MediaStore.Images.Media.DISPLAY_NAME, name);
-        values.put(MediaStore.Images.Media.MIME_TYPE, MIME_TYPE);
+        values.put(MediaStore.Images.Media.MIME_TYPE, mimeType);
         values.put(MediaStore.Images.Media.RELATIVE_PATH, Environment.DIRECTORY_PICTURES + File.separator + albumName());
         // Hidden from the gallery until the bytes are complete.
         values.put(MediaStore.Images.Media.IS_PENDING, 1);
@@ -159,7 +180,7 @@ public class ImageSaverPlugin extends Plugin {
     }
 
     @SuppressWarnings("deprecation")
-    private void saveToPicturesFolder(byte[] bytes, String name) throws IOException {
+    private void saveToPicturesFolder(byte[] bytes, String name, String mimeType) throws IOException {
         if (!Environment.MEDIA_MOUNTED.equals(Environment.getExternalStorageState())) {
             throw new IOException("The shared storage is not available");
         }
@@ -176,14 +197,16 @@ public class ImageSaverPlugin extends Plugin {
             throw e;
         }
         // The gallery lists the file once the media scanner has seen it.
-        MediaScannerConnection.scanFile(getContext(), new String[] { file.getAbsolutePath() }, new String[] { MIME_TYPE }, null);
+        MediaScannerConnection.scanFile(getContext(), new String[] { file.getAbsolutePath() }, new String[] { mimeType }, null);
     }
 
     /** A new, empty file in `folder` named `name`, or "name (2).png" and so on when that is taken, as MediaStore does. */
     private static File newFileIn(File folder, String name) throws IOException {
-        String stem = name.substring(0, name.length() - PNG.length());
+        int dot = name.lastIndexOf('.');
+        String stem = name.substring(0, dot);
+        String extension = name.substring(dot);
         for (int n = 1; n <= 100; n++) {
-            File file = new File(folder, n == 1 ? name : stem + " (" + n + ")" + PNG);
+            File file = new File(folder, n == 1 ? name : stem + " (" + n + ")" + extension);
             if (file.createNewFile()) {
                 return file;
             }

@@ -402,8 +402,8 @@ describe("PlanStudySettingPage", () => {
   it.each<[string, Record<string, string>, "switch" | "slider", string[]]>([
     ["word", { from: "4" }, "switch", ["提示", "效果音"]],
     ["word", { from: "4" }, "slider", ["发音速度", "朗读打分难度", "字体大小"]],
-    ["reading", { from: "3" }, "switch", ["自动播放"]],
-    ["reading", { from: "3" }, "slider", ["朗读打分难度"]],
+    ["reading", { from: "3" }, "switch", ["效果音", "自动播放"]],
+    ["reading", { from: "3" }, "slider", ["朗读打分难度", "发音速度"]],
   ])("the %s section's %s controls are named by their row titles", async (_section, parameters, role, names) => {
     await open(parameters);
     const controls = screen.getAllByRole(role);

@@ -227,7 +227,8 @@ export function WordListItem(props: WordListItemProps) {
           <button
             type="button"
             aria-pressed={item.isDeleteChecked}
-            aria-label="选择单词"
+            // Named by its word, so each row's box says which word it selects.
+            aria-label={item.word}
             onClick={() => props.onCheck?.()}
           >
             <img

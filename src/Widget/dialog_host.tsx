@@ -16,6 +16,7 @@ function DialogLayer({ entry, index }: { entry: DialogEntry; index: number }) {
       style={{ background: entry.barrierColor, zIndex: 1010 + index }}
       data-testid="dialog-barrier"
       aria-hidden={entry.closing || undefined}
+      inert={entry.closing || undefined}
       onClick={onBarrier}
     >
       <DialogContext.Provider value={entry.handle}>

@@ -158,9 +158,12 @@ export function WordListItem(props: WordListItemProps) {
   return (
     <div className={`${styles.row} ${props.isEditing ? styles.editing : ""}`} data-testid="word-list-item">
       {/* biome-ignore lint/a11y/useSemanticElements: the card holds the cover buttons, and a button cannot hold buttons */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: see below, a card with a cover button inside has no role */}
       <div
         className={cardClass}
-        role="button"
+        // While a cover button is inside, the card is no button itself (its children would be lost to
+        // assistive technology); it still takes the tap and Enter.
+        role={cover === 0 ? "button" : undefined}
         tabIndex={0}
         onClick={props.onTap}
         onKeyDown={onActivateKey(props.onTap)}

@@ -93,7 +93,7 @@ describe("HomeReviewWordListPage", () => {
   it("with nothing due shows 暂无数据 once the dates have come, and not while they load", async () => {
     let answer: (reply: QYResponse) => void = () => {};
     backend({ dates: ok([]) });
-    const real = post.getMockImplementation()!;
+    const real = post.getMockImplementation() as (path: string, body?: Record<string, unknown>) => Promise<QYResponse>;
     post.mockImplementation((path: string, body?: Record<string, unknown>) =>
       path === "reviews/getDates" ? new Promise<QYResponse>((resolve) => (answer = resolve)) : real(path, body),
     );

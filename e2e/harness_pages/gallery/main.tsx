@@ -502,12 +502,12 @@ function SettingsSection() {
         </div>
         <div className="gallery-card">
           <div className="gallery-setting">
-            <span>发音速度</span>
+            <span id="gallery-speed">发音速度</span>
             <span className="gallery-muted" data-testid="slider-value">
               当前：{SPEEDS[speed]}
             </span>
           </div>
-          <CheckRadiosWidget value={speed} titles={SPEEDS} onChanged={setSpeed} />
+          <CheckRadiosWidget value={speed} titles={SPEEDS} onChanged={setSpeed} labelledBy="gallery-speed" />
         </div>
       </div>
     </Section>

@@ -157,8 +157,7 @@ export function WordListItem(props: WordListItemProps) {
 
   return (
     <div className={`${styles.row} ${props.isEditing ? styles.editing : ""}`} data-testid="word-list-item">
-      {/* biome-ignore lint/a11y/useSemanticElements: the card holds the cover buttons, and a button cannot hold buttons */}
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: see below, a card with a cover button inside has no role */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the card holds the cover buttons, and a button cannot hold buttons; with one inside it has no role */}
       <div
         className={cardClass}
         // While a cover button is inside, the card is no button itself (its children would be lost to

@@ -3,6 +3,7 @@
  * its test hooks serving the built app, and opens phone or tablet pages on it.
  */
 import { accessSync, constants, existsSync, mkdirSync, readFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import { delimiter, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { FastifyInstance } from "fastify";
@@ -457,6 +458,113 @@ export async function toastsSpoken(page: Page, { pageClock = false, timeoutMs = 
   return toastsShown(page);
 }
 
+// ---------------------------------------------------------------------------------------------
+// Accessibility: axe-core over the screens a test shows
+
+/** Only these impacts fail a test; minor and moderate findings are left to review. */
+const AXE_FAILING_IMPACTS: readonly string[] = ["serious", "critical"];
+
+/**
+ * Rules left out, each with its reason.
+ * - color-contrast: the screens keep the colours their design gives (grey hints and labels, white on
+ *   the brand's light greens and oranges), and the look is not to change.
+ */
+const AXE_DISABLED_RULES: readonly string[] = ["color-contrast"];
+
+let axeSource: string | undefined;
+
+function axeScript(): string {
+  axeSource ??= readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+  // A page clock (`page.clock`) fakes the timers axe waits on: it gets the real ones Playwright keeps.
+  return `(() => {
+    if (window.axe !== undefined) return;
+    const timers = window.__pwClock?.builtins ?? window;
+    (function (setTimeout, clearTimeout, setInterval, clearInterval) {
+      ${axeSource}
+    }).call(window, timers.setTimeout, timers.clearTimeout, timers.setInterval, timers.clearInterval);
+  })()`;
+}
+
+/**
+ * The serious and critical axe findings on the page as it stands, one line each ("rule (impact):
+ * targets"); frames are left to their own documents.
+ */
+export async function axeFindings(page: Page): Promise<string[]> {
+  await page.evaluate(axeScript());
+  return page.evaluate(
+    async ({ impacts, disabled }) => {
+      const axe = (window as unknown as { axe: typeof import("axe-core") }).axe;
+      const result = await axe.run(document, {
+        iframes: false,
+        resultTypes: ["violations"],
+        rules: Object.fromEntries(disabled.map((id) => [id, { enabled: false }])),
+      });
+      return result.violations
+        .filter((v) => v.impact != null && impacts.includes(v.impact))
+        .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+    },
+    { impacts: AXE_FAILING_IMPACTS, disabled: AXE_DISABLED_RULES },
+  );
+}
+
+const axeLog = new WeakMap<Page, { findings: string[]; pending: Promise<void> }>();
+
+/** The screens (route and device) axe has looked at in this file: each distinct one once. */
+const axeSeenScreens = new Set<string>();
+
+/** Runs axe on the page after the runs before it, recording its findings under `where`. */
+function queueAxe(page: Page, where: string): Promise<void> {
+  const log = axeLog.get(page);
+  if (log === undefined) return Promise.resolve();
+  log.pending = log.pending.then(async () => {
+    if (page.isClosed()) return;
+    try {
+      for (const finding of await axeFindings(page)) log.findings.push(`${where}: ${finding}`);
+    } catch (error) {
+      // The page went on (a navigation, a close) while axe ran: that state is gone, not wrong.
+      if (!page.isClosed() && !/context was destroyed|Target closed|has been closed/i.test(String(error))) throw error;
+    }
+  });
+  return log.pending;
+}
+
+/**
+ * The axe findings recorded on the page: at each screen first shown in this file (a layer reaching
+ * `data-phase="shown"`), and, once asked here, on the page as it now stands.
+ */
+export async function accessibilityFindings(page: Page): Promise<readonly string[]> {
+  const log = axeLog.get(page);
+  if (log === undefined) return [];
+  await queueAxe(page, `end of test at ${new URL(page.url()).pathname}`);
+  return log.findings;
+}
+
+async function watchShownScreens(context: BrowserContext, device: Device): Promise<void> {
+  await context.exposeBinding("__e2eScreenShown", ({ page }, route: string) => {
+    const key = `${device} ${route}`;
+    if (axeSeenScreens.has(key)) return;
+    axeSeenScreens.add(key);
+    void queueAxe(page, `screen ${key}`).catch(() => {});
+  });
+  await context.addInitScript(() => {
+    if (window.top !== window) return;
+    const report = (el: Element) => {
+      const route = el.getAttribute("data-route")?.split("?")[0];
+      const shown = (window as unknown as { __e2eScreenShown?: (route: string) => void }).__e2eScreenShown;
+      if (route !== undefined && el.getAttribute("data-phase") === "shown") shown?.(route);
+    };
+    new MutationObserver((records) => {
+      for (const record of records) {
+        if (record.type === "attributes" && record.target instanceof Element) report(record.target);
+        for (const node of Array.from(record.addedNodes)) {
+          if (node instanceof Element) node.querySelectorAll("[data-route]").forEach(report);
+          if (node instanceof Element && node.hasAttribute("data-route")) report(node);
+        }
+      }
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ["data-phase"] });
+  });
+}
+
 /** The phone every phone-sized page opens as: its viewport in CSS pixels, its pixel ratio, its locale. */
 export const PHONE = { width: 375, height: 812, deviceScaleFactor: 2, locale: "zh-CN" } as const;
 
@@ -488,7 +596,9 @@ async function openPage(browser: Browser, baseUrl: string, device: Device, opts:
   if (opts.preferences !== undefined) await seedPreferences(context, opts.preferences);
   await watchCspViolations(context);
   await watchAnnouncements(context);
+  await watchShownScreens(context, device);
   const page = await context.newPage();
+  axeLog.set(page, { findings: [], pending: Promise.resolve() });
   await slowDown(context, page);
   const errors: string[] = [];
   pageErrorLog.set(page, errors);

@@ -1,6 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from "vitest";
 import {
+  accessibilityFindings,
   clearFaults,
   clearRequests,
   cspViolations,
@@ -109,6 +110,8 @@ export function browserSuite(options: SuiteOptions = {}): BrowserSuite {
       // Every screen a test reaches keeps to the pages' content security policy.
       const refused = cspViolations(page).filter((v) => !expectedCspRefusals.some((d) => v.includes(d)));
       expect(refused).toEqual([]);
+      // Nor any serious or critical accessibility finding on the screens it shows.
+      expect(await accessibilityFindings(page)).toEqual([]);
     } finally {
       await page.context().close();
     }

@@ -10,7 +10,9 @@ const stopOf = (modal: Locator) =>
   modal.evaluate((el) => {
     const at = document.activeElement;
     if (at === null || !el.contains(at)) return "outside";
-    const seen = ((window as unknown as { __stops?: Map<Element, number> }).__stops ??= new Map());
+    const store = window as unknown as { __stops?: Map<Element, number> };
+    store.__stops ??= new Map();
+    const seen = store.__stops;
     if (!seen.has(at)) seen.set(at, seen.size);
     return seen.get(at);
   });

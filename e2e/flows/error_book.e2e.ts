@@ -6,8 +6,8 @@ import { browserSuite } from "../suite";
 import { filterUnit, openUnitList } from "./shared/home_flows";
 import { openStudyApp, pager, study, TAB_SLIDE_MS } from "./shared/study_page";
 
-const HELLO = { id: 15470001, meaning: "int. 你好；喂" };
-const GOODBYE = { id: 15470003, meaning: "int. 再见" };
+const HELLO = { id: 15470001, word: "hello", meaning: "int. 你好；喂" };
+const GOODBYE = { id: 15470003, word: "goodbye", meaning: "int. 再见" };
 /** A word put in the error book beforehand, which stays. */
 const HI = 15470002;
 const ERROR_BOOK = '[data-route="/errorbookpage"]';
@@ -76,7 +76,7 @@ describe.skipIf(skipBrowserTests())("the error book", () => {
       await p.clock.runFor(1_000);
       await book.getByRole("button", { name: "编辑" }).click();
       for (const word of [GOODBYE, HELLO]) {
-        await book.locator(`[data-word-id="${word.id}"]`).getByRole("button", { name: "选择单词" }).click();
+        await book.locator(`[data-word-id="${word.id}"]`).getByRole("button", { name: word.word, exact: true }).click();
       }
       await waitUntilStill(p);
       await screenshot(p, `error-book-selected-${device}`);

@@ -76,4 +76,23 @@ describe.skipIf(skipBrowserTests())("the review dates' word list", () => {
       await screenshot(p, `review_list_table_${device}`);
     },
   );
+
+  it.each<Device>(["phone", "tablet"])(
+    "with nothing due shows the empty view, no tabs and no launchers (%s)",
+    async (device) => {
+      const learner = await signedInLearner(suite.stack.baseUrl, String(nextMobile++));
+      const p = await suite.openPage(device, { preferences: learner.preferences });
+
+      await p.goto("/");
+      const home = p.locator(SCREEN.main);
+      await home.locator('[data-testid="home-book-card"][data-book-id="1547"][data-locked="false"]').waitFor();
+      await home.getByRole("button", { name: "单元复习" }).click();
+      const list = p.locator(`${REVIEW_LIST}[data-phase="shown"]`);
+      await list.getByText("暂无数据").waitFor();
+      await expect(list.getByRole("tab").count()).resolves.toBe(0);
+      await expect(list.getByRole("button", { name: "开始学习" }).count()).resolves.toBe(0);
+      await waitUntilStill(p);
+      await screenshot(p, `review_list_empty_${device}`);
+    },
+  );
 });

@@ -63,7 +63,7 @@ describe.skipIf(skipBrowserTests())("the pages' content security policy", () => 
     await page.route(`${origin}/framer.html`, (route) =>
       route.fulfill({
         contentType: "text/html; charset=utf-8",
-        body: `<!doctype html><title>framer</title><iframe name="probe" src="${target}"></iframe>`,
+        body: `<!doctype html><html lang="en"><title>framer</title><iframe name="probe" title="probe" src="${target}"></iframe>`,
       }),
     );
     // A page from outside the machine may reach the stand-in on loopback only with this permission:

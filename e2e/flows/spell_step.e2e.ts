@@ -166,7 +166,8 @@ describe.skipIf(skipBrowserTests())("spelling steps: syllable and phonics tiles"
 
       // Switching the side mid-answer builds the task again, slots emptied.
       await p
-        .getByRole("tablist", { name: "环节" })
+        // The side switch sits in the harness's toolbar, beside the step tabs.
+        .locator(".step-harness-bar")
         .getByRole("button", { name: /^(英式|美式)$/ })
         .click();
       await expect.poll(() => slots(piece)).toEqual(["_", "_", "_", "_"]);

@@ -58,7 +58,7 @@ describe.skipIf(skipBrowserTests())("main tab screen", () => {
     await waitForLayout(suite.page, "normal");
     expect(await tabNames(suite.page)).toEqual(["计划", "课程", "单词书", "AI", "我的"]);
     expect(await selectedTab(suite.page)).toBe("单词书");
-    expect(await suite.page.getByTestId("main-tab-raised").getAttribute("aria-pressed")).toBe("true");
+    expect(await suite.page.getByTestId("main-tab-raised").getAttribute("aria-selected")).toBe("true");
     // The home tab's page is titled with the product name; its code may still be loading.
     await expect.poll(() => shownTitle(suite.page!)).toEqual(["词趣星球"]);
     expect(await readPreference(suite.page, "dynamic_tab_not_in_review_version")).toMatch(/^s:\d+\.\d+\.\d+$/);

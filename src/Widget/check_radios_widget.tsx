@@ -9,6 +9,8 @@ export interface CheckRadiosWidgetProps {
   /** Titles of stops 0, 1 and 2. */
   titles: readonly [string, string, string];
   onChanged: (index: number) => void;
+  /** The id of the visible label that names the slider. */
+  labelledBy?: string;
 }
 
 const LAST_STOP = 2;
@@ -31,7 +33,7 @@ export function stopAt(clientX: number, left: number, width: number): number {
  * follow the widget's own `SliderIndexNotifier`, so they light up during a drag before the parent
  * rebuilds, and show the parent's `value` after the first frame and whenever it changes.
  */
-export function CheckRadiosWidget({ value, titles, onChanged }: CheckRadiosWidgetProps) {
+export function CheckRadiosWidget({ value, titles, onChanged, labelledBy }: CheckRadiosWidgetProps) {
   const notifier = useScreenNotifier(() => new SliderIndexNotifier());
   const { index } = useWatch(notifier);
   const given = clampStop(value);
@@ -102,6 +104,7 @@ export function CheckRadiosWidget({ value, titles, onChanged }: CheckRadiosWidge
         aria-valuemax={LAST_STOP}
         aria-valuenow={handle}
         aria-valuetext={titles[handle]}
+        aria-labelledby={labelledBy}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}

@@ -87,7 +87,8 @@ export class CommonAlert {
           />
         </div>
       ),
-      { barrierColor: "rgba(0, 0, 0, 0.45)", barrierDismissible: true },
+      // The card has no title: its question names it.
+      { barrierColor: "rgba(0, 0, 0, 0.45)", barrierDismissible: true, label: content },
     );
   }
 }

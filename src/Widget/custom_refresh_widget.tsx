@@ -189,6 +189,8 @@ export function CustomRefreshWidget({ child, onRefresh, onLoad, controller }: Cu
     <div
       ref={setScroller}
       className={styles.scroller}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroller is a Tab stop, so that the arrow keys scroll content with nothing focusable in it
+      tabIndex={0}
       onScroll={onScroll}
       onPointerDown={(event) => {
         if (event.pointerType === "mouse") begin(event.clientY);

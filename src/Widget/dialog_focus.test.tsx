@@ -103,6 +103,7 @@ describe("focus of dialogs", () => {
   });
 
   it("leaves focus on a control the dialog focused itself", () => {
+    // biome-ignore lint/a11y/noAutofocus: the case under test is a dialog whose field focuses itself
     open(<input aria-label="名称" autoFocus />);
     expect(focused()).toBe(screen.getByRole("textbox", { name: "名称" }));
   });

@@ -21,7 +21,7 @@ function DialogLayer({ entry, index, onTop }: { entry: DialogEntry; index: numbe
       style={{ background: entry.barrierColor, zIndex: 1010 + index }}
       data-testid="dialog-barrier"
       aria-hidden={entry.closing || undefined}
-      inert={onTop ? undefined : true}
+      inert={!onTop || entry.closing || undefined}
       onClick={onBarrier}
     >
       <DialogContext.Provider value={entry.handle}>

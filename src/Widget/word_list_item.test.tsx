@@ -244,14 +244,14 @@ describe("WordListItem marks", () => {
     const item = word();
     const onCheck = vi.fn();
     const { props, rerenderWith } = renderRow({ item, isEditing: true, onCheck });
-    const box = screen.getByRole("button", { name: "选择单词" });
+    const box = screen.getByRole("button", { name: item.word });
     expect(box.getAttribute("aria-pressed")).toBe("false");
     fireEvent.click(box);
     expect(onCheck).toHaveBeenCalledTimes(1);
     expect(props.onTap).not.toHaveBeenCalled();
     item.isDeleteChecked = true;
     rerenderWith({});
-    expect(screen.getByRole("button", { name: "选择单词" }).getAttribute("aria-pressed")).toBe("true");
+    expect(screen.getByRole("button", { name: item.word }).getAttribute("aria-pressed")).toBe("true");
   });
 
   it("a tap on the card calls onTap", () => {

@@ -157,10 +157,12 @@ export function WordListItem(props: WordListItemProps) {
 
   return (
     <div className={`${styles.row} ${props.isEditing ? styles.editing : ""}`} data-testid="word-list-item">
-      {/* biome-ignore lint/a11y/useSemanticElements: the card holds the cover buttons, and a button cannot hold buttons */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the card holds the cover buttons, and a button cannot hold buttons; with one inside it has no role */}
       <div
         className={cardClass}
-        role="button"
+        // While a cover button is inside, the card is no button itself (its children would be lost to
+        // assistive technology); it still takes the tap and Enter.
+        role={cover === 0 ? "button" : undefined}
         tabIndex={0}
         onClick={props.onTap}
         onKeyDown={onActivateKey(props.onTap)}
@@ -227,7 +229,8 @@ export function WordListItem(props: WordListItemProps) {
           <button
             type="button"
             aria-pressed={item.isDeleteChecked}
-            aria-label="选择单词"
+            // Named by its word, so each row's box says which word it selects.
+            aria-label={item.word}
             onClick={() => props.onCheck?.()}
           >
             <img

@@ -134,7 +134,7 @@ const MISSING_COVER_URL = "/media/covers/missing.png";
 const HTML_PAYLOAD =
   '<p><b>今日重点</b>：把单词 <span style="color:#FF8E20">apple</span> 读三遍，再说出它的意思。</p>' +
   "<p>读完后点击<b>开始学习</b>。</p>" +
-  '<img src=x onerror="window.__galleryXss = true">';
+  '<img src=x alt="" onerror="window.__galleryXss = true">';
 
 // ---------------------------------------------------------------------------------------------
 // Frame
@@ -488,12 +488,12 @@ function SettingsSection() {
       <div className="gallery-card-stack">
         <div className="gallery-card">
           <div className="gallery-setting">
-            <span>自动发音</span>
-            <NormalSwitchWidget value={autoPlay} onChanged={setAutoPlay} />
+            <span id="gallery-auto-play">自动发音</span>
+            <NormalSwitchWidget value={autoPlay} onChanged={setAutoPlay} labelledBy="gallery-auto-play" />
           </div>
           <div className="gallery-setting">
-            <span>显示音标</span>
-            <NormalSwitchWidget value={showPhonetic} onChanged={setShowPhonetic} />
+            <span id="gallery-show-phonetic">显示音标</span>
+            <NormalSwitchWidget value={showPhonetic} onChanged={setShowPhonetic} labelledBy="gallery-show-phonetic" />
           </div>
         </div>
         <div className="gallery-card gallery-card-flush">
@@ -502,12 +502,12 @@ function SettingsSection() {
         </div>
         <div className="gallery-card">
           <div className="gallery-setting">
-            <span>发音速度</span>
+            <span id="gallery-speed">发音速度</span>
             <span className="gallery-muted" data-testid="slider-value">
               当前：{SPEEDS[speed]}
             </span>
           </div>
-          <CheckRadiosWidget value={speed} titles={SPEEDS} onChanged={setSpeed} />
+          <CheckRadiosWidget value={speed} titles={SPEEDS} onChanged={setSpeed} labelledBy="gallery-speed" />
         </div>
       </div>
     </Section>

@@ -77,18 +77,21 @@ export interface HarnessTabsProps<T> {
 /** A row of tabs, the selected one marked. */
 export function HarnessTabs<T>({ items, selected, id, title, onSelect, label, wrap, children }: HarnessTabsProps<T>) {
   return (
-    <div className={wrap ? "step-harness-bar wrap" : "step-harness-bar"} role="tablist" aria-label={label}>
-      {items.map((item) => (
-        <button
-          key={id(item)}
-          type="button"
-          role="tab"
-          aria-selected={item === selected}
-          onClick={() => onSelect(item)}
-        >
-          {title(item)}
-        </button>
-      ))}
+    <div className={wrap ? "step-harness-bar wrap" : "step-harness-bar"}>
+      {/* The tabs alone make the tablist; the extra controls sit beside it in the same row. */}
+      <div role="tablist" aria-label={label} style={{ display: "contents" }}>
+        {items.map((item) => (
+          <button
+            key={id(item)}
+            type="button"
+            role="tab"
+            aria-selected={item === selected}
+            onClick={() => onSelect(item)}
+          >
+            {title(item)}
+          </button>
+        ))}
+      </div>
       {children}
     </div>
   );

@@ -133,7 +133,8 @@ export function WordExportPage({ words }: { words: readonly WordItem[] }) {
             onSelected={handlers.yb}
           />
         </div>
-        <div className={styles.scroller}>
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scroller is a Tab stop, so that the arrow keys scroll content with nothing focusable in it */}
+        <div className={styles.scroller} tabIndex={0}>
           <WordExportPreview words={words} options={options} />
         </div>
       </div>

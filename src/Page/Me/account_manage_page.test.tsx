@@ -66,6 +66,7 @@ describe("AccountManagePage", () => {
       act(() => tap("退出登录"));
       const dialog = DialogTester.top()!;
       expect(within(dialog).getByText("确认退出当前账户?")).toBeTruthy();
+      expect(screen.getByRole("dialog", { name: "确认退出当前账户?" })).toBeTruthy();
       expect(
         within(dialog)
           .getAllByRole("button")

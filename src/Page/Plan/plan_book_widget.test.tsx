@@ -40,6 +40,12 @@ describe("PlanBookWidget", () => {
     expect(screen.getByRole("progressbar").firstElementChild?.getAttribute("style")).toContain("width: 25%");
   });
 
+  it("the bar is named by the learned count beside it", () => {
+    render(<PlanBookWidget planBook={planBook({ learnedCount: 30, wordsCount: 120 })} isLocked={false} />);
+    const bar = screen.getByRole("progressbar", { name: "已学: 30" });
+    expect([bar.getAttribute("aria-valuenow"), bar.getAttribute("aria-valuemax")]).toEqual(["30", "120"]);
+  });
+
   it("an empty textbook gives zeros and an empty bar", () => {
     render(<PlanBookWidget planBook={planBook({ learnedCount: 0, wordsCount: 0 })} isLocked={false} />);
     expect(screen.getByRole("progressbar").firstElementChild?.getAttribute("style")).toContain("width: 0%");

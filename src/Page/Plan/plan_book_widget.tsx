@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useId, useState } from "react";
 import { assetUrl } from "@/generated/assets";
 import type { PlanBookModel } from "@/Model/Plan/plan_book_model";
 import { readProvider } from "@/platform/state";
@@ -20,8 +20,8 @@ async function collectAdd(bookId: number): Promise<boolean> {
   return readProvider(collectBookProvider).collectAdd(bookId);
 }
 
-/** A bar of `value` out of `max` that only shows; empty when `max` is 0. */
-export function PlanProgressBar({ value, max }: { value: number; max: number }) {
+/** A bar of `value` out of `max` that only shows; empty when `max` is 0. `labelledBy`: the id of the count beside it. */
+export function PlanProgressBar({ value, max, labelledBy }: { value: number; max: number; labelledBy: string }) {
   const share = max > 0 ? Math.min(Math.max(value / max, 0), 1) : 0;
   return (
     <div
@@ -30,6 +30,7 @@ export function PlanProgressBar({ value, max }: { value: number; max: number }) 
       aria-valuemin={0}
       aria-valuemax={max}
       aria-valuenow={max > 0 ? value : 0}
+      aria-labelledby={labelledBy}
     >
       <div className={styles.barFill} style={{ width: `${share * 100}%` }} />
     </div>
@@ -48,6 +49,7 @@ export function PlanBookWidget({ planBook, isLocked }: PlanBookWidgetProps) {
   // Set by a successful shelf add; the record is marked too, so the mark outlives this card.
   const [shelved, setShelved] = useState<PlanBookModel | undefined>(undefined);
   const onShelf = planBook.has_collect === 1 || shelved === planBook;
+  const learnedId = useId();
   return (
     <section
       className={styles.card}
@@ -79,11 +81,12 @@ export function PlanBookWidget({ planBook, isLocked }: PlanBookWidgetProps) {
         </button>
         <p className={styles.name}>{planBook.book_name}</p>
         <p className={styles.level}>{planBookLevelLine(planBook)}</p>
-        <PlanProgressBar value={planBook.learnedCount} max={planBook.wordsCount} />
+        <PlanProgressBar value={planBook.learnedCount} max={planBook.wordsCount} labelledBy={learnedId} />
         <div className={styles.counts}>
           <button
             type="button"
             className={styles.learned}
+            id={learnedId}
             data-testid="plan-book-learned"
             onClick={() => {
               if (!isLocked) RouterManager.push(PLAN_STUDY_DETAIL_ROUTE, { parameters: { title: planBook.book_name } });

@@ -48,6 +48,11 @@ describe("PlanItemWidget", () => {
     expect(card.textContent).toContain("78%");
   });
 
+  it("the bar is named by the progress line under it", () => {
+    render(<PlanItemWidget itemModel={plan({})} />);
+    expect(screen.getByRole("progressbar", { name: "学习进度: 7/9 78%" }).getAttribute("aria-valuenow")).toBe("7");
+  });
+
   it("a plan without words shows 0/0 and no percentage", () => {
     render(<PlanItemWidget itemModel={plan({ word_count: 0, yixue_new: 0 })} />);
     const text = screen.getByTestId("plan-item").textContent ?? "";

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useId, useState } from "react";
 import { assetUrl } from "@/generated/assets";
 import type { PlanListItemModel } from "@/Model/Plan/plan_list_model";
 import { currentBooksProvider } from "@/Provider/current_books_provider";
@@ -66,14 +66,15 @@ export function PlanItemWidget({ itemModel, onTap }: PlanItemWidgetProps) {
   const [state] = useState(() => new PlanItemWidgetState(itemModel));
   const item = itemModel;
   const percent = planProgressPercent(item.yixue_new, item.word_count);
+  const progressId = useId();
   return (
     <div className={styles.card} data-testid="plan-item" data-book-id={item.book_id}>
       <PlanCover cover={item.book_cover} />
       <button type="button" className={styles.body} onClick={() => onTap?.()}>
         <span className={styles.name}>{item.book_name}</span>
         <span className={styles.category}>{item.category_name.join("")}</span>
-        <PlanProgressBar value={item.yixue_new} max={item.word_count} />
-        <span className={styles.progress}>
+        <PlanProgressBar value={item.yixue_new} max={item.word_count} labelledBy={progressId} />
+        <span className={styles.progress} id={progressId}>
           学习进度: {item.yixue_new}/{item.word_count}
           {percent !== undefined && <span className={styles.percent}>{percent}%</span>}
         </span>

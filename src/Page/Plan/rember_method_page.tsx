@@ -128,6 +128,8 @@ export function RemberMethodPage() {
       </header>
       <div
         className={styles.scroll}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroller is a Tab stop, so that the arrow keys scroll content with nothing focusable in it
+        tabIndex={0}
         data-testid="memory-scroll"
         onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}
       >

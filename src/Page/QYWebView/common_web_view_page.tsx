@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useEffect, useId } from "react";
 import { assetUrl } from "@/generated/assets";
 import { useBackHandler } from "@/platform/navigator";
 import { Spinner } from "@/platform/overlay";
@@ -21,6 +21,7 @@ export interface CommonWebViewPageProps {
 export function CommonWebViewPage({ title, url, html }: CommonWebViewPageProps) {
   const holder = useScreenNotifier(() => new CommonWebViewPageState({ url, html }));
   const { progress, isLoading, loadFailed } = useWatch(holder);
+  const titleId = useId();
 
   useEffect(() => {
     holder.start();
@@ -49,13 +50,16 @@ export function CommonWebViewPage({ title, url, html }: CommonWebViewPageProps) 
               <img className={styles.backImg} src={assetUrl("assets/images/normal_back.png")} alt="" />
             </button>
           </div>
-          <h1 className={styles.title}>{title}</h1>
+          <h1 className={styles.title} id={titleId}>
+            {title}
+          </h1>
         </div>
       </header>
       {isLoading && (
         <div
           className={styles.progress}
           role="progressbar"
+          aria-labelledby={titleId}
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={Math.round(progress * 100)}

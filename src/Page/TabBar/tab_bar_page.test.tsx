@@ -85,7 +85,7 @@ describe("TabBarPage layouts", () => {
     });
     expect(tabNames()).toEqual(["计划", "课程", "单词书", "AI", "我的"]);
     expect(selectedTab()).toBe("单词书");
-    expect(screen.getByTestId("main-tab-raised").getAttribute("aria-pressed")).toBe("true");
+    expect(screen.getByTestId("main-tab-raised").getAttribute("aria-selected")).toBe("true");
     expect(within(screen.getByTestId("main-tab-raised")).getByText("单词书")).toBeTruthy();
     expect(page("词趣星球")).toBe(home);
     expect(isShown(home)).toBe(true);
@@ -125,6 +125,75 @@ describe("TabBarPage layouts", () => {
     expect(selectedTab()).toBe("我的");
     expect(page("我的")).toBe(mine);
     expect(page("AI")).toBeNull();
+  });
+});
+
+describe("TabBarPage tablist", () => {
+  /** What assistive technology is given: the tabs reachable in the tree, their names, the one Tab stop. */
+  const exposedTabs = () =>
+    within(bar())
+      .getAllByRole("tab")
+      .map((tab) => ({ name: tab.textContent, selected: tab.getAttribute("aria-selected"), tabIndex: tab.tabIndex }));
+
+  it.each([
+    ["normal", "[]", ["计划", "课程", "单词书", "AI", "我的"]],
+    ["review", '[{"version":"1.0.0","device":"xiaomi"}]', ["计划", "课程", "单词书", "我的"]],
+  ])(
+    "the %s layout holds each tab once, named by its label, the selected one the only Tab stop",
+    async (_layout, reply, names) => {
+      bed.always["common/versionInReview"] = ok(reply);
+      renderScreen();
+      await act(settle);
+      const tablist = within(bar()).getByRole("tablist");
+      // Nothing else in the bar is exposed: no second control for the raised tab.
+      expect(within(bar()).queryAllByRole("button")).toEqual([]);
+      expect(within(tablist).getAllByRole("tab")).toHaveLength(names.length);
+      expect(exposedTabs()).toEqual(
+        names.map((name) => ({
+          name,
+          selected: String(name === "单词书"),
+          tabIndex: name === "单词书" ? 0 : -1,
+        })),
+      );
+    },
+  );
+
+  it("the raised button is the home tab: tapping it and its flat item both select it", async () => {
+    renderScreen();
+    await act(settle);
+    tap("我的");
+    expect(screen.getByTestId("main-tab-raised").getAttribute("aria-selected")).toBe("false");
+    fireEvent.click(screen.getByTestId("main-tab-raised"));
+    expect(selectedTab()).toBe("单词书");
+    tap("我的");
+    const flat = bar().querySelector<HTMLElement>('[aria-hidden="true"]');
+    expect(flat).not.toBeNull();
+    fireEvent.click(flat!);
+    expect(selectedTab()).toBe("单词书");
+  });
+
+  it.each([
+    ["ArrowRight", "AI"],
+    ["ArrowLeft", "课程"],
+    ["Home", "计划"],
+    ["End", "我的"],
+  ])("%s from 单词书 selects and focuses %s", async (key, expected) => {
+    renderScreen();
+    await act(settle);
+    screen.getByTestId("main-tab-raised").focus();
+    fireEvent.keyDown(document.activeElement!, { key });
+    expect(selectedTab()).toBe(expected);
+    expect(document.activeElement?.textContent).toBe(expected);
+    expect((document.activeElement as HTMLElement).tabIndex).toBe(0);
+  });
+
+  it("ArrowRight from the last tab wraps to the first", async () => {
+    renderScreen();
+    await act(settle);
+    tap("我的");
+    within(bar()).getByRole("tab", { name: "我的" }).focus();
+    fireEvent.keyDown(document.activeElement!, { key: "ArrowRight" });
+    expect(selectedTab()).toBe("计划");
   });
 });
 

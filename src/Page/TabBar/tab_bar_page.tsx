@@ -1,11 +1,11 @@
-import { useEffect } from "react";
+import { Fragment, type KeyboardEvent, useEffect } from "react";
 import { assetUrl } from "@/generated/assets";
 import { useScreenNotifier, useWatch } from "@/platform/state";
 import type { AppRoute } from "@/Router/router_manager";
 import { TAB_BAR_ROUTE } from "@/Router/router_manager";
 import { KeepAliveSlot, KeepAliveWrapper } from "@/Widget/keep_alive_wrapper";
 import styles from "./tab_bar_page.module.css";
-import { HOME_TAB_INDEX, TabBarPageState } from "./tab_bar_page_state";
+import { TabBarPageState } from "./tab_bar_page_state";
 import { TAB_PAGES, type TabKey } from "./tab_pages";
 
 interface TabItem {
@@ -30,6 +30,13 @@ const NORMAL_TABS: readonly TabItem[] = [
 ];
 
 const REVIEW_TABS: readonly TabItem[] = [PLAN, COURSE, { key: "home", label: "单词书", icon: HOME_ICON }, MINE];
+
+const TAB_KEYS: Readonly<Record<string, (index: number, count: number) => number>> = {
+  ArrowLeft: (index, count) => (index + count - 1) % count,
+  ArrowRight: (index, count) => (index + 1) % count,
+  Home: () => 0,
+  End: (_index, count) => count - 1,
+};
 
 function selectedIcon(name: string): string {
   return name.replace(/(\.[a-z]+)$/i, "_s$1");
@@ -57,6 +64,16 @@ export function TabBarPage() {
   const index = Math.min(currentIndex, tabs.length - 1);
   const currentKey = tabs[index]?.key;
 
+  // The tablist's arrow keys: the selected tab is the one stop in the Tab order.
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const target = TAB_KEYS[event.key]?.(index, tabs.length);
+    if (target === undefined) return;
+    event.preventDefault();
+    state._changeTab(target);
+    const next = event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')[target];
+    next?.focus();
+  };
+
   return (
     <div className={styles.page} data-testid="tab-bar-page">
       <div className={styles.body}>
@@ -67,39 +84,47 @@ export function TabBarPage() {
         ))}
       </div>
       <nav className={styles.bar} data-testid="main-tab-bar" data-layout={review ? "review" : "normal"}>
-        <div className={styles.items} role="tablist">
+        {/* One tab per page: the raised "单词书" button is the centre tab, the flat item under it only widens its tap area. */}
+        <div className={styles.items} role="tablist" onKeyDown={onKeyDown}>
           {tabs.map((tab, i) => {
             const selected = i === index;
-            const centre = tab.icon === undefined;
+            const shared = {
+              role: "tab",
+              "aria-selected": selected,
+              tabIndex: selected ? 0 : -1,
+              onClick: () => state._changeTab(i),
+            } as const;
+            if (tab.icon === undefined) {
+              return (
+                <Fragment key={tab.key}>
+                  {/* Hidden from the tree: a pointer target only, the raised tab beside it is the control. */}
+                  <div className={styles.item} aria-hidden onClick={shared.onClick} />
+                  <button
+                    type="button"
+                    {...shared}
+                    aria-label="单词书"
+                    className={`${styles.raised} ${selected ? styles.selected : styles.unselected}`}
+                    data-testid="main-tab-raised"
+                  >
+                    <TabIcon className={styles.raisedIcon} name={HOME_ICON} selected={selected} />
+                    <span className={styles.label}>单词书</span>
+                  </button>
+                </Fragment>
+              );
+            }
             return (
               <button
                 key={tab.key}
                 type="button"
-                role="tab"
-                aria-selected={selected}
-                aria-label={centre ? "单词书" : tab.label}
-                // The raised button stands for the centre item; the empty item only widens its tap area.
-                tabIndex={centre ? -1 : undefined}
+                {...shared}
+                aria-label={tab.label}
                 className={`${styles.item} ${selected ? styles.selected : styles.unselected}`}
-                onClick={() => state._changeTab(i)}
               >
-                {tab.icon !== undefined && <TabIcon className={styles.icon} name={tab.icon} selected={selected} />}
+                <TabIcon className={styles.icon} name={tab.icon} selected={selected} />
                 <span className={styles.label}>{tab.label}</span>
               </button>
             );
           })}
-          {!review && (
-            <button
-              type="button"
-              className={`${styles.raised} ${index === HOME_TAB_INDEX ? styles.selected : styles.unselected}`}
-              data-testid="main-tab-raised"
-              aria-pressed={index === HOME_TAB_INDEX}
-              onClick={() => state._changeTab(HOME_TAB_INDEX)}
-            >
-              <TabIcon className={styles.raisedIcon} name={HOME_ICON} selected={index === HOME_TAB_INDEX} />
-              <span className={styles.label}>单词书</span>
-            </button>
-          )}
         </div>
       </nav>
     </div>

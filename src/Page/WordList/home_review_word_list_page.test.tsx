@@ -90,6 +90,29 @@ describe("HomeReviewWordListPage", () => {
     expect(sent("reviews/listV2")).toEqual([]);
   });
 
+  it("with nothing due shows 暂无数据 once the dates have come, and not while they load", async () => {
+    let answer: (reply: QYResponse) => void = () => {};
+    backend({ dates: ok([]) });
+    const real = post.getMockImplementation() as (path: string, body?: Record<string, unknown>) => Promise<QYResponse>;
+    post.mockImplementation((path: string, body?: Record<string, unknown>) =>
+      path === "reviews/getDates" ? new Promise<QYResponse>((resolve) => (answer = resolve)) : real(path, body),
+    );
+    await openReviewList(book);
+    expect(screen.queryByText("暂无数据")).toBeNull();
+    await act(async () => {
+      answer(ok([]));
+      await settle();
+    });
+    expect(screen.getByText("暂无数据")).toBeTruthy();
+  });
+
+  it("with a date due shows its words and no empty view", async () => {
+    backend({ dates: ok(["2025-3-5"]), words: { "2025-3-5": [{ id: 1 }] } });
+    await openReviewList(book);
+    expect(inPage().getByText("w1")).toBeTruthy();
+    expect(screen.queryByText("暂无数据")).toBeNull();
+  });
+
   it("selects the reply's first date and loads only its words, then asks for the table", async () => {
     backend({ dates: ok(["2025-3-1", "2025-3-5", "2025-3-3"]), words: { "2025-3-1": [{ id: 1 }, { id: 2 }] } });
     await openReviewList(book);

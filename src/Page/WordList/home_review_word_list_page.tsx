@@ -4,6 +4,7 @@ import { useScreenNotifier, useWatch } from "@/platform/state";
 import { LoginMiddleware } from "@/Router/login_middleware";
 import { type AppRoute, instanceOf, RouterManager } from "@/Router/router_manager";
 import { HOME_STUDY_REVIEW_ROUTE } from "@/Router/word_list_routes";
+import { Empty } from "@/Widget/empty";
 import { KeepAliveSlot, KeepAliveWrapper } from "@/Widget/keep_alive_wrapper";
 import { LinearGradientPage } from "@/Widget/linear_gradient_page";
 import { QyCustomTabbar } from "@/Widget/qy_custom_tabbar";
@@ -21,7 +22,7 @@ const noop = () => {};
  */
 export function HomeReviewWordListPage({ book }: { book: BookModel }) {
   const state = useScreenNotifier(() => new HomeReviewPageState(book));
-  const { dates, controller } = useWatch(state);
+  const { dates, controller, loaded } = useWatch(state);
   const { index } = useWatch(controller);
   const { rows } = useWatch(state.review);
   useEffect(() => state.open(), [state]);
@@ -45,6 +46,7 @@ export function HomeReviewWordListPage({ book }: { book: BookModel }) {
             />
           </div>
           <div className={styles.pages} {...swipe}>
+            {loaded && dates.length === 0 && <Empty text="暂无数据" backgroundColor="transparent" />}
             {dates.map((date, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: the dates are built once per opening; the position is their identity
               <KeepAliveSlot key={i} active={i === index}>

@@ -8,6 +8,8 @@ export interface HomeReviewPageView {
   readonly dates: readonly string[];
   /** Replaced when the dates arrive, so that the first date of the reply is selected first. */
   readonly controller: TabController;
+  /** True once the dates have come (or failed to), so that no dates means nothing is due. */
+  readonly loaded: boolean;
 }
 
 /**
@@ -20,7 +22,7 @@ export class HomeReviewPageState extends Notifier<HomeReviewPageView> {
   #loadStarted = false;
 
   constructor(book: BookModel) {
-    super({ dates: [], controller: new TabController(0) });
+    super({ dates: [], controller: new TabController(0), loaded: false });
     this.book = book;
     this.review = this.track(new HomeReviewNotifier());
     this.track(() => this.state.controller.dispose());
@@ -38,7 +40,7 @@ export class HomeReviewPageState extends Notifier<HomeReviewPageView> {
     if (this.disposed) return;
     const dates = [...this.review.dates];
     const previous = this.state.controller;
-    this.setState({ dates, controller: new TabController(dates.length, 0) });
+    this.setState({ dates, controller: new TabController(dates.length, 0), loaded: true });
     previous.dispose();
     void this.review.reloadReviewDays();
   }

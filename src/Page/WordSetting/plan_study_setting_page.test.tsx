@@ -399,6 +399,19 @@ describe("PlanStudySettingPage", () => {
     expect(rowTitles()).toEqual(WORD_ROWS);
   });
 
+  it.each<[string, Record<string, string>, "switch" | "slider", string[]]>([
+    ["word", { from: "4" }, "switch", ["提示", "效果音"]],
+    ["word", { from: "4" }, "slider", ["发音速度", "朗读打分难度", "字体大小"]],
+    ["reading", { from: "3" }, "switch", ["效果音", "自动播放"]],
+    ["reading", { from: "3" }, "slider", ["朗读打分难度", "发音速度"]],
+  ])("the %s section's %s controls are named by their row titles", async (_section, parameters, role, names) => {
+    await open(parameters);
+    const controls = screen.getAllByRole(role);
+    expect(controls.map((control) => control.getAttribute("aria-labelledby"))).not.toContain(null);
+    for (const name of names) expect(screen.getByRole(role, { name })).toBeTruthy();
+    expect(controls).toHaveLength(names.length);
+  });
+
   it('"自动播放" off hides the two radio rows; on shows them with the stored choice', async () => {
     await open({ from: "2", tabIndex: "1" });
     expect(radios()).toEqual(["循环播放本单元-", "播放下一单元+"]);

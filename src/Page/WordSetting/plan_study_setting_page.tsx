@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect } from "react";
+import { type ReactNode, useCallback, useEffect, useId } from "react";
 import type { StudySettingModel } from "@/Model/study_setting_model";
 import { StudySettingNotifier } from "@/Provider/study_setting_notifier";
 import { type WordSettingNotifier, wordSettingProvider } from "@/Provider/word_setting_notifier";
@@ -55,10 +55,12 @@ function sameFlags(a: readonly boolean[] | undefined, b: readonly boolean[] | un
   return a.length === b.length && a.every((flag, i) => flag === b[i]);
 }
 
-function RowTitle({ title, note }: { title: string; note?: string }) {
+function RowTitle({ title, note, id }: { title: string; note?: string; id?: string }) {
   return (
     <span className={styles.titles}>
-      <span className={styles.title}>{title}</span>
+      <span className={styles.title} id={id}>
+        {title}
+      </span>
       {note !== undefined && <span className={styles.note}>{note}</span>}
     </span>
   );
@@ -110,12 +112,18 @@ interface SliderRowProps {
 /** A row with its title above a three-stop slider. */
 function SliderRow({ holder, title, note, titles, selected, onChanged }: SliderRowProps) {
   const index = useSetting(holder, selected);
+  const titleId = useId();
   return (
     <section className={styles.column} aria-label={title}>
-      <RowTitle title={title} note={note} />
+      <RowTitle title={title} note={note} id={titleId} />
       {index !== undefined && (
         <div className={styles.slider}>
-          <CheckRadiosWidget value={index} titles={titles} onChanged={(stop) => onChanged(holder, stop)} />
+          <CheckRadiosWidget
+            value={index}
+            titles={titles}
+            labelledBy={titleId}
+            onChanged={(stop) => onChanged(holder, stop)}
+          />
         </div>
       )}
     </section>
@@ -131,10 +139,13 @@ interface SwitchRowProps {
 
 function SwitchRow({ holder, title, value, onChanged }: SwitchRowProps) {
   const on = useSetting(holder, value);
+  const titleId = useId();
   return (
     <section className={styles.row} aria-label={title}>
-      <RowTitle title={title} />
-      {on !== undefined && <NormalSwitchWidget value={on} onChanged={(next) => onChanged(holder, next)} />}
+      <RowTitle title={title} id={titleId} />
+      {on !== undefined && (
+        <NormalSwitchWidget value={on} labelledBy={titleId} onChanged={(next) => onChanged(holder, next)} />
+      )}
     </section>
   );
 }

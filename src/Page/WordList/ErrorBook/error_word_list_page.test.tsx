@@ -36,7 +36,10 @@ async function open() {
 
 const count = () => screen.getByTestId("word-count").textContent;
 const row = (id: number) => document.querySelector(`[data-word-id="${id}"]`) as HTMLElement;
-const box = (id: number) => within(row(id)).getByRole("button", { name: "选择单词" });
+/** The row's selection box, named by its word (the fixtures' words are "w" and the id). */
+const box = (id: number) => within(row(id)).getByRole("button", { name: `w${id}`, pressed: isPressed(row(id)) });
+const isPressed = (element: HTMLElement) =>
+  element.querySelector("[aria-pressed]")?.getAttribute("aria-pressed") === "true";
 const isChecked = (id: number) => box(id).getAttribute("aria-pressed") === "true";
 const allBox = () => screen.getByRole("button", { name: "全选" });
 const tapRow = (id: number) => fireEvent.click(within(row(id)).getByTestId("word-list-item").firstElementChild!);

@@ -97,7 +97,8 @@ export function SentencePageView({
   }, [controller, count]);
 
   return (
-    <div ref={ref} className={`${styles.pages} ${className ?? ""}`} data-testid={testId} data-own-swipe="">
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroller is a Tab stop, so that the arrow keys scroll content with nothing focusable in it
+    <div ref={ref} className={`${styles.pages} ${className ?? ""}`} data-testid={testId} data-own-swipe="" tabIndex={0}>
       {Array.from({ length: count }, (_, page) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: one page per sentence, by position
         <div key={page} className={styles.page} data-sentence-page={page}>

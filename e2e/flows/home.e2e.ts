@@ -79,7 +79,9 @@ async function longPressCover(p: Page, home: Locator, question: Locator | string
   const box = (await cover.boundingBox())!;
   await p.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await p.mouse.down();
-  await (typeof question === "string" ? p.getByText(question) : question).waitFor();
+  // The text as drawn, not the live region's spoken copy of it.
+  const drawn = p.locator("body > :not([data-live-region])");
+  await (typeof question === "string" ? drawn.getByText(question) : question).waitFor();
   await p.mouse.up();
 }
 

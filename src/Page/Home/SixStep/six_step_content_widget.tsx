@@ -287,7 +287,8 @@ function StepPagedView({ state, count, renderPage }: StepPagedViewProps) {
   }, [controller, count]);
 
   return (
-    <div ref={ref} className={`${pagerStyles.pages} ${styles.pages}`} data-testid="six-step-pages">
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroller is a Tab stop, so that a step with nothing focusable in it can still be reached and scrolled
+    <div ref={ref} className={`${pagerStyles.pages} ${styles.pages}`} data-testid="six-step-pages" tabIndex={0}>
       {Array.from({ length: count }, (_, page) => (
         <div
           // Pages are positional: a word may repeat a kind.

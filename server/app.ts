@@ -51,7 +51,16 @@ import { wordsSentenceRoutes } from "./routes/words_sentence";
 import { wordsocrRoutes } from "./routes/wordsocr";
 import { EMPTY_APP_PAGE_POLICY, readAppPagePolicy, registerSecurityHeaders } from "./security_headers";
 import { seedDatabase } from "./seed/seed";
-import { type FeedbackLimitSettings, feedbackLimitSettings, type SignInSettings, signInSettings } from "./settings";
+import {
+  type FeedbackLimitSettings,
+  feedbackLimitSettings,
+  type HeavyWorkOverrides,
+  type HeavyWorkSettings,
+  heavyWorkSettings,
+  type SignInSettings,
+  signInSettings,
+  withHeavyWork,
+} from "./settings";
 import { registerTestHooks } from "./test_hooks";
 import type { MandarinReaderOptions } from "./tts/mandarin_reader";
 import { installValidation, jsonBodyParser, validationMessage } from "./validation";
@@ -89,6 +98,8 @@ export interface ServerOptions {
   uploadMaxBytes?: number;
   /** Per-client feedback limit; the environment's (`feedbackLimitSettings`) where absent. */
   feedback?: Partial<FeedbackLimitSettings>;
+  /** Threads, shares, rates and the photo size of the paths whose work runs on threads; the environment's where absent. */
+  heavyWork?: HeavyWorkOverrides;
   /** The Mandarin readings' synthesis and how many are kept; espeak-ng and `READINGS_KEPT` by default. */
   readings?: Omit<MandarinReaderOptions, "mediaRoot">;
 }
@@ -107,6 +118,7 @@ declare module "fastify" {
     wordPdfs: UploadStore;
     routeList: readonly RegisteredRoute[];
     signInSettings: SignInSettings;
+    heavyWork: HeavyWorkSettings;
   }
 }
 
@@ -161,6 +173,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   app.decorate("uploads", uploadStore(opts, opts.uploadDir, "uploads"));
   app.decorate("wordPdfs", uploadStore(opts, opts.wordPdfDir, "word_pdfs"));
   app.decorate("signInSettings", { ...signInSettings(), ...opts.signIn });
+  app.decorate("heavyWork", withHeavyWork(heavyWorkSettings(), opts.heavyWork));
   app.decorateRequest("user", null);
   app.decorateRequest("authToken", null);
 
@@ -254,13 +267,14 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(evalRoutes, opts.eval ?? {});
   await app.register(printPdfRoutes, {
     store: app.wordPdfs,
+    limits: app.heavyWork.pdf,
     ...(opts.wordPdfsKept === undefined ? {} : { kept: opts.wordPdfsKept }),
   });
   await app.register(uploadRoutes, {
     store: app.uploads,
     ...(opts.uploadMaxBytes === undefined ? {} : { maxBytes: opts.uploadMaxBytes }),
   });
-  await app.register(searchBookRoutes, { mediaRoot });
+  await app.register(searchBookRoutes, { mediaRoot, limits: app.heavyWork.photo });
 
   if (staticAvailable) {
     await app.register(fastifyStatic, { root: staticRoot, prefix: "/", wildcard: true });

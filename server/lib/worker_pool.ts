@@ -22,6 +22,14 @@ export interface RunOptions {
   transferList?: readonly Transferable[];
 }
 
+/** Every thread and every queue place is taken. */
+export class WorkerPoolFullError extends Error {
+  override readonly name = "WorkerPoolFullError";
+  constructor() {
+    super("the worker pool is full");
+  }
+}
+
 /** A thread starts in plain Node; this first module loads the task module through tsx. */
 const ENTRY = new URL("../eval/ts_worker_entry.mjs", import.meta.url);
 
@@ -44,10 +52,10 @@ export class WorkerPool<In, Out> {
     return this.inFlight >= this.options.threads + this.options.queue;
   }
 
-  /** The task's result; callers check `full` first. */
+  /** The task's result; `WorkerPoolFullError` at once when the pool is `full`. */
   async run(task: In, options: RunOptions = {}): Promise<Out> {
     if (this.closed) throw new Error("the worker pool is closed");
-    if (this.full) throw new Error("the worker pool is full");
+    if (this.full) throw new WorkerPoolFullError();
     this.inFlight += 1;
     try {
       return await this.threads().run(task, {

@@ -264,7 +264,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(wordsScoresRoutes);
   await app.register(courseRoutes);
   await app.register(courseListRoutes);
-  await app.register(evalRoutes, opts.eval ?? {});
+  await app.register(evalRoutes, { fairness: app.heavyWork.evaluation, ...opts.eval });
   await app.register(printPdfRoutes, {
     store: app.wordPdfs,
     limits: app.heavyWork.pdf,

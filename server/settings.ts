@@ -112,6 +112,15 @@ export function feedbackLimitSettings(env: NodeJS.ProcessEnv = process.env): Fee
   return { perClientPerMinute: positiveInteger(env, "FEEDBACK_PER_CLIENT_PER_MINUTE", 5) };
 }
 
+/** Default niceness of the worker threads: the server's own thread comes first when the cores are busy. */
+export const DEFAULT_THREAD_NICENESS = 10;
+
+/** WORKER_NICENESS, from 0 (the server's own priority) to 19; anything else falls back to the default. */
+export function threadNiceness(env: NodeJS.ProcessEnv = process.env): number {
+  const value = Number(env.WORKER_NICENESS || Number.NaN);
+  return Number.isInteger(value) && value >= 0 && value <= 19 ? value : DEFAULT_THREAD_NICENESS;
+}
+
 /** A worker pool's size: `threads` tasks run at once and `queue` more wait; the next is refused at once. */
 export interface PoolSize {
   threads: number;

@@ -76,7 +76,8 @@ describe("readPhoto", () => {
       data.set([wave(i % width, i / width, 255), (i * 7) % 256, (i >> 5) % 256, 255], i * 4);
     }
     for (const colorType of [0, 2, 4, 6] as const) {
-      const bytes = PNG.sync.write({ width, height, data } as PNG, { colorType, filterType: -1 });
+      // pngjs picks each row's filter by its content.
+      const bytes = PNG.sync.write({ width, height, data } as Parameters<typeof PNG.sync.write>[0], { colorType });
       expect(await readPhoto(bytes, { maxPixels: 1e6, side: 64 }), `${colorType}`).toEqual(expected(bytes, 64));
     }
   });

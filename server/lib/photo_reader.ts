@@ -106,7 +106,8 @@ export function decodePicture(bytes: Buffer, maxPixels = DEFAULT_HEAVY_WORK.phot
 export class Shrinker {
   readonly outWidth: number;
   readonly outHeight: number;
-  private readonly sums: Float64Array;
+  /** Whole sums: a cell covers at most 1/side of the pixels, so 255 × its pixels stays below 2^32 for any photo let in. */
+  private readonly sums: Uint32Array;
   private readonly counts: Uint32Array;
   private readonly columnCell: Uint32Array;
 
@@ -118,7 +119,7 @@ export class Shrinker {
     const factor = Math.max(1, Math.max(width, height) / side);
     this.outWidth = Math.max(1, Math.round(width / factor));
     this.outHeight = Math.max(1, Math.round(height / factor));
-    this.sums = new Float64Array(this.outWidth * this.outHeight * 4);
+    this.sums = new Uint32Array(this.outWidth * this.outHeight * 4);
     this.counts = new Uint32Array(this.outWidth * this.outHeight);
     this.columnCell = new Uint32Array(width);
     for (let x = 0; x < width; x += 1) {

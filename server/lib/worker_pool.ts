@@ -1,5 +1,6 @@
 import type { Transferable } from "node:worker_threads";
 import { Piscina } from "piscina";
+import { threadNiceness } from "../settings";
 
 // CPU-heavy tasks on worker threads, so that they do not hold up the server's own thread. At most
 // `threads` tasks run at once and `queue` more wait; callers refuse one more at once (`full`) rather
@@ -13,6 +14,8 @@ export interface WorkerPoolOptions {
   idleMs: number;
   /** More data for the task module, in its `workerData`. */
   workerData?: Record<string, unknown>;
+  /** How far below the server's own thread the threads run (Linux); `threadNiceness()` when absent. */
+  niceness?: number;
 }
 
 export interface RunOptions {
@@ -78,7 +81,11 @@ export class WorkerPool<In, Out> {
   private threads(): Piscina<In, Out> {
     this.pool ??= new Piscina({
       filename: ENTRY.href,
-      workerData: { ...this.options.workerData, module: this.options.module.href },
+      workerData: {
+        ...this.options.workerData,
+        module: this.options.module.href,
+        niceness: this.options.niceness ?? threadNiceness(),
+      },
       minThreads: 0,
       maxThreads: this.options.threads,
       idleTimeout: this.options.idleMs,

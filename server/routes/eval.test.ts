@@ -393,14 +393,15 @@ describe("POST /eval/<core type> under load", { timeout: 30_000 }, () => {
     }
   });
 
+  // Each from a client of its own: one client has only a few readings in the pool at once.
   function counted(
     target: FastifyInstance,
     count: number,
   ): { ended: () => number; replies: Promise<LightMyRequestResponse[]> } {
     let ended = 0;
     const replies = Promise.all(
-      Array.from({ length: count }, () =>
-        evaluate(target).then((res) => {
+      Array.from({ length: count }, (_, k) =>
+        evaluate(target, { remoteAddress: `198.51.100.${k + 1}` }).then((res) => {
           ended += 1;
           return res;
         }),

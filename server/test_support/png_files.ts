@@ -83,7 +83,7 @@ export function encodePng(spec: PngSpec): Buffer {
   for (const [x0, y0, dx, dy] of spec.interlaced ? PASSES : [[0, 0, 1, 1]]) {
     const columns = Math.ceil((width - x0!) / dx!);
     if (columns <= 0) continue;
-    let previous = Buffer.alloc(Math.ceil((columns * channels * depth) / 8));
+    let previous: Buffer = Buffer.alloc(Math.ceil((columns * channels * depth) / 8));
     for (let y = y0!; y < height; y += dy!) {
       const samples: number[] = [];
       for (let x = x0!; x < width; x += dx!) samples.push(...spec.pixel(x, y));

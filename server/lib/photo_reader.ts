@@ -133,8 +133,12 @@ export class Shrinker {
     const { sums, counts, columnCell } = this;
     for (let i = 0, x = x0; i + 3 < rgba.length && x < this.width; i += 4, x += dx) {
       const cell = row + columnCell[x]!;
-      for (let c = 0; c < 4; c += 1) sums[cell * 4 + c]! += rgba[i + c]!;
-      counts[cell]! += 1;
+      const at = cell * 4;
+      sums[at] = sums[at]! + rgba[i]!;
+      sums[at + 1] = sums[at + 1]! + rgba[i + 1]!;
+      sums[at + 2] = sums[at + 2]! + rgba[i + 2]!;
+      sums[at + 3] = sums[at + 3]! + rgba[i + 3]!;
+      counts[cell] = counts[cell]! + 1;
     }
   }
 
@@ -242,6 +246,19 @@ function rowConverter({ header, palette, transparency }: PngChunks, width: numbe
     transparency !== null && (colorType === 0 || colorType === 2) && transparency.length >= channels * 2
       ? Array.from({ length: channels }, (_, c) => transparency.readUInt16BE(c * 2))
       : null;
+  // Camera photos and screenshots: 8-bit RGBA is the row itself, 8-bit RGB gets its alpha.
+  if (depth === 8 && colorType === 6) return (row) => row;
+  if (depth === 8 && colorType === 2 && key === null) {
+    return (row) => {
+      for (let x = 0, i = 0, o = 0; x < width; x += 1, i += 3, o += 4) {
+        out[o] = row[i]!;
+        out[o + 1] = row[i + 1]!;
+        out[o + 2] = row[i + 2]!;
+        out[o + 3] = 255;
+      }
+      return out;
+    };
+  }
   return (row) => {
     for (let x = 0; x < width; x += 1) {
       const o = x * 4;

@@ -200,7 +200,7 @@ function checkCaller(params: EvalParams, settings: EvalServiceSettings, now: num
 }
 
 /** The seconds of a reading of a text of `words` words that are scored; the rest is left. */
-export function scoredSeconds(words: number, secondsPerWord: number): number {
+function scoredSeconds(words: number, secondsPerWord: number): number {
   return Math.min(MAX_AUDIO_SECONDS, READING_LEAD_SECONDS + words * secondsPerWord);
 }
 

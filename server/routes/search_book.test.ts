@@ -10,7 +10,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CODE_TOKEN_INVALID, MSG_TOO_MANY_REQUESTS } from "../envelope";
 import type { HeavyWorkSettings } from "../settings";
 import { latencyUnderLoad } from "../test_support/latency";
-import { pngChunk } from "../test_support/png_files";
+import { largePhotoPng, pngChunk } from "../test_support/png_files";
 import { callApi, type Learner, signedInServer, signIn } from "../test_support/test_server";
 import { MSG_PHOTO_NOT_FOUND, MSG_PHOTO_UNREADABLE, MSG_SEARCH_BUSY } from "./search_book";
 
@@ -83,25 +83,6 @@ function picture(
     for (let x = 0; x < width; x += 1) data.set([...colour(x, y), 255], (y * width + x) * 4);
   }
   return kind === "jpg" ? jpeg.encode({ width, height, data }, 85).data : PNG.sync.write({ width, height, data });
-}
-
-/** An RGB photo of stripes and ramps: some hundreds of kilobytes, `width` × `height` × 4 bytes once decoded. */
-function largePhotoPng(width: number, height: number): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const rows = Buffer.alloc(height * (1 + width * 3));
-  for (let y = 0; y < height; y += 1) {
-    const at = y * (1 + width * 3) + 1;
-    for (let x = 0; x < width; x += 1) rows.set([x & 255, y & 255, 128], at + x * 3);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk("IHDR", header),
-    pngChunk("IDAT", deflateSync(rows)),
-    pngChunk("IEND", Buffer.alloc(0)),
-  ]);
 }
 
 /** A valid PNG of one bit a pixel, all black: tiny on disk, `width` × `height` × 4 bytes once decoded. */

@@ -106,3 +106,26 @@ export function encodePng(spec: PngSpec): Buffer {
     pngChunk("IEND", Buffer.alloc(0)),
   ]);
 }
+
+/**
+ * An 8-bit RGB picture of ramps, `width` × `height` × 4 bytes once decoded, in a file of some
+ * hundreds of kilobytes: the large photo a hostile client sends. Made without the general encoder,
+ * so that 40 megapixels take a second, not ten.
+ */
+export function largePhotoPng(width: number, height: number): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rows = Buffer.alloc(height * (1 + width * 3));
+  for (let y = 0; y < height; y += 1) {
+    const at = y * (1 + width * 3) + 1;
+    for (let x = 0; x < width; x += 1) rows.set([x & 255, y & 255, 128], at + x * 3);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk("IHDR", header),
+    pngChunk("IDAT", deflateSync(rows)),
+    pngChunk("IEND", Buffer.alloc(0)),
+  ]);
+}

@@ -28,15 +28,4 @@ export class PerKeyLimit {
       else this.held.delete(key);
     };
   }
-
-  /** The task's result, run with a place of the key's; null, and the task not run, when it has none left. */
-  async run<T>(key: string, task: () => Promise<T>): Promise<{ value: T } | null> {
-    const release = this.take(key);
-    if (release === null) return null;
-    try {
-      return { value: await task() };
-    } finally {
-      release();
-    }
-  }
 }

@@ -178,7 +178,7 @@ const DEPTHS: Readonly<Record<number, readonly number[]>> = {
   6: [8, 16],
 };
 /** Adam7: each pass's first column and row and its steps. */
-const PASSES = [
+export const ADAM7_PASSES = [
   [0, 0, 8, 8],
   [4, 0, 8, 8],
   [0, 4, 4, 8],
@@ -289,7 +289,8 @@ function rowConverter({ header, palette, transparency }: PngChunks, width: numbe
   };
 }
 
-function paeth(a: number, b: number, c: number): number {
+/** The PNG predictor of the Paeth filter. */
+export function paeth(a: number, b: number, c: number): number {
   const p = a + b - c;
   const pa = Math.abs(p - a);
   const pb = Math.abs(p - b);
@@ -333,7 +334,7 @@ async function readPng(bytes: Buffer, side: number): Promise<Raster> {
   const shrinker = new Shrinker(width, height, side);
   // Each pass's rows, in order: its pass, the row, its first column, column step and pixels.
   const rows: [number, number, number, number, number][] = [];
-  (interlaced ? PASSES : WHOLE).forEach(([x0, y0, dx, dy], pass) => {
+  (interlaced ? ADAM7_PASSES : WHOLE).forEach(([x0, y0, dx, dy], pass) => {
     const columns = Math.ceil((width - x0) / dx);
     if (columns > 0) for (let y = y0; y < height; y += dy) rows.push([pass, y, x0, dx, columns]);
   });

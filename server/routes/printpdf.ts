@@ -1,10 +1,10 @@
 import { randomBytes } from "node:crypto";
-import type { FastifyInstance, FastifyRequest } from "fastify";
-import { currentUser, requireUser } from "../auth";
+import type { FastifyInstance } from "fastify";
+import { currentUser, perLearnerRateLimit, requireUser } from "../auth";
 import { now } from "../clock";
 import type { Db } from "../db/database";
 import { preparedOnce } from "../db/prepared";
-import { apiPath, fail, ok, Refusal } from "../envelope";
+import { apiPath, fail, ok } from "../envelope";
 import { PerKeyLimit } from "../lib/per_key_limit";
 import { WorkerPool, WorkerPoolFullError } from "../lib/worker_pool";
 import type { PdfWord, WordPdfOptions } from "../pdf/word_pdf";
@@ -171,16 +171,7 @@ export async function printPdfRoutes(app: FastifyInstance, opts: PrintPdfRoutesO
     {
       preValidation: requireUser,
       schema: { body: OBJECT_BODY },
-      config: {
-        rateLimit: {
-          max: limits.perMinute,
-          timeWindow: 60_000,
-          // Counted per learner, once the token has been read.
-          hook: "preHandler",
-          keyGenerator: (request: FastifyRequest) => `learner:${currentUser(request).id}`,
-          errorResponseBuilder: () => new Refusal(MSG_EXPORT_TOO_OFTEN),
-        },
-      },
+      config: { rateLimit: perLearnerRateLimit(limits.perMinute, MSG_EXPORT_TOO_OFTEN) },
     },
     async (request) => {
       const userId = currentUser(request).id;

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { currentUser, requireUser } from "../auth";
+import { currentUser, perLearnerRateLimit, requireUser } from "../auth";
 import { contentStatements, type TextbookRow } from "../db/content";
 import { apiPath, fail, ok } from "../envelope";
 import { CoverMatcher, PictureError } from "../lib/cover_match";
@@ -93,15 +93,7 @@ export async function searchBookRoutes(app: FastifyInstance, opts: SearchBookRou
     apiPath("Wordsocr/searchBook"),
     {
       preValidation: requireUser,
-      config: {
-        rateLimit: {
-          max: limits.perMinute,
-          timeWindow: 60_000,
-          // Counted per learner, once the token has been read: pupils behind one address count apart.
-          hook: "preHandler",
-          keyGenerator: (request: FastifyRequest) => `learner:${currentUser(request).id}`,
-        },
-      },
+      config: { rateLimit: perLearnerRateLimit(limits.perMinute) },
       schema: {
         body: {
           type: "object",

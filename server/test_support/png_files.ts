@@ -1,4 +1,5 @@
 import { crc32, deflateSync } from "node:zlib";
+import { ADAM7_PASSES, paeth } from "../lib/photo_reader";
 
 // PNG files of any pixel format, interlaced or not, for the decoder's tests: each row filtered by
 // one of the five filters in turn, so that every filter is undone somewhere.
@@ -27,16 +28,6 @@ export function pngChunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
-const PASSES = [
-  [0, 0, 8, 8],
-  [4, 0, 8, 8],
-  [0, 4, 4, 8],
-  [2, 0, 4, 4],
-  [0, 2, 2, 4],
-  [1, 0, 2, 2],
-  [0, 1, 1, 2],
-];
-
 function packRow(samples: number[], depth: number): Buffer {
   if (depth === 16) {
     const row = Buffer.alloc(samples.length * 2);
@@ -51,14 +42,6 @@ function packRow(samples: number[], depth: number): Buffer {
     row[bit >> 3]! |= s << (8 - depth - (bit & 7));
   });
   return row;
-}
-
-function paeth(a: number, b: number, c: number): number {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
 }
 
 function filterRow(filter: number, row: Buffer, previous: Buffer, bpp: number): Buffer {
@@ -80,7 +63,7 @@ export function encodePng(spec: PngSpec): Buffer {
   const bpp = Math.max(1, (channels * depth) >> 3);
   const rows: Buffer[] = [];
   let count = 0;
-  for (const [x0, y0, dx, dy] of spec.interlaced ? PASSES : [[0, 0, 1, 1]]) {
+  for (const [x0, y0, dx, dy] of spec.interlaced ? ADAM7_PASSES : [[0, 0, 1, 1]]) {
     const columns = Math.ceil((width - x0!) / dx!);
     if (columns <= 0) continue;
     let previous: Buffer = Buffer.alloc(Math.ceil((columns * channels * depth) / 8));

@@ -112,8 +112,11 @@ export function feedbackLimitSettings(env: NodeJS.ProcessEnv = process.env): Fee
   return { perClientPerMinute: positiveInteger(env, "FEEDBACK_PER_CLIENT_PER_MINUTE", 5) };
 }
 
-/** Default niceness of the worker threads: the server's own thread comes first when the cores are busy. */
-export const DEFAULT_THREAD_NICENESS = 10;
+/**
+ * Default niceness of the worker threads: the server's own thread comes first when the cores are
+ * busy, while the threads still get a third of a core's share against other programs' work.
+ */
+export const DEFAULT_THREAD_NICENESS = 5;
 
 /** WORKER_NICENESS, from 0 (the server's own priority) to 19; anything else falls back to the default. */
 export function threadNiceness(env: NodeJS.ProcessEnv = process.env): number {

@@ -6,7 +6,7 @@ import { accessSync, constants, existsSync, mkdirSync, readFileSync } from "node
 import { delimiter, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { FastifyInstance } from "fastify";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Frame, type Page } from "playwright-core";
 import { buildServer } from "../server/app";
 
 export const repoRoot = fileURLToPath(new URL("..", import.meta.url));
@@ -183,6 +183,19 @@ export async function setFault(baseUrl: string, fault: Fault): Promise<void> {
 
 export async function clearFaults(baseUrl: string): Promise<void> {
   await hook(baseUrl, "DELETE", "/__test/faults");
+}
+
+/**
+ * Takes every backend path down (each connection closed unanswered, as an outage looks to the app)
+ * or brings them back; `clearFaults` brings them back too. Gives the requests dropped while down.
+ */
+export async function setBackendDown(baseUrl: string, down: boolean): Promise<Record<string, number>> {
+  return ((await hook(baseUrl, "POST", "/__test/outage", { down })) as { dropped: Record<string, number> }).dropped;
+}
+
+/** The requests dropped per path since the backend was last taken down. */
+export async function droppedRequests(baseUrl: string): Promise<Record<string, number>> {
+  return ((await hook(baseUrl, "GET", "/__test/outage")) as { dropped: Record<string, number> }).dropped;
 }
 
 /**
@@ -455,6 +468,25 @@ export async function textOf(page: Page, testId: string, timeoutMs = 10_000): Pr
 }
 
 export const screensDir = join(repoRoot, "test-results", "screens");
+
+/** What a framed page can reach: its own origin, the app's document above it, storage of an origin. */
+export function reachOfFrame(frame: Frame): Promise<{ origin: string; parent: string; storage: string }> {
+  return frame.evaluate(() => {
+    const attempt = (read: () => unknown) => {
+      try {
+        read();
+        return "reached";
+      } catch {
+        return "blocked";
+      }
+    };
+    return {
+      origin: self.origin,
+      parent: attempt(() => window.parent.document.title),
+      storage: attempt(() => window.localStorage.length),
+    };
+  });
+}
 
 /**
  * Waits until the visible pictures are decoded and no finite animation runs (a spinner's endless

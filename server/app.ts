@@ -15,6 +15,7 @@ import {
   MSG_TOO_MANY_REQUESTS,
   Refusal,
 } from "./envelope";
+import { registerIdempotency } from "./idempotency";
 import { serializeRequestForLog } from "./log_redaction";
 import { ClockRateLimitStore } from "./rate_limit_store";
 import { appMetaRoutes } from "./routes/app_meta";
@@ -57,9 +58,15 @@ import {
   type HeavyWorkOverrides,
   type HeavyWorkSettings,
   heavyWorkSettings,
+  type IdempotencySettings,
+  idempotencySettings,
   type SignInSettings,
   signInSettings,
+  type WriteLimitOverrides,
+  type WriteLimitSettings,
   withHeavyWork,
+  withWriteLimits,
+  writeLimitSettings,
 } from "./settings";
 import { registerTestHooks } from "./test_hooks";
 import type { MandarinReaderOptions } from "./tts/mandarin_reader";
@@ -100,6 +107,10 @@ export interface ServerOptions {
   feedback?: Partial<FeedbackLimitSettings>;
   /** Threads, shares, rates and the photo size of the paths whose work runs on threads; the environment's where absent. */
   heavyWork?: HeavyWorkOverrides;
+  /** Body sizes, rates and kept bytes of the paths that store what clients send; the environment's where absent. */
+  writeLimits?: WriteLimitOverrides;
+  /** How long and how many study reports' keys are kept; the environment's (`idempotencySettings`) where absent. */
+  idempotency?: Partial<IdempotencySettings>;
   /** The Mandarin readings' synthesis and how many are kept; espeak-ng and `READINGS_KEPT` by default. */
   readings?: Omit<MandarinReaderOptions, "mediaRoot">;
 }
@@ -119,6 +130,7 @@ declare module "fastify" {
     routeList: readonly RegisteredRoute[];
     signInSettings: SignInSettings;
     heavyWork: HeavyWorkSettings;
+    writeLimits: WriteLimitSettings;
   }
 }
 
@@ -132,7 +144,15 @@ export const APP_ORIGINS: ReadonlySet<string> = new Set([
   "http://127.0.0.1:5173",
 ]);
 
-export const APP_HEADERS = ["Content-Type", "Accept-Charset", "os", "deviceInfo", "version", "token"];
+export const APP_HEADERS = [
+  "Content-Type",
+  "Accept-Charset",
+  "os",
+  "deviceInfo",
+  "version",
+  "token",
+  "Idempotency-Key",
+];
 
 const RESERVED_PREFIXES = [API_PREFIX, "/media/", "/__test/", UPLOADS_PREFIX, WORD_PDFS_PREFIX];
 
@@ -174,6 +194,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   app.decorate("wordPdfs", uploadStore(opts, opts.wordPdfDir, "word_pdfs"));
   app.decorate("signInSettings", { ...signInSettings(), ...opts.signIn });
   app.decorate("heavyWork", withHeavyWork(heavyWorkSettings(), opts.heavyWork));
+  app.decorate("writeLimits", withWriteLimits(writeLimitSettings(), opts.writeLimits));
   app.decorateRequest("user", null);
   app.decorateRequest("authToken", null);
 
@@ -227,6 +248,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   // Before the routes, so the log and the faults see every backend path.
   if (opts.testHooks) registerTestHooks(app);
+  // Before the routes too: a study report sent again is answered from its key.
+  registerIdempotency(app, { ...idempotencySettings(), ...opts.idempotency });
 
   // Per-client limits are set route by route (`config.rateLimit`); nothing is limited by default.
   // The store reads the stand-in's clock, so the tests move the windows.

@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import { now } from "./clock";
 import type { Db } from "./db/database";
 import { preparedOnce } from "./db/prepared";
-import { CODE_TOKEN_INVALID, fail, MSG_TOKEN_INVALID, Refusal } from "./envelope";
+import { CODE_TOKEN_INVALID, fail, MSG_TOKEN_INVALID } from "./envelope";
 import { DEFAULT_SIGN_IN_SETTINGS } from "./settings";
 
 /**
@@ -104,19 +104,4 @@ export async function requireUser(request: FastifyRequest, reply: FastifyReply):
 export function currentUser(request: FastifyRequest): AuthUser {
   if (!request.user) throw new Error("route is missing the requireUser hook");
   return request.user;
-}
-
-/**
- * A route's limit of requests per minute for each learner (its `config.rateLimit`), counted once
- * `requireUser` has read the token, so that pupils behind one address count apart. Beyond it the
- * answer is status 1 with `refusal` when one is given (the app shows it), else the plugin's 429.
- */
-export function perLearnerRateLimit(max: number, refusal?: string) {
-  return {
-    max,
-    timeWindow: 60_000,
-    hook: "preHandler" as const,
-    keyGenerator: (request: FastifyRequest) => `learner:${currentUser(request).id}`,
-    ...(refusal === undefined ? {} : { errorResponseBuilder: () => new Refusal(refusal) }),
-  };
 }

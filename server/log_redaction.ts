@@ -1,9 +1,16 @@
 import type { FastifyRequest } from "fastify";
+import { RECORDINGS_PREFIX } from "./routes/course";
+import { WORD_PDFS_PREFIX } from "./routes/printpdf";
+import { UPLOADS_PREFIX } from "./routes/upload";
 
-/** Query fields whose values are secrets: a one-time sign-in ticket, a token, an SMS code, a signature. */
+/**
+ * Query fields whose values are secrets: a one-time sign-in ticket, a token, an SMS code, a
+ * signature. Any name containing "token" is one too (see `isSecretQueryName`).
+ */
 const SECRET_QUERY_FIELDS = new Set([
   "ticket",
   "token",
+  "t",
   "access_token",
   "refresh_token",
   "code",
@@ -15,10 +22,29 @@ const SECRET_QUERY_FIELDS = new Set([
   "session",
 ]);
 
-/** The request address with the values of its secret query fields masked, for the request log. */
+/** Addresses of stored files that anyone holding them may fetch: their file name is the key. */
+const FILE_ADDRESS_PREFIXES = [UPLOADS_PREFIX, RECORDINGS_PREFIX, WORD_PDFS_PREFIX];
+
+const MASK = "***";
+
+function isSecretQueryName(name: string): boolean {
+  const lower = name.toLowerCase();
+  return SECRET_QUERY_FIELDS.has(lower) || lower.includes("token");
+}
+
+/** A stored file's path with its name masked, its kind (".png") kept; other paths as they are. */
+function redactPath(pathname: string): string {
+  const prefix = FILE_ADDRESS_PREFIXES.find((p) => pathname.startsWith(p));
+  if (prefix === undefined) return pathname;
+  const kind = /\.[A-Za-z0-9]{1,5}$/.exec(pathname.slice(prefix.length))?.[0] ?? "";
+  return `${prefix}${MASK}${kind}`;
+}
+
+/** The request address with stored files' names and the values of its secret query fields masked, for the log. */
 export function redactRequestUrl(url: string): string {
   const queryStart = url.indexOf("?");
-  if (queryStart < 0) return url;
+  const pathname = redactPath(queryStart < 0 ? url : url.slice(0, queryStart));
+  if (queryStart < 0) return pathname;
   const hashStart = url.indexOf("#", queryStart);
   const query = url.slice(queryStart + 1, hashStart < 0 ? undefined : hashStart);
   const masked = query
@@ -32,10 +58,10 @@ export function redactRequestUrl(url: string): string {
       } catch {
         name = rawName;
       }
-      return SECRET_QUERY_FIELDS.has(name.toLowerCase()) ? `${rawName}=***` : pair;
+      return isSecretQueryName(name) ? `${rawName}=${MASK}` : pair;
     })
     .join("&");
-  return `${url.slice(0, queryStart + 1)}${masked}${hashStart < 0 ? "" : url.slice(hashStart)}`;
+  return `${pathname}?${masked}${hashStart < 0 ? "" : url.slice(hashStart)}`;
 }
 
 /** The request as the log writes it: no headers (the token is one), the address redacted. */

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { canonicalMobile, maskMobile } from "./mobile_number";
+import { canonicalMobile, isAssignedNumber, maskMobile } from "./mobile_number";
 
 describe("canonicalMobile", () => {
   it.each([
@@ -40,6 +40,28 @@ describe("canonicalMobile", () => {
     `1390000001${" ".repeat(40)}1`,
   ])("refuses %j", (text) => {
     expect(canonicalMobile(text)).toBeNull();
+  });
+});
+
+describe("isAssignedNumber", () => {
+  it.each([
+    ["a mainland mobile", "13900000011", true],
+    ["Hong Kong", "+85251234567", true],
+    ["Macau", "+85366123456", true],
+    ["Taiwan", "+886912345678", true],
+    ["the United Kingdom", "+447911123456", true],
+    ["a mainland mobile a digit short", "+861390000003", false],
+    ["a country code nobody uses", "+999123456789", false],
+    ["another one", "+9991234567", false],
+    ["a North American area code not in use", "+12800000000", false],
+  ])("%s (%s): %s", (_case, canonical, assigned) => {
+    expect(isAssignedNumber(canonical)).toBe(assigned);
+  });
+
+  it("holds for the canonical spelling of every number the app sends that is assigned", () => {
+    for (const text of ["+86 139 0000 0011", "00852 5123-4567", "0912345678", "66662345"]) {
+      expect(isAssignedNumber(canonicalMobile(text)!), text).toBe(true);
+    }
   });
 });
 

@@ -73,6 +73,18 @@ export function canonicalMobile(raw: string): string | null {
 }
 
 /**
+ * Whether a canonical number is one the numbering plans have (libphonenumber's full metadata): a
+ * mainland number a digit short behind "+86", or one of a country code nobody uses, is not, though
+ * the app's own check lets both through.
+ */
+export function isAssignedNumber(canonical: string): boolean {
+  const parsed = canonical.startsWith("+")
+    ? parsePhoneNumberFromString(canonical)
+    : parsePhoneNumberFromString(canonical, "CN");
+  return parsed?.isValid() === true;
+}
+
+/**
  * A number for the log with its middle hidden, whatever its length: at most the first three and last
  * four digits show, and never more than two thirds of them ("13800000000" → "138****0000",
  * "51234567" → "51****67"). A leading "+" stays; the stars do not tell the length.

@@ -67,6 +67,13 @@ export interface SignInSettings {
   smsPerClientPerMinute: number;
   /** …and per day. */
   smsPerClientPerDay: number;
+  /** Codes one number may be sent in a day, whichever clients ask (one client: 10). */
+  smsSendsPerNumberPerDay: number;
+  /**
+   * Wrong codes for one number in a day, from all clients together, after which the number is
+   * locked out of sign-in for a day (one client: 20, for itself only).
+   */
+  smsFailuresPerNumberPerDay: number;
 }
 
 const DAY_MS = 24 * 60 * 60_000;
@@ -75,15 +82,22 @@ export const DEFAULT_SIGN_IN_SETTINGS: Readonly<SignInSettings> = {
   tokenLifetimeMs: 30 * DAY_MS,
   smsPerClientPerMinute: 10,
   smsPerClientPerDay: 40,
+  smsSendsPerNumberPerDay: 30,
+  smsFailuresPerNumberPerDay: 60,
 };
 
-/** TOKEN_LIFETIME_DAYS, SMS_PER_CLIENT_PER_MINUTE, SMS_PER_CLIENT_PER_DAY. */
+/**
+ * TOKEN_LIFETIME_DAYS, SMS_PER_CLIENT_PER_MINUTE, SMS_PER_CLIENT_PER_DAY, SMS_SENDS_PER_NUMBER_PER_DAY,
+ * SMS_FAILURES_PER_NUMBER_PER_DAY.
+ */
 export function signInSettings(env: NodeJS.ProcessEnv = process.env): SignInSettings {
   const d = DEFAULT_SIGN_IN_SETTINGS;
   return {
     tokenLifetimeMs: positiveInteger(env, "TOKEN_LIFETIME_DAYS", d.tokenLifetimeMs / DAY_MS) * DAY_MS,
     smsPerClientPerMinute: positiveInteger(env, "SMS_PER_CLIENT_PER_MINUTE", d.smsPerClientPerMinute),
     smsPerClientPerDay: positiveInteger(env, "SMS_PER_CLIENT_PER_DAY", d.smsPerClientPerDay),
+    smsSendsPerNumberPerDay: positiveInteger(env, "SMS_SENDS_PER_NUMBER_PER_DAY", d.smsSendsPerNumberPerDay),
+    smsFailuresPerNumberPerDay: positiveInteger(env, "SMS_FAILURES_PER_NUMBER_PER_DAY", d.smsFailuresPerNumberPerDay),
   };
 }
 
@@ -110,6 +124,112 @@ export interface FeedbackLimitSettings {
 /** FEEDBACK_PER_CLIENT_PER_MINUTE (default 5). */
 export function feedbackLimitSettings(env: NodeJS.ProcessEnv = process.env): FeedbackLimitSettings {
   return { perClientPerMinute: positiveInteger(env, "FEEDBACK_PER_CLIENT_PER_MINUTE", 5) };
+}
+
+export interface WriteLimit {
+  /** Largest body in bytes; a larger one answers 413. */
+  bodyBytes: number;
+  /** Requests one signed-in learner, else one client address, may make per minute; 429 beyond. */
+  perMinute: number;
+  /** Bytes of text kept (a learner's own, for the scores); the oldest entries go beyond it. */
+  keptBytes: number;
+}
+
+export interface UploadLimitSettings {
+  /** Uploads one learner may make per minute; 429 beyond. */
+  perMinute: number;
+  /** Bytes of pictures one learner may keep, counting every stored one. */
+  quotaBytes: number;
+}
+
+/** What the paths that write what a client sends may take: each figure bounds the disk or the load. */
+export interface WriteLimitSettings {
+  /** "words/uploadScoresV2". */
+  scores: WriteLimit;
+  /** "common/errorlog". */
+  errorLog: WriteLimit;
+  /** "/collector/sls". */
+  remoteLog: WriteLimit;
+  /** "/collector/analytics". */
+  analytics: WriteLimit;
+  /** "common/upload" (the largest picture is `uploadSettings`). */
+  upload: UploadLimitSettings;
+}
+
+const MB = 1024 * 1024;
+
+export const DEFAULT_WRITE_LIMITS: Readonly<WriteLimitSettings> = {
+  // A word's result is about 1 KB: the budget keeps some 30,000 readings of a learner.
+  scores: { bodyBytes: 64 * 1024, perMinute: 60, keptBytes: 32 * MB },
+  errorLog: { bodyBytes: 64 * 1024, perMinute: 30, keptBytes: 32 * MB },
+  // Unsigned, so per address: a school behind one address sends for all its pupils.
+  remoteLog: { bodyBytes: 64 * 1024, perMinute: 300, keptBytes: 64 * MB },
+  analytics: { bodyBytes: 64 * 1024, perMinute: 600, keptBytes: 64 * MB },
+  upload: { perMinute: 20, quotaBytes: 200 * MB },
+};
+
+function writeLimit(env: NodeJS.ProcessEnv, prefix: string, d: WriteLimit): WriteLimit {
+  return {
+    bodyBytes: positiveInteger(env, `${prefix}_BODY_MAX_BYTES`, d.bodyBytes),
+    perMinute: positiveInteger(env, `${prefix}_PER_MINUTE`, d.perMinute),
+    keptBytes: positiveInteger(env, `${prefix}_KEPT_BYTES`, d.keptBytes),
+  };
+}
+
+/**
+ * SCORES_*, ERRORLOG_*, REMOTE_LOG_* and ANALYTICS_*, each `_BODY_MAX_BYTES`, `_PER_MINUTE` and
+ * `_KEPT_BYTES` (the scores' per learner); UPLOADS_PER_MINUTE and UPLOAD_QUOTA_BYTES.
+ */
+export function writeLimitSettings(env: NodeJS.ProcessEnv = process.env): WriteLimitSettings {
+  const d = DEFAULT_WRITE_LIMITS;
+  return {
+    scores: writeLimit(env, "SCORES", d.scores),
+    errorLog: writeLimit(env, "ERRORLOG", d.errorLog),
+    remoteLog: writeLimit(env, "REMOTE_LOG", d.remoteLog),
+    analytics: writeLimit(env, "ANALYTICS", d.analytics),
+    upload: {
+      perMinute: positiveInteger(env, "UPLOADS_PER_MINUTE", d.upload.perMinute),
+      quotaBytes: positiveInteger(env, "UPLOAD_QUOTA_BYTES", d.upload.quotaBytes),
+    },
+  };
+}
+
+export type WriteLimitOverrides = { [K in keyof WriteLimitSettings]?: Partial<WriteLimitSettings[K]> };
+
+/** The environment's limits with the given figures in place of theirs. */
+export function withWriteLimits(base: WriteLimitSettings, overrides: WriteLimitOverrides = {}): WriteLimitSettings {
+  return {
+    scores: { ...base.scores, ...overrides.scores },
+    errorLog: { ...base.errorLog, ...overrides.errorLog },
+    remoteLog: { ...base.remoteLog, ...overrides.remoteLog },
+    analytics: { ...base.analytics, ...overrides.analytics },
+    upload: { ...base.upload, ...overrides.upload },
+  };
+}
+
+export interface IdempotencySettings {
+  /** How long a study report's key is remembered after its first answer. */
+  keyLifetimeMs: number;
+  /** How many keys one learner keeps; the oldest go first. */
+  keysPerLearner: number;
+}
+
+/**
+ * A week: longer than the app's retries run for an entry its server has seen. More keys per learner
+ * than the app's outbox holds entries, so no entry it may still resend is forgotten.
+ */
+export const DEFAULT_IDEMPOTENCY_SETTINGS: Readonly<IdempotencySettings> = {
+  keyLifetimeMs: 7 * DAY_MS,
+  keysPerLearner: 5000,
+};
+
+/** IDEMPOTENCY_KEY_DAYS (default 7), IDEMPOTENCY_KEYS_PER_LEARNER (default 5000). */
+export function idempotencySettings(env: NodeJS.ProcessEnv = process.env): IdempotencySettings {
+  const d = DEFAULT_IDEMPOTENCY_SETTINGS;
+  return {
+    keyLifetimeMs: positiveInteger(env, "IDEMPOTENCY_KEY_DAYS", d.keyLifetimeMs / DAY_MS) * DAY_MS,
+    keysPerLearner: positiveInteger(env, "IDEMPOTENCY_KEYS_PER_LEARNER", d.keysPerLearner),
+  };
 }
 
 /**

@@ -172,6 +172,8 @@ it.each([
   ["POST", "/__test/users"],
   ["GET", "/__test/clock"],
   ["POST", "/__test/clock"],
+  ["GET", "/__test/outage"],
+  ["POST", "/__test/outage"],
 ])("without testHooks %s %s does not exist", async (method, url) => {
   const plain = await startTestServer();
   const res = await plain.inject({ method: method as "GET" | "POST" | "DELETE", url, payload: {} });
@@ -230,5 +232,31 @@ describe("clock", () => {
     // The server's time differs from the device's by the moved day.
     const difference = reply.json().data.server_time_difference;
     expect(Math.abs(difference - 86_400_000)).toBeLessThan(1000);
+  });
+});
+
+describe("outage", () => {
+  it("closes every backend connection unanswered while down, counts them, and ends with the faults", async () => {
+    await app.listen({ host: "127.0.0.1", port: 0 });
+    const address = app.server.address();
+    if (address === null || typeof address === "string") throw new Error("no TCP port");
+    const base = `http://127.0.0.1:${address.port}`;
+    const post = (url: string, body: unknown) =>
+      fetch(base + url, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(body),
+      });
+    expect((await post("/__test/outage", { down: true })).status).toBe(200);
+    await expect(fetch(`${base}/api.common/getme`)).rejects.toThrow(TypeError);
+    await expect(post("/api.learns/add", { word_id: 1 })).rejects.toThrow(TypeError);
+    // The hooks and the media stay up.
+    expect((await fetch(`${base}/__test/outage`).then((r) => r.json())).dropped).toEqual({
+      "common/getme": 1,
+      "learns/add": 1,
+    });
+    expect((await fetch(`${base}/__test/requests`).then((r) => r.json())).length).toBe(0);
+    await fetch(`${base}/__test/faults`, { method: "DELETE" });
+    expect((await fetch(`${base}/api.common/getme`)).status).toBe(200);
   });
 });

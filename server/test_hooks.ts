@@ -51,12 +51,21 @@ function sleep(ms: number): Promise<void> {
 export function registerTestHooks(app: FastifyInstance): void {
   const log: LoggedRequest[] = [];
   const faults = new Map<string, Fault>();
+  // The backend "down": every backend path's connection is closed unanswered, as an outage looks
+  // to the app; counted per path, not logged. Ends with the faults.
+  const outage = { down: false, dropped: {} as Record<string, number> };
 
   app.decorateRequest("loggedRequest", null);
 
-  app.addHook("onRequest", async (request) => {
+  app.addHook("onRequest", async (request, reply) => {
     const path = backendPath(request.url);
     if (path === null) return;
+    if (outage.down) {
+      outage.dropped[path] = (outage.dropped[path] ?? 0) + 1;
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    }
     const entry: LoggedRequest = {
       method: request.method,
       path,
@@ -134,9 +143,33 @@ export function registerTestHooks(app: FastifyInstance): void {
     async (request) => {
       const path = request.query.path;
       const cleared = path === undefined ? faults.size : Number(faults.has(path));
-      if (path === undefined) faults.clear();
-      else faults.delete(path);
+      if (path === undefined) {
+        faults.clear();
+        outage.down = false;
+        outage.dropped = {};
+      } else faults.delete(path);
       return { cleared };
+    },
+  );
+
+  app.get("/__test/outage", async () => outage);
+
+  app.post<{ Body: { down: boolean } }>(
+    "/__test/outage",
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["down"],
+          additionalProperties: false,
+          properties: { down: { type: "boolean" } },
+        },
+      },
+    },
+    async (request) => {
+      outage.down = request.body.down;
+      if (outage.down) outage.dropped = {};
+      return outage;
     },
   );
 

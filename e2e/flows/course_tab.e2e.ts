@@ -5,6 +5,7 @@ import {
   type Device,
   newPhonePage,
   postApi,
+  reachOfFrame,
   requests,
   SCREEN,
   screenshot,
@@ -80,6 +81,9 @@ describe.skipIf(skipBrowserTests())("the course tab", () => {
       const frame = await courseFrame(p, /\/course\/lesson\.html\?id=1$/);
       expect(await frame.locator("#lesson-title").textContent()).toBe("第 1 课 · 字母 a 的短音");
       await expect.poll(() => frame.locator("#bridge-state").textContent()).toBe("已连接词趣星球 App");
+      // The lesson is of the app's own origin: its frame gives it none, so it cannot reach the app.
+      expect(await view.locator("iframe").getAttribute("sandbox")).toBe("allow-scripts allow-forms");
+      expect(await reachOfFrame(frame)).toEqual({ origin: "null", parent: "blocked", storage: "blocked" });
       const reports = await requests(suite.stack.baseUrl, LEARN_REPORT);
       expect(reports.map((r) => [r.body, r.headers.token])).toEqual([
         [{ product_id: "p_phonics_short_a" }, learner.token],

@@ -111,6 +111,21 @@ describe.skipIf(skipBrowserTests())("sign-in", () => {
     expect(await readPreference(p, "token")).toBeNull();
   });
 
+  it("shows the server's refusal of a number the app lets through but no numbering plan has", async () => {
+    const p = await freshInstall();
+    await accept(p);
+    const screenEl = p.locator(SCREEN.signIn);
+    // A mainland number a digit short, behind "+86": the app's E.164 row takes it.
+    await screenEl.getByLabel("手机号").fill("+86 139 0000 003");
+    await screenEl.getByRole("button", { name: "发送验证码" }).click();
+    await p.getByText("请输入正确的手机号").waitFor();
+    await screenEl.getByRole("button", { name: "发送验证码" }).waitFor();
+    expect((await requests(suite.stack.baseUrl, "master/sendSms")).map((r) => r.body)).toContainEqual({
+      mobile: "+861390000003",
+    });
+    expect((await fetch(`${suite.stack.baseUrl}/__test/sms?mobile=%2B861390000003`)).status).toBe(404);
+  });
+
   it("lets a guest in with 直接进入; the next start is the sign-in screen again, without the dialog", async () => {
     const p = await freshInstall();
     await accept(p);

@@ -16,6 +16,7 @@ import {
   waitUntilStill,
 } from "../harness";
 import { browserSuite } from "../suite";
+import { leaveAndReturn } from "./shared/app_lifecycle";
 import { signInByCode } from "./shared/home_flows";
 import { studyStepsSetting } from "./shared/study_setting";
 
@@ -57,16 +58,6 @@ async function wheelsAtRest(p: Page): Promise<void> {
 async function openPlanTab(p: Page): Promise<void> {
   await main(p).getByTestId("main-tab-bar").getByRole("tab", { name: "计划" }).click();
   await main(p).getByRole("heading", { name: "计划" }).waitFor();
-}
-
-/** The page's app goes to the background and comes back, as a device's app switcher does. */
-async function leaveAndReturn(p: Page): Promise<void> {
-  for (const state of ["hidden", "visible"] as const) {
-    await p.evaluate((value) => {
-      Object.defineProperty(document, "visibilityState", { value, configurable: true });
-      document.dispatchEvent(new Event("visibilitychange"));
-    }, state);
-  }
 }
 
 const sent = async (baseUrl: string, path: string) => (await requests(baseUrl, path)).length;

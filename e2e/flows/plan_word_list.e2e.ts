@@ -3,17 +3,21 @@ import { describe, expect, it } from "vitest";
 import {
   clearRequests,
   type Device,
+  droppedRequests,
   postApi,
   requestBodies,
+  requests,
   SCREEN,
   screenshot,
+  setBackendDown,
   shownScreen,
   signedInLearner,
   skipBrowserTests,
   waitUntilStill,
 } from "../harness";
-import { browserSuite } from "../suite";
+import { type BrowserSuite, browserSuite } from "../suite";
 import { startTestPageStack } from "../test_page_build";
+import { leaveAndReturn } from "./shared/app_lifecycle";
 import { slideLeft } from "./shared/rows";
 import { studyStepsSetting } from "./shared/study_setting";
 
@@ -51,6 +55,33 @@ interface Today {
   plan_id: number;
 }
 
+/** A new learner with a plan of five new words a day; today's plan day. */
+async function learnerWithPlan(base: string, mobile: string) {
+  const learner = await signedInLearner(base, mobile);
+  const added = await postApi(base, "plan/addPlan", learner.token, {
+    book_id: BOOK_ID,
+    read_count: String(NEW_A_DAY),
+    day_count: "40",
+  });
+  expect(added.status).toBe(0);
+  const today = (await postApi(base, "plan/getToday", learner.token, { book_id: String(BOOK_ID) })).data as Today;
+  return { learner, today };
+}
+
+/** The plan day's page, the word card "学" alone, so that "下一词" finishes a word. */
+async function openPlanDay(
+  suite: BrowserSuite,
+  device: Device,
+  mobile: string,
+  learner: Awaited<ReturnType<typeof signedInLearner>>,
+  today: Today,
+): Promise<Page> {
+  const preferences = { ...learner.preferences, [`word_study_setting_${mobile}`]: studyStepsSetting(["学"]) };
+  const p = await suite.openPage(device, { preferences });
+  await p.goto(`/?logId=${today.id}&planId=${today.plan_id}&bookId=${BOOK_ID}&bookName=三年级上册`);
+  return p;
+}
+
 describe.skipIf(skipBrowserTests())("the plan day's word list", () => {
   const suite = browserSuite({ start: () => startTestPageStack("plan_word_list_harness") });
   let nextMobile = 13712470001;
@@ -60,15 +91,8 @@ describe.skipIf(skipBrowserTests())("the plan day's word list", () => {
     async (device) => {
       const base = suite.stack.baseUrl;
       const mobile = String(nextMobile++);
-      const learner = await signedInLearner(base, mobile);
       // Today's plan day through the stand-in: five new words of the textbook.
-      const added = await postApi(base, "plan/addPlan", learner.token, {
-        book_id: BOOK_ID,
-        read_count: String(NEW_A_DAY),
-        day_count: "40",
-      });
-      expect(added.status).toBe(0);
-      const today = (await postApi(base, "plan/getToday", learner.token, { book_id: String(BOOK_ID) })).data as Today;
+      const { learner, today } = await learnerWithPlan(base, mobile);
       // The day's words come marked 会认; the third is marked 会写 already (on another device, say).
       const day = (
         await postApi(base, "plan/studyIndexV2", learner.token, {
@@ -90,10 +114,7 @@ describe.skipIf(skipBrowserTests())("the plan day's word list", () => {
       });
       expect(marked.status).toBe(0);
 
-      // The word card "学" alone, so that "下一词" finishes a word.
-      const preferences = { ...learner.preferences, [`word_study_setting_${mobile}`]: studyStepsSetting(["学"]) };
-      const p = await suite.openPage(device, { preferences });
-      await p.goto(`/?logId=${today.id}&planId=${today.plan_id}&bookId=${BOOK_ID}&bookName=三年级上册`);
+      const p = await openPlanDay(suite, device, mobile, learner, today);
       const main = layer(p, SCREEN.main);
       await clearRequests(base);
 
@@ -180,4 +201,44 @@ describe.skipIf(skipBrowserTests())("the plan day's word list", () => {
       await layer(p, '[data-route^="/wordssetting?from=4"]').waitFor();
     },
   );
+
+  it("a word finished while the backend is down counts once its report is taken, after the app comes back", async () => {
+    const base = suite.stack.baseUrl;
+    const mobile = String(nextMobile++);
+    const { learner, today } = await learnerWithPlan(base, mobile);
+    const p = await openPlanDay(suite, "phone", mobile, learner, today);
+    await layer(p, SCREEN.main).getByRole("button", { name: "新学" }).click();
+    await expect.poll(() => shownIds(p).then((ids) => ids.length)).toBe(NEW_A_DAY);
+    await expect.poll(() => header(p)).toEqual([`新学(0/${NEW_A_DAY})`, "复习(0/0)"]);
+    const [first] = await shownIds(p);
+    await clearRequests(base);
+
+    await setBackendDown(base, true);
+    await shownTab(p).getByRole("button", { name: "开始学习" }).click();
+    const study = layer(p, shownScreen(SCREEN.study));
+    await study.getByText("下一词").click();
+    // The step's "learns/add" goes first and is lost; the outbox keeps the word's report behind it.
+    await expect.poll(async () => (await droppedRequests(base))["learns/add"] ?? 0).toBeGreaterThan(0);
+    await study.getByRole("button", { name: "返回" }).first().click();
+    await layer(p, SCREEN.study).waitFor({ state: "detached" });
+    await rowOf(p, first!).getByTestId("learned-mark").waitFor();
+    expect(await header(p)).toEqual([`新学(0/${NEW_A_DAY})`, "复习(0/0)"]);
+
+    await setBackendDown(base, false);
+    await leaveAndReturn(p);
+    await expect.poll(() => header(p)).toEqual([`新学(1/${NEW_A_DAY})`, "复习(0/0)"]);
+    const done = suite.stack.server.db
+      .prepare<[number], { word_id: number }>("SELECT word_id FROM plan_words WHERE plan_id = ? AND done = 1")
+      .all(today.plan_id);
+    expect(done).toEqual([{ word_id: first }]);
+    // The study may tell the list twice for one word: each report under a key of its own, counted once.
+    const sent = await requests(base, "plan/wordStudySuccessV2");
+    expect(new Set(sent.map((r) => JSON.stringify(r.body)))).toEqual(
+      new Set([JSON.stringify({ plan_id: String(today.plan_id), word_id: first, act: "new" })]),
+    );
+    for (const r of sent) expect(r.headers["idempotency-key"]).toMatch(/^[0-9a-f]{32}$/);
+    await leaveAndReturn(p);
+    await waitUntilStill(p);
+    expect(await header(p)).toEqual([`新学(1/${NEW_A_DAY})`, "复习(0/0)"]);
+  });
 });

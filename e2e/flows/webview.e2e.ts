@@ -1,6 +1,15 @@
 import type { Frame, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
-import { createUser, newPhonePage, requests, screenshot, setFault, skipBrowserTests, waitUntilStill } from "../harness";
+import {
+  createUser,
+  newPhonePage,
+  reachOfFrame,
+  requests,
+  screenshot,
+  setFault,
+  skipBrowserTests,
+  waitUntilStill,
+} from "../harness";
 import { browserSuite } from "../suite";
 import { startTestPageStack } from "../test_page_build";
 
@@ -66,6 +75,9 @@ describe.skipIf(skipBrowserTests())("the in-app web page", () => {
     const frame = await openCourse(bench);
     await expect.poll(() => frame.locator("#bridge-state").textContent()).toBe("已连接词趣星球 App");
     expect(await frame.evaluate(() => window.qyEmbed.userAgent)).toMatch(/ xiaoeembed \S+$/);
+    // A page of the app's own origin, in a frame that gives it no origin: the channel is all it has.
+    expect(await bench.locator("iframe").getAttribute("sandbox")).toBe("allow-scripts allow-forms");
+    expect(await reachOfFrame(frame)).toEqual({ origin: "null", parent: "blocked", storage: "blocked" });
     await waitUntilStill(bench);
     await screenshot(bench, "webview_lesson");
 
@@ -153,6 +165,9 @@ describe.skipIf(skipBrowserTests())("the in-app web page", () => {
       return { connected: window.qyEmbed.connected, channel: "xiaoeEmbedBridge" in window };
     });
     expect(state).toEqual({ connected: false, channel: false });
+    // A page of another origin keeps its own, which reaches nothing of the app's.
+    expect(await bench.locator("iframe").getAttribute("sandbox")).toBe("allow-scripts allow-forms allow-same-origin");
+    expect(await reachOfFrame(frame)).toMatchObject({ origin: new URL(foreign).origin, parent: "blocked" });
     // Messages it sends anyway are not taken.
     await frame.evaluate(() => {
       const start = JSON.stringify({ event: "startRecord" });
@@ -166,6 +181,14 @@ describe.skipIf(skipBrowserTests())("the in-app web page", () => {
     expect(await harnessCount(bench, "startsBegun")).toBe(0);
     await waitUntilStill(bench);
     await screenshot(bench, "webview_foreign_origin");
+  });
+
+  it("shows 加载失败 when the course page of the app's own origin does not answer", async () => {
+    const bench = await openBench();
+    await bench.route("**/course/lesson.html*", (route) => route.abort("connectionrefused"));
+    await bench.getByTestId("open-course").click();
+    await bench.getByTestId("web-view-failed").waitFor();
+    expect(await harnessCount(bench, "startsBegun")).toBe(0);
   });
 
   it("shows 加载失败 for an address without a scheme", async () => {

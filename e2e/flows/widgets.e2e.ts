@@ -32,7 +32,7 @@ const SECTIONS = [
   "html",
 ] as const;
 
-const APPLE_ID = 1001;
+const APPLE_ID = 15470064;
 const LEARNER = "13800138000";
 
 interface GalleryOptions {

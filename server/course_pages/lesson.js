@@ -69,23 +69,18 @@
   // The platform's pages wrap some requests in "data".
   $("#upload").addEventListener("click", () => send({ data: { event: "uploadVoice", localId } }));
 
-  fetch("/course/api/session", { credentials: "same-origin" })
-    .then((response) => response.json())
-    .then((session) => {
-      const line = $("#session");
-      if (session.signedIn) {
-        line.textContent = `已登录：${session.name}`;
-        return;
-      }
-      line.textContent = "登录后可保存学习记录：";
-      const link = document.createElement("a");
-      link.className = "login";
-      link.id = "login";
-      link.href = `/h5/xetWebSdklogin?from=${encodeURIComponent(location.pathname + location.search)}`;
-      link.textContent = "登录";
-      line.appendChild(link);
-    })
-    .catch(() => {
-      $("#session").textContent = "登录状态查询失败";
-    });
+  // The server writes the learner's name into the page; empty when signed out.
+  const line = $("#session");
+  const name = line.dataset.signedInAs ?? "";
+  if (name !== "") {
+    line.textContent = `已登录：${name}`;
+  } else {
+    line.textContent = "登录后可保存学习记录：";
+    const link = document.createElement("a");
+    link.className = "login";
+    link.id = "login";
+    link.href = `/h5/xetWebSdklogin?from=${encodeURIComponent(location.pathname + location.search)}`;
+    link.textContent = "登录";
+    line.appendChild(link);
+  }
 })();

@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type Db, listMigrations, openDatabase, runMigrations } from "./database";
+import { type Db, listMigrations, openDatabase, runMigrations, WAL_SIZE_LIMIT_BYTES } from "./database";
 
 let dir: string;
 const opened: Db[] = [];
@@ -81,6 +81,21 @@ describe("openDatabase", () => {
     expect(again.prepare("SELECT count(*) AS n FROM schema_migrations").get()).toEqual({
       n: listMigrations().length,
     });
+  });
+
+  it("brings the WAL file back to its limit after a burst larger than it", () => {
+    const file = path.join(dir, "ciqu.sqlite");
+    const db = open(file);
+    const insert = db.prepare("INSERT INTO error_logs (content, received_at) VALUES (?, 0)");
+    const entry = "x".repeat(100_000);
+    const burst = Math.ceil((2 * WAL_SIZE_LIMIT_BYTES) / entry.length);
+    db.transaction(() => {
+      for (let i = 0; i < burst; i++) insert.run(entry);
+    })();
+    expect(statSync(`${file}-wal`).size).toBeGreaterThan(WAL_SIZE_LIMIT_BYTES);
+    // The burst's commit checkpointed it; the next write starts the WAL again, cut to the limit.
+    insert.run("small");
+    expect(statSync(`${file}-wal`).size).toBeLessThanOrEqual(WAL_SIZE_LIMIT_BYTES);
   });
 
   it("enforces the token's owner", () => {

@@ -7,6 +7,12 @@ import { canonicalMobile } from "../mobile_number";
 
 export type Db = Database.Database;
 
+/**
+ * The size a checkpoint brings the WAL file back to. Without a limit the file keeps the size of the
+ * largest burst of writes it ever held.
+ */
+export const WAL_SIZE_LIMIT_BYTES = 8 * 1024 * 1024;
+
 export const MIGRATIONS_DIR = fileURLToPath(new URL("./migrations/", import.meta.url));
 
 const MIGRATION_FILE = /^(\d{3})_[a-z0-9_]+\.sql$/;
@@ -16,7 +22,10 @@ export function openDatabase(dbPath = ":memory:", migrationsDir = MIGRATIONS_DIR
   const inMemory = dbPath === ":memory:";
   if (!inMemory) mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
   const db = new Database(dbPath);
-  if (!inMemory) db.pragma("journal_mode = WAL");
+  if (!inMemory) {
+    db.pragma("journal_mode = WAL");
+    db.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT_BYTES}`);
+  }
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   // For migrations that bring stored numbers to their one spelling; a text that is no number stays as it is.

@@ -1,9 +1,12 @@
 import type { FastifyInstance } from "fastify";
 import { now } from "../clock";
+import { logKeeper } from "../db/kept_bytes";
+import type { WriteLimit } from "../settings";
 
 // The stand-in for the remote-log service and the analytics service: what the web build's clients
 // send is kept in SQLite, and the tests can list it. Nothing here is signed in, so every table is
-// trimmed to its newest rows and bodies are small.
+// trimmed to its newest rows within a byte budget, bodies are small and each client address has a
+// rate.
 
 export interface CollectorOptions {
   /** Adds "GET/DELETE /__test/collector/…"; by default on exactly when the app has its test hooks. */
@@ -11,7 +14,6 @@ export interface CollectorOptions {
 }
 
 const MAX_ROWS = 10_000;
-const BODY_LIMIT = 64 * 1024;
 
 interface SlsBody {
   project?: string;
@@ -53,33 +55,37 @@ export async function collectorRoutes(app: FastifyInstance, opts: CollectorOptio
   const db = app.db;
   const testHooks = opts.testHooks ?? app.hasRequestDecorator("loggedRequest");
 
+  const { remoteLog, analytics } = app.writeLimits;
+  const routeLimits = (limits: WriteLimit) => ({
+    bodyLimit: limits.bodyBytes,
+    config: { rateLimit: { max: limits.perMinute, timeWindow: 60_000 } },
+  });
+
   const insertLog = db.prepare<[string, string, string, number]>(
     "INSERT INTO remote_log_records (project, logstore, record, received_at) VALUES (?, ?, ?, ?)",
   );
-  const trimLogs = db.prepare<[number]>("DELETE FROM remote_log_records WHERE id <= ?");
+  const keepRecord = logKeeper(db, "remote_log_records", MAX_ROWS, remoteLog.keptBytes);
   const insertEvent = db.prepare<[string, string, string, number]>(
     "INSERT INTO analytics_events (type, name, body, received_at) VALUES (?, ?, ?, ?)",
   );
-  const trimEvents = db.prepare<[number]>("DELETE FROM analytics_events WHERE id <= ?");
+  const keepEvent = logKeeper(db, "analytics_events", MAX_ROWS, analytics.keptBytes);
 
   app.post<{ Body: SlsBody }>(
     "/collector/sls",
-    { bodyLimit: BODY_LIMIT, schema: { body: SLS_BODY } },
+    { ...routeLimits(remoteLog), schema: { body: SLS_BODY } },
     async (request) => {
       const { project = "", logstore = "", record } = request.body;
-      const { lastInsertRowid } = insertLog.run(project, logstore, JSON.stringify(record), now());
-      trimLogs.run(Number(lastInsertRowid) - MAX_ROWS);
+      keepRecord(() => insertLog.run(project, logstore, JSON.stringify(record), now()));
       return { ok: true };
     },
   );
 
   app.post<{ Body: AnalyticsBody }>(
     "/collector/analytics",
-    { bodyLimit: BODY_LIMIT, schema: { body: ANALYTICS_BODY } },
+    { ...routeLimits(analytics), schema: { body: ANALYTICS_BODY } },
     async (request) => {
       const body = request.body;
-      const { lastInsertRowid } = insertEvent.run(body.type, body.name, JSON.stringify(body), now());
-      trimEvents.run(Number(lastInsertRowid) - MAX_ROWS);
+      keepEvent(() => insertEvent.run(body.type, body.name, JSON.stringify(body), now()));
       return { ok: true };
     },
   );

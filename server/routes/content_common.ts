@@ -1,3 +1,4 @@
+import { normalizeIP } from "@fastify/rate-limit";
 import type { FastifyRequest } from "fastify";
 import { type AuthUser, findUserByToken } from "../auth";
 import { requestOrigin } from "./common";
@@ -16,6 +17,16 @@ export function optionalUser(request: FastifyRequest): AuthUser | null {
   const header = request.headers.token;
   const token = typeof header === "string" ? header.trim() : "";
   return token ? findUserByToken(request.server.db, token, request.server.signInSettings.tokenLifetimeMs) : null;
+}
+
+/**
+ * The key of a per-learner rate limit: the learner of a live token, so that pupils behind one
+ * address (a school's) count apart; else the client address (IPv6 by its /64, as the plugin's own
+ * key), so that a made-up token buys no fresh window.
+ */
+export function learnerOrClientKey(request: FastifyRequest): string {
+  const user = optionalUser(request);
+  return user ? `learner:${user.id}` : `client:${normalizeIP(request.ip, 64)}`;
 }
 
 /** An id that the app sends as an integer or, on some paths, as its decimal text. */

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CODE_TOKEN_INVALID } from "../envelope";
 import { callApi, type Learner, signedInServer, signIn } from "../test_support/test_server";
 import { MAX_UPLOAD_BYTES, UPLOAD_PATH } from "./course";
@@ -71,6 +71,23 @@ describe("master/xeToken and master/loginUrl", () => {
 
     const again = await app.inject({ method: "GET", url: `${url.pathname}${url.search}` });
     expect(again.statusCode).toBe(403);
+  });
+
+  it("writes the session's learner into the lesson page, which asks for nothing itself", async () => {
+    const reply = await callApi(app, "master/loginUrl", learner.token, { uri: "x" }, "GET");
+    const url = new URL((reply.body.data as { url: string }).url);
+    const sso = await app.inject({ method: "GET", url: `${url.pathname}${url.search}` });
+    const cookie = String(sso.headers["set-cookie"]).split(";")[0]!;
+    const page = (headers: Record<string, string>) =>
+      app.inject({ method: "GET", url: "/course/lesson.html?id=2", headers });
+    const signedIn = await page({ cookie });
+    expect(signedIn.body).toContain('data-signed-in-as="学员 138****0001"');
+    expect(signedIn.headers["cache-control"]).toBe("private, no-cache");
+    expect((await page({})).body).toContain('data-signed-in-as=""');
+    expect((await page({ cookie: "xe_session=unknown" })).body).toContain('data-signed-in-as=""');
+    // Once the account is gone, so is its name.
+    await callApi(app, "member/Logoff", learner.token);
+    expect((await page({ cookie })).body).toContain('data-signed-in-as=""');
   });
 
   it("sends a return address on another host to the course list instead", async () => {
@@ -152,5 +169,60 @@ describe("the platform's upload endpoint", () => {
     const token = await xeToken(learner.token);
     const reply = await upload({ ko_token: token, upload_file: { blob: new Blob(["<html>"]), name: "page.html" } });
     expect(reply.statusCode).toBe(415);
+  });
+});
+
+describe("the platform token's end", () => {
+  const DAY = 24 * 60 * 60_000;
+  const voice = () => new Blob([Buffer.from("fake-aac-frames")], { type: "audio/aac" });
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2025-03-01T08:00:00Z"));
+    ({ app, learner } = await signedInServer({ signIn: { tokenLifetimeMs: 2 * DAY } }));
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const uploadStatus = async (token: string) => (await upload({ ko_token: token, upload_file: voice() })).statusCode;
+
+  it("ends with the account: uploads are refused and the account's recordings are gone", async () => {
+    const token = await xeToken(learner.token);
+    const sent = await upload({ ko_token: token, upload_file: voice() });
+    const recording = new URL((sent.json() as { data: string }).data).pathname;
+    expect((await callApi(app, "member/Logoff", learner.token)).body.status).toBe(0);
+    expect(await uploadStatus(token)).toBe(401);
+    expect((await app.inject({ method: "GET", url: recording })).statusCode).toBe(404);
+    // A new account of the same number gets a token of its own; the old one stays dead.
+    const again = signIn(app, "13800000001");
+    expect(await xeToken(again.token)).not.toBe(token);
+    expect(await uploadStatus(token)).toBe(401);
+  });
+
+  /** The learner's platform token, asked for with a fresh sign-in (the sign-in tokens end too). */
+  const tokenNow = () => xeToken(signIn(app, "13800000001").token);
+
+  it("lasts the sign-in tokens' lifetime from its last use", async () => {
+    const token = await xeToken(learner.token);
+    vi.setSystemTime(Date.now() + 2 * DAY - 1);
+    expect(await uploadStatus(token)).toBe(200);
+    // The upload started its lifetime again.
+    vi.setSystemTime(Date.now() + 2 * DAY - 1);
+    expect(await tokenNow()).toBe(token);
+    vi.setSystemTime(Date.now() + 2 * DAY);
+    expect(await uploadStatus(token)).toBe(401);
+    const next = await tokenNow();
+    expect(next).not.toBe(token);
+    expect(await uploadStatus(next)).toBe(200);
+  });
+
+  it("gives a learner whose token ended unused a new one", async () => {
+    const token = await xeToken(learner.token);
+    vi.setSystemTime(Date.now() + 2 * DAY);
+    const next = await tokenNow();
+    expect(next).not.toBe(token);
+    expect(await uploadStatus(token)).toBe(401);
   });
 });

@@ -5,6 +5,7 @@ import { currentUser, requireUser } from "../auth";
 import { now as clockNow } from "../clock";
 import { getUser } from "../db/users";
 import { apiPath, ok } from "../envelope";
+import { escapeHtml } from "../lib/html_text";
 import {
   type FormLimits,
   type FormPart,
@@ -21,6 +22,8 @@ import { requestOrigin } from "./common";
 
 export const UPLOAD_PATH = "/xe.more-terminal.h5/upload.img/1.0.0";
 export const SIGN_IN_PAGE_PATH = "/h5/xetWebSdklogin";
+/** Where the recordings are served; the file name is their only key. */
+export const RECORDINGS_PREFIX = "/course/uploads/";
 /** A recording of 60 s in AAC at 128 kbit/s is about 1 MB. */
 export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024;
 /** The file and the token field, with room for a few more fields. */
@@ -57,6 +60,11 @@ interface StoredUpload {
   userId: number;
   type: string;
   bytes: Buffer;
+}
+
+interface PlatformToken {
+  userId: number;
+  expiresAt: number;
 }
 
 function readPage(name: string): Buffer {
@@ -101,8 +109,28 @@ export async function courseRoutes(app: FastifyInstance): Promise<void> {
   const tickets = new Map<string, { userId: number; expires: number }>();
   const sessions = new Map<string, number>();
   const xeTokens = new Map<number, string>();
-  const usersByXeToken = new Map<string, number>();
+  const usersByXeToken = new Map<string, PlatformToken>();
   const uploads = new Map<string, StoredUpload>();
+
+  // A platform token lives as a sign-in token does: its lifetime from its last use, and no longer
+  // than the account (the user row is gone after "member/Logoff"; ids are never reused).
+  const tokenLifetime = () => app.signInSettings.tokenLifetimeMs;
+  const dropToken = (token: string, userId: number) => {
+    usersByXeToken.delete(token);
+    if (xeTokens.get(userId) === token) xeTokens.delete(userId);
+  };
+  /** The learner of a live platform token, whose lifetime then starts again; null otherwise. */
+  const platformTokenUser = (token: string): number | null => {
+    const entry = usersByXeToken.get(token);
+    if (entry === undefined) return null;
+    const at = clockNow();
+    if (entry.expiresAt <= at || getUser(app.db, entry.userId) === null) {
+      dropToken(token, entry.userId);
+      return null;
+    }
+    entry.expiresAt = at + tokenLifetime();
+    return entry.userId;
+  };
 
   await registerMultipartForms(app, UPLOAD_FORM_LIMITS);
 
@@ -124,12 +152,14 @@ export async function courseRoutes(app: FastifyInstance): Promise<void> {
 
   app.get(apiPath("master/xeToken"), { preValidation: requireUser }, async (request) => {
     const userId = currentUser(request).id;
-    let token = xeTokens.get(userId);
-    if (token === undefined) {
-      token = randomBytes(24).toString("hex");
-      xeTokens.set(userId, token);
-      usersByXeToken.set(token, userId);
-    }
+    const live = xeTokens.get(userId);
+    if (live !== undefined && platformTokenUser(live) === userId) return ok({ token: live });
+    const at = clockNow();
+    // Tokens nobody used within their lifetime are dropped here, whoever they belonged to.
+    for (const [token, entry] of usersByXeToken) if (entry.expiresAt <= at) dropToken(token, entry.userId);
+    const token = randomBytes(24).toString("hex");
+    xeTokens.set(userId, token);
+    usersByXeToken.set(token, { userId, expiresAt: at + tokenLifetime() });
     return ok({ token });
   });
 
@@ -148,10 +178,16 @@ export async function courseRoutes(app: FastifyInstance): Promise<void> {
       .redirect(safeReturnAddress(request, request.query.redirect_url), 302);
   });
 
-  app.get("/course/api/session", async (request) => {
+  /** The name the platform shows for the learner of the request's session; null when signed out. */
+  const sessionName = (request: FastifyRequest): string | null => {
     const userId = sessions.get(cookieValue(request, SESSION_COOKIE) ?? "");
     const user = userId === undefined ? null : getUser(request.server.db, userId);
-    return user === null ? { signedIn: false } : { signedIn: true, name: `学员 ${maskedMobile(user.mobile)}` };
+    return user === null ? null : `学员 ${maskedMobile(user.mobile)}`;
+  };
+
+  app.get("/course/api/session", async (request) => {
+    const name = sessionName(request);
+    return name === null ? { signedIn: false } : { signedIn: true, name };
   });
 
   // What a browser outside the app sees of the platform's sign-in page.
@@ -162,6 +198,14 @@ export async function courseRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { file: string } }>("/course/:file", async (request, reply) => {
     const type = Object.hasOwn(PAGE_FILES, request.params.file) ? PAGE_FILES[request.params.file] : undefined;
     if (type === undefined) return reply.code(404).type("text/plain; charset=utf-8").send("页面不存在");
+    if (request.params.file === "lesson.html") {
+      // The session comes with the page: in the app's frame the page has no origin of its own, and
+      // its own requests would carry no cookie.
+      const page = readPage("lesson.html")
+        .toString("utf8")
+        .replace('data-signed-in-as=""', `data-signed-in-as="${escapeHtml(sessionName(request) ?? "")}"`);
+      return reply.type(type).header("cache-control", "private, no-cache").send(page);
+    }
     return reply.type(type).header("cache-control", "no-cache").send(readPage(request.params.file));
   });
 
@@ -179,8 +223,8 @@ export async function courseRoutes(app: FastifyInstance): Promise<void> {
     // cookie header and sends it as the form field of the same name.
     const field = form.find((part) => part.name === "ko_token" && part.filename === undefined);
     const token = cookieValue(request, "ko_token") ?? field?.data.toString("utf8") ?? "";
-    const userId = usersByXeToken.get(token);
-    if (userId === undefined) return platformReply(reply, 401, "ko_token 无效");
+    const userId = platformTokenUser(token);
+    if (userId === null) return platformReply(reply, 401, "ko_token 无效");
     const file = form.find((part) => part.name === "upload_file" && part.filename !== undefined);
     if (file === undefined || file.data.length === 0) return platformReply(reply, 400, "缺少文件");
     const filename = file.filename ?? "";
@@ -191,12 +235,17 @@ export async function courseRoutes(app: FastifyInstance): Promise<void> {
     uploads.set(name, { userId, type, bytes: file.data });
     // The oldest go first once the store is full.
     while (uploads.size > MAX_STORED_UPLOADS) uploads.delete(uploads.keys().next().value as string);
-    return platformReply(reply, 200, "success", `${requestOrigin(request)}/course/uploads/${name}`);
+    return platformReply(reply, 200, "success", `${requestOrigin(request)}${RECORDINGS_PREFIX}${name}`);
   });
 
-  app.get<{ Params: { name: string } }>("/course/uploads/:name", async (request, reply) => {
+  app.get<{ Params: { name: string } }>(`${RECORDINGS_PREFIX}:name`, async (request, reply) => {
     const name = request.params.name;
-    const stored = UPLOAD_NAME.test(name) ? uploads.get(name) : undefined;
+    let stored = UPLOAD_NAME.test(name) ? uploads.get(name) : undefined;
+    // A deleted account's recordings go with it.
+    if (stored !== undefined && getUser(request.server.db, stored.userId) === null) {
+      uploads.delete(name);
+      stored = undefined;
+    }
     if (stored === undefined) return reply.code(404).type("text/plain; charset=utf-8").send("文件不存在");
     return reply.type(stored.type).send(stored.bytes);
   });

@@ -1,6 +1,6 @@
 import { createHash, randomUUID, timingSafeEqual } from "node:crypto";
-import { normalizeIP } from "@fastify/rate-limit";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { requestClient } from "../client_address";
 import { now } from "../clock";
 import { type EspeakDialect, EspeakMissingError } from "../eval/espeak_voice";
 import { refTextProblem, refWords } from "../eval/ref_text";
@@ -304,7 +304,7 @@ export async function evalRoutes(app: FastifyInstance, opts: EvalRoutesOptions =
     const coreType = request.params.coreType;
     if (!CORE_TYPES.has(coreType)) throw new EvalFailure(404, EvalErrId.unknownCoreType, "unknown core type");
     // Held from the first byte of the body to the reply, so a slow upload takes its client's place.
-    const release = perClient.take(normalizeIP(request.ip, 64));
+    const release = perClient.take(requestClient(request));
     if (release === null) {
       throw new EvalFailure(
         429,

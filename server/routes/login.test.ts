@@ -20,6 +20,7 @@ import {
   MSG_SMS_NUMBER_TODAY,
   MSG_SMS_TOO_MANY,
   MSG_SMS_TOO_SOON,
+  MSG_WRONG_MOBILE,
   smsLogLine,
 } from "./login";
 
@@ -112,6 +113,15 @@ describe("master/sendSms", () => {
     expect(app.db.prepare("SELECT COUNT(*) AS n FROM sms_sends").get()).toEqual({ n: 0 });
   });
 
+  it.each(["+861390000003", "+86 139 0000 003", "+999123456789", "+9991234567", "+12800000000"])(
+    "refuses %j, which the app lets through but no numbering plan has, before any limit counts it",
+    async (mobile) => {
+      expect(await sendSms(mobile)).toMatchObject({ status: 1, msg: MSG_WRONG_MOBILE });
+      expect(app.db.prepare("SELECT COUNT(*) AS n FROM sms_sends").get()).toEqual({ n: 0 });
+      expect(app.db.prepare("SELECT COUNT(*) AS n FROM sms_codes").get()).toEqual({ n: 0 });
+    },
+  );
+
   it("sends at most once a minute and five times an hour per number", async () => {
     expect((await sendSms(MOBILE)).status).toBe(0);
     advance(59_000);
@@ -179,6 +189,12 @@ describe("member/login", () => {
     advance(61_000);
     await sendSms(MOBILE);
     expect((await login(MOBILE, await lastCode(MOBILE))).status).toBe(0);
+  });
+
+  it("refuses a number no numbering plan has, whatever code it holds", async () => {
+    storeSmsCode(app.db, "+861390000003", "1234", "127.0.0.1", Date.now());
+    expect(await login("+861390000003", "1234")).toMatchObject({ status: 1, msg: MSG_WRONG_MOBILE });
+    expect(app.db.prepare("SELECT COUNT(*) AS n FROM users").get()).toEqual({ n: 0 });
   });
 
   it("refuses a code after five minutes", async () => {
@@ -336,7 +352,7 @@ describe("lock-out after repeated wrong codes", () => {
     advance(61_000);
     expect(await sendSms(MOBILE)).toMatchObject({ status: 1, msg: MSG_NUMBER_LOCKED });
     expect(await sendSms("+8613800000000")).toMatchObject({ status: 1, msg: MSG_NUMBER_LOCKED });
-    storeSmsCode(app.db, MOBILE, "1234", Date.now());
+    storeSmsCode(app.db, MOBILE, "1234", "127.0.0.1", Date.now());
     expect(await login(MOBILE, "1234")).toMatchObject({ status: 1, msg: MSG_NUMBER_LOCKED });
     expect(await login("+86 138 0000 0000", "1234")).toMatchObject({ status: 1, msg: MSG_NUMBER_LOCKED });
     // Other numbers are not affected.
@@ -356,6 +372,104 @@ describe("lock-out after repeated wrong codes", () => {
     await between();
     expect(await wrongTries(MOBILE, 1)).toEqual([MSG_CODE_WRONG]);
     expect((await login(MOBILE, await lastCode(MOBILE))).status).toBe(0);
+  });
+});
+
+describe("limits per client and per number", () => {
+  const A = "10.0.0.1";
+  const B = "10.0.0.2";
+  const numberWide = DEFAULT_SIGN_IN_SETTINGS;
+
+  async function loginFrom(remoteAddress: string, mobile: string, code: string) {
+    const res = await app.inject({
+      method: "POST",
+      url: "/api.member/login",
+      remoteAddress,
+      payload: { mobile, code, type: 1 },
+    });
+    return res.json() as { status: number; msg: string };
+  }
+
+  /** From `client`: asks for a fresh code and tries `tries` wrong ones with it; gives the messages. */
+  async function wrongTriesFrom(client: string, tries: number): Promise<string[]> {
+    advance(61_000);
+    expect((await sendSmsFrom(client, MOBILE)).status, `send from ${client}`).toBe(0);
+    const code = await lastCode(MOBILE);
+    const messages: string[] = [];
+    for (let i = 0; i < tries; i++) messages.push((await loginFrom(client, MOBILE, wrong(code))).msg);
+    return messages;
+  }
+
+  async function signsInFrom(client: string): Promise<boolean> {
+    advance(61_000);
+    if ((await sendSmsFrom(client, MOBILE)).status !== 0) return false;
+    return (await loginFrom(client, MOBILE, await lastCode(MOBILE))).status === 0;
+  }
+
+  it("client A's 20 wrong codes lock A out of the number, and B still signs in with the right code", async () => {
+    for (let c = 0; c < 3; c++) await wrongTriesFrom(A, 5);
+    expect(await wrongTriesFrom(A, 5)).toEqual([...Array(4).fill(MSG_CODE_WRONG), MSG_NUMBER_LOCKED]);
+    advance(61_000);
+    expect(await sendSmsFrom(A, MOBILE)).toMatchObject({ status: 1, msg: MSG_NUMBER_LOCKED });
+
+    expect(await signsInFrom(B)).toBe(true);
+    // B's sign-in does not free A; a code B holds does not sign A in.
+    advance(61_000);
+    expect((await sendSmsFrom(B, MOBILE)).status).toBe(0);
+    expect(await loginFrom(A, MOBILE, await lastCode(MOBILE))).toMatchObject({ status: 1, msg: MSG_NUMBER_LOCKED });
+    expect((await loginFrom(B, MOBILE, await lastCode(MOBILE))).status).toBe(0);
+  });
+
+  it("locks the whole number at its own limit of wrong codes from many clients, and not one below it", async () => {
+    const limit = numberWide.smsFailuresPerNumberPerDay;
+    // Clients of 15 wrong codes each: none reaches its own limit of 20.
+    const clients = Array.from({ length: Math.ceil(limit / 15) }, (_, i) => `10.0.1.${i + 1}`);
+    let left = limit - 1;
+    for (const client of clients) {
+      for (let c = 0; c < 3 && left > 0; c++) {
+        const tries = Math.min(5, left);
+        left -= tries;
+        expect(await wrongTriesFrom(client, tries)).not.toContain(MSG_NUMBER_LOCKED);
+      }
+    }
+    // One below the limit: a new client signs in.
+    expect(await signsInFrom("10.0.2.1")).toBe(true);
+    const last = clients.at(-1)!;
+    expect((await wrongTriesFrom(last, 1)).at(-1)).toBe(MSG_NUMBER_LOCKED);
+    const lockedAt = Date.now();
+    for (const client of ["10.0.2.2", A, B]) {
+      advance(61_000);
+      expect(await sendSmsFrom(client, MOBILE), client).toMatchObject({ status: 1, msg: MSG_NUMBER_LOCKED });
+    }
+    storeSmsCode(app.db, MOBILE, "1234", "10.0.2.2", Date.now());
+    expect(await loginFrom("10.0.2.2", MOBILE, "1234")).toMatchObject({ status: 1, msg: MSG_NUMBER_LOCKED });
+    vi.setSystemTime(lockedAt + DAY);
+    expect(await signsInFrom("10.0.2.2")).toBe(true);
+  });
+
+  it("client A's day of sends does not stop B getting a code; the number's own day limit holds against many", async () => {
+    const send = async (client: string) => {
+      advance(13 * MINUTE);
+      return sendSmsFrom(client, MOBILE);
+    };
+    for (let i = 0; i < 10; i++) expect((await send(A)).status, `send ${i + 1} from A`).toBe(0);
+    expect(await send(A)).toMatchObject({ status: 1, msg: MSG_SMS_NUMBER_TODAY });
+    expect((await send(B)).status).toBe(0);
+    // Up to the number's limit with clients that each stay below their own.
+    const limit = numberWide.smsSendsPerNumberPerDay;
+    let sent = 11;
+    for (let c = 0; sent < limit; c++) {
+      for (let i = 0; i < 9 && sent < limit; i++, sent++) expect((await send(`10.0.3.${c}`)).status).toBe(0);
+    }
+    expect(await send("10.0.4.1")).toMatchObject({ status: 1, msg: MSG_SMS_NUMBER_TODAY });
+    // Another number is not held up.
+    expect((await sendSmsFrom("10.0.4.1", "13900000000")).status).toBe(0);
+  });
+
+  it("counts an IPv6 client by its /64", async () => {
+    for (let c = 0; c < 3; c++) await wrongTriesFrom(`2001:db8:1:2::${c + 1}`, 5);
+    expect(await wrongTriesFrom("2001:db8:1:2:ffff::9", 5)).toContain(MSG_NUMBER_LOCKED);
+    expect(await signsInFrom("2001:db8:1:3::1")).toBe(true);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { currentUser, issueToken, requireUser } from "../auth";
+import { requestClient } from "../client_address";
 import { now } from "../clock";
 import { DOC_BASE_MESSAGE, readDocument } from "../db/app_documents";
 import {
@@ -10,15 +11,19 @@ import {
 } from "../db/legacy_user_configs";
 import {
   consumeSmsCode,
+  type NumberLimits,
   newSmsCode,
   type SendRefusal,
+  SMS_MAX_FAILURES_PER_DAY,
+  SMS_MAX_SENDS_PER_DAY,
   SMS_MAX_SENDS_PER_HOUR,
   sendRefusal,
   storeSmsCode,
 } from "../db/sms_codes";
 import { findOrCreateUser } from "../db/users";
 import { apiPath, fail, ok, Refusal } from "../envelope";
-import { canonicalMobile, maskMobile } from "../mobile_number";
+import { escapeHtml } from "../lib/html_text";
+import { canonicalMobile, isAssignedNumber, maskMobile } from "../mobile_number";
 import { OBJECT_BODY } from "../validation";
 import { userRecord } from "./member";
 
@@ -29,6 +34,7 @@ import { userRecord } from "./member";
 const AGREEMENT_FONT_FAMILY = '"Noto Sans CJK SC", "Source Han Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif';
 
 export const MSG_INVALID_MOBILE = "请输入有效的手机号或海外号码";
+export const MSG_WRONG_MOBILE = "请输入正确的手机号";
 export const MSG_SMS_TOO_SOON = "验证码发送过于频繁，请60秒后再试";
 export const MSG_SMS_TOO_MANY = `每小时最多发送${SMS_MAX_SENDS_PER_HOUR}次验证码，请稍后再试`;
 export const MSG_SMS_SENT = "验证码已发送";
@@ -94,14 +100,15 @@ const AGREEMENT_FIELDS: Record<string, { field: string; title: string }> = {
   private: { field: "private", title: "隐私政策" },
 };
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
 export async function loginRoutes(app: FastifyInstance, opts: LoginRoutesOptions): Promise<void> {
   // Plain codes are kept only for the tests, in memory, and only when the test hooks are on.
   const lastCodes = opts.testHooks ? new Map<string, { code: string; sentAt: number }>() : null;
   const settings = app.signInSettings;
+  // Never at or below one client's own figures, or one client could hold up the number again.
+  const numberLimits: NumberLimits = {
+    sendsPerDay: Math.max(settings.smsSendsPerNumberPerDay, SMS_MAX_SENDS_PER_DAY + 1),
+    failuresPerDay: Math.max(settings.smsFailuresPerNumberPerDay, SMS_MAX_FAILURES_PER_DAY + 1),
+  };
 
   // Per client address (the plugin's default key; IPv6 by its /64), over every number: a minute's
   // window on the route itself and a day's beside it.
@@ -127,12 +134,14 @@ export async function loginRoutes(app: FastifyInstance, opts: LoginRoutesOptions
     async (request) => {
       const mobile = canonicalMobile(request.body.mobile);
       if (mobile === null) return fail(1, MSG_INVALID_MOBILE);
+      if (!isAssignedNumber(mobile)) return fail(1, MSG_WRONG_MOBILE);
       const db = request.server.db;
       const at = now();
-      const refusal = sendRefusal(db, mobile, at);
+      const client = requestClient(request);
+      const refusal = sendRefusal(db, mobile, client, at, numberLimits);
       if (refusal !== null) return fail(1, SEND_REFUSALS[refusal]);
       const code = newSmsCode();
-      storeSmsCode(db, mobile, code, at);
+      storeSmsCode(db, mobile, code, client, at);
       request.log.info(smsLogLine(mobile, code));
       lastCodes?.set(mobile, { code, sentAt: at });
       return ok(null, MSG_SMS_SENT);
@@ -144,8 +153,9 @@ export async function loginRoutes(app: FastifyInstance, opts: LoginRoutesOptions
     if (type !== LOGIN_TYPE_SMS) return fail(1, MSG_LOGIN_TYPE);
     const mobile = canonicalMobile(request.body.mobile);
     if (mobile === null) return fail(1, MSG_INVALID_MOBILE);
+    if (!isAssignedNumber(mobile)) return fail(1, MSG_WRONG_MOBILE);
     const db = request.server.db;
-    const check = consumeSmsCode(db, mobile, code, now());
+    const check = consumeSmsCode(db, mobile, code, requestClient(request), now(), numberLimits);
     if (!check.ok) {
       if (check.reason === "locked") return fail(1, MSG_NUMBER_LOCKED);
       if (check.reason === "wrong") return fail(1, check.attemptsLeft > 0 ? MSG_CODE_WRONG : MSG_CODE_LOCKED);

@@ -15,6 +15,11 @@ import {
   MSG_WORD_NOT_FOUND,
 } from "./package";
 
+// Words of the seed content.
+const HELLO = 15470001;
+const HI = 15470002;
+const GOODBYE = 15470003;
+
 let app: FastifyInstance;
 
 beforeEach(async () => {
@@ -56,8 +61,8 @@ describe("package/list", () => {
     const { token } = signIn(app, "13800000001");
     const animals = await addBook(token, "动物");
     await addBook(token, "水果");
-    await post("pkgwords/add", token, { package_id: animals, id: 7 });
-    await post("pkgwords/add", token, { package_id: animals, id: 8 });
+    await post("pkgwords/add", token, { package_id: animals, id: HELLO });
+    await post("pkgwords/add", token, { package_id: animals, id: HI });
     const all = await books(token);
     expect(all.count).toBe(3);
     expect(all.list.map((b: { name: string; count: number }) => [b.name, b.count])).toEqual([
@@ -115,11 +120,11 @@ describe("pkgwords/add", () => {
   it("adds a word once to the learner's own book", async () => {
     const { token } = signIn(app, "13800000001");
     const [defaultBook] = (await books(token)).list;
-    expect((await post("pkgwords/add", token, { package_id: defaultBook.id, id: 42 })).body).toMatchObject({
+    expect((await post("pkgwords/add", token, { package_id: defaultBook.id, id: GOODBYE })).body).toMatchObject({
       status: 0,
       msg: "",
     });
-    const again = await post("pkgwords/add", token, { package_id: defaultBook.id, id: 42 });
+    const again = await post("pkgwords/add", token, { package_id: defaultBook.id, id: GOODBYE });
     expect([again.body.status, again.body.msg]).toEqual([1, MSG_WORD_ALREADY_IN_BOOK]);
     expect((await books(token)).list[0].count).toBe(1);
   });
@@ -128,8 +133,8 @@ describe("pkgwords/add", () => {
     const a = signIn(app, "13800000001");
     const b = signIn(app, "13800000002");
     const booksOfA = await books(a.token);
-    const theft = await post("pkgwords/add", b.token, { package_id: booksOfA.list[0].id, id: 42 });
-    const missing = await post("pkgwords/add", b.token, { package_id: 999_999, id: 42 });
+    const theft = await post("pkgwords/add", b.token, { package_id: booksOfA.list[0].id, id: GOODBYE });
+    const missing = await post("pkgwords/add", b.token, { package_id: 999_999, id: GOODBYE });
     expect([theft.http, theft.body.status, theft.body.msg]).toEqual([200, 1, MSG_BOOK_NOT_FOUND]);
     expect(missing.body).toEqual(theft.body);
     expect(await books(a.token)).toEqual(booksOfA);
@@ -145,8 +150,33 @@ describe("pkgwords/add", () => {
   });
 
   it.each([
+    ["a word id of no content", [999_999]],
+    ["a word id past every content id", [GOODBYE * 10]],
+    ["a list mixing a known and an unknown id", [[HELLO, 999_999]]],
+    ["a list of known ids", [[HELLO, HI]]],
+  ])("refuses %s as bad input and stores nothing", async (_case, [wordId]) => {
+    const { token } = signIn(app, "13800000001");
+    const [defaultBook] = (await books(token)).list;
+    const { http, body } = await post("pkgwords/add", token, { package_id: defaultBook.id, id: wordId });
+    expect([http, body.status]).toEqual([400, 1]);
+    expect((await books(token)).list[0].count).toBe(0);
+    const listed = await post("pkgwords/listV2", token, { package_id: defaultBook.id, page: 1, page_size: 20 });
+    expect(listed.body.data).toMatchObject({ list: [], count: 0 });
+    expect(app.db.prepare("SELECT COUNT(*) AS n FROM word_book_words").get()).toEqual({ n: 0 });
+  });
+
+  it("answers an unknown word with its message, and still takes a known one after", async () => {
+    const { token } = signIn(app, "13800000001");
+    const [defaultBook] = (await books(token)).list;
+    const unknown = await post("pkgwords/add", token, { package_id: defaultBook.id, id: 999_999 });
+    expect([unknown.http, unknown.body.code, unknown.body.msg]).toEqual([400, 400, MSG_WORD_NOT_FOUND]);
+    expect((await post("pkgwords/add", token, { package_id: defaultBook.id, id: HELLO })).body.status).toBe(0);
+    expect((await books(token)).list[0].count).toBe(1);
+  });
+
+  it.each([
     ["a text id", { package_id: 1, id: "42" }],
-    ["a missing book id", { id: 42 }],
+    ["a missing book id", { id: GOODBYE }],
   ])("refuses %s as a bad request", async (_case, payload) => {
     const { token } = signIn(app, "13800000001");
     const { http, body } = await post("pkgwords/add", token, payload);
@@ -167,8 +197,8 @@ async function threeBooks(mobile = "13800000001") {
   const [defaultBook] = (await books(learner.token)).list as Book[];
   const animals = await addBook(learner.token, "动物");
   const fruit = await addBook(learner.token, "水果");
-  await post("pkgwords/add", learner.token, { package_id: animals, id: 7 });
-  await post("pkgwords/add", learner.token, { package_id: animals, id: 8 });
+  await post("pkgwords/add", learner.token, { package_id: animals, id: HELLO });
+  await post("pkgwords/add", learner.token, { package_id: animals, id: HI });
   return { ...learner, ids: { default: String(defaultBook!.id), animals: String(animals), fruit: String(fruit) } };
 }
 
@@ -211,7 +241,7 @@ describe("package/edit", () => {
 describe("package/delete", () => {
   it("deletes a book with its words; the others keep theirs", async () => {
     const { token, ids } = await threeBooks();
-    const keptWord = await post("pkgwords/add", token, { package_id: Number(ids.fruit), id: 7 });
+    const keptWord = await post("pkgwords/add", token, { package_id: Number(ids.fruit), id: HELLO });
     expect(keptWord.body.status).toBe(0);
     expect((await post("package/delete", token, { id: ids.animals })).body.status).toBe(0);
     expect(await shelf(token)).toEqual([

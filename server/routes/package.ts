@@ -120,6 +120,7 @@ function wordBookStatements(db: Db) {
     insertWord: db.prepare<[number, number, number, number]>(
       "INSERT OR IGNORE INTO word_book_words (book_id, user_id, word_id, created_at) VALUES (?, ?, ?, ?)",
     ),
+    wordExists: db.prepare<[number], { id: number }>("SELECT id FROM words WHERE id = ?"),
   };
 }
 
@@ -170,13 +171,14 @@ export async function packageRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: AddWordBody }>(
     apiPath("pkgwords/add"),
     { preValidation: requireUser, schema: { body: ADD_WORD_SCHEMA } },
-    async (request) => {
+    async (request, reply) => {
       const userId = currentUser(request).id;
       ensureDefaultBook(userId);
       const { package_id: bookId, id: wordId } = request.body;
       // Another learner's book answers exactly as a missing one, so ids reveal nothing.
       if (!sql.ownBook.get(bookId, userId)) return fail(1, MSG_BOOK_NOT_FOUND);
-      if (wordId < 1) return fail(1, MSG_WORD_NOT_FOUND);
+      // A word of no content would count in the book and list nowhere: bad input, nothing stored.
+      if (!sql.wordExists.get(wordId)) return reply.code(400).send(fail(1, MSG_WORD_NOT_FOUND, 400));
       const { changes } = sql.insertWord.run(bookId, userId, wordId, now());
       return changes === 0 ? fail(1, MSG_WORD_ALREADY_IN_BOOK) : ok(null);
     },

@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { saveWordProgress } from "../db/word_progress";
 import { CODE_TOKEN_INVALID } from "../envelope";
+import { REPLAYED_HEADER } from "../idempotency";
 import { callApi, type Learner, signedInServer, signIn } from "../test_support/test_server";
 import {
   DAY_STATUS,
@@ -216,6 +217,58 @@ describe("studying a plan day", () => {
     expect((await call("wordStudySuccessV2", { plan_id, word_id: words[5], act: "review" })).body).toMatchObject({
       status: 1,
       msg: MSG_NOT_IN_TODAY_REVIEW,
+    });
+  });
+
+  describe("a report the app's outbox sends again under its key", () => {
+    const KEY = "k0a1b2c3d4e5f60718293a4b5c6d7e8f";
+
+    /** The report as the outbox sends it; `key` undefined sends none. */
+    async function report(body: Record<string, unknown>, key: string | undefined) {
+      const res = await app.inject({
+        method: "POST",
+        url: "/api.plan/wordStudySuccessV2",
+        headers: { token: learner.token, ...(key === undefined ? {} : { "idempotency-key": key }) },
+        payload: body,
+      });
+      return { http: res.statusCode, text: res.body, replayed: res.headers[REPLAYED_HEADER] };
+    }
+
+    const reviewDays = (planId: number, wordId: number) =>
+      app.db
+        .prepare<[number, number], { day_num: number }>(
+          "SELECT day_num FROM plan_reviews WHERE plan_id = ? AND word_id = ? ORDER BY day_num",
+        )
+        .all(planId, wordId)
+        .map((r) => r.day_num);
+
+    it("a review resent the next day after a lost reply counts for its own day only", async () => {
+      const words = leaveUnlearned(12);
+      const { plan_id } = await addPlan(5, 18);
+      // Day 2 reviews day 1's words, and so does day 3.
+      laterDays(1);
+      const body = { plan_id, word_id: words[0], act: "review" };
+      const first = await report(body, KEY);
+      expect(JSON.parse(first.text)).toMatchObject({ status: 0 });
+      laterDays(2);
+      expect(await report(body, KEY)).toEqual({ ...first, replayed: "true" });
+      expect(reviewDays(plan_id, words[0]!)).toEqual([2]);
+      expect(await today()).toMatchObject({ day_num: 3, yixue_review: 0 });
+      // What the key keeps from happening: the same report without it counts for today.
+      await report(body, undefined);
+      expect(reviewDays(plan_id, words[0]!)).toEqual([2, 3]);
+    });
+
+    it("a new word's report resent after the plan was cleared is answered as the first time", async () => {
+      const words = leaveUnlearned(12);
+      const { plan_id } = await addPlan(5, 18);
+      const body = { plan_id, word_id: words[1], act: "new" };
+      const first = await report(body, KEY);
+      expect(JSON.parse(first.text)).toMatchObject({ status: 0 });
+      await data("clearPlan", { plan_id, book_id: BOOK });
+      // Handled afresh, the resend would be refused and the app would take the word for not counted.
+      expect(await report(body, KEY)).toEqual({ ...first, replayed: "true" });
+      expect(JSON.parse((await report(body, "k".repeat(32))).text)).toMatchObject({ msg: MSG_PLAN_NOT_FOUND });
     });
   });
 

@@ -1,10 +1,10 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
-import { currentUser, perLearnerRateLimit, requireUser } from "../auth";
+import { currentUser, requireUser } from "../auth";
 import { now } from "../clock";
 import type { Db } from "../db/database";
 import { preparedOnce } from "../db/prepared";
-import { apiPath, fail, ok } from "../envelope";
+import { apiPath, fail, ok, Refusal } from "../envelope";
 import { PerKeyLimit } from "../lib/per_key_limit";
 import { WorkerPool, WorkerPoolFullError } from "../lib/worker_pool";
 import type { PdfWord, WordPdfOptions } from "../pdf/word_pdf";
@@ -12,7 +12,7 @@ import type { WordPdfTask } from "../pdf/word_pdf_task";
 import { DEFAULT_HEAVY_WORK, type FairShare, type PoolSize } from "../settings";
 import { OBJECT_BODY } from "../validation";
 import { requestOrigin } from "./common";
-import { optionalUser } from "./content_common";
+import { learnerOrClientKey, optionalUser } from "./content_common";
 import type { UploadStore } from "./upload";
 
 // Word lists exported as PDF. The app downloads the file with the learner's token, so the address
@@ -171,7 +171,14 @@ export async function printPdfRoutes(app: FastifyInstance, opts: PrintPdfRoutesO
     {
       preValidation: requireUser,
       schema: { body: OBJECT_BODY },
-      config: { rateLimit: perLearnerRateLimit(limits.perMinute, MSG_EXPORT_TOO_OFTEN) },
+      config: {
+        rateLimit: {
+          max: limits.perMinute,
+          timeWindow: 60_000,
+          keyGenerator: learnerOrClientKey,
+          errorResponseBuilder: () => new Refusal(MSG_EXPORT_TOO_OFTEN),
+        },
+      },
     },
     async (request) => {
       const userId = currentUser(request).id;

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { currentUser, perLearnerRateLimit, requireUser } from "../auth";
+import { currentUser, requireUser } from "../auth";
 import { contentStatements, type TextbookRow } from "../db/content";
 import { apiPath, fail, ok } from "../envelope";
 import { CoverMatcher, PictureError } from "../lib/cover_match";
@@ -9,7 +9,7 @@ import { PerKeyLimit } from "../lib/per_key_limit";
 import { PhotoHasher, PhotoHasherBusyError } from "../lib/photo_hasher";
 import { DEFAULT_HEAVY_WORK, type HeavyWorkSettings } from "../settings";
 import { requestOrigin } from "./common";
-import { mediaUrl } from "./content_common";
+import { learnerOrClientKey, mediaUrl } from "./content_common";
 
 // Finding a textbook by a photo of its cover ("Wordsocr/searchBook"). The photo is one the learner
 // uploaded here ("common/upload"), named by the address that upload answered; nothing else is
@@ -93,7 +93,8 @@ export async function searchBookRoutes(app: FastifyInstance, opts: SearchBookRou
     apiPath("Wordsocr/searchBook"),
     {
       preValidation: requireUser,
-      config: { rateLimit: perLearnerRateLimit(limits.perMinute) },
+      // Per learner: pupils behind one address count apart.
+      config: { rateLimit: { max: limits.perMinute, timeWindow: 60_000, keyGenerator: learnerOrClientKey } },
       schema: {
         body: {
           type: "object",

@@ -8,6 +8,7 @@ import { apiPath, fail, ok } from "../envelope";
 import { type FormLimits, readMultipartForm, registerMultipartForms } from "../lib/multipart_form";
 import { uploadSettings } from "../settings";
 import { requestOrigin } from "./common";
+import { learnerOrClientKey } from "./content_common";
 
 // Pictures a learner uploads (a book cover, a page to search by). A picture is shown by a plain
 // image request that carries no token, so its address is the only key: 128 random bits, never
@@ -17,7 +18,8 @@ export const UPLOADS_PREFIX = "/uploads/";
 export const MSG_NO_FILE = "请选择要上传的图片";
 export const MSG_NOT_AN_IMAGE = "只能上传 JPG 或 PNG 图片";
 export const MSG_TOO_MANY_UPLOADS = "上传的图片太多了";
-/** Keeps one learner from filling the disk. */
+export const MSG_UPLOAD_QUOTA_FULL = "上传的图片已占满存储空间，无法继续上传";
+/** Keeps one learner from filling the disk, with the byte quota of `writeLimits.upload`. */
 export const MAX_UPLOADS_PER_LEARNER = 2000;
 
 export type ImageKind = "jpg" | "png";
@@ -103,37 +105,58 @@ export async function uploadRoutes(app: FastifyInstance, opts: UploadRoutesOptio
   await registerMultipartForms(app, limits);
 
   const db = app.db;
-  const countOf = db.prepare<[number], { n: number }>("SELECT COUNT(*) AS n FROM uploads WHERE user_id = ?");
+  const quota = app.writeLimits.upload;
+  const usedBy = db.prepare<[number], { n: number; bytes: number }>(
+    "SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ?",
+  );
   const insert = db.prepare<[string, number, string, number, number]>(
     "INSERT INTO uploads (id, user_id, kind, size, created_at) VALUES (?, ?, ?, ?, ?)",
   );
+  const release = db.prepare<[string]>("DELETE FROM uploads WHERE id = ?");
+  // The row is taken before the file is written, so uploads side by side cannot all pass the
+  // quota: every stored picture counts, however it got there. The refusal's message, or null.
+  const reserve = db.transaction((id: string, userId: number, kind: ImageKind, size: number): string | null => {
+    const used = usedBy.get(userId)!;
+    if (used.n >= MAX_UPLOADS_PER_LEARNER) return MSG_TOO_MANY_UPLOADS;
+    if (used.bytes + size > quota.quotaBytes) return MSG_UPLOAD_QUOTA_FULL;
+    insert.run(id, userId, kind, size, now());
+    return null;
+  });
   const find = db.prepare<[string, string], { user_id: number }>(
     "SELECT user_id FROM uploads WHERE id = ? AND kind = ?",
   );
 
   // Signed in before anything of the body is read.
-  app.post(apiPath("common/upload"), { preValidation: requireUser }, async (request, reply) => {
-    const userId = currentUser(request).id;
-    // A malformed or oversized form answers 400 or 413 through the common error handler.
-    const parts = await readMultipartForm(request, limits);
-    const file = parts.find((part) => part.name === "file" && part.filename !== undefined);
-    if (file === undefined || file.data.length === 0) return fail(1, MSG_NO_FILE);
-    if (file.data.length > maxBytes) return reply.code(413).send(fail(1, "请求内容过大", 413));
-    const kind = imageKind(file.data);
-    if (kind === null) return fail(1, MSG_NOT_AN_IMAGE);
-    if (countOf.get(userId)!.n >= MAX_UPLOADS_PER_LEARNER) return fail(1, MSG_TOO_MANY_UPLOADS);
+  app.post(
+    apiPath("common/upload"),
+    {
+      config: { rateLimit: { max: quota.perMinute, timeWindow: 60_000, keyGenerator: learnerOrClientKey } },
+      preValidation: requireUser,
+    },
+    async (request, reply) => {
+      const userId = currentUser(request).id;
+      // A malformed or oversized form answers 400 or 413 through the common error handler.
+      const parts = await readMultipartForm(request, limits);
+      const file = parts.find((part) => part.name === "file" && part.filename !== undefined);
+      if (file === undefined || file.data.length === 0) return fail(1, MSG_NO_FILE);
+      if (file.data.length > maxBytes) return reply.code(413).send(fail(1, "请求内容过大", 413));
+      const kind = imageKind(file.data);
+      if (kind === null) return fail(1, MSG_NOT_AN_IMAGE);
 
-    const id = randomBytes(16).toString("hex");
-    const name = `${id}.${kind}`;
-    await store.write(userId, name, file.data);
-    try {
-      insert.run(id, userId, kind, file.data.length, now());
-    } catch (error) {
-      await store.remove(userId, name);
-      throw error;
-    }
-    return ok({ path: `${requestOrigin(request)}${UPLOADS_PREFIX}${name}` });
-  });
+      const id = randomBytes(16).toString("hex");
+      const refusal = reserve(id, userId, kind, file.data.length);
+      if (refusal !== null) return fail(1, refusal);
+      const name = `${id}.${kind}`;
+      try {
+        await store.write(userId, name, file.data);
+      } catch (error) {
+        release.run(id);
+        await store.remove(userId, name);
+        throw error;
+      }
+      return ok({ path: `${requestOrigin(request)}${UPLOADS_PREFIX}${name}` });
+    },
+  );
 
   app.get<{ Params: { name: string } }>(`${UPLOADS_PREFIX}:name`, async (request, reply) => {
     const match = UPLOAD_NAME.exec(request.params.name);

@@ -2,23 +2,22 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { parse as parseLossless, stringify as stringifyLossless } from "lossless-json";
 import { currentUser, requireUser } from "../auth";
 import { now } from "../clock";
+import { trimScores } from "../db/kept_bytes";
 import { apiPath, fail, MSG_BAD_REQUEST, ok } from "../envelope";
 import { MAX_REF_TEXT_LENGTH } from "../eval/ref_text";
 import type { CoreType } from "../eval/speech_scorer";
 import { jsonBodyParser } from "../validation";
-import { ID_FIELD, idValue } from "./content_common";
+import { ID_FIELD, idValue, learnerOrClientKey } from "./content_common";
 
 // The learner's speaking scores ("words/uploadScoresV2"): the read-aloud step uploads each evaluation
 // of a word (type 1) or of a phrase (type 4), sentence practice each scored sentence (type 4). The
-// text and the score data are kept as sent, the score data down to the spelling of its numbers.
+// text and the score data are kept as sent, the score data down to the spelling of its numbers. A
+// learner's scores keep within a byte budget, the oldest going first.
 
 /** The evaluation kind each upload type carries in `score_data.core_type`. */
 export const SCORE_CORE_TYPES: Readonly<Record<number, CoreType>> = { 1: "word.eval.pro", 4: "sent.eval.pro" };
 
 export const MSG_SCORE_KIND_MISMATCH = "评测数据与评测类型不符";
-
-/** A word's result with its phonics units is about 1 KB; a sentence's less. */
-const BODY_LIMIT = 64 * 1024;
 
 interface UploadBody {
   type: number;
@@ -39,6 +38,15 @@ const UPLOAD_SCHEMA = {
   },
 } as const;
 
+interface ScoreRow {
+  user: number;
+  type: number;
+  source: number;
+  text: string;
+  data: string;
+  now: number;
+}
+
 /** `score_data` of the body's text, written again without re-spelling its numbers; null when unreadable. */
 function scoreDataAsSent(bodyText: string | undefined): string | null {
   if (bodyText === undefined) return null;
@@ -53,6 +61,7 @@ function scoreDataAsSent(bodyText: string | undefined): string | null {
 
 export async function wordsScoresRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
+  const limits = app.writeLimits.scores;
   // Only this module's paths keep their bodies' texts (the parser is scoped to this plugin).
   const bodyTexts = new WeakMap<FastifyRequest, string>();
   app.removeContentTypeParser("application/json");
@@ -62,20 +71,30 @@ export async function wordsScoresRoutes(app: FastifyInstance): Promise<void> {
     jsonBodyParser(app, (request, text) => bodyTexts.set(request, text)),
   );
 
-  const insert = db.prepare<{ user: number; type: number; source: number; text: string; data: string; now: number }>(
+  const insert = db.prepare<ScoreRow>(
     `INSERT INTO eval_scores (user_id, type, source_id, text, score_data, created_at)
      VALUES (@user, @type, @source, @text, @data, @now)`,
   );
+  const keep = db.transaction((row: ScoreRow) => {
+    insert.run(row);
+    trimScores(db, row.user, limits.keptBytes);
+  });
 
   app.post<{ Body: UploadBody }>(
     apiPath("words/uploadScoresV2"),
-    { bodyLimit: BODY_LIMIT, preValidation: requireUser, schema: { body: UPLOAD_SCHEMA } },
+    {
+      // A word's result with its phonics units is about 1 KB; a sentence's less.
+      bodyLimit: limits.bodyBytes,
+      config: { rateLimit: { max: limits.perMinute, timeWindow: 60_000, keyGenerator: learnerOrClientKey } },
+      preValidation: requireUser,
+      schema: { body: UPLOAD_SCHEMA },
+    },
     async (request) => {
       const body = request.body;
       if (body.score_data.core_type !== SCORE_CORE_TYPES[body.type]) return fail(1, MSG_SCORE_KIND_MISMATCH);
       const scoreData = scoreDataAsSent(bodyTexts.get(request));
       if (scoreData === null) return fail(1, MSG_BAD_REQUEST);
-      insert.run({
+      keep({
         user: currentUser(request).id,
         type: body.type,
         source: idValue(body.source_id),

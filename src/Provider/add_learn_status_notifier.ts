@@ -1,5 +1,6 @@
 import type { StudyStepKey } from "@/Base/Api/learns";
 import * as learnsApi from "@/Base/Api/learns";
+import { studyOutbox } from "@/Base/Outbox/study_outbox";
 import { eventBus, UpdateWordLearnCount } from "@/Base/qy_event_bus";
 import { Notifier, provider, readProvider } from "@/platform/state";
 import { MARK_SOURCE_PLAN_NEW, MARK_SOURCE_UNIT, markSourceProvider } from "./mark_source_notifier";
@@ -13,22 +14,19 @@ export interface LearnStatusView {
 
 /**
  * Records that the learner did a step of a word; the word lists hear `UpdateWordLearnCount`. The report to the
- * backend is sent without waiting and its outcome, failure included, changes nothing: the study
- * goes on offline. Kept for the run.
+ * backend goes through the study outbox without waiting and its outcome changes nothing: the study
+ * goes on offline, and the outbox sends the report once the backend can take it. Kept for the run.
  */
 export class AddLearnStatusNotifier extends Notifier<LearnStatusView> {
   constructor() {
     super({ wordId: 0 });
   }
 
-  /** Tells the app at once, then sends the report; resolves when it is answered or has failed. */
+  /** Tells the app at once, then hands the report to the outbox; resolves at its first answer or failure. */
   async changeLearnStatus(bookId: number, wordId: number, key: StudyStepKey): Promise<void> {
     this.updateLearnStatus(wordId);
-    try {
-      await learnsApi.add(this._buildLearnParams(bookId, wordId, key));
-    } catch {
-      // Progress never fails visibly: the lists have been told already.
-    }
+    // Progress never fails visibly: the lists have been told already.
+    await studyOutbox().enqueue("learn", this._buildLearnParams(bookId, wordId, key));
   }
 
   /** The local part of a report. Passing through 0 tells the followers also of the same word twice in a row. */

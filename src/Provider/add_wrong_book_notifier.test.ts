@@ -43,11 +43,11 @@ describe("addWrongBook", () => {
     expect([overlay.toastTexts, unhandled()]).toEqual([[], []]);
   });
 
-  it("resolves offline, keeps its state and hands the failure to the app's error handler", async () => {
+  it("resolves offline and keeps its state, the failure handled (the outbox sends it again)", async () => {
     const holder = readProvider(addWrongBookProvider);
     await holder.addWrongBook(11);
     backend.answer("cuotis/add", new TypeError("Network Error"));
     await expect(holder.addWrongBook(12)).resolves.toBeUndefined();
-    expect([holder.state, overlay.toastTexts, unhandled()]).toEqual([true, [], ["TypeError: Network Error"]]);
+    expect([holder.state, overlay.toastTexts, unhandled()]).toEqual([true, [], []]);
   });
 });

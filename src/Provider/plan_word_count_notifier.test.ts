@@ -1,8 +1,12 @@
+import { resetStudyOutboxForTests, studyOutbox } from "@/Base/Outbox/study_outbox";
 import { PlanStudyCount } from "@/Model/Plan/plan_study_count";
 import { WordItem } from "@/Model/word_item";
 import { deferred, FakeWordBackend, ok, refused } from "@/Page/WordList/Notifier/test_support/fake_word_backend";
+import { FakeLifecycle, setLifecyclePlatform } from "@/platform/lifecycle";
+import { FakeNetwork, setNetworkPlatform } from "@/platform/network";
 import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";
 import { readProvider, resetProviders } from "@/platform/state";
+import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { reloadAccountHolders } from "./account_holders";
 import { type PlanWordCountNotifier, studyCountProvider } from "./plan_word_count_notifier";
 
@@ -100,6 +104,17 @@ describe("PlanWordCountNotifier", () => {
     expect(shown(counts)).toEqual(["2/5", "3/3"]);
   });
 
+  it("offline, a finished word's report resolves and counts nothing, so it counts once taken later", async () => {
+    const counts = await loaded();
+    const studied = word(1, 1);
+    backend.on("plan/wordStudySuccessV2", () => new TypeError("Network Error"));
+    await expect(counts.updateWordCompleteStatus(studied, "5", 0)).resolves.toBeUndefined();
+    expect(shown(counts)).toEqual(["1/5", "3/3"]);
+    backend.on("plan/wordStudySuccessV2", () => ok());
+    await counts.updateWordCompleteStatus(studied, "5", 0);
+    expect(shown(counts)).toEqual(["2/5", "3/3"]);
+  });
+
   it("a filter shows its own numbers on its side until 全部 brings the backend's back", async () => {
     const counts = await loaded();
     counts.syncFilterCount(0, 4, [word(1, 2, 1), word(2, 1, 1)]);
@@ -163,5 +178,103 @@ describe("PlanWordCountNotifier", () => {
     slow.resolve(ok(DAY));
     await pending;
     expect(shown(counts)).toEqual(["0/0", "0/0"]);
+  });
+});
+
+describe("PlanWordCountNotifier with a learner signed in: the reports go through the study outbox", () => {
+  const SUCCESS = "plan/wordStudySuccessV2";
+  let lifecycle: FakeLifecycle;
+  let net: FakeNetwork;
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    lifecycle = new FakeLifecycle();
+    setLifecyclePlatform(lifecycle);
+    net = new FakeNetwork();
+    setNetworkPlatform(net);
+    await openFakeStores({ token: "token-a", account: "13800000001" });
+    resetStudyOutboxForTests();
+  });
+
+  afterEach(() => {
+    resetStudyOutboxForTests();
+    closeFakeStores();
+    setLifecyclePlatform();
+    setNetworkPlatform();
+    vi.useRealTimers();
+  });
+
+  /** The app comes back to the foreground; the outbox sends what it keeps. */
+  const resume = async () => {
+    lifecycle.emit("resumed");
+    await vi.advanceTimersByTimeAsync(0);
+  };
+
+  it("counts a report the backend takes only at a later sending, once however often it went", async () => {
+    const counts = await loaded();
+    const studied = word(1, 1);
+    backend.on(SUCCESS, () => new TypeError("Network Error"));
+    await expect(counts.updateWordCompleteStatus(studied, "5", 0)).resolves.toBeUndefined();
+    // Another try fails after the pause; the word is reported again meanwhile (the study tells twice).
+    await vi.advanceTimersByTimeAsync(2000);
+    await counts.updateWordCompleteStatus(studied, "5", 0);
+    expect(shown(counts)).toEqual(["1/5", "3/3"]);
+    expect(studyOutbox().entries).toHaveLength(2);
+
+    backend.on(SUCCESS, () => ok());
+    await resume();
+    expect(shown(counts)).toEqual(["2/5", "3/3"]);
+    expect(studyOutbox().entries).toEqual([]);
+    const keys = backend.keys(SUCCESS);
+    // The first report went three times under its one key, then the second under its own.
+    expect(keys).toHaveLength(4);
+    expect(new Set(keys.slice(0, 3)).size).toBe(1);
+    expect(new Set(keys).size).toBe(2);
+    expect(backend.bodies(SUCCESS)).toEqual(Array(4).fill({ plan_id: "5", word_id: 1, act: "new" }));
+
+    // Counted: a later report of the word is sent, and counts nothing.
+    await counts.updateWordCompleteStatus(studied, "5", 0);
+    await resume();
+    expect(shown(counts)).toEqual(["2/5", "3/3"]);
+  });
+
+  it("counts nothing for a report refused at a later sending; the word counts when reported again and taken", async () => {
+    const counts = await loaded();
+    const studied = word(1, 1);
+    net.goOffline();
+    await counts.updateWordCompleteStatus(studied, "5", 0);
+    expect(backend.bodies(SUCCESS)).toEqual([]);
+    backend.on(SUCCESS, () => refused("单词不在计划中"));
+    net.goOnline();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([shown(counts), studyOutbox().entries.length, overlay.toastTexts]).toEqual([["1/5", "3/3"], 0, []]);
+
+    backend.on(SUCCESS, () => ok());
+    await counts.updateWordCompleteStatus(studied, "5", 0);
+    expect(shown(counts)).toEqual(["2/5", "3/3"]);
+  });
+
+  // Every day's counters are DAY's here, so only a count of the report tells.
+  it.each<[string, (counts: PlanWordCountNotifier) => Promise<void>, string[]]>([
+    ["another plan day is shown", (counts) => counts.reloadData("78"), ["1/5", "3/3"]],
+    [
+      "another learner signed in, the same day's number shown",
+      async (counts) => {
+        await reloadAccountHolders();
+        await counts.reloadData("77");
+      },
+      ["1/5", "3/3"],
+    ],
+    // The same day opened again keeps the words on their way: the report still counts.
+    ["the same day reloaded", (counts) => counts.reloadData("77"), ["2/5", "3/3"]],
+  ])("a report taken after %s", async (_name, change, after) => {
+    const counts = await loaded();
+    backend.on(SUCCESS, () => new TypeError("Network Error"));
+    await counts.updateWordCompleteStatus(word(1, 1), "5", 0);
+    await change(counts);
+    backend.on(SUCCESS, () => ok());
+    await resume();
+    expect(backend.bodies(SUCCESS)).toHaveLength(2);
+    expect(shown(counts)).toEqual(after);
   });
 });

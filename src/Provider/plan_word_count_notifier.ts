@@ -1,4 +1,5 @@
 import * as planApi from "@/Base/Api/plan";
+import { studyOutbox } from "@/Base/Outbox/study_outbox";
 import { CountItemModel, PlanStudyCount } from "@/Model/Plan/plan_study_count";
 import type { WordItem } from "@/Model/word_item";
 import { showToast } from "@/platform/overlay";
@@ -38,8 +39,13 @@ export class PlanWordCountNotifier extends Notifier<PlanStudyCount> {
   #logId: string | undefined;
   /** Counts reloads; an answer of an older one is dropped. */
   #request = 0;
-  /** The day's words counted as studied here (side and id): a word reported twice counts once. */
+  /**
+   * The day's words counted as studied here, or to be counted once their report is taken (side
+   * and id): a word reported twice counts once.
+   */
   readonly #counted = new Set<string>();
+  /** Counts the days shown: a report taken after the list moved to another day, or learner, counts nothing. */
+  #day = 0;
 
   constructor() {
     super(new PlanStudyCount());
@@ -55,9 +61,10 @@ export class PlanWordCountNotifier extends Notifier<PlanStudyCount> {
 
   /**
    * The study flow finished the last step of `word` in the list of side `index`: tells the backend
-   * and, once it took it, counts the word as studied, unless it was studied already when the event
+   * through the study outbox and, once it took the report (at once or at a later sending while the
+   * same day is shown), counts the word as studied, unless it was studied already when the event
    * came (`statusAtEvent`: the lists mark the word studied on the same event, whichever of them
-   * hears it first) or was counted already that day.
+   * hears it first) or was counted already that day. Resolves with the first sending's answer.
    */
   async updateWordCompleteStatus(
     word: WordItem,
@@ -69,13 +76,24 @@ export class PlanWordCountNotifier extends Notifier<PlanStudyCount> {
     const key = `${side}:${word.id}`;
     const counts = statusAtEvent !== STUDIED && !this.#counted.has(key);
     if (counts) this.#counted.add(key);
-    const logId = this.#logId;
-    const reply = await planApi.wordStudySuccess(planId, word.id, actOf(index));
-    if (!counts || logId !== this.#logId) return;
-    if (!reply.ok) {
-      this.#counted.delete(key);
-      return;
-    }
+    const day = this.#day;
+    const body = planApi.wordStudySuccessBody(planId, word.id, actOf(index));
+    await studyOutbox().enqueue(
+      "planWord",
+      body,
+      counts
+        ? (end) => {
+            if (day !== this.#day) return;
+            if (end.outcome === "accepted") this.#raise(side);
+            // Refused or lost: a later report of the word may count it.
+            else this.#counted.delete(key);
+          }
+        : undefined,
+    );
+  }
+
+  /** One more word of side `side` studied, never more than the side holds. */
+  #raise(side: 0 | 1): void {
     const item = side === 0 ? this.#base.new : this.#base.review;
     const raised = new CountItemModel({
       word_count: item.word_count,
@@ -142,6 +160,7 @@ export class PlanWordCountNotifier extends Notifier<PlanStudyCount> {
 
   #start(logId: string | undefined): void {
     this.#logId = logId;
+    this.#day += 1;
     this.#counted.clear();
     this.#base = new PlanStudyCount();
     this.#filters[0] = undefined;

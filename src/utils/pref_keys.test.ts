@@ -28,6 +28,7 @@ describe("Prefs", () => {
     ],
     ["migration (guest)", Prefs.uniappDataSyncCompletedGuest, "uniapp_data_sync_completed_guest", "b:true", true],
     ["AI history", Prefs.aiSentenceHistory.at("s1"), "ai_sentence_history_s1", 'l:["{}"]', ["{}"]],
+    ["study outbox", Prefs.studyOutbox, "study_outbox", "s:[]", "[]"],
   ];
 
   it.each(ROWS)(

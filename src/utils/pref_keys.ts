@@ -43,6 +43,7 @@ export const PREF_BOOK_LIST_EXPIRE = "book_list_expire";
 export const PREF_BOOK_LIST_PAGE_TAB_INDEX = "book_list_page_tab_index";
 export const PREF_FIRST_QRCODE_POPUP_SHOWN = "first_qrcode_popup_shown";
 export const PREF_AI_SENTENCE_HISTORY_PREFIX = "ai_sentence_history_";
+export const PREF_STUDY_OUTBOX = "study_outbox";
 
 /** The textbook of the plan and home tabs while none has been chosen. */
 export const DEFAULT_BOOK_ID = "1547";
@@ -228,6 +229,11 @@ export const Prefs = {
   firstQrcodePopupShown: new Pref(PREF_FIRST_QRCODE_POPUP_SHOWN, "bool", false, "device"),
   /** AI chat history of one session (suffix: the session id), one JSON text per message. */
   aiSentenceHistory: new PrefFamily(PREF_AI_SENTENCE_HISTORY_PREFIX, "textList", [] as string[], "device"),
+  /**
+   * The study reports not yet taken by the backend, oldest first, as a JSON list; each names the
+   * account it belongs to (`StudyOutbox`).
+   */
+  studyOutbox: new Pref(PREF_STUDY_OUTBOX, "text", "[]", "device"),
 
   /** False until start-up has opened the store; reads and writes throw before. */
   get isReady(): boolean {

@@ -84,10 +84,11 @@ import "./gallery.css";
 import coverUrl from "./textbook_cover.svg";
 
 // ---------------------------------------------------------------------------------------------
-// Fixtures: words as the backend sends them
+// Fixtures: words as the backend sends them. The first has the id of a word of the stand-in's
+// content, as a word book takes only those.
 
 const WORDS_JSON = `[
-  {"id": 1001, "word": "apple", "uk": "ˈæpl", "us": "ˈæpəl", "translate": ["n. 苹果", "n. 苹果树"],
+  {"id": 15470064, "word": "apple", "uk": "ˈæpl", "us": "ˈæpəl", "translate": ["n. 苹果", "n. 苹果树"],
    "split_uk": [{"id": 1, "name": "ap", "phonetic": "æp"}, {"id": 2, "name": "ple", "phonetic": "pl"}],
    "split_us": [{"id": 3, "name": "ap", "phonetic": "æp"}, {"id": 4, "name": "ple", "phonetic": "pəl"}],
    "status": 0, "count": 0},

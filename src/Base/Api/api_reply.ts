@@ -1,10 +1,53 @@
 // The door to the backend: the modules beside this one send each path (one module per backend
 // area, as server/routes/ names them) and read its answer; nothing else reaches the HTTP client.
-import { installAppFileReader, QYHttpRequest, type RequestMap } from "@/Base/Http/qy_http_request";
-import type { QYResponse } from "@/Base/Http/qy_response";
-import { isJsonObject, type JsonObject, type JsonValue } from "@/platform/json";
+import {
+  installAppFileReader,
+  QYHttpRequest,
+  type RequestMap,
+  type RequestOptions,
+  SessionChangedError,
+} from "@/Base/Http/qy_http_request";
+import { QYResponse } from "@/Base/Http/qy_response";
+import { isJsonObject, type JsonObject, type JsonValue, parseJson } from "@/platform/json";
 
 export type { RequestMap };
+export { SessionChangedError };
+
+/** The header under which a report that may be sent again carries its key. */
+export const IDEMPOTENCY_KEY_HEADER = "Idempotency-Key";
+
+/**
+ * A report that may be sent more than once: its key, the same on every sending, so the backend
+ * records it once; and the account it belongs to, the only one it may go out as.
+ */
+export interface Delivery {
+  readonly key: string;
+  readonly account: string;
+}
+
+function requestOptions(delivery: Delivery): RequestOptions {
+  return { headers: { [IDEMPOTENCY_KEY_HEADER]: delivery.key }, account: delivery.account };
+}
+
+/** What a failed request got back: an answer outside 2xx with its envelope when it carried one. */
+export interface FailedAnswer {
+  readonly httpStatus: number;
+  readonly envelope: QYResponse | undefined;
+}
+
+/** The backend's answer in a request's failure; undefined when none came (offline, time-out, not sent). */
+export function failedAnswer(error: unknown): FailedAnswer | undefined {
+  const response = (error as { response?: { status?: unknown; data?: unknown } } | null)?.response;
+  if (typeof response?.status !== "number") return undefined;
+  let envelope: QYResponse | undefined;
+  try {
+    const json = typeof response.data === "string" ? parseJson(response.data) : undefined;
+    envelope = isJsonObject(json) ? QYResponse.fromJson(json) : undefined;
+  } catch {
+    // A body that is no envelope (a proxy's page) tells nothing more.
+  }
+  return { httpStatus: response.status, envelope };
+}
 
 /** Reads a path's `data` into what its callers use; it throws where they take the answer as unreadable. */
 export type ReplyReader<T> = (data: JsonValue | undefined) => T;
@@ -62,8 +105,18 @@ function replyOf<T>(request: Promise<QYResponse>, read: ReplyReader<T>): Promise
   return Promise.resolve(request).then((envelope) => new ApiReply(envelope, read));
 }
 
-export function post<T>(path: string, body: RequestMap, read: ReplyReader<T>): Promise<ApiReply<T>> {
-  return replyOf(QYHttpRequest.instance.post(path, body), read);
+/** A POST; with `delivery`, under its key and only as its account. */
+export function post<T>(
+  path: string,
+  body: RequestMap,
+  read: ReplyReader<T>,
+  delivery?: Delivery,
+): Promise<ApiReply<T>> {
+  const client = QYHttpRequest.instance;
+  return replyOf(
+    delivery === undefined ? client.post(path, body) : client.post(path, body, requestOptions(delivery)),
+    read,
+  );
 }
 
 /** A GET; without `query` the client is called with the path alone, as the callers always did. */

@@ -4,7 +4,7 @@ import { asObject } from "@/Base/Json/json_read";
 import { StudyRecordDetailData } from "@/Model/Me/study_record_detail_data";
 import type { WordRootResponse } from "@/Model/word_root_response";
 import type { JsonValue } from "@/platform/json";
-import { type ApiReply, get, noValue, post } from "./api_reply";
+import { type ApiReply, type Delivery, get, noValue, post } from "./api_reply";
 import { readWordPage } from "./words";
 
 export const LEARN_ADD_PATH = "learns/add";
@@ -37,9 +37,9 @@ export const learnBody = {
 
 export type LearnBody = ReturnType<(typeof learnBody)[keyof typeof learnBody]>;
 
-/** The one sender of "learns/add". */
-export function add(body: LearnBody): Promise<ApiReply<void>> {
-  return post(LEARN_ADD_PATH, body, noValue);
+/** The one sender of "learns/add"; a study step goes under its outbox entry's `delivery`. */
+export function add(body: LearnBody, delivery?: Delivery): Promise<ApiReply<void>> {
+  return post(LEARN_ADD_PATH, body, noValue, delivery);
 }
 
 /** The study days ("yyyy-M-d" texts, in the answer's order); anything but texts is left out. */

@@ -16,6 +16,7 @@ import {
   wordStudyDetail,
   wordStudyStatistics,
   wordStudySuccess,
+  wordStudySuccessBody,
 } from "./plan";
 import { itReads, itSends, removeFakeClient, Throws } from "./test_support/fake_client";
 
@@ -66,7 +67,7 @@ describe("plan/ requests", () => {
     ["a plan day's counters", () => wordStudyStatistics("88"), "post", "plan/wordStudyStatistics", { log_id: "88" }],
     [
       "a finished plan word",
-      () => wordStudySuccess("5", 42, "review"),
+      () => wordStudySuccess(wordStudySuccessBody("5", 42, "review")),
       "post",
       "plan/wordStudySuccessV2",
       { plan_id: "5", word_id: 42, act: "review" },

@@ -10,7 +10,7 @@ import type { WordRootResponse } from "@/Model/word_root_response";
 import type { JsonValue } from "@/platform/json";
 import type { BookId } from "@/utils/cache_book_id";
 import { DEFAULT_BOOK_ID } from "@/utils/pref_keys";
-import { type ApiReply, noValue, post, recordData, recordOrEmpty } from "./api_reply";
+import { type ApiReply, type Delivery, noValue, post, recordData, recordOrEmpty } from "./api_reply";
 import { readWordPage } from "./words";
 
 export const PLAN_BOOK_PATH = "plan/bookIndex";
@@ -129,9 +129,16 @@ export function wordStudyStatistics(logId: string): Promise<ApiReply<PlanStudyCo
   return post(PLAN_WORD_STATISTICS_PATH, { log_id: logId }, recordOrEmpty(PlanStudyCount.fromJson));
 }
 
-/** The study flow finished word `wordId` of the plan's `act` side. */
-export function wordStudySuccess(planId: string, wordId: number, act: "new" | "review"): Promise<ApiReply<void>> {
-  return post(PLAN_WORD_SUCCESS_PATH, { plan_id: planId, word_id: wordId, act }, noValue);
+/** The report that the study flow finished word `wordId` of the plan's `act` side. */
+export function wordStudySuccessBody(planId: string, wordId: number, act: "new" | "review") {
+  return { plan_id: planId, word_id: wordId, act };
+}
+
+export type WordStudySuccessBody = ReturnType<typeof wordStudySuccessBody>;
+
+/** The one sender of "plan/wordStudySuccessV2"; from a plan run, under its outbox entry's `delivery`. */
+export function wordStudySuccess(body: WordStudySuccessBody, delivery?: Delivery): Promise<ApiReply<void>> {
+  return post(PLAN_WORD_SUCCESS_PATH, body, noValue, delivery);
 }
 
 /** The word that takes the deleted one's place: a non-empty object, else none. */

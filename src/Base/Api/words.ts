@@ -6,7 +6,15 @@ import { WordItem } from "@/Model/word_item";
 import { WordRootResponse } from "@/Model/word_root_response";
 import { WordSentence } from "@/Model/word_sentence";
 import type { JsonObject, JsonValue } from "@/platform/json";
-import { type ApiReply, noValue, post, type ReplyReader, type RequestMap, recordOrEmpty } from "./api_reply";
+import {
+  type ApiReply,
+  type Delivery,
+  noValue,
+  post,
+  type ReplyReader,
+  type RequestMap,
+  recordOrEmpty,
+} from "./api_reply";
 
 export const UNIT_WORDS_PATH = "words/listV2";
 export const WORD_STATUS_PATH = "words/listOfStatus";
@@ -197,6 +205,7 @@ export function sentenceScoresBody(sourceId: number, text: string, result: EvalR
 
 export type ScoresBody = ReturnType<typeof wordScoresBody> | NonNullable<ReturnType<typeof sentenceScoresBody>>;
 
-export function uploadScores(body: ScoresBody): Promise<ApiReply<void>> {
-  return post(UPLOAD_SCORES_PATH, body, noValue);
+/** Scores of one evaluation; from the study, under its outbox entry's `delivery`. */
+export function uploadScores(body: ScoresBody, delivery?: Delivery): Promise<ApiReply<void>> {
+  return post(UPLOAD_SCORES_PATH, body, noValue, delivery);
 }

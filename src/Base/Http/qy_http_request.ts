@@ -13,6 +13,24 @@ export type UploadFileReader = (path: string) => Promise<Blob>;
 
 const TOKEN_INVALID = 10401;
 
+/** What a request may add to the client's own: headers, and the account it must go out as. */
+export interface RequestOptions {
+  readonly headers?: RequestHeaders;
+  /**
+   * Sent only while this account is signed in: checked as the token is read, so a request made
+   * for one learner never goes out with another's token.
+   */
+  readonly account?: string;
+}
+
+/** The request was not sent: the account it was made for is not the one signed in now. */
+export class SessionChangedError extends Error {
+  constructor() {
+    super("Not sent: the account it was made for is not signed in");
+    this.name = "SessionChangedError";
+  }
+}
+
 /** Until start-up installs the files module's reader, uploads fail before anything is sent. */
 const noFileReader: UploadFileReader = async () => {
   throw new Error("文件不可读");
@@ -72,8 +90,8 @@ export class QYHttpRequest {
     this.readFile = options.readFile ?? ((path) => installedFileReader(path));
   }
 
-  async post(path: string, body: RequestMap = {}): Promise<QYResponse> {
-    const headers = await this._requestHeaders();
+  async post(path: string, body: RequestMap = {}, options?: RequestOptions): Promise<QYResponse> {
+    const headers = await this._requestHeaders(options);
     return this.handleResponse(await (await this.#connection).post(path, body, { headers }));
   }
 
@@ -102,9 +120,13 @@ export class QYHttpRequest {
     return envelope;
   }
 
-  /** The base headers plus the token, read afresh for every request. */
-  async _requestHeaders(): Promise<RequestHeaders> {
-    const headers = { ...(await this._baseHeaders()) };
+  /** The base headers plus the token, read afresh for every request, and the caller's own. */
+  async _requestHeaders(options?: RequestOptions): Promise<RequestHeaders> {
+    const headers = { ...(await this._baseHeaders()), ...options?.headers };
+    if (options?.account !== undefined) {
+      const now = session.state;
+      if (!now.signedIn || now.account !== options.account) throw new SessionChangedError();
+    }
     const token = TokenStorage.getToken();
     if (token !== undefined) headers.token = token;
     return headers;

@@ -13,6 +13,9 @@ describe("redactUrl", () => {
     ["https://h/p?page=2", "https://h/p?page=2"],
     ["/course/sso?ticket=a&x=1", "/course/sso?ticket=***&x=1"],
     ["not a url", "not a url"],
+    ["https://h/p?t=abc&tab=1", "https://h/p?t=***&tab=1"],
+    ["https://h/up?ko_token=abc&KoToken=d&page=1", "https://h/up?ko_token=***&KoToken=***&page=1"],
+    ["/p?to=1&type=2", "/p?to=1&type=2"],
   ])("%s", (input, expected) => {
     expect(redactUrl(input)).toBe(expected);
   });

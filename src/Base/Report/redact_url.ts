@@ -1,9 +1,13 @@
 import type { JsonValue } from "@/platform/json";
 
-/** Query fields that carry a secret: a sign-in ticket, a token, a one-time code, a signature. */
+/**
+ * Query fields that carry a secret: a sign-in ticket, a token, a one-time code, a signature. Any
+ * name containing "token" is one too.
+ */
 const SECRET_FIELDS = new Set([
   "ticket",
   "token",
+  "t",
   "access_token",
   "refresh_token",
   "code",
@@ -39,7 +43,8 @@ export function redactUrl(text: string): string {
   }
   let changed = false;
   for (const name of [...url.searchParams.keys()]) {
-    if (!SECRET_FIELDS.has(name.toLowerCase())) continue;
+    const lower = name.toLowerCase();
+    if (!SECRET_FIELDS.has(lower) && !lower.includes("token")) continue;
     url.searchParams.set(name, MASK);
     changed = true;
   }

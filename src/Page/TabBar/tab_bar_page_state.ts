@@ -194,6 +194,11 @@ export class TabBarPageState extends Notifier<TabBarView> {
     void readProvider(wordSettingProvider).reloadSetting();
     void this.showFirstActionTipPet();
     AppUseTimeUpdate.instance.start();
+    // The study reports a previous run could not deliver; the outbox comes in a chunk of its own.
+    import("@/Base/Outbox/study_outbox").then(
+      (outbox) => outbox.studyOutbox().start(),
+      () => {},
+    );
   }
 
   /**

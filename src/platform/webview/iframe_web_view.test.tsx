@@ -1,4 +1,5 @@
 import { render } from "@testing-library/react";
+import { renderToStaticMarkup } from "react-dom/server";
 import { IframeWebViewController } from "./iframe_web_view";
 import { WebViewWidget } from "./web_view_widget";
 import type { NavigationDecision, NavigationDelegate } from "./webview_types";
@@ -19,6 +20,8 @@ function fakeFrame() {
 let messages: EventTarget;
 let session = 0;
 let controller: IframeWebViewController;
+/** What the browser's timing tells of the app's loads, by address. */
+let loadStatuses: Map<string, number>;
 
 function fromPage(data: unknown, origin: string, source: unknown): void {
   messages.dispatchEvent(Object.assign(new Event("message"), { data, origin, source }));
@@ -27,11 +30,13 @@ function fromPage(data: unknown, origin: string, source: unknown): void {
 beforeEach(() => {
   messages = new EventTarget();
   session = 0;
+  loadStatuses = new Map();
   controller = new IframeWebViewController({
     messages,
     appOrigin: APP,
     userAgent: () => "Chrome/130",
     newSession: () => `s${++session}`,
+    loadStatus: (url) => loadStatuses.get(url),
   });
 });
 
@@ -160,14 +165,119 @@ describe("IframeWebViewController navigation", () => {
       onWebResourceError: (error) => errors.push(error.errorType),
       onPageFinished: (url) => finished.push(url),
     });
+    loadStatuses.set(`${APP}/course/index.html`, 0);
     await controller.loadRequest(`${APP}/course/index.html`);
     controller.attach(fakeFrame().frame);
     controller.frameLoaded();
     expect([errors, finished]).toEqual([["connect"], []]);
   });
+
+  it.each([
+    ["answered", `${APP}/course/index.html`, 200, ["finished"]],
+    ["answered with an error page of the server's", `${APP}/course/x.html`, 404, ["finished"]],
+    ["of which the browser tells nothing", `${APP}/course/index.html`, undefined, ["finished"]],
+    ["of another origin, which tells nothing either", `${COURSE}/lesson/1`, 0, ["finished"]],
+  ])("reports a load %s as finished", async (_case, url, status, expected) => {
+    const seen: string[] = [];
+    await controller.setNavigationDelegate({
+      onWebResourceError: () => seen.push("error"),
+      onPageFinished: () => seen.push("finished"),
+    });
+    if (status !== undefined) loadStatuses.set(url, status);
+    await controller.loadRequest(url);
+    controller.attach(fakeFrame().frame);
+    controller.frameLoaded();
+    expect(seen).toEqual(expected);
+  });
+});
+
+describe("IframeWebViewController with a page of the app's own origin", () => {
+  /** Loads the stand-in's course page (the app's origin) into a fake frame with the channel added. */
+  async function loadOwnPage() {
+    const received: string[] = [];
+    await controller.addJavaScriptChannel({
+      name: "xiaoeEmbedBridge",
+      allowedOrigins: [APP, COURSE],
+      onMessage: (m) => received.push(m),
+    });
+    await controller.addJavaScriptChannel({ name: "courseOnly", allowedOrigins: [COURSE], onMessage: () => {} });
+    await controller.loadRequest(`${APP}/course/lesson.html?id=1`);
+    const frame = fakeFrame();
+    controller.attach(frame.frame);
+    controller.frameLoaded();
+    return { ...frame, received };
+  }
+
+  it("says hello to the frame without an origin, once, offering the channels of the app's origin only", async () => {
+    const { posted } = await loadOwnPage();
+    expect(controller.getSnapshot().opaque).toBe(true);
+    expect(posted).toEqual([
+      {
+        targetOrigin: "*",
+        message: { qy: "hello", v: 1, session: "s1", channels: ["xiaoeEmbedBridge"], userAgent: "Chrome/130" },
+      },
+    ]);
+  });
+
+  it("takes the page's messages as of the app's origin once it answered, from its frame only", async () => {
+    const { frame, received, posted } = await loadOwnPage();
+    const win = frame.contentWindow;
+    fromPage({ qy: "channel", session: "s1", name: "xiaoeEmbedBridge", message: "early" }, "null", win);
+    fromPage({ qy: "ready", session: "s1", href: `${APP}/course/lesson.html?id=1` }, "null", win);
+    fromPage({ qy: "channel", session: "s1", name: "xiaoeEmbedBridge", message: "ok" }, "null", win);
+    fromPage({ qy: "channel", session: "s1", name: "xiaoeEmbedBridge", message: "other window" }, "null", {});
+    fromPage({ qy: "channel", session: "s1", name: "xiaoeEmbedBridge", message: "claims" }, COURSE, win);
+    fromPage({ qy: "channel", session: "s1", name: "courseOnly", message: "not of the app's origin" }, "null", win);
+    expect(received).toEqual(["ok"]);
+    await controller.postAppMessage('{"event":"startRecord"}');
+    expect(posted.at(-1)).toEqual({
+      targetOrigin: "*",
+      message: { qy: "appMessage", session: "s1", json: '{"event":"startRecord"}' },
+    });
+  });
+
+  it("gives a page the frame went on to by itself no channel", async () => {
+    const { frame, received, posted } = await loadOwnPage();
+    fromPage({ qy: "ready", session: "s1", href: `${APP}/course/lesson.html?id=1` }, "null", frame.contentWindow);
+    controller.frameLoaded();
+    expect(posted).toHaveLength(1);
+    fromPage({ qy: "ready", session: "s1", href: `${OTHER}/x` }, "null", frame.contentWindow);
+    fromPage({ qy: "channel", session: "s1", name: "xiaoeEmbedBridge", message: "hi" }, "null", frame.contentWindow);
+    expect(received).toEqual([]);
+    await expect(controller.postAppMessage("{}")).rejects.toThrow("no channel");
+    // A load the app makes again is a first load again.
+    await controller.reload();
+    controller.attach(frame);
+    controller.frameLoaded();
+    expect(posted.at(-1)).toMatchObject({ targetOrigin: "*", message: { qy: "hello", session: "s2" } });
+  });
+
+  it("does not take an answer from a frame with an origin as one from its own page", async () => {
+    const { frame, received } = await loadOwnPage();
+    fromPage({ qy: "ready", session: "s1", href: `${APP}/course/lesson.html?id=1` }, APP, frame.contentWindow);
+    fromPage({ qy: "channel", session: "s1", name: "xiaoeEmbedBridge", message: "hi" }, APP, frame.contentWindow);
+    expect(received).toEqual([]);
+  });
 });
 
 describe("IframeWebView", () => {
+  it.each([
+    [
+      "of the app's own origin, without an origin of its own",
+      `${APP}/course/lesson.html?id=1`,
+      "allow-scripts allow-forms",
+    ],
+    ["of another origin, with its own", `${COURSE}/lesson/1`, "allow-scripts allow-forms allow-same-origin"],
+  ])("shows a page %s", async (_case, url, sandbox) => {
+    await controller.loadRequest(url);
+    // Into an inert template: a frame in the document would start loading its page.
+    const template = document.createElement("template");
+    template.innerHTML = renderToStaticMarkup(<WebViewWidget controller={controller} />);
+    const frame = template.content.querySelector("iframe")!;
+    expect(frame.getAttribute("sandbox")).toBe(sandbox);
+    expect(frame.getAttribute("src")).toBe(url);
+  });
+
   it("shows an HTML text in a frame without scripts, and never says hello to it", async () => {
     await controller.addJavaScriptChannel({ name: "xiaoeEmbedBridge", allowedOrigins: [APP], onMessage: () => {} });
     await controller.loadHtmlString("<p>条款</p><script>parent.hacked = 1</script>");

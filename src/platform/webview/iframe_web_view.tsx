@@ -14,7 +14,6 @@ import {
 /** The part of the iframe element the controller uses. */
 export interface FrameElement {
   readonly contentWindow: Pick<Window, "postMessage"> | null;
-  readonly contentDocument: Document | null;
 }
 
 export interface IframeWebViewDeps {
@@ -25,6 +24,12 @@ export interface IframeWebViewDeps {
   /** The browser's user agent. */
   userAgent: () => string | undefined;
   newSession: () => string;
+  /**
+   * The HTTP status of the load of `url` that the app itself started in a frame, as the browser's
+   * timing of that load tells it (0: no answer came, the frame shows the browser's error page);
+   * undefined when the browser tells nothing.
+   */
+  loadStatus: (url: string) => number | undefined;
 }
 
 /** What the view shows. A new `generation` is a new iframe element. */
@@ -34,12 +39,39 @@ export interface FrameSnapshot {
   readonly src: string;
   readonly html: string;
   readonly background: string;
+  /**
+   * The page is of the app's own origin and gets no origin in its frame: a page of the app's origin
+   * with one could reach into the app and lift its own sandbox.
+   */
+  readonly opaque: boolean;
 }
 
 interface Session {
   readonly id: string;
-  /** The origin that answered hello; undefined until then. */
+  /** The origin of the page that answered hello, for the channels' origin checks; undefined until then. */
   origin: string | undefined;
+  /** The origin the page's messages carry: its own, or "null" from a frame without one. */
+  readonly sender: string | undefined;
+  /** Where the app's messages to the page go. */
+  readonly target: string | undefined;
+}
+
+/** Sandbox of a URL page: scripts and forms, never the app's navigation or devices. */
+const URL_PAGE_SANDBOX = "allow-scripts allow-forms";
+
+/** The timing the browser keeps of the app's own load of `url` into a frame. */
+function frameLoadStatus(url: string): number | undefined {
+  if (typeof performance === "undefined" || typeof performance.getEntriesByName !== "function") return undefined;
+  let name: string;
+  try {
+    name = new URL(url).href;
+  } catch {
+    return undefined;
+  }
+  const load = (performance.getEntriesByName(name, "resource") as PerformanceResourceTiming[])
+    .filter((entry) => entry.initiatorType === "iframe")
+    .at(-1);
+  return typeof load?.responseStatus === "number" ? load.responseStatus : undefined;
 }
 
 function defaultDeps(): IframeWebViewDeps {
@@ -48,6 +80,7 @@ function defaultDeps(): IframeWebViewDeps {
     appOrigin: location.origin,
     userAgent: () => (typeof navigator === "undefined" ? undefined : navigator.userAgent),
     newSession: () => crypto.randomUUID(),
+    loadStatus: frameLoadStatus,
   };
 }
 
@@ -55,15 +88,25 @@ function defaultDeps(): IframeWebViewDeps {
  * A web view on an iframe (the browser build). Each load the app makes is a fresh iframe element,
  * so the app's loads never add entries to the browser's history (which the route stack follows);
  * the view keeps the history of those loads itself. Pages get the script channels only through
- * the bridge protocol of webview_protocol.ts, and only from the channels' allowed origins. An
+ * the bridge protocol of webview_protocol.ts, and only from the channels' allowed origins. A page
+ * of the app's own origin is shown without an origin of its own (see `FrameSnapshot.opaque`). An
  * HTML text is shown in a frame sandboxed without scripts.
  */
 export class IframeWebViewController implements WebViewController {
   readonly #deps: IframeWebViewDeps;
   readonly #listeners = new Set<() => void>();
   readonly #channels = new Map<string, JavaScriptChannel>();
-  #snapshot: FrameSnapshot = { generation: 0, mode: "blank", src: "", html: "", background: "transparent" };
+  #snapshot: FrameSnapshot = {
+    generation: 0,
+    mode: "blank",
+    src: "",
+    html: "",
+    background: "transparent",
+    opaque: false,
+  };
   #frame: FrameElement | null = null;
+  /** Loads of the current frame element: the first is the address the app set, later ones the page's own. */
+  #loads = 0;
   #delegate: NavigationDelegate = {};
   /** The addresses this view loaded, oldest first; the last is the one shown. */
   #history: string[] = [];
@@ -110,7 +153,14 @@ export class IframeWebViewController implements WebViewController {
   async loadHtmlString(html: string): Promise<void> {
     this.#history = [];
     this.#session = undefined;
-    this.#publish({ ...this.#snapshot, generation: this.#snapshot.generation + 1, mode: "html", src: "", html });
+    this.#publish({
+      ...this.#snapshot,
+      generation: this.#snapshot.generation + 1,
+      mode: "html",
+      src: "",
+      html,
+      opaque: false,
+    });
     this.#delegate.onPageStarted?.("about:srcdoc");
     this.#delegate.onProgress?.(0);
   }
@@ -138,7 +188,7 @@ export class IframeWebViewController implements WebViewController {
       throw new Error("The page has no channel to the app");
     }
     const message: AppToPageMessage = { qy: "appMessage", session: session.id, json: jsonText };
-    target.postMessage(message, session.origin);
+    target.postMessage(message, session.target ?? session.origin);
   }
 
   renderView(): ReactNode {
@@ -181,7 +231,8 @@ export class IframeWebViewController implements WebViewController {
     if (mode !== "url") return;
     const url = this.#history.at(-1) ?? this.#snapshot.src;
     this.#session = undefined;
-    if (this.#showsErrorPage(url)) {
+    this.#loads += 1;
+    if (this.#loads === 1 && this.#showsErrorPage(url)) {
       this.#delegate.onWebResourceError?.({
         errorCode: -6,
         errorType: WebResourceErrorType.connect,
@@ -197,7 +248,15 @@ export class IframeWebViewController implements WebViewController {
 
   #show(url: string): void {
     this.#session = undefined;
-    this.#publish({ ...this.#snapshot, generation: this.#snapshot.generation + 1, mode: "url", src: url, html: "" });
+    this.#loads = 0;
+    this.#publish({
+      ...this.#snapshot,
+      generation: this.#snapshot.generation + 1,
+      mode: "url",
+      src: url,
+      html: "",
+      opaque: this.#originOf(url) === this.#deps.appOrigin,
+    });
     this.#delegate.onPageStarted?.(url);
     this.#delegate.onProgress?.(0);
   }
@@ -207,40 +266,53 @@ export class IframeWebViewController implements WebViewController {
     for (const listener of [...this.#listeners]) listener();
   }
 
+  #originOf(url: string): string | undefined {
+    try {
+      return new URL(url).origin;
+    } catch {
+      return undefined;
+    }
+  }
+
   /**
-   * A page of the app's own origin is readable after load; when it is not, the browser put its
-   * error page there. (Of a page from elsewhere the browser tells nothing.)
+   * Whether the browser put its error page in place of the app's own load of a page of the app's
+   * origin: no answer came for it. (Of a page from elsewhere the browser tells nothing.)
    */
   #showsErrorPage(url: string): boolean {
-    let origin: string;
-    try {
-      origin = new URL(url).origin;
-    } catch {
-      return false;
-    }
-    return origin === this.#deps.appOrigin && this.#frame !== null && this.#frame.contentDocument === null;
+    return this.#originOf(url) === this.#deps.appOrigin && this.#deps.loadStatus(url) === 0;
   }
 
   #sendHello(): void {
     const target = this.#frame?.contentWindow;
     if (target == null || this.#channels.size === 0) return;
-    const session: Session = { id: this.#deps.newSession(), origin: undefined };
-    this.#session = session;
     const byOrigin = new Map<string, string[]>();
     for (const channel of this.#channels.values()) {
       for (const origin of channel.allowedOrigins)
         byOrigin.set(origin, [...(byOrigin.get(origin) ?? []), channel.name]);
     }
+    const hello = (session: Session, channels: string[]): AppToPageMessage => ({
+      qy: "hello",
+      v: PROTOCOL_VERSION,
+      session: session.id,
+      channels,
+      userAgent: this.#userAgent ?? this.#deps.userAgent() ?? "",
+    });
+    if (this.#snapshot.opaque) {
+      // A frame without an origin can be addressed only as "*", so hello goes to the first document
+      // only: the address the app loaded, of the app's origin. A page the frame went on to by
+      // itself could be any, and gets no channel.
+      const channels = byOrigin.get(this.#deps.appOrigin);
+      if (this.#loads !== 1 || channels === undefined) return;
+      const session: Session = { id: this.#deps.newSession(), origin: undefined, sender: "null", target: "*" };
+      this.#session = session;
+      target.postMessage(hello(session, channels), "*");
+      return;
+    }
+    const session: Session = { id: this.#deps.newSession(), origin: undefined, sender: undefined, target: undefined };
+    this.#session = session;
     for (const [origin, channels] of byOrigin) {
-      const hello: AppToPageMessage = {
-        qy: "hello",
-        v: PROTOCOL_VERSION,
-        session: session.id,
-        channels,
-        userAgent: this.#userAgent ?? this.#deps.userAgent() ?? "",
-      };
       // The target origin makes the browser drop hello unless the frame's document is from `origin`.
-      target.postMessage(hello, origin);
+      target.postMessage(hello(session, channels), origin);
     }
   }
 
@@ -252,15 +324,21 @@ export class IframeWebViewController implements WebViewController {
     const session = this.#session;
     if (message === undefined || session === undefined || message.session !== session.id) return;
     if (message.qy === "ready") {
-      if (session.origin !== undefined || !this.#originHasChannel(origin)) return;
-      session.origin = origin;
+      if (session.origin !== undefined) return;
+      if (session.sender === undefined) {
+        if (!this.#originHasChannel(origin)) return;
+        session.origin = origin;
+      } else {
+        if (origin !== session.sender) return;
+        session.origin = this.#deps.appOrigin;
+      }
       this.#noteAddress(message.href);
       return;
     }
-    if (origin !== session.origin) return;
+    if (session.origin === undefined || origin !== (session.sender ?? session.origin)) return;
     if (message.qy === "channel") {
       const channel = this.#channels.get(message.name);
-      if (channel?.allowedOrigins.includes(origin)) channel.onMessage(message.message);
+      if (channel?.allowedOrigins.includes(session.origin)) channel.onMessage(message.message);
       return;
     }
     void this.#onNavigate(message.url, session);
@@ -318,7 +396,7 @@ function IframeWebView({ controller }: { controller: IframeWebViewController }) 
       className={styles.frame}
       style={style}
       title="网页"
-      sandbox="allow-scripts allow-same-origin allow-forms"
+      sandbox={snapshot.opaque ? URL_PAGE_SANDBOX : `${URL_PAGE_SANDBOX} allow-same-origin`}
       allow="fullscreen; autoplay"
       referrerPolicy="strict-origin-when-cross-origin"
       src={snapshot.src}

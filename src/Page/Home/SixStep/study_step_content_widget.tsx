@@ -46,7 +46,8 @@ export function StudyStepContentWidget({ word }: StudyStepContentWidgetProps) {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new word (bound at commit) has its sentences loaded again
   useEffect(() => {
-    void holder.reloadWordSentence();
+    // Offline the card keeps the sentences the word came with.
+    holder.reloadWordSentence().catch(() => {});
     const subscription = eventBus.on(SixStepTabbarChange, () => holder.stopByChangeTab());
     return () => subscription.cancel();
   }, [holder, word]);

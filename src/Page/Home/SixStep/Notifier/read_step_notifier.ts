@@ -4,8 +4,8 @@ import { AudioPlaySource } from "@/Base/Audio/audio_play_source";
 import { RecordManager, type RecordStatusCallback } from "@/Base/Audio/record_manager";
 import { StudyAudioOwner, StudyAudioPlayerManager } from "@/Base/Audio/study_audio_player_manager";
 import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
-import { reportingFailure } from "@/Base/Error/report_failure";
 import type { EvalResultModel } from "@/Base/Model/eval_result_model";
+import { studyOutbox } from "@/Base/Outbox/study_outbox";
 import { WordItem } from "@/Model/word_item";
 import { addLearnStatusProvider } from "@/Provider/add_learn_status_notifier";
 import type { JsonObject } from "@/platform/json";
@@ -66,10 +66,13 @@ export function uploadScoresBody(
   return wordsApi.sentenceScoresBody(word.id, word.word, result);
 }
 
-/** Sends one upload of scores; a refusal shows the backend's message, a transport failure is reported. */
+/**
+ * Hands one upload of scores to the study outbox; a refusal at its first sending shows the
+ * backend's message. One that got no answer is sent again later, without a word.
+ */
 export async function postScores(body: wordsApi.ScoresBody): Promise<void> {
-  const reply = await reportingFailure(() => wordsApi.uploadScores(body), undefined);
-  if (reply !== undefined && !reply.ok) showToast(reply.msg);
+  const answer = await studyOutbox().enqueue("scores", body);
+  if (answer.outcome === "refused") showToast(answer.msg);
 }
 
 /** One recording as it was stopped: its file and which recording it was. */

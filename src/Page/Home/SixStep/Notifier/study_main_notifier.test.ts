@@ -4,7 +4,7 @@ import { CollectItemModel } from "@/Model/collect_group_model";
 import { WordItem } from "@/Model/word_item";
 import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";
 import { resetProviders } from "@/platform/state";
-import { LABEL_SHENG_CI, LABEL_ZHANG_WO, StudyMainNotifier } from "./study_main_notifier";
+import { LABEL_SHENG_CI, LABEL_ZHANG_WO, MSG_NETWORK_FAILED, StudyMainNotifier } from "./study_main_notifier";
 import {
   type FakeBackend,
   installFakeBackend,
@@ -37,6 +37,11 @@ afterEach(() => {
 });
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
+
+/** A rejection as the HTTP client gives it for an answer outside 2xx. */
+function httpFailure(status: number, data: string): Error {
+  return Object.assign(new Error(`Request failed with status code ${status}`), { response: { status, data } });
+}
 
 function word(status: number): WordItem {
   const item = WordItem.fromJson({ id: 154710001, word: "cat", status });
@@ -76,17 +81,24 @@ describe("toShengCiOrZhangWo", () => {
   });
 
   it.each([
-    ["refused", new QYResponse({ status: 1, msg: "系统繁忙" }), []],
-    ["offline", new TypeError("Network Error"), ["TypeError: Network Error"]],
-  ])("%s, changes nothing shown and says nothing", async (_case, answer, reported) => {
+    ["refused", new QYResponse({ status: 1, msg: "系统繁忙" }), "系统繁忙"],
+    ["refused without a message", new QYResponse({ status: 1, msg: "" }), MSG_NETWORK_FAILED],
+    ["offline", new TypeError("Network Error"), MSG_NETWORK_FAILED],
+    ["answered 500", httpFailure(500, ""), MSG_NETWORK_FAILED],
+    ["answered 400 with an envelope", httpFailure(400, '{"code":400,"status":1,"msg":"请求格式错误"}'), "请求格式错误"],
+  ])("%s, changes nothing shown, so the mark is offered again, and says why", async (_case, answer, toast) => {
     backend.answer("learns/add", answer);
     const item = word(3);
     const page = new StudyMainNotifier();
     await expect(page.toShengCiOrZhangWo(item, LABEL_SHENG_CI)).resolves.toBe(false);
     await settle();
-    expect([shown(item, page), labelled, overlay.toastTexts]).toEqual([{ status: 3, version: 0 }, [], []]);
-    // A transport failure goes to the app's error handler; a refusal is no error.
-    expect(unhandled()).toEqual(reported);
+    expect([shown(item, page), labelled, overlay.toastTexts]).toEqual([{ status: 3, version: 0 }, [], [toast]]);
+    // Handled here: nothing reaches the app's error handler.
+    expect(unhandled()).toEqual([]);
+    // Taken once the network is back.
+    backend.answer("learns/add", new QYResponse({ status: 0 }));
+    await expect(page.toShengCiOrZhangWo(item, LABEL_SHENG_CI)).resolves.toBe(true);
+    expect(shown(item, page)).toEqual({ status: LABEL_SHENG_CI, version: 1 });
   });
 });
 
@@ -103,7 +115,7 @@ describe("collectWord", () => {
 
   it.each([
     ["refused", new QYResponse({ status: 1, msg: "单词已在收藏本中" }), ["单词已在收藏本中"], []],
-    ["offline", new TypeError("Network Error"), [], ["TypeError: Network Error"]],
+    ["offline", new TypeError("Network Error"), [MSG_NETWORK_FAILED], []],
   ])("%s, leaves the word as it was", async (_case, answer, toasts, reported) => {
     backend.answer("pkgwords/add", answer);
     const item = word(0);

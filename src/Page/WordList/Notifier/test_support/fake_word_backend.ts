@@ -1,4 +1,4 @@
-import { QYHttpRequest } from "@/Base/Http/qy_http_request";
+import { QYHttpRequest, type RequestOptions } from "@/Base/Http/qy_http_request";
 import { QYResponse } from "@/Base/Http/qy_response";
 import type { JsonObject, JsonValue } from "@/platform/json";
 
@@ -8,12 +8,13 @@ export type FakeHandler = (body: RequestBody) => FakeAnswer;
 
 /** A stand-in for the backend client: answers by path and records every request in order. */
 export class FakeWordBackend {
-  readonly calls: { path: string; body: RequestBody }[] = [];
+  readonly calls: { path: string; body: RequestBody; key?: string }[] = [];
   readonly #handlers = new Map<string, FakeHandler>();
 
   constructor() {
-    const post = async (path: string, body: RequestBody = {}) => {
-      this.calls.push({ path, body });
+    const post = async (path: string, body: RequestBody = {}, options?: RequestOptions) => {
+      const key = options?.headers?.["Idempotency-Key"];
+      this.calls.push(key === undefined ? { path, body } : { path, body, key: String(key) });
       const handler = this.#handlers.get(path);
       if (handler === undefined) throw new Error(`no fake answer for ${path}`);
       const answer = handler(body);
@@ -31,6 +32,11 @@ export class FakeWordBackend {
   /** The requests to `path`, or the paths of all requests. */
   bodies(path: string): RequestBody[] {
     return this.calls.filter((call) => call.path === path).map((call) => call.body);
+  }
+
+  /** The idempotency keys the requests to `path` went under (undefined: none). */
+  keys(path: string): (string | undefined)[] {
+    return this.calls.filter((call) => call.path === path).map((call) => call.key);
   }
 
   get paths(): string[] {

@@ -226,8 +226,9 @@ describe("Wordsocr/searchBook", () => {
 });
 
 describe("Wordsocr/searchBook under load", { timeout: 120_000 }, () => {
+  // Uploads are not what is measured here.
   async function withLimits(photo: Partial<HeavyWorkSettings["photo"]>) {
-    ({ app, learner } = await signedInServer({ heavyWork: { photo } }));
+    ({ app, learner } = await signedInServer({ heavyWork: { photo }, writeLimits: { upload: { perMinute: 1000 } } }));
   }
 
   /** Each search of a photo of its own (a photo's hashes are kept once made). */

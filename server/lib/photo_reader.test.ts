@@ -2,7 +2,7 @@
 import jpeg from "jpeg-js";
 import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
-import { encodePng, type PngSpec, pngChunk } from "../test_support/png_files";
+import { encodePng, type PngPicture, pngChunk } from "../test_support/png_files";
 import { decodePicture, PictureError, pictureSize, readPhoto, shrink } from "./photo_reader";
 
 /** What pngjs makes of the file, reduced as the photos are. */
@@ -15,7 +15,7 @@ const wave = (x: number, y: number, max: number) => Math.round(((Math.sin(x / 7)
 const SIZE = { width: 61, height: 43 };
 const palette = Array.from({ length: 16 * 3 }, (_, i) => (i * 37) % 256);
 
-const FORMATS: [string, Omit<PngSpec, "width" | "height">][] = [
+const FORMATS: [string, Omit<PngPicture, "width" | "height">][] = [
   ["grey, 1 bit", { colorType: 0, depth: 1, pixel: (x, y) => [(x + y) & 1] }],
   ["grey, 4 bits, interlaced", { colorType: 0, depth: 4, interlaced: true, pixel: (x, y) => [wave(x, y, 15)] }],
   ["grey, 8 bits", { colorType: 0, depth: 8, pixel: (x, y) => [wave(x, y, 255)] }],

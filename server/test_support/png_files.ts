@@ -4,7 +4,7 @@ import { ADAM7_PASSES, paeth } from "../lib/photo_reader";
 // PNG files of any pixel format, interlaced or not, for the decoder's tests: each row filtered by
 // one of the five filters in turn, so that every filter is undone somewhere.
 
-export interface PngSpec {
+export interface PngPicture {
   width: number;
   height: number;
   /** 0 grey, 2 RGB, 3 palette, 4 grey and alpha, 6 RGBA. */
@@ -57,19 +57,19 @@ function filterRow(filter: number, row: Buffer, previous: Buffer, bpp: number): 
   return out;
 }
 
-export function encodePng(spec: PngSpec): Buffer {
-  const { width, height, colorType, depth } = spec;
+export function encodePng(picture: PngPicture): Buffer {
+  const { width, height, colorType, depth } = picture;
   const channels = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 }[colorType];
   const bpp = Math.max(1, (channels * depth) >> 3);
   const rows: Buffer[] = [];
   let count = 0;
-  for (const [x0, y0, dx, dy] of spec.interlaced ? ADAM7_PASSES : [[0, 0, 1, 1]]) {
+  for (const [x0, y0, dx, dy] of picture.interlaced ? ADAM7_PASSES : [[0, 0, 1, 1]]) {
     const columns = Math.ceil((width - x0!) / dx!);
     if (columns <= 0) continue;
     let previous: Buffer = Buffer.alloc(Math.ceil((columns * channels * depth) / 8));
     for (let y = y0!; y < height; y += dy!) {
       const samples: number[] = [];
-      for (let x = x0!; x < width; x += dx!) samples.push(...spec.pixel(x, y));
+      for (let x = x0!; x < width; x += dx!) samples.push(...picture.pixel(x, y));
       const row = packRow(samples, depth);
       rows.push(filterRow(count % 5, row, previous, bpp));
       previous = row;
@@ -79,12 +79,12 @@ export function encodePng(spec: PngSpec): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
-  header.set([depth, colorType, 0, 0, spec.interlaced ? 1 : 0], 8);
+  header.set([depth, colorType, 0, 0, picture.interlaced ? 1 : 0], 8);
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     pngChunk("IHDR", header),
-    ...(spec.palette ? [pngChunk("PLTE", Buffer.from(spec.palette))] : []),
-    ...(spec.transparency ? [pngChunk("tRNS", Buffer.from(spec.transparency))] : []),
+    ...(picture.palette ? [pngChunk("PLTE", Buffer.from(picture.palette))] : []),
+    ...(picture.transparency ? [pngChunk("tRNS", Buffer.from(picture.transparency))] : []),
     pngChunk("IDAT", deflateSync(Buffer.concat(rows))),
     pngChunk("IEND", Buffer.alloc(0)),
   ]);

@@ -1,8 +1,9 @@
 /**
  * The speech-scoring part of npm run bench: how long "common/getme" takes on the stand-in backend
- * when idle and while eight long evaluations (30 s recordings of a 40-word text, sent at once) are
- * being scored. Loopback only; one pass of eight evaluations bounds it. Goal: the p99 while scoring
- * stays within 10× the idle p99 (or 50 ms, when that is more), and every evaluation is scored.
+ * when idle and while eight long evaluations (30 s recordings of a 40-word text, sent at once from
+ * eight clients) are being scored. Loopback only; one pass of eight evaluations bounds it. Goal: the
+ * p99 while scoring stays within 10× the idle p99 (or 50 ms, when that is more), and every evaluation
+ * is scored.
  */
 import { createHash } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
@@ -12,6 +13,7 @@ import { WavFile } from "../server/eval/wav_file";
 import { evalServiceSettings } from "../server/settings";
 import type { BenchCheck } from "./audio_latency";
 import { startBackend } from "./backend";
+import { closeConnections, postForm, send } from "./loopback_client";
 
 export const GOAL_LOADED_OVER_IDLE = 10;
 export const GOAL_LOADED_FLOOR_MS = 50;
@@ -23,11 +25,11 @@ const SENTENCE = "I like red apples.";
 const REF_TEXT = Array.from({ length: 10 }, () => SENTENCE).join(" ");
 const SECONDS = 30;
 
-/** The sentence fixture read over and over, cut to 30 s. */
-function longRecording(): Blob {
+/** The sentence fixture read over and over, cut to `seconds`. */
+export function longRecording(seconds = SECONDS): Blob {
   const wav = WavFile.parse(readFileSync(new URL("../server/eval/fixtures/sentence.wav", import.meta.url)));
   const once = new Int16Array(wav.data.buffer, wav.data.byteOffset, Math.floor(wav.data.length / 2));
-  const out = new Int16Array(SECONDS * 16000);
+  const out = new Int16Array(seconds * 16000);
   for (let at = 0; at < out.length; at += once.length) out.set(once.subarray(0, out.length - at), at);
   return new Blob([new Uint8Array(WavFile.encode(out, 16000))], { type: "audio/wav" });
 }
@@ -37,7 +39,7 @@ function sha1(text: string): string {
 }
 
 /** A form as the app's evaluation client sends it, signed with the backend's keys. */
-function evaluationForm(audio: Blob, refText: string, userId: string): FormData {
+export function evaluationForm(audio: Blob, refText: string, userId: string): FormData {
   const { appKey, secretKey } = evalServiceSettings();
   const timestamp = String(Date.now());
   const app = { applicationId: appKey, timestamp };
@@ -64,25 +66,28 @@ function evaluationForm(audio: Blob, refText: string, userId: string): FormData 
   return form;
 }
 
-async function evaluate(origin: string, audio: Blob, refText: string, userId: string): Promise<number> {
-  const res = await fetch(`${origin}/eval/sent.eval.pro`, {
-    method: "POST",
-    body: evaluationForm(audio, refText, userId),
-    headers: { "Request-Index": "0" },
-  });
-  await res.arrayBuffer();
-  return res.status;
+/** The HTTP status of an evaluation sent from the local address `from`. */
+export async function evaluate(origin: string, audio: Blob, refText: string, userId: string, from = "127.0.0.1") {
+  const reply = await postForm(
+    `${origin}/eval/sent.eval.pro`,
+    evaluationForm(audio, refText, userId),
+    {
+      "Request-Index": "0",
+    },
+    from,
+  );
+  return reply.status;
 }
 
-async function getme(origin: string): Promise<number> {
-  const started = performance.now();
-  const res = await fetch(`${origin}/api.common/getme`);
-  const envelope = (await res.json()) as { status?: number };
+/** Milliseconds "common/getme" took, asked from 127.0.0.1. */
+export async function getme(origin: string): Promise<number> {
+  const reply = await send(`${origin}/api.common/getme`);
+  const envelope = JSON.parse(reply.body.toString("utf8")) as { status?: number };
   if (envelope.status !== 0) throw new Error(`"common/getme" did not answer: ${JSON.stringify(envelope)}`);
-  return performance.now() - started;
+  return reply.ms;
 }
 
-function quantile(values: number[], at: number): number {
+export function quantile(values: number[], at: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(at * sorted.length))]!;
 }
@@ -94,7 +99,10 @@ export async function measureEvalLoad(): Promise<BenchCheck[]> {
     const audio = longRecording();
     // Every thread started and its synthesiser cache filled, with short silent readings of the text.
     const silent = new Blob([new Uint8Array(WavFile.encode(new Int16Array(16000), 16000))], { type: "audio/wav" });
-    const warm = await Promise.all(Array.from({ length: 4 }, (_, k) => evaluate(origin, silent, REF_TEXT, String(k))));
+    // Each reading from a client of its own: one client has only a few in the pool at once.
+    const warm = await Promise.all(
+      Array.from({ length: 4 }, (_, k) => evaluate(origin, silent, REF_TEXT, String(k), `127.0.0.${10 + k}`)),
+    );
     if (warm.some((status) => status !== 200)) throw new Error(`warm-up evaluations answered ${warm.join(", ")}`);
 
     for (let k = 0; k < 50; k++) await getme(origin);
@@ -106,7 +114,7 @@ export async function measureEvalLoad(): Promise<BenchCheck[]> {
     const durations: number[] = [];
     const evaluations = Promise.all(
       Array.from({ length: EVALUATIONS }, (_, k) =>
-        evaluate(origin, audio, REF_TEXT, String(100 + k)).then((status) => {
+        evaluate(origin, audio, REF_TEXT, String(100 + k), `127.0.0.${20 + k}`).then((status) => {
           running -= 1;
           durations.push(performance.now() - started);
           return status;
@@ -146,6 +154,7 @@ export async function measureEvalLoad(): Promise<BenchCheck[]> {
       },
     ];
   } finally {
+    closeConnections();
     child.kill("SIGTERM");
     rmSync(dataDir, { recursive: true, force: true });
   }

@@ -22,7 +22,9 @@
  * with the frames of a scroll through its word list (bench/study_tap.ts), a card tap in the
  * matching game (bench/word_match_tap.ts), the listening screens' eye and play buttons
  * (bench/listen_tap.ts), and a phonics unit's and a phoneme chip's tap on the word-details page
- * (bench/word_detail_tap.ts).
+ * (bench/word_detail_tap.ts). The backend's part: "words/listV2" throughput, "common/getme" while
+ * eight long readings are scored (bench/eval_load.ts) and while one learner floods each path whose
+ * work runs on threads (bench/heavy_paths.ts).
  * Prints the medians and exits non-zero with "BUDGET BROKEN: …" when a budget is broken.
  * BENCH_RUNS sets the number of measured runs per page (default 21).
  */
@@ -52,6 +54,7 @@ import { GOAL_WORD_PAGES_PER_SECOND, measureBackend } from "./backend";
 import { BareChromium, openPhonePage } from "./bare_chromium";
 import { measureCheckOptionTap } from "./check_option_tap";
 import { measureEvalLoad } from "./eval_load";
+import { measureHeavyPaths } from "./heavy_paths";
 import { measureListenSheetTap } from "./listen_sheet_tap";
 import { measureListenTap } from "./listen_tap";
 import { measurePlanDetailScroll } from "./plan_detail_scroll";
@@ -586,6 +589,8 @@ async function main(): Promise<number> {
     console.log(table(rows));
     console.log('\nStand-in backend, "common/getme" idle and while eight 30 s readings are scored:\n');
     checks.push(...(await measureEvalLoad()));
+    console.log('\nStand-in backend, another client\'s "common/getme" while one learner floods each heavy path:\n');
+    checks.push(...(await measureHeavyPaths()));
     await bare.close();
     bare = undefined;
     browser = await launchBrowser();

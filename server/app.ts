@@ -55,12 +55,16 @@ import { seedDatabase } from "./seed/seed";
 import {
   type FeedbackLimitSettings,
   feedbackLimitSettings,
+  type HeavyWorkOverrides,
+  type HeavyWorkSettings,
+  heavyWorkSettings,
   type IdempotencySettings,
   idempotencySettings,
   type SignInSettings,
   signInSettings,
   type WriteLimitOverrides,
   type WriteLimitSettings,
+  withHeavyWork,
   withWriteLimits,
   writeLimitSettings,
 } from "./settings";
@@ -101,6 +105,8 @@ export interface ServerOptions {
   uploadMaxBytes?: number;
   /** Per-client feedback limit; the environment's (`feedbackLimitSettings`) where absent. */
   feedback?: Partial<FeedbackLimitSettings>;
+  /** Threads, shares, rates and the photo size of the paths whose work runs on threads; the environment's where absent. */
+  heavyWork?: HeavyWorkOverrides;
   /** Body sizes, rates and kept bytes of the paths that store what clients send; the environment's where absent. */
   writeLimits?: WriteLimitOverrides;
   /** How long and how many study reports' keys are kept; the environment's (`idempotencySettings`) where absent. */
@@ -123,6 +129,7 @@ declare module "fastify" {
     wordPdfs: UploadStore;
     routeList: readonly RegisteredRoute[];
     signInSettings: SignInSettings;
+    heavyWork: HeavyWorkSettings;
     writeLimits: WriteLimitSettings;
   }
 }
@@ -186,6 +193,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   app.decorate("uploads", uploadStore(opts, opts.uploadDir, "uploads"));
   app.decorate("wordPdfs", uploadStore(opts, opts.wordPdfDir, "word_pdfs"));
   app.decorate("signInSettings", { ...signInSettings(), ...opts.signIn });
+  app.decorate("heavyWork", withHeavyWork(heavyWorkSettings(), opts.heavyWork));
   app.decorate("writeLimits", withWriteLimits(writeLimitSettings(), opts.writeLimits));
   app.decorateRequest("user", null);
   app.decorateRequest("authToken", null);
@@ -279,16 +287,17 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(wordsScoresRoutes);
   await app.register(courseRoutes);
   await app.register(courseListRoutes);
-  await app.register(evalRoutes, opts.eval ?? {});
+  await app.register(evalRoutes, { fairness: app.heavyWork.evaluation, ...opts.eval });
   await app.register(printPdfRoutes, {
     store: app.wordPdfs,
+    limits: app.heavyWork.pdf,
     ...(opts.wordPdfsKept === undefined ? {} : { kept: opts.wordPdfsKept }),
   });
   await app.register(uploadRoutes, {
     store: app.uploads,
     ...(opts.uploadMaxBytes === undefined ? {} : { maxBytes: opts.uploadMaxBytes }),
   });
-  await app.register(searchBookRoutes, { mediaRoot });
+  await app.register(searchBookRoutes, { mediaRoot, limits: app.heavyWork.photo });
 
   if (staticAvailable) {
     await app.register(fastifyStatic, { root: staticRoot, prefix: "/", wildcard: true });

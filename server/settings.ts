@@ -231,3 +231,88 @@ export function idempotencySettings(env: NodeJS.ProcessEnv = process.env): Idemp
     keysPerLearner: positiveInteger(env, "IDEMPOTENCY_KEYS_PER_LEARNER", d.keysPerLearner),
   };
 }
+
+/**
+ * Default niceness of the worker threads: the server's own thread comes first when the cores are
+ * busy, while the threads still get a third of a core's share against other programs' work.
+ */
+export const DEFAULT_THREAD_NICENESS = 5;
+
+/** WORKER_NICENESS, from 0 (the server's own priority) to 19; anything else falls back to the default. */
+export function threadNiceness(env: NodeJS.ProcessEnv = process.env): number {
+  const value = Number(env.WORKER_NICENESS || Number.NaN);
+  return Number.isInteger(value) && value >= 0 && value <= 19 ? value : DEFAULT_THREAD_NICENESS;
+}
+
+/** A worker pool's size: `threads` tasks run at once and `queue` more wait; the next is refused at once. */
+export interface PoolSize {
+  threads: number;
+  queue: number;
+}
+
+/** What one learner (or, where nobody signs in, one client address) may ask of a heavy path. */
+export interface FairShare {
+  /** Requests of one learner in the pool at once, running or waiting; the next is refused at once. */
+  atOnce: number;
+  /** Requests of one learner per minute. */
+  perMinute: number;
+}
+
+/** The paths whose work runs on worker threads, each bounded in all and for each caller. */
+export interface HeavyWorkSettings {
+  /** "printpdf/print", per learner. */
+  pdf: PoolSize & FairShare;
+  /** "Wordsocr/searchBook", per learner; photos larger than `maxPixels` are refused before decoding. */
+  photo: PoolSize & FairShare & { maxPixels: number };
+  /**
+   * POST /eval/…, per client address (its user id is the client's own word): readings of one client
+   * in the scoring pool at once, and the seconds of a recording scored for each word of the text.
+   */
+  evaluation: { atOnce: number; secondsPerWord: number };
+}
+
+export const DEFAULT_HEAVY_WORK: Readonly<HeavyWorkSettings> = {
+  pdf: { threads: 2, queue: 6, atOnce: 1, perMinute: 10 },
+  // A phone camera's photo is 12 MP; decoding one takes some 13 bytes a pixel.
+  photo: { threads: 2, queue: 8, atOnce: 1, perMinute: 30, maxPixels: 16_000_000 },
+  evaluation: { atOnce: 2, secondsPerWord: 2 },
+};
+
+/**
+ * PDF_THREADS, PDF_QUEUE, PDF_EXPORTS_AT_ONCE, PDF_EXPORTS_PER_MINUTE; PHOTO_THREADS, PHOTO_QUEUE,
+ * PHOTO_SEARCHES_AT_ONCE, PHOTO_SEARCHES_PER_MINUTE, PHOTO_MAX_PIXELS; EVAL_AT_ONCE_PER_CLIENT,
+ * EVAL_SECONDS_PER_WORD. Each a whole number from 1.
+ */
+export function heavyWorkSettings(env: NodeJS.ProcessEnv = process.env): HeavyWorkSettings {
+  const { pdf, photo, evaluation } = DEFAULT_HEAVY_WORK;
+  return {
+    pdf: {
+      threads: positiveInteger(env, "PDF_THREADS", pdf.threads),
+      queue: positiveInteger(env, "PDF_QUEUE", pdf.queue),
+      atOnce: positiveInteger(env, "PDF_EXPORTS_AT_ONCE", pdf.atOnce),
+      perMinute: positiveInteger(env, "PDF_EXPORTS_PER_MINUTE", pdf.perMinute),
+    },
+    photo: {
+      threads: positiveInteger(env, "PHOTO_THREADS", photo.threads),
+      queue: positiveInteger(env, "PHOTO_QUEUE", photo.queue),
+      atOnce: positiveInteger(env, "PHOTO_SEARCHES_AT_ONCE", photo.atOnce),
+      perMinute: positiveInteger(env, "PHOTO_SEARCHES_PER_MINUTE", photo.perMinute),
+      maxPixels: positiveInteger(env, "PHOTO_MAX_PIXELS", photo.maxPixels),
+    },
+    evaluation: {
+      atOnce: positiveInteger(env, "EVAL_AT_ONCE_PER_CLIENT", evaluation.atOnce),
+      secondsPerWord: positiveInteger(env, "EVAL_SECONDS_PER_WORD", evaluation.secondsPerWord),
+    },
+  };
+}
+
+export type HeavyWorkOverrides = { [K in keyof HeavyWorkSettings]?: Partial<HeavyWorkSettings[K]> };
+
+/** The environment's figures with the given ones in their place. */
+export function withHeavyWork(base: HeavyWorkSettings, overrides: HeavyWorkOverrides = {}): HeavyWorkSettings {
+  return {
+    pdf: { ...base.pdf, ...overrides.pdf },
+    photo: { ...base.photo, ...overrides.photo },
+    evaluation: { ...base.evaluation, ...overrides.evaluation },
+  };
+}

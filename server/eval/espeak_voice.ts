@@ -1,11 +1,12 @@
-import { execFile } from "node:child_process";
+import { CommandError, commandRunner } from "../lib/command_runner";
 import { resample } from "./resampler";
 import { WavFile } from "./wav_file";
 
 // The reference reading of each word: espeak-ng speaks it (a WAV on stdout) and, in a second run,
 // writes its IPA phonemes. The word is passed as one argument after
 // "--", never through a shell; callers hand in words already stripped to letters, digits,
-// apostrophes and hyphens.
+// apostrophes and hyphens. It runs from a helper process (`commandRunner`), never forked from the
+// server's.
 
 export type EspeakDialect = "en-gb" | "en-us";
 
@@ -87,18 +88,12 @@ export class EspeakVoice {
     }
   }
 
-  private exec(args: string[]): Promise<Buffer> {
-    return new Promise((resolve, reject) => {
-      execFile(
-        this.command,
-        args,
-        { encoding: "buffer", timeout: TIMEOUT_MS, maxBuffer: MAX_OUTPUT },
-        (error, stdout) => {
-          if (!error) resolve(stdout);
-          else if ((error as NodeJS.ErrnoException).code === "ENOENT") reject(new EspeakMissingError(this.command));
-          else reject(new EspeakFailedError(`${this.command} failed: ${error.message}`));
-        },
-      );
-    });
+  private async exec(args: string[]): Promise<Buffer> {
+    try {
+      return await commandRunner.run(this.command, args, { timeoutMs: TIMEOUT_MS, maxBuffer: MAX_OUTPUT });
+    } catch (error) {
+      if (error instanceof CommandError && error.code === "ENOENT") throw new EspeakMissingError(this.command);
+      throw new EspeakFailedError(`${this.command} failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
   }
 }

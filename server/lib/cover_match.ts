@@ -1,7 +1,8 @@
 import { fileURLToPath } from "node:url";
 import { Resvg } from "@resvg/resvg-js";
-import jpeg from "jpeg-js";
-import { PNG } from "pngjs";
+import { type Raster, shrink } from "./photo_reader";
+
+export { decodePicture, PictureError, type Raster } from "./photo_reader";
 
 // Finds a textbook by a photo of its cover. Every cover and every photo is reduced to a perceptual
 // hash: for its brightness and for each of its two colour differences, the signs of the 64 lowest
@@ -11,22 +12,8 @@ import { PNG } from "pngjs";
 // background (a desk), also without it. A cover matches when at most `MATCH_MAX_DISTANCE` bits
 // differ; nearer covers come first.
 
-/** Pixels as RGBA, 8 bits a channel, rows top to bottom. */
-export interface Raster {
-  width: number;
-  height: number;
-  data: Uint8Array;
-}
-
 /** Bits in which a photo and a cover may differ and still match (of `HASH_BITS`, a quarter). */
 export const MATCH_MAX_DISTANCE = 48;
-/** Larger pictures are refused before they are decoded. */
-export const MAX_PICTURE_PIXELS = 40_000_000;
-
-/** A picture that cannot be decoded, or is too large to be. */
-export class PictureError extends Error {
-  override readonly name = "PictureError";
-}
 
 // The covers are drawn with committed fonts only, so a cover's hash is the same on every machine.
 const FONT_FILES = [fileURLToPath(new URL("../pdf/fonts/DroidSansFallbackFull.ttf", import.meta.url))];
@@ -46,38 +33,6 @@ export function rasterizeSvg(svg: string | Buffer, width: number): Raster {
     logLevel: "off",
   }).render();
   return { width: image.width, height: image.height, data: new Uint8Array(image.pixels) };
-}
-
-/** The width and height a PNG's header declares. */
-function pngSize(bytes: Buffer): { width: number; height: number } {
-  if (bytes.length < 24) throw new PictureError("truncated PNG");
-  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
-}
-
-/** A JPEG or PNG (by its first bytes) as RGBA; anything else, or a broken file, throws `PictureError`. */
-export function decodePicture(bytes: Buffer): Raster {
-  try {
-    if (bytes[0] === 0xff && bytes[1] === 0xd8) {
-      const image = jpeg.decode(bytes, {
-        useTArray: true,
-        formatAsRGBA: true,
-        maxResolutionInMP: MAX_PICTURE_PIXELS / 1e6,
-        maxMemoryUsageInMB: 512,
-      });
-      return { width: image.width, height: image.height, data: image.data };
-    }
-    if (bytes[0] === 0x89 && bytes.toString("latin1", 1, 4) === "PNG") {
-      // The declared size first: a small file may unpack to an enormous picture.
-      const { width, height } = pngSize(bytes);
-      if (width * height > MAX_PICTURE_PIXELS) throw new PictureError("picture too large");
-      const image = PNG.sync.read(bytes);
-      return { width: image.width, height: image.height, data: image.data };
-    }
-  } catch (error) {
-    if (error instanceof PictureError) throw error;
-    throw new PictureError(error instanceof Error ? error.message : String(error));
-  }
-  throw new PictureError("not a JPEG or PNG");
 }
 
 /**
@@ -238,29 +193,7 @@ export function pictureHash(picture: Raster): bigint {
 }
 
 /** Longest side a photo is hashed at: the hash reads 32×32 cells, and so much finer pixels only cost time. */
-const WORKING_SIDE = 512;
-
-/** The picture scaled down (averaging the pixels of each new one) to at most `side` on its longer side. */
-export function shrink(picture: Raster, side: number): Raster {
-  const factor = Math.max(picture.width, picture.height) / side;
-  if (factor <= 1) return picture;
-  const width = Math.max(1, Math.round(picture.width / factor));
-  const height = Math.max(1, Math.round(picture.height / factor));
-  const sums = new Float64Array(width * height * 4);
-  const counts = new Uint32Array(width * height);
-  for (let y = 0; y < picture.height; y += 1) {
-    const row = Math.min(height - 1, Math.floor((y * height) / picture.height)) * width;
-    for (let x = 0; x < picture.width; x += 1) {
-      const cell = row + Math.min(width - 1, Math.floor((x * width) / picture.width));
-      const from = (y * picture.width + x) * 4;
-      for (let c = 0; c < 4; c += 1) sums[cell * 4 + c]! += picture.data[from + c]!;
-      counts[cell]! += 1;
-    }
-  }
-  const data = new Uint8Array(width * height * 4);
-  for (let i = 0; i < data.length; i += 1) data[i] = Math.round(sums[i]! / counts[i >> 2]!);
-  return { width, height, data };
-}
+export const WORKING_SIDE = 512;
 
 /**
  * The hashes a photo is compared by: the whole picture's, and, when it seems to lie on an even
@@ -297,17 +230,34 @@ export interface CoverMatch {
 /** Width the covers are drawn at before they are hashed. */
 const COVER_WIDTH = 300;
 
+export interface CoverHash {
+  id: number;
+  hash: bigint;
+}
+
+/** The hash of each cover that has a picture. */
+export function coverHashes(covers: readonly CoverSource[]): CoverHash[] {
+  return covers.flatMap((cover) => {
+    const svg = cover.svg();
+    return svg === null ? [] : [{ id: cover.id, hash: pictureHash(rasterizeSvg(svg, COVER_WIDTH)) }];
+  });
+}
+
 /** The seeded covers, hashed once on first use, and the photos compared with them. */
 export class CoverMatcher {
-  private hashes: { id: number; hash: bigint }[] | null = null;
+  private hashes: CoverHash[] | null = null;
 
   constructor(private readonly covers: () => readonly CoverSource[]) {}
 
+  /** A matcher of covers hashed already (on a thread). */
+  static fromHashes(hashes: readonly CoverHash[]): CoverMatcher {
+    const matcher = new CoverMatcher(() => []);
+    matcher.hashes = [...hashes];
+    return matcher;
+  }
+
   private coverHashes() {
-    this.hashes ??= this.covers().flatMap((cover) => {
-      const svg = cover.svg();
-      return svg === null ? [] : [{ id: cover.id, hash: pictureHash(rasterizeSvg(svg, COVER_WIDTH)) }];
-    });
+    this.hashes ??= coverHashes(this.covers());
     return this.hashes;
   }
 

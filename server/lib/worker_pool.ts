@@ -1,5 +1,6 @@
 import type { Transferable } from "node:worker_threads";
 import { Piscina } from "piscina";
+import { threadNiceness } from "../settings";
 
 // CPU-heavy tasks on worker threads, so that they do not hold up the server's own thread. At most
 // `threads` tasks run at once and `queue` more wait; callers refuse one more at once (`full`) rather
@@ -13,6 +14,8 @@ export interface WorkerPoolOptions {
   idleMs: number;
   /** More data for the task module, in its `workerData`. */
   workerData?: Record<string, unknown>;
+  /** How far below the server's own thread the threads run (Linux); `threadNiceness()` when absent. */
+  niceness?: number;
 }
 
 export interface RunOptions {
@@ -20,6 +23,14 @@ export interface RunOptions {
   signal?: AbortSignal;
   /** Moved to the thread instead of copied. */
   transferList?: readonly Transferable[];
+}
+
+/** Every thread and every queue place is taken. */
+export class WorkerPoolFullError extends Error {
+  override readonly name = "WorkerPoolFullError";
+  constructor() {
+    super("the worker pool is full");
+  }
 }
 
 /** A thread starts in plain Node; this first module loads the task module through tsx. */
@@ -44,10 +55,10 @@ export class WorkerPool<In, Out> {
     return this.inFlight >= this.options.threads + this.options.queue;
   }
 
-  /** The task's result; callers check `full` first. */
+  /** The task's result; `WorkerPoolFullError` at once when the pool is `full`. */
   async run(task: In, options: RunOptions = {}): Promise<Out> {
     if (this.closed) throw new Error("the worker pool is closed");
-    if (this.full) throw new Error("the worker pool is full");
+    if (this.full) throw new WorkerPoolFullError();
     this.inFlight += 1;
     try {
       return await this.threads().run(task, {
@@ -70,7 +81,11 @@ export class WorkerPool<In, Out> {
   private threads(): Piscina<In, Out> {
     this.pool ??= new Piscina({
       filename: ENTRY.href,
-      workerData: { ...this.options.workerData, module: this.options.module.href },
+      workerData: {
+        ...this.options.workerData,
+        module: this.options.module.href,
+        niceness: this.options.niceness ?? threadNiceness(),
+      },
       minThreads: 0,
       maxThreads: this.options.threads,
       idleTimeout: this.options.idleMs,

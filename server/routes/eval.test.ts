@@ -8,6 +8,7 @@ import type { ScoringPool } from "../eval/scoring_pool";
 import { SpeechScorer } from "../eval/speech_scorer";
 import { WavFile } from "../eval/wav_file";
 import { DEFAULT_EVAL_APP_KEY, DEFAULT_EVAL_SECRET_KEY, evalLimitSettings, evalServiceSettings } from "../settings";
+import { latencyUnderLoad } from "../test_support/latency";
 import { ScoringGate } from "../test_support/scoring_gate";
 import { startTestServer } from "../test_support/test_server";
 import { EvalErrId, evalRoutes } from "./eval";
@@ -393,14 +394,15 @@ describe("POST /eval/<core type> under load", { timeout: 30_000 }, () => {
     }
   });
 
+  // Each from a client of its own: one client has only a few readings in the pool at once.
   function counted(
     target: FastifyInstance,
     count: number,
   ): { ended: () => number; replies: Promise<LightMyRequestResponse[]> } {
     let ended = 0;
     const replies = Promise.all(
-      Array.from({ length: count }, () =>
-        evaluate(target).then((res) => {
+      Array.from({ length: count }, (_, k) =>
+        evaluate(target, { remoteAddress: `198.51.100.${k + 1}` }).then((res) => {
           ended += 1;
           return res;
         }),
@@ -503,5 +505,84 @@ describe("POST /eval/<core type> under load", { timeout: 30_000 }, () => {
     expect((await evaluate(app, { ...call, remoteAddress: "192.0.2.8" })).statusCode).toBe(200);
     vi.setSystemTime(Date.now() + 60_001);
     expect((await evaluate(app, call)).statusCode).toBe(200);
+  });
+  it.each([1, 2])(
+    "lets a client have %i reading(s) in the pool at once, and answers its next at once",
+    async (atOnce) => {
+      const { gate, pool } = heldPool(4, 8);
+      app = await startTestServer({ eval: { scorer: pool }, heavyWork: { evaluation: { atOnce } } });
+      const mine = { audio: silence(1), remoteAddress: "192.0.2.7" };
+      const held = Promise.all(Array.from({ length: atOnce }, () => evaluate(app!, mine)));
+      await gate.waitForStarted(atOnce);
+
+      const refused = await evaluate(app, mine);
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json()).toMatchObject({ eof: 1, errId: EvalErrId.tooManyRequests, error: expect.any(String) });
+      // Another client still finds a place.
+      const theirs = evaluate(app, { ...mine, remoteAddress: "192.0.2.8" });
+      await gate.waitForStarted(atOnce + 1);
+
+      gate.open();
+      expect((await held).map((res) => res.statusCode)).toEqual(Array(atOnce).fill(200));
+      expect((await theirs).statusCode).toBe(200);
+      expect((await evaluate(app, mine)).statusCode).toBe(200);
+    },
+  );
+
+  it("scores eight readings of words to synthesise, from eight clients, off the server's thread: another client is answered as fast as when idle", async () => {
+    app = await startTestServer();
+    // Words no thread has synthesised yet, ten to a reading: each reading starts twenty synthesiser runs.
+    let next = 0;
+    const fresh = () =>
+      Array.from({ length: 10 }, () => {
+        const k = next++;
+        return `${"bdfgklmnprstvz"[k % 14]}${"aeiou"[(k >> 2) % 5]}${"lmnrst"[(k >> 4) % 6]}${"aeiou"[(k >> 6) % 5]}po`;
+      }).join(" ");
+    const eight = async () => {
+      const replies = await Promise.all(
+        Array.from({ length: 8 }, (_, k) =>
+          evaluate(app!, {
+            coreType: "sent.eval.pro",
+            refText: fresh(),
+            audio: silence(2),
+            remoteAddress: `198.51.100.${k + 1}`,
+          }),
+        ),
+      );
+      expect(replies.map((res) => res.statusCode)).toEqual(Array(8).fill(200));
+    };
+    // Every thread started.
+    await eight();
+    const { ratio } = await latencyUnderLoad(app, eight, 300);
+    expect(ratio).toBeLessThanOrEqual(5);
+  });
+});
+
+describe("POST /eval/<core type>, the length of a reading", () => {
+  const tenWords = "I like red apples and my friend likes green pears";
+  const fortyWords = Array(4).fill(tenWords).join(" ");
+
+  // The text's words at 2 s each and 3 s more are scored, 30 s at most; the rest of a longer recording is left.
+  it.each<[string, string, number, number]>([
+    ["a word read in 4 s", "apple", 4, 4],
+    ["a word read in exactly its 5 s", "apple", 5, 5],
+    ["a word recorded for 20 s", "apple", 20, 5],
+    ["ten words recorded for 29 s", tenWords, 29, 23],
+    ["forty words recorded for 29 s", fortyWords, 29, 29],
+  ])("scores %s up to the time its text takes", async (_name, refText, seconds, scored) => {
+    const lengths: number[] = [];
+    app = await startTestServer({
+      eval: {
+        scorer: {
+          score: async (request) => {
+            lengths.push(request.samples.length);
+            return { overall: 0 };
+          },
+        },
+      },
+    });
+    const res = await evaluate(app, { coreType: "sent.eval.pro", refText, audio: silence(seconds) });
+    expect(res.statusCode).toBe(200);
+    expect(lengths).toEqual([scored * 16000]);
   });
 });

@@ -1,5 +1,6 @@
 import { createHash, randomUUID, timingSafeEqual } from "node:crypto";
-import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { requestClient } from "../client_address";
 import { now } from "../clock";
 import { type EspeakDialect, EspeakMissingError } from "../eval/espeak_voice";
 import { refTextProblem, refWords } from "../eval/ref_text";
@@ -7,7 +8,15 @@ import { type ReadingScorer, ScoringBusyError, ScoringPool } from "../eval/scori
 import type { CoreType } from "../eval/speech_scorer";
 import { WavFile, WavFormatError } from "../eval/wav_file";
 import { type FormLimits, MultipartError, readMultipartForm, registerMultipartForms } from "../lib/multipart_form";
-import { type EvalLimitSettings, type EvalServiceSettings, evalLimitSettings, evalServiceSettings } from "../settings";
+import { PerKeyLimit } from "../lib/per_key_limit";
+import {
+  DEFAULT_HEAVY_WORK,
+  type EvalLimitSettings,
+  type EvalServiceSettings,
+  evalLimitSettings,
+  evalServiceSettings,
+  type HeavyWorkSettings,
+} from "../settings";
 
 // The stand-in for the cloud speech-evaluation service: POST /eval/<core type> with the parts "text"
 // (the "connect" and "start" commands) and "audio" (a 16 kHz mono 16-bit WAV). Both signatures and
@@ -15,13 +24,17 @@ import { type EvalLimitSettings, type EvalServiceSettings, evalLimitSettings, ev
 // shape, {eof, errId, error, tokenId, dtLastResponse}, with a 4xx/5xx status, so the app's client
 // takes its failure path (one log record, the empty result). Scoring runs on worker threads
 // (`ScoringPool`); when they and their queue are full, or a client has made too many requests, the
-// answer is a 503 or 429 at once.
+// answer is a 503 or 429 at once. A client (an address: the user id is the client's own word) has at
+// most a few readings in the pool at once, so one client never takes every place; a 429 beyond.
+// Only as much of a recording is scored as its text takes to read, however long it runs on.
 
 export interface EvalRoutesOptions {
   settings?: EvalServiceSettings;
   limits?: EvalLimitSettings;
   /** Scores the readings; by default a pool of worker threads sized by `limits`, closed with the app. */
   scorer?: Pick<ReadingScorer, "score">;
+  /** Each client's readings at once, and the seconds scored for each word of the text. */
+  fairness?: HeavyWorkSettings["evaluation"];
 }
 
 /** How far a request's timestamp may be from this server's clock. */
@@ -31,6 +44,9 @@ const BODY_LIMIT = 2 * 1024 * 1024;
 const FORM_LIMITS: FormLimits = { bodyBytes: BODY_LIMIT, parts: 8 };
 /** Longer readings would make the alignment's memory (recording × reference frames) too large. */
 const MAX_AUDIO_SECONDS = 30;
+/** Seconds scored before the text's words are counted: the pupil starts, and stops, a little late. */
+const READING_LEAD_SECONDS = 3;
+const SAMPLE_RATE = 16000;
 const MAX_USER_ID_LENGTH = 64;
 const CORE_TYPES: ReadonlySet<string> = new Set<CoreType>(["word.eval.pro", "sent.eval.pro"]);
 
@@ -183,7 +199,13 @@ function checkCaller(params: EvalParams, settings: EvalServiceSettings, now: num
   }
 }
 
-function readRecording(data: Buffer): Float32Array {
+/** The seconds of a reading of a text of `words` words that are scored; the rest is left. */
+function scoredSeconds(words: number, secondsPerWord: number): number {
+  return Math.min(MAX_AUDIO_SECONDS, READING_LEAD_SECONDS + words * secondsPerWord);
+}
+
+/** The recording's samples, up to `seconds`; a recording over `MAX_AUDIO_SECONDS` is refused. */
+function readRecording(data: Buffer, seconds: number): Float32Array {
   try {
     const wav = WavFile.parse(data);
     const problems = [
@@ -197,10 +219,9 @@ function readRecording(data: Buffer): Float32Array {
         `audio must be ${problems.join(", ")} (got format ${wav.formatTag}, ${wav.channels} channel(s), ${wav.sampleRate} Hz, ${wav.bitsPerSample}-bit)`,
       );
     }
-    const samples = WavFile.monoSamples(wav);
-    if (samples.length > MAX_AUDIO_SECONDS * 16000)
+    if (wav.data.length > MAX_AUDIO_SECONDS * SAMPLE_RATE * 2)
       throw new WavFormatError(`audio is longer than ${MAX_AUDIO_SECONDS} s`);
-    return samples;
+    return WavFile.monoSamples({ ...wav, data: wav.data.subarray(0, Math.round(seconds * SAMPLE_RATE) * 2) });
   } catch (error) {
     if (error instanceof WavFormatError) throw new EvalFailure(400, EvalErrId.badAudio, `audio: ${error.message}`);
     throw error;
@@ -238,12 +259,14 @@ function sendFailure(reply: FastifyReply, failure: EvalFailure): FastifyReply {
 export async function evalRoutes(app: FastifyInstance, opts: EvalRoutesOptions = {}): Promise<void> {
   const settings = opts.settings ?? evalServiceSettings();
   const limits = opts.limits ?? evalLimitSettings();
-  let scorer = opts.scorer;
-  if (!scorer) {
+  const fairness = opts.fairness ?? DEFAULT_HEAVY_WORK.evaluation;
+  const perClient = new PerKeyLimit(fairness.atOnce);
+  const ownPool = () => {
     const pool = new ScoringPool({ threads: limits.scoringThreads, queue: limits.scoringQueue });
     app.addHook("onClose", () => pool.close());
-    scorer = pool;
-  }
+    return pool;
+  };
+  const scorer = opts.scorer ?? ownPool();
 
   await registerMultipartForms(app, FORM_LIMITS);
 
@@ -280,6 +303,23 @@ export async function evalRoutes(app: FastifyInstance, opts: EvalRoutesOptions =
   app.post<{ Params: { coreType: string } }>("/eval/:coreType", routeOptions, async (request, reply) => {
     const coreType = request.params.coreType;
     if (!CORE_TYPES.has(coreType)) throw new EvalFailure(404, EvalErrId.unknownCoreType, "unknown core type");
+    // Held from the first byte of the body to the reply, so a slow upload takes its client's place.
+    const release = perClient.take(requestClient(request));
+    if (release === null) {
+      throw new EvalFailure(
+        429,
+        EvalErrId.tooManyRequests,
+        `this client has ${perClient.max} readings being scored already; send the next when one is answered`,
+      );
+    }
+    try {
+      return await evaluateReading(request, reply, coreType);
+    } finally {
+      release();
+    }
+  });
+
+  async function evaluateReading(request: FastifyRequest, reply: FastifyReply, coreType: string) {
     let parts: Awaited<ReturnType<typeof readMultipartForm>>;
     try {
       parts = await readMultipartForm(request, FORM_LIMITS);
@@ -299,7 +339,7 @@ export async function evalRoutes(app: FastifyInstance, opts: EvalRoutesOptions =
     const words = refWords(params.refText);
     const problem = refTextProblem(params.refText, words);
     if (problem) throw new EvalFailure(400, EvalErrId.badRefText, problem);
-    const samples = readRecording(audio.data);
+    const samples = readRecording(audio.data, scoredSeconds(words.length, fairness.secondsPerWord));
 
     // A client that has gone (the app waits 3 s for the reply) takes its reading out of the queue.
     const gone = new AbortController();
@@ -336,5 +376,5 @@ export async function evalRoutes(app: FastifyInstance, opts: EvalRoutesOptions =
       },
       applicationId: settings.appKey,
     });
-  });
+  }
 }

@@ -3,13 +3,18 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CODE_TOKEN_INVALID } from "../envelope";
 import { type WordPdfOptions, wordPdfLayout } from "../pdf/word_pdf";
+import type { HeavyWorkSettings } from "../settings";
+import { latencyUnderLoad } from "../test_support/latency";
 import { inkIn, inset, renderPdfPages, skipPdfRendering } from "../test_support/pdf_pages";
 import { callApi, type Learner, signedInServer, signIn } from "../test_support/test_server";
 import {
   MAX_EXPORT_WORDS,
+  MSG_EXPORT_BUSY,
+  MSG_EXPORT_RUNNING,
+  MSG_EXPORT_TOO_OFTEN,
   MSG_NO_WORDS,
   MSG_TOO_MANY_WORDS,
   MSG_WORD_TOO_LONG,
@@ -136,6 +141,68 @@ describe("printpdf/print", { timeout: 30_000 }, () => {
     expect(served).toEqual([404, 404, 200, 200, 200]);
     expect((await download(theirs, other.token)).statusCode).toBe(200);
     expect(pdfCount()).toBe(4);
+  });
+});
+
+describe("printpdf/print under load", { timeout: 60_000 }, () => {
+  const seedWords = () => (app.db.prepare("SELECT word FROM words").all() as { word: string }[]).map((r) => r.word);
+  const longList = () => Array.from({ length: MAX_EXPORT_WORDS }, (_, k, all = seedWords()) => all[k % all.length]);
+
+  async function withLimits(pdf: Partial<HeavyWorkSettings["pdf"]>) {
+    ({ app, learner } = await signedInServer({ heavyWork: { pdf } }));
+  }
+
+  const exportsAtOnce = (count: number, token = learner.token) =>
+    Promise.all(Array.from({ length: count }, () => exportPdf(token, { words: "hello", ...BOTH })));
+  const outcomes = (replies: { status: number; msg: string }[]) =>
+    replies.map((r) => (r.status === 0 ? "made" : r.msg)).sort();
+
+  it("draws a learner's eight exports of 500 words at once off the server's thread: another client is answered as fast as when idle", async () => {
+    await withLimits({ atOnce: 8, threads: 2, queue: 6, perMinute: 1000 });
+    const words = longList().join(",");
+    const eight = async () => {
+      const replies = await Promise.all(
+        Array.from({ length: 8 }, () => exportPdf(learner.token, { words, word: 2, type: 2, yb: 0 })),
+      );
+      expect(replies.map((r) => r.status)).toEqual(Array(8).fill(0));
+    };
+    // Both threads started.
+    await exportsAtOnce(2);
+    const { ratio } = await latencyUnderLoad(app, eight);
+    expect(ratio).toBeLessThanOrEqual(5);
+  });
+
+  it.each([1, 2])("lets a learner have %i export(s) drawn at once, and answers the next at once", async (atOnce) => {
+    await withLimits({ atOnce, threads: 4, queue: 4 });
+    const other = signIn(app, "13800000002");
+    const [mine, theirs] = await Promise.all([exportsAtOnce(atOnce + 1), exportsAtOnce(1, other.token)]);
+    expect(outcomes(mine)).toEqual([...Array(atOnce).fill("made"), MSG_EXPORT_RUNNING].sort());
+    expect(outcomes(theirs)).toEqual(["made"]);
+    // Once drawn, the learner's next is taken.
+    expect(outcomes(await exportsAtOnce(1))).toEqual(["made"]);
+  });
+
+  it("answers an export at once while every thread and queue place is taken", async () => {
+    await withLimits({ atOnce: 8, threads: 1, queue: 1 });
+    expect(outcomes(await exportsAtOnce(3))).toEqual(["made", "made", MSG_EXPORT_BUSY].sort());
+    expect(outcomes(await exportsAtOnce(2))).toEqual(["made", "made"]);
+  });
+
+  it("limits a learner's exports per minute, with a message the app shows", async () => {
+    vi.useFakeTimers({ toFake: ["Date"], now: 1_700_000_000_000 });
+    await withLimits({ perMinute: 3 });
+    for (let k = 0; k < 3; k += 1) expect(outcomes(await exportsAtOnce(1))).toEqual(["made"]);
+    const refused = await app.inject({
+      method: "POST",
+      url: "/api.printpdf/print",
+      headers: { token: learner.token },
+      payload: { words: "hello", ...BOTH },
+    });
+    expect(refused.statusCode).toBe(200);
+    expect(refused.json()).toMatchObject({ status: 1, msg: MSG_EXPORT_TOO_OFTEN, data: null });
+    expect(outcomes(await exportsAtOnce(1, signIn(app, "13800000002").token))).toEqual(["made"]);
+    vi.setSystemTime(Date.now() + 60_001);
+    expect(outcomes(await exportsAtOnce(1))).toEqual(["made"]);
   });
 });
 

@@ -4,16 +4,22 @@ import { currentUser, requireUser } from "../auth";
 import { now } from "../clock";
 import type { Db } from "../db/database";
 import { preparedOnce } from "../db/prepared";
-import { apiPath, fail, ok } from "../envelope";
+import { apiPath, fail, ok, Refusal } from "../envelope";
+import { PerKeyLimit } from "../lib/per_key_limit";
+import { WorkerPool, WorkerPoolFullError } from "../lib/worker_pool";
 import type { PdfWord, WordPdfOptions } from "../pdf/word_pdf";
+import type { WordPdfTask } from "../pdf/word_pdf_task";
+import { DEFAULT_HEAVY_WORK, type FairShare, type PoolSize } from "../settings";
 import { OBJECT_BODY } from "../validation";
 import { requestOrigin } from "./common";
-import { optionalUser } from "./content_common";
+import { learnerOrClientKey, optionalUser } from "./content_common";
 import type { UploadStore } from "./upload";
 
 // Word lists exported as PDF. The app downloads the file with the learner's token, so the address
 // alone opens nothing: the file is served only to a request carrying its owner's token, and every
-// other request (no token, another learner's, an unknown name) gets the same 404.
+// other request (no token, another learner's, an unknown name) gets the same 404. The files are
+// drawn on worker threads; a learner draws one at a time, within a rate, and when every thread and
+// queue place is taken an export is refused at once.
 
 export const WORD_PDFS_PREFIX = "/printpdf/files/";
 /** A learner's newest files are kept; older ones are deleted as new ones are made. */
@@ -35,6 +41,16 @@ const OPTION_VALUES: Readonly<Record<keyof WordPdfOptions, readonly number[]>> =
   type: [0, 1, 2],
   yb: [0, 1],
 };
+
+export const MSG_EXPORT_BUSY = "导出的人太多了，请稍后再试";
+export const MSG_EXPORT_RUNNING = "上一份还在生成中，请稍后再试";
+export const MSG_EXPORT_TOO_OFTEN = "导出太频繁了，请稍后再试";
+
+const DRAW_TASK = new URL("../pdf/word_pdf_task.ts", import.meta.url);
+/** An idle thread ends after this long. */
+const DRAW_IDLE_MS = 60_000;
+/** Words looked up between two turns of the event loop, so that other requests go in between. */
+const LOOKUPS_PER_TURN = 50;
 
 export const optionMessage = (field: keyof WordPdfOptions) =>
   `参数 ${field} 取值无效，应为 ${OPTION_VALUES[field].join("、")} 之一`;
@@ -101,17 +117,38 @@ export function pdfWords(db: Db, spellings: readonly string[]): PdfWord[] {
   });
 }
 
+/** `pdfWords`, a few at a time, letting the event loop run between them. */
+async function pdfWordsInTurns(db: Db, spellings: readonly string[]): Promise<PdfWord[]> {
+  const words: PdfWord[] = [];
+  for (let at = 0; at < spellings.length; at += LOOKUPS_PER_TURN) {
+    if (at > 0) await new Promise((resolve) => setImmediate(resolve));
+    words.push(...pdfWords(db, spellings.slice(at, at + LOOKUPS_PER_TURN)));
+  }
+  return words;
+}
+
 export interface PrintPdfRoutesOptions {
   /** Where the files are kept: a folder per learner, like the uploaded pictures. */
   store: UploadStore;
   /** How many of a learner's newest files are kept; `MAX_PDFS_PER_LEARNER` when absent. */
   kept?: number;
+  /** The drawing threads and each learner's share of them. */
+  limits?: PoolSize & FairShare;
 }
 
 export async function printPdfRoutes(app: FastifyInstance, opts: PrintPdfRoutesOptions): Promise<void> {
   const { store } = opts;
   const kept = opts.kept ?? MAX_PDFS_PER_LEARNER;
+  const limits = opts.limits ?? DEFAULT_HEAVY_WORK.pdf;
   const db = app.db;
+  const drawing = new WorkerPool<WordPdfTask, Uint8Array>({
+    module: DRAW_TASK,
+    threads: limits.threads,
+    queue: limits.queue,
+    idleMs: DRAW_IDLE_MS,
+  });
+  app.addHook("onClose", () => drawing.close());
+  const perLearner = new PerKeyLimit(limits.atOnce);
   const insert = db.prepare<[string, number, number, number]>(
     "INSERT INTO word_pdfs (id, user_id, size, created_at) VALUES (?, ?, ?, ?)",
   );
@@ -131,14 +168,37 @@ export async function printPdfRoutes(app: FastifyInstance, opts: PrintPdfRoutesO
 
   app.post(
     apiPath("printpdf/print"),
-    { preValidation: requireUser, schema: { body: OBJECT_BODY } },
+    {
+      preValidation: requireUser,
+      schema: { body: OBJECT_BODY },
+      config: {
+        rateLimit: {
+          max: limits.perMinute,
+          timeWindow: 60_000,
+          keyGenerator: learnerOrClientKey,
+          errorResponseBuilder: () => new Refusal(MSG_EXPORT_TOO_OFTEN),
+        },
+      },
+    },
     async (request) => {
       const userId = currentUser(request).id;
       const asked = readExportBody(request.body as Record<string, unknown>);
       if (typeof asked === "string") return fail(1, asked);
-      // jsPDF is loaded at the first export rather than with the server (a tenth of a second).
-      const { renderWordPdf } = await import("../pdf/word_pdf");
-      const bytes = renderWordPdf(pdfWords(db, asked.spellings), asked.options);
+      const release = perLearner.take(String(userId));
+      if (release === null) return fail(1, MSG_EXPORT_RUNNING);
+      let bytes: Buffer;
+      try {
+        if (drawing.full) return fail(1, MSG_EXPORT_BUSY);
+        const words = await pdfWordsInTurns(db, asked.spellings);
+        const drawn = await drawing.run({ words, options: asked.options });
+        bytes = Buffer.from(drawn.buffer, drawn.byteOffset, drawn.byteLength);
+      } catch (error) {
+        // Taken by other exports while this one's words were looked up.
+        if (error instanceof WorkerPoolFullError) return fail(1, MSG_EXPORT_BUSY);
+        throw error;
+      } finally {
+        release();
+      }
 
       const id = randomBytes(16).toString("hex");
       await store.write(userId, `${id}.pdf`, bytes);

@@ -2,14 +2,17 @@
 import { readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { crc32, deflateSync } from "node:zlib";
+import { deflateSync } from "node:zlib";
 import type { FastifyInstance } from "fastify";
 import jpeg from "jpeg-js";
 import { PNG } from "pngjs";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { CODE_TOKEN_INVALID } from "../envelope";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CODE_TOKEN_INVALID, MSG_TOO_MANY_REQUESTS } from "../envelope";
+import type { HeavyWorkSettings } from "../settings";
+import { latencyUnderLoad } from "../test_support/latency";
+import { largePhotoPng, pngChunk } from "../test_support/png_files";
 import { callApi, type Learner, signedInServer, signIn } from "../test_support/test_server";
-import { MSG_PHOTO_NOT_FOUND, MSG_PHOTO_UNREADABLE } from "./search_book";
+import { MSG_PHOTO_NOT_FOUND, MSG_PHOTO_UNREADABLE, MSG_SEARCH_BUSY } from "./search_book";
 
 const FIXTURES = new URL("../../e2e/fixtures/", import.meta.url);
 const photoOf = (book: number) => readFileSync(new URL(`cover_photo_${book}.jpg`, FIXTURES));
@@ -80,15 +83,6 @@ function picture(
     for (let x = 0; x < width; x += 1) data.set([...colour(x, y), 255], (y * width + x) * 4);
   }
   return kind === "jpg" ? jpeg.encode({ width, height, data }, 85).data : PNG.sync.write({ width, height, data });
-}
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, "latin1");
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
 }
 
 /** A valid PNG of one bit a pixel, all black: tiny on disk, `width` × `height` × 4 bytes once decoded. */
@@ -228,5 +222,93 @@ describe("Wordsocr/searchBook", () => {
     const reply = await callApi(app, "Wordsocr/searchBook", learner.token, payload);
     expect(reply.http).toBe(400);
     expect(reply.body.status).toBe(1);
+  });
+});
+
+describe("Wordsocr/searchBook under load", { timeout: 120_000 }, () => {
+  // Uploads are not what is measured here.
+  async function withLimits(photo: Partial<HeavyWorkSettings["photo"]>) {
+    ({ app, learner } = await signedInServer({ heavyWork: { photo }, writeLimits: { upload: { perMinute: 1000 } } }));
+  }
+
+  /** Each search of a photo of its own (a photo's hashes are kept once made). */
+  async function searchesAtOnce(count: number, token = learner.token, bytes = photoOf(1547)) {
+    const urls: string[] = [];
+    for (let k = 0; k < count; k += 1) urls.push(await upload(token, bytes));
+    const replies = await Promise.all(urls.map((url) => search(token, url)));
+    return replies.map((r) => (r.status === 0 ? "found" : r.msg)).sort();
+  }
+
+  it("decodes a learner's eight 40-megapixel photos at once off the server's thread, a row at a time: another client is answered as fast as when idle, and memory stays near its level", async () => {
+    // The pixel cap raised to the size of the photos a hostile client sent.
+    await withLimits({ atOnce: 8, threads: 2, queue: 6, maxPixels: 40_000_000 });
+    const [width, height] = [6000, 6660];
+    const photo = largePhotoPng(width, height);
+    const urls: string[] = [];
+    for (let k = 0; k < 2 + 8 * 3; k += 1) urls.push(await upload(learner.token, photo));
+    // Both threads started, each with a large photo behind it; the covers hashed.
+    const warm = await Promise.all(urls.splice(0, 2).map((url) => search(learner.token, url)));
+    expect(warm.map((r) => r.status)).toEqual([0, 0]);
+
+    const before = process.memoryUsage().rss;
+    let peak = before;
+    const sampler = setInterval(() => {
+      peak = Math.max(peak, process.memoryUsage().rss);
+    }, 10);
+    let round = 0;
+    const eight = async () => {
+      const batch = urls.slice(round * 8, ++round * 8);
+      if (batch.length < 8) throw new Error("more rounds than photos");
+      const replies = await Promise.all(batch.map((url) => search(learner.token, url)));
+      expect(replies.map((r) => r.status)).toEqual(Array(8).fill(0));
+    };
+    const { ratio } = await latencyUnderLoad(app, eight, 300);
+    clearInterval(sampler);
+    expect(ratio).toBeLessThanOrEqual(5);
+    // Decoded whole, each photo alone would take this much; two threads decode at once.
+    const decoded = width * height * 4;
+    expect((peak - before) / decoded).toBeLessThan(0.5);
+    expect((process.memoryUsage().rss - before) / decoded).toBeLessThan(0.5);
+  });
+
+  it.each([1, 2])("lets a learner have %i photo(s) decoded at once, and answers the next at once", async (atOnce) => {
+    await withLimits({ atOnce, threads: 4, queue: 4 });
+    const [mine, theirs] = await Promise.all([
+      searchesAtOnce(atOnce + 1),
+      searchesAtOnce(1, signIn(app, "13800000002").token),
+    ]);
+    expect(mine).toEqual([...Array(atOnce).fill("found"), MSG_SEARCH_BUSY].sort());
+    expect(theirs).toEqual(["found"]);
+    expect(await searchesAtOnce(1)).toEqual(["found"]);
+  });
+
+  it("answers a search at once while every thread and queue place is taken", async () => {
+    await withLimits({ atOnce: 8, threads: 1, queue: 1 });
+    expect(await searchesAtOnce(3)).toEqual(["found", "found", MSG_SEARCH_BUSY].sort());
+    expect(await searchesAtOnce(2)).toEqual(["found", "found"]);
+  });
+
+  it("limits a learner's searches per minute, whatever address the learner comes from", async () => {
+    vi.useFakeTimers({ toFake: ["Date"], now: 1_700_000_000_000 });
+    await withLimits({ perMinute: 2 });
+    const url = await upload(learner.token, photoOf(1547));
+    const from = async (remoteAddress: string, token = learner.token, at = url) => {
+      const res = await app.inject({
+        method: "POST",
+        url: "/api.Wordsocr/searchBook",
+        headers: { host: HOST, token },
+        payload: { url: at, type: "cover" },
+        remoteAddress,
+      });
+      return { http: res.statusCode, ...(res.json() as SearchReply) };
+    };
+    expect((await from("10.0.0.1")).status).toBe(0);
+    expect((await from("10.0.0.2")).status).toBe(0);
+    expect(await from("10.0.0.3")).toMatchObject({ http: 429, status: 1, msg: MSG_TOO_MANY_REQUESTS });
+    // Another learner on the same address is not held back.
+    const other = signIn(app, "13800000002").token;
+    expect((await from("10.0.0.3", other, await upload(other, photoOf(1547)))).status).toBe(0);
+    vi.setSystemTime(Date.now() + 60_001);
+    expect((await from("10.0.0.1")).status).toBe(0);
   });
 });

@@ -1,4 +1,4 @@
-import { execFile } from "node:child_process";
+import { spawn } from "node:child_process";
 import { resample } from "./resampler";
 import { WavFile } from "./wav_file";
 
@@ -6,6 +6,12 @@ import { WavFile } from "./wav_file";
 // writes its IPA phonemes. The word is passed as one argument after
 // "--", never through a shell; callers hand in words already stripped to letters, digits,
 // apostrophes and hyphens.
+//
+// A run's output counts only once the process has exited on its own with status 0 and its stdout
+// has been read to the end. (execFile's own time-out does not hold to that: when the thread is
+// busy past the time-out, it fires after the process has finished, throws away the unread stdout
+// and still reports success, an empty "WAV".) A reading that still comes back unusable is made
+// once more before the word fails.
 
 export type EspeakDialect = "en-gb" | "en-us";
 
@@ -32,6 +38,9 @@ const TIMEOUT_MS = 5000;
 const MAX_OUTPUT = 8 * 1024 * 1024;
 const CACHE_SIZE = 400;
 const MAX_RUNNING = 4;
+const ATTEMPTS = 2;
+/** A reading shorter than this (20 ms at 16 kHz) is no reading of a word. */
+const MIN_SAMPLES = 320;
 
 export class EspeakVoice {
   static shared = new EspeakVoice();
@@ -51,7 +60,7 @@ export class EspeakVoice {
       this.cache.set(key, cached);
       return cached;
     }
-    const spoken = await this.limited(() => this.run(word, dialect));
+    const spoken = await this.limited(() => this.runWithRetry(word, dialect));
     this.cache.set(key, spoken);
     if (this.cache.size > CACHE_SIZE) this.cache.delete(this.cache.keys().next().value!);
     return spoken;
@@ -68,6 +77,16 @@ export class EspeakVoice {
     }
   }
 
+  private async runWithRetry(word: string, dialect: EspeakDialect): Promise<SpokenWord> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.run(word, dialect);
+      } catch (error) {
+        if (!(error instanceof EspeakFailedError) || attempt >= ATTEMPTS) throw error;
+      }
+    }
+  }
+
   private async run(word: string, dialect: EspeakDialect): Promise<SpokenWord> {
     const voice = ["-v", dialect, "-s", WORDS_PER_MINUTE];
     const [wavBytes, ipa] = await Promise.all([
@@ -77,6 +96,7 @@ export class EspeakVoice {
     try {
       const wav = WavFile.parse(wavBytes);
       const samples = resample(WavFile.monoSamples(wav), wav.sampleRate, 16000);
+      if (samples.length < MIN_SAMPLES) throw new Error(`only ${samples.length} samples`);
       const phonemes = ipa
         .toString("utf8")
         .split(/[_\s]+/)
@@ -89,16 +109,39 @@ export class EspeakVoice {
 
   private exec(args: string[]): Promise<Buffer> {
     return new Promise((resolve, reject) => {
-      execFile(
-        this.command,
-        args,
-        { encoding: "buffer", timeout: TIMEOUT_MS, maxBuffer: MAX_OUTPUT },
-        (error, stdout) => {
-          if (!error) resolve(stdout);
-          else if ((error as NodeJS.ErrnoException).code === "ENOENT") reject(new EspeakMissingError(this.command));
-          else reject(new EspeakFailedError(`${this.command} failed: ${error.message}`));
-        },
-      );
+      const child = spawn(this.command, args, { stdio: ["ignore", "pipe", "ignore"] });
+      const chunks: Buffer[] = [];
+      let bytes = 0;
+      let failure: Error | null = null;
+      const stop = (error: Error) => {
+        failure ??= error;
+        child.kill("SIGKILL");
+      };
+      const timer = setTimeout(() => {
+        // A process that has exited already is only waiting for its output to be read.
+        if (child.exitCode === null && child.signalCode === null) {
+          stop(new EspeakFailedError(`${this.command} took longer than ${TIMEOUT_MS} ms`));
+        }
+      }, TIMEOUT_MS);
+      child.stdout.on("data", (chunk: Buffer) => {
+        bytes += chunk.length;
+        if (bytes > MAX_OUTPUT) stop(new EspeakFailedError(`${this.command} wrote more than ${MAX_OUTPUT} bytes`));
+        else chunks.push(chunk);
+      });
+      child.on("error", (error: NodeJS.ErrnoException) => {
+        failure ??=
+          error.code === "ENOENT"
+            ? new EspeakMissingError(this.command)
+            : new EspeakFailedError(`${this.command} failed: ${error.message}`);
+      });
+      // "close" comes after the exit and after stdout has ended.
+      child.on("close", (code, signal) => {
+        clearTimeout(timer);
+        if (failure) reject(failure);
+        else if (code !== 0) {
+          reject(new EspeakFailedError(`${this.command} failed: ${signal ? `killed by ${signal}` : `exit status ${code}`}`));
+        } else resolve(Buffer.concat(chunks));
+      });
     });
   }
 }

@@ -4,7 +4,8 @@
  * dialect, other voice variants, speeds and pitches; band-limited, with a little noise, as the test
  * fixtures are made), and by the committed child-like fixtures; each reading is then scored against
  * every word of the list. Goals: the spoken word outscores every other word for ≥ 95 % of the
- * readings, and a wrong word scores below 40 on average, on every leniency the app sends.
+ * readings, and a wrong word scores below 40 on average, on every leniency the app sends. Words that
+ * the reference reads with the same phonemes ("I", "eye") are no wrong words for each other.
  * BENCH_SCORER_WORDS=1548 takes one textbook's words only (a quicker run).
  */
 import { spawnSync } from "node:child_process";
@@ -49,7 +50,8 @@ interface Reading {
 
 function run(command: string, args: string[]): void {
   const done = spawnSync(command, args, { stdio: ["ignore", "ignore", "pipe"] });
-  if (done.status !== 0) throw new Error(`${command} ${args.join(" ")} failed: ${done.stderr?.toString() ?? done.error}`);
+  if (done.status !== 0)
+    throw new Error(`${command} ${args.join(" ")} failed: ${done.stderr?.toString() ?? done.error}`);
 }
 
 /** A reader's reading of the word, made as fixtures/make_fixtures.sh makes the test readings. */
@@ -59,11 +61,37 @@ function makeReading(dir: string, name: string, args: string[], word: string): s
   const noise = path.join(dir, `${name}.noise.wav`);
   const out = path.join(dir, `${name}.wav`);
   run("espeak-ng", [...args, "-w", raw, "--", word]);
-  run("sox", ["-R", raw, "-r", "16000", "-c", "1", "-b", "16", speech, "pad", "0.30", "0.35", "gain", "-n", "-6", "highpass", "90", "lowpass", "6500"]);
+  run("sox", [
+    "-R",
+    raw,
+    "-r",
+    "16000",
+    "-c",
+    "1",
+    "-b",
+    "16",
+    speech,
+    "pad",
+    "0.30",
+    "0.35",
+    "gain",
+    "-n",
+    "-6",
+    "highpass",
+    "90",
+    "lowpass",
+    "6500",
+  ]);
   const seconds = spawnSync("soxi", ["-D", speech]).stdout.toString().trim();
   run("sox", ["-R", "-n", "-r", "16000", "-c", "1", "-b", "16", noise, "synth", seconds, "pinknoise", "vol", "0.004"]);
   run("sox", ["-R", "-m", speech, noise, "-r", "16000", "-c", "1", "-b", "16", out]);
   return out;
+}
+
+/** The reference's phonemes of a word, with stress marks: words alike here sound alike. */
+function phonemesOf(word: string): string {
+  const done = spawnSync("espeak-ng", ["-v", "en-us", "-q", "--ipa", "--", word]);
+  return done.stdout.toString().trim();
 }
 
 export function seedWords(only = process.env.BENCH_SCORER_WORDS): string[] {
@@ -90,7 +118,12 @@ function quantile(values: number[], at: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(at * sorted.length))] ?? 0;
 }
 
-function figures(readings: Reading[], candidates: string[][], scores: number[][]): Figures {
+function figures(
+  readings: Reading[],
+  candidates: string[][],
+  scores: number[][],
+  sameSound: (a: string, b: string) => boolean,
+): Figures {
   const rights: number[] = [];
   const wrongs: number[] = [];
   let beatsAll = 0;
@@ -102,7 +135,7 @@ function figures(readings: Reading[], candidates: string[][], scores: number[][]
     rights.push(right);
     let all = true;
     candidates[r]!.forEach((word, c) => {
-      if (word === reading.word) return;
+      if (word === reading.word || sameSound(word, reading.word)) return;
       const wrong = row[c]!;
       wrongs.push(wrong);
       if (right > wrong) beatsWrong += 1;
@@ -149,6 +182,14 @@ export async function measureScorerConfusion(): Promise<BenchCheck[]> {
       readings.push({ file: path.join(repoRoot, fixture.file), word: fixture.word, reader: "child-like fixture" });
     }
     const candidates = readings.map((r) => (words.includes(r.word) ? words : [r.word, ...words]));
+    const phonemes = new Map([...new Set(candidates.flat())].map((word) => [word, phonemesOf(word)]));
+    const sameSound = (a: string, b: string) => phonemes.get(a) === phonemes.get(b);
+    const homophones = words.flatMap((a, k) =>
+      words
+        .slice(k + 1)
+        .filter((b) => sameSound(a, b))
+        .map((b) => `${a}/${b}`),
+    );
     const started = performance.now();
     const scored = await Promise.all(
       readings.map((r, k) => pool.run({ file: r.file, candidates: candidates[k]!, slacks: SLACKS })),
@@ -156,15 +197,27 @@ export async function measureScorerConfusion(): Promise<BenchCheck[]> {
     const seconds = (performance.now() - started) / 1000;
     const checks: BenchCheck[] = [];
     console.log(
-      `  ${readings.length} readings (${words.length} seed words × ${READERS.length} espeak-ng readers, ${FIXTURES.length} fixtures), each scored against every word: ${seconds.toFixed(0)} s on ${threads} threads\n`,
+      `  ${readings.length} readings (${words.length} seed words × ${READERS.length} espeak-ng readers, ${FIXTURES.length} fixtures), each scored against every word: ${seconds.toFixed(0)} s on ${threads} threads; alike in sound, not counted as wrong: ${homophones.join(", ") || "none"}\n`,
     );
-    const rows = [["slack", "right beats all", "right beats wrong", "mean right", "right p10/p50/p90", "mean wrong", "wrong ≥ 55", ""]];
+    const rows = [
+      [
+        "slack",
+        "right beats all",
+        "right beats wrong",
+        "mean right",
+        "right p10/p50/p90",
+        "mean wrong",
+        "wrong ≥ 55",
+        "",
+      ],
+    ];
     const worstLines: string[] = [];
     SLACKS.forEach((slack, s) => {
       const f = figures(
         readings,
         candidates,
         scored.map((bySlack) => bySlack[s]!),
+        sameSound,
       );
       const broken = f.rightBeatsAll < GOAL_RIGHT_BEATS_ALL || f.meanWrong >= GOAL_MEAN_WRONG;
       rows.push([

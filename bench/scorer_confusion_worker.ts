@@ -16,16 +16,13 @@ const scorer = new SpeechScorer();
 /** Scores by slack, then by candidate. */
 export default async function scoreAgainstAll(task: ConfusionTask): Promise<number[][]> {
   const samples = WavFile.monoSamples(WavFile.parse(readFileSync(task.file)));
-  const out: number[][] = [];
-  for (const slack of task.slacks) {
-    const row: number[] = [];
-    for (const text of task.candidates) {
-      const words = refWords(text);
-      const coreType: CoreType = words.length > 1 ? "sent.eval.pro" : "word.eval.pro";
-      const result = await scorer.score({ coreType, words, dialect: "en-us", slack, samples });
-      row.push(result.overall as number);
-    }
-    out.push(row);
+  const out: number[][] = task.slacks.map(() => []);
+  for (const text of task.candidates) {
+    const words = refWords(text);
+    // As the app asks: a phrase is scored as a sentence.
+    const coreType: CoreType = words.length > 1 ? "sent.eval.pro" : "word.eval.pro";
+    const results = await scorer.scoreAtSlacks({ coreType, words, dialect: "en-us", slack: 0, samples }, task.slacks);
+    results.forEach((result, s) => out[s]!.push(result.overall as number));
   }
   return out;
 }

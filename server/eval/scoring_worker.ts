@@ -14,9 +14,7 @@ export interface ScoringWorkerData {
 }
 
 export type ScoringOutcome =
-  | { result: Record<string, unknown> }
-  | { espeakMissing: string }
-  | { synthesisFailed: string };
+  { result: Record<string, unknown> } | { espeakMissing: string } | { synthesisFailed: string };
 
 const { espeakCommand } = workerData as ScoringWorkerData;
 const scorer = new SpeechScorer(espeakCommand ? new EspeakVoice(espeakCommand) : EspeakVoice.shared);

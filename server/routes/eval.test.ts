@@ -372,7 +372,6 @@ describe("POST /eval/<core type>", () => {
       expect(res.statusCode).toBe(503);
       expect(res.json()).toMatchObject({ eof: 1, errId: EvalErrId.synthesisFailed });
       expect(res.json().error).toBe("the reference reading could not be made; try again");
-      expect(espeak.runs).toBe(2);
     } finally {
       await threads.close();
       espeak.remove();

@@ -16,7 +16,9 @@ export class StubEspeak {
   constructor(speech: readonly StubSpeech[]) {
     // 0.3 s of a 200 Hz buzz at 22.05 kHz, as espeak-ng would give it.
     const rate = 22050;
-    const tone = Int16Array.from({ length: rate * 0.3 }, (_, n) => Math.round(8000 * Math.sin((2 * Math.PI * 200 * n) / rate)));
+    const tone = Int16Array.from({ length: rate * 0.3 }, (_, n) =>
+      Math.round(8000 * Math.sin((2 * Math.PI * 200 * n) / rate)),
+    );
     const wav = WavFile.encode(tone, rate);
     writeFileSync(path.join(this.dir, "wav"), wav);
     writeFileSync(path.join(this.dir, "truncated"), wav.subarray(0, 30));

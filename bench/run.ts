@@ -21,8 +21,9 @@
  * (bench/plan_detail_scroll.ts), the study screen's "下一词" and step badges on a 3,000-word run
  * with the frames of a scroll through its word list (bench/study_tap.ts), a card tap in the
  * matching game (bench/word_match_tap.ts), the listening screens' eye and play buttons
- * (bench/listen_tap.ts), and a phonics unit's and a phoneme chip's tap on the word-details page
- * (bench/word_detail_tap.ts).
+ * (bench/listen_tap.ts), a phonics unit's and a phoneme chip's tap on the word-details page
+ * (bench/word_detail_tap.ts), and how well the stand-in's read-aloud scorer tells words apart
+ * (bench/scorer_confusion.ts).
  * Prints the medians and exits non-zero with "BUDGET BROKEN: …" when a budget is broken.
  * BENCH_RUNS sets the number of measured runs per page (default 21).
  */
@@ -56,6 +57,7 @@ import { measureListenSheetTap } from "./listen_sheet_tap";
 import { measureListenTap } from "./listen_tap";
 import { measurePlanDetailScroll } from "./plan_detail_scroll";
 import { measureRecordTap } from "./record_tap";
+import { measureScorerConfusion } from "./scorer_confusion";
 import { measureSettingTap } from "./setting_tap";
 import { measureSpellTap } from "./spell_tap";
 import { measureStudyTap } from "./study_tap";
@@ -586,6 +588,8 @@ async function main(): Promise<number> {
     console.log(table(rows));
     console.log('\nStand-in backend, "common/getme" idle and while eight 30 s readings are scored:\n');
     checks.push(...(await measureEvalLoad()));
+    console.log("\nStand-in speech evaluation, every seed word read by other voices and scored against every seed word:\n");
+    checks.push(...(await measureScorerConfusion()));
     await bare.close();
     bare = undefined;
     browser = await launchBrowser();

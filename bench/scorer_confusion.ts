@@ -110,6 +110,8 @@ interface Figures {
   rightQuantiles: [number, number, number];
   /** Share of wrong words given three stars or more (a score of 55 or more). */
   wrongThreeStars: number;
+  /** Right readings' mean score by reader. */
+  rightByReader: Map<string, number>;
   worst: { reading: string; word: string; right: number; wrong: number }[];
 }
 
@@ -126,6 +128,7 @@ function figures(
 ): Figures {
   const rights: number[] = [];
   const wrongs: number[] = [];
+  const byReader = new Map<string, number[]>();
   let beatsAll = 0;
   let beatsWrong = 0;
   const worst: Figures["worst"] = [];
@@ -133,6 +136,7 @@ function figures(
     const row = scores[r]!;
     const right = row[candidates[r]!.indexOf(reading.word)]!;
     rights.push(right);
+    byReader.set(reading.reader, [...(byReader.get(reading.reader) ?? []), right]);
     let all = true;
     candidates[r]!.forEach((word, c) => {
       if (word === reading.word || sameSound(word, reading.word)) return;
@@ -155,6 +159,7 @@ function figures(
     meanWrong: mean(wrongs),
     rightQuantiles: [quantile(rights, 0.1), quantile(rights, 0.5), quantile(rights, 0.9)],
     wrongThreeStars: wrongs.filter((w) => w >= 55).length / wrongs.length,
+    rightByReader: new Map([...byReader].map(([reader, scores]) => [reader, mean(scores)])),
     worst: worst.slice(0, 8),
   };
 }
@@ -212,6 +217,7 @@ export async function measureScorerConfusion(): Promise<BenchCheck[]> {
       ],
     ];
     const worstLines: string[] = [];
+    const readerLines: string[] = [];
     SLACKS.forEach((slack, s) => {
       const f = figures(
         readings,
@@ -234,12 +240,17 @@ export async function measureScorerConfusion(): Promise<BenchCheck[]> {
         broken,
         text: `read-aloud scorer at slack ${slack}: the right word beats every other for ${percent(f.rightBeatsAll)} of ${f.readings} readings (goal ≥ ${percent(GOAL_RIGHT_BEATS_ALL)}), a wrong word scores ${f.meanWrong.toFixed(1)} on average over ${f.pairs} pairs (goal < ${GOAL_MEAN_WRONG}), a right one ${f.meanRight.toFixed(1)}`,
       });
+      readerLines.push(
+        `  slack ${slack.toFixed(1)}: ${[...f.rightByReader].map(([reader, m]) => `${reader} ${m.toFixed(1)}`).join("; ")}`,
+      );
       worstLines.push(
         `  slack ${slack.toFixed(1)}: ${f.worst.map((w) => `${w.reading} as "${w.word}" ${w.wrong} (right ${w.right})`).join("; ")}`,
       );
     });
     const widths = rows[0]!.map((_, c) => Math.max(...rows.map((row) => row[c]!.length)));
     for (const row of rows) console.log(`  ${row.map((cell, c) => cell.padEnd(widths[c]!)).join("   ")}`);
+    console.log("\n  Right readings' mean score by reader:");
+    for (const line of readerLines) console.log(line);
     console.log("\n  Worst pairs (a wrong word's score over the right one's):");
     for (const line of worstLines) console.log(line);
     return checks;

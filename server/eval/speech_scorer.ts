@@ -19,8 +19,8 @@ import type { RefWord } from "./ref_text";
 // alike.
 //
 // The distance-to-score curve was set on espeak-ng voices other than the reference reading the
-// seed words, scored against every other seed word: right readings lie below 5 (nine in ten), wrong
-// words above 5.5 (nineteen in twenty); see bench/scorer_confusion.ts.
+// seed words, each reading scored against every seed word: right readings lie below 5 (nine in
+// ten), wrong words above 5.5 (nineteen in twenty); bench/scorer_confusion.ts prints the table.
 
 export type CoreType = "word.eval.pro" | "sent.eval.pro";
 
@@ -42,10 +42,18 @@ export const SILENCE_RMS = 0.01;
 const SPEECH_FLOOR = 10 ** (-28 / 20);
 /** Less than 0.1 s of speech is no reading. */
 const MIN_SPEECH_FRAMES = 10;
-/** Frame distance that scores 50 at leniency 0, how far a leniency of ±1 moves it, and how quickly scores fall around it. */
-const MIDPOINT_DISTANCE = 5.5;
-const MIDPOINT_PER_SLACK = 0.33;
-const DISTANCE_SPREAD = 0.3;
+/**
+ * The distance-to-score curve: a logistic around the distance that scores 50 (a leniency of ±1
+ * moves it), gentler on the near side than on the far one, under a ceiling that falls from 100 by
+ * 2 points per unit of distance past 3: the top of the scale stays graded, so that a word sharing
+ * most sounds with the reading ("like" for "light") does not tie with it at 100.
+ */
+const MIDPOINT_DISTANCE = 5.75;
+const MIDPOINT_PER_SLACK = 0.15;
+const NEAR_SPREAD = 0.4;
+const FAR_SPREAD = 0.2;
+const CEILING_FROM = 3;
+const CEILING_SLOPE = 2;
 /** Added to the distance from the other accent's reading: the dialect asked for is preferred. */
 const OTHER_ACCENT_COST = 0.4;
 /** A word counts as read when it scores this much and takes at least this share of its expected time. */
@@ -330,7 +338,10 @@ export class SpeechScorer {
 
   private scoreOf(distance: number, slack: number): number {
     const midpoint = MIDPOINT_DISTANCE + MIDPOINT_PER_SLACK * clamp(slack, -1, 1);
-    return Math.round(100 / (1 + Math.exp((distance - midpoint) / DISTANCE_SPREAD)));
+    const spread = distance < midpoint ? NEAR_SPREAD : FAR_SPREAD;
+    const curve = 100 / (1 + Math.exp((distance - midpoint) / spread));
+    const ceiling = 100 - CEILING_SLOPE * Math.max(0, distance - CEILING_FROM);
+    return Math.round(Math.min(curve, ceiling));
   }
 
   /** The reply's "result"; with no alignment (a silent recording) every score is 0. */

@@ -588,7 +588,9 @@ async function main(): Promise<number> {
     console.log(table(rows));
     console.log('\nStand-in backend, "common/getme" idle and while eight 30 s readings are scored:\n');
     checks.push(...(await measureEvalLoad()));
-    console.log("\nStand-in speech evaluation, every seed word read by other voices and scored against every seed word:\n");
+    console.log(
+      "\nStand-in speech evaluation, every seed word read by other voices and scored against every seed word:\n",
+    );
     checks.push(...(await measureScorerConfusion()));
     await bare.close();
     bare = undefined;

@@ -22,7 +22,9 @@ export default async function scoreAgainstAll(task: ConfusionTask): Promise<numb
     // As the app asks: a phrase is scored as a sentence.
     const coreType: CoreType = words.length > 1 ? "sent.eval.pro" : "word.eval.pro";
     const results = await scorer.scoreAtSlacks({ coreType, words, dialect: "en-us", slack: 0, samples }, task.slacks);
-    results.forEach((result, s) => out[s]!.push(result.overall as number));
+    results.forEach((result, s) => {
+      out[s]!.push(result.overall as number);
+    });
   }
   return out;
 }

@@ -87,7 +87,7 @@ describe("SpeechScorer", () => {
     expect(neutral.overall).toBeLessThan(90);
   });
 
-  // Child-like readings (fixtures/make_pair_fixtures.sh) against their word and against another word
+  // Child-like readings (made by fixtures/make_fixtures.sh) against their word and against another word
   // of the seed units that shares some of its sounds, at the app's three leniencies (困难, 中等,
   // 容易). Words one sound apart ("pen", "ten") still score alike: the stand-in hears sounds.
   it.each([

@@ -24,7 +24,8 @@
  * (bench/listen_tap.ts), and a phonics unit's and a phoneme chip's tap on the word-details page
  * (bench/word_detail_tap.ts). The backend's part: "words/listV2" throughput, "common/getme" while
  * eight long readings are scored (bench/eval_load.ts) and while one learner floods each path whose
- * work runs on threads (bench/heavy_paths.ts).
+ * work runs on threads (bench/heavy_paths.ts), and how well the stand-in's read-aloud scorer tells
+ * words apart (bench/scorer_confusion.ts).
  * Prints the medians and exits non-zero with "BUDGET BROKEN: …" when a budget is broken.
  * BENCH_RUNS sets the number of measured runs per page (default 21).
  */
@@ -59,6 +60,7 @@ import { measureListenSheetTap } from "./listen_sheet_tap";
 import { measureListenTap } from "./listen_tap";
 import { measurePlanDetailScroll } from "./plan_detail_scroll";
 import { measureRecordTap } from "./record_tap";
+import { measureScorerConfusion } from "./scorer_confusion";
 import { measureSettingTap } from "./setting_tap";
 import { measureSpellTap } from "./spell_tap";
 import { measureStudyTap } from "./study_tap";
@@ -591,6 +593,10 @@ async function main(): Promise<number> {
     checks.push(...(await measureEvalLoad()));
     console.log('\nStand-in backend, another client\'s "common/getme" while one learner floods each heavy path:\n');
     checks.push(...(await measureHeavyPaths()));
+    console.log(
+      "\nStand-in speech evaluation, every seed word read by other voices and scored against every seed word:\n",
+    );
+    checks.push(...(await measureScorerConfusion()));
     await bare.close();
     bare = undefined;
     browser = await launchBrowser();

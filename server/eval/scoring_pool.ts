@@ -1,5 +1,5 @@
 import { WorkerPool } from "../lib/worker_pool";
-import { EspeakMissingError } from "./espeak_voice";
+import { EspeakFailedError, EspeakMissingError } from "./espeak_voice";
 import type { ScoringOutcome, ScoringWorkerData } from "./scoring_worker";
 import type { ReadingRequest } from "./speech_scorer";
 
@@ -70,6 +70,7 @@ export class ScoringPool implements ReadingScorer {
       transferList: owned && samples.buffer instanceof ArrayBuffer ? [samples.buffer] : [],
     });
     if ("espeakMissing" in outcome) throw new EspeakMissingError(outcome.espeakMissing);
+    if ("synthesisFailed" in outcome) throw new EspeakFailedError(outcome.synthesisFailed);
     return outcome.result;
   }
 

@@ -87,6 +87,51 @@ describe("SpeechScorer", () => {
     expect(neutral.overall).toBeLessThan(90);
   });
 
+  // Child-like readings (made by fixtures/make_fixtures.sh) against their word and against another word
+  // of the seed units that shares some of its sounds, at the app's three leniencies (困难, 中等,
+  // 容易). Words one sound apart ("pen", "ten") still score alike: the stand-in hears sounds.
+  it.each([
+    ["classroom", "blackboard"],
+    ["hello", "yellow"],
+    ["hello", "window"],
+    ["kitchen", "chicken"],
+    ["kitchen", "picture"],
+    ["desk", "duck"],
+    ["light", "white"],
+    ["head", "bed"],
+    ["head", "hat"],
+    ["bedroom", "broom"],
+    ["book", "look"],
+    ["book", "foot"],
+  ])("scores a reading of %s above %s, and the other word below 40", async (spoken, other) => {
+    const samples = recording(`pairs/${spoken}.wav`);
+    const slacks = [-0.6, 0, 0.6];
+    const at = (text: string) =>
+      scorer.scoreAtSlacks(
+        { coreType: "word.eval.pro", words: refWords(text), dialect: "en-us", slack: 0, samples },
+        slacks,
+      );
+    const [right, wrong] = await Promise.all([at(spoken), at(other)]);
+    slacks.forEach((_, k) => {
+      expect(right[k]!.overall).toBeGreaterThan(wrong[k]!.overall as number);
+      expect(wrong[k]!.overall).toBeLessThan(40);
+    });
+  });
+
+  it("scores a reading at several leniencies as it scores it at each", async () => {
+    const samples = recording("pairs/classroom.wav");
+    const request: ReadingRequest = {
+      coreType: "word.eval.pro",
+      words: refWords("classroom"),
+      dialect: "en-us",
+      slack: 0,
+      samples,
+    };
+    const [strict, lenient] = await scorer.scoreAtSlacks(request, [-0.6, 0.6]);
+    expect(strict).toEqual(await scorer.score({ ...request, slack: -0.6 }));
+    expect(lenient).toEqual(await scorer.score({ ...request, slack: 0.6 }));
+  });
+
   it("gives the same scores for the same reading", async () => {
     expect(await score("apple", "apple.wav")).toEqual(await score("apple", "apple.wav"));
   });

@@ -6,14 +6,21 @@ import { alignPhonics } from "./phonics_aligner";
 import type { RefWord } from "./ref_text";
 
 // Scores a reading against espeak-ng's reading of the same words (each word synthesised on its own,
-// so that its frames are known). Both are turned into MFCCs with deltas, cut to their speech frames
-// and normalised per utterance (mean and variance: most of the microphone and level goes), the
-// recording under several vocal-tract warps, of which the one closest to the synthesiser's voice is
-// kept (a child's voice is not a synthesiser's). DTW within a band then aligns the two; the
-// distance along the path, frame by frame, gives every word and phoneme its score, and the
-// alignment's timing gives completeness and fluency. It measures "sounds like this text read
-// aloud", not a phonetician's judgement: words that share most of their sounds ("apple", "happy")
-// score alike.
+// so that its frames are known). Both are turned into MFCCs with deltas and accelerations (and the
+// level's), cut to their speech frames and normalised per utterance (mean and variance: most of the
+// microphone and level goes), the recording under several vocal-tract warps, of which the one
+// closest to the synthesiser's voice is kept (a child's voice is not a synthesiser's). DTW within a
+// band, its diagonal steps weighed twice (see dtw.ts), then aligns the two; the distance along the
+// path, frame by frame, gives every word and phoneme its score, and the alignment's timing gives
+// completeness and fluency. Each word's part of the recording is also held against the word read
+// in the other accent (a pupil taught British English reads "hair" without the American r), a
+// little dearer, and the closer of the two counts. It measures "sounds like this text read aloud",
+// not a phonetician's judgement: words that share most of their sounds ("apple", "happy") score
+// alike.
+//
+// The distance-to-score curve was set on espeak-ng voices other than the reference reading the
+// seed words, each reading scored against every seed word: right readings lie below 5 (nine in
+// ten), wrong words above 5.5 (nineteen in twenty); bench/scorer_confusion.ts prints the table.
 
 export type CoreType = "word.eval.pro" | "sent.eval.pro";
 
@@ -35,16 +42,27 @@ export const SILENCE_RMS = 0.01;
 const SPEECH_FLOOR = 10 ** (-28 / 20);
 /** Less than 0.1 s of speech is no reading. */
 const MIN_SPEECH_FRAMES = 10;
-/** Frame distance that scores 50 (at leniency 0), and how quickly scores fall around it. */
-const MIDPOINT_DISTANCE = 4.8;
-const DISTANCE_SPREAD = 0.4;
+/**
+ * The distance-to-score curve: a logistic around the distance that scores 50 (a leniency of ±1
+ * moves it), gentler on the near side than on the far one, under a ceiling that falls from 100 by
+ * 2 points per unit of distance past 3: the top of the scale stays graded, so that a word sharing
+ * most sounds with the reading ("like" for "light") does not tie with it at 100.
+ */
+const MIDPOINT_DISTANCE = 5.75;
+const MIDPOINT_PER_SLACK = 0.15;
+const NEAR_SPREAD = 0.4;
+const FAR_SPREAD = 0.2;
+const CEILING_FROM = 3;
+const CEILING_SLOPE = 2;
+/** Added to the distance from the other accent's reading: the dialect asked for is preferred. */
+const OTHER_ACCENT_COST = 0.4;
 /** A word counts as read when it scores this much and takes at least this share of its expected time. */
 const READ_SCORE = 40;
 const READ_TIME_SHARE = 0.35;
 /** Pauses inside the reading longer than this many frames cost fluency. */
 const LONG_PAUSE_FRAMES = 25;
 const WARNING_NO_SPEECH = { message: "no speech detected in the recording", code: 1001 };
-const VERSION = "standin-mfcc-dtw-1";
+const VERSION = "standin-mfcc-dtw-2";
 
 /** Warp factors tried on the recording; the synthesiser's reading is read unwarped. */
 const WARPS = [0.9, 0.96, 1, 1.06, 1.12, 1.18, 1.24, 1.3];
@@ -73,17 +91,37 @@ function analyse(samples: Float32Array): Analysis {
   return { spectra, speech, speechFrames, peak };
 }
 
-/** MFCCs with regression deltas (over ±2 frames of the whole recording) of the given frames. */
-function features(spectra: Spectra, frames: readonly number[], warp = 1): Float32Array[] {
+/** Regression deltas over ±2 frames of every frame's vector. */
+function deltas(vectors: readonly Float32Array[]): Float32Array[] {
+  const last = vectors.length - 1;
+  const at = (f: number) => vectors[Math.min(last, Math.max(0, f))]!;
+  return vectors.map((_, f) => {
+    const [p1, m1, p2, m2] = [at(f + 1), at(f - 1), at(f + 2), at(f - 2)];
+    return p1.map((x, d) => (x - m1[d]! + 2 * (p2[d]! - m2[d]!)) / 10);
+  });
+}
+
+/**
+ * Of every frame: MFCCs, their deltas and the deltas' deltas, the level's among them (its changes
+ * mark a word's stops and onsets; the level itself says nothing about the word). The deltas run
+ * over the whole recording, silence included, so that a word's edges show.
+ */
+function frameFeatures(spectra: Spectra, warp: number): Float32Array[] {
   const cepstra = extractor.cepstra(spectra, warp);
   const dims = MfccExtractor.dimensions;
-  const last = cepstra.length - 1;
-  return frames.map((f) => {
-    const v = new Float32Array(dims * 2);
-    v.set(cepstra[f]!);
-    const at = (k: number) => cepstra[Math.min(last, Math.max(0, f + k))]!;
-    const [p1, m1, p2, m2] = [at(1), at(-1), at(2), at(-2)];
-    for (let d = 0; d < dims; d++) v[dims + d] = (p1[d]! - m1[d]! + 2 * (p2[d]! - m2[d]!)) / 10;
+  const withLevel = cepstra.map((c, f) => {
+    const v = new Float32Array(dims + 1);
+    v.set(c);
+    v[dims] = Math.log(spectra.rms[f]! + 1e-5);
+    return v;
+  });
+  const velocity = deltas(withLevel);
+  const acceleration = deltas(velocity);
+  return cepstra.map((c, f) => {
+    const v = new Float32Array(dims + 2 * (dims + 1));
+    v.set(c);
+    v.set(velocity[f]!, dims);
+    v.set(acceleration[f]!, 2 * dims + 1);
     return v;
   });
 }
@@ -100,8 +138,42 @@ function normalise(vectors: Float32Array[]): Float32Array[] {
   return vectors.map((v) => v.map((x, d) => (x - mean[d]!) * scale[d]!));
 }
 
+/** A reading's speech frames, normalised together. */
+function speechFeatures(reading: Analysis): Float32Array[] {
+  const all = frameFeatures(reading.spectra, 1);
+  return normalise(reading.speechFrames.map((f) => all[f]!));
+}
+
 function everyOther(vectors: Float32Array[]): Float32Array[] {
   return vectors.filter((_, k) => k % WARP_SEARCH_STEP === 0);
+}
+
+/** The recording's features of every frame under each warp, made when first asked for. */
+class WarpedRecording {
+  private readonly byWarp: (Float32Array[] | undefined)[] = [];
+
+  constructor(private readonly spectra: Spectra) {}
+
+  /** The given frames under each warp, normalised together. */
+  frames(frames: readonly number[]): Float32Array[][] {
+    return WARPS.map((warp, k) => {
+      this.byWarp[k] ??= frameFeatures(this.spectra, warp);
+      const all = this.byWarp[k];
+      return normalise(frames.map((f) => all[f]!));
+    });
+  }
+}
+
+/** The warp (an index into WARPS) under which the recording comes closest to the reference, roughly. */
+function closestWarp(ref: Float32Array[], recording: Float32Array[][]): number {
+  const coarseRef = everyOther(ref);
+  let best = 0;
+  let bestCost = Number.POSITIVE_INFINITY;
+  recording.forEach((test, k) => {
+    const cost = dtwAlign(coarseRef, everyOther(test), BAND).meanCost;
+    if (cost < bestCost) [best, bestCost] = [k, cost];
+  });
+  return best;
 }
 
 function clamp(x: number, low: number, high: number): number {
@@ -123,14 +195,41 @@ interface WordPlan {
   from: number;
   to: number;
   phonemeBounds: [number, number][];
+  /** The word read in the other accent: its speech frames' features, normalised on their own. */
+  otherAccent: Float32Array[];
+}
+
+/** What a reading was measured as, before its scores: the same for every leniency. */
+interface Measurement {
+  durationSec: number;
+  plans: WordPlan[];
+  /** Null for a silent recording. */
+  alignment: Alignment | null;
 }
 
 export class SpeechScorer {
+  /** A recording scored against several texts (the confusion bench) is analysed once. */
+  private readonly recordings = new WeakMap<Float32Array, Analysis & { warped: WarpedRecording }>();
+
   constructor(private readonly voice: EspeakVoice = EspeakVoice.shared) {}
 
   /** The "result" of the reply: overall, pronunciation, fluency, integrity and the words. */
   async score(request: ReadingRequest): Promise<Json> {
-    const spoken = await Promise.all(request.words.map((w) => this.voice.speakWord(w.word, request.dialect)));
+    return this.result(request, request.slack, await this.measure(request));
+  }
+
+  /** The results of one reading at several leniencies, measured once (the same as `score` at each). */
+  async scoreAtSlacks(request: ReadingRequest, slacks: readonly number[]): Promise<Json[]> {
+    const measured = await this.measure(request);
+    return slacks.map((slack) => this.result(request, slack, measured));
+  }
+
+  private async measure(request: ReadingRequest): Promise<Measurement> {
+    const texts = request.words.map((w) => w.word);
+    const [spoken, otherAccent] = await Promise.all([
+      Promise.all(texts.map((word) => this.voice.speakWord(word, request.dialect))),
+      Promise.all(texts.map((word) => this.voice.speakOtherAccent(word, request.dialect))),
+    ]);
     const durationSec = request.samples.length / SAMPLE_RATE;
 
     // The reference: each word's speech frames one after another, normalised together.
@@ -138,7 +237,8 @@ export class SpeechScorer {
     const plans: WordPlan[] = request.words.map((ref, k) => {
       const phonemes = readIpaPhonemes(spoken[k]!.phonemes);
       const reading = analyse(spoken[k]!.samples);
-      const vectors = features(reading.spectra, reading.speechFrames);
+      const all = frameFeatures(reading.spectra, 1);
+      const vectors = reading.speechFrames.map((f) => all[f]!);
       const from = refVectors.length;
       refVectors.push(...vectors);
       const to = refVectors.length;
@@ -151,13 +251,13 @@ export class SpeechScorer {
         const end = from + Math.round(((to - from) * sum) / total);
         return [start, end];
       });
-      return { ref, phonemes, from, to, phonemeBounds };
+      return { ref, phonemes, from, to, phonemeBounds, otherAccent: speechFeatures(analyse(otherAccent[k]!)) };
     });
 
-    const recording = analyse(request.samples);
+    const recording = this.recordingOf(request.samples);
     const speechCount = recording.speech.filter(Boolean).length;
     if (recording.peak < SILENCE_RMS || speechCount < MIN_SPEECH_FRAMES || refVectors.length === 0) {
-      return this.result(request, durationSec, plans, null);
+      return { durationSec, plans, alignment: null };
     }
     const first = recording.speech.indexOf(true);
     const last = recording.speech.lastIndexOf(true);
@@ -172,35 +272,42 @@ export class SpeechScorer {
       } else pause += 1;
     }
     const ref = normalise(refVectors);
-    // The warp that brings the voice closest to the synthesiser's.
-    const coarseRef = everyOther(ref);
-    let bestWarp = 1;
-    let bestCost = Number.POSITIVE_INFINITY;
-    for (const warp of WARPS) {
-      const coarseTest = everyOther(normalise(features(recording.spectra, frames, warp)));
-      const cost = dtwAlign(coarseRef, coarseTest, BAND).meanCost;
-      if (cost < bestCost) [bestWarp, bestCost] = [warp, cost];
-    }
-    const path = dtwAlign(ref, normalise(features(recording.spectra, frames, bestWarp)), BAND);
+    const test = recording.warped.frames(frames);
+    const path = dtwAlign(ref, test[closestWarp(ref, test)]!, BAND, true);
 
-    // Mean distance and aligned recording frames of every reference frame.
+    // Weighted distance and aligned recording frames of every reference frame.
     const refCost = new Float64Array(ref.length);
-    const refSteps = new Uint32Array(ref.length);
+    const refWeight = new Float64Array(ref.length);
     const testFrom = new Int32Array(ref.length).fill(-1);
     const testTo = new Int32Array(ref.length).fill(-1);
     for (let s = 0; s < path.ref.length; s++) {
       const i = path.ref[s]!;
       const j = path.test[s]!;
-      refCost[i]! += path.cost[s]!;
-      refSteps[i]! += 1;
+      refCost[i]! += path.weight[s]! * path.cost[s]!;
+      refWeight[i]! += path.weight[s]!;
       if (testFrom[i] === -1) testFrom[i] = j;
       testTo[i] = j;
     }
-    for (let i = 0; i < ref.length; i++) refCost[i] = refCost[i]! / refSteps[i]!;
+    const cost = (from: number, to: number) => {
+      let sum = 0;
+      let weight = 0;
+      for (let i = from; i < to; i++) [sum, weight] = [sum + refCost[i]!, weight + refWeight[i]!];
+      return weight > 0 ? sum / weight : Number.NaN;
+    };
     const tempo = frames.length / ref.length;
 
+    // Each word against its other-accent reading, over the recording's frames the alignment gave it;
+    // where that is closer, the word and its phonemes are scored by how much closer.
+    const accentGain = plans.map((plan) => {
+      if (plan.to <= plan.from || plan.otherAccent.length === 0) return 0;
+      const own = cost(plan.from, plan.to);
+      const part = recording.warped.frames(frames.slice(testFrom[plan.from]!, testTo[plan.to - 1]! + 1));
+      const other = dtwAlign(plan.otherAccent, part[closestWarp(plan.otherAccent, part)]!, BAND, true).meanCost;
+      return Math.max(0, own - (other + OTHER_ACCENT_COST));
+    });
+
     const alignment: Alignment = {
-      cost: (from, to) => (to > from ? mean(Array.from(refCost.subarray(from, to))) : Number.NaN),
+      cost: (word, from, to) => cost(from, to) - accentGain[word]!,
       span: (from, to) => {
         if (to <= from) return span(0, 0);
         const start = frames[testFrom[from]!]!;
@@ -216,25 +323,39 @@ export class SpeechScorer {
       pauseShare: pauseExcess / (last - first + 1),
       speechSec: ((last - first + 1) * FRAME_MS) / 1000,
     };
-    return this.result(request, durationSec, plans, alignment);
+    return { durationSec, plans, alignment };
+  }
+
+  private recordingOf(samples: Float32Array): Analysis & { warped: WarpedRecording } {
+    let recording = this.recordings.get(samples);
+    if (!recording) {
+      const analysis = analyse(samples);
+      recording = { ...analysis, warped: new WarpedRecording(analysis.spectra) };
+      this.recordings.set(samples, recording);
+    }
+    return recording;
   }
 
   private scoreOf(distance: number, slack: number): number {
-    const midpoint = MIDPOINT_DISTANCE * (1 + 0.12 * clamp(slack, -1, 1));
-    return Math.round(100 / (1 + Math.exp((distance - midpoint) / DISTANCE_SPREAD)));
+    const midpoint = MIDPOINT_DISTANCE + MIDPOINT_PER_SLACK * clamp(slack, -1, 1);
+    const spread = distance < midpoint ? NEAR_SPREAD : FAR_SPREAD;
+    const curve = 100 / (1 + Math.exp((distance - midpoint) / spread));
+    const ceiling = 100 - CEILING_SLOPE * Math.max(0, distance - CEILING_FROM);
+    return Math.round(Math.min(curve, ceiling));
   }
 
   /** The reply's "result"; with no alignment (a silent recording) every score is 0. */
-  private result(request: ReadingRequest, durationSec: number, plans: WordPlan[], alignment: Alignment | null): Json {
+  private result(request: ReadingRequest, slack: number, measured: Measurement): Json {
+    const { durationSec, plans, alignment } = measured;
     let readWords = 0;
     const wordScores: number[] = [];
-    const words = plans.map((plan) => {
-      const wordCost = alignment ? alignment.cost(plan.from, plan.to) : Number.NaN;
-      const frameScore = Number.isNaN(wordCost) ? 0 : this.scoreOf(wordCost, request.slack);
+    const words = plans.map((plan, w) => {
+      const wordCost = alignment ? alignment.cost(w, plan.from, plan.to) : Number.NaN;
+      const frameScore = Number.isNaN(wordCost) ? 0 : this.scoreOf(wordCost, slack);
       const phonemeScores = plan.phonemeBounds.map(([from, to]) => {
         if (!alignment) return 0;
-        const cost = alignment.cost(from, to);
-        return Number.isNaN(cost) ? frameScore : this.scoreOf(cost, request.slack);
+        const cost = alignment.cost(w, from, to);
+        return Number.isNaN(cost) ? frameScore : this.scoreOf(cost, slack);
       });
       let score = frameScore;
       const share = alignment ? alignment.timeShare(plan.from, plan.to) : 0;
@@ -315,8 +436,8 @@ export class SpeechScorer {
 }
 
 interface Alignment {
-  /** Mean DTW distance over reference frames [from, to); NaN when empty. */
-  cost(from: number, to: number): number;
+  /** Weighted DTW distance over reference frames [from, to) of the word'th word; NaN when empty. */
+  cost(word: number, from: number, to: number): number;
   /** The recording's frames aligned to reference frames [from, to), in 10 ms steps. */
   span(from: number, to: number): Json;
   /** Recording time aligned to [from, to) over the time expected at the reading's tempo. */

@@ -4,12 +4,13 @@ import { readFileSync } from "node:fs";
 import Fastify, { type FastifyInstance, type LightMyRequestResponse } from "fastify";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { EspeakVoice } from "../eval/espeak_voice";
-import type { ScoringPool } from "../eval/scoring_pool";
+import { ScoringPool } from "../eval/scoring_pool";
 import { SpeechScorer } from "../eval/speech_scorer";
 import { WavFile } from "../eval/wav_file";
 import { DEFAULT_EVAL_APP_KEY, DEFAULT_EVAL_SECRET_KEY, evalLimitSettings, evalServiceSettings } from "../settings";
 import { latencyUnderLoad } from "../test_support/latency";
 import { ScoringGate } from "../test_support/scoring_gate";
+import { StubEspeak } from "../test_support/stub_espeak";
 import { startTestServer } from "../test_support/test_server";
 import { EvalErrId, evalRoutes } from "./eval";
 
@@ -359,6 +360,23 @@ describe("POST /eval/<core type>", () => {
     expect(res.statusCode).toBe(503);
     expect(res.json().errId).toBe(EvalErrId.synthesiserMissing);
     expect(res.json().error).toContain("apt-get install espeak-ng");
+  });
+
+  it("answers a clear 503, never a 500, when the synthesiser gives no usable reading twice", async () => {
+    const espeak = new StubEspeak(["truncated"]);
+    // Through a scoring thread, where the synthesiser runs.
+    const threads = new ScoringPool({ threads: 1, queue: 0, espeakCommand: espeak.command });
+    try {
+      app = Fastify();
+      await app.register(evalRoutes, { scorer: threads });
+      const res = await evaluate(app, { refText: "hello", audio: fixture("apple.wav") });
+      expect(res.statusCode).toBe(503);
+      expect(res.json()).toMatchObject({ eof: 1, errId: EvalErrId.synthesisFailed });
+      expect(res.json().error).toBe("the reference reading could not be made; try again");
+    } finally {
+      await threads.close();
+      espeak.remove();
+    }
   });
 
   it("signs with the keys from the environment, defaulting to the stand-in's", async () => {

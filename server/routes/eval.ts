@@ -2,7 +2,7 @@ import { createHash, randomUUID, timingSafeEqual } from "node:crypto";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { requestClient } from "../client_address";
 import { now } from "../clock";
-import { type EspeakDialect, EspeakMissingError } from "../eval/espeak_voice";
+import { type EspeakDialect, EspeakFailedError, EspeakMissingError } from "../eval/espeak_voice";
 import { refTextProblem, refWords } from "../eval/ref_text";
 import { type ReadingScorer, ScoringBusyError, ScoringPool } from "../eval/scoring_pool";
 import type { CoreType } from "../eval/speech_scorer";
@@ -66,6 +66,7 @@ export const EvalErrId = {
   internal: 50000,
   synthesiserMissing: 50300,
   busy: 50301,
+  synthesisFailed: 50302,
 } as const;
 
 class EvalFailure extends Error {
@@ -275,6 +276,14 @@ export async function evalRoutes(app: FastifyInstance, opts: EvalRoutesOptions =
     if (error instanceof EspeakMissingError) {
       request.log.error(error.message);
       return sendFailure(reply, new EvalFailure(503, EvalErrId.synthesiserMissing, error.message));
+    }
+    // Made twice and unusable both times: the reading can be sent again; nothing is wrong with it.
+    if (error instanceof EspeakFailedError) {
+      request.log.warn({ err: error }, "reference reading failed");
+      return sendFailure(
+        reply,
+        new EvalFailure(503, EvalErrId.synthesisFailed, "the reference reading could not be made; try again"),
+      );
     }
     // The client went away while its reading waited; nobody reads this answer.
     if (error.name === "AbortError") return sendFailure(reply, new EvalFailure(503, EvalErrId.busy, "cancelled"));

@@ -45,14 +45,14 @@ const MIN_SPEECH_FRAMES = 10;
 /**
  * The distance-to-score curve: a logistic around the distance that scores 50 (a leniency of ±1
  * moves it), gentler on the near side than on the far one, under a ceiling that falls from 100 by
- * 2 points per unit of distance past 3: the top of the scale stays graded, so that a word sharing
+ * 2 points per unit of distance past 3.3: the top of the scale stays graded, so that a word sharing
  * most sounds with the reading ("like" for "light") does not tie with it at 100.
  */
 const MIDPOINT_DISTANCE = 5.75;
 const MIDPOINT_PER_SLACK = 0.15;
 const NEAR_SPREAD = 0.4;
 const FAR_SPREAD = 0.2;
-const CEILING_FROM = 3;
+const CEILING_FROM = 3.3;
 const CEILING_SLOPE = 2;
 /** Added to the distance from the other accent's reading: the dialect asked for is preferred. */
 const OTHER_ACCENT_COST = 0.4;

@@ -422,6 +422,14 @@ export async function liveAnnouncements(page: Page): Promise<string[]> {
   return (await spokenLog(page)).said;
 }
 
+/**
+ * The toast showing `text`. A bare `getByText` would also meet the live region's copy of the text,
+ * which comes a moment after the toast.
+ */
+export function toast(page: Page | Frame, text: string) {
+  return page.locator(".adm-toast-main").getByText(text, { exact: true });
+}
+
 /** The text of every toast the page has drawn since it started, in order. */
 export async function toastsShown(page: Page): Promise<string[]> {
   return (await spokenLog(page)).toasts;

@@ -14,6 +14,7 @@ import {
   signedInLearner,
   skipBrowserTests,
   waitUntilStill,
+  toast,
 } from "../harness";
 import { browserSuite } from "../suite";
 import { startTestPageStack } from "../test_page_build";
@@ -103,7 +104,7 @@ describe.skipIf(skipBrowserTests())("the textbook catalogue and the shelf", () =
       await waitUntilStill(p);
       await screenshot(p, `book-shelf-remove-${device}`);
       await p.getByRole("dialog").getByRole("button", { name: "确定" }).click();
-      await p.getByText("删除成功").waitFor();
+      await toast(p, "删除成功").waitFor();
       await page.locator('[data-testid="my_book_1548"]').waitFor({ state: "detached" });
       expect(await rows.count()).toBe(1);
       const cancels = await requests(suite.stack.baseUrl, "collect/cancel");

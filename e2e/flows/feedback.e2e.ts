@@ -11,6 +11,7 @@ import {
   signedInLearner,
   skipBrowserTests,
   waitUntilStill,
+  toast,
 } from "../harness";
 import { browserSuite } from "../suite";
 
@@ -77,7 +78,7 @@ describe.skipIf(skipBrowserTests())("feedback", () => {
     await screenOf(suite.page).getByText("13/100").waitFor();
     await doubleTapSubmit(suite.page);
 
-    await suite.page.getByText("提交成功").waitFor();
+    await toast(suite.page, "提交成功").waitFor();
     await screenOf(suite.page).waitFor({ state: "detached" });
     await suite.page.getByText("意见反馈", { exact: true }).waitFor();
     const sent = await requests(suite.stack.baseUrl, "tousu/add");
@@ -99,7 +100,7 @@ describe.skipIf(skipBrowserTests())("feedback", () => {
     await contentField(suite.page).fill("打开单词本会闪退");
     await contactField(suite.page).fill("qq 12345");
     await doubleTapSubmit(suite.page);
-    await suite.page.getByText("提交成功").waitFor();
+    await toast(suite.page, "提交成功").waitFor();
     await screenOf(suite.page).waitFor({ state: "detached" });
     expect((await requests(suite.stack.baseUrl, "tousu/add")).map((r) => r.body)).toEqual([
       { tid: typeId("程序故障"), desc: "打开单词本会闪退", contact: "qq 12345" },
@@ -118,7 +119,7 @@ describe.skipIf(skipBrowserTests())("feedback", () => {
     await setFault(suite.stack.baseUrl, { path: "tousu/add", httpStatus: 500, times: 1 });
     await doubleTapSubmit(suite.page);
 
-    await suite.page.getByText("网络异常，请稍后再试").waitFor();
+    await toast(suite.page, "网络异常，请稍后再试").waitFor();
     await screenOf(suite.page).getByRole("button", { name: "提交", exact: true }).waitFor();
     expect(await contentField(suite.page).inputValue()).toBe("apple 的音标不对");
     expect(await contactField(suite.page).inputValue()).toBe("a@b.cn");
@@ -172,7 +173,7 @@ describe.skipIf(skipBrowserTests())("feedback", () => {
     await contentField(suite.page).fill("点读没声音");
     await contactField(suite.page).fill("13800000000");
     await screenOf(suite.page).getByRole("button", { name: "提交", exact: true }).click();
-    await suite.page.getByText("请选择问题类型").waitFor();
+    await toast(suite.page, "请选择问题类型").waitFor();
     expect(await requests(suite.stack.baseUrl, "tousu/add")).toEqual([]);
     await waitUntilStill(suite.page);
     await screenshot(suite.page, "feedback_no_types_phone");

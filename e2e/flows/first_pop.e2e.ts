@@ -9,6 +9,7 @@ import {
   requests,
   screenshot,
   skipBrowserTests,
+  toast,
 } from "../harness";
 import { browserSuite } from "../suite";
 
@@ -84,7 +85,7 @@ describe.skipIf(skipBrowserTests())("teacher QR-code pop-up", () => {
     expect(file.suggestedFilename()).toMatch(/^teacher_qrcode_\d{13}\.png$/);
     const bytes = readFileSync(await file.path());
     expect([...bytes.subarray(0, 8)]).toEqual(PNG_SIGNATURE);
-    await suite.page.getByText("图片已保存，请通过微信扫一扫添加老师").waitFor();
+    await toast(suite.page, "图片已保存，请通过微信扫一扫添加老师").waitFor();
     // Saving is no closing: the pop-up stays until the learner closes it.
     expect(await popUp(suite.page).count()).toBe(1);
   });

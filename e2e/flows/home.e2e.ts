@@ -16,6 +16,7 @@ import {
   signedInLearner,
   skipBrowserTests,
   waitUntilStill,
+  toast,
 } from "../harness";
 import { browserSuite } from "../suite";
 import { signInByCode } from "./shared/home_flows";
@@ -137,7 +138,7 @@ describe.skipIf(skipBrowserTests())("a learner's way through the home tab", () =
       const ask = p.getByRole("dialog").filter({ hasText: "是否收藏到我的书架?" });
       await longPressCover(p, home, ask);
       await ask.getByRole("button", { name: "确定" }).click();
-      await p.getByText("收藏成功").waitFor();
+      await toast(p, "收藏成功").waitFor();
       expect((await requests(suite.stack.baseUrl, "collect/add")).map((r) => r.body)).toEqual([{ id: 1548 }]);
       await waitUntilStill(p);
       await screenshot(p, `home-shelved-${device}`);

@@ -11,6 +11,7 @@ import {
   signedInLearner,
   skipBrowserTests,
   waitUntilStill,
+  toast,
 } from "../harness";
 import { browserSuite } from "../suite";
 import { slideLeft } from "./shared/rows";
@@ -117,7 +118,7 @@ describe.skipIf(skipBrowserTests())("the unit word list", () => {
       await row.getByRole("button", { name: "收藏" }).click();
       const sheet = p.getByRole("dialog", { name: "收藏" });
       await sheet.getByRole("button", { name: /默认/ }).click();
-      await p.getByText("收藏成功").waitFor();
+      await toast(p, "收藏成功").waitFor();
       expect((await requests(suite.stack.baseUrl, "pkgwords/add")).map((r) => (r.body as { id: number }).id)).toEqual([
         Number(id),
       ]);

@@ -14,6 +14,7 @@ import {
   signedInLearner,
   skipBrowserTests,
   waitUntilStill,
+  toast,
 } from "../harness";
 import { browserSuite } from "../suite";
 
@@ -127,7 +128,7 @@ describe.skipIf(skipBrowserTests())("the 我的 tab", () => {
     await openMineTab(p, true);
     await expect.poll(async () => (await requests(suite.stack.baseUrl, "common/jumpLinksV2")).length).toBe(1);
     await row(p, "联系客服").click();
-    await p.getByText("当前客服入口暂不可用").waitFor();
+    await toast(p, "当前客服入口暂不可用").waitFor();
   });
 
   it("联系客服 after a failed first fetch fetches again, and says so when that fails too", async () => {
@@ -140,7 +141,7 @@ describe.skipIf(skipBrowserTests())("the 我的 tab", () => {
     await expect.poll(async () => (await requests(suite.stack.baseUrl, "common/jumpLinksV2")).length).toBe(1);
 
     await row(p, "联系客服").click();
-    await p.getByText("当前客服入口暂不可用").waitFor();
+    await toast(p, "当前客服入口暂不可用").waitFor();
     expect(await requests(suite.stack.baseUrl, "common/jumpLinksV2")).toHaveLength(2);
 
     // The backend is back: the next tap fetches once more and opens the mini program.
@@ -154,7 +155,7 @@ describe.skipIf(skipBrowserTests())("the 我的 tab", () => {
     const p = await open("phone", { preferences });
     await openMineTab(p);
     await row(p, "版本检查").click();
-    await p.getByText("当前已是最新版本").waitFor();
+    await toast(p, "当前已是最新版本").waitFor();
     const [check] = await requests(suite.stack.baseUrl, "common/verupdate");
     expect(check?.body).toMatchObject({ appVersion });
   });

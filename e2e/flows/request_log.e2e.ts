@@ -11,6 +11,7 @@ import {
   shownScreen,
   signedInLearner,
   skipBrowserTests,
+  toast,
 } from "../harness";
 import { pauseClock, runUntil } from "../page_clock";
 import { browserSuite } from "../suite";
@@ -314,7 +315,7 @@ describe.skipIf(skipBrowserTests())("the requests of a study run, a word-book ad
     await slideLeft(p, row);
     await row.getByRole("button", { name: "收藏" }).click();
     await p.getByRole("dialog", { name: "收藏" }).getByRole("button", { name: /默认/ }).click();
-    await p.getByText("收藏成功").waitFor();
+    await toast(p, "收藏成功").waitFor();
     await log.phase("word-book add");
 
     // The plan tab: a plan of the home tab's textbook with the picker's first choice.

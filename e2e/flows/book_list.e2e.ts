@@ -13,8 +13,8 @@ import {
   screenshot,
   signedInLearner,
   skipBrowserTests,
-  waitUntilStill,
   toast,
+  waitUntilStill,
 } from "../harness";
 import { browserSuite } from "../suite";
 import { startTestPageStack } from "../test_page_build";

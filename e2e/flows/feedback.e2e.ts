@@ -10,8 +10,8 @@ import {
   setFault,
   signedInLearner,
   skipBrowserTests,
-  waitUntilStill,
   toast,
+  waitUntilStill,
 } from "../harness";
 import { browserSuite } from "../suite";
 

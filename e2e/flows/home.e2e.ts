@@ -15,8 +15,8 @@ import {
   shownScreen,
   signedInLearner,
   skipBrowserTests,
-  waitUntilStill,
   toast,
+  waitUntilStill,
 } from "../harness";
 import { browserSuite } from "../suite";
 import { signInByCode } from "./shared/home_flows";

@@ -10,8 +10,8 @@ import {
   shownScreen,
   signedInLearner,
   skipBrowserTests,
-  waitUntilStill,
   toast,
+  waitUntilStill,
 } from "../harness";
 import { browserSuite } from "../suite";
 import { slideLeft } from "./shared/rows";

@@ -13,8 +13,8 @@ import {
   setFault,
   signedInLearner,
   skipBrowserTests,
-  waitUntilStill,
   toast,
+  waitUntilStill,
 } from "../harness";
 import { browserSuite } from "../suite";
 

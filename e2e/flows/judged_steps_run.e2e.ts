@@ -9,6 +9,7 @@ import {
   screenshot,
   shownScreen,
   skipBrowserTests,
+  toastsShown,
   toastsSpoken,
   waitUntilStill,
 } from "../harness";
@@ -30,7 +31,6 @@ import {
   typingKey,
   typingToolbar,
 } from "./shared/study_page";
-import { recordToasts, shownToasts } from "./shared/toast_log";
 
 const HELLO = { id: 15470001, word: "hello" };
 const GOODBYE = { id: 15470003, word: "goodbye" };
@@ -179,7 +179,7 @@ describe.skipIf(skipBrowserTests())("a study run through the judged steps", () =
       await runUntil(p, stepShown(p, GOODBYE.id, "写"));
 
       // "切换键盘": the system field takes the text over and the rest is typed there.
-      await recordToasts(p);
+      const toastsBefore = (await toastsShown(p)).length;
       await typingToolbar(p).getByRole("button", { name: "切换键盘" }).click();
       const field = write2.getByTestId("write-step-system-field");
       await runUntil(p, field);
@@ -192,7 +192,7 @@ describe.skipIf(skipBrowserTests())("a study run through the judged steps", () =
       await expect.poll(() => write2.getByTestId("write-step").getAttribute("data-result")).toBe("1");
       // The last step of the last word: nowhere to go on.
       await runUntil(p, p.locator(".adm-toast-main", { hasText: "已经是最后一个了" }), { maxMs: 15_000 });
-      expect((await shownToasts(p)).at(-1)).toBe("已经是最后一个了");
+      expect((await toastsShown(p)).slice(toastsBefore).at(-1)).toBe("已经是最后一个了");
       await waitUntilStill(p);
       await screenshot(p, `judged-run-last-word-${device}`);
       await runUntil(p, p.locator(".adm-toast-main"), { state: "detached" });

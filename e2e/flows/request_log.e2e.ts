@@ -12,6 +12,7 @@ import {
   signedInLearner,
   skipBrowserTests,
   toast,
+  toastsShown,
 } from "../harness";
 import { pauseClock, runUntil } from "../page_clock";
 import { browserSuite } from "../suite";
@@ -29,7 +30,6 @@ import {
   tiles,
   typingKey,
 } from "./shared/study_page";
-import { recordToasts, shownToasts } from "./shared/toast_log";
 
 // What the app sends during a study run of a unit through every step the default settings give,
 // a word put into a word book and a plan made: each backend path and body, in the order of the
@@ -291,7 +291,7 @@ describe.skipIf(skipBrowserTests())("the requests of a study run, a word-book ad
 
       // 写: typed on the in-app keyboard; the last letter judges it and the run goes on.
       await runUntil(p, typingKey(p, word.word[0]!));
-      if (word === GOODBYE) await recordToasts(p);
+      const toastsBefore = (await toastsShown(p)).length;
       for (const letter of word.word) await typingKey(p, letter).click();
       if (word === HELLO) {
         await runUntil(p, study(p).getByRole("tab", { name: GOODBYE.word, selected: true }), { maxMs: 15_000 });
@@ -299,7 +299,7 @@ describe.skipIf(skipBrowserTests())("the requests of a study run, a word-book ad
       } else {
         // The last step of the last word: nowhere to go on.
         await runUntil(p, p.locator(".adm-toast-main", { hasText: "已经是最后一个了" }), { maxMs: 15_000 });
-        expect((await shownToasts(p)).at(-1)).toBe("已经是最后一个了");
+        expect((await toastsShown(p)).slice(toastsBefore).at(-1)).toBe("已经是最后一个了");
         await runUntil(p, p.locator(".adm-toast-main"), { state: "detached" });
       }
       await log.phase(`${word.word} 写`);

@@ -8,6 +8,7 @@ import {
   screenshot,
   setBackendDown,
   skipBrowserTests,
+  toastsShown,
   waitUntilStill,
 } from "../harness";
 import { pauseClock, runUntil } from "../page_clock";
@@ -25,7 +26,6 @@ import {
   tap,
   tiles,
 } from "./shared/study_page";
-import { recordToasts, shownToasts } from "./shared/toast_log";
 
 const HELLO = { id: 15470001, word: "hello" };
 const GOODBYE = { id: 15470003, word: "goodbye" };
@@ -87,10 +87,10 @@ describe.skipIf(skipBrowserTests())("a study run through an outage", () => {
       await p.clock.runFor(TAB_SLIDE_MS);
 
       // "掌握" does not reach the backend: the pupil is told, and the button stays as it was.
-      await recordToasts(p);
+      const toastsBefore = (await toastsShown(p)).length;
       await study(p).getByText("掌握", { exact: true }).click();
       await runUntil(p, p.locator(".adm-toast-main", { hasText: NETWORK_FAILED }));
-      expect(await shownToasts(p)).toEqual([NETWORK_FAILED]);
+      expect((await toastsShown(p)).slice(toastsBefore)).toEqual([NETWORK_FAILED]);
       expect(await study(p).getByText("已掌握").count()).toBe(0);
       await waitUntilStill(p);
       await screenshot(p, `study-outbox-mark-failed-${device}`);

@@ -16,6 +16,7 @@ import {
 import { pauseClock, runUntil } from "../page_clock";
 import { browserSuite } from "../suite";
 import { filterUnit, openUnitList, shownIds } from "./shared/home_flows";
+import { GOODBYE, HELLO } from "./shared/seed_words";
 import {
   openStudyApp,
   option,
@@ -31,9 +32,6 @@ import {
   typingKey,
   typingToolbar,
 } from "./shared/study_page";
-
-const HELLO = { id: 15470001, word: "hello" };
-const GOODBYE = { id: 15470003, word: "goodbye" };
 
 describe.skipIf(skipBrowserTests())("a study run through the judged steps", () => {
   const suite = browserSuite();
@@ -64,11 +62,11 @@ describe.skipIf(skipBrowserTests())("a study run through the judged steps", () =
 
       // Word 1, 选: the right meaning; the pager turns 2 s later.
       const choice1 = stepPage(p, HELLO.id, 0);
-      await runUntil(p, option(choice1, "int. 你好；喂"));
+      await runUntil(p, option(choice1, HELLO.meaning));
       await waitUntilStill(p);
       await screenshot(p, `judged-run-choice-${device}`);
-      await option(choice1, "int. 你好；喂").click();
-      expect(await option(choice1, "int. 你好；喂").getAttribute("data-option-status")).toBe("1");
+      await option(choice1, HELLO.meaning).click();
+      expect(await option(choice1, HELLO.meaning).getAttribute("data-option-status")).toBe("1");
       await expect
         .poll(() => requestBodies(base, "learns/add"))
         .toEqual([{ book_id: 1547, word_id: HELLO.id, select: true, learn_source: "unit" }]);

@@ -19,6 +19,7 @@ import { browserSuite } from "../suite";
 import { filterUnit, openUnitList, shownIds, unitPage } from "./shared/home_flows";
 import { countCapturedSamples, fakeMicrophone, recordAndStop } from "./shared/microphone";
 import { slideLeft } from "./shared/rows";
+import { GOODBYE, HELLO } from "./shared/seed_words";
 import {
   option,
   stepButton,
@@ -40,20 +41,6 @@ const UPDATING = process.env.UPDATE_REQUEST_LOG === "1";
 /** The fake microphone reads "hello" (Chromium loops it). */
 const HELLO_READING = join(repoRoot, "e2e/fixtures/hello_16k.wav");
 
-const HELLO = {
-  id: 15470001,
-  word: "hello",
-  meaning: "int. 你好；喂",
-  syllables: ["he", "llo"],
-  units: ["h", "e", "ll", "o"],
-};
-const GOODBYE = {
-  id: 15470003,
-  word: "goodbye",
-  meaning: "int. 再见",
-  syllables: ["good", "bye"],
-  units: ["g", "oo", "d", "b", "ye"],
-};
 type RunWord = typeof HELLO;
 
 /** The default settings' steps, in their order: the pager's pages. */

@@ -15,6 +15,7 @@ import { pauseClock, runUntil } from "../page_clock";
 import { type BrowserSuite, browserSuite } from "../suite";
 import { leaveAndReturn } from "./shared/app_lifecycle";
 import { filterUnit, openUnitList, shownIds } from "./shared/home_flows";
+import { GOODBYE, HELLO } from "./shared/seed_words";
 import {
   openStudyApp,
   option,
@@ -27,8 +28,6 @@ import {
   tiles,
 } from "./shared/study_page";
 
-const HELLO = { id: 15470001, word: "hello" };
-const GOODBYE = { id: 15470003, word: "goodbye" };
 const NETWORK_FAILED = "网络不给力，请稍后重试";
 
 interface StepRecord {
@@ -75,8 +74,8 @@ describe.skipIf(skipBrowserTests())("a study run through an outage", () => {
       await p.clock.runFor(3_000);
       await stepButton(p, HELLO.id, "选").click();
       const choice = stepPage(p, HELLO.id, 1);
-      await runUntil(p, option(choice, "int. 你好；喂"));
-      await option(choice, "int. 你好；喂").click();
+      await runUntil(p, option(choice, HELLO.meaning));
+      await option(choice, HELLO.meaning).click();
       await p.clock.runFor(2_000);
       await runUntil(p, stepShown(p, HELLO.id, "拆"));
       const split = stepPage(p, HELLO.id, 2);

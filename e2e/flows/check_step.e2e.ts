@@ -12,10 +12,8 @@ import {
 } from "../harness";
 import { browserSuite } from "../suite";
 import { startTestPageStack } from "../test_page_build";
+import { GOODBYE, HELLO, HI } from "./shared/seed_words";
 
-const HELLO = 15470001;
-const HI = 15470002;
-const GOODBYE = 15470003;
 const START = Date.parse("2026-03-02T08:00:00+08:00");
 
 interface HarnessWindow {
@@ -86,11 +84,11 @@ describe.skipIf(skipBrowserTests())("the choice steps", () => {
       expect(await picture(p, "hello", 2)).toBe("回答正确");
       await expect
         .poll(() => requestBodies(base, "learns/add"))
-        .toEqual([{ book_id: 1547, word_id: HELLO, select: true }]);
+        .toEqual([{ book_id: 1547, word_id: HELLO.id, select: true }]);
       await waitUntilStill(p);
       await screenshot(p, `check-${device}-2-right`);
       await p.clock.runFor(1_999);
-      expect(await pagerLog(p)).toEqual([`page ${HELLO} 2`]);
+      expect(await pagerLog(p)).toEqual([`page ${HELLO.id} 2`]);
       await p.clock.runFor(1);
       await shownKind(p, "hello", 6);
       expect(await resultStatus(p, "hello", 2)).toBe("2");
@@ -100,13 +98,13 @@ describe.skipIf(skipBrowserTests())("the choice steps", () => {
       await p.clock.runFor(2_000);
       await shownKind(p, "hi", 6);
       expect(await pagerLog(p)).toEqual([
-        `page ${HELLO} 2`,
-        `finished ${HELLO} 2`,
-        `jump ${HELLO} 2`,
-        `page ${HELLO} 6`,
-        `finished ${HELLO} 6`,
-        `page ${HI} 6`,
-        `jump ${HELLO} 6`,
+        `page ${HELLO.id} 2`,
+        `finished ${HELLO.id} 2`,
+        `jump ${HELLO.id} 2`,
+        `page ${HELLO.id} 6`,
+        `finished ${HELLO.id} 6`,
+        `page ${HI.id} 6`,
+        `jump ${HELLO.id} 6`,
       ]);
 
       // Word 2, kind 6: a miss shakes and shows the wrong picture for 1 s; then right.
@@ -133,18 +131,22 @@ describe.skipIf(skipBrowserTests())("the choice steps", () => {
       await p.clock.runFor(2_000);
       await expect
         .poll(() => pagerLog(p).then((log) => log.slice(7)))
-        .toEqual([`finished ${HI} 6`, `jump ${HI} 6`, `page ${HI} 2`, `jump ${HI} 2`]);
+        .toEqual([`finished ${HI.id} 6`, `jump ${HI.id} 6`, `page ${HI.id} 2`, `jump ${HI.id} 2`]);
       await shownKind(p, "hi", 2);
 
       // A closed question ignores taps: nothing is sent, nothing changes.
       await option(p, "hi", 2, "int. 嗨；你好").click();
       await p.clock.runFor(3_000);
       expect(await optionStatus(p, "hi", 2, "int. 嗨；你好")).toBe("3");
-      expect(await requestBodies(base, "cuotis/add")).toEqual([{ word_id: HI }, { word_id: HI }, { word_id: HI }]);
+      expect(await requestBodies(base, "cuotis/add")).toEqual([
+        { word_id: HI.id },
+        { word_id: HI.id },
+        { word_id: HI.id },
+      ]);
       expect(await requestBodies(base, "learns/add")).toEqual([
-        { book_id: 1547, word_id: HELLO, select: true },
-        { book_id: 1547, word_id: HELLO, select: true },
-        { book_id: 1547, word_id: HI, select: true },
+        { book_id: 1547, word_id: HELLO.id, select: true },
+        { book_id: 1547, word_id: HELLO.id, select: true },
+        { book_id: 1547, word_id: HI.id, select: true },
       ]);
       expect(await effects()).toEqual(["ding", "ding", "button_error", "ding", "button_error", "button_error"]);
     },
@@ -171,9 +173,9 @@ describe.skipIf(skipBrowserTests())("the choice steps", () => {
     await p.clock.runFor(1_000);
     expect(await resultStatus(p, "goodbye", 2)).toBe("2");
     const log = await pagerLog(p);
-    expect(log.filter((line) => line.endsWith(` ${GOODBYE} 2`) || line.includes(` ${GOODBYE} `))).toEqual([
-      `page ${GOODBYE} 2`,
-      `page ${GOODBYE} 6`,
+    expect(log.filter((line) => line.endsWith(` ${GOODBYE.id} 2`) || line.includes(` ${GOODBYE.id} `))).toEqual([
+      `page ${GOODBYE.id} 2`,
+      `page ${GOODBYE.id} 6`,
     ]);
     await shownKind(p, "goodbye", 6);
   });

@@ -4,12 +4,10 @@ import { type Device, postApi, requests, SCREEN, screenshot, skipBrowserTests, w
 import { pauseClock, runUntil } from "../page_clock";
 import { browserSuite } from "../suite";
 import { filterUnit, openUnitList } from "./shared/home_flows";
+import { GOODBYE, HELLO, HI } from "./shared/seed_words";
 import { openStudyApp, pager, study, TAB_SLIDE_MS } from "./shared/study_page";
 
-const HELLO = { id: 15470001, word: "hello", meaning: "int. 你好；喂" };
-const GOODBYE = { id: 15470003, word: "goodbye", meaning: "int. 再见" };
 /** A word put in the error book beforehand, which stays. */
-const HI = 15470002;
 const ERROR_BOOK = '[data-route="/errorbookpage"]';
 
 /** Taps two wrong meanings of the word's choice step, after which the step shows the answer and goes on. */
@@ -34,7 +32,7 @@ describe.skipIf(skipBrowserTests())("the error book", () => {
     async (device) => {
       const base = suite.stack.baseUrl;
       const { p, learner } = await openStudyApp(suite, device, String(nextMobile++), { steps: ["选"] });
-      expect((await postApi(base, "cuotis/add", learner.token, { word_id: HI })).status).toBe(0);
+      expect((await postApi(base, "cuotis/add", learner.token, { word_id: HI.id })).status).toBe(0);
       for (const word of [HELLO, GOODBYE]) {
         expect(
           (await postApi(base, "learns/add", learner.token, { book_id: 1547, label_id: 1, word_id: word.id })).status,
@@ -59,7 +57,7 @@ describe.skipIf(skipBrowserTests())("the error book", () => {
         .poll(
           async () => new Set((await requests(base, "cuotis/add")).map((r) => (r.body as { word_id: number }).word_id)),
         )
-        .toEqual(new Set([HI, HELLO.id, GOODBYE.id]));
+        .toEqual(new Set([HI.id, HELLO.id, GOODBYE.id]));
 
       // Home, then "错题本".
       await study(p).getByRole("button", { name: "返回" }).first().click();
@@ -88,7 +86,7 @@ describe.skipIf(skipBrowserTests())("the error book", () => {
       expect(await book.getByTestId("bottom-delete").count()).toBe(0);
       expect(
         await book.locator("[data-word-id]").evaluateAll((rows) => rows.map((r) => r.getAttribute("data-word-id"))),
-      ).toEqual([String(HI)]);
+      ).toEqual([String(HI.id)]);
       expect(await count(book)).toBe("词数:1");
       await waitUntilStill(p);
       await screenshot(p, `error-book-deleted-${device}`);

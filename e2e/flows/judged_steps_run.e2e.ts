@@ -9,12 +9,14 @@ import {
   screenshot,
   shownScreen,
   skipBrowserTests,
+  toastsShown,
   toastsSpoken,
   waitUntilStill,
 } from "../harness";
 import { pauseClock, runUntil } from "../page_clock";
 import { browserSuite } from "../suite";
 import { filterUnit, openUnitList, shownIds } from "./shared/home_flows";
+import { GOODBYE, HELLO } from "./shared/seed_words";
 import {
   openStudyApp,
   option,
@@ -30,10 +32,6 @@ import {
   typingKey,
   typingToolbar,
 } from "./shared/study_page";
-import { recordToasts, shownToasts } from "./shared/toast_log";
-
-const HELLO = { id: 15470001, word: "hello" };
-const GOODBYE = { id: 15470003, word: "goodbye" };
 
 describe.skipIf(skipBrowserTests())("a study run through the judged steps", () => {
   const suite = browserSuite();
@@ -64,11 +62,11 @@ describe.skipIf(skipBrowserTests())("a study run through the judged steps", () =
 
       // Word 1, 选: the right meaning; the pager turns 2 s later.
       const choice1 = stepPage(p, HELLO.id, 0);
-      await runUntil(p, option(choice1, "int. 你好；喂"));
+      await runUntil(p, option(choice1, HELLO.meaning));
       await waitUntilStill(p);
       await screenshot(p, `judged-run-choice-${device}`);
-      await option(choice1, "int. 你好；喂").click();
-      expect(await option(choice1, "int. 你好；喂").getAttribute("data-option-status")).toBe("1");
+      await option(choice1, HELLO.meaning).click();
+      expect(await option(choice1, HELLO.meaning).getAttribute("data-option-status")).toBe("1");
       await expect
         .poll(() => requestBodies(base, "learns/add"))
         .toEqual([{ book_id: 1547, word_id: HELLO.id, select: true, learn_source: "unit" }]);
@@ -179,7 +177,7 @@ describe.skipIf(skipBrowserTests())("a study run through the judged steps", () =
       await runUntil(p, stepShown(p, GOODBYE.id, "写"));
 
       // "切换键盘": the system field takes the text over and the rest is typed there.
-      await recordToasts(p);
+      const toastsBefore = (await toastsShown(p)).length;
       await typingToolbar(p).getByRole("button", { name: "切换键盘" }).click();
       const field = write2.getByTestId("write-step-system-field");
       await runUntil(p, field);
@@ -192,7 +190,7 @@ describe.skipIf(skipBrowserTests())("a study run through the judged steps", () =
       await expect.poll(() => write2.getByTestId("write-step").getAttribute("data-result")).toBe("1");
       // The last step of the last word: nowhere to go on.
       await runUntil(p, p.locator(".adm-toast-main", { hasText: "已经是最后一个了" }), { maxMs: 15_000 });
-      expect((await shownToasts(p)).at(-1)).toBe("已经是最后一个了");
+      expect((await toastsShown(p)).slice(toastsBefore).at(-1)).toBe("已经是最后一个了");
       await waitUntilStill(p);
       await screenshot(p, `judged-run-last-word-${device}`);
       await runUntil(p, p.locator(".adm-toast-main"), { state: "detached" });

@@ -13,15 +13,14 @@ import {
 import { pauseClock } from "../page_clock";
 import { browserSuite } from "../suite";
 import { startTestPageStack } from "../test_page_build";
+import { HELLO, NAME } from "./shared/seed_words";
 
 interface HarnessWindow {
   learnCardHarness: { sources: string[]; ready: boolean };
 }
 
-const HELLO = 15470001;
 /** Under a paused page clock a wait polls on an interval: animation frames stand still. */
 const POLL = { polling: 50, timeout: 10_000 } as const;
-const NAME = 15470007;
 
 const card = (p: Page) => p.getByTestId("study-step-content");
 const bigWord = (p: Page) => p.getByTestId("study-step-word");
@@ -226,8 +225,8 @@ describe.skipIf(skipBrowserTests())("learn card: word, phonetics, meanings, phon
       // Word, each syllable, word; pulses on both syllables and one pop as the final word starts.
       await waitForMotions(p, 2, 1);
       const split = await sources(p);
-      expect(split[0]).toBe(`/media/word_us/${HELLO}.mp3`);
-      expect(split.at(-1)).toBe(`/media/word_us/${HELLO}.mp3`);
+      expect(split[0]).toBe(`/media/word_us/${HELLO.id}.mp3`);
+      expect(split.at(-1)).toBe(`/media/word_us/${HELLO.id}.mp3`);
       expect(split.slice(1, -1).every((s) => s.startsWith("/media/split_us/"))).toBe(true);
       expect(split).toHaveLength(4);
       expect(await bigWord(p).getAttribute("data-view")).toBe("split");
@@ -256,7 +255,7 @@ describe.skipIf(skipBrowserTests())("learn card: word, phonetics, meanings, phon
       await waitForMotions(p, 3, 1);
       const nature = await sources(p);
       expect(nature[0]).toMatch(/^\/media\/audio_sp_us\//);
-      expect(nature.at(-1)).toBe(`/media/word_us/${NAME}.mp3`);
+      expect(nature.at(-1)).toBe(`/media/word_us/${NAME.id}.mp3`);
       expect(nature).toHaveLength(4);
       const chips = p.getByTestId("study-step-letter-yb").getByRole("button", { pressed: false });
       expect(await p.getByTestId("study-step-letter-yb").locator("[aria-pressed]").allTextContents()).toEqual([

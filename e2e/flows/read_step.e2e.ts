@@ -24,6 +24,7 @@ import { pauseClock, runUntil } from "../page_clock";
 import { type BrowserSuite, browserSuite } from "../suite";
 import { filterUnit, openUnitList, shownIds, unitPage } from "./shared/home_flows";
 import { countCapturedSamples, fakeMicrophone, recordAndStop } from "./shared/microphone";
+import { HELLO, HI } from "./shared/seed_words";
 import { pager, study } from "./shared/study_page";
 import {
   keyOrders,
@@ -36,8 +37,6 @@ import {
 const HELLO_READING = join(repoRoot, "e2e/fixtures/hello_16k.wav");
 const LIVING_ROOM_READING = join(repoRoot, "e2e/fixtures/living_room_16k.wav");
 
-const HELLO = { id: 15470001, word: "hello" };
-const HI = { id: 15470002, word: "hi" };
 const readStep = (p: Page, wordId: number) => pager(p, wordId).getByTestId("read-step");
 
 interface RunWord {

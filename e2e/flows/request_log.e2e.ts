@@ -12,12 +12,14 @@ import {
   signedInLearner,
   skipBrowserTests,
   toast,
+  toastsShown,
 } from "../harness";
 import { pauseClock, runUntil } from "../page_clock";
 import { browserSuite } from "../suite";
 import { filterUnit, openUnitList, shownIds, unitPage } from "./shared/home_flows";
 import { countCapturedSamples, fakeMicrophone, recordAndStop } from "./shared/microphone";
 import { slideLeft } from "./shared/rows";
+import { GOODBYE, HELLO } from "./shared/seed_words";
 import {
   option,
   stepButton,
@@ -29,7 +31,6 @@ import {
   tiles,
   typingKey,
 } from "./shared/study_page";
-import { recordToasts, shownToasts } from "./shared/toast_log";
 
 // What the app sends during a study run of a unit through every step the default settings give,
 // a word put into a word book and a plan made: each backend path and body, in the order of the
@@ -40,20 +41,6 @@ const UPDATING = process.env.UPDATE_REQUEST_LOG === "1";
 /** The fake microphone reads "hello" (Chromium loops it). */
 const HELLO_READING = join(repoRoot, "e2e/fixtures/hello_16k.wav");
 
-const HELLO = {
-  id: 15470001,
-  word: "hello",
-  meaning: "int. 你好；喂",
-  syllables: ["he", "llo"],
-  units: ["h", "e", "ll", "o"],
-};
-const GOODBYE = {
-  id: 15470003,
-  word: "goodbye",
-  meaning: "int. 再见",
-  syllables: ["good", "bye"],
-  units: ["g", "oo", "d", "b", "ye"],
-};
 type RunWord = typeof HELLO;
 
 /** The default settings' steps, in their order: the pager's pages. */
@@ -291,7 +278,7 @@ describe.skipIf(skipBrowserTests())("the requests of a study run, a word-book ad
 
       // 写: typed on the in-app keyboard; the last letter judges it and the run goes on.
       await runUntil(p, typingKey(p, word.word[0]!));
-      if (word === GOODBYE) await recordToasts(p);
+      const toastsBefore = (await toastsShown(p)).length;
       for (const letter of word.word) await typingKey(p, letter).click();
       if (word === HELLO) {
         await runUntil(p, study(p).getByRole("tab", { name: GOODBYE.word, selected: true }), { maxMs: 15_000 });
@@ -299,7 +286,7 @@ describe.skipIf(skipBrowserTests())("the requests of a study run, a word-book ad
       } else {
         // The last step of the last word: nowhere to go on.
         await runUntil(p, p.locator(".adm-toast-main", { hasText: "已经是最后一个了" }), { maxMs: 15_000 });
-        expect((await shownToasts(p)).at(-1)).toBe("已经是最后一个了");
+        expect((await toastsShown(p)).slice(toastsBefore).at(-1)).toBe("已经是最后一个了");
         await runUntil(p, p.locator(".adm-toast-main"), { state: "detached" });
       }
       await log.phase(`${word.word} 写`);

@@ -12,14 +12,12 @@ import {
 } from "../harness";
 import { browserSuite } from "../suite";
 import { startTestPageStack } from "../test_page_build";
+import { GOODBYE, NAME } from "./shared/seed_words";
 import { slots, spellStatus as status, tap, tiles } from "./shared/study_page";
 
 interface HarnessWindow {
   spellHarness: { sources: string[]; finished: [number, number][]; jumps: [number, number][]; ready: boolean };
 }
-
-const GOODBYE = 15470003;
-const NAME = 15470007;
 
 const record = (p: Page) =>
   p.evaluate(() => {
@@ -75,8 +73,8 @@ describe.skipIf(skipBrowserTests())("spelling steps: syllable and phonics tiles"
       await expect
         .poll(() => reports(suite.stack.baseUrl))
         .toEqual([
-          ["learns/add", { book_id: 1547, word_id: GOODBYE, split: true }],
-          ["cuotis/add", { word_id: GOODBYE }],
+          ["learns/add", { book_id: 1547, word_id: GOODBYE.id, split: true }],
+          ["cuotis/add", { word_id: GOODBYE.id }],
         ]);
       await p.clock.runFor(2_000);
       await expect.poll(() => slots(split)).toEqual(["_", "_"]);
@@ -89,10 +87,10 @@ describe.skipIf(skipBrowserTests())("spelling steps: syllable and phonics tiles"
       await waitUntilStill(p);
       await screenshot(p, `spell_split_right_${device}`);
       // The ding and the word play out, then the finish report; the page jump 1 s after it.
-      await expect.poll(async () => (await record(p)).finished, { timeout: 15_000 }).toEqual([[GOODBYE, 3]]);
-      expect((await record(p)).sources.at(-1)).toMatch(new RegExp(`word_u[sk]/${GOODBYE}\\.mp3$`));
+      await expect.poll(async () => (await record(p)).finished, { timeout: 15_000 }).toEqual([[GOODBYE.id, 3]]);
+      expect((await record(p)).sources.at(-1)).toMatch(new RegExp(`word_u[sk]/${GOODBYE.id}\\.mp3$`));
       await p.clock.runFor(1_000);
-      await expect.poll(async () => (await record(p)).jumps).toEqual([[GOODBYE, 3]]);
+      await expect.poll(async () => (await record(p)).jumps).toEqual([[GOODBYE.id, 3]]);
       await p.clock.runFor(2_000);
       expect([await slots(split), await status(split)]).toEqual([["good", "bye"], "none"]);
       expect((await reports(suite.stack.baseUrl)).length).toBe(3);
@@ -117,9 +115,9 @@ describe.skipIf(skipBrowserTests())("spelling steps: syllable and phonics tiles"
       expect(await status(split)).toBe("right");
       await p.clock.runFor(2_000);
       expect(await slots(split)).toEqual(["good", "bye"]);
-      await expect.poll(async () => (await record(p)).finished, { timeout: 15_000 }).toEqual([[GOODBYE, 3]]);
+      await expect.poll(async () => (await record(p)).finished, { timeout: 15_000 }).toEqual([[GOODBYE.id, 3]]);
       await p.clock.runFor(1_000);
-      await expect.poll(async () => (await record(p)).jumps).toEqual([[GOODBYE, 3]]);
+      await expect.poll(async () => (await record(p)).jumps).toEqual([[GOODBYE.id, 3]]);
     },
   );
 
@@ -141,7 +139,7 @@ describe.skipIf(skipBrowserTests())("spelling steps: syllable and phonics tiles"
 
       for (const letters of ["n", "m", "a", "e"]) await tap(piece, letters);
       expect([await judged(piece).textContent(), await status(piece)]).toEqual(["nmae", "wrong"]);
-      await expect.poll(() => reports(suite.stack.baseUrl)).toEqual([["cuotis/add", { word_id: NAME }]]);
+      await expect.poll(() => reports(suite.stack.baseUrl)).toEqual([["cuotis/add", { word_id: NAME.id }]]);
       await p.clock.runFor(1_000);
       await expect.poll(() => slots(piece)).toEqual(["_", "_", "_", "_"]);
 
@@ -155,11 +153,11 @@ describe.skipIf(skipBrowserTests())("spelling steps: syllable and phonics tiles"
       expect([await judged(piece).textContent(), await status(piece)]).toEqual(["name", "right"]);
       await waitUntilStill(p);
       await screenshot(p, `spell_piece_right_${device}`);
-      await expect.poll(async () => (await record(p)).jumps, { timeout: 15_000 }).toEqual([[NAME, 4]]);
-      expect((await record(p)).finished).toEqual([[NAME, 4]]);
+      await expect.poll(async () => (await record(p)).jumps, { timeout: 15_000 }).toEqual([[NAME.id, 4]]);
+      expect((await record(p)).finished).toEqual([[NAME.id, 4]]);
       expect((await reports(suite.stack.baseUrl)).at(-1)).toEqual([
         "learns/add",
-        { book_id: 1547, word_id: NAME, pin_read: true },
+        { book_id: 1547, word_id: NAME.id, pin_read: true },
       ]);
       await p.clock.runFor(2_000);
       expect(await slots(piece)).toEqual(["n", "a", "m", "e"]);

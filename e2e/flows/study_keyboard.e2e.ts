@@ -4,10 +4,8 @@ import { postApi, skipBrowserTests } from "../harness";
 import { pauseClock, runUntil } from "../page_clock";
 import { browserSuite } from "../suite";
 import { filterUnit, openUnitList, shownIds } from "./shared/home_flows";
+import { HELLO } from "./shared/seed_words";
 import { openStudyApp, pager, stepPage, stepShown, study, typingToolbar } from "./shared/study_page";
-
-const HELLO = { id: 15470001, word: "hello" };
-const MEANING = "int. 你好；喂";
 
 /** Whether the page's focus is inside `scope`. */
 const focusIn = (scope: Locator) => scope.evaluate((el) => el.contains(document.activeElement));
@@ -51,7 +49,7 @@ describe.skipIf(skipBrowserTests())("a study run with the keyboard alone", () =>
     // 学: the learn card alone; the options and the spelling tiles of the later steps are not read.
     const learn = await tree(p);
     expect(learn).toContain("音节拆分");
-    expect(occurrences(learn, MEANING)).toBe(1);
+    expect(occurrences(learn, HELLO.meaning)).toBe(1);
     expect(learn).not.toContain("n. 名字");
 
     // The step badges are reached by Tab; Enter on "选" moves there and the focus with it.
@@ -59,13 +57,13 @@ describe.skipIf(skipBrowserTests())("a study run with the keyboard alone", () =>
     await p.keyboard.press("Enter");
     await runUntil(p, stepShown(p, HELLO.id, "选"));
     const choice = stepPage(p, HELLO.id, 1);
-    const right = choice.getByRole("button", { name: MEANING, exact: true });
+    const right = choice.getByRole("button", { name: HELLO.meaning, exact: true });
     await runUntil(p, right);
     await expect.poll(() => focusIn(choice)).toBe(true);
 
     // 选: the meaning is there once, as an option; the learn card is gone from the tree.
     const select = await tree(p);
-    expect(occurrences(select, MEANING)).toBe(1);
+    expect(occurrences(select, HELLO.meaning)).toBe(1);
     expect(select).toContain("n. 名字");
     expect(select).not.toContain("音节拆分");
     expect(select).not.toContain("例句学习");

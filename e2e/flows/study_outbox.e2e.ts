@@ -8,12 +8,14 @@ import {
   screenshot,
   setBackendDown,
   skipBrowserTests,
+  toastsShown,
   waitUntilStill,
 } from "../harness";
 import { pauseClock, runUntil } from "../page_clock";
 import { type BrowserSuite, browserSuite } from "../suite";
 import { leaveAndReturn } from "./shared/app_lifecycle";
 import { filterUnit, openUnitList, shownIds } from "./shared/home_flows";
+import { GOODBYE, HELLO } from "./shared/seed_words";
 import {
   openStudyApp,
   option,
@@ -25,10 +27,7 @@ import {
   tap,
   tiles,
 } from "./shared/study_page";
-import { recordToasts, shownToasts } from "./shared/toast_log";
 
-const HELLO = { id: 15470001, word: "hello" };
-const GOODBYE = { id: 15470003, word: "goodbye" };
 const NETWORK_FAILED = "网络不给力，请稍后重试";
 
 interface StepRecord {
@@ -75,8 +74,8 @@ describe.skipIf(skipBrowserTests())("a study run through an outage", () => {
       await p.clock.runFor(3_000);
       await stepButton(p, HELLO.id, "选").click();
       const choice = stepPage(p, HELLO.id, 1);
-      await runUntil(p, option(choice, "int. 你好；喂"));
-      await option(choice, "int. 你好；喂").click();
+      await runUntil(p, option(choice, HELLO.meaning));
+      await option(choice, HELLO.meaning).click();
       await p.clock.runFor(2_000);
       await runUntil(p, stepShown(p, HELLO.id, "拆"));
       const split = stepPage(p, HELLO.id, 2);
@@ -87,10 +86,10 @@ describe.skipIf(skipBrowserTests())("a study run through an outage", () => {
       await p.clock.runFor(TAB_SLIDE_MS);
 
       // "掌握" does not reach the backend: the pupil is told, and the button stays as it was.
-      await recordToasts(p);
+      const toastsBefore = (await toastsShown(p)).length;
       await study(p).getByText("掌握", { exact: true }).click();
       await runUntil(p, p.locator(".adm-toast-main", { hasText: NETWORK_FAILED }));
-      expect(await shownToasts(p)).toEqual([NETWORK_FAILED]);
+      expect((await toastsShown(p)).slice(toastsBefore)).toEqual([NETWORK_FAILED]);
       expect(await study(p).getByText("已掌握").count()).toBe(0);
       await waitUntilStill(p);
       await screenshot(p, `study-outbox-mark-failed-${device}`);

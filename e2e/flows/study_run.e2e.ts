@@ -10,13 +10,13 @@ import {
   screenshot,
   shownScreen,
   skipBrowserTests,
+  toastsShown,
   waitUntilStill,
 } from "../harness";
 import { pauseClock, runUntil } from "../page_clock";
 import { browserSuite } from "../suite";
 import { filterUnit, openUnitList, shownIds, unitPage } from "./shared/home_flows";
 import { openStudyApp, study, TAB_SLIDE_MS } from "./shared/study_page";
-import { recordToasts, shownToasts } from "./shared/toast_log";
 
 const layer = (p: Page, selector: string) => p.locator(selector);
 
@@ -165,12 +165,12 @@ describe.skipIf(skipBrowserTests())("a whole study run from the unit list", () =
       });
 
       // On the last word "下一词" has nowhere to go: both toasts.
-      await recordToasts(p);
+      const toastsBefore = (await toastsShown(p)).length;
       await study(p).getByText("下一词").click();
       await runUntil(p, p.locator(".adm-toast-main", { hasText: "已经是最后一个了" }));
       await waitUntilStill(p);
       // The action's own toast comes first; its event's, a turn later, replaces it in the same frame.
-      expect((await shownToasts(p)).at(-1)).toBe("已经是最后一个了");
+      expect((await toastsShown(p)).slice(toastsBefore).at(-1)).toBe("已经是最后一个了");
       await screenshot(p, `study-run-last-word-${device}`);
       await runUntil(p, p.locator(".adm-toast-main"), { state: "detached" });
 

@@ -8,11 +8,11 @@ import {
   setFault,
   signedInLearner,
   skipBrowserTests,
+  toastsShown,
   waitUntilStill,
 } from "../harness";
 import { browserSuite } from "../suite";
 import { openUnitList } from "./shared/home_flows";
-import { recordToasts, shownToasts } from "./shared/toast_log";
 
 const EXPORT = '[data-route="/wordexport"]';
 /** The headers the app's backend client puts on every request; a plain download has none of them. */
@@ -30,7 +30,7 @@ describe.skipIf(skipBrowserTests())("word export to PDF", () => {
   const suite = browserSuite();
   let nextMobile = 13712710001;
 
-  async function openExport(device: Device): Promise<{ p: Page; page: Locator; token: string }> {
+  async function openExport(device: Device): Promise<{ p: Page; page: Locator; token: string; toastsBefore: number }> {
     const learner = await signedInLearner(suite.stack.baseUrl, String(nextMobile++));
     const p = await suite.openPage(device, { preferences: learner.preferences });
     await p.goto("/");
@@ -40,8 +40,7 @@ describe.skipIf(skipBrowserTests())("word export to PDF", () => {
     await practice.getByText("导出", { exact: true }).click();
     const page = p.locator(`${EXPORT}[data-phase="shown"]`);
     await page.getByTestId("export-row").first().waitFor();
-    await recordToasts(p);
-    return { p, page, token: learner.token };
+    return { p, page, token: learner.token, toastsBefore: (await toastsShown(p)).length };
   }
 
   async function choose(page: Locator, current: string, next: string): Promise<void> {
@@ -53,7 +52,7 @@ describe.skipIf(skipBrowserTests())("word export to PDF", () => {
   it.each<Device>(["phone", "tablet"])(
     "previews the unit's words under the options, sends them, downloads the PDF with the token alone and opens it (%s)",
     async (device) => {
-      const { p, page, token } = await openExport(device);
+      const { p, page, token, toastsBefore } = await openExport(device);
       expect(await page.getByRole("heading").textContent()).toBe("单词导出");
       const tags = page.getByTestId("export-options").getByRole("button");
       expect(await tags.allTextContents()).toEqual(["正常单词", "全部导出", "有音标"]);
@@ -103,13 +102,13 @@ describe.skipIf(skipBrowserTests())("word export to PDF", () => {
       const viewerFrame = tab.frames().find((frame) => frame.url().startsWith("chrome-extension://"))!;
       await viewerFrame.getByText("单词导出").first().waitFor();
       await screenshot(tab, `word-export-viewer-${device}`);
-      expect(await shownToasts(p)).toEqual([]);
+      expect((await toastsShown(p)).slice(toastsBefore)).toEqual([]);
       await tab.close();
     },
   );
 
   it("opens nothing when the address gives something other than a PDF", async () => {
-    const { p, page } = await openExport("phone");
+    const { p, page, toastsBefore } = await openExport("phone");
     await setFault(suite.stack.baseUrl, {
       path: "printpdf/print",
       envelope: { code: 0, status: 0, msg: "", isShowMessage: true, data: { pdf_url: `${suite.stack.baseUrl}/` } },
@@ -119,7 +118,7 @@ describe.skipIf(skipBrowserTests())("word export to PDF", () => {
       opened += 1;
     });
     await page.getByRole("button", { name: "导出", exact: true }).click();
-    await expect.poll(() => shownToasts(p)).toEqual(["下载失败"]);
+    await expect.poll(async () => (await toastsShown(p)).slice(toastsBefore)).toEqual(["下载失败"]);
     await p.locator(".adm-toast-main").waitFor({ state: "detached" });
     expect(opened).toBe(0);
   });

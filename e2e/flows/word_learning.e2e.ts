@@ -13,8 +13,8 @@ import {
 } from "../harness";
 import { type BrowserSuite, browserSuite } from "../suite";
 import { openSearchedWord } from "./shared/home_flows";
+import { TEACHER } from "./shared/seed_words";
 
-const TEACHER = 15470009;
 const DETAILS = shownScreen(SCREEN.wordDetails);
 const STUDY = shownScreen(SCREEN.study);
 
@@ -41,13 +41,13 @@ describe.skipIf(skipBrowserTests())("the word-details page", () => {
     const details = p.locator(DETAILS);
     await details.getByRole("heading", { level: 1, name: "teacher" }).waitFor();
     expect(await details.getByRole("tab").allInnerTexts()).toEqual(["单词", "自然拼读", "同类词缀", "音标联动"]);
-    expect((await requests(suite.stack.baseUrl, "books/wordinfo")).map((r) => r.body)).toEqual([{ id: TEACHER }]);
+    expect((await requests(suite.stack.baseUrl, "books/wordinfo")).map((r) => r.body)).toEqual([{ id: TEACHER.id }]);
 
     await details.getByRole("tab", { name: "自然拼读" }).click();
     const inBook = details.getByTestId("same-word-list-0");
     await inBook.locator("[data-word-id]").first().waitFor();
     const [firstPage] = (await requests(suite.stack.baseUrl, "words/sameCaseWord")).map((r) => r.body);
-    expect(firstPage).toMatchObject({ act: "letter", book_id: "1547", page: 1, id: TEACHER, fchar: "t", yb: "t" });
+    expect(firstPage).toMatchObject({ act: "letter", book_id: "1547", page: 1, id: TEACHER.id, fchar: "t", yb: "t" });
     await waitUntilStill(p);
     await screenshot(p, `word-learning-${device}`);
   });

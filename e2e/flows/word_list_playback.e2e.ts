@@ -13,6 +13,7 @@ import {
 } from "../harness";
 import { browserSuite } from "../suite";
 import { startTestPageStack } from "../test_page_build";
+import { HELLO, HI } from "./shared/seed_words";
 
 interface Preset {
   listenKind: number;
@@ -35,9 +36,6 @@ interface HarnessWindow {
     closed: number;
   };
 }
-
-const HELLO = 15470001;
-const HI = 15470002;
 
 /** A route whose name (with its query) begins with `path`. */
 const routeLayer = (p: Page, path: string) => p.locator(`[data-route^="${path}"]`);
@@ -118,11 +116,11 @@ describe.skipIf(skipBrowserTests())("word-list playback and the special-practice
       await row(p, "hello").click();
       await p.locator(`${SCREEN.main} button[data-playing="piece"]`).waitFor({ timeout: 15_000 });
       await waitForRuns(p, 1);
-      expect(await runs(p)).toEqual([{ id: HELLO, heard: true }]);
-      expect(await soundsOf(p, HELLO)).toEqual(["word", "piece", "piece", "word"]);
+      expect(await runs(p)).toEqual([{ id: HELLO.id, heard: true }]);
+      expect(await soundsOf(p, HELLO.id)).toEqual(["word", "piece", "piece", "word"]);
       // The US side (the default pronunciation setting); the piece without a number id is never asked for.
       expect([...new Set(media)]).toEqual([
-        `/media/word_us/${HELLO}.mp3`,
+        `/media/word_us/${HELLO.id}.mp3`,
         "/media/split_us/1547000121.mp3",
         "/media/split_us/1547000122.mp3",
       ]);
@@ -137,16 +135,16 @@ describe.skipIf(skipBrowserTests())("word-list playback and the special-practice
     await row(p, "hi").click();
     await waitForRuns(p, 2);
     expect(await runs(p)).toEqual([
-      { id: HELLO, heard: false },
-      { id: HI, heard: true },
+      { id: HELLO.id, heard: false },
+      { id: HI.id, heard: true },
     ]);
-    expect(await soundsOf(p, HI)).toEqual(["word"]);
+    expect(await soundsOf(p, HI.id)).toEqual(["word"]);
 
     await row(p, "hello").click();
     await p.locator(`${SCREEN.main} button[data-playing]:not([data-playing=""])`).waitFor({ timeout: 15_000 });
     await p.locator(SCREEN.main).getByRole("button", { name: "暂停", exact: true }).click();
     await waitForRuns(p, 3);
-    expect((await runs(p))[2]).toEqual({ id: HELLO, heard: false });
+    expect((await runs(p))[2]).toEqual({ id: HELLO.id, heard: false });
     expect(await row(p, "hello").getAttribute("data-playing")).toBe("");
   });
 

@@ -12,6 +12,7 @@ import {
 } from "../harness";
 import { browserSuite } from "../suite";
 import { startTestPageStack } from "../test_page_build";
+import { HELLO, HI } from "./shared/seed_words";
 
 /** A phone or tablet page, or a phone page turned on its side. */
 type Shape = Device | "landscape";
@@ -24,9 +25,6 @@ interface HarnessWindow {
     showOrHideKeyboard(request: number): void;
   };
 }
-
-const HELLO = 15470001;
-const HI = 15470002;
 
 const screen = (p: Page) => p.getByTestId("write-step");
 const toolbar = (p: Page) => p.getByTestId("write-step-toolbar");
@@ -76,7 +74,7 @@ describe.skipIf(skipBrowserTests())("typing step: in-app and system keyboard, hi
       expect(await result(p)).toBe("0");
       await expect
         .poll(async () => (await requests(suite.stack.baseUrl, "cuotis/add")).map((r) => r.body))
-        .toEqual([{ word_id: HELLO }]);
+        .toEqual([{ word_id: HELLO.id }]);
       await screenshot(p, `write_step_wrong_${device}`);
       await p.clock.runFor(2_000);
       await expect.poll(() => result(p)).toBe("-1");
@@ -96,7 +94,7 @@ describe.skipIf(skipBrowserTests())("typing step: in-app and system keyboard, hi
       expect(await p.getByTestId("write-step-right").textContent()).toBe("hello");
       expect(await toolbar(p).count()).toBe(0);
       const learns = await requests(suite.stack.baseUrl, "learns/add");
-      expect(learns.map((r) => r.body)).toEqual([expect.objectContaining({ word_id: HELLO, pin_write: true })]);
+      expect(learns.map((r) => r.body)).toEqual([expect.objectContaining({ word_id: HELLO.id, pin_write: true })]);
       await waitUntilStill(p);
       await screenshot(p, `write_step_right_${device}`);
       // The ding (at most 2 s), then the word: the finished step is reported once.
@@ -108,7 +106,7 @@ describe.skipIf(skipBrowserTests())("typing step: in-app and system keyboard, hi
           },
           { timeout: 15_000, interval: 200 },
         )
-        .toEqual([{ wordId: HELLO, stepKind: 5 }]);
+        .toEqual([{ wordId: HELLO.id, stepKind: 5 }]);
     },
   );
 
@@ -141,7 +139,7 @@ describe.skipIf(skipBrowserTests())("typing step: in-app and system keyboard, hi
       await tapKeys(p, "i");
       await expect.poll(() => result(p)).toBe("1");
       const learns = await requests(suite.stack.baseUrl, "learns/add");
-      expect(learns.map((r) => r.body)).toEqual([expect.objectContaining({ word_id: HI, pin_write: true })]);
+      expect(learns.map((r) => r.body)).toEqual([expect.objectContaining({ word_id: HI.id, pin_write: true })]);
       expect((await requests(suite.stack.baseUrl, "cuotis/add")).length).toBe(0);
     },
   );

@@ -353,6 +353,18 @@ function wordRecords(
     .map((row) => ({ ...(JSON.parse(row.body) as Record<string, unknown>), ...fields(row.id) }));
 }
 
+/** What a plan word's record carries besides the word itself: the learner's marks and its day and plan. */
+function planWordFields(mark: WordStatus, logId: number, plan: { id: number; book_id: number }) {
+  return {
+    status: mark.status,
+    count: mark.count,
+    word_status: mark.word_status,
+    log_id: logId,
+    plan_id: plan.id,
+    book_id: plan.book_id,
+  };
+}
+
 /** Lays the words out from `firstDay` on, `readCount` a day, and returns the number of days they need. */
 function layOut(s: Statements, planId: number, wordIds: readonly number[], firstDay: number, readCount: number) {
   wordIds.forEach((id, i) => {
@@ -671,17 +683,9 @@ export async function planRoutes(app: FastifyInstance): Promise<void> {
       const ids = [...marks].filter(([, m]) => filter === 0 || m.word_status === filter).map(([id]) => id);
       const plan = found.layout.plan;
       const logId = idValue(request.body.log_id);
-      const list = wordRecords(s, ids.slice((page - 1) * pageSize, page * pageSize), (id) => {
-        const mark = marks.get(id)!;
-        return {
-          status: mark.status,
-          count: mark.count,
-          word_status: mark.word_status,
-          log_id: logId,
-          plan_id: plan.id,
-          book_id: plan.book_id,
-        };
-      });
+      const list = wordRecords(s, ids.slice((page - 1) * pageSize, page * pageSize), (id) =>
+        planWordFields(marks.get(id)!, logId, plan),
+      );
       return ok({ list, count: ids.length });
     },
   );
@@ -803,14 +807,7 @@ export async function planRoutes(app: FastifyInstance): Promise<void> {
       if (nextId === null) return ok(null);
       const mark = planMarks(db, userId, [{ id: nextId, done: false }]).get(nextId)!;
       const logId = s.days.all(plan.id).find((d) => d.day_num === word.day_num)?.id ?? 0;
-      const [record] = wordRecords(s, [nextId], () => ({
-        status: mark.status,
-        count: mark.count,
-        word_status: mark.word_status,
-        log_id: logId,
-        plan_id: plan.id,
-        book_id: plan.book_id,
-      }));
+      const [record] = wordRecords(s, [nextId], () => planWordFields(mark, logId, plan));
       return ok(record ?? null);
     },
   );

@@ -1,13 +1,14 @@
-import { execFile } from "node:child_process";
 import { createHash } from "node:crypto";
 import { readdirSync } from "node:fs";
 import path from "node:path";
 import { now } from "../clock";
 import type { Db } from "../db/database";
+import { commandRunner } from "../lib/command_runner";
 
-// Mandarin readings of short texts (the meanings of a word) by espeak-ng's Mandarin voice. The text
-// is one argument after "--", never through a shell. A reading is made once per text: the seed
-// meanings' readings are committed Ogg files, any other text's WAV is kept in SQLite.
+// Mandarin readings of short texts (the meanings of a word) by espeak-ng's Mandarin voice, run from
+// the helper process (`commandRunner`). The text is one argument after "--", never through a shell.
+// A reading is made once per text: the seed meanings' readings are committed Ogg files, any other
+// text's WAV is kept in SQLite.
 
 /** Longest text read, in characters: the meanings of one word fit many times over. */
 export const READING_TEXT_MAX = 200;
@@ -57,25 +58,19 @@ export function withWavLengths(wav: Buffer): Buffer {
 }
 
 export function espeakSynthesize(command = "espeak-ng"): Synthesize {
-  return (text) =>
-    new Promise((resolve, reject) => {
-      if (text.includes("\u0000")) throw new ReadingFailedError("a NUL character cannot be read");
-      execFile(
-        command,
-        ["-v", VOICE, "-s", WORDS_PER_MINUTE, "--stdout", "--", text],
-        { encoding: "buffer", timeout: TIMEOUT_MS, maxBuffer: MAX_OUTPUT },
-        (error, stdout) => {
-          if (error) reject(new ReadingFailedError(`${command} failed: ${error.message}`));
-          else {
-            try {
-              resolve(withWavLengths(stdout));
-            } catch (cause) {
-              reject(cause);
-            }
-          }
-        },
-      );
-    });
+  return async (text) => {
+    if (text.includes("\u0000")) throw new ReadingFailedError("a NUL character cannot be read");
+    let stdout: Buffer;
+    try {
+      stdout = await commandRunner.run(command, ["-v", VOICE, "-s", WORDS_PER_MINUTE, "--stdout", "--", text], {
+        timeoutMs: TIMEOUT_MS,
+        maxBuffer: MAX_OUTPUT,
+      });
+    } catch (error) {
+      throw new ReadingFailedError(`${command} failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    return withWavLengths(stdout);
+  };
 }
 
 export interface MandarinReaderOptions {

@@ -15,6 +15,7 @@ import {
   setFault,
   signedInLearner,
   skipBrowserTests,
+  toast,
   waitUntilStill,
 } from "../harness";
 import { browserSuite } from "../suite";
@@ -212,7 +213,7 @@ describe.skipIf(skipBrowserTests())("the account pages", () => {
     const dialog = p.getByRole("dialog", { name: "注销账户" });
     await dialog.getByLabel("答案").fill(String(product));
     await dialog.getByRole("button", { name: "确定" }).click();
-    await p.getByText("账号存在未完成的订单").waitFor();
+    await toast(p, "账号存在未完成的订单").waitFor();
     await dialog.waitFor({ state: "detached" });
     expect(await p.locator(ACCOUNT_DELETE).isVisible()).toBe(true);
     expect(await readPreference(p, "token")).toBe(`s:${token}`);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FIRST_START_DONE, newPhonePage, readPreference, requests, SCREEN, skipBrowserTests } from "../harness";
+import { FIRST_START_DONE, newPhonePage, readPreference, requests, SCREEN, skipBrowserTests, toast } from "../harness";
 import { browserSuite } from "../suite";
 
 // A file of its own: the per-client limit it reaches holds for the whole backend for a minute.
@@ -23,7 +23,7 @@ describe.skipIf(skipBrowserTests())("sign-in limits", () => {
     const screenEl = p.locator(SCREEN.signIn);
     await screenEl.getByLabel("手机号").fill("139 0000 0011");
     await screenEl.getByRole("button", { name: "发送验证码" }).click();
-    await p.getByText("发送验证码过于频繁，请稍后再试").waitFor();
+    await toast(p, "发送验证码过于频繁，请稍后再试").waitFor();
     await screenEl.getByRole("button", { name: "发送验证码" }).waitFor();
 
     // Refused before its body was read: the request is logged, no code was made.

@@ -78,7 +78,7 @@ describe.skipIf(skipBrowserTests())("the account pages", () => {
     const sent = await fetch(`${suite.stack.baseUrl}/__test/sms?mobile=${encodeURIComponent(mobile)}`);
     const { code } = (await sent.json()) as { code: string };
     await screenEl.getByLabel("验证码").fill(code);
-    await screenEl.getByRole("button", { name: "同意用户平台使用协议和隐私协议" }).click();
+    await screenEl.getByRole("checkbox", { name: "同意用户平台使用协议和隐私协议" }).click();
     await screenEl.getByRole("button", { name: "登录" }).click();
     await p.locator(SCREEN.main).waitFor();
     await p.locator(SCREEN.signIn).waitFor({ state: "detached" });

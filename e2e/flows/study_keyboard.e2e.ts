@@ -5,6 +5,7 @@ import { pauseClock, runUntil } from "../page_clock";
 import { browserSuite } from "../suite";
 import { filterUnit, openUnitList, shownIds } from "./shared/home_flows";
 import { openStudyApp, pager, stepPage, stepShown, study, typingToolbar } from "./shared/study_page";
+import { expectTabsControlPanels } from "./shared/tab_panels";
 
 const HELLO = { id: 15470001, word: "hello" };
 const MEANING = "int. 你好；喂";
@@ -47,6 +48,8 @@ describe.skipIf(skipBrowserTests())("a study run with the keyboard alone", () =>
     await runUntil(p, study(p));
     await runUntil(p, stepShown(p, HELLO.id, "学"));
     await runUntil(p, stepPage(p, HELLO.id, 0).getByRole("button", { name: "音节拆分" }));
+    // The word's tab controls its page, the panel shown and named after it.
+    expect(await expectTabsControlPanels(study(p).getByRole("tablist"))).toEqual([`${HELLO.word}*:shown`]);
 
     // 学: the learn card alone; the options and the spelling tiles of the later steps are not read.
     const learn = await tree(p);

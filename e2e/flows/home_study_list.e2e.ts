@@ -15,6 +15,7 @@ import {
 } from "../harness";
 import { browserSuite } from "../suite";
 import { slideLeft } from "./shared/rows";
+import { expectTabsControlPanels } from "./shared/tab_panels";
 
 /** The unit page in view (the others stay mounted, hidden). */
 const shownUnit = (list: Locator) => list.locator('[data-testid="unit-page"]:visible');
@@ -205,6 +206,11 @@ describe.skipIf(skipBrowserTests())("the unit word list", () => {
     // Another unit and back: the list is where it was left.
     await list.getByRole("tab", { name: /^Unit 2/ }).click();
     await shownUnit(list).locator("[data-word-id]").first().waitFor();
+    const units = list.getByRole("tablist").filter({ has: p.getByRole("tab", { name: /^Unit 2/ }) });
+    expect((await expectTabsControlPanels(units)).slice(0, 2)).toEqual([
+      expect.stringMatching(/^Unit 1.*[^*]:hidden$/),
+      expect.stringMatching(/^Unit 2.*\*:shown$/),
+    ]);
     await list.getByRole("tab", { name: /^Unit 1/ }).click();
     await last.waitFor();
     await waitUntilStill(p);

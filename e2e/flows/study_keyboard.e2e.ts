@@ -4,7 +4,7 @@ import { postApi, skipBrowserTests } from "../harness";
 import { pauseClock, runUntil } from "../page_clock";
 import { browserSuite } from "../suite";
 import { filterUnit, openUnitList, shownIds } from "./shared/home_flows";
-import { openStudyApp, pager, stepPage, stepShown, study, typingToolbar } from "./shared/study_page";
+import { isFocused, openStudyApp, pager, stepPage, stepShown, study, tabTo, typingToolbar } from "./shared/study_page";
 import { expectTabsControlPanels } from "./shared/tab_panels";
 
 const HELLO = { id: 15470001, word: "hello" };
@@ -12,16 +12,6 @@ const MEANING = "int. 你好；喂";
 
 /** Whether the page's focus is inside `scope`. */
 const focusIn = (scope: Locator) => scope.evaluate((el) => el.contains(document.activeElement));
-const isFocused = (target: Locator) => target.evaluate((el) => el === document.activeElement);
-
-/** Presses Tab until `target` has the focus; the number of presses it took. */
-async function tabTo(p: Page, target: Locator, max = 40): Promise<number> {
-  for (let presses = 0; presses <= max; presses++) {
-    if (await isFocused(target)) return presses;
-    await p.keyboard.press("Tab");
-  }
-  throw new Error(`not reached with ${max} Tabs: ${target}`);
-}
 
 /** The tree of the word's pager as a screen reader reads it, and how often `text` occurs in it. */
 const tree = (p: Page) => pager(p, HELLO.id).ariaSnapshot();

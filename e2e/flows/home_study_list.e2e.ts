@@ -133,7 +133,7 @@ describe.skipIf(skipBrowserTests())("the unit word list", () => {
       expect(await settings.getAttribute("data-route")).toBe("/wordssetting?from=2&tabIndex=0");
       await settings
         .getByRole("region", { name: "默认拆分", exact: true })
-        .getByRole("tab", { name: "拆分", exact: true })
+        .getByRole("radio", { name: "拆分", exact: true })
         .click();
       await settings.getByRole("button", { name: "返回" }).click();
       await p.locator(SCREEN.settings).waitFor({ state: "detached" });

@@ -90,6 +90,7 @@ function SegmentRow({ holder, title, note, titles, selected, onTap }: SegmentRow
         <div className={styles.segments}>
           <SectionTabWidget
             titles={titles}
+            label={title}
             selectedIndex={index}
             radius={16}
             fontSize={14}

@@ -85,7 +85,7 @@ describe.skipIf(skipBrowserTests())("the unit word list", () => {
             .evaluateAll((rows) => rows.map((r) => r.getAttribute("data-word-id"))),
         )
         .not.toEqual(before);
-      await shownUnit(list).getByRole("tab", { name: "遮中文" }).click();
+      await shownUnit(list).getByRole("radio", { name: "遮中文" }).click();
       const first = shownUnit(list).locator("[data-word-id]").first();
       const id = (await first.getAttribute("data-word-id"))!;
       const row = rowOf(list, id);

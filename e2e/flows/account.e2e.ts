@@ -79,7 +79,7 @@ describe.skipIf(skipBrowserTests())("the account pages", () => {
     const sent = await fetch(`${suite.stack.baseUrl}/__test/sms?mobile=${encodeURIComponent(mobile)}`);
     const { code } = (await sent.json()) as { code: string };
     await screenEl.getByLabel("验证码").fill(code);
-    await screenEl.getByRole("button", { name: "同意用户平台使用协议和隐私协议" }).click();
+    await screenEl.getByRole("checkbox", { name: "同意用户平台使用协议和隐私协议" }).click();
     await screenEl.getByRole("button", { name: "登录" }).click();
     await p.locator(SCREEN.main).waitFor();
     await p.locator(SCREEN.signIn).waitFor({ state: "detached" });
@@ -229,12 +229,12 @@ describe.skipIf(skipBrowserTests())("the account pages", () => {
     await settings.getByRole("heading", { name: "学习设置" }).waitFor();
     const sync = settings.getByRole("switch", { name: /^教材同步/ });
     expect(await sync.getAttribute("aria-checked")).toBe("false");
-    expect(await settings.getByRole("tab", { name: "青柚老师" }).getAttribute("aria-selected")).toBe("true");
+    expect(await settings.getByRole("radio", { name: "青柚老师" }).getAttribute("aria-checked")).toBe("true");
     await waitUntilStill(p);
     await screenshot(p, "user_sttudy_setting_phone");
 
     await sync.click();
-    await settings.getByRole("tab", { name: "默认" }).click();
+    await settings.getByRole("radio", { name: "默认" }).click();
     await expect.poll(() => sync.getAttribute("aria-checked")).toBe("true");
     expect(await readPreference(p, "book_sync")).toBe("b:true");
     expect(await readPreference(p, "app_yin_se")).toBe("i:1");
@@ -245,7 +245,7 @@ describe.skipIf(skipBrowserTests())("the account pages", () => {
     await mineTab(p);
     await row(p, "学习设置").click();
     await expect.poll(() => p.getByRole("switch").getAttribute("aria-checked")).toBe("true");
-    expect(await p.getByRole("tab", { name: "默认" }).getAttribute("aria-selected")).toBe("true");
+    expect(await p.getByRole("radio", { name: "默认" }).getAttribute("aria-checked")).toBe("true");
     await p.getByRole("button", { name: "返回" }).click();
     await settings.waitFor({ state: "detached" });
 

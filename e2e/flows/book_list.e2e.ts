@@ -19,6 +19,7 @@ import {
 import { browserSuite } from "../suite";
 import { startTestPageStack } from "../test_page_build";
 import { swipeLeft } from "./shared/rows";
+import { expectTabsControlPanels } from "./shared/tab_panels";
 
 const PICTURE = fileURLToPath(new URL("../fixtures/cover_48x32.png", import.meta.url));
 
@@ -62,6 +63,11 @@ describe.skipIf(skipBrowserTests())("the textbook catalogue and the shelf", () =
     await page.getByRole("tab", { name: "四年级" }).click();
     const book = page.getByRole("button", { name: "四年级上册" });
     await book.waitFor();
+    expect(await expectTabsControlPanels(page.getByRole("tablist"))).toEqual([
+      "三年级:hidden",
+      "四年级*:shown",
+      "我的书架:hidden",
+    ]);
     // The cover is the small one the image host is asked for.
     expect(await book.locator("img").getAttribute("src")).toContain(
       "x-oss-process=image/format,jpg,image/resize,w_200",

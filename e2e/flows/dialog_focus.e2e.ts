@@ -140,6 +140,41 @@ describe.skipIf(skipBrowserTests())("dialogs and sheets hold focus and give it b
     await expectEscapeReturnsTo(menu, tag);
   });
 
+  it("the word book's menu: its rows by the arrow keys, Escape back to 菜单, and a row's dialog returns there too", async () => {
+    const p = await signedIn();
+    await p.locator(SCREEN.main).getByText("收藏本", { exact: true }).click();
+    const grid = p.locator('[data-route^="/collectbooklist"][data-phase="shown"]');
+    await grid.getByTestId("collect-cover").filter({ hasText: "默认收藏本" }).click();
+    const list = p.locator('[data-route^="/collectbookwordlist"][data-phase="shown"]');
+    const opener = list.getByRole("button", { name: "菜单", exact: true });
+    const menu = list.getByRole("menu", { name: "菜单" });
+    const row = (name: string) => menu.getByRole("menuitem", { name });
+
+    await openWithKeyboard(opener, menu);
+    expect(await opener.getAttribute("aria-expanded")).toBe("true");
+    await expect.poll(() => isFocused(row("导入单词"))).toBe(true);
+    await p.keyboard.press("ArrowDown");
+    expect(await isFocused(row("设置默认"))).toBe(true);
+    await p.keyboard.press("ArrowUp");
+    await p.keyboard.press("ArrowUp");
+    expect(await isFocused(row("编辑单词"))).toBe(true);
+    await p.keyboard.press("Escape");
+    await menu.waitFor({ state: "detached" });
+    expect(await isFocused(opener)).toBe(true);
+    expect(await opener.getAttribute("aria-expanded")).toBe("false");
+
+    // "重命名" by the keyboard: its dialog holds the focus and gives it back to the menu button.
+    await openWithKeyboard(opener, menu);
+    await p.keyboard.press("ArrowDown");
+    await p.keyboard.press("ArrowDown");
+    expect(await isFocused(row("重命名"))).toBe(true);
+    await p.keyboard.press("Enter");
+    const rename = p.getByRole("dialog", { name: "重命名收藏本" });
+    await rename.waitFor();
+    await expectHeld(rename, [opener]);
+    await expectEscapeReturnsTo(rename, opener);
+  });
+
   it("the agreement dialog holds focus and stays on Escape", async () => {
     const p = await newPhonePage(suite.browser, suite.stack.baseUrl);
     suite.page = p;

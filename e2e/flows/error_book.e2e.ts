@@ -74,8 +74,16 @@ describe.skipIf(skipBrowserTests())("the error book", () => {
       await p.clock.runFor(1_000);
       await book.getByRole("button", { name: "编辑" }).click();
       for (const word of [GOODBYE, HELLO]) {
-        await book.locator(`[data-word-id="${word.id}"]`).getByRole("button", { name: word.word, exact: true }).click();
+        await book
+          .locator(`[data-word-id="${word.id}"]`)
+          .getByRole("checkbox", { name: word.word, exact: true })
+          .click();
       }
+      // Each box is a checkbox named by its word, read as checked; "全选" stays unchecked with one word left.
+      for (const word of [GOODBYE, HELLO]) {
+        expect(await book.getByRole("checkbox", { name: word.word, exact: true, checked: true }).count()).toBe(1);
+      }
+      expect(await book.getByRole("checkbox", { name: "全选", checked: false }).count()).toBe(1);
       await waitUntilStill(p);
       await screenshot(p, `error-book-selected-${device}`);
       await book.getByTestId("bottom-delete").getByRole("button", { name: "删除" }).click();

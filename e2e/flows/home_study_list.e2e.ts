@@ -15,6 +15,7 @@ import {
 } from "../harness";
 import { browserSuite } from "../suite";
 import { slideLeft } from "./shared/rows";
+import { expectTabsControlPanels } from "./shared/tab_panels";
 
 /** The unit page in view (the others stay mounted, hidden). */
 const shownUnit = (list: Locator) => list.locator('[data-testid="unit-page"]:visible');
@@ -84,7 +85,7 @@ describe.skipIf(skipBrowserTests())("the unit word list", () => {
             .evaluateAll((rows) => rows.map((r) => r.getAttribute("data-word-id"))),
         )
         .not.toEqual(before);
-      await shownUnit(list).getByRole("tab", { name: "遮中文" }).click();
+      await shownUnit(list).getByRole("radio", { name: "遮中文" }).click();
       const first = shownUnit(list).locator("[data-word-id]").first();
       const id = (await first.getAttribute("data-word-id"))!;
       const row = rowOf(list, id);
@@ -132,7 +133,7 @@ describe.skipIf(skipBrowserTests())("the unit word list", () => {
       expect(await settings.getAttribute("data-route")).toBe("/wordssetting?from=2&tabIndex=0");
       await settings
         .getByRole("region", { name: "默认拆分", exact: true })
-        .getByRole("tab", { name: "拆分", exact: true })
+        .getByRole("radio", { name: "拆分", exact: true })
         .click();
       await settings.getByRole("button", { name: "返回" }).click();
       await p.locator(SCREEN.settings).waitFor({ state: "detached" });
@@ -205,6 +206,11 @@ describe.skipIf(skipBrowserTests())("the unit word list", () => {
     // Another unit and back: the list is where it was left.
     await list.getByRole("tab", { name: /^Unit 2/ }).click();
     await shownUnit(list).locator("[data-word-id]").first().waitFor();
+    const units = list.getByRole("tablist").filter({ has: p.getByRole("tab", { name: /^Unit 2/ }) });
+    expect((await expectTabsControlPanels(units)).slice(0, 2)).toEqual([
+      expect.stringMatching(/^Unit 1.*[^*]:hidden$/),
+      expect.stringMatching(/^Unit 2.*\*:shown$/),
+    ]);
     await list.getByRole("tab", { name: /^Unit 1/ }).click();
     await last.waitFor();
     await waitUntilStill(p);

@@ -69,7 +69,7 @@ describe.skipIf(skipBrowserTests())("sign-in", () => {
 
     const code = await sentSmsCode(suite.stack.baseUrl, mobile);
     await screenEl.getByLabel("验证码").fill(code);
-    await screenEl.getByRole("button", { name: "同意用户平台使用协议和隐私协议" }).click();
+    await screenEl.getByRole("checkbox", { name: "同意用户平台使用协议和隐私协议" }).click();
     await screenEl.getByRole("button", { name: "登录" }).click();
     await p.locator(SCREEN.main).waitFor();
     await p.locator(SCREEN.signIn).waitFor({ state: "detached" });
@@ -105,7 +105,7 @@ describe.skipIf(skipBrowserTests())("sign-in", () => {
     await screenEl.getByRole("button", { name: "发送验证码" }).click();
     const code = await sentSmsCode(suite.stack.baseUrl, mobile);
     await screenEl.getByLabel("验证码").fill(code === "0000" ? "0001" : "0000");
-    await screenEl.getByRole("button", { name: "同意用户平台使用协议和隐私协议" }).click();
+    await screenEl.getByRole("checkbox", { name: "同意用户平台使用协议和隐私协议" }).click();
     await screenEl.getByRole("button", { name: "登录" }).click();
     await toast(p, "验证码错误").waitFor();
     expect(await p.locator(SCREEN.main).count()).toBe(0);

@@ -17,6 +17,7 @@ import {
 import { browserSuite } from "../suite";
 import { startTestPageStack } from "../test_page_build";
 import { swipeLeft } from "./shared/rows";
+import { expectTabsControlPanels } from "./shared/tab_panels";
 
 interface HarnessWindow {
   routeHarness: { push(path: string): void };
@@ -125,6 +126,12 @@ describe.skipIf(skipBrowserTests())("the plan list, the plan study detail and th
       expect(await detail.getByRole("tab").allTextContents()).toEqual(["全部", "已学习", "未学习", "已删除"]);
       const all = detail.locator('[data-testid="detail-tab"][data-type="0"]');
       await all.locator("[data-word-id]").first().waitFor();
+      expect(await expectTabsControlPanels(detail.getByRole("tablist"))).toEqual([
+        "全部*:shown",
+        "已学习:unbuilt",
+        "未学习:unbuilt",
+        "已删除:unbuilt",
+      ]);
       await waitUntilStill(p);
       await screenshot(p, `plan-detail-${device}`);
 

@@ -20,6 +20,7 @@ import { startTestPageStack } from "../test_page_build";
 import { leaveAndReturn } from "./shared/app_lifecycle";
 import { slideLeft } from "./shared/rows";
 import { studyStepsSetting } from "./shared/study_setting";
+import { expectTabsControlPanels } from "./shared/tab_panels";
 
 const BOOK_ID = 1547;
 const NEW_A_DAY = 5;
@@ -124,6 +125,11 @@ describe.skipIf(skipBrowserTests())("the plan day's word list", () => {
       await expect.poll(() => header(p)).toEqual([`新学(0/${NEW_A_DAY})`, "复习(0/0)"]);
       expect((await requestBodies(base, "plan/studyIndexV2")).map((b) => (b as { act: string }).act)).toEqual([
         "review",
+      ]);
+      // The two tabs control their lists; the one not opened yet is an empty panel.
+      expect(await expectTabsControlPanels(layer(p, SCREEN.planList).getByRole("tablist").first())).toEqual([
+        `新学(0/${NEW_A_DAY}):hidden`,
+        "复习(0/0)*:shown",
       ]);
       await waitUntilStill(p);
       await screenshot(p, `plan-word-list-review-${device}`);

@@ -25,7 +25,7 @@ import { type BrowserSuite, browserSuite } from "../suite";
 import { filterUnit, openUnitList, shownIds, unitPage } from "./shared/home_flows";
 import { countCapturedSamples, fakeMicrophone, recordAndStop } from "./shared/microphone";
 import { HELLO, HI } from "./shared/seed_words";
-import { pager, study } from "./shared/study_page";
+import { isFocused, pager, study, tabTo } from "./shared/study_page";
 import {
   keyOrders,
   SENTENCE_UPLOAD_KEY_ORDERS,
@@ -225,6 +225,36 @@ describe.skipIf(skipBrowserTests())("reading aloud in 朗读评测, the micropho
     await runUntil(p, p.locator(".adm-toast-main", { hasText: "请先录音" }));
     expect(await toastsSpoken(p, { pageClock: true })).toContain("请先录音");
   });
+
+  it("with the keyboard alone: Tab reaches the record button, Enter starts and stops it, the score is spoken", async () => {
+    const p = await openEvalTraining(suite, "phone", String(nextMobile++), 1547, [HELLO]);
+    const step = readStep(p, HELLO.id);
+    const record = step.getByTestId("record-area");
+    await runUntil(p, step.getByTestId("read-evel-difficuty-level").getByRole("button", { name: "容易" }));
+    await p.evaluate(() => {
+      (window as unknown as { __capturedSamples: number }).__capturedSamples = 0;
+    });
+    await tabTo(p, record);
+    await p.keyboard.press("Enter");
+    await runUntil(p, step.getByText("正在录音"));
+    // The button stays the same control while it records: the focus is still on it.
+    expect(await isFocused(record)).toBe(true);
+    await p.waitForFunction(
+      (samples) => (window as unknown as { __capturedSamples: number }).__capturedSamples >= samples,
+      2.2 * 16_000,
+      { timeout: 20_000, polling: 50 },
+    );
+    await p.keyboard.press("Enter");
+    await runUntil(p, step.getByText("点击录音"));
+    await runUntil(p, step.getByTestId("read-step-score"), { maxMs: 30_000 });
+    const said = await score(step);
+    await expect
+      .poll(async () => {
+        await p.clock.runFor(50);
+        return (await liveAnnouncements(p)).some((text) => text.startsWith(`${said}分，`));
+      })
+      .toBe(true);
+  }, 60_000);
 });
 
 describe.skipIf(skipBrowserTests())("reading aloud in 朗读评测, the microphone reading living room", () => {

@@ -2,6 +2,7 @@ import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { type Device, SCREEN, screenshot, signedInLearner, skipBrowserTests, waitUntilStill } from "../harness";
 import { browserSuite } from "../suite";
+import { expectTabsControlPanels } from "./shared/tab_panels";
 
 const REVIEW_LIST = '[data-route^="/homestudyreview"]';
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -53,6 +54,15 @@ describe.skipIf(skipBrowserTests())("the review dates' word list", () => {
       await expect(tabs.first().getAttribute("aria-selected")).resolves.toBe("true");
       const page = shownDate(list);
       await page.getByRole("tab", { name: "今日复习(3)" }).waitFor();
+      // The dates control their pages, the two review tabs theirs.
+      const reviewTabs = page.getByRole("tablist").filter({ has: p.getByRole("tab", { name: "全部复习" }) });
+      const dateTabs = list.getByRole("tablist").filter({ has: p.getByRole("tab", { name: /^\d{4}-/ }) });
+      expect(await expectTabsControlPanels(dateTabs)).toEqual([
+        `${dates[0]}*:shown`,
+        `${dates[1]}:hidden`,
+        `${dates[2]}:hidden`,
+      ]);
+      expect(await expectTabsControlPanels(reviewTabs)).toEqual(["今日复习(3)*:shown", "全部复习:hidden"]);
       await expect(page.locator("[data-word-id]").count()).resolves.toBe(3);
       await list.getByRole("button", { name: "开始学习" }).waitFor();
       await waitUntilStill(p);
@@ -61,6 +71,7 @@ describe.skipIf(skipBrowserTests())("the review dates' word list", () => {
       await page.getByRole("tab", { name: "全部复习" }).click();
       const table = page.getByTestId("review-table");
       await table.waitFor();
+      expect(await expectTabsControlPanels(reviewTabs)).toEqual(["今日复习(3):hidden", "全部复习*:shown"]);
       await expect(list.getByRole("button", { name: "开始学习" }).count()).resolves.toBe(0);
       const rows = await table
         .locator("tr")

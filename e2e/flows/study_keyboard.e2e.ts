@@ -5,20 +5,11 @@ import { pauseClock, runUntil } from "../page_clock";
 import { browserSuite } from "../suite";
 import { filterUnit, openUnitList, shownIds } from "./shared/home_flows";
 import { HELLO } from "./shared/seed_words";
-import { openStudyApp, pager, stepPage, stepShown, study, typingToolbar } from "./shared/study_page";
+import { isFocused, openStudyApp, pager, stepPage, stepShown, study, tabTo, typingToolbar } from "./shared/study_page";
+import { expectTabsControlPanels } from "./shared/tab_panels";
 
 /** Whether the page's focus is inside `scope`. */
 const focusIn = (scope: Locator) => scope.evaluate((el) => el.contains(document.activeElement));
-const isFocused = (target: Locator) => target.evaluate((el) => el === document.activeElement);
-
-/** Presses Tab until `target` has the focus; the number of presses it took. */
-async function tabTo(p: Page, target: Locator, max = 40): Promise<number> {
-  for (let presses = 0; presses <= max; presses++) {
-    if (await isFocused(target)) return presses;
-    await p.keyboard.press("Tab");
-  }
-  throw new Error(`not reached with ${max} Tabs: ${target}`);
-}
 
 /** The tree of the word's pager as a screen reader reads it, and how often `text` occurs in it. */
 const tree = (p: Page) => pager(p, HELLO.id).ariaSnapshot();
@@ -45,6 +36,8 @@ describe.skipIf(skipBrowserTests())("a study run with the keyboard alone", () =>
     await runUntil(p, study(p));
     await runUntil(p, stepShown(p, HELLO.id, "学"));
     await runUntil(p, stepPage(p, HELLO.id, 0).getByRole("button", { name: "音节拆分" }));
+    // The word's tab controls its page, the panel shown and named after it.
+    expect(await expectTabsControlPanels(study(p).getByRole("tablist"))).toEqual([`${HELLO.word}*:shown`]);
 
     // 学: the learn card alone; the options and the spelling tiles of the later steps are not read.
     const learn = await tree(p);

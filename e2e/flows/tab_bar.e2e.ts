@@ -13,6 +13,7 @@ import {
   waitUntilStill,
 } from "../harness";
 import { browserSuite } from "../suite";
+import { expectTabsControlPanels } from "./shared/tab_panels";
 
 const HEARTBEAT_MS = 30_000;
 
@@ -108,6 +109,40 @@ describe.skipIf(skipBrowserTests())("main tab screen", () => {
     await bar(suite.page).getByRole("tab", { name: "AI" }).click();
     await waitUntilStill(suite.page);
     await screenshot(suite.page, "tab_bar_ai_phone");
+  });
+
+  it("has each tab control its page, a tabpanel named by the tab, with the mouse and the arrow keys", async () => {
+    const { preferences } = await learner();
+    suite.page = await newPhonePage(suite.browser, suite.stack.baseUrl, { preferences });
+    await suite.page.goto("/");
+    await waitForLayout(suite.page, "normal");
+    const list = bar(suite.page).getByRole("tablist");
+    expect(await expectTabsControlPanels(list)).toEqual([
+      "计划:hidden",
+      "课程:hidden",
+      "单词书*:shown",
+      "AI:hidden",
+      "我的:hidden",
+    ]);
+    await list.getByRole("tab", { name: "计划" }).click();
+    await expect.poll(() => shownTitle(suite.page!)).toEqual(["计划"]);
+    expect(await expectTabsControlPanels(list)).toEqual([
+      "计划*:shown",
+      "课程:hidden",
+      "单词书:hidden",
+      "AI:hidden",
+      "我的:hidden",
+    ]);
+    // The page shown is the panel the tree names after the tab.
+    expect(
+      await suite.page.getByRole("tabpanel", { name: "计划" }).getByRole("heading", { name: "计划" }).count(),
+    ).toBe(1);
+    await suite.page.keyboard.press("ArrowLeft");
+    await expect.poll(() => shownTitle(suite.page!)).toEqual(["我的"]);
+    expect((await expectTabsControlPanels(list)).filter((t) => t.includes("*"))).toEqual(["我的*:shown"]);
+    await suite.page.keyboard.press("Home");
+    await expect.poll(() => shownTitle(suite.page!)).toEqual(["计划"]);
+    expect((await expectTabsControlPanels(list)).filter((t) => t.includes("*"))).toEqual(["计划*:shown"]);
   });
 
   it("beats every 30 s while shown, and not while the app is in the background", async () => {

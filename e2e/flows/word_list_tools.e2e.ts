@@ -69,14 +69,14 @@ describe.skipIf(skipBrowserTests())("the word-list tools row", () => {
     await expect.poll(() => order(page)).toBe("elephant apple banana run beautiful");
 
     // "遮中文" covers every meaning; one revealed word shows, and "遮英文" covers all again.
-    await tools.getByRole("tab", { name: "遮中文" }).click();
+    await tools.getByRole("radio", { name: "遮中文" }).click();
     const meaningCovers = tools.getByRole("button", { name: "显示释义", exact: true });
     await expect.poll(() => meaningCovers.count()).toBe(5);
     await meaningCovers.first().click();
     await expect.poll(() => meaningCovers.count()).toBe(4);
     await still(page);
     await screenshot(page, "word_list_tools_covered");
-    await tools.getByRole("tab", { name: "遮英文" }).click();
+    await tools.getByRole("radio", { name: "遮英文" }).click();
     await expect.poll(() => tools.getByRole("button", { name: "显示单词", exact: true }).count()).toBe(5);
     expect(await meaningCovers.count()).toBe(0);
   });

@@ -178,5 +178,24 @@ describe.skipIf(skipBrowserTests())("the word-matching game", () => {
       "配对错误",
       ...Array<string>(6).fill("配对成功"),
     ]);
-  });
+
+    // The rest of the second round: the end card takes the focus and its result is spoken.
+    for (let matched = 7; matched <= UNIT_WORDS; matched += 1) {
+      const id = (await cards(game, "left").first().getAttribute("data-pair-id"))!;
+      await press("left", id);
+      await press("right", id);
+      await p.clock.runFor(MATCH_SHOW_MS);
+    }
+    const over = game.getByTestId("learn-over");
+    await over.waitFor();
+    expect(await over.getByRole("button", { name: "返回" }).evaluate((el) => el === document.activeElement)).toBe(true);
+    await p.clock.runFor(100);
+    const spent = /用时 (\d\d:\d\d)/.exec((await over.textContent())!)![1];
+    expect((await liveAnnouncements(p)).at(-1)).toBe(
+      `恭喜你，完成本次训练，此列表共${UNIT_WORDS}个单词，用时${spent}，错题数：1`,
+    );
+    // Enter on it leaves the game, as a tap does.
+    await p.keyboard.press("Enter");
+    await runUntil(p, p.locator('[data-route="/wordduiduipeng"]'), { state: "detached" });
+  }, 60_000);
 });

@@ -22,7 +22,7 @@ interface HarnessWindow {
 const settingsPage = (p: Page) => p.locator(shownScreen(SCREEN.settings));
 const panel = (p: Page) => settingsPage(p).getByTestId("setting-panel");
 const row = (p: Page, title: string) => panel(p).getByRole("region", { name: title, exact: true });
-const segment = (p: Page, rowTitle: string, name: string) => row(p, rowTitle).getByRole("tab", { name, exact: true });
+const segment = (p: Page, rowTitle: string, name: string) => row(p, rowTitle).getByRole("radio", { name, exact: true });
 const sectionTab = (p: Page, name: string) => settingsPage(p).getByRole("tab", { name, exact: true }).first();
 const rowTitles = (p: Page) =>
   panel(p)
@@ -40,7 +40,9 @@ async function push(p: Page, path: string): Promise<void> {
   await settingsPage(p).waitFor();
 }
 
-const selected = (segmentTab: Locator) => segmentTab.getAttribute("aria-selected");
+/** Whether a tab is selected or a segment of a choice is checked. */
+const selected = (segmentTab: Locator) =>
+  segmentTab.evaluate((el) => el.getAttribute(el.getAttribute("role") === "radio" ? "aria-checked" : "aria-selected"));
 
 describe.skipIf(skipBrowserTests())("the study settings page", () => {
   // The route harness carries the app's route table, navigator and sign-in gate: the page is pushed
@@ -101,6 +103,19 @@ describe.skipIf(skipBrowserTests())("the study settings page", () => {
       await push(p, "/wordssetting?from=2");
       expect(await selected(segment(p, "默认拆分", "拆分"))).toBe("true");
       expect(await selected(segment(p, "默认拆分", "不拆分"))).toBe("false");
+
+      // A segmented choice is a radio group named by its row: one Tab stop, the arrows choose.
+      const split = row(p, "默认拆分").getByRole("radiogroup", { name: "默认拆分" });
+      expect(await split.getByRole("radio").evaluateAll((all) => all.map((r) => r.tabIndex))).toEqual([0, -1]);
+      await segment(p, "默认拆分", "拆分").focus();
+      await p.keyboard.press("ArrowLeft");
+      expect(await selected(segment(p, "默认拆分", "不拆分"))).toBe("true");
+      expect(await segment(p, "默认拆分", "不拆分").evaluate((el) => el === document.activeElement)).toBe(true);
+      await expect
+        .poll(async () => JSON.parse((await readPreference(p, `word_study_setting_${mobile}`))?.slice(2) ?? "{}"))
+        .toMatchObject({ studyWordSettingModel: { isSplit: false } });
+      await p.keyboard.press("ArrowRight");
+      expect(await selected(segment(p, "默认拆分", "拆分"))).toBe("true");
 
       // The keyboard row governs the start-mode row.
       await segment(p, "默认键盘", "系统").click();

@@ -16,7 +16,14 @@ export interface BottomDeleteWidgetProps {
 export function BottomDeleteWidget({ isAllChecked, onCheckAll, onCancel, onDelete }: BottomDeleteWidgetProps) {
   return (
     <div className={styles.bar} data-testid="bottom-delete">
-      <button type="button" className={styles.checkAll} aria-pressed={isAllChecked} onClick={onCheckAll}>
+      {/* biome-ignore lint/a11y/useSemanticElements: the picture is the box; a native one would draw its own */}
+      <button
+        type="button"
+        role="checkbox"
+        aria-checked={isAllChecked}
+        className={styles.checkAll}
+        onClick={onCheckAll}
+      >
         <img
           src={assetUrl(isAllChecked ? "assets/images/delete_checked.png" : "assets/images/delete_check_normal.png")}
           alt=""

@@ -1,5 +1,6 @@
 import { Notifier, useScreenNotifier, useWatch } from "@/platform/state";
 import { SlantedTabBar } from "./slanted_tab_bar";
+import type { TabIds } from "./tab_ids";
 
 /** What the tab row draws: the selected tab. */
 export interface CustomClickTabView {
@@ -20,10 +21,11 @@ export class CustomClickTabNotifier extends Notifier<CustomClickTabView> {
 export interface CustomClickTabWidgetProps {
   titles: string[];
   onTap: (index: number) => void;
+  ids?: TabIds;
 }
 
 /** Equal tabs with slanted joins around the selected one; keeps its own selection. */
-export function CustomClickTabWidget({ titles, onTap }: CustomClickTabWidgetProps) {
+export function CustomClickTabWidget({ titles, onTap, ids }: CustomClickTabWidgetProps) {
   const notifier = useScreenNotifier(() => new CustomClickTabNotifier());
   const { selected } = useWatch(notifier);
   return (
@@ -37,6 +39,7 @@ export function CustomClickTabWidget({ titles, onTap }: CustomClickTabWidgetProp
       size="small"
       fontSize={12}
       joinAfterSoleTab
+      ids={ids}
     />
   );
 }

@@ -69,6 +69,7 @@ export function QyCustomTabbar({
             type="button"
             role="tab"
             aria-selected={isSelected}
+            {...controller.ids.tabProps(index)}
             className={[
               styles.tab,
               isScrollable ? styles.fixed : styles.fill,

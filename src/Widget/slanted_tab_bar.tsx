@@ -2,6 +2,7 @@ import { Fragment } from "react";
 import { assetUrl } from "@/generated/assets";
 import { dp } from "@/platform/scale";
 import styles from "./slanted_tab_bar.module.css";
+import type { TabIds } from "./tab_ids";
 
 export interface SlantedTabBarProps {
   titles: readonly string[];
@@ -16,6 +17,8 @@ export interface SlantedTabBarProps {
   edgePadding?: { first: number; last: number };
   /** A lone tab is followed by the white join too (the strip's look), instead of standing alone. */
   joinAfterSoleTab?: boolean;
+  /** Ties each tab to the panel the screen draws under the bar. */
+  ids?: TabIds;
 }
 
 function Join({ white, size }: { white: boolean; size: SlantedTabBarProps["size"] }) {
@@ -43,6 +46,7 @@ export function SlantedTabBar({
   fontSize,
   edgePadding,
   joinAfterSoleTab = false,
+  ids,
 }: SlantedTabBarProps) {
   const last = titles.length - 1;
   const padding = (index: number) => {
@@ -63,6 +67,7 @@ export function SlantedTabBar({
               type="button"
               role="tab"
               aria-selected={isSelected}
+              {...ids?.tabProps(index)}
               className={isSelected ? `${styles.tab} ${styles.selected}` : styles.tab}
               style={{ fontSize: dp(fontSize), ...padding(index) }}
               onClick={() => onTap(index)}

@@ -49,6 +49,8 @@ export interface TabBarViewProps {
   className?: string;
   /** How long a change of the controller slides the pages (ease-out); the tab bar's own default otherwise. */
   animationMs?: number;
+  /** A tab bar on the same controller names the pages: each page is its tab's panel. */
+  tabPanels?: boolean;
 }
 
 /**
@@ -58,7 +60,13 @@ export interface TabBarViewProps {
  * drag that an inner scroller can follow, or that starts in an element marked `data-own-swipe`,
  * is left to it.
  */
-export function TabBarView({ controller, page, className, animationMs = TAB_ANIMATION_MS }: TabBarViewProps) {
+export function TabBarView({
+  controller,
+  page,
+  className,
+  animationMs = TAB_ANIMATION_MS,
+  tabPanels = false,
+}: TabBarViewProps) {
   const { index } = useWatch(controller);
   const rootRef = useRef<HTMLDivElement>(null);
   const dragRef = useRef<DragState | null>(null);
@@ -174,6 +182,7 @@ export function TabBarView({ controller, page, className, animationMs = TAB_ANIM
             aria-hidden={i !== index}
             inert={i !== index}
             data-tab-page={i}
+            {...(tabPanels ? controller.ids.panelProps(i) : undefined)}
           >
             <KeepAliveSlot active={inView.has(i)}>{page(i)}</KeepAliveSlot>
           </div>

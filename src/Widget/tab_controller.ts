@@ -1,4 +1,5 @@
 import { Notifier } from "@/platform/state";
+import { TabIds } from "./tab_ids";
 
 /** How long an animated tab change takes. */
 export const TAB_ANIMATION_MS = 300;
@@ -23,6 +24,8 @@ export interface TabView {
  */
 export class TabController extends Notifier<TabView> {
   readonly length: number;
+  /** Ties the tabs of the bar to the pages of the view that share this controller. */
+  readonly ids = new TabIds();
   #timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(length: number, initialIndex = 0) {

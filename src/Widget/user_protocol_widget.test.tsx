@@ -87,7 +87,7 @@ describe("UserProtocolWidget", () => {
   it("flips the box on each tap and tells the parent; the pictures follow", async () => {
     const onChanged = vi.fn();
     render(<UserProtocolWidget onChanged={onChanged} />);
-    const box = screen.getByRole("button", { name: "同意用户平台使用协议和隐私协议" });
+    const box = screen.getByRole("checkbox", { name: "同意用户平台使用协议和隐私协议" });
     const picture = () => box.querySelector("img")!.getAttribute("src");
     const unchecked = picture();
     await userEvent.click(box);
@@ -109,7 +109,7 @@ describe("UserProtocolWidget", () => {
     await vi.waitFor(() => expect(pushed()?.title).toBe("服务条款"));
     await userEvent.click(screen.getByText(/我已阅读并同意/));
     expect(onChanged).not.toHaveBeenCalled();
-    expect(screen.getByRole("button", { name: "同意用户平台使用协议和隐私协议" }).getAttribute("aria-pressed")).toBe(
+    expect(screen.getByRole("checkbox", { name: "同意用户平台使用协议和隐私协议" }).getAttribute("aria-checked")).toBe(
       "false",
     );
   });

@@ -15,9 +15,11 @@ export function UserProtocolWidget({ onChanged }: UserProtocolWidgetProps) {
 
   return (
     <div className={styles.row}>
+      {/* biome-ignore lint/a11y/useSemanticElements: the picture is the box; a native one would draw its own */}
       <button
         type="button"
-        aria-pressed={isChecked}
+        role="checkbox"
+        aria-checked={isChecked}
         aria-label="同意用户平台使用协议和隐私协议"
         className={styles.check}
         onClick={() => {

@@ -1,4 +1,5 @@
 import { SlantedTabBar } from "./slanted_tab_bar";
+import type { TabIds } from "./tab_ids";
 
 export interface WordArticleTabWidgetProps {
   /** 0 or 1; the parent owns it. */
@@ -8,6 +9,7 @@ export interface WordArticleTabWidgetProps {
   firstTitle: string;
   secondTitle: string;
   onTap: (index: number) => void;
+  ids?: TabIds;
 }
 
 /** One or two large tabs joined by a slant; shows the parent's selection. */
@@ -17,6 +19,7 @@ export function WordArticleTabWidget({
   firstTitle,
   secondTitle,
   onTap,
+  ids,
 }: WordArticleTabWidgetProps) {
   return (
     <SlantedTabBar
@@ -26,6 +29,7 @@ export function WordArticleTabWidget({
       size="large"
       fontSize={16}
       edgePadding={{ first: 12, last: 38 }}
+      ids={ids}
     />
   );
 }

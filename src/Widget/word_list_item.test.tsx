@@ -244,14 +244,14 @@ describe("WordListItem marks", () => {
     const item = word();
     const onCheck = vi.fn();
     const { props, rerenderWith } = renderRow({ item, isEditing: true, onCheck });
-    const box = screen.getByRole("button", { name: item.word });
-    expect(box.getAttribute("aria-pressed")).toBe("false");
+    const box = screen.getByRole("checkbox", { name: item.word });
+    expect(box.getAttribute("aria-checked")).toBe("false");
     fireEvent.click(box);
     expect(onCheck).toHaveBeenCalledTimes(1);
     expect(props.onTap).not.toHaveBeenCalled();
     item.isDeleteChecked = true;
     rerenderWith({});
-    expect(screen.getByRole("button", { name: item.word }).getAttribute("aria-pressed")).toBe("true");
+    expect(screen.getByRole("checkbox", { name: item.word }).getAttribute("aria-checked")).toBe("true");
   });
 
   it("a tap on the card calls onTap", () => {

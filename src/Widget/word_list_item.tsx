@@ -226,9 +226,11 @@ export function WordListItem(props: WordListItemProps) {
       )}
       {props.isEditing && (
         <div className={styles.checkBox}>
+          {/* biome-ignore lint/a11y/useSemanticElements: the picture is the box; a native one would draw its own */}
           <button
             type="button"
-            aria-pressed={item.isDeleteChecked}
+            role="checkbox"
+            aria-checked={item.isDeleteChecked}
             // Named by its word, so each row's box says which word it selects.
             aria-label={item.word}
             onClick={() => props.onCheck?.()}

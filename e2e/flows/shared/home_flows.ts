@@ -9,7 +9,7 @@ export async function signInByCode(p: Page, baseUrl: string, mobile: string): Pr
   await signIn.getByRole("button", { name: "发送验证码" }).click();
   await signIn.getByRole("button", { name: /^\d+s后重新发送$/ }).waitFor();
   await signIn.getByLabel("验证码").fill(await sentSmsCode(baseUrl, mobile));
-  await signIn.getByRole("button", { name: "同意用户平台使用协议和隐私协议" }).click();
+  await signIn.getByRole("checkbox", { name: "同意用户平台使用协议和隐私协议" }).click();
   await signIn.getByRole("button", { name: "登录" }).click();
   await p.locator(SCREEN.main).waitFor();
 }

@@ -64,3 +64,14 @@ export async function openStudyApp(
   await p.locator(SCREEN.main).getByTestId("home-search").waitFor();
   return { p, learner };
 }
+
+export const isFocused = (target: Locator) => target.evaluate((el) => el === document.activeElement);
+
+/** Presses Tab until `target` has the focus; the number of presses it took. */
+export async function tabTo(p: Page, target: Locator, max = 40): Promise<number> {
+  for (let presses = 0; presses <= max; presses++) {
+    if (await isFocused(target)) return presses;
+    await p.keyboard.press("Tab");
+  }
+  throw new Error(`not reached with ${max} Tabs: ${target}`);
+}

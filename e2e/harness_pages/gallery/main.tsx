@@ -262,6 +262,7 @@ function ButtonsSection() {
 
 function TabsSection() {
   const controller = useScreenNotifier(() => new TabController(3));
+  const shownTab = useWatch(controller).index;
   const [section, setSection] = useState(0);
   const [article, setArticle] = useState(0);
   const counts = new PlanStudyCount(
@@ -277,6 +278,7 @@ function TabsSection() {
         isScrollable={false}
         onTap={doNothing}
       />
+      <div {...controller.ids.panelProps(shownTab)} />
       <SectionTabWidget
         selectedIndex={section}
         radius={18}

@@ -26,9 +26,10 @@ import { autoJumpNextProvider } from "@/Provider/auto_jump_next_notifier";
 import { sixStepConfigProvider } from "@/Provider/six_step_config_notifier";
 import { specialStepProvider } from "@/Provider/special_steps_notifier";
 import { Notifier, readProvider, useWatch } from "@/platform/state";
-import { KeepAliveSlot, KeepAliveWrapper } from "@/Widget/keep_alive_wrapper";
+import { KeepAliveWrapper } from "@/Widget/keep_alive_wrapper";
 import { QyCustomTabbar } from "@/Widget/qy_custom_tabbar";
 import { TabController } from "@/Widget/tab_controller";
+import { TabPanel } from "@/Widget/tab_panel";
 import { startHarnessPage } from "../shared/page_start";
 import "@/style/global.css";
 import "../shared/harness_page.css";
@@ -213,13 +214,13 @@ function Harness() {
         {[...visited].map((index) => {
           const pageWord = words[index];
           return (
-            <KeepAliveSlot key={index} active={index === current}>
+            <TabPanel key={index} ids={controller.ids} index={index} active={index === current}>
               {pageWord === undefined ? (
                 <LearnOverWidget wordCount={words.length} />
               ) : (
                 <KeepAliveWrapper keepAlive child={<SixStepContentWidget word={pageWord} />} />
               )}
-            </KeepAliveSlot>
+            </TabPanel>
           );
         })}
       </div>

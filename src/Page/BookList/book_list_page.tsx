@@ -5,10 +5,11 @@ import { ProviderScope, useScreenNotifier, useWatch } from "@/platform/state";
 import { BOOK_LIST_ROUTE, PHOTO_BOOK_DETAIL_ROUTE } from "@/Router/book_list_routes";
 import { LoginMiddleware } from "@/Router/login_middleware";
 import { type AppRoute, RouterManager } from "@/Router/router_manager";
-import { KeepAliveSlot, KeepAliveWrapper } from "@/Widget/keep_alive_wrapper";
+import { KeepAliveWrapper } from "@/Widget/keep_alive_wrapper";
 import { LinearGradientPage } from "@/Widget/linear_gradient_page";
 import { QyCustomTabbar } from "@/Widget/qy_custom_tabbar";
 import type { TabController } from "@/Widget/tab_controller";
+import { TabPanel } from "@/Widget/tab_panel";
 import { BookListContentWidget } from "./book_list_content_widget";
 import styles from "./book_list_page.module.css";
 import { BookListPageState, type BookListTab } from "./book_list_page_state";
@@ -37,7 +38,7 @@ function TabPages({
     <div className={styles.pages}>
       {tabs.map((tab, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: tabs are built once; the position is their identity
-        <KeepAliveSlot key={i} active={i === index}>
+        <TabPanel key={i} ids={controller.ids} index={i} active={i === index}>
           <div className={styles.page} data-testid={tab.level === undefined ? "book-shelf-tab" : "book-level-tab"}>
             <KeepAliveWrapper
               keepAlive
@@ -50,7 +51,7 @@ function TabPages({
               }
             />
           </div>
-        </KeepAliveSlot>
+        </TabPanel>
       ))}
     </div>
   );

@@ -183,6 +183,7 @@ function UnitArea({ bookId }: { bookId: number }) {
         <TabBarView
           controller={controller}
           animationMs={PHOTO_BOOK_PAGE_ANIMATION_MS}
+          tabPanels
           page={(index) => <UnitWordsPage bookId={bookId} unitId={units[index]?.id ?? 0} />}
         />
       </div>

@@ -97,7 +97,7 @@ async function tap(element: HTMLElement) {
 async function fillAndAgree(phone = "13800000000", code = "1234") {
   type(phoneField(), phone);
   type(codeField(), code);
-  await tap(screen.getByRole("button", { name: "同意用户平台使用协议和隐私协议" }));
+  await tap(screen.getByRole("checkbox", { name: "同意用户平台使用协议和隐私协议" }));
 }
 
 describe("the phone number", () => {
@@ -162,7 +162,7 @@ describe("the login button", () => {
 
     const settings = vi.spyOn(readProvider(wordSettingProvider), "refresh");
     const books = vi.spyOn(readProvider(collectListProvider), "refresh").mockResolvedValue();
-    await tap(screen.getByRole("button", { name: "同意用户平台使用协议和隐私协议" }));
+    await tap(screen.getByRole("checkbox", { name: "同意用户平台使用协议和隐私协议" }));
     await tap(loginButton());
     expect(calls).toEqual([{ path: "member/login", body: { mobile: "+8613800000000", code: "1234", type: 1 } }]);
     expect(overlay.loadingCalls.map((c) => c.kind)).toEqual(["show", "dismiss"]);

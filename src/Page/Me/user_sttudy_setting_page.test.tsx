@@ -22,11 +22,11 @@ afterEach(() => {
 });
 
 const syncSwitch = () => screen.queryByRole("switch");
-const segment = (name: string) => screen.getByRole("tab", { name });
+const segment = (name: string) => screen.getByRole("radio", { name });
 const selectedVoice = () =>
   screen
-    .getAllByRole("tab")
-    .filter((tab) => tab.getAttribute("aria-selected") === "true")
+    .getAllByRole("radio")
+    .filter((tab) => tab.getAttribute("aria-checked") === "true")
     .map((tab) => tab.textContent);
 
 function tap(element: HTMLElement) {
@@ -44,7 +44,7 @@ describe("UserSttudySettingPage", () => {
     expect(screen.getByText("切换音色")).toBeTruthy();
     expect(screen.getByRole("switch", { name: /^教材同步/ })).toBe(syncSwitch());
     expect(syncSwitch()?.getAttribute("aria-checked")).toBe("false");
-    expect(screen.getAllByRole("tab").map((tab) => tab.textContent)).toEqual(["青柚老师", "默认"]);
+    expect(screen.getAllByRole("radio").map((tab) => tab.textContent)).toEqual(["青柚老师", "默认"]);
     expect(selectedVoice()).toEqual(["青柚老师"]);
   });
 
@@ -101,7 +101,7 @@ describe("UserSttudySettingPage", () => {
       render(<UserSttudySettingPage />);
       expect(syncSwitch() !== null).toBe(switchShown);
       expect(screen.getByText("切换音色")).toBeTruthy();
-      expect(screen.queryAllByRole("tab").length).toBe(selected.length === 0 ? 0 : 2);
+      expect(screen.queryAllByRole("radio").length).toBe(selected.length === 0 ? 0 : 2);
       if (selected.length > 0) expect(selectedVoice()).toEqual(selected);
     },
   );

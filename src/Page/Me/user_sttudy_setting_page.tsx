@@ -43,6 +43,7 @@ function VoiceRow() {
         <div className={styles.voice}>
           <SectionTabWidget
             titles={VOICE_TITLES}
+            label="切换音色"
             selectedIndex={voice.status === "data" ? voice.value.index : 0}
             radius={18}
             fontSize={13}

@@ -174,6 +174,7 @@ export function PlanStudyDetailPage({ title }: { title: string }) {
           <TabBarView
             className={styles.pages}
             controller={state.controller}
+            tabPanels
             page={(index) => (
               <DetailTabPage family={state.planStudyDetailProvider} type={PLAN_STUDY_DETAIL_TABS[index]?.type ?? 0} />
             )}

@@ -3,7 +3,8 @@ import { assetUrl } from "@/generated/assets";
 import { useScreenNotifier, useWatch } from "@/platform/state";
 import type { AppRoute } from "@/Router/router_manager";
 import { TAB_BAR_ROUTE } from "@/Router/router_manager";
-import { KeepAliveSlot, KeepAliveWrapper } from "@/Widget/keep_alive_wrapper";
+import { KeepAliveWrapper } from "@/Widget/keep_alive_wrapper";
+import { TabPanel, useTabIds } from "@/Widget/tab_panel";
 import styles from "./tab_bar_page.module.css";
 import { TabBarPageState } from "./tab_bar_page_state";
 import { TAB_PAGES, type TabKey } from "./tab_pages";
@@ -54,6 +55,7 @@ function TabIcon({ name, selected, className }: { name: string; selected: boolea
 export function TabBarPage() {
   const state = useScreenNotifier(() => new TabBarPageState());
   const { currentIndex, review } = useWatch(state);
+  const ids = useTabIds();
 
   useEffect(() => {
     state.mount();
@@ -77,10 +79,10 @@ export function TabBarPage() {
   return (
     <div className={styles.page} data-testid="tab-bar-page">
       <div className={styles.body}>
-        {tabs.map((tab) => (
-          <KeepAliveSlot key={tab.key} active={tab.key === currentKey}>
+        {tabs.map((tab, i) => (
+          <TabPanel key={tab.key} ids={ids} index={i} active={tab.key === currentKey}>
             <KeepAliveWrapper keepAlive child={TAB_PAGES[tab.key]()} />
-          </KeepAliveSlot>
+          </TabPanel>
         ))}
       </div>
       <nav className={styles.bar} data-testid="main-tab-bar" data-layout={review ? "review" : "normal"}>
@@ -91,6 +93,7 @@ export function TabBarPage() {
             const shared = {
               role: "tab",
               "aria-selected": selected,
+              ...ids.tabProps(i),
               tabIndex: selected ? 0 : -1,
               onClick: () => state._changeTab(i),
             } as const;

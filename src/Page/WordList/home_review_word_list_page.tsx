@@ -5,9 +5,10 @@ import { LoginMiddleware } from "@/Router/login_middleware";
 import { type AppRoute, instanceOf, RouterManager } from "@/Router/router_manager";
 import { HOME_STUDY_REVIEW_ROUTE } from "@/Router/word_list_routes";
 import { Empty } from "@/Widget/empty";
-import { KeepAliveSlot, KeepAliveWrapper } from "@/Widget/keep_alive_wrapper";
+import { KeepAliveWrapper } from "@/Widget/keep_alive_wrapper";
 import { LinearGradientPage } from "@/Widget/linear_gradient_page";
 import { QyCustomTabbar } from "@/Widget/qy_custom_tabbar";
+import { TabPanel } from "@/Widget/tab_panel";
 import { HomeReviewPageState } from "./home_review_word_list_page_state";
 import styles from "./home_study_word_list_page.module.css";
 import { HomeReviewContentWidget } from "./Widget/home_review_content_widget";
@@ -49,14 +50,14 @@ export function HomeReviewWordListPage({ book }: { book: BookModel }) {
             {loaded && dates.length === 0 && <Empty text="暂无数据" backgroundColor="transparent" />}
             {dates.map((date, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: the dates are built once per opening; the position is their identity
-              <KeepAliveSlot key={i} active={i === index}>
+              <TabPanel key={i} ids={controller.ids} index={i} active={i === index}>
                 <div className={styles.page} data-testid="review-date-page" data-date={date}>
                   <KeepAliveWrapper
                     keepAlive
                     child={<HomeReviewContentWidget bookId={bookId} book={book} date={date} rows={rows} />}
                   />
                 </div>
-              </KeepAliveSlot>
+              </TabPanel>
             ))}
           </div>
         </div>

@@ -6,9 +6,10 @@ import { useScreenNotifier, useWatch } from "@/platform/state";
 import { HOME_STUDY_LIST_ROUTE } from "@/Router/book_list_routes";
 import { LoginMiddleware } from "@/Router/login_middleware";
 import { type AppRoute, instanceOf, RouterManager } from "@/Router/router_manager";
-import { KeepAliveSlot, KeepAliveWrapper } from "@/Widget/keep_alive_wrapper";
+import { KeepAliveWrapper } from "@/Widget/keep_alive_wrapper";
 import { LinearGradientPage } from "@/Widget/linear_gradient_page";
 import { QyCustomTabbar } from "@/Widget/qy_custom_tabbar";
+import { TabPanel } from "@/Widget/tab_panel";
 import styles from "./home_study_word_list_page.module.css";
 import { HomeStudyWordListPageState } from "./home_study_word_list_page_state";
 import { BookUnitContentWidget } from "./Widget/book_unit_content_widget";
@@ -30,11 +31,11 @@ function UnitPages({ state }: { state: HomeStudyWordListPageState }) {
     <div className={styles.pages} data-testid="unit-pages" {...swipe}>
       {units.map((unit, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the units are built once per opening; the position is their identity
-        <KeepAliveSlot key={i} active={i === index}>
+        <TabPanel key={i} ids={controller.ids} index={i} active={i === index}>
           <div className={styles.page} data-testid="unit-page" data-unit-id={unit.id}>
             <KeepAliveWrapper keepAlive child={<UnitPage state={state} book={book} unit={unit} />} />
           </div>
-        </KeepAliveSlot>
+        </TabPanel>
       ))}
     </div>
   );

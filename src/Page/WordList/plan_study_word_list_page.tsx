@@ -4,9 +4,10 @@ import { useScreenNotifier, useWatch } from "@/platform/state";
 import { LoginMiddleware } from "@/Router/login_middleware";
 import { type AppRoute, instanceOf, RouterManager } from "@/Router/router_manager";
 import { PLAN_STUDY_LIST_ROUTE } from "@/Router/word_list_routes";
-import { KeepAliveSlot, KeepAliveWrapper } from "@/Widget/keep_alive_wrapper";
+import { KeepAliveWrapper } from "@/Widget/keep_alive_wrapper";
 import { LinearGradientPage } from "@/Widget/linear_gradient_page";
 import { StudyTopTabWidget } from "@/Widget/study_top_tab_widget";
+import { TabPanel, useTabIds } from "@/Widget/tab_panel";
 import styles from "./plan_study_word_list_page.module.css";
 import { PlanStudyWordListPageState } from "./plan_study_word_list_page_state";
 import { type PlanWordContentArgs, PlanWordContentState } from "./Widget/plan_word_content_state";
@@ -59,6 +60,7 @@ export function PlanStudyWordListPage({ book, index, logId, planId }: PlanStudyW
   const state = useScreenNotifier(() => new PlanStudyWordListPageState(book, index, logId, planId));
   const { tab } = useWatch(state);
   const counts = useWatch(state.counts);
+  const ids = useTabIds();
   useEffect(() => state.open(), [state]);
 
   return (
@@ -69,11 +71,11 @@ export function PlanStudyWordListPage({ book, index, logId, planId }: PlanStudyW
       body={
         <div className={styles.body}>
           <div className={styles.tabs}>
-            <StudyTopTabWidget initialIndex={tab} counts={counts} onTap={(t) => state.selectTab(t)} />
+            <StudyTopTabWidget initialIndex={tab} counts={counts} onTap={(t) => state.selectTab(t)} ids={ids} />
           </div>
           <div className={styles.pages}>
             {[0, 1].map((t) => (
-              <KeepAliveSlot key={t} active={t === tab}>
+              <TabPanel key={t} ids={ids} index={t} active={t === tab}>
                 <div className={styles.page} data-testid="plan-word-tab" data-tab={t}>
                   <KeepAliveWrapper
                     keepAlive
@@ -89,7 +91,7 @@ export function PlanStudyWordListPage({ book, index, logId, planId }: PlanStudyW
                     }
                   />
                 </div>
-              </KeepAliveSlot>
+              </TabPanel>
             ))}
           </div>
         </div>

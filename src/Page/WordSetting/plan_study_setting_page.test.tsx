@@ -50,7 +50,7 @@ async function open(parameters: Record<string, string>, { paint = true } = {}) {
 }
 
 const panel = () => screen.getByTestId("setting-panel");
-/** The two section tabs; the segmented choices inside the rows are tabs too, but inside a row. */
+/** The two section tabs (the segmented choices inside the rows are radio groups). */
 const sectionTabs = () => screen.queryAllByRole("tab").filter((tab) => tab.closest("section") === null);
 const selectedSectionTab = () =>
   sectionTabs()
@@ -68,8 +68,8 @@ const chips = () =>
         .map((chip) => `${chip.textContent}${chip.getAttribute("aria-pressed") === "true" ? "+" : "-"}`);
 const selectedSegment = (title: string) =>
   within(row(title))
-    .getAllByRole("tab")
-    .filter((tab) => tab.getAttribute("aria-selected") === "true")
+    .getAllByRole("radio")
+    .filter((tab) => tab.getAttribute("aria-checked") === "true")
     .map((tab) => tab.textContent)
     .join();
 const radios = () =>
@@ -84,7 +84,7 @@ function tap(element: HTMLElement) {
     fireEvent.click(element);
   });
 }
-const tapSegment = (rowTitle: string, name: string) => tap(within(row(rowTitle)).getByRole("tab", { name }));
+const tapSegment = (rowTitle: string, name: string) => tap(within(row(rowTitle)).getByRole("radio", { name }));
 const tapSwitch = (rowTitle: string) => tap(within(row(rowTitle)).getByRole("switch"));
 const tapChip = (name: string) => tap(within(row("环节设置")).getByRole("button", { name }));
 function slideRight(rowTitle: string) {

@@ -16,6 +16,7 @@ import { LinearGradientPage } from "@/Widget/linear_gradient_page";
 import { NormalSwitchWidget } from "@/Widget/normal_switch_widget";
 import { RadioBtnWidget } from "@/Widget/radio_btn_widget";
 import { SectionTabWidget } from "@/Widget/section_tab_widget";
+import { useTabIds } from "@/Widget/tab_panel";
 import { WordArticleTabWidget } from "@/Widget/word_article_tab_widget";
 import styles from "./plan_study_setting_page.module.css";
 
@@ -89,6 +90,7 @@ function SegmentRow({ holder, title, note, titles, selected, onTap }: SegmentRow
         <div className={styles.segments}>
           <SectionTabWidget
             titles={titles}
+            label={title}
             selectedIndex={index}
             radius={16}
             fontSize={14}
@@ -350,6 +352,7 @@ function SettingCard({
 }) {
   const tabIndex = useWatch(tab).selected;
   const tabbed = from === SETTING_FROM_UNIT_LIST;
+  const ids = useTabIds();
   let section: ReactNode = null;
   let label: string | undefined;
   const words = from === SETTING_FROM_WORDS || (tabbed && tabIndex === 0);
@@ -372,9 +375,15 @@ function SettingCard({
           firstTitle="单词设置"
           secondTitle="读课文设置"
           onTap={(index) => tab.set(index)}
+          ids={ids}
         />
       )}
-      <section className={corners} aria-label={label} data-testid="setting-panel">
+      <section
+        className={corners}
+        aria-label={label}
+        data-testid="setting-panel"
+        {...(tabbed ? ids.panelProps(tabIndex) : undefined)}
+      >
         {section}
       </section>
     </div>

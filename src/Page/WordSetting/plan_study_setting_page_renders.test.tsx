@@ -80,14 +80,14 @@ describe("PlanStudySettingPage redraws", () => {
 
     reset();
     act(() => {
-      fireEvent.click(within(row("默认拆分")).getByRole("tab", { name: "拆分" }));
+      fireEvent.click(within(row("默认拆分")).getByRole("radio", { name: "拆分" }));
     });
     expect(renders).toEqual({ segments: ["拆分/不拆分"], sliders: 0, switches: 0 });
 
     // The keyboard choice redraws its own row and hides the start-mode row.
     reset();
     act(() => {
-      fireEvent.click(within(row("默认键盘")).getByRole("tab", { name: "系统" }));
+      fireEvent.click(within(row("默认键盘")).getByRole("radio", { name: "系统" }));
     });
     expect(renders).toEqual({ segments: ["app/系统"], sliders: 0, switches: 0 });
     expect(screen.queryByRole("region", { name: "半/全拼" })).toBeNull();

@@ -131,7 +131,7 @@ async function menu(row: string) {
   await tap(screen.getByRole("menuitem", { name: row }));
 }
 
-const selected = () => document.querySelectorAll('[data-testid="word-list-item"] [aria-pressed="true"]').length;
+const selected = () => document.querySelectorAll('[data-testid="word-list-item"] [aria-checked="true"]').length;
 const coverNames = () => screen.getAllByTestId("collect-cover").map((c) => c.textContent);
 
 describe("CollectBookListPage", () => {
@@ -240,7 +240,7 @@ describe("CollectBookWordListPage", () => {
     await openBook(0, player);
     await menu("编辑单词");
     const rows = screen.getAllByTestId("word-list-item");
-    await tap(within(rows[2]!).getByRole("button", { name: "w102" }));
+    await tap(within(rows[2]!).getByRole("checkbox", { name: "w102" }));
     await tap(within(rows[0]!).getByText("w100"));
     await tap(screen.getByText("删除"));
     await confirmAlert();

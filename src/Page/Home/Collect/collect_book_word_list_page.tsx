@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { type KeyboardEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { assetUrl } from "@/generated/assets";
 import { CollectItemModel } from "@/Model/collect_group_model";
 import { WordListCard } from "@/Page/WordList";
@@ -54,26 +54,62 @@ function openRename(state: CollectBookWordListPageState): void {
   );
 }
 
+/** The menu's arrow keys: from the row at `at` (-1: none) of `count`, the row to focus. */
+const MENU_KEYS: Readonly<Record<string, (at: number, count: number) => number>> = {
+  ArrowDown: (at, count) => (at + 1) % count,
+  ArrowUp: (at, count) => (at + count - 1) % count,
+  Home: () => 0,
+  End: (_at, count) => count - 1,
+};
+
 /** The menu icon and its panel of the word book's operations; a row closes the panel first. */
 function CollectMenu({ state }: { state: CollectBookWordListPageState }) {
   const [open, setOpen] = useState(false);
+  const button = useRef<HTMLButtonElement>(null);
+  const menu = useRef<HTMLDivElement>(null);
+  // The panel opens with its first row focused; it closes with the focus back on the menu button,
+  // so that a dialog a row opens returns there too.
+  useLayoutEffect(() => {
+    if (open) menu.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus({ preventScroll: true });
+  }, [open]);
+  const close = () => {
+    const doc = button.current?.ownerDocument;
+    const active = doc?.activeElement ?? null;
+    if (active === null || active === doc?.body || menu.current?.contains(active)) button.current?.focus();
+    setOpen(false);
+  };
+  const onMenuKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === "Escape") {
+      event.preventDefault();
+      close();
+      return;
+    }
+    const step = MENU_KEYS[event.key];
+    if (step === undefined) return;
+    event.preventDefault();
+    const rows = [...event.currentTarget.querySelectorAll<HTMLElement>('[role="menuitem"]')];
+    const at = rows.indexOf(event.currentTarget.ownerDocument.activeElement as HTMLElement);
+    rows[step(at, rows.length)]?.focus();
+  };
   return (
     <div className={styles.menuAnchor}>
       <button
+        ref={button}
         type="button"
         className={styles.menuButton}
         aria-label="菜单"
+        aria-haspopup="menu"
         aria-expanded={open}
-        onClick={() => setOpen(!open)}
+        onClick={() => (open ? close() : setOpen(true))}
       >
         <img src={assetUrl("assets/images/nav_shezhi.png")} alt="" />
       </button>
       {open && (
         // A tap anywhere outside the panel closes it.
-        <button type="button" className={styles.menuVeil} aria-label="关闭菜单" onClick={() => setOpen(false)} />
+        <button type="button" className={styles.menuVeil} aria-label="关闭菜单" onClick={close} />
       )}
       {open && (
-        <div className={styles.menu} role="menu">
+        <div ref={menu} className={styles.menu} role="menu" aria-label="菜单" onKeyDown={onMenuKey}>
           {MENU.map((row) => (
             <button
               type="button"
@@ -81,7 +117,7 @@ function CollectMenu({ state }: { state: CollectBookWordListPageState }) {
               key={row.title}
               className={styles.menuRow}
               onClick={() => {
-                setOpen(false);
+                close();
                 row.run(state);
               }}
             >

@@ -144,6 +144,7 @@ export function SixStepMainPage({ wordResponse, title, index, bookId, steps, ser
         <TabBarView
           className={styles.pages}
           controller={state.controller}
+          tabPanels
           page={(i) => {
             const pageWord = words[i];
             return pageWord === undefined ? (

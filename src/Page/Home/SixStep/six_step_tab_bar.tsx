@@ -111,6 +111,7 @@ export function SixStepTabBar({ controller, contents, label, indicatorColor, onT
         type="button"
         role="tab"
         aria-selected={isSelected}
+        {...controller.ids.tabProps(i)}
         className={`${styles.tab} ${isSelected ? styles.selected : styles.unselected}`}
         style={{
           left: dp(start),

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { WordItem } from "@/Model/word_item";
 import { FakeRandom } from "@/platform/clock";
 import { FakeAnnouncer, setAnnouncer } from "@/platform/overlay";
@@ -71,7 +71,7 @@ describe("WordDuiDuiPengPage", () => {
     expect(screen.getByRole("heading").textContent).toBe("单词对对碰（0/0）");
   });
 
-  it("tells a reader the selected card and each pair, and keeps the focus on a word card as pairs go", () => {
+  it("tells a reader the selected card, each pair and the result, and keeps the focus on a card, then on the end card", () => {
     const said = new FakeAnnouncer();
     setAnnouncer(said);
     const three = [...WORDS, WordItem.fromJson({ id: 13, word: "cup", translate: ["n. 杯子"] })];
@@ -105,7 +105,15 @@ describe("WordDuiDuiPengPage", () => {
     pick("right", "n. 杯子");
     act(() => vi.advanceTimersByTime(MATCH_SHOW_MS));
 
-    expect(said.texts).toEqual([SAID_PAIR_WRONG, SAID_PAIR_MATCHED, SAID_PAIR_MATCHED, SAID_PAIR_MATCHED]);
+    // The last pair's cards are gone with the focus: it is on the end card's button, the result spoken.
+    expect(document.activeElement).toBe(within(screen.getByTestId("learn-over")).getByRole("button", { name: "返回" }));
+    expect(said.texts).toEqual([
+      SAID_PAIR_WRONG,
+      SAID_PAIR_MATCHED,
+      SAID_PAIR_MATCHED,
+      SAID_PAIR_MATCHED,
+      "恭喜你，完成本次训练，此列表共3个单词，用时00:03，错题数：1",
+    ]);
     setAnnouncer();
   });
 });

@@ -6,6 +6,7 @@ import { LoginMiddleware } from "@/Router/login_middleware";
 import { type AppRoute, RouterManager } from "@/Router/router_manager";
 import { DashedRoundedFrame } from "@/Widget/dashed_rounded_frame";
 import { LinearGradientPage } from "@/Widget/linear_gradient_page";
+import { focusPage } from "@/Widget/shown_page";
 import { LearnOverWidget } from "./StepWidget/learn_over_widget";
 import styles from "./word_dui_dui_peng_page.module.css";
 import {
@@ -214,8 +215,15 @@ export function WordDuiDuiPengPage({ words, services }: WordDuiDuiPengPageProps)
 
 function GameOver({ state }: { state: WordDuiDuiPengPageState }) {
   const view = useWatch(state);
+  const over = useRef<HTMLDivElement>(null);
+  // The last pair's cards took the focus with them: it goes on to the end card's button.
+  useLayoutEffect(() => {
+    const root = over.current;
+    const active = root?.ownerDocument.activeElement;
+    if (root !== null && (active === null || active === root.ownerDocument.body)) focusPage(root);
+  }, []);
   return (
-    <div className={styles.over}>
+    <div className={styles.over} ref={over}>
       <LearnOverWidget
         wordCount={view.totalCount}
         wrongCount={view.wrongCount}

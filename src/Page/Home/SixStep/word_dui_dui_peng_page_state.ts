@@ -6,7 +6,7 @@ import { afterNextPaint } from "@/platform/frame/after_next_paint";
 import { announce } from "@/platform/overlay";
 import { Notifier, readProvider } from "@/platform/state";
 import { shuffleInPlace } from "./Notifier/spell_step_support";
-import { SAID_PAIR_MATCHED, SAID_PAIR_WRONG } from "./Notifier/study_announcements";
+import { runOverAnnouncement, SAID_PAIR_MATCHED, SAID_PAIR_WRONG } from "./Notifier/study_announcements";
 
 /** Pairs on screen at a time. */
 export const ROUND_SIZE = 5;
@@ -247,7 +247,11 @@ export class WordDuiDuiPengPageState extends Notifier<WordDuiDuiPengView> {
         removedRightIds: withId(view.removedRightIds, rightId),
         isMatching: false,
       });
-      if (removedLeftIds.size >= view.roundItems.length) this.setState(this.#nextRound(this.state));
+      if (removedLeftIds.size < view.roundItems.length) return;
+      this.setState(this.#nextRound(this.state));
+      // The end card's result reaches a screen reader as it shows; its numbers are in no focusable control.
+      const over = this.state;
+      if (over.finished) announce(runOverAnnouncement(over.totalCount, formatTime(over.seconds), over.wrongCount));
     });
   }
 

@@ -37,11 +37,11 @@ async function open() {
 const count = () => screen.getByTestId("word-count").textContent;
 const row = (id: number) => document.querySelector(`[data-word-id="${id}"]`) as HTMLElement;
 /** The row's selection box, named by its word (the fixtures' words are "w" and the id). */
-const box = (id: number) => within(row(id)).getByRole("button", { name: `w${id}`, pressed: isPressed(row(id)) });
+const box = (id: number) => within(row(id)).getByRole("checkbox", { name: `w${id}`, checked: isPressed(row(id)) });
 const isPressed = (element: HTMLElement) =>
-  element.querySelector("[aria-pressed]")?.getAttribute("aria-pressed") === "true";
-const isChecked = (id: number) => box(id).getAttribute("aria-pressed") === "true";
-const allBox = () => screen.getByRole("button", { name: "全选" });
+  element.querySelector("[aria-checked]")?.getAttribute("aria-checked") === "true";
+const isChecked = (id: number) => box(id).getAttribute("aria-checked") === "true";
+const allBox = () => screen.getByRole("checkbox", { name: "全选" });
 const tapRow = (id: number) => fireEvent.click(within(row(id)).getByTestId("word-list-item").firstElementChild!);
 const toggleEdit = () => fireEvent.click(screen.getByRole("button", { name: "编辑" }));
 const deleteIds = () => backend.bodies("cuotis/delete").map((body) => body.ids);
@@ -105,7 +105,7 @@ describe("ErrorWordListPage", () => {
 
     toggleEdit();
     fireEvent.click(allBox());
-    expect(allBox().getAttribute("aria-pressed")).toBe("true");
+    expect(allBox().getAttribute("aria-checked")).toBe("true");
     await act(async () => {
       second.resolve(ok({ list: Array.from({ length: 10 }, (_, i) => wordJson({ id: 31 + i })), count: 40 }));
     });
@@ -120,13 +120,13 @@ describe("ErrorWordListPage", () => {
     await open();
     toggleEdit();
     for (const id of [2, 3, 1]) {
-      expect(allBox().getAttribute("aria-pressed")).toBe("false");
+      expect(allBox().getAttribute("aria-checked")).toBe("false");
       fireEvent.click(box(id));
     }
-    expect(allBox().getAttribute("aria-pressed")).toBe("true");
+    expect(allBox().getAttribute("aria-checked")).toBe("true");
     tapRow(3);
     expect(isChecked(3)).toBe(false);
-    expect(allBox().getAttribute("aria-pressed")).toBe("false");
+    expect(allBox().getAttribute("aria-checked")).toBe("false");
   });
 
   it("in edit mode a tap on a row selects it and plays nothing; the edit icon keeps the selection", async () => {
@@ -176,10 +176,10 @@ describe("ErrorWordListPage", () => {
     await open();
     toggleEdit();
     fireEvent.click(allBox());
-    expect([allBox().getAttribute("aria-pressed"), isChecked(1)]).toEqual(["true", true]);
+    expect([allBox().getAttribute("aria-checked"), isChecked(1)]).toEqual(["true", true]);
     fireEvent.click(within(screen.getByTestId("bottom-delete")).getByRole("button", { name: "取消" }));
     toggleEdit();
-    expect([allBox().getAttribute("aria-pressed"), isChecked(1), isChecked(3)]).toEqual(["false", false, false]);
+    expect([allBox().getAttribute("aria-checked"), isChecked(1), isChecked(3)]).toEqual(["false", false, false]);
   });
 
   it("deletes the selected ids in list order 200 ms after the dialog closes; 2 of 40 leave 38, also after a reopen", async () => {

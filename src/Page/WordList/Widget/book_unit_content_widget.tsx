@@ -5,7 +5,8 @@ import { StudyScentenceList } from "@/Page/Home/Sentence";
 import type { HomeStudyListNotifier } from "@/Page/WordList/home_study_list_notifier";
 import { homeWordTabIndexProvider } from "@/Provider/home_word_tab_index_provider";
 import { useProvider } from "@/platform/state";
-import { KeepAliveSlot, KeepAliveWrapper } from "@/Widget/keep_alive_wrapper";
+import { KeepAliveWrapper } from "@/Widget/keep_alive_wrapper";
+import { TabPanel, useTabIds } from "@/Widget/tab_panel";
 import { WordArticleTabWidget } from "@/Widget/word_article_tab_widget";
 import styles from "./book_unit_content_widget.module.css";
 import { StudyWordListWidget } from "./study_word_list_widget";
@@ -26,6 +27,7 @@ export function BookUnitContentWidget({ book, unit, holder }: BookUnitContentWid
   const [count, setCount] = useState(0);
   const tabIndex = useProvider(homeWordTabIndexProvider);
   const hasText = unit.have_sentence;
+  const ids = useTabIds();
 
   // Auto-play reaching this unit turns it to its text, without changing the remembered side.
   useEffect(() => {
@@ -43,26 +45,27 @@ export function BookUnitContentWidget({ book, unit, holder }: BookUnitContentWid
         tabCount={hasText ? 2 : 1}
         firstTitle={`学单词(${count})`}
         secondTitle="读课文"
+        ids={ids}
         onTap={(s) => {
           setSide(s);
           tabIndex.set(s);
         }}
       />
       <div className={styles.pages}>
-        <KeepAliveSlot active={shown === 0}>
+        <TabPanel ids={ids} index={0} active={shown === 0}>
           <div className={styles.page}>
             <KeepAliveWrapper keepAlive child={<StudyWordListWidget book={book} unit={unit} onCount={setCount} />} />
           </div>
-        </KeepAliveSlot>
+        </TabPanel>
         {hasText && (
-          <KeepAliveSlot active={shown === 1}>
+          <TabPanel ids={ids} index={1} active={shown === 1}>
             <div className={styles.page}>
               <KeepAliveWrapper
                 keepAlive
                 child={<StudyScentenceList book={book} unit={unit} listProvider={holder} isRound={false} />}
               />
             </div>
-          </KeepAliveSlot>
+          </TabPanel>
         )}
       </div>
     </div>

@@ -1,8 +1,9 @@
 import { useEffect } from "react";
 import type { BookModel } from "@/Model/book_model";
 import { useScreenNotifier, useWatch } from "@/platform/state";
-import { KeepAliveSlot, KeepAliveWrapper } from "@/Widget/keep_alive_wrapper";
+import { KeepAliveWrapper } from "@/Widget/keep_alive_wrapper";
 import { NormaTitleWidget } from "@/Widget/norma_title_widget";
+import { TabPanel, useTabIds } from "@/Widget/tab_panel";
 import { WordArticleTabWidget } from "@/Widget/word_article_tab_widget";
 import { ALL_REVIEW_TAB, HomeReviewContentState, NO_PAUSE, TODAY_REVIEW_TAB } from "./home_review_content_state";
 import styles from "./home_review_content_widget.module.css";
@@ -28,6 +29,7 @@ export function HomeReviewContentWidget({ bookId, book, date, rows }: HomeReview
   const state = useScreenNotifier(() => new HomeReviewContentState(bookId, book, date));
   const tab = useWatch(state);
   const filtered = useWatch(state.filter);
+  const ids = useTabIds();
   useEffect(() => state.open(), [state]);
 
   return (
@@ -37,10 +39,11 @@ export function HomeReviewContentWidget({ bookId, book, date, rows }: HomeReview
         tabCount={2}
         firstTitle={`今日复习(${filtered.length})`}
         secondTitle="全部复习"
+        ids={ids}
         onTap={(t) => state.selectTab(t)}
       />
       <div className={styles.pages}>
-        <KeepAliveSlot active={tab === TODAY_REVIEW_TAB}>
+        <TabPanel ids={ids} index={TODAY_REVIEW_TAB} active={tab === TODAY_REVIEW_TAB}>
           <div className={styles.page}>
             <KeepAliveWrapper
               keepAlive
@@ -57,8 +60,8 @@ export function HomeReviewContentWidget({ bookId, book, date, rows }: HomeReview
               }
             />
           </div>
-        </KeepAliveSlot>
-        <KeepAliveSlot active={tab === ALL_REVIEW_TAB}>
+        </TabPanel>
+        <TabPanel ids={ids} index={ALL_REVIEW_TAB} active={tab === ALL_REVIEW_TAB}>
           <div className={styles.page}>
             <KeepAliveWrapper
               keepAlive
@@ -71,7 +74,7 @@ export function HomeReviewContentWidget({ bookId, book, date, rows }: HomeReview
               }
             />
           </div>
-        </KeepAliveSlot>
+        </TabPanel>
       </div>
       {tab === TODAY_REVIEW_TAB && <WordListLaunchBar playback={NO_PAUSE} launch={() => state.launch()} />}
     </div>

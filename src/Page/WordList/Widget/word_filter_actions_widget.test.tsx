@@ -40,9 +40,9 @@ describe("WordFilterActionsWidget", () => {
 
   it("shows the three cover segments with the screen's style selected, then the filter and the sort button", () => {
     render(draw({ coverStyle: 1 }));
-    const segments = screen.getAllByRole("tab");
+    const segments = screen.getAllByRole("radio");
     expect(segments.map((s) => s.textContent)).toEqual(["无遮盖", "遮中文", "遮英文"]);
-    expect(segments.map((s) => s.getAttribute("aria-selected"))).toEqual(["false", "true", "false"]);
+    expect(segments.map((s) => s.getAttribute("aria-checked"))).toEqual(["false", "true", "false"]);
     const row = screen.getByTestId("word-filter-actions");
     expect(row.textContent).toBe("无遮盖遮中文遮英文全部正序");
   });
@@ -50,10 +50,10 @@ describe("WordFilterActionsWidget", () => {
   it("reports every tapped cover segment and leaves the selection to the screen", () => {
     const onCover = vi.fn();
     render(draw({ onCover }));
-    fireEvent.click(screen.getByRole("tab", { name: "遮英文" }));
-    fireEvent.click(screen.getByRole("tab", { name: "无遮盖" }));
+    fireEvent.click(screen.getByRole("radio", { name: "遮英文" }));
+    fireEvent.click(screen.getByRole("radio", { name: "无遮盖" }));
     expect(onCover.mock.calls).toEqual([[2], [0]]);
-    expect(screen.getByRole("tab", { name: "无遮盖" }).getAttribute("aria-selected")).toBe("true");
+    expect(screen.getByRole("radio", { name: "无遮盖" }).getAttribute("aria-checked")).toBe("true");
   });
 
   it.each([

@@ -71,7 +71,7 @@ describe("the word rows", () => {
 
   it("a tap on the meanings' cover lifts it for that word alone, then plays the word", async () => {
     await open([{ id: 1 }, { id: 2 }]);
-    fireEvent.click(screen.getByRole("tab", { name: "遮中文" }));
+    fireEvent.click(screen.getByRole("radio", { name: "遮中文" }));
     expect(screen.getAllByTestId("meaning-cover")).toHaveLength(2);
     fireEvent.click(within(row(1)).getByTestId("meaning-cover"));
     await settle();

@@ -140,9 +140,9 @@ describe("句子测评", () => {
 
   it("sets the leniency of sentence evaluations from its tabs", () => {
     DialogTester.run(() => ReadStepEvalAlert.showAlert(hello(), 0, () => {}));
-    act(() => fireEvent.click(within(dialog()).getByRole("tab", { name: "困难" })));
+    act(() => fireEvent.click(within(dialog()).getByRole("radio", { name: "困难" })));
     expect(readProvider(wordSettingProvider).value?.studyArticleSettingModel.lddf).toBe(2);
-    expect(within(dialog()).getByRole("tab", { name: "困难" }).getAttribute("aria-selected")).toBe("true");
+    expect(within(dialog()).getByRole("radio", { name: "困难" }).getAttribute("aria-checked")).toBe("true");
   });
 
   it("shows the meaning as plain text", () => {

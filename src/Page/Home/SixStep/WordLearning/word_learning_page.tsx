@@ -89,7 +89,7 @@ export function WordLearningPage() {
             isScrollable={false}
             onTap={noop}
           />
-          <TabBarView className={styles.tabs} controller={tabbarController} page={tabPage} />
+          <TabBarView className={styles.tabs} controller={tabbarController} page={tabPage} tabPanels />
         </div>
       </>
     );

@@ -13,7 +13,7 @@ import type { Browser, Page } from "playwright-core";
 import { SCREEN } from "../e2e/harness";
 import { startTestPageStack } from "../e2e/test_page_build";
 import type { BenchCheck } from "./audio_latency";
-import { flingFrames, flingReport, measureFlings, nextFrame, routePagedList } from "./fling_timing";
+import { flingReport, measureFlings, nextFrame, routePagedList, type ShownList, shownList } from "./fling_timing";
 import { runAlone } from "./tap_timing";
 
 const TOTAL_WORDS = 3000;
@@ -34,7 +34,7 @@ function routeLongTextbook(page: Page): Promise<{ answered: number }> {
   }));
 }
 
-async function fling(page: Page, cpuSlowdown: number) {
+async function open(page: Page): Promise<ShownList> {
   page.setDefaultTimeout(60_000);
   const counter = await routeLongTextbook(page);
   await page.goto("/");
@@ -59,7 +59,7 @@ async function fling(page: Page, cpuSlowdown: number) {
   }
   await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
   await nextFrame(page);
-  return flingFrames(page, scroller, () => scroller.evaluate((el) => el.scrollTop), cpuSlowdown, "detail list");
+  return shownList(scroller);
 }
 
 /** Measures and prints the figures; gives the check for the bench's verdict. */
@@ -67,15 +67,14 @@ export async function measurePlanDetailScroll(browser: Browser): Promise<BenchCh
   const flings = await measureFlings(
     browser,
     { start: () => startTestPageStack("route_harness"), learner: "13900000095" },
-    fling,
+    TOTAL_WORDS,
+    open,
   );
-  return [
-    flingReport(
-      `Plan study detail "全部" of ${TOTAL_WORDS} words`,
-      `plan study detail of ${TOTAL_WORDS} words`,
-      flings,
-    ),
-  ];
+  return flingReport(
+    `Plan study detail "全部" of ${TOTAL_WORDS} words`,
+    `plan study detail of ${TOTAL_WORDS} words`,
+    flings,
+  );
 }
 
 await runAlone(import.meta.url, measurePlanDetailScroll);

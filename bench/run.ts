@@ -51,7 +51,7 @@ import { startupCompileHints } from "../scripts/startup_compile_hints";
 import { issueToken } from "../server/auth";
 import { findOrCreateUser } from "../server/db/users";
 import { measureAudio } from "./audio_latency";
-import { GOAL_WORD_PAGES_PER_SECOND, measureBackend } from "./backend";
+import { GOAL_PAGE_OVER_FILE, measureBackend } from "./backend";
 import { BareChromium, openPhonePage } from "./bare_chromium";
 import { measureCheckOptionTap } from "./check_option_tap";
 import { measureEvalLoad } from "./eval_load";
@@ -568,24 +568,33 @@ async function main(): Promise<number> {
     console.log(
       `The sign-in screen alone (its markup, styles and pictures put in by React, none of the app's code) takes ${screenRatio.toFixed(2)}× the empty page, the home screen alone ${homeScreenRatio.toFixed(2)}×: the floors under the app's cold starts.`,
     );
-    console.log('\nStand-in backend, "words/listV2" pages of 15 on one process (10 s, 32 connections):\n');
-    const rows: string[][] = [["learner", "requests per second", "latency p50 / p99", "errors, non-2xx", "goal", ""]];
+    console.log(
+      '\nStand-in backend as `npm start` runs it, "words/listV2" pages of 15 on one process against a static file of the same size (10 s each, in turns, 32 connections):\n',
+    );
+    const rows: string[][] = [
+      ["learner", "requests per second", "latency p50 / p99", "errors, non-2xx", "page/file", "goal", ""],
+    ];
     for (const signedIn of [false, true]) {
       const who = signedIn ? "signed in, every word marked" : "guest";
-      const backend = await measureBackend({ signedIn });
-      const backendBroken =
-        backend.requestsPerSecond < GOAL_WORD_PAGES_PER_SECOND || backend.errors > 0 || backend.non2xx > 0;
+      const { page, file, bytes } = await measureBackend({ signedIn });
+      const pageOverFile = page.requestsPerSecond / file.requestsPerSecond;
+      const backendBroken = pageOverFile < GOAL_PAGE_OVER_FILE || page.errors > 0 || page.non2xx > 0;
+      const figures = (load: typeof page) => [
+        load.requestsPerSecond.toFixed(0),
+        `${load.p50Ms} ms / ${load.p99Ms} ms`,
+        `${load.errors}, ${load.non2xx}`,
+      ];
       rows.push([
-        who,
-        backend.requestsPerSecond.toFixed(0),
-        `${backend.p50Ms} ms / ${backend.p99Ms} ms`,
-        `${backend.errors}, ${backend.non2xx}`,
-        `≥ ${GOAL_WORD_PAGES_PER_SECOND}`,
+        `${who}: "words/listV2"`,
+        ...figures(page),
+        pageOverFile.toFixed(2),
+        `≥ ${GOAL_PAGE_OVER_FILE}`,
         backendBroken ? "BROKEN" : "ok",
       ]);
+      rows.push([`  static file of ${bytes} bytes`, ...figures(file), "", "", ""]);
       checks.push({
         broken: backendBroken,
-        text: `"words/listV2" (${who}) ${backend.requestsPerSecond.toFixed(0)} req/s (goal ${GOAL_WORD_PAGES_PER_SECOND}), ${backend.errors} errors, ${backend.non2xx} non-2xx`,
+        text: `"words/listV2" (${who}) ${page.requestsPerSecond.toFixed(0)} req/s, ${pageOverFile.toFixed(2)}× the static file's ${file.requestsPerSecond.toFixed(0)} (goal ${GOAL_PAGE_OVER_FILE}×), ${page.errors} errors, ${page.non2xx} non-2xx`,
       });
     }
     console.log(table(rows));

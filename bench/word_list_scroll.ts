@@ -19,7 +19,7 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { SCREEN, startStack } from "../e2e/harness";
 import { startTestPageStack } from "../e2e/test_page_build";
 import type { BenchCheck } from "./audio_latency";
-import { flingFrames, flingReport, measureFlings, routePagedList } from "./fling_timing";
+import { flingReport, measureFlings, routePagedList, type ShownList, shownList } from "./fling_timing";
 import { type BenchStackSetup, runAlone } from "./tap_timing";
 
 const TOTAL_WORDS = 3000;
@@ -118,7 +118,7 @@ const KNOWN_WORD_LIST = bookList("known-word list", "learns/learnlistV2", "/know
   home.getByTestId("home-counts"),
 );
 
-async function fling(page: Page, list: LongList, cpuSlowdown: number) {
+async function open(page: Page, list: LongList): Promise<ShownList> {
   page.setDefaultTimeout(60_000);
   await list.route(page);
   const unit = page.locator(await list.open(page));
@@ -126,26 +126,28 @@ async function fling(page: Page, list: LongList, cpuSlowdown: number) {
   // Every page has come: the footer has nothing more to offer.
   await unit.getByTestId("refresh-footer").filter({ hasText: /^$/ }).waitFor();
   const rows = unit.getByTestId("word-rows");
-  const scrollTop = () => rows.evaluate((element) => (element.closest("[class*=scroller]") as HTMLElement).scrollTop);
-  return flingFrames(page, rows, scrollTop, cpuSlowdown, "word list");
+  const scroller = rows.locator("xpath=ancestor::*[contains(@class, 'scroller')][1]");
+  return shownList(scroller, rows);
 }
 
-async function measureList(browser: Browser, list: LongList, start: BenchStackSetup["start"]): Promise<BenchCheck> {
-  const flings = await measureFlings(browser, { start, learner: "13900000096" }, (page, cpuSlowdown) =>
-    fling(page, list, cpuSlowdown),
+async function measureList(browser: Browser, list: LongList, start: BenchStackSetup["start"]): Promise<BenchCheck[]> {
+  const flings = await measureFlings(browser, { start, learner: "13900000096" }, TOTAL_WORDS, (page) =>
+    open(page, list),
   );
   const title = list.name[0]?.toUpperCase() + list.name.slice(1);
   return flingReport(`${title} of ${TOTAL_WORDS} words`, `${list.name} of ${TOTAL_WORDS} words`, flings);
 }
 
-/** Measures and prints the figures of both lists; gives the checks for the bench's verdict. */
+/** Measures and prints the figures of the lists; gives the checks for the bench's verdict. */
 export async function measureWordListScroll(browser: Browser): Promise<BenchCheck[]> {
   return [
-    await measureList(browser, UNIT_LIST, () => startStack()),
-    await measureList(browser, PLAN_LIST, () => startTestPageStack("plan_word_list_harness")),
-    await measureList(browser, WORD_BOOK_LIST, () => startStack()),
-    await measureList(browser, ERROR_BOOK_LIST, () => startStack()),
-    await measureList(browser, KNOWN_WORD_LIST, () => startStack()),
+    ...(await measureList(browser, UNIT_LIST, () => startStack())),
+    // No screen of the app opens a plan day without a plan the stand-in can make: the plan tab's
+    // test page opens the app's own "/planstudylist".
+    ...(await measureList(browser, PLAN_LIST, () => startTestPageStack("plan_word_list_harness"))),
+    ...(await measureList(browser, WORD_BOOK_LIST, () => startStack())),
+    ...(await measureList(browser, ERROR_BOOK_LIST, () => startStack())),
+    ...(await measureList(browser, KNOWN_WORD_LIST, () => startStack())),
   ];
 }
 

@@ -117,9 +117,10 @@ export async function shownList(scroller: Locator, target: Locator = scroller): 
   return { target, scroller: `[${SCROLLER_MARK}]`, scrollTop: () => scroller.evaluate((element) => element.scrollTop) };
 }
 
-export const DRAGS = 16;
-const DRAG_MOVES = 8;
-const DRAG_PX = 480;
+export const DRAGS = 12;
+const STATIC_ROWS_REACH = 500;
+const DRAG_MOVES = 6;
+const DRAG_PX = 540;
 /** A frame longer than this missed at least one of a 60 Hz display's frames. */
 export const BUDGET_DRAG_FRAME_MS = 25;
 export const GOAL_DRAG_SHARE_RATIO = 1.5;
@@ -143,23 +144,32 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * moving so that the browser flings on; frames are timed until the list has been still for 10 frames.
  */
 async function drag(page: Page, cdp: CDPSession, target: Locator, scroller: string): Promise<number[]> {
+  // Within the part of the list on screen and clear of what lies over it (a bottom bar's button).
   const box = (await target.boundingBox())!;
   const viewport = page.viewportSize()!;
+  const shownTop = Math.max(box.y, 0);
+  const shownBottom = Math.min(box.y + box.height, viewport.height);
   const x = Math.round(box.x + box.width / 2);
-  const bottom = Math.min(box.y + box.height, viewport.height) - 40;
-  const top = Math.max(bottom - DRAG_PX, Math.max(box.y, 0) + 20);
-  await page.evaluate(() => {
-    const record = { frames: [] as number[], on: true };
+  const bottom = shownTop + (shownBottom - shownTop) * 0.7;
+  const top = Math.max(bottom - DRAG_PX, shownTop + 10);
+  const onList = await page.evaluate(
+    ({ x, y, selector }) => document.querySelector(selector)?.contains(document.elementFromPoint(x, y)) ?? false,
+    { x, y: Math.round(bottom), selector: scroller },
+  );
+  if (!onList) throw new Error(`The finger's start (${x}, ${Math.round(bottom)}) is not on the list.`);
+  // A text, not a function: the tool's transpiler would wrap inner functions in helpers the page lacks.
+  await page.evaluate(`(() => {
+    const record = { frames: [], on: true };
     window.__dragFrames = record;
-    let last: number | undefined;
-    const tick = (at: number) => {
+    let last;
+    const tick = (at) => {
       if (!record.on) return;
       if (last !== undefined) record.frames.push(at - last);
       last = at;
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-  });
+  })()`);
   const point = (y: number) => [{ x, y: Math.round(y), radiusX: 4, radiusY: 4, force: 1, id: 1 }];
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(bottom) });
   for (let move = 1; move <= DRAG_MOVES; move += 1) {
@@ -190,49 +200,48 @@ async function drag(page: Page, cdp: CDPSession, target: Locator, scroller: stri
  * (the virtualiser's, positioned by `translateY`) repeated to `rows` in place, the row pitch
  * measured on screen, and no script.
  */
-export function staticRowsHtml(page: Page, scroller: string, rows: number): Promise<string> {
-  return page.evaluate(
-    ({ selector, rows }) => {
-      const rules = (sheet: CSSStyleSheet) => {
+export async function staticRowsHtml(page: Page, scroller: string, rows: number): Promise<string> {
+  // A text, not a function, as in `drag`.
+  return String(
+    await page.evaluate(`(() => {
+      const selector = ${JSON.stringify(scroller)};
+      const rows = ${rows};
+      const rules = (sheet) => {
         // A sheet that is off (a disabled link) gives no rules.
         try {
-          return Array.from(sheet.cssRules, (rule) => rule.cssText).join("\n");
+          return Array.from(sheet.cssRules, (rule) => rule.cssText).join("\\n");
         } catch {
           return "";
         }
       };
-      const css = Array.from(document.styleSheets)
-        .filter((sheet) => !sheet.disabled)
-        .map(rules)
-        .join("\n");
-      const root = document.getElementById("root")!.cloneNode(true) as HTMLElement;
-      const liveScroller = document.querySelector(selector)!;
-      const path: number[] = [];
-      for (let node: Element = liveScroller; node !== document.getElementById("root"); node = node.parentElement!) {
-        path.unshift(Array.prototype.indexOf.call(node.parentElement!.children, node));
+      const css = Array.from(document.styleSheets).filter((sheet) => !sheet.disabled).map(rules).join("\\n");
+      const liveRoot = document.getElementById("root");
+      const root = liveRoot.cloneNode(true);
+      const path = [];
+      for (let node = document.querySelector(selector); node !== liveRoot; node = node.parentElement) {
+        path.unshift(Array.prototype.indexOf.call(node.parentElement.children, node));
       }
-      const copy = path.reduce<Element>((node, index) => node.children[index]!, root);
-      const shown = Array.from(copy.querySelectorAll<HTMLElement>("[data-index]"));
+      const copy = path.reduce((node, index) => node.children[index], root);
+      const shown = Array.from(copy.querySelectorAll("[data-index]"));
       const container = shown[0]?.parentElement;
-      if (container === undefined || container === null) throw new Error("The list shows no rows.");
-      const offsets = shown.map((row) => Number(/translateY\(([-\d.]+)px\)/.exec(row.style.transform)?.[1] ?? "0"));
-      const pitch = (offsets.at(-1)! - offsets[0]!) / Math.max(1, shown.length - 1);
+      if (!container) throw new Error("The list shows no rows.");
+      const offsets = shown.map((row) => Number(/translateY\\(([-\\d.]+)px\\)/.exec(row.style.transform)?.[1] ?? "0"));
+      const pitch = (offsets[offsets.length - 1] - offsets[0]) / Math.max(1, shown.length - 1);
       container.replaceChildren(
         ...Array.from({ length: rows }, (_, n) => {
-          const row = shown[n % shown.length]!.cloneNode(true) as HTMLElement;
+          const row = shown[n % shown.length].cloneNode(true);
           row.dataset.index = String(n);
-          row.style.transform = `translateY(${offsets[0]! + n * pitch}px)`;
+          row.style.transform = "translateY(" + (offsets[0] + n * pitch) + "px)";
           return row;
         }),
       );
-      const attributes = (element: Element) =>
-        Array.from(
-          element.attributes,
-          (attribute) => ` ${attribute.name}="${attribute.value.replaceAll('"', "&quot;")}"`,
-        ).join("");
-      return `<!doctype html><html${attributes(document.documentElement)}><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover"><style>${css.replaceAll("</style", "<\\/style")}</style></head><body${attributes(document.body)}><div id="root">${root.innerHTML}</div></body></html>`;
-    },
-    { selector: scroller, rows },
+      const attributes = (element) =>
+        Array.from(element.attributes, (attribute) => " " + attribute.name + '="' + attribute.value.replaceAll('"', "&quot;") + '"').join("");
+      return '<!doctype html><html' + attributes(document.documentElement) + '><head><meta charset="UTF-8">' +
+        '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover">' +
+        "<style>" + css.replaceAll("</style", "<\\\\/style") + "</style></head><body" + attributes(document.body) + '><div id="root">' +
+        root.innerHTML + "</div></body></html>";
+    })()`),
   );
 }
 
@@ -265,7 +274,8 @@ export function measureFlings(
     });
     const drags = await withPhonePage(browser, stack, preferences, async (appPage) => {
       const list = await open(appPage);
-      const html = await staticRowsHtml(appPage, list.scroller, rows);
+      // Rows past the drags' reach (12 drags go a few hundred rows) would only weigh on the copy.
+      const html = await staticRowsHtml(appPage, list.scroller, Math.min(rows, STATIC_ROWS_REACH));
       return withPhonePage(browser, stack, undefined, async (rowsPage) => {
         await openStaticRows(rowsPage, stack.baseUrl, html);
         const staticTarget = rowsPage.locator(list.scroller);

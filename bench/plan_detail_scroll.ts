@@ -1,11 +1,12 @@
 /**
  * The plan study detail's part of npm run bench: the "全部" tab of a textbook of 3,000 words scrolls
- * with no frame over 50 ms. The route harness (the app's route table and pages, built with the app's
+ * with no frame over 50 ms, and under a finger at 4× CPU as smoothly as its rows as static markup
+ * would (bench/fling_timing.ts). The route harness (the app's route table and pages, built with the app's
  * settings) opens "/planstudydetail" for a signed-in learner; "plan/wordStudyDetail" answers 3,000
  * words, 30 a page, and the list is scrolled to its end until every page has come. Then the list is
  * flung from the top: 150 wheel steps of 400 px, one a frame, while Chromium's long-animation-frame
- * entries (the frames over 50 ms) are collected. Budgeted without CPU throttling; the same fling
- * under 4× CPU throttling is printed beside it, not budgeted.
+ * entries (the frames over 50 ms) are collected, without CPU throttling; then dragged by a finger on
+ * a fresh page under 4× CPU throttling, in turns with the static rows.
  *
  * Alone: `npx tsx bench/plan_detail_scroll.ts`.
  */

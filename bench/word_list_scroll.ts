@@ -1,6 +1,6 @@
 /**
- * The long-list part of npm run bench: a unit of 3,000 words and a plan day of 3,000 words scroll
- * with no frame over 50 ms. The unit: in the built app (dist/) on the stand-in backend, a signed-in
+ * The long-list part of npm run bench: long lists of 3,000 words scroll as smoothly as their rows
+ * would as static markup. The unit: in the built app (dist/) on the stand-in backend, a signed-in
  * learner opens "单元学习" on a unit whose "words/listV2" pages (15 each) add up to 3,000 words. The
  * plan day: the plan word list "/planstudylist" opened from the test page e2e/harness_pages/plan_word_list_harness
  * (the app's routes under a stand-in plan tab), its "plan/studyIndexV2" pages (120 each) adding up
@@ -8,10 +8,10 @@
  * "pkgwords/listV2" pages (10 each) adding up to 3,000 words. The error book and the known words:
  * opened from the home tab ("错题本", the counts row), their "cuotis/listV2" (30 a page) and
  * "learns/learnlistV2" (15 a page) adding up to 3,000 words. Each waits for every page, then
- * flings the list: 150 wheel steps of 400 px,
- * one a frame (24,000 px a second). Chromium's long-animation-frame entries (the frames over 50 ms)
- * are collected during the fling. Budgeted without CPU throttling; the same fling on a fresh page
- * under 4× CPU throttling is printed beside it, not budgeted.
+ * flings the list: 150 wheel steps of 400 px, one a frame (24,000 px a second), without CPU
+ * throttling, no frame over 50 ms; and on a fresh page, finger drags under 4× CPU throttling in turns
+ * with the same rows as static markup, frames over 25 ms at most 1.5× the static rows' share
+ * (bench/fling_timing.ts).
  *
  * Alone: `npx vite build && npx tsx bench/word_list_scroll.ts`.
  */

@@ -18,14 +18,15 @@
  * The study steps' taps are timed on the app's study page against each step alone, in turns
  * (median ≤ 1.2×, p95 ≤ 1.5× the step alone, p95 ≤ 100 ms): a meaning of "选"
  * (bench/check_option_tap.ts), the tiles of "拆" and "拼" (bench/spell_tap.ts), the in-app keys of
- * "写" (bench/write_key_tap.ts), the record button of "读" (bench/record_tap.ts).
+ * "写" (bench/write_key_tap.ts), the record button of "读" (bench/record_tap.ts), and the study
+ * screen's "下一词", "音节拆分" and step badges (bench/study_tap.ts, which also times the frames of a
+ * scroll through the word list of a 3,000-word run on its harness).
  * The study settings page's taps are timed too (bench/setting_tap.ts), the listen sheets' chips
  * (bench/listen_sheet_tap.ts), a word row's tap on the
  * unit word list (bench/word_row_tap.ts), the frames of a fling down a unit and a plan day of
  * 3,000 words each, the error book and the known words (bench/word_list_scroll.ts) and down the plan study detail of 3,000 words
  * (bench/plan_detail_scroll.ts): by the wheel at full speed, and by a finger at 4× CPU against the
- * same rows as static markup; the study screen's "下一词" and step badges on a 3,000-word run
- * with the frames of a scroll through its word list (bench/study_tap.ts), a card tap in the
+ * same rows as static markup; a card tap in the
  * matching game (bench/word_match_tap.ts), the listening screens' eye and play buttons
  * (bench/listen_tap.ts), and a phonics unit's and a phoneme chip's tap on the word-details page
  * (bench/word_detail_tap.ts). The backend's part, on a server started as `npm start` starts it:

@@ -309,15 +309,15 @@ export interface PairedTaps {
  * Times `app(n)` and `alone(n)` for n = 0 … `taps`, each page under CPU throttling with the marks
  * installed, alternating which goes first (ABBA); the first round warms up and is not measured.
  */
-export async function alternateTaps(
+export async function alternateTaps<T = number>(
   pages: { app: Page; alone: Page },
   taps: number,
-  app: (n: number) => Promise<number>,
-  alone: (n: number) => Promise<number>,
-): Promise<PairedTaps> {
+  app: (n: number) => Promise<T>,
+  alone: (n: number) => Promise<T>,
+): Promise<{ app: T[]; alone: T[] }> {
   await installTapMarks(pages.app);
   await installTapMarks(pages.alone);
-  const measured: PairedTaps = { app: [], alone: [] };
+  const measured: { app: T[]; alone: T[] } = { app: [], alone: [] };
   await underCpuThrottling(pages.app, () =>
     underCpuThrottling(pages.alone, async () => {
       for (let n = 0; n <= taps; n++) {

@@ -5,7 +5,7 @@
  */
 import type { Browser, Locator, Page } from "playwright-core";
 import { type StudyStep, studyStepsSetting } from "../e2e/flows/shared/study_setting";
-import { newPhonePage, SCREEN, type Stack, shownScreen } from "../e2e/harness";
+import { newPhonePage, SCREEN, type Stack, shownScreen, startStack } from "../e2e/harness";
 import { benchLearner, postAs } from "./bench_learner";
 
 export const BOOK_ID = 1547;
@@ -73,4 +73,27 @@ export async function showStep(study: AppStudy, word: SeedWord, title: StudyStep
   const group = study.pager(word.id).getByRole("group", { name: "学习步骤" });
   await group.getByRole("button", { name: title }).click();
   await group.getByRole("button", { name: title, pressed: true }).waitFor();
+}
+
+/**
+ * On a stack of its own running as `npm start` does (no test hooks), the study page for a new learner
+ * `mobile` with `steps` on, for `work`; page and stack closed after.
+ */
+export async function withAppStudy<T>(
+  browser: Browser,
+  mobile: string,
+  steps: readonly StudyStep[],
+  work: (study: AppStudy, stack: Stack) => Promise<T>,
+): Promise<T> {
+  const stack = await startStack({ testHooks: false });
+  try {
+    const study = await openAppStudy(browser, stack, mobile, steps);
+    try {
+      return await work(study, stack);
+    } finally {
+      await study.page.context().close();
+    }
+  } finally {
+    await stack.close();
+  }
 }

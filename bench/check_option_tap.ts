@@ -11,9 +11,8 @@
  * Alone: `npx vite build && npx tsx bench/check_option_tap.ts` (the test page is built by it).
  */
 import type { Browser, Page } from "playwright-core";
-import { startStack } from "../e2e/harness";
 import { startTestPageStack } from "../e2e/test_page_build";
-import { type AppStudy, openAppStudy, SHOWN_PAGER } from "./app_study";
+import { type AppStudy, SHOWN_PAGER, withAppStudy } from "./app_study";
 import type { BenchCheck } from "./audio_latency";
 import { alternateTaps, pairedTapReport, runAlone, settled, tapCount, timeTap, withBenchPage } from "./tap_timing";
 
@@ -77,23 +76,15 @@ function measureTaps(browser: Browser): Promise<Map<string, { app: number[]; alo
   return withBenchPage(browser, setup, async (alone) => {
     await alone.goto("/");
     await alone.locator('[data-shown-kind="2"]').waitFor();
-    const stack = await startStack({ testHooks: false });
-    try {
-      const study = await openAppStudy(browser, stack, "13900000061", ["选"]);
-      try {
-        const taps = await alternateTaps(
-          { app: study.page, alone },
-          TAPS,
-          (n) => appTap(study, n),
-          () => aloneTap(alone),
-        );
-        return new Map([["right meaning", taps]]);
-      } finally {
-        await study.page.context().close();
-      }
-    } finally {
-      await stack.close();
-    }
+    return withAppStudy(browser, "13900000061", ["选"], async (study) => {
+      const taps = await alternateTaps(
+        { app: study.page, alone },
+        TAPS,
+        (n) => appTap(study, n),
+        () => aloneTap(alone),
+      );
+      return new Map([["right meaning", taps]]);
+    });
   });
 }
 

@@ -12,9 +12,8 @@
  * Alone: `npx vite build && npx tsx bench/record_tap.ts` (the test page is built by it).
  */
 import type { Browser, Locator, Page } from "playwright-core";
-import { startStack } from "../e2e/harness";
 import { startTestPageStack } from "../e2e/test_page_build";
-import { openAppStudy, SHOWN_PAGER } from "./app_study";
+import { SHOWN_PAGER, withAppStudy } from "./app_study";
 import type { BenchCheck } from "./audio_latency";
 import {
   alternateTaps,
@@ -54,28 +53,20 @@ function measureTaps(browser: Browser): Promise<{ app: number[]; alone: number[]
     await alone.context().grantPermissions(["microphone"], { origin: aloneStack.baseUrl });
     await alone.goto("/");
     await alone.getByTestId("read-step").waitFor();
-    const stack = await startStack({ testHooks: false });
-    try {
-      const study = await openAppStudy(browser, stack, "13900000064", ["读"]);
-      try {
-        await study.page.context().grantPermissions(["microphone"], { origin: stack.baseUrl });
-        const hello = study.words.find((word) => word.word === "hello");
-        if (hello === undefined) throw new Error('"hello" is not in the first unit.');
-        const appScope = `${SHOWN_PAGER}[data-word-id="${hello.id}"]`;
-        const appScreen = study.pager(hello.id).getByTestId("read-step");
-        await appScreen.waitFor();
-        return await alternateTaps(
-          { app: study.page, alone },
-          TAPS,
-          () => tapOnce(study.page, appScope, appScreen),
-          () => tapOnce(alone, "body", alone.getByTestId("read-step")),
-        );
-      } finally {
-        await study.page.context().close();
-      }
-    } finally {
-      await stack.close();
-    }
+    return withAppStudy(browser, "13900000064", ["读"], async (study, stack) => {
+      await study.page.context().grantPermissions(["microphone"], { origin: stack.baseUrl });
+      const hello = study.words.find((word) => word.word === "hello");
+      if (hello === undefined) throw new Error('"hello" is not in the first unit.');
+      const appScope = `${SHOWN_PAGER}[data-word-id="${hello.id}"]`;
+      const appScreen = study.pager(hello.id).getByTestId("read-step");
+      await appScreen.waitFor();
+      return await alternateTaps(
+        { app: study.page, alone },
+        TAPS,
+        () => tapOnce(study.page, appScope, appScreen),
+        () => tapOnce(alone, "body", alone.getByTestId("read-step")),
+      );
+    });
   });
 }
 

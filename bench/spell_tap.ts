@@ -11,9 +11,8 @@
  * Alone: `npx vite build && npx tsx bench/spell_tap.ts` (the test page is built by it).
  */
 import type { Browser, Locator, Page } from "playwright-core";
-import { startStack } from "../e2e/harness";
 import { startTestPageStack } from "../e2e/test_page_build";
-import { openAppStudy, showStep, showWord } from "./app_study";
+import { showStep, showWord, withAppStudy } from "./app_study";
 import type { BenchCheck } from "./audio_latency";
 import {
   alternateTaps,
@@ -62,39 +61,31 @@ function measureTaps(browser: Browser): Promise<Map<string, PairedTaps>> {
   return withBenchPage(browser, setup, async (alone) => {
     await alone.goto("/");
     await alone.waitForFunction(() => (window as unknown as { spellHarness?: { ready: boolean } }).spellHarness?.ready);
-    const stack = await startStack({ testHooks: false });
-    try {
-      const study = await openAppStudy(browser, stack, "13900000062", ["拆", "拼"]);
-      try {
-        const samples = new Map<string, PairedTaps>();
-        for (const step of STEPS) {
-          await alone.getByRole("tablist", { name: "单词" }).getByRole("tab", { name: step.word, exact: true }).click();
-          await alone.getByRole("tablist", { name: "环节" }).getByRole("tab", { name: step.step, exact: true }).click();
-          const aloneScreen = tileAndSlots(alone.locator(`.spell-page[data-kind="${step.kind}"]`), step.tile);
-          await aloneScreen.tile.waitFor();
-          const word = study.words.find((candidate) => candidate.word === step.word);
-          if (word === undefined) throw new Error(`"${step.word}" is not in the first unit.`);
-          await showWord(study, word);
-          await showStep(study, word, step.step);
-          const appScreen = tileAndSlots(study.pager(word.id).getByTestId(step.screen), step.tile);
-          await appScreen.tile.waitFor();
-          // Even taps place the tile, odd ones take it back.
-          const text = (n: number) => (n % 2 === 0 ? step.tile : "");
-          const taps = await alternateTaps(
-            { app: study.page, alone },
-            TAPS,
-            (n) => tapUntil(study.page, appScreen.slots, appScreen.tile, text(n)),
-            (n) => tapUntil(alone, aloneScreen.slots, aloneScreen.tile, text(n)),
-          );
-          samples.set(step.name, taps);
-        }
-        return samples;
-      } finally {
-        await study.page.context().close();
+    return withAppStudy(browser, "13900000062", ["拆", "拼"], async (study) => {
+      const samples = new Map<string, PairedTaps>();
+      for (const step of STEPS) {
+        await alone.getByRole("tablist", { name: "单词" }).getByRole("tab", { name: step.word, exact: true }).click();
+        await alone.getByRole("tablist", { name: "环节" }).getByRole("tab", { name: step.step, exact: true }).click();
+        const aloneScreen = tileAndSlots(alone.locator(`.spell-page[data-kind="${step.kind}"]`), step.tile);
+        await aloneScreen.tile.waitFor();
+        const word = study.words.find((candidate) => candidate.word === step.word);
+        if (word === undefined) throw new Error(`"${step.word}" is not in the first unit.`);
+        await showWord(study, word);
+        await showStep(study, word, step.step);
+        const appScreen = tileAndSlots(study.pager(word.id).getByTestId(step.screen), step.tile);
+        await appScreen.tile.waitFor();
+        // Even taps place the tile, odd ones take it back.
+        const text = (n: number) => (n % 2 === 0 ? step.tile : "");
+        const taps = await alternateTaps(
+          { app: study.page, alone },
+          TAPS,
+          (n) => tapUntil(study.page, appScreen.slots, appScreen.tile, text(n)),
+          (n) => tapUntil(alone, aloneScreen.slots, aloneScreen.tile, text(n)),
+        );
+        samples.set(step.name, taps);
       }
-    } finally {
-      await stack.close();
-    }
+      return samples;
+    });
   });
 }
 

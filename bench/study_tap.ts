@@ -16,9 +16,8 @@
  * Alone: `npx vite build && npx tsx bench/study_tap.ts` (the harness is built by it).
  */
 import type { Browser, Page } from "playwright-core";
-import { startStack } from "../e2e/harness";
 import { startTestPageStack } from "../e2e/test_page_build";
-import { openAppStudy } from "./app_study";
+import { withAppStudy } from "./app_study";
 import type { BenchCheck } from "./audio_latency";
 import {
   alternateTaps,
@@ -127,31 +126,23 @@ function measureTaps(browser: Browser): Promise<Map<string, PairedTaps>> {
     await alone.goto(`/?words=${RUN_WORDS}&steps=0,2,5`);
     await alone.locator(SHOWN_PAGER).waitFor();
     const aloneIds = Array.from({ length: RUN_WORDS }, (_, n) => FIRST_ID + n);
-    const stack = await startStack({ testHooks: false });
-    try {
-      const study = await openAppStudy(browser, stack, "13900000065", ["学", "选", "写"]);
-      try {
-        const appIds = study.words.map((word) => word.id);
-        await study.pager(appIds[0]!).waitFor();
-        await settled(study.page);
-        const rounds = await alternateTaps(
-          { app: study.page, alone },
-          TAPS,
-          (n) => studyRound(study.page, appIds, n),
-          (n) => studyRound(alone, aloneIds, n),
-        );
-        return new Map(
-          TAP_KINDS.map((kind, k) => [
-            kind,
-            { app: rounds.app.map((round) => round[k]!), alone: rounds.alone.map((round) => round[k]!) },
-          ]),
-        );
-      } finally {
-        await study.page.context().close();
-      }
-    } finally {
-      await stack.close();
-    }
+    return withAppStudy(browser, "13900000065", ["学", "选", "写"], async (study) => {
+      const appIds = study.words.map((word) => word.id);
+      await study.pager(appIds[0]!).waitFor();
+      await settled(study.page);
+      const rounds = await alternateTaps(
+        { app: study.page, alone },
+        TAPS,
+        (n) => studyRound(study.page, appIds, n),
+        (n) => studyRound(alone, aloneIds, n),
+      );
+      return new Map(
+        TAP_KINDS.map((kind, k) => [
+          kind,
+          { app: rounds.app.map((round) => round[k]!), alone: rounds.alone.map((round) => round[k]!) },
+        ]),
+      );
+    });
   });
 }
 

@@ -11,9 +11,9 @@
  * Alone: `npx vite build && npx tsx bench/write_key_tap.ts` (the test page is built by it).
  */
 import type { Browser, Locator, Page } from "playwright-core";
-import { SCREEN, shownScreen, startStack } from "../e2e/harness";
+import { SCREEN, shownScreen } from "../e2e/harness";
 import { startTestPageStack } from "../e2e/test_page_build";
-import { openAppStudy } from "./app_study";
+import { withAppStudy } from "./app_study";
 import type { BenchCheck } from "./audio_latency";
 import { alternateTaps, pairedTapReport, runAlone, settled, tapCount, timeTap, withBenchPage } from "./tap_timing";
 
@@ -53,32 +53,24 @@ function measureTaps(browser: Browser): Promise<{ app: number[]; alone: number[]
     );
     const aloneKey = alone.locator('[data-key="h"]');
     await aloneKey.waitFor();
-    const stack = await startStack({ testHooks: false });
-    try {
-      const study = await openAppStudy(browser, stack, "13900000063", ["写"]);
-      try {
-        const hello = study.words.find((word) => word.word === "hello");
-        if (hello === undefined) throw new Error('"hello" is not in the first unit.');
-        await study.pager(hello.id).getByTestId("write-step").waitFor();
-        const appKey = study.page
-          .locator(shownScreen(SCREEN.study))
-          .getByTestId("write-step-toolbar")
-          .locator('[data-key="h"]');
-        await appKey.waitFor();
-        const appScope = `${shownScreen(SCREEN.study)} [data-testid="six-step-content"][data-word-id="${hello.id}"]`;
-        // Tap n (from 0) makes the input line read n + 1 "h"s.
-        return await alternateTaps(
-          { app: study.page, alone },
-          TAPS,
-          (n) => tapUntil(study.page, appScope, appKey, "h".repeat(n + 1)),
-          (n) => tapUntil(alone, "body", aloneKey, "h".repeat(n + 1)),
-        );
-      } finally {
-        await study.page.context().close();
-      }
-    } finally {
-      await stack.close();
-    }
+    return withAppStudy(browser, "13900000063", ["写"], async (study) => {
+      const hello = study.words.find((word) => word.word === "hello");
+      if (hello === undefined) throw new Error('"hello" is not in the first unit.');
+      await study.pager(hello.id).getByTestId("write-step").waitFor();
+      const appKey = study.page
+        .locator(shownScreen(SCREEN.study))
+        .getByTestId("write-step-toolbar")
+        .locator('[data-key="h"]');
+      await appKey.waitFor();
+      const appScope = `${shownScreen(SCREEN.study)} [data-testid="six-step-content"][data-word-id="${hello.id}"]`;
+      // Tap n (from 0) makes the input line read n + 1 "h"s.
+      return await alternateTaps(
+        { app: study.page, alone },
+        TAPS,
+        (n) => tapUntil(study.page, appScope, appKey, "h".repeat(n + 1)),
+        (n) => tapUntil(alone, "body", aloneKey, "h".repeat(n + 1)),
+      );
+    });
   });
 }
 

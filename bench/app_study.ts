@@ -1,12 +1,12 @@
 /**
- * The study page of the built app, as the study-step benches reach it: a signed-in learner (made in
+ * The study page of the built app, as the study-step benches reach it (and the unit list on the way): a signed-in learner (made in
  * the stand-in's database, see bench_learner.ts) with only some of the six steps on, from the home
  * card through "单元学习" to "开始学习" on the first unit of textbook 1547 (its ten words, "全部").
  */
 import type { Browser, Locator, Page } from "playwright-core";
 import { type StudyStep, studyStepsSetting } from "../e2e/flows/shared/study_setting";
-import { newPhonePage, SCREEN, type Stack, shownScreen, startStack } from "../e2e/harness";
-import { benchLearner, postAs } from "./bench_learner";
+import { newPhonePage, type PageOptions, SCREEN, type Stack, shownScreen, startStack } from "../e2e/harness";
+import { type BenchLearner, benchLearner, postAs } from "./bench_learner";
 
 export const BOOK_ID = 1547;
 export const UNIT_ID = 154701;
@@ -38,6 +38,27 @@ export interface AppStudy {
   pager(wordId: number): Locator;
 }
 
+/**
+ * A new learner `mobile`'s app (with `preferences` stored too) on the home card, its unit list of the
+ * first unit opened by "单元学习"; gives the page, the learner and the unit page in view.
+ */
+export async function openAppUnitList(
+  browser: Browser,
+  stack: Stack,
+  mobile: string,
+  preferences: PageOptions["preferences"] = {},
+): Promise<{ page: Page; learner: BenchLearner; unit: Locator }> {
+  const learner = await benchLearner(stack, mobile);
+  const page = await newPhonePage(browser, stack.baseUrl, { preferences: { ...learner.preferences, ...preferences } });
+  await page.goto("/");
+  const home = page.locator(SCREEN.main);
+  await home.locator(`[data-testid="home-book-card"][data-book-id="${BOOK_ID}"][data-locked="false"]`).waitFor();
+  await home.getByRole("button", { name: "单元学习" }).click();
+  const unit = page.locator(`${SCREEN.unitList} [data-testid="unit-page"]:visible`);
+  await unit.locator("[data-word-id]").first().waitFor();
+  return { page, learner, unit };
+}
+
 /** Opens the study page of the first unit for a new learner `mobile` with the steps `steps` on. */
 export async function openAppStudy(
   browser: Browser,
@@ -45,17 +66,10 @@ export async function openAppStudy(
   mobile: string,
   steps: readonly StudyStep[],
 ): Promise<AppStudy> {
-  const learner = await benchLearner(stack, mobile);
-  const words = await unitWords(stack, learner.token);
-  const page = await newPhonePage(browser, stack.baseUrl, {
-    preferences: { ...learner.preferences, [`word_study_setting_${mobile}`]: studyStepsSetting(steps) },
+  const { page, learner, unit } = await openAppUnitList(browser, stack, mobile, {
+    [`word_study_setting_${mobile}`]: studyStepsSetting(steps),
   });
-  await page.goto("/");
-  const home = page.locator(SCREEN.main);
-  await home.locator(`[data-testid="home-book-card"][data-book-id="${BOOK_ID}"][data-locked="false"]`).waitFor();
-  await home.getByRole("button", { name: "单元学习" }).click();
-  const unit = page.locator(`${SCREEN.unitList} [data-testid="unit-page"]:visible`);
-  await unit.locator("[data-word-id]").first().waitFor();
+  const words = await unitWords(stack, learner.token);
   await unit.getByRole("button", { name: "开始学习" }).click();
   const study = page.locator(shownScreen(SCREEN.study));
   await study.locator(SHOWN_PAGER).waitFor();
@@ -75,25 +89,30 @@ export async function showStep(study: AppStudy, word: SeedWord, title: StudyStep
   await group.getByRole("button", { name: title, pressed: true }).waitFor();
 }
 
-/**
- * On a stack of its own running as `npm start` does (no test hooks), the study page for a new learner
- * `mobile` with `steps` on, for `work`; page and stack closed after.
- */
-export async function withAppStudy<T>(
+/** On a stack of its own running as `npm start` does (no test hooks), `open`'s page for `work`; page and stack closed after. */
+export async function withAppPage<P extends { page: Page }, T>(
+  open: (stack: Stack) => Promise<P>,
+  work: (opened: P, stack: Stack) => Promise<T>,
+): Promise<T> {
+  const stack = await startStack({ testHooks: false });
+  try {
+    const opened = await open(stack);
+    try {
+      return await work(opened, stack);
+    } finally {
+      await opened.page.context().close();
+    }
+  } finally {
+    await stack.close();
+  }
+}
+
+/** The study page for a new learner `mobile` with `steps` on, as `withAppPage` gives pages. */
+export function withAppStudy<T>(
   browser: Browser,
   mobile: string,
   steps: readonly StudyStep[],
   work: (study: AppStudy, stack: Stack) => Promise<T>,
 ): Promise<T> {
-  const stack = await startStack({ testHooks: false });
-  try {
-    const study = await openAppStudy(browser, stack, mobile, steps);
-    try {
-      return await work(study, stack);
-    } finally {
-      await study.page.context().close();
-    }
-  } finally {
-    await stack.close();
-  }
+  return withAppPage((stack) => openAppStudy(browser, stack, mobile, steps), work);
 }

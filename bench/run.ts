@@ -21,7 +21,8 @@
  * "写" (bench/write_key_tap.ts), the record button of "读" (bench/record_tap.ts), and the study
  * screen's "下一词", "音节拆分" and step badges (bench/study_tap.ts, which also times the frames of a
  * scroll through the word list of a 3,000-word run on its harness).
- * The study settings page's taps are timed too (bench/setting_tap.ts), the listen sheets' chips
+ * The study settings page's taps are timed the same way against the page alone on the route harness
+ * (bench/setting_tap.ts); the listen sheets' chips
  * (bench/listen_sheet_tap.ts), a word row's tap on the
  * unit word list (bench/word_row_tap.ts), the frames of a fling down a unit and a plan day of
  * 3,000 words each, the error book and the known words (bench/word_list_scroll.ts) and down the plan study detail of 3,000 words

@@ -14,7 +14,7 @@ import { pathToFileURL } from "node:url";
 import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
 import { largePhotoPng } from "../server/test_support/png_files";
 import type { BenchCheck } from "./audio_latency";
-import { startBackend } from "./backend";
+import { learnerToken, startBackend } from "./backend";
 import { evaluate, getme, longRecording, quantile } from "./eval_load";
 import { closeConnections, postForm, postJson } from "./loopback_client";
 
@@ -33,10 +33,6 @@ interface Flood {
   name: string;
   /** Makes what the flood sends; gives one request, true when its work was taken. */
   prepare(origin: string, token: string): Promise<() => Promise<boolean>>;
-}
-
-async function signUp(origin: string, mobile: string): Promise<string> {
-  return (json((await postJson(`${origin}/__test/users`, { mobile }, {}, FLOODER)).body) as { token?: string }).token!;
 }
 
 const pdfFlood: Flood = {
@@ -176,7 +172,7 @@ export async function measureHeavyPaths(): Promise<BenchCheck[]> {
     const rows = [["one learner floods", "idle p50 / p99", "flooded p50 / p99", "p99 ratio", "taken, refused", ""]];
     let learner = 0;
     for (const flood of FLOODS) {
-      const token = await signUp(origin, `1390000${String(7000 + learner++)}`);
+      const token = learnerToken(dataDir, `1390000${String(7000 + learner++)}`);
       const { idle, flooded, taken, refused } = await measureFlood({ flood: FLOODS.indexOf(flood), origin, token });
       const ratio = quantile(flooded, 0.99) / quantile(idle, 0.99);
       const broken = ratio > GOAL_FLOODED_OVER_IDLE;

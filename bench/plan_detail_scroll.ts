@@ -1,11 +1,12 @@
 /**
  * The plan study detail's part of npm run bench: the "全部" tab of a textbook of 3,000 words scrolls
- * with no frame over 50 ms. The route harness (the app's route table and pages, built with the app's
+ * with no frame over 50 ms, and under a finger at 4× CPU as smoothly as its rows as static markup
+ * would (bench/fling_timing.ts). The route harness (the app's route table and pages, built with the app's
  * settings) opens "/planstudydetail" for a signed-in learner; "plan/wordStudyDetail" answers 3,000
  * words, 30 a page, and the list is scrolled to its end until every page has come. Then the list is
  * flung from the top: 150 wheel steps of 400 px, one a frame, while Chromium's long-animation-frame
- * entries (the frames over 50 ms) are collected. Budgeted without CPU throttling; the same fling
- * under 4× CPU throttling is printed beside it, not budgeted.
+ * entries (the frames over 50 ms) are collected, without CPU throttling; then dragged by a finger on
+ * a fresh page under 4× CPU throttling, in turns with the static rows.
  *
  * Alone: `npx tsx bench/plan_detail_scroll.ts`.
  */
@@ -13,7 +14,7 @@ import type { Browser, Page } from "playwright-core";
 import { SCREEN } from "../e2e/harness";
 import { startTestPageStack } from "../e2e/test_page_build";
 import type { BenchCheck } from "./audio_latency";
-import { flingFrames, flingReport, measureFlings, nextFrame, routePagedList } from "./fling_timing";
+import { flingReport, measureFlings, nextFrame, routePagedList, type ShownList, shownList } from "./fling_timing";
 import { runAlone } from "./tap_timing";
 
 const TOTAL_WORDS = 3000;
@@ -34,7 +35,7 @@ function routeLongTextbook(page: Page): Promise<{ answered: number }> {
   }));
 }
 
-async function fling(page: Page, cpuSlowdown: number) {
+async function open(page: Page): Promise<ShownList> {
   page.setDefaultTimeout(60_000);
   const counter = await routeLongTextbook(page);
   await page.goto("/");
@@ -59,7 +60,7 @@ async function fling(page: Page, cpuSlowdown: number) {
   }
   await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
   await nextFrame(page);
-  return flingFrames(page, scroller, () => scroller.evaluate((el) => el.scrollTop), cpuSlowdown, "detail list");
+  return shownList(scroller);
 }
 
 /** Measures and prints the figures; gives the check for the bench's verdict. */
@@ -67,15 +68,14 @@ export async function measurePlanDetailScroll(browser: Browser): Promise<BenchCh
   const flings = await measureFlings(
     browser,
     { start: () => startTestPageStack("route_harness"), learner: "13900000095" },
-    fling,
+    TOTAL_WORDS,
+    open,
   );
-  return [
-    flingReport(
-      `Plan study detail "全部" of ${TOTAL_WORDS} words`,
-      `plan study detail of ${TOTAL_WORDS} words`,
-      flings,
-    ),
-  ];
+  return flingReport(
+    `Plan study detail "全部" of ${TOTAL_WORDS} words`,
+    `plan study detail of ${TOTAL_WORDS} words`,
+    flings,
+  );
 }
 
 await runAlone(import.meta.url, measurePlanDetailScroll);

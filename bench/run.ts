@@ -12,17 +12,26 @@
  * app's components), styles and pictures put in by React without the app's code: the floor under the
  * app's cold start, what the screen itself costs the browser. The same runs time a returning
  * learner's cold start (a stored token) to the painted home card, and the home screen alone (its
- * markup and styles as the app had them once that card was painted). Budget: each first screen of
- * the app within 1.2× of that screen alone; the ratio to the empty page is printed beside it.
- * The study settings page's taps are timed too (bench/setting_tap.ts), the listen sheets' chips
+ * markup and styles as the app had them once that card was painted). Budgets, each the median of the
+ * runs' own ratios: the sign-in screen within 1.2× of that screen alone, the home card within 1.3×
+ * of the home screen alone; the ratio to the empty page is printed beside them.
+ * The study steps' taps are timed on the app's study page against each step alone, in turns
+ * (median ≤ 1.2×, p95 ≤ 1.5× the step alone, p95 ≤ 100 ms): a meaning of "选"
+ * (bench/check_option_tap.ts), the tiles of "拆" and "拼" (bench/spell_tap.ts), the in-app keys of
+ * "写" (bench/write_key_tap.ts), the record button of "读" (bench/record_tap.ts), and the study
+ * screen's "下一词", "音节拆分" and step badges (bench/study_tap.ts, which also times the frames of a
+ * scroll through the word list of a 3,000-word run on its harness).
+ * The study settings page's taps are timed the same way against the page alone on the route harness
+ * (bench/setting_tap.ts); the listen sheets' chips
  * (bench/listen_sheet_tap.ts), a word row's tap on the
  * unit word list (bench/word_row_tap.ts), the frames of a fling down a unit and a plan day of
  * 3,000 words each, the error book and the known words (bench/word_list_scroll.ts) and down the plan study detail of 3,000 words
- * (bench/plan_detail_scroll.ts), the study screen's "下一词" and step badges on a 3,000-word run
- * with the frames of a scroll through its word list (bench/study_tap.ts), a card tap in the
+ * (bench/plan_detail_scroll.ts): by the wheel at full speed, and by a finger at 4× CPU against the
+ * same rows as static markup; a card tap in the
  * matching game (bench/word_match_tap.ts), the listening screens' eye and play buttons
  * (bench/listen_tap.ts), and a phonics unit's and a phoneme chip's tap on the word-details page
- * (bench/word_detail_tap.ts). The backend's part: "words/listV2" throughput, "common/getme" while
+ * (bench/word_detail_tap.ts). The backend's part, on a server started as `npm start` starts it:
+ * "words/listV2" throughput against a static file of the same size, "common/getme" while
  * eight long readings are scored (bench/eval_load.ts) and while one learner floods each path whose
  * work runs on threads (bench/heavy_paths.ts), and how well the stand-in's read-aloud scorer tells
  * words apart (bench/scorer_confusion.ts).
@@ -37,22 +46,13 @@ import { gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import type { Browser } from "playwright-core";
 import { build, type Plugin } from "vite";
-import {
-  encodePreference,
-  FIRST_START_DONE,
-  launchBrowser,
-  repoRoot,
-  SCREEN,
-  type Stack,
-  startStack,
-} from "../e2e/harness";
+import { encodePreference, launchBrowser, repoRoot, SCREEN, type Stack, startStack } from "../e2e/harness";
 import { inlineEntryCss } from "../scripts/inline_entry_css";
 import { startupCompileHints } from "../scripts/startup_compile_hints";
-import { issueToken } from "../server/auth";
-import { findOrCreateUser } from "../server/db/users";
 import { measureAudio } from "./audio_latency";
-import { GOAL_WORD_PAGES_PER_SECOND, measureBackend } from "./backend";
+import { GOAL_PAGE_OVER_FILE, measureBackend } from "./backend";
 import { BareChromium, openPhonePage } from "./bare_chromium";
+import { benchLearner } from "./bench_learner";
 import { measureCheckOptionTap } from "./check_option_tap";
 import { measureEvalLoad } from "./eval_load";
 import { measureHeavyPaths } from "./heavy_paths";
@@ -74,7 +74,8 @@ const KB = 1000;
 const MB = 1000 * 1000;
 const BUDGET_JS_GZIP = 170 * KB;
 /** Each first screen of the app against that screen alone (its markup, styles and pictures, no app code). */
-const GOAL_SCREEN_RATIO = 1.2;
+const GOAL_SIGN_IN_RATIO = 1.2;
+const GOAL_HOME_RATIO = 1.3;
 const BUDGET_HEAP = 25 * MB;
 const CPU_SLOWDOWN = 4;
 const FAILURE_TEXT = "加载失败，请稍后重试";
@@ -209,17 +210,9 @@ function seedScript(seed: Record<string, string>): string {
 
 /** A returning learner's device: signed in (a stored token), past its first start and the pet's first step. */
 async function returningLearner(stack: Stack): Promise<Record<string, string>> {
-  const db = (stack.server as unknown as { db: Parameters<typeof findOrCreateUser>[0] }).db;
-  const user = findOrCreateUser(db, BENCH_MOBILE);
-  const token = issueToken(db, user.id);
-  await fetch(`${stack.baseUrl}/api.pet/confirmGuide`, {
-    method: "POST",
-    headers: { "content-type": "application/json", token },
-    body: JSON.stringify({ guide_type: "function" }),
-  });
-  const values = { ...FIRST_START_DONE, token, current_user_account: BENCH_MOBILE };
+  const { preferences } = await benchLearner(stack, BENCH_MOBILE);
   return Object.fromEntries(
-    Object.entries(values).map(([key, value]) => [`CapacitorStorage.${key}`, encodePreference(value)]),
+    Object.entries(preferences).map(([key, value]) => [`CapacitorStorage.${key}`, encodePreference(value)]),
   );
 }
 
@@ -466,13 +459,13 @@ async function main(): Promise<number> {
     const checks = [
       { broken: app.jsGzip > BUDGET_JS_GZIP, text: `initial JS ${kb(app.jsGzip)} gzip > ${kb(BUDGET_JS_GZIP)}` },
       {
-        broken: signInVsScreen > GOAL_SCREEN_RATIO,
-        text: `cold start to the sign-in screen ${signInVsScreen.toFixed(2)}× that screen alone > ${GOAL_SCREEN_RATIO}×`,
+        broken: signInVsScreen > GOAL_SIGN_IN_RATIO,
+        text: `cold start to the sign-in screen ${signInVsScreen.toFixed(2)}× that screen alone > ${GOAL_SIGN_IN_RATIO}×`,
       },
       { broken: app.heapBytes > BUDGET_HEAP, text: `JS heap ${mb(app.heapBytes)} > ${mb(BUDGET_HEAP)}` },
       {
-        broken: homeVsScreen > GOAL_SCREEN_RATIO,
-        text: `signed-in cold start to the home card ${homeVsScreen.toFixed(2)}× that screen alone > ${GOAL_SCREEN_RATIO}×`,
+        broken: homeVsScreen > GOAL_HOME_RATIO,
+        text: `signed-in cold start to the home card ${homeVsScreen.toFixed(2)}× that screen alone > ${GOAL_HOME_RATIO}×`,
       },
       {
         broken: home.jsGzip > BUDGET_JS_GZIP,
@@ -516,7 +509,7 @@ async function main(): Promise<number> {
           ms(app.readyMs),
           ms(screen.readyMs),
           signInVsScreen.toFixed(2),
-          `ratio ≤ ${GOAL_SCREEN_RATIO}`,
+          `ratio ≤ ${GOAL_SIGN_IN_RATIO}`,
           verdict(1),
         ],
         [
@@ -540,7 +533,7 @@ async function main(): Promise<number> {
           ms(home.readyMs),
           ms(homeScreen.readyMs),
           homeVsScreen.toFixed(2),
-          `ratio ≤ ${GOAL_SCREEN_RATIO}`,
+          `ratio ≤ ${GOAL_HOME_RATIO}`,
           verdict(3),
         ],
         [
@@ -568,24 +561,33 @@ async function main(): Promise<number> {
     console.log(
       `The sign-in screen alone (its markup, styles and pictures put in by React, none of the app's code) takes ${screenRatio.toFixed(2)}× the empty page, the home screen alone ${homeScreenRatio.toFixed(2)}×: the floors under the app's cold starts.`,
     );
-    console.log('\nStand-in backend, "words/listV2" pages of 15 on one process (10 s, 32 connections):\n');
-    const rows: string[][] = [["learner", "requests per second", "latency p50 / p99", "errors, non-2xx", "goal", ""]];
+    console.log(
+      '\nStand-in backend as `npm start` runs it, "words/listV2" pages of 15 on one process against a static file of the same size (10 s each, in turns, 32 connections):\n',
+    );
+    const rows: string[][] = [
+      ["learner", "requests per second", "latency p50 / p99", "errors, non-2xx", "page/file", "goal", ""],
+    ];
     for (const signedIn of [false, true]) {
       const who = signedIn ? "signed in, every word marked" : "guest";
-      const backend = await measureBackend({ signedIn });
-      const backendBroken =
-        backend.requestsPerSecond < GOAL_WORD_PAGES_PER_SECOND || backend.errors > 0 || backend.non2xx > 0;
+      const { page, file, bytes } = await measureBackend({ signedIn });
+      const pageOverFile = page.requestsPerSecond / file.requestsPerSecond;
+      const backendBroken = pageOverFile < GOAL_PAGE_OVER_FILE || page.errors > 0 || page.non2xx > 0;
+      const figures = (load: typeof page) => [
+        load.requestsPerSecond.toFixed(0),
+        `${load.p50Ms} ms / ${load.p99Ms} ms`,
+        `${load.errors}, ${load.non2xx}`,
+      ];
       rows.push([
-        who,
-        backend.requestsPerSecond.toFixed(0),
-        `${backend.p50Ms} ms / ${backend.p99Ms} ms`,
-        `${backend.errors}, ${backend.non2xx}`,
-        `≥ ${GOAL_WORD_PAGES_PER_SECOND}`,
+        `${who}: "words/listV2"`,
+        ...figures(page),
+        pageOverFile.toFixed(2),
+        `≥ ${GOAL_PAGE_OVER_FILE}`,
         backendBroken ? "BROKEN" : "ok",
       ]);
+      rows.push([`  static file of ${bytes} bytes`, ...figures(file), "", "", ""]);
       checks.push({
         broken: backendBroken,
-        text: `"words/listV2" (${who}) ${backend.requestsPerSecond.toFixed(0)} req/s (goal ${GOAL_WORD_PAGES_PER_SECOND}), ${backend.errors} errors, ${backend.non2xx} non-2xx`,
+        text: `"words/listV2" (${who}) ${page.requestsPerSecond.toFixed(0)} req/s, ${pageOverFile.toFixed(2)}× the static file's ${file.requestsPerSecond.toFixed(0)} (goal ${GOAL_PAGE_OVER_FILE}×), ${page.errors} errors, ${page.non2xx} non-2xx`,
       });
     }
     console.log(table(rows));

@@ -1,20 +1,31 @@
 /**
- * The settings part of npm run bench: a tap on a study setting shows its new state within 100 ms.
- * In the route harness (the app's route table and navigator, e2e/harness_pages/route_harness), a signed-in
- * learner's settings page ("/wordssetting" from the unit list) is tapped under 4× CPU throttling:
- * a segment of "默认拆分", the "提示" switch and the "拼写" step chip, each several times. Each tap is
- * timed in the page from the touch reaching the document to the paint after the control shows its
- * new state; the median of each control counts.
+ * The settings part of npm run bench: a tap on a study setting shows its new state. On the built app,
+ * a signed-in learner's settings page ("/wordssetting", the gear "设置" of the unit list); the page
+ * alone is the route harness (the app's route table and navigator with nothing opened before,
+ * e2e/harness_pages/route_harness) pushing the same page. Both are tapped under 4× CPU throttling,
+ * in turns in one run: a segment of "默认拆分", the "提示" switch and the "拼写" step chip, each
+ * several times. Each tap is timed in the page from the touch reaching the document to the paint
+ * after the control shows its new state. Budgets: median ≤ 1.2× and p95 ≤ 1.5× the page alone,
+ * p95 ≤ 100 ms.
  *
- * Alone: `npx tsx bench/setting_tap.ts` (the harness is built by it).
+ * Alone: `npx vite build && npx tsx bench/setting_tap.ts` (the harness is built by it).
  */
-import type { Browser, Locator } from "playwright-core";
-import { SCREEN, shownScreen } from "../e2e/harness";
+import type { Browser, Locator, Page } from "playwright-core";
+import { SCREEN, type Stack, shownScreen } from "../e2e/harness";
 import { startTestPageStack } from "../e2e/test_page_build";
+import { openAppUnitList, withAppPage } from "./app_study";
 import type { BenchCheck } from "./audio_latency";
-import { runAlone, tapCount, tapReport, tapUntilAttribute, timeThrottledTaps, withBenchPage } from "./tap_timing";
+import {
+  alternateTaps,
+  type PairedTaps,
+  pairedTapReport,
+  runAlone,
+  settled,
+  tapCount,
+  tapUntilAttribute,
+  withBenchPage,
+} from "./tap_timing";
 
-export const BUDGET_SETTING_TAP_MS = 100;
 const TAPS = tapCount("BENCH_SETTING_TAPS", 9);
 
 interface Control {
@@ -55,41 +66,59 @@ const CONTROLS: readonly Control[] = [
   },
 ];
 
-function measureTaps(browser: Browser): Promise<Map<string, number[]>> {
+function measureTaps(browser: Browser): Promise<Map<string, PairedTaps>> {
   const setup = {
     building: "Building the route harness for the settings page …",
     start: () => startTestPageStack("route_harness"),
     learner: "13900000098",
   };
-  return withBenchPage(browser, setup, async (page) => {
-    await page.goto("/");
-    await page.locator(SCREEN.main).waitFor();
-    await page.evaluate(() =>
+  return withBenchPage(browser, setup, async (alone) => {
+    await alone.goto("/");
+    await alone.locator(SCREEN.main).waitFor();
+    await alone.evaluate(() =>
       (window as unknown as { routeHarness: { push(path: string): void } }).routeHarness.push("/wordssetting?from=2"),
     );
-    const panel = page.locator(shownScreen(SCREEN.settings)).getByTestId("setting-panel");
-    await panel.getByRole("region", { name: "默认拆分", exact: true }).waitFor();
-    const samples = new Map<string, number[]>();
-    for (const control of CONTROLS) {
-      // The first tap of each control is not measured.
-      const taps = await timeThrottledTaps(page, TAPS, (n) => {
-        const { control: target, attribute, value } = control.tap(panel, n);
-        return tapUntilAttribute(target, attribute, value, "The tap or its painted state was not seen.");
-      });
-      samples.set(control.name, taps);
-    }
-    return samples;
+    const open = async (stack: Stack) => {
+      const { page } = await openAppUnitList(browser, stack, "13900000066");
+      await page.locator(SCREEN.unitList).getByRole("button", { name: "设置", exact: true }).click();
+      return { page };
+    };
+    return withAppPage(open, async ({ page }) => {
+      const panels = { app: settingsPanel(page), alone: settingsPanel(alone) };
+      for (const panel of [panels.app, panels.alone]) {
+        await panel.getByRole("region", { name: "默认拆分", exact: true }).waitFor();
+      }
+      await settled(page);
+      await settled(alone);
+      const samples = new Map<string, PairedTaps>();
+      for (const control of CONTROLS) {
+        const tap = (panel: Locator, n: number) => {
+          const { control: target, attribute, value } = control.tap(panel, n);
+          return tapUntilAttribute(target, attribute, value, "The tap or its painted state was not seen.");
+        };
+        // The first round is not measured.
+        const taps = await alternateTaps(
+          { app: page, alone },
+          TAPS,
+          (n) => tap(panels.app, n),
+          (n) => tap(panels.alone, n),
+        );
+        samples.set(control.name, taps);
+      }
+      return samples;
+    });
   });
 }
+
+const settingsPanel = (page: Page) => page.locator(shownScreen(SCREEN.settings)).getByTestId("setting-panel");
 
 /** Measures and prints the figures; gives the checks for the bench's verdict. */
 export async function measureSettingTap(browser: Browser): Promise<BenchCheck[]> {
   const samples = await measureTaps(browser);
-  return tapReport(
-    "Study settings page, tap → new state painted",
+  return pairedTapReport(
+    "Study settings page in the app, tap → new state painted",
     TAPS,
-    BUDGET_SETTING_TAP_MS,
-    [...samples].map(([name, taps]) => ({ label: name, taps, what: `settings page ${name} shows its new state` })),
+    [...samples].map(([label, taps]) => ({ label, ...taps, what: `settings page ${label} tap` })),
   );
 }
 

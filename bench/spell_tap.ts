@@ -1,23 +1,35 @@
 /**
- * The spelling part of npm run bench: a tap on a tile shows it in its slot within 100 ms. In the
- * spelling harness (the syllable and phonics screens of textbook words, e2e/harness_pages/spell_step_harness), a
- * signed-in learner's tile is tapped under 4× CPU throttling, in turn placed and taken back, on the
- * syllable step of "goodbye" and the phonics step of "name". Each tap is timed in the page from the
- * touch reaching the document to the paint after the first slot shows the awaited text (empty when
- * taken back); the median of each step counts.
+ * The spelling steps' part of npm run bench: a tap on a tile shows it in its slot. On the built app,
+ * a signed-in learner's study of the first unit with "拆" and "拼" on: the tile "good" on the
+ * syllable step of "goodbye" and "n" on the phonics step of "name" (reached by the word's tab and
+ * the step's button), in turn placed and taken back. The step alone is the spelling test page
+ * (e2e/harness_pages/spell_step_harness: the same two screens of the same words, nothing around
+ * them), the same tiles tapped. Both under 4× CPU throttling, in turns in one run, each tap timed in
+ * the page from the touch reaching the document to the paint after the first slot shows the awaited
+ * text (empty when taken back). Budgets: median ≤ 1.2× and p95 ≤ 1.5× the step alone, p95 ≤ 100 ms.
  *
- * Alone: `npx tsx bench/spell_tap.ts` (the harness is built by it).
+ * Alone: `npx vite build && npx tsx bench/spell_tap.ts` (the test page is built by it).
  */
 import type { Browser, Locator, Page } from "playwright-core";
 import { startTestPageStack } from "../e2e/test_page_build";
+import { showStep, showWord, withAppStudy } from "./app_study";
 import type { BenchCheck } from "./audio_latency";
-import { runAlone, tapCount, tapReport, timeTap, timeThrottledTaps, withBenchPage } from "./tap_timing";
+import {
+  alternateTaps,
+  type PairedTaps,
+  pairedTapReport,
+  runAlone,
+  settled,
+  tapCount,
+  timeTap,
+  withBenchPage,
+} from "./tap_timing";
 
-export const BUDGET_SPELL_TAP_MS = 100;
 const TAPS = tapCount("BENCH_SPELL_TAPS", 9);
 
 /** Taps `tile` and waits for the first slot of `slots` to read `text`; gives tap → painted in ms. */
 async function tapUntil(page: Page, slots: Locator, tile: Locator, text: string): Promise<number> {
+  await settled(page);
   return timeTap(
     page,
     () =>
@@ -30,45 +42,60 @@ async function tapUntil(page: Page, slots: Locator, tile: Locator, text: string)
 }
 
 const STEPS = [
-  { name: 'syllable tile ("goodbye")', word: "goodbye", step: "拆", kind: 3, tile: "good" },
-  { name: 'phonics tile ("name")', word: "name", step: "拼", kind: 4, tile: "n" },
+  { name: 'syllable tile ("goodbye")', word: "goodbye", step: "拆", kind: 3, screen: "split-step", tile: "good" },
+  { name: 'phonics tile ("name")', word: "name", step: "拼", kind: 4, screen: "piece-step", tile: "n" },
 ] as const;
 
-function measureTaps(browser: Browser): Promise<Map<string, number[]>> {
+/** The tile showing `text` on `screen` and the screen's slots. */
+function tileAndSlots(screen: Locator, text: string): { tile: Locator; slots: Locator } {
+  const tile = screen.getByTestId("spell-tile").filter({ hasText: new RegExp(`^${text}$`) });
+  return { tile, slots: screen.getByTestId("spell-slots") };
+}
+
+function measureTaps(browser: Browser): Promise<Map<string, PairedTaps>> {
   const setup = {
     building: "Building the spelling harness …",
     start: () => startTestPageStack("spell_step_harness"),
     learner: "13900000097",
   };
-  return withBenchPage(browser, setup, async (page) => {
-    await page.goto("/");
-    await page.waitForFunction(() => (window as unknown as { spellHarness?: { ready: boolean } }).spellHarness?.ready);
-    const samples = new Map<string, number[]>();
-    for (const step of STEPS) {
-      await page.getByRole("tablist", { name: "单词" }).getByRole("tab", { name: step.word, exact: true }).click();
-      await page.getByRole("tablist", { name: "环节" }).getByRole("tab", { name: step.step, exact: true }).click();
-      const screen = page.locator(`.spell-page[data-kind="${step.kind}"]`);
-      const tile = screen.getByTestId("spell-tile").filter({ hasText: new RegExp(`^${step.tile}$`) });
-      await tile.waitFor();
-      const slots = screen.getByTestId("spell-slots");
-      // The first tap is not measured; even taps place the tile, odd ones take it back.
-      const taps = await timeThrottledTaps(page, TAPS, (n) =>
-        tapUntil(page, slots, tile, n % 2 === 0 ? step.tile : ""),
-      );
-      samples.set(step.name, taps);
-    }
-    return samples;
+  return withBenchPage(browser, setup, async (alone) => {
+    await alone.goto("/");
+    await alone.waitForFunction(() => (window as unknown as { spellHarness?: { ready: boolean } }).spellHarness?.ready);
+    return withAppStudy(browser, "13900000062", ["拆", "拼"], async (study) => {
+      const samples = new Map<string, PairedTaps>();
+      for (const step of STEPS) {
+        await alone.getByRole("tablist", { name: "单词" }).getByRole("tab", { name: step.word, exact: true }).click();
+        await alone.getByRole("tablist", { name: "环节" }).getByRole("tab", { name: step.step, exact: true }).click();
+        const aloneScreen = tileAndSlots(alone.locator(`.spell-page[data-kind="${step.kind}"]`), step.tile);
+        await aloneScreen.tile.waitFor();
+        const word = study.words.find((candidate) => candidate.word === step.word);
+        if (word === undefined) throw new Error(`"${step.word}" is not in the first unit.`);
+        await showWord(study, word);
+        await showStep(study, word, step.step);
+        const appScreen = tileAndSlots(study.pager(word.id).getByTestId(step.screen), step.tile);
+        await appScreen.tile.waitFor();
+        // Even taps place the tile, odd ones take it back.
+        const text = (n: number) => (n % 2 === 0 ? step.tile : "");
+        const taps = await alternateTaps(
+          { app: study.page, alone },
+          TAPS,
+          (n) => tapUntil(study.page, appScreen.slots, appScreen.tile, text(n)),
+          (n) => tapUntil(alone, aloneScreen.slots, aloneScreen.tile, text(n)),
+        );
+        samples.set(step.name, taps);
+      }
+      return samples;
+    });
   });
 }
 
 /** Measures and prints the figures; gives the checks for the bench's verdict. */
 export async function measureSpellTap(browser: Browser): Promise<BenchCheck[]> {
   const samples = await measureTaps(browser);
-  return tapReport(
-    "Spelling steps, tile tap → its slot painted",
+  return pairedTapReport(
+    'Spelling steps "拆" "拼" in the app, tile tap → its slot painted',
     TAPS,
-    BUDGET_SPELL_TAP_MS,
-    [...samples].map(([name, taps]) => ({ label: name, taps, what: `spelling ${name} shows in its slot` })),
+    [...samples].map(([label, taps]) => ({ label, ...taps, what: `spelling ${label} tap` })),
   );
 }
 

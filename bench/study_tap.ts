@@ -1,37 +1,43 @@
 /**
- * The study screen part of npm run bench: on a 3,000-word run, a tap on "下一词" shows the next
- * word's step pager, a tap on the learn card's "音节拆分" shows the button selected with the word's
- * syllable cards (and starts the syllable list), and a tap on a step badge shows its step, each
- * within 100 ms. (The big word turns into its syllables only once the list's first whole word has
- * sounded: that waits on the audio, not on the tap.) In the study
- * parts harness (e2e/harness_pages/study_chrome_harness: the step pagers kept alive per word on the app's tab
- * controller, under the bottom bar) the taps are timed under 4× CPU throttling, several times
- * each, from the touch reaching the document to the paint after the new state is on screen; the
- * median of each tap counts. The run's word list (the "单词列表" panel, virtualised) is then scrolled a
- * screen per frame, 60 frames: Chromium's long-animation-frame entries (frames over 50 ms) are
- * collected, budgeted without CPU throttling (none may be over 50 ms) and printed under 4×.
+ * The study screen part of npm run bench: a tap on "下一词" shows the next word's step pager, a tap
+ * on the learn card's "音节拆分" shows the button selected with the word's syllable cards (and starts
+ * the syllable list), and a tap on a step badge shows its step. (The big word turns into its
+ * syllables only once the list's first whole word has sounded: that waits on the audio, not on the
+ * tap.) On the built app, a signed-in learner's study of the first unit (ten words) with "学", "选"
+ * and "写" on; the step alone is the study parts harness (e2e/harness_pages/study_chrome_harness:
+ * the step pagers kept alive per word on the app's tab controller, under the bottom bar, with the
+ * same steps, ten words of its own). Both under 4× CPU throttling, in turns in one run, each tap
+ * timed from the touch reaching the document to the paint after the new state is on screen.
+ * Budgets: median ≤ 1.2× and p95 ≤ 1.5× the step alone, p95 ≤ 100 ms. The harness's word list
+ * (the "单词列表" panel, virtualised) on a 3,000-word run is then scrolled a screen per frame, 60
+ * frames: Chromium's long-animation-frame entries (frames over 50 ms) are collected, budgeted without
+ * CPU throttling (none may be over 50 ms) and printed under 4×.
  *
- * Alone: `npx tsx bench/study_tap.ts` (the harness is built by it).
+ * Alone: `npx vite build && npx tsx bench/study_tap.ts` (the harness is built by it).
  */
 import type { Browser, Page } from "playwright-core";
 import { startTestPageStack } from "../e2e/test_page_build";
+import { withAppStudy } from "./app_study";
 import type { BenchCheck } from "./audio_latency";
 import {
+  alternateTaps,
   CPU_SLOWDOWN,
-  installTapMarks,
+  type PairedTaps,
+  pairedTapReport,
   runAlone,
+  settled,
   tapCount,
-  tapReport,
   tapUntilSelector,
   underCpuThrottling,
   withBenchPage,
 } from "./tap_timing";
 
-export const BUDGET_STUDY_TAP_MS = 100;
 export const BUDGET_FRAME_MS = 50;
 const SCROLL_FRAMES = 60;
 const WORDS = 3000;
-const TAPS = tapCount("BENCH_STUDY_TAPS", 9);
+/** Each round moves on a word: ten words give the warm-up and eight measured rounds. */
+const TAPS = Math.min(tapCount("BENCH_STUDY_TAPS", 9), 8);
+const RUN_WORDS = 10;
 /** The harness's words have the ids 20000, 20001, … */
 const FIRST_ID = 20_000;
 
@@ -70,69 +76,97 @@ async function scrollWordList(page: Page): Promise<number[]> {
   return frames;
 }
 
+const TAP_KINDS = [
+  '"下一词" → the next word\'s pager',
+  '"音节拆分" → selected, syllable cards',
+  "a step badge → its step",
+] as const;
+
+/**
+ * One round on a study page whose words are `ids`: "下一词" to word n + 1, its "音节拆分", its third
+ * badge ("写"), then back to its learn card (not measured); gives the three times.
+ */
+async function studyRound(page: Page, ids: readonly number[], n: number): Promise<number[]> {
+  const wordId = ids[n + 1]!;
+  const next = await tapUntil(page, NEXT_BUTTON, `${SHOWN_PAGER}[data-word-id="${wordId}"]`);
+  const card = `${SHOWN_PAGER}[data-word-id="${wordId}"] [data-testid="study-step-content"]`;
+  await settled(page);
+  const split = await tapUntil(
+    page,
+    `${card} button:has-text("音节拆分")`,
+    `${card}[data-mode="0"]:has(button[aria-pressed="true"]) [data-testid="study-step-split-uk"]`,
+  );
+  const badgeSelector = `${SHOWN_PAGER}[data-word-id="${wordId}"] [aria-label="学习步骤"] button:nth-of-type(3)`;
+  await settled(page);
+  const badge = await tapUntil(page, badgeSelector, `${badgeSelector}[aria-pressed="true"]`);
+  // The typing step's in-app keyboard lies over the bottom bar: back to the learn card for the next "下一词".
+  const learnBadge = `${SHOWN_PAGER}[data-word-id="${wordId}"] [aria-label="学习步骤"] button:nth-of-type(1)`;
+  await settled(page);
+  await tapUntil(page, learnBadge, `${learnBadge}[aria-pressed="true"]`);
+  await page.locator('[data-testid="write-step-toolbar"]').waitFor({ state: "detached" });
+  await settled(page);
+  return [next, split, badge];
+}
+
 interface StudyFigures {
-  taps: Map<string, number[]>;
-  /** Frames over 50 ms while the word list scrolled: without throttling, and under 4×. */
+  taps: Map<string, PairedTaps>;
+  /** Frames over 50 ms while the harness's word list scrolled: without throttling, and under 4×. */
   listFrames: number[];
   throttledListFrames: number[];
 }
 
-function measureTaps(browser: Browser): Promise<StudyFigures> {
-  return withBenchPage(
-    browser,
-    { building: "Building the study parts harness …", start: () => startTestPageStack("study_chrome_harness") },
-    async (page) => {
-      await page.goto(`/?words=${WORDS}&steps=0,2,5`);
-      await page.locator(SHOWN_PAGER).waitFor();
-      const listFrames = (await scrollWordList(page)).filter((ms) => ms > BUDGET_FRAME_MS);
-      await installTapMarks(page);
-      const next: number[] = [];
-      const split: number[] = [];
-      const badge: number[] = [];
-      // The first tap of each kind is not measured.
-      const throttledListFrames = await underCpuThrottling(page, async () => {
-        for (let n = 0; n <= TAPS; n++) {
-          const wordId = FIRST_ID + n + 1;
-          const ms = await tapUntil(page, NEXT_BUTTON, `${SHOWN_PAGER}[data-word-id="${wordId}"]`);
-          if (n > 0) next.push(ms);
-          // The word just shown is on its learn card (the first step).
-          const card = `${SHOWN_PAGER}[data-word-id="${wordId}"] [data-testid="study-step-content"]`;
-          const splitMs = await tapUntil(
-            page,
-            `${card} button:has-text("音节拆分")`,
-            `${card}[data-mode="0"]:has(button[aria-pressed="true"]) [data-testid="study-step-split-uk"]`,
-          );
-          if (n > 0) split.push(splitMs);
-          // On the word just shown, its last step's badge (写, the third).
-          const badgeSelector = `${SHOWN_PAGER}[data-word-id="${wordId}"] [aria-label="学习步骤"] button:nth-of-type(3)`;
-          const badgeMs = await tapUntil(page, badgeSelector, `${badgeSelector}[aria-pressed="true"]`);
-          if (n > 0) badge.push(badgeMs);
-          // The typing step's in-app keyboard lies over the bottom bar: back to the learn card (not
-          // measured) for the next "下一词".
-          const learnBadge = `${SHOWN_PAGER}[data-word-id="${wordId}"] [aria-label="学习步骤"] button:nth-of-type(1)`;
-          await tapUntil(page, learnBadge, `${learnBadge}[aria-pressed="true"]`);
-          await page.locator('[data-testid="write-step-toolbar"]').waitFor({ state: "detached" });
-        }
-        return (await scrollWordList(page)).filter((ms) => ms > BUDGET_FRAME_MS);
-      });
-      const taps = new Map([
-        ['"下一词" → the next word\'s pager', next],
-        ['"音节拆分" → selected, syllable cards', split],
-        ["a step badge → its step", badge],
-      ]);
-      return { taps, listFrames, throttledListFrames };
-    },
-  );
+const harness = {
+  building: "Building the study parts harness …",
+  start: () => startTestPageStack("study_chrome_harness"),
+};
+
+/** The rounds on the app and on the harness in turns; the three kinds of tap each paired. */
+function measureTaps(browser: Browser): Promise<Map<string, PairedTaps>> {
+  return withBenchPage(browser, harness, async (alone) => {
+    await alone.goto(`/?words=${RUN_WORDS}&steps=0,2,5`);
+    await alone.locator(SHOWN_PAGER).waitFor();
+    const aloneIds = Array.from({ length: RUN_WORDS }, (_, n) => FIRST_ID + n);
+    return withAppStudy(browser, "13900000065", ["学", "选", "写"], async (study) => {
+      const appIds = study.words.map((word) => word.id);
+      await study.pager(appIds[0]!).waitFor();
+      await settled(study.page);
+      const rounds = await alternateTaps(
+        { app: study.page, alone },
+        TAPS,
+        (n) => studyRound(study.page, appIds, n),
+        (n) => studyRound(alone, aloneIds, n),
+      );
+      return new Map(
+        TAP_KINDS.map((kind, k) => [
+          kind,
+          { app: rounds.app.map((round) => round[k]!), alone: rounds.alone.map((round) => round[k]!) },
+        ]),
+      );
+    });
+  });
+}
+
+/** The harness's 3,000-word run: its word list scrolled at full speed and under 4× CPU. */
+function measureListFrames(browser: Browser): Promise<Omit<StudyFigures, "taps">> {
+  return withBenchPage(browser, harness, async (page) => {
+    await page.goto(`/?words=${WORDS}&steps=0,2,5`);
+    await page.locator(SHOWN_PAGER).waitFor();
+    const listFrames = (await scrollWordList(page)).filter((ms) => ms > BUDGET_FRAME_MS);
+    const throttledListFrames = await underCpuThrottling(page, async () =>
+      (await scrollWordList(page)).filter((ms) => ms > BUDGET_FRAME_MS),
+    );
+    return { listFrames, throttledListFrames };
+  });
 }
 
 /** Measures and prints the figures; gives the checks for the bench's verdict. */
 export async function measureStudyTap(browser: Browser): Promise<BenchCheck[]> {
-  const { taps: samples, listFrames, throttledListFrames } = await measureTaps(browser);
-  const checks = tapReport(
-    `Study screen, ${WORDS}-word run, tap → result painted`,
+  const samples = await measureTaps(browser);
+  const { listFrames, throttledListFrames } = await measureListFrames(browser);
+  const checks = pairedTapReport(
+    `Study screen in the app, a run of ${RUN_WORDS} words, tap → result painted`,
     TAPS,
-    BUDGET_STUDY_TAP_MS,
-    [...samples].map(([name, taps]) => ({ label: name, taps, what: `study screen ${name} painted` })),
+    [...samples].map(([label, taps]) => ({ label, ...taps, what: `study screen ${label}` })),
   );
   const broken = listFrames.length > 0;
   console.log(

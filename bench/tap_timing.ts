@@ -4,6 +4,8 @@
  * tap loop (its first tap not measured), the CPU throttling, and the medians against a budget. Each
  * bench says what counts as shown: before each tap it sets `window.__tapTiming.shown`, a check run in
  * the page after every DOM change (`tapUntilAttribute` and `tapUntilSelector` for the usual ones).
+ * A series on the app can be paired with the same step alone (`alternateTaps`, `pairedTapReport`):
+ * both pages tapped in turns in one run, so that the machine's load falls on both alike.
  */
 import { pathToFileURL } from "node:url";
 import type { Browser, Locator, Page } from "playwright-core";
@@ -35,6 +37,17 @@ export function median(values: number[]): number {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
+
+/** The value below which the fraction `at` of the values lie, interpolated between neighbours. */
+export function quantile(values: number[], at: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const position = (sorted.length - 1) * at;
+  const below = Math.floor(position);
+  const above = Math.min(below + 1, sorted.length - 1);
+  return sorted[below]! + (sorted[above]! - sorted[below]!) * (position - below);
+}
+
+export const p95 = (values: number[]) => quantile(values, 0.95);
 
 /** Where a bench's pages come from. */
 export interface BenchStackSetup {
@@ -179,6 +192,24 @@ export function tapUntilSelector(
   );
 }
 
+/**
+ * Waits for the page's finite animations and transitions (a pager's slide) to end, then a frame:
+ * a pupil taps a screen that has come to rest, and a slide still running would be timed as the tap's.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every(
+          (animation) => animation.playState !== "running" || animation.effect?.getTiming().iterations === Infinity,
+        ),
+    undefined,
+    { timeout: 10_000 },
+  );
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+}
+
 /** Times `tap(n)` for n = 0 … `taps`; the first tap warms up and is not measured. */
 export async function timeTaps(taps: number, tap: (n: number) => Promise<number>): Promise<number[]> {
   const measured: number[] = [];
@@ -220,14 +251,14 @@ export async function withCpuSlowdown<T>(page: Page, rate: number, work: () => P
 }
 
 /**
- * Prints one series (after `label`, if given) with its median against `budgetMs`; gives its check,
- * whose text is `what` followed by the median.
+ * Prints one series (after `label`, if given) with its median against `budgetMs` and its p95; gives
+ * its check, whose text is `what` followed by the median.
  */
 export function tapCheck(label: string | undefined, taps: number[], budgetMs: number, what: string): BenchCheck {
   const middle = median(taps);
   const broken = middle > budgetMs;
   console.log(
-    `  ${label === undefined ? "" : `${label}: `}${taps.map((ms) => Math.round(ms)).join(", ")} ms; median ${Math.round(middle)} ms, budget ≤ ${budgetMs} ms  ${broken ? "BROKEN" : "ok"}`,
+    `  ${label === undefined ? "" : `${label}: `}${taps.map((ms) => Math.round(ms)).join(", ")} ms; median ${Math.round(middle)} ms, budget ≤ ${budgetMs} ms  ${broken ? "BROKEN" : "ok"}; p95 ${Math.round(p95(taps))} ms`,
   );
   return { broken, text: `${what} ${Math.round(middle)} ms after the tap (median) > ${budgetMs} ms` };
 }
@@ -261,4 +292,100 @@ export async function runAlone(moduleUrl: string, measure: (browser: Browser) =>
   } finally {
     await browser.close();
   }
+}
+
+/** The app's study taps against the same step alone, median and p95, and the p95 at 4× CPU. */
+export const GOAL_TAP_MEDIAN_RATIO = 1.2;
+export const GOAL_TAP_P95_RATIO = 1.5;
+export const BUDGET_TAP_P95_MS = 100;
+
+/** Both sides of a paired series, in ms, measured in turns. */
+export interface PairedTaps {
+  app: number[];
+  alone: number[];
+}
+
+/**
+ * Times `app(n)` and `alone(n)` for n = 0 … `taps`, each page under CPU throttling with the marks
+ * installed, alternating which goes first (ABBA); the first round warms up and is not measured.
+ */
+export async function alternateTaps<T = number>(
+  pages: { app: Page; alone: Page },
+  taps: number,
+  app: (n: number) => Promise<T>,
+  alone: (n: number) => Promise<T>,
+): Promise<{ app: T[]; alone: T[] }> {
+  await installTapMarks(pages.app);
+  await installTapMarks(pages.alone);
+  const measured: { app: T[]; alone: T[] } = { app: [], alone: [] };
+  await underCpuThrottling(pages.app, () =>
+    underCpuThrottling(pages.alone, async () => {
+      for (let n = 0; n <= taps; n++) {
+        const order = n % 2 === 0 ? (["app", "alone"] as const) : (["alone", "app"] as const);
+        for (const side of order) {
+          const ms = await (side === "app" ? app(n) : alone(n));
+          if (n > 0) measured[side].push(ms);
+        }
+      }
+    }),
+  );
+  return measured;
+}
+
+/** One paired series of a report. */
+export interface PairedSeries extends PairedTaps {
+  label: string;
+  /** The check's text, before its figures. */
+  what: string;
+}
+
+const roundAll = (taps: number[]) => taps.map((ms) => Math.round(ms)).join(", ");
+
+/**
+ * Prints each series (the app's taps, the step alone's, their medians and p95s and the ratios) under
+ * `heading`; gives three checks a series: the median ratio, the p95 ratio, the app's p95. Where the
+ * step alone's own p95 is already over the p95 budget, that budget lies below the step's floor: the
+ * line says so.
+ */
+export function pairedTapReport(heading: string, taps: number, series: readonly PairedSeries[]): BenchCheck[] {
+  console.log(
+    `\n${heading} (${CPU_SLOWDOWN}× CPU throttling, ${taps} taps each on the app and on the step alone, in turns):`,
+  );
+  const checks: BenchCheck[] = [];
+  for (const { label, app, alone, what } of series) {
+    const medianRatio = median(app) / median(alone);
+    const p95Ratio = p95(app) / p95(alone);
+    const verdicts = [
+      {
+        broken: medianRatio > GOAL_TAP_MEDIAN_RATIO,
+        shown: `median ${medianRatio.toFixed(2)}× (≤ ${GOAL_TAP_MEDIAN_RATIO})`,
+        text: `${what}: median ${Math.round(median(app))} ms, ${medianRatio.toFixed(2)}× the step alone > ${GOAL_TAP_MEDIAN_RATIO}×`,
+      },
+      {
+        broken: p95Ratio > GOAL_TAP_P95_RATIO,
+        shown: `p95 ${p95Ratio.toFixed(2)}× (≤ ${GOAL_TAP_P95_RATIO})`,
+        text: `${what}: p95 ${Math.round(p95(app))} ms, ${p95Ratio.toFixed(2)}× the step alone > ${GOAL_TAP_P95_RATIO}×`,
+      },
+      {
+        broken: p95(app) > BUDGET_TAP_P95_MS,
+        shown: `p95 ${Math.round(p95(app))} ms (≤ ${BUDGET_TAP_P95_MS} ms)`,
+        text: `${what}: p95 ${Math.round(p95(app))} ms > ${BUDGET_TAP_P95_MS} ms`,
+      },
+    ];
+    console.log(`  ${label}:`);
+    console.log(
+      `    app:        ${roundAll(app)} ms; median ${Math.round(median(app))}, p95 ${Math.round(p95(app))} ms`,
+    );
+    console.log(
+      `    step alone: ${roundAll(alone)} ms; median ${Math.round(median(alone))}, p95 ${Math.round(p95(alone))} ms`,
+    );
+    console.log(`    ${verdicts.map((v) => `${v.shown} ${v.broken ? "BROKEN" : "ok"}`).join(", ")}`);
+    if (p95(alone) > BUDGET_TAP_P95_MS) {
+      console.log(
+        `    floor: the step alone's own p95 is ${Math.round(p95(alone))} ms, over the ${BUDGET_TAP_P95_MS} ms budget: that budget lies below what the step itself costs here`,
+      );
+    }
+    checks.push(...verdicts.map(({ broken, text }) => ({ broken, text })));
+  }
+  return checks;
 }

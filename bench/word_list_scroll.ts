@@ -1,6 +1,6 @@
 /**
- * The long-list part of npm run bench: a unit of 3,000 words and a plan day of 3,000 words scroll
- * with no frame over 50 ms. The unit: in the built app (dist/) on the stand-in backend, a signed-in
+ * The long-list part of npm run bench: long lists of 3,000 words scroll as smoothly as their rows
+ * would as static markup. The unit: in the built app (dist/) on the stand-in backend, a signed-in
  * learner opens "单元学习" on a unit whose "words/listV2" pages (15 each) add up to 3,000 words. The
  * plan day: the plan word list "/planstudylist" opened from the test page e2e/harness_pages/plan_word_list_harness
  * (the app's routes under a stand-in plan tab), its "plan/studyIndexV2" pages (120 each) adding up
@@ -8,10 +8,10 @@
  * "pkgwords/listV2" pages (10 each) adding up to 3,000 words. The error book and the known words:
  * opened from the home tab ("错题本", the counts row), their "cuotis/listV2" (30 a page) and
  * "learns/learnlistV2" (15 a page) adding up to 3,000 words. Each waits for every page, then
- * flings the list: 150 wheel steps of 400 px,
- * one a frame (24,000 px a second). Chromium's long-animation-frame entries (the frames over 50 ms)
- * are collected during the fling. Budgeted without CPU throttling; the same fling on a fresh page
- * under 4× CPU throttling is printed beside it, not budgeted.
+ * flings the list: 150 wheel steps of 400 px, one a frame (24,000 px a second), without CPU
+ * throttling, no frame over 50 ms; and on a fresh page, finger drags under 4× CPU throttling in turns
+ * with the same rows as static markup, frames over 25 ms at most 1.5× the static rows' share
+ * (bench/fling_timing.ts).
  *
  * Alone: `npx vite build && npx tsx bench/word_list_scroll.ts`.
  */
@@ -19,7 +19,7 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { SCREEN, startStack } from "../e2e/harness";
 import { startTestPageStack } from "../e2e/test_page_build";
 import type { BenchCheck } from "./audio_latency";
-import { flingFrames, flingReport, measureFlings, routePagedList } from "./fling_timing";
+import { flingReport, measureFlings, routePagedList, type ShownList, shownList } from "./fling_timing";
 import { type BenchStackSetup, runAlone } from "./tap_timing";
 
 const TOTAL_WORDS = 3000;
@@ -118,7 +118,7 @@ const KNOWN_WORD_LIST = bookList("known-word list", "learns/learnlistV2", "/know
   home.getByTestId("home-counts"),
 );
 
-async function fling(page: Page, list: LongList, cpuSlowdown: number) {
+async function open(page: Page, list: LongList): Promise<ShownList> {
   page.setDefaultTimeout(60_000);
   await list.route(page);
   const unit = page.locator(await list.open(page));
@@ -126,26 +126,28 @@ async function fling(page: Page, list: LongList, cpuSlowdown: number) {
   // Every page has come: the footer has nothing more to offer.
   await unit.getByTestId("refresh-footer").filter({ hasText: /^$/ }).waitFor();
   const rows = unit.getByTestId("word-rows");
-  const scrollTop = () => rows.evaluate((element) => (element.closest("[class*=scroller]") as HTMLElement).scrollTop);
-  return flingFrames(page, rows, scrollTop, cpuSlowdown, "word list");
+  const scroller = rows.locator("xpath=ancestor::*[contains(@class, 'scroller')][1]");
+  return shownList(scroller, rows);
 }
 
-async function measureList(browser: Browser, list: LongList, start: BenchStackSetup["start"]): Promise<BenchCheck> {
-  const flings = await measureFlings(browser, { start, learner: "13900000096" }, (page, cpuSlowdown) =>
-    fling(page, list, cpuSlowdown),
+async function measureList(browser: Browser, list: LongList, start: BenchStackSetup["start"]): Promise<BenchCheck[]> {
+  const flings = await measureFlings(browser, { start, learner: "13900000096" }, TOTAL_WORDS, (page) =>
+    open(page, list),
   );
   const title = list.name[0]?.toUpperCase() + list.name.slice(1);
   return flingReport(`${title} of ${TOTAL_WORDS} words`, `${list.name} of ${TOTAL_WORDS} words`, flings);
 }
 
-/** Measures and prints the figures of both lists; gives the checks for the bench's verdict. */
+/** Measures and prints the figures of the lists; gives the checks for the bench's verdict. */
 export async function measureWordListScroll(browser: Browser): Promise<BenchCheck[]> {
   return [
-    await measureList(browser, UNIT_LIST, () => startStack()),
-    await measureList(browser, PLAN_LIST, () => startTestPageStack("plan_word_list_harness")),
-    await measureList(browser, WORD_BOOK_LIST, () => startStack()),
-    await measureList(browser, ERROR_BOOK_LIST, () => startStack()),
-    await measureList(browser, KNOWN_WORD_LIST, () => startStack()),
+    ...(await measureList(browser, UNIT_LIST, () => startStack())),
+    // No screen of the app opens a plan day without a plan the stand-in can make: the plan tab's
+    // test page opens the app's own "/planstudylist".
+    ...(await measureList(browser, PLAN_LIST, () => startTestPageStack("plan_word_list_harness"))),
+    ...(await measureList(browser, WORD_BOOK_LIST, () => startStack())),
+    ...(await measureList(browser, ERROR_BOOK_LIST, () => startStack())),
+    ...(await measureList(browser, KNOWN_WORD_LIST, () => startStack())),
   ];
 }
 

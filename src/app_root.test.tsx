@@ -5,6 +5,8 @@ import { QYHttpRequest, setUploadFileReader } from "@/Base/Http/qy_http_request"
 import { QYResponse } from "@/Base/Http/qy_response";
 import { SlsReportManager } from "@/Base/Report/sls_report_manager";
 import { preloadHomeTabPage } from "@/Page/TabBar/tab_pages";
+// Loaded here, so that the signed-in start's import of it settles at once.
+import { homePageProvider } from "@/Provider/home_page_notifier";
 import { FakeDevice, setDevicePlatform } from "@/platform/device";
 import { FakeFiles, setFilesImplementation } from "@/platform/files";
 import { StackNavigator, setAppNavigator } from "@/platform/navigator";
@@ -13,7 +15,7 @@ import { configureOverlayDefaults } from "@/platform/overlay";
 import { FakePreferences, setPreferencesImplementation } from "@/platform/preferences";
 import { FakePerfMonitor } from "@/platform/sdk/perf_monitor";
 import { FakeSecureTextStore, setSecureTextStoreImplementation } from "@/platform/secure";
-import { resetProviders } from "@/platform/state";
+import { readProvider, resetProviders } from "@/platform/state";
 import { FakeSystemBars, setSystemBarsImplementation, TRANSPARENT_DARK_ICONS } from "@/platform/system_bars";
 import { OverlayCleanupObserver } from "@/Router/overlay_cleanup_observer";
 import { preloadRoute } from "@/Router/route_table";
@@ -215,6 +217,7 @@ describe("buildAppRoot", () => {
       // The home textbook's holder arrives in a chunk of its own.
       await vi.dynamicImportSettled();
       expect([...sent].sort()).toEqual([...paths].sort());
+      expect(readProvider(homePageProvider).started).toBe(token !== undefined);
     },
   );
 

@@ -39,6 +39,7 @@ async function holdHomeBook(p: Page) {
   return { seen, release, held };
 }
 
+const FRESH_CARD = `${SCREEN.main} [data-testid="home-book-card"]`;
 const countsText = (learned: number, studied: number, all: number) => `${learned}已掌握${studied}已学习${all}全部`;
 
 type Fresh = "answered" | "refused" | "failed";
@@ -84,12 +85,13 @@ describe.skipIf(skipBrowserTests())("a returning learner's home card", () => {
 
       if (fresh === "answered") {
         await backend.release((route) => route.continue());
-        await p.locator(`${SCREEN.main} [data-testid="home-book-card"][aria-busy="false"]`).waitFor();
+        // The held tap is taken once the fresh book is there (the unit list then covers the tab).
+        await p.locator('[data-route="/homestudylist"]').waitFor();
+        await p.locator(`${FRESH_CARD}[aria-busy="false"]`).waitFor({ state: "attached" });
         expect(await p.getByTestId("home-counts").textContent()).toBe(
           countsText(learnedNow, now.studyed_count, now.wordsCount),
         );
-        // The held tap is taken against the fresh book, and the fresh book is kept for the next start.
-        await p.locator('[data-route="/homestudylist"]').waitFor();
+        // The fresh book is kept for the next start.
         const stored = await readPreference(p, `home_book_card_${mobile}`);
         expect(JSON.parse(stored!.slice(2)).book).toMatchObject({ wordsCount: now.wordsCount });
       } else if (fresh === "refused") {
@@ -100,13 +102,13 @@ describe.skipIf(skipBrowserTests())("a returning learner's home card", () => {
             body: JSON.stringify({ code: 1, status: 1, msg: "教材不存在", data: null }),
           }),
         );
-        // As on a first load refused: the toast, then the empty card (no name, counts 0).
+        // As on a first load refused: the toast and the empty card (no name, counts 0), whose launchers
+        // work as on a first refused load: the held tap opens the unit list over it.
         await toast(p, "教材不存在").waitFor();
-        await p.locator(`${SCREEN.main} [data-testid="home-book-card"][data-book-id="0"][aria-busy="false"]`).waitFor();
+        await p.locator('[data-route="/homestudylist"]').waitFor();
+        await p.locator(`${FRESH_CARD}[data-book-id="0"][aria-busy="false"]`).waitFor({ state: "attached" });
         expect(await p.getByTestId("home-counts").textContent()).toBe(countsText(0, 0, 0));
         expect(await readPreference(p, `home_book_card_${mobile}`)).toBeNull();
-        // The launchers of the empty card work, as they would on a first refused load.
-        await p.locator('[data-route="/homestudylist"]').waitFor();
       } else {
         await backend.release((route) => route.abort("internetdisconnected"));
         // As on a first load that failed: the error view, no card, and the held tap dropped.
@@ -114,9 +116,9 @@ describe.skipIf(skipBrowserTests())("a returning learner's home card", () => {
         expect(await card(p).count()).toBe(0);
         expect(await p.getByText("暂无数据").count()).toBeGreaterThan(0);
         expect(await p.locator('[data-route="/homestudylist"]').count()).toBe(0);
+        await waitUntilStill(p);
+        await screenshot(p, `home-kept-card-failed-${device}`);
       }
-      await waitUntilStill(p);
-      await screenshot(p, `home-kept-card-${fresh}-${device}`);
 
       // One request each from the start: the session's documents and the card's textbook.
       expect(backend.held).toHaveLength(0);

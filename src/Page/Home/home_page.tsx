@@ -224,9 +224,8 @@ export function HomePage() {
 
   const isLocked = state.isLocked;
   let content: ReactNode;
-  // The kept card draws while the first answer is on its way.
-  const shown =
-    book.status === "data" || (book.status === "loading" && book.value !== undefined) ? book.value : undefined;
+  // The kept card draws while the first answer is on its way (loading with a value).
+  const shown = book.status === "error" ? undefined : book.value;
   if (shown !== undefined) {
     content = (
       <div className={styles.scroll}>

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import pxtorem from "postcss-pxtorem";
 import { defineConfig } from "vite";
+import { axiosWithoutXhr } from "./scripts/axios_without_xhr.ts";
 import { contentPolicyOriginsFile } from "./scripts/content_policy_origins.ts";
 import { inlineEntryCss } from "./scripts/inline_entry_css.ts";
 import { startupCompileHints } from "./scripts/startup_compile_hints.ts";
@@ -21,7 +22,7 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 // Styles are written in design pixels; 1rem = 16 design px, and the root font size is set from
 // the window width (src/platform/scale) so the whole app scales to the design width.
 export default defineConfig({
-  plugins: [react(), startupCompileHints(), inlineEntryCss(), contentPolicyOriginsFile()],
+  plugins: [react(), startupCompileHints(), inlineEntryCss(), contentPolicyOriginsFile(), axiosWithoutXhr()],
   resolve: { alias: { "@": new URL("./src", import.meta.url).pathname } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -42,13 +43,15 @@ export default defineConfig({
     // Pictures stay files: inlining them would move every icon into the first screen's JS.
     assetsInlineLimit: 0,
     // Preload links for the JS of a lazy chunk only where a cold start waits on it: the home tab's
-    // page, fetched during a returning learner's start, comes with its imports beside its styles
-    // instead of after them (and its imports after it). Every other chunk's imports the browser finds
+    // page, its textbook's holder and the backend connection, fetched during a returning learner's
+    // start, come with their imports (axios, the readers) beside them instead of after them (and
+    // their imports after them). Every other chunk's imports the browser finds
     // itself when the chunk arrives, a local round trip (the app is served from the device) instead
     // of the helper's main-thread work before every page's first load.
     modulePreload: {
       polyfill: false,
-      resolveDependencies: (file, deps) => (/(^|\/)home_page-[^/]*\.js$/.test(file) ? deps : []),
+      resolveDependencies: (file, deps) =>
+        /(^|\/)(home_page|home_page_notifier|http_connection)-[^/]*\.js$/.test(file) ? deps : [],
     },
   },
   server: { host: "127.0.0.1" },

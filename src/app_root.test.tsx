@@ -1,8 +1,12 @@
 import { render, screen } from "@testing-library/react";
 import type { AxiosInstance } from "axios";
+import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import { QYHttpRequest, setUploadFileReader } from "@/Base/Http/qy_http_request";
+import { QYResponse } from "@/Base/Http/qy_response";
 import { SlsReportManager } from "@/Base/Report/sls_report_manager";
 import { preloadHomeTabPage } from "@/Page/TabBar/tab_pages";
+// Loaded here, so that the signed-in start's import of it settles at once.
+import { homePageProvider } from "@/Provider/home_page_notifier";
 import { FakeDevice, setDevicePlatform } from "@/platform/device";
 import { FakeFiles, setFilesImplementation } from "@/platform/files";
 import { StackNavigator, setAppNavigator } from "@/platform/navigator";
@@ -11,6 +15,7 @@ import { configureOverlayDefaults } from "@/platform/overlay";
 import { FakePreferences, setPreferencesImplementation } from "@/platform/preferences";
 import { FakePerfMonitor } from "@/platform/sdk/perf_monitor";
 import { FakeSecureTextStore, setSecureTextStoreImplementation } from "@/platform/secure";
+import { readProvider, resetProviders } from "@/platform/state";
 import { FakeSystemBars, setSystemBarsImplementation, TRANSPARENT_DARK_ICONS } from "@/platform/system_bars";
 import { OverlayCleanupObserver } from "@/Router/overlay_cleanup_observer";
 import { preloadRoute } from "@/Router/route_table";
@@ -41,6 +46,8 @@ let device: FakeDevice;
 let bars: FakeSystemBars;
 let navigator: StackNavigator;
 let monitor: FakePerfMonitor;
+/** The backend paths asked for, through the client every request of the app goes through. */
+let sent: string[];
 
 function start(token?: string) {
   setPreferencesImplementation(new FakePreferences());
@@ -59,9 +66,21 @@ beforeEach(() => {
   monitor = new FakePerfMonitor({ errorFilter: PERF_ERROR_FILTER, onError: vi.fn() });
   SyncPreference.resetForTests();
   SlsReportManager.resetForTests();
+  sent = [];
+  const answer = async (path: string) => {
+    sent.push(path);
+    return new QYResponse({ status: 0, data: {} });
+  };
+  QYHttpRequest._instance = { post: answer, get: answer } as unknown as QYHttpRequest;
+  vi.spyOn(QYHttpRequest, "prepare").mockImplementation(() => {});
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // A signed-in start's requests, and the home holder's chunk, settle before the next test.
+  await vi.dynamicImportSettled();
+  QYHttpRequest._instance = undefined;
+  Appconfigmanager.resetForTests();
+  resetProviders();
   setDevicePlatform();
   setSystemBarsImplementation();
   setOrientationPlatform();
@@ -119,10 +138,12 @@ describe("buildAppRoot", () => {
     },
   );
 
-  it("asks nothing of the backend before the first screen", async () => {
+  it("a signed-out start asks nothing of the backend before the first screen", async () => {
     const fetch = vi.spyOn(globalThis, "fetch");
     const open = vi.spyOn(XMLHttpRequest.prototype, "open");
-    render(await start("tok"));
+    render(await start());
+    await vi.dynamicImportSettled();
+    expect(sent).toEqual([]);
     expect(fetch).not.toHaveBeenCalled();
     expect(open).not.toHaveBeenCalled();
   });
@@ -184,6 +205,28 @@ describe("buildAppRoot", () => {
     await building;
     expect(opened).toHaveBeenCalledTimes(1);
     vi.mocked(preloadHomeTabPage).mockImplementation(async () => {});
+  });
+
+  it.each<[string | undefined, string[]]>([
+    [undefined, []],
+    ["tok", ["common/getUrls", "common/getme", "member/info", "collect/bookIndex"]],
+  ])(
+    "with the stored token %j sends the session's and the home card's requests from the entry, once each",
+    async (token, paths) => {
+      await start(token);
+      // The home textbook's holder arrives in a chunk of its own.
+      await vi.dynamicImportSettled();
+      expect([...sent].sort()).toEqual([...paths].sort());
+      expect(readProvider(homePageProvider).started).toBe(token !== undefined);
+    },
+  );
+
+  it("a signed-in start's main screen, starting its reload once it shows, asks for nothing again", async () => {
+    await start("tok");
+    await vi.dynamicImportSettled();
+    Appconfigmanager.instance.startAutoReload();
+    await vi.dynamicImportSettled();
+    expect(sent).toHaveLength(4);
   });
 
   it("names the app by its package when the app name is empty", async () => {

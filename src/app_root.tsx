@@ -1,5 +1,6 @@
 import { type ReactElement, useEffect } from "react";
 import { installAppFileReader, prepareBackendClient } from "@/Base/Api/api_reply";
+import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import { AppErrorBoundary } from "@/Base/Error/app_error_boundary";
 import { _handleException } from "@/Base/Error/handle_exception";
 import { SlsReportManager } from "@/Base/Report/sls_report_manager";
@@ -10,7 +11,7 @@ import { configureOverlayDefaults, LoadingOverlayHost, preloadOverlayAfterFirstP
 import { dialogStore } from "@/platform/overlay/dialog_store";
 import { installScale } from "@/platform/scale";
 import type { PerfErrorFilter, PerfMonitor } from "@/platform/sdk/perf_monitor";
-import { useWatch, useWatchSelect } from "@/platform/state";
+import { readProvider, useWatch, useWatchSelect } from "@/platform/state";
 import { systemBars, TRANSPARENT_DARK_ICONS } from "@/platform/system_bars";
 import { LOGIN_ROUTE } from "@/Router/login_middleware";
 import { OverlayCleanupObserver } from "@/Router/overlay_cleanup_observer";
@@ -44,8 +45,8 @@ async function step(run: () => unknown): Promise<void> {
 }
 
 /**
- * The start-up steps, in their order. Nothing here asks the backend for anything: the first
- * screen shows before any request goes out.
+ * The start-up steps, in their order. Nothing here asks the backend for anything; a signed-in
+ * start's requests are started beside them, from `onTokenStoreLoaded`.
  */
 export async function runStartupSteps(monitor: PerfMonitor, onTokenStoreLoaded?: () => void): Promise<void> {
   await step(async () => {
@@ -65,6 +66,21 @@ export async function runStartupSteps(monitor: PerfMonitor, onTokenStoreLoaded?:
   await step(() => systemBars.setStyle(TRANSPARENT_DARK_ICONS));
 }
 
+/**
+ * A returning learner's first requests go out as soon as the token is read, beside the first page's
+ * code: the session's documents (the main screen's first reload) and the home textbook, each once;
+ * the holders that show them take these answers.
+ */
+function startSignedInRequests(): void {
+  prepareBackendClient();
+  Appconfigmanager.instance.startAutoReloadAtLaunch();
+  import("@/Provider/home_page_notifier").then(
+    ({ homePageProvider }) => readProvider(homePageProvider).startAtLaunch(),
+    // The tab's page loads the module again, and its own load shows a failure.
+    () => {},
+  );
+}
+
 /** "/tabBar" when a token is stored, "/login" otherwise; read once, after the token store is loaded. */
 export function initialRoute(): string {
   return session.signedIn ? TAB_BAR_ROUTE : LOGIN_ROUTE;
@@ -79,7 +95,7 @@ export async function buildAppRoot(monitor: PerfMonitor): Promise<ReactElement> 
   installAppServices();
   // The first page's code is fetched as soon as the token store tells which page it is, while the
   // remaining start-up steps run. A returning learner's main screen opens with its home tab's page
-  // (drawn in the same first frame), and the backend client is made for the requests that follow.
+  // (drawn in the same first frame), and its requests are on their way meanwhile.
   let first = LOGIN_ROUTE;
   let preload: Promise<unknown> = Promise.resolve();
   await runStartupSteps(monitor, () => {
@@ -87,7 +103,7 @@ export async function buildAppRoot(monitor: PerfMonitor): Promise<ReactElement> 
     preload = preloadRoute(first);
     if (first === TAB_BAR_ROUTE) {
       preload = Promise.all([preload, preloadHomeTabPage()]);
-      prepareBackendClient();
+      startSignedInRequests();
     }
   });
   RouterManager.registerRoutes(appRoutes);

@@ -8,6 +8,7 @@ import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";
 import { readProvider, resetProviders } from "@/platform/state";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { Prefs } from "@/utils/pref_keys";
+import { TokenStorage } from "@/utils/token_storage";
 import { reloadAccountHolders } from "./account_holders";
 import { homePageProvider } from "./home_page_notifier";
 
@@ -166,5 +167,73 @@ describe("homePageProvider", () => {
     home.markCollected(1547);
     expect(home.value?.has_collect).toBe(1);
     expect(home.value?.book_name).toBe("书1547");
+  });
+});
+
+describe("homePageProvider and the kept card", () => {
+  const A = "13800000001";
+  const keep = (account: string, id: number, name: string) =>
+    Prefs.homeBookCard.write(
+      JSON.stringify({ account, book_id: String(id), book: { book_id: id, book_name: name, wordsCount: 9 } }),
+    );
+
+  it("logs a short line per load, not the whole answer", async () => {
+    const pending = heldBackend();
+    const load = readProvider(homePageProvider).reloadData();
+    pending[0]!.answer(book(1547));
+    await load;
+    expect(reported).toEqual([{ from: "dancishu", content: { book_id: 1547, wordsCount: 120, learned: 3 } }]);
+  });
+
+  it.each<[string, QYResponse | Error, object, string | undefined]>([
+    [
+      "answered: the fresh book, kept for next time",
+      book(1547, "新"),
+      { status: "data", value: { book_name: "新" } },
+      "新",
+    ],
+    ["refused: the empty book, and nothing kept", refused, { status: "data", value: { book_id: 0 } }, undefined],
+    ["failed: the error state, the kept copy left", new TypeError("Network Error"), { status: "error" }, "旧"],
+  ])("shows the kept book while loading; %s", async (_case, answer, after, keptName) => {
+    keep(A, 1547, "旧");
+    const pending = heldBackend();
+    const home = readProvider(homePageProvider);
+    expect(home.state).toMatchObject({ status: "loading", value: { book_name: "旧" } });
+    expect([home.stale, home.value]).toEqual([true, undefined]);
+    const load = home.reloadData();
+    pending[0]!.answer(answer);
+    await load.catch(() => {});
+    expect(home.state).toMatchObject(after);
+    if (!("value" in after)) expect(home.state).not.toHaveProperty("value");
+    expect(home.stale).toBe(false);
+    const stored = Prefs.homeBookCard.read();
+    expect(stored === "" ? undefined : (JSON.parse(stored) as { book: { book_name: string } }).book.book_name).toBe(
+      keptName,
+    );
+  });
+
+  it("the next learner sees their own kept card at the account change, never the last one's", async () => {
+    keep(A, 1547, "甲的书");
+    const pending = heldBackend();
+    const home = readProvider(homePageProvider);
+    const first = home.reloadData();
+    pending[0]!.answer(book(1547, "甲的书"));
+    await first;
+    TokenStorage.saveTokenAndAccount("tok-b", "13800000002");
+    keep("13800000002", 1547, "乙的书");
+    await reloadAccountHolders();
+    expect(home.state).toMatchObject({ status: "loading", value: { book_name: "乙的书" } });
+    TokenStorage.clearToken();
+    await reloadAccountHolders();
+    expect(home.state).toEqual({ status: "loading" });
+  });
+
+  it("a load started at launch is taken once by the tab's first page", async () => {
+    const pending = heldBackend();
+    const home = readProvider(homePageProvider);
+    home.startAtLaunch();
+    home.startAtLaunch();
+    expect(pending).toHaveLength(1);
+    expect([home.takeLaunchLoad(), home.takeLaunchLoad()]).toEqual([true, false]);
   });
 });

@@ -20,6 +20,8 @@ export interface BookCoverShelf {
   readonly collectAdd: () => Promise<boolean>;
   /** After a successful add: the card marks its book as shelved. */
   readonly onCollected: () => void;
+  /** Where the shown book may still change: the shelf to ask about once known; undefined asks nothing. */
+  readonly current?: () => Promise<BookCoverShelf | undefined>;
 }
 
 /**
@@ -27,7 +29,9 @@ export interface BookCoverShelf {
  * the dialog closes, and a successful add marks the book and says "收藏成功" (a failure says nothing).
  * The dialog's code loads at the first long press.
  */
-export async function askToShelveBook(shelf: BookCoverShelf): Promise<void> {
+export async function askToShelveBook(asked: BookCoverShelf): Promise<void> {
+  const shelf = asked.current === undefined ? asked : await asked.current();
+  if (shelf === undefined) return;
   if (shelf.onShelf) {
     showToast(MSG_BOOK_ON_SHELF);
     return;

@@ -44,6 +44,7 @@ export const PREF_BOOK_LIST_PAGE_TAB_INDEX = "book_list_page_tab_index";
 export const PREF_FIRST_QRCODE_POPUP_SHOWN = "first_qrcode_popup_shown";
 export const PREF_AI_SENTENCE_HISTORY_PREFIX = "ai_sentence_history_";
 export const PREF_STUDY_OUTBOX = "study_outbox";
+export const PREF_HOME_BOOK_CARD = "home_book_card";
 
 /** The textbook of the plan and home tabs while none has been chosen. */
 export const DEFAULT_BOOK_ID = "1547";
@@ -234,6 +235,11 @@ export const Prefs = {
    * account it belongs to (`StudyOutbox`).
    */
   studyOutbox: new Pref(PREF_STUDY_OUTBOX, "text", "[]", "device"),
+  /**
+   * The home card's last textbook ("collect/bookIndex" read as a `BookModel`), a JSON object naming
+   * the account and the textbook id it was loaded for; drawn at the next start until the fresh answer.
+   */
+  homeBookCard: new Pref(PREF_HOME_BOOK_CARD, "text", "", "account"),
 
   /** False until start-up has opened the store; reads and writes throw before. */
   get isReady(): boolean {

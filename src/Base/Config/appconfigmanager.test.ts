@@ -126,6 +126,46 @@ describe("Appconfigmanager.startAutoReload", () => {
   });
 });
 
+describe("Appconfigmanager.startAutoReloadAtLaunch", () => {
+  const DOCUMENTS = ["common/getUrls", "common/getme", "member/info"];
+
+  it.each([
+    ["still on their way", false],
+    ["already answered", true],
+  ])("the main screen's own start, with the entry's answers %s, asks for nothing again", async (_when, answered) => {
+    await open({ token: "tok-1" });
+    const backend = fakeBackend(ONLINE);
+    vi.useFakeTimers();
+    const config = Appconfigmanager.instance;
+    config.startAutoReloadAtLaunch();
+    expect(DOCUMENTS.map(backend.count)).toEqual([1, 1, 1]);
+    if (answered) await flush();
+    config.startAutoReload();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(DOCUMENTS.map(backend.count)).toEqual([1, 1, 1]);
+    expect(config.userModel.id).toBe(7);
+    expect(config.reloadTimer).toBeUndefined();
+  });
+
+  it("is no reason to skip the start of another session, nor a later one of the same", async () => {
+    await open({ token: "tok-1" });
+    const backend = fakeBackend(ONLINE);
+    vi.useFakeTimers();
+    const config = Appconfigmanager.instance;
+    config.startAutoReloadAtLaunch();
+    await flush();
+    // Signed in again before the main screen came: that screen loads the new learner's record.
+    TokenStorage.saveToken("tok-2");
+    config.startAutoReload();
+    await flush();
+    expect(backend.count("member/info")).toBe(2);
+    // The return to the foreground later reloads as it always did.
+    config.startAutoReload();
+    await flush();
+    expect(backend.count("member/info")).toBe(3);
+  });
+});
+
 describe("Appconfigmanager reloads", () => {
   it("keeps the token out of the cached user information but in the record", async () => {
     await open({ token: "tok-1" });

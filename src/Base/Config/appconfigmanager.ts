@@ -55,8 +55,24 @@ export class Appconfigmanager {
   /** Attempts since the last `startAutoReload`. */
   reloadAttempts = 0;
 
+  /** The session whose main screen's first reload the entry began; that screen's own call is then no second one. */
+  #startedAtLaunchFor: string | undefined;
+
+  /**
+   * A signed-in start: the main screen's first reload, begun by the entry as soon as the token is
+   * read rather than once the screen has come. The screen's call for the same session then finds it
+   * under way and starts nothing (no second request of any document, no second first tick).
+   */
+  startAutoReloadAtLaunch(): void {
+    this.startAutoReload();
+    this.#startedAtLaunchFor = session.state.token;
+  }
+
   /** Cached copies first, then one tick at once and one every 10 s until everything is loaded. */
   startAutoReload(): void {
+    const launched = this.#startedAtLaunchFor;
+    this.#startedAtLaunchFor = undefined;
+    if (launched !== undefined && session.state.token === launched) return;
     this._cancelTimer();
     this.reloadAttempts = 0;
     this._loadAudioConfigFromCache();

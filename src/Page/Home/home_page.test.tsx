@@ -11,6 +11,7 @@ import { PHOTO_SOURCE_SHEET_DELAY_MS } from "@/Page/FindBook/photo_book_alert";
 import { cacheBookIdProvider } from "@/Provider/cache_book_provider";
 import { collectBookProvider } from "@/Provider/collect_book_notifier";
 import { currentBooksProvider } from "@/Provider/current_books_provider";
+import { homePageProvider } from "@/Provider/home_page_notifier";
 import { markSourceProvider } from "@/Provider/mark_source_notifier";
 import { type JsonValue, parseJson } from "@/platform/json";
 import { NavigatorHost, ROUTE_TRANSITION_MS, StackNavigator } from "@/platform/navigator";
@@ -472,5 +473,107 @@ describe("HomePage under the route stack", () => {
       "page_start page_view_wordbook_home",
     ]);
     expect(readProvider(markSourceProvider).state.source).toBe(0);
+  });
+});
+
+describe("HomePage with the learner's kept card", () => {
+  /** The card of an earlier day, with other counts than the fresh answer gives. */
+  function keepCard(account = "13800000001") {
+    const kept = { ...JSON.parse(bookJson(1547)), wordsCount: 999, studyed_count: 77, category_name: "人教版" };
+    Prefs.homeBookCard.write(JSON.stringify({ account, book_id: "1547", book: kept }));
+  }
+
+  const launcher = (name: string) => CONTROLS.find((c) => c.name === name)!;
+
+  it("draws the kept card in the first frame, then the fresh counts once the answer comes", async () => {
+    keepCard();
+    render(<HomePage />);
+    const card = screen.getByTestId("home-book-card");
+    expect(card.getAttribute("aria-busy")).toBe("true");
+    expect(screen.getByTestId("home-counts").textContent).toBe("3已掌握77已学习999全部");
+    await afterPaint();
+    await answer(0, book(1547));
+    expect(screen.getByTestId("home-book-card").getAttribute("aria-busy")).toBe("false");
+    expect(screen.getByTestId("home-counts").textContent).toBe("3已掌握8已学习120全部");
+  });
+
+  it("shows another learner's kept card to no one", async () => {
+    keepCard("13800000002");
+    render(<HomePage />);
+    expect(screen.queryByTestId("home-book-card")).toBeNull();
+    expect(screen.getByRole("status", { name: "加载中" })).toBeTruthy();
+  });
+
+  it.each<[string, QYResponse | Error, string[], number | undefined]>([
+    ["answered", book(1547), ["/homestudylist"], 1547],
+    [
+      "refused (the empty card, as a first load refused)",
+      new QYResponse({ status: 1, msg: "教材不存在" }),
+      ["/homestudylist"],
+      0,
+    ],
+    ["failed (the error view: no card to act on)", new TypeError("Network Error"), [], undefined],
+  ])("a launcher tapped on the kept card waits for the fresh answer: %s", async (_case, fresh, routes, bookId) => {
+    keepCard();
+    render(<HomePage />);
+    launcher("单元学习").tap();
+    await afterPaint();
+    expect(pushed()).toEqual([]);
+    expect(events()).toEqual([]);
+    await answer(0, fresh);
+    expect(pushed()).toEqual(routes);
+    const options = push.mock.calls[0]?.[1] as { arguments?: { book_id: number } } | undefined;
+    expect(options?.arguments?.book_id).toBe(bookId);
+    if (fresh instanceof Error) expect(screen.getByText("暂无数据")).toBeTruthy();
+  });
+
+  it("takes only the last tap on the kept card", async () => {
+    keepCard();
+    render(<HomePage />);
+    launcher("单元学习").tap();
+    launcher("错题本").tap();
+    await afterPaint();
+    await answer(0, book(1547));
+    expect(pushed()).toEqual(["/errorbookpage"]);
+  });
+
+  it("drops a held tap when an unguarded control opens its page first", async () => {
+    keepCard();
+    render(<HomePage />);
+    launcher("单元学习").tap();
+    launcher("切换教材").tap();
+    await afterPaint();
+    await answer(0, book(1547));
+    expect(pushed()).toEqual(["/booklist"]);
+  });
+
+  it("a long press on the kept cover asks about the fresh book: on the shelf by then, it says so", async () => {
+    keepCard();
+    render(<HomePage />);
+    const cover = screen.getByTestId("book-cover");
+    fireEvent.pointerDown(cover, { clientX: 1, clientY: 1 });
+    act(() => {
+      vi.advanceTimersByTime(COVER_LONG_PRESS_MS);
+    });
+    await afterPaint();
+    const onShelf = JSON.parse(bookJson(1547));
+    await answer(
+      0,
+      new QYResponse({ status: 0, data: parseJson(JSON.stringify({ ...onShelf, has_collect: 1 })) as JsonValue }),
+    );
+    fireEvent.pointerUp(cover);
+    expect(overlay.toastTexts).toEqual(["当前教材已在书架"]);
+  });
+
+  it("sends the start-up's request only: the page takes it instead of sending its own", async () => {
+    keepCard();
+    readProvider(homePageProvider).startAtLaunch();
+    // Answered before the tab's page has come.
+    await answer(0, book(1547));
+    render(<HomePage />);
+    await afterPaint();
+    await settle();
+    expect(homeRequests()).toHaveLength(1);
+    expect(screen.getByTestId("home-counts").textContent).toBe("3已掌握8已学习120全部");
   });
 });

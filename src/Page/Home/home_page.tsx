@@ -6,7 +6,7 @@ import { Spinner } from "@/platform/overlay";
 import { dp, useDesignWidth, viewportWidth, widthClassOf } from "@/platform/scale";
 import { readProvider, useProvider, useScreenNotifier, useWatch } from "@/platform/state";
 import type { AppRoute } from "@/Router/router_manager";
-import { BookCoverWidget } from "@/Widget/book_cover_widget";
+import { type BookCoverShelf, BookCoverWidget } from "@/Widget/book_cover_widget";
 import { CustomRefreshController } from "@/Widget/custom_refresh_controller";
 import { CustomRefreshWidget } from "@/Widget/custom_refresh_widget";
 import { Empty } from "@/Widget/empty";
@@ -44,6 +44,8 @@ interface CardProps {
   book: BookModel;
   isLocked: boolean;
   state: HomePageState;
+  /** The learner's kept card, drawn until the fresh answer comes. */
+  stale?: boolean;
 }
 
 function countColumn(value: number, label: string, dot?: string, arrow = false) {
@@ -67,7 +69,7 @@ function countColumn(value: number, label: string, dot?: string, arrow = false) 
 }
 
 /** The home textbook: name and level, the cover, the counts and the two unit launchers. */
-export function HomeBookMsgWidget({ book, isLocked, state }: CardProps) {
+export function HomeBookMsgWidget({ book, isLocked, state, stale = false }: CardProps) {
   // Re-read on resize: the tablet band gets the taller card.
   useDesignWidth();
   const tablet = widthClassOf(viewportWidth()) === "tablet";
@@ -80,6 +82,7 @@ export function HomeBookMsgWidget({ book, isLocked, state }: CardProps) {
       data-testid="home-book-card"
       data-book-id={book.book_id}
       data-locked={isLocked ? "true" : "false"}
+      aria-busy={stale}
     >
       <div className={styles.card}>
         <div className={styles.titleRow}>
@@ -99,14 +102,7 @@ export function HomeBookMsgWidget({ book, isLocked, state }: CardProps) {
           </button>
         </div>
         <div className={styles.coverRow}>
-          <BookCoverWidget
-            cover={book.book_cover}
-            shelf={{
-              onShelf: book.has_collect === 1,
-              collectAdd: () => collectAdd(book.book_id),
-              onCollected: () => state.home.markCollected(book.book_id),
-            }}
-          />
+          <BookCoverWidget cover={book.book_cover} shelf={shelfOf(book, state, stale)} />
         </div>
         <button type="button" className={styles.counts} onClick={() => state.tapCounts()} data-testid="home-counts">
           {countColumn(book.study_record.learned, "已掌握", "#99D363", true)}
@@ -124,6 +120,27 @@ export function HomeBookMsgWidget({ book, isLocked, state }: CardProps) {
       </div>
     </section>
   );
+}
+
+/**
+ * The cover's shelf actions. On the kept card a long press asks about the fresh answer's book, and
+ * only when it is the same textbook.
+ */
+function shelfOf(book: BookModel, state: HomePageState, stale: boolean): BookCoverShelf {
+  const shelf: BookCoverShelf = {
+    onShelf: book.has_collect === 1,
+    collectAdd: () => collectAdd(book.book_id),
+    onCollected: () => state.home.markCollected(book.book_id),
+  };
+  if (!stale) return shelf;
+  return {
+    ...shelf,
+    current: async () => {
+      await state.home.whenAnswered();
+      const fresh = state.home.value;
+      return fresh !== undefined && fresh.book_id === book.book_id ? shelfOf(fresh, state, false) : undefined;
+    },
+  };
 }
 
 /** One of the three small white tiles: a bold title, a subtitle and a picture 33 high. */
@@ -207,10 +224,12 @@ export function HomePage() {
 
   const isLocked = state.isLocked;
   let content: ReactNode;
-  if (book.status === "data") {
+  // The kept card draws while the first answer is on its way (loading with a value).
+  const shown = book.status === "error" ? undefined : book.value;
+  if (shown !== undefined) {
     content = (
       <div className={styles.scroll}>
-        <HomeBookMsgWidget book={book.value} isLocked={isLocked} state={state} />
+        <HomeBookMsgWidget book={shown} isLocked={isLocked} state={state} stale={book.status === "loading"} />
         <HomeOtherActionsWidget state={state} isLocked={isLocked} />
       </div>
     );

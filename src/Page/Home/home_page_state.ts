@@ -60,6 +60,8 @@ export class HomePageState extends Notifier<HomePageView> {
   #created = false;
   /** The home textbook of each locked reload on its way. */
   #lockedFor: BookId[] = [];
+  /** Counts taps on the kept card: only the latest one waits for the fresh answer. */
+  #heldTap = 0;
 
   constructor(readonly home: HomePageNotifier) {
     super({ isBookReloading: false });
@@ -81,6 +83,8 @@ export class HomePageState extends Notifier<HomePageView> {
     this.#mounted = true;
     if (this.#created) return;
     this.#created = true;
+    // The entry has sent the request the page would send now.
+    if (this.home.takeLaunchLoad()) return;
     const cancel = afterNextPaint(() => {
       if (this.disposed) return;
       // The holder's load for this learner may already be on its way (started at sign-in).
@@ -92,6 +96,25 @@ export class HomePageState extends Notifier<HomePageView> {
 
   unmount(): void {
     this.#mounted = false;
+  }
+
+  /**
+   * A tap on the kept card (drawn before the fresh answer) waits for that answer and is then taken
+   * as that answer allows, so the card never acts on counts or a book the backend no longer gives.
+   * True when the tap is held; a later tap or leaving the tab drops it.
+   */
+  #heldForAnswer(tap: () => void): boolean {
+    if (!this.home.stale) return false;
+    const ticket = ++this.#heldTap;
+    void this.home.whenAnswered().then(() => {
+      // A failed answer takes the card away (the error view): nothing is left to tap.
+      if (ticket === this.#heldTap && this.#mounted && !this.disposed && this.home.value !== undefined) tap();
+    });
+    return true;
+  }
+
+  #dropHeldTap(): void {
+    this.#heldTap += 1;
   }
 
   /** Reloads the book; `lockRoute` locks the guarded controls until this reload, if still the latest, ends. */
@@ -126,6 +149,7 @@ export class HomePageState extends Notifier<HomePageView> {
       reloadFlags.homeNeedsReload = false;
       void readProvider(cacheBookIdProvider).changeCurrentBookId(HOME_TAB);
     }
+    if (!visible) this.#dropHeldTap();
     if (visible) {
       readProvider(markSourceProvider).set(NO_SOURCE);
       AppTrackingManager.onPageStart(TRACK_PAGE_WORDBOOK_HOME);
@@ -137,20 +161,24 @@ export class HomePageState extends Notifier<HomePageView> {
   // The controls. Guarded ones do nothing while locked (their event included).
 
   tapSearch(): void {
+    this.#dropHeldTap();
     this.#send("search_input_start", this._clickParams());
     RouterManager.push(HOME_ROUTES.search);
   }
 
   tapChangeBook(): void {
+    this.#dropHeldTap();
     RouterManager.push(HOME_ROUTES.bookList, { parameters: { from: "1" } });
   }
 
   tapCounts(): void {
+    if (this.#heldForAnswer(() => this.tapCounts())) return;
     if (this.isLocked) return;
     RouterManager.push(HOME_ROUTES.knowWords, { arguments: this.#book() });
   }
 
   tapUnitStudy(): void {
+    if (this.#heldForAnswer(() => this.tapUnitStudy())) return;
     // Set even while locked: the run that starts next is a unit study whatever happens here.
     readProvider(markSourceProvider).set(UNIT_STUDY_SOURCE);
     if (this.isLocked) return;
@@ -160,6 +188,7 @@ export class HomePageState extends Notifier<HomePageView> {
   }
 
   tapUnitReview(): void {
+    if (this.#heldForAnswer(() => this.tapUnitReview())) return;
     if (this.isLocked) return;
     reloadFlags.homeNeedsReload = true;
     RouterManager.push(HOME_ROUTES.unitReview, { arguments: this.#book() });
@@ -167,6 +196,7 @@ export class HomePageState extends Notifier<HomePageView> {
   }
 
   tapExam(): void {
+    if (this.#heldForAnswer(() => this.tapExam())) return;
     if (this.isLocked) return;
     this.#send("tap_word_Playground", this._clickParams());
     RouterManager.push(HOME_ROUTES.exam);
@@ -174,22 +204,26 @@ export class HomePageState extends Notifier<HomePageView> {
 
   /** "拍照找书": the picture is chosen by `choosePicture`; its path opens the photo search. */
   async tapPhotoFindBook(choosePicture: (onPicked: (path: string) => void) => Promise<void>): Promise<void> {
+    this.#dropHeldTap();
     this.#send("click_photo_find_book", this._clickParams());
     await choosePicture((path) => RouterManager.push(HOME_ROUTES.photoBook, { parameters: { imagePath: path } }));
   }
 
   tapListenReadText(): void {
+    if (this.#heldForAnswer(() => this.tapListenReadText())) return;
     if (this.isLocked) return;
     this.#send("click_listen_read_text", this._clickParams());
     RouterManager.push(HOME_ROUTES.unitStudy, { parameters: { index: "1" }, arguments: this.#book() });
   }
 
   tapUploadText(): void {
+    this.#dropHeldTap();
     this.#send("click_upload_text", this._clickParams());
     RouterManager.push(HOME_ROUTES.uploadBooks);
   }
 
   tapErrorBook(): void {
+    if (this.#heldForAnswer(() => this.tapErrorBook())) return;
     if (this.isLocked) return;
     this.#send("click_error_book", this._clickParams());
     reloadFlags.homeNeedsReload = true;
@@ -197,6 +231,7 @@ export class HomePageState extends Notifier<HomePageView> {
   }
 
   tapCollectBook(): void {
+    if (this.#heldForAnswer(() => this.tapCollectBook())) return;
     if (this.isLocked) return;
     this.#send("click_collect_book", this._clickParams());
     reloadFlags.homeNeedsReload = true;

@@ -41,14 +41,14 @@ export default defineConfig({
     sourcemap: false,
     // Pictures stay files: inlining them would move every icon into the first screen's JS.
     assetsInlineLimit: 0,
-    // Preload links for the JS of a lazy chunk only where a cold start waits on it: the home tab's
-    // page, fetched during a returning learner's start, comes with its imports beside its styles
-    // instead of after them (and its imports after it). Every other chunk's imports the browser finds
+    // Preload links for the JS of a lazy chunk only where a cold start waits on it: the main screen
+    // and its home tab's page, fetched during a returning learner's start, come with their imports
+    // beside their styles instead of after them (and their imports after them). Every other chunk's imports the browser finds
     // itself when the chunk arrives, a local round trip (the app is served from the device) instead
     // of the helper's main-thread work before every page's first load.
     modulePreload: {
       polyfill: false,
-      resolveDependencies: (file, deps) => (/(^|\/)home_page-[^/]*\.js$/.test(file) ? deps : []),
+      resolveDependencies: (file, deps) => (/(^|\/)(home_page|tab_bar_page)-[^/]*\.js$/.test(file) ? deps : []),
     },
   },
   server: { host: "127.0.0.1" },

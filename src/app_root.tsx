@@ -3,10 +3,11 @@ import { installAppFileReader, prepareBackendClient } from "@/Base/Api/api_reply
 import { AppErrorBoundary } from "@/Base/Error/app_error_boundary";
 import { _handleException } from "@/Base/Error/handle_exception";
 import { SlsReportManager } from "@/Base/Report/sls_report_manager";
-import { preloadHomeTabPage } from "@/Page/TabBar/tab_pages";
+import { loadAssetTable } from "@/generated/assets";
 import { devicePlatform } from "@/platform/device";
+import { afterNextPaint } from "@/platform/frame/after_next_paint";
 import { appNavigator, NavigatorHost } from "@/platform/navigator";
-import { configureOverlayDefaults, LoadingOverlayHost, preloadOverlayAfterFirstPaint } from "@/platform/overlay";
+import { configureOverlayDefaults, LoadingOverlayHost } from "@/platform/overlay";
 import { dialogStore } from "@/platform/overlay/dialog_store";
 import { installScale } from "@/platform/scale";
 import type { PerfErrorFilter, PerfMonitor } from "@/platform/sdk/perf_monitor";
@@ -86,7 +87,7 @@ export async function buildAppRoot(monitor: PerfMonitor): Promise<ReactElement> 
     first = initialRoute();
     preload = preloadRoute(first);
     if (first === TAB_BAR_ROUTE) {
-      preload = Promise.all([preload, preloadHomeTabPage()]);
+      preload = Promise.all([preload, import("@/Page/TabBar/tab_pages").then((tabs) => tabs.preloadHomeTabPage())]);
       prepareBackendClient();
     }
   });
@@ -117,12 +118,21 @@ function GuardedDialogHost() {
 }
 
 /**
+ * The whole picture table, once the first screen is painted: every page's loader waits for it too,
+ * but a dialog drawn over the sign-in screen may want a picture of its own. A failed load is tried
+ * again by the next page that opens.
+ */
+function loadPicturesAfterFirstPaint(): () => void {
+  return afterNextPaint(() => void loadAssetTable().catch(() => {}));
+}
+
+/**
  * The app root: the window in the app colour, the loading overlay host directly around the
  * navigator, and the dialogs above. App-wide state holders need no scope element around it: every
  * `provider` holder is app-wide by itself.
  */
 export function AppRoot() {
-  useEffect(preloadOverlayAfterFirstPaint, []);
+  useEffect(loadPicturesAfterFirstPaint, []);
   return (
     <div className={styles.app}>
       <title>{APP_TITLE}</title>

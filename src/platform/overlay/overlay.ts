@@ -1,6 +1,4 @@
-import { afterNextPaint } from "@/platform/frame/after_next_paint";
 import { swappable } from "@/platform/swappable";
-import { loadAntdMobile } from "./antd_loader";
 import { announce, installLiveRegion } from "./live_region";
 import { HIDDEN_LOADING, type LoadingDefaults } from "./loading_store";
 import type { DismissOptions, LoadingOptions, OverlayImplementation, ToastOptions } from "./overlay_types";
@@ -21,19 +19,6 @@ const overlay = swappable<OverlayImplementation>(() => new WebOverlay(() => defa
 export function configureOverlayDefaults(): void {
   defaults = { mask: false, maskColor: HIDDEN_LOADING.maskColor, clickDismiss: false };
   installLiveRegion();
-}
-
-/**
- * Fetches the toast's code once the first screen has been painted and the page is idle. Scheduled
- * at start-up instead, the idle time while the first page's code loads let it run ahead of the
- * first screen. A toast before then loads it at once. Returns the cancel of a preload not yet begun.
- */
-export function preloadOverlayAfterFirstPaint(): () => void {
-  const preload = () => void loadAntdMobile();
-  return afterNextPaint(() => {
-    if (typeof requestIdleCallback === "function") requestIdleCallback(preload, { timeout: 3000 });
-    else setTimeout(preload, 1000);
-  });
 }
 
 export function showLoading(opts?: LoadingOptions): void {

@@ -35,8 +35,14 @@ export function isLoadingShowing(): boolean {
 
 /** Shows a toast; its text is spoken through the live region too (antd-mobile's toast is hidden from readers). */
 export function showToast(text: string, opts?: ToastOptions): void {
-  overlay.current().showToast(text, opts);
-  announce(text);
+  const drawn = overlay.current().showToast(text, opts);
+  // Spoken once drawn: the toast shows its text before the live region repeats it.
+  if (drawn === undefined) announce(text);
+  else
+    void drawn.then(
+      () => announce(text),
+      () => announce(text),
+    );
 }
 
 /** Tests: send the overlay functions to another backend (e.g. a FakeOverlay); no argument restores the real one. */

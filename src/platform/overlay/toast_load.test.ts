@@ -1,4 +1,6 @@
 import { loadAntdMobile } from "./antd_loader";
+import { FakeAnnouncer } from "./fake_announcer";
+import { setAnnouncer } from "./live_region";
 import { configureOverlayDefaults, showToast } from "./overlay";
 
 const shown: string[] = [];
@@ -28,13 +30,17 @@ describe("the toast's code", () => {
     expect(loadAntdMobile).toHaveBeenCalledTimes(1);
   });
 
-  it("shows the toasts asked for while it loads, in their order, once it has come", async () => {
+  it("shows the toasts asked for while it loads in their order once it has come, each spoken after it is drawn", async () => {
+    const spoken = new FakeAnnouncer();
+    setAnnouncer(spoken);
     showToast("第一条");
     showToast("第二条");
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(shown).toEqual([]);
+    expect(spoken.texts).toEqual([]);
     arrive();
     await vi.advanceTimersByTimeAsync(0);
     expect(shown).toEqual(["第一条", "第二条"]);
+    expect(spoken.texts).toEqual(["第一条", "第二条"]);
   });
 });

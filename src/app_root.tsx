@@ -118,12 +118,16 @@ function GuardedDialogHost() {
 }
 
 /**
- * The whole picture table, once the first screen is painted: every page's loader waits for it too,
- * but a dialog drawn over the sign-in screen may want a picture of its own. A failed load is tried
- * again by the next page that opens.
+ * Once the first screen is painted: the whole picture table (every page's loader waits for it too,
+ * but a dialog over the sign-in screen may want a picture of its own) and the main screen's code,
+ * where signing in leads (already there on a returning learner's start). A failed load is tried
+ * again when its page opens.
  */
-function loadPicturesAfterFirstPaint(): () => void {
-  return afterNextPaint(() => void loadAssetTable().catch(() => {}));
+function loadAfterFirstPaint(): () => void {
+  return afterNextPaint(() => {
+    void loadAssetTable().catch(() => {});
+    void preloadRoute(TAB_BAR_ROUTE).catch(() => {});
+  });
 }
 
 /**
@@ -132,7 +136,7 @@ function loadPicturesAfterFirstPaint(): () => void {
  * `provider` holder is app-wide by itself.
  */
 export function AppRoot() {
-  useEffect(loadPicturesAfterFirstPaint, []);
+  useEffect(loadAfterFirstPaint, []);
   return (
     <div className={styles.app}>
       <title>{APP_TITLE}</title>

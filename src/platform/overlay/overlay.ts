@@ -1,3 +1,4 @@
+import { afterNextPaint } from "@/platform/frame/after_next_paint";
 import { swappable } from "@/platform/swappable";
 import { announce, installLiveRegion } from "./live_region";
 import { HIDDEN_LOADING, type LoadingDefaults } from "./loading_store";
@@ -36,13 +37,13 @@ export function isLoadingShowing(): boolean {
 /** Shows a toast; its text is spoken through the live region too (antd-mobile's toast is hidden from readers). */
 export function showToast(text: string, opts?: ToastOptions): void {
   const drawn = overlay.current().showToast(text, opts);
-  // Spoken once drawn: the toast shows its text before the live region repeats it.
-  if (drawn === undefined) announce(text);
-  else
-    void drawn.then(
-      () => announce(text),
-      () => announce(text),
-    );
+  if (drawn === undefined) {
+    announce(text);
+    return;
+  }
+  // Spoken once the toast has been painted: it shows its text before the live region repeats it.
+  const speak = () => void afterNextPaint(() => announce(text));
+  void drawn.then(speak, speak);
 }
 
 /** Tests: send the overlay functions to another backend (e.g. a FakeOverlay); no argument restores the real one. */

@@ -30,7 +30,7 @@ describe("the toast's code", () => {
     expect(loadAntdMobile).toHaveBeenCalledTimes(1);
   });
 
-  it("shows the toasts asked for while it loads in their order once it has come, each spoken after it is drawn", async () => {
+  it("shows the toasts asked for while it loads in their order once it has come, each spoken once it is painted", async () => {
     const spoken = new FakeAnnouncer();
     setAnnouncer(spoken);
     showToast("第一条");
@@ -41,6 +41,8 @@ describe("the toast's code", () => {
     arrive();
     await vi.advanceTimersByTimeAsync(0);
     expect(shown).toEqual(["第一条", "第二条"]);
+    expect(spoken.texts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(50);
     expect(spoken.texts).toEqual(["第一条", "第二条"]);
   });
 });

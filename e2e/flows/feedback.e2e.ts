@@ -138,7 +138,7 @@ describe.skipIf(skipBrowserTests())("feedback", () => {
     await contentField(suite.page).fill("好".repeat(20));
     await contactField(suite.page).fill("1".repeat(60));
     await screenOf(suite.page).getByRole("button", { name: "提交", exact: true }).click();
-    await suite.page.getByText("联系方式不能超过50个字").waitFor();
+    await toast(suite.page, "联系方式不能超过50个字").waitFor();
     expect(await screenOf(suite.page).count()).toBe(1);
     expect(await contentField(suite.page).inputValue()).toBe("好".repeat(20));
   });

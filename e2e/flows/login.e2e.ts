@@ -12,6 +12,7 @@ import {
   screenshot,
   sentSmsCode,
   skipBrowserTests,
+  toast,
 } from "../harness";
 import { browserSuite } from "../suite";
 
@@ -106,7 +107,7 @@ describe.skipIf(skipBrowserTests())("sign-in", () => {
     await screenEl.getByLabel("验证码").fill(code === "0000" ? "0001" : "0000");
     await screenEl.getByRole("button", { name: "同意用户平台使用协议和隐私协议" }).click();
     await screenEl.getByRole("button", { name: "登录" }).click();
-    await p.getByText("验证码错误").waitFor();
+    await toast(p, "验证码错误").waitFor();
     expect(await p.locator(SCREEN.main).count()).toBe(0);
     expect(await readPreference(p, "token")).toBeNull();
   });
@@ -118,7 +119,7 @@ describe.skipIf(skipBrowserTests())("sign-in", () => {
     // A mainland number a digit short, behind "+86": the app's E.164 row takes it.
     await screenEl.getByLabel("手机号").fill("+86 139 0000 003");
     await screenEl.getByRole("button", { name: "发送验证码" }).click();
-    await p.getByText("请输入正确的手机号").waitFor();
+    await toast(p, "请输入正确的手机号").waitFor();
     await screenEl.getByRole("button", { name: "发送验证码" }).waitFor();
     expect((await requests(suite.stack.baseUrl, "master/sendSms")).map((r) => r.body)).toContainEqual({
       mobile: "+861390000003",

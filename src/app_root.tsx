@@ -5,7 +5,7 @@ import { _handleException } from "@/Base/Error/handle_exception";
 import { SlsReportManager } from "@/Base/Report/sls_report_manager";
 import { loadAssetTable } from "@/generated/assets";
 import { devicePlatform } from "@/platform/device";
-import { afterNextPaint } from "@/platform/frame/after_next_paint";
+import { afterNextPaint, whenIdleAfterNextPaint } from "@/platform/frame/after_next_paint";
 import { appNavigator, NavigatorHost } from "@/platform/navigator";
 import { configureOverlayDefaults, LoadingOverlayHost } from "@/platform/overlay";
 import { dialogStore } from "@/platform/overlay/dialog_store";
@@ -118,16 +118,18 @@ function GuardedDialogHost() {
 }
 
 /**
- * Once the first screen is painted: the whole picture table (every page's loader waits for it too,
- * but a dialog over the sign-in screen may want a picture of its own) and the main screen's code,
- * where signing in leads (already there on a returning learner's start). A failed load is tried
- * again when its page opens.
+ * Once the first screen is painted, the whole picture table (every page's loader waits for it too,
+ * but a dialog over the sign-in screen may want a picture of its own); once the page is idle, the
+ * main screen's code, where signing in leads (already there on a returning learner's start). A
+ * failed load is tried again when its page opens.
  */
 function loadAfterFirstPaint(): () => void {
-  return afterNextPaint(() => {
-    void loadAssetTable().catch(() => {});
-    void preloadRoute(TAB_BAR_ROUTE).catch(() => {});
-  });
+  const cancelPictures = afterNextPaint(() => void loadAssetTable().catch(() => {}));
+  const cancelMain = whenIdleAfterNextPaint(() => void preloadRoute(TAB_BAR_ROUTE).catch(() => {}));
+  return () => {
+    cancelPictures();
+    cancelMain();
+  };
 }
 
 /**

@@ -42,16 +42,16 @@ export default defineConfig({
     sourcemap: false,
     // Pictures stay files: inlining them would move every icon into the first screen's JS.
     assetsInlineLimit: 0,
-    // Preload links for the JS of a lazy chunk only where a cold start waits on it: the home tab's
-    // page, its textbook's holder and the backend connection, fetched during a returning learner's
-    // start, come with their imports (axios, the readers) beside them instead of after them (and
-    // their imports after them). Every other chunk's imports the browser finds
+    // Preload links for the JS of a lazy chunk only where a cold start waits on it: the main screen,
+    // its home tab's page, its textbook's holder and the backend connection, fetched during a
+    // returning learner's start, come with their imports (axios, the readers) beside them instead of
+    // after them (and their imports after them). Every other chunk's imports the browser finds
     // itself when the chunk arrives, a local round trip (the app is served from the device) instead
     // of the helper's main-thread work before every page's first load.
     modulePreload: {
       polyfill: false,
       resolveDependencies: (file, deps) =>
-        /(^|\/)(home_page|home_page_notifier|http_connection)-[^/]*\.js$/.test(file) ? deps : [],
+        /(^|\/)(home_page|home_page_notifier|http_connection|tab_bar_page)-[^/]*\.js$/.test(file) ? deps : [],
     },
   },
   server: { host: "127.0.0.1" },

@@ -32,7 +32,12 @@ function appSources(dir = join(PROJECT, "src")): string[] {
 
 describe("the device-only plugins stay out of the web build's first screen", () => {
   it("the entry loads the platform modules that use them, and none of the plugins", () => {
-    const loaded = staticallyLoaded("src/main.tsx");
+    // The first screens: the entry and the main screen's chunk, fetched beside it on a returning
+    // learner's start.
+    const loaded = new Set([
+      ...staticallyLoaded("src/main.tsx"),
+      ...staticallyLoaded("src/Page/TabBar/tab_bar_page.tsx"),
+    ]);
     expect(loaded.has("src/platform/system_bars/index.ts")).toBe(true);
     expect(loaded.has("src/platform/orientation/index.ts")).toBe(true);
     expect(DEVICE_PLUGINS.filter((name) => loaded.has(`node_modules/${name}`))).toEqual([]);
@@ -58,6 +63,24 @@ describe("the device-only plugins stay out of the web build's first screen", () 
         .map((specifier) => `${path} → ${specifier}`),
     );
     expect(importers).toEqual([]);
+  });
+
+  it("the sign-in screen's entry carries no Capacitor code, no other screen and not the whole picture table", () => {
+    const entry = staticallyLoaded("src/main.tsx");
+    expect(entry.has("src/Page/Login/login_page.tsx")).toBe(true);
+    const outside = [
+      "node_modules/@capacitor/core",
+      "node_modules/@capacitor/app",
+      "node_modules/@capacitor/device",
+      "node_modules/@capacitor/preferences",
+      "node_modules/lossless-json",
+      "node_modules/antd-mobile",
+      "src/Page/TabBar/tab_bar_page.tsx",
+      "src/Page/TabBar/tab_pages.tsx",
+      "src/Page/QYWebView/common_web_view_route.tsx",
+      "src/generated/asset_table.ts",
+    ];
+    expect(outside.filter((path) => entry.has(path))).toEqual([]);
   });
 
   it("sees a plugin that is imported statically", () => {

@@ -4,10 +4,11 @@ import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import { AppErrorBoundary } from "@/Base/Error/app_error_boundary";
 import { _handleException } from "@/Base/Error/handle_exception";
 import { SlsReportManager } from "@/Base/Report/sls_report_manager";
-import { preloadHomeTabPage } from "@/Page/TabBar/tab_pages";
+import { loadAssetTable } from "@/generated/assets";
 import { devicePlatform } from "@/platform/device";
+import { afterNextPaint, whenIdleAfterNextPaint } from "@/platform/frame/after_next_paint";
 import { appNavigator, NavigatorHost } from "@/platform/navigator";
-import { configureOverlayDefaults, LoadingOverlayHost, preloadOverlayAfterFirstPaint } from "@/platform/overlay";
+import { configureOverlayDefaults, LoadingOverlayHost } from "@/platform/overlay";
 import { dialogStore } from "@/platform/overlay/dialog_store";
 import { installScale } from "@/platform/scale";
 import type { PerfErrorFilter, PerfMonitor } from "@/platform/sdk/perf_monitor";
@@ -102,7 +103,7 @@ export async function buildAppRoot(monitor: PerfMonitor): Promise<ReactElement> 
     first = initialRoute();
     preload = preloadRoute(first);
     if (first === TAB_BAR_ROUTE) {
-      preload = Promise.all([preload, preloadHomeTabPage()]);
+      preload = Promise.all([preload, import("@/Page/TabBar/tab_pages").then((tabs) => tabs.preloadHomeTabPage())]);
       startSignedInRequests();
     }
   });
@@ -133,12 +134,27 @@ function GuardedDialogHost() {
 }
 
 /**
+ * Once the first screen is painted, the whole picture table (every page's loader waits for it too,
+ * but a dialog over the sign-in screen may want a picture of its own); once the page is idle, the
+ * main screen's code, where signing in leads (already there on a returning learner's start). A
+ * failed load is tried again when its page opens.
+ */
+function loadAfterFirstPaint(): () => void {
+  const cancelPictures = afterNextPaint(() => void loadAssetTable().catch(() => {}));
+  const cancelMain = whenIdleAfterNextPaint(() => void preloadRoute(TAB_BAR_ROUTE).catch(() => {}));
+  return () => {
+    cancelPictures();
+    cancelMain();
+  };
+}
+
+/**
  * The app root: the window in the app colour, the loading overlay host directly around the
  * navigator, and the dialogs above. App-wide state holders need no scope element around it: every
  * `provider` holder is app-wide by itself.
  */
 export function AppRoot() {
-  useEffect(preloadOverlayAfterFirstPaint, []);
+  useEffect(loadAfterFirstPaint, []);
   return (
     <div className={styles.app}>
       <title>{APP_TITLE}</title>

@@ -1,5 +1,6 @@
 import { installPermissionPrompts } from "@/Base/Permission/permission_prompts";
 import { installFullScreenOpener } from "@/Base/Video/full_screen_opener";
+import { loadCommonWebViewPage } from "@/Page/QYWebView";
 import { setAccountHolderLoader } from "@/Provider/account_holders";
 import { installWordBookConfirm } from "@/Provider/word_book_confirm";
 import { FULL_SCREEN_PAGE_ROUTE } from "@/Router/route_table";
@@ -26,6 +27,6 @@ export function installAppServices(): void {
   );
   installWordBookConfirm(async (message) => (await import("@/Widget/normal_alert")).NormalAlert.confirm(message));
   installPermissionPrompts(async () => new (await import("@/Widget/web_permission_prompts")).WebPermissionPrompts());
-  ProtocolNavigator.installPage(async () => (await import("@/Page/QYWebView/common_web_view_page")).CommonWebViewPage);
+  ProtocolNavigator.installPage(loadCommonWebViewPage);
   installFullScreenOpener((parameters) => RouterManager.pushForResult(FULL_SCREEN_PAGE_ROUTE, { parameters }));
 }

@@ -155,7 +155,10 @@ describe.skipIf(skipBrowserTests())("start-up", () => {
       });
     const before = await type();
     expect(before.buttonFace).toBe(before.face);
-    // The toast library's own variables show that its styles have arrived.
+    // Its code comes with the first toast: past the first start's agreement, a code asked for with
+    // no number typed. The library's own variables show that its styles have arrived.
+    await p.getByRole("button", { name: "同意并接受" }).click();
+    await send.click();
     await p.waitForFunction(() => getComputedStyle(document.documentElement).getPropertyValue("--adm-radius-s") !== "");
     expect(await type()).toEqual(before);
   });

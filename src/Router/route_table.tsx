@@ -1,8 +1,7 @@
 import { useEffect, useState } from "react";
 import { decimalIntText } from "@/Base/Json/lenient_read";
+import { loadAssetTable } from "@/generated/assets";
 import { loginRoute } from "@/Page/Login/login_page";
-import { commonWebViewRoute } from "@/Page/QYWebView/common_web_view_route";
-import { tabBarRoute } from "@/Page/TabBar/tab_bar_page";
 import type { RouteSettings } from "@/platform/navigator";
 import { BOOK_LIST_ROUTE, HOME_STUDY_LIST_ROUTE, PHOTO_BOOK_DETAIL_ROUTE } from "./book_list_routes";
 import { COLLECT_BOOK_LIST_ROUTE, COLLECT_BOOK_WORD_LIST_ROUTE } from "./collect_routes";
@@ -20,7 +19,8 @@ import {
 } from "./me_routes";
 import { PageErrorBoundary } from "./page_error_boundary";
 import { PLAN_LIST_ROUTE, PLAN_STUDY_DETAIL_ROUTE, REMBER_METHOD_ROUTE } from "./plan_routes";
-import type { AppRoute } from "./router_manager";
+import { type AppRoute, TAB_BAR_ROUTE } from "./router_manager";
+import { COMMON_WEB_VIEW_ROUTE } from "./web_view_routes";
 import { HOME_STUDY_REVIEW_ROUTE, PLAN_STUDY_LIST_ROUTE } from "./word_list_routes";
 import { WORDS_SETTING_ROUTE } from "./word_setting_routes";
 
@@ -35,7 +35,8 @@ export interface LazyRoute {
 
 /**
  * Loads a page module's own route entry once (pages opened while it comes share the load); later
- * pages use it at once. A failed load is forgotten, so that the next opening loads again.
+ * pages use it at once. A failed load is forgotten, so that the next opening loads again. The
+ * picture table comes with it: only the sign-in screen's pictures are in the entry.
  */
 class PageLoader {
   loaded: AppRoute | undefined;
@@ -44,8 +45,8 @@ class PageLoader {
   constructor(private readonly importRoute: () => Promise<AppRoute>) {}
 
   load(): Promise<AppRoute> {
-    this.#pending ??= this.importRoute().then(
-      (route) => {
+    this.#pending ??= Promise.all([this.importRoute(), loadAssetTable()]).then(
+      ([route]) => {
         this.loaded = route;
         return route;
       },
@@ -238,13 +239,21 @@ function placeholder(name: string, gate: "sign-in" | "none" = "sign-in"): LazyRo
   return lazyRoute(entry, async () => (await import("./placeholder_page")).placeholderRoute(name));
 }
 
+const tabBar = lazyRoute({ name: TAB_BAR_ROUTE }, async () => (await import("@/Page/TabBar/tab_bar_page")).tabBarRoute);
+
+const commonWebView = lazyRoute(
+  { name: COMMON_WEB_VIEW_ROUTE, middlewares: [new LoginMiddleware()] },
+  async () => (await import("@/Page/QYWebView/common_web_view_route")).commonWebViewRoute,
+);
+
 /**
- * The route table, in its fixed order. The two first screens are part of the entry, so that the
- * start waits for no chunk before showing one; every other page is a lazy chunk. A route whose page
- * is still to come has a placeholder, which the page's own entry replaces.
+ * The route table, in its fixed order. The sign-in screen is part of the entry, so that a fresh
+ * start waits for no chunk before showing it; every other page is a lazy chunk (a returning
+ * learner's main screen is fetched as soon as the token store is read, see `preloadRoute`). A route
+ * whose page is still to come has a placeholder, which the page's own entry replaces.
  */
 const table: readonly (AppRoute | LazyRoute)[] = [
-  tabBarRoute,
+  tabBar,
   loginRoute,
   home,
   mine,
@@ -271,7 +280,7 @@ const table: readonly (AppRoute | LazyRoute)[] = [
     { name: "/knowwordlist", middlewares: [new LoginMiddleware()] },
     async () => (await import("@/Page/WordList/know_word_list_page")).knowWordListRoute,
   ),
-  commonWebViewRoute,
+  commonWebView,
   placeholder("/sentenceaipage"),
   lazyRoute(
     { name: "/errorbookpage", middlewares: [new LoginMiddleware()] },

@@ -6,6 +6,7 @@
 import type { ReactNode } from "react";
 import { installAppServices } from "@/app_services";
 import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
+import { loadAssetTable } from "@/generated/assets";
 import { NavigatorHost } from "@/platform/navigator";
 import { configureOverlayDefaults } from "@/platform/overlay";
 import { installScale } from "@/platform/scale";
@@ -25,7 +26,7 @@ export interface HarnessPageOptions {
 export type HarnessPageContent = { root: ReactNode } | { routes: readonly AppRoute[]; first: string };
 
 /**
- * Installs the screen scale, the token store, the overlays' defaults and the app's services (and
+ * Installs the screen scale, the token store, the picture table, the overlays' defaults and the app's services (and
  * the audio prefixes when asked), then builds the page's content, which may ask the stand-in first,
  * and draws it.
  */
@@ -34,7 +35,8 @@ export async function startHarnessPage(
   { appServices = true, audioConfig = false }: HarnessPageOptions = {},
 ): Promise<void> {
   installScale();
-  await TokenStorage.init();
+  // The pages here are drawn without the route table, which waits for the pictures in the app.
+  await Promise.all([TokenStorage.init(), loadAssetTable()]);
   configureOverlayDefaults();
   // The pages' own services (the permission prompts and the picture-source sheet among them).
   if (appServices) installAppServices();

@@ -1,5 +1,6 @@
-import { App, type AppPlugin } from "@capacitor/app";
-import { Capacitor } from "@capacitor/core";
+import type { AppPlugin } from "@capacitor/app";
+import { isNativeBridge } from "@/platform/runtime";
+import { lazyApp } from "@/platform/runtime/capacitor_plugins";
 import styles from "./app_closed_screen.module.css";
 import type { AppExitPlatform } from "./app_exit_types";
 
@@ -22,8 +23,8 @@ export class WebAppExit implements AppExitPlatform {
 
   constructor(deps: Partial<WebAppExitDeps> = {}) {
     this.#deps = {
-      app: App,
-      isNative: () => Capacitor.isNativePlatform(),
+      app: lazyApp,
+      isNative: isNativeBridge,
       doc: document,
       restart: () => location.reload(),
       ...deps,

@@ -1,9 +1,8 @@
 import type { AppPlugin } from "@capacitor/app";
-import { App } from "@capacitor/app";
-import { Capacitor } from "@capacitor/core";
 import type { DevicePlugin } from "@capacitor/device";
-import { Device } from "@capacitor/device";
 import { settings } from "@/config/settings";
+import { isNativeBridge } from "@/platform/runtime";
+import { lazyApp, lazyDevice } from "@/platform/runtime/capacitor_plugins";
 import type { DeviceFacts, DevicePlatform, PackageFacts } from "./device_types";
 
 export interface WebDeviceDeps {
@@ -26,9 +25,9 @@ export class WebDevice implements DevicePlatform {
 
   constructor(deps: Partial<WebDeviceDeps> = {}) {
     this.#deps = {
-      device: Device,
-      app: App,
-      isNative: () => Capacitor.isNativePlatform(),
+      device: lazyDevice,
+      app: lazyApp,
+      isNative: isNativeBridge,
       win: typeof window === "undefined" ? undefined : window,
       ...deps,
     };

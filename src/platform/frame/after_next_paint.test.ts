@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { afterNextPaint } from "./after_next_paint";
+import { afterNextPaint, whenIdleAfterNextPaint } from "./after_next_paint";
 
 describe("afterNextPaint", () => {
   beforeEach(() =>
@@ -28,6 +28,43 @@ describe("afterNextPaint", () => {
     advance();
     cancel();
     vi.runAllTimers();
+    expect(action).not.toHaveBeenCalled();
+  });
+});
+
+describe("whenIdleAfterNextPaint", () => {
+  beforeEach(() =>
+    vi.useFakeTimers({
+      toFake: [
+        "setTimeout",
+        "clearTimeout",
+        "requestAnimationFrame",
+        "cancelAnimationFrame",
+        "requestIdleCallback",
+        "cancelIdleCallback",
+      ],
+    }),
+  );
+  afterEach(() => vi.useRealTimers());
+
+  it("waits for the first paint, then for the idle page", async () => {
+    const action = vi.fn();
+    whenIdleAfterNextPaint(action);
+    vi.advanceTimersByTime(0);
+    expect(action).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(3100);
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["before the paint", 0],
+    ["after the paint, before the page is idle", 17],
+  ])("a cancel %s keeps the action from running", async (_when, ms) => {
+    const action = vi.fn();
+    const cancel = whenIdleAfterNextPaint(action);
+    vi.advanceTimersByTime(ms);
+    cancel();
+    await vi.advanceTimersByTimeAsync(5000);
     expect(action).not.toHaveBeenCalled();
   });
 });

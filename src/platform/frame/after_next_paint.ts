@@ -21,3 +21,25 @@ export function afterNextPaint(action: () => void): () => void {
     if (timer !== undefined) clearTimeout(timer);
   };
 }
+
+/**
+ * Runs `action` once the next frame has been drawn and the page is idle (at most 3 s later), for
+ * code fetched ahead of its use: scheduled at start-up instead, the idle time while the first page's
+ * code loads would let it run ahead of the first screen. Returns the cancel of an action not yet run.
+ */
+export function whenIdleAfterNextPaint(action: () => void): () => void {
+  let cancelIdle = () => {};
+  const cancelPaint = afterNextPaint(() => {
+    if (typeof requestIdleCallback === "function") {
+      const handle = requestIdleCallback(action, { timeout: 3000 });
+      cancelIdle = () => cancelIdleCallback(handle);
+    } else {
+      const timer = setTimeout(action, 1000);
+      cancelIdle = () => clearTimeout(timer);
+    }
+  });
+  return () => {
+    cancelPaint();
+    cancelIdle();
+  };
+}

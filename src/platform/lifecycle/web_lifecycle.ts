@@ -1,5 +1,7 @@
-import { App, type AppPlugin } from "@capacitor/app";
-import { Capacitor, type PluginListenerHandle } from "@capacitor/core";
+import type { AppPlugin } from "@capacitor/app";
+import type { PluginListenerHandle } from "@capacitor/core";
+import { isNativeBridge } from "@/platform/runtime";
+import { lazyApp } from "@/platform/runtime/capacitor_plugins";
 import { lifecycleTransitions } from "./lifecycle_transitions";
 import type { AppLifecycleState, LifecyclePlatform } from "./lifecycle_types";
 
@@ -21,7 +23,7 @@ export class WebLifecycle implements LifecyclePlatform {
   #nativeListener: Promise<PluginListenerHandle> | undefined;
 
   constructor(deps: Partial<WebLifecycleDeps> = {}) {
-    this.#deps = { win: window, app: App, isNative: () => Capacitor.isNativePlatform(), ...deps };
+    this.#deps = { win: window, app: lazyApp, isNative: isNativeBridge, ...deps };
     const { win } = this.#deps;
     const doc = win.document;
     const on = { signal: this.#abort.signal };

@@ -1,5 +1,7 @@
-import { App, type AppPlugin } from "@capacitor/app";
-import { Capacitor, type PluginListenerHandle } from "@capacitor/core";
+import type { AppPlugin } from "@capacitor/app";
+import type { PluginListenerHandle } from "@capacitor/core";
+import { isNativeBridge } from "@/platform/runtime";
+import { lazyApp } from "@/platform/runtime/capacitor_plugins";
 import type { NavigatorPlatform } from "./navigator_types";
 
 export interface WebNavigatorDeps {
@@ -36,7 +38,7 @@ export class WebNavigatorPlatform implements NavigatorPlatform {
   #handlingPop = false;
 
   constructor(deps: Partial<WebNavigatorDeps> = {}) {
-    this.#deps = { win: window, app: App, isNative: () => Capacitor.isNativePlatform(), ...deps };
+    this.#deps = { win: window, app: lazyApp, isNative: isNativeBridge, ...deps };
   }
 
   attach(target: { back(): void }): void {

@@ -1,3 +1,4 @@
+import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 
 const roots = new WeakMap<Element | DocumentFragment, Root>();
@@ -29,7 +30,8 @@ function installOverlayRenderShim({ unstableSetRender }: AntdMobile): void {
       root = createRoot(container);
       roots.set(container, root);
     }
-    root.render(node);
+    // Drawn before `Toast.show` returns: the live region repeats the text only after it.
+    flushSync(() => root.render(node));
     return async () => {
       // Unmounting synchronously inside React's own commit would warn; let it finish first.
       await new Promise((resolve) => setTimeout(resolve, 0));

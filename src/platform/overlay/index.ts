@@ -15,7 +15,6 @@ export {
   configureOverlayDefaults,
   dismissLoading,
   isLoadingShowing,
-  preloadOverlayAfterFirstPaint,
   setOverlayImplementation,
   showLoading,
   showToast,

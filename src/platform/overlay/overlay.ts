@@ -1,6 +1,5 @@
 import { afterNextPaint } from "@/platform/frame/after_next_paint";
 import { swappable } from "@/platform/swappable";
-import { loadAntdMobile } from "./antd_loader";
 import { announce, installLiveRegion } from "./live_region";
 import { HIDDEN_LOADING, type LoadingDefaults } from "./loading_store";
 import type { DismissOptions, LoadingOptions, OverlayImplementation, ToastOptions } from "./overlay_types";
@@ -23,19 +22,6 @@ export function configureOverlayDefaults(): void {
   installLiveRegion();
 }
 
-/**
- * Fetches the toast's code once the first screen has been painted and the page is idle. Scheduled
- * at start-up instead, the idle time while the first page's code loads let it run ahead of the
- * first screen. A toast before then loads it at once. Returns the cancel of a preload not yet begun.
- */
-export function preloadOverlayAfterFirstPaint(): () => void {
-  const preload = () => void loadAntdMobile();
-  return afterNextPaint(() => {
-    if (typeof requestIdleCallback === "function") requestIdleCallback(preload, { timeout: 3000 });
-    else setTimeout(preload, 1000);
-  });
-}
-
 export function showLoading(opts?: LoadingOptions): void {
   overlay.current().showLoading(opts);
 }
@@ -50,8 +36,14 @@ export function isLoadingShowing(): boolean {
 
 /** Shows a toast; its text is spoken through the live region too (antd-mobile's toast is hidden from readers). */
 export function showToast(text: string, opts?: ToastOptions): void {
-  overlay.current().showToast(text, opts);
-  announce(text);
+  const drawn = overlay.current().showToast(text, opts);
+  if (drawn === undefined) {
+    announce(text);
+    return;
+  }
+  // Spoken once the toast has been painted: it shows its text before the live region repeats it.
+  const speak = () => void afterNextPaint(() => announce(text));
+  void drawn.then(speak, speak);
 }
 
 /** Tests: send the overlay functions to another backend (e.g. a FakeOverlay); no argument restores the real one. */

@@ -26,5 +26,6 @@ export interface OverlayImplementation {
   dismissLoading(opts?: DismissOptions): void;
   /** True from `showLoading` until the overlay is gone (also during its closing fade). */
   isLoadingShowing(): boolean;
-  showToast(text: string, opts?: ToastOptions): void;
+  /** May draw the toast later (its code still to come): the promise then settles once it is drawn. */
+  showToast(text: string, opts?: ToastOptions): void | Promise<void>;
 }

@@ -27,8 +27,9 @@ export class WebOverlay implements OverlayImplementation {
     return this.store.state.visible;
   }
 
-  showToast(text: string, opts: ToastOptions = {}): void {
-    void loadAntdMobile().then(({ Toast }) => {
+  /** The toast's code comes with the first toast; every toast waits for the same load, so they keep their order. */
+  showToast(text: string, opts: ToastOptions = {}): Promise<void> {
+    return loadAntdMobile().then(({ Toast }) => {
       Toast.show({ content: text, duration: opts.duration ?? 2000, position: opts.position ?? "center" });
     });
   }

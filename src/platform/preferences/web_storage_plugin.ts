@@ -1,5 +1,6 @@
-import { Capacitor } from "@capacitor/core";
-import { Preferences, type PreferencesPlugin } from "@capacitor/preferences";
+import type { PreferencesPlugin } from "@capacitor/preferences";
+import { isNativeBridge } from "@/platform/runtime";
+import { lazyPreferences } from "@/platform/runtime/capacitor_plugins";
 import { WEB_STORAGE_PREFIX } from "./preference_codec";
 
 export type StoragePlugin = Pick<PreferencesPlugin, "keys" | "get" | "set" | "remove">;
@@ -40,5 +41,5 @@ export class WebStoragePlugin implements StoragePlugin {
 
 /** The plugin on a device, localStorage in the browser. */
 export function defaultStoragePlugin(): StoragePlugin {
-  return Capacitor.isNativePlatform() ? Preferences : new WebStoragePlugin();
+  return isNativeBridge() ? lazyPreferences : new WebStoragePlugin();
 }

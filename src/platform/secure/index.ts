@@ -1,5 +1,5 @@
-import { Capacitor } from "@capacitor/core";
 import { preferences } from "@/platform/preferences";
+import { isNativeBridge } from "@/platform/runtime";
 import { swappable } from "@/platform/swappable";
 import { NativeSecureTextStore } from "./native_secure_text_store";
 import { PreferencesSecureTextStore } from "./preferences_secure_text_store";
@@ -11,7 +11,7 @@ export { PreferencesSecureTextStore } from "./preferences_secure_text_store";
 export type { SecureTextStore } from "./secure_text_store_types";
 
 const store = swappable<SecureTextStore>(() =>
-  Capacitor.isNativePlatform() ? new NativeSecureTextStore() : new PreferencesSecureTextStore(preferences),
+  isNativeBridge() ? new NativeSecureTextStore() : new PreferencesSecureTextStore(preferences),
 );
 
 /** The process's secure text store: the Android keystore on the device, the preferences store on the web. */

@@ -12,6 +12,7 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { newPhonePage, repoRoot } from "../e2e/harness";
 import { startTestPageStack } from "../e2e/test_page_build";
+import { BENCH_PAGE } from "./tap_timing";
 
 export const BUDGET_TAP_TO_PLAYING_MS = 100;
 const TAPS = Math.max(3, Number.parseInt(process.env.BENCH_AUDIO_TAPS ?? "9", 10) || 9);
@@ -92,7 +93,7 @@ async function measureTapToPlaying(browser: Browser): Promise<number[]> {
   console.log("Building the audio harness (→ test-results/audio_harness/) …");
   const stack = await startTestPageStack("audio_harness");
   try {
-    const page = await newPhonePage(browser, stack.baseUrl);
+    const page = await newPhonePage(browser, stack.baseUrl, BENCH_PAGE);
     try {
       await page.goto("/");
       await page.getByTestId("play-uk").waitFor();

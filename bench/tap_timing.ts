@@ -74,6 +74,9 @@ export async function withBenchStack<T>(
   }
 }
 
+/** A bench's page: the app alone, without the browser tests' watchers timed along with it. */
+export const BENCH_PAGE: PageOptions = { testWatchers: false };
+
 /** A fresh phone page on `stack` with `preferences` stored, closed after `work`. */
 export async function withPhonePage<T>(
   browser: Browser,
@@ -81,7 +84,10 @@ export async function withPhonePage<T>(
   preferences: PageOptions["preferences"],
   work: (page: Page) => Promise<T>,
 ): Promise<T> {
-  const page = await newPhonePage(browser, stack.baseUrl, preferences === undefined ? {} : { preferences });
+  const page = await newPhonePage(browser, stack.baseUrl, {
+    ...BENCH_PAGE,
+    ...(preferences === undefined ? {} : { preferences }),
+  });
   try {
     return await work(page);
   } finally {

@@ -347,6 +347,12 @@ export const shownScreen = (screen: string): string => `${screen}[data-phase="sh
 export interface PageOptions {
   preferences?: Record<string, PreferenceValue>;
   userAgent?: string;
+  /**
+   * The browser tests' watchers in the page (live region and toast log, axe on each shown screen);
+   * on unless false. Benches leave them out: they run on every DOM change and would be timed with
+   * the app.
+   */
+  testWatchers?: boolean;
 }
 
 const pageErrorLog = new WeakMap<Page, string[]>();
@@ -603,10 +609,13 @@ async function openPage(browser: Browser, baseUrl: string, device: Device, opts:
   });
   if (opts.preferences !== undefined) await seedPreferences(context, opts.preferences);
   await watchCspViolations(context);
-  await watchAnnouncements(context);
-  await watchShownScreens(context, device);
+  const watched = opts.testWatchers !== false;
+  if (watched) {
+    await watchAnnouncements(context);
+    await watchShownScreens(context, device);
+  }
   const page = await context.newPage();
-  axeLog.set(page, { findings: [], pending: Promise.resolve() });
+  if (watched) axeLog.set(page, { findings: [], pending: Promise.resolve() });
   await slowDown(context, page);
   const errors: string[] = [];
   pageErrorLog.set(page, errors);

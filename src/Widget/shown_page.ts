@@ -3,15 +3,21 @@
 
 const TABBABLE = 'button, input, select, textarea, a[href], [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
 
-/** Makes every page of `pages` but `shown` inert and hidden from the accessibility tree. */
+/**
+ * Makes every page of `pages` but `shown` inert and hidden from the accessibility tree. Only the
+ * pages whose state changes are written: a write, even of the same value, wakes every observer of
+ * the tree and may restyle the page's whole subtree.
+ */
 export function markShownPage(pages: HTMLElement, shown: number): void {
   Array.from(pages.children).forEach((page, i) => {
-    if (i === shown) {
-      page.removeAttribute("inert");
-      page.removeAttribute("aria-hidden");
-    } else {
+    const hidden = i !== shown;
+    if (page.hasAttribute("inert") === hidden && page.getAttribute("aria-hidden") === (hidden ? "true" : null)) return;
+    if (hidden) {
       page.setAttribute("inert", "");
       page.setAttribute("aria-hidden", "true");
+    } else {
+      page.removeAttribute("inert");
+      page.removeAttribute("aria-hidden");
     }
   });
 }

@@ -482,6 +482,9 @@ const DESIGN_CONTRAST: readonly { text: string; background: string; where: strin
   { text: "#f88100", background: "#f0fff6", where: "the same abbreviations on the pale green card of a learned word" },
   { text: "#ff8e20", background: "#ffffff", where: "the word rows' second, fourth, … syllables in orange" },
   { text: "#ffffff", background: "#59c1ff", where: 'the word rows\' "会认" tag, white on blue' },
+  { text: "#ff8500", background: "#ffead2", where: "a word row's count tag of a 生词, orange on peach" },
+  { text: "#31d86e", background: "#ccfbdd", where: "a word row's count tag of a 掌握 word, green on pale green" },
+  { text: "#59c1ff", background: "#d5f4ff", where: "a word row's count tag of a studied word, blue on pale blue" },
   { text: "#ff9b00", background: "#ffffff", where: "the sign-in screen's agreement links, orange" },
   { text: "#ff9b00", background: "#f7f8fa", where: "the same links on the app's grey page colour" },
   { text: "#77797b", background: "#f2f6fa", where: "the study bottom bar's labels, black at 130 of 255" },
@@ -496,9 +499,6 @@ const DESIGN_CONTRAST: readonly { text: string; background: string; where: strin
     where: "the read-aloud actions' labels (标准发音, 我的发音), black at alpha 115",
   },
   { text: "#85878a", background: "#f2f6fa", where: "the same labels on the study page's background" },
-  { text: "#ffffff", background: "#31d86e", where: "the read step's phoneme chips, white on the band colour 很好" },
-  { text: "#ffffff", background: "#fe5e0c", where: "the read step's phoneme chips, white on the band colour 纠正" },
-  { text: "#ffffff", background: "#f88950", where: "the selected 纠正 chip, its band colour at alpha 180" },
   { text: "#ffffff", background: "#ff9300", where: "the syllable step's tiles, white on the first syllable colour" },
   { text: "#ffffff", background: "#59c8ff", where: "the syllable step's tiles, white on the second syllable colour" },
   {
@@ -542,6 +542,17 @@ const DESIGN_CONTRAST: readonly { text: string; background: string; where: strin
   { text: "#ffffff", background: "#ffdb4e", where: 'the listen settings sheets\' "确定", white on yellow' },
 ];
 
+/**
+ * Elements (a selector they lie within) whose colours the design gives but whose background axe
+ * sees blended, so that no one pair names it.
+ */
+const DESIGN_CONTRAST_WITHIN: readonly { within: string; where: string }[] = [
+  {
+    within: "[data-band]",
+    where: "the read step's phoneme chips, white on the score band colours, the selected one at alpha 180",
+  },
+];
+
 let axeSource: string | undefined;
 
 function axeScript(): string {
@@ -563,7 +574,7 @@ function axeScript(): string {
 export async function axeFindings(page: Page): Promise<string[]> {
   await page.evaluate(axeScript());
   return page.evaluate(
-    async ({ impacts, designContrast }) => {
+    async ({ impacts, designContrast, designWithin }) => {
       const axe = (window as unknown as { axe: typeof import("axe-core") }).axe;
       const result = await axe.run(document, { iframes: false, resultTypes: ["violations"], elementRef: true });
       const colours = (node: import("axe-core").NodeResult) => {
@@ -586,7 +597,12 @@ export async function axeFindings(page: Page): Promise<string[]> {
                 id: v.id,
                 impact: v.impact,
                 nodes: v.nodes
-                  .filter((n) => !designContrast.includes(colours(n)) && !fading(n.element))
+                  .filter(
+                    (n) =>
+                      !designContrast.includes(colours(n)) &&
+                      !designWithin.some((selector) => n.element?.closest(selector)) &&
+                      !fading(n.element),
+                  )
                   .map((n) => `${n.target.join(" ")} (${colours(n)})`),
               },
         )
@@ -596,6 +612,7 @@ export async function axeFindings(page: Page): Promise<string[]> {
     {
       impacts: AXE_FAILING_IMPACTS,
       designContrast: DESIGN_CONTRAST.map(({ text, background }) => `${text} on ${background}`),
+      designWithin: DESIGN_CONTRAST_WITHIN.map(({ within }) => within),
     },
   );
 }

@@ -639,6 +639,14 @@ function queueAxe(page: Page, where: string): Promise<void> {
 }
 
 /**
+ * Waits until the axe runs queued on the page so far have ended: a run takes the page's thread
+ * for a while, which a recording or another real-time step should not share.
+ */
+export async function axeRunsEnded(page: Page): Promise<void> {
+  await axeLog.get(page)?.pending.catch(() => {});
+}
+
+/**
  * The axe findings recorded on the page: at each screen first shown in this file (a layer reaching
  * `data-phase="shown"`), and, once asked here, on the page as it now stands.
  */

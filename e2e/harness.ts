@@ -479,11 +479,85 @@ export async function toastsSpoken(page: Page, { pageClock = false, timeoutMs = 
 const AXE_FAILING_IMPACTS: readonly string[] = ["serious", "critical"];
 
 /**
- * Rules left out, each with its reason.
- * - color-contrast: the screens keep the colours their design gives (grey hints and labels, white on
- *   the brand's light greens and oranges), and the look is not to change.
+ * Text and background colours (as axe reports them) that fall short of the contrast ratio and are
+ * kept because the screens' design gives them, each with where it is drawn. Any other contrast
+ * finding fails like every serious one.
  */
-const AXE_DISABLED_RULES: readonly string[] = ["color-contrast"];
+const DESIGN_CONTRAST: readonly { text: string; background: string; where: string }[] = [
+  { text: "#f88100", background: "#ffffff", where: "the word rows' part-of-speech abbreviations, orange on the card" },
+  { text: "#f88100", background: "#f0fff6", where: "the same abbreviations on the pale green card of a learned word" },
+  { text: "#ff8e20", background: "#ffffff", where: "the word rows' second, fourth, … syllables in orange" },
+  { text: "#ffffff", background: "#59c1ff", where: 'the word rows\' "会认" tag, white on blue' },
+  { text: "#ff8500", background: "#ffead2", where: "a word row's count tag of a 生词, orange on peach" },
+  { text: "#31d86e", background: "#ccfbdd", where: "a word row's count tag of a 掌握 word, green on pale green" },
+  { text: "#59c1ff", background: "#d5f4ff", where: "a word row's count tag of a studied word, blue on pale blue" },
+  { text: "#ff9b00", background: "#ffffff", where: "the sign-in screen's agreement links, orange" },
+  { text: "#ff9b00", background: "#f7f8fa", where: "the same links on the app's grey page colour" },
+  { text: "#77797b", background: "#f2f6fa", where: "the study bottom bar's labels, black at 130 of 255" },
+  {
+    text: "#b3b6b9",
+    background: "#f2f6fa",
+    where: "the study bottom bar's labels at the ends of the list, black at 26 %",
+  },
+  {
+    text: "#8c8c8c",
+    background: "#ffffff",
+    where: "the read-aloud actions' labels (标准发音, 我的发音), black at alpha 115",
+  },
+  { text: "#85878a", background: "#f2f6fa", where: "the same labels on the study page's background" },
+  { text: "#ffffff", background: "#ff9300", where: "the syllable step's tiles, white on the first syllable colour" },
+  { text: "#ffffff", background: "#59c8ff", where: "the syllable step's tiles, white on the second syllable colour" },
+  {
+    text: "#ffffff",
+    background: "#ffd49b",
+    where: "a placed syllable tile, white on the first syllable's faded colour",
+  },
+  {
+    text: "#ffffff",
+    background: "#bde9ff",
+    where: "a placed syllable tile, white on the second syllable's faded colour",
+  },
+  {
+    text: "#ffd49b",
+    background: "#ffffff",
+    where: "the syllable step's answer slots in the first syllable's faded colour",
+  },
+  {
+    text: "#bde9ff",
+    background: "#ffffff",
+    where: "the syllable step's answer slots in the second syllable's faded colour",
+  },
+  { text: "#31d86e", background: "#ffffff", where: "the typing step's right answer in green" },
+  { text: "#31d86e", background: "#f2f6fa", where: "the typing step's right answer in green on the study page" },
+  { text: "#fe5e0c", background: "#ffffff", where: "the learn card's vowel sounds in orange-red" },
+  { text: "#bca185", background: "#fff6d9", where: "the phonics tab's similar-word cards, transcription on cream" },
+  { text: "#ffa700", background: "#fff6d9", where: "the phonics tab's selected unit in orange on its cream box" },
+  { text: "#ffa700", background: "#ffffff", where: "the similar-word lists' end text in orange" },
+  { text: "#ffffff", background: "#ffc724", where: "the word page's selected usage toggle (语法), white on gold" },
+  { text: "#ffffff", background: "#f8b62c", where: "the usage chips of a 主语, white on their colour" },
+  { text: "#ffffff", background: "#7bc6ff", where: "the usage chips of a 谓语, white on their colour" },
+  {
+    text: "#ffffff",
+    background: "#ff8a3d",
+    where: "the usage chips of other parts (宾语, 表语, …), white on their colour",
+  },
+  { text: "#ff6c00", background: "#ffffff", where: "the word search's matched letters in orange" },
+  { text: "#cd6200", background: "#f6eacf", where: "the matching game's clock, dark orange on its pill" },
+  { text: "#999999", background: "#f4f4f4", where: 'the matching game\'s "暂无可匹配单词" in grey' },
+  { text: "#ff7a00", background: "#fff0d4", where: 'the pet pop-up\'s "AI" in orange on its light tag' },
+  { text: "#ffffff", background: "#ffdb4e", where: 'the listen settings sheets\' "确定", white on yellow' },
+];
+
+/**
+ * Elements (a selector they lie within) whose colours the design gives but whose background axe
+ * sees blended, so that no one pair names it.
+ */
+const DESIGN_CONTRAST_WITHIN: readonly { within: string; where: string }[] = [
+  {
+    within: "[data-band]",
+    where: "the read step's phoneme chips, white on the score band colours, the selected one at alpha 180",
+  },
+];
 
 let axeSource: string | undefined;
 
@@ -506,18 +580,46 @@ function axeScript(): string {
 export async function axeFindings(page: Page): Promise<string[]> {
   await page.evaluate(axeScript());
   return page.evaluate(
-    async ({ impacts, disabled }) => {
+    async ({ impacts, designContrast, designWithin }) => {
       const axe = (window as unknown as { axe: typeof import("axe-core") }).axe;
-      const result = await axe.run(document, {
-        iframes: false,
-        resultTypes: ["violations"],
-        rules: Object.fromEntries(disabled.map((id) => [id, { enabled: false }])),
-      });
+      const result = await axe.run(document, { iframes: false, resultTypes: ["violations"], elementRef: true });
+      const colours = (node: import("axe-core").NodeResult) => {
+        const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+        return `${data?.fgColor} on ${data?.bgColor}`;
+      };
+      // A fade in progress (the overlay library writes the opacity inline) blends colours that settle once it ends.
+      const fading = (element: Element | undefined) => {
+        for (let el = element; el !== undefined && el !== null; el = el.parentElement ?? undefined) {
+          if (el instanceof HTMLElement && el.style.opacity !== "" && Number(el.style.opacity) < 1) return true;
+        }
+        return false;
+      };
       return result.violations
         .filter((v) => v.impact != null && impacts.includes(v.impact))
-        .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+        .map((v) =>
+          v.id !== "color-contrast"
+            ? { id: v.id, impact: v.impact, nodes: v.nodes.map((n) => n.target.join(" ")) }
+            : {
+                id: v.id,
+                impact: v.impact,
+                nodes: v.nodes
+                  .filter(
+                    (n) =>
+                      !designContrast.includes(colours(n)) &&
+                      !designWithin.some((selector) => n.element?.closest(selector)) &&
+                      !fading(n.element),
+                  )
+                  .map((n) => `${n.target.join(" ")} (${colours(n)})`),
+              },
+        )
+        .filter((v) => v.nodes.length > 0)
+        .map((v) => `${v.id} (${v.impact}): ${v.nodes.join(", ")}`);
     },
-    { impacts: AXE_FAILING_IMPACTS, disabled: AXE_DISABLED_RULES },
+    {
+      impacts: AXE_FAILING_IMPACTS,
+      designContrast: DESIGN_CONTRAST.map(({ text, background }) => `${text} on ${background}`),
+      designWithin: DESIGN_CONTRAST_WITHIN.map(({ within }) => within),
+    },
   );
 }
 
@@ -540,6 +642,14 @@ function queueAxe(page: Page, where: string): Promise<void> {
     }
   });
   return log.pending;
+}
+
+/**
+ * Waits until the axe runs queued on the page so far have ended: a run takes the page's thread
+ * for a while, which a recording or another real-time step should not share.
+ */
+export async function axeRunsEnded(page: Page): Promise<void> {
+  await axeLog.get(page)?.pending.catch(() => {});
 }
 
 /**

@@ -2,6 +2,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
+  axeRunsEnded,
   type Device,
   repoRoot,
   requests,
@@ -145,6 +146,7 @@ describe.skipIf(skipBrowserTests())("example-sentence practice", () => {
       expect(await sheet.locator('[data-sentence-page="0"]').getByTestId("sentence-words").textContent()).toBe(
         SENTENCE.replace(/ /g, ""),
       );
+      await axeRunsEnded(p);
       await sheet.getByText("点击录音").click();
       await sheet.getByText("正在录音").waitFor();
       await waitForRecorded(p, RECORD_SECONDS);

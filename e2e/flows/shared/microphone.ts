@@ -3,7 +3,7 @@
 import { existsSync } from "node:fs";
 import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
-import { screenshot, startStack, waitUntilStill } from "../../harness";
+import { axeRunsEnded, screenshot, startStack, waitUntilStill } from "../../harness";
 import { runUntil } from "../../page_clock";
 import type { SuiteOptions } from "../../suite";
 
@@ -48,6 +48,7 @@ export async function countCapturedSamples(p: Page): Promise<void> {
  * stop waits for enough of the fixture reading instead.
  */
 export async function recordAndStop(p: Page, screen: Locator, seconds: number, shotName?: string): Promise<void> {
+  await axeRunsEnded(p);
   await p.evaluate(() => {
     (window as unknown as { __capturedSamples: number }).__capturedSamples = 0;
   });

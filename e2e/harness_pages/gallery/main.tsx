@@ -245,14 +245,14 @@ function ButtonsSection() {
           image="assets/images/duihao_smal.png"
           title="掌握"
           titleColor="#FFFFFF"
-          backgroundColor="#31D86E"
+          backgroundColor="#1A8842"
           onTap={doNothing}
         />
         <ImageTextWidget
           image="assets/images/close_small_white.png"
           title="删除"
           titleColor="#FFFFFF"
-          backgroundColor="#FE5E0C"
+          backgroundColor="#D14701"
           onTap={doNothing}
         />
       </div>

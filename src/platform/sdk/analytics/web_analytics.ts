@@ -1,6 +1,6 @@
 import { settings } from "@/config/settings";
 import type { AnalyticsConfig, AnalyticsEventType, AnalyticsParams, AnalyticsService } from "./analytics_types";
-import type { IdleSendQueue } from "./idle_send_queue";
+import type { DeferredSendQueue } from "./deferred_send_queue";
 
 export interface WebAnalyticsDeps {
   fetch: typeof fetch;
@@ -11,7 +11,7 @@ export interface WebAnalyticsDeps {
    * Where the posts wait to be sent off the caller's frame (a tap, a sound starting); absent: each
    * is sent at once.
    */
-  queue?: Pick<IdleSendQueue, "add">;
+  queue?: Pick<DeferredSendQueue, "add">;
 }
 
 /**

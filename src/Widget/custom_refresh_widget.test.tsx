@@ -164,3 +164,86 @@ describe("CustomRefreshWidget footer", () => {
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("CustomRefreshWidget heights", () => {
+  /** Resize observers the test reports to, as the browser would after a layout. */
+  let observers: { callback: () => void; targets: Element[] }[];
+
+  beforeEach(() => {
+    observers = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        readonly entry: { callback: () => void; targets: Element[] };
+        constructor(callback: () => void) {
+          this.entry = { callback, targets: [] };
+          observers.push(this.entry);
+        }
+        observe(target: Element) {
+          this.entry.targets.push(target);
+        }
+        disconnect() {
+          this.entry.targets = [];
+        }
+      },
+    );
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  /** A scroller 500 high whose height reads are counted; `content` sets the list's height. */
+  function countedLayout(scroller: HTMLElement) {
+    const layout = { scrollHeight: 2000, heightReads: 0 };
+    Object.defineProperty(scroller, "clientHeight", {
+      configurable: true,
+      get: () => {
+        layout.heightReads += 1;
+        return 500;
+      },
+    });
+    Object.defineProperty(scroller, "scrollHeight", {
+      configurable: true,
+      get: () => {
+        layout.heightReads += 1;
+        return layout.scrollHeight;
+      },
+    });
+    return layout;
+  }
+
+  function scrollOnly(scroller: HTMLElement, top: number) {
+    scroller.scrollTop = top;
+    fireEvent.scroll(scroller);
+  }
+
+  it("reads the heights once for many scroll events, and again only after a box resized", () => {
+    const { onLoad, scroller } = setup();
+    const layout = countedLayout(scroller);
+    expect(observers.flatMap((o) => o.targets)).toContain(scroller);
+
+    for (const top of [100, 400, 800, 1200]) scrollOnly(scroller, top);
+    expect(layout.heightReads).toBe(2);
+    expect(onLoad).not.toHaveBeenCalled();
+
+    // The rows grew: the end is farther now.
+    layout.scrollHeight = 4000;
+    for (const o of observers) o.callback();
+    scrollOnly(scroller, 1450);
+    expect(onLoad).not.toHaveBeenCalled();
+    scrollOnly(scroller, 3440);
+    expect(onLoad).toHaveBeenCalledTimes(1);
+    expect(layout.heightReads).toBe(4);
+  });
+
+  it("reads nothing while a load runs or after the last page", () => {
+    const { controller, scroller } = setup();
+    const layout = countedLayout(scroller);
+    act(() => void controller.startLoad());
+    scrollOnly(scroller, 1450);
+    act(() => controller.finishLoad("noMore"));
+    scrollOnly(scroller, 1500);
+    expect(layout.heightReads).toBe(0);
+  });
+});

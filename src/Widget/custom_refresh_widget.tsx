@@ -1,6 +1,7 @@
 import {
   createContext,
   type ReactNode,
+  type RefObject,
   useCallback,
   useContext,
   useEffect,
@@ -61,12 +62,47 @@ function settleWith(result: unknown, finish: () => void): void {
   }
 }
 
+interface ScrollerSizes {
+  clientHeight: number;
+  scrollHeight: number;
+}
+
+/**
+ * The scroller's heights, read when first asked for after the scroller or its content resized:
+ * read in every scroll event, they would make the browser lay out the rows a fling has just drawn.
+ */
+function useScrollerSizes(scroller: HTMLElement | null, content: RefObject<HTMLElement | null>): () => ScrollerSizes {
+  const kept = useRef<ScrollerSizes | undefined>(undefined);
+  useEffect(() => {
+    kept.current = undefined;
+    const inner = content.current;
+    if (scroller === null || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => {
+      kept.current = undefined;
+    });
+    observer.observe(scroller);
+    if (inner !== null) observer.observe(inner);
+    return () => observer.disconnect();
+  }, [scroller, content]);
+  return useCallback(() => {
+    if (scroller === null) return { clientHeight: 0, scrollHeight: 0 };
+    // Without a resize observer the heights could not be kept up to date.
+    if (typeof ResizeObserver === "undefined") {
+      return { clientHeight: scroller.clientHeight, scrollHeight: scroller.scrollHeight };
+    }
+    kept.current ??= { clientHeight: scroller.clientHeight, scrollHeight: scroller.scrollHeight };
+    return kept.current;
+  }, [scroller]);
+}
+
 /** Pull-to-refresh header and load-more footer around a list. */
 export function CustomRefreshWidget({ child, onRefresh, onLoad, controller }: CustomRefreshWidgetProps) {
   const state = useWatch(controller);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const [pull, setPull] = useState({ offset: 0, armed: false, dragging: false });
   const gesture = useRef<Gesture | null>(null);
+  const track = useRef<HTMLDivElement>(null);
+  const sizes = useScrollerSizes(scroller, track);
   const callbacks = useRef({ onRefresh, onLoad });
   useLayoutEffect(() => {
     callbacks.current = { onRefresh, onLoad };
@@ -105,7 +141,8 @@ export function CustomRefreshWidget({ child, onRefresh, onLoad, controller }: Cu
   const begin = useCallback(
     (y: number) => {
       if (scroller === null) return;
-      const { scrollTop, clientHeight, scrollHeight } = scroller;
+      const { clientHeight, scrollHeight } = sizes();
+      const scrollTop = scroller.scrollTop;
       gesture.current = {
         startY: y,
         atTop: scrollTop <= 0,
@@ -115,7 +152,7 @@ export function CustomRefreshWidget({ child, onRefresh, onLoad, controller }: Cu
         upward: 0,
       };
     },
-    [scroller],
+    [scroller, sizes],
   );
 
   /** True when the move belongs to the pull and must not scroll the page. */
@@ -175,9 +212,14 @@ export function CustomRefreshWidget({ child, onRefresh, onLoad, controller }: Cu
     return () => abort.abort();
   }, [scroller, begin, move, end]);
 
+  // Only the offset is read as the list scrolls (the virtual rows have just read it too): the
+  // heights are kept until either box resizes.
   const onScroll = () => {
     if (scroller === null || callbacks.current.onLoad === undefined) return;
-    const distance = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
+    const { refresh, loading, noMore } = controller.state;
+    if (refresh !== "idle" || loading || noMore) return;
+    const { clientHeight, scrollHeight } = sizes();
+    const distance = scrollHeight - scroller.scrollTop - clientHeight;
     if (distance <= designToCssPx(LOAD_INFINITE_OFFSET)) runLoad();
   };
 
@@ -206,6 +248,7 @@ export function CustomRefreshWidget({ child, onRefresh, onLoad, controller }: Cu
       }}
     >
       <div
+        ref={track}
         className={pull.dragging ? styles.track : `${styles.track} ${styles.settle}`}
         style={{ transform: offset > 0 ? `translateY(${offset}px)` : undefined }}
       >

@@ -1,5 +1,6 @@
 export {
   cssPxPerDesignPx,
+  currentWindowSize,
   DESIGN_PX_PER_REM,
   designToCssPx,
   designWidthFor,

@@ -38,66 +38,114 @@ type ScaleWindow = Pick<Window, "innerWidth" | "innerHeight" | "addEventListener
 
 const RESIZE_EVENTS = ["resize", "orientationchange"] as const;
 
+interface WindowSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The window's size and the app's scale, as the one resize listener last read them. Reading
+ * `innerWidth` can force a layout, and a tap or a scroll that redraws a row, a key or the tab bar
+ * would pay for it; with the scale installed nothing but that listener reads the window.
+ *
+ * Before `installScale` (component tests, a host without the app's start) the size is read once a
+ * task instead, and dropped on every resize: such hosts change it without an event too.
+ */
+class ScreenSizeHolder {
+  #installed: { size: WindowSize; scale: number } | undefined;
+  #taskSize: WindowSize | undefined;
+  readonly #watchers = new Set<() => void>();
+
+  constructor() {
+    // Also while nothing watches the size, so that a later first reader does not get a stale one.
+    if (typeof window === "undefined") return;
+    const changed = () => {
+      this.#taskSize = undefined;
+      if (this.#installed === undefined) this.#notify();
+    };
+    // Capturing, so before any other listener reads the size again.
+    for (const event of RESIZE_EVENTS) window.addEventListener(event, changed, { capture: true });
+  }
+
+  size(): WindowSize {
+    if (this.#installed !== undefined) return this.#installed.size;
+    if (this.#taskSize === undefined) {
+      this.#taskSize = { width: window.innerWidth, height: window.innerHeight };
+      queueMicrotask(this.#forgetTaskSize);
+    }
+    return this.#taskSize;
+  }
+
+  /** CSS px per design px, when the scale is installed. */
+  scale(): number | undefined {
+    return this.#installed?.scale;
+  }
+
+  /** From the installed scale's listener: the size it read and the scale it set. */
+  set(size: WindowSize, scale: number): void {
+    const prev = this.#installed;
+    this.#installed = { size, scale };
+    if (prev?.size.width !== size.width || prev.size.height !== size.height || prev.scale !== scale) this.#notify();
+  }
+
+  uninstall(): void {
+    this.#installed = undefined;
+    this.#notify();
+  }
+
+  readonly subscribe = (onChange: () => void): (() => void) => {
+    this.#watchers.add(onChange);
+    return () => {
+      this.#watchers.delete(onChange);
+    };
+  };
+
+  readonly #forgetTaskSize = () => {
+    this.#taskSize = undefined;
+  };
+
+  #notify(): void {
+    for (const watcher of [...this.#watchers]) watcher();
+  }
+}
+
+const holder = new ScreenSizeHolder();
+
 /**
  * Scales the whole app to its design width by setting the root font size from the window size,
- * and keeps it so on resize and rotation. The system text size is ignored. Returns the uninstall.
+ * and keeps it so on resize and rotation. The system text size is ignored. The same listener keeps
+ * the screen's size for every reader (`useDesignWidth`, `useScreenDesignSize`, …). Returns the
+ * uninstall.
  */
 export function installScale(win: ScaleWindow = window): () => void {
   const html = win.document.documentElement;
   html.style.setProperty("-webkit-text-size-adjust", "100%");
   html.style.setProperty("text-size-adjust", "100%");
   const apply = () => {
-    html.style.fontSize = `${rootFontSizeFor(win.innerWidth, win.innerHeight)}px`;
+    const size = { width: win.innerWidth, height: win.innerHeight };
+    const fontSize = rootFontSizeFor(size.width, size.height);
+    html.style.fontSize = `${fontSize}px`;
+    holder.set(size, fontSize / DESIGN_PX_PER_REM);
   };
   apply();
   for (const event of RESIZE_EVENTS) win.addEventListener(event, apply);
   return () => {
     for (const event of RESIZE_EVENTS) win.removeEventListener(event, apply);
+    holder.uninstall();
   };
 }
 
-/**
- * The window's size as read in the current task. Reading `innerWidth` can force a layout, and the
- * hooks below read it in every render of every row of a list and again as React commits them (the
- * list's new rows already inserted): one read a task is enough, the size cannot change within one.
- */
-let windowSize: { width: number; height: number } | undefined;
-
-function currentWindowSize(): { width: number; height: number } {
-  if (windowSize === undefined) {
-    windowSize = { width: window.innerWidth, height: window.innerHeight };
-    queueMicrotask(forgetWindowSize);
-  }
-  return windowSize;
-}
-
-function forgetWindowSize(): void {
-  windowSize = undefined;
-}
-
-function subscribeToResize(onChange: () => void): () => void {
-  const changed = () => {
-    forgetWindowSize();
-    onChange();
-  };
-  for (const event of RESIZE_EVENTS) window.addEventListener(event, changed);
-  return () => {
-    for (const event of RESIZE_EVENTS) window.removeEventListener(event, changed);
-  };
-}
-
-if (typeof window !== "undefined") {
-  // A resize within the task of a read (its own listeners) is seen too; capturing, so before any
-  // other listener reads the size again.
-  for (const event of RESIZE_EVENTS) window.addEventListener(event, forgetWindowSize, { capture: true });
+/** The window's size in CSS px, as the screen's holder keeps it. */
+export function currentWindowSize(): WindowSize {
+  return holder.size();
 }
 
 /** The design width the screen is laid out at now (375, 550 or 880); follows resizes and rotation. */
 export function useDesignWidth(): number {
   return useSyncExternalStore(
-    subscribeToResize,
+    holder.subscribe,
     () => {
-      const { width, height } = currentWindowSize();
+      const { width, height } = holder.size();
       return designWidthFor(width, height);
     },
     () => 375,
@@ -107,14 +155,16 @@ export function useDesignWidth(): number {
 /** The width band of the window's logical width now; follows resizes and rotation. */
 export function useWidthClass(): WidthClass {
   return useSyncExternalStore(
-    subscribeToResize,
-    () => widthClassOf(currentWindowSize().width),
+    holder.subscribe,
+    () => widthClassOf(holder.size().width),
     () => "mobile",
   );
 }
 
 /** CSS pixels per design pixel, as the root font size scales the app now (1 when unscaled). */
 export function cssPxPerDesignPx(): number {
+  const installed = holder.scale();
+  if (installed !== undefined) return installed;
   if (typeof document === "undefined") return 1;
   const root = document.documentElement;
   // The size `installScale` set on the root is read as it stands: asking for the computed style
@@ -131,7 +181,7 @@ export function designToCssPx(designPx: number): number {
 
 /** The window's width in CSS pixels. */
 export function viewportWidth(): number {
-  return window.innerWidth;
+  return holder.size().width;
 }
 
 /** A size in design pixels (the logical points the layout is written in). */
@@ -142,13 +192,13 @@ export interface ScreenSize {
 
 function screenDesignSizeKey(): string {
   const scale = cssPxPerDesignPx();
-  const { width, height } = currentWindowSize();
+  const { width, height } = holder.size();
   return `${width / scale}x${height / scale}`;
 }
 
 /** The whole screen (the window) in design pixels; follows resizes and rotation. */
 export function useScreenDesignSize(): ScreenSize {
-  const key = useSyncExternalStore(subscribeToResize, screenDesignSizeKey, () => "375x812");
+  const key = useSyncExternalStore(holder.subscribe, screenDesignSizeKey, () => "375x812");
   return useMemo(() => {
     const [width = 0, height = 0] = key.split("x").map(Number);
     return { width, height };

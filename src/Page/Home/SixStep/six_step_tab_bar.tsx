@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { cssPxPerDesignPx, dp, useScreenDesignSize } from "@/platform/scale";
+import { cssPxPerDesignPx, dp } from "@/platform/scale";
 import { useWatch } from "@/platform/state";
 import { canvasTextMeasure } from "@/platform/text";
 import { FixedWidthIndicator } from "@/Widget/qy_custom_tabbar";
@@ -48,6 +48,12 @@ function indexAt(starts: Float64Array, count: number, x: number): number {
   return Math.max(0, lo);
 }
 
+interface View {
+  left: number;
+  width: number;
+  target: { selected: number; starts: Float64Array; left: number } | undefined;
+}
+
 export interface SixStepTabBarProps {
   controller: TabController;
   contents: readonly TabContent[];
@@ -65,38 +71,57 @@ export function SixStepTabBar({ controller, contents, label, indicatorColor, onT
   const selected = useWatch(controller).index;
   const scrollRef = useRef<HTMLDivElement>(null);
   const { starts, total } = useMemo(() => layout(contents), [contents]);
-  /** The scrolled offset and the view's width, design px. */
-  const [view, setView] = useState({ left: 0, width: 375 });
+  /**
+   * The scrolled offset and the view's width, design px, and where the selected tab is centred
+   * (`target`: for which selection and tabs).
+   */
+  const [view, setView] = useState<View>({ left: 0, width: 375, target: undefined });
 
-  const measure = () => {
+  // The view's width comes from a resize observer, after the frame's own layout: read in a tap's
+  // redraw it would force one.
+  useEffect(() => {
     const el = scrollRef.current;
-    if (el === null) return;
-    const scale = cssPxPerDesignPx();
-    const next = { left: el.scrollLeft / scale, width: el.clientWidth / scale || 375 };
-    setView((prev) => (prev.left === next.left && prev.width === next.width ? prev : next));
-  };
+    if (el === null || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(([entry]) => {
+      const width = (entry?.contentRect.width ?? 0) / cssPxPerDesignPx() || 375;
+      setView((prev) => (prev.width === width ? prev : { ...prev, width }));
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
 
-  // The selected tab is brought to the middle, smoothly once the bar is on screen.
-  const firstScroll = useRef(true);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `measure` only reads the element and sets state
-  useLayoutEffect(() => {
-    const el = scrollRef.current;
-    if (el === null || contents.length === 0) return;
-    const scale = cssPxPerDesignPx();
+  // A new selection is centred from the tabs' known widths as it is drawn, so the tabs there come
+  // in the same render, with nothing read from the page.
+  if (contents.length > 0 && (view.target?.selected !== selected || view.target.starts !== starts)) {
     const start = starts[selected] ?? 0;
     const end = starts[selected + 1] ?? start;
-    const width = el.clientWidth / scale || 375;
-    const left = Math.max(0, Math.min(total - width, (start + end) / 2 - width / 2));
-    const behavior = firstScroll.current ? "instant" : "smooth";
-    firstScroll.current = false;
-    el.scrollTo?.({ left: left * scale, behavior });
-    measure();
-  }, [selected, starts, total, contents.length]);
+    const left = Math.max(0, Math.min(total - view.width, (start + end) / 2 - view.width / 2));
+    setView({ ...view, left, target: { selected, starts, left } });
+  }
 
-  // A rotation or resize changes the view's width.
-  const screen = useScreenDesignSize();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again whenever the screen changes
-  useEffect(measure, [screen]);
+  // The bar opens at its place; later it scrolls smoothly from the next frame, whose layout the
+  // scroll then shares instead of forcing one in the tap.
+  const firstScroll = useRef(true);
+  const target = view.target;
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (el === null || target === undefined) return;
+    const scrollTo = (behavior: ScrollBehavior) => el.scrollTo?.({ left: target.left * cssPxPerDesignPx(), behavior });
+    if (firstScroll.current) {
+      firstScroll.current = false;
+      scrollTo("instant");
+      return;
+    }
+    const frame = requestAnimationFrame(() => scrollTo("smooth"));
+    return () => cancelAnimationFrame(frame);
+  }, [target]);
+
+  const onScroll = () => {
+    const el = scrollRef.current;
+    if (el === null) return;
+    const left = el.scrollLeft / cssPxPerDesignPx();
+    setView((prev) => (prev.left === left ? prev : { ...prev, left }));
+  };
 
   const count = contents.length;
   const first = count === 0 ? 0 : indexAt(starts, count, view.left - OVERSCAN);
@@ -134,7 +159,7 @@ export function SixStepTabBar({ controller, contents, label, indicatorColor, onT
   }
 
   return (
-    <div ref={scrollRef} className={styles.bar} role="tablist" onScroll={measure}>
+    <div ref={scrollRef} className={styles.bar} role="tablist" onScroll={onScroll}>
       <div className={styles.track} style={{ width: dp(total) }}>
         {tabs}
       </div>

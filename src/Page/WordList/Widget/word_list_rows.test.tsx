@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { BookModel } from "@/Model/book_model";
+import { WordItem } from "@/Model/word_item";
 import { DialogTester } from "@/test_support/dialog_tester";
 import {
   type Backend,
@@ -123,5 +124,33 @@ describe("the word rows", () => {
     const drawn = screen.getAllByTestId("word-row").length;
     expect(drawn).toBeGreaterThan(5);
     expect(drawn).toBeLessThan(40);
+  });
+
+  it("a scroll draws the rows that come into view and redraws none of those already drawn", async () => {
+    await open(Array.from({ length: 3000 }, (_, i) => ({ id: i + 1 })));
+    await act(async () => {});
+    const drawnIds = () =>
+      screen.getAllByTestId("word-row").map((r) => Number(r.closest("[data-word-id]")?.getAttribute("data-word-id")));
+    const scroller = screen.getByTestId("word-rows").closest<HTMLElement>("[tabindex='0']") as HTMLElement;
+    const before = drawnIds();
+    const rendered: number[] = [];
+    const phonetic = WordItem.prototype.showYiBiao;
+    vi.spyOn(WordItem.prototype, "showYiBiao").mockImplementation(function (this: WordItem) {
+      rendered.push(this.id);
+      return phonetic.call(this);
+    });
+
+    for (const top of [150, 300, 450]) {
+      scroller.scrollTop = top;
+      await act(async () => {
+        fireEvent.scroll(scroller);
+      });
+    }
+
+    const after = drawnIds();
+    expect(after).not.toEqual(before);
+    const kept = new Set(before.filter((id) => after.includes(id)));
+    expect(kept.size).toBeGreaterThan(0);
+    expect(rendered.filter((id) => kept.has(id))).toEqual([]);
   });
 });

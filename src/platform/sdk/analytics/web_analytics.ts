@@ -1,14 +1,23 @@
 import { settings } from "@/config/settings";
 import type { AnalyticsConfig, AnalyticsEventType, AnalyticsParams, AnalyticsService } from "./analytics_types";
+import type { DeferredSendQueue } from "./deferred_send_queue";
 
 export interface WebAnalyticsDeps {
   fetch: typeof fetch;
   /** Where events go; "" sends nothing. */
   url: string;
   now: () => number;
+  /**
+   * Where the posts wait to be sent off the caller's frame (a tap, a sound starting); absent: each
+   * is sent at once.
+   */
+  queue?: Pick<DeferredSendQueue, "add">;
 }
 
-/** The web build's analytics: every page start, page end and event is POSTed to the collector, unanswered. */
+/**
+ * The web build's analytics: every page start, page end and event is POSTed to the collector,
+ * unanswered, stamped with the time it happened even when it waits in the queue.
+ */
 export class WebAnalytics implements AnalyticsService {
   readonly #deps: WebAnalyticsDeps;
   #channel: string | undefined;
@@ -40,10 +49,17 @@ export class WebAnalytics implements AnalyticsService {
 
   #send(type: AnalyticsEventType, name: string, params: AnalyticsParams): void {
     if (this.#channel === undefined || this.#deps.url === "") return;
-    const body = JSON.stringify({ type, name, params, channel: this.#channel, time: this.#deps.now() });
-    // Analytics must never disturb the app: failures are dropped.
-    this.#deps
-      .fetch(this.#deps.url, { method: "POST", headers: { "Content-Type": "application/json" }, body, keepalive: true })
-      .catch(() => {});
+    const { fetch, url, now, queue } = this.#deps;
+    const event = { type, name, params, channel: this.#channel, time: now() };
+    const post = () => {
+      const body = JSON.stringify(event);
+      // Analytics must never disturb the app: failures are dropped. Kept alive: a post sent as
+      // the page is left still arrives.
+      fetch(url, { method: "POST", headers: { "Content-Type": "application/json" }, body, keepalive: true }).catch(
+        () => {},
+      );
+    };
+    if (queue === undefined) post();
+    else queue.add(post);
   }
 }

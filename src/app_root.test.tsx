@@ -211,9 +211,12 @@ describe("buildAppRoot", () => {
     [undefined, []],
     ["tok", ["common/getUrls", "common/getme", "member/info", "collect/bookIndex"]],
   ])(
-    "with the stored token %j sends the session's and the home card's requests from the entry, once each",
+    "with the stored token %j sends the session's and the home card's requests as the first screen shows, once each",
     async (token, paths) => {
-      await start(token);
+      const root = await start(token);
+      await vi.dynamicImportSettled();
+      expect(sent).toEqual([]);
+      render(root);
       // The home textbook's holder arrives in a chunk of its own.
       await vi.dynamicImportSettled();
       expect([...sent].sort()).toEqual([...paths].sort());
@@ -222,7 +225,7 @@ describe("buildAppRoot", () => {
   );
 
   it("a signed-in start's main screen, starting its reload once it shows, asks for nothing again", async () => {
-    await start("tok");
+    render(await start("tok"));
     await vi.dynamicImportSettled();
     Appconfigmanager.instance.startAutoReload();
     await vi.dynamicImportSettled();

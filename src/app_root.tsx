@@ -1,4 +1,4 @@
-import { type ReactElement, useEffect } from "react";
+import { type ReactElement, useEffect, useLayoutEffect } from "react";
 import { installAppFileReader, prepareBackendClient } from "@/Base/Api/api_reply";
 import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import { AppErrorBoundary } from "@/Base/Error/app_error_boundary";
@@ -67,13 +67,17 @@ export async function runStartupSteps(monitor: PerfMonitor, onTokenStoreLoaded?:
   await step(() => systemBars.setStyle(TRANSPARENT_DARK_ICONS));
 }
 
+/** Set at start-up for a returning learner; sent once the first screen is in the document. */
+let launchRequests: (() => void) | undefined;
+
 /**
- * A returning learner's first requests go out as soon as the token is read, beside the first page's
- * code: the session's documents (the main screen's first reload) and the home textbook, each once;
- * the holders that show them take these answers.
+ * A returning learner's first requests: the session's documents (the main screen's first reload)
+ * and the home textbook, each once; the holders that show them take these answers. They go out as
+ * the first screen is put in the document (nothing is asked of the backend before it), ahead of the
+ * screens' own mount effects and with no wait for a painted frame; the connection's code was
+ * fetched beside the first page's.
  */
 function startSignedInRequests(): void {
-  prepareBackendClient();
   Appconfigmanager.instance.startAutoReloadAtLaunch();
   import("@/Provider/home_page_notifier").then(
     ({ homePageProvider }) => readProvider(homePageProvider).startAtLaunch(),
@@ -99,12 +103,14 @@ export async function buildAppRoot(monitor: PerfMonitor): Promise<ReactElement> 
   // (drawn in the same first frame), and its requests are on their way meanwhile.
   let first = LOGIN_ROUTE;
   let preload: Promise<unknown> = Promise.resolve();
+  launchRequests = undefined;
   await runStartupSteps(monitor, () => {
     first = initialRoute();
     preload = preloadRoute(first);
     if (first === TAB_BAR_ROUTE) {
       preload = Promise.all([preload, import("@/Page/TabBar/tab_pages").then((tabs) => tabs.preloadHomeTabPage())]);
-      startSignedInRequests();
+      prepareBackendClient();
+      launchRequests = startSignedInRequests;
     }
   });
   RouterManager.registerRoutes(appRoutes);
@@ -154,6 +160,13 @@ function loadAfterFirstPaint(): () => void {
  * `provider` holder is app-wide by itself.
  */
 export function AppRoot() {
+  // A layout effect: the first route is in the document, and the screens' passive mount effects,
+  // which take these requests instead of sending their own, have not run yet.
+  useLayoutEffect(() => {
+    const start = launchRequests;
+    launchRequests = undefined;
+    start?.();
+  }, []);
   useEffect(loadAfterFirstPaint, []);
   return (
     <div className={styles.app}>

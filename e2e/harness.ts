@@ -587,10 +587,14 @@ export async function axeFindings(page: Page): Promise<string[]> {
         const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
         return `${data?.fgColor} on ${data?.bgColor}`;
       };
-      // A fade in progress (the overlay library writes the opacity inline) blends colours that settle once it ends.
+      // A fade in progress blends colours that settle once it ends: the overlay library writes the
+      // opacity inline, a pop-up's entrance runs a CSS animation or transition (a finite one).
+      const animating = (el: Element) =>
+        el.getAnimations().some((a) => a.playState === "running" && a.effect?.getComputedTiming().endTime !== Infinity);
       const fading = (element: Element | undefined) => {
         for (let el = element; el !== undefined && el !== null; el = el.parentElement ?? undefined) {
           if (el instanceof HTMLElement && el.style.opacity !== "" && Number(el.style.opacity) < 1) return true;
+          if (animating(el)) return true;
         }
         return false;
       };

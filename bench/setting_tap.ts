@@ -40,8 +40,8 @@ const CONTROLS: readonly Control[] = [
     tap: (panel, n) => ({
       control: panel
         .getByRole("region", { name: "默认拆分", exact: true })
-        .getByRole("tab", { name: n % 2 === 0 ? "拆分" : "不拆分", exact: true }),
-      attribute: "aria-selected",
+        .getByRole("radio", { name: n % 2 === 0 ? "拆分" : "不拆分", exact: true }),
+      attribute: "aria-checked",
       value: "true",
     }),
   },

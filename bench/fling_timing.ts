@@ -152,11 +152,24 @@ async function drag(page: Page, cdp: CDPSession, target: Locator, scroller: stri
   const x = Math.round(box.x + box.width / 2);
   const bottom = shownTop + (shownBottom - shownTop) * 0.7;
   const top = Math.max(bottom - DRAG_PX, shownTop + 10);
-  const onList = await page.evaluate(
-    ({ x, y, selector }) => document.querySelector(selector)?.contains(document.elementFromPoint(x, y)) ?? false,
-    { x, y: Math.round(bottom), selector: scroller },
-  );
-  if (!onList) throw new Error(`The finger's start (${x}, ${Math.round(bottom)}) is not on the list.`);
+  // Something passing over the list (a toast) is waited out.
+  const hitAt = () =>
+    page.evaluate(
+      ({ x, y, selector }) => {
+        const hit = document.elementFromPoint(x, y);
+        if (document.querySelector(selector)?.contains(hit)) return null;
+        return hit === null ? "nothing" : `<${hit.tagName.toLowerCase()} class="${hit.className}">`;
+      },
+      { x, y: Math.round(bottom), selector: scroller },
+    );
+  const waitUntil = Date.now() + 5_000;
+  let found = await hitAt();
+  while (found !== null && Date.now() < waitUntil) {
+    await sleep(100);
+    found = await hitAt();
+  }
+  if (found !== null)
+    throw new Error(`The finger's start (${x}, ${Math.round(bottom)}) is on ${found}, not on the list.`);
   // A text, not a function: the tool's transpiler would wrap inner functions in helpers the page lacks.
   await page.evaluate(`(() => {
     const record = { frames: [], on: true };

@@ -11,7 +11,8 @@
  * A third page, measured in the same runs, is the sign-in screen alone: its markup (rendered from the
  * app's components), styles and pictures put in by React without the app's code: the floor under the
  * app's cold start, what the screen itself costs the browser. The same runs time a returning
- * learner's cold start (a stored token) to the painted home card, and the home screen alone (its
+ * learner's cold start (a stored token and the card its last start kept) to the painted home card,
+ * the same start with no card kept yet (printed, not budgeted), and the home screen alone (its
  * markup and styles as the app had them once that card was painted). Budgets, each the median of the
  * runs' own ratios: the sign-in screen within 1.2× of that screen alone, the home card within 1.3×
  * of the home screen alone; the ratio to the empty page is printed beside them.
@@ -86,11 +87,13 @@ const emptyOut = join(repoRoot, "bench", "out", "empty");
 const screenOut = join(repoRoot, "bench", "out", "first_screen");
 const screenRenderOut = join(repoRoot, "bench", "out", "first_screen_render");
 const homeScreenOut = join(repoRoot, "bench", "out", "home_screen");
+/** The stored home card, one key per account (the app's "home_book_card" preference). */
+const KEPT_CARD_KEY = "CapacitorStorage.home_book_card";
 /** The returning learner's number. */
 const BENCH_MOBILE = "13900000099";
 
 interface Target {
-  name: "app" | "empty" | "screen" | "home" | "homeScreen";
+  name: "app" | "empty" | "screen" | "home" | "homeUnkept" | "homeScreen";
   stack: Stack;
   /** What the first screen is known by. */
   firstScreen: { selector: string; buttonText: string | null };
@@ -224,7 +227,7 @@ async function captureHomeScreen(
   browser: BareChromium,
   stack: Stack,
   seed: Record<string, string>,
-): Promise<{ markup: string; css: string }> {
+): Promise<{ markup: string; css: string; kept: Record<string, string> }> {
   const { sessionId, dispose } = await openPhonePage(browser);
   try {
     await browser.send("Page.addScriptToEvaluateOnNewDocument", { source: seedScript(seed) }, sessionId);
@@ -248,7 +251,16 @@ async function captureHomeScreen(
         });
       })()`,
     );
-    return JSON.parse(String(taken)) as { markup: string; css: string };
+    const screen = JSON.parse(String(taken)) as { markup: string; css: string };
+    // What this start kept for the next one: the home card, written once its answer has come.
+    const keptExpression = `JSON.stringify(Object.fromEntries(Object.keys(localStorage).filter((key) => key.startsWith(${JSON.stringify(KEPT_CARD_KEY)})).map((key) => [key, localStorage.getItem(key)])))`;
+    let kept: Record<string, string> = {};
+    while (Object.keys(kept).length === 0) {
+      if (Date.now() > deadline) throw new Error("The home card was not kept within 60 s.");
+      kept = JSON.parse(String(await browser.evaluate(sessionId, keptExpression))) as Record<string, string>;
+      if (Object.keys(kept).length === 0) await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    return { ...screen, kept };
   } finally {
     await dispose();
   }
@@ -415,14 +427,18 @@ async function main(): Promise<number> {
     bare = BareChromium.launch();
     const seed = await returningLearner(appStack);
     console.log("Building the home screen alone (→ bench/out/home_screen/) …");
-    await buildHomeScreen(await captureHomeScreen(bare, appStack, seed));
+    const homeScreen = await captureHomeScreen(bare, appStack, seed);
+    await buildHomeScreen(homeScreen);
+    // A returning learner's device holds what its last start kept.
+    const returningSeed = { ...seed, ...homeScreen.kept };
     const homeScreenStack = await startStack({ staticDir: homeScreenOut, testHooks: false });
     stacks.push(homeScreenStack);
     const targets: Target[] = [
       { name: "app", stack: appStack, firstScreen: APP_FIRST_SCREEN },
       { name: "empty", stack: emptyStack, firstScreen: EMPTY_FIRST_SCREEN },
       { name: "screen", stack: screenStack, firstScreen: APP_FIRST_SCREEN },
-      { name: "home", stack: appStack, firstScreen: HOME_FIRST_SCREEN, seed },
+      { name: "home", stack: appStack, firstScreen: HOME_FIRST_SCREEN, seed: returningSeed },
+      { name: "homeUnkept", stack: appStack, firstScreen: HOME_FIRST_SCREEN, seed },
       { name: "homeScreen", stack: homeScreenStack, firstScreen: HOME_FIRST_SCREEN },
     ];
     console.log(`Chromium ${await bare.version()}, ${runs} cold runs per page, CPU slowed ${CPU_SLOWDOWN}×.`);
@@ -430,7 +446,14 @@ async function main(): Promise<number> {
     // One unmeasured run each warms the browser process and the servers.
     for (const target of targets) await measure(bare, target);
 
-    const samples: Record<Target["name"], Sample[]> = { app: [], empty: [], screen: [], home: [], homeScreen: [] };
+    const samples: Record<Target["name"], Sample[]> = {
+      app: [],
+      empty: [],
+      screen: [],
+      home: [],
+      homeUnkept: [],
+      homeScreen: [],
+    };
     for (let run = 0; run < runs; run++) {
       // ABBA order, so no page always goes first.
       const order = run % 2 === 0 ? targets : [...targets].reverse();
@@ -440,7 +463,8 @@ async function main(): Promise<number> {
     const empty = await summarise(samples.empty);
     const screen = await summarise(samples.screen);
     const home = await summarise(samples.home);
-    const homeScreen = await summarise(samples.homeScreen);
+    const homeUnkept = await summarise(samples.homeUnkept);
+    const homeAlone = await summarise(samples.homeScreen);
 
     const runRatios = (pick: (sample: Sample) => number, of: Sample[] = samples.app) =>
       of.map((sample, run) => pick(sample) / pick(samples.empty[run]!));
@@ -456,6 +480,7 @@ async function main(): Promise<number> {
       median(of.map((sample, run) => sample.readyMs / alone[run]!.readyMs));
     const signInVsScreen = againstScreen(samples.app, samples.screen);
     const homeVsScreen = againstScreen(samples.home, samples.homeScreen);
+    const unkeptVsScreen = againstScreen(samples.homeUnkept, samples.homeScreen);
     const checks = [
       { broken: app.jsGzip > BUDGET_JS_GZIP, text: `initial JS ${kb(app.jsGzip)} gzip > ${kb(BUDGET_JS_GZIP)}` },
       {
@@ -465,7 +490,7 @@ async function main(): Promise<number> {
       { broken: app.heapBytes > BUDGET_HEAP, text: `JS heap ${mb(app.heapBytes)} > ${mb(BUDGET_HEAP)}` },
       {
         broken: homeVsScreen > GOAL_HOME_RATIO,
-        text: `signed-in cold start to the home card ${homeVsScreen.toFixed(2)}× that screen alone > ${GOAL_HOME_RATIO}×`,
+        text: `returning learner's cold start to the home card ${homeVsScreen.toFixed(2)}× that screen alone > ${GOAL_HOME_RATIO}×`,
       },
       {
         broken: home.jsGzip > BUDGET_JS_GZIP,
@@ -513,7 +538,7 @@ async function main(): Promise<number> {
           verdict(1),
         ],
         [
-          `signed-in cold start to the home card (${CPU_SLOWDOWN}× CPU)`,
+          `returning learner's cold start to the home card (${CPU_SLOWDOWN}× CPU)`,
           ms(home.readyMs),
           ms(empty.readyMs),
           homeRatio.toFixed(2),
@@ -522,7 +547,7 @@ async function main(): Promise<number> {
         ],
         [
           `  the home screen alone (${CPU_SLOWDOWN}× CPU)`,
-          ms(homeScreen.readyMs),
+          ms(homeAlone.readyMs),
           ms(empty.readyMs),
           homeScreenRatio.toFixed(2),
           "",
@@ -531,10 +556,18 @@ async function main(): Promise<number> {
         [
           "  app / that screen alone",
           ms(home.readyMs),
-          ms(homeScreen.readyMs),
+          ms(homeAlone.readyMs),
           homeVsScreen.toFixed(2),
           `ratio ≤ ${GOAL_HOME_RATIO}`,
           verdict(3),
+        ],
+        [
+          "  no card kept yet / that screen alone",
+          ms(homeUnkept.readyMs),
+          ms(homeAlone.readyMs),
+          unkeptVsScreen.toFixed(2),
+          "",
+          "",
         ],
         [
           "JS up to the home card (gzip)",

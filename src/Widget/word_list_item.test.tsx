@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import { Profiler } from "react";
 import { StudySettingModel } from "@/Model/study_setting_model";
 import { WordItem } from "@/Model/word_item";
 import { WordSettingNotifier, wordSettingProvider } from "@/Provider/word_setting_notifier";
@@ -114,6 +115,25 @@ describe("WordListItem word display", () => {
     act(() => readProvider(wordSettingProvider).wordChangeFontSize(fontSize));
     const { container } = renderRow();
     expect(container.querySelector<HTMLElement>(`.${styles.word}`)?.style.fontSize).toBe(size);
+  });
+
+  it("draws again for its own two settings only: a tip switch leaves every row as it was", () => {
+    const renders = vi.fn();
+    const props = renderRow().props;
+    const view = render(
+      <Profiler id="row" onRender={renders}>
+        <WordListItem {...props} />
+      </Profiler>,
+    );
+    renders.mockClear();
+    act(() => readProvider(wordSettingProvider).wordChangeTishi(false));
+    act(() => readProvider(wordSettingProvider).wordChangeFysd(2));
+    expect(renders).not.toHaveBeenCalled();
+    setSplit(true);
+    expect(renders).toHaveBeenCalledTimes(1);
+    act(() => readProvider(wordSettingProvider).wordChangeFontSize(2));
+    expect(renders).toHaveBeenCalledTimes(2);
+    view.unmount();
   });
 
   it("shows the transcription of the chosen side between slashes", () => {

@@ -2,7 +2,7 @@ import type { CSSProperties, KeyboardEvent, SyntheticEvent } from "react";
 import { assetUrl } from "@/generated/assets";
 import type { WordItem } from "@/Model/word_item";
 import { dp, useDesignWidth } from "@/platform/scale";
-import { type AsyncValue, type Notifier, useWatch } from "@/platform/state";
+import { type AsyncValue, type Notifier, useWatchSelect } from "@/platform/state";
 import { gCiXingList } from "@/utils/word_constants";
 import styles from "./word_list_item.module.css";
 
@@ -127,15 +127,25 @@ export interface WordListItemProps {
   onCheck?: () => void;
 }
 
+function rowLook(state: AsyncValue<{ readonly studyWordSettingModel: WordRowSettings }>): WordRowSettings | undefined {
+  if (state.status !== "data") return undefined;
+  const { fontSize, isSplit } = state.value.studyWordSettingModel;
+  return { fontSize, isSplit };
+}
+
+const sameLook = (a: WordRowSettings | undefined, b: WordRowSettings | undefined) =>
+  a === b || (a !== undefined && b !== undefined && a.fontSize === b.fontSize && a.isSplit === b.isSplit);
+
 /**
  * The row of every word list. Playing, cover and selection state belong to the list and arrive as
  * props; the row only reads the study settings for the word's size and the syllable display.
  */
 export function WordListItem(props: WordListItemProps) {
-  const settings = useWatch(props.settings);
+  // Only the two settings the row draws with: a change of any other setting leaves the rows alone.
+  const look = useWatchSelect(props.settings, rowLook, sameLook);
   const screenWidth = useDesignWidth();
-  if (settings.status !== "data") return <div className={styles.empty} />;
-  const { fontSize, isSplit } = settings.value.studyWordSettingModel;
+  if (look === undefined) return <div className={styles.empty} />;
+  const { fontSize, isSplit } = look;
   const { item, isCurrent } = props;
 
   const cover = props.isRevealed ? 0 : props.coverMode;

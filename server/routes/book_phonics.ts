@@ -3,7 +3,7 @@ import { containsRun, unitLetters } from "../seed/content/build_content";
 import { ALPHABET, phonicsUnits, VOWEL_LETTERS } from "../seed/content/build_phonics_content";
 import { CONTENT } from "../seed/content/index";
 import { readIpa } from "../seed/content/ipa";
-import { COMBINATION_KINDS, type CombinationKind, type ReadingSource, type Side } from "../seed/content/types";
+import type { CombinationKind, ReadingSource, Side } from "../seed/content/types";
 import { bareSymbol } from "./word_details";
 
 // The phonics of one textbook, read off its own words (the words its units list): which units each word
@@ -209,9 +209,6 @@ export function letterGroups(words: readonly BookWord[], kind: CombinationKind) 
       .map((name) => ({ count: counts.get(name)!, name })),
   }));
 }
-
-export const isCombinationKind = (act: string): act is CombinationKind =>
-  (COMBINATION_KINDS as readonly string[]).includes(act);
 
 /** How many example words a table row names. */
 export const TABLE_ROW_WORDS = 5;

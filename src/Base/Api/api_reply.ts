@@ -8,6 +8,7 @@ import {
   SessionChangedError,
 } from "@/Base/Http/qy_http_request";
 import { QYResponse } from "@/Base/Http/qy_response";
+import { asObject, JsonReadError } from "@/Base/Json/json_read";
 import { isJsonObject, type JsonObject, type JsonValue, parseJson } from "@/platform/json";
 
 export type { RequestMap };
@@ -95,6 +96,19 @@ export function recordData<T>(read: (json: JsonObject) => T): ReplyReader<T | un
 /** `read` over a `data` that is an object; anything else reads as the empty object. */
 export function recordOrEmpty<T>(read: (json: JsonObject) => T): ReplyReader<T> {
   return (data) => read(isJsonObject(data) ? data : {});
+}
+
+/** A `data` that must be a list of records: anything else throws, as does an element that is no object. */
+export function recordList<T>(what: string, read: (json: JsonObject) => T): ReplyReader<T[]> {
+  return (data: JsonValue | undefined) => {
+    if (!Array.isArray(data)) throw new JsonReadError(`${what}: expected a list`);
+    return data.map((item) => read(asObject(item, `${what}[]`)));
+  };
+}
+
+/** A `data` that must be an object. */
+export function recordOf<T>(what: string, read: (json: JsonObject) => T): ReplyReader<T> {
+  return (data: JsonValue | undefined) => read(asObject(data, what));
 }
 
 /** A `data` that is an object, as it came; undefined for anything else. */

@@ -305,7 +305,10 @@ const table: readonly (AppRoute | LazyRoute)[] = [
   fullScreenRoute,
   placeholder("/pdbasepage"),
   placeholder("/mainnaturepage"),
-  placeholder("/naturewordmorepage"),
+  lazyRoute(
+    { name: "/naturewordmorepage", middlewares: [new LoginMiddleware()] },
+    async () => (await import("@/Page/Home/YinBiao/nature_word_more_page")).natureWordMoreRoute,
+  ),
   placeholder("/hzwordmorepage"),
   placeholder("/mainnatureworddetail"),
   homeSearch,

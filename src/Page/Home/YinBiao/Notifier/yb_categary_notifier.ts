@@ -8,7 +8,7 @@ export const YbKind = { bookUk: 10, allUk: 11, bookUs: 20, allUs: 21 } as const;
 
 /** A loaded chart, kept for the run; a failed load is tried again by the next view that comes to it. */
 export abstract class RetriedChartNotifier extends AsyncNotifier<PhoneticRootModel> {
-  /** A view shows the holder: a load that failed earlier (a view before gave up on it) runs again. */
+  /** A view has come to the holder: a load that failed before runs again, a loaded chart stays. */
   viewShown(): void {
     if (this.state.status === "error") void this.refresh();
   }

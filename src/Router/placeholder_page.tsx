@@ -22,7 +22,6 @@ function intParam(route: RouteSettings, key: string): number | undefined {
 const TITLES: Readonly<Record<string, Title>> = {
   "/homesentenceread": "课文跟读",
   "/natureread": "自然拼读",
-  "/ybcombine": "音标组",
   "/wordrootpage": "词根词缀",
   "/englishybpage": (route) => (intParam(route, "ybType") === 11 ? "英式发音规范" : "美式发音规范"),
   "/pdbasepage": "拼读基础",

@@ -299,7 +299,10 @@ const table: readonly (AppRoute | LazyRoute)[] = [
   studyRecord,
   studyRecordDetail,
   wordLearning,
-  placeholder("/ybcombine"),
+  lazyRoute(
+    { name: "/ybcombine", middlewares: [new LoginMiddleware()] },
+    async () => (await import("@/Page/Home/YinBiao/yb_combine_page")).ybCombineRoute,
+  ),
   placeholder("/wordrootpage"),
   placeholder("/englishybpage"),
   fullScreenRoute,

@@ -14,6 +14,8 @@ import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { TAB_ANIMATION_MS } from "@/Widget/tab_controller";
 import { NatureWordPlayNotifier } from "./Notifier/nature_word_play_notifier";
 import { NatureReadPage } from "./nature_read_page";
+import { CombineContentHotWidget } from "./Widget/combine_content_hot_widget";
+import { YbDetailAlert } from "./Widget/yb_detail_alert";
 
 /** What the stand-in answers per path and key ("yb_type", "type" or "act"); an Error fails the request. */
 let answers: Map<string, unknown | Error>;
@@ -221,5 +223,21 @@ describe("the letter-combination tab", () => {
       ["readyin/letterGroup", "other"],
       ["suffix/hotIndex", "2049"],
     ]);
+  });
+});
+
+describe("the heat grid of symbols", () => {
+  it("asks for the symbols' heat list and opens a tapped symbol's sheet", async () => {
+    answers.set("suffix/hotIndex:yb", [
+      { name: "ɪ", count: 90 },
+      { name: "iː", count: 31 },
+    ]);
+    const sheet = vi.spyOn(YbDetailAlert, "showDetailAlert").mockImplementation(() => {});
+    render(<CombineContentHotWidget type="yb" />);
+    await settle();
+    expect(sentKeys()).toEqual([`suffix/hotIndex ${JSON.stringify(inOrder({ book_id: "2049", type: "yb" }))}`]);
+    fireEvent.click(screen.getByRole("button", { name: /^iː/ }));
+    expect(sheet.mock.calls).toEqual([["iː"]]);
+    expect(parseRouteName(nav.top!.name).path).toBe(TAB_BAR_ROUTE);
   });
 });

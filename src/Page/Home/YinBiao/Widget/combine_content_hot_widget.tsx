@@ -4,6 +4,7 @@ import { RouterManager } from "@/Router/router_manager";
 import { zmCombineHotProvider } from "../Notifier/zm_combine_notifier";
 import styles from "./combine_content_grid.module.css";
 import { NatureContentItemWidget } from "./nature_content_item_widget";
+import { YbDetailAlert } from "./yb_detail_alert";
 import { YbLoadedView } from "./yb_loaded_view";
 
 export const NATURE_WORD_MORE_ROUTE = "/naturewordmorepage";
@@ -16,14 +17,20 @@ export function openCombinationWords(name: string): void {
 export interface CombineContentHotWidgetProps {
   /** The heat list: "" letter combinations, "yb" phonetic symbols; the holder's key and the "type" sent. */
   type: string;
-  /** A tapped cell; a combination's words page unless the page that shows the grid says otherwise. */
+  /** A tapped cell; by default a symbol's sheet ("yb"), else a combination's words page. */
   onItemTap?: (item: VowelItemModel) => void;
 }
 
-const openWords = (item: VowelItemModel) => openCombinationWords(item.name);
+function openItem(type: string, item: VowelItemModel): void {
+  if (type === "yb") YbDetailAlert.showDetailAlert(item.name);
+  else openCombinationWords(item.name);
+}
 
 /** The heat grid of the current textbook: four square cells a row, in the backend's ranking order. */
-export function CombineContentHotWidget({ type, onItemTap = openWords }: CombineContentHotWidgetProps) {
+export function CombineContentHotWidget({
+  type,
+  onItemTap = (item) => openItem(type, item),
+}: CombineContentHotWidgetProps) {
   const state = useWatch(useProvider(zmCombineHotProvider(type)));
   return (
     <YbLoadedView state={state}>

@@ -275,7 +275,10 @@ const table: readonly (AppRoute | LazyRoute)[] = [
     { name: HOME_STUDY_REVIEW_ROUTE, middlewares: [new LoginMiddleware()] },
     async () => (await import("@/Page/WordList/home_review_word_list_page")).homeReviewWordListRoute,
   ),
-  placeholder("/natureread"),
+  lazyRoute(
+    { name: "/natureread", middlewares: [new LoginMiddleware()] },
+    async () => (await import("@/Page/Home/YinBiao/nature_read_page")).natureReadRoute,
+  ),
   lazyRoute(
     { name: "/knowwordlist", middlewares: [new LoginMiddleware()] },
     async () => (await import("@/Page/WordList/know_word_list_page")).knowWordListRoute,

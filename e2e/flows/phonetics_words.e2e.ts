@@ -16,6 +16,8 @@ import { study } from "./shared/study_page";
 
 const YB_COMBINE = shownScreen('[data-route="/ybcombine"]');
 const YB_SHEET = shownScreen('[data-route="/sheet/yb_detail"]');
+const NATURE_READ = shownScreen('[data-route^="/natureread"]');
+const WORDS_PAGE = shownScreen('[data-route^="/naturewordmorepage"]');
 
 /** A symbol of textbook 1547 with 15 words: 5 come with the sheet, "查看更多" brings 5 more each time. */
 const SYMBOL = "n";
@@ -121,6 +123,42 @@ describe.skipIf(skipBrowserTests())("the words of a sound or symbol, studied as 
       // Back from the study screen: the sheet is still there.
       await study(p).getByRole("button", { name: "返回" }).last().click();
       await sheet.getByRole("button", { name: "学习此列表" }).waitFor();
+
+      // Back to the list's sheet → "自然拼读" → a vowel card: its readings, a tile sounds and is selected.
+      await sheet.getByRole("button", { name: "关闭" }).click();
+      await groups.getByRole("button", { name: "返回" }).first().click();
+      await practice.getByText("自然拼读", { exact: true }).first().click();
+      const vowel = p.locator(NATURE_READ).getByTestId("basic-yb").getByRole("button").first();
+      const vowelSound = ((await vowel.textContent()) ?? "").replace(/\d+$/, "");
+      await vowel.click();
+      const page = p.locator(WORDS_PAGE);
+      const tiles = page.getByRole("region", { name: "读音" }).getByRole("button");
+      await tiles.first().waitFor();
+      const jichuInfo = await requestBodies(suite.stack.baseUrl, "readyin/jichuInfo");
+      expect(jichuInfo.at(-1)).toEqual({
+        page: 1,
+        page_size: 999,
+        book_id: "1547",
+        yb: "",
+        act: "yb",
+        letter: vowelSound,
+        yb_type: "basic_y",
+      });
+      await waitUntilScreensStill(p);
+      await screenshot(p, `phonetics-readings-${device}`);
+      const tile = tiles.last();
+      const sound = ((await tile.textContent()) ?? "").replace(/\(\d+\)$/, "");
+      await tile.click();
+      await expect.poll(() => tile.getAttribute("aria-pressed")).toBe("true");
+      await expect.poll(() => media.some((path) => path.endsWith(`/${sound}.mp3`))).toBe(true);
+      const shown = page.getByRole("region", { name: `/${sound}/` });
+      await shown.getByTestId("nature-word-row").first().waitFor();
+      const readingWords = await rowWords(shown);
+      await waitUntilScreensStill(p);
+      await screenshot(p, `phonetics-reading-selected-${device}`);
+      await page.getByRole("button", { name: "学习此列表" }).click();
+      await study(p).waitFor();
+      expect(await studyWords(p)).toEqual(readingWords);
     },
     120_000,
   );

@@ -306,7 +306,10 @@ const table: readonly (AppRoute | LazyRoute)[] = [
     { name: "/ybcombine", middlewares: [new LoginMiddleware()] },
     async () => (await import("@/Page/Home/YinBiao/yb_combine_page")).ybCombineRoute,
   ),
-  placeholder("/wordrootpage"),
+  lazyRoute(
+    { name: "/wordrootpage", middlewares: [new LoginMiddleware()] },
+    async () => (await import("@/Page/Home/YinBiao/word_root_page")).wordRootRoute,
+  ),
   placeholder("/englishybpage"),
   fullScreenRoute,
   placeholder("/pdbasepage"),
@@ -315,7 +318,10 @@ const table: readonly (AppRoute | LazyRoute)[] = [
     { name: "/naturewordmorepage", middlewares: [new LoginMiddleware()] },
     async () => (await import("@/Page/Home/YinBiao/nature_word_more_page")).natureWordMoreRoute,
   ),
-  placeholder("/hzwordmorepage"),
+  lazyRoute(
+    { name: "/hzwordmorepage", middlewares: [new LoginMiddleware()] },
+    async () => (await import("@/Page/Home/YinBiao/hz_word_more_page")).hzWordMoreRoute,
+  ),
   placeholder("/mainnatureworddetail"),
   homeSearch,
   lazyRoute(

@@ -148,7 +148,7 @@ describe("suffix/index", () => {
   it.each([1547, 1548])("%i: the morphemes of the book's words, each with its number of words", async (book) => {
     const fix = await data<RootFix>("suffix/index", { book_id: String(book) });
     for (const [list, kind] of KINDS) {
-      const expected = [...storedMorphemes(book, kind)].map(([name, words]) => [name, words.size]);
+      const expected = [...storedMorphemes(book, kind)].map(([name, words]) => [name, words.size] as const);
       expect(new Map(fix[list].map((i) => [i.name, i.count])), list).toEqual(new Map(expected));
       const counts = fix[list].map((i) => i.count);
       expect(counts).toEqual([...counts].sort((a, b) => b - a));
@@ -175,7 +175,9 @@ describe("suffix/index", () => {
   });
 
   it('"0" for words/sameCaseWord pages the morpheme in every textbook', async () => {
-    const [a, b] = await Promise.all([1547, 1548].map((book) => data<RootFix>("suffix/index", { book_id: book })));
+    const [a, b] = (await Promise.all(
+      [1547, 1548].map((book) => data<RootFix>("suffix/index", { book_id: book })),
+    )) as [RootFix, RootFix];
     const er = (fix: RootFix) => fix.suffix.find((i) => i.name === "-er")?.count ?? 0;
     const all = await data<{ count: number }>("words/sameCaseWord", {
       page: 1,

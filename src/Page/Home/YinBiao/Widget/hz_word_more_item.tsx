@@ -1,3 +1,4 @@
+import { Fragment } from "react";
 import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import type { WordItem } from "@/Model/word_item";
 import type { WordRoot, WordRootSub } from "@/Model/word_root";
@@ -67,14 +68,14 @@ export function HzWordMoreItem({ word }: { word: WordItem }) {
             {parts.length > 0 && (
               <span className={styles.parts}>
                 {parts.map((part, i) => (
-                  <span key={part.label} className={styles.partSlot}>
+                  <Fragment key={part.label}>
                     {i > 0 && (
                       <span className={styles.plus} aria-hidden="true">
                         +
                       </span>
                     )}
                     {rootItemWidget(part)}
-                  </span>
+                  </Fragment>
                 ))}
               </span>
             )}

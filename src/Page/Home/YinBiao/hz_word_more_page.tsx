@@ -12,6 +12,7 @@ import styles from "./hz_word_more_page.module.css";
 import { HzSameWordFamily, type HzSameWordNotifier, OUTSIDE_BOOK_ID } from "./Notifier/hz_same_word_notifier";
 import { studyNatureWords } from "./Notifier/nature_word_study";
 import { HzWordMoreItem } from "./Widget/hz_word_more_item";
+import buttonStyles from "./Widget/nature_word_more_list_widget.module.css";
 import { WordMoreTopText } from "./Widget/word_more_top_text";
 import { HZ_WORD_MORE_ROUTE } from "./Widget/word_root_content_widget";
 
@@ -45,7 +46,7 @@ function InBookWords({ member }: { member: HzSameWordNotifier }) {
   if (state.status === "loading") return <CenterSpinner testId="hz-word-more-loading" />;
   const { list, noMore } = state.value;
   const study = (
-    <button type="button" className={styles.button} onClick={() => studyNatureWords([...list])}>
+    <button type="button" className={buttonStyles.button} onClick={() => studyNatureWords([...list])}>
       <NormalHighBtnWidget title="学习此列表" highlighted />
     </button>
   );
@@ -59,15 +60,15 @@ function InBookWords({ member }: { member: HzSameWordNotifier }) {
       </div>
       {list.length > 0 &&
         (noMore ? (
-          <div className={styles.actions}>{study}</div>
+          <div className={buttonStyles.buttons}>{study}</div>
         ) : (
-          <div className={styles.actions}>
-            <div className={styles.half}>
-              <button type="button" className={styles.button} onClick={() => void member.reloadSameHZ()}>
+          <div className={buttonStyles.buttons}>
+            <div className={buttonStyles.half}>
+              <button type="button" className={buttonStyles.button} onClick={() => void member.reloadSameHZ()}>
                 <NormalBorderBtnWidget title="加载更多" />
               </button>
             </div>
-            <div className={styles.half}>{study}</div>
+            <div className={buttonStyles.half}>{study}</div>
           </div>
         ))}
       {noMore && noMoreText("本书内无更多同类单词")}

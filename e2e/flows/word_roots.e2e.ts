@@ -96,7 +96,7 @@ describe.skipIf(skipBrowserTests())("the textbook's word roots and affixes and t
       await page.getByRole("button", { name: "返回" }).click();
       await p.locator(WORD_ROOT).waitFor({ state: "detached" });
       // The sheet stays under the page it opened.
-    const again = await openFromSheet(p);
+      const again = await openFromSheet(p);
       await again.getByRole("tab", { name: "后缀" }).click();
       await shownPanel(again).getByRole("button", { name: /^-er/ }).waitFor();
       expect(await requestBodies(suite.stack.baseUrl, "suffix/index")).toHaveLength(1);

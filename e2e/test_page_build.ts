@@ -15,6 +15,7 @@ const SHELL_TITLES = {
   check_step_harness: "选择题",
   gallery: "组件一览",
   learn_card_harness: "学习卡片",
+  phonetics_harness: "音标组件",
   plan_card_harness: "计划卡片",
   plan_word_list_harness: "计划单词",
   read_step_harness: "朗读",

@@ -1,9 +1,9 @@
 import type { Db } from "../db/database";
-import { containsRun } from "../seed/content/build_content";
+import { containsRun, unitLetters } from "../seed/content/build_content";
 import { ALPHABET, phonicsUnits, VOWEL_LETTERS } from "../seed/content/build_phonics_content";
 import { CONTENT } from "../seed/content/index";
 import { readIpa } from "../seed/content/ipa";
-import { COMBINATION_KINDS, type CombinationKind, type ReadingSource, type Side } from "../seed/content/types";
+import type { CombinationKind, ReadingSource, Side } from "../seed/content/types";
 import { bareSymbol } from "./word_details";
 
 // The phonics of one textbook, read off its own words (the words its units list): which units each word
@@ -56,21 +56,11 @@ interface StoredUnit {
   index?: unknown;
 }
 
-/** The unit's letters: the word's letters at its positions, a gap written "_" ("name" [1, 3] → "a_e"). */
-export function unitName(word: string, index: readonly number[]): string {
-  let name = "";
-  for (const [k, at] of index.entries()) {
-    if (k > 0 && at !== index[k - 1]! + 1) name += "_";
-    name += word.charAt(at);
-  }
-  return name.toLowerCase();
-}
-
 function readUnits(word: string, json: string | null): BookUnit[] {
   const list = json ? (JSON.parse(json) as StoredUnit[]) : [];
   return list.flatMap((u) => {
     const index = Array.isArray(u.index) ? u.index.filter((i): i is number => Number.isInteger(i) && i >= 0) : [];
-    const name = unitName(word, index);
+    const name = unitLetters(word, index);
     return typeof u.yb === "string" && name !== "" ? [{ name, sound: bareSymbol(u.yb) }] : [];
   });
 }
@@ -219,9 +209,6 @@ export function letterGroups(words: readonly BookWord[], kind: CombinationKind) 
       .map((name) => ({ count: counts.get(name)!, name })),
   }));
 }
-
-export const isCombinationKind = (act: string): act is CombinationKind =>
-  (COMBINATION_KINDS as readonly string[]).includes(act);
 
 /** How many example words a table row names. */
 export const TABLE_ROW_WORDS = 5;

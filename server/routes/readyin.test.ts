@@ -7,24 +7,19 @@ import { readIpa } from "../seed/content/ipa";
 import { PHONICS } from "../seed/content/phonics";
 import { type AppReaders, loadAppReaders } from "../test_support/app_readers";
 import { callApi, signedInServer } from "../test_support/test_server";
-import { MSG_TEXTBOOK_NOT_FOUND } from "./content_common";
+import {
+  expectRefusedInChinese,
+  expectUnknownTextbook,
+  holdsRun,
+  lettersOf,
+  type PhonicsWord,
+  storedBookWords,
+} from "./test_support/phonics_book";
 
-interface Unit {
-  yb: string;
-  index: number[];
-}
-interface Word {
-  id: number;
-  book_id: number;
-  word: string;
-  status: number;
-  letter_yb: Unit[];
-  sp_pronounce: { uk: string[] };
-}
 interface Reading {
   yb: string;
   count: number;
-  list: Word[];
+  list: PhonicsWord[];
   rate: string;
 }
 interface SoundRoot {
@@ -74,7 +69,7 @@ const soundBody = (book: number, kind: Kind, letter: string) => ({
 });
 
 /** Every word of a reading: the five it came with, then "readyin/getList" from page 2 until a page is empty. */
-async function pageThrough(book: number, kind: Kind, letter: string, reading: Reading): Promise<Word[]> {
+async function pageThrough(book: number, kind: Kind, letter: string, reading: Reading): Promise<PhonicsWord[]> {
   const words = [...reading.list];
   for (let page = 2; ; page++) {
     const reply = await callApi(app, "readyin/getList", token, {
@@ -89,37 +84,19 @@ async function pageThrough(book: number, kind: Kind, letter: string, reading: Re
     if (got.list.length === 0) break;
     // Only the last page may be short.
     expect(words.length % 5).toBe(0);
-    words.push(...(got.list as unknown as Word[]));
+    words.push(...(got.list as unknown as PhonicsWord[]));
     expect(page).toBeLessThan(200);
   }
   return words;
 }
 
-/** The textbook's own words (those its units list), read straight from the tables. */
-function bookWords(book: number): Word[] {
-  return app.db
-    .prepare<[number], { body: string }>(
-      `SELECT body FROM words WHERE id IN
-         (SELECT uw.word_id FROM unit_words uw JOIN units u ON u.id = uw.unit_id WHERE u.textbook_id = ?)`,
-    )
-    .all(book)
-    .map((row) => JSON.parse(row.body) as Word);
-}
-
-const unitLetters = (word: string, unit: Unit) =>
-  unit.index
-    .map((at, k) => (k > 0 && at !== unit.index[k - 1]! + 1 ? "_" : "") + word.charAt(at))
-    .join("")
-    .toLowerCase();
-
 /** Whether the word is one of `letter`'s, read `sound` (any sound when absent). */
-function spells(word: Word, kind: Kind, letter: string, sound?: string): boolean {
+function spells(word: PhonicsWord, kind: Kind, letter: string, sound?: string): boolean {
   if (kind === "yb") {
-    const run = ` ${readIpa(letter).phonemes.join(" ")} `;
-    return ` ${word.sp_pronounce.uk.join(" ")} `.includes(run);
+    return holdsRun(word.sp_pronounce.uk, readIpa(letter).phonemes);
   }
   return word.letter_yb.some((u) => {
-    const letters = unitLetters(word.word, u);
+    const letters = lettersOf(word.word, u);
     const mine = kind === "zuhe" ? letters === letter : letters.startsWith(letter);
     return mine && (sound === undefined || u.yb === sound);
   });
@@ -144,7 +121,7 @@ describe("readyin/jichuInfo and readyin/getList", { timeout: 120_000 }, () => {
   it.each(cases)(
     "$book $kind: each count is the words its pages page through, and those are the book's",
     async ({ book, kind }) => {
-      const own = bookWords(book);
+      const own = storedBookWords(app, book);
       const entries = await listed(book, kind);
       expect(entries.length).toBeGreaterThan(0);
       for (const entry of entries) {
@@ -212,8 +189,8 @@ describe("readyin/jichuInfo and readyin/getList", { timeout: 120_000 }, () => {
     );
     expect(first!.list[0]!.list.every((w) => w.book_id === 1547)).toBe(true);
     expect(second!.list[0]!.list.every((w) => w.book_id === 1548)).toBe(true);
-    expect(first!.count).toBe(bookWords(1547).filter((w) => spells(w, "yb", "n")).length);
-    expect(second!.count).toBe(bookWords(1548).filter((w) => spells(w, "yb", "n")).length);
+    expect(first!.count).toBe(storedBookWords(app, 1547).filter((w) => spells(w, "yb", "n")).length);
+    expect(second!.count).toBe(storedBookWords(app, 1548).filter((w) => spells(w, "yb", "n")).length);
     expect(first!.count).not.toBe(second!.count);
   });
 
@@ -235,7 +212,7 @@ describe("readyin/jichu", () => {
   it.each(BOOKS)(
     "%i: per letter with words, its units' rows with the seed's rules and the book's words",
     async (book) => {
-      const own = bookWords(book);
+      const own = storedBookWords(app, book);
       for (const kind of ["basic_y", "basic_fy"] as const) {
         const groups = await data<
           { count: number; yb: string; list: { yb: string; count: number; list: string[]; desc: string }[] }[]
@@ -298,13 +275,7 @@ describe("refusals", () => {
     ["readyin/jichuInfo", { ...sound, book_id: "9999" }],
     ["readyin/getList", { ...sound, book_id: "9999", page: 2, page_size: 5, yb: "uː" }],
   ])("%s: an unknown textbook", async (path, body) => {
-    const reply = await callApi(app, path, token, body);
-    expect([reply.http, reply.body.status, reply.body.msg, reply.body.data]).toEqual([
-      200,
-      1,
-      MSG_TEXTBOOK_NOT_FOUND,
-      null,
-    ]);
+    expectUnknownTextbook(await callApi(app, path, token, body));
   });
 
   it.each([
@@ -319,10 +290,7 @@ describe("refusals", () => {
     ["readyin/getList", { ...sound, page: 0, page_size: 5, yb: "uː" }],
     ["readyin/getList", { ...sound, page: 2, page_size: 500, yb: "uː" }],
   ])("%s refuses %j with a Chinese message", async (path, body) => {
-    const reply = await callApi(app, path, token, body);
-    expect(reply.http).toBeLessThan(500);
-    expect(reply.body.status).not.toBe(0);
-    expect(reply.body.msg).toMatch(/[\u4e00-\u9fff]/);
+    expectRefusedInChinese(await callApi(app, path, token, body));
   });
 
   it.each(["readyin/jichu", "readyin/letterGroup", "readyin/jichuInfo", "readyin/getList"])(

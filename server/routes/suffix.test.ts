@@ -5,19 +5,14 @@ import { CODE_TOKEN_INVALID } from "../envelope";
 import { readIpa } from "../seed/content/ipa";
 import { PHONETIC_GROUPS } from "../seed/content/types";
 import { callApi, signedInServer } from "../test_support/test_server";
-import { MSG_TEXTBOOK_NOT_FOUND } from "./content_common";
+import {
+  expectRefusedInChinese,
+  expectUnknownTextbook,
+  holdsRun,
+  lettersOf,
+  storedBookWords,
+} from "./test_support/phonics_book";
 
-interface Unit {
-  yb: string;
-  index: number[];
-}
-interface Word {
-  id: number;
-  word: string;
-  letter_yb: Unit[];
-  letter_yb_us: Unit[];
-  sp_pronounce: { uk: string[]; us: string[] };
-}
 interface Symbol {
   id: number;
   name: string;
@@ -42,37 +37,20 @@ async function data<T>(path: string, body: Record<string, unknown>): Promise<T> 
   return reply.body.data as T;
 }
 
-function bookWords(book: number): Word[] {
-  return app.db
-    .prepare<[number], { body: string }>(
-      `SELECT body FROM words WHERE id IN
-         (SELECT uw.word_id FROM unit_words uw JOIN units u ON u.id = uw.unit_id WHERE u.textbook_id = ?)`,
-    )
-    .all(book)
-    .map((row) => JSON.parse(row.body) as Word);
-}
-
 const storedChart = (side: Side) =>
   JSON.parse(
     (app.db.prepare("SELECT body FROM phonetic_charts WHERE side = ?").get(side) as { body: string }).body,
   ) as Chart;
 
-const unitLetters = (word: string, unit: Unit) =>
-  unit.index
-    .map((at, k) => (k > 0 && at !== unit.index[k - 1]! + 1 ? "_" : "") + word.charAt(at))
-    .join("")
-    .toLowerCase();
-
-const holds = (phonemes: readonly string[], symbol: string) =>
-  ` ${phonemes.join(" ")} `.includes(` ${readIpa(symbol).phonemes.join(" ")} `);
+const holds = (phonemes: readonly string[], symbol: string) => holdsRun(phonemes, readIpa(symbol).phonemes);
 
 describe("suffix/hotIndex", () => {
   it.each([1547, 1548])("%i: every letter combination of the book's words by its number of words", async (book) => {
     const heat = await data<{ name: string; count: number }[]>("suffix/hotIndex", { book_id: String(book), type: "" });
     const expected = new Map<string, Set<number>>();
-    for (const w of bookWords(book)) {
+    for (const w of storedBookWords(app, book)) {
       for (const u of w.letter_yb) {
-        const letters = unitLetters(w.word, u);
+        const letters = lettersOf(w.word, u);
         if (letters.length > 1) expected.set(letters, (expected.get(letters) ?? new Set()).add(w.id));
       }
     }
@@ -118,7 +96,7 @@ describe("suffix/getUkYb, suffix/getUsYb, pindu/yb", () => {
     async (book, side) => {
       const chart = await data<Chart>(CHART_PATH[side], { book_id: String(book) });
       const stored = storedChart(side);
-      const words = bookWords(book);
+      const words = storedBookWords(app, book);
       expect(Object.keys(chart)).toEqual(PHONETIC_GROUPS);
       for (const group of PHONETIC_GROUPS) {
         const held = stored[group]!.filter((s) => words.some((w) => holds(w.sp_pronounce[side], s.name)));
@@ -132,7 +110,7 @@ describe("suffix/getUkYb, suffix/getUsYb, pindu/yb", () => {
             words.flatMap((w) =>
               (side === "uk" ? w.letter_yb : w.letter_yb_us)
                 .filter((u) => u.yb === symbol.name)
-                .map((u) => unitLetters(w.word, u)),
+                .map((u) => lettersOf(w.word, u)),
             ),
           );
           expect(new Set(symbol.list), symbol.name).toEqual(spellings);
@@ -150,13 +128,7 @@ describe("refusals", () => {
     ["suffix/getUkYb", { book_id: 9999 }],
     ["suffix/getUsYb", { book_id: "9999" }],
   ])("%s: an unknown textbook", async (path, body) => {
-    const reply = await callApi(app, path, token, body);
-    expect([reply.http, reply.body.status, reply.body.msg, reply.body.data]).toEqual([
-      200,
-      1,
-      MSG_TEXTBOOK_NOT_FOUND,
-      null,
-    ]);
+    expectUnknownTextbook(await callApi(app, path, token, body));
   });
 
   it.each([
@@ -165,10 +137,7 @@ describe("refusals", () => {
     ["suffix/getUkYb", { book_id: "" }],
     ["suffix/getUsYb", { book_id: -1 }],
   ])("%s refuses %j with a Chinese message", async (path, body) => {
-    const reply = await callApi(app, path, token, body);
-    expect(reply.http).toBeLessThan(500);
-    expect(reply.body.status).not.toBe(0);
-    expect(reply.body.msg).toMatch(/[\u4e00-\u9fff]/);
+    expectRefusedInChinese(await callApi(app, path, token, body));
   });
 
   it.each(["suffix/hotIndex", "suffix/getUkYb", "suffix/getUsYb", "pindu/yb"])(

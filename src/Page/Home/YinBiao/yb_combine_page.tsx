@@ -6,7 +6,9 @@ import { CustomClickTabWidget } from "@/Widget/custom_click_tab_widget";
 import { LinearGradientPage } from "@/Widget/linear_gradient_page";
 import { TabPanel, useTabIds } from "@/Widget/tab_panel";
 import { YbKind } from "./Notifier/yb_categary_notifier";
+import { CombineContentHotWidget } from "./Widget/combine_content_hot_widget";
 import { YbCombineCategaryPage } from "./Widget/yb_combine_categary_page";
+import { YbDetailAlert } from "./Widget/yb_detail_alert";
 import styles from "./yb_combine_page.module.css";
 
 export const YB_COMBINE_ROUTE = "/ybcombine";
@@ -31,28 +33,24 @@ export class YbCombinePageState extends Notifier<YbCombinePageView> {
   }
 }
 
-export interface YbCombinePageProps {
-  /** A tapped symbol of either tab: opens its sheet. */
-  onSymbolTap: (symbol: string) => void;
-}
-
 /** The current textbook's symbols by category and by how often they occur. */
-export function YbCombinePage({ onSymbolTap }: YbCombinePageProps) {
+export function YbCombinePage() {
   const state = useScreenNotifier(() => new YbCombinePageState());
   const { index } = useWatch(state);
   const ids = useTabIds();
-  const openItem = (item: PhoneticItem) => onSymbolTap(item.name);
   const body = (
     <div className={styles.card}>
       <CustomClickTabWidget titles={TAB_TITLES} ids={ids} onTap={(tab) => state.selectTab(tab)} />
       <div className={`${styles.content} ${index === CATEGORY_TAB ? styles.joinLeft : styles.joinRight}`}>
         <TabPanel ids={ids} index={CATEGORY_TAB} active={index === CATEGORY_TAB}>
           <div className={styles.page}>
-            <YbCombineCategaryPage ybKind={YbKind.bookUk} onItemTap={openItem} showSummary={false} />
+            <YbCombineCategaryPage ybKind={YbKind.bookUk} onItemTap={openSymbol} showSummary={false} />
           </div>
         </TabPanel>
         <TabPanel ids={ids} index={HOT_TAB} active={index === HOT_TAB}>
-          <div className={styles.page}>{/* the symbols' heat grid */}</div>
+          <div className={styles.page}>
+            <CombineContentHotWidget type="yb" />
+          </div>
         </TabPanel>
       </div>
     </div>
@@ -62,8 +60,11 @@ export function YbCombinePage({ onSymbolTap }: YbCombinePageProps) {
 
 const noop = () => {};
 
+/** A tile of the chart opens its symbol's sheet, as a cell of the heat grid does. */
+const openSymbol = (item: PhoneticItem) => YbDetailAlert.showDetailAlert(item.name);
+
 export const ybCombineRoute: AppRoute = {
   name: YB_COMBINE_ROUTE,
   middlewares: [new LoginMiddleware()],
-  page: () => <YbCombinePage onSymbolTap={() => {}} />,
+  page: () => <YbCombinePage />,
 };

@@ -153,7 +153,7 @@ describe("YbCombineCategaryPage", () => {
   it('shows a spinner while loading, "暂无数据" after a failure, and loads again for the next view', async () => {
     answers["suffix/getUkYb"] = () => new Error("offline");
     const first = show(10);
-    expect(screen.getByTestId("yb-chart-loading")).toBeTruthy();
+    expect(screen.getByTestId("yb-loading")).toBeTruthy();
     await settle();
     expect(screen.getByText("暂无数据")).toBeTruthy();
     first.view.unmount();

@@ -1,9 +1,7 @@
 import { useEffect, useRef } from "react";
 import type { PhoneticItem, PhoneticRootModel } from "@/Model/YinBiao/phonetic_root_model";
 import { afterNextPaint } from "@/platform/frame/after_next_paint";
-import { useProvider, useWatch } from "@/platform/state";
-import { CenterSpinner } from "@/Widget/center_spinner";
-import { Empty } from "@/Widget/empty";
+import { type AsyncValue, useProvider, useWatch } from "@/platform/state";
 import { mainNatureYbProvider } from "../Notifier/main_nature_yb_notifier";
 import { type RetriedChartNotifier, ybCategaryProvider } from "../Notifier/yb_categary_notifier";
 import styles from "./yb_combine_categary_page.module.css";
@@ -18,6 +16,7 @@ import { YbCombineSummaryRows } from "./yb_combine_summary";
 import { YbContentItemWidget } from "./yb_content_item_widget";
 import { YbContentSubTitleWidget } from "./yb_content_sub_title_widget";
 import { YbContentTitleWidget } from "./yb_content_title_widget";
+import { YbLoadedView } from "./yb_loaded_view";
 
 export interface YbCombineCategaryPageProps {
   /** 10 / 20: the current textbook's UK / US symbols; 11 / 21: all UK / US symbols. */
@@ -27,13 +26,11 @@ export interface YbCombineCategaryPageProps {
   showSummary: boolean;
 }
 
-/** A chart holder's state as the chart shows it: the spinner, "暂无数据", or the chart. */
-function useShownChart(holder: RetriedChartNotifier): PhoneticRootModel | "loading" | "error" {
+/** A chart holder's state; a view that comes to a failed holder makes it load again. */
+function useChartState(holder: RetriedChartNotifier): AsyncValue<PhoneticRootModel> {
   const state = useWatch(holder);
   useEffect(() => holder.viewShown(), [holder]);
-  if (state.status === "loading") return "loading";
-  if (state.status === "error") return "error";
-  return state.value;
+  return state;
 }
 
 /**
@@ -48,6 +45,7 @@ function usePlayFirstItemAfterLoad(props: YbCombineCategaryPageProps, chart: Pho
     onItemTap.current = props.onItemTap;
   });
   useEffect(() => {
+    // Runs for a new kind or summary setting only: what it read is what makes it run.
     void ybKind;
     void showSummary;
     remembered.current = undefined;
@@ -111,8 +109,9 @@ function Section({ section, onItemTap }: { section: YbChartSection; onItemTap: (
 
 /** "汇总展示": nothing while its chart loads or after it failed; the chart above is not affected. */
 function SummarySection({ onItemTap }: { onItemTap: (item: PhoneticItem) => void }) {
-  const chart = useShownChart(useProvider(mainNatureYbProvider));
-  if (chart === "loading" || chart === "error") return null;
+  const state = useChartState(useProvider(mainNatureYbProvider));
+  if (state.status !== "data") return null;
+  const chart = state.value;
   return (
     <section aria-label="汇总展示" data-testid="yb-summary">
       <YbContentTitleWidget title="汇总展示" count={0} />
@@ -124,27 +123,19 @@ function SummarySection({ onItemTap }: { onItemTap: (item: PhoneticItem) => void
 /** The symbols by category: vowels, consonants, nasals, then semi-vowels and laterals in one grid. */
 export function YbCombineCategaryPage(props: YbCombineCategaryPageProps) {
   const { ybKind, onItemTap, showSummary } = props;
-  const chart = useShownChart(useProvider(ybCategaryProvider(ybKind)));
-  usePlayFirstItemAfterLoad(props, typeof chart === "string" ? undefined : chart);
-  if (chart === "loading")
-    return (
-      <div className={styles.state}>
-        <CenterSpinner testId="yb-chart-loading" />
-      </div>
-    );
-  if (chart === "error")
-    return (
-      <div className={styles.state}>
-        <Empty />
-      </div>
-    );
+  const state = useChartState(useProvider(ybCategaryProvider(ybKind)));
+  usePlayFirstItemAfterLoad(props, state.status === "data" ? state.value : undefined);
   return (
-    <div className={styles.card} data-testid="yb-chart">
-      {ybChartSections(chart).map((section, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the sections stand in a fixed order
-        <Section key={index} section={section} onItemTap={onItemTap} />
-      ))}
-      {showSummary && <SummarySection onItemTap={onItemTap} />}
-    </div>
+    <YbLoadedView state={state}>
+      {(chart) => (
+        <div className={styles.card} data-testid="yb-chart">
+          {ybChartSections(chart).map((section, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the sections stand in a fixed order
+            <Section key={index} section={section} onItemTap={onItemTap} />
+          ))}
+          {showSummary && <SummarySection onItemTap={onItemTap} />}
+        </div>
+      )}
+    </YbLoadedView>
   );
 }

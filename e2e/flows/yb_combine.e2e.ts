@@ -41,6 +41,14 @@ describe.skipIf(skipBrowserTests())("the textbook's phonetic-symbol groups", () 
     return page;
   }
 
+  /** The sheet of `symbol` once its words are in. */
+  async function symbolSheet(p: Page, symbol: string): Promise<Locator> {
+    const sheet = p.locator('[data-route="/sheet/yb_detail"][data-phase="shown"]');
+    await sheet.getByRole("button", { name: `/${symbol}/ 发音` }).waitFor();
+    await sheet.getByTestId("yb-detail-words").getByText(/\S/).first().waitFor();
+    return sheet;
+  }
+
   const chartTiles = (page: Locator) => page.getByTestId("yb-chart").getByRole("listitem").getByRole("button");
 
   it.each<Device>(["phone", "tablet"])(
@@ -64,21 +72,26 @@ describe.skipIf(skipBrowserTests())("the textbook's phonetic-symbol groups", () 
       await waitUntilScreensStill(p);
       await screenshot(p, `yb-combine-chart-${device}`);
 
-      await page.getByRole("tab", { name: "热度排行" }).click();
-      const hot = page.getByTestId("combine-hot");
-      await hot.getByRole("button").first().waitFor();
-      expect(await requestBodies(suite.stack.baseUrl, "suffix/hotIndex")).toEqual([{ book_id: "1547", type: "yb" }]);
-      await waitUntilScreensStill(p);
-      await screenshot(p, `yb-combine-hot-${device}`);
-
-      await page.getByRole("tab", { name: "分类统计" }).click();
       const first = chartTiles(page).first();
       const symbol = (await first.textContent()) ?? "";
       await first.click();
-      const sheet = p.getByRole("dialog");
-      await sheet.getByText(`/${symbol}/`).first().waitFor();
+      const sheet = await symbolSheet(p, symbol);
       await waitUntilScreensStill(p);
       await screenshot(p, `yb-combine-sheet-${device}`);
+      await sheet.getByRole("button", { name: "关闭" }).click();
+      await sheet.waitFor({ state: "detached" });
+
+      await page.getByRole("tab", { name: "热度排行" }).click();
+      const cells = page.getByTestId("combine-hot").getByRole("button");
+      await cells.first().waitFor();
+      expect(await requestBodies(suite.stack.baseUrl, "suffix/hotIndex")).toEqual([{ book_id: "1547", type: "yb" }]);
+      await waitUntilScreensStill(p);
+      await screenshot(p, `yb-combine-hot-${device}`);
+      const ranked = cells.nth(1);
+      const rankedSymbol =
+        (await ranked.getByTestId("nature-content-item").locator("> div").first().textContent()) ?? "";
+      await ranked.click();
+      await symbolSheet(p, rankedSymbol);
     },
   );
 

@@ -21,7 +21,6 @@ function intParam(route: RouteSettings, key: string): number | undefined {
 /** Titles of the coming pages; a page whose title is a record's name (a book, a word, a role) has none. */
 const TITLES: Readonly<Record<string, Title>> = {
   "/homesentenceread": "课文跟读",
-  "/natureread": "自然拼读",
   "/englishybpage": (route) => (intParam(route, "ybType") === 11 ? "英式发音规范" : "美式发音规范"),
   "/pdbasepage": "拼读基础",
   "/mainnaturepage": "自然拼读",

@@ -7,7 +7,7 @@ import { natureWordPlayProvider } from "../Notifier/nature_word_play_notifier";
 import styles from "./basic_yb_content_widget.module.css";
 import { BasicYbWordRuleTableWidget } from "./basic_yb_word_rule_table_widget";
 import { NATURE_WORD_MORE_ROUTE } from "./combine_content_hot_widget";
-import { NatureContentItemWidget } from "./nature_content_item_widget";
+import { NatureContentGrid } from "./nature_content_grid";
 import { YbLoadedView } from "./yb_loaded_view";
 
 export const BASIC_VOWEL_RULE_TITLE = "元音a e i o u,自然拼读规则";
@@ -47,19 +47,12 @@ export function BasicYbContentWidget({ ybType }: BasicYbContentWidgetProps) {
       {(groups) => (
         <div className={styles.scroller}>
           <div className={styles.card} data-testid="basic-yb" data-yb-type={ybType}>
-            <div className={styles.grid}>
-              {groups.map((group, index) => (
-                <button
-                  // biome-ignore lint/suspicious/noArrayIndexKey: groups are positional
-                  key={index}
-                  type="button"
-                  className={styles.cell}
-                  onClick={() => RouterManager.push(NATURE_WORD_MORE_ROUTE, { parameters: { yb: group.yb, ybType } })}
-                >
-                  <NatureContentItemWidget title={group.yb} subtitle={String(group.count)} />
-                </button>
-              ))}
-            </div>
+            <NatureContentGrid
+              cells={groups.map((group) => ({ title: group.yb, subtitle: String(group.count) }))}
+              onTap={(index) =>
+                RouterManager.push(NATURE_WORD_MORE_ROUTE, { parameters: { yb: groups[index]?.yb ?? "", ybType } })
+              }
+            />
             <p className={styles.ruleLine}>
               <img className={styles.ruleIcon} src={assetUrl("assets/images/nature_word_rule.png")} alt="" />
               {ybType === "basic_y" ? BASIC_VOWEL_RULE_TITLE : BASIC_CONSONANT_RULE_TITLE}

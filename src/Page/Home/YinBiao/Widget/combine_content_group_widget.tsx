@@ -2,7 +2,7 @@ import { useProvider, useWatch } from "@/platform/state";
 import { zmCombineGroupProvider } from "../Notifier/zm_combine_notifier";
 import styles from "./combine_content_grid.module.css";
 import { openCombinationWords } from "./combine_content_hot_widget";
-import { NatureContentItemWidget } from "./nature_content_item_widget";
+import { NatureContentGrid } from "./nature_content_grid";
 import { YbContentTitleWidget } from "./yb_content_title_widget";
 import { YbLoadedView } from "./yb_loaded_view";
 
@@ -23,19 +23,10 @@ export function CombineContentGroupWidget({ kind }: CombineContentGroupWidgetPro
             <section key={g} className={styles.group} aria-label={group.title}>
               <YbContentTitleWidget title={group.title} count={0} margin={{ left: 0, right: 6 }} />
               <p className={styles.desc}>{group.desc}</p>
-              <div className={styles.groupGrid}>
-                {group.list.map((item, index) => (
-                  <button
-                    // biome-ignore lint/suspicious/noArrayIndexKey: a group may repeat a name
-                    key={index}
-                    type="button"
-                    className={styles.groupCell}
-                    onClick={() => openCombinationWords(item.name)}
-                  >
-                    <NatureContentItemWidget title={item.name} subtitle={String(item.count)} />
-                  </button>
-                ))}
-              </div>
+              <NatureContentGrid
+                cells={group.list.map((item) => ({ title: item.name, subtitle: String(item.count) }))}
+                onTap={(index) => openCombinationWords(group.list[index]?.name ?? "")}
+              />
             </section>
           ))}
         </div>

@@ -3,7 +3,7 @@ import { useProvider, useWatch } from "@/platform/state";
 import { RouterManager } from "@/Router/router_manager";
 import { zmCombineHotProvider } from "../Notifier/zm_combine_notifier";
 import styles from "./combine_content_grid.module.css";
-import { NatureContentItemWidget } from "./nature_content_item_widget";
+import { NatureContentGrid } from "./nature_content_grid";
 import { YbDetailAlert } from "./yb_detail_alert";
 import { YbLoadedView } from "./yb_loaded_view";
 
@@ -36,19 +36,11 @@ export function CombineContentHotWidget({
     <YbLoadedView state={state}>
       {(items) => (
         <div className={styles.hotCard} data-testid="combine-hot">
-          <div className={styles.hotGrid}>
-            {items.map((item, index) => (
-              <button
-                // biome-ignore lint/suspicious/noArrayIndexKey: the ranking may repeat a name
-                key={index}
-                type="button"
-                className={styles.hotCell}
-                onClick={() => onItemTap(item)}
-              >
-                <NatureContentItemWidget title={item.name} subtitle={String(item.count)} />
-              </button>
-            ))}
-          </div>
+          <NatureContentGrid
+            cells={items.map((item) => ({ title: item.name, subtitle: String(item.count) }))}
+            square
+            onTap={(index) => onItemTap(items[index]!)}
+          />
         </div>
       )}
     </YbLoadedView>

@@ -6,7 +6,7 @@ import { RouterManager } from "@/Router/router_manager";
 import { Empty } from "@/Widget/empty";
 import { wordRootFixProvider } from "../Notifier/word_root_notifier";
 import styles from "./combine_content_grid.module.css";
-import { NatureContentItemWidget } from "./nature_content_item_widget";
+import { NatureContentGrid } from "./nature_content_grid";
 
 export const HZ_WORD_MORE_ROUTE = "/hzwordmorepage";
 
@@ -37,19 +37,10 @@ export function WordRootContentWidget({ kind }: { kind: WordRootKind }) {
   if (items.length === 0) return <Empty text="暂无数据" backgroundColor="transparent" />;
   return (
     <div className={styles.hotCard} data-testid="word-root-grid">
-      <div className={styles.groupGrid}>
-        {items.map((item, index) => (
-          <button
-            // biome-ignore lint/suspicious/noArrayIndexKey: the backend may repeat a name
-            key={index}
-            type="button"
-            className={styles.groupCell}
-            onClick={() => openAffixWords(item.name, kind)}
-          >
-            <NatureContentItemWidget title={item.name} subtitle={String(item.count)} />
-          </button>
-        ))}
-      </div>
+      <NatureContentGrid
+        cells={items.map((item) => ({ title: item.name, subtitle: String(item.count) }))}
+        onTap={(index) => openAffixWords(items[index]!.name, kind)}
+      />
     </div>
   );
 }

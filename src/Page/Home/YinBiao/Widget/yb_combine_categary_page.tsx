@@ -45,6 +45,7 @@ function usePlayFirstItemAfterLoad(props: YbCombineCategaryPageProps, chart: Pho
     onItemTap.current = props.onItemTap;
   });
   useEffect(() => {
+    // Runs for a new kind or summary setting only: what it read is what makes it run.
     void ybKind;
     void showSummary;
     remembered.current = undefined;

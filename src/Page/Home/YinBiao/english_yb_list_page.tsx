@@ -53,7 +53,7 @@ function YbVideoArea({ state }: { state: EnglishYbListPageState }) {
   const url = useWatch(state.playUrl);
   if (url === "") return null;
   return (
-    <div className={styles.video} data-testid="yb-video">
+    <div className={styles.video} data-testid="yb-video" data-video-url={url}>
       <VideoPlayerWidget key={`yb_video_${url}`} config={state.videoConfig} />
     </div>
   );

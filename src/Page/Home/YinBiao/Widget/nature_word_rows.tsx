@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { createContext, type ReactNode, useContext, useLayoutEffect, useRef, useState } from "react";
+import { createContext, memo, type ReactNode, useCallback, useContext, useLayoutEffect, useState } from "react";
 import type { WordItem } from "@/Model/word_item";
 import { designToCssPx } from "@/platform/scale";
 import { NatureWordListItem } from "./nature_word_list_item";
@@ -18,26 +18,33 @@ export function NatureWordScroller({ element, children }: { element: HTMLElement
   return <ScrollerContext.Provider value={element}>{children}</ScrollerContext.Provider>;
 }
 
-/** Where the rows start in the scroller's content: whatever lies above them moves them down. */
+/**
+ * Where the rows start in the scroller's content. Whatever lies above them moves them down; it is
+ * measured again only when the content's size changes (never as the list scrolls, where reading a
+ * position would force a layout in every frame).
+ */
 function useOffsetInScroller(rows: HTMLElement | null, scroller: HTMLElement | null): number {
   const [offset, setOffset] = useState(0);
-  const measure = useRef(() => {});
-  measure.current = () => {
-    if (rows === null || scroller === null) return;
-    const next = rows.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    setOffset((previous) => (Math.abs(previous - next) < 0.5 ? previous : next));
-  };
-  // Each commit may have changed what is above (tiles came, a reading was chosen).
-  useLayoutEffect(() => measure.current());
   useLayoutEffect(() => {
-    if (scroller === null || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => measure.current());
+    if (rows === null || scroller === null) return;
+    const measure = () => {
+      const next = rows.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      setOffset((previous) => (Math.abs(previous - next) < 0.5 ? previous : next));
+    };
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
     observer.observe(scroller);
-    if (scroller.firstElementChild !== null) observer.observe(scroller.firstElementChild);
+    for (const child of scroller.children) observer.observe(child);
     return () => observer.disconnect();
-  }, [scroller]);
+  }, [rows, scroller]);
   return offset;
 }
+
+/** A row draws again only when its word or highlight changes, not at each scroll step of the list. */
+const Row = memo(function Row({ word, highlight }: { word: WordItem; highlight: string }) {
+  return <NatureWordListItem word={word} highlight={highlight} />;
+});
 
 /**
  * The words of one reading, one `NatureWordListItem` each, drawn only near the view: a reading of
@@ -47,11 +54,16 @@ export function NatureWordRows({ words, highlight }: { words: readonly WordItem[
   const scroller = useContext(ScrollerContext);
   const [rows, setRows] = useState<HTMLDivElement | null>(null);
   const offset = useOffsetInScroller(rows, scroller);
+  // Both are asked for every row whenever the rows' places are worked out: kept across renders, so
+  // that a scroll step does not work out all of them again.
+  const estimate = designToCssPx(ROW_ESTIMATE);
+  const estimateSize = useCallback(() => estimate, [estimate]);
+  const getItemKey = useCallback((index: number) => `${words[index]?.id ?? ""}_${index}`, [words]);
   const virtualizer = useVirtualizer({
     count: words.length,
     getScrollElement: () => scroller,
-    estimateSize: () => designToCssPx(ROW_ESTIMATE),
-    getItemKey: (index) => `${words[index]?.id ?? ""}_${index}`,
+    estimateSize,
+    getItemKey,
     overscan: OVERSCAN,
     scrollMargin: offset,
     // Before the first measurement (and where nothing measures), a phone screen.
@@ -71,7 +83,7 @@ export function NatureWordRows({ words, highlight }: { words: readonly WordItem[
             className={styles.row}
             style={{ transform: `translateY(${item.start - offset}px)` }}
           >
-            <NatureWordListItem word={word} highlight={highlight} />
+            <Row word={word} highlight={highlight} />
           </div>
         );
       })}

@@ -1,13 +1,15 @@
 import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth";
-import { apiPath, fail, ok } from "../envelope";
+import { apiPath, fail, ok, okJsonText } from "../envelope";
+import { OBJECT_BODY } from "../validation";
 import { bookChart, bookStatements, bookWords, combinationHeat, symbolHeat } from "./book_phonics";
 import { ID_FIELD, idValue, MSG_TEXTBOOK_NOT_FOUND } from "./content_common";
 
 // The heat lists of the learner's textbook ("suffix/hotIndex": its letter combinations or its UK
 // symbols by their number of words), the phonetic charts ("suffix/getUkYb", "suffix/getUsYb"):
 // with a `book_id` the symbols that textbook's words hold, with its spellings; without one the whole chart;
-// and the textbook's prefixes, suffixes and stems from its words' `root` ("suffix/index").
+// "suffix/getNature": the tabs of the spelling basics, as stored; and the textbook's prefixes, suffixes
+// and stems from its words' `root` ("suffix/index").
 
 type ChartItem = { name: string; count: number; list: string[] };
 type Chart = Record<string, ChartItem[]>;
@@ -73,6 +75,18 @@ export async function suffixRoutes(app: FastifyInstance): Promise<void> {
           Object.values(storedChart("uk")).flatMap((items) => items.map((i) => i.name)),
         ),
       );
+    },
+  );
+
+  const nature = app.db.prepare<[], { body: string }>(
+    "SELECT body FROM phonetics_docs WHERE kind = 'nature' AND key = ''",
+  );
+  app.post(
+    apiPath("suffix/getNature"),
+    { preValidation: requireUser, schema: { body: OBJECT_BODY } },
+    async (_request, reply) => {
+      reply.type("application/json; charset=utf-8");
+      return okJsonText(nature.get()?.body ?? "[]");
     },
   );
 

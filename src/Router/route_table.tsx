@@ -310,9 +310,15 @@ const table: readonly (AppRoute | LazyRoute)[] = [
     { name: "/wordrootpage", middlewares: [new LoginMiddleware()] },
     async () => (await import("@/Page/Home/YinBiao/word_root_page")).wordRootRoute,
   ),
-  placeholder("/englishybpage"),
+  lazyRoute(
+    { name: "/englishybpage", middlewares: [new LoginMiddleware()] },
+    async () => (await import("@/Page/Home/YinBiao/english_yb_list_page")).englishYbListRoute,
+  ),
   fullScreenRoute,
-  placeholder("/pdbasepage"),
+  lazyRoute(
+    { name: "/pdbasepage", middlewares: [new LoginMiddleware()] },
+    async () => (await import("@/Page/Home/YinBiao/pd_base_page")).pdBaseRoute,
+  ),
   placeholder("/mainnaturepage"),
   lazyRoute(
     { name: "/naturewordmorepage", middlewares: [new LoginMiddleware()] },

@@ -123,8 +123,9 @@ async function open(page: Page, list: LongList): Promise<ShownList> {
   await list.route(page);
   const unit = page.locator(await list.open(page));
   await unit.locator("[data-word-id]").first().waitFor();
-  // Every page has come: the footer has nothing more to offer.
+  // Every page has come: the footer has nothing more to offer, and no loading overlay lies over the list.
   await unit.getByTestId("refresh-footer").filter({ hasText: /^$/ }).waitFor();
+  await page.getByTestId("loading-overlay").waitFor({ state: "detached" });
   const rows = unit.getByTestId("word-rows");
   const scroller = rows.locator("xpath=ancestor::*[contains(@class, 'scroller')][1]");
   return shownList(scroller, rows);

@@ -27,7 +27,8 @@
  * (bench/listen_sheet_tap.ts), a word row's tap on the
  * unit word list (bench/word_row_tap.ts), the frames of a fling down a unit and a plan day of
  * 3,000 words each, the error book and the known words (bench/word_list_scroll.ts) and down the plan study detail of 3,000 words
- * (bench/plan_detail_scroll.ts): by the wheel at full speed, and by a finger at 4× CPU against the
+ * (bench/plan_detail_scroll.ts) and down a sound's reading of 500 words in one reply, which also
+ * opens as lightly as one of 5 (bench/nature_word_more_scroll.ts): by the wheel at full speed, and by a finger at 4× CPU against the
  * same rows as static markup; a card tap in the
  * matching game (bench/word_match_tap.ts), the listening screens' eye and play buttons
  * (bench/listen_tap.ts), and a phonics unit's and a phoneme chip's tap on the word-details page
@@ -59,6 +60,7 @@ import { measureEvalLoad } from "./eval_load";
 import { measureHeavyPaths } from "./heavy_paths";
 import { measureListenSheetTap } from "./listen_sheet_tap";
 import { measureListenTap } from "./listen_tap";
+import { measureNatureWordMoreScroll } from "./nature_word_more_scroll";
 import { measurePlanDetailScroll } from "./plan_detail_scroll";
 import { measureRecordTap } from "./record_tap";
 import { measureScorerConfusion } from "./scorer_confusion";
@@ -642,6 +644,7 @@ async function main(): Promise<number> {
     checks.push(...(await measureWordRowTap(browser)));
     checks.push(...(await measureWordListScroll(browser)));
     checks.push(...(await measurePlanDetailScroll(browser)));
+    checks.push(...(await measureNatureWordMoreScroll(browser)));
     checks.push(...(await measureWriteKeyTap(browser)));
     checks.push(...(await measureCheckOptionTap(browser)));
     checks.push(...(await measureRecordTap(browser)));

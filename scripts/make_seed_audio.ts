@@ -4,7 +4,8 @@
 //
 //   npx tsx scripts/make_seed_audio.ts [--force] [--dry-run] [--jobs N]
 //
-// Needs espeak-ng, sox and lame on the PATH.
+// Needs espeak-ng, sox and lame on the PATH (the Debian packages of those names); it says which are
+// missing and installs nothing itself.
 import { execFile } from "node:child_process";
 import { existsSync } from "node:fs";
 import { mkdir, mkdtemp, readdir, rename, rm, stat, writeFile } from "node:fs/promises";
@@ -124,7 +125,7 @@ const R_COLOURED: Readonly<Record<string, string>> = {
 /** Consonants that espeak holds when written three times; the others (n, l, stops…) need a vowel to be heard. */
 const SUSTAINED = new Set(["s", "z", "f", "v", "θ", "ð", "ʃ", "ʒ", "m", "ŋ"]);
 
-const BY_LENGTH = Object.keys(PHONEMES).sort((a, b) => b.length - a.length);
+const BY_LENGTH = [...PHONEMES].sort((a, b) => b.length - a.length);
 const STRESS = new Map<string, string>([
   [STRESS_MARKS[0], "'"],
   [STRESS_MARKS[1], ","],
@@ -271,6 +272,22 @@ async function synthesize(job: AudioJob, target: string, work: string, n: number
   await Promise.all([rm(textFile), rm(raw), rm(clean)]);
 }
 
+/** The programs it runs, each a Debian package of the same name. */
+export const TOOLS = ["espeak-ng", "sox", "lame"] as const;
+
+/** The tools that `probe` cannot start. */
+export async function missingTools(probe: (tool: string) => Promise<unknown> = (tool) => run(tool, ["--version"])) {
+  const missing: string[] = [];
+  for (const tool of TOOLS) {
+    try {
+      await probe(tool);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === "ENOENT") missing.push(tool);
+    }
+  }
+  return missing;
+}
+
 /** Refuses to run when espeak reads both voices of a side alike (a variant it silently ignored). */
 async function checkVoicesDiffer(): Promise<void> {
   for (const side of ["uk", "us"] as const) {
@@ -349,7 +366,18 @@ async function main(): Promise<void> {
     return;
   }
 
-  if (todo.length > 0) await checkVoicesDiffer();
+  if (todo.length > 0) {
+    const missing = await missingTools();
+    if (missing.length > 0) {
+      console.error(
+        `needs ${TOOLS.join(", ")} on the PATH; missing: ${missing.join(", ")} ` +
+          `(Debian: apt-get install ${missing.join(" ")}). Nothing was made.`,
+      );
+      process.exitCode = 1;
+      return;
+    }
+    await checkVoicesDiffer();
+  }
   const work = await mkdtemp(path.join(os.tmpdir(), "seed-audio-"));
   const failed: string[] = [];
   let done = 0;

@@ -2,17 +2,19 @@
  * Makes the seed content's short video clips (word videos, phonics-unit videos, phoneme videos): a
  * canvas animation drawn here, recorded in Chromium with MediaRecorder as VP8 WebM, a couple of
  * seconds at 240 × 164. The files keep the ".mp4" names the content gives them; browsers play them
- * by their bytes. The files are committed; rerun only to change them:
+ * by their bytes. The files are committed; a run makes the missing ones (all of them with --force):
  *
- *   npx tsx scripts/make_seed_clips.ts
+ *   npx tsx scripts/make_seed_clips.ts [--force]
  *
  * Needs Chromium (CHROMIUM_PATH, or `chromium` on PATH) and playwright-core.
  */
-import { mkdirSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { findChromium } from "../e2e/harness";
+import { PHONETICS } from "../server/seed/content/phonetics";
+import { PHONETIC_GROUPS } from "../server/seed/content/types";
 
 const MEDIA = resolve(dirname(fileURLToPath(import.meta.url)), "../server/seed/media");
 
@@ -35,10 +37,16 @@ const CLIPS: Clip[] = [
   { folder: "video_pd", file: "a_e.mp4", scene: "letters", text: "a_e", sub: "/eɪ/ name face", seconds: 2 },
   { folder: "video_pd", file: "n.mp4", scene: "letters", text: "n", sub: "/n/ name nose", seconds: 2 },
   { folder: "video_pd", file: "m.mp4", scene: "letters", text: "m", sub: "/m/ my name", seconds: 2 },
-  { folder: "phonetic_video_uk", file: "eɪ.mp4", scene: "mouth", text: "/eɪ/", seconds: 2 },
-  { folder: "phonetic_video_uk", file: "n.mp4", scene: "mouth", text: "/n/", seconds: 2 },
-  { folder: "phonetic_video_uk", file: "m.mp4", scene: "mouth", text: "/m/", seconds: 2 },
-  { folder: "phonetic_video_uk", file: "h.mp4", scene: "mouth", text: "/h/", seconds: 2 },
+  // One per symbol of the UK chart, named by the raw symbol, as the symbol sheet and the chart ask.
+  ...PHONETIC_GROUPS.flatMap((group) => PHONETICS.uk[group]).map(
+    (symbol): Clip => ({
+      folder: "phonetic_video_uk",
+      file: `${symbol}.mp4`,
+      scene: "mouth",
+      text: `/${symbol}/`,
+      seconds: 2,
+    }),
+  ),
 ];
 
 const WIDTH = 240;
@@ -246,7 +254,9 @@ async function main(): Promise<void> {
     await page.setContent("<!doctype html><body style='margin:0'></body>");
     // tsx keeps function names through a helper that the page does not have.
     await page.evaluate("globalThis.__name = (f) => f");
+    const force = process.argv.includes("--force");
     for (const clip of CLIPS) {
+      if (!force && existsSync(resolve(MEDIA, clip.folder, clip.file))) continue;
       const base64 = await page.evaluate(recordInPage, { ...clip, width: WIDTH, height: HEIGHT });
       const out = resolve(MEDIA, clip.folder, clip.file);
       mkdirSync(dirname(out), { recursive: true });

@@ -39,6 +39,9 @@ const FIELDS = [
   "day_count",
   "word_status",
   "product_id",
+  "letter",
+  "yb_type",
+  "yb",
 ];
 
 const deep = (n: number) => `${"[".repeat(n)}${"]".repeat(n)}`;
@@ -159,6 +162,31 @@ describe("malformed input", { timeout: 120_000 }, () => {
     });
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toMatchObject({ status: 1, msg: `参数 ${field} 取值无效` });
+  });
+
+  it.each([
+    ["readyin/jichu", '{"book_id":"1547","yb_type":["basic_y"]}'],
+    ["readyin/letterGroup", '{"book_id":1547,"act":null}'],
+    ["readyin/jichuInfo", '{"page":1,"page_size":999,"book_id":"1547","act":"yb","letter":7,"yb_type":"zuhe","yb":""}'],
+    [
+      "readyin/getList",
+      '{"page":"2","page_size":5,"book_id":"1547","act":"yb","letter":"oo","yb_type":"zuhe","yb":"uː"}',
+    ],
+    ["suffix/hotIndex", '{"book_id":1e400,"type":""}'],
+    ["suffix/getUkYb", '{"book_id":{"a":1}}'],
+    ["suffix/getUsYb", '{"book_id":1.5}'],
+    ["pindu/yb", "[]"],
+  ])("%s refuses %s with a status and a Chinese message", async (path, payload) => {
+    const token = signIn(app, "13900000046").token;
+    const reply = await app.inject({
+      method: "POST",
+      url: `/api.${path}`,
+      headers: { token, "content-type": "application/json" },
+      payload,
+    });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json().status).not.toBe(0);
+    expect(reply.json().msg).toMatch(/[\u4e00-\u9fff]/);
   });
 });
 

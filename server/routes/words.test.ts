@@ -110,9 +110,9 @@ describe("words/listV2", () => {
     expect(teacher.split_us.map((s) => s.phonetic)).toEqual(["ˈtiː", "tʃər"]);
     expect(teacher.letter_yb.map((u) => [u.letters, u.showYb(), u.url])).toEqual([
       ["t", "t", "t.mp3"],
-      ["ea", "iː", "ii.mp3"],
-      ["ch", "tʃ", "ch.mp3"],
-      ["er", "ə", "schwa.mp3"],
+      ["ea", "iː", "iː.mp3"],
+      ["ch", "tʃ", "tʃ.mp3"],
+      ["er", "ə", "ə.mp3"],
     ]);
     expect(teacher.letter_yb_us.at(-1)!.showYb()).toBe("ər");
     expect(teacher.sp_pronounce).toEqual({ uk: ["t", "iː", "tʃ", "ə"], us: ["t", "iː", "tʃ", "ə", "r"] });

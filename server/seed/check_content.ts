@@ -13,7 +13,7 @@ import {
   VOWEL_LETTERS,
 } from "./content/build_phonics_content";
 import { CONTENT } from "./content/index";
-import { PHONEMES, plainSounds, readIpa, withoutMarkers } from "./content/ipa";
+import { PHONEMES, plainSounds, readIpa, soundFileName, withoutMarkers } from "./content/ipa";
 import { mediaManifest } from "./content/media_manifest";
 import { UNIT_VIDEOS } from "./content/media_videos";
 import {
@@ -40,7 +40,6 @@ export interface ContentProblem {
 export const SEED_MEDIA_DIR = fileURLToPath(new URL("./media/", import.meta.url));
 
 const HAN = /\p{Script=Han}/u;
-const SOUND_FILE = /^[a-z0-9_-]+\.mp3$/;
 const AUDIO_FILE = /^\d+\.mp3$/;
 const isLetter = (ch: string): boolean => /\p{L}/u.test(ch);
 const normalize = (text: string): string => text.trim().replace(/\s+/g, " ");
@@ -122,7 +121,9 @@ function checkSide(word: WordRecord, side: "uk" | "us", where: string, add: Prob
     for (const error of readIpa(sound, { stress: false, spaces: false }).errors) {
       add(at, `phonics unit /${unit.yb}/: ${error}`);
     }
-    if (unit.url !== "" && !SOUND_FILE.test(unit.url)) add(at, `phonics unit /${unit.yb}/: sound file "${unit.url}"`);
+    if (unit.url !== "" && unit.url !== soundFileName(sound)) {
+      add(at, `phonics unit /${unit.yb}/: sound file "${unit.url}" (its sound's is "${soundFileName(sound)}")`);
+    }
   }
   for (const [i, n] of owners.entries()) {
     const ch = word.word[i]!;
@@ -319,7 +320,7 @@ function checkTextbook(
 
 // ---- Phonics ----
 
-const VOWEL_PHONEMES = new Set(Object.keys(PHONEMES).filter((p) => /[iɪeæaɑɒɔʊuʌɜəo]/.test(p[0]!)));
+const VOWEL_PHONEMES = new Set(PHONEMES.filter((p) => /[iɪeæaɑɒɔʊuʌɜəo]/.test(p[0]!)));
 /** Phonemes that only the other side's dictionaries write. */
 const UK_ONLY = ["ɒ", "əʊ", "ɪə", "eə", "ʊə"];
 const US_ONLY = ["oʊ"];

@@ -21,13 +21,10 @@ function intParam(route: RouteSettings, key: string): number | undefined {
 /** Titles of the coming pages; a page whose title is a record's name (a book, a word, a role) has none. */
 const TITLES: Readonly<Record<string, Title>> = {
   "/homesentenceread": "课文跟读",
-  "/natureread": "自然拼读",
-  "/ybcombine": "音标组",
   "/wordrootpage": "词根词缀",
   "/englishybpage": (route) => (intParam(route, "ybType") === 11 ? "英式发音规范" : "美式发音规范"),
   "/pdbasepage": "拼读基础",
   "/mainnaturepage": "自然拼读",
-  "/naturewordmorepage": "更多读音",
   "/hzwordmorepage": "更多读音",
   "/mainnatureworddetail": "自然拼读详情",
   "/examstartpre": (route) => (route.params.type === "final" ? "期末大通关" : "单词周周练"),

@@ -275,7 +275,10 @@ const table: readonly (AppRoute | LazyRoute)[] = [
     { name: HOME_STUDY_REVIEW_ROUTE, middlewares: [new LoginMiddleware()] },
     async () => (await import("@/Page/WordList/home_review_word_list_page")).homeReviewWordListRoute,
   ),
-  placeholder("/natureread"),
+  lazyRoute(
+    { name: "/natureread", middlewares: [new LoginMiddleware()] },
+    async () => (await import("@/Page/Home/YinBiao/nature_read_page")).natureReadRoute,
+  ),
   lazyRoute(
     { name: "/knowwordlist", middlewares: [new LoginMiddleware()] },
     async () => (await import("@/Page/WordList/know_word_list_page")).knowWordListRoute,
@@ -299,13 +302,19 @@ const table: readonly (AppRoute | LazyRoute)[] = [
   studyRecord,
   studyRecordDetail,
   wordLearning,
-  placeholder("/ybcombine"),
+  lazyRoute(
+    { name: "/ybcombine", middlewares: [new LoginMiddleware()] },
+    async () => (await import("@/Page/Home/YinBiao/yb_combine_page")).ybCombineRoute,
+  ),
   placeholder("/wordrootpage"),
   placeholder("/englishybpage"),
   fullScreenRoute,
   placeholder("/pdbasepage"),
   placeholder("/mainnaturepage"),
-  placeholder("/naturewordmorepage"),
+  lazyRoute(
+    { name: "/naturewordmorepage", middlewares: [new LoginMiddleware()] },
+    async () => (await import("@/Page/Home/YinBiao/nature_word_more_page")).natureWordMoreRoute,
+  ),
   placeholder("/hzwordmorepage"),
   placeholder("/mainnatureworddetail"),
   homeSearch,

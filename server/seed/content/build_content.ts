@@ -102,6 +102,16 @@ export function buildSyllables(word: string, notation: string, firstId: number):
   return syllables;
 }
 
+/** A unit's letters as the notation names it: the word's letters at its positions, a gap as "_" ("name" [1, 3] → "a_e"). */
+export function unitLetters(word: string, index: readonly number[]): string {
+  let letters = "";
+  for (const [k, at] of index.entries()) {
+    if (k > 0 && at !== index[k - 1]! + 1) letters += "_";
+    letters += word.charAt(at);
+  }
+  return letters.toLowerCase();
+}
+
 /** Phonics units from the notation, with the letter positions that each covers. */
 export function buildPhonics(word: string, notation: string): LetterYbRecord[] {
   const taken = new Array<boolean>(word.length).fill(false);

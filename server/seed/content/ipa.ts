@@ -5,62 +5,62 @@
 
 export const STRESS_MARKS = ["ˈ", "ˌ"] as const;
 
-/** Each phoneme with the ASCII stem of its sound file (phonics units name their audio by it). */
-export const PHONEMES: Readonly<Record<string, string>> = {
+/** The phonemes of the inventory. Sound files are named by the IPA itself ("iː.mp3", "ks.mp3"). */
+export const PHONEMES: readonly string[] = [
   // vowels
-  iː: "ii",
-  ɪ: "i",
-  i: "i_weak",
-  e: "e",
-  æ: "ae",
-  ɑː: "aa",
-  ɒ: "o",
-  ɔː: "oo",
-  ʊ: "u",
-  uː: "uu",
-  u: "u_weak",
-  ʌ: "uh",
-  ɜː: "er",
-  ə: "schwa",
+  "iː",
+  "ɪ",
+  "i",
+  "e",
+  "æ",
+  "ɑː",
+  "ɒ",
+  "ɔː",
+  "ʊ",
+  "uː",
+  "u",
+  "ʌ",
+  "ɜː",
+  "ə",
   // diphthongs
-  eɪ: "ei",
-  aɪ: "ai",
-  ɔɪ: "oi",
-  aʊ: "au",
-  əʊ: "ou",
-  oʊ: "oh",
-  ɪə: "ia",
-  eə: "ea",
-  ʊə: "ua",
+  "eɪ",
+  "aɪ",
+  "ɔɪ",
+  "aʊ",
+  "əʊ",
+  "oʊ",
+  "ɪə",
+  "eə",
+  "ʊə",
   // consonants
-  p: "p",
-  b: "b",
-  t: "t",
-  d: "d",
-  k: "k",
-  ɡ: "g",
-  f: "f",
-  v: "v",
-  θ: "th",
-  ð: "dh",
-  s: "s",
-  z: "z",
-  ʃ: "sh",
-  ʒ: "zh",
-  h: "h",
-  tʃ: "ch",
-  dʒ: "dj",
-  m: "m",
-  n: "n",
-  ŋ: "ng",
-  l: "l",
-  r: "r",
-  j: "y",
-  w: "w",
-};
+  "p",
+  "b",
+  "t",
+  "d",
+  "k",
+  "ɡ",
+  "f",
+  "v",
+  "θ",
+  "ð",
+  "s",
+  "z",
+  "ʃ",
+  "ʒ",
+  "h",
+  "tʃ",
+  "dʒ",
+  "m",
+  "n",
+  "ŋ",
+  "l",
+  "r",
+  "j",
+  "w",
+];
 
 // Longest first, so that a diphthong or a long vowel is never read as two phonemes.
-const BY_LENGTH = Object.keys(PHONEMES).sort((a, b) => b.length - a.length);
+const BY_LENGTH = [...PHONEMES].sort((a, b) => b.length - a.length);
 
 /** Look-alikes that authors type by mistake, with what to write instead. */
 const LOOK_ALIKES: Readonly<Record<string, string>> = {
@@ -141,9 +141,12 @@ export function withoutMarkers(symbol: string): string {
   return symbol.replaceAll("_front", "").replaceAll("_back", "");
 }
 
-/** The sound file of a phonics sound: its phonemes' stems joined by "-", e.g. "k-s.mp3" for ks. */
+/**
+ * The sound file of a phonics sound: the sound itself, "ks.mp3" for ks. A phonics unit's own file is
+ * "<letters>.mp3" ("ai.mp3", its first reading), so the sounds keep clear of ASCII stems.
+ */
 export function soundFileName(sound: string): string {
   const { phonemes, errors } = readIpa(withoutMarkers(sound), { stress: false, spaces: false });
   if (errors.length > 0 || phonemes.length === 0) return "";
-  return `${phonemes.map((p) => PHONEMES[p]!).join("-")}.mp3`;
+  return `${phonemes.join("")}.mp3`;
 }

@@ -1,0 +1,150 @@
+// @vitest-environment node
+import type { FastifyInstance } from "fastify";
+import { beforeEach, describe, expect, it } from "vitest";
+import { CODE_TOKEN_INVALID } from "../envelope";
+import { readIpa } from "../seed/content/ipa";
+import { PHONETIC_GROUPS } from "../seed/content/types";
+import { callApi, signedInServer } from "../test_support/test_server";
+import {
+  expectRefusedInChinese,
+  expectUnknownTextbook,
+  holdsRun,
+  lettersOf,
+  storedBookWords,
+} from "./test_support/phonics_book";
+
+interface Symbol {
+  id: number;
+  name: string;
+  count: number;
+  list: string[];
+}
+type Chart = Record<string, Symbol[]>;
+type Side = "uk" | "us";
+
+const CHART_PATH: Record<Side, string> = { uk: "suffix/getUkYb", us: "suffix/getUsYb" };
+
+let app: FastifyInstance;
+let token: string;
+
+beforeEach(async () => {
+  ({ app, token } = await signedInServer());
+});
+
+async function data<T>(path: string, body: Record<string, unknown>): Promise<T> {
+  const reply = await callApi(app, path, token, body);
+  expect([reply.http, reply.body.status]).toEqual([200, 0]);
+  return reply.body.data as T;
+}
+
+const storedChart = (side: Side) =>
+  JSON.parse(
+    (app.db.prepare("SELECT body FROM phonetic_charts WHERE side = ?").get(side) as { body: string }).body,
+  ) as Chart;
+
+const holds = (phonemes: readonly string[], symbol: string) => holdsRun(phonemes, readIpa(symbol).phonemes);
+
+describe("suffix/hotIndex", () => {
+  it.each([1547, 1548])("%i: every letter combination of the book's words by its number of words", async (book) => {
+    const heat = await data<{ name: string; count: number }[]>("suffix/hotIndex", { book_id: String(book), type: "" });
+    const expected = new Map<string, Set<number>>();
+    for (const w of storedBookWords(app, book)) {
+      for (const u of w.letter_yb) {
+        const letters = lettersOf(w.word, u);
+        if (letters.length > 1) expected.set(letters, (expected.get(letters) ?? new Set()).add(w.id));
+      }
+    }
+    expect(new Map(heat.map((h) => [h.name, h.count]))).toEqual(new Map([...expected].map(([k, v]) => [k, v.size])));
+    const counts = heat.map((h) => h.count);
+    expect(counts).toEqual([...counts].sort((a, b) => b - a));
+  });
+
+  it.each([1547, 1548])("%i: the UK symbols the book's words hold, counted as its chart counts them", async (book) => {
+    const heat = await data<{ name: string; count: number }[]>("suffix/hotIndex", { book_id: book, type: "yb" });
+    const chart = await data<Chart>("suffix/getUkYb", { book_id: book });
+    const charted = PHONETIC_GROUPS.flatMap((g) => chart[g]!);
+    expect(new Map(heat.map((h) => [h.name, h.count]))).toEqual(new Map(charted.map((s) => [s.name, s.count])));
+    const counts = heat.map((h) => h.count);
+    expect(counts).toEqual([...counts].sort((a, b) => b - a));
+  });
+
+  it("another textbook, another heat list", async () => {
+    const [a, b] = await Promise.all(
+      [1547, 1548].map((book) => data<unknown[]>("suffix/hotIndex", { book_id: book, type: "" })),
+    );
+    expect(a).not.toEqual(b);
+  });
+});
+
+describe("suffix/getUkYb, suffix/getUsYb, pindu/yb", () => {
+  it.each(["uk", "us"] as const)("%s without a textbook: the stored chart", async (side) => {
+    expect(await data<Chart>(CHART_PATH[side], {})).toEqual(storedChart(side));
+  });
+
+  it("pindu/yb: the stored UK chart with every symbol's spellings", async () => {
+    const chart = await data<Chart>("pindu/yb", {});
+    expect(chart).toEqual(storedChart("uk"));
+    expect(chart.y_long!.every((s) => s.list.length > 0)).toBe(true);
+  });
+
+  it.each([
+    [1547, "uk"],
+    [1548, "uk"],
+    [1548, "us"],
+  ] as const)(
+    "%i %s: the symbols the book's words hold, their words counted, their spellings those words'",
+    async (book, side) => {
+      const chart = await data<Chart>(CHART_PATH[side], { book_id: String(book) });
+      const stored = storedChart(side);
+      const words = storedBookWords(app, book);
+      expect(Object.keys(chart)).toEqual(PHONETIC_GROUPS);
+      for (const group of PHONETIC_GROUPS) {
+        const held = stored[group]!.filter((s) => words.some((w) => holds(w.sp_pronounce[side], s.name)));
+        expect(
+          chart[group]!.map((s) => [s.id, s.name]),
+          group,
+        ).toEqual(held.map((s) => [s.id, s.name]));
+        for (const symbol of chart[group]!) {
+          expect(symbol.count, symbol.name).toBe(words.filter((w) => holds(w.sp_pronounce[side], symbol.name)).length);
+          const spellings = new Set(
+            words.flatMap((w) =>
+              (side === "uk" ? w.letter_yb : w.letter_yb_us)
+                .filter((u) => u.yb === symbol.name)
+                .map((u) => lettersOf(w.word, u)),
+            ),
+          );
+          expect(new Set(symbol.list), symbol.name).toEqual(spellings);
+          expect(symbol.list.length).toBe(spellings.size);
+        }
+      }
+      expect(chart).not.toEqual(stored);
+    },
+  );
+});
+
+describe("refusals", () => {
+  it.each([
+    ["suffix/hotIndex", { book_id: 9999, type: "" }],
+    ["suffix/getUkYb", { book_id: 9999 }],
+    ["suffix/getUsYb", { book_id: "9999" }],
+  ])("%s: an unknown textbook", async (path, body) => {
+    expectUnknownTextbook(await callApi(app, path, token, body));
+  });
+
+  it.each([
+    ["suffix/hotIndex", { book_id: 1547, type: "zuhe" }],
+    ["suffix/hotIndex", { type: "" }],
+    ["suffix/getUkYb", { book_id: "" }],
+    ["suffix/getUsYb", { book_id: -1 }],
+  ])("%s refuses %j with a Chinese message", async (path, body) => {
+    expectRefusedInChinese(await callApi(app, path, token, body));
+  });
+
+  it.each(["suffix/hotIndex", "suffix/getUkYb", "suffix/getUsYb", "pindu/yb"])(
+    "%s asks a guest to sign in",
+    async (path) => {
+      const reply = await callApi(app, path, null, { book_id: 1547 });
+      expect(reply.body.code).toBe(CODE_TOKEN_INVALID);
+    },
+  );
+});

@@ -310,13 +310,19 @@ const table: readonly (AppRoute | LazyRoute)[] = [
   placeholder("/englishybpage"),
   fullScreenRoute,
   placeholder("/pdbasepage"),
-  placeholder("/mainnaturepage"),
+  lazyRoute(
+    { name: "/mainnaturepage", middlewares: [new LoginMiddleware()] },
+    async () => (await import("@/Page/Home/YinBiao/main_nature_page")).mainNatureRoute,
+  ),
   lazyRoute(
     { name: "/naturewordmorepage", middlewares: [new LoginMiddleware()] },
     async () => (await import("@/Page/Home/YinBiao/nature_word_more_page")).natureWordMoreRoute,
   ),
   placeholder("/hzwordmorepage"),
-  placeholder("/mainnatureworddetail"),
+  lazyRoute(
+    { name: "/mainnatureworddetail", middlewares: [new LoginMiddleware()] },
+    async () => (await import("@/Page/Home/YinBiao/main_nature_word_detail_page")).mainNatureWordDetailRoute,
+  ),
   homeSearch,
   lazyRoute(
     { name: "/wordexport", middlewares: [new LoginMiddleware()] },

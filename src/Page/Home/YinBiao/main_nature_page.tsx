@@ -6,11 +6,12 @@ import { type AppRoute, RouterManager } from "@/Router/router_manager";
 import { CustomClickTabWidget } from "@/Widget/custom_click_tab_widget";
 import { LinearGradientPage } from "@/Widget/linear_gradient_page";
 import { TabPanel, useTabIds } from "@/Widget/tab_panel";
-import styles from "./main_nature_page.module.css";
 import { MAIN_NATURE_ROUTE, MAIN_NATURE_WORD_DETAIL_ROUTE, MainNatureLetterType } from "./main_nature_routes";
 import { YbKind } from "./Notifier/yb_categary_notifier";
 import { MainNatureCombineWidget } from "./Widget/main_nature_combine_widget";
 import { YbCombineCategaryPage } from "./Widget/yb_combine_categary_page";
+// The same tabbed card as the symbol groups page.
+import styles from "./yb_combine_page.module.css";
 
 const TAB_TITLES = ["字母组合", "音标模式"];
 const LETTER_TAB = 0;

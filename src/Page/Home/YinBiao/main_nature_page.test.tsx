@@ -30,9 +30,7 @@ async function answer(data: Parameters<FakeReadyin["answer"]>[0], status = 0) {
 }
 
 const kinds = () =>
-  ["元音组合", "辅音组合", "复合组合"].map((name) =>
-    screen.getByRole("button", { name }).getAttribute("aria-pressed"),
-  );
+  ["元音组合", "辅音组合", "复合组合"].map((name) => screen.getByRole("button", { name }).getAttribute("aria-pressed"));
 const groups = () => screen.getByTestId("main-nature-groups");
 
 beforeEach(async () => {
@@ -62,7 +60,11 @@ describe("MainNaturePage", () => {
     await answer(ZUHE);
 
     const vowels = screen.getByRole("list", { name: "基础元音" });
-    expect(within(vowels).getAllByRole("button").map((b) => b.textContent)).toEqual(["a", "e"]);
+    expect(
+      within(vowels)
+        .getAllByRole("button")
+        .map((b) => b.textContent),
+    ).toEqual(["a", "e"]);
     expect(kinds()).toEqual(["true", "false", "false"]);
     expect(within(groups()).getByText("两个元音字母发一个长音")).toBeTruthy();
     // A group without combinations: its description over an empty grid.
@@ -78,7 +80,11 @@ describe("MainNaturePage", () => {
 
     fireEvent.click(screen.getByRole("button", { name: "辅音组合" }));
     expect(kinds()).toEqual(["false", "true", "false"]);
-    expect(within(groups()).getAllByRole("button").map((b) => b.textContent)).toEqual(["sh"]);
+    expect(
+      within(groups())
+        .getAllByRole("button")
+        .map((b) => b.textContent),
+    ).toEqual(["sh"]);
     fireEvent.click(screen.getByRole("button", { name: "复合组合" }));
     expect(within(groups()).queryAllByRole("button")).toEqual([]);
   });

@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { NatureWordItemModel } from "@/Model/YinBiao/nature_word_root_model";
+import { passNextPaint } from "@/platform/frame/test_support/next_paint_for_tests";
 import type { JsonObject } from "@/platform/json";
 import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";
 import { readProvider, resetProviders } from "@/platform/state";
@@ -6,6 +8,7 @@ import { FakeVisibility, setVisibilityPlatform } from "@/platform/visibility";
 import { RouterManager } from "@/Router/router_manager";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { MainNatureWordDetailPage } from "./main_nature_word_detail_page";
+import { selectLetterProvider } from "./Notifier/main_nature_detail_notifier";
 import { natureWordPlayProvider } from "./Notifier/nature_word_play_notifier";
 import { FakeReadyin, wordsJson } from "./test_support/fake_readyin";
 
@@ -102,6 +105,17 @@ describe("MainNatureWordDetailPage", () => {
     expect(words()).toHaveLength(12);
     fireEvent.click(screen.getByRole("button", { name: "学习此列表" }));
     expect(study).toEqual([{ name: "/wordstudystep", ids: Array.from({ length: 12 }, (_, i) => i + 1), count: 12 }]);
+  });
+
+  it("a selection that names none of the readings gives way to the first after the frame", async () => {
+    render(<MainNatureWordDetailPage letter="oo" type="1" />);
+    await answer(readings());
+    fireEvent.click(chips()[1]!);
+    act(() => readProvider(selectLetterProvider).select(NatureWordItemModel.fromJson({ yb: "ɔː" })));
+    expect(pressed()).toEqual(["false", "false", "false"]);
+    await act(() => passNextPaint());
+    expect(pressed()).toEqual(["true", "false", "false"]);
+    expect(words()).toHaveLength(5);
   });
 
   it("a symbol's readings go to the backend as a letter of type 2, and are shown like one", async () => {

@@ -2,7 +2,6 @@ import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import pxtorem from "postcss-pxtorem";
 import { defineConfig } from "vite";
-import { axiosWithoutXhr } from "./scripts/axios_without_xhr.ts";
 import { contentPolicyOriginsFile } from "./scripts/content_policy_origins.ts";
 import { inlineEntryCss } from "./scripts/inline_entry_css.ts";
 import { startupCompileHints } from "./scripts/startup_compile_hints.ts";
@@ -22,7 +21,7 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 // Styles are written in design pixels; 1rem = 16 design px, and the root font size is set from
 // the window width (src/platform/scale) so the whole app scales to the design width.
 export default defineConfig({
-  plugins: [react(), startupCompileHints(), inlineEntryCss(), contentPolicyOriginsFile(), axiosWithoutXhr()],
+  plugins: [react(), startupCompileHints(), inlineEntryCss(), contentPolicyOriginsFile()],
   resolve: { alias: { "@": new URL("./src", import.meta.url).pathname } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -44,7 +43,7 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // Preload links for the JS of a lazy chunk only where a cold start waits on it: the main screen,
     // its home tab's page, its textbook's holder and the backend connection, fetched during a
-    // returning learner's start, come with their imports (axios, the readers) beside them instead of
+    // returning learner's start, come with their imports (the readers) beside them instead of
     // after them (and their imports after them). Every other chunk's imports the browser finds
     // itself when the chunk arrives, a local round trip (the app is served from the device) instead
     // of the helper's main-thread work before every page's first load.

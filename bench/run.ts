@@ -32,7 +32,8 @@
  * same rows as static markup; a card tap in the
  * matching game (bench/word_match_tap.ts), the listening screens' eye and play buttons
  * (bench/listen_tap.ts), and a phonics unit's and a phoneme chip's tap on the word-details page
- * (bench/word_detail_tap.ts). The backend's part, on a server started as `npm start` starts it:
+ * (bench/word_detail_tap.ts), and a symbol's tap on "英式发音规范", whose new player replaces the old one
+ * (bench/symbol_video_tap.ts). The backend's part, on a server started as `npm start` starts it:
  * "words/listV2" throughput against a static file of the same size, "common/getme" while
  * eight long readings are scored (bench/eval_load.ts) and while one learner floods each path whose
  * work runs on threads (bench/heavy_paths.ts), and how well the stand-in's read-aloud scorer tells
@@ -67,6 +68,7 @@ import { measureScorerConfusion } from "./scorer_confusion";
 import { measureSettingTap } from "./setting_tap";
 import { measureSpellTap } from "./spell_tap";
 import { measureStudyTap } from "./study_tap";
+import { measureSymbolVideoTap } from "./symbol_video_tap";
 import { measureWordDetailTap } from "./word_detail_tap";
 import { measureWordListScroll } from "./word_list_scroll";
 import { measureWordMatchTap } from "./word_match_tap";
@@ -652,6 +654,7 @@ async function main(): Promise<number> {
     checks.push(...(await measureWordMatchTap(browser)));
     checks.push(...(await measureListenTap(browser)));
     checks.push(...(await measureWordDetailTap(browser)));
+    checks.push(...(await measureSymbolVideoTap(browser)));
     const broken = checks.filter((check) => check.broken);
     for (const check of broken) console.error(`BUDGET BROKEN: ${check.text}`);
     return broken.length === 0 ? 0 : 1;

@@ -15,6 +15,8 @@ describe("the recorder and the evaluation client load at first use", () => {
     ["the study page", "src/Page/Home/SixStep/six_step_main_page.tsx"],
     ["the recorder's manager", "src/Base/Audio/record_manager.ts"],
     ["the evaluation's manager", "src/Base/Audio/audio_eval_manager.ts"],
+    ["the app's entry", "src/main.tsx"],
+    ["the backend connection", "src/Base/Http/http_connection.ts"],
   ])("%s does not bring them in", (_name, entry) => {
     const loaded = staticallyLoaded(entry);
     expect(loaded.size).toBeGreaterThan(5);

@@ -13,6 +13,8 @@ import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { findChromium } from "../e2e/harness";
+import { buildContent } from "../server/seed/content/build_content";
+import { CONTENT } from "../server/seed/content/index";
 import { PHONETICS } from "../server/seed/content/phonetics";
 import { PHONETIC_GROUPS } from "../server/seed/content/types";
 
@@ -46,6 +48,30 @@ const CLIPS: Clip[] = [
       text: `/${symbol}/`,
       seconds: 2,
     }),
+  ),
+  // The US chart's symbols, shorter: a pupil taps through them one after another.
+  ...PHONETIC_GROUPS.flatMap((group) => PHONETICS.us[group]).map(
+    (symbol): Clip => ({
+      folder: "phonetic_video_us",
+      file: `${symbol}.mp4`,
+      scene: "mouth",
+      text: `/${symbol}/`,
+      sub: "US",
+      seconds: 1,
+    }),
+  ),
+  // One per letter of the spelling basics, by the file its tile names.
+  ...buildContent(CONTENT).phonics.nature.flatMap((group) =>
+    group.list.map(
+      (letter): Clip => ({
+        folder: "video_pd",
+        file: letter.file,
+        scene: "letters",
+        text: letter.word,
+        sub: letter.phonetic,
+        seconds: 1,
+      }),
+    ),
   ),
 ];
 

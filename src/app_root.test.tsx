@@ -1,6 +1,6 @@
 import { render, screen } from "@testing-library/react";
-import type { AxiosInstance } from "axios";
 import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
+import type { HttpConnection } from "@/Base/Http/http_connection";
 import { QYHttpRequest, setUploadFileReader } from "@/Base/Http/qy_http_request";
 import { QYResponse } from "@/Base/Http/qy_response";
 import { SlsReportManager } from "@/Base/Report/sls_report_manager";
@@ -165,7 +165,7 @@ describe("buildAppRoot", () => {
     try {
       const picture = `${files.documents}/import_books/import_book_1.jpg`;
       await files.writeFile(picture, new Blob(["jpeg-bytes"], { type: "image/jpeg" }));
-      const unconnected = {} as AxiosInstance;
+      const unconnected = {} as HttpConnection;
       await expect(new QYHttpRequest({ connection: unconnected }).readFile(picture)).rejects.toThrow("文件不可读");
       await start("tok");
       const read = await new QYHttpRequest({ connection: unconnected }).readFile(picture);

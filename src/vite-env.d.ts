@@ -25,10 +25,3 @@ interface ImportMetaEnv {
   readonly VITE_COURSE_PLATFORM_UA_MARKER?: string;
   readonly VITE_CONTENT_HOST?: string;
 }
-
-declare module "axios/unsafe/adapters/xhr.js" {
-  import type { AxiosAdapter } from "axios";
-
-  const xhrAdapter: AxiosAdapter;
-  export default xhrAdapter;
-}

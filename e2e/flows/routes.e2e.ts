@@ -69,16 +69,16 @@ describe.skipIf(skipBrowserTests())("routes: placeholders, covered pages and see
     "a placeholder opens its page frame with the empty view and goes back (%s)",
     async (device) => {
       const p = await openSignedIn(device);
-      await p.evaluate(() => (window as unknown as HarnessWindow).routeHarness.push("/pdbasepage"));
-      await settled(p, "/pdbasepage");
-      const placeholder = layer(p, "/pdbasepage");
-      expect(await placeholder.getByRole("heading").textContent()).toBe("拼读基础");
+      await p.evaluate(() => (window as unknown as HarnessWindow).routeHarness.push("/examquestionreport"));
+      await settled(p, "/examquestionreport");
+      const placeholder = layer(p, "/examquestionreport");
+      expect(await placeholder.getByRole("heading").textContent()).toBe("训练报告");
       expect(await placeholder.getByText("暂无数据").isVisible()).toBe(true);
       expect(await placeholder.locator('img[src*="empty"]').isVisible()).toBe(true);
       await waitUntilScreensStill(p);
       if (device === "phone") await screenshot(p, "routes-placeholder-phone");
       await placeholder.getByRole("button", { name: "返回" }).click();
-      await layer(p, "/pdbasepage").waitFor({ state: "detached" });
+      await layer(p, "/examquestionreport").waitFor({ state: "detached" });
       expect(await layer(p, "/tabBar").getAttribute("aria-hidden")).toBeNull();
     },
   );

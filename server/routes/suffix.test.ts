@@ -122,6 +122,23 @@ describe("suffix/getUkYb, suffix/getUsYb, pindu/yb", () => {
   );
 });
 
+describe("suffix/getNature", () => {
+  it("the spelling-basics tabs as stored, each letter naming its video and its sound", async () => {
+    const reply = await callApi(app, "suffix/getNature", token, {});
+    expect([reply.http, reply.body.status]).toEqual([200, 0]);
+    const stored = app.db.prepare("SELECT body FROM phonetics_docs WHERE kind = 'nature' AND key = ''").get() as {
+      body: string;
+    };
+    expect(reply.body.data).toEqual(JSON.parse(stored.body));
+    const tabs = reply.body.data as { name: string; list: Record<string, unknown>[] }[];
+    expect(tabs.map((tab) => tab.name)).toEqual(["字母名称", "元音字母", "辅音字母"]);
+    expect(tabs[0]!.list[0]).toEqual({ id: 101, word: "Aa", video: 1, phonetic: "/eɪ/", file: "name_a.mp4" });
+    expect(tabs[1]!.list[0]!.file).toBe("sound_a.mp4");
+    const ids = tabs.flatMap((tab) => tab.list.map((letter) => letter.id));
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+});
+
 describe("refusals", () => {
   it.each([
     ["suffix/hotIndex", { book_id: 9999, type: "" }],
@@ -140,7 +157,7 @@ describe("refusals", () => {
     expectRefusedInChinese(await callApi(app, path, token, body));
   });
 
-  it.each(["suffix/hotIndex", "suffix/getUkYb", "suffix/getUsYb", "pindu/yb"])(
+  it.each(["suffix/hotIndex", "suffix/getUkYb", "suffix/getUsYb", "pindu/yb", "suffix/getNature"])(
     "%s asks a guest to sign in",
     async (path) => {
       const reply = await callApi(app, path, null, { book_id: 1547 });

@@ -1,12 +1,14 @@
 import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth";
-import { apiPath, fail, ok } from "../envelope";
+import { apiPath, fail, ok, okJsonText } from "../envelope";
+import { OBJECT_BODY } from "../validation";
 import { bookChart, bookStatements, bookWords, combinationHeat, symbolHeat } from "./book_phonics";
 import { ID_FIELD, idValue, MSG_TEXTBOOK_NOT_FOUND } from "./content_common";
 
 // The heat lists of the learner's textbook ("suffix/hotIndex": its letter combinations or its UK
 // symbols by their number of words) and the phonetic charts ("suffix/getUkYb", "suffix/getUsYb"):
 // with a `book_id` the symbols that textbook's words hold, with its spellings; without one the whole chart.
+// "suffix/getNature": the tabs of the spelling basics, as stored.
 
 type ChartItem = { name: string; count: number; list: string[] };
 type Chart = Record<string, ChartItem[]>;
@@ -37,6 +39,18 @@ export async function suffixRoutes(app: FastifyInstance): Promise<void> {
           Object.values(storedChart("uk")).flatMap((items) => items.map((i) => i.name)),
         ),
       );
+    },
+  );
+
+  const nature = app.db.prepare<[], { body: string }>(
+    "SELECT body FROM phonetics_docs WHERE kind = 'nature' AND key = ''",
+  );
+  app.post(
+    apiPath("suffix/getNature"),
+    { preValidation: requireUser, schema: { body: OBJECT_BODY } },
+    async (_request, reply) => {
+      reply.type("application/json; charset=utf-8");
+      return okJsonText(nature.get()?.body ?? "[]");
     },
   );
 

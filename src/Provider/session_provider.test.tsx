@@ -1,9 +1,9 @@
 import { act, render, screen } from "@testing-library/react";
-import type { AxiosAdapter, AxiosResponse } from "axios";
 import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import { createHttpConnection } from "@/Base/Http/http_connection";
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { QYResponse } from "@/Base/Http/qy_response";
+import { fakeTransport } from "@/Base/Http/test_support/fake_transport";
 import { UserModel } from "@/Model/user_model";
 import { FakeDevice, setDevicePlatform } from "@/platform/device";
 import { readProvider, resetProviders, useProvider, useWatch } from "@/platform/state";
@@ -23,18 +23,11 @@ function expiredBackend() {
   const gate = new Promise<void>((resolve) => {
     release = resolve;
   });
-  const adapter: AxiosAdapter = async (config) => {
+  const { transport } = fakeTransport(async () => {
     await gate;
-    const response: AxiosResponse = {
-      data: '{"code":10401,"status":1,"msg":"登录已失效，请重新登录"}',
-      status: 200,
-      statusText: "OK",
-      headers: {},
-      config,
-    };
-    return response;
-  };
-  return { http: new QYHttpRequest({ connection: createHttpConnection({ adapter }) }), release };
+    return { body: '{"code":10401,"status":1,"msg":"登录已失效，请重新登录"}' };
+  });
+  return { http: new QYHttpRequest({ connection: createHttpConnection({ transport }) }), release };
 }
 
 /** Every snapshot a watcher of the session has been told of. */

@@ -12,18 +12,10 @@ import type { AppRoute } from "./router_manager";
 
 type Title = string | ((route: RouteSettings) => string);
 
-/** A parameter read as an integer the way the route readers read it: undefined unless all digits. */
-function intParam(route: RouteSettings, key: string): number | undefined {
-  const text = route.params[key];
-  return text !== undefined && /^[+-]?\d+$/.test(text) ? Number(text) : undefined;
-}
-
 /** Titles of the coming pages; a page whose title is a record's name (a book, a word, a role) has none. */
 const TITLES: Readonly<Record<string, Title>> = {
   "/homesentenceread": "课文跟读",
   "/wordrootpage": "词根词缀",
-  "/englishybpage": (route) => (intParam(route, "ybType") === 11 ? "英式发音规范" : "美式发音规范"),
-  "/pdbasepage": "拼读基础",
   "/mainnaturepage": "自然拼读",
   "/hzwordmorepage": "更多读音",
   "/mainnatureworddetail": "自然拼读详情",

@@ -276,8 +276,8 @@ describe("placeholder routes", () => {
   it.each([
     ["/uploadbooklist", "上传课文"],
     ["/pet_study_record", "打卡激励"],
-    ["/englishybpage?ybType=11", "英式发音规范"],
-    ["/englishybpage?ybType=11a", "美式发音规范"],
+    ["/pet_list", "宠物图鉴"],
+    ["/examquestionreport", "训练报告"],
     ["/examstartpre", "单词周周练"],
     ["/examstartpre?type=final", "期末大通关"],
     ["/sentenceaipage", ""],

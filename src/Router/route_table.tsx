@@ -307,9 +307,15 @@ const table: readonly (AppRoute | LazyRoute)[] = [
     async () => (await import("@/Page/Home/YinBiao/yb_combine_page")).ybCombineRoute,
   ),
   placeholder("/wordrootpage"),
-  placeholder("/englishybpage"),
+  lazyRoute(
+    { name: "/englishybpage", middlewares: [new LoginMiddleware()] },
+    async () => (await import("@/Page/Home/YinBiao/english_yb_list_page")).englishYbListRoute,
+  ),
   fullScreenRoute,
-  placeholder("/pdbasepage"),
+  lazyRoute(
+    { name: "/pdbasepage", middlewares: [new LoginMiddleware()] },
+    async () => (await import("@/Page/Home/YinBiao/pd_base_page")).pdBaseRoute,
+  ),
   lazyRoute(
     { name: "/mainnaturepage", middlewares: [new LoginMiddleware()] },
     async () => (await import("@/Page/Home/YinBiao/main_nature_page")).mainNatureRoute,

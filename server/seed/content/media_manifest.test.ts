@@ -101,3 +101,13 @@ it("every UK chart symbol has its sound and its video", () => {
   );
   expect(missing).toEqual([]);
 });
+
+it("every US chart symbol and every spelling-basics letter has its video", () => {
+  const files = [
+    ...PHONETIC_GROUPS.flatMap((group) => PHONETICS.us[group]).map((s) => `phonetic_video_us/${s}.mp4`),
+    ...content.phonics.nature.flatMap((tab) => tab.list.map((letter) => `video_pd/${letter.file}`)),
+  ];
+  expect(files).toContain("video_pd/name_a.mp4");
+  expect(files).toContain("video_pd/sound_a.mp4");
+  expect(files.filter((f) => !existsSync(path.join(SEED_MEDIA_DIR, f)))).toEqual([]);
+});

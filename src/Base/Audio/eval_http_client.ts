@@ -1,6 +1,4 @@
 import axios, { type AxiosAdapter, type AxiosInstance, type AxiosProgressEvent } from "axios";
-// Imported by name: the build leaves XHR out of axios' own adapter table (the backend client uses fetch).
-import xhrAdapter from "axios/unsafe/adapters/xhr.js";
 import { settings } from "@/config/settings";
 
 /** Longest wait for the connection (with the request sent over it). */
@@ -63,7 +61,7 @@ export class EvalHttpClient {
       // Statuses are checked below, the same way for every adapter.
       validateStatus: null,
       // XHR reports upload and download progress, which the time-outs need.
-      adapter: options.adapter ?? xhrAdapter,
+      adapter: options.adapter ?? "xhr",
     });
   }
 

@@ -1,12 +1,12 @@
-import { type AxiosAdapter, AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
 import { settings } from "@/config/settings";
 import { FakeDevice, setDevicePlatform } from "@/platform/device";
 import { JsonReal, real } from "@/platform/json";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { AppDeviceInfoUtils } from "@/utils/app_device_info_utils";
 import { TokenStorage } from "@/utils/token_storage";
-import { createHttpConnection } from "./http_connection";
+import { createHttpConnection, HttpError } from "./http_connection";
 import { QYHttpRequest } from "./qy_http_request";
+import { fakeTransport as recordingTransport, type SentRequest } from "./test_support/fake_transport";
 
 interface Answer {
   status?: number;
@@ -14,23 +14,22 @@ interface Answer {
   body?: string;
 }
 
-/** A transport that records each request and answers like axios' own adapters (validateStatus included). */
-function fakeTransport(answer: (config: InternalAxiosRequestConfig) => Answer = () => ({ body: '{"status":0}' })) {
-  const requests: InternalAxiosRequestConfig[] = [];
-  const adapter: AxiosAdapter = async (config) => {
-    requests.push(config);
-    const { status = 200, statusText = "OK", body = "" } = answer(config);
-    const response: AxiosResponse = { data: body, status, statusText, headers: {}, config };
-    if (config.validateStatus && !config.validateStatus(status)) {
-      throw new AxiosError(`Request failed with status code ${status}`, "ERR_BAD_RESPONSE", config, {}, response);
-    }
-    return response;
-  };
-  return { adapter, requests };
+/** What the transport saw of a request, with the time-out the connection armed for it. */
+type Seen = SentRequest & { timeout: number | undefined };
+
+/** A transport that records each request (and the budget armed just before it) and answers as told. */
+function fakeTransport(answer: (config: Seen) => Answer = () => ({ body: '{"status":0}' })) {
+  const armed = vi.spyOn(globalThis, "setTimeout");
+  const requests: Seen[] = [];
+  const { transport } = recordingTransport((request) => {
+    const seen = { ...request, timeout: armed.mock.calls.at(-1)?.[1] };
+    requests.push(seen);
+    return { statusText: "OK", ...answer(seen) };
+  });
+  return { transport, requests };
 }
 
-const headersOf = (config: InternalAxiosRequestConfig | undefined) =>
-  config?.headers.toJSON() as Record<string, unknown>;
+const headersOf = (config: Seen | undefined) => config?.headers as Record<string, unknown>;
 
 let device: FakeDevice;
 
@@ -46,9 +45,9 @@ afterEach(() => {
   closeFakeStores();
 });
 
-function client(answer?: (config: InternalAxiosRequestConfig) => Answer) {
+function client(answer?: (config: Seen) => Answer) {
   const transport = fakeTransport(answer);
-  const http = new QYHttpRequest({ connection: createHttpConnection({ adapter: transport.adapter }) });
+  const http = new QYHttpRequest({ connection: createHttpConnection({ transport: transport.transport }) });
   return { http, requests: transport.requests };
 }
 
@@ -154,7 +153,7 @@ describe("QYHttpRequest answers", () => {
   it.each([401, 500])("rejects an HTTP %d and keeps the token", async (status) => {
     await openFakeStores({ token: "t" });
     const { http } = client(() => ({ status, body: '{"code":10401}' }));
-    await expect(http.post("member/info")).rejects.toBeInstanceOf(AxiosError);
+    await expect(http.post("member/info")).rejects.toBeInstanceOf(HttpError);
     expect(TokenStorage.getToken()).toBe("t");
   });
 
@@ -173,7 +172,7 @@ describe("QYHttpRequest.uploadImage", () => {
     await openFakeStores({ token: "t" });
     const transport = fakeTransport(() => ({ body: '{"status":0,"data":{"path":"https://cdn/x.jpg"}}' }));
     const readFile = vi.fn(async () => new Blob(["jpg"], { type: "image/jpeg" }));
-    const http = new QYHttpRequest({ connection: createHttpConnection({ adapter: transport.adapter }), readFile });
+    const http = new QYHttpRequest({ connection: createHttpConnection({ transport: transport.transport }), readFile });
     const res = await http.uploadImage("/data/import_books/page-1.jpg");
     const sent = transport.requests[0]!;
     expect(readFile).toHaveBeenCalledWith("/data/import_books/page-1.jpg");

@@ -1,8 +1,8 @@
-import type { AxiosInstance, AxiosResponse } from "axios";
 import { isJsonObject, type JsonObject, type JsonValue, parseJson } from "@/platform/json";
 import { AppDeviceInfoUtils } from "@/utils/app_device_info_utils";
 import { session } from "@/utils/session";
 import { TokenStorage } from "@/utils/token_storage";
+import type { HttpConnection, HttpResponse } from "./http_connection";
 import { QYResponse } from "./qy_response";
 
 /** A request body or query: text keys to JSON values. */
@@ -69,9 +69,9 @@ export class QYHttpRequest {
     QYHttpRequest.instance._baseHeaders().catch(() => {});
   }
 
-  // axios comes in its own chunk at the first request, so a first screen that sends nothing
-  // (the sign-in screen) does not carry it.
-  readonly #connection: Promise<AxiosInstance>;
+  // The connection comes in its own chunk at the first request, so a first screen that sends
+  // nothing (the sign-in screen) does not carry it.
+  readonly #connection: Promise<HttpConnection>;
   /** Reads the file for `uploadImage`; unless given, the one installed at start-up. */
   readFile: UploadFileReader;
   /**
@@ -81,7 +81,7 @@ export class QYHttpRequest {
    */
   #baseHeaderCache: { headers: Promise<RequestHeaders>; signedIn: boolean } | undefined;
 
-  constructor(options: { connection?: AxiosInstance; readFile?: UploadFileReader } = {}) {
+  constructor(options: { connection?: HttpConnection; readFile?: UploadFileReader } = {}) {
     this.#connection = options.connection
       ? Promise.resolve(options.connection)
       : import("./http_connection").then((module) => module.httpConnection());
@@ -106,12 +106,13 @@ export class QYHttpRequest {
     const form = new FormData();
     const name = filePath.split("/").pop() ?? filePath;
     form.append("file", file instanceof File ? file : new File([file], name, { type: file.type }), name);
-    const headers = { ...(await this._requestHeaders()), "Content-Type": "multipart/form-data" };
+    // The connection leaves the form's type with its boundary to the browser.
+    const headers = await this._requestHeaders();
     return this.handleResponse(await (await this.#connection).post("common/upload", form, { headers }));
   }
 
   /** 201-299: an envelope of the HTTP status; 200: the body's envelope, which must be a JSON object. */
-  handleResponse(response: AxiosResponse<unknown>): QYResponse {
+  handleResponse(response: HttpResponse): QYResponse {
     if (response.status !== 200) {
       return new QYResponse({ code: response.status, msg: response.statusText ?? "", status: 0, isShowMessage: true });
     }

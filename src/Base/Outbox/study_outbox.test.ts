@@ -1,6 +1,6 @@
-import { type AxiosAdapter, AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
 import { createHttpConnection } from "@/Base/Http/http_connection";
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
+import { fakeTransport } from "@/Base/Http/test_support/fake_transport";
 import { SlsReportManager } from "@/Base/Report/sls_report_manager";
 import { FakeDevice, setDevicePlatform } from "@/platform/device";
 import { parseJson, real } from "@/platform/json";
@@ -38,19 +38,18 @@ interface Seen {
 /** An answer: an envelope's text (HTTP 200), an HTTP status with a body, no answer at all, or one held open. */
 type Answer = string | { http: number; body?: string } | "offline" | "held";
 
-/** A transport that records each request and answers as the test says, as axios' own adapters do. */
+/** A transport that records each request and answers as the test says. */
 function backend() {
   const seen: Seen[] = [];
   let answer: (seen: Seen) => Answer = () => '{"status":0}';
   const held: Array<() => void> = [];
-  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-    const headers = config.headers.toJSON() as Record<string, string | undefined>;
+  const { transport } = fakeTransport(async (sent) => {
     const request: Seen = {
-      path: String(config.url).replace(/^.*?([a-zA-Z]+\/[a-zA-Z0-9]+)$/, "$1"),
-      body: parseJson(String(config.data)) as Record<string, unknown>,
-      text: String(config.data),
-      key: headers["Idempotency-Key"],
-      token: headers.token,
+      path: sent.url.replace(/^.*?([a-zA-Z]+\/[a-zA-Z0-9]+)$/, "$1"),
+      body: parseJson(String(sent.data)) as Record<string, unknown>,
+      text: String(sent.data),
+      key: sent.headers["Idempotency-Key"],
+      token: sent.headers.token,
     };
     seen.push(request);
     let given = answer(request);
@@ -58,15 +57,11 @@ function backend() {
       await new Promise<void>((resolve) => held.push(resolve));
       given = '{"status":0}';
     }
-    if (given === "offline") throw new AxiosError("Network Error", "ERR_NETWORK", config);
+    if (given === "offline") return new TypeError("Failed to fetch");
     const { http, body } = typeof given === "string" ? { http: 200, body: given } : given;
-    const response: AxiosResponse = { data: body ?? "", status: http, statusText: "", headers: {}, config };
-    if (http < 200 || http > 299) {
-      throw new AxiosError(`Request failed with status code ${http}`, "ERR_BAD_RESPONSE", config, {}, response);
-    }
-    return response;
-  };
-  QYHttpRequest._instance = new QYHttpRequest({ connection: createHttpConnection({ adapter }) });
+    return { status: http, body: body ?? "" };
+  });
+  QYHttpRequest._instance = new QYHttpRequest({ connection: createHttpConnection({ transport }) });
   return {
     seen,
     answer: (next: (seen: Seen) => Answer) => {

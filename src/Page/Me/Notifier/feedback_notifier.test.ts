@@ -1,31 +1,28 @@
-import { type AxiosAdapter, AxiosError, type AxiosResponse } from "axios";
-import { createHttpConnection } from "@/Base/Http/http_connection";
+import { createHttpConnection, HttpError } from "@/Base/Http/http_connection";
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
+import { type FakeAnswer, fakeTransport } from "@/Base/Http/test_support/fake_transport";
 import { FakeDevice, setDevicePlatform } from "@/platform/device";
 import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { AppDeviceInfoUtils } from "@/utils/app_device_info_utils";
 import { FeedBackNotifier, feedBackTypeListProvider } from "./feedback_notifier";
 
-type Answer = { status?: number; body?: string } | Error;
+type Answer = FakeAnswer;
 
 let sent: { url: string; body: unknown }[];
 let overlay: FakeOverlay;
 
 /** The real client over a transport that gives `answer` (an HTTP answer or a thrown error). */
 function backend(answer: Answer) {
-  const adapter: AxiosAdapter = async (config) => {
-    sent.push({ url: config.url ?? "", body: JSON.parse(String(config.data)) });
-    if (answer instanceof Error) throw answer;
-    const { status = 200, body = "" } = answer;
-    const response: AxiosResponse = { data: body, status, statusText: "", headers: {}, config };
-    if (config.validateStatus && !config.validateStatus(status)) {
-      throw new AxiosError(`Request failed with status code ${status}`, "ERR_BAD_RESPONSE", config, {}, response);
-    }
-    return response;
-  };
-  QYHttpRequest._instance = new QYHttpRequest({ connection: createHttpConnection({ adapter }) });
+  const { transport } = fakeTransport((request) => {
+    sent.push({ url: request.url, body: JSON.parse(String(request.data)) });
+    return answer;
+  });
+  QYHttpRequest._instance = new QYHttpRequest({ connection: createHttpConnection({ transport }) });
 }
+
+// A fetch whose signal the connection aborted rejects with the connection's own time-out.
+const timeOut = () => new HttpError("timeout of 30000ms exceeded", "ETIMEDOUT");
 
 const envelope = (data: string, status = 0) => ({ body: `{"code":0,"status":${status},"msg":"","data":${data}}` });
 
@@ -69,7 +66,7 @@ describe("the problem types", () => {
     ["an element the reader refuses", envelope(`{"list":[{"id":1,"name":"其他"},{"id":"2","name":"x"}]}`)],
     ["an answer of 500", { status: 500, body: "oops" }],
     ["a body that is no JSON", { body: "<html>" }],
-    ["a time-out", new AxiosError("timeout of 30000ms exceeded", "ECONNABORTED")],
+    ["a time-out", timeOut()],
   ])("are empty after %s, silently", async (_what, answer) => {
     backend(answer);
     const holder = new FeedBackNotifier();
@@ -90,8 +87,8 @@ describe("FeedBackNotifier.submitFeedback", () => {
   });
 
   it.each<[string, Answer]>([
-    ["a time-out", new AxiosError("timeout of 30000ms exceeded", "ECONNABORTED")],
-    ["a transport failure", new AxiosError("Network Error", "ERR_NETWORK")],
+    ["a time-out", timeOut()],
+    ["a transport failure", new TypeError("Failed to fetch")],
     ["an answer of 502", { status: 502, body: "" }],
     ["a body that is no JSON", { body: "<html>" }],
   ])("never fails: %s gives the network envelope", async (_what, answer) => {

@@ -122,6 +122,77 @@ describe("suffix/getUkYb, suffix/getUsYb, pindu/yb", () => {
   );
 });
 
+describe("suffix/index", () => {
+  type Counted = { name: string; count: number };
+  type RootFix = Record<"prefix" | "suffix" | "stem", Counted[]>;
+  const KINDS = [
+    ["prefix", "qz"],
+    ["suffix", "hz"],
+    ["stem", "stem"],
+  ] as const;
+
+  /** The textbook's morphemes of a kind, from its word records: one word per spelling. */
+  function storedMorphemes(book: number, kind: string): Map<string, Set<string>> {
+    const rows = app.db.prepare<[number], { word: string; body: string }>(
+      "SELECT word, body FROM words WHERE textbook_id = ?",
+    );
+    const found = new Map<string, Set<string>>();
+    for (const row of rows.all(book)) {
+      const root = (JSON.parse(row.body) as { root?: Record<string, { word?: string }> }).root;
+      const name = root?.[kind]?.word?.trim() ?? "";
+      if (name !== "") found.set(name, (found.get(name) ?? new Set()).add(row.word.toLowerCase()));
+    }
+    return found;
+  }
+
+  it.each([1547, 1548])("%i: the morphemes of the book's words, each with its number of words", async (book) => {
+    const fix = await data<RootFix>("suffix/index", { book_id: String(book) });
+    for (const [list, kind] of KINDS) {
+      const expected = [...storedMorphemes(book, kind)].map(([name, words]) => [name, words.size] as const);
+      expect(new Map(fix[list].map((i) => [i.name, i.count])), list).toEqual(new Map(expected));
+      const counts = fix[list].map((i) => i.count);
+      expect(counts).toEqual([...counts].sort((a, b) => b - a));
+    }
+    expect(fix.suffix.length + fix.stem.length).toBeGreaterThan(0);
+  });
+
+  it.each([1547, 1548])("%i: each count is the total that words/sameCaseWord pages for it", async (book) => {
+    const fix = await data<RootFix>("suffix/index", { book_id: book });
+    for (const [list, kind] of KINDS) {
+      for (const item of fix[list]) {
+        const page = await data<{ list: unknown[]; count: number }>("words/sameCaseWord", {
+          page: 1,
+          page_size: 5,
+          book_id: String(book),
+          act: "hz",
+          fchar: item.name,
+          hz_type: kind,
+        });
+        expect([item.name, page.count], list).toEqual([item.name, item.count]);
+        expect(page.list).toHaveLength(Math.min(5, item.count));
+      }
+    }
+  });
+
+  it('"0" for words/sameCaseWord pages the morpheme in every textbook', async () => {
+    const [a, b] = (await Promise.all(
+      [1547, 1548].map((book) => data<RootFix>("suffix/index", { book_id: book })),
+    )) as [RootFix, RootFix];
+    const er = (fix: RootFix) => fix.suffix.find((i) => i.name === "-er")?.count ?? 0;
+    const all = await data<{ count: number }>("words/sameCaseWord", {
+      page: 1,
+      page_size: 5,
+      book_id: "0",
+      act: "hz",
+      fchar: "-er",
+      hz_type: "hz",
+    });
+    expect(er(a)).toBeGreaterThan(0);
+    expect(er(b)).toBeGreaterThan(0);
+    expect(all.count).toBe(er(a) + er(b));
+  });
+});
+
 describe("suffix/getNature", () => {
   it("the spelling-basics tabs as stored, each letter naming its video and its sound", async () => {
     const reply = await callApi(app, "suffix/getNature", token, {});
@@ -144,6 +215,7 @@ describe("refusals", () => {
     ["suffix/hotIndex", { book_id: 9999, type: "" }],
     ["suffix/getUkYb", { book_id: 9999 }],
     ["suffix/getUsYb", { book_id: "9999" }],
+    ["suffix/index", { book_id: 9999 }],
   ])("%s: an unknown textbook", async (path, body) => {
     expectUnknownTextbook(await callApi(app, path, token, body));
   });
@@ -153,11 +225,12 @@ describe("refusals", () => {
     ["suffix/hotIndex", { type: "" }],
     ["suffix/getUkYb", { book_id: "" }],
     ["suffix/getUsYb", { book_id: -1 }],
+    ["suffix/index", {}],
   ])("%s refuses %j with a Chinese message", async (path, body) => {
     expectRefusedInChinese(await callApi(app, path, token, body));
   });
 
-  it.each(["suffix/hotIndex", "suffix/getUkYb", "suffix/getUsYb", "pindu/yb", "suffix/getNature"])(
+  it.each(["suffix/hotIndex", "suffix/getUkYb", "suffix/getUsYb", "pindu/yb", "suffix/getNature", "suffix/index"])(
     "%s asks a guest to sign in",
     async (path) => {
       const reply = await callApi(app, path, null, { book_id: 1547 });

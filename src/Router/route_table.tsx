@@ -306,7 +306,10 @@ const table: readonly (AppRoute | LazyRoute)[] = [
     { name: "/ybcombine", middlewares: [new LoginMiddleware()] },
     async () => (await import("@/Page/Home/YinBiao/yb_combine_page")).ybCombineRoute,
   ),
-  placeholder("/wordrootpage"),
+  lazyRoute(
+    { name: "/wordrootpage", middlewares: [new LoginMiddleware()] },
+    async () => (await import("@/Page/Home/YinBiao/word_root_page")).wordRootRoute,
+  ),
   lazyRoute(
     { name: "/englishybpage", middlewares: [new LoginMiddleware()] },
     async () => (await import("@/Page/Home/YinBiao/english_yb_list_page")).englishYbListRoute,
@@ -324,7 +327,10 @@ const table: readonly (AppRoute | LazyRoute)[] = [
     { name: "/naturewordmorepage", middlewares: [new LoginMiddleware()] },
     async () => (await import("@/Page/Home/YinBiao/nature_word_more_page")).natureWordMoreRoute,
   ),
-  placeholder("/hzwordmorepage"),
+  lazyRoute(
+    { name: "/hzwordmorepage", middlewares: [new LoginMiddleware()] },
+    async () => (await import("@/Page/Home/YinBiao/hz_word_more_page")).hzWordMoreRoute,
+  ),
   lazyRoute(
     { name: "/mainnatureworddetail", middlewares: [new LoginMiddleware()] },
     async () => (await import("@/Page/Home/YinBiao/main_nature_word_detail_page")).mainNatureWordDetailRoute,

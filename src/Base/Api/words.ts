@@ -13,6 +13,7 @@ import {
   post,
   type ReplyReader,
   type RequestMap,
+  recordOf,
   recordOrEmpty,
 } from "./api_reply";
 
@@ -117,6 +118,23 @@ function readSameCaseWords(data: JsonValue | undefined): WordItem[] {
 
 export function sameCaseWord(query: SameCaseWordQuery): Promise<ApiReply<WordItem[]>> {
   return post(SAME_CASE_WORD_PATH, sameCaseWordBody(query), readSameCaseWords);
+}
+
+/** Words per page of the words sharing an affix or stem. */
+export const SAME_AFFIX_PAGE_SIZE = 5;
+
+/**
+ * One page of the words whose prefix ("qz"), suffix ("hz") or stem ("stem") is `fchar`, in textbook
+ * `bookId` ("0" every textbook). A `data` that is no object throws.
+ */
+export function sameAffixWords(
+  page: number,
+  bookId: string,
+  fchar: string,
+  hzType: string,
+): Promise<ApiReply<WordRootResponse>> {
+  const body = { page, page_size: SAME_AFFIX_PAGE_SIZE, book_id: bookId, act: "hz", fchar, hz_type: hzType };
+  return post(SAME_CASE_WORD_PATH, body, recordOf(SAME_CASE_WORD_PATH, WordRootResponse.fromJson));
 }
 
 /** The readable sentences of a list `data`, in order: one unreadable sentence costs only itself. */

@@ -546,6 +546,8 @@ const DESIGN_CONTRAST: readonly { text: string; background: string; where: strin
   { text: "#999999", background: "#f4f4f4", where: 'the matching game\'s "暂无可匹配单词" in grey' },
   { text: "#ff7a00", background: "#fff0d4", where: 'the pet pop-up\'s "AI" in orange on its light tag' },
   { text: "#ffffff", background: "#ffdb4e", where: 'the listen settings sheets\' "确定", white on yellow' },
+  { text: "#ffffff", background: "#ffcc3b", where: "the general phonics page's combination tiles, white on yellow" },
+  { text: "#ff8e03", background: "#ffffff", where: "the phonics detail page's letter in its share line, orange" },
   ...["#ff6a6a", "#78c3f1", "#ffba27", "#79cd7b", "#fc9252", "#c292f2", "#96a5ff"].map((background) => ({
     text: "#ffffff",
     background,

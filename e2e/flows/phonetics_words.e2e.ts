@@ -1,4 +1,4 @@
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   type Device,
@@ -12,7 +12,8 @@ import {
 } from "../harness";
 import { browserSuite } from "../suite";
 import { openUnitList } from "./shared/home_flows";
-import { study } from "./shared/study_page";
+import { rowWords } from "./shared/nature_word_rows";
+import { study, studyWords } from "./shared/study_page";
 
 const YB_COMBINE = shownScreen('[data-route="/ybcombine"]');
 const YB_SHEET = shownScreen('[data-route="/sheet/yb_detail"]');
@@ -30,43 +31,6 @@ function mediaLog(p: Page): string[] {
     if (/\.(mp3|mp4)$/.test(path) && response.ok()) fetched.push(path);
   });
   return fetched;
-}
-
-/** The words of the rows drawn in `area`, top to bottom. */
-const rowWords = (area: Locator) =>
-  area.getByTestId("nature-word-row").evaluateAll((rows) =>
-    rows
-      .map((row) => ({
-        top: row.getBoundingClientRect().top,
-        word: row.querySelector("button span span")?.textContent,
-      }))
-      .sort((a, b) => a.top - b.top)
-      .map((row) => row.word ?? ""),
-  );
-
-/** Two frames: what a scroll brought in has been drawn. */
-const nextFrames = (p: Page) =>
-  p.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
-
-/** The study screen's words in its order: its word tabs, the bar scrolled along (it draws the tabs near the view). */
-async function studyWords(p: Page): Promise<string[]> {
-  const bar = study(p).getByRole("tablist").first();
-  await bar.getByRole("tab").first().waitFor();
-  const byPlace = new Map<number, string>();
-  for (let step = 0; step < 50; step++) {
-    const tabs = await bar
-      .getByRole("tab")
-      .evaluateAll((els) => els.map((el) => [Number.parseFloat((el as HTMLElement).style.left), el.textContent ?? ""]));
-    for (const [left, word] of tabs) byPlace.set(left as number, word as string);
-    const atEnd = await bar.evaluate((el) => {
-      const end = el.scrollLeft + el.clientWidth >= el.scrollWidth - 1;
-      el.scrollLeft += el.clientWidth / 2;
-      return end;
-    });
-    if (atEnd) break;
-    await nextFrames(p);
-  }
-  return [...byPlace.entries()].sort(([a], [b]) => a - b).map(([, word]) => word);
 }
 
 describe.skipIf(skipBrowserTests())("the words of a sound or symbol, studied as loaded", () => {

@@ -319,7 +319,10 @@ const table: readonly (AppRoute | LazyRoute)[] = [
     { name: "/pdbasepage", middlewares: [new LoginMiddleware()] },
     async () => (await import("@/Page/Home/YinBiao/pd_base_page")).pdBaseRoute,
   ),
-  placeholder("/mainnaturepage"),
+  lazyRoute(
+    { name: "/mainnaturepage", middlewares: [new LoginMiddleware()] },
+    async () => (await import("@/Page/Home/YinBiao/main_nature_page")).mainNatureRoute,
+  ),
   lazyRoute(
     { name: "/naturewordmorepage", middlewares: [new LoginMiddleware()] },
     async () => (await import("@/Page/Home/YinBiao/nature_word_more_page")).natureWordMoreRoute,
@@ -328,7 +331,10 @@ const table: readonly (AppRoute | LazyRoute)[] = [
     { name: "/hzwordmorepage", middlewares: [new LoginMiddleware()] },
     async () => (await import("@/Page/Home/YinBiao/hz_word_more_page")).hzWordMoreRoute,
   ),
-  placeholder("/mainnatureworddetail"),
+  lazyRoute(
+    { name: "/mainnatureworddetail", middlewares: [new LoginMiddleware()] },
+    async () => (await import("@/Page/Home/YinBiao/main_nature_word_detail_page")).mainNatureWordDetailRoute,
+  ),
   homeSearch,
   lazyRoute(
     { name: "/wordexport", middlewares: [new LoginMiddleware()] },

@@ -75,3 +75,28 @@ export async function tabTo(p: Page, target: Locator, max = 40): Promise<number>
   }
   throw new Error(`not reached with ${max} Tabs: ${target}`);
 }
+
+/** Two frames: what a scroll brought in has been drawn. */
+export const nextFrames = (p: Page) =>
+  p.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+
+/** The study screen's words in its order: its word tabs, the bar scrolled along (it draws the tabs near the view). */
+export async function studyWords(p: Page): Promise<string[]> {
+  const bar = study(p).getByRole("tablist").first();
+  await bar.getByRole("tab").first().waitFor();
+  const byPlace = new Map<number, string>();
+  for (let step = 0; step < 50; step++) {
+    const tabs = await bar
+      .getByRole("tab")
+      .evaluateAll((els) => els.map((el) => [Number.parseFloat((el as HTMLElement).style.left), el.textContent ?? ""]));
+    for (const [left, word] of tabs) byPlace.set(left as number, word as string);
+    const atEnd = await bar.evaluate((el) => {
+      const end = el.scrollLeft + el.clientWidth >= el.scrollWidth - 1;
+      el.scrollLeft += el.clientWidth / 2;
+      return end;
+    });
+    if (atEnd) break;
+    await nextFrames(p);
+  }
+  return [...byPlace.entries()].sort(([a], [b]) => a - b).map(([, word]) => word);
+}

@@ -11,8 +11,10 @@ import { CenterSpinner } from "@/Widget/center_spinner";
 import { CustomRefreshWidget } from "@/Widget/custom_refresh_widget";
 import { Empty } from "@/Widget/empty";
 import { KeepAliveWrapper } from "@/Widget/keep_alive_wrapper";
+import { LinearGradientPage } from "@/Widget/linear_gradient_page";
+import { QyCustomTabbar } from "@/Widget/qy_custom_tabbar";
+import { TabBarView } from "@/Widget/tab_bar_view";
 import { TabController } from "@/Widget/tab_controller";
-import { TabbedGradientPage } from "@/Widget/tabbed_gradient_page";
 import { VirtualRows } from "@/Widget/virtual_rows";
 import { WordListItem, type WordRowSettingsHolder } from "@/Widget/word_list_item";
 import {
@@ -146,19 +148,39 @@ function DetailTabPage({ family, type }: { family: PlanStudyDetailFamily; type: 
   );
 }
 
+const noop = () => {};
 const TAB_TITLES = PLAN_STUDY_DETAIL_TABS.map((tab) => tab.title);
 
 /** "/planstudydetail": the current textbook's words in four tabs, all, studied, not studied and taken out. */
 export function PlanStudyDetailPage({ title }: { title: string }) {
   const state = useScreenNotifier(() => new PlanStudyDetailPageState());
   return (
-    <TabbedGradientPage
+    <LinearGradientPage
       title={title === "" ? DEFAULT_DETAIL_TITLE : title}
-      controller={state.controller}
-      tabs={TAB_TITLES}
-      page={(index) => (
-        <DetailTabPage family={state.planStudyDetailProvider} type={PLAN_STUDY_DETAIL_TABS[index]?.type ?? 0} />
-      )}
+      topImage="assets/images/main_page_top_img.png"
+      topImageHeight={150}
+      onVisible={noop}
+      body={
+        <div className={styles.body}>
+          <div className={styles.tabs}>
+            <QyCustomTabbar
+              controller={state.controller}
+              tabs={TAB_TITLES}
+              indicatorColor="#FFA400"
+              isScrollable={false}
+              onTap={noop}
+            />
+          </div>
+          <TabBarView
+            className={styles.pages}
+            controller={state.controller}
+            tabPanels
+            page={(index) => (
+              <DetailTabPage family={state.planStudyDetailProvider} type={PLAN_STUDY_DETAIL_TABS[index]?.type ?? 0} />
+            )}
+          />
+        </div>
+      }
     />
   );
 }

@@ -1,8 +1,11 @@
 import { Notifier, useScreenNotifier } from "@/platform/state";
 import { LoginMiddleware } from "@/Router/login_middleware";
 import type { AppRoute } from "@/Router/router_manager";
+import { LinearGradientPage } from "@/Widget/linear_gradient_page";
+import { QyCustomTabbar } from "@/Widget/qy_custom_tabbar";
+import { TabBarView } from "@/Widget/tab_bar_view";
 import { TabController } from "@/Widget/tab_controller";
-import { TabbedGradientPage } from "@/Widget/tabbed_gradient_page";
+import styles from "./nature_read_page.module.css";
 import { BasicYbContentWidget } from "./Widget/basic_yb_content_widget";
 import { CombineContentWidget } from "./Widget/combine_content_widget";
 
@@ -20,6 +23,7 @@ export class NatureReadPageState extends Notifier<null> {
   }
 }
 
+const noop = () => {};
 const TAB_TITLES = [...NATURE_READ_TABS];
 
 function NatureReadTab({ index }: { index: number }) {
@@ -35,11 +39,30 @@ function NatureReadTab({ index }: { index: number }) {
 export function NatureReadPage() {
   const state = useScreenNotifier(() => new NatureReadPageState());
   return (
-    <TabbedGradientPage
+    <LinearGradientPage
       title={NATURE_READ_TITLE}
-      controller={state.tabController}
-      tabs={TAB_TITLES}
-      page={(index) => <NatureReadTab index={index} />}
+      topImage="assets/images/main_page_top_img.png"
+      topImageHeight={150}
+      onVisible={noop}
+      body={
+        <div className={styles.body}>
+          <div className={styles.tabs}>
+            <QyCustomTabbar
+              controller={state.tabController}
+              tabs={TAB_TITLES}
+              indicatorColor="#FFA400"
+              isScrollable={false}
+              onTap={noop}
+            />
+          </div>
+          <TabBarView
+            className={styles.pages}
+            controller={state.tabController}
+            tabPanels
+            page={(index) => <NatureReadTab index={index} />}
+          />
+        </div>
+      }
     />
   );
 }

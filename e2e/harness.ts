@@ -590,19 +590,44 @@ export async function axeFindings(page: Page): Promise<string[]> {
   return page.evaluate(
     async ({ impacts, designContrast, designWithin }) => {
       const axe = (window as unknown as { axe: typeof import("axe-core") }).axe;
-      const result = await axe.run(document, { iframes: false, resultTypes: ["violations"], elementRef: true });
+      // A fade that ends while axe runs leaves its blended colours in the result: whatever faded at
+      // any time during the run counts as fading (watched on the real timers a page clock keeps).
+      const finite = (a: Animation) => a.playState === "running" && a.effect?.getComputedTiming().endTime !== Infinity;
+      const fadedDuringRun = new Set<Element>();
+      const noteFading = () => {
+        for (const a of document.getAnimations()) {
+          const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+          if (finite(a) && target !== null) fadedDuringRun.add(target);
+        }
+        for (const el of Array.from(document.querySelectorAll<HTMLElement>("[style*=opacity]"))) {
+          if (Number(el.style.opacity) < 1) fadedDuringRun.add(el);
+        }
+      };
+      const timers = (window as unknown as { __pwClock?: { builtins: typeof window } }).__pwClock?.builtins ?? window;
+      const started = (event: Event) => {
+        if (event.target instanceof Element) fadedDuringRun.add(event.target);
+      };
+      const starts = ["animationstart", "transitionrun"] as const;
+      for (const type of starts) document.addEventListener(type, started, true);
+      noteFading();
+      const watch = timers.setInterval(noteFading, 10);
+      let result: import("axe-core").AxeResults;
+      try {
+        result = await axe.run(document, { iframes: false, resultTypes: ["violations"], elementRef: true });
+      } finally {
+        timers.clearInterval(watch);
+        for (const type of starts) document.removeEventListener(type, started, true);
+      }
+      noteFading();
       const colours = (node: import("axe-core").NodeResult) => {
         const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
         return `${data?.fgColor} on ${data?.bgColor}`;
       };
       // A fade in progress blends colours that settle once it ends: the overlay library writes the
       // opacity inline, a pop-up's entrance runs a CSS animation or transition (a finite one).
-      const animating = (el: Element) =>
-        el.getAnimations().some((a) => a.playState === "running" && a.effect?.getComputedTiming().endTime !== Infinity);
       const fading = (element: Element | undefined) => {
         for (let el = element; el !== undefined && el !== null; el = el.parentElement ?? undefined) {
-          if (el instanceof HTMLElement && el.style.opacity !== "" && Number(el.style.opacity) < 1) return true;
-          if (animating(el)) return true;
+          if (fadedDuringRun.has(el)) return true;
         }
         return false;
       };

@@ -1,6 +1,6 @@
 import { assetUrl } from "@/generated/assets";
 import { showDialog, useDialogHandle } from "@/platform/overlay/dialog_store";
-import { NormalHighBtnWidget, NormalLightBtnWidget } from "@/Widget/normal_btn_widget";
+import { DialogTextBtn } from "@/Widget/dialog_text_btn";
 import styles from "./complete_alert.module.css";
 
 interface CompleteAlertContentProps {
@@ -28,12 +28,12 @@ function CompleteAlertContent({ title, leftText, rightText, iconAsset, onLeft, o
           <span className={styles.title}>{title}</span>
         </div>
         <div className={styles.buttons}>
-          <button type="button" className={styles.tap} onClick={choose(onLeft)}>
-            <NormalLightBtnWidget title={leftText} enabled />
-          </button>
-          <button type="button" className={styles.tap} onClick={choose(onRight)}>
-            <NormalHighBtnWidget title={rightText} highlighted />
-          </button>
+          <div className={styles.button}>
+            <DialogTextBtn title={leftText} kind="light" onTap={choose(onLeft)} />
+          </div>
+          <div className={styles.button}>
+            <DialogTextBtn title={rightText} kind="high" onTap={choose(onRight)} />
+          </div>
         </div>
       </div>
       <img className={styles.ribbon} src={assetUrl("assets/images/eval_result_header.png")} alt="" draggable={false} />

@@ -19,6 +19,7 @@ const SHELL_TITLES = {
   plan_card_harness: "计划卡片",
   plan_word_list_harness: "计划单词",
   read_step_harness: "朗读",
+  sentence_sheet_harness: "课文弹窗",
   route_harness: "路由",
   spell_step_harness: "拼写",
   study_chrome_harness: "学习页部件",

@@ -7,9 +7,10 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { seedReadingTexts } from "../../scripts/make_seed_readings";
 import { DEFAULT_MEDIA_DIR } from "../app";
 import { CODE_TOKEN_INVALID } from "../envelope";
+import { loadAppReaders } from "../test_support/app_readers";
 import { callApi, signedInServer, signIn, startTestServer } from "../test_support/test_server";
 import { espeakSynthesize, READING_TEXT_MAX, readingKey, type Synthesize } from "../tts/mandarin_reader";
-import { MSG_READING_EMPTY, MSG_READING_FAILED } from "./wordsocr";
+import { MSG_READING_EMPTY, MSG_READING_FAILED, WORD_INFO_NAME_MAX } from "./wordsocr";
 
 /** The seed words' meaning texts, built once (building the seed content takes a while). */
 let seedTexts: string[];
@@ -150,5 +151,62 @@ describe("committed seed readings", () => {
     expect(files.sort()).toEqual(texts.map((t) => `${readingKey(t)}.ogg`).sort());
     const sizes = files.map((f) => statSync(path.join(folder, f)).size);
     expect(Math.max(...sizes)).toBeLessThan(40_000);
+  });
+});
+
+describe("wordsocr/getWordInfo", () => {
+  /** The seed word a spelling finds: the earliest of that spelling in any case. */
+  const seedWord = (app: FastifyInstance) =>
+    app.db.prepare("SELECT id, word FROM words WHERE word GLOB '[a-z]*' ORDER BY id LIMIT 1").get() as {
+      id: number;
+      word: string;
+    };
+
+  it("finds a seed word in any case, as the app reads a word", async () => {
+    const { app, token } = await signedInServer();
+    const readers = await loadAppReaders();
+    const { id, word } = seedWord(app);
+    const shouted = ` ${word.toUpperCase()} `;
+    const reply = await callApi(app, "wordsocr/getWordInfo", token, { name: shouted });
+    expect(reply.body.status).toBe(0);
+    const record = readers.WordItem.fromJson((readers.parseJson(reply.text) as { data: never }).data);
+    expect([record.id, record.word]).toEqual([id, word]);
+    expect(record.translate.length).toBeGreaterThan(0);
+  });
+
+  it("answers the earliest word when a later textbook holds the spelling too", async () => {
+    const { app, token } = await signedInServer();
+    const { id, word } = seedWord(app);
+    const later = 99_999_999;
+    app.db
+      .prepare(
+        "INSERT INTO words (id, textbook_id, word, uk, us, body) SELECT ?, textbook_id, upper(word), uk, us, ? FROM words WHERE id = ?",
+      )
+      .run(later, JSON.stringify({ id: later, word: word.toUpperCase() }), id);
+    const asked = async (name: string) =>
+      ((await callApi(app, "wordsocr/getWordInfo", token, { name })).body.data as { id: number }).id;
+    expect([await asked(word), await asked(word.toUpperCase())]).toEqual([id, id]);
+  });
+
+  it.each([
+    ["a word no textbook holds", "qwertyuiop"],
+    ["a blank name", "   "],
+    ["a pattern, taken as itself", "%"],
+  ])("answers %s with an empty data", async (_what, name) => {
+    const { app, token } = await signedInServer();
+    const reply = await callApi(app, "wordsocr/getWordInfo", token, { name });
+    expect([reply.body.status, reply.body.data]).toEqual([0, []]);
+  });
+
+  it.each([
+    ["no sign-in", null, { name: "apple" }, 200, CODE_TOKEN_INVALID],
+    ["no name", "token", {}, 400, 400],
+    ["a name over the limit", "token", { name: "a".repeat(WORD_INFO_NAME_MAX + 1) }, 400, 400],
+    ["a name that is no string", "token", { name: ["apple"] }, 400, 400],
+  ])("refuses %s", async (_what, auth, body, http, code) => {
+    const app = await startTestServer();
+    const token = auth === null ? null : signIn(app).token;
+    const reply = await callApi(app, "wordsocr/getWordInfo", token, body);
+    expect([reply.http, reply.body.status, reply.body.code]).toEqual([http, 1, code]);
   });
 });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth";
-import { apiPath, fail, MSG_NOT_FOUND, ok, Refusal } from "../envelope";
+import { apiPath, fail, MSG_NOT_FOUND, ok, okJsonText, Refusal } from "../envelope";
 import {
   MADE_READINGS_FOLDER,
   MandarinReader,
@@ -12,12 +12,16 @@ import {
 import { requestOrigin } from "./common";
 
 // The speech synthesis of the listening practice ("wordsocr/toAudio"): a Mandarin reading of a text,
-// answered as the URL of an audio file on this host.
+// answered as the URL of an audio file on this host. And the word sheet's look-up of a word by its
+// text ("wordsocr/getWordInfo").
 
 export const MSG_READING_EMPTY = "没有要朗读的文字";
 export const MSG_READING_FAILED = "语音合成失败";
 /** Readings asked for per client and minute: a whole run's words, built again a few times. */
 export const READINGS_PER_MINUTE = 240;
+
+/** Longest word text taken; a tapped word of a sentence. */
+export const WORD_INFO_NAME_MAX = 100;
 
 interface ToAudioBody {
   text: string;
@@ -56,6 +60,32 @@ export async function wordsocrRoutes(app: FastifyInstance, opts: MandarinReaderO
         request.log.warn({ err: error }, "reading failed");
         return reply.send(fail(1, MSG_READING_FAILED));
       }
+    },
+  );
+
+  // One word per spelling in any case: the earliest textbook's (the index on `word` is NOCASE).
+  const wordBySpelling = app.db.prepare<[string], { body: string }>(
+    "SELECT body FROM words WHERE word = ? COLLATE NOCASE ORDER BY id LIMIT 1",
+  );
+
+  app.post<{ Body: { name: string } }>(
+    apiPath("wordsocr/getWordInfo"),
+    {
+      preValidation: requireUser,
+      schema: {
+        body: {
+          type: "object",
+          required: ["name"],
+          properties: { name: { type: "string", maxLength: WORD_INFO_NAME_MAX } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const name = request.body.name.trim();
+      const row = name === "" ? undefined : wordBySpelling.get(name);
+      // A word the textbooks do not hold is an empty `data`, as the backend answers it.
+      reply.type("application/json; charset=utf-8");
+      return okJsonText(row?.body ?? "[]");
     },
   );
 

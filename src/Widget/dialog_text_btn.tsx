@@ -1,10 +1,10 @@
 import styles from "./dialog_text_btn.module.css";
-import { NormalHighBtnWidget, NormalLightColorBtnWidget } from "./normal_btn_widget";
+import { NormalHighBtnWidget, NormalLightBtnWidget, NormalLightColorBtnWidget } from "./normal_btn_widget";
 
 export interface DialogTextBtnProps {
   title: string;
-  /** "high": the highlighted gold button; "lightColor": the light cream one of a secondary choice. */
-  kind: "high" | "lightColor";
+  /** "high": the highlighted gold button; "lightColor": the light cream one of a secondary choice; "light": the light yellow one. */
+  kind: "high" | "lightColor" | "light";
   onTap: () => void;
 }
 
@@ -12,11 +12,9 @@ export interface DialogTextBtnProps {
 export function DialogTextBtn({ title, kind, onTap }: DialogTextBtnProps) {
   return (
     <button type="button" className={styles.tap} onClick={onTap}>
-      {kind === "high" ? (
-        <NormalHighBtnWidget title={title} highlighted />
-      ) : (
-        <NormalLightColorBtnWidget title={title} />
-      )}
+      {kind === "high" && <NormalHighBtnWidget title={title} highlighted />}
+      {kind === "lightColor" && <NormalLightColorBtnWidget title={title} />}
+      {kind === "light" && <NormalLightBtnWidget title={title} enabled />}
     </button>
   );
 }

@@ -1,6 +1,7 @@
 import type { PhotoBookSearchResponse } from "@/Model/FindBook/photo_book_search_response";
+import type { WordItem } from "@/Model/word_item";
 import { itReads, itSends, removeFakeClient, Throws } from "./test_support/fake_client";
-import { searchBook, toAudio } from "./wordsocr";
+import { getWordInfo, searchBook, toAudio } from "./wordsocr";
 
 afterEach(removeFakeClient);
 
@@ -20,6 +21,7 @@ describe("wordsocr/ requests and answers", () => {
       "Wordsocr/searchBook",
       { url: "/up/1.jpg", type: "cover" },
     ],
+    ["a word looked up", () => getWordInfo("Apple"), "post", "wordsocr/getWordInfo", { name: "Apple" }],
   ]);
   itReads([
     ["an audio address", () => toAudio("", ""), '" https://a/1.mp3"', " https://a/1.mp3"],
@@ -34,5 +36,25 @@ describe("wordsocr/ requests and answers", () => {
     ],
     ["a search answer that is no object", () => searchBook("", ""), "[]", undefined],
     ["a found textbook of the wrong kind", () => searchBook("", ""), '{"list":[{"id":"1547"}]}', new Throws()],
+    [
+      "a looked-up word",
+      () => getWordInfo(""),
+      '{"id":12000001,"word":"apple","translate":["n. 苹果"]}',
+      [12000001, "apple", ["n. 苹果"]],
+      (w: WordItem) => [w.id, w.word, w.translate],
+    ],
+    ...(['""', "[]", "{}"] as const).map(
+      (data) =>
+        [
+          `an empty word answer ${data}`,
+          () => getWordInfo(""),
+          data,
+          [0, ""],
+          (w: WordItem) => [w.id, w.word],
+        ] as const,
+    ),
+    ["a word answer without data", () => getWordInfo(""), "null", new Throws()],
+    ["a word answer that is a list of words", () => getWordInfo(""), '[{"id":1}]', new Throws()],
+    ["a word answer that is a number", () => getWordInfo(""), "7", new Throws()],
   ]);
 });

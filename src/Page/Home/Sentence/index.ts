@@ -1,6 +1,4 @@
-// What other features use of the sentences: a unit's sentence list.
-
-// The split of a card's English text into tappable words, shared with the imported books' card.
+// What other features use of the sentences: a unit's sentence list, and the split of a card's English text into tappable words, shared with the imported books' card.
 export {
   _isWordCharacter,
   _isWordJoiner,

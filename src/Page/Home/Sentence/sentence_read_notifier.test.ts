@@ -421,6 +421,21 @@ describe("playback", () => {
     expect(h.state.isPlayingModel).toBe(false);
   });
 
+  it("a superseded start that fails leaves the newer sound marked as playing", async () => {
+    const h = holder();
+    player.holdSources = true;
+    player.failing.add("https://m/book/10.mp3");
+    const first = h.playSentence(h.sentenceList[0]!);
+    const second = h.playSentence(h.sentenceList[1]!);
+    player.releaseSources();
+    await Promise.all([first, second]);
+    expect([h.state.isPlayingModel, h.state.currentSentenceId, player.played]).toEqual([
+      true,
+      11,
+      ["https://m/book/11.mp3"],
+    ]);
+  });
+
   it.each([
     [0, 0.5],
     [1, 1.0],

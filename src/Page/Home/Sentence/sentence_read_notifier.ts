@@ -121,6 +121,8 @@ export class SentenceReadNotifier extends Notifier<SentenceReadView> {
   readonly #praise: (score: number) => void;
   /** The running recording: its sentence and its number among that sentence's recordings. */
   #recording: { readonly sentence: Sentence; readonly serial: number } | undefined;
+  /** Moved on by every start of a sound, so a superseded start's failure clears nothing. */
+  #playGeneration = 0;
 
   constructor({ showCompleteAlert, player, recordManager, evaluator, praise }: SentenceReadOptions) {
     super({
@@ -203,11 +205,12 @@ export class SentenceReadNotifier extends Notifier<SentenceReadView> {
     this.playWordIndex = -1;
     this.lastWordIndexTime = 0;
     this.#publish();
+    const generation = ++this.#playGeneration;
     try {
       await this.player.updateSource(OWNER, new AudioPlaySource(this.playUrlBySentence(sentence)));
       await this.player.resumeAndWait(OWNER);
     } catch {
-      this._clearPlayingState();
+      if (generation === this.#playGeneration) this._clearPlayingState();
     }
   }
 
@@ -225,11 +228,12 @@ export class SentenceReadNotifier extends Notifier<SentenceReadView> {
     } else {
       this.isPlayingMine = true;
       this.#publish();
+      const generation = ++this.#playGeneration;
       try {
         await this.player.updateSource(OWNER, new AudioPlaySource(sentence.recordPath));
         await this.player.resumeAndWait(OWNER);
       } catch {
-        this.isPlayingMine = false;
+        if (generation === this.#playGeneration) this.isPlayingMine = false;
       }
     }
     this.#publish();

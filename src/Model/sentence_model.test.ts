@@ -32,8 +32,8 @@ describe("SentenceModel", () => {
   });
 
   it("starts a read sentence with no layout and no recording, and never writes them", () => {
-    const s = readSentence('{"pageIndex":4,"index":2,"pageSentenceCount":3,"recordPath":"/tmp/1.wav"}');
-    expect([s.pageIndex, s.index, s.pageSentenceCount, s.recordPath]).toEqual([0, 0, 0, ""]);
+    const s = readSentence('{"pageIndex":4,"index":2,"pageTotal":3,"recordPath":"/tmp/1.wav"}');
+    expect([s.pageIndex, s.index, s.pageTotal, s.recordPath]).toEqual([0, 0, 0, ""]);
     s.recordPath = "/tmp/1.wav";
     expect(Object.keys(s.toJson())).not.toContain("recordPath");
   });
@@ -51,7 +51,7 @@ describe("SentenceModel", () => {
 
   it("lays pages out as one list with page index, position from 1 and page size", () => {
     const list = SentenceModel.layoutPages([page(1, 3), page(2, 0), page(3, 2)]);
-    expect(list.map((s) => [s.id, s.pageIndex, s.index, s.pageSentenceCount])).toEqual([
+    expect(list.map((s) => [s.id, s.pageIndex, s.index, s.pageTotal])).toEqual([
       [10, 0, 1, 3],
       [11, 0, 2, 3],
       [12, 0, 3, 3],

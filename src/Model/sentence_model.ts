@@ -74,7 +74,8 @@ export class Sentence {
   pageIndex = 0;
   /** Position (from 1) within its page. */
   index = 0;
-  pageSentenceCount = 0;
+  /** How many sentences its page has. */
+  pageTotal = 0;
   /** The learner's last recording; empty until one exists, so playback of it is refused. */
   recordPath = "";
 
@@ -137,7 +138,7 @@ export class SentenceModel {
       page.sentence.map((s, i) => {
         s.pageIndex = pageIndex;
         s.index = i + 1;
-        s.pageSentenceCount = page.sentence.length;
+        s.pageTotal = page.sentence.length;
         return s;
       }),
     );

@@ -453,3 +453,10 @@ export class EvalResultModel {
     };
   }
 }
+
+/** round(pronunciation × 0.6 + integrity × 0.3 + fluency × 0.1), halves away from zero; exact on integers. */
+export function weightedSentenceScore(pronunciation: number, integrity: number, fluency: number): number {
+  const tenths = pronunciation * 6 + integrity * 3 + fluency;
+  const rounded = Math.floor((Math.abs(tenths) + 5) / 10);
+  return tenths < 0 ? -rounded : rounded;
+}

@@ -5,7 +5,7 @@ import { RecordManager, type RecordStatusCallback } from "@/Base/Audio/record_ma
 import { StudyAudioOwner, StudyAudioPlayerManager } from "@/Base/Audio/study_audio_player_manager";
 import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import type { EvalResultModel } from "@/Base/Model/eval_result_model";
-import { studyOutbox } from "@/Base/Outbox/study_outbox";
+import { postScores } from "@/Base/Outbox/post_scores";
 import { WordItem } from "@/Model/word_item";
 import { addLearnStatusProvider } from "@/Provider/add_learn_status_notifier";
 import type { JsonObject } from "@/platform/json";
@@ -65,15 +65,6 @@ export function uploadScoresBody(
 ): wordsApi.ScoresBody | undefined {
   if (type === AudioEvalType.word) return wordsApi.wordScoresBody(word, result);
   return wordsApi.sentenceScoresBody(word.id, word.word, result);
-}
-
-/**
- * Hands one upload of scores to the study outbox; a refusal at its first sending shows the
- * backend's message. One that got no answer is sent again later, without a word.
- */
-export async function postScores(body: wordsApi.ScoresBody): Promise<void> {
-  const answer = await studyOutbox().enqueue("scores", body);
-  if (answer.outcome === "refused") showToast(answer.msg);
 }
 
 /** One recording as it was stopped: its file and which recording it was. */

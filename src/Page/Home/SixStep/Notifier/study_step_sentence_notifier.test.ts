@@ -1,7 +1,7 @@
 import { StudyAudioOwner } from "@/Base/Audio/study_audio_player_manager";
 import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import { QYResponse } from "@/Base/Http/qy_response";
-import { EvalResultModel } from "@/Base/Model/eval_result_model";
+import { EvalResultModel, weightedSentenceScore } from "@/Base/Model/eval_result_model";
 import { AudioConfigModel } from "@/Model/audio_config_model";
 import { StudySettingModel } from "@/Model/study_setting_model";
 import { WordItem } from "@/Model/word_item";
@@ -14,7 +14,6 @@ import {
   type SentenceEvaluator,
   type SentenceRecorder,
   StudyStepSentenceNotifier,
-  weightedSentenceScore,
 } from "./study_step_sentence_notifier";
 import { type FakeBackend, installFakeBackend, removeFakeBackend } from "./test_support/fake_backend";
 import { FakeSentencePlayer } from "./test_support/fake_sentence_player";

@@ -4,13 +4,14 @@ import { AudioPlaySource } from "@/Base/Audio/audio_play_source";
 import { RecordManager } from "@/Base/Audio/record_manager";
 import { StudyAudioOwner, StudyAudioPlayerManager } from "@/Base/Audio/study_audio_player_manager";
 import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
-import type { EvalResultModel } from "@/Base/Model/eval_result_model";
+import { type EvalResultModel, weightedSentenceScore } from "@/Base/Model/eval_result_model";
+import { postScores } from "@/Base/Outbox/post_scores";
 import { WordItem } from "@/Model/word_item";
 import { WordSentence } from "@/Model/word_sentence";
 import { wordSettingProvider } from "@/Provider/word_setting_notifier";
 import { announce, showToast } from "@/platform/overlay";
 import { Notifier, readProvider } from "@/platform/state";
-import { MSG_RECORD_FIRST, postScores } from "./read_step_notifier";
+import { MSG_RECORD_FIRST } from "./read_step_notifier";
 import { scoreAnnouncement } from "./study_announcements";
 import { rateOfFysd } from "./study_step_notifier";
 
@@ -53,13 +54,6 @@ export interface SentencePracticeView {
 /** The marked word of `sentence`'s page: only the sentence whose model audio plays has one. */
 export function markedIndexIn(view: SentencePracticeView, sentence: WordSentence): number {
   return view.marked?.sentence === sentence ? view.marked.index : -1;
-}
-
-/** round(pronunciation × 0.6 + integrity × 0.3 + fluency × 0.1), halves away from zero; exact on integers. */
-export function weightedSentenceScore(pronunciation: number, integrity: number, fluency: number): number {
-  const tenths = pronunciation * 6 + integrity * 3 + fluency;
-  const rounded = Math.floor((Math.abs(tenths) + 5) / 10);
-  return tenths < 0 ? -rounded : rounded;
 }
 
 /**

@@ -39,8 +39,10 @@ export function StudyScentenceList({ book, unit, listProvider, sentenceHolder, i
     });
   }, [holder]);
   // The unit page turned to its words: the text goes quiet.
+  const shownSide = useRef(side);
   useEffect(() => {
-    if (side === 0) holder.stopAutoPlayIfNeeded();
+    if (side === 0 && shownSide.current !== 0) holder.stopAutoPlayIfNeeded();
+    shownSide.current = side;
   }, [holder, side]);
   // Back from the reading page: its scores show.
   useVisibleFraction(

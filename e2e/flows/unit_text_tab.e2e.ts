@@ -46,6 +46,8 @@ describe.skipIf(skipBrowserTests())("the unit text tab", () => {
       await text.getByRole("button", { name: "自动播放" }).click();
       await text.getByRole("button", { name: "暂停播放" }).waitFor();
       expect(await rows.first().getAttribute("data-current")).toBe("true");
+      // The sound plays: the spoken word is marked in the framed sentence.
+      await rows.first().locator("mark").first().waitFor();
       await screenshot(p, `unit-text-playing-${device}`);
 
       await text.getByRole("button", { name: "暂停播放" }).click();

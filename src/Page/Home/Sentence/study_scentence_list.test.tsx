@@ -93,7 +93,7 @@ const player = {
 
 let holder: StudySentenceNotifier;
 
-function mount(data: JsonValue = PAGES) {
+function mount(data: JsonValue = PAGES, book: JsonObject = { book_id: 1 }) {
   const read = (d: JsonValue | undefined) =>
     Array.isArray(d) ? d.map((p) => SentenceModel.fromJson(p as JsonObject)) : [];
   const family = (_tab: object) =>
@@ -110,7 +110,7 @@ function mount(data: JsonValue = PAGES) {
   const units = { isAutoPlay: false, sentenceTabListeners: [], addSentenceTabListener: () => () => {} };
   return render(
     <StudyScentenceList
-      book={BookModel.fromJson({ book_id: 1 })}
+      book={BookModel.fromJson(book)}
       unit={BookUnit.fromJson({ id: 5, title: "Unit 1" })}
       listProvider={units}
       sentenceHolder={() => provider}
@@ -132,6 +132,17 @@ describe("StudyScentenceList", () => {
     expect(screen.getByRole("button", { name: "Good morning. 早上好。" })).toBeTruthy();
     expect(screen.getByText("78分")).toBeTruthy();
     expect(screen.getAllByText(/分$/)).toHaveLength(1);
+  });
+
+  it.each([
+    ["no sharer row without a sharer name", { book_id: 1 }, 0],
+    ["the sharer row last, after the sentences", { book_id: 1, avatar: { name: "王老师", avatar: "" } }, 1],
+  ])("%s", async (_what, book, rows) => {
+    mount(PAGES, book as JsonObject);
+    await screen.findByRole("heading", { name: "Page 1" });
+    const sharer = screen.queryAllByRole("button", { name: /王老师 分享/ });
+    expect(sharer).toHaveLength(rows);
+    if (rows === 1) expect(sharer[0]?.parentElement?.lastElementChild).toBe(sharer[0]);
   });
 
   it("an empty unit offers another textbook, and both bottom buttons do nothing", async () => {

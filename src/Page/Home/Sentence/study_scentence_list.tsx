@@ -8,6 +8,7 @@ import { BOOK_LIST_ROUTE } from "@/Router/book_list_routes";
 import { RouterManager } from "@/Router/router_manager";
 import { Empty } from "@/Widget/empty";
 import { WordListBottomWidget } from "@/Widget/word_list_bottom_widget";
+import { WordListDisclaimerRow } from "@/Widget/word_list_disclaimer_row";
 import { SentenceContentWidget } from "./sentence_content_widget";
 import { SentencePageNameWidget, SentenceUnitWidget } from "./sentence_unit_widget";
 import styles from "./study_scentence_list.module.css";
@@ -100,6 +101,7 @@ export function StudyScentenceList({ book, unit, listProvider, sentenceHolder, i
             </div>
           ),
         )}
+        {!empty && book.avatar.name !== "" && <WordListDisclaimerRow avatar={book.avatar} />}
       </div>
       <WordListBottomWidget titles={[view.isAutoPlaying ? "暂停播放" : "自动播放", "课文跟读"]} onTap={onBottom} />
     </div>

@@ -5,7 +5,7 @@ import { useProvider, useScreenNotifier } from "@/platform/state";
 import { wordFilterCountProvider } from "../Notifier/word_filter_notifier";
 import { StudyWordListState } from "./study_word_list_state";
 import { WordListCard } from "./word_list_card";
-import { WordListDisclaimerRow } from "./word_list_disclaimer_row";
+import { WordListDisclaimerRow } from "@/Widget/word_list_disclaimer_row";
 
 export interface StudyWordListWidgetProps {
   book: BookModel;

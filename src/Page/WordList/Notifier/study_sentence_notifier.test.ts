@@ -409,3 +409,41 @@ describe("StudySentenceNotifier release", () => {
     expect(player.calls).toEqual(["pause", "pause", "dispose"]);
   });
 });
+
+describe("StudySentenceNotifier with the unit page's holder", () => {
+  it("the end of unit 1 hands over once; unit 2's tab, loaded or not, starts at its first sentence", async () => {
+    const { HomeStudyListNotifier } = await import("../home_study_list_notifier");
+    const { fakeClient, removeFakeClient } = await import("@/Base/Api/test_support/fake_client");
+    fakeClient(() => '{"status":0,"data":[{"id":1,"have_sentence":true},{"id":2,"have_sentence":true}]}');
+    const page = new HomeStudyListNotifier();
+    await page.reloadData();
+    removeFakeClient();
+    const unitPlay = eventBus.on(AutoPlayNextUnit, () => page.doAutoPlay());
+    const make = (loadPages: () => Promise<ApiReply<SentenceModel[]>>) =>
+      new StudySentenceNotifier({ player, articleSetting: () => setting, loadPages, audioUrl: (s) => s.file });
+    holder = make(async () => reply(PAGES));
+    holder.attach(new BookModel(), page.units[0]!, page);
+    let answer: (r: ApiReply<SentenceModel[]>) => void = () => {};
+    const second = make(() => new Promise((resolve) => (answer = resolve)));
+    second.attach(new BookModel(), page.units[1]!, page);
+    await settle();
+
+    holder.startAutoPlay();
+    for (let i = 0; i < 3; i++) {
+      await vi.advanceTimersByTimeAsync(PLAY_AFTER_PUBLISH_MS);
+      player.emit("complete", "completed" as never);
+    }
+    await settle();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(nextUnitPosts).toBe(1);
+    expect(second.state.isAutoPlaying).toBe(false);
+    answer(reply([{ id: 9, sentence: [{ id: 91, file: "u2.mp3" }] }]));
+    await settle();
+    await vi.advanceTimersByTimeAsync(PLAY_AFTER_PUBLISH_MS);
+    expect(second.state).toMatchObject({ isAutoPlaying: true, currentSentenceId: 91 });
+    expect(player.sets.at(-1)).toBe("u2.mp3");
+    unitPlay.cancel();
+    second.dispose();
+    page.dispose();
+  });
+});

@@ -12,6 +12,7 @@ import { QyCustomTabbar } from "@/Widget/qy_custom_tabbar";
 import { TabPanel } from "@/Widget/tab_panel";
 import styles from "./home_study_word_list_page.module.css";
 import { HomeStudyWordListPageState } from "./home_study_word_list_page_state";
+import { studySentenceProvider } from "./Notifier/study_sentence_notifier";
 import { BookUnitContentWidget } from "./Widget/book_unit_content_widget";
 import { usePageSwipe } from "./Widget/page_swipe";
 import { WordListSettingsButton } from "./Widget/word_list_settings_button";
@@ -42,7 +43,16 @@ function UnitPages({ state }: { state: HomeStudyWordListPageState }) {
 }
 
 function UnitPage({ state, book, unit }: { state: HomeStudyWordListPageState; book: BookModel; unit: BookUnit }) {
-  if (state.isTextMode) return <StudyScentenceList book={book} unit={unit} listProvider={state.holder} isRound />;
+  if (state.isTextMode)
+    return (
+      <StudyScentenceList
+        book={book}
+        unit={unit}
+        listProvider={state.holder}
+        sentenceHolder={studySentenceProvider}
+        isRound
+      />
+    );
   return <BookUnitContentWidget book={book} unit={unit} holder={state.holder} />;
 }
 

@@ -1,4 +1,6 @@
-// What other features use of the sentences: a unit's sentence list, and the split of a card's English text into tappable words, shared with the imported books' card.
+// What other features use of the sentences: a unit's sentence list and what its holder publishes, and the split of a card's English text into tappable words, shared with the imported books' card.
+
+export { sentenceRateOfFysd, spokenWordIndex, WORD_MARK_INTERVAL_MS } from "./sentence_timing";
 export {
   _isWordCharacter,
   _isWordJoiner,
@@ -10,4 +12,11 @@ export {
   SentenceTokenCache,
   wordOrdinals,
 } from "./sentence_tokens";
-export { StudyScentenceList, type StudyScentenceListProps, type UnitSentencePlayback } from "./study_scentence_list";
+export { StudyScentenceList, type StudyScentenceListProps } from "./study_scentence_list";
+export type {
+  SentenceRow,
+  StudySentenceHolder,
+  StudySentenceHolderFamily,
+  StudySentenceView,
+  UnitSentencePlayback,
+} from "./study_sentence_view";

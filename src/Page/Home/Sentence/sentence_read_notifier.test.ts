@@ -16,13 +16,8 @@ import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";
 import { resetProviders } from "@/platform/state";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { StudySettingManager } from "@/utils/study_setting_manager";
-import {
-  type SentenceReadEvaluator,
-  SentenceReadNotifier,
-  type SentenceReadRecorder,
-  sentenceRateOfFysd,
-  spokenWordIndex,
-} from "./sentence_read_notifier";
+import { type SentenceReadEvaluator, SentenceReadNotifier, type SentenceReadRecorder } from "./sentence_read_notifier";
+import { sentenceRateOfFysd, spokenWordIndex } from "./sentence_timing";
 
 const OWNER = StudyAudioOwner.sentenceRead;
 

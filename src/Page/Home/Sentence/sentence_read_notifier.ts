@@ -12,19 +12,11 @@ import { wordSettingProvider } from "@/Provider/word_setting_notifier";
 import { clock } from "@/platform/clock";
 import { showToast } from "@/platform/overlay";
 import { Notifier, readProvider } from "@/platform/state";
+import { sentenceRateOfFysd, spokenWordIndex, WORD_MARK_INTERVAL_MS } from "./sentence_timing";
 
 const OWNER = StudyAudioOwner.sentenceRead;
 
 export const MSG_RECORD_FIRST = "请先录音";
-/** The word mark moves at most this often; clearing it never waits. */
-export const WORD_MARK_INTERVAL_MS = 120;
-
-/** `fysd` of the reading settings: 0 slow, 2 fast, anything else normal. */
-export function sentenceRateOfFysd(fysd: number | undefined): number {
-  if (fysd === 0) return 0.5;
-  if (fysd === 2) return 1.25;
-  return 1.0;
-}
 
 export type SentenceReadPlayer = Pick<
   StudyAudioPlayerManager,
@@ -73,21 +65,6 @@ export interface SentenceReadView {
  * of it has started.
  */
 const recordingsOf = new WeakMap<Sentence, number>();
-
-/** Index of the timed word spoken at `t` ms; −1 at 0 and between words. */
-export function spokenWordIndex(words: readonly { begin: number; end: number }[], t: number): number {
-  if (t <= 0) return -1;
-  let lo = 0;
-  let hi = words.length - 1;
-  while (lo <= hi) {
-    const mid = lo + Math.floor((hi - lo) / 2);
-    const word = words[mid]!;
-    if (t < word.begin) hi = mid - 1;
-    else if (word.end >= t) return mid;
-    else lo = mid + 1;
-  }
-  return -1;
-}
 
 /**
  * The reading page of one textbook unit: the model audio with the spoken word marked, the learner's

@@ -8,6 +8,7 @@ import { useProvider } from "@/platform/state";
 import { KeepAliveWrapper } from "@/Widget/keep_alive_wrapper";
 import { TabPanel, useTabIds } from "@/Widget/tab_panel";
 import { WordArticleTabWidget } from "@/Widget/word_article_tab_widget";
+import { studySentenceProvider } from "../Notifier/study_sentence_notifier";
 import styles from "./book_unit_content_widget.module.css";
 import { StudyWordListWidget } from "./study_word_list_widget";
 
@@ -62,7 +63,15 @@ export function BookUnitContentWidget({ book, unit, holder }: BookUnitContentWid
             <div className={styles.page}>
               <KeepAliveWrapper
                 keepAlive
-                child={<StudyScentenceList book={book} unit={unit} listProvider={holder} isRound={false} />}
+                child={
+                  <StudyScentenceList
+                    book={book}
+                    unit={unit}
+                    listProvider={holder}
+                    sentenceHolder={studySentenceProvider}
+                    isRound={false}
+                  />
+                }
               />
             </div>
           </TabPanel>

@@ -2,10 +2,10 @@ import { useEffect } from "react";
 import type { BookModel } from "@/Model/book_model";
 import type { BookUnit } from "@/Model/book_unit";
 import { useProvider, useScreenNotifier } from "@/platform/state";
+import { WordListDisclaimerRow } from "@/Widget/word_list_disclaimer_row";
 import { wordFilterCountProvider } from "../Notifier/word_filter_notifier";
 import { StudyWordListState } from "./study_word_list_state";
 import { WordListCard } from "./word_list_card";
-import { WordListDisclaimerRow } from "./word_list_disclaimer_row";
 
 export interface StudyWordListWidgetProps {
   book: BookModel;

@@ -6,7 +6,7 @@ import { MianZeShengMing } from "@/Widget/mian_ze_sheng_ming";
 import styles from "./word_list_disclaimer_row.module.css";
 
 /**
- * The last row of a shared book's word list: who shared it, and the disclaimer behind "免责声明".
+ * The last row of a shared book's word list or unit text: who shared it, and the disclaimer behind "免责声明".
  * Only for a book whose sharer has a name.
  */
 export function WordListDisclaimerRow({ avatar }: { avatar: Avatar }) {

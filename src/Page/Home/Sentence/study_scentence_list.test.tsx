@@ -1,0 +1,194 @@
+import { act, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import type { ReactNode } from "react";
+import { ApiReply } from "@/Base/Api/api_reply";
+import { QYResponse } from "@/Base/Http/qy_response";
+import { BookModel } from "@/Model/book_model";
+import { BookUnit } from "@/Model/book_unit";
+import { Sentence, SentenceModel } from "@/Model/sentence_model";
+import { StudyArticleSettingModel } from "@/Model/study_setting_model";
+import { StudySentenceNotifier } from "@/Page/WordList/Notifier/study_sentence_notifier";
+import type { JsonObject, JsonValue } from "@/platform/json";
+import { autoDisposeProvider, resetProviders } from "@/platform/state";
+import { RouterManager } from "@/Router/router_manager";
+import { englishSpans, type SentenceContentWidgetProps } from "./sentence_content_widget";
+import { StudyScentenceList } from "./study_scentence_list";
+import type { StudySentenceHolder } from "./study_sentence_view";
+
+const renders = vi.hoisted(() => [] as number[]);
+
+// Counts the drawings of each row behind the widget's own memo.
+vi.mock("./sentence_content_widget", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("./sentence_content_widget")>();
+  const memoised = actual.SentenceContentWidget as unknown as { type: (p: SentenceContentWidgetProps) => ReactNode };
+  return {
+    ...actual,
+    SentenceContentWidget: {
+      ...memoised,
+      type: (p: SentenceContentWidgetProps) => {
+        renders.push(p.sentence.id);
+        return memoised.type(p);
+      },
+    },
+  };
+});
+
+const sentenceOf = (json: JsonObject) => Sentence.fromJson(json);
+
+describe("englishSpans", () => {
+  const words = (...list: string[]) => list.map((text) => ({ text }));
+  it.each([
+    [
+      "marks the spoken word",
+      "Good morning, Tom.",
+      words("Good", "morning", "Tom"),
+      1,
+      ["Good", " ", "[morning]", ", ", "Tom", "."],
+    ],
+    ["finds a word said twice in order", "No, no!", words("No", "no"), 1, ["No", ", ", "[no]", "!"]],
+    ["matches without regard to case", "HELLO there", words("hello", "there"), 0, ["[HELLO]", " ", "there"]],
+    ["skips a timed word the text lacks", "Hi Tom", words("Hey", "Tom"), 0, ["Hi ", "Tom"]],
+    ["skips a blank timed word", "Hi Tom", words(" ", "Tom"), 1, ["Hi ", "[Tom]"]],
+    ["no spoken word: one span", "Hi Tom", words("Hi", "Tom"), -1, ["Hi Tom"]],
+    ["no timed words: one span", "Hi Tom", [], 0, ["Hi Tom"]],
+  ])("%s", (_what, en, timed, index, expected) => {
+    const s = sentenceOf({ sentence_en: en, sentence_words: timed as JsonValue });
+    expect(englishSpans(s, index).map((span) => (span.marked ? `[${span.text}]` : span.text))).toEqual(expected);
+  });
+});
+
+const PAGES: JsonValue = [
+  {
+    id: 1,
+    page_name: "Page 1",
+    sentence: [
+      {
+        id: 11,
+        sentence: "早上好。",
+        sentence_en: "Good morning.",
+        file: "a.mp3",
+        sentence_words: [
+          { text: "Good", begin: 100, end: 400 },
+          { text: "morning", begin: 500, end: 900 },
+        ],
+        score: { score: 78 },
+      },
+      { id: 12, sentence: "你好。", sentence_en: "Hi.", file: "b.mp3" },
+      { id: 13, sentence: "再见。", sentence_en: "Bye.", file: "c.mp3" },
+    ],
+  },
+];
+
+const player = {
+  calls: [] as string[],
+  updateSource: async (s: { source: string }) => {
+    player.calls.push(`set ${s.source}`);
+  },
+  resume: () => player.calls.push("resume"),
+  pause: () => player.calls.push("pause"),
+  setPlaybackRate: () => {},
+  on: () => () => {},
+  disposePlayer: () => {},
+};
+
+let holder: StudySentenceNotifier;
+
+function mount(data: JsonValue = PAGES, book: JsonObject = { book_id: 1 }) {
+  const read = (d: JsonValue | undefined) =>
+    Array.isArray(d) ? d.map((p) => SentenceModel.fromJson(p as JsonObject)) : [];
+  const family = (_tab: object) =>
+    autoDisposeProvider((): StudySentenceHolder => {
+      holder = new StudySentenceNotifier({
+        player,
+        articleSetting: () => new StudyArticleSettingModel(),
+        loadPages: async () => new ApiReply(QYResponse.fromJson({ status: 0, data }), read),
+        audioUrl: (s) => s.file,
+      });
+      return holder;
+    });
+  const provider = family({});
+  const units = { isAutoPlay: false, sentenceTabListeners: [], addSentenceTabListener: () => () => {} };
+  return render(
+    <StudyScentenceList
+      book={BookModel.fromJson(book)}
+      unit={BookUnit.fromJson({ id: 5, title: "Unit 1" })}
+      listProvider={units}
+      sentenceHolder={() => provider}
+      isRound
+    />,
+  );
+}
+
+beforeEach(() => {
+  renders.length = 0;
+  player.calls.length = 0;
+});
+afterEach(() => resetProviders());
+
+describe("StudyScentenceList", () => {
+  it("lists the pages and sentences with the score badge", async () => {
+    mount();
+    expect(await screen.findByRole("heading", { name: "Page 1" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Good morning. 早上好。" })).toBeTruthy();
+    expect(screen.getByText("78分")).toBeTruthy();
+    expect(screen.getAllByText(/分$/)).toHaveLength(1);
+  });
+
+  it.each([
+    ["no sharer row without a sharer name", { book_id: 1 }, 0],
+    ["the sharer row last, after the sentences", { book_id: 1, avatar: { name: "王老师", avatar: "" } }, 1],
+  ])("%s", async (_what, book, rows) => {
+    mount(PAGES, book as JsonObject);
+    await screen.findByRole("heading", { name: "Page 1" });
+    const sharer = screen.queryAllByRole("button", { name: /王老师 分享/ });
+    expect(sharer).toHaveLength(rows);
+    if (rows === 1) expect(sharer[0]?.parentElement?.lastElementChild).toBe(sharer[0]);
+  });
+
+  it("an empty unit offers another textbook, and both bottom buttons do nothing", async () => {
+    const push = vi.spyOn(RouterManager, "push").mockImplementation(() => {});
+    mount([]);
+    expect(await screen.findByText("当前教材暂无课文")).toBeTruthy();
+    await userEvent.click(screen.getByRole("button", { name: "自动播放" }));
+    await userEvent.click(screen.getByRole("button", { name: "课文跟读" }));
+    expect(screen.getByRole("button", { name: "自动播放" })).toBeTruthy();
+    await userEvent.click(screen.getByRole("button", { name: "切换教材" }));
+    expect(push).toHaveBeenCalledWith("/booklist", { parameters: { from: "3" } });
+    expect(player.calls).toEqual([]);
+  });
+
+  it("'自动播放' becomes '暂停播放' and frames the first sentence; a row tap plays it", async () => {
+    mount();
+    await screen.findByRole("heading", { name: "Page 1" });
+    await userEvent.click(screen.getByRole("button", { name: "自动播放" }));
+    expect(screen.getByRole("button", { name: "暂停播放" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Good morning. 早上好。" }).getAttribute("aria-current")).toBe("true");
+    await userEvent.click(screen.getByRole("button", { name: "暂停播放" }));
+    await userEvent.click(screen.getByRole("button", { name: "Hi. 你好。" }));
+    expect(player.calls).toContain("set b.mp3");
+  });
+
+  it("a spoken-word publish draws only the row whose mark changed", async () => {
+    mount();
+    await screen.findByRole("heading", { name: "Page 1" });
+    await act(async () => holder.startAutoPlay());
+    renders.length = 0;
+    act(() => holder._updatePlayWordIndex(1, { forceNotify: true }));
+    expect(renders).toEqual([11]);
+    expect(screen.getByText("morning").tagName).toBe("MARK");
+  });
+});
+
+describe("StudyScentenceList and the unit page's side", () => {
+  it("turning the unit page to its words stops the run", async () => {
+    const { readProvider } = await import("@/platform/state");
+    const { homeWordTabIndexProvider } = await import("@/Provider/home_word_tab_index_provider");
+    act(() => readProvider(homeWordTabIndexProvider).set(1));
+    mount();
+    await screen.findByRole("heading", { name: "Page 1" });
+    await userEvent.click(screen.getByRole("button", { name: "自动播放" }));
+    act(() => readProvider(homeWordTabIndexProvider).set(0));
+    expect(screen.getByRole("button", { name: "自动播放" })).toBeTruthy();
+    expect(holder.state.isAutoPlaying).toBe(false);
+  });
+});

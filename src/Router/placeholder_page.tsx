@@ -14,7 +14,6 @@ type Title = string | ((route: RouteSettings) => string);
 
 /** Titles of the coming pages; a page whose title is a record's name (a book, a word, a role) has none. */
 const TITLES: Readonly<Record<string, Title>> = {
-  "/homesentenceread": "课文跟读",
   "/mainnaturepage": "自然拼读",
   "/mainnatureworddetail": "自然拼读详情",
   "/examstartpre": (route) => (route.params.type === "final" ? "期末大通关" : "单词周周练"),

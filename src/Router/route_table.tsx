@@ -270,7 +270,10 @@ const table: readonly (AppRoute | LazyRoute)[] = [
     { name: HOME_STUDY_LIST_ROUTE, middlewares: [new LoginMiddleware()] },
     async () => (await import("@/Page/WordList/home_study_word_list_page")).homeStudyWordListRoute,
   ),
-  placeholder("/homesentenceread"),
+  lazyRoute(
+    { name: "/homesentenceread", middlewares: [new LoginMiddleware()] },
+    async () => (await import("@/Page/Home/Sentence/sentence_read_page")).sentenceReadRoute,
+  ),
   lazyRoute(
     { name: HOME_STUDY_REVIEW_ROUTE, middlewares: [new LoginMiddleware()] },
     async () => (await import("@/Page/WordList/home_review_word_list_page")).homeReviewWordListRoute,

@@ -25,6 +25,7 @@ import {
 import { wordSettingProvider } from "@/Provider/word_setting_notifier";
 import { claimProvider, Notifier, readProvider, useProvider, useScreenNotifier, useWatch } from "@/platform/state";
 import { focusBelongsTo, focusPageWhenReady, markShownPage } from "@/Widget/shown_page";
+import pagerStyles from "@/Widget/snap_pages.module.css";
 import { ListenMusicWordWidget } from "./listen_music_word_widget";
 import { ListenWriteWordWidget } from "./listen_write_word_widget";
 import { StepContentIndexNotifier } from "./Notifier/step_content_index_notifier";
@@ -33,7 +34,6 @@ import { ReadStepWordWidget } from "./read_step_word_widget";
 import { CheckStepWordWidget } from "./StepWidget/check_step_word_widget";
 import { ChineseCheckStepWordWidget } from "./StepWidget/chinese_check_step_word_widget";
 import { PieceStepWordWidget } from "./StepWidget/piece_step_word_widget";
-import pagerStyles from "./StepWidget/snap_pages.module.css";
 import { SplitStepWordWidget } from "./StepWidget/split_step_word_widget";
 import { WriteStepWordWidget } from "./StepWidget/write_step_word_widget";
 import styles from "./six_step_content_widget.module.css";

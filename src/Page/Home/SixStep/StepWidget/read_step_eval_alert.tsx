@@ -8,9 +8,9 @@ import { AudioEvalResultWidget } from "@/Widget/audio_eval_result_widget";
 import { showBottomSheet } from "@/Widget/bottom_sheet";
 import { SectionTabWidget } from "@/Widget/section_tab_widget";
 import { SentenceEvalActionsWidget } from "@/Widget/sentence_eval_actions_widget";
+import { SentencePageController, SentencePageView } from "@/Widget/sentence_page_view";
 import { markedIndexIn, StudyStepSentenceNotifier } from "../Notifier/study_step_sentence_notifier";
 import styles from "./read_step_eval_alert.module.css";
-import { SentencePageController, SentencePageView } from "./sentence_page_view";
 import { SentenceTimedWords } from "./sentence_timed_words";
 
 const LENIENCY_TITLES = ["容易", "中等", "困难"];

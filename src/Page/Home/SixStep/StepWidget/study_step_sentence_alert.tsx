@@ -4,9 +4,9 @@ import type { WordItem } from "@/Model/word_item";
 import { SafeHtml } from "@/platform/html";
 import { showDialog, useDialogHandle } from "@/platform/overlay/dialog_store";
 import { Notifier, useScreenNotifier, useWatch } from "@/platform/state";
+import { SentencePageController, SentencePageView } from "@/Widget/sentence_page_view";
 import { markedIndexIn, StudyStepSentenceNotifier } from "../Notifier/study_step_sentence_notifier";
 import { ReadStepEvalAlert } from "./read_step_eval_alert";
-import { SentencePageController, SentencePageView } from "./sentence_page_view";
 import { SentenceTimedWords } from "./sentence_timed_words";
 import styles from "./study_step_sentence_alert.module.css";
 

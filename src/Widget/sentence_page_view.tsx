@@ -1,5 +1,5 @@
 import { type ReactNode, useLayoutEffect, useRef } from "react";
-import { focusBelongsTo, focusPage, markShownPage } from "@/Widget/shown_page";
+import { focusBelongsTo, focusPage, markShownPage } from "./shown_page";
 import styles from "./snap_pages.module.css";
 
 /** Moves a `SentencePageView` from outside (the dialog follows the sheet over it). */

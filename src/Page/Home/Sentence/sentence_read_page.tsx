@@ -113,10 +113,9 @@ export class SentenceReadPageState extends Notifier<{ readonly opened: boolean }
   pageChanged(position: number): void {
     const sentence = this.reading.sentenceList[position];
     if (sentence === undefined) return;
-    if (this.reading.pageIndex !== sentence.pageIndex) {
-      this.tabController.animateTo(sentence.pageIndex);
-      this.reading.setPageIndex(sentence.pageIndex);
-    }
+    // The tab follows the card, also when the route's "pageIndex" disagreed with "sentenceIndex".
+    if (this.tabController.index !== sentence.pageIndex) this.tabController.animateTo(sentence.pageIndex);
+    if (this.reading.pageIndex !== sentence.pageIndex) this.reading.setPageIndex(sentence.pageIndex);
     this.sentenceIndexHolder.setIndex(position);
     this.reading.indexChange();
   }

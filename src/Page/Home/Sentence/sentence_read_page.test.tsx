@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import { EvalResultModel } from "@/Base/Model/eval_result_model";

@@ -28,6 +28,8 @@ export interface StudySentenceView {
  */
 export interface UnitSentencePlayback {
   isAutoPlay: boolean;
+  /** The book's units in order, the same records the unit tabs are made for. */
+  readonly units: readonly BookUnit[];
   readonly sentenceTabListeners: ((unit: BookUnit) => void)[];
   addSentenceTabListener(listener: (unit: BookUnit) => void): () => void;
 }
@@ -40,6 +42,11 @@ export interface StudySentenceHolder extends Notifier<StudySentenceView> {
   playSingleSentence(sentence: Sentence): Promise<void>;
   refreshData(): void;
   stopAutoPlayIfNeeded(): void;
+  /** Every sentence of every page in order, once `preparePlayUrls` has made it. */
+  readonly playList: readonly Sentence[];
+  preparePlayUrls(): void;
+  findPageIndex(sentence: Sentence): number;
+  _loadSentenceModelsByUnit(unit: BookUnit): Promise<readonly SentenceModel[]>;
 }
 
 /** One holder per tab, keyed by the tab's own object. */

@@ -92,6 +92,16 @@ describe.skipIf(skipBrowserTests())("the unit text tab", () => {
       await waitUntilStill(p);
       await screenshot(p, `unit-text-icons-${device}`);
 
+      // The language icon: Chinese only, English only, then both again.
+      const language = text.getByRole("button", { name: "切换中英文" });
+      await language.click();
+      await rows.first().getByRole("button", { name: "你好！我是莉莉。", exact: true }).waitFor();
+      await screenshot(p, `unit-text-chinese-${device}`);
+      await language.click();
+      await rows.first().getByRole("button", { name: "Hello! I'm Lily.", exact: true }).waitFor();
+      await language.click();
+      await rows.first().getByRole("button", { name: "Hello! I'm Lily. 你好！我是莉莉。", exact: true }).waitFor();
+
       // Unit 1 of 5: the reading page opens at the unit's start.
       await text.getByRole("button", { name: "课文跟读" }).click();
       const reading = p.locator(shownScreen(READING));

@@ -190,6 +190,17 @@ describe("StudyScentenceList", () => {
     expect(player.calls).toContain("set b.mp3");
   });
 
+  it("the language icon turns both languages to Chinese only, English only and back", async () => {
+    mount();
+    await screen.findByRole("heading", { name: "Page 1" });
+    const shown = [];
+    for (let i = 0; i < 4; i++) {
+      shown.push(rowOf(11).querySelector("button")!.textContent);
+      await userEvent.click(screen.getByRole("button", { name: "切换中英文" }));
+    }
+    expect(shown).toEqual(["Good morning.早上好。", "早上好。", "Good morning.", "Good morning.早上好。"]);
+  });
+
   it("a spoken-word publish draws only the row whose mark changed", async () => {
     mount();
     await screen.findByRole("heading", { name: "Page 1" });

@@ -121,7 +121,11 @@ export function StudyScentenceList({ book, unit, listProvider, sentenceHolder, i
       data-testid="study-sentence-list"
       data-unit-id={unit.id}
     >
-      <SentenceUnitWidget title={unit.title} />
+      <SentenceUnitWidget
+        title={unit.title}
+        languageType={view.languageType}
+        onChangeLanguage={() => holder.changeLanguage()}
+      />
       <div className={styles.list} ref={listRef}>
         {view.loaded && empty && (
           <Empty

@@ -41,6 +41,8 @@ export interface StudySentenceHolder extends Notifier<StudySentenceView> {
   startAutoPlay(): void;
   playSingleSentence(sentence: Sentence): Promise<void>;
   refreshData(): void;
+  /** Both languages, then Chinese only, then English only, then both again. */
+  changeLanguage(): void;
   stopAutoPlayIfNeeded(): void;
   /** Every sentence of every page in order, once `preparePlayUrls` has made it. */
   readonly playList: readonly Sentence[];

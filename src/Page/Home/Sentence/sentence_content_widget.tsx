@@ -1,4 +1,5 @@
 import { memo, type ReactNode } from "react";
+import { assetUrl } from "@/generated/assets";
 import type { Sentence } from "@/Model/sentence_model";
 import styles from "./study_scentence_list.module.css";
 
@@ -42,6 +43,12 @@ export interface SentenceContentWidgetProps {
   /** The spoken word of this row; -1 none. */
   playWordIndex: number;
   onTap: (sentence: Sentence) => void;
+  /** The AI entries are shown (the app is not in review). */
+  showAi: boolean;
+  /** The AI tutor about this sentence. */
+  onAi: (sentence: Sentence) => void;
+  /** The reading page at this sentence. */
+  onRecord: (sentence: Sentence) => void;
 }
 
 /** One sentence of the unit's text; drawn again only when one of its props changes. */
@@ -52,6 +59,9 @@ export const SentenceContentWidget = memo(function SentenceContentWidget({
   languageType,
   playWordIndex,
   onTap,
+  showAi,
+  onAi,
+  onRecord,
 }: SentenceContentWidgetProps) {
   const avatar = sentence.person[0]?.avatar;
   let english: ReactNode = null;
@@ -84,6 +94,16 @@ export const SentenceContentWidget = memo(function SentenceContentWidget({
         {english}
         {languageType !== 2 && <span className={styles.chinese}>{sentence.sentence}</span>}
       </button>
+      <div className={styles.icons}>
+        {showAi && (
+          <button type="button" className={styles.icon} aria-label="AI讲解" onClick={() => onAi(sentence)}>
+            <img src={assetUrl("assets/images/sentence_list_ai.png")} alt="" draggable={false} />
+          </button>
+        )}
+        <button type="button" className={styles.icon} aria-label="跟读" onClick={() => onRecord(sentence)}>
+          <img src={assetUrl("assets/images/sentence_list_micphone.png")} alt="" draggable={false} />
+        </button>
+      </div>
       {score !== undefined && <span className={styles.badge}>{`${score}分`}</span>}
     </div>
   );

@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { ApiReply } from "@/Base/Api/api_reply";
@@ -8,8 +8,9 @@ import { BookUnit } from "@/Model/book_unit";
 import { Sentence, SentenceModel } from "@/Model/sentence_model";
 import { StudyArticleSettingModel } from "@/Model/study_setting_model";
 import { StudySentenceNotifier } from "@/Page/WordList/Notifier/study_sentence_notifier";
+import { dynamicTabProvider } from "@/Provider/dynamic_tabs_notifier";
 import type { JsonObject, JsonValue } from "@/platform/json";
-import { autoDisposeProvider, resetProviders } from "@/platform/state";
+import { autoDisposeProvider, readProvider, resetProviders } from "@/platform/state";
 import { RouterManager } from "@/Router/router_manager";
 import { englishSpans, type SentenceContentWidgetProps } from "./sentence_content_widget";
 import { StudyScentenceList } from "./study_scentence_list";
@@ -93,6 +94,11 @@ const player = {
 
 let holder: StudySentenceNotifier;
 
+const UNIT = BookUnit.fromJson({ id: 5, pri_unit_id: 50, title: "Unit 1", have_sentence: true });
+let unitList: BookUnit[] = [UNIT];
+/** Other units' pages by `pri_unit_id`; none: the unit is refused. */
+let otherUnits = new Map<number, JsonValue>();
+
 function mount(data: JsonValue = PAGES, book: JsonObject = { book_id: 1 }) {
   const read = (d: JsonValue | undefined) =>
     Array.isArray(d) ? d.map((p) => SentenceModel.fromJson(p as JsonObject)) : [];
@@ -101,17 +107,28 @@ function mount(data: JsonValue = PAGES, book: JsonObject = { book_id: 1 }) {
       holder = new StudySentenceNotifier({
         player,
         articleSetting: () => new StudyArticleSettingModel(),
-        loadPages: async () => new ApiReply(QYResponse.fromJson({ status: 0, data }), read),
+        loadPages: async (_book, unitId) =>
+          unitId === UNIT.pri_unit_id
+            ? new ApiReply(QYResponse.fromJson({ status: 0, data }), read)
+            : new ApiReply(
+                QYResponse.fromJson({ status: otherUnits.has(unitId) ? 0 : 1, data: otherUnits.get(unitId) ?? null }),
+                read,
+              ),
         audioUrl: (s) => s.file,
       });
       return holder;
     });
   const provider = family({});
-  const units = { isAutoPlay: false, sentenceTabListeners: [], addSentenceTabListener: () => () => {} };
+  const units = {
+    isAutoPlay: false,
+    units: unitList,
+    sentenceTabListeners: [],
+    addSentenceTabListener: () => () => {},
+  };
   return render(
     <StudyScentenceList
       book={BookModel.fromJson(book)}
-      unit={BookUnit.fromJson({ id: 5, title: "Unit 1" })}
+      unit={UNIT}
       listProvider={units}
       sentenceHolder={() => provider}
       isRound
@@ -122,8 +139,13 @@ function mount(data: JsonValue = PAGES, book: JsonObject = { book_id: 1 }) {
 beforeEach(() => {
   renders.length = 0;
   player.calls.length = 0;
+  unitList = [UNIT];
+  otherUnits = new Map();
 });
-afterEach(() => resetProviders());
+afterEach(() => {
+  resetProviders();
+  vi.restoreAllMocks();
+});
 
 describe("StudyScentenceList", () => {
   it("lists the pages and sentences with the score badge", async () => {
@@ -168,6 +190,17 @@ describe("StudyScentenceList", () => {
     expect(player.calls).toContain("set b.mp3");
   });
 
+  it("the language icon turns both languages to Chinese only, English only and back", async () => {
+    mount();
+    await screen.findByRole("heading", { name: "Page 1" });
+    const shown = [];
+    for (let i = 0; i < 4; i++) {
+      shown.push(rowOf(11).querySelector("button")!.textContent);
+      await userEvent.click(screen.getByRole("button", { name: "切换中英文" }));
+    }
+    expect(shown).toEqual(["Good morning.早上好。", "早上好。", "Good morning.", "Good morning.早上好。"]);
+  });
+
   it("a spoken-word publish draws only the row whose mark changed", async () => {
     mount();
     await screen.findByRole("heading", { name: "Page 1" });
@@ -190,5 +223,113 @@ describe("StudyScentenceList and the unit page's side", () => {
     act(() => readProvider(homeWordTabIndexProvider).set(0));
     expect(screen.getByRole("button", { name: "自动播放" })).toBeTruthy();
     expect(holder.state.isAutoPlaying).toBe(false);
+  });
+});
+
+/** Two pages: 31, 32 | 41. */
+const TWO_PAGES: JsonValue = [
+  {
+    id: 3,
+    page_name: "Page 3",
+    sentence: [
+      { id: 31, sentence: "你好。", sentence_en: "Hello.", file: "h.mp3" },
+      { id: 32, sentence: "谢谢。", sentence_en: "Thank you.", file: "t.mp3" },
+    ],
+  },
+  {
+    id: 4,
+    page_name: "Page 4",
+    sentence: [{ id: 41, sentence: "这是我的书。", sentence_en: "This is my book.", file: "m.mp3" }],
+  },
+];
+
+const setInReview = (inReview: boolean) =>
+  act(() => (readProvider(dynamicTabProvider) as unknown as { setState(value: boolean): void }).setState(inReview));
+
+const rowOf = (id: number) => document.querySelector<HTMLElement>(`[data-sentence-id="${id}"]`)!;
+
+describe("StudyScentenceList opens the reading page and the AI tutor", () => {
+  it("'课文跟读' stops the run and opens the reading page at the start with the tab's own pages", async () => {
+    const open = vi.spyOn(RouterManager, "pushForResult").mockResolvedValue(undefined);
+    const second = BookUnit.fromJson({ id: 6, pri_unit_id: 60 });
+    unitList = [UNIT, second];
+    mount(TWO_PAGES);
+    await screen.findByRole("heading", { name: "Page 3" });
+    await userEvent.click(screen.getByRole("button", { name: "自动播放" }));
+    await userEvent.click(screen.getByRole("button", { name: "课文跟读" }));
+    expect(screen.getByRole("button", { name: "自动播放" })).toBeTruthy();
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(open).toHaveBeenCalledWith("/homesentenceread", {
+      parameters: { pageIndex: "0", sentenceIndex: "0", isLastUnit: "0" },
+      arguments: holder.pageList,
+    });
+    expect(open.mock.calls[0]![1]!.arguments).toBe(holder.pageList);
+  });
+
+  it.each([
+    ["the first sentence", 31, "0", "0"],
+    ["a sentence of the second page, by its place in the whole unit", 41, "1", "2"],
+  ])("the record icon of %s opens the reading page there", async (_what, id, pageIndex, sentenceIndex) => {
+    const open = vi.spyOn(RouterManager, "pushForResult").mockResolvedValue(undefined);
+    mount(TWO_PAGES);
+    await screen.findByRole("heading", { name: "Page 3" });
+    await userEvent.click(within(rowOf(id)).getByRole("button", { name: "跟读" }));
+    expect(open).toHaveBeenCalledWith("/homesentenceread", {
+      parameters: { pageIndex, sentenceIndex, isLastUnit: "1" },
+      arguments: holder.pageList,
+    });
+  });
+
+  it("a chain whose tab closed while the reading page was open opens nothing more", async () => {
+    let close: (result: unknown) => void = () => {};
+    const open = vi
+      .spyOn(RouterManager, "pushForResult")
+      .mockImplementation(() => new Promise((resolve) => (close = resolve)));
+    const second = BookUnit.fromJson({ id: 6, pri_unit_id: 60 });
+    unitList = [UNIT, second];
+    otherUnits.set(60, TWO_PAGES);
+    const view = mount();
+    await screen.findByRole("heading", { name: "Page 1" });
+    await userEvent.click(screen.getByRole("button", { name: "课文跟读" }));
+    expect(open).toHaveBeenCalledTimes(1);
+    view.unmount();
+    await act(async () => close({ action: "nextUnit" }));
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it("'nextUnit' opens the next unit's pages, at its start; the tab stays on its own unit", async () => {
+    const results: unknown[] = [{ action: "nextUnit" }, undefined];
+    const open = vi.spyOn(RouterManager, "pushForResult").mockImplementation(async () => results.shift());
+    unitList = [UNIT, BookUnit.fromJson({ id: 6, pri_unit_id: 60 })];
+    otherUnits.set(60, TWO_PAGES);
+    mount();
+    await screen.findByRole("heading", { name: "Page 1" });
+    await userEvent.click(within(rowOf(12)).getByRole("button", { name: "跟读" }));
+    await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(2));
+    expect(open.mock.calls.map(([, o]) => o?.parameters)).toEqual([
+      { pageIndex: "0", sentenceIndex: "1", isLastUnit: "0" },
+      { pageIndex: "0", sentenceIndex: "0", isLastUnit: "1" },
+    ]);
+    const nextPages = open.mock.calls[1]![1]!.arguments as SentenceModel[];
+    expect(nextPages.map((p) => p.id)).toEqual([3, 4]);
+    expect(screen.getByRole("heading", { name: "Page 1" })).toBeTruthy();
+  });
+
+  it("the AI icon stops the run and opens the tutor on that sentence; in review there is none", async () => {
+    const push = vi.spyOn(RouterManager, "push").mockImplementation(() => {});
+    setInReview(false);
+    mount(TWO_PAGES);
+    await screen.findByRole("heading", { name: "Page 3" });
+    await userEvent.click(screen.getByRole("button", { name: "自动播放" }));
+    await userEvent.click(within(rowOf(32)).getByRole("button", { name: "AI讲解" }));
+    expect(holder.state.isAutoPlaying).toBe(false);
+    expect(push).toHaveBeenCalledWith("/sentenceaipage", {
+      parameters: {
+        role: "同学你好，针对句子Thank you.,还有什么想要了解的，我可以为你详细讲解哦~你也可以点击对话框上方的选项来进行提问。",
+      },
+    });
+    setInReview(true);
+    expect(screen.queryAllByRole("button", { name: "AI讲解" })).toEqual([]);
+    expect(screen.getAllByRole("button", { name: "跟读" })).toHaveLength(3);
   });
 });

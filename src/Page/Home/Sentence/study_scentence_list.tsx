@@ -1,15 +1,20 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { BookModel } from "@/Model/book_model";
 import type { BookUnit } from "@/Model/book_unit";
+import type { Sentence } from "@/Model/sentence_model";
+import { dynamicTabProvider } from "@/Provider/dynamic_tabs_notifier";
 import { homeWordTabIndexProvider } from "@/Provider/home_word_tab_index_provider";
-import { useProvider, useWatch, useWatchSelect } from "@/platform/state";
+import { smartRoleProvider } from "@/Provider/smart_chat_role_notifier";
+import { readProvider, useProvider, useWatch, useWatchSelect } from "@/platform/state";
 import { useVisibleFraction } from "@/platform/visibility/use_visible_fraction";
 import { BOOK_LIST_ROUTE } from "@/Router/book_list_routes";
 import { RouterManager } from "@/Router/router_manager";
+import { HOME_SENTENCE_READ_ROUTE, SENTENCE_AI_ROUTE } from "@/Router/sentence_routes";
 import { Empty } from "@/Widget/empty";
 import { WordListBottomWidget } from "@/Widget/word_list_bottom_widget";
 import { WordListDisclaimerRow } from "@/Widget/word_list_disclaimer_row";
 import { SentenceContentWidget } from "./sentence_content_widget";
+import { openSentenceReadPage } from "./sentence_read_chain";
 import { SentencePageNameWidget, SentenceUnitWidget } from "./sentence_unit_widget";
 import styles from "./study_scentence_list.module.css";
 import type { StudySentenceHolderFamily, UnitSentencePlayback } from "./study_sentence_view";
@@ -32,6 +37,14 @@ export function StudyScentenceList({ book, unit, listProvider, sentenceHolder, i
   const view = useWatch(holder);
   const listRef = useRef<HTMLDivElement>(null);
   const side = useWatchSelect(useProvider(homeWordTabIndexProvider), (s) => s.selected);
+  const inReview = useWatch(useProvider(dynamicTabProvider));
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   useEffect(() => holder.attach(book, unit, listProvider), [holder, book, unit, listProvider]);
   useEffect(() => {
@@ -61,11 +74,45 @@ export function StudyScentenceList({ book, unit, listProvider, sentenceHolder, i
     [holder],
   );
 
+  // The reading page walks on from unit to unit as its results say; the tab stays on its unit.
+  const openReadPage = useCallback(
+    (pageIndex: number, sentenceIndex: number, from: BookUnit) =>
+      openSentenceReadPage(pageIndex, sentenceIndex, from, {
+        units: () => listProvider.units,
+        loadPages: (u) => holder._loadSentenceModelsByUnit(u),
+        open: (parameters, pages) =>
+          RouterManager.pushForResult(HOME_SENTENCE_READ_ROUTE, { parameters, arguments: pages }),
+        mounted: () => mounted.current,
+      }),
+    [holder, listProvider],
+  );
+  const askAi = useCallback(
+    (s: Sentence) => {
+      holder.stopAutoPlayIfNeeded();
+      const roles = readProvider(smartRoleProvider);
+      roles.roleForSentence(s.sentence_en);
+      RouterManager.push(SENTENCE_AI_ROUTE, { parameters: { role: roles.state.content } });
+    },
+    [holder],
+  );
+  const readFrom = useCallback(
+    (s: Sentence) => {
+      holder.stopAutoPlayIfNeeded();
+      holder.preparePlayUrls();
+      void openReadPage(holder.findPageIndex(s), holder.playList.indexOf(s), unit);
+    },
+    [holder, openReadPage, unit],
+  );
+
   const empty = view.rows.length === 0;
   const onBottom = (index: number) => {
     if (empty) return;
-    if (index === 0) holder.startAutoPlay();
-    else holder.stopAutoPlayIfNeeded();
+    if (index === 0) {
+      holder.startAutoPlay();
+      return;
+    }
+    holder.stopAutoPlayIfNeeded();
+    void openReadPage(0, 0, unit);
   };
 
   return (
@@ -74,7 +121,11 @@ export function StudyScentenceList({ book, unit, listProvider, sentenceHolder, i
       data-testid="study-sentence-list"
       data-unit-id={unit.id}
     >
-      <SentenceUnitWidget title={unit.title} />
+      <SentenceUnitWidget
+        title={unit.title}
+        languageType={view.languageType}
+        onChangeLanguage={() => holder.changeLanguage()}
+      />
       <div className={styles.list} ref={listRef}>
         {view.loaded && empty && (
           <Empty
@@ -97,6 +148,9 @@ export function StudyScentenceList({ book, unit, listProvider, sentenceHolder, i
                 languageType={view.languageType}
                 playWordIndex={row.sentence.id === view.currentSentenceId ? view.playWordIndex : -1}
                 onTap={playSentence}
+                showAi={!inReview}
+                onAi={askAi}
+                onRecord={readFrom}
               />
             </div>
           ),

@@ -28,6 +28,8 @@ export interface StudySentenceView {
  */
 export interface UnitSentencePlayback {
   isAutoPlay: boolean;
+  /** The book's units in order, the same records the unit tabs are made for. */
+  readonly units: readonly BookUnit[];
   readonly sentenceTabListeners: ((unit: BookUnit) => void)[];
   addSentenceTabListener(listener: (unit: BookUnit) => void): () => void;
 }
@@ -39,7 +41,14 @@ export interface StudySentenceHolder extends Notifier<StudySentenceView> {
   startAutoPlay(): void;
   playSingleSentence(sentence: Sentence): Promise<void>;
   refreshData(): void;
+  /** Both languages, then Chinese only, then English only, then both again. */
+  changeLanguage(): void;
   stopAutoPlayIfNeeded(): void;
+  /** Every sentence of every page in order, once `preparePlayUrls` has made it. */
+  readonly playList: readonly Sentence[];
+  preparePlayUrls(): void;
+  findPageIndex(sentence: Sentence): number;
+  _loadSentenceModelsByUnit(unit: BookUnit): Promise<readonly SentenceModel[]>;
 }
 
 /** One holder per tab, keyed by the tab's own object. */

@@ -251,6 +251,20 @@ export class StudySentenceNotifier extends Notifier<StudySentenceView> implement
     else if (this.state.playWordIndex !== -1) this.#publish({ playWordIndex: -1 });
   }
 
+  /**
+   * The pages of `unit` for the reading page: this tab's own (the same records, so the scores read
+   * there show here), else asked for; a refusal or a failure gives none, without a toast.
+   */
+  async _loadSentenceModelsByUnit(unit: BookUnit): Promise<readonly SentenceModel[]> {
+    if (unit.id === this.unit.id) return this.pageList;
+    try {
+      const reply = await this.#loadPages(this.book.book_id, unit.pri_unit_id);
+      return reply.ok ? reply.value : [];
+    } catch {
+      return [];
+    }
+  }
+
   /** The first page that holds `sentence`; 0 when none does. */
   findPageIndex(sentence: Sentence): number {
     return Math.max(

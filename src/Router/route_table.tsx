@@ -20,6 +20,7 @@ import {
 import { PageErrorBoundary } from "./page_error_boundary";
 import { PLAN_LIST_ROUTE, PLAN_STUDY_DETAIL_ROUTE, REMBER_METHOD_ROUTE } from "./plan_routes";
 import { type AppRoute, TAB_BAR_ROUTE } from "./router_manager";
+import { HOME_SENTENCE_READ_ROUTE } from "./sentence_routes";
 import { COMMON_WEB_VIEW_ROUTE } from "./web_view_routes";
 import { HOME_STUDY_REVIEW_ROUTE, PLAN_STUDY_LIST_ROUTE } from "./word_list_routes";
 import { WORDS_SETTING_ROUTE } from "./word_setting_routes";
@@ -271,7 +272,7 @@ const table: readonly (AppRoute | LazyRoute)[] = [
     async () => (await import("@/Page/WordList/home_study_word_list_page")).homeStudyWordListRoute,
   ),
   lazyRoute(
-    { name: "/homesentenceread", middlewares: [new LoginMiddleware()] },
+    { name: HOME_SENTENCE_READ_ROUTE, middlewares: [new LoginMiddleware()] },
     async () => (await import("@/Page/Home/Sentence/sentence_read_page")).sentenceReadRoute,
   ),
   lazyRoute(

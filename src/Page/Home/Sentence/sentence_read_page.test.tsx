@@ -8,16 +8,16 @@ import { installFakeBackend, removeFakeBackend } from "@/Page/Home/SixStep/Notif
 import { FakeSentencePlayer } from "@/Page/Home/SixStep/Notifier/test_support/fake_sentence_player";
 import { dynamicTabProvider } from "@/Provider/dynamic_tabs_notifier";
 import { smartRoleProvider } from "@/Provider/smart_chat_role_notifier";
-import { NavigatorHost, StackNavigator, setAppNavigator } from "@/platform/navigator";
+import { NavigatorHost, parseRouteName, StackNavigator, setAppNavigator } from "@/platform/navigator";
 import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";
 import { readProvider, resetProviders } from "@/platform/state";
 import { type AppRoute, RouterManager, TAB_BAR_ROUTE } from "@/Router/router_manager";
+import { HOME_SENTENCE_READ_ROUTE as SENTENCE_READ_ROUTE } from "@/Router/sentence_routes";
 import { DialogTester } from "@/test_support/dialog_tester";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import type { SentenceReadEvaluator, SentenceReadRecorder } from "./sentence_read_notifier";
 import {
   readSentenceReadArgs,
-  SENTENCE_READ_ROUTE,
   type SentenceReadArgs,
   SentenceReadPage,
   type SentenceReadResult,
@@ -337,6 +337,7 @@ describe("the page's other ways out", () => {
     act(() => (readProvider(dynamicTabProvider) as unknown as { setState(v: boolean): void }).setState(false));
     fireEvent.click(button("AI老师"));
     const { content } = readProvider(smartRoleProvider).state;
-    expect(nav.top?.name).toBe(`/sentenceaipage?role=${encodeURIComponent(content)}`);
+    expect(content).toContain("针对句子Hello 11.,");
+    expect(parseRouteName(nav.top?.name ?? "")).toEqual({ path: "/sentenceaipage", params: { role: content } });
   });
 });

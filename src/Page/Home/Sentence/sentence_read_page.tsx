@@ -2,11 +2,12 @@ import { useLayoutEffect } from "react";
 import { assetUrl } from "@/generated/assets";
 import { type Sentence, SentenceModel } from "@/Model/sentence_model";
 import { dynamicTabProvider } from "@/Provider/dynamic_tabs_notifier";
-import { type SmartChatRoleNotifier, smartRoleProvider } from "@/Provider/smart_chat_role_notifier";
+import { smartRoleProvider } from "@/Provider/smart_chat_role_notifier";
 import { wordSettingProvider } from "@/Provider/word_setting_notifier";
 import { Notifier, readProvider, useProvider, useScreenNotifier, useWatch } from "@/platform/state";
 import { LoginMiddleware } from "@/Router/login_middleware";
 import { type AppRoute, RouterManager } from "@/Router/router_manager";
+import { HOME_SENTENCE_READ_ROUTE, SENTENCE_AI_ROUTE } from "@/Router/sentence_routes";
 import { SETTING_FROM_SENTENCES, WORDS_SETTING_ROUTE } from "@/Router/word_setting_routes";
 import { Prefs } from "@/utils/pref_keys";
 import { DraggableAiFloatingButton } from "@/Widget/draggable_ai_floating_button";
@@ -21,9 +22,7 @@ import { SentenceReadItem } from "./sentence_read_item";
 import { SentenceReadNotifier, type SentenceReadOptions, type ShowCompleteAlert } from "./sentence_read_notifier";
 import styles from "./sentence_read_page.module.css";
 
-export const SENTENCE_READ_ROUTE = "/homesentenceread";
 export const SENTENCE_READ_TITLE = "课文跟读";
-const SENTENCE_AI_ROUTE = "/sentenceaipage";
 
 /** What the reading page closes with when the learner goes on from the completion dialog. */
 export type SentenceReadResult = { readonly action: "nextUnit" } | { readonly action: "firstUnit" };
@@ -57,9 +56,6 @@ const noop = () => {};
 /** The dialog takes no missing action: a button without one only closes it. */
 const showCompleteAlert: ShowCompleteAlert = (title, left, right, image, onLeft, onRight) =>
   CompleteAlert.showCompleteAlert(title, left, right, image, onLeft ?? noop, onRight ?? noop);
-
-/** The AI role holder, whichever way it makes a role for a sentence. */
-type SentenceRoles = SmartChatRoleNotifier & { roleForSentence?: (sentence: string) => void };
 
 interface CardActions {
   readonly onPlay: () => void;
@@ -152,8 +148,8 @@ export class SentenceReadPageState extends Notifier<{ readonly opened: boolean }
 
   aiTapped(): void {
     const text = this._currentSentenceForAi();
-    const roles: SentenceRoles = readProvider(smartRoleProvider);
-    if (text !== "") roles.roleForSentence?.(text);
+    const roles = readProvider(smartRoleProvider);
+    if (text !== "") roles.roleForSentence(text);
     RouterManager.push(SENTENCE_AI_ROUTE, { parameters: { role: roles.state.content } });
   }
 
@@ -306,7 +302,7 @@ export function SentenceReadPage({
 }
 
 export const sentenceReadRoute: AppRoute = {
-  name: SENTENCE_READ_ROUTE,
+  name: HOME_SENTENCE_READ_ROUTE,
   middlewares: [new LoginMiddleware()],
   page: () => <SentenceReadPage args={readSentenceReadArgs()} />,
 };

@@ -62,6 +62,16 @@ describe("the English words of a card", () => {
   });
 
   it.each([
+    ["Mr. Brown's car is red.", ["Mr.", "Brown's", "car", "is", "red."]],
+    ['He said, "Hi!" 12:30', ["He", "said,", '"Hi!"', "12:30"]],
+  ])("lines of %j break only at blanks: %j", (text, pieces) => {
+    render(<SentenceReadItem {...props(sentence(text))} />);
+    const unbroken = Array.from(english()!.children).map((piece) => piece.textContent);
+    expect(unbroken).toEqual(pieces);
+    expect(english()!.textContent).toBe(text);
+  });
+
+  it.each([
     ["Mr. Brown's car is red.", "Brown's", "Brown's"],
     ["say 'hello'", "say 'hello", "say 'hello"],
     ["A - B", "A - B", "A - B"],

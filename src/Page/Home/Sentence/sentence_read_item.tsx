@@ -1,4 +1,4 @@
-import { memo, useRef, useState } from "react";
+import { memo, type ReactNode, useRef, useState } from "react";
 import { assetUrl } from "@/generated/assets";
 import type { PronunciationScore, Sentence } from "@/Model/sentence_model";
 import { AudioEvalResultWidget } from "@/Widget/audio_eval_result_widget";
@@ -35,40 +35,71 @@ interface EnglishSentenceProps {
   onTap: (index: number, word: string) => void;
 }
 
-/** The English text as a wrapping row of tokens; the n-th word token is marked by the n-th timed word. */
+const BLANKS = /\s+/;
+
+/**
+ * The English text as wrapping lines of tokens; the n-th word token is marked by the n-th timed
+ * word. Lines break only at blanks, so punctuation stays with the word it touches.
+ */
 function EnglishSentence({ text, cache, selectedTokenIndex, playWordIndex, onTap }: EnglishSentenceProps) {
   const tokens = cache._getParsedSentenceTokens(text);
   const ordinals = wordOrdinals(tokens);
+  const lines: ReactNode[] = [];
+  let group: ReactNode[] = [];
+  const flush = (key: string) => {
+    if (group.length > 0)
+      lines.push(
+        <span key={key} className={styles.group}>
+          {group}
+        </span>,
+      );
+    group = [];
+  };
+  tokens.forEach((token, k) => {
+    if (token.type === _SentenceTokenType.other) {
+      const blank = BLANKS.exec(token.text);
+      if (blank === null) {
+        group.push(token.text);
+        return;
+      }
+      const lead = token.text.slice(0, blank.index);
+      const trail = trailingRun(token.text);
+      if (lead !== "") group.push(lead);
+      flush(`g${k}`);
+      lines.push(token.text.slice(blank.index, token.text.length - trail.length));
+      if (trail !== "") group.push(trail);
+      return;
+    }
+    const selected = k === selectedTokenIndex;
+    const spoken = !selected && ordinals[k] === playWordIndex;
+    const look = selected ? styles.selected : spoken ? styles.spoken : "";
+    group.push(
+      <button
+        // biome-ignore lint/suspicious/noArrayIndexKey: tokens are positional
+        key={k}
+        type="button"
+        className={`${styles.word} ${look}`}
+        data-selected={selected || undefined}
+        data-spoken={ordinals[k] === playWordIndex || undefined}
+        onClick={() => onTap(k, token.text)}
+      >
+        {spoken ? <mark className={styles.mark}>{token.text}</mark> : token.text}
+      </button>,
+    );
+  });
+  flush("end");
   return (
     <p className={styles.english} data-testid="sentence-read-english">
-      {tokens.map((token, k) => {
-        if (token.type === _SentenceTokenType.other) {
-          return (
-            // biome-ignore lint/suspicious/noArrayIndexKey: tokens are positional
-            <span key={k} className={styles.other}>
-              {token.text}
-            </span>
-          );
-        }
-        const selected = k === selectedTokenIndex;
-        const spoken = !selected && ordinals[k] === playWordIndex;
-        const look = selected ? styles.selected : spoken ? styles.spoken : "";
-        return (
-          <button
-            // biome-ignore lint/suspicious/noArrayIndexKey: tokens are positional
-            key={k}
-            type="button"
-            className={`${styles.word} ${look}`}
-            data-selected={selected || undefined}
-            data-spoken={ordinals[k] === playWordIndex || undefined}
-            onClick={() => onTap(k, token.text)}
-          >
-            {spoken ? <mark className={styles.mark}>{token.text}</mark> : token.text}
-          </button>
-        );
-      })}
+      {lines}
     </p>
   );
+}
+
+/** The characters after the last blank of `text`. */
+function trailingRun(text: string): string {
+  let i = text.length;
+  while (i > 0 && !/\s/.test(text[i - 1]!)) i -= 1;
+  return text.slice(i);
 }
 
 const sameScore = (a: PronunciationScore | undefined, b: PronunciationScore | undefined) =>

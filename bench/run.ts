@@ -33,7 +33,8 @@
  * matching game (bench/word_match_tap.ts), the listening screens' eye and play buttons
  * (bench/listen_tap.ts), and a phonics unit's and a phoneme chip's tap on the word-details page
  * (bench/word_detail_tap.ts), and a symbol's tap on "英式发音规范", whose new player replaces the old one
- * (bench/symbol_video_tap.ts). The backend's part, on a server started as `npm start` starts it:
+ * (bench/symbol_video_tap.ts), and "标准发音" on a loaded sentence of the reading page "课文跟读" to its sound
+ * (bench/sentence_play_tap.ts, ≤ 100 ms). The backend's part, on a server started as `npm start` starts it:
  * "words/listV2" throughput against a static file of the same size, "common/getme" while
  * eight long readings are scored (bench/eval_load.ts) and while one learner floods each path whose
  * work runs on threads (bench/heavy_paths.ts), and how well the stand-in's read-aloud scorer tells
@@ -65,6 +66,7 @@ import { measureNatureWordMoreScroll } from "./nature_word_more_scroll";
 import { measurePlanDetailScroll } from "./plan_detail_scroll";
 import { measureRecordTap } from "./record_tap";
 import { measureScorerConfusion } from "./scorer_confusion";
+import { measureSentencePlayTap } from "./sentence_play_tap";
 import { measureSettingTap } from "./setting_tap";
 import { measureSpellTap } from "./spell_tap";
 import { measureStudyTap } from "./study_tap";
@@ -655,6 +657,7 @@ async function main(): Promise<number> {
     checks.push(...(await measureListenTap(browser)));
     checks.push(...(await measureWordDetailTap(browser)));
     checks.push(...(await measureSymbolVideoTap(browser)));
+    checks.push(...(await measureSentencePlayTap(browser)));
     const broken = checks.filter((check) => check.broken);
     for (const check of broken) console.error(`BUDGET BROKEN: ${check.text}`);
     return broken.length === 0 ? 0 : 1;

@@ -261,7 +261,7 @@ async function espeak(voice: string, speed: number, text: string, textFile: stri
   await run("espeak-ng", ["-v", voice, "-s", String(speed), "-f", textFile, "-w", out]);
 }
 
-/** Encodes the WAV into place, written whole or not at all, so an interrupted run leaves no half file that the next run would keep. */
+/** Encodes the WAV into place, whole or not at all: an interrupted run leaves no half file for the next to keep. */
 async function encode(clean: string, target: string, file: string): Promise<void> {
   // Encoded beside its target, so the rename into place never crosses file systems.
   const encoded = path.join(path.dirname(target), `.${file}.${process.pid}.part`);
@@ -286,10 +286,10 @@ async function synthesize(job: AudioJob, target: string, work: string, n: number
 }
 
 /** The folders of sentences whose words the app marks as they are spoken. */
-export const TIMED_FOLDERS = new Set(["sentence", "book_sentence"]);
+const TIMED_FOLDERS = new Set(["sentence", "book_sentence"]);
 
 /** The pause after a word, in seconds, by the punctuation after it. */
-export function pauseAfter(punctuation: string): number {
+function pauseAfter(punctuation: string): number {
   if (/[.?!…]/.test(punctuation)) return 0.3;
   return punctuation === "" ? 0.06 : 0.18;
 }

@@ -1,6 +1,9 @@
 // Makes the stand-in sound files of the seed content with espeak-ng: every file of the media manifest,
 // plus the voice-"默认" copies under the "_old" prefixes, as small mono MP3s under server/seed/media/.
-// Files that exist are kept, so a run after new content only adds what is missing.
+// Files that exist are kept, so a run after new content only adds what is missing. A sentence is read
+// word by word and joined, so each word's span in it is known; those timings go to
+// server/seed/content/sentence_timings.json, and a sentence whose timings are missing or were measured
+// for another text is made again.
 //
 //   npx tsx scripts/make_seed_audio.ts [--force] [--dry-run] [--jobs N]
 //
@@ -15,10 +18,11 @@ import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import { SEED_MEDIA_DIR } from "../server/seed/check_content";
 import { AUDIO_CONFIG_KEYS } from "../server/seed/config_documents";
-import { buildContent } from "../server/seed/content/build_content";
-import { CONTENT } from "../server/seed/content/index";
+import { buildContent, sentenceTokens } from "../server/seed/content/build_content";
+import { CONTENT, SENTENCE_TIMINGS_FILE } from "../server/seed/content/index";
 import { PHONEMES, STRESS_MARKS, withoutMarkers } from "../server/seed/content/ipa";
 import { type MediaEntry, mediaManifest } from "../server/seed/content/media_manifest";
+import type { SentenceTimings } from "../server/seed/content/types";
 
 const run = promisify(execFile);
 
@@ -218,33 +222,21 @@ function targetPath(mediaDir: string, job: AudioJob): string {
   return path.join(mediaDir, job.folder, job.file);
 }
 
-async function synthesize(job: AudioJob, target: string, work: string, n: number): Promise<void> {
-  const textFile = path.join(work, `${n}.txt`);
-  const raw = path.join(work, `${n}.raw.wav`);
-  const clean = path.join(work, `${n}.wav`);
-  // Encoded beside its target, so the rename into place never crosses file systems.
-  const encoded = path.join(path.dirname(target), `.${job.file}.${process.pid}.part`);
-  // The text goes in by file: nothing it holds can be read as an option.
-  await writeFile(textFile, espeakText(job), "utf8");
-  const speed = job.folder === "sentence" || job.folder === "book_sentence" || job.folder === "phrase";
-  await run("espeak-ng", [
-    "-v",
-    job.voice,
-    "-s",
-    String(speed ? SPEED.sentence : SPEED.word),
-    "-f",
-    textFile,
-    "-w",
-    raw,
-  ]);
-  // Trim the silence at both ends, keep a short breath of it, and bring every file to the same peak.
-  await run("sox", [
+/** Silence kept before the first sound and after the last, in seconds. */
+const LEAD_SECONDS = 0.03;
+const TAIL_SECONDS = 0.08;
+
+/** Trims the silence at both ends, keeps `before`/`after` samples of it, at the rate and channels of every file. */
+function trimmed(raw: string, out: string, before: number, after: number): string[] {
+  return [
     raw,
     "-r",
     String(SAMPLE_RATE),
     "-c",
     "1",
-    clean,
+    "-b",
+    "16",
+    out,
     "silence",
     "1",
     "0.005",
@@ -256,20 +248,100 @@ async function synthesize(job: AudioJob, target: string, work: string, n: number
     "-50d",
     "reverse",
     "pad",
-    "0.03",
-    "0.08",
-    "norm",
-    "-2",
-  ]);
+    `${before}s`,
+    `${after}s`,
+  ];
+}
+
+const samples = (seconds: number): number => Math.round(seconds * SAMPLE_RATE);
+
+async function espeak(voice: string, speed: number, text: string, textFile: string, out: string): Promise<void> {
+  // The text goes in by file: nothing it holds can be read as an option.
+  await writeFile(textFile, text, "utf8");
+  await run("espeak-ng", ["-v", voice, "-s", String(speed), "-f", textFile, "-w", out]);
+}
+
+/** Encodes the WAV into place, whole or not at all: an interrupted run leaves no half file for the next to keep. */
+async function encode(clean: string, target: string, file: string): Promise<void> {
+  // Encoded beside its target, so the rename into place never crosses file systems.
+  const encoded = path.join(path.dirname(target), `.${file}.${process.pid}.part`);
   await mkdir(path.dirname(target), { recursive: true });
   try {
     await run("lame", ["--quiet", "-m", "m", "-b", String(BITRATE_KBPS), "--cbr", "--noreplaygain", clean, encoded]);
-    // Written whole or not at all, so an interrupted run leaves no half file that the next run would keep.
     await rename(encoded, target);
   } finally {
     await rm(encoded, { force: true });
   }
+}
+
+async function synthesize(job: AudioJob, target: string, work: string, n: number): Promise<void> {
+  const textFile = path.join(work, `${n}.txt`);
+  const raw = path.join(work, `${n}.raw.wav`);
+  const clean = path.join(work, `${n}.wav`);
+  await espeak(job.voice, job.folder === "phrase" ? SPEED.sentence : SPEED.word, espeakText(job), textFile, raw);
+  // Bring every file to the same peak.
+  await run("sox", [...trimmed(raw, clean, samples(LEAD_SECONDS), samples(TAIL_SECONDS)), "norm", "-2"]);
+  await encode(clean, target, job.file);
   await Promise.all([rm(textFile), rm(raw), rm(clean)]);
+}
+
+/** The folders of sentences whose words the app marks as they are spoken. */
+const TIMED_FOLDERS = new Set(["sentence", "book_sentence"]);
+
+/** The pause after a word, in seconds, by the punctuation after it. */
+function pauseAfter(punctuation: string): number {
+  if (/[.?!…]/.test(punctuation)) return 0.3;
+  return punctuation === "" ? 0.06 : 0.18;
+}
+
+/**
+ * Samples that an MP3 decoder puts before the first encoded sample: LAME's encoder delay (576) and the
+ * decoder's own (529). The files carry no gapless tag, so a player starts with them.
+ */
+const MP3_DELAY_SAMPLES = 576 + 529;
+
+const ms = (sample: number): number => Math.round(((sample + MP3_DELAY_SAMPLES) * 1000) / SAMPLE_RATE);
+
+/**
+ * Reads a sentence word by word, trims each word's silence, and joins the words with pauses between
+ * them: each word's begin and end in the joined file is its position in samples. Returns [begin, end]
+ * in ms of each word in the MP3 as it plays.
+ */
+async function synthesizeSentence(job: AudioJob, target: string, work: string, n: number): Promise<[number, number][]> {
+  const words = sentenceTokens(job.text);
+  const dir = path.join(work, `sentence-${n}`);
+  await mkdir(dir);
+  const pieces: string[] = [];
+  const timings: [number, number][] = [];
+  let at = 0;
+  try {
+    for (const [i, word] of words.entries()) {
+      const raw = path.join(dir, `${i}.raw.wav`);
+      const piece = path.join(dir, `${i}.wav`);
+      pieces.push(piece);
+      // Read with its punctuation, which gives the word the intonation of its place in the sentence.
+      await espeak(job.voice, SPEED.sentence, word.text + word.punctuation, path.join(dir, `${i}.txt`), raw);
+      const before = i === 0 ? samples(LEAD_SECONDS) : 0;
+      const after = samples(i === words.length - 1 ? TAIL_SECONDS : pauseAfter(word.punctuation));
+      await run("sox", trimmed(raw, piece, before, after));
+      const { stdout } = await run("soxi", ["-s", piece]);
+      const total = Number.parseInt(stdout.trim(), 10);
+      if (!Number.isInteger(total)) throw new Error(`soxi gave no length for "${word.text}"`);
+      const spoken = Math.max(0, total - before - after);
+      timings.push([ms(at + before), ms(at + before + spoken)]);
+      at += total;
+    }
+    const joined = path.join(dir, "sentence.wav");
+    pieces.push(joined);
+    // Joined as they are (norm scales, it does not move a sample), so the measured spans hold.
+    await run("sox", [...pieces.slice(0, -1), joined, "norm", "-2"]);
+    const { stdout } = await run("soxi", ["-s", joined]);
+    if (Number.parseInt(stdout.trim(), 10) !== at) throw new Error("the joined sentence is not its words' length");
+    await encode(joined, target, job.file);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+  return timings;
 }
 
 /** The programs it runs, each a Debian package of the same name. */
@@ -347,11 +419,24 @@ function readOptions(argv: readonly string[]): Options {
   return { force: argv.includes("--force"), dryRun: argv.includes("--dry-run"), jobs };
 }
 
+const mediaKey = (job: MediaEntry): string => `${job.folder}/${job.file}`;
+
+/** The timings file's text: one sentence a line, in file order, so a change shows as the lines it changes. */
+export function timingsJson(timings: SentenceTimings): string {
+  const lines = Object.keys(timings)
+    .sort()
+    .map((key) => `  ${JSON.stringify(key)}: ${JSON.stringify(timings[key])}`);
+  return `{\n${lines.join(",\n")}\n}\n`;
+}
+
 async function main(): Promise<void> {
   const options = readOptions(process.argv.slice(2));
   const started = performance.now();
   const jobs = audioJobs(mediaManifest(buildContent(CONTENT)));
-  const todo = jobs.filter((job) => options.force || !existsSync(targetPath(SEED_MEDIA_DIR, job)));
+  const stored = CONTENT.timings ?? {};
+  // A timed sentence is made again while its timings are missing or were measured for another text.
+  const untimed = (job: AudioJob) => TIMED_FOLDERS.has(job.folder) && stored[mediaKey(job)]?.text !== job.text;
+  const todo = jobs.filter((job) => options.force || untimed(job) || !existsSync(targetPath(SEED_MEDIA_DIR, job)));
   console.log(`${jobs.length} sound files named, ${todo.length} to make${options.force ? " (--force)" : ""}`);
   if (options.dryRun) {
     for (const job of todo) {
@@ -380,11 +465,17 @@ async function main(): Promise<void> {
   }
   const work = await mkdtemp(path.join(os.tmpdir(), "seed-audio-"));
   const failed: string[] = [];
+  const measured = new Map<string, { text: string; timings: [number, number][] }>();
   let done = 0;
   try {
     await pool(todo, options.jobs, async (job, n) => {
       try {
-        await synthesize(job, targetPath(SEED_MEDIA_DIR, job), work, n);
+        const target = targetPath(SEED_MEDIA_DIR, job);
+        if (TIMED_FOLDERS.has(job.folder)) {
+          measured.set(mediaKey(job), { text: job.text, timings: await synthesizeSentence(job, target, work, n) });
+        } else {
+          await synthesize(job, target, work, n);
+        }
       } catch (error) {
         failed.push(`${job.folder}/${job.file} (${job.text}): ${(error as Error).message.split("\n")[0]}`);
       }
@@ -394,6 +485,15 @@ async function main(): Promise<void> {
   } finally {
     await rm(work, { recursive: true, force: true });
   }
+  // Every named sentence that has its timings: those just measured, and the kept ones still of their text.
+  const timings: Record<string, { text: string; timings: [number, number][] }> = {};
+  for (const job of jobs.filter((j) => TIMED_FOLDERS.has(j.folder))) {
+    const key = mediaKey(job);
+    const entry = measured.get(key) ?? (untimed(job) ? undefined : stored[key]);
+    if (entry && existsSync(targetPath(SEED_MEDIA_DIR, job))) timings[key] = entry;
+  }
+  await writeFile(SENTENCE_TIMINGS_FILE, timingsJson(timings), "utf8");
+  console.log(`${Object.keys(timings).length} sentences timed word by word`);
 
   const folders = new Set(jobs.map((j) => j.folder));
   const sizes = await folderSizes(SEED_MEDIA_DIR, folders);

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from "fastify";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { CODE_TOKEN_INVALID, MSG_BAD_REQUEST } from "../envelope";
-import { type Learner, signedInServer, signIn } from "../test_support/test_server";
+import { callApi, type Learner, signedInServer, signIn } from "../test_support/test_server";
 import { MSG_SCORE_KIND_MISMATCH } from "./words_scores";
 
 const HELLO = 15470001;
@@ -115,5 +115,80 @@ describe("words/uploadScoresV2", () => {
     await upload(wordUpload);
     app.db.prepare("DELETE FROM users WHERE id = ?").run(learner.userId);
     expect(count()).toBe(0);
+  });
+});
+
+describe("words/uploadScoresV2 of a unit-text line", () => {
+  const LINE = 154701002;
+
+  /** A sentence upload as the reading page sends it, for `source` with these four scores. */
+  function lineUpload(source: number, scores: Record<string, unknown>, type = 4): string {
+    const data = {
+      record_id: "r3",
+      core_type: type === 4 ? "sent.eval.pro" : "word.eval.pro",
+      ref_text: "I'm fine, thank you.",
+      sentence: scores,
+      warning: [],
+      err_id: "",
+      error: "",
+    };
+    return JSON.stringify({ type, source_id: source, text: "I'm fine, thank you.", score_data: data });
+  }
+  const good = { overall: 78, integrity: 70, fluency: 90, pronunciation: 80 };
+
+  /** The line's `score` in the unit's text list, as the learner reloads it. */
+  async function listed(who: Learner) {
+    const reply = await callApi(app, "sentences/list", who.token, { book_id: 1547, unit_id: 154701 });
+    const lines = (reply.body.data as { sentence: { id: number; score: unknown }[] }[]).flatMap((p) => p.sentence);
+    return lines.find((s) => s.id === LINE)!.score;
+  }
+
+  const sentenceScores = () => (app.db.prepare("SELECT COUNT(*) AS n FROM sentence_scores").get() as { n: number }).n;
+
+  it("is the learner's score of the line in the list, the latest one winning, and nobody else's", async () => {
+    expect(await listed(learner)).toBeNull();
+    expect((await upload(lineUpload(LINE, good))).body.status).toBe(0);
+    expect(await listed(learner)).toEqual({ score: 78, integrity: 70, fayin: 80, fluency: 90 });
+
+    await upload(lineUpload(LINE, { overall: 63, integrity: 65, fluency: 10, pronunciation: 70.6 }));
+    expect(await listed(learner)).toEqual({ score: 63, integrity: 65, fayin: 70, fluency: 10 });
+    // Each evaluation is kept as well.
+    expect(stored().map((row) => (row as { source_id: number }).source_id)).toEqual([LINE, LINE]);
+
+    const other = signIn(app, "13800000002");
+    expect(await listed(other)).toBeNull();
+  });
+
+  it.each([
+    ["a word's phrase reading", lineUpload(LIVING_ROOM, good)],
+    ["an id of no unit-text line", lineUpload(154701999, good)],
+    ["an imported book's sentence", lineUpload(10_000_000_001, good)],
+    ["a word reading with a line's id", lineUpload(LINE, good, 1)],
+  ])("writes no line score for %s", async (_name, text) => {
+    expect((await upload(text)).body.status).toBe(0);
+    expect(count()).toBe(1);
+    expect(sentenceScores()).toBe(0);
+  });
+
+  it.each([
+    ["no sentence scores", lineUpload(LINE, {}).replace(',"sentence":{}', ""), 200, MSG_BAD_REQUEST],
+    ["a score above 100", lineUpload(LINE, { ...good, overall: 101 }), 200, MSG_BAD_REQUEST],
+    ["a negative score", lineUpload(LINE, { ...good, fluency: -1 }), 200, MSG_BAD_REQUEST],
+    ["a score as text", lineUpload(LINE, { ...good, integrity: "70" }), 200, MSG_BAD_REQUEST],
+    ["a missing score", lineUpload(LINE, { overall: 78, integrity: 70, fluency: 90 }), 200, MSG_BAD_REQUEST],
+    [
+      "a blank text",
+      lineUpload(LINE, good).replace('"I\'m fine, thank you.","score_data', '" ","score_data'),
+      400,
+      "参数 text 取值无效",
+    ],
+  ])("refuses %s and writes nothing", async (_name, text, http, msg) => {
+    expect(await upload(text)).toMatchObject({ http, body: { status: 1, msg } });
+    expect([count(), sentenceScores()]).toEqual([0, 0]);
+  });
+
+  it("writes nothing for a guest", async () => {
+    expect((await upload(lineUpload(LINE, good), null)).body).toMatchObject({ status: 1, code: CODE_TOKEN_INVALID });
+    expect([count(), sentenceScores()]).toEqual([0, 0]);
   });
 });

@@ -14,6 +14,7 @@ import {
   type PhoneticChartSource,
   type PronunciationModelRecord,
   type SentencePageRecord,
+  type SentenceTimings,
   type SentenceWordRecord,
   type SyllableRecord,
   type TextbookRecord,
@@ -145,8 +146,8 @@ export function buildPhonics(word: string, notation: string): LetterYbRecord[] {
 
 const TRAILING_PUNCTUATION = /[.,!?;:…"”)]+$/u;
 
-/** The words of a sentence with the punctuation after each, and their times in its audio. */
-export function sentenceWords(sentence: string, timings?: [number, number][]): SentenceWordRecord[] {
+/** The words of a sentence as it is timed: each with the punctuation after it. */
+export function sentenceTokens(sentence: string): { text: string; punctuation: string }[] {
   const words: { text: string; punctuation: string }[] = [];
   for (const token of sentence.trim().split(/\s+/)) {
     const punctuation = TRAILING_PUNCTUATION.exec(token)?.[0] ?? "";
@@ -155,6 +156,15 @@ export function sentenceWords(sentence: string, timings?: [number, number][]): S
     if (text === "" && last) last.punctuation += punctuation;
     else words.push({ text, punctuation });
   }
+  return words;
+}
+
+/** The words of a sentence with the punctuation after each, and their times in its audio. */
+export function sentenceWords(
+  sentence: string,
+  timings?: readonly (readonly [number, number])[],
+): SentenceWordRecord[] {
+  const words = sentenceTokens(sentence);
   if (timings && timings.length !== words.length) {
     throw new ContentError(`"${sentence}": ${timings.length} timings for ${words.length} words`);
   }
@@ -167,6 +177,20 @@ export function sentenceWords(sentence: string, timings?: [number, number][]): S
     t = end + 80 + (/[.?!]/.test(punctuation) ? 350 : punctuation ? 200 : 0);
     return { text, end, begin, punctuation };
   });
+}
+
+/** The word timings measured when a sentence's audio ("folder/file") was made, while its text is still `text`. */
+export type MeasuredTimings = (audio: string, text: string) => readonly (readonly [number, number])[] | undefined;
+
+const NONE_MEASURED: MeasuredTimings = () => undefined;
+
+/** Looks timings up in the stored file of measured timings; an entry made for another text is not used. */
+export function measuredTimings(stored: SentenceTimings | undefined): MeasuredTimings {
+  if (!stored) return NONE_MEASURED;
+  return (audio, text) => {
+    const entry = stored[audio];
+    return entry && entry.text === text ? entry.timings : undefined;
+  };
 }
 
 function partOfSpeech(line: string): string {
@@ -225,6 +249,7 @@ function buildUnitPages(
   texts: NonNullable<TextbookSource["units"][number]["texts"]>,
   where: string,
   report: Report,
+  measured: MeasuredTimings,
 ): SentencePageRecord[] {
   const speakers = new Map((book.speakers ?? []).map((s) => [s.name, s.avatar]));
   let lineNo = 0;
@@ -238,7 +263,7 @@ function buildUnitPages(
       const id = uid * 1000 + lineNo;
       let words: SentenceWordRecord[] = [];
       try {
-        words = sentenceWords(line.en, line.timings);
+        words = sentenceWords(line.en, line.timings ?? measured(`book_sentence/${id}.mp3`, line.en));
       } catch (error) {
         report(`${where} line ${lineNo}`, (error as Error).message);
       }
@@ -286,16 +311,18 @@ function buildExample(
   id: number,
   pos: string,
   lines: Map<string, LineRef>,
+  measured: MeasuredTimings,
 ): WordSentenceRecord {
   const line = lines.get(normalize(example.en));
   if (line && example.timings === undefined) {
     return { ...textSentence(line.record, example.source ?? line.source, pos), meaning: example.zh };
   }
+  const audio = `${id * 100 + SLOT.example + index}.mp3`;
   return {
     type: 2,
     pos,
-    audio: `${id * 100 + SLOT.example + index}.mp3`,
-    words: sentenceWords(example.en, example.timings),
+    audio,
+    words: sentenceWords(example.en, example.timings ?? measured(`sentence/${audio}`, example.en)),
     cixing: example.cixing ?? [],
     source: example.source ?? "",
     grammar: example.grammar ?? [],
@@ -314,6 +341,7 @@ function buildWord(
   lines: Map<string, LineRef>,
   where: string,
   report: Report,
+  measured: MeasuredTimings,
 ): WordRecord {
   const id = wordId(book.id, source.no);
   const us = source.us ?? source.uk;
@@ -344,7 +372,7 @@ function buildWord(
   slotIds(where, "examples", source.examples.length, report);
   const pos = partOfSpeech(source.meanings[0] ?? "");
   const sentence = source.examples.map((example, i) =>
-    attempt(`example ${i + 1}`, () => buildExample(example, i, id, pos, lines), null),
+    attempt(`example ${i + 1}`, () => buildExample(example, i, id, pos, lines, measured), null),
   );
   const wordTokens = tokens(source.word).join(" ");
   const sentences = [...lines.values()]
@@ -423,13 +451,18 @@ function termSort(term: TextbookSource["term"]): number {
   return term === "下册" ? 2 : 1;
 }
 
-export function buildTextbook(book: TextbookSource, categoryName: string, report: Report = throwing): TextbookRecord {
+export function buildTextbook(
+  book: TextbookSource,
+  categoryName: string,
+  report: Report = throwing,
+  measured: MeasuredTimings = NONE_MEASURED,
+): TextbookRecord {
   const bookWhere = `textbook ${book.id}`;
   const lines = new Map<string, LineRef>();
   const unitPages = new Map<number, SentencePageRecord[]>();
   for (const unit of book.units) {
     const uid = unitId(book.id, unit.no);
-    const pages = buildUnitPages(book, uid, unit.texts ?? [], `${bookWhere} unit ${unit.no}`, report);
+    const pages = buildUnitPages(book, uid, unit.texts ?? [], `${bookWhere} unit ${unit.no}`, report, measured);
     unitPages.set(unit.no, pages);
     const source = `${categoryName}${book.name} ${unit.title}`;
     for (const record of pages.flatMap((p) => p.sentence)) {
@@ -438,7 +471,7 @@ export function buildTextbook(book: TextbookSource, categoryName: string, report
     }
   }
 
-  const words = book.words.map((w) => buildWord(book, w, lines, `${bookWhere} word "${w.word}"`, report));
+  const words = book.words.map((w) => buildWord(book, w, lines, `${bookWhere} word "${w.word}"`, report, measured));
   const bySpelling = new Map(words.map((w) => [w.word, w]));
   const units: UnitRecord[] = book.units.map((unit) => {
     const unitWords: WordRecord[] = [];
@@ -513,7 +546,10 @@ function buildChart(
 /** Builds every record of the seed content. Problems go to `report`; by default the first one throws. */
 export function buildContent(sources: ContentSources, report: Report = throwing): BuiltContent {
   const categories = new Map(sources.catalogue.categories.map((c) => [c.id, c.name]));
-  const textbooks = sources.textbooks.map((book) => buildTextbook(book, categories.get(book.categoryId) ?? "", report));
+  const measured = measuredTimings(sources.timings);
+  const textbooks = sources.textbooks.map((book) =>
+    buildTextbook(book, categories.get(book.categoryId) ?? "", report, measured),
+  );
   const allWords = textbooks.flatMap((t) => t.words);
   const phonics = buildPhonicsContent(sources.phonics, sources.phonetics, allWords, report);
   return {

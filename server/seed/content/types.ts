@@ -77,7 +77,7 @@ export interface TextLineSource {
   zh: string;
   /** One of the textbook's speakers. */
   speaker?: string;
-  /** [begin, end] in ms per word of `en`, once real audio exists; estimated from the text otherwise. */
+  /** [begin, end] in ms per word of `en` of a recorded file; else those the audio maker measured, else estimated. */
   timings?: [number, number][];
 }
 
@@ -480,7 +480,15 @@ export interface ContentSources {
   textbooks: TextbookSource[];
   phonetics: PhoneticsSource;
   phonics: PhonicsSource;
+  /** Word timings measured by the audio maker (sentence_timings.json); a sentence without them is estimated. */
+  timings?: SentenceTimings;
 }
+
+/**
+ * Per sentence audio file ("book_sentence/154701001.mp3"): the text it says and [begin, end] in ms of
+ * each of its words, as measured when the file was made.
+ */
+export type SentenceTimings = Readonly<Record<string, { text: string; timings: [number, number][] }>>;
 
 export interface BuiltContent {
   catalogue: CatalogueSource;

@@ -25,3 +25,33 @@ export const readingPage = (p: Page): Locator => p.locator(shownScreen(READING))
 /** The card the pager shows (the others are inert). */
 export const shownCard = (reading: Locator): Locator =>
   reading.locator('[data-sentence-page]:not([inert]) [data-testid="sentence-read-item"]');
+
+/** Before the app runs: every audio context is kept, so a test can wait on the recording's own clock. */
+export async function keepAudioContexts(p: Page): Promise<void> {
+  await p.addInitScript(() => {
+    const w = window as unknown as { __contexts: AudioContext[] };
+    w.__contexts = [];
+    const Original = window.AudioContext;
+    window.AudioContext = class extends Original {
+      constructor(options?: AudioContextOptions) {
+        super(options);
+        w.__contexts.push(this);
+      }
+    };
+  });
+}
+
+/** Records on `card` until the newest audio context (the recorder's) has run `seconds`, then stops. */
+export async function recordOn(p: Page, card: Locator, seconds: number): Promise<void> {
+  await card.getByText("点击录音").click();
+  await card.getByText("正在录音").waitFor();
+  await p.waitForFunction(
+    (length) => {
+      const recorder = (window as unknown as { __contexts: AudioContext[] }).__contexts.at(-1);
+      return recorder !== undefined && recorder.state === "running" && recorder.currentTime >= length;
+    },
+    seconds,
+    { polling: 50, timeout: 20_000 },
+  );
+  await card.getByText("正在录音").click();
+}

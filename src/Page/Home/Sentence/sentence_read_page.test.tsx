@@ -22,6 +22,7 @@ import {
   SentenceReadPage,
   type SentenceReadResult,
 } from "./sentence_read_page";
+import { SentenceTokenCache } from "./sentence_tokens";
 
 class FakeRecorder implements SentenceReadRecorder {
   starts = 0;
@@ -255,6 +256,23 @@ describe("moving between cards", () => {
     await settle();
     expect(shownId()).toBe(30);
     expect(player.currentOwner).toBeUndefined();
+  });
+});
+
+describe("the spoken word", () => {
+  it("is marked on the card of the sentence that plays, and a mark redraws that card alone", async () => {
+    await open(unit([3]), { sentenceIndex: "1" });
+    fireEvent.click(within(shownCard()!).getByRole("button", { name: "标准发音" }));
+    await settle();
+    const splits = vi.spyOn(SentenceTokenCache.prototype, "_getParsedSentenceTokens");
+    act(() => player.position(200));
+    expect(splits).toHaveBeenCalledTimes(1);
+    const marked = within(page())
+      .getAllByTestId("sentence-read-item")
+      .filter((card) => card.querySelector("mark"));
+    expect(marked.map((card) => [card.dataset.sentenceId, card.querySelector("mark")?.textContent])).toEqual([
+      ["11", "Hello"],
+    ]);
   });
 });
 

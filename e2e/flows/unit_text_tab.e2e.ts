@@ -100,8 +100,8 @@ describe.skipIf(skipBrowserTests())("the unit text tab", () => {
       await reading.waitFor();
       expect(await routeParams(reading)).toEqual({ pageIndex: "0", sentenceIndex: "0", isLastUnit: "0" });
       await screenshot(p, `unit-text-reading-${device}`);
-      // Closed without a result, the chain ends on the tab.
-      await reading.getByRole("button", { name: "返回" }).first().click();
+      // The back action closes it without a result: the chain ends on the tab.
+      await p.goBack();
       await p.locator(shownScreen(SCREEN.unitList)).waitFor();
       await expect.poll(() => p.locator(READING).count()).toBe(0);
 
@@ -109,7 +109,7 @@ describe.skipIf(skipBrowserTests())("the unit text tab", () => {
       await rows.nth(5).getByRole("button", { name: "跟读" }).click();
       await reading.waitFor();
       expect(await routeParams(reading)).toEqual({ pageIndex: "1", sentenceIndex: "5", isLastUnit: "0" });
-      await reading.getByRole("button", { name: "返回" }).first().click();
+      await p.goBack();
       await p.locator(shownScreen(SCREEN.unitList)).waitFor();
 
       await rows.nth(1).getByRole("button", { name: "AI讲解" }).click();

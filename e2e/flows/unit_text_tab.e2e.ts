@@ -30,24 +30,30 @@ describe.skipIf(skipBrowserTests())("the unit text tab", () => {
   const suite = browserSuite();
   let nextMobile = 13712400001;
 
+  /** A new learner's first unit of book 1547, turned to its text, its rows shown. */
+  async function openUnitText(device: Device) {
+    const learner = await signedInLearner(suite.stack.baseUrl, String(nextMobile++));
+    const open = device === "phone" ? newPhonePage : newTabletPage;
+    const p = await open(suite.browser, suite.stack.baseUrl, { preferences: learner.preferences });
+    suite.page = p;
+    p.setDefaultTimeout(15_000);
+
+    await p.goto("/");
+    const home = p.locator(SCREEN.main);
+    await home.locator('[data-testid="home-book-card"][data-book-id="1547"][data-locked="false"]').waitFor();
+    await home.getByRole("button", { name: "单元学习" }).click();
+    const list = p.locator(SCREEN.unitList);
+    await shownUnit(list).getByRole("tab", { name: "读课文" }).click();
+    const text = shownUnit(list).getByTestId("study-sentence-list");
+    const rows = text.getByTestId("sentence-row");
+    await rows.first().waitFor();
+    return { p, text, rows };
+  }
+
   it.each<Device>(["phone", "tablet"])(
     "lists the unit's text, runs through it with the sentence framed and stops on '暂停播放' (%s)",
     async (device) => {
-      const learner = await signedInLearner(suite.stack.baseUrl, String(nextMobile++));
-      const open = device === "phone" ? newPhonePage : newTabletPage;
-      const p = await open(suite.browser, suite.stack.baseUrl, { preferences: learner.preferences });
-      suite.page = p;
-      p.setDefaultTimeout(15_000);
-
-      await p.goto("/");
-      const home = p.locator(SCREEN.main);
-      await home.locator('[data-testid="home-book-card"][data-book-id="1547"][data-locked="false"]').waitFor();
-      await home.getByRole("button", { name: "单元学习" }).click();
-      const list = p.locator(SCREEN.unitList);
-      await shownUnit(list).getByRole("tab", { name: "读课文" }).click();
-      const text = shownUnit(list).getByTestId("study-sentence-list");
-      const rows = text.getByTestId("sentence-row");
-      await rows.first().waitFor();
+      const { p, text, rows } = await openUnitText(device);
       const [body] = (await requestBodies(suite.stack.baseUrl, "sentences/list")) as Record<string, number>[];
       expect(body?.book_id).toBe(1547);
       await waitUntilStill(p);
@@ -73,21 +79,7 @@ describe.skipIf(skipBrowserTests())("the unit text tab", () => {
   it.each<Device>(["phone", "tablet"])(
     "'课文跟读' and a row's read-along icon open the reading page there, the AI icon the tutor (%s)",
     async (device) => {
-      const learner = await signedInLearner(suite.stack.baseUrl, String(nextMobile++));
-      const open = device === "phone" ? newPhonePage : newTabletPage;
-      const p = await open(suite.browser, suite.stack.baseUrl, { preferences: learner.preferences });
-      suite.page = p;
-      p.setDefaultTimeout(15_000);
-
-      await p.goto("/");
-      const home = p.locator(SCREEN.main);
-      await home.locator('[data-testid="home-book-card"][data-book-id="1547"][data-locked="false"]').waitFor();
-      await home.getByRole("button", { name: "单元学习" }).click();
-      const list = p.locator(SCREEN.unitList);
-      await shownUnit(list).getByRole("tab", { name: "读课文" }).click();
-      const text = shownUnit(list).getByTestId("study-sentence-list");
-      const rows = text.getByTestId("sentence-row");
-      await rows.first().waitFor();
+      const { p, text, rows } = await openUnitText(device);
       await rows.first().getByRole("button", { name: "AI讲解" }).waitFor();
       await waitUntilStill(p);
       await screenshot(p, `unit-text-icons-${device}`);
@@ -108,8 +100,8 @@ describe.skipIf(skipBrowserTests())("the unit text tab", () => {
       await reading.waitFor();
       expect(await routeParams(reading)).toEqual({ pageIndex: "0", sentenceIndex: "0", isLastUnit: "0" });
       await screenshot(p, `unit-text-reading-${device}`);
-      // Closed without a result, the chain ends on the tab.
-      await reading.getByRole("button", { name: "返回" }).first().click();
+      // The back action closes it without a result: the chain ends on the tab.
+      await p.goBack();
       await p.locator(shownScreen(SCREEN.unitList)).waitFor();
       await expect.poll(() => p.locator(READING).count()).toBe(0);
 
@@ -117,7 +109,7 @@ describe.skipIf(skipBrowserTests())("the unit text tab", () => {
       await rows.nth(5).getByRole("button", { name: "跟读" }).click();
       await reading.waitFor();
       expect(await routeParams(reading)).toEqual({ pageIndex: "1", sentenceIndex: "5", isLastUnit: "0" });
-      await reading.getByRole("button", { name: "返回" }).first().click();
+      await p.goBack();
       await p.locator(shownScreen(SCREEN.unitList)).waitFor();
 
       await rows.nth(1).getByRole("button", { name: "AI讲解" }).click();

@@ -8,6 +8,7 @@ import { installFakeBackend, removeFakeBackend } from "@/Page/Home/SixStep/Notif
 import { FakeSentencePlayer } from "@/Page/Home/SixStep/Notifier/test_support/fake_sentence_player";
 import { dynamicTabProvider } from "@/Provider/dynamic_tabs_notifier";
 import { smartRoleProvider } from "@/Provider/smart_chat_role_notifier";
+import { wordSettingProvider } from "@/Provider/word_setting_notifier";
 import { NavigatorHost, parseRouteName, StackNavigator, setAppNavigator } from "@/platform/navigator";
 import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";
 import { readProvider, resetProviders } from "@/platform/state";
@@ -339,6 +340,17 @@ describe("the completion dialog closes the page with the learner's choice", () =
     expect(thrown).toEqual([]);
     expect(DialogTester.top()).toBeNull();
     expect(nav.top?.name).toContain(SENTENCE_READ_ROUTE);
+  });
+});
+
+describe("the reading settings", () => {
+  it("a change of the reading speed sets the sentence audio's rate while the page is open", async () => {
+    await open(unit([1]));
+    const settings = readProvider(wordSettingProvider);
+    act(() => settings.articleChangeFysd(0));
+    expect(player.rate).toBe(0.5);
+    act(() => settings.articleChangeFysd(2));
+    expect(player.rate).toBe(1.25);
   });
 });
 

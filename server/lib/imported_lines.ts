@@ -6,8 +6,8 @@ export interface ImportedLine {
   namecn: string;
 }
 
-/** Fullwidth and CJK punctuation that opens a Chinese part: "“你好”" starts at the quote. */
-const CJK_PUNCTUATION = /[\u3000-\u303f\uff00-\uffef]/u;
+/** Fullwidth and CJK punctuation, and opening quotes, that open a Chinese part: "“你好”" starts at the quote. */
+const CJK_PUNCTUATION = /[\u3000-\u303f\uff00-\uffef“‘]/u;
 const HAN = /\p{Script=Han}/u;
 const ENGLISH_WORD = /[A-Za-z]+(?:['’-][A-Za-z]+)*/g;
 

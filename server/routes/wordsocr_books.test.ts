@@ -1,12 +1,15 @@
 // @vitest-environment node
-import { readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import os from "node:os";
+import path from "node:path";
 import type { FastifyInstance } from "fastify";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { PRINTED_LINES, TEXT_PHOTO } from "../../scripts/make_text_photo";
+import { buildServer } from "../app";
 import { pngChunk } from "../test_support/png_files";
-import { callApi, signedInServer, signIn } from "../test_support/test_server";
+import { callApi, signedInServer, signIn, startTestServer } from "../test_support/test_server";
 import type { SentenceSynthesize } from "../tts/sentence_audio";
 import { MSG_PHOTO_NOT_FOUND, MSG_PHOTO_UNREADABLE } from "./search_book";
 import { IMPORT_LINE_MAX, MSG_CONTENT_EMPTY, MSG_SENTENCE_NOT_FOUND, msgLineTooLong } from "./wordsocr";
@@ -366,6 +369,26 @@ describe("the imported sentences' readings", () => {
     expect((await app.inject({ method: "GET", url: `/media/juzigendu/${morning}` })).statusCode).toBe(200);
     await api("wordsocr/deleteBook", { book_id: (await onlyPage(other)).bookId }, other);
     expect((await app.inject({ method: "GET", url: `/media/juzigendu/${morning}` })).statusCode).toBe(404);
+  });
+
+  it("left unmade when the server stops are made at its next start", async () => {
+    const scratch = mkdtempSync(path.join(os.tmpdir(), "imported-"));
+    onTestFinished(() => rmSync(scratch, { recursive: true, force: true }));
+    const dbPath = path.join(scratch, "app.db");
+    const stalled = fakeSynthesis(true);
+    app = await buildServer({ dbPath, importedBooks: { synthesize: stalled.synthesize } });
+    token = signIn(app, "13800000005").token;
+    await importLines("Sleep well.");
+    await vi.waitFor(() => expect(stalled.texts).toEqual(["Sleep well."]));
+    // Closing does not wait for the stalled reading, and drops it.
+    await app.close();
+    stalled.release();
+
+    synthesis = fakeSynthesis();
+    app = await startTestServer({ dbPath, importedBooks: { synthesize: synthesis.synthesize } });
+    token = signIn(app, "13800000005").token;
+    await vi.waitFor(async () => expect((await fileOf())[0]).toMatch(/^[0-9a-f]{32}\.wav$/));
+    expect(synthesis.texts).toEqual(["Sleep well."]);
   });
 
   it("are espeak-ng's reading of the sentence, served as a WAV", async () => {

@@ -152,8 +152,8 @@ describe("wordsocr/importJuzi and the book's listing", () => {
     const list = await bookList();
     expect(list.count).toBe(1);
     expect(list.list).toEqual([
-      // Hello I'm Lily ×3, I like red apples, We sing songs, Tom, Well-known dogs don't bark
-      { book_id: expect.any(Number), book_name: "自定义教材1", thumb: "", count: 3 + 4 + 3 + 3 + 3 + 1 + 4 },
+      // Each word once in any case: hello i'm lily, i like red apples, we sing songs, tom, well-known dogs don't bark
+      { book_id: expect.any(Number), book_name: "自定义教材1", thumb: "", count: 3 + 4 + 3 + 1 + 4 },
     ]);
     const { bookId, unitId, pageId } = await onlyPage();
     expect(await units(bookId)).toEqual([{ unit_id: unitId, name: "Unit 1" }]);

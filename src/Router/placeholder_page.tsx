@@ -19,7 +19,6 @@ const TITLES: Readonly<Record<string, Title>> = {
   "/examstartpre": (route) => (route.params.type === "final" ? "期末大通关" : "单词周周练"),
   "/examquestionreport": "训练报告",
   "/examhistoryreport": "往期训练报告",
-  "/uploadbooklist": "上传课文",
   "/addimportbook": "新增教材",
   "/importbookdetail": "教材详情",
   "/importbookunitdetail": "单元详情",

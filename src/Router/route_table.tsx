@@ -6,6 +6,7 @@ import type { RouteSettings } from "@/platform/navigator";
 import { BOOK_LIST_ROUTE, HOME_STUDY_LIST_ROUTE, PHOTO_BOOK_DETAIL_ROUTE } from "./book_list_routes";
 import { COLLECT_BOOK_LIST_ROUTE, COLLECT_BOOK_WORD_LIST_ROUTE } from "./collect_routes";
 import { HOME_SEARCH_PAGE_ROUTE } from "./home_search_routes";
+import { UPLOAD_BOOK_LIST_ROUTE } from "./import_book_routes";
 import { LoginMiddleware } from "./login_middleware";
 import {
   ACCOUNT_DELETE_ROUTE,
@@ -353,7 +354,10 @@ const table: readonly (AppRoute | LazyRoute)[] = [
   placeholder("/examstartpre"),
   placeholder("/examquestionreport"),
   placeholder("/examhistoryreport"),
-  placeholder("/uploadbooklist"),
+  lazyRoute(
+    { name: UPLOAD_BOOK_LIST_ROUTE, middlewares: [new LoginMiddleware()] },
+    async () => (await import("@/Page/ImportArticle/upload_book_list_page")).uploadBookListRoute,
+  ),
   placeholder("/addimportbook"),
   placeholder("/editimportbook"),
   placeholder("/importbookdetail"),

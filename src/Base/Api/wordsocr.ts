@@ -1,13 +1,18 @@
-// "wordsocr/…" (also spelt "Wordsocr"): speech synthesis and the photo textbook search.
+// "wordsocr/…" (also spelt "Wordsocr"): speech synthesis, the photo textbook search and the
+// learner's imported books.
 import { JsonReadError } from "@/Base/Json/json_read";
 import { PhotoBookSearchResponse } from "@/Model/FindBook/photo_book_search_response";
+import { ImportBookListState } from "@/Model/ImportArticle/import_book_item";
 import { WordItem } from "@/Model/word_item";
 import { isJsonObject, type JsonValue } from "@/platform/json";
-import { type ApiReply, post, recordData } from "./api_reply";
+import { type ApiReply, noValue, post, recordData } from "./api_reply";
 
 export const TO_AUDIO_PATH = "wordsocr/toAudio";
 export const PHOTO_SEARCH_PATH = "Wordsocr/searchBook";
 export const WORD_INFO_PATH = "wordsocr/getWordInfo";
+export const GET_BOOK_PATH = "wordsocr/getbook";
+export const UPDATE_BOOK_PATH = "wordsocr/updateBook";
+export const DELETE_BOOK_PATH = "wordsocr/deleteBook";
 
 /** The synthesised audio's address: a text starting with http(s)://; undefined for anything else. */
 function readAudioUrl(data: JsonValue | undefined): string | undefined {
@@ -37,4 +42,27 @@ function readWordInfo(data: JsonValue | undefined): WordItem {
 /** The word spelt `name`, as a word card shows it. */
 export function getWordInfo(name: string): Promise<ApiReply<WordItem>> {
   return post(WORD_INFO_PATH, { name }, readWordInfo);
+}
+
+/** A page of imported books: `data` that is no object is the empty page; a book of the wrong kind throws. */
+function readBookPage(data: JsonValue | undefined): ImportBookListState {
+  return isJsonObject(data) ? ImportBookListState.fromJson(data) : ImportBookListState.empty;
+}
+
+/** Page `page` (from 1) of the learner's imported books. */
+export function getbook(page: number, pageSize: number): Promise<ApiReply<ImportBookListState>> {
+  return post(GET_BOOK_PATH, { page, page_size: pageSize }, readBookPage);
+}
+
+/** What a book's update changes: its cover (a "common/upload" path) or its name. */
+export type BookChange = { readonly thumb: string } | { readonly book_name: string };
+
+/** Gives the imported book `bookId` a new cover or name. */
+export function updateBook(bookId: number, change: BookChange): Promise<ApiReply<void>> {
+  return post(UPDATE_BOOK_PATH, { book_id: bookId, ...change }, noValue);
+}
+
+/** Deletes the imported book `bookId`. */
+export function deleteBook(bookId: number): Promise<ApiReply<void>> {
+  return post(DELETE_BOOK_PATH, { book_id: bookId }, noValue);
 }

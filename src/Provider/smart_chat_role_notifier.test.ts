@@ -56,6 +56,33 @@ describe("smartRoleProvider", () => {
   });
 });
 
+describe("roleForSentence", () => {
+  it("makes a new role for each sentence chat, with a half-width comma after the sentence", () => {
+    const clock = new FakeClock(Date.UTC(2026, 11, 28));
+    setClockImplementation(clock);
+    setRandomImplementation(new FakeRandom([0.5, 0.0001]));
+    const holder = readProvider(smartRoleProvider);
+    const seen = vi.fn();
+    holder.subscribe(seen);
+    holder.roleForSentence("How are you?");
+    const first = holder.state;
+    clock.advance(3);
+    holder.roleForSentence("How are you?");
+    const micros = Date.UTC(2026, 11, 28) * 1000;
+    expect([first.id, holder.state.id]).toEqual([micros + 500, micros + 3000]);
+    expect(first.toMap()).toEqual({
+      id: micros + 500,
+      thumb: "assets/images/ai_qing_you_lao_shi.png",
+      role: "system",
+      name: "",
+      desc: "",
+      content:
+        "同学你好，针对句子How are you?,还有什么想要了解的，我可以为你详细讲解哦~你也可以点击对话框上方的选项来进行提问。",
+    });
+    expect(seen).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe("AIPracticeRoleModel", () => {
   it("reads a missing, null or foreign key as its default", () => {
     const role = AIPracticeRoleModel.fromMap({ id: "3", thumb: null, name: 5, content: "hi" });

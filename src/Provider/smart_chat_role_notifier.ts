@@ -14,7 +14,7 @@ const BUILT_IN_ROLES: ReadonlyArray<Readonly<Record<string, unknown>>> = [
 ];
 
 /**
- * The current tutor role of AI practice: a built-in one, or one made for a word. Every opener of
+ * The current tutor role of AI practice: a built-in one, or one made for a word or a sentence. Every opener of
  * the chat sets it and then pushes "/sentenceaipage" with its `content`. Kept for the run; the
  * first state is role 0.
  */
@@ -40,11 +40,24 @@ export class SmartChatRoleNotifier extends Notifier<AIPracticeRoleModel> {
    * time in microseconds plus a random 0 to 999, never 0.
    */
   roleForWord(word: string): void {
+    this.#adHocRole(
+      `同学你好，针对单词${word}，还有什么想要了解的，我可以为你详细讲解哦~你也可以点击对话框上方的选项来进行提问。`,
+    );
+  }
+
+  /** The same for a chat about `sentence`; its opening has a half-width comma after the sentence. */
+  roleForSentence(sentence: string): void {
+    this.#adHocRole(
+      `同学你好，针对句子${sentence},还有什么想要了解的，我可以为你详细讲解哦~你也可以点击对话框上方的选项来进行提问。`,
+    );
+  }
+
+  #adHocRole(content: string): void {
     this.setState(
       new AIPracticeRoleModel({
         id: clock.nowMicros() + Math.floor(randomSource.next() * 1000),
         thumb: AI_TUTOR_THUMB,
-        content: `同学你好，针对单词${word}，还有什么想要了解的，我可以为你详细讲解哦~你也可以点击对话框上方的选项来进行提问。`,
+        content,
       }),
     );
   }

@@ -6,6 +6,11 @@ import type { RouteSettings } from "@/platform/navigator";
 import { BOOK_LIST_ROUTE, HOME_STUDY_LIST_ROUTE, PHOTO_BOOK_DETAIL_ROUTE } from "./book_list_routes";
 import { COLLECT_BOOK_LIST_ROUTE, COLLECT_BOOK_WORD_LIST_ROUTE } from "./collect_routes";
 import { HOME_SEARCH_PAGE_ROUTE } from "./home_search_routes";
+import {
+  IMPORT_BOOK_DETAIL_ROUTE,
+  IMPORT_BOOK_SENTENCE_READ_ROUTE,
+  IMPORT_BOOK_UNIT_DETAIL_ROUTE,
+} from "./import_book_read_routes";
 import { LoginMiddleware } from "./login_middleware";
 import {
   ACCOUNT_DELETE_ROUTE,
@@ -352,9 +357,18 @@ const table: readonly (AppRoute | LazyRoute)[] = [
   placeholder("/uploadbooklist"),
   placeholder("/addimportbook"),
   placeholder("/editimportbook"),
-  placeholder("/importbookdetail"),
-  placeholder("/importbookunitdetail"),
-  placeholder("/importbooksentenceread"),
+  lazyRoute(
+    { name: IMPORT_BOOK_DETAIL_ROUTE, middlewares: [new LoginMiddleware()] },
+    async () => (await import("@/Page/ImportArticle/import_book_detail_page")).importBookDetailRoute,
+  ),
+  lazyRoute(
+    { name: IMPORT_BOOK_UNIT_DETAIL_ROUTE, middlewares: [new LoginMiddleware()] },
+    async () => (await import("@/Page/ImportArticle/import_book_unit_detail_page")).importBookUnitDetailRoute,
+  ),
+  lazyRoute(
+    { name: IMPORT_BOOK_SENTENCE_READ_ROUTE, middlewares: [new LoginMiddleware()] },
+    async () => (await import("@/Page/ImportArticle/import_book_sentence_read_page")).importBookSentenceReadRoute,
+  ),
   lazyRoute(
     { name: PHOTO_BOOK_DETAIL_ROUTE, middlewares: [new LoginMiddleware()] },
     async () => (await import("@/Page/FindBook/photo_book_detail_page")).photoBookDetailRoute,

@@ -73,7 +73,7 @@ function EnglishTokens({
 }) {
   const tokens = _parseSentenceTokens(text);
   return (
-    <p className={styles.english}>
+    <p className={styles.english} data-testid="import-read-english">
       {tokens.map((token, k) =>
         token.type === _SentenceTokenType.word ? (
           <button

@@ -208,7 +208,7 @@ const FEATURE_LEVELS = [
   // The tabs.
   ["Plan", "Home", "Home/Course", "Me", "Smart"],
   // The sign-in, and the screens the tabs open.
-  ["Login", "BookList", "Export", "Home/Collect", "Home/Exam", "Home/YinBiao"],
+  ["Login", "BookList", "Export", "Home/Collect", "Home/Exam", "Home/YinBiao", "ImportArticle"],
   ["WordList"],
   ["Home/SixStep"],
   ["WordSetting"],

@@ -50,8 +50,8 @@ function confirmDelete(holder: EditImportBookUnitPageSentenceNotifier, sentence:
     content: "确定要删除该句子吗？",
     sureStr: "删除",
     isWarinig: true,
-    onConfirm: () => {
-      RouterManager.pop();
+    onConfirm: (close) => {
+      close();
       showLoading({ text: "删除中..." });
       void holder
         .deleteSentence(sentence.jid)

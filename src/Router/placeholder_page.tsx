@@ -21,7 +21,6 @@ const TITLES: Readonly<Record<string, Title>> = {
   "/examquestionreport": "训练报告",
   "/examhistoryreport": "往期训练报告",
   "/uploadbooklist": "上传课文",
-  "/addimportbook": "新增教材",
   "/importbookdetail": "教材详情",
   "/importbookunitdetail": "单元详情",
   "/importbooksentenceread": "课文跟读",

@@ -7,10 +7,12 @@ import { BOOK_LIST_ROUTE, HOME_STUDY_LIST_ROUTE, PHOTO_BOOK_DETAIL_ROUTE } from 
 import { COLLECT_BOOK_LIST_ROUTE, COLLECT_BOOK_WORD_LIST_ROUTE } from "./collect_routes";
 import { HOME_SEARCH_PAGE_ROUTE } from "./home_search_routes";
 import {
+  ADD_IMPORT_BOOK_ROUTE,
+  EDIT_IMPORT_BOOK_ROUTE,
   IMPORT_BOOK_DETAIL_ROUTE,
   IMPORT_BOOK_SENTENCE_READ_ROUTE,
   IMPORT_BOOK_UNIT_DETAIL_ROUTE,
-} from "./import_book_read_routes";
+} from "./import_book_routes";
 import { LoginMiddleware } from "./login_middleware";
 import {
   ACCOUNT_DELETE_ROUTE,
@@ -355,8 +357,14 @@ const table: readonly (AppRoute | LazyRoute)[] = [
   placeholder("/examquestionreport"),
   placeholder("/examhistoryreport"),
   placeholder("/uploadbooklist"),
-  placeholder("/addimportbook"),
-  placeholder("/editimportbook"),
+  lazyRoute(
+    { name: ADD_IMPORT_BOOK_ROUTE, middlewares: [new LoginMiddleware()] },
+    async () => (await import("@/Page/ImportArticle/add_import_book_page")).addImportBookRoute,
+  ),
+  lazyRoute(
+    { name: EDIT_IMPORT_BOOK_ROUTE, middlewares: [new LoginMiddleware()] },
+    async () => (await import("@/Page/ImportArticle/edit_import_book_page")).editImportBookRoute,
+  ),
   lazyRoute(
     { name: IMPORT_BOOK_DETAIL_ROUTE, middlewares: [new LoginMiddleware()] },
     async () => (await import("@/Page/ImportArticle/import_book_detail_page")).importBookDetailRoute,

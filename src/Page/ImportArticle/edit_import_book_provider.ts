@@ -60,9 +60,16 @@ export class EditImportBookUnitPageSentenceQuery {
 }
 
 /** The book with its units; none after a refusal or an answer that is no object. */
+/** The book information holders made so far, by book id (they are kept for the run). */
+const infoHolders = new Map<number, EditImportBookInfoNotifier>();
+
 export class EditImportBookInfoNotifier extends AsyncNotifier<EditImportBookInfo | undefined> {
   constructor(readonly bookId: number) {
     super();
+    infoHolders.set(bookId, this);
+    this.track(() => {
+      if (infoHolders.get(bookId) === this) infoHolders.delete(bookId);
+    });
   }
 
   protected async build(): Promise<EditImportBookInfo | undefined> {
@@ -157,6 +164,31 @@ export const editImportBookUnitPageSentenceProvider: (
  */
 export function reloadEditImportBookQueries(): void {
   for (const holder of [...liveQueryHolders]) void holder.refresh();
+}
+
+/** The list of the learner's books, while it lives: told to reload after a book changed here. */
+const listRefreshers = new Set<() => void>();
+
+/** The book list joins while it lives; returns its leave function. */
+export function joinImportBookListRefresh(refresh: () => void): () => void {
+  listRefreshers.add(refresh);
+  return () => listRefreshers.delete(refresh);
+}
+
+/** The book list, if one is shown, loads again (not waited for). */
+export function refreshImportBookList(): void {
+  for (const refresh of [...listRefreshers]) refresh();
+}
+
+/**
+ * New content was stored: the list, the book's information (when `bookIdText` names a book whose
+ * information was loaded) and every page and sentence holder load again.
+ */
+export function reloadAfterImport(bookIdText: string): void {
+  refreshImportBookList();
+  const bookId = /^\d+$/.test(bookIdText) ? Number(bookIdText) : undefined;
+  if (bookId !== undefined) void infoHolders.get(bookId)?.refresh();
+  reloadEditImportBookQueries();
 }
 
 /** The rename of a book. */

@@ -3,7 +3,7 @@ import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import { assetUrl } from "@/generated/assets";
 import { ImportBookItem } from "@/Model/ImportArticle/import_book_item";
 import { useProvider, useWatch } from "@/platform/state";
-import { IMPORT_BOOK_DETAIL_ROUTE, IMPORT_BOOK_UNIT_DETAIL_ROUTE } from "@/Router/import_book_read_routes";
+import { IMPORT_BOOK_DETAIL_ROUTE, IMPORT_BOOK_UNIT_DETAIL_ROUTE } from "@/Router/import_book_routes";
 import { LoginMiddleware } from "@/Router/login_middleware";
 import { type AppRoute, RouterManager } from "@/Router/router_manager";
 import { CenterSpinner } from "@/Widget/center_spinner";

@@ -8,7 +8,7 @@ import { dynamicTabProvider } from "@/Provider/dynamic_tabs_notifier";
 import { smartRoleProvider } from "@/Provider/smart_chat_role_notifier";
 import { dp, useDesignWidth } from "@/platform/scale";
 import { readProvider, useProvider, useScreenNotifier, useWatch } from "@/platform/state";
-import { IMPORT_BOOK_SENTENCE_READ_ROUTE, SENTENCE_AI_PAGE_ROUTE } from "@/Router/import_book_read_routes";
+import { IMPORT_BOOK_SENTENCE_READ_ROUTE, SENTENCE_AI_PAGE_ROUTE } from "@/Router/import_book_routes";
 import { LoginMiddleware } from "@/Router/login_middleware";
 import { type AppRoute, RouterManager } from "@/Router/router_manager";
 import {
@@ -33,9 +33,9 @@ import {
   editImportBookUnitPageProvider,
   editImportBookUnitPageSentenceProvider,
 } from "./edit_import_book_provider";
-import { ImportBookPageTabs } from "./import_book_page_tabs";
 import styles from "./import_book_sentence_read_page.module.css";
 import { ImportBookSentenceReadTabState } from "./import_book_sentence_read_tab_state";
+import { PageTabControllerHolder } from "./page_tab_controller_holder";
 
 const LANGUAGE_ICONS = ["assets/images/en_ch.png", "assets/images/ch.png", "assets/images/en.png"] as const;
 const LANGUAGE_NAMES = ["中英文", "仅中文", "仅英文"] as const;
@@ -203,7 +203,7 @@ export function ImportBookSentenceReadTabView({
       }),
   );
   const view = useWatch(tab);
-  const cards = useScreenNotifier(() => new ImportBookPageTabs());
+  const cards = useScreenNotifier(() => new PageTabControllerHolder());
   const sentences = state.status === "data" ? state.value : (state.value ?? []);
   const controller = cards._ensureTabController(sentences.length);
   const shown = useRef(sentences);
@@ -274,7 +274,7 @@ function ReadContent({ bookId, unitId }: { bookId: number; unitId: number }) {
   const [query] = useState(() => new EditImportBookUnitPageQuery(bookId, unitId));
   const state = useWatch(useProvider(editImportBookUnitPageProvider(query)));
   const review = useWatch(useProvider(dynamicTabProvider));
-  const tabs = useScreenNotifier(() => new ImportBookPageTabs());
+  const tabs = useScreenNotifier(() => new PageTabControllerHolder());
   const currentSentenceByPage = useRef(new Map<number, string>());
   const pages = state.status === "data" ? state.value : (state.value ?? []);
   const controller = tabs._ensureTabController(pages.length);

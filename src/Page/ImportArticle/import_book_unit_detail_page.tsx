@@ -9,7 +9,7 @@ import {
   IMPORT_BOOK_SENTENCE_READ_ROUTE,
   IMPORT_BOOK_UNIT_DETAIL_ROUTE,
   SENTENCE_AI_PAGE_ROUTE,
-} from "@/Router/import_book_read_routes";
+} from "@/Router/import_book_routes";
 import { LoginMiddleware } from "@/Router/login_middleware";
 import { type AppRoute, RouterManager } from "@/Router/router_manager";
 import { CenterSpinner } from "@/Widget/center_spinner";
@@ -17,7 +17,6 @@ import { Empty } from "@/Widget/empty";
 import { KeepAliveWrapper } from "@/Widget/keep_alive_wrapper";
 import { LinearGradientPage } from "@/Widget/linear_gradient_page";
 import { NormalCenterIconCard, NormalGradientCenterIconCard } from "@/Widget/normal_center_icon_card";
-import { QyCustomTabbar } from "@/Widget/qy_custom_tabbar";
 import { TabBarView } from "@/Widget/tab_bar_view";
 import {
   EditImportBookUnitPageQuery,
@@ -28,8 +27,9 @@ import {
   editImportBookUnitPageSentenceProvider,
   stopPlaybackOnTabChange,
 } from "./edit_import_book_provider";
-import { ImportBookPageTabs } from "./import_book_page_tabs";
 import styles from "./import_book_unit_detail_page.module.css";
+import { PageTabControllerHolder } from "./page_tab_controller_holder";
+import { ImportBookPageTabs } from "./Widget/import_book_page_tabs";
 
 export const MSG_AUDIO_BEING_MADE = "课文语音正在生成中，请等待几分钟再刷新试试";
 const LANGUAGE_ICONS = ["assets/images/en_ch.png", "assets/images/ch.png", "assets/images/en.png"] as const;
@@ -179,7 +179,7 @@ function ImportBookUnitDetailContent({ bookId, unitId }: { bookId: number; unitI
   const [query] = useState(() => new EditImportBookUnitPageQuery(bookId, unitId));
   const state = useWatch(useProvider(editImportBookUnitPageProvider(query)));
   const player = useProvider(editImportBookSentencePlayProvider);
-  const tabs = useScreenNotifier(() => new ImportBookPageTabs());
+  const tabs = useScreenNotifier(() => new PageTabControllerHolder());
   const pages = state.status === "data" ? state.value : (state.value ?? []);
   const controller = tabs._ensureTabController(pages.length);
   // A tap or a swipe to another page stops the playback, so it never runs on into that page.
@@ -194,15 +194,7 @@ function ImportBookUnitDetailContent({ bookId, unitId }: { bookId: number; unitI
   return (
     <div className={styles.content}>
       <div className={styles.tabStrip}>
-        <QyCustomTabbar
-          controller={controller}
-          tabs={pages.map((page) => page.name)}
-          indicatorColor="#FFC724"
-          isScrollable
-          selectedFontSize={15}
-          unselectedFontSize={14}
-          onTap={noop}
-        />
+        <ImportBookPageTabs controller={controller} labels={pages.map((page) => page.name)} onTap={noop} />
       </div>
       <TabBarView
         className={styles.pages}

@@ -5,7 +5,7 @@ import { TabController } from "@/Widget/tab_controller";
  * The page tabs of an imported unit: a controller for the number of pages, made anew (the first
  * page selected) whenever that number changes; none without pages.
  */
-export class ImportBookPageTabs extends Notifier<null> {
+export class PageTabControllerHolder extends Notifier<null> {
   #controller: TabController | undefined;
   tabCount = 0;
 

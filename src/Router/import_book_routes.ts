@@ -1,4 +1,6 @@
-// The imported book's own screens: its units, a unit's pages, and reading a unit aloud.
+// The learner's imported books.
+export const ADD_IMPORT_BOOK_ROUTE = "/addimportbook";
+export const EDIT_IMPORT_BOOK_ROUTE = "/editimportbook";
 export const IMPORT_BOOK_DETAIL_ROUTE = "/importbookdetail";
 export const IMPORT_BOOK_UNIT_DETAIL_ROUTE = "/importbookunitdetail";
 export const IMPORT_BOOK_SENTENCE_READ_ROUTE = "/importbooksentenceread";

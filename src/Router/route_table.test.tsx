@@ -274,7 +274,7 @@ describe("placeholder routes", () => {
   });
 
   it.each([
-    ["/uploadbooklist", "上传课文"],
+    ["/examhistoryreport", "往期训练报告"],
     ["/pet_study_record", "打卡激励"],
     ["/pet_list", "宠物图鉴"],
     ["/examquestionreport", "训练报告"],
@@ -303,7 +303,7 @@ describe("placeholder routes", () => {
 
   it("sends a guest to sign-in instead of a gated placeholder, and opens an open one", async () => {
     await openFakeStores();
-    RouterManager.push("/uploadbooklist");
+    RouterManager.push("/examquestionreport");
     expect(nav.top?.name).toBe("/login");
     RouterManager.push("/home");
     expect(nav.top?.name).toBe("/home");

@@ -12,6 +12,7 @@ import {
   IMPORT_BOOK_DETAIL_ROUTE,
   IMPORT_BOOK_SENTENCE_READ_ROUTE,
   IMPORT_BOOK_UNIT_DETAIL_ROUTE,
+  UPLOAD_BOOK_LIST_ROUTE,
 } from "./import_book_routes";
 import { LoginMiddleware } from "./login_middleware";
 import {
@@ -356,7 +357,10 @@ const table: readonly (AppRoute | LazyRoute)[] = [
   placeholder("/examstartpre"),
   placeholder("/examquestionreport"),
   placeholder("/examhistoryreport"),
-  placeholder("/uploadbooklist"),
+  lazyRoute(
+    { name: UPLOAD_BOOK_LIST_ROUTE, middlewares: [new LoginMiddleware()] },
+    async () => (await import("@/Page/ImportArticle/upload_book_list_page")).uploadBookListRoute,
+  ),
   lazyRoute(
     { name: ADD_IMPORT_BOOK_ROUTE, middlewares: [new LoginMiddleware()] },
     async () => (await import("@/Page/ImportArticle/add_import_book_page")).addImportBookRoute,

@@ -1,10 +1,13 @@
 import type { PhotoBookSearchResponse } from "@/Model/FindBook/photo_book_search_response";
 import type { EditImportBookInfo, EditImportBookSentence } from "@/Model/ImportArticle/edit_import_book_records";
+import type { ImportBookListState } from "@/Model/ImportArticle/import_book_item";
 import type { WordItem } from "@/Model/word_item";
 import { itReads, itSends, removeFakeClient, Throws } from "./test_support/fake_client";
 import {
+  deleteBook,
   deleteJuzi,
   getBooksInfo,
+  getbook,
   getbookunitpage,
   getbookunitpagesentence,
   getWordInfo,
@@ -12,6 +15,7 @@ import {
   searchBook,
   sentences,
   toAudio,
+  updateBook,
 } from "./wordsocr";
 
 afterEach(removeFakeClient);
@@ -33,6 +37,22 @@ describe("wordsocr/ requests and answers", () => {
       { url: "/up/1.jpg", type: "cover" },
     ],
     ["a word looked up", () => getWordInfo("Apple"), "post", "wordsocr/getWordInfo", { name: "Apple" }],
+    ["a page of imported books", () => getbook(3, 30), "post", "wordsocr/getbook", { page: 3, page_size: 30 }],
+    [
+      "a book's new cover",
+      () => updateBook(7, { thumb: "https://h/uploads/a.jpg" }),
+      "post",
+      "wordsocr/updateBook",
+      { book_id: 7, thumb: "https://h/uploads/a.jpg" },
+    ],
+    [
+      "a book's new name",
+      () => updateBook(7, { book_name: "我的书" }),
+      "post",
+      "wordsocr/updateBook",
+      { book_id: 7, book_name: "我的书" },
+    ],
+    ["a book deleted", () => deleteBook(7), "post", "wordsocr/deleteBook", { book_id: 7 }],
   ]);
   itReads([
     ["an audio address", () => toAudio("", ""), '" https://a/1.mp3"', " https://a/1.mp3"],
@@ -67,6 +87,43 @@ describe("wordsocr/ requests and answers", () => {
     ["a word answer without data", () => getWordInfo(""), "null", new Throws()],
     ["a word answer that is a list of words", () => getWordInfo(""), '[{"id":1}]', new Throws()],
     ["a word answer that is a number", () => getWordInfo(""), "7", new Throws()],
+    ...(
+      [
+        [
+          "a page of books",
+          '{"count":12,"list":[{"book_id":5,"book_name":"A","thumb":"https://t/1.jpg","count":3}]}',
+          [12, [[5, "A", "https://t/1.jpg", 3]]],
+        ],
+        ["a book without its fields", '{"list":[{}]}', [0, [[0, "", "", 0]]]],
+        [
+          "entries that are no object passed over",
+          '{"count":2,"list":[{"book_id":1},5,{"book_id":2}]}',
+          [
+            2,
+            [
+              [1, "", "", 0],
+              [2, "", "", 0],
+            ],
+          ],
+        ],
+        ["a page answer that is no object", "[]", [0, []]],
+        ["a page without its list", '{"count":12}', [12, []]],
+        ["an id given as text", '{"list":[{"book_id":"7"}]}', new Throws("book_id")],
+        ["a count that is a fraction", '{"list":[{"book_id":7,"count":2.5}]}', new Throws("count")],
+        ["a name that is no text", '{"list":[{"book_name":3}]}', new Throws("book_name")],
+        ["a page count given as text", '{"count":"12","list":[]}', new Throws("count")],
+        ["a list that is no array", '{"list":{}}', new Throws("list")],
+      ] as const
+    ).map(
+      ([what, data, expected]) =>
+        [
+          what,
+          () => getbook(1, 30),
+          data,
+          expected,
+          (page: ImportBookListState) => [page.count, page.list.map((b) => [b.book_id, b.book_name, b.thumb, b.count])],
+        ] as const,
+    ),
   ]);
 });
 

@@ -9,6 +9,7 @@ import {
   EditImportBookSentence,
   readObjectEntries,
 } from "@/Model/ImportArticle/edit_import_book_records";
+import { ImportBookListState } from "@/Model/ImportArticle/import_book_item";
 import { WordItem } from "@/Model/word_item";
 import { isJsonObject, type JsonObject, type JsonValue } from "@/platform/json";
 import { type ApiReply, noValue, post, recordData } from "./api_reply";
@@ -23,6 +24,8 @@ export const BOOK_UNIT_PAGE_PATH = "wordsocr/getbookunitpage";
 export const BOOK_UNIT_PAGE_SENTENCE_PATH = "wordsocr/getbookunitpagesentence";
 export const DELETE_JUZI_PATH = "wordsocr/deleteJuzi";
 export const SENTENCES_PATH = "wordsocr/sentences";
+export const GET_BOOK_PATH = "wordsocr/getbook";
+export const DELETE_BOOK_PATH = "wordsocr/deleteBook";
 
 /** The synthesised audio's address: a text starting with http(s)://; undefined for anything else. */
 function readAudioUrl(data: JsonValue | undefined): string | undefined {
@@ -113,10 +116,25 @@ export function sentences(url: string): Promise<ApiReply<string>> {
   return post(SENTENCES_PATH, { url }, (data) => lenientText(data));
 }
 
+/** A page of imported books: `data` that is no object is the empty page; a book of the wrong kind throws. */
+function readBookPage(data: JsonValue | undefined): ImportBookListState {
+  return isJsonObject(data) ? ImportBookListState.fromJson(data) : ImportBookListState.empty;
+}
+
+/** Page `page` (from 1) of the learner's imported books. */
+export function getbook(page: number, pageSize: number): Promise<ApiReply<ImportBookListState>> {
+  return post(GET_BOOK_PATH, { page, page_size: pageSize }, readBookPage);
+}
+
 /** What a book's update changes: its cover (a "common/upload" path) or its name. */
 export type BookChange = { readonly thumb: string } | { readonly book_name: string };
 
 /** Gives the imported book `bookId` a new cover or name. */
 export function updateBook(bookId: number, change: BookChange): Promise<ApiReply<void>> {
   return post(UPDATE_BOOK_PATH, { book_id: bookId, ...change }, noValue);
+}
+
+/** Deletes the imported book `bookId`. */
+export function deleteBook(bookId: number): Promise<ApiReply<void>> {
+  return post(DELETE_BOOK_PATH, { book_id: bookId }, noValue);
 }

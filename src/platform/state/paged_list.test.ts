@@ -79,6 +79,31 @@ describe("PagedList", () => {
     expect(list.items).toEqual([1, 2, 3, 4, 5, 6]);
   });
 
+  it("keeps the pages taken when a reload that keeps them fails, and goes on after them", async () => {
+    const { list, asked, failNextWith } = slowBackend(12);
+    for (let i = 0; i < 3; i += 1) {
+      list.loadMore();
+      await vi.runAllTimersAsync();
+    }
+    const shown = list.items;
+    failNextWith(new TypeError("Network Error"));
+    const failed = list.reloadOrKeep();
+    await vi.runAllTimersAsync();
+    expect(await failed).toMatchObject({ status: "failed", end: "fail" });
+    expect([list.items, list.page, list.noMore]).toEqual([shown, 3, false]);
+    list.loadMore();
+    await vi.runAllTimersAsync();
+    expect(asked).toEqual([1, 2, 3, 1, 4]);
+    // At the end of the list, a failed reload leaves it ended; one that succeeds starts again at page 1.
+    failNextWith(new TypeError("Network Error"));
+    list.reloadOrKeep();
+    await vi.runAllTimersAsync();
+    expect([list.page, list.noMore]).toEqual([4, true]);
+    list.reloadOrKeep();
+    await vi.runAllTimersAsync();
+    expect([list.items, list.page, list.noMore]).toEqual([[1, 2, 3], 1, false]);
+  });
+
   it("asks for one page at a time", async () => {
     const { list, asked } = slowBackend(9);
     const first = list.loadMore();

@@ -73,6 +73,20 @@ export class PagedList<T, P extends ListPage<T> = ListPage<T>> implements Dispos
     return this.loadMore();
   }
 
+  /**
+   * Page 1 again, as `reload`; when it fails, the pages taken before stay taken, so the next load
+   * asks for the page after them (a pull-down that failed leaves the list as it was).
+   */
+  async reloadOrKeep(): Promise<PageLoad<T, P>> {
+    const before = { page: this.#page, noMore: this.#noMore };
+    const load = await this.reload();
+    if (load.status === "failed") {
+      this.#page = before.page;
+      this.#noMore = before.noMore;
+    }
+    return load;
+  }
+
   /** The page after the last one taken; nothing after the last page or while one is on its way. */
   async loadMore(): Promise<PageLoad<T, P>> {
     if (this.#disposed) return DROPPED;

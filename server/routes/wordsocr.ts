@@ -169,7 +169,7 @@ function importedBookRoutes(app: FastifyInstance, opts: WordsocrRoutesOptions): 
   const books = importedBookStatements(db);
   const ownUpload = ownUploadFinder(db);
   const audio = new SentenceAudio(db, opts.sentenceSynthesize ?? espeakSentence, app.log);
-  app.addHook("onClose", () => audio.close());
+  app.addHook("onClose", async () => audio.close());
   // Readings an earlier run left unmade, and those of deleted accounts' sentences.
   app.addHook("onReady", async () => {
     audio.forgetUnused();

@@ -1,15 +1,24 @@
 // @vitest-environment node
-import { readFileSync } from "node:fs";
+import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import os from "node:os";
+import path from "node:path";
 import type { FastifyInstance } from "fastify";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { PRINTED_LINES, TEXT_PHOTO } from "../../scripts/make_text_photo";
+import { buildServer } from "../app";
 import { pngChunk } from "../test_support/png_files";
-import { callApi, signedInServer, signIn } from "../test_support/test_server";
+import { callApi, signedInServer, signIn, startTestServer } from "../test_support/test_server";
 import type { SentenceSynthesize } from "../tts/sentence_audio";
 import { MSG_PHOTO_NOT_FOUND, MSG_PHOTO_UNREADABLE } from "./search_book";
-import { IMPORT_LINE_MAX, MSG_CONTENT_EMPTY, MSG_SENTENCE_NOT_FOUND, msgLineTooLong } from "./wordsocr";
+import {
+  IMPORT_LINE_MAX,
+  MSG_CONTENT_EMPTY,
+  MSG_RECOGNITION_BUSY,
+  MSG_SENTENCE_NOT_FOUND,
+  msgLineTooLong,
+} from "./wordsocr";
 
 const HOST = "10.0.2.2:8787";
 const ORIGIN = `http://${HOST}`;
@@ -368,6 +377,26 @@ describe("the imported sentences' readings", () => {
     expect((await app.inject({ method: "GET", url: `/media/juzigendu/${morning}` })).statusCode).toBe(404);
   });
 
+  it("left unmade when the server stops are made at its next start", async () => {
+    const scratch = mkdtempSync(path.join(os.tmpdir(), "imported-"));
+    onTestFinished(() => rmSync(scratch, { recursive: true, force: true }));
+    const dbPath = path.join(scratch, "app.db");
+    const stalled = fakeSynthesis(true);
+    app = await buildServer({ dbPath, importedBooks: { synthesize: stalled.synthesize } });
+    token = signIn(app, "13800000005").token;
+    await importLines("Sleep well.");
+    await vi.waitFor(() => expect(stalled.texts).toEqual(["Sleep well."]));
+    // Closing does not wait for the stalled reading, and drops it.
+    await app.close();
+    stalled.release();
+
+    synthesis = fakeSynthesis();
+    app = await startTestServer({ dbPath, importedBooks: { synthesize: synthesis.synthesize } });
+    token = signIn(app, "13800000005").token;
+    await vi.waitFor(async () => expect((await fileOf())[0]).toMatch(/^[0-9a-f]{32}\.wav$/));
+    expect(synthesis.texts).toEqual(["Sleep well."]);
+  });
+
   it("are espeak-ng's reading of the sentence, served as a WAV", async () => {
     ({ app, token } = await signedInServer());
     await importLines("The little cat sleeps on a red mat. 小猫睡在红垫子上。");
@@ -415,6 +444,50 @@ describe("wordsocr/sentences", () => {
       expect(await api("wordsocr/sentences", { url }), url).toMatchObject({ status: 1, msg: MSG_PHOTO_NOT_FOUND });
     }
     expect(read).not.toHaveBeenCalled();
+  });
+
+  it("reads one picture of a learner at a time, within the pool, in a scratch file it removes", async () => {
+    // A stand-in tesseract that notes its arguments and answers once the test lets it.
+    const scratch = mkdtempSync(path.join(os.tmpdir(), "fake-ocr-"));
+    onTestFinished(() => rmSync(scratch, { recursive: true, force: true }));
+    const command = path.join(scratch, "tesseract");
+    writeFileSync(
+      command,
+      `#!${process.execPath}
+const fs = require("node:fs");
+fs.writeFileSync(${JSON.stringify(scratch)} + "/args." + process.pid, JSON.stringify(process.argv.slice(2)));
+const go = ${JSON.stringify(path.join(scratch, "go"))};
+const wait = () => (fs.existsSync(go) ? process.stdout.write("Gated 你 好 line.\\n\\n  \\nNext line.\\n") : setTimeout(wait, 10));
+wait();
+`,
+    );
+    chmodSync(command, 0o755);
+    ({ app, token } = await signedInServer({
+      importedBooks: { ocrCommand: command },
+      heavyWork: { ocr: { threads: 1, queue: 0, atOnce: 1 } },
+    }));
+    const other = signIn(app, "13800000006").token;
+    const [mine, theirs] = [
+      await upload(token, readFileSync(TEXT_PHOTO)),
+      await upload(other, readFileSync(TEXT_PHOTO)),
+    ];
+    const argsNoted = () => readdirSync(scratch).filter((f) => f.startsWith("args."));
+
+    const first = api("wordsocr/sentences", { url: mine });
+    await vi.waitFor(() => expect(argsNoted()).toHaveLength(1));
+    expect(await api("wordsocr/sentences", { url: mine })).toMatchObject({ status: 1, msg: MSG_RECOGNITION_BUSY });
+    expect(await api("wordsocr/sentences", { url: theirs }, other)).toMatchObject({
+      status: 1,
+      msg: MSG_RECOGNITION_BUSY,
+    });
+    writeFileSync(path.join(scratch, "go"), "");
+    expect(await first).toMatchObject({ status: 0, data: "Gated 你好 line.\nNext line." });
+    expect(await api("wordsocr/sentences", { url: theirs }, other)).toMatchObject({ status: 0 });
+
+    const [picture, ...rest] = JSON.parse(readFileSync(path.join(scratch, argsNoted()[0]!), "utf8")) as string[];
+    expect(rest).toEqual(["stdout", "-l", "eng+chi_sim"]);
+    expect(path.dirname(path.dirname(picture!))).toBe(os.tmpdir());
+    expect(existsSync(path.dirname(picture!))).toBe(false);
   });
 
   it("refuses a picture whose header declares too many pixels before reading it", async () => {

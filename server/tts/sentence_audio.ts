@@ -97,10 +97,9 @@ export class SentenceAudio {
     this.unusedAll.run();
   }
 
-  /** Stops after the reading being made; the rest wait for the next start. */
-  async close(): Promise<void> {
+  /** Makes no more: a reading being made is dropped, and the rest wait for the next start. */
+  close(): void {
     this.closed = true;
-    await this.draining;
   }
 
   private async drain(): Promise<void> {

@@ -12,16 +12,12 @@ import { LinearGradientPage } from "@/Widget/linear_gradient_page";
 import { MianZeShengMing } from "@/Widget/mian_ze_sheng_ming";
 import { editImportBookInfoProvider } from "./edit_import_book_provider";
 import styles from "./import_book_detail_page.module.css";
+import { importBookDefaultCover } from "./Widget/upload_book_list_item";
 
 const noop = () => {};
 
-/** The default cover of the book at list position `index`, as the list row shows it. */
-export function defaultImportBookCover(index: number): string {
-  return `assets/images/import_book_${((index % 4) + 4) % 4}.png`;
-}
-
 function BookCover({ thumb, index }: { thumb: string; index: number }) {
-  const fallback = defaultImportBookCover(index);
+  const fallback = importBookDefaultCover(index);
   const showDefault = (event: SyntheticEvent<HTMLImageElement>) => {
     const url = assetUrl(fallback);
     if (event.currentTarget.src !== url) event.currentTarget.src = url;
@@ -126,7 +122,7 @@ export const importBookDetailRoute: AppRoute = {
   page: () => (
     <ImportBookDetailPage
       book={RouterManager.getArguments((value): value is ImportBookItem => value instanceof ImportBookItem)}
-      index={RouterManager.getIntParam("index")}
+      index={Math.max(RouterManager.getIntParam("index"), 0)}
     />
   ),
 };

@@ -13,7 +13,7 @@ import {
   waitUntilStill,
 } from "../harness";
 import { browserSuite } from "../suite";
-import { fakeMicrophone } from "./shared/microphone";
+import { fakeMicrophone, keepAudioContexts, waitForRecorded } from "./shared/microphone";
 import { uploadedScores } from "./shared/upload_scores_log";
 
 // No `page.clock`: the recording runs on the audio clock, which a faked page clock cannot move.
@@ -89,33 +89,6 @@ async function watchPlays(p: Page): Promise<void> {
 }
 
 const plays = (p: Page) => p.evaluate(() => (window as unknown as { __plays: string[] }).__plays);
-
-/** Waits until the newest audio context (the recorder's) has run `seconds` of audio. */
-async function waitForRecorded(p: Page, seconds: number): Promise<void> {
-  await p.waitForFunction(
-    (length) => {
-      const w = window as unknown as { __contexts?: AudioContext[] };
-      const recorder = w.__contexts?.at(-1);
-      return recorder !== undefined && recorder.state === "running" && recorder.currentTime >= length;
-    },
-    seconds,
-    { polling: 50, timeout: 20_000 },
-  );
-}
-
-async function keepAudioContexts(p: Page): Promise<void> {
-  await p.addInitScript(() => {
-    const w = window as unknown as { __contexts: AudioContext[] };
-    w.__contexts = [];
-    const Original = window.AudioContext;
-    window.AudioContext = class extends Original {
-      constructor(options?: AudioContextOptions) {
-        super(options);
-        w.__contexts.push(this);
-      }
-    };
-  });
-}
 
 describe.skipIf(skipBrowserTests())("an imported book's units, pages and reading", () => {
   const suite = browserSuite(fakeMicrophone(SENTENCE_READING));

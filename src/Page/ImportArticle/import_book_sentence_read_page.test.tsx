@@ -9,7 +9,7 @@ import { readProvider, resetProviders } from "@/platform/state";
 import { type AppRoute, RouterManager } from "@/Router/router_manager";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
 import { ImportBookSentenceReadPage } from "./import_book_sentence_read_page";
-import { installBookBackend, ok, removeBookBackend } from "./test_support/book_backend";
+import { installUnitBackend, removeBookBackend } from "./test_support/book_backend";
 
 const SENTENCES: Record<number, unknown[]> = {
   1: [
@@ -31,19 +31,7 @@ beforeEach(async () => {
   const stub = (route: RouteSettings) => route.path;
   RouterManager.registerRoutes(["/tabBar", "/sentenceaipage"].map((name): AppRoute => ({ name, page: stub })));
   RouterManager.replaceAll("/tabBar");
-  installBookBackend(
-    new Map([
-      [
-        "wordsocr/getbookunitpage",
-        () =>
-          ok([
-            { page_id: 1, name: "Page 1" },
-            { page_id: 2, name: "Page 2" },
-          ]),
-      ],
-      ["wordsocr/getbookunitpagesentence", (body) => ok(SENTENCES[body.page_id as number] ?? [])],
-    ]),
-  );
+  installUnitBackend(SENTENCES);
 });
 
 afterEach(() => {

@@ -13,7 +13,7 @@ import {
   editImportBookSentencePlayProvider,
 } from "./edit_import_book_provider";
 import { ImportBookUnitDetailPage, MSG_AUDIO_BEING_MADE } from "./import_book_unit_detail_page";
-import { installBookBackend, ok, removeBookBackend } from "./test_support/book_backend";
+import { installUnitBackend, removeBookBackend } from "./test_support/book_backend";
 
 const sentence = (jid: number, file = `${jid}.mp3`) => ({
   jid,
@@ -43,19 +43,7 @@ beforeEach(async () => {
     ["/tabBar", "/importbooksentenceread", "/sentenceaipage"].map((name): AppRoute => ({ name, page: stub })),
   );
   RouterManager.replaceAll("/tabBar");
-  installBookBackend(
-    new Map([
-      [
-        "wordsocr/getbookunitpage",
-        () =>
-          ok([
-            { page_id: 1, name: "Page 1" },
-            { page_id: 2, name: "Page 2" },
-          ]),
-      ],
-      ["wordsocr/getbookunitpagesentence", (body) => ok(SENTENCES[body.page_id as number] ?? [])],
-    ]),
-  );
+  installUnitBackend(SENTENCES);
 });
 
 afterEach(() => {

@@ -22,3 +22,20 @@ export function installBookBackend(handlers: Map<string, Handler>) {
 export function removeBookBackend(): void {
   QYHttpRequest._instance = undefined;
 }
+
+/** Tests: a unit of two pages, "Page 1" (id 1) and "Page 2" (id 2), whose sentences come from `sentencesByPage`. */
+export function installUnitBackend(sentencesByPage: Record<number, unknown[]>) {
+  return installBookBackend(
+    new Map<string, Handler>([
+      [
+        "wordsocr/getbookunitpage",
+        () =>
+          ok([
+            { page_id: 1, name: "Page 1" },
+            { page_id: 2, name: "Page 2" },
+          ]),
+      ],
+      ["wordsocr/getbookunitpagesentence", (body) => ok(sentencesByPage[body.page_id as number] ?? [])],
+    ]),
+  );
+}

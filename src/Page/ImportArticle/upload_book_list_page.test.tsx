@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { QYHttpRequest } from "@/Base/Http/qy_http_request";
 import { QYResponse } from "@/Base/Http/qy_response";
-import { ImportBookItem } from "@/Model/ImportArticle/import_book_item";
+import { ImportBookItem, ImportBookListState } from "@/Model/ImportArticle/import_book_item";
 import { passNextPaint } from "@/platform/frame/test_support/next_paint_for_tests";
 import { type JsonObject, parseJson } from "@/platform/json";
 import { StackNavigator, setAppNavigator } from "@/platform/navigator";
 import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";
-import { resetProviders } from "@/platform/state";
+import { type AsyncValue, resetProviders } from "@/platform/state";
 import { type AppRoute, RouterManager } from "@/Router/router_manager";
 import { DialogTester } from "@/test_support/dialog_tester";
 import { closeFakeStores, openFakeStores } from "@/test_support/fake_stores";
-import { uploadBookListRoute } from "./upload_book_list_page";
+import { newBookName, uploadBookListRoute } from "./upload_book_list_page";
 
 // The imported books' screen on a backend held in the test: each "wordsocr/getbook" takes the
 // next queued answer (an envelope's JSON text, a failure, or one the test lets go later).
@@ -210,5 +210,23 @@ describe("UploadBookListPage", () => {
     fireEvent.click(screen.getByRole("button", { name: "重新加载" }));
     await settle();
     expect(rows()).toHaveLength(2);
+  });
+});
+
+describe("newBookName", () => {
+  const loaded = (n: number) =>
+    new ImportBookListState(
+      40,
+      Array.from({ length: n }, (_, i) => ImportBookItem.fromJson({ book_id: i + 1 })),
+    );
+  it.each<[string, AsyncValue<ImportBookListState>, string]>([
+    ["nothing loaded yet", { status: "loading" }, "自定义教材1"],
+    ["a failed first load", { status: "error", error: new Error("x") }, "自定义教材1"],
+    ["no books", { status: "data", value: loaded(0) }, "自定义教材1"],
+    ["three books", { status: "data", value: loaded(3) }, "自定义教材4"],
+    ["a reload under way after two books", { status: "loading", value: loaded(2) }, "自定义教材3"],
+    ["a failed reload after two books", { status: "error", error: new Error("x"), value: loaded(2) }, "自定义教材3"],
+  ])("counts the books loaded with %s", (_case, state, name) => {
+    expect(newBookName(state)).toBe(name);
   });
 });

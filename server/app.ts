@@ -73,6 +73,7 @@ import {
 } from "./settings";
 import { registerTestHooks } from "./test_hooks";
 import type { MandarinReaderOptions } from "./tts/mandarin_reader";
+import type { SentenceSynthesize } from "./tts/sentence_audio";
 import { installValidation, jsonBodyParser, validationMessage } from "./validation";
 
 export interface ServerOptions {
@@ -116,6 +117,8 @@ export interface ServerOptions {
   idempotency?: Partial<IdempotencySettings>;
   /** The Mandarin readings' synthesis and how many are kept; espeak-ng and `READINGS_KEPT` by default. */
   readings?: Omit<MandarinReaderOptions, "mediaRoot">;
+  /** The imported sentences' readings (espeak-ng by default) and the text recognition's program. */
+  importedBooks?: { synthesize?: SentenceSynthesize; ocrCommand?: string };
 }
 
 export interface RegisteredRoute {
@@ -283,7 +286,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(suffixRoutes);
   await app.register(pinduRoutes);
   await app.register(wordsListenRoutes);
-  await app.register(wordsocrRoutes, { mediaRoot, ...opts.readings });
+  await app.register(wordsocrRoutes, {
+    mediaRoot,
+    ...opts.readings,
+    ...(opts.importedBooks?.synthesize ? { sentenceSynthesize: opts.importedBooks.synthesize } : {}),
+    ...(opts.importedBooks?.ocrCommand ? { ocrCommand: opts.importedBooks.ocrCommand } : {}),
+  });
   await app.register(learnsRoutes);
   await app.register(reviewsRoutes);
   await app.register(planRoutes);

@@ -269,6 +269,8 @@ export interface HeavyWorkSettings {
    * in the scoring pool at once, and the seconds of a recording scored for each word of the text.
    */
   evaluation: { atOnce: number; secondsPerWord: number };
+  /** "wordsocr/sentences", per learner: `threads` tesseract processes at once (each one core). */
+  ocr: PoolSize & FairShare;
 }
 
 export const DEFAULT_HEAVY_WORK: Readonly<HeavyWorkSettings> = {
@@ -276,15 +278,17 @@ export const DEFAULT_HEAVY_WORK: Readonly<HeavyWorkSettings> = {
   // A phone camera's photo is 12 MP; decoding one takes some 13 bytes a pixel.
   photo: { threads: 2, queue: 8, atOnce: 1, perMinute: 30, maxPixels: 16_000_000 },
   evaluation: { atOnce: 2, secondsPerWord: 2 },
+  // A page's photo takes tesseract a few seconds of one core.
+  ocr: { threads: 2, queue: 6, atOnce: 1, perMinute: 20 },
 };
 
 /**
  * PDF_THREADS, PDF_QUEUE, PDF_EXPORTS_AT_ONCE, PDF_EXPORTS_PER_MINUTE; PHOTO_THREADS, PHOTO_QUEUE,
  * PHOTO_SEARCHES_AT_ONCE, PHOTO_SEARCHES_PER_MINUTE, PHOTO_MAX_PIXELS; EVAL_AT_ONCE_PER_CLIENT,
- * EVAL_SECONDS_PER_WORD. Each a whole number from 1.
+ * EVAL_SECONDS_PER_WORD; OCR_THREADS, OCR_QUEUE, OCR_AT_ONCE, OCR_PER_MINUTE. Each a whole number from 1.
  */
 export function heavyWorkSettings(env: NodeJS.ProcessEnv = process.env): HeavyWorkSettings {
-  const { pdf, photo, evaluation } = DEFAULT_HEAVY_WORK;
+  const { pdf, photo, evaluation, ocr } = DEFAULT_HEAVY_WORK;
   return {
     pdf: {
       threads: positiveInteger(env, "PDF_THREADS", pdf.threads),
@@ -303,6 +307,12 @@ export function heavyWorkSettings(env: NodeJS.ProcessEnv = process.env): HeavyWo
       atOnce: positiveInteger(env, "EVAL_AT_ONCE_PER_CLIENT", evaluation.atOnce),
       secondsPerWord: positiveInteger(env, "EVAL_SECONDS_PER_WORD", evaluation.secondsPerWord),
     },
+    ocr: {
+      threads: positiveInteger(env, "OCR_THREADS", ocr.threads),
+      queue: positiveInteger(env, "OCR_QUEUE", ocr.queue),
+      atOnce: positiveInteger(env, "OCR_AT_ONCE", ocr.atOnce),
+      perMinute: positiveInteger(env, "OCR_PER_MINUTE", ocr.perMinute),
+    },
   };
 }
 
@@ -314,5 +324,6 @@ export function withHeavyWork(base: HeavyWorkSettings, overrides: HeavyWorkOverr
     pdf: { ...base.pdf, ...overrides.pdf },
     photo: { ...base.photo, ...overrides.photo },
     evaluation: { ...base.evaluation, ...overrides.evaluation },
+    ocr: { ...base.ocr, ...overrides.ocr },
   };
 }

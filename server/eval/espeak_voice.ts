@@ -1,4 +1,5 @@
 import { CommandError, commandRunner } from "../lib/command_runner";
+import { withWavLengths } from "../tts/mandarin_reader";
 import { resample } from "./resampler";
 import { WavFile } from "./wav_file";
 
@@ -64,6 +65,23 @@ export class EspeakVoice {
   async speakOtherAccent(word: string, dialect: EspeakDialect): Promise<Float32Array> {
     const voice = OTHER_ACCENT[dialect];
     return this.cached(`${voice} ${word.toLowerCase()}`, async () => (await this.run(word, voice, false)).samples);
+  }
+
+  /**
+   * A whole sentence in the dialect's reference voice, as WAV bytes (the imported books' readings).
+   * Not cached: each is kept by its caller.
+   */
+  speakSentence(text: string, dialect: EspeakDialect): Promise<Buffer> {
+    return this.limited(() =>
+      this.withRetry(async () => {
+        const wav = await this.exec(["-v", dialect, "-s", WORDS_PER_MINUTE, "--stdout", "--", text]);
+        try {
+          return withWavLengths(wav);
+        } catch (cause) {
+          throw new EspeakFailedError(`${this.command} gave no usable speech: ${String(cause)}`);
+        }
+      }),
+    );
   }
 
   private async cached<T extends SpokenWord | Float32Array>(key: string, make: () => Promise<T>): Promise<T> {

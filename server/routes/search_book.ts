@@ -8,8 +8,8 @@ import { CoverMatcher, PictureError } from "../lib/cover_match";
 import { PerKeyLimit } from "../lib/per_key_limit";
 import { PhotoHasher, PhotoHasherBusyError } from "../lib/photo_hasher";
 import { DEFAULT_HEAVY_WORK, type HeavyWorkSettings } from "../settings";
-import { requestOrigin } from "./common";
 import { learnerOrClientKey, mediaUrl } from "./content_common";
+import { ownUploadFinder } from "./upload";
 
 // Finding a textbook by a photo of its cover ("Wordsocr/searchBook"). The photo is one the learner
 // uploaded here ("common/upload"), named by the address that upload answered; nothing else is
@@ -23,7 +23,6 @@ export const MSG_SEARCH_BUSY = "查询的人太多了，请稍后再试";
 /** Photos whose hashes are kept: an upload never changes, and a learner may search it again. */
 const KEPT_PHOTO_HASHES = 256;
 
-const UPLOAD_ADDRESS = /^(.+)\/uploads\/([0-9a-f]{32})\.(jpg|png)$/;
 const SEED_COVER = /^\/media\/(book_cover\/[0-9A-Za-z_-]+\.svg)$/;
 
 interface SearchBookBody {
@@ -56,9 +55,7 @@ function photoBookItem(request: FastifyRequest, row: TextbookRow, onShelf: boole
 export async function searchBookRoutes(app: FastifyInstance, opts: SearchBookRoutesOptions): Promise<void> {
   const db = app.db;
   const content = contentStatements(db);
-  const ownUpload = db.prepare<[string, string, number], { id: string }>(
-    "SELECT id FROM uploads WHERE id = ? AND kind = ? AND user_id = ?",
-  );
+  const ownUpload = ownUploadFinder(db);
   const onShelf = db.prepare<[number, number], { one: number }>(
     "SELECT 1 AS one FROM book_shelf WHERE user_id = ? AND book_id = ?",
   );
@@ -110,11 +107,9 @@ export async function searchBookRoutes(app: FastifyInstance, opts: SearchBookRou
     async (request) => {
       const userId = currentUser(request).id;
       // Exactly the address "common/upload" answered this learner, on this host.
-      const address = UPLOAD_ADDRESS.exec(request.body.url);
-      if (address === null || address[1] !== requestOrigin(request)) return fail(1, MSG_PHOTO_NOT_FOUND);
-      const id = address[2]!;
-      const kind = address[3]!;
-      if (!ownUpload.get(id, kind, userId)) return fail(1, MSG_PHOTO_NOT_FOUND);
+      const upload = ownUpload(request, userId, request.body.url);
+      if (upload === null) return fail(1, MSG_PHOTO_NOT_FOUND);
+      const { id } = upload;
 
       let hashes = photoHashes.get(id);
       let covers: CoverMatcher;
@@ -123,7 +118,7 @@ export async function searchBookRoutes(app: FastifyInstance, opts: SearchBookRou
       try {
         covers = await coverMatcher();
         if (hashes === undefined) {
-          const bytes = await app.uploads.read(userId, `${id}.${kind}`);
+          const bytes = await app.uploads.read(userId, upload.file);
           if (bytes === null) return fail(1, MSG_PHOTO_NOT_FOUND);
           hashes = await hasher.hash(bytes);
           if (photoHashes.size >= KEPT_PHOTO_HASHES) photoHashes.delete(photoHashes.keys().next().value!);

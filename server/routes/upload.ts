@@ -1,9 +1,10 @@
 import { randomBytes } from "node:crypto";
 import { mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { currentUser, requireUser } from "../auth";
 import { now } from "../clock";
+import type { Db } from "../db/database";
 import { apiPath, fail, ok } from "../envelope";
 import { type FormLimits, readMultipartForm, registerMultipartForms } from "../lib/multipart_form";
 import { uploadSettings } from "../settings";
@@ -89,6 +90,33 @@ export function imageKind(bytes: Buffer): ImageKind | null {
   if (bytes.length >= 24 && bytes.subarray(0, 8).equals(PNG_SIGNATURE) && bytes.toString("latin1", 12, 16) === "IHDR")
     return "png";
   return null;
+}
+
+const UPLOAD_ADDRESS = /^(.+)\/uploads\/([0-9a-f]{32})\.(jpg|png)$/;
+
+/** One of a learner's stored pictures, by its id and kind. */
+export interface OwnUpload {
+  id: string;
+  kind: ImageKind;
+  /** Its file name in the store. */
+  file: string;
+}
+
+/**
+ * Finds the picture an address names when it is exactly an address "common/upload" answered this
+ * learner on this host; null for any other (nothing is fetched or read to tell).
+ */
+export function ownUploadFinder(db: Db): (request: FastifyRequest, userId: number, url: string) => OwnUpload | null {
+  const owned = db.prepare<[string, string, number], { id: string }>(
+    "SELECT id FROM uploads WHERE id = ? AND kind = ? AND user_id = ?",
+  );
+  return (request, userId, url) => {
+    const address = UPLOAD_ADDRESS.exec(url);
+    if (address === null || address[1] !== requestOrigin(request)) return null;
+    const id = address[2]!;
+    const kind = address[3] as ImageKind;
+    return owned.get(id, kind, userId) ? { id, kind, file: `${id}.${kind}` } : null;
+  };
 }
 
 export interface UploadRoutesOptions {

@@ -186,7 +186,8 @@ function Units({
         <QyCustomTabbar
           controller={controller}
           tabs={units.map((unit) => unit.name)}
-          indicatorColor="#FFC724"
+          // Seen on the amber band.
+          indicatorColor="#FFFFFF"
           isScrollable
           selectedFontSize={16}
           unselectedFontSize={15}
@@ -271,6 +272,7 @@ export function EditImportBookPage({ item }: { item: EditImportBookArgument }) {
     <LinearGradientPage
       title=""
       header={header}
+      bodyTop={20}
       onVisible={() => {}}
       body={
         <div className={styles.body}>

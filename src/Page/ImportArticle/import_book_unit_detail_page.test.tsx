@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import { AudioConfigModel } from "@/Model/audio_config_model";
 import { EditImportBookSentence } from "@/Model/ImportArticle/edit_import_book_records";
+import { dynamicTabProvider } from "@/Provider/dynamic_tabs_notifier";
 import { FakeAudioPlatform, setAudioImplementation } from "@/platform/audio";
 import { type RouteSettings, StackNavigator, setAppNavigator } from "@/platform/navigator";
 import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";
@@ -138,5 +139,14 @@ describe("ImportBookUnitDetailPage", () => {
     fireEvent.click(shownPage().getByRole("button", { name: "课文跟读" }));
     expect(playing()).toBe(false);
     expect(RouterManager.stack.at(-1)?.name).toBe("/importbooksentenceread?book_id=128&unit_id=5");
+  });
+
+  it("asks the tutor about a row's sentence, and shows no tutor in review mode", async () => {
+    await open();
+    expect(shownPage().queryAllByRole("button", { name: "AI讲解" })).toEqual([]);
+    act(() => (readProvider(dynamicTabProvider) as unknown as { setState(v: boolean): void }).setState(false));
+    fireEvent.click(shownPage().getAllByRole("button", { name: "AI讲解" })[2]!);
+    const role = new URLSearchParams(RouterManager.stack.at(-1)?.name.split("?")[1]).get("role");
+    expect(role).toContain("针对句子Sentence 13.,");
   });
 });

@@ -2,16 +2,18 @@
  * The heavy paths' part of npm run bench: another client's "common/getme" on the stand-in backend,
  * idle and while one learner floods a path whose work runs on worker threads: "printpdf/print" of
  * 500 words, evaluations of 29 s readings of 40 words no thread has synthesised yet (from one client
- * address), "Wordsocr/searchBook" of 16-megapixel photos. The flood keeps eight requests in flight,
+ * address), "Wordsocr/searchBook" of 16-megapixel photos, "wordsocr/sentences" of the committed
+ * picture of printed lines (whose recognition time, alone, is printed first). The flood keeps eight requests in flight,
  * each sent again as soon as it is answered (after a refusal, 50 ms later). Idle and flooded are
  * measured side by side, path by path, in one run. Goal: the p99 while flooded within 3× the idle p99.
  * Run alone: npx tsx bench/heavy_paths.ts
  */
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
+import { TEXT_PHOTO } from "../scripts/make_text_photo";
 import { largePhotoPng } from "../server/test_support/png_files";
 import type { BenchCheck } from "./audio_latency";
 import { learnerToken, startBackend } from "./backend";
@@ -67,20 +69,23 @@ const evalFlood: Flood = {
   },
 };
 
+/** Uploads a picture as the learner and gives its address. */
+async function uploadPicture(origin: string, token: string, bytes: Buffer): Promise<string> {
+  const form = new FormData();
+  form.append("file", new File([new Uint8Array(bytes)], "photo.png"));
+  const reply = await postForm(`${origin}/api.common/upload`, form, { token }, FLOODER);
+  const path = json(reply.body).data?.path;
+  if (typeof path !== "string") throw new Error(`the upload answered ${reply.body.toString("utf8").slice(0, 200)}`);
+  return path;
+}
+
 const photoFlood: Flood = {
   name: '"Wordsocr/searchBook", 16 MP photos',
   async prepare(origin, token) {
     const photo = largePhotoPng(4000, 4000);
     const urls: string[] = [];
     // A photo's hashes are kept once made: each search is of an upload of its own while they last.
-    for (let k = 0; k < 16; k += 1) {
-      const form = new FormData();
-      form.append("file", new File([new Uint8Array(photo)], "photo.png"));
-      const reply = await postForm(`${origin}/api.common/upload`, form, { token }, FLOODER);
-      const path = json(reply.body).data?.path;
-      if (typeof path !== "string") throw new Error(`the upload answered ${reply.body.toString("utf8").slice(0, 200)}`);
-      urls.push(path);
-    }
+    for (let k = 0; k < 16; k += 1) urls.push(await uploadPicture(origin, token, photo));
     let next = 0;
     return async () => {
       const url = urls[next++ % urls.length]!;
@@ -90,6 +95,31 @@ const photoFlood: Flood = {
   },
 };
 
+const recognitionFlood: Flood = {
+  name: '"wordsocr/sentences", the printed lines',
+  async prepare(origin, token) {
+    const url = await uploadPicture(origin, token, readFileSync(TEXT_PHOTO));
+    return async () => {
+      const reply = await postJson(`${origin}/api.wordsocr/sentences`, { url }, { token }, FLOODER);
+      return json(reply.body).status === 0;
+    };
+  },
+};
+
+/** The committed picture's recognition, one at a time: the median of five, in ms. */
+async function recognitionTime(origin: string, token: string): Promise<number> {
+  const url = await uploadPicture(origin, token, readFileSync(TEXT_PHOTO));
+  const times: number[] = [];
+  for (let k = 0; k < 5; k += 1) {
+    const start = performance.now();
+    const reply = await postJson(`${origin}/api.wordsocr/sentences`, { url }, { token }, FLOODER);
+    if (json(reply.body).status !== 0)
+      throw new Error(`recognition answered ${reply.body.toString("utf8").slice(0, 200)}`);
+    times.push(performance.now() - start);
+  }
+  return quantile(times, 0.5);
+}
+
 interface Figures {
   idle: number[];
   flooded: number[];
@@ -97,7 +127,7 @@ interface Figures {
   refused: number;
 }
 
-const FLOODS = [pdfFlood, evalFlood, photoFlood];
+const FLOODS = [pdfFlood, evalFlood, photoFlood, recognitionFlood];
 
 interface FloodOrder {
   flood: number;
@@ -169,6 +199,8 @@ export async function measureHeavyPaths(): Promise<BenchCheck[]> {
   const { child, origin } = await startBackend(dataDir);
   const checks: BenchCheck[] = [];
   try {
+    const ocrMs = await recognitionTime(origin, learnerToken(dataDir, "13900006999"));
+    console.log(`  the printed lines' recognition (tesseract, eng+chi_sim): ${ocrMs.toFixed(0)} ms, median of 5`);
     const rows = [["one learner floods", "idle p50 / p99", "flooded p50 / p99", "p99 ratio", "taken, refused", ""]];
     let learner = 0;
     for (const flood of FLOODS) {

@@ -18,13 +18,13 @@ export const TEXT_PHOTO = new URL("../e2e/fixtures/printed_lines.png", import.me
 
 const WIDTH = 900;
 const LINE_HEIGHT = 72;
-const escape = (text: string) => text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
+const xmlText = (text: string) => text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
 
 export function textPhotoSvg(lines: readonly string[] = PRINTED_LINES): string {
   const height = LINE_HEIGHT * (lines.length + 1);
   const texts = lines.map(
     (line, i) =>
-      `<text x="48" y="${LINE_HEIGHT * (i + 1)}" font-family="DejaVu Sans" font-size="36" fill="#1a1a1a">${escape(line)}</text>`,
+      `<text x="48" y="${LINE_HEIGHT * (i + 1)}" font-family="DejaVu Sans" font-size="36" fill="#1a1a1a">${xmlText(line)}</text>`,
   );
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${height}"><rect width="100%" height="100%" fill="#ffffff"/>${texts.join("")}</svg>`;
 }

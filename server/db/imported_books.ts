@@ -1,5 +1,5 @@
 import { now } from "../clock";
-import { englishWordCount, type ImportedLine } from "../lib/imported_lines";
+import { englishWords, type ImportedLine } from "../lib/imported_lines";
 import { sentenceAudioKey } from "../tts/sentence_audio";
 import type { Db } from "./database";
 
@@ -10,6 +10,7 @@ export interface BookRow {
   id: number;
   name: string;
   thumb: string | null;
+  /** The English words of its sentences, each counted once. */
   words: number;
 }
 
@@ -35,20 +36,32 @@ export interface ImportInto {
   lines: readonly ImportedLine[];
 }
 
-const BOOK_COLUMNS = `b.id, b.name, CASE WHEN b.thumb_upload IS NULL THEN NULL ELSE b.thumb_upload || '.' || u.kind END AS thumb,
-  (SELECT COALESCE(SUM(s.words), 0) FROM imported_units un JOIN imported_pages p ON p.unit_id = un.id
-     JOIN imported_sentences s ON s.page_id = p.id WHERE un.book_id = b.id) AS words`;
+const BOOK_COLUMNS =
+  "b.id, b.name, CASE WHEN b.thumb_upload IS NULL THEN NULL ELSE b.thumb_upload || '.' || u.kind END AS thumb";
 
 export function importedBookStatements(db: Db) {
-  const page = db.prepare<[number, number, number], BookRow>(
+  const page = db.prepare<[number, number, number], Omit<BookRow, "words">>(
     `SELECT ${BOOK_COLUMNS} FROM imported_books b LEFT JOIN uploads u ON u.id = b.thumb_upload
       WHERE b.user_id = ? ORDER BY b.id LIMIT ? OFFSET ?`,
   );
   const count = db.prepare<[number], { n: number }>("SELECT COUNT(*) AS n FROM imported_books WHERE user_id = ?");
-  const book = db.prepare<[number, number], BookRow>(
+  const book = db.prepare<[number, number], Omit<BookRow, "words">>(
     `SELECT ${BOOK_COLUMNS} FROM imported_books b LEFT JOIN uploads u ON u.id = b.thumb_upload
       WHERE b.id = ? AND b.user_id = ?`,
   );
+  const texts = db.prepare<[string], { book_id: number; nameen: string }>(
+    `SELECT un.book_id, s.nameen FROM imported_units un JOIN imported_pages p ON p.unit_id = un.id
+       JOIN imported_sentences s ON s.page_id = p.id WHERE un.book_id IN (SELECT value FROM json_each(?))`,
+  );
+  const withWords = (rows: Omit<BookRow, "words">[]): BookRow[] => {
+    const byBook = new Map<number, string[]>();
+    for (const row of texts.all(JSON.stringify(rows.map((r) => r.id)))) {
+      const texts = byBook.get(row.book_id);
+      if (texts === undefined) byBook.set(row.book_id, [row.nameen]);
+      else texts.push(row.nameen);
+    }
+    return rows.map((row) => ({ ...row, words: englishWords(byBook.get(row.id) ?? []).size }));
+  };
   const units = db.prepare<[number], IdName>("SELECT id, name FROM imported_units WHERE book_id = ? ORDER BY id");
   const unitOf = db.prepare<[number, number, number], { id: number }>(
     `SELECT un.id FROM imported_units un JOIN imported_books b ON b.id = un.book_id
@@ -93,9 +106,9 @@ export function importedBookStatements(db: Db) {
     "SELECT id FROM imported_pages WHERE unit_id = ? AND name = ?",
   );
   const addPage = db.prepare<[number, string]>("INSERT INTO imported_pages (unit_id, name) VALUES (?, ?)");
-  const addSentence = db.prepare<[number, string, string, number, string, string]>(
-    `INSERT INTO imported_sentences (page_id, nameen, namecn, words, audio_key, file)
-     VALUES (?, ?, ?, ?, ?, COALESCE((SELECT key || '.wav' FROM imported_sentence_audio WHERE key = ?), ''))`,
+  const addSentence = db.prepare<[number, string, string, string, string]>(
+    `INSERT INTO imported_sentences (page_id, nameen, namecn, audio_key, file)
+     VALUES (?, ?, ?, ?, COALESCE((SELECT key || '.wav' FROM imported_sentence_audio WHERE key = ?), ''))`,
   );
   const removeSentence = db.prepare<[number]>("DELETE FROM imported_sentences WHERE jid = ?");
 
@@ -106,9 +119,12 @@ export function importedBookStatements(db: Db) {
   };
 
   return {
-    page: (userId: number, size: number, pageNo: number) => page.all(userId, size, (pageNo - 1) * size),
+    page: (userId: number, size: number, pageNo: number) => withWords(page.all(userId, size, (pageNo - 1) * size)),
     count: (userId: number) => count.get(userId)!.n,
-    book: (userId: number, bookId: number) => book.get(bookId, userId),
+    book: (userId: number, bookId: number): BookRow | undefined => {
+      const row = book.get(bookId, userId);
+      return row === undefined ? undefined : withWords([row])[0];
+    },
     units: (bookId: number) => units.all(bookId),
     hasUnit: (userId: number, bookId: number, unitId: number) => unitOf.get(unitId, bookId, userId) !== undefined,
     pages: (unitId: number) => pages.all(unitId),
@@ -147,7 +163,7 @@ export function importedBookStatements(db: Db) {
       const pageId = idOf("pages", unitId, into.pageName);
       for (const line of into.lines) {
         const key = sentenceAudioKey(line.nameen);
-        addSentence.run(pageId, line.nameen, line.namecn, englishWordCount(line.nameen), key, key);
+        addSentence.run(pageId, line.nameen, line.namecn, key, key);
       }
       return { bookId, unitId, pageId };
     }),

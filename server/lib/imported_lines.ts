@@ -34,8 +34,13 @@ export function splitLine(line: string): ImportedLine {
   return { nameen, namecn: chars.slice(start).join("").trim() };
 }
 
-export function englishWordCount(text: string): number {
-  return text.match(ENGLISH_WORD)?.length ?? 0;
+/** The English words of a text, each once, in lower case ("I'm" and "i’m" are one). */
+export function englishWords(texts: Iterable<string>): Set<string> {
+  const words = new Set<string>();
+  for (const text of texts) {
+    for (const word of text.match(ENGLISH_WORD) ?? []) words.add(word.toLowerCase().replace(/’/g, "'"));
+  }
+  return words;
 }
 
 /** How a sentence is looked up in the seed: case, curly apostrophes and runs of blanks aside. */

@@ -152,8 +152,8 @@ describe("wordsocr/importJuzi and the book's listing", () => {
     const list = await bookList();
     expect(list.count).toBe(1);
     expect(list.list).toEqual([
-      // Hello I'm Lily ×3, I like red apples, We sing songs, Tom, Well-known dogs don't bark
-      { book_id: expect.any(Number), book_name: "自定义教材1", thumb: "", count: 3 + 4 + 3 + 3 + 3 + 1 + 4 },
+      // Each word once in any case: hello i'm lily, i like red apples, we sing songs, tom, well-known dogs don't bark
+      { book_id: expect.any(Number), book_name: "自定义教材1", thumb: "", count: 3 + 4 + 3 + 1 + 4 },
     ]);
     const { bookId, unitId, pageId } = await onlyPage();
     expect(await units(bookId)).toEqual([{ unit_id: unitId, name: "Unit 1" }]);
@@ -340,7 +340,11 @@ describe("wordsocr/updateBook, deleteJuzi and deleteBook", () => {
   });
 });
 
-describe("the imported sentences' readings", () => {
+// Programs run here (tesseract, espeak-ng) take their time on a busy machine; the waits are for states.
+const SLOW = { timeout: 60_000 };
+const STATE = { timeout: 30_000 };
+
+describe("the imported sentences' readings", SLOW, () => {
   const fileOf = async () => {
     const { bookId, unitId, pageId } = await onlyPage();
     return (await sentences(bookId, unitId, pageId)).map((s) => s.file);
@@ -350,12 +354,12 @@ describe("the imported sentences' readings", () => {
     await start(true);
     expect((await importLines("Good morning.\nGood night.")).status).toBe(0);
     expect(await fileOf()).toEqual(["", ""]);
-    await vi.waitFor(() => expect(synthesis.texts).toEqual(["Good morning."]));
+    await vi.waitFor(() => expect(synthesis.texts).toEqual(["Good morning."]), STATE);
     synthesis.release();
     await vi.waitFor(async () => {
       synthesis.release();
       expect((await fileOf()).every((f) => /^[0-9a-f]{32}\.wav$/.test(f))).toBe(true);
-    });
+    }, STATE);
     const [morning] = await fileOf();
     const served = await app.inject({ method: "GET", url: `/media/juzigendu/${morning}` });
     expect([served.statusCode, served.headers["content-type"]]).toEqual([200, "audio/wav"]);
@@ -385,7 +389,7 @@ describe("the imported sentences' readings", () => {
     app = await buildServer({ dbPath, importedBooks: { synthesize: stalled.synthesize } });
     token = signIn(app, "13800000005").token;
     await importLines("Sleep well.");
-    await vi.waitFor(() => expect(stalled.texts).toEqual(["Sleep well."]));
+    await vi.waitFor(() => expect(stalled.texts).toEqual(["Sleep well."]), STATE);
     // Closing does not wait for the stalled reading, and drops it.
     await app.close();
     stalled.release();
@@ -393,7 +397,7 @@ describe("the imported sentences' readings", () => {
     synthesis = fakeSynthesis();
     app = await startTestServer({ dbPath, importedBooks: { synthesize: synthesis.synthesize } });
     token = signIn(app, "13800000005").token;
-    await vi.waitFor(async () => expect((await fileOf())[0]).toMatch(/^[0-9a-f]{32}\.wav$/));
+    await vi.waitFor(async () => expect((await fileOf())[0]).toMatch(/^[0-9a-f]{32}\.wav$/), STATE);
     expect(synthesis.texts).toEqual(["Sleep well."]);
   });
 
@@ -401,13 +405,10 @@ describe("the imported sentences' readings", () => {
     ({ app, token } = await signedInServer());
     await importLines("The little cat sleeps on a red mat. 小猫睡在红垫子上。");
     let file = "";
-    await vi.waitFor(
-      async () => {
-        [file = ""] = await fileOf();
-        expect(file).not.toBe("");
-      },
-      { timeout: 15_000 },
-    );
+    await vi.waitFor(async () => {
+      [file = ""] = await fileOf();
+      expect(file).not.toBe("");
+    }, STATE);
     const wav = (await app.inject({ method: "GET", url: `/media/juzigendu/${file}` })).rawPayload;
     expect(wav.toString("ascii", 0, 4)).toBe("RIFF");
     expect(wav.readUInt32LE(4)).toBe(wav.length - 8);
@@ -423,7 +424,7 @@ describe("the imported sentences' readings", () => {
   );
 });
 
-describe("wordsocr/sentences", () => {
+describe("wordsocr/sentences", SLOW, () => {
   beforeEach(() => start());
 
   it("reads the printed lines of the learner's uploaded picture back, a sentence a line", async () => {
@@ -474,7 +475,7 @@ wait();
     const argsNoted = () => readdirSync(scratch).filter((f) => f.startsWith("args."));
 
     const first = api("wordsocr/sentences", { url: mine });
-    await vi.waitFor(() => expect(argsNoted()).toHaveLength(1));
+    await vi.waitFor(() => expect(argsNoted()).toHaveLength(1), STATE);
     expect(await api("wordsocr/sentences", { url: mine })).toMatchObject({ status: 1, msg: MSG_RECOGNITION_BUSY });
     expect(await api("wordsocr/sentences", { url: theirs }, other)).toMatchObject({
       status: 1,

@@ -32,8 +32,6 @@ CREATE TABLE imported_sentences (
   page_id INTEGER NOT NULL REFERENCES imported_pages (id) ON DELETE CASCADE,
   nameen TEXT NOT NULL,
   namecn TEXT NOT NULL,
-  -- English words in `nameen`: a book's count is their sum.
-  words INTEGER NOT NULL,
   -- The digest naming the sentence's reading in imported_sentence_audio.
   audio_key TEXT NOT NULL,
   -- The reading's file name once it is made, '' until then.

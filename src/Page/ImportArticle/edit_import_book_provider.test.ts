@@ -223,6 +223,19 @@ describe("the book holders", () => {
     expect(quiet.overlay.toastTexts).toEqual([]);
   });
 
+  it("a book whose load failed loads again when a screen next opens it; a loaded one sends nothing", async () => {
+    let down = true;
+    const { sent } = await importBackend(() => (down ? new TypeError("Failed to fetch") : ok('{"book_name":"b"}')));
+    const book = new EditImportBookInfoNotifier(7);
+    await expect(book.future()).rejects.toThrow();
+    down = false;
+    book.retryIfFailed();
+    expect((await book.future())?.book_name).toBe("b");
+    book.retryIfFailed();
+    await flush();
+    expect(sent).toHaveLength(2);
+  });
+
   it("deleting a sentence the backend refuses keeps the list and loads nothing again", async () => {
     let list = '[{"jid":1,"nameen":"Hi."},{"jid":2,"nameen":"Bye."}]';
     const { sent, overlay } = await importBackend((path) =>

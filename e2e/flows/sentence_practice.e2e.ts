@@ -15,7 +15,7 @@ import {
 } from "../harness";
 import { type BrowserSuite, browserSuite } from "../suite";
 import { openSearchedWord } from "./shared/home_flows";
-import { fakeMicrophone } from "./shared/microphone";
+import { fakeMicrophone, waitForRecorded } from "./shared/microphone";
 import { keyOrders, SENTENCE_UPLOAD_KEY_ORDERS, waitForUploadedScores } from "./shared/upload_scores_log";
 
 // No `page.clock` here: the recording runs on the audio clock, which a faked page clock cannot
@@ -61,19 +61,6 @@ async function watchMedia(p: Page): Promise<void> {
 
 function plays(p: Page): Promise<Array<{ src: string; rate: number }>> {
   return p.evaluate(() => (window as unknown as { __plays: Array<{ src: string; rate: number }> }).__plays);
-}
-
-/** Waits until the newest audio context (the recorder's) has run `seconds` of audio. */
-async function waitForRecorded(p: Page, seconds: number): Promise<void> {
-  await p.waitForFunction(
-    (length) => {
-      const contexts = (window as unknown as { __contexts: AudioContext[] }).__contexts;
-      const recorder = contexts.at(-1);
-      return recorder !== undefined && recorder.state === "running" && recorder.currentTime >= length;
-    },
-    seconds,
-    { polling: 50, timeout: 20_000 },
-  );
 }
 
 /** round(pronunciation × 0.6 + integrity × 0.3 + fluency × 0.1), halves away from zero. */

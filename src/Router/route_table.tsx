@@ -6,7 +6,14 @@ import type { RouteSettings } from "@/platform/navigator";
 import { BOOK_LIST_ROUTE, HOME_STUDY_LIST_ROUTE, PHOTO_BOOK_DETAIL_ROUTE } from "./book_list_routes";
 import { COLLECT_BOOK_LIST_ROUTE, COLLECT_BOOK_WORD_LIST_ROUTE } from "./collect_routes";
 import { HOME_SEARCH_PAGE_ROUTE } from "./home_search_routes";
-import { UPLOAD_BOOK_LIST_ROUTE } from "./import_book_routes";
+import {
+  ADD_IMPORT_BOOK_ROUTE,
+  EDIT_IMPORT_BOOK_ROUTE,
+  IMPORT_BOOK_DETAIL_ROUTE,
+  IMPORT_BOOK_SENTENCE_READ_ROUTE,
+  IMPORT_BOOK_UNIT_DETAIL_ROUTE,
+  UPLOAD_BOOK_LIST_ROUTE,
+} from "./import_book_routes";
 import { LoginMiddleware } from "./login_middleware";
 import {
   ACCOUNT_DELETE_ROUTE,
@@ -358,11 +365,26 @@ const table: readonly (AppRoute | LazyRoute)[] = [
     { name: UPLOAD_BOOK_LIST_ROUTE, middlewares: [new LoginMiddleware()] },
     async () => (await import("@/Page/ImportArticle/upload_book_list_page")).uploadBookListRoute,
   ),
-  placeholder("/addimportbook"),
-  placeholder("/editimportbook"),
-  placeholder("/importbookdetail"),
-  placeholder("/importbookunitdetail"),
-  placeholder("/importbooksentenceread"),
+  lazyRoute(
+    { name: ADD_IMPORT_BOOK_ROUTE, middlewares: [new LoginMiddleware()] },
+    async () => (await import("@/Page/ImportArticle/add_import_book_page")).addImportBookRoute,
+  ),
+  lazyRoute(
+    { name: EDIT_IMPORT_BOOK_ROUTE, middlewares: [new LoginMiddleware()] },
+    async () => (await import("@/Page/ImportArticle/edit_import_book_page")).editImportBookRoute,
+  ),
+  lazyRoute(
+    { name: IMPORT_BOOK_DETAIL_ROUTE, middlewares: [new LoginMiddleware()] },
+    async () => (await import("@/Page/ImportArticle/import_book_detail_page")).importBookDetailRoute,
+  ),
+  lazyRoute(
+    { name: IMPORT_BOOK_UNIT_DETAIL_ROUTE, middlewares: [new LoginMiddleware()] },
+    async () => (await import("@/Page/ImportArticle/import_book_unit_detail_page")).importBookUnitDetailRoute,
+  ),
+  lazyRoute(
+    { name: IMPORT_BOOK_SENTENCE_READ_ROUTE, middlewares: [new LoginMiddleware()] },
+    async () => (await import("@/Page/ImportArticle/import_book_sentence_read_page")).importBookSentenceReadRoute,
+  ),
   lazyRoute(
     { name: PHOTO_BOOK_DETAIL_ROUTE, middlewares: [new LoginMiddleware()] },
     async () => (await import("@/Page/FindBook/photo_book_detail_page")).photoBookDetailRoute,

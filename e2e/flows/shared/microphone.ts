@@ -69,3 +69,31 @@ export async function recordAndStop(p: Page, screen: Locator, seconds: number, s
   await screen.getByText("正在录音").click();
   await runUntil(p, screen.getByText("点击录音"));
 }
+
+/** Keeps every audio context the page makes in `window.__contexts`, before the page's first script. */
+export async function keepAudioContexts(p: Page): Promise<void> {
+  await p.addInitScript(() => {
+    const w = window as unknown as { __contexts: AudioContext[] };
+    w.__contexts = [];
+    const Original = window.AudioContext;
+    window.AudioContext = class extends Original {
+      constructor(options?: AudioContextOptions) {
+        super(options);
+        w.__contexts.push(this);
+      }
+    };
+  });
+}
+
+/** Waits until the newest audio context kept in `window.__contexts` (the recorder's) has run `seconds` of audio. */
+export async function waitForRecorded(p: Page, seconds: number): Promise<void> {
+  await p.waitForFunction(
+    (length) => {
+      const contexts = (window as unknown as { __contexts?: AudioContext[] }).__contexts;
+      const recorder = contexts?.at(-1);
+      return recorder !== undefined && recorder.state === "running" && recorder.currentTime >= length;
+    },
+    seconds,
+    { polling: 50, timeout: 20_000 },
+  );
+}

@@ -19,14 +19,14 @@ import "./route_harness.css";
 
 declare global {
   interface Window {
-    routeHarness: { log: string[]; push(path: string): void };
+    routeHarness: { log: string[]; push(path: string, options?: { arguments?: unknown }): void };
   }
 }
 
 const log: string[] = [];
 window.routeHarness = {
   log,
-  push: (path) => RouterManager.push(path),
+  push: (path, options) => RouterManager.push(path, options),
 };
 
 const COVER_ROUTE = "/harness_record";

@@ -5,6 +5,7 @@
 
 import type { ReactNode } from "react";
 import { installAppServices } from "@/app_services";
+import { installAppFileReader } from "@/Base/Api/api_reply";
 import { Appconfigmanager } from "@/Base/Config/appconfigmanager";
 import { loadAssetTable } from "@/generated/assets";
 import { NavigatorHost } from "@/platform/navigator";
@@ -38,6 +39,8 @@ export async function startHarnessPage(
   // The pages here are drawn without the route table, which waits for the pictures in the app.
   await Promise.all([TokenStorage.init(), loadAssetTable()]);
   configureOverlayDefaults();
+  // Uploads read the picked pictures from the app's directories, as after the app's start.
+  installAppFileReader();
   // The pages' own services (the permission prompts and the picture-source sheet among them).
   if (appServices) installAppServices();
   if (audioConfig) await Appconfigmanager.instance.reloadAudioConfig();

@@ -1,8 +1,22 @@
 import type { PhotoBookSearchResponse } from "@/Model/FindBook/photo_book_search_response";
+import type { EditImportBookInfo, EditImportBookSentence } from "@/Model/ImportArticle/edit_import_book_records";
 import type { ImportBookListState } from "@/Model/ImportArticle/import_book_item";
 import type { WordItem } from "@/Model/word_item";
 import { itReads, itSends, removeFakeClient, Throws } from "./test_support/fake_client";
-import { deleteBook, getbook, getWordInfo, searchBook, toAudio, updateBook } from "./wordsocr";
+import {
+  deleteBook,
+  deleteJuzi,
+  getBooksInfo,
+  getbook,
+  getbookunitpage,
+  getbookunitpagesentence,
+  getWordInfo,
+  importJuzi,
+  searchBook,
+  sentences,
+  toAudio,
+  updateBook,
+} from "./wordsocr";
 
 afterEach(removeFakeClient);
 
@@ -110,5 +124,81 @@ describe("wordsocr/ requests and answers", () => {
           (page: ImportBookListState) => [page.count, page.list.map((b) => [b.book_id, b.book_name, b.thumb, b.count])],
         ] as const,
     ),
+  ]);
+});
+
+describe("the imported books' requests and answers", () => {
+  itSends([
+    [
+      "an import into a new book sends a null id",
+      () => importJuzi(null, "自定义教材1", "Unit 1", "1", "Hi.\nBye."),
+      "post",
+      "wordsocr/importJuzi",
+      { book_id: null, book_name: "自定义教材1", unit_name: "Unit 1", page_name: "1", text: "Hi.\nBye." },
+    ],
+    [
+      "an import into a book sends its id as text",
+      () => importJuzi("128", "b", "u", "p", "t"),
+      "post",
+      "wordsocr/importJuzi",
+      { book_id: "128", book_name: "b", unit_name: "u", page_name: "p", text: "t" },
+    ],
+    ["the book", () => getBooksInfo(128), "post", "wordsocr/getBooksInfo", { book_id: 128, more: 1 }],
+    ["a unit's pages", () => getbookunitpage(128, 5), "post", "wordsocr/getbookunitpage", { book_id: 128, unit_id: 5 }],
+    [
+      "a page's sentences",
+      () => getbookunitpagesentence(128, 5, 9),
+      "post",
+      "wordsocr/getbookunitpagesentence",
+      { book_id: 128, unit_id: 5, page_id: 9 },
+    ],
+    ["a sentence deleted", () => deleteJuzi(10000000001), "post", "wordsocr/deleteJuzi", { jid: 10000000001 }],
+    ["a picture read", () => sentences("/up/1.jpg"), "post", "wordsocr/sentences", { url: "/up/1.jpg" }],
+  ]);
+  const info = (b: EditImportBookInfo | undefined) => b && [b.book_name, b.units.map((u) => [u.unit_id, u.name])];
+  const texts = (list: EditImportBookSentence[]) => list.map((s) => [s.jid, s.nameen, s.namecn, s.file]);
+  itReads([
+    [
+      "a book with its units, entries that are no objects skipped",
+      () => getBooksInfo(1),
+      '{"book_id":1,"book_name":"我的书","cover":"","list":[{"unit_id":3,"name":"U1"},7,{"unit_id":4}]}',
+      [
+        "我的书",
+        [
+          [3, "U1"],
+          [4, ""],
+        ],
+      ],
+      info,
+    ],
+    ["a book answer that is no object", () => getBooksInfo(1), "[]", undefined],
+    ["a book whose id is text", () => getBooksInfo(1), '{"book_id":"1"}', new Throws()],
+    ["a book whose thumb is a number", () => getBooksInfo(1), '{"thumb":3}', new Throws()],
+    ["a unit whose id is a real", () => getBooksInfo(1), '{"list":[{"unit_id":3.5}]}', new Throws()],
+    [
+      "pages",
+      () => getbookunitpage(1, 2),
+      '[{"page_id":9,"name":"1"},null,{"page_id":10,"name":"2"}]',
+      [
+        [9, "1"],
+        [10, "2"],
+      ],
+      (pages: { page_id: number; name: string }[]) => pages.map((p) => [p.page_id, p.name]),
+    ],
+    ["pages that are no list", () => getbookunitpage(1, 2), '{"page_id":9}', []],
+    [
+      "sentences, audio still to come",
+      () => getbookunitpagesentence(1, 2, 3),
+      '[{"jid":10000000001,"nameen":"Hi.","namecn":"你好。","file":"a.mp3"},{"jid":10000000002,"nameen":"Bye."}]',
+      [
+        [10000000001, "Hi.", "你好。", "a.mp3"],
+        [10000000002, "Bye.", "", ""],
+      ],
+      texts,
+    ],
+    ["a sentence whose jid is text", () => getbookunitpagesentence(1, 2, 3), '[{"jid":"1"}]', new Throws()],
+    ["a recognised text", () => sentences(""), '"Hi.\\nBye."', "Hi.\nBye."],
+    ["no recognised text", () => sentences(""), "null", ""],
+    ["a recognition that is a number", () => sentences(""), "12", "12"],
   ]);
 });

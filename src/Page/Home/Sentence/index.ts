@@ -1,4 +1,4 @@
-// What other features use of the sentences: a unit's sentence list and what its holder publishes, and the split of a card's English text into tappable words, shared with the imported books' card.
+// What other features use of the sentences: a unit's sentence list and what its holder publishes, the split of a card's English text into tappable words and the word sheet, shared with the imported books' card.
 
 export { sentenceRateOfFysd, spokenWordIndex, WORD_MARK_INTERVAL_MS } from "./sentence_timing";
 export {
@@ -12,6 +12,7 @@ export {
   SentenceTokenCache,
   wordOrdinals,
 } from "./sentence_tokens";
+export { SentenceWordDetailAlert } from "./sentence_word_detail_alert";
 export { StudyScentenceList, type StudyScentenceListProps } from "./study_scentence_list";
 export type {
   SentenceRow,

@@ -4,6 +4,7 @@ import { type JsonObject, parseJson } from "@/platform/json";
 import { FakeOverlay, setOverlayImplementation } from "@/platform/overlay";
 import { claimProvider, resetProviders } from "@/platform/state";
 import type { LoadResult } from "@/Widget/custom_refresh_controller";
+import { refreshImportBookList } from "./edit_import_book_provider";
 import {
   type ImportBookListNotifier,
   importBookEditModeProvider,
@@ -90,6 +91,17 @@ const ids = (holder: ImportBookListNotifier) => {
 };
 
 describe("importBookListProvider", () => {
+  it("loads page 1 again when a book changed on another screen, and no more once released", async () => {
+    const { holder, release } = await openList(page(1));
+    answerWith("wordsocr/getbook", page(1, 2));
+    refreshImportBookList();
+    await vi.waitFor(() => expect(ids(holder)).toEqual([1, 2]));
+    release();
+    await vi.waitFor(() => expect(holder.disposed).toBe(true));
+    refreshImportBookList();
+    expect(pagesAsked()).toEqual([1, 1]);
+  });
+
   it("appends page after page; the page number is the pages shown and a page without books ends the list", async () => {
     const { holder, ends } = await openList(page(1, 2));
     answerWith("wordsocr/getbook", page(3), page(4), ok({ count: 40, list: [] }));

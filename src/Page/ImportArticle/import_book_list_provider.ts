@@ -9,6 +9,7 @@ import { ImportBookItem, ImportBookListState } from "@/Model/ImportArticle/impor
 import { dismissLoading, showLoading, showToast } from "@/platform/overlay";
 import { AsyncNotifier, autoDisposeProvider, type ListPage, Notifier, PagedList } from "@/platform/state";
 import { CustomRefreshController } from "@/Widget/custom_refresh_controller";
+import { joinImportBookListRefresh } from "./edit_import_book_provider";
 
 export { ImportBookItem, ImportBookListState };
 
@@ -47,6 +48,9 @@ export class ImportBookListNotifier extends AsyncNotifier<ImportBookListState> {
     super();
     this.refreshController = this.track(new CustomRefreshController());
     this.#pages = this.track(new PagedList((page) => this.#fetch(page)));
+    // A book renamed or filled on the add and edit screens shows here on return.
+    const leave = joinImportBookListRefresh(() => void this.refresh());
+    this.track({ dispose: () => void leave() });
   }
 
   /** The pages whose books are shown; the list ends only with a page without books, which is no such page. */

@@ -16,6 +16,7 @@ import {
 } from "../harness";
 import { browserSuite } from "../suite";
 import { startTestPageStack } from "../test_page_build";
+import { pickFromAlbum } from "./shared/import_book_flows";
 
 /** Printed English lines, one sentence a line. */
 const PRINTED_LINES = fileURLToPath(new URL("../fixtures/printed_lines.png", import.meta.url));
@@ -111,9 +112,7 @@ describe.skipIf(skipBrowserTests())("adding to and editing an imported book", ()
       expect(await more.getByLabel("单元").inputValue()).toBe("Unit 1");
       expect(await more.getByLabel("页码").inputValue()).toBe("1");
       await more.getByRole("button", { name: /拍照识别文章/ }).click();
-      const chooser = p.waitForEvent("filechooser");
-      await p.getByRole("dialog", { name: "选择图片" }).getByRole("button", { name: "相册" }).click();
-      await (await chooser).setFiles(PRINTED_LINES);
+      await pickFromAlbum(p, PRINTED_LINES);
       await expect.poll(() => more.getByLabel("内容").inputValue(), { timeout: 30_000 }).toContain("Lily");
       const read = (await more.getByLabel("内容").inputValue()).split("\n").filter((line) => line.trim() !== "");
       expect(read).toHaveLength(3);

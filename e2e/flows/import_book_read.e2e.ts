@@ -13,6 +13,7 @@ import {
   waitUntilStill,
 } from "../harness";
 import { browserSuite } from "../suite";
+import { plays, watchPlays } from "./shared/import_book_flows";
 import { fakeMicrophone, keepAudioContexts, waitForRecorded } from "./shared/microphone";
 import { uploadedScores } from "./shared/upload_scores_log";
 
@@ -74,21 +75,6 @@ async function importUnit(baseUrl: string, token: string): Promise<{ bookId: num
   const hello = (await firstPage()).find((s) => s.nameen === SENTENCE)!;
   return { bookId: bookId!, jid: hello.jid };
 }
-
-/** Every media element that starts playing, with its source, logged before the app runs. */
-async function watchPlays(p: Page): Promise<void> {
-  await p.addInitScript(() => {
-    const w = window as unknown as { __plays: string[] };
-    w.__plays = [];
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      w.__plays.push(this.currentSrc || this.src);
-      return play.call(this);
-    };
-  });
-}
-
-const plays = (p: Page) => p.evaluate(() => (window as unknown as { __plays: string[] }).__plays);
 
 describe.skipIf(skipBrowserTests())("an imported book's units, pages and reading", () => {
   const suite = browserSuite(fakeMicrophone(SENTENCE_READING));

@@ -34,7 +34,8 @@
  * (bench/listen_tap.ts), and a phonics unit's and a phoneme chip's tap on the word-details page
  * (bench/word_detail_tap.ts), and a symbol's tap on "英式发音规范", whose new player replaces the old one
  * (bench/symbol_video_tap.ts), and "标准发音" on a loaded sentence of the reading page "课文跟读" to its sound
- * (bench/sentence_play_tap.ts, ≤ 100 ms). The backend's part, on a server started as `npm start` starts it:
+ * (bench/sentence_play_tap.ts, ≤ 100 ms), and a loaded sentence's row on an imported book's unit page to its sound
+ * (bench/import_sentence_play_tap.ts, ≤ 100 ms). The backend's part, on a server started as `npm start` starts it:
  * "words/listV2" throughput against a static file of the same size, "common/getme" while
  * eight long readings are scored (bench/eval_load.ts) and while one learner floods each path whose
  * work runs on threads (bench/heavy_paths.ts), and how well the stand-in's read-aloud scorer tells
@@ -60,6 +61,7 @@ import { benchLearner } from "./bench_learner";
 import { measureCheckOptionTap } from "./check_option_tap";
 import { measureEvalLoad } from "./eval_load";
 import { measureHeavyPaths } from "./heavy_paths";
+import { measureImportSentencePlayTap } from "./import_sentence_play_tap";
 import { measureListenSheetTap } from "./listen_sheet_tap";
 import { measureListenTap } from "./listen_tap";
 import { measureNatureWordMoreScroll } from "./nature_word_more_scroll";
@@ -658,6 +660,7 @@ async function main(): Promise<number> {
     checks.push(...(await measureWordDetailTap(browser)));
     checks.push(...(await measureSymbolVideoTap(browser)));
     checks.push(...(await measureSentencePlayTap(browser)));
+    checks.push(...(await measureImportSentencePlayTap(browser)));
     const broken = checks.filter((check) => check.broken);
     for (const check of broken) console.error(`BUDGET BROKEN: ${check.text}`);
     return broken.length === 0 ? 0 : 1;

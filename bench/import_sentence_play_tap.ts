@@ -9,56 +9,16 @@
  *
  * Alone: `npx vite build && npx tsx bench/import_sentence_play_tap.ts`.
  */
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { postApi, SCREEN, signedInLearner, startStack } from "../e2e/harness";
 import type { BenchCheck } from "./audio_latency";
+import { installSoundMarks, tapAndListen } from "./sound_marks";
 import { median, p95, runAlone, tapCount, withBenchStack, withPhonePage } from "./tap_timing";
 
 export const BUDGET_IMPORT_SENTENCE_TAP_TO_PLAYING_MS = 100;
 const TAPS = tapCount("BENCH_IMPORT_SENTENCE_TAPS", 9);
 const LEARNER = "13900000084";
 const LINES = ["Hello! I'm Lily.", "Good morning, Miss Wang.", "This is my friend Tom."];
-
-interface SoundMarks {
-  tapAt: number | undefined;
-  playingAt: number | undefined;
-  endedAt: number | undefined;
-}
-
-declare global {
-  interface Window {
-    __importSoundMarks: SoundMarks;
-  }
-}
-
-/** Before the app runs: the touch on the document, and "playing" and "ended" of every media element that plays. */
-async function installSoundMarks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const marks: SoundMarks = { tapAt: undefined, playingAt: undefined, endedAt: undefined };
-    window.__importSoundMarks = marks;
-    document.addEventListener(
-      "touchstart",
-      () => {
-        marks.tapAt ??= performance.now();
-      },
-      { capture: true },
-    );
-    const watched = new WeakSet<HTMLMediaElement>();
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!watched.has(this)) {
-        watched.add(this);
-        this.addEventListener("playing", () => {
-          if (marks.tapAt !== undefined) marks.playingAt ??= performance.now();
-        });
-        this.addEventListener("ended", () => {
-          if (marks.playingAt !== undefined) marks.endedAt ??= performance.now();
-        });
-      }
-      return play.call(this);
-    };
-  });
-}
 
 /** A book of one unit and page with `LINES`; waits until every sentence has its audio. */
 async function importUnit(baseUrl: string, token: string): Promise<void> {
@@ -90,18 +50,6 @@ async function importUnit(baseUrl: string, token: string): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   throw new Error("The imported sentences' audio was not made within 30 s.");
-}
-
-/** Taps `row` and waits until its sentence has played to its end; gives tap → "playing" in ms. */
-async function tapAndListen(page: Page, row: Locator): Promise<number> {
-  await page.evaluate(() => {
-    Object.assign(window.__importSoundMarks, { tapAt: undefined, playingAt: undefined, endedAt: undefined });
-  });
-  await row.tap();
-  await page.waitForFunction(() => window.__importSoundMarks.endedAt !== undefined, undefined, { timeout: 15_000 });
-  const { tapAt, playingAt } = await page.evaluate(() => window.__importSoundMarks);
-  if (tapAt === undefined || playingAt === undefined) throw new Error("The tap or the playing event was not seen.");
-  return playingAt - tapAt;
 }
 
 function measureTaps(browser: Browser): Promise<number[]> {

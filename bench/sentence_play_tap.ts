@@ -8,66 +8,14 @@
  *
  * Alone: `npx vite build && npx tsx bench/sentence_play_tap.ts`.
  */
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { SCREEN, shownScreen, startStack } from "../e2e/harness";
 import type { BenchCheck } from "./audio_latency";
+import { installSoundMarks, tapAndListen } from "./sound_marks";
 import { median, p95, runAlone, tapCount, withBenchPage } from "./tap_timing";
 
 export const BUDGET_SENTENCE_TAP_TO_PLAYING_MS = 100;
 const TAPS = tapCount("BENCH_SENTENCE_TAPS", 9);
-
-interface SoundMarks {
-  tapAt: number | undefined;
-  playingAt: number | undefined;
-  endedAt: number | undefined;
-}
-
-declare global {
-  interface Window {
-    __soundMarks: SoundMarks;
-  }
-}
-
-/** Before the app runs: the touch on the document, and "playing" and "ended" of every media element that plays. */
-async function installSoundMarks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const marks: SoundMarks = { tapAt: undefined, playingAt: undefined, endedAt: undefined };
-    window.__soundMarks = marks;
-    document.addEventListener(
-      "touchstart",
-      () => {
-        marks.tapAt ??= performance.now();
-      },
-      { capture: true },
-    );
-    const watched = new WeakSet<HTMLMediaElement>();
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!watched.has(this)) {
-        watched.add(this);
-        this.addEventListener("playing", () => {
-          if (marks.tapAt !== undefined) marks.playingAt ??= performance.now();
-        });
-        this.addEventListener("ended", () => {
-          if (marks.playingAt !== undefined) marks.endedAt ??= performance.now();
-        });
-      }
-      return play.call(this);
-    };
-  });
-}
-
-/** Taps "标准发音" and waits until the sentence has played to its end; gives tap → "playing" in ms. */
-async function tapAndListen(page: Page, button: Locator): Promise<number> {
-  await page.evaluate(() => {
-    Object.assign(window.__soundMarks, { tapAt: undefined, playingAt: undefined, endedAt: undefined });
-  });
-  await button.tap();
-  await page.waitForFunction(() => window.__soundMarks.endedAt !== undefined, undefined, { timeout: 15_000 });
-  const { tapAt, playingAt } = await page.evaluate(() => window.__soundMarks);
-  if (tapAt === undefined || playingAt === undefined) throw new Error("The tap or the playing event was not seen.");
-  return playingAt - tapAt;
-}
 
 function measureTaps(browser: Browser): Promise<number[]> {
   return withBenchPage(browser, { start: () => startStack(), learner: "13900000083" }, async (page) => {
